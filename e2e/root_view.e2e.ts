@@ -1,0 +1,22 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { appUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('the production build opens on a phone and shows the root view', async () => {
+  const { page, consoleErrors, context } = await openPhone(browser);
+  await page.goto(appUrl());
+  await expect.poll(() => page.getByTestId('root-view').isVisible()).toBe(true);
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/root_view.png` });
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});

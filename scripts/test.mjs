@@ -1,0 +1,68 @@
+// The whole test run: type check, lint, unit and integration tests, then the
+// end-to-end suite against a production build. Ends with the plain line
+// "N passed, N failed" and a non-zero exit when a test failed or none ran.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const results = 'test-results';
+mkdirSync(results, { recursive: true });
+
+function run(title, command, args, { env } = {}) {
+  console.log(`\n=== ${title} ===`);
+  const child = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return child.status === 0;
+}
+
+function readCounts(file) {
+  try {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    // A file that fails to load has no failed test of its own: count it once.
+    const brokenFiles = (report.testResults ?? []).filter(
+      (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed'),
+    ).length;
+    return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + brokenFiles };
+  } catch {
+    return null;
+  }
+}
+
+const npx = 'npx';
+let failedSteps = 0;
+if (!run('type check', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failedSteps += 1;
+if (!run('lint', npx, ['eslint', '.', '--max-warnings', '0'])) failedSteps += 1;
+
+const suites = [
+  { title: 'unit and integration tests', config: 'vitest.config.ts', file: `${results}/unit.json`, wrap: [] },
+  { title: 'end-to-end tests', config: 'vitest.e2e.config.ts', file: `${results}/e2e.json`, wrap: loopbackOnly() },
+];
+
+let passed = 0;
+let failed = 0;
+for (const suite of suites) {
+  rmSync(suite.file, { force: true });
+  const args = ['vitest', 'run', '--config', suite.config, '--reporter=default', '--reporter=json', `--outputFile.json=${suite.file}`];
+  const [command, ...prefix] = [...suite.wrap, npx];
+  const ok = run(suite.title, command, [...prefix, ...args]);
+  const counts = readCounts(suite.file);
+  if (!counts) {
+    console.log(`${suite.title}: no report was written`);
+    failed += 1;
+    continue;
+  }
+  passed += counts.passed;
+  failed += counts.failed;
+  if (!ok && counts.failed === 0) failed += 1;
+}
+
+failed += failedSteps;
+console.log('');
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 || passed === 0 ? 1 : 0);
+
+// Calls between two pages connect on host candidates only in a namespace that has
+// nothing but loopback; fall back to a plain run where unshare is refused.
+function loopbackOnly() {
+  if (process.getuid?.() !== 0) return [];
+  const probe = spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' });
+  return probe.status === 0 ? ['unshare', '-n', 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh'] : [];
+}

@@ -1,0 +1,89 @@
+/**
+ * Time values of the app.
+ *
+ * - An instant (a moment, "held in UTC") is a `Temporal.Instant`. On the wire and
+ *   in local rows it is an ISO-8601 text in UTC with a "Z" designator and
+ *   millisecond precision: "2026-12-21T19:23:42.000Z" (`instantToIso`).
+ * - A local date-time ("written without a zone designator", e.g. an agenda event
+ *   in the senior's wall-clock time) is a `Temporal.PlainDateTime`, written
+ *   "2026-12-21T19:23:42.000" (`localDateTimeToIso`).
+ * - A calendar day is a `Temporal.PlainDate` ("2026-12-21"); a time of day a
+ *   `Temporal.PlainTime` ("HH:mm" where a row stores minutes only).
+ * - Day boundaries and daylight-saving changes are computed through
+ *   `Temporal.ZonedDateTime` in the device's (or the senior's) time zone.
+ *
+ * "Now" is read from `Date.now()` so that fake timers in tests drive it.
+ */
+import { Temporal } from 'temporal-polyfill';
+
+export { Temporal };
+
+export type Instant = Temporal.Instant;
+export type LocalDateTime = Temporal.PlainDateTime;
+export type LocalDate = Temporal.PlainDate;
+export type TimeOfDay = Temporal.PlainTime;
+
+export function nowInstant(): Instant {
+  return Temporal.Instant.fromEpochMilliseconds(Date.now());
+}
+
+/** The device's time zone id (IANA), e.g. "Europe/Paris". */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+export function nowLocalDateTime(timeZone: string = deviceTimeZone()): LocalDateTime {
+  return nowInstant().toZonedDateTimeISO(timeZone).toPlainDateTime();
+}
+
+export function todayLocal(timeZone: string = deviceTimeZone()): LocalDate {
+  return nowInstant().toZonedDateTimeISO(timeZone).toPlainDate();
+}
+
+export function instantToIso(instant: Instant): string {
+  return instant.toString({ fractionalSecondDigits: 3 });
+}
+
+export function localDateTimeToIso(dateTime: LocalDateTime): string {
+  return dateTime.toString({ fractionalSecondDigits: 3 });
+}
+
+/**
+ * Reads an instant. A text with a "Z" or an offset is exact; a text without a
+ * zone designator is read as a wall-clock time in `timeZone` (the device's by
+ * default), as a local time written without a zone designator means.
+ * Throws a `RangeError` with a message for a text that is not ISO-8601.
+ */
+export function parseInstant(text: string, timeZone: string = deviceTimeZone()): Instant {
+  const trimmed = text.trim();
+  const iso = trimmed.replace(' ', 'T');
+  if (/T[\d:.,]+(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/.test(iso)) {
+    return Temporal.Instant.from(iso);
+  }
+  return parseLocalDateTime(trimmed).toZonedDateTime(timeZone).toInstant();
+}
+
+/** Reads a local date-time; a zone designator, when present, is dropped. */
+export function parseLocalDateTime(text: string): LocalDateTime {
+  const iso = text.trim().replace(' ', 'T');
+  return Temporal.PlainDateTime.from(iso.replace(/(T[\d:.,]+)(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/, '$1'));
+}
+
+/** Like `parseInstant`, but gives `null` for a missing or unreadable text. */
+export function tryParseInstant(text: unknown, timeZone?: string): Instant | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  try {
+    return parseInstant(text, timeZone);
+  } catch {
+    return null;
+  }
+}
+
+export function tryParseLocalDateTime(text: unknown): LocalDateTime | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  try {
+    return parseLocalDateTime(text);
+  } catch {
+    return null;
+  }
+}
