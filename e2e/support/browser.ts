@@ -55,4 +55,11 @@ export function appUrl(path = '/'): string {
   return new URL(path, inject('appUrl')).toString();
 }
 
+/** The address of a harness page of e2e/harness/ (`harnessPageUrl('sqlite')` for sqlite.html). */
+export function harnessPageUrl(name: string): string {
+  const base = inject('harnessUrl');
+  if (!base) throw new Error('aucune page de banc de test dans e2e/harness/');
+  return new URL(`${name}.html`, base).toString();
+}
+
 export const SCREENSHOT_DIR = 'test-results/screenshots';
