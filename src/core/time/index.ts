@@ -3,7 +3,9 @@
  *
  * - An instant (a moment, "held in UTC") is a `Temporal.Instant`. On the wire and
  *   in local rows it is an ISO-8601 text in UTC with a "Z" designator and
- *   millisecond precision: "2026-12-21T19:23:42.000Z" (`instantToIso`).
+ *   millisecond precision: "2026-12-21T19:23:42.000Z" (`instantToIso`); an
+ *   instant that carries microseconds (the backend's times do) keeps them:
+ *   "2026-12-21T19:23:42.123456Z", so a time read and written back is unchanged.
  * - A local date-time ("written without a zone designator", e.g. an agenda event
  *   in the senior's wall-clock time) is a `Temporal.PlainDateTime`, written
  *   "2026-12-21T19:23:42.000" (`localDateTimeToIso`).
@@ -41,7 +43,8 @@ export function todayLocal(timeZone: string = deviceTimeZone()): LocalDate {
 }
 
 export function instantToIso(instant: Instant): string {
-  return instant.toString({ fractionalSecondDigits: 3 });
+  const subMillisecond = instant.epochNanoseconds % 1_000_000n !== 0n;
+  return instant.toString({ fractionalSecondDigits: subMillisecond ? 6 : 3 });
 }
 
 export function localDateTimeToIso(dateTime: LocalDateTime): string {
