@@ -1,0 +1,36 @@
+export {
+  AppLocalizations,
+  AppLocalizationsDa,
+  AppLocalizationsDe,
+  AppLocalizationsEn,
+  AppLocalizationsEs,
+  AppLocalizationsFr,
+  AppLocalizationsIt,
+  AppLocalizationsNb,
+  AppLocalizationsNl,
+  AppLocalizationsPt,
+  AppLocalizationsSv,
+} from '#/l10n/generated';
+export {
+  isSupportedLocale,
+  localeOf,
+  localeToString,
+  parseLocale,
+  supportedLanguageCodes,
+  type AppLocale,
+  type LanguageCode,
+} from '#/l10n/locale';
+export { localizationsForDisplay, lookupAppLocalizations, supportedLocales, UnsupportedLocaleError } from '#/l10n/lookup';
+export {
+  devicePreferredLocales,
+  localePreferenceKey,
+  localeProvider,
+  resolveDefaultLocale,
+  restoreSavedLocale,
+  saveLocalePreference,
+  setAppLocale,
+  type LocaleState,
+} from '#/l10n/locale_store';
+export { loadStoredLocalizations } from '#/l10n/stored_localizations';
+export { isSameLanguage, supportedLanguages, type SupportedLanguage } from '#/l10n/supported_languages';
+export { LocalizationsProvider, useAppLocalizations } from '#/l10n/localizations_provider';
