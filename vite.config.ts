@@ -11,4 +11,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
+  // SQLite runs in a module worker (src/platform/sqlite/sqlite_worker.ts) and finds
+  // its .wasm beside its own module, which the dependency pre-bundler would move.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -1,0 +1,107 @@
+import type { SqlDatabase, SqlDatabaseOpener, SqlExecutor, SqlRow } from '#/platform/sqlite';
+import { debugLog } from '#/core/services/logging';
+import type { JobIdentity, QueuedJob } from '#/core/data/offline_queue/queued_job';
+import { LOCK_TIMEOUT_MS, MIN_JOB_AGE_MS } from '#/core/data/offline_queue/queue_rules';
+
+/** The queue's own database file, beside the local store. */
+export const OFFLINE_QUEUE_FILE_NAME = 'offline_queue.sqlite';
+
+/** `token_subject` holds the account a job was made by, in place of its bearer token. */
+export const CREATE_HTTP_JOBS_SQL =
+  'CREATE TABLE IF NOT EXISTS `HttpJobs` (id INTEGER PRIMARY KEY AUTOINCREMENT, attempts INTEGER DEFAULT 1, body TEXT, ' +
+  'encoding TEXT, headers TEXT, locked INTEGER DEFAULT 0, request_method TEXT, updated_at INTEGER DEFAULT 0, url TEXT, ' +
+  'created_at INTEGER DEFAULT 0, token_subject TEXT)';
+
+const IDENTITY = 'body = ? AND encoding = ? AND request_method = ? AND url = ?';
+
+function identityArgs(job: JobIdentity): string[] {
+  return [job.body, job.encoding, job.method, job.url];
+}
+
+/** The queue's request store over the table `HttpJobs` of "offline_queue.sqlite" (opened on first use, kept open). */
+export class HttpJobStore {
+  constructor(private readonly opener: SqlDatabaseOpener) {}
+
+  database(): Promise<SqlDatabase> {
+    return this.opener.open(OFFLINE_QUEUE_FILE_NAME);
+  }
+
+  /** Creates the table, or brings a table of an earlier layout up to date. */
+  async migrate(): Promise<void> {
+    const db = await this.database();
+    await db.withLock(async (locked) => {
+      await locked.execute(CREATE_HTTP_JOBS_SQL);
+      const columns = new Set((await locked.query('PRAGMA table_info("HttpJobs");')).map((c) => c.name));
+      if (!columns.has('created_at')) await locked.execute('ALTER TABLE `HttpJobs` ADD `created_at` INTEGER DEFAULT 0');
+      if (!columns.has('token_subject')) await locked.execute('ALTER TABLE `HttpJobs` ADD `token_subject` TEXT');
+    });
+  }
+
+  /** Stores a write about to be sent, locked: a new row, or one more attempt of the same job. */
+  async storeAttempt(job: QueuedJob, now: number): Promise<void> {
+    const db = await this.database();
+    await db.transaction(async (tx) => {
+      const existing = (await tx.query(`SELECT id, attempts FROM HttpJobs WHERE ${IDENTITY} LIMIT 1`, identityArgs(job)))[0];
+      if (existing) {
+        debugLog('OfflineQueue:', `tentative n°${Number(existing.attempts) + 1} de ${job.method} ${job.url}`);
+        await tx.execute('UPDATE HttpJobs SET attempts = attempts + 1, updated_at = ?, locked = 1 WHERE id = ?', [now, existing.id ?? null]);
+        return;
+      }
+      await tx.execute(
+        'INSERT INTO HttpJobs(attempts, body, created_at, encoding, headers, request_method, updated_at, url, locked, token_subject) ' +
+          'VALUES(1, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
+        [job.body, now, job.encoding, job.headers, job.method, now, job.url, job.tokenSubject],
+      );
+    });
+  }
+
+  async deleteJob(job: JobIdentity): Promise<void> {
+    await (await this.database()).execute(`DELETE FROM HttpJobs WHERE ${IDENTITY}`, identityArgs(job));
+  }
+
+  async unlock(job: JobIdentity): Promise<void> {
+    await (await this.database()).execute(`UPDATE HttpJobs SET locked = 0 WHERE ${IDENTITY}`, identityArgs(job));
+  }
+
+  /**
+   * Chooses the next job of the timer, in one transaction: while the oldest
+   * locked job is in flight nothing is chosen (it is unlocked when locked for
+   * more than 120 s); otherwise the oldest waiting job, locked. Jobs younger
+   * than 5 s are left alone.
+   */
+  async pickNext(now: number): Promise<SqlRow | null> {
+    const db = await this.database();
+    return db.transaction(async (tx) => {
+      const limit = now - MIN_JOB_AGE_MS;
+      const inFlight = await oldest(tx, 1, limit);
+      if (inFlight) {
+        if (Number(inFlight.updated_at) < now - LOCK_TIMEOUT_MS) {
+          await tx.execute('UPDATE HttpJobs SET locked = 0 WHERE id = ?', [inFlight.id ?? null]);
+        }
+        return null;
+      }
+      const waiting = await oldest(tx, 0, limit);
+      if (!waiting) return null;
+      await tx.execute('UPDATE HttpJobs SET locked = 1 WHERE id = ?', [waiting.id ?? null]);
+      return { ...waiting, locked: 1 };
+    });
+  }
+
+  /** Every job, oldest first, as column → value maps. */
+  async listAll(): Promise<SqlRow[]> {
+    return (await this.database()).query('SELECT DISTINCT * FROM HttpJobs ORDER BY created_at ASC, id ASC');
+  }
+
+  /** True when a row was deleted. */
+  async deleteById(id: number): Promise<boolean> {
+    return (await (await this.database()).execute('DELETE FROM HttpJobs WHERE id = ?', [id])).changes > 0;
+  }
+}
+
+async function oldest(tx: SqlExecutor, locked: 0 | 1, limit: number): Promise<SqlRow | undefined> {
+  const rows = await tx.query('SELECT * FROM HttpJobs WHERE locked = ? AND created_at <= ? ORDER BY created_at ASC, id ASC LIMIT 1', [
+    locked,
+    limit,
+  ]);
+  return rows[0];
+}

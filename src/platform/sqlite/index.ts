@@ -1,0 +1,78 @@
+import { definePort } from '#/platform/port';
+
+/** A value as SQLite stores it in a column. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+/** A bound argument; booleans are bound as the integers 1 and 0. */
+export type SqlArgument = SqlValue | boolean;
+
+/** One result row: column name → value. */
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+/** What a statement changed. */
+export interface SqlRunResult {
+  /** Rows inserted, updated or deleted by the statement. */
+  readonly changes: number;
+  /** Row id of the last row inserted on this connection. */
+  readonly lastInsertRowId: number;
+}
+
+/**
+ * Statements on one database file. Each statement binds its arguments to the
+ * `?` placeholders; PRAGMA statements go through the same calls (`query` for
+ * the ones that answer rows, such as `PRAGMA table_info("T")`).
+ */
+export interface SqlExecutor {
+  execute(sql: string, args?: readonly SqlArgument[]): Promise<SqlRunResult>;
+  query(sql: string, args?: readonly SqlArgument[]): Promise<SqlRow[]>;
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back
+   * when it rejects (the rejection is passed on). Inside `work`, use the
+   * executor it receives; a transaction opened from it nests as a savepoint.
+   */
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` while holding the file's lock, so that no statement of another
+   * caller interleaves with its statements. The lock is re-entrant through the
+   * executor given to `work`: its statements, transactions and nested locks run
+   * at once. That executor must not be used after `work` has settled.
+   */
+  withLock<T>(work: (db: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+/** The one open handle of a database file. Every statement runs under the file's lock. */
+export interface SqlDatabase extends SqlExecutor {
+  readonly fileName: string;
+}
+
+/** Opens database files by name in the platform's database folder. */
+export interface SqlDatabaseOpener {
+  /** The handle of the file, created when absent; opened on the first call and kept for the life of the app. */
+  open(fileName: string): Promise<SqlDatabase>;
+}
+
+/** A statement refused by SQLite, with its result code when known. */
+export class SqlError extends Error {
+  override readonly name = 'SqlError';
+  constructor(
+    message: string,
+    readonly resultCode: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/** The database files belong to another tab of the app, which keeps them open. */
+export class AppOpenElsewhereError extends Error {
+  override readonly name = 'AppOpenElsewhereError';
+  constructor() {
+    super("L'application est déjà ouverte dans un autre onglet : fermez-le pour l'utiliser ici");
+  }
+}
+
+export const sqlDatabasePort = definePort<SqlDatabaseOpener>('sqlite');
+
+/** The installed database opener. */
+export function sqlDatabaseOpener(): SqlDatabaseOpener {
+  return sqlDatabasePort.get();
+}

@@ -1,0 +1,100 @@
+/**
+ * The database worker of the page: real SQLite (sqlite-wasm) over the OPFS
+ * "SAH pool" file system, so that the database files persist across reloads.
+ * The pool's files can be held by one worker only, so the worker first takes
+ * the app's ownership lock: a second tab of the app is told that the app is
+ * open elsewhere. Requests are answered one at a time, in the order received.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { AppOpenElsewhereError, type SqlRow, type SqlRunResult } from '#/platform/sqlite';
+import { asSqlError, executeStatement, queryStatement, type Oo1Database, type Sqlite3 } from '#/platform/sqlite/oo1_statements';
+import type { WorkerFailure, WorkerRequest, WorkerResponse } from '#/platform/sqlite/worker_protocol';
+
+const OWNERSHIP_LOCK = 'orvane-bases-locales';
+/** A reloaded page waits this long for the previous page's worker to let go of the files. */
+const HANDOVER_WAIT_MS = 3_000;
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage(message: WorkerResponse): void;
+}
+
+interface Engine {
+  readonly sqlite3: Sqlite3;
+  readonly pool: Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+}
+
+const scope = self as unknown as WorkerScope;
+const databases = new Map<string, Oo1Database>();
+let engine: Promise<Engine> | null = null;
+let pending: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  pending = pending.then(() => answer(request));
+};
+
+async function answer(request: WorkerRequest): Promise<void> {
+  try {
+    const result = await handle(request);
+    scope.postMessage({ id: request.id, ok: true, result });
+  } catch (error) {
+    scope.postMessage({ id: request.id, ok: false, failure: failureOf(error) });
+  }
+}
+
+async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlRow[] | null> {
+  const { sqlite3, pool } = await startEngine();
+  if (request.kind === 'open') {
+    if (!databases.has(request.fileName)) databases.set(request.fileName, new pool.OpfsSAHPoolDb(`/${request.fileName}`));
+    return null;
+  }
+  const db = databases.get(request.fileName);
+  if (!db) throw new Error(`base de données « ${request.fileName} » non ouverte`);
+  return request.kind === 'execute'
+    ? executeStatement(sqlite3, db, request.sql, request.args)
+    : queryStatement(db, request.sql, request.args);
+}
+
+function startEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    await takeOwnership();
+    // the engine's warnings (the other OPFS file system, which needs cross-origin isolation and is not used;
+    // failed statements, which reject with their message anyway) are noise here
+    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => undefined };
+    const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: (text: string) => console.warn(text) });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
+    return { sqlite3, pool };
+  })();
+  // a failed start (another tab, a storage error) is tried again on the next request
+  engine.catch(() => {
+    engine = null;
+  });
+  return engine;
+}
+
+/** Holds the ownership lock for the life of the worker. */
+async function takeOwnership(): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return;
+  const gaveUp = new AbortController();
+  const timer = setTimeout(() => gaveUp.abort(), HANDOVER_WAIT_MS);
+  await new Promise<void>((resolve, reject) => {
+    locks
+      .request(OWNERSHIP_LOCK, { mode: 'exclusive', signal: gaveUp.signal }, () => {
+        clearTimeout(timer);
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch((error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof DOMException && error.name === 'AbortError' ? new AppOpenElsewhereError() : error);
+      });
+  });
+}
+
+function failureOf(error: unknown): WorkerFailure {
+  if (error instanceof AppOpenElsewhereError) return { message: error.message, resultCode: null, openElsewhere: true };
+  const sqlError = asSqlError(error);
+  return { message: sqlError.message, resultCode: sqlError.resultCode, openElsewhere: false };
+}

@@ -1,0 +1,85 @@
+import {
+  AppOpenElsewhereError,
+  SqlError,
+  type SqlArgument,
+  type SqlDatabase,
+  type SqlDatabaseOpener,
+  type SqlRow,
+  type SqlRunResult,
+} from '#/platform/sqlite';
+import { lockedDatabase } from '#/platform/sqlite/locked_database';
+import type { WorkerRequest, WorkerResponse } from '#/platform/sqlite/worker_protocol';
+
+type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
+type RequestBody = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+/**
+ * The browser's database files: SQLite in a dedicated module worker over the
+ * origin-private file system. One worker serves every file of the page; each
+ * file gets one handle, kept for the life of the page. Opening fails with
+ * `AppOpenElsewhereError` while another tab of the app owns the files.
+ */
+export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly pending = new Map<number, Pending>();
+  private readonly files = new Map<string, Promise<SqlDatabase>>();
+
+  open(fileName: string): Promise<SqlDatabase> {
+    let file = this.files.get(fileName);
+    if (!file) {
+      file = this.call({ kind: 'open', fileName }).then(() =>
+        lockedDatabase(fileName, {
+          execute: (sql, args) => this.call({ kind: 'execute', fileName, sql, args: [...args] }) as Promise<SqlRunResult>,
+          query: (sql, args: readonly SqlArgument[]) => this.call({ kind: 'query', fileName, sql, args: [...args] }) as Promise<SqlRow[]>,
+        }),
+      );
+      this.files.set(fileName, file);
+      // a file that could not be opened (another tab owned it) can be tried again
+      file.catch(() => this.files.delete(fileName));
+    }
+    return file;
+  }
+
+  private call(body: RequestBody): Promise<unknown> {
+    const id = ++this.nextId;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.ensureWorker().postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'orvane-sqlite' });
+    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.failAll(new Error(`base de données : le worker SQLite s'est arrêté (${event.message || 'erreur de chargement'})`));
+    };
+    this.worker = worker;
+    return worker;
+  }
+
+  private settle(response: WorkerResponse): void {
+    const waiting = this.pending.get(response.id);
+    if (!waiting) return;
+    this.pending.delete(response.id);
+    if (response.ok) {
+      waiting.resolve(response.result);
+    } else if (response.failure.openElsewhere) {
+      waiting.reject(new AppOpenElsewhereError());
+    } else {
+      waiting.reject(new SqlError(response.failure.message, response.failure.resultCode));
+    }
+  }
+
+  private failAll(error: Error): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    this.worker?.terminate();
+    this.worker = null;
+    this.files.clear();
+    for (const { reject } of waiting) reject(error);
+  }
+}
