@@ -1,0 +1,75 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { EdgeFunctionRouter } from '../supabase/functions/router';
+import type { EdgeFunctionContext, ServiceDatabase } from '../supabase/functions/types';
+import { logPgError, type Identity, type StandInDatabase } from './database';
+import { BodyTooLargeError, readBody, sendJson } from './http_io';
+import type { Claims } from './tokens';
+
+export type FunctionsContext = {
+  readonly db: StandInDatabase;
+  readonly router: EdgeFunctionRouter;
+  readonly bodyLimit: number;
+};
+
+const SERVICE_IDENTITY: Identity = { role: 'service_role', claims: { role: 'service_role' } as Claims };
+
+export function serviceDatabase(db: StandInDatabase): ServiceDatabase {
+  return {
+    query: async <T>(sql: string, params: readonly unknown[] = []) => (await db.run(SERVICE_IDENTITY, (tx) => tx.query<T>(sql, [...params]))).rows,
+  };
+}
+
+/** Answers `/functions/v1/<name>` with the edge function of that name. */
+export async function handleFunction(
+  context: FunctionsContext,
+  identity: Identity,
+  request: IncomingMessage,
+  response: ServerResponse,
+  url: URL,
+  path: string,
+): Promise<void> {
+  const name = path.split('/').find((segment) => segment !== '') ?? '';
+  const handler = await context.router.handler(name).catch((error: unknown) => {
+    logPgError(`chargement de la fonction ${name}`, error);
+    return undefined;
+  });
+  if (!handler) {
+    sendJson(response, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    return;
+  }
+  let body: Buffer | undefined;
+  try {
+    body = request.method === 'GET' || request.method === 'HEAD' ? undefined : await readBody(request, context.bodyLimit);
+  } catch (error) {
+    if (!(error instanceof BodyTooLargeError)) throw error;
+    sendJson(response, 413, { code: 'PAYLOAD_TOO_LARGE', message: 'Request body too large' });
+    return;
+  }
+  const headers = new Headers();
+  for (const [key, value] of Object.entries(request.headers)) {
+    if (typeof value === 'string') headers.set(key, value);
+    else if (Array.isArray(value)) for (const item of value) headers.append(key, item);
+  }
+  const functionRequest = new Request(url, { method: request.method ?? 'GET', headers, ...(body !== undefined ? { body: new Uint8Array(body) } : {}) });
+  const functionContext: EdgeFunctionContext = {
+    user: identity.role === 'authenticated' && identity.claims.sub ? { id: identity.claims.sub, email: identity.claims.email ?? null } : null,
+    role: identity.role,
+    db: serviceDatabase(context.db),
+  };
+  let answer: Response;
+  try {
+    answer = await handler(functionRequest, functionContext);
+  } catch (error) {
+    logPgError(`fonction ${name}`, error);
+    sendJson(response, 500, { code: 'WORKER_ERROR', message: 'The function failed' });
+    return;
+  }
+  const bytes = Buffer.from(await answer.arrayBuffer());
+  const outHeaders: Record<string, string> = {};
+  answer.headers.forEach((value, key) => {
+    outHeaders[key] = value;
+  });
+  outHeaders['content-length'] = String(bytes.length);
+  response.writeHead(answer.status, outHeaders);
+  response.end(bytes);
+}

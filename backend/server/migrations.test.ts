@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { mkdtemp, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { clientFor } from './testing/clients';
+import { startStandIn } from './stand_in';
+
+let root: string;
+let migrations: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'stand-in-disk-'));
+  migrations = path.join(root, 'migrations');
+  await mkdir(migrations);
+});
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+test('a data folder keeps its data, secret and keys; each migration runs once, a failing one changes nothing', async () => {
+  const dataDir = path.join(root, 'data');
+  await writeFile(
+    path.join(migrations, '001_items.sql'),
+    `create table public.items (id int primary key, label text);
+     alter table public.items enable row level security;
+     create policy items_read on public.items for select using (true);
+     insert into public.items values (1, 'first');`,
+  );
+  const first = await startStandIn({ port: 0, dataDir, migrationsDir: migrations });
+  const anonKey = first.anonKey;
+  await first.stop();
+  expect((await stat(path.join(dataDir, 'jwt_secret'))).mode & 0o777).toBe(0o600);
+
+  await writeFile(path.join(migrations, '002_more.sql'), `insert into public.items values (2, 'second');`);
+  const second = await startStandIn({ port: 0, dataDir, migrationsDir: migrations });
+  expect(second.anonKey).toBe(anonKey);
+  const { data } = await clientFor(second).from('items').select('id, label').order('id');
+  expect(data).toEqual([
+    { id: 1, label: 'first' },
+    { id: 2, label: 'second' },
+  ]);
+  await second.stop();
+
+  await writeFile(path.join(migrations, '003_broken.sql'), `insert into public.items values (3, 'third'); select nope from nowhere;`);
+  await expect(startStandIn({ port: 0, dataDir, migrationsDir: migrations })).rejects.toThrow('migration 003_broken.sql failed: 42P01 relation "nowhere" does not exist');
+  await rm(path.join(migrations, '003_broken.sql'));
+  const third = await startStandIn({ port: 0, dataDir, migrationsDir: migrations });
+  expect((await clientFor(third).from('items').select('id')).data).toEqual([{ id: 1 }, { id: 2 }]);
+  await third.stop();
+});
+
+test('a secret shorter than 32 bytes is refused', async () => {
+  await expect(startStandIn({ port: 0, inMemory: true, migrationsDir: migrations, jwtSecret: 'short' })).rejects.toThrow('at least 32 bytes');
+});

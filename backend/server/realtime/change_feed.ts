@@ -1,0 +1,122 @@
+import { quoteIdent, type Catalogue, type Table } from '../catalogue';
+import { logPgError, type Identity, type StandInDatabase } from '../database';
+import type { Condition } from '../rest/query_syntax';
+import { SqlParams, conditionSql, tableSql } from '../rest/sql_builder';
+
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+
+/** One committed row change, as the capture trigger recorded it. */
+export type Change = {
+  readonly schema: string;
+  readonly table: string;
+  readonly type: ChangeType;
+  readonly record: Record<string, unknown> | null;
+  readonly oldRecord: Record<string, unknown> | null;
+  readonly commitTimestamp: string;
+};
+
+type PendingRow = {
+  schema_name: string;
+  table_name: string;
+  change_type: ChangeType;
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+};
+
+export type ChangeListener = (change: Change) => Promise<void>;
+
+/**
+ * Collects the changes of each committed transaction and hands them, in
+ * commit order, to the realtime server.
+ */
+export class ChangeFeed {
+  private chain: Promise<void> = Promise.resolve();
+  private stopped = false;
+
+  constructor(
+    private readonly db: StandInDatabase,
+    private readonly listener: ChangeListener,
+  ) {}
+
+  committed(): void {
+    if (this.stopped) return;
+    this.chain = this.chain.then(() => this.drain()).catch((error: unknown) => logPgError('diffusion des changements', error));
+  }
+
+  /** Resolves once every change committed so far has been handed on. */
+  async settled(): Promise<void> {
+    await this.chain;
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  private async drain(): Promise<void> {
+    if (this.stopped) return;
+    const pending = await this.db.pg.query<PendingRow>(
+      'with taken as (delete from standin.pending_changes returning *) select * from taken order by id',
+    );
+    if (pending.rows.length === 0) return;
+    const commitTimestamp = new Date().toISOString();
+    for (const row of pending.rows) {
+      if (this.stopped) return;
+      await this.listener({
+        schema: row.schema_name,
+        table: row.table_name,
+        type: row.change_type,
+        record: row.record,
+        oldRecord: row.old_record,
+        commitTimestamp,
+      });
+    }
+  }
+}
+
+function textOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * Whether a subscriber may see a change: its row is read back by primary key,
+ * with the subscription's filter, under the subscriber's claims. A deleted row
+ * is first put back, inside a transaction that is rolled back, so that the
+ * same row-level security decides.
+ */
+export async function isChangeVisible(
+  db: StandInDatabase,
+  catalogue: Catalogue,
+  identity: Identity,
+  change: Change,
+  filters: readonly Condition[],
+): Promise<boolean> {
+  if (change.schema !== 'public') return false;
+  const table = catalogue.tables.get(change.table);
+  const row = change.type === 'DELETE' ? change.oldRecord : change.record;
+  if (!table || !row || table.primaryKey.length === 0) return false;
+  const params = new SqlParams();
+  const where = table.primaryKey.map((column) => `_t.${quoteIdent(column)} = ${params.add(textOf(row[column]))}`);
+  for (const filter of filters) where.push(conditionSql(filter, table, '_t', params));
+  const sql = `select 1 from ${tableSql(table)} _t where ${where.join(' and ')} limit 1`;
+  try {
+    return await db.probe(
+      identity,
+      async (tx) => (await tx.query(sql, params.values)).rows.length > 0,
+      change.type === 'DELETE' ? (tx) => restoreRow(tx, table, row) : undefined,
+    );
+  } catch (error) {
+    logPgError(`contrôle d’accès d’un changement de ${change.table}`, error);
+    return false;
+  }
+}
+
+async function restoreRow(tx: { query: (sql: string, params?: unknown[]) => Promise<unknown> }, table: Table, row: Record<string, unknown>): Promise<void> {
+  // Replica mode: no trigger (the capture included) and no foreign-key check runs for the copy.
+  await tx.query('set local session_replication_role = replica');
+  const columns = table.columnOrder.filter((column) => !table.columns.get(column)?.generated).map(quoteIdent).join(', ');
+  const target = tableSql(table);
+  await tx.query(`insert into ${target} (${columns}) overriding system value select ${columns} from json_populate_record(null::${target}, $1::json)`, [
+    JSON.stringify(row),
+  ]);
+}

@@ -1,0 +1,289 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { Catalogue } from '../catalogue';
+import { isAllowedOrigin } from '../cors';
+import type { Identity, StandInDatabase } from '../database';
+import { isPlainObject } from '../http_io';
+import { parseFilter, splitTopLevel, type Condition } from '../rest/query_syntax';
+import { RestError } from '../rest/rest_errors';
+import { SqlParams, conditionSql } from '../rest/sql_builder';
+import { identifyToken, type ProjectKeys } from '../request_identity';
+import { nowSeconds, type TokenSigner } from '../tokens';
+import { isChangeVisible, type Change } from './change_feed';
+import { decodeFrame, encodeBinaryBroadcast, encodeFrame, type BinaryBroadcast, type Frame } from './wire';
+
+export const REALTIME_PATH = '/realtime/v1/websocket';
+const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+
+type Binding = {
+  readonly id: number;
+  readonly event: string;
+  readonly schema: string;
+  readonly table: string | undefined;
+  readonly filters: readonly Condition[];
+};
+
+type Channel = {
+  readonly topic: string;
+  readonly joinRef: string | null;
+  identity: Identity;
+  readonly self: boolean;
+  readonly ack: boolean;
+  readonly bindings: readonly Binding[];
+};
+
+type Session = {
+  readonly socket: WebSocket;
+  readonly vsn: string;
+  readonly apiKey: string;
+  readonly channels: Map<string, Channel>;
+  queue: Promise<void>;
+};
+
+export type RealtimeDependencies = {
+  readonly db: StandInDatabase;
+  readonly catalogue: Catalogue;
+  readonly signer: TokenSigner;
+  readonly keys: ProjectKeys;
+  readonly extraOrigins: readonly string[];
+  readonly maxPayload: number;
+};
+
+class JoinError extends Error {}
+
+/** Parses a change filter such as `profile_id=eq.42` (several joined by commas all apply). */
+export function parseChangeFilter(text: string): Condition[] {
+  return splitTopLevel(text).map((part) => {
+    const equals = part.indexOf('=');
+    if (equals <= 0) throw new JoinError(`invalid filter "${text}"`);
+    return parseFilter(part.slice(0, equals).trim(), part.slice(equals + 1).trim());
+  });
+}
+
+/** The realtime websocket: channel joins, database change feeds and broadcasts. */
+export class RealtimeServer {
+  private readonly sessions = new Set<Session>();
+  private readonly sockets: WebSocketServer;
+  private nextBindingId = 1;
+
+  constructor(private readonly deps: RealtimeDependencies) {
+    this.sockets = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload });
+  }
+
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
+    const apiKey = url.searchParams.get('apikey') ?? '';
+    const origin = request.headers.origin;
+    const refuse = (status: string): void => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    if (apiKey !== this.deps.keys.anonKey && apiKey !== this.deps.keys.serviceKey) return refuse('401 Unauthorized');
+    if (origin && !isAllowedOrigin(origin, this.deps.extraOrigins)) return refuse('403 Forbidden');
+    this.sockets.handleUpgrade(request, socket, head, (ws) => {
+      const session: Session = { socket: ws, vsn: url.searchParams.get('vsn') ?? '1.0.0', apiKey, channels: new Map(), queue: Promise.resolve() };
+      this.sessions.add(session);
+      ws.on('message', (data: Buffer, isBinary: boolean) => {
+        session.queue = session.queue.then(() => this.onMessage(session, data, isBinary)).catch(() => ws.close(1011));
+      });
+      ws.on('close', () => this.sessions.delete(session));
+      ws.on('error', () => ws.terminate());
+    });
+  }
+
+  private send(session: Session, frame: Frame): void {
+    if (session.socket.readyState === session.socket.OPEN) session.socket.send(encodeFrame(frame, session.vsn));
+  }
+
+  private reply(session: Session, frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>): void {
+    this.send(session, { joinRef: frame.joinRef, ref: frame.ref, topic: frame.topic, event: 'phx_reply', payload: { status, response } });
+  }
+
+  private async onMessage(session: Session, data: Buffer, isBinary: boolean): Promise<void> {
+    const decoded = decodeFrame(data, isBinary);
+    if (!decoded) return;
+    if (decoded.kind === 'binary') {
+      this.broadcastBinary(session, decoded.broadcast);
+      return;
+    }
+    const frame = decoded.frame;
+    if (frame.topic === 'phoenix' && frame.event === 'heartbeat') {
+      this.reply(session, frame, 'ok', {});
+      return;
+    }
+    switch (frame.event) {
+      case 'phx_join':
+        await this.join(session, frame);
+        return;
+      case 'phx_leave':
+        session.channels.delete(frame.topic);
+        this.reply(session, frame, 'ok', {});
+        return;
+      case 'access_token':
+        await this.refreshToken(session, frame);
+        return;
+      case 'broadcast':
+        this.broadcast(session, frame);
+        return;
+      default:
+        this.reply(session, frame, 'error', { reason: session.channels.has(frame.topic) ? `unsupported event "${frame.event}"` : 'unmatched topic' });
+    }
+  }
+
+  private async verify(token: string): Promise<Identity> {
+    const result = await identifyToken(token, this.deps.signer);
+    if (!result.ok) throw new JoinError(result.failure === 'expired' ? 'Token has expired' : 'Invalid JWT Token');
+    return result.identity;
+  }
+
+  private async join(session: Session, frame: Frame): Promise<void> {
+    const payload = isPlainObject(frame.payload) ? frame.payload : {};
+    const config = isPlainObject(payload.config) ? payload.config : {};
+    const broadcast = isPlainObject(config.broadcast) ? config.broadcast : {};
+    try {
+      if (config.private === true) throw new JoinError('private channels are not supported by the local backend');
+      const token = typeof payload.access_token === 'string' ? payload.access_token : session.apiKey;
+      const identity = await this.verify(token);
+      const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+      const bindings = requested.map((entry) => this.binding(entry));
+      session.channels.set(frame.topic, { topic: frame.topic, joinRef: frame.joinRef, identity, self: broadcast.self === true, ack: broadcast.ack === true, bindings });
+      this.reply(session, frame, 'ok', {
+        postgres_changes: requested.map((entry, index) => ({ ...(entry as Record<string, unknown>), id: bindings[index]?.id })),
+      });
+    } catch (error) {
+      const reason = error instanceof JoinError || error instanceof RestError ? error.message : 'join failed';
+      this.reply(session, frame, 'error', { reason });
+    }
+  }
+
+  private binding(entry: unknown): Binding {
+    if (!isPlainObject(entry)) throw new JoinError('invalid postgres_changes entry');
+    const event = typeof entry.event === 'string' ? entry.event.toUpperCase() : '';
+    if (!EVENTS.includes(event)) throw new JoinError(`invalid event "${String(entry.event)}"`);
+    if (typeof entry.schema !== 'string' || entry.schema === '') throw new JoinError('a schema is required');
+    const tableName = typeof entry.table === 'string' && entry.table !== '*' ? entry.table : undefined;
+    const filterText = typeof entry.filter === 'string' && entry.filter !== '' ? entry.filter : undefined;
+    let filters: Condition[] = [];
+    if (filterText !== undefined) {
+      const table = tableName !== undefined && entry.schema === 'public' ? this.deps.catalogue.tables.get(tableName) : undefined;
+      if (!table) throw new JoinError(`a filter needs a table of the public schema`);
+      filters = parseChangeFilter(filterText);
+      // Checks every column of the filter against the table.
+      for (const filter of filters) conditionSql(filter, table, '_t', new SqlParams());
+    }
+    const id = this.nextBindingId;
+    this.nextBindingId += 1;
+    return { id, event, schema: entry.schema, table: tableName, filters };
+  }
+
+  private async refreshToken(session: Session, frame: Frame): Promise<void> {
+    const channel = session.channels.get(frame.topic);
+    if (!channel) return;
+    const token = isPlainObject(frame.payload) && typeof frame.payload.access_token === 'string' ? frame.payload.access_token : '';
+    try {
+      channel.identity = await this.verify(token);
+    } catch (error) {
+      this.closeChannel(session, channel, error instanceof Error ? error.message : 'Invalid JWT Token');
+    }
+  }
+
+  private closeChannel(session: Session, channel: Channel, message: string): void {
+    session.channels.delete(channel.topic);
+    const subTopic = channel.topic.replace(/^realtime:/, '');
+    this.send(session, {
+      joinRef: channel.joinRef,
+      ref: null,
+      topic: channel.topic,
+      event: 'system',
+      payload: { extension: 'system', status: 'error', message, channel: subTopic },
+    });
+    this.send(session, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'phx_close', payload: {} });
+  }
+
+  private members(topic: string): { session: Session; channel: Channel }[] {
+    const found: { session: Session; channel: Channel }[] = [];
+    for (const session of this.sessions) {
+      const channel = session.channels.get(topic);
+      if (channel) found.push({ session, channel });
+    }
+    return found;
+  }
+
+  private broadcast(sender: Session, frame: Frame): void {
+    const channel = sender.channels.get(frame.topic);
+    if (!channel) {
+      this.reply(sender, frame, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    const payload = isPlainObject(frame.payload) ? frame.payload : {};
+    const message = { type: 'broadcast', event: payload.event, payload: payload.payload };
+    for (const member of this.members(frame.topic)) {
+      if (member.session === sender && !channel.self) continue;
+      this.send(member.session, { joinRef: null, ref: null, topic: frame.topic, event: 'broadcast', payload: message });
+    }
+    if (channel.ack) this.reply(sender, frame, 'ok', {});
+  }
+
+  private broadcastBinary(sender: Session, message: BinaryBroadcast): void {
+    const channel = sender.channels.get(message.topic);
+    if (!channel) return;
+    const data = encodeBinaryBroadcast(message.topic, message.event, message.bytes);
+    for (const member of this.members(message.topic)) {
+      if (member.session === sender && !channel.self) continue;
+      if (member.session.vsn.startsWith('2.') && member.session.socket.readyState === member.session.socket.OPEN) member.session.socket.send(data);
+    }
+    if (channel.ack) {
+      this.send(sender, { joinRef: message.joinRef, ref: message.ref, topic: message.topic, event: 'phx_reply', payload: { status: 'ok', response: {} } });
+    }
+  }
+
+  /** Delivers one committed change to every channel that listens to it and may read its row. */
+  async deliver(change: Change): Promise<void> {
+    const columns = [...(this.deps.catalogue.tables.get(change.table)?.columns.values() ?? [])].map((column) => ({ name: column.name, type: column.udt }));
+    for (const session of [...this.sessions]) {
+      for (const channel of [...session.channels.values()]) {
+        const matching = channel.bindings.filter(
+          (binding) =>
+            binding.schema === change.schema &&
+            (binding.table === undefined || binding.table === change.table) &&
+            (binding.event === '*' || binding.event === change.type),
+        );
+        if (matching.length === 0) continue;
+        const expiry = channel.identity.claims.exp;
+        if (typeof expiry === 'number' && expiry <= nowSeconds()) {
+          this.closeChannel(session, channel, 'Token has expired');
+          continue;
+        }
+        const ids: number[] = [];
+        for (const binding of matching) {
+          if (await isChangeVisible(this.deps.db, this.deps.catalogue, channel.identity, change, binding.filters)) ids.push(binding.id);
+        }
+        if (ids.length === 0) continue;
+        this.send(session, {
+          joinRef: channel.joinRef,
+          ref: null,
+          topic: channel.topic,
+          event: 'postgres_changes',
+          payload: {
+            ids,
+            data: {
+              schema: change.schema,
+              table: change.table,
+              commit_timestamp: change.commitTimestamp,
+              type: change.type,
+              columns,
+              ...(change.type !== 'DELETE' ? { record: change.record } : {}),
+              ...(change.type !== 'INSERT' ? { old_record: change.oldRecord } : {}),
+              errors: null,
+            },
+          },
+        });
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    for (const session of this.sessions) session.socket.terminate();
+    this.sessions.clear();
+    await new Promise<void>((resolve) => this.sockets.close(() => resolve()));
+  }
+}

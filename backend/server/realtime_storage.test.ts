@@ -1,0 +1,235 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { request as httpRequest } from 'node:http';
+import WebSocket from 'ws';
+import { clientFor, signedInUser, TEST_MIGRATIONS_DIR } from './testing/clients';
+import { startStandIn, type StandIn } from './stand_in';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR });
+});
+afterAll(async () => {
+  await standIn?.stop();
+});
+
+type Received = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> };
+
+/** Subscribes to the changes of a table and collects what arrives. */
+async function watch(client: SupabaseClient, name: string, table: string, filter?: string): Promise<{ channel: RealtimeChannel; received: Received[] }> {
+  const received: Received[] = [];
+  const channel = client
+    .channel(name)
+    .on('postgres_changes', { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) }, (payload) => received.push(payload as unknown as Received));
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, error) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status !== 'CLOSED') reject(error ?? new Error(status));
+    });
+  });
+  return { channel, received };
+}
+
+describe('realtime', () => {
+  test('an insert, an update and a delete of the filtered rows arrive, others do not', async () => {
+    const owner = await signedInUser(standIn, 'rt-owner');
+    const { data: kept } = await owner.client.from('notes').insert({ title: 'watched', priority: 1 }).select('id').single();
+    const keptId = (kept as { id: string }).id;
+    const { channel, received } = await watch(owner.client, `notes:${owner.id}`, 'notes', `id=eq.${keptId}`);
+
+    await owner.client.from('notes').insert({ title: 'not watched' });
+    await owner.client.from('notes').update({ title: 'watched 2', tags: ['a'] }).eq('id', keptId);
+    await owner.client.from('notes').delete().eq('id', keptId);
+    await expect.poll(() => received.map((change) => change.eventType)).toEqual(['UPDATE', 'DELETE']);
+    expect(received[0]?.new).toMatchObject({ id: keptId, title: 'watched 2', tags: ['a'], priority: 1, owner_id: owner.id });
+    expect(received[0]?.old).toMatchObject({ title: 'watched' });
+    expect(received[1]?.old).toMatchObject({ id: keptId, title: 'watched 2' });
+
+    const inserted = await watch(owner.client, 'notes-priority', 'notes', 'priority=eq.7');
+    await owner.client.from('notes').insert([{ title: 'p7', priority: 7 }, { title: 'p1', priority: 1 }]);
+    await expect.poll(() => inserted.received.map((change) => change.new.title)).toEqual(['p7']);
+    expect(inserted.received[0]?.eventType).toBe('INSERT');
+    await owner.client.removeChannel(channel);
+    await owner.client.removeChannel(inserted.channel);
+  });
+
+  test("another user's rows never reach a subscriber, even when they are deleted", async () => {
+    const owner = await signedInUser(standIn, 'rt-private');
+    const spy = await signedInUser(standIn, 'rt-spy');
+    const { channel, received } = await watch(spy.client, 'all-notes', 'notes');
+    const { data } = await owner.client.from('notes').insert({ title: 'private' }).select('id').single();
+    await owner.client.from('notes').update({ title: 'private 2' }).eq('id', (data as { id: string }).id);
+    await owner.client.from('notes').delete().eq('id', (data as { id: string }).id);
+    // The spy's own row comes after the owner's changes: once it is there, theirs would have been too.
+    await spy.client.from('notes').insert({ title: 'mine' });
+    await expect.poll(() => received.length).toBe(1);
+    expect(received[0]?.new).toMatchObject({ title: 'mine', owner_id: spy.id });
+    await spy.client.removeChannel(channel);
+  });
+
+  test('a broadcast reaches the other members, and the sender too with self', async () => {
+    const first = clientFor(standIn);
+    const second = clientFor(standIn);
+    const heardBySecond: unknown[] = [];
+    const heardByFirst: unknown[] = [];
+    const join = (client: SupabaseClient, heard: unknown[], self: boolean) =>
+      new Promise<RealtimeChannel>((resolve) => {
+        const channel = client
+          .channel('webrtc:room-1', { config: { broadcast: { self, ack: true } } })
+          .on('broadcast', { event: 'offer' }, (message) => heard.push(message.payload))
+          .subscribe((status) => status === 'SUBSCRIBED' && resolve(channel));
+      });
+    const a = await join(first, heardByFirst, true);
+    const b = await join(second, heardBySecond, false);
+    expect(await a.send({ type: 'broadcast', event: 'offer', payload: { sdp: 'v=0', n: 1 } })).toBe('ok');
+    await expect.poll(() => heardBySecond).toEqual([{ sdp: 'v=0', n: 1 }]);
+    await expect.poll(() => heardByFirst).toEqual([{ sdp: 'v=0', n: 1 }]);
+    await b.send({ type: 'broadcast', event: 'other', payload: {} });
+    await b.send({ type: 'broadcast', event: 'offer', payload: { n: 2 } });
+    await expect.poll(() => heardByFirst).toEqual([{ sdp: 'v=0', n: 1 }, { n: 2 }]);
+    expect(heardBySecond).toHaveLength(1);
+    // Raw bytes travel as the binary frames of the protocol.
+    await b.send({ type: 'broadcast', event: 'offer', payload: new Uint8Array([1, 2, 250]).buffer });
+    await expect.poll(() => heardByFirst.length).toBe(3);
+    expect([...new Uint8Array(heardByFirst[2] as ArrayBuffer)]).toEqual([1, 2, 250]);
+    await first.removeAllChannels();
+    await second.removeAllChannels();
+  });
+
+  test('joins with a bad token or a bad filter are refused; a socket without the project key is not opened', async () => {
+    const client = clientFor(standIn);
+    const statuses: string[] = [];
+    client.realtime.setAuth('not-a-token');
+    const channel = client.channel('bad-token').on('postgres_changes', { event: '*', schema: 'public', table: 'notes' }, () => undefined);
+    await new Promise<void>((resolve) =>
+      channel.subscribe((status, error) => {
+        statuses.push(`${status}:${error?.message ?? ''}`);
+        if (status === 'CHANNEL_ERROR') resolve();
+      }),
+    );
+    expect(statuses[0]).toBe('CHANNEL_ERROR:Invalid JWT Token');
+    await client.removeAllChannels();
+
+    const { client: user } = await signedInUser(standIn, 'rt-filter');
+    const badFilter = user.channel('bad-filter').on('postgres_changes', { event: '*', schema: 'public', table: 'notes', filter: 'nope=eq.1' }, () => undefined);
+    const reason = await new Promise<string>((resolve) => badFilter.subscribe((status, error) => status === 'CHANNEL_ERROR' && resolve(error?.message ?? '')));
+    expect(reason).toBe('column notes.nope does not exist');
+    await user.removeAllChannels();
+
+    const socket = new WebSocket(`${standIn.url.replace('http', 'ws')}/realtime/v1/websocket?vsn=2.0.0`);
+    const outcome = await new Promise<string>((resolve) => {
+      socket.on('open', () => resolve('open'));
+      socket.on('error', (error) => resolve(error.message));
+    });
+    expect(outcome).toContain('401');
+  });
+});
+
+function rawRequest(path: string, headers: Record<string, string>, method = 'GET'): Promise<{ status: number; body: string }> {
+  const url = new URL(standIn.url);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: url.hostname, port: url.port, path, method, headers }, (response) => {
+      let body = '';
+      response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end(method === 'GET' ? undefined : 'content');
+  });
+}
+
+describe('storage', () => {
+  test('upload with upsert, signed address, download, public address and removal', async () => {
+    const { client, id } = await signedInUser(standIn, 'files');
+    const media = client.storage.from('media');
+    const path = `${id}/voice/note 1.m4a`;
+    const first = await media.upload(path, new Blob(['first version'], { type: 'audio/mp4' }), { cacheControl: '3600', upsert: true });
+    expect(first.error).toBeNull();
+    expect(first.data?.path).toBe(path);
+    const duplicate = await media.upload(path, new Blob(['again']));
+    expect(duplicate.error?.message).toBe('The resource already exists');
+    const replaced = await media.upload(path, new TextEncoder().encode('second version'), { cacheControl: '3600', upsert: true, contentType: 'audio/mp4' });
+    expect(replaced.error).toBeNull();
+
+    const downloaded = await media.download(path);
+    expect(await downloaded.data?.text()).toBe('second version');
+
+    const signed = await media.createSignedUrl(path, 60);
+    expect(signed.error).toBeNull();
+    const viaSigned = await fetch(signed.data?.signedUrl as string);
+    expect(viaSigned.status).toBe(200);
+    expect(viaSigned.headers.get('content-type')).toBe('audio/mp4');
+    expect(viaSigned.headers.get('cache-control')).toBe('max-age=3600');
+    expect(await viaSigned.text()).toBe('second version');
+    const tampered = (signed.data?.signedUrl as string).replace('note%201', 'note%202');
+    expect((await fetch(tampered)).status).toBe(400);
+
+    // media is private: no public address works for it.
+    expect((await fetch(media.getPublicUrl(path).data.publicUrl)).status).toBe(400);
+    const avatar = await client.storage.from('avatars').upload(`${id}/avatar.png`, new Blob(['png']), { upsert: true });
+    expect(avatar.error).toBeNull();
+    const publicAvatar = await fetch(client.storage.from('avatars').getPublicUrl(`${id}/avatar.png`).data.publicUrl);
+    expect(await publicAvatar.text()).toBe('png');
+
+    const removed = await media.remove([path]);
+    expect(removed.data?.map((object) => object.name)).toEqual([path]);
+    expect((await media.download(path)).error).not.toBeNull();
+    expect((await fetch(signed.data?.signedUrl as string)).status).toBe(404);
+  });
+
+  test("another user's files can be neither written, read, signed nor removed", async () => {
+    const owner = await signedInUser(standIn, 'files-owner');
+    const other = await signedInUser(standIn, 'files-other');
+    const path = `${owner.id}/private.txt`;
+    await owner.client.storage.from('media').upload(path, new Blob(['mine']));
+    const media = other.client.storage.from('media');
+    expect((await media.upload(`${owner.id}/intruder.txt`, new Blob(['x']))).error?.message).toBe('new row violates row-level security policy');
+    expect((await media.download(path)).error).not.toBeNull();
+    expect((await media.createSignedUrl(path, 60)).error?.message).toBe('Object not found');
+    expect((await media.remove([path])).data).toEqual([]);
+    expect(await (await owner.client.storage.from('media').download(path)).data?.text()).toBe('mine');
+  });
+
+  test.each([
+    ['a parent segment', '/storage/v1/object/media/USER/../other/file.txt'],
+    ['an encoded parent segment', '/storage/v1/object/media/USER/%2e%2e/%2e%2e/file.txt'],
+    ['a backslash', '/storage/v1/object/media/USER%5C..%5Cfile.txt'],
+    ['an absolute path', '/storage/v1/object/media/%2Fetc%2Fpasswd'],
+    ['an empty segment', '/storage/v1/object/media/USER//file.txt'],
+  ])('a path with %s is refused', async (_name, path) => {
+    const { client, id } = await signedInUser(standIn, 'paths');
+    const token = (await client.auth.getSession()).data.session?.access_token as string;
+    const result = await rawRequest(path.replace('USER', id), { apikey: standIn.anonKey, authorization: `Bearer ${token}`, 'content-type': 'text/plain' }, 'POST');
+    expect(result.status).toBe(400);
+    expect(JSON.parse(result.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
+  });
+
+  test('unknown buckets and bad tokens are refused', async () => {
+    const { client, id } = await signedInUser(standIn, 'buckets');
+    expect((await client.storage.from('nope').upload(`${id}/x`, new Blob(['x']))).error?.message).toBe('Bucket not found');
+    const forged = await fetch(`${standIn.url}/storage/v1/object/sign/media/${id}/x?token=abc.def.ghi`);
+    expect(forged.status).toBe(400);
+  });
+});
+
+describe('edge functions', () => {
+  test('notify-event records the event of a signed-in caller', async () => {
+    const { client } = await signedInUser(standIn, 'notify');
+    const result = await client.functions.invoke('notify-event', { body: { event_type: 'message', event_id: 'abc' } });
+    expect(result.error).toBeNull();
+    expect(result.data).toEqual({ ok: true });
+    const anonymous = await clientFor(standIn).functions.invoke('notify-event', { body: { event_type: 'message' } });
+    expect((anonymous.error as { context?: Response } | null)?.context?.status).toBe(401);
+    const bad = await client.functions.invoke('notify-event', { body: { event_type: '' } });
+    expect((bad.error as { context?: Response } | null)?.context?.status).toBe(400);
+  });
+
+  test('an unknown function is a 404 in the backend shape', async () => {
+    const response = await fetch(`${standIn.url}/functions/v1/no-such-function`, { method: 'POST', headers: { apikey: standIn.anonKey } });
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ code: 'NOT_FOUND', message: 'Requested function was not found' });
+    const traversal = await rawRequest('/functions/v1/..%2F..%2Fserver', { apikey: standIn.anonKey }, 'POST');
+    expect(traversal.status).toBe(404);
+  });
+});

@@ -1,0 +1,217 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { EdgeFunctionRouter, FUNCTIONS_DIR } from '../supabase/functions/router';
+import { handleAuth, type AuthContext } from './auth/auth_routes';
+import { loadCatalogue } from './catalogue';
+import { answerPreflight, applyCors } from './cors';
+import { logPgError, openDiskDatabase, openInMemoryDatabase, type Identity, type StandInDatabase } from './database';
+import { handleFunction } from './functions_routes';
+import { sendJson } from './http_io';
+import { ChangeFeed } from './realtime/change_feed';
+import { REALTIME_PATH, RealtimeServer } from './realtime/realtime_server';
+import { apiKeyOf, identify, type IdentityResult, type ProjectKeys } from './request_identity';
+import { handleRest } from './rest/rest_routes';
+import { resolveSecret } from './secret';
+import { BlobStore } from './storage/blob_store';
+import { ensureBuckets, handleStorage, type BucketConfig } from './storage/storage_routes';
+import { TokenSigner } from './tokens';
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_DATA_DIR = '.backend-data';
+export const DEFAULT_MIGRATIONS_DIR = path.resolve(import.meta.dirname, '../supabase/migrations');
+
+/** The buckets of the app: message media (private), avatars and the APK manifest (public). */
+export const BUCKETS: readonly BucketConfig[] = [
+  { id: 'media', public: false },
+  { id: 'avatars', public: true },
+  { id: 'apk', public: true },
+];
+
+export type StandInLimits = {
+  /** Largest JSON body of the table API and of the authentication API, in bytes. */
+  readonly jsonBody: number;
+  readonly functionBody: number;
+  readonly objectSize: number;
+  readonly realtimeMessage: number;
+};
+
+export const DEFAULT_LIMITS: StandInLimits = {
+  jsonBody: 1024 * 1024,
+  functionBody: 1024 * 1024,
+  objectSize: 50 * 1024 * 1024,
+  realtimeMessage: 1024 * 1024,
+};
+
+export type StandInOptions = {
+  /** 54321 by default; 0 picks a free port. */
+  readonly port?: number;
+  /** Keeps the database in memory (a clone of one prepared per process) and the files in a temporary folder. */
+  readonly inMemory?: boolean;
+  /** The persistent data folder (database, files, generated secret); `.backend-data` by default. */
+  readonly dataDir?: string;
+  readonly migrationsDir?: string;
+  readonly functionsDir?: string;
+  /** The token signing secret; else the `BACKEND_JWT_SECRET` setting, else one kept in the data folder. */
+  readonly jwtSecret?: string;
+  readonly accessTokenSeconds?: number;
+  /** 10 s by default. */
+  readonly refreshReuseSeconds?: number;
+  /** Makes sign-ups wait for their confirmation link (see `confirmationLink`). */
+  readonly emailConfirmation?: boolean;
+  /** Origins allowed besides the pages of this machine. */
+  readonly allowedOrigins?: readonly string[];
+  readonly limits?: Partial<StandInLimits>;
+};
+
+export type StandIn = {
+  readonly url: string;
+  readonly anonKey: string;
+  readonly serviceKey: string;
+  /** The confirmation link the stand-in would have mailed to an address after its sign-up. */
+  confirmationLink(email: string): string | undefined;
+  stop(): Promise<void>;
+};
+
+const API_KEY_ERRORS: Record<'no_api_key' | 'bad_api_key', { message: string; hint: string }> = {
+  no_api_key: { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' },
+  bad_api_key: { message: 'Invalid API key', hint: 'Double check your `anon` or `service_role` API key.' },
+};
+
+function refuse(response: ServerResponse, result: Extract<IdentityResult, { ok: false }>, shape: 'rest' | 'storage' | 'functions'): void {
+  if (result.failure === 'no_api_key' || result.failure === 'bad_api_key') {
+    sendJson(response, 401, API_KEY_ERRORS[result.failure]);
+    return;
+  }
+  const message = result.failure === 'expired' ? 'JWT expired' : 'JWSError JWSInvalidSignature';
+  const headers = { 'WWW-Authenticate': 'Bearer error="invalid_token"' };
+  if (shape === 'rest') sendJson(response, 401, { code: 'PGRST301', message, details: null, hint: null }, headers);
+  else if (shape === 'storage') sendJson(response, 401, { statusCode: '401', error: 'InvalidJWT', message: result.failure === 'expired' ? 'jwt expired' : 'invalid signature' }, headers);
+  else sendJson(response, 401, { code: 'UNAUTHORIZED_INVALID_JWT', message: 'Invalid JWT' }, headers);
+}
+
+/** Starts the local stand-in of the hosted backend. */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const dataDir = options.inMemory ? undefined : path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const secret = resolveSecret({ ...(options.jwtSecret !== undefined ? { explicit: options.jwtSecret } : {}), ...(dataDir ? { dataDir } : {}) });
+  const signer = new TokenSigner(secret);
+  const keys: ProjectKeys = { anonKey: await signer.projectKey('anon'), serviceKey: await signer.projectKey('service_role') };
+  const migrationsDir = options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR;
+  const db: StandInDatabase = dataDir ? await openDiskDatabase(path.join(dataDir, 'pgdata'), migrationsDir) : await openInMemoryDatabase(migrationsDir);
+  const temporaryFiles = dataDir ? undefined : await mkdtemp(path.join(tmpdir(), 'backend-stand-in-'));
+  const blobs = new BlobStore(dataDir ? path.join(dataDir, 'storage') : (temporaryFiles as string));
+  await ensureBuckets(db, BUCKETS);
+  const catalogue = await loadCatalogue(db.pg);
+  const extraOrigins = options.allowedOrigins ?? [];
+  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage });
+  const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
+  db.onCommitted(() => feed.committed());
+  const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR);
+  let publicUrl = '';
+  const auth: AuthContext = {
+    db,
+    signer,
+    secret,
+    accessTokenSeconds: options.accessTokenSeconds ?? 3600,
+    refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
+    emailConfirmation: options.emailConfirmation ?? false,
+    outbox: new Map(),
+    publicUrl: () => publicUrl,
+    extraOrigins,
+    bodyLimit: limits.jsonBody,
+  };
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    applyCors(request, response, extraOrigins);
+    if (request.method === 'OPTIONS') {
+      answerPreflight(request, response, extraOrigins);
+      return;
+    }
+    const raw = request.url ?? '/';
+    const queryStart = raw.indexOf('?');
+    const rawPath = queryStart >= 0 ? raw.slice(0, queryStart) : raw;
+    const url = new URL(raw, publicUrl);
+    const under = (prefix: string): string | undefined => (rawPath === prefix || rawPath.startsWith(`${prefix}/`) ? rawPath.slice(prefix.length) : undefined);
+    const who = async (shape: 'rest' | 'storage' | 'functions'): Promise<Identity | undefined> => {
+      const result = await identify(request, url, keys, signer);
+      if (result.ok) return result.identity;
+      refuse(response, result, shape);
+      return undefined;
+    };
+
+    const authPath = under('/auth/v1');
+    if (authPath !== undefined) {
+      const key = apiKeyOf(request, url);
+      const publicRoute = request.method === 'GET' && authPath.replace(/\/+$/, '') === '/verify';
+      if (!publicRoute && key !== keys.anonKey && key !== keys.serviceKey) {
+        sendJson(response, 401, API_KEY_ERRORS[key ? 'bad_api_key' : 'no_api_key']);
+        return;
+      }
+      await handleAuth(auth, request, response, url, authPath);
+      return;
+    }
+    const restPath = under('/rest/v1');
+    if (restPath !== undefined) {
+      const identity = await who('rest');
+      if (identity) await handleRest({ db, catalogue, bodyLimit: limits.jsonBody }, identity, request, response, url, restPath);
+      return;
+    }
+    const storagePath = under('/storage/v1');
+    if (storagePath !== undefined) {
+      await handleStorage({ db, signer, blobs, buckets: BUCKETS, objectSizeLimit: limits.objectSize, identify: () => who('storage') }, request, response, storagePath, url);
+      return;
+    }
+    const functionPath = under('/functions/v1');
+    if (functionPath !== undefined) {
+      const identity = await who('functions');
+      if (identity) await handleFunction({ db, router, bodyLimit: limits.functionBody }, identity, request, response, url, functionPath);
+      return;
+    }
+    sendJson(response, 404, { message: 'no Route matched with those values' });
+  }
+
+  const server = createServer((request, response) => {
+    route(request, response).catch((error: unknown) => {
+      logPgError(`${request.method ?? ''} ${request.url ?? ''}`, error);
+      if (!response.headersSent) sendJson(response, 500, { message: 'Internal server error' });
+      else response.end();
+    });
+  });
+  server.on('upgrade', (request: IncomingMessage, socket, head: Buffer) => {
+    const raw = request.url ?? '/';
+    const rawPath = raw.split('?')[0];
+    if (rawPath !== REALTIME_PATH) {
+      socket.destroy();
+      return;
+    }
+    realtime.handleUpgrade(request, socket, head, new URL(raw, publicUrl));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => resolve());
+  });
+  publicUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  let stopped: Promise<void> | undefined;
+  return {
+    url: publicUrl,
+    anonKey: keys.anonKey,
+    serviceKey: keys.serviceKey,
+    confirmationLink: (email) => auth.outbox.get(email.trim().toLowerCase()),
+    stop() {
+      stopped ??= (async () => {
+        feed.stop();
+        await realtime.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await feed.settled();
+        await db.close();
+        if (temporaryFiles) await rm(temporaryFiles, { recursive: true, force: true });
+      })();
+      return stopped;
+    },
+  };
+}

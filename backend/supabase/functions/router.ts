@@ -1,0 +1,47 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { EdgeFunctionHandler } from './types';
+
+export const FUNCTIONS_DIR = import.meta.dirname;
+const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/;
+
+/**
+ * The edge functions of a folder: each sub-folder with an `index.ts` whose
+ * default export is the handler. Names are found once, on the disk; a request
+ * only ever picks one of them.
+ */
+export class EdgeFunctionRouter {
+  private readonly files: ReadonlyMap<string, string>;
+  private readonly loaded = new Map<string, Promise<EdgeFunctionHandler>>();
+
+  constructor(directory: string = FUNCTIONS_DIR) {
+    const files = new Map<string, string>();
+    if (existsSync(directory)) {
+      for (const entry of readdirSync(directory, { withFileTypes: true })) {
+        const file = path.join(directory, entry.name, 'index.ts');
+        if (entry.isDirectory() && NAME.test(entry.name) && existsSync(file)) files.set(entry.name, file);
+      }
+    }
+    this.files = files;
+  }
+
+  names(): string[] {
+    return [...this.files.keys()].sort();
+  }
+
+  /** The handler of a function, or none when there is no such function. */
+  async handler(name: string): Promise<EdgeFunctionHandler | undefined> {
+    const file = this.files.get(name);
+    if (!file) return undefined;
+    let handler = this.loaded.get(name);
+    if (!handler) {
+      handler = import(pathToFileURL(file).href).then((module: { default?: unknown }) => {
+        if (typeof module.default !== 'function') throw new Error(`edge function ${name} has no default export`);
+        return module.default as EdgeFunctionHandler;
+      });
+      this.loaded.set(name, handler);
+    }
+    return handler;
+  }
+}

@@ -1,0 +1,20 @@
+/** What an edge function receives besides its request. */
+export type EdgeFunctionContext = {
+  /** The caller, when the bearer token is a signed-in user's; none for the project keys. */
+  readonly user: { readonly id: string; readonly email: string | null } | null;
+  /** The role of the caller's token: `anon`, `authenticated` or `service_role`. */
+  readonly role: string;
+  /** Database access with the service role (row-level security does not apply). */
+  readonly db: ServiceDatabase;
+};
+
+export type ServiceDatabase = {
+  query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+};
+
+export type EdgeFunctionHandler = (request: Request, context: EdgeFunctionContext) => Promise<Response>;
+
+/** A JSON answer of an edge function. */
+export function jsonResponse(status: number, value: unknown): Response {
+  return new Response(JSON.stringify(value), { status, headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+}

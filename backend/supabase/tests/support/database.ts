@@ -1,0 +1,90 @@
+// A Postgres in memory with the platform objects and every migration
+// applied, and a way to run statements as a signed-in user the way the
+// server does: claims and role set inside one transaction.
+import { PGlite } from '@electric-sql/pglite';
+import type { Transaction } from '@electric-sql/pglite';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const backendDir = path.resolve(import.meta.dirname, '..', '..', '..');
+export const migrationsDir = path.join(backendDir, 'supabase', 'migrations');
+// What the hosted platform provides before any migration (roles, auth,
+// storage, realtime publication), as the stand-in server applies it.
+const platformFile = path.join(backendDir, 'server', 'platform.sql');
+
+export function migrationFiles(): string[] {
+  return readdirSync(migrationsDir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort();
+}
+
+export class SqlFileError extends Error {
+  constructor(file: string, code: string | undefined, message: string) {
+    super(`${file}: ${code ?? '?'} ${message}`);
+  }
+}
+
+async function execFile(db: PGlite, file: string): Promise<void> {
+  try {
+    await db.exec(readFileSync(file, 'utf8'));
+  } catch (error) {
+    // PGlite errors carry kilobytes of context; keep the code and message.
+    const { code, message } = error as { code?: string; message: string };
+    throw new SqlFileError(path.basename(file), code, message);
+  }
+}
+
+export async function openDatabase(): Promise<PGlite> {
+  const db = new PGlite();
+  await execFile(db, platformFile);
+  for (const name of migrationFiles()) await execFile(db, path.join(migrationsDir, name));
+  return db;
+}
+
+export type Outcome<T = Record<string, unknown>> =
+  | { readonly ok: true; readonly rows: readonly T[] }
+  | { readonly ok: false; readonly code: string; readonly message: string };
+
+class Rollback extends Error {}
+
+/**
+ * Runs `work` as the given user (anon when null) in a transaction that is
+ * always rolled back, so every case starts from the same rows.
+ */
+export async function asUser<T>(
+  db: PGlite,
+  userId: string | null,
+  work: (tx: Transaction) => Promise<T>,
+): Promise<T> {
+  let result: T | undefined;
+  try {
+    await db.transaction(async (tx) => {
+      const claims = userId === null ? { role: 'anon' } : { sub: userId, role: 'authenticated' };
+      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+      await tx.exec(userId === null ? 'set local role anon' : 'set local role authenticated');
+      result = await work(tx);
+      throw new Rollback();
+    });
+  } catch (error) {
+    if (!(error instanceof Rollback)) throw error;
+  }
+  return result as T;
+}
+
+/** One statement as the user, reporting a refusal instead of throwing. */
+export async function attempt<T = Record<string, unknown>>(
+  db: PGlite,
+  userId: string | null,
+  sql: string,
+  params: readonly unknown[] = [],
+): Promise<Outcome<T>> {
+  return asUser(db, userId, async (tx) => {
+    try {
+      const result = await tx.query<T>(sql, [...params]);
+      return { ok: true, rows: result.rows } as const;
+    } catch (error) {
+      const { code, message } = error as { code?: string; message: string };
+      return { ok: false, code: code ?? '?', message } as const;
+    }
+  });
+}

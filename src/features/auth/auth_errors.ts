@@ -1,0 +1,142 @@
+import { isAuthError, isAuthRetryableFetchError, PostgrestError } from '@supabase/supabase-js';
+import type { AuthError as BackendAuthError } from '@supabase/supabase-js';
+import { reportError } from '#/core/services/error_reporting';
+import { debugLog } from '#/core/services/logging';
+import type { AppLocalizations } from '#/l10n/generated';
+import { localeProvider } from '#/l10n/locale_store';
+import { localizationsForDisplay } from '#/l10n/lookup';
+import { AuthError, AuthFailure } from '#/features/auth/auth_state';
+
+/** The message keys of authentication failures, in the order their fragments are tested. */
+export const authErrorKeys = [
+  'authErrorInvalidCredentials',
+  'authErrorEmailNotConfirmed',
+  'authErrorAlreadyRegistered',
+  'authErrorWeakPassword',
+  'authErrorRateLimit',
+  'authErrorNetwork',
+  'authErrorGeneric',
+] as const;
+export type AuthErrorKey = (typeof authErrorKeys)[number];
+
+/** Each rule tests the lower-cased backend message; the first that holds decides the key. */
+const fragmentRules: readonly { readonly key: AuthErrorKey; readonly test: (message: string) => boolean }[] = [
+  { key: 'authErrorInvalidCredentials', test: (m) => m.includes('invalid login credentials') },
+  { key: 'authErrorEmailNotConfirmed', test: (m) => m.includes('email not confirmed') },
+  { key: 'authErrorAlreadyRegistered', test: (m) => m.includes('user already registered') },
+  { key: 'authErrorWeakPassword', test: (m) => m.includes('password') && (m.includes('short') || m.includes('weak')) },
+  { key: 'authErrorRateLimit', test: (m) => m.includes('rate limit') || m.includes('too many') },
+  { key: 'authErrorNetwork', test: (m) => m.includes('network') || m.includes('socket') },
+];
+
+function authErrorKeyFor(message: string): AuthErrorKey {
+  const lower = message.toLowerCase();
+  return fragmentRules.find((rule) => rule.test(lower))?.key ?? 'authErrorGeneric';
+}
+
+/**
+ * A backend authentication error as a failure with its message key. A failed
+ * sign-in never counts as transient, even under "authErrorNetwork".
+ */
+export function mapAuthError(error: Pick<BackendAuthError, 'message' | 'status'>): AuthFailure {
+  return new AuthFailure({
+    message: error.message,
+    code: error.status === undefined ? null : String(error.status),
+    messageKey: authErrorKeyFor(error.message),
+    network: false,
+  });
+}
+
+const authErrorTexts: Readonly<Record<AuthErrorKey, (l10n: AppLocalizations) => string>> = {
+  authErrorInvalidCredentials: (l10n) => l10n.authErrorInvalidCredentials,
+  authErrorEmailNotConfirmed: (l10n) => l10n.authErrorEmailNotConfirmed,
+  authErrorAlreadyRegistered: (l10n) => l10n.authErrorAlreadyRegistered,
+  authErrorWeakPassword: (l10n) => l10n.authErrorWeakPassword,
+  authErrorRateLimit: (l10n) => l10n.authErrorRateLimit,
+  authErrorNetwork: (l10n) => l10n.authErrorNetwork,
+  authErrorGeneric: (l10n) => l10n.authErrorGeneric,
+};
+
+function isAuthErrorKey(key: string): key is AuthErrorKey {
+  return (authErrorKeys as readonly string[]).includes(key);
+}
+
+/**
+ * The text to show for a failure. A failure without a key shows its own
+ * (French technical) message; a key is shown in the language the screens are
+ * in, the generic message standing for any key outside the table.
+ */
+export async function localizedAuthError(failure: AuthFailure): Promise<string> {
+  if (failure.messageKey === null) return failure.message;
+  const l10n = localizationsForDisplay(localeProvider.getState().locale);
+  const key = isAuthErrorKey(failure.messageKey) ? failure.messageKey : 'authErrorGeneric';
+  return authErrorTexts[key](l10n);
+}
+
+/** The text of any thrown value, as the failure messages carry it. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/** A failure of the backend's table or procedure interface (thrown or answered as a plain object). */
+function isDatabaseError(error: unknown): error is { readonly code: string } {
+  if (error instanceof PostgrestError) return true;
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { code?: unknown }).code === 'string' &&
+    typeof (error as { message?: unknown }).message === 'string' &&
+    'details' in error
+  );
+}
+
+const rejectedTokenCodes = new Set(['401', '403', 'PGRST301']);
+
+/**
+ * Whether a backend call is worth retrying: the sign-in service's retryable
+ * fetch error, any error that is neither an authentication nor a database
+ * error (network, time-out), and database errors other than a rejected token.
+ */
+export function isRetryableBackendError(error: unknown): boolean {
+  if (isAuthError(error)) return isAuthRetryableFetchError(error);
+  if (isDatabaseError(error)) return !rejectedTokenCodes.has(error.code);
+  return true;
+}
+
+/** The answer of the authentication check's profile read when it does not finish in time. */
+export function profileReadTimeout(): AuthError {
+  return new AuthError(new AuthFailure({ message: 'Profil non lu dans le délai imparti', network: true }));
+}
+
+const detailLimit = 120;
+
+/** The type name of a thrown value, as the social sign-in failure names it. */
+function typeNameOf(error: unknown): string {
+  if (error instanceof Error) return error.name;
+  if (error === null) return 'Null';
+  if (typeof error === 'object') return (error as object).constructor?.name ?? 'Object';
+  return typeof error;
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Logs and reports a failed social sign-in and answers the detail text shown
+ * to the person: the error's type, " · " and its text on one line, cut to 120
+ * characters.
+ */
+export function socialSignInFailure(provider: string, error: unknown, stack?: string): string {
+  const typeName = typeNameOf(error);
+  const text = textOf(error);
+  debugLog('[AuthSociale]', `${provider} a échoué — ${typeName} : ${text}`);
+  reportError(error, `Connexion ${provider} refusée — ${typeName}`, stack);
+  const oneLine = text.replace(/\r\n|\r|\n/g, ' ');
+  const detail = oneLine.length > detailLimit ? oneLine.slice(0, detailLimit) : oneLine;
+  return `${typeName} · ${detail}`;
+}

@@ -1,0 +1,158 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { reportError } from '#/core/services/error_reporting';
+import { debugLog, errorText } from '#/core/services/logging';
+import { profileReadTimeout } from '#/features/auth/auth_errors';
+import type { AuthRepository } from '#/features/auth/auth_repository';
+import { AuthState, type AuthFailure, type AuthResult, type AuthUser } from '#/features/auth/auth_state';
+
+/** The profile read of the authentication check is given this long. */
+export const profileReadLimitMs = 4_000;
+
+/** Queued writes get this long to reach the backend before sign-out empties the queue. */
+export const signOutFlushLimitMs = 5_000;
+
+/** The offline write queue as sign-out needs it. */
+export interface SignOutWriteQueue {
+  /**
+   * Sends the queued writes now, as far as the network allows. Sign-out stops
+   * waiting after `signOutFlushLimitMs`; a send still running then must not
+   * resurrect what `viderFileAttente` deletes.
+   */
+  flush(): Promise<void>;
+  /** Deletes every queued backend write; answers how many were deleted. */
+  viderFileAttente(): Promise<number>;
+}
+
+/** The device clean-ups of sign-out, owned by the notification service and the data layer. */
+export interface SignOutCleanups {
+  /** Forgets this device's push token (records its own failures). */
+  deleteFcmToken(): Promise<void>;
+  /** Deletes this device's rows of fcm_tokens ("fcm_device_id") when the backend is configured. */
+  deleteDeviceTokenRow(): Promise<void>;
+  /** The write queue; null while the repository is not set up. */
+  writeQueue(): SignOutWriteQueue | null;
+  /** Whether the network is reachable now. */
+  isOnline(): boolean;
+}
+
+/** The localised text of a failure; must not throw. */
+export type FailureLocalizer = (failure: AuthFailure) => Promise<string>;
+
+/**
+ * The app-wide authentication state and its commands. Commands never throw:
+ * they end in a state, and callers read the state after awaiting them.
+ * Overlapping commands are not serialised; the one that finishes last wins.
+ */
+export class AuthNotifier {
+  readonly store: StoreApi<AuthState> = createStore<AuthState>()(() => AuthState.initial);
+
+  constructor(
+    readonly repository: AuthRepository,
+    private readonly cleanups: SignOutCleanups,
+    private readonly localize: FailureLocalizer,
+  ) {}
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  private set(state: AuthState): void {
+    this.store.setState(state, true);
+  }
+
+  /** Decides between `authenticated` and `unauthenticated` from the session and the profile. */
+  async checkAuth(): Promise<void> {
+    let user: AuthUser | null;
+    try {
+      user = await this.repository.currentUser();
+    } catch (error) {
+      reportError(error, 'checkAuth: lecture de la session échouée');
+      return;
+    }
+    if (!user) {
+      this.set(AuthState.signedOut);
+      return;
+    }
+    const result = await withinLimit(this.repository.loadProfile(), profileReadLimitMs, profileReadTimeout);
+    if (!result.ok) {
+      reportError(result.failure, 'checkAuth: fetch profil échoué', new Error().stack);
+      // The backend session stays; the app only stops treating the person as signed in.
+      if (!result.failure.network) {
+        this.set(AuthState.signedOut);
+        return;
+      }
+    }
+    this.set(AuthState.authenticated(user));
+  }
+
+  /** Cleans up this device, then signs out; no clean-up failure stops the sign-out. */
+  async signOut(): Promise<void> {
+    this.set(this.state.copyAsLoading());
+    try {
+      await this.cleanups.deleteFcmToken();
+      await this.cleanups.deleteDeviceTokenRow();
+    } catch (error) {
+      debugLog('signOut:', `nettoyage du jeton FCM impossible (${errorText(error)}) — la déconnexion continue`);
+    }
+    await this.emptyWriteQueue();
+    const result = await this.repository.signOut();
+    if (result.ok) {
+      this.set(AuthState.signedOut);
+    } else {
+      this.set(AuthState.failed(await this.localize(result.failure), result.failure.messageKey));
+    }
+  }
+
+  /**
+   * Queued writes belong to the account that made them: they are sent while
+   * the session still exists, and whatever is left is dropped and counted.
+   */
+  private async emptyWriteQueue(): Promise<void> {
+    try {
+      const queue = this.cleanups.writeQueue();
+      if (!queue) throw new Error('OrvaneRepository non initialisé');
+      if (this.cleanups.isOnline()) {
+        try {
+          await withinLimit(queue.flush(), signOutFlushLimitMs, () => undefined);
+        } catch (error) {
+          debugLog('signOut:', `envoi de la file impossible (${errorText(error)}) — la file est vidée`);
+        }
+      }
+      const dropped = await queue.viderFileAttente();
+      debugLog('signOut:', `file vidée — ${dropped} écriture(s) non envoyée(s) abandonnée(s)`);
+    } catch (error) {
+      debugLog('signOut:', `vidage de la file impossible (${errorText(error)}) — la déconnexion continue`);
+    }
+  }
+
+  signInWithEmail(email: string, password: string): Promise<void> {
+    return this.signIn(() => this.repository.signInWithEmail(email, password));
+  }
+
+  signUpWithEmail(email: string, firstName: string, lastName: string, password: string): Promise<void> {
+    return this.signIn(() => this.repository.signUpWithEmail(email, firstName, lastName, password));
+  }
+
+  signInWithGoogle(accessToken: string | null, idToken: string): Promise<void> {
+    return this.signIn(() => this.repository.signInWithGoogle(accessToken, idToken));
+  }
+
+  private async signIn(run: () => Promise<AuthResult<AuthUser>>): Promise<void> {
+    this.set(this.state.copyAsLoading({ errorMessage: null, errorKey: null }));
+    const result = await run();
+    if (result.ok) {
+      this.set(AuthState.authenticated(result.value));
+    } else {
+      this.set(AuthState.failed(await this.localize(result.failure), result.failure.messageKey));
+    }
+  }
+}
+
+/** The work's answer, or `onTimeout()` when the limit passes first (the late answer is ignored). */
+export function withinLimit<T>(work: Promise<T>, limitMs: number, onTimeout: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(onTimeout()), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}

@@ -1,0 +1,76 @@
+export {
+  AuthError,
+  AuthFailure,
+  AuthOk,
+  AuthState,
+  AuthStatus,
+  type AuthResult,
+  type AuthUser,
+  type LoadingReplacements,
+} from '#/features/auth/auth_state';
+export {
+  authErrorKeys,
+  describeError,
+  isRetryableBackendError,
+  localizedAuthError,
+  mapAuthError,
+  profileReadTimeout,
+  socialSignInFailure,
+  type AuthErrorKey,
+} from '#/features/auth/auth_errors';
+export {
+  ProfilIllisibleException,
+  SupabaseAuthBackend,
+  type AuthBackend,
+  type AuthResponse,
+  type SignUpMetadata,
+} from '#/features/auth/auth_backend';
+export { AuthRepository } from '#/features/auth/auth_repository';
+export {
+  AuthNotifier,
+  profileReadLimitMs,
+  signOutFlushLimitMs,
+  type FailureLocalizer,
+  type SignOutCleanups,
+  type SignOutWriteQueue,
+} from '#/features/auth/auth_notifier';
+export {
+  isSessionExpiringSoon,
+  refreshSessionOnResume,
+  sessionExpiryMarginMs,
+  splashCheckDelayMs,
+  splashCheckLimitMs,
+  startupAuthCheck,
+} from '#/features/auth/session_upkeep';
+export { GoogleSignInService, googleSignInScopes, type GoogleTokens } from '#/features/auth/google_sign_in_service';
+export { DernierRoleConnu, RememberedRole, rememberedRoleKey } from '#/features/auth/remembered_role';
+export {
+  SupabaseProfileSources,
+  type CircleInView,
+  type FollowedSeniorName,
+  type ProfileSources,
+} from '#/features/auth/profile_sources';
+export {
+  authBackend,
+  authNotifier,
+  authRepository,
+  authServices,
+  createAuthServices,
+  currentSeniorIdKey,
+  currentSeniorIdQuery,
+  currentUser,
+  demoSeniorId,
+  googleSignInService,
+  installAuthServices,
+  invalidateProfileDependents,
+  profileKeyRoot,
+  refreshUserProfile,
+  seniorIdNamesKey,
+  seniorIdNamesQuery,
+  userProfileKey,
+  userProfileQuery,
+  type AuthServices,
+  type AuthServicesOptions,
+  type ProfileContext,
+  type SeniorIdName,
+} from '#/features/auth/providers';

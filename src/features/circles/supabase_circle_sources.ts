@@ -1,0 +1,82 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { CareCircle, CircleMember } from '#/core/data/records/circle';
+import { readObject, readText, readTextOrNull } from '#/core/data/records/json';
+import { UserProfile } from '#/core/data/records/user_profile';
+import { CareCircleAdapter, CircleMemberAdapter } from '#/core/data/rows/adapters';
+import type { CircleBackend, CircleRecordReader, CircleSources } from '#/features/circles/circle_data_access';
+import { circleMemberWithProfileFromJson, type CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
+
+function rowsOf(data: unknown): readonly unknown[] {
+  return Array.isArray(data) ? data : [];
+}
+
+/**
+ * The circle reads over the backend client. Every read goes to the backend,
+ * whatever the policy: there is no local copy behind this reader.
+ */
+export class SupabaseCircleSources implements CircleRecordReader, CircleBackend {
+  constructor(private readonly client: SupabaseClient) {}
+
+  async membershipsOfProfile(profileId: string): Promise<readonly CircleMember[]> {
+    const { data } = await this.client.from('circle_members').select('*').eq('profile_id', profileId).throwOnError();
+    return rowsOf(data).map((row) => CircleMemberAdapter.fromBackendRow(row));
+  }
+
+  async circles(): Promise<readonly CareCircle[]> {
+    const { data } = await this.client.from('care_circles').select('*').throwOnError();
+    return rowsOf(data).map((row) => CareCircleAdapter.fromBackendRow(row));
+  }
+
+  async serverMembershipCircleIds(profileId: string): Promise<readonly string[]> {
+    const { data } = await this.client.from('circle_members').select('circle_id').eq('profile_id', profileId).throwOnError();
+    return rowsOf(data).map((row) => readText(readObject(row, 'circle_members')['circle_id'], 'circle_members.circle_id'));
+  }
+
+  async membersWithProfiles(circleId: string): Promise<readonly CircleMemberWithProfile[]> {
+    const { data } = await this.client
+      .from('circle_members')
+      .select('*, profiles(*)')
+      .eq('circle_id', circleId)
+      .order('joined_at', { ascending: true, nullsFirst: false })
+      .throwOnError();
+    return rowsOf(data).map(circleMemberWithProfileFromJson);
+  }
+
+  async linkedSeniorIds(circleId: string): Promise<readonly string[]> {
+    const { data } = await this.client
+      .from('circle_senior_links')
+      .select('senior_id')
+      .eq('circle_id', circleId)
+      .order('linked_at', { ascending: true, nullsFirst: false })
+      .throwOnError();
+    return rowsOf(data).map((row) => readText(readObject(row, 'circle_senior_links')['senior_id'], 'circle_senior_links.senior_id'));
+  }
+
+  async profile(profileId: string): Promise<UserProfile | null> {
+    const { data } = await this.client.from('profiles').select('*').eq('id', profileId).maybeSingle().throwOnError();
+    return data === null ? null : UserProfile.fromJson(readObject(data, 'profiles'));
+  }
+
+  async linkedContactPhotoUrl(profileId: string): Promise<string | null> {
+    const { data } = await this.client
+      .from('contacts')
+      .select('photo_url')
+      .eq('linked_profile_id', profileId)
+      .not('photo_url', 'is', null)
+      .limit(1)
+      .maybeSingle()
+      .throwOnError();
+    return data === null ? null : readTextOrNull(readObject(data, 'contacts')['photo_url'], 'contacts.photo_url');
+  }
+
+  async circleReachability(circleId: string): Promise<unknown> {
+    const { data } = await this.client.rpc('joignabilite_du_cercle', { p_circle_id: circleId }).throwOnError();
+    return data;
+  }
+}
+
+/** Circle sources of a configured backend, read over its client. */
+export function backendCircleSources(client: SupabaseClient): CircleSources {
+  const reader = new SupabaseCircleSources(client);
+  return { records: reader, backend: reader };
+}

@@ -1,0 +1,108 @@
+import { createCareCircle, createCircleMember, type CareCircle, type CircleMember } from '#/core/data/records/circle';
+import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
+import type { UserProfile, UserRole } from '#/core/data/records/user_profile';
+import { Temporal } from '#/core/time';
+import type { CircleBackend, CircleReadPolicy, CircleRecordReader } from '#/features/circles/circle_data_access';
+import type { CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
+
+/** A fixed id of the n-th test record, a version-4 UUID. */
+export function testId(n: number): string {
+  return `00000000-0000-4000-8000-${n.toString().padStart(12, '0')}`;
+}
+
+export function testCircle(n: number, createdAt: string, name = `Cercle ${n}`): CareCircle {
+  return createCareCircle({ id: testId(n), name, createdBy: testId(900), createdAt: Temporal.Instant.from(createdAt) });
+}
+
+export function testProfile(id: string, firstName: string, changes: Partial<UserProfile> = {}): UserProfile {
+  const created = Temporal.Instant.from('2026-01-01T00:00:00Z');
+  return {
+    id,
+    role: 'caregiver' as UserRole,
+    firstName,
+    lastName: '',
+    avatarUrl: null,
+    phoneNumber: null,
+    locale: 'fr',
+    timezone: 'Europe/Paris',
+    createdAt: created,
+    updatedAt: created,
+    ...changes,
+  };
+}
+
+export function testMembership(circle: CareCircle, profileId: string, role: CircleMemberRole, joinedAt = '2026-02-01T00:00:00Z'): CircleMember {
+  return createCircleMember({ circleId: circle.id, profileId, role, joinedAt: Temporal.Instant.from(joinedAt) });
+}
+
+/**
+ * Circle reads served from lists set by the test. Circles in `unreadable`
+ * are hidden from circle reads, as the backend's row policies would hide
+ * them; every call is recorded by name.
+ */
+export class FakeCircleSources implements CircleRecordReader, CircleBackend {
+  circleList: CareCircle[] = [];
+  memberships: CircleMember[] = [];
+  /** Memberships the server holds beyond those the record read returns. */
+  serverOnlyMemberships: CircleMember[] = [];
+  unreadable = new Set<string>();
+  profiles = new Map<string, UserProfile>();
+  links = new Map<string, string[]>();
+  contactPhotos = new Map<string, string>();
+  reachabilityAnswer: () => Promise<unknown> = async () => ({ joignable: true, aidants_total: 1, aidants_joignables: 1 });
+  failWith: Partial<Record<keyof CircleRecordReader | keyof CircleBackend, Error>> = {};
+  readonly calls: string[] = [];
+
+  private enter(name: keyof CircleRecordReader | keyof CircleBackend, detail = ''): void {
+    this.calls.push(detail ? `${name} ${detail}` : name);
+    const failure = this.failWith[name];
+    if (failure) throw failure;
+  }
+
+  async membershipsOfProfile(profileId: string, policy: CircleReadPolicy): Promise<readonly CircleMember[]> {
+    this.enter('membershipsOfProfile', policy);
+    return this.memberships.filter((m) => m.profileId === profileId);
+  }
+
+  async circles(policy: CircleReadPolicy): Promise<readonly CareCircle[]> {
+    this.enter('circles', policy);
+    return this.circleList.filter((circle) => !this.unreadable.has(circle.id));
+  }
+
+  async serverMembershipCircleIds(profileId: string): Promise<readonly string[]> {
+    this.enter('serverMembershipCircleIds');
+    return [...this.memberships, ...this.serverOnlyMemberships].filter((m) => m.profileId === profileId).map((m) => m.circleId);
+  }
+
+  async membersWithProfiles(circleId: string): Promise<readonly CircleMemberWithProfile[]> {
+    this.enter('membersWithProfiles', circleId);
+    return this.memberships
+      .filter((m) => m.circleId === circleId)
+      .sort((a, b) => Temporal.Instant.compare(a.joinedAt, b.joinedAt))
+      .map((member) => {
+        const profile = this.profiles.get(member.profileId);
+        if (!profile) throw new TypeError('circle_members.profiles: expected an object, got null');
+        return { member, profile };
+      });
+  }
+
+  async linkedSeniorIds(circleId: string): Promise<readonly string[]> {
+    this.enter('linkedSeniorIds', circleId);
+    return this.links.get(circleId) ?? [];
+  }
+
+  async profile(profileId: string): Promise<UserProfile | null> {
+    this.enter('profile', profileId);
+    return this.profiles.get(profileId) ?? null;
+  }
+
+  async linkedContactPhotoUrl(profileId: string): Promise<string | null> {
+    this.enter('linkedContactPhotoUrl', profileId);
+    return this.contactPhotos.get(profileId) ?? null;
+  }
+
+  async circleReachability(circleId: string): Promise<unknown> {
+    this.enter('circleReachability', circleId);
+    return this.reachabilityAnswer();
+  }
+}
