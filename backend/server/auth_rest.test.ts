@@ -210,6 +210,20 @@ describe('tables', () => {
     expect(embedded.data).toEqual({ title: 'alpha', profiles: { display_name: 'writer' }, note_comments: [{ content: 'first' }, { content: 'second' }] });
     const toParent = await client.from('note_comments').select('content, note:notes(title)').eq('content', 'first').single();
     expect(toParent.data).toEqual({ content: 'first', note: { title: 'alpha' } });
+    const nested = await client.from('notes').select('title, note_comments(content, profiles(display_name))').eq('id', alphaId).single();
+    expect(nested.data).toEqual({
+      title: 'alpha',
+      note_comments: [
+        { content: 'first', profiles: { display_name: 'writer' } },
+        { content: 'second', profiles: { display_name: 'writer' } },
+      ],
+    });
+    const token = (await client.auth.getSession()).data.session?.access_token as string;
+    const ranged = await raw('/rest/v1/notes?select=title&order=priority', { token, headers: { Range: '0-1', Prefer: 'count=exact' } });
+    expect(ranged.body).toEqual([{ title: 'alpha' }, { title: "O'Brien; drop table notes" }]);
+    expect(ranged.headers.get('content-range')).toBe('0-1/4');
+    const pastTheEnd = await raw('/rest/v1/notes?select=title&offset=10', { token, headers: { Prefer: 'count=exact' } });
+    expect(pastTheEnd).toMatchObject({ status: 416, body: { code: 'PGRST103' } });
 
     const upserted = await client.from('notes').upsert({ id: alphaId, title: 'alpha 2', priority: 9 }).select('title, priority, tags').single();
     expect(upserted.data).toEqual({ title: 'alpha 2', priority: 9, tags: ['work'] });

@@ -122,7 +122,7 @@ function checksum(text: string): string {
 }
 
 /** The app migrations of a folder, in file-name order. */
-export function listMigrations(migrationsDir: string | undefined): { name: string; sql: string }[] {
+function listMigrations(migrationsDir: string | undefined): { name: string; sql: string }[] {
   if (!migrationsDir || !existsSync(migrationsDir)) return [];
   return readdirSync(migrationsDir)
     .filter((file) => file.endsWith('.sql'))

@@ -37,6 +37,8 @@ describe('realtime', () => {
     const { data: kept } = await owner.client.from('notes').insert({ title: 'watched', priority: 1 }).select('id').single();
     const keptId = (kept as { id: string }).id;
     const { channel, received } = await watch(owner.client, `notes:${owner.id}`, 'notes', `id=eq.${keptId}`);
+    // A refreshed session hands its new token to the open channel.
+    await owner.client.auth.refreshSession();
 
     await owner.client.from('notes').insert({ title: 'not watched' });
     await owner.client.from('notes').update({ title: 'watched 2', tags: ['a'] }).eq('id', keptId);
@@ -203,6 +205,20 @@ describe('storage', () => {
     const result = await rawRequest(path.replace('USER', id), { apikey: standIn.anonKey, authorization: `Bearer ${token}`, 'content-type': 'text/plain' }, 'POST');
     expect(result.status).toBe(400);
     expect(JSON.parse(result.body)).toMatchObject({ statusCode: '400', error: 'InvalidKey' });
+  });
+
+  test('an object over the size limit is refused and not stored', async () => {
+    const small = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, limits: { objectSize: 8 } });
+    try {
+      const { client, id } = await signedInUser(small, 'big-file');
+      const media = client.storage.from('media');
+      const refused = await media.upload(`${id}/big.bin`, new Blob(['123456789']));
+      expect(refused.error).toMatchObject({ status: 413, message: 'The object exceeded the maximum allowed size' });
+      expect((await media.download(`${id}/big.bin`)).error).not.toBeNull();
+      expect((await media.upload(`${id}/small.bin`, new Blob(['12345678']))).error).toBeNull();
+    } finally {
+      await small.stop();
+    }
   });
 
   test('unknown buckets and bad tokens are refused', async () => {

@@ -284,6 +284,18 @@ function checkSingle(shape: Shape, count: number): void {
   if (shape.single && count !== 1) throw singleRowError(count);
 }
 
+/** One statement for the rows; rows without any column take every default, one statement each. */
+function insertStatements(
+  table: Table,
+  rows: readonly Record<string, unknown>[],
+  columns: readonly string[],
+  conflict: Conflict | undefined,
+): { statement: string; params: SqlParams }[] {
+  if (columns.length === 0) return rows.map(() => ({ statement: insertSql(table, [], '', undefined), params: new SqlParams() }));
+  const params = new SqlParams();
+  return [{ statement: insertSql(table, columns, params.add(JSON.stringify(rows)), conflict), params }];
+}
+
 async function insert(
   context: RestContext,
   identity: Identity,
@@ -313,14 +325,7 @@ async function insert(
   const outcome = await context.db.run(identity, async (tx) => {
     const all = { rows: [] as unknown[], count: 0 };
     for (const group of groups) {
-      // Rows without any column take every default, one statement each.
-      const statements =
-        group.columns.length === 0
-          ? group.rows.map(() => ({ statement: insertSql(table, [], '', undefined), params: new SqlParams() }))
-          : [(() => {
-              const params = new SqlParams();
-              return { statement: insertSql(table, group.columns, params.add(JSON.stringify(group.rows)), conflict), params };
-            })()];
+      const statements = insertStatements(table, group.rows, group.columns, conflict);
       for (const { statement, params } of statements) {
         const result = await write(tx, context, table, statement, params, query, shape, representation);
         all.rows.push(...result.rows);

@@ -26,10 +26,6 @@ export class EdgeFunctionRouter {
     this.files = files;
   }
 
-  names(): string[] {
-    return [...this.files.keys()].sort();
-  }
-
   /** The handler of a function, or none when there is no such function. */
   async handler(name: string): Promise<EdgeFunctionHandler | undefined> {
     const file = this.files.get(name);
