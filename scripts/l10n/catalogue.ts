@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { supportedLanguageCodes, type LanguageCode } from '#/l10n/locale';
 
@@ -15,6 +15,8 @@ export type Catalogue = {
   readonly arguments: Readonly<Record<string, Readonly<Record<string, ArgumentType>>>>;
   /** Keys whose text is the same in every language. */
   readonly sameInEveryLanguage: readonly string[];
+  /** Per language, keys whose text is genuinely the same word as in English (same_as_english/<lang>.json). */
+  readonly sameAsEnglish?: Readonly<Partial<Record<LanguageCode, readonly string[]>>>;
 };
 
 export const catalogueDirectory = path.resolve(import.meta.dirname, '../../src/l10n/catalogue');
@@ -66,8 +68,16 @@ export function readCatalogue(directory: string = catalogueDirectory): Catalogue
     if (Array.isArray(rawSame) && rawSame.every((k) => typeof k === 'string')) same = rawSame;
     else problems.push(`${sameFile} : une liste de clés est attendue`);
   }
+  const sameAsEnglish: Partial<Record<LanguageCode, string[]>> = {};
+  for (const language of supportedLanguageCodes) {
+    const file = path.join('same_as_english', `${language}.json`);
+    if (!existsSync(path.join(directory, file))) continue;
+    const raw = read(file);
+    if (Array.isArray(raw) && raw.every((k) => typeof k === 'string')) sameAsEnglish[language] = raw;
+    else if (raw !== undefined) problems.push(`${file} : une liste de clés est attendue`);
+  }
   if (problems.length) throw new CatalogueError(problems);
-  return { messages, arguments: args, sameInEveryLanguage: same };
+  return { messages, arguments: args, sameInEveryLanguage: same, sameAsEnglish };
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -38,6 +38,10 @@ export function checkTranslations(catalogue: Catalogue): TranslationReport {
   for (const language of supportedLanguageCodes) {
     if (language === 'en') continue;
     const texts = catalogue.messages[language];
+    const sameHere = new Set(catalogue.sameAsEnglish?.[language] ?? []);
+    for (const key of sameHere) {
+      if (!(key in english)) errors.push(`same_as_english/${language}.json : "${key}" n'est pas une clé du catalogue`);
+    }
     missing[language] = Object.keys(english).filter((key) => !(key in texts));
     for (const [key, text] of Object.entries(texts)) {
       const where = `${language}, "${key}"`;
@@ -48,8 +52,8 @@ export function checkTranslations(catalogue: Catalogue): TranslationReport {
       const reference = englishParts.get(key);
       const parts = parse(language, key, text);
       if (!reference || !parts) continue;
-      if (text === english[key] && !sameEverywhere.has(key)) {
-        errors.push(`${where} : texte identique à l'anglais (à traduire, ou clé à déclarer dans same_in_every_language.json)`);
+      if (text === english[key] && !sameEverywhere.has(key) && !sameHere.has(key)) {
+        errors.push(`${where} : texte identique à l'anglais (à traduire, ou clé à déclarer dans same_as_english/${language}.json)`);
       }
       const expected = argumentNames(reference);
       const found = argumentNames(parts);

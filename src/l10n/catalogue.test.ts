@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { lookupAppLocalizations, type AppLocalizations, type LanguageCode } from '#/l10n';
+import { lookupAppLocalizations, supportedLanguageCodes, type AppLocalizations, type LanguageCode } from '#/l10n';
+import argumentsOf from '#/l10n/catalogue/arguments.json';
+
+const catalogues = Object.fromEntries(
+  await Promise.all(
+    supportedLanguageCodes.map(async (language) => [language, (await import(`./catalogue/${language}.json`)).default as Record<string, string>]),
+  ),
+) as Record<LanguageCode, Record<string, string>>;
 
 const l10n = (language: LanguageCode): AppLocalizations => lookupAppLocalizations(language);
 const en = l10n('en');
@@ -118,9 +125,14 @@ describe('texts', () => {
   });
 
   test('a text not yet translated falls back to English', () => {
-    expect(l10n('da').cancel).toBe('Cancel');
-    expect(l10n('da').daysCount(2)).toBe('2 dage');
-    expect(l10n('de').inProgressStatus).toBe('In progress');
+    for (const language of supportedLanguageCodes) {
+      const variant = l10n(language) as unknown as Record<string, unknown>;
+      const english = en as unknown as Record<string, unknown>;
+      const untranslated = Object.keys(catalogues.en).filter(
+        (key) => !(key in catalogues[language]) && !(key in argumentsOf),
+      );
+      for (const key of untranslated) expect(variant[key], `${language}.${key}`).toBe(english[key]);
+    }
     expect(fr.signOutLabel).toBe('Se déconnecter');
     expect(en.signOutLabel).toBe('Sign out');
   });
