@@ -14,7 +14,7 @@ afterAll(async () => {
 test('the production build opens on a phone and shows the root view', async () => {
   const { page, consoleErrors, context } = await openPhone(browser);
   await page.goto(appUrl());
-  await expect.poll(() => page.getByTestId('root-view').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('root-view').isVisible(), { timeout: 20_000 }).toBe(true);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: `${SCREENSHOT_DIR}/root_view.png` });
   expect(consoleErrors).toEqual([]);

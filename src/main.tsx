@@ -1,6 +1,7 @@
-import { createRoot } from 'react-dom/client';
-import { RootView } from '#/app/root_view';
+import { bootstrap } from '#/app/app_bootstrap';
+import { webStartupDependencies } from '#/app/web_startup';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('Élément racine #root introuvable');
-createRoot(container).render(<RootView />);
+void bootstrap(webStartupDependencies(), {
+  fallbackContainer: () => document.body,
+  retry: () => window.location.reload(),
+});

@@ -57,13 +57,14 @@ export function localDateTimeToIso(dateTime: LocalDateTime): string {
  * default), as a local time written without a zone designator means.
  * Throws a `RangeError` with a message for a text that is not ISO-8601.
  */
-export function parseInstant(text: string, timeZone: string = deviceTimeZone()): Instant {
+export function parseInstant(text: string, timeZone?: string): Instant {
   const trimmed = text.trim();
   const iso = trimmed.replace(' ', 'T');
   if (/T[\d:.,]+(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/.test(iso)) {
     return Temporal.Instant.from(iso);
   }
-  return parseLocalDateTime(trimmed).toZonedDateTime(timeZone).toInstant();
+  // The device zone is looked up only when needed: rows from the backend always carry a designator.
+  return parseLocalDateTime(trimmed).toZonedDateTime(timeZone ?? deviceTimeZone()).toInstant();
 }
 
 /** Reads a local date-time; a zone designator, when present, is dropped. */

@@ -1,7 +1,8 @@
-import { isAuthError, isAuthRetryableFetchError, PostgrestError } from '@supabase/supabase-js';
 import type { AuthError as BackendAuthError } from '@supabase/supabase-js';
 import { reportError } from '#/core/services/error_reporting';
 import { debugLog } from '#/core/services/logging';
+
+export { isRetryableBackendError } from '#/core/data/backend';
 import type { AppLocalizations } from '#/l10n/generated';
 import { localeProvider } from '#/l10n/locale_store';
 import { localizationsForDisplay } from '#/l10n/lookup';
@@ -82,30 +83,6 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
-/** A failure of the backend's table or procedure interface (thrown or answered as a plain object). */
-function isDatabaseError(error: unknown): error is { readonly code: string } {
-  if (error instanceof PostgrestError) return true;
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { code?: unknown }).code === 'string' &&
-    typeof (error as { message?: unknown }).message === 'string' &&
-    'details' in error
-  );
-}
-
-const rejectedTokenCodes = new Set(['401', '403', 'PGRST301']);
-
-/**
- * Whether a backend call is worth retrying: the sign-in service's retryable
- * fetch error, any error that is neither an authentication nor a database
- * error (network, time-out), and database errors other than a rejected token.
- */
-export function isRetryableBackendError(error: unknown): boolean {
-  if (isAuthError(error)) return isAuthRetryableFetchError(error);
-  if (isDatabaseError(error)) return !rejectedTokenCodes.has(error.code);
-  return true;
-}
 
 /** The answer of the authentication check's profile read when it does not finish in time. */
 export function profileReadTimeout(): AuthError {

@@ -1,0 +1,92 @@
+// Repository: read 10,000 local rows with `get`, and the delay from a local `upsert` to the
+// delivery of the live list that shows it. Demo mode (no backend), SQLite in memory.
+// Prints figures; never fails the build.
+import { performance } from 'node:perf_hooks';
+import WebSocket from 'ws';
+import { createContact, type Contact } from '#/core/data/records/contact';
+import { sqliteModelDictionary } from '#/core/data/rows/model_dictionaries';
+import { setConsoleLogging } from '#/core/services/logging';
+import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
+import { configureRepository } from '#/core/data/repository/configure_repository';
+import { LocalRecordStore } from '#/core/data/repository/local_record_store';
+import { RecordQuery } from '#/core/data/repository/record_query';
+import { resetRepository } from '#/core/data/repository/testing';
+
+const ROWS = 10_000;
+const READS = 10;
+const WRITES = 200;
+
+function contact(seniorId: string, n: number): Contact {
+  return createContact({ seniorId, name: `Contact ${n}`, relationship: 'famille', phoneNumber: `+3247000${n}`, sortOrder: n });
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+
+async function main(): Promise<void> {
+  setConsoleLogging(false);
+  const opener = new MemorySqlDatabaseOpener();
+  const repository = await configureRepository({
+    opener,
+    backend: null,
+    realtimeTransport: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
+  await repository.initialize();
+
+  const bigSenior = crypto.randomUUID();
+  const smallSenior = crypto.randomUUID();
+  const store = new LocalRecordStore(opener, sqliteModelDictionary);
+  let started = performance.now();
+  await store.saveAll('Contact', Array.from({ length: ROWS }, (_, n) => contact(bigSenior, n)));
+  console.log(`store ${ROWS.toLocaleString('en')} contacts in one transaction: ${ms(performance.now() - started)}`);
+  await store.saveAll('Contact', Array.from({ length: 10 }, (_, n) => contact(smallSenior, n)));
+
+  for (const [label, query] of [
+    ['every row', RecordQuery.all],
+    [`the ${ROWS.toLocaleString('en')} rows of one senior`, RecordQuery.where('seniorId', bigSenior)],
+  ] as const) {
+    const times: number[] = [];
+    let count = 0;
+    for (let i = 0; i < READS; i++) {
+      started = performance.now();
+      count = (await repository.get('Contact', query, 'localOnly')).length;
+      times.push(performance.now() - started);
+    }
+    console.log(`get ${label} (${count.toLocaleString('en')} records): median ${ms(percentile(times, 50))}, best ${ms(Math.min(...times))}`);
+  }
+
+  for (const [label, seniorId, writes] of [
+    ['a list of 10 in a table of 10,010 rows', smallSenior, WRITES],
+    ['a list of 10,000', bigSenior, WRITES / 10],
+  ] as const) {
+    const delays: number[] = [];
+    let waiting: { id: string; since: number; done: () => void } | null = null;
+    const subscription = repository.watch('Contact', RecordQuery.where('seniorId', seniorId), true).subscribe((list) => {
+      const current = waiting;
+      if (current && list.some((record) => record.id === current.id)) {
+        delays.push(performance.now() - current.since);
+        current.done();
+      }
+    });
+    for (let i = 0; i < writes; i++) {
+      const record = contact(seniorId, ROWS + i);
+      await new Promise<void>((resolve) => {
+        waiting = { id: record.id, since: performance.now(), done: resolve };
+        void repository.upsert('Contact', record);
+      });
+    }
+    subscription.unsubscribe();
+    console.log(
+      `upsert → live list delivery, ${label}: median ${ms(percentile(delays, 50))}, p95 ${ms(percentile(delays, 95))} over ${delays.length} writes`,
+    );
+  }
+
+  await resetRepository();
+  await opener.close();
+}
+
+await main();

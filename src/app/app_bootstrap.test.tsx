@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act } from '@testing-library/react';
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { isBackendReady } from '#/core/data/backend';
+import { configureRepository, type OrvaneRepository } from '#/core/data/repository';
+import { resetRepository } from '#/core/data/repository/testing';
+import { MockSeeder } from '#/core/state/demo';
+import { localeProvider, setAppLocale } from '#/l10n';
+import { crashReporterPort } from '#/platform/crash_reporting';
+import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
+import { preferencesPort } from '#/platform/preferences';
+import { TestingPreferences } from '#/platform/preferences/testing';
+import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
+import { bootstrap } from '#/app/app_bootstrap';
+import { installToolkitErrorHook } from '#/app/error_hooks';
+import { renderInto } from '#/app/render';
+import { restoreStartLocale } from '#/app/start_locale';
+import type { StartupDependencies } from '#/app/startup';
+import { buildStateScope } from '#/app/state_scope';
+
+/** A demo start with the real locale, demo data, state scope and views over test ports. */
+function demoStart(prefs: TestingPreferences, container: Element): StartupDependencies<OrvaneRepository> {
+  const seeder = new MockSeeder();
+  const nothing = async () => undefined;
+  return {
+    installPlatform: () => {
+      preferencesPort.install(prefs);
+      crashReporterPort.install(new TestingCrashReporter());
+    },
+    rootContainer: () => container,
+    loadRememberedRole: nothing,
+    lockPortrait: nothing,
+    initFirebase: nothing,
+    enableCrashCollection: nothing,
+    initAnalytics: nothing,
+    sqlDatabaseOpener: () => new MemorySqlDatabaseOpener(),
+    configureRepository: (opener) =>
+      configureRepository({ opener, backend: null, realtimeTransport: WebSocket as unknown as WebSocketLikeConstructor }),
+    purgerSiCompteChange: null,
+    purgeCorruptedRequests: null,
+    startAccountWatch: null,
+    reconcileCircleData: null,
+    isBackendReady,
+    purgeDemoData: () => seeder.purge(),
+    seedDemoData: () => seeder.seed(),
+    loadSpeechVoices: null,
+    initLocalNotifications: null,
+    fetchInitialNativeCall: null,
+    initPush: null,
+    installToolkitErrorHook,
+    installPlatformErrorHook: () => undefined,
+    restoreLocale: restoreStartLocale,
+    recordFirstLaunchDate: nothing,
+    buildStateScope,
+    render: (target, scope) => act(() => renderInto(target, scope)),
+  };
+}
+
+function container(): HTMLElement {
+  const element = document.createElement('div');
+  document.body.append(element);
+  return element;
+}
+
+afterEach(async () => {
+  await resetRepository();
+  preferencesPort.reset();
+  crashReporterPort.reset();
+  setAppLocale('en');
+  document.body.innerHTML = '';
+});
+
+describe('app start', () => {
+  test.each([
+    ['de', 'de', 'Kontakte : 10'],
+    ['xx', 'en', 'Contacts : 10'],
+  ])('with "settings_locale" = %j the app starts in %s on the seeded demo data', async (stored, language, line) => {
+    const prefs = new TestingPreferences();
+    await prefs.setString('settings_locale', stored);
+    const root = container();
+    const failure = await bootstrap(demoStart(prefs, root), { fallbackContainer: () => document.body, retry: () => undefined });
+    expect(failure).toBeNull();
+    expect(localeProvider.getState().locale.languageCode).toBe(language);
+    await vi.waitFor(() => expect(root.querySelector('[data-testid="followed-senior-contacts"]')?.textContent).toBe(line));
+    expect(root.querySelector('[data-testid="followed-senior"] h2')?.textContent).toBe('Odette Démo');
+  });
+
+  test('a step that cannot fail shows what failed and a retry, not a blank page', async () => {
+    const root = container();
+    const retry = vi.fn();
+    const deps = {
+      ...demoStart(new TestingPreferences(), root),
+      configureRepository: () => Promise.reject(new Error('OPFS refusé')),
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const failure = await act(() => bootstrap(deps, { fallbackContainer: () => document.body, retry }));
+    expect(failure?.step).toBe('configureRepository');
+    const screen = root.querySelector('[data-testid="startup-error"]');
+    expect(screen?.textContent).toContain('OPFS refusé');
+    expect(screen?.textContent).toContain('configureRepository');
+    act(() => screen?.querySelector('button')?.click());
+    expect(retry).toHaveBeenCalledOnce();
+  });
+});

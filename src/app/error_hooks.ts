@@ -1,0 +1,44 @@
+import type { RootOptions } from 'react-dom/client';
+import { reportFatalError } from '#/core/services/error_reporting';
+
+type ToolkitHook = (error: unknown, componentStack: string | undefined) => void;
+
+let toolkitHook: ToolkitHook | null = null;
+
+/**
+ * Errors React reports while rendering views: printed to the console as React
+ * does, then recorded as fatal.
+ */
+export function installToolkitErrorHook(): void {
+  toolkitHook = (error, componentStack) => {
+    console.error(error);
+    reportFatalError(error, 'vue : erreur non interceptée', componentStack);
+  };
+}
+
+/** The root options that send React's uncaught errors to the toolkit hook once it is installed. */
+export function toolkitErrorOptions(): RootOptions {
+  return {
+    onUncaughtError: (error, info) => {
+      if (toolkitHook) toolkitHook(error, info.componentStack);
+      else console.error(error);
+    },
+  };
+}
+
+/**
+ * Errors no code caught (thrown in a callback, or a rejected promise nobody
+ * awaited): recorded as fatal with their stack trace, then marked handled.
+ */
+export function installPlatformErrorHook(target: Window = window): void {
+  target.addEventListener('error', (event) => {
+    const error: unknown = event.error ?? event.message;
+    reportFatalError(error, 'erreur non interceptée', error instanceof Error ? error.stack : undefined);
+    event.preventDefault();
+  });
+  target.addEventListener('unhandledrejection', (event) => {
+    const error: unknown = event.reason;
+    reportFatalError(error, 'promesse rejetée non interceptée', error instanceof Error ? error.stack : undefined);
+    event.preventDefault();
+  });
+}

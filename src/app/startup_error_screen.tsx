@@ -1,0 +1,23 @@
+import { errorText } from '#/core/services/logging';
+import { localeProvider, localizationsForDisplay } from '#/l10n';
+import type { StartupFailure } from '#/app/startup';
+
+/**
+ * Shown when start-up stopped at a step that cannot fail: what failed, and a
+ * button that starts the app again.
+ */
+export function StartupErrorScreen({ failure, onRetry }: { readonly failure: StartupFailure; readonly onRetry: () => void }) {
+  const l10n = localizationsForDisplay(localeProvider.getState().locale);
+  return (
+    <main data-testid="startup-error" role="alert" style={{ fontFamily: 'Inter, system-ui, sans-serif', padding: 24 }}>
+      <h1>{l10n.somethingWentWrong}</h1>
+      <p>{l10n.error(errorText(failure.cause))}</p>
+      <p>
+        <code>{failure.step}</code>
+      </p>
+      <button type="button" onClick={onRetry}>
+        {l10n.tryAgain}
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,54 @@
+import { isBackendReady } from '#/core/data/backend';
+import { configureRepository, type OrvaneRepository } from '#/core/data/repository';
+import { AnalyticsService } from '#/core/services/analytics_service';
+import { MockSeeder } from '#/core/state/demo';
+import { DernierRoleConnu } from '#/features/auth';
+import { crashReporterPort } from '#/platform/crash_reporting';
+import { orientation } from '#/platform/orientation';
+import { sqlDatabaseOpener } from '#/platform/sqlite';
+import { installPlatformErrorHook, installToolkitErrorHook } from '#/app/error_hooks';
+import { recordFirstLaunchDate } from '#/app/first_launch';
+import { renderInto } from '#/app/render';
+import { restoreStartLocale } from '#/app/start_locale';
+import type { StartupDependencies } from '#/app/startup';
+import { buildStateScope } from '#/app/state_scope';
+import { installWebPlatform } from '#/app/web_platform';
+
+/** The chain's dependencies in the browser: the real services wherever they exist. */
+export function webStartupDependencies(): StartupDependencies<OrvaneRepository> {
+  const seeder = new MockSeeder();
+  return {
+    installPlatform: installWebPlatform,
+    rootContainer: () => {
+      const container = document.getElementById('root');
+      if (!container) throw new Error('Élément racine #root introuvable');
+      return container;
+    },
+    loadRememberedRole: () => DernierRoleConnu.load(),
+    lockPortrait: () => orientation().lockPortraitUp(),
+    // The web build has no Firebase app to start: crash collection and
+    // analytics are ports of their own, started by the next two steps.
+    initFirebase: async () => undefined,
+    enableCrashCollection: () => crashReporterPort.get().setCollectionEnabled(true),
+    initAnalytics: () => AnalyticsService.instance.init(),
+    sqlDatabaseOpener,
+    configureRepository: (opener) => configureRepository({ opener }),
+    purgerSiCompteChange: null,
+    purgeCorruptedRequests: null,
+    startAccountWatch: null,
+    reconcileCircleData: null,
+    isBackendReady,
+    purgeDemoData: () => seeder.purge(),
+    seedDemoData: () => seeder.seed(),
+    loadSpeechVoices: null,
+    initLocalNotifications: null,
+    fetchInitialNativeCall: null,
+    initPush: null,
+    installToolkitErrorHook,
+    installPlatformErrorHook: () => installPlatformErrorHook(),
+    restoreLocale: restoreStartLocale,
+    recordFirstLaunchDate: () => recordFirstLaunchDate(),
+    buildStateScope,
+    render: renderInto,
+  };
+}

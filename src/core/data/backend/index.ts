@@ -1,0 +1,22 @@
+export { isRetryableBackendError } from '#/core/data/backend/backend_errors';
+export { avatarPathFromUrl, uploadExtension, type LocalFile } from '#/core/data/backend/object_paths';
+export {
+  AucunUtilisateurConnecteException,
+  avatarsBucket,
+  avatarStorageProvider,
+  mediaBucket,
+  signedUrlValiditySeconds,
+  StorageService,
+  SupabaseNonDisponibleException,
+} from '#/core/data/backend/storage_service';
+export {
+  currentAuthUser,
+  currentUserIdOrPlaceholder,
+  installBackendClient,
+  isBackendReady,
+  placeholderUserId,
+  supabaseAuth,
+  supabaseClient,
+  SupabaseService,
+  uninstallBackendClient,
+} from '#/core/data/backend/supabase_service';

@@ -1,0 +1,142 @@
+import { ArgumentError } from '#/core/data/exceptions';
+import { LOCAL_DATABASE_FILE_NAME } from '#/core/data/local_store';
+import type { RecordAdapter } from '#/core/data/rows/adapter';
+import { localIdColumn } from '#/core/data/rows/adapter';
+import type { ModelDictionary, StoredTypeName } from '#/core/data/rows/model_dictionaries';
+import type { SqlArgument, SqlDatabase, SqlDatabaseOpener, SqlExecutor, SqlRow, SqlRunResult } from '#/platform/sqlite';
+import { adapterOf, type RecordOf } from '#/core/data/repository/model_types';
+import type { RecordQuery } from '#/core/data/repository/record_query';
+
+/**
+ * The records' local copy in "orvane_offline.sqlite", through the local side
+ * of the adapters. The file is opened on first use and kept open; every
+ * statement runs under the file's lock. Errors (a row that does not convert,
+ * a SQLite error) reach the caller.
+ */
+export class LocalRecordStore {
+  constructor(
+    private readonly opener: SqlDatabaseOpener,
+    private readonly dictionary: ModelDictionary,
+    private readonly fileName: string = LOCAL_DATABASE_FILE_NAME,
+  ) {}
+
+  database(): Promise<SqlDatabase> {
+    return this.opener.open(this.fileName);
+  }
+
+  /** The records matching the query, in the order the store returns them. */
+  async read<N extends StoredTypeName>(type: N, query: RecordQuery): Promise<RecordOf<N>[]> {
+    const adapter = adapterOf(this.dictionary, type);
+    const { where, args } = conditionOf(adapter, query);
+    const limit = query.limit === undefined ? '' : ' LIMIT ?';
+    const rows = await (await this.database()).query(
+      `SELECT * FROM \`${adapter.localTable}\`${where}${limit}`,
+      query.limit === undefined ? args : [...args, query.limit],
+    );
+    return rows.map((row) => adapter.fromLocalRow(row));
+  }
+
+  /** How many rows match the query's condition. */
+  async count<N extends StoredTypeName>(type: N, query: RecordQuery): Promise<number> {
+    const adapter = adapterOf(this.dictionary, type);
+    const { where, args } = conditionOf(adapter, query);
+    const rows = await (await this.database()).query(`SELECT COUNT(*) AS n FROM \`${adapter.localTable}\`${where}`, args);
+    return Number(rows[0]?.n ?? 0);
+  }
+
+  /** Inserts or updates one record (matched by `id`); its `primaryKey` becomes its row's key. */
+  async save<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<RecordOf<N>> {
+    const adapter = adapterOf(this.dictionary, type);
+    return (await this.database()).transaction((tx) => write(tx, adapter, record));
+  }
+
+  /** Inserts or updates each record in turn, in one transaction. */
+  async saveAll<N extends StoredTypeName>(type: N, records: readonly RecordOf<N>[]): Promise<void> {
+    if (records.length === 0) return;
+    const adapter = adapterOf(this.dictionary, type);
+    await (await this.database()).transaction(async (tx) => {
+      for (const record of records) await write(tx, adapter, record);
+    });
+  }
+
+  /**
+   * Deletes the record's row, found by its `id`. A record that has no local
+   * row is an `ArgumentError`.
+   */
+  async delete<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<boolean> {
+    if (!(await this.deleteIfPresent(type, record))) {
+      const adapter = adapterOf(this.dictionary, type);
+      throw new ArgumentError(`${adapter.toText(record)} cannot be deleted because it does not exist in the SQLite database.`);
+    }
+    return true;
+  }
+
+  /** Deletes the record's row when there is one; true when a row was deleted. */
+  async deleteIfPresent<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<boolean> {
+    const adapter = adapterOf(this.dictionary, type);
+    return (await this.database()).transaction(async (tx) => {
+      const key = await adapter.localKeyFor(record, tx);
+      if (key === null) return false;
+      await tx.execute(`DELETE FROM \`${adapter.localTable}\` WHERE ${localIdColumn} = ?`, [key]);
+      return true;
+    });
+  }
+
+  /** Deletes every row holding that id; answers how many there were. */
+  async deleteById(type: StoredTypeName, id: string): Promise<number> {
+    const table = this.dictionary[type].localTable;
+    return (await (await this.database()).execute(`DELETE FROM \`${table}\` WHERE id = ?`, [id])).changes;
+  }
+
+  /** A raw query, its rows as column → value maps. */
+  async rawQuery(sql: string, args: readonly SqlArgument[] = []): Promise<SqlRow[]> {
+    return (await this.database()).query(sql, args);
+  }
+
+  /** A raw statement. */
+  async rawExecute(sql: string, args: readonly SqlArgument[] = []): Promise<SqlRunResult> {
+    return (await this.database()).execute(sql, args);
+  }
+}
+
+function conditionOf<T extends RecordOf<StoredTypeName>>(
+  adapter: RecordAdapter<T>,
+  query: RecordQuery,
+): { where: string; args: SqlArgument[] } {
+  if (!query.where) return { where: '', args: [] };
+  return { where: ` WHERE \`${adapter.columnOf(query.where.field)}\` = ?`, args: [query.where.value] };
+}
+
+/**
+ * One local write: the row holding the record's `id` is updated; else the row
+ * of its `primaryKey`, provided that row holds no other record (a key can be
+ * given again after its row was deleted); else a new row is inserted.
+ */
+async function write<T extends RecordOf<StoredTypeName>>(tx: SqlExecutor, adapter: RecordAdapter<T>, record: T): Promise<T> {
+  const row = adapter.toLocalRow(record);
+  const columns = Object.keys(row);
+  const values = columns.map((column) => row[column] ?? null);
+  const table = `\`${adapter.localTable}\``;
+  const assignments = columns.map((column) => `\`${column}\` = ?`).join(', ');
+
+  const byId = await adapter.localKeyFor(record, tx);
+  if (byId !== null) {
+    await tx.execute(`UPDATE ${table} SET ${assignments} WHERE ${localIdColumn} = ?`, [...values, byId]);
+    record.primaryKey = byId;
+    return record;
+  }
+  if (record.primaryKey !== null) {
+    const updated = await tx.execute(
+      `UPDATE ${table} SET ${assignments} WHERE ${localIdColumn} = ? AND (id IS NULL OR id = '')`,
+      [...values, record.primaryKey],
+    );
+    if (updated.changes > 0) return record;
+  }
+  const placeholders = columns.map(() => '?').join(', ');
+  const inserted = await tx.execute(
+    `INSERT INTO ${table} (${columns.map((column) => `\`${column}\``).join(', ')}) VALUES (${placeholders})`,
+    values,
+  );
+  record.primaryKey = inserted.lastInsertRowId;
+  return record;
+}

@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { isBackendReady } from '#/core/data/backend';
+import { ArgumentError } from '#/core/data/exceptions';
+import { createContact, type Contact } from '#/core/data/records/contact';
+import { fullSamples } from '#/core/data/rows/testing';
+import { captureLogs } from '#/core/services/logging';
+import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
+import { configureRepository, type RepositoryConfiguration } from '#/core/data/repository/configure_repository';
+import { isUuid } from '#/core/data/repository/is_uuid';
+import { StateError } from '#/core/data/repository/live_list';
+import { OrvaneRepository } from '#/core/data/repository/orvane_repository';
+import { RecordQuery } from '#/core/data/repository/record_query';
+import { ControllableNetwork, memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
+
+// The repository without a reachable backend: demo mode (the placeholder
+// client), or a configured backend while the network is down.
+
+const transport = WebSocket as unknown as typeof globalThis.WebSocket;
+const seniorId = 'senior-001';
+
+let opener: MemorySqlDatabaseOpener;
+let repository: OrvaneRepository;
+
+async function start(configuration: Partial<RepositoryConfiguration> = {}): Promise<OrvaneRepository> {
+  const started = await configureRepository({ opener, backend: null, realtimeTransport: transport, ...configuration });
+  await started.initialize();
+  return started;
+}
+
+function contact(name: string, id: string = crypto.randomUUID()): Contact {
+  return createContact({ id, seniorId, name, relationship: 'famille' });
+}
+
+function names(records: readonly Contact[]): string[] {
+  return records.map((record) => record.name).sort();
+}
+
+beforeEach(() => {
+  opener = new MemorySqlDatabaseOpener();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await resetRepository();
+  await opener.close();
+});
+
+it('isUuid accepts the UUID text form in either case and nothing else', () => {
+  const cases: [string, boolean][] = [
+    ['6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f', true],
+    ['6F1C2D3E-4B5A-4C6D-8E7F-0A1B2C3D4E5F', true],
+    ['senior-001', false],
+    ['', false],
+    [' 6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5f', false],
+    ['6f1c2d3e4b5a4c6d8e7f0a1b2c3d4e5f', false],
+    ['6f1c2d3e-4b5a-4c6d-8e7f-0a1b2c3d4e5g', false],
+  ];
+  for (const [text, expected] of cases) expect(isUuid(text), text).toBe(expected);
+});
+
+describe('start-up', () => {
+  it('has no instance before it is configured, and opens nothing until initialised', async () => {
+    expect(() => OrvaneRepository.instance).toThrow(/non configuré/);
+    const configured = await configureRepository({ opener, backend: null, realtimeTransport: transport });
+    expect(OrvaneRepository.instance).toBe(configured);
+    expect(opener.statements).toEqual([]);
+
+    await configured.initialize();
+    expect(await configured.rawQuery('SELECT COUNT(*) AS n FROM MigrationVersions')).toEqual([{ n: 8 }]);
+  });
+});
+
+describe('demo mode', () => {
+  it('serves live lists from the local store, refreshed by each local write, without any channel', async () => {
+    repository = await start();
+    expect(isBackendReady()).toBe(false);
+    const lists: string[][] = [];
+    const subscription = repository.watch('Contact', RecordQuery.where('seniorId', seniorId)).subscribe((list) => lists.push(names(list)));
+    await vi.waitFor(() => expect(lists).toEqual([[]]));
+
+    const rose = await repository.upsert('Contact', contact('Rose'));
+    await repository.upsert('Contact', contact('Marc'));
+    await repository.delete('Contact', rose);
+
+    expect(lists).toEqual([[], ['Rose'], ['Marc', 'Rose'], ['Marc']]);
+    expect(repository.backendClient.getChannels()).toEqual([]);
+    subscription.unsubscribe();
+  });
+
+  it('answers an empty list when nothing is stored, without reaching any network, and queues nothing', async () => {
+    const network = new ControllableNetwork();
+    repository = await start({ platformFetch: network.fetch });
+
+    expect(await repository.get('Contact')).toEqual([]);
+    await repository.upsert('Contact', contact('Rose'));
+
+    expect(network.seen).toEqual([]);
+    expect(await repository.queueStore.listAll()).toEqual([]);
+  });
+});
+
+describe('reads during an account purge', () => {
+  beforeEach(async () => {
+    repository = await start();
+    await repository.upsert('Contact', contact('Rose'));
+    vi.useFakeTimers();
+  });
+
+  it('starts a read after 15 s when the purge is still running, with its log line', async () => {
+    const logs = captureLogs();
+    repository.purgeMarker = new Promise(() => undefined);
+    let answer: Contact[] | null = null;
+    void repository.get('Contact', RecordQuery.all, 'localOnly').then((found) => (answer = found));
+
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(answer).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    expect(names(answer ?? [])).toEqual(['Rose']);
+    expect(logs.lines).toEqual(['OrvaneRepository: purge toujours en cours après 15 s — lecture de Contact lancée quand même']);
+    logs.stop();
+  });
+
+  it('starts a read as soon as the purge ends, also when it failed, without the log line', async () => {
+    const logs = captureLogs();
+    let fail: (error: Error) => void = () => undefined;
+    repository.purgeMarker = new Promise((_resolve, reject) => (fail = reject));
+    const answer = repository.get('Contact', RecordQuery.all, 'localOnly');
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    fail(new Error('purge interrompue'));
+
+    expect(names(await answer)).toEqual(['Rose']);
+    expect(logs.lines).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    logs.stop();
+  });
+
+  it('makes a new local live list wait for the purge before its first list', async () => {
+    let done: () => void = () => undefined;
+    repository.purgeMarker = new Promise<void>((resolve) => (done = resolve));
+    const lists: string[][] = [];
+    const subscription = repository.watch('Contact', RecordQuery.all, true).subscribe((list) => lists.push(names(list)));
+    await repository.upsert('Contact', contact('Marc'));
+    expect(lists).toEqual([]);
+
+    done();
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual(['Marc', 'Rose']));
+    subscription.unsubscribe();
+  });
+});
+
+describe('live lists', () => {
+  beforeEach(async () => {
+    repository = await start();
+  });
+
+  it('take one listener per type and query, queries comparing by value', async () => {
+    const first = repository.watch('Contact', RecordQuery.where('seniorId', seniorId)).subscribe();
+    const errors: unknown[] = [];
+
+    repository.watch('Contact', RecordQuery.where('seniorId', seniorId)).subscribe({ error: (error: unknown) => errors.push(error) });
+    const other = repository.watch('Contact', RecordQuery.where('seniorId', 'senior-002')).subscribe({ error: (error: unknown) => errors.push(error) });
+
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(StateError);
+    first.unsubscribe();
+    other.unsubscribe();
+  });
+
+  it('are made anew once their listener has left', async () => {
+    const seen: string[][] = [];
+    repository.watch('Contact').subscribe().unsubscribe();
+    const again = repository.watch('Contact').subscribe({ next: (list) => seen.push(names(list)), error: (error: unknown) => seen.push([String(error)]) });
+    await repository.upsert('Contact', contact('Rose'));
+
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['Rose']));
+    again.unsubscribe();
+  });
+
+  it('end with the error of a local row that cannot be read', async () => {
+    await repository.upsert('Contact', contact('Rose'));
+    await repository.rawExecute('UPDATE `Contact` SET contact_category = 9');
+    const errors: unknown[] = [];
+
+    repository.watch('Contact').subscribe({ error: (error: unknown) => errors.push(error) });
+
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toBeInstanceOf(RangeError);
+  });
+});
+
+describe('local writes', () => {
+  beforeEach(async () => {
+    repository = await start();
+  });
+
+  it('writes a record read from a row without id back into that row, with its new id', async () => {
+    await repository.upsert('Contact', contact('Rose'));
+    await repository.rawExecute("UPDATE `Contact` SET id = ''");
+    const [read] = await repository.readLocal('Contact');
+    expect(read && isUuid(read.id)).toBe(true);
+
+    await repository.upsert('Contact', read as Contact);
+
+    expect(await repository.rawQuery('SELECT _local_id, id FROM `Contact`')).toEqual([{ _local_id: read?.primaryKey, id: read?.id }]);
+  });
+
+  it('never writes over another record that took the row key of a deleted one', async () => {
+    const rose = await repository.upsert('Contact', contact('Rose'));
+    await repository.delete('Contact', rose);
+    const marc = await repository.upsert('Contact', contact('Marc'));
+    expect(marc.primaryKey).toBe(rose.primaryKey);
+
+    await repository.upsert('Contact', rose);
+
+    expect(names(await repository.readLocal('Contact'))).toEqual(['Marc', 'Rose']);
+  });
+
+  it('stores again a record whose row was purged, rather than losing it', async () => {
+    const rose = await repository.upsert('Contact', contact('Rose'));
+    await repository.rawExecute('DELETE FROM `Contact`');
+
+    await repository.upsert('Contact', rose);
+
+    expect(names(await repository.readLocal('Contact'))).toEqual(['Rose']);
+  });
+
+  it('refuses to delete a record that has no local row, before asking the backend', async () => {
+    const ghost = contact('Fantôme', 'c0000000-0000-4000-8000-00000000dead');
+
+    await expect(repository.delete('Contact', ghost)).rejects.toThrow(ArgumentError);
+    await expect(repository.delete('Contact', ghost)).rejects.toThrow(/cannot be deleted because it does not exist in the SQLite database\.$/);
+  });
+});
+
+describe('writes while the backend is configured and the network is down', () => {
+  it('queues the backend write of the types the app writes, and keeps the others local', async () => {
+    const network = new ControllableNetwork();
+    network.offline = true;
+    repository = await start({
+      backend: { url: 'http://127.0.0.1:9', anonKey: 'cle-anonyme' },
+      platformFetch: network.fetch,
+      authStorage: memoryAuthStorage(),
+    });
+    const logs = captureLogs();
+
+    const rose = await repository.upsert('Contact', contact('Rose'));
+    await repository.upsert('DirectMessage', fullSamples.DirectMessage());
+
+    expect(rose.primaryKey).not.toBeNull();
+    expect((await repository.queueStore.listAll()).map((job) => [job.request_method, job.url])).toEqual([
+      ['POST', 'http://127.0.0.1:9/rest/v1/contacts?on_conflict=id'],
+    ]);
+    expect(await repository.readLocal('DirectMessage')).toHaveLength(1);
+    expect(logs.lines).toContainEqual(expect.stringMatching(`^OrvaneRepository: envoi de Contact ${rose.id} au serveur en échec \\(BackendFailure: 501`));
+    logs.stop();
+  });
+});

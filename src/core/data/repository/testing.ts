@@ -1,0 +1,55 @@
+import type { SupportedStorage } from '@supabase/supabase-js';
+import { uninstallBackendClient } from '#/core/data/backend';
+import { OrvaneRepository } from '#/core/data/repository/orvane_repository';
+
+/** One request that reached the network. */
+export interface SeenRequest {
+  readonly method: string;
+  readonly path: string;
+}
+
+/**
+ * The network under the HTTP chain, for tests: `offline` makes every request
+ * fail as a missing network does; `rewrite` may change an answer before the
+ * chain sees it. `seen` lists the requests that went out.
+ */
+export class ControllableNetwork {
+  offline = false;
+  rewrite: ((request: Request, response: Response) => Promise<Response>) | null = null;
+  readonly seen: SeenRequest[] = [];
+
+  readonly fetch: typeof fetch = async (input, init) => {
+    const request = new Request(input, init);
+    if (this.offline) throw new TypeError('fetch failed');
+    this.seen.push({ method: request.method, path: new URL(request.url).pathname });
+    const response = await fetch(request);
+    return this.rewrite ? this.rewrite(request, response) : response;
+  };
+
+  /** The requests of one method to one table of the table interface. */
+  tableRequests(method: string, table: string): SeenRequest[] {
+    return this.seen.filter((r) => r.method === method && r.path === `/rest/v1/${table}`);
+  }
+}
+
+/** A session store that lives in memory. */
+export function memoryAuthStorage(): SupportedStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+/** Ends the repository of a test: its queue timer, channels, token refresh and backend client. */
+export async function resetRepository(): Promise<void> {
+  const repository = OrvaneRepository.instanceOrNull;
+  if (repository) {
+    await repository.dispose();
+    await repository.backendClient.auth.stopAutoRefresh();
+    repository.backendClient.realtime.disconnect();
+  }
+  OrvaneRepository.install(null);
+  uninstallBackendClient();
+}

@@ -1,0 +1,79 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { readText } from '#/core/data/records/json';
+import { ModeSuivi, SeniorSettings } from '#/core/state/senior_settings';
+import { nowInstant, parseInstant, type Instant } from '#/core/time';
+
+/** Demo mode answers after these delays, as a backend would. */
+export const demoLoadDelayMs = 200;
+export const demoSaveDelayMs = 300;
+
+/** Kind of caregiver contact noted on the visit and call card. */
+export type CaregiverContactType = 'visite' | 'appel';
+
+const table = 'senior_settings';
+
+function defaultBackend(): SupabaseClient | null {
+  return isBackendReady() ? supabaseClient() : null;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The senior settings rows of table senior_settings, one per senior. Without
+ * a configured backend the records are kept in memory for the life of the
+ * app. Backend failures reach the caller.
+ */
+export class SeniorSettingsRepository {
+  /** Demo mode only: the records saved during this run, by senior id. */
+  readonly demoSettings = new Map<string, SeniorSettings>();
+
+  /** `backend` answers the backend client, or null in demo mode. */
+  constructor(private readonly backend: () => SupabaseClient | null = defaultBackend) {}
+
+  /** The senior's settings; a senior without a row gets the defaults, and no row is made. */
+  async load(seniorId: string): Promise<SeniorSettings> {
+    const client = this.backend();
+    if (!client) {
+      await wait(demoLoadDelayMs);
+      return this.demoSettings.get(seniorId) ?? SeniorSettings.defaults(seniorId);
+    }
+    const { data } = await client.from(table).select('*').eq('senior_id', seniorId).maybeSingle().throwOnError();
+    return data === null ? SeniorSettings.defaults(seniorId) : SeniorSettings.fromJson(data);
+  }
+
+  /** Writes the whole row, matched on senior_id. */
+  async save(settings: SeniorSettings): Promise<void> {
+    const client = this.backend();
+    if (!client) {
+      await wait(demoSaveDelayMs);
+      this.demoSettings.set(settings.seniorId, settings);
+      return;
+    }
+    await client.from(table).upsert(SeniorSettings.toJson(settings), { onConflict: 'senior_id' }).throwOnError();
+  }
+
+  /** Changes the follow-up mode only: the other columns of an existing row stay as they are. */
+  async setModeSuivi(seniorId: string, mode: ModeSuivi): Promise<void> {
+    const client = this.backend();
+    if (!client) {
+      const current = this.demoSettings.get(seniorId) ?? SeniorSettings.defaults(seniorId);
+      this.demoSettings.set(seniorId, SeniorSettings.copyWith(current, { modeSuivi: mode }));
+      return;
+    }
+    await client
+      .from(table)
+      .upsert({ senior_id: seniorId, mode_suivi: ModeSuivi.key(mode) }, { onConflict: 'senior_id' })
+      .throwOnError();
+  }
+
+  /** Notes a caregiver's visit or call for a senior followed without a phone; answers its time. */
+  async noteCaregiverContact(seniorId: string, type: CaregiverContactType): Promise<Instant> {
+    const client = this.backend();
+    if (!client) return nowInstant();
+    const { data } = await client.rpc('noter_contact_aidant', { p_senior_id: seniorId, p_type: type }).throwOnError();
+    return parseInstant(readText(data, 'noter_contact_aidant'));
+  }
+}
