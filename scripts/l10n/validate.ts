@@ -1,10 +1,13 @@
 // Checks the translations of src/l10n/catalogue against the English catalogue.
 // Missing translations are warnings, summarised per language; with --strict
-// they are errors, listed by language and key. Exits non-zero on any error.
+// they are errors, listed by language and key (--strict=fr,de: only for those
+// languages, the finished ones). Exits non-zero on any error.
 import { CatalogueError, readCatalogue } from './catalogue.ts';
 import { checkTranslations } from './checks.ts';
 
-const strict = process.argv.includes('--strict');
+const strictArgument = process.argv.find((a) => a === '--strict' || a.startsWith('--strict='));
+const strictLanguages = strictArgument?.includes('=') ? new Set(strictArgument.split('=')[1]?.split(',')) : null;
+const isStrict = (language: string): boolean => strictArgument !== undefined && (strictLanguages === null || strictLanguages.has(language));
 
 try {
   const catalogue = readCatalogue();
@@ -12,11 +15,13 @@ try {
   const errors = [...report.errors];
   const total = Object.keys(catalogue.messages.en).length;
   const missing = Object.entries(report.missing).filter(([, keys]) => keys.length > 0);
-  if (strict) {
-    for (const [language, keys] of missing) for (const key of keys) errors.push(`${language}, "${key}" : traduction manquante`);
-  } else if (missing.length) {
+  const lenient = missing.filter(([language]) => !isStrict(language));
+  for (const [language, keys] of missing) {
+    if (isStrict(language)) for (const key of keys) errors.push(`${language}, "${key}" : traduction manquante`);
+  }
+  if (lenient.length) {
     console.warn('Traductions manquantes (avertissement ; --strict en fait des erreurs) :');
-    for (const [language, keys] of missing) console.warn(`  ${language} : ${keys.length} sur ${total}`);
+    for (const [language, keys] of lenient) console.warn(`  ${language} : ${keys.length} sur ${total}`);
   }
   for (const error of errors) console.error(`erreur : ${error}`);
   console.log(`l10n : ${total} messages vérifiés, ${errors.length} erreur(s)`);
