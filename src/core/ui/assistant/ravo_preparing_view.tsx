@@ -1,0 +1,31 @@
+import { useAppLocalizations } from '#/l10n';
+import styles from '#/core/ui/assistant/assistant.module.css';
+import controls from '#/core/ui/controls/controls.module.css';
+import { CircularProgress } from '#/core/ui/controls/circular_progress';
+import { useHaptics } from '#/core/ui/haptics/haptics';
+import { Palette } from '#/core/ui/theme/palette';
+
+/** Shown while the assistant's set-up is still loading. */
+export function RavoPreparingView({ onLeave }: { readonly onLeave: () => void }) {
+  const t = useAppLocalizations();
+  const haptic = useHaptics();
+  return (
+    <div className={styles.preparing}>
+      <div className={styles.flex} />
+      <CircularProgress size={64} strokeWidth={4} color={Palette.ravoPurple} />
+      <h2 className={styles.preparingTitle}>{t.ravoGettingReady}</h2>
+      <p className={styles.preparingText}>{t.oneMomentImPreparing}</p>
+      <div className={styles.flex} />
+      <button
+        type="button"
+        className={controls.seniorTarget}
+        onClick={() => {
+          haptic('light');
+          onLeave();
+        }}
+      >
+        <span className={styles.leave}>{t.backHome}</span>
+      </button>
+    </div>
+  );
+}

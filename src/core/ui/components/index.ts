@@ -1,0 +1,16 @@
+export { SeniorRoundButton, roundButtonCaptionSize, type SeniorRoundButtonProps } from '#/core/ui/components/senior_round_button';
+export { CaregiverPageScaffold, type CaregiverPageScaffoldProps } from '#/core/ui/components/caregiver_page_scaffold';
+export { SkeletonListTile } from '#/core/ui/components/skeleton_list_tile';
+export { WordFitLabel, type WordFitLabelProps } from '#/core/ui/components/word_fit_label';
+export { wordFitScale, wordsOf, measureTextWidth } from '#/core/ui/components/word_fit';
+export {
+  ScreenShareBanner,
+  ReturnToCallBanner,
+  type ScreenShareBannerProps,
+  type ReturnToCallBannerProps,
+} from '#/core/ui/components/call_banners';
+export { WaitingDialog, showWaitingDialog } from '#/core/ui/components/waiting_dialog';
+export { ChoiceDialogButton, type ChoiceDialogButtonProps } from '#/core/ui/components/choice_dialog_button';
+export { PinPadKey, PinPadDigit, PinPadEraseIcon, PinPadBlank, type PinPadKeyProps } from '#/core/ui/components/pin_pad_key';
+export { SectionCaption } from '#/core/ui/components/section_caption';
+export { SeniorTourStepCard, CaregiverTourStepCard, type TourStepCardProps } from '#/core/ui/components/tour_step_cards';

@@ -1,0 +1,3 @@
+export { ElevatedButton, OutlinedButton, TextButton, FloatingButton, classNames } from '#/core/ui/controls/buttons';
+export { CircularProgress } from '#/core/ui/controls/circular_progress';
+export { default as controlClasses } from '#/core/ui/controls/controls.module.css';

@@ -1,0 +1,99 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '#/l10n';
+import { useTimer } from '#/core/ui/lifecycle/hooks';
+import styles from '#/core/ui/dialogs/dialogs.module.css';
+import themeClasses from '#/core/ui/theme/components.module.css';
+import { ThemeScope, useAppTheme } from '#/core/ui/theme/theme_scope';
+import type { AppTheme } from '#/core/ui/theme/theme_types';
+
+/** How long a snack bar stays. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+/** The snack-bar host of the app: one snack bar at a time. */
+export interface SnackBarMessenger {
+  /** Hides the one shown, if any, then shows `message` for 4 s in the given theme. */
+  show(message: string, theme: AppTheme): void;
+  hideCurrent(): void;
+}
+
+const MessengerContext = createContext<SnackBarMessenger | null>(null);
+
+interface Shown {
+  readonly id: number;
+  readonly message: string;
+  readonly theme: AppTheme;
+}
+
+/** Hosts the snack bars of everything below it, at the bottom of the window. */
+export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const timer = useTimer();
+  const hideCurrent = useCallback(() => {
+    timer.cancel();
+    setShown(null);
+  }, [timer]);
+  const messenger = useMemo<SnackBarMessenger>(
+    () => ({
+      show(message, theme) {
+        timer.cancel();
+        setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message, theme }));
+        timer.start(SNACK_BAR_DURATION_MS, () => setShown(null));
+      },
+      hideCurrent,
+    }),
+    [timer, hideCurrent],
+  );
+  return (
+    <MessengerContext.Provider value={messenger}>
+      {children}
+      <div className={styles.snackLayer} role="status" aria-live="polite">
+        {shown ? (
+          <ThemeScope key={shown.id} theme={shown.theme}>
+            <div className={themeClasses.snackBar} data-testid="snack-bar">
+              {shown.message}
+            </div>
+          </ThemeScope>
+        ) : null}
+      </div>
+    </MessengerContext.Provider>
+  );
+}
+
+/** What `showAppSnackBar` needs of the caller's place in the view tree. */
+export interface SnackBarContext {
+  /** The nearest snack-bar host, or null when there is none. */
+  readonly messenger: SnackBarMessenger | null;
+  /** The theme of the caller (the snack bar takes its text style, shape and insets). */
+  readonly theme: AppTheme;
+  /** The catalogue's role-check text ("We are checking your role in this circle. Please try again in a moment."). */
+  readonly roleCheckMessage: string;
+}
+
+/** Whether the user's circle role is known yet (from the circle layer). */
+export interface CircleRoleStatus {
+  readonly roleKnown: boolean;
+}
+
+/**
+ * Shows the refusal snack bar: `message`, or the role-check text while the
+ * circle role is still unknown. Without a host it does nothing.
+ */
+export function showAppSnackBar(context: SnackBarContext, role: CircleRoleStatus, message: string): void {
+  const { messenger } = context;
+  if (!messenger) return;
+  messenger.hideCurrent();
+  messenger.show(role.roleKnown ? message : context.roleCheckMessage, context.theme);
+}
+
+/** The snack-bar context of the calling component. */
+export function useSnackBarContext(): SnackBarContext {
+  const messenger = useContext(MessengerContext);
+  const theme = useAppTheme();
+  const roleCheckMessage = useAppLocalizations().weCheckingRoleCircle;
+  return useMemo(() => ({ messenger, theme, roleCheckMessage }), [messenger, theme, roleCheckMessage]);
+}
+
+/** The nearest snack-bar host (null without one), for plain messages. */
+export function useSnackBarMessenger(): SnackBarMessenger | null {
+  return useContext(MessengerContext);
+}

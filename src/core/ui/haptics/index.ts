@@ -1,0 +1,1 @@
+export { HapticsProvider, useHaptics, type HapticFeedback, type HapticImpact } from '#/core/ui/haptics/haptics';

@@ -1,0 +1,98 @@
+/**
+ * The app's icons, drawn on a 24 × 24 grid with round strokes. Each stands for
+ * the Material icon of the same meaning (code point in the comment).
+ */
+export type IconShape =
+  | { readonly kind: 'path'; readonly d: string }
+  | { readonly kind: 'circle'; readonly cx: number; readonly cy: number; readonly r: number }
+  | { readonly kind: 'rect'; readonly x: number; readonly y: number; readonly w: number; readonly h: number; readonly rx: number };
+
+const path = (d: string): IconShape => ({ kind: 'path', d });
+const circle = (cx: number, cy: number, r: number): IconShape => ({ kind: 'circle', cx, cy, r });
+const rect = (x: number, y: number, w: number, h: number, rx = 0): IconShape => ({ kind: 'rect', x, y, w, h, rx });
+
+function gearPath(): string {
+  const teeth = 8;
+  const outer = 9.5;
+  const inner = 7.2;
+  const points: string[] = [];
+  for (let i = 0; i < teeth * 4; i += 1) {
+    const angle = (i / (teeth * 4)) * Math.PI * 2;
+    const radius = i % 4 === 0 || i % 4 === 1 ? outer : inner;
+    points.push(`${(12 + radius * Math.cos(angle)).toFixed(2)} ${(12 + radius * Math.sin(angle)).toFixed(2)}`);
+  }
+  return `M${points.join('L')}Z`;
+}
+
+export const iconShapes = {
+  /** 0xE1B1 / 0xEFA1 */
+  dashboard: [rect(3, 3, 8, 10, 1.5), rect(13, 3, 8, 6, 1.5), rect(13, 11, 8, 10, 1.5), rect(3, 15, 8, 6, 1.5)],
+  /** 0xE486 / 0xF26C */
+  people: [
+    circle(9, 8, 3.5),
+    path('M2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6z'),
+    circle(17, 9, 2.8),
+    path('M16.5 14.2c2.9.3 5 2.4 5 5.8h-3.5'),
+  ],
+  /** 0xE3D9 / 0xF1BF */
+  medication: [path('M8.5 20.5a4.2 4.2 0 0 1-6-6l8-8a4.2 4.2 0 0 1 6 6z'), path('M6.5 10.5l6 6'), rect(15, 2.5, 6.5, 6.5, 1.5)],
+  /** 0xE122 / 0xEF11 */
+  calendar: [rect(3, 5, 18, 16, 2), path('M3 10h18'), path('M8 3v4'), path('M16 3v4'), path('M7.5 14h3M13.5 14h3M7.5 17.5h3')],
+  /** 0xE241 / 0xF02E */
+  visits: [path('M3 11l9-7 9 7v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1z'), path('M8.5 15l2.5 2.5 4.5-4.5')],
+  /** 0xE062 / 0xEE53 */
+  adminPanel: [
+    path('M12 2.5l8 3v6c0 4.6-3.4 8.6-8 9.5-4.6-.9-8-4.9-8-9.5v-6z'),
+    circle(12, 10, 2.3),
+    path('M8.3 16.2c.7-1.8 2.1-2.7 3.7-2.7s3 .9 3.7 2.7'),
+  ],
+  /** 0xE257 / 0xF046 */
+  family: [
+    circle(6.5, 6, 2.4),
+    circle(17.5, 6, 2.4),
+    circle(12, 11.5, 1.9),
+    path('M3.5 20v-6.5a3 3 0 0 1 6 0V20'),
+    path('M14.5 20v-6.5a3 3 0 0 1 6 0V20'),
+    path('M10 20v-3.2a2 2 0 0 1 4 0V20'),
+  ],
+  /** 0xE366 / 0xF14F */
+  forum: [path('M3.5 4h11a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1h-7l-4 3.5z'), path('M18.5 8h1.5a1 1 0 0 1 1 1v11.5l-3.5-3h-7.5a1 1 0 0 1-1-1V16')],
+  /** 0xE57F / 0xF36E */
+  settings: [path(gearPath()), circle(12, 12, 3)],
+  /** U+E6BD */
+  screenShare: [rect(2, 4, 20, 13, 2), path('M8 21h8M12 17v4'), path('M12 14V8M9 11l3-3 3 3')],
+  /** U+E4A9 */
+  phoneInTalk: [
+    path('M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1C10.6 21 3 13.4 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1z'),
+    path('M15 3a6 6 0 0 1 6 6'),
+    path('M15 7a2 2 0 0 1 2 2'),
+  ],
+  /** U+EEB5 */
+  backspace: [path('M21 5H8.5L2.5 12l6 7H21a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1z'), path('M11 9l6 6M17 9l-6 6')],
+  /** U+F8BD */
+  mic: [rect(9, 2.5, 6, 11.5, 3), path('M5 11a7 7 0 0 0 14 0'), path('M12 18v3.5')],
+  /** U+F0090 */
+  photo: [rect(3, 4, 18, 16, 2), circle(8.5, 9.5, 1.6), path('M21 15.5l-5-5-9.5 9.5')],
+  /** U+F8B8 */
+  message: [path('M4 4h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H8l-4.5 4V5a1 1 0 0 1 .5-1z'), path('M7.5 8.5h9M7.5 12h6')],
+  /** U+F63B */
+  chevronForward: [path('M9 4.5l7.5 7.5L9 19.5')],
+  /** U+F831 */
+  keyboardHide: [
+    rect(2, 3, 20, 12, 2),
+    path('M6 7h.01M10 7h.01M14 7h.01M18 7h.01M6 10.5h.01M18 10.5h.01M9 11h6'),
+    path('M9 19l3 3 3-3'),
+  ],
+  /** U+F008D */
+  camera: [path('M4 7h3l2-3h6l2 3h3a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V8a1 1 0 0 1 1-1z'), circle(12, 13, 3.8)],
+  /** U+F800 */
+  hourglass: [path('M6 2.5h12M6 21.5h12'), path('M7 2.5c0 5 5 6 5 9.5s-5 4.5-5 9.5M17 2.5c0 5-5 6-5 9.5s5 4.5 5 9.5')],
+  /** U+F0147 */
+  send: [path('M3.5 20.5L21 12 3.5 3.5 6 12z'), path('M6 12h7')],
+  /** U+F29B */
+  assistance: [rect(5, 2, 14, 20, 2.5), path('M10 18.5h4'), path('M9 9.5c.8-1.5 2-2 3-2 1.7 0 3 1.1 3 2.6 0 2.2-3 2.2-3 4.4')],
+  /** U+E4B6 */
+  check: [path('M4.5 12.5l5 5 10-11')],
+} as const satisfies Readonly<Record<string, readonly IconShape[]>>;
+
+export type AppIconName = keyof typeof iconShapes;

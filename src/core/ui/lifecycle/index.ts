@@ -1,0 +1,15 @@
+export {
+  useLatest,
+  useTimeout,
+  useInterval,
+  useTimer,
+  useIntervalTimer,
+  useSubscription,
+  useObservableValue,
+  useEventListener,
+  useDisposable,
+  type TimerHandle,
+  type IntervalHandle,
+  type Disposable,
+} from '#/core/ui/lifecycle/hooks';
+export { useViewportWidth, useKeyboardInset, keyboardInset } from '#/core/ui/lifecycle/viewport';
