@@ -1,0 +1,76 @@
+import { reportError } from '#/core/services/error_reporting';
+import { channelIdForCategory } from '#/core/services/notification_service/channels';
+import { dndBypassPreferenceKey } from '#/core/services/notification_service/shared_preferences';
+import { nativeChannels } from '#/platform/native_channels';
+import { preferences } from '#/platform/preferences';
+
+/** The native channel of the SOS and call notification channels and the full-screen permission (`AlertChannelsChannel`). */
+export const alertChannelsChannel = 'com.quelda.orvane/canaux';
+
+export const alertChannelMethods = {
+  synchronise: 'synchroniser',
+  requestFullScreen: 'demanderEcranPlein',
+  fullScreenState: 'etatEcranPlein',
+} as const;
+
+let dndBypass = false;
+
+/** Whether the do-not-disturb bypass channels may be used (set by the channel synchronisation). */
+export function currentDndBypass(): boolean {
+  return dndBypass;
+}
+
+/**
+ * Has the native side create or update the SOS and call channels; answers
+ * whether their do-not-disturb twins can be used. Any failure counts as no
+ * bypass, so that alerts fall back to the normal channels.
+ */
+export async function syncNotificationChannels(): Promise<boolean> {
+  let answer = false;
+  try {
+    answer = (await nativeChannels().invokeMethod(alertChannelsChannel, alertChannelMethods.synchronise)) === true;
+  } catch (error) {
+    reportError(error, 'notification: synchronisation des canaux');
+  }
+  dndBypass = answer;
+  try {
+    await preferences().setBool(dndBypassPreferenceKey, answer);
+  } catch (error) {
+    reportError(error, 'notification: écriture du drapeau DND');
+  }
+  return answer;
+}
+
+/** Sends the user to the system's full-screen-intent permission. */
+export async function requestFullScreenIntent(): Promise<void> {
+  try {
+    await nativeChannels().invokeMethod(alertChannelsChannel, alertChannelMethods.requestFullScreen);
+  } catch (error) {
+    reportError(error, 'notification: demande écran plein');
+  }
+}
+
+/** Whether full-screen intents are allowed; false when the native side does not say. */
+export async function readFullScreenIntentState(): Promise<boolean> {
+  try {
+    return (await nativeChannels().invokeMethod(alertChannelsChannel, alertChannelMethods.fullScreenState)) === true;
+  } catch (error) {
+    reportError(error, 'notification: état écran plein');
+    return false;
+  }
+}
+
+/** The bypass preference; false when absent or unreadable (`readDndBypassPreference`). */
+export async function readDndBypassPreference(): Promise<boolean> {
+  try {
+    return (await preferences().getBool(dndBypassPreferenceKey)) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+/** The channel of a category where the process-wide bypass flag is not known (the background). */
+export async function resolveChannelId(category: string): Promise<string> {
+  const bypass = category === 'sos' || category === 'call' ? await readDndBypassPreference() : false;
+  return channelIdForCategory(category, bypass);
+}

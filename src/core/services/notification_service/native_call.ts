@@ -1,0 +1,41 @@
+import { reportError } from '#/core/services/error_reporting';
+import { NotificationService } from '#/core/services/notification_service/notification_service';
+import { nativeChannels } from '#/platform/native_channels';
+
+/** The native incoming-call channel (the phone's own call screen). */
+export const nativeCallChannel = 'com.quelda.orvane/appel';
+
+/** A call payload from the native side (JSON text) goes to the incoming-call hand-off; nothing for none or empty. */
+export function dispatchNativeCallPayload(text: unknown, service: NotificationService = NotificationService.instance): void {
+  if (text === null || text === undefined || text === '') return;
+  try {
+    if (typeof text !== 'string') throw new TypeError(`payload d'appel natif de type ${typeof text}`);
+    const payload: unknown = JSON.parse(text);
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new TypeError("payload d'appel natif qui n'est pas un objet JSON");
+    service.dispatchIncomingCall(payload as Record<string, unknown>);
+  } catch (error) {
+    reportError(error, 'appel natif: payload illisible');
+  }
+}
+
+let listening = false;
+
+/**
+ * Start-up: listens to the calls the native side announces, then hands over
+ * the call that launched the app. Never fails (the web has no native side:
+ * the failure is reported and start-up goes on).
+ */
+export async function fetchInitialNativeCall(service: NotificationService = NotificationService.instance): Promise<void> {
+  try {
+    if (!listening) {
+      nativeChannels().setMethodCallHandler(nativeCallChannel, async (method, args) => {
+        if (method === 'appelEntrant') dispatchNativeCallPayload(args, service);
+        return null;
+      });
+      listening = true;
+    }
+    dispatchNativeCallPayload(await nativeChannels().invokeMethod(nativeCallChannel, 'recupererAppelInitial'), service);
+  } catch (error) {
+    reportError(error, 'appel natif: récupération du payload initial');
+  }
+}

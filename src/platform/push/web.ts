@@ -1,0 +1,139 @@
+import type { Messaging } from 'firebase/messaging';
+import { debugLog, errorText } from '#/core/services/logging';
+import { backgroundStore, type BackgroundStore } from '#/platform/background_store';
+import { PushUnavailableError, type AuthorizationStatus, type Push, type PushMessage } from '#/platform/push';
+import { answerBackgroundSpeech } from '#/platform/push/background_speech';
+import { pushMessageOf } from '#/platform/push/push_message';
+import { onServiceWorkerMessage, registerServiceWorker } from '#/service_worker/page_client';
+import { freshLaunchRecord, launchRecordKey } from '#/service_worker/protocol';
+
+/** The push service's build settings. */
+export interface FirebaseSettings {
+  readonly apiKey: string;
+  readonly authDomain: string | null;
+  readonly projectId: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  /** The public key of the web push subscription. */
+  readonly vapidKey: string;
+}
+
+/**
+ * The build settings `VITE_FIREBASE_API_KEY`, `VITE_FIREBASE_AUTH_DOMAIN`
+ * (optional), `VITE_FIREBASE_PROJECT_ID`, `VITE_FIREBASE_MESSAGING_SENDER_ID`,
+ * `VITE_FIREBASE_APP_ID` and `VITE_FIREBASE_VAPID_KEY`; null when one of the
+ * required ones is missing: push is then unavailable.
+ */
+export function firebaseSettings(env: Readonly<Record<string, unknown>> | undefined = import.meta.env): FirebaseSettings | null {
+  const read = (name: string) => {
+    const value = env?.[`VITE_FIREBASE_${name}`];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  };
+  const apiKey = read('API_KEY');
+  const projectId = read('PROJECT_ID');
+  const messagingSenderId = read('MESSAGING_SENDER_ID');
+  const appId = read('APP_ID');
+  const vapidKey = read('VAPID_KEY');
+  if (!apiKey || !projectId || !messagingSenderId || !appId || !vapidKey) return null;
+  return { apiKey, authDomain: read('AUTH_DOMAIN'), projectId, messagingSenderId, appId, vapidKey };
+}
+
+function authorizationOf(permission: NotificationPermission): AuthorizationStatus {
+  if (permission === 'granted') return 'authorized';
+  return permission === 'denied' ? 'denied' : 'notDetermined';
+}
+
+/**
+ * Push in the browser. The token comes from the push service's web SDK over
+ * the app's own service worker, which receives every push: it hands a push
+ * to a shown page (the foreground) or handles it itself (the background).
+ * Without the build settings, getting a token fails with `PushUnavailableError`.
+ * The web SDK announces no token refresh: a changed token is found at the
+ * next registration of the device.
+ */
+export class WebPush implements Push {
+  private messaging: Promise<Messaging> | null = null;
+
+  constructor(
+    private readonly settings: FirebaseSettings | null = firebaseSettings(),
+    private readonly store: () => BackgroundStore = backgroundStore,
+  ) {
+    answerBackgroundSpeech();
+  }
+
+  async registerBackgroundHandler(): Promise<void> {
+    await registerServiceWorker();
+  }
+
+  async requestPermission(): Promise<AuthorizationStatus> {
+    if (typeof Notification === 'undefined') return 'denied';
+    return authorizationOf(await Notification.requestPermission());
+  }
+
+  async notificationSettings(): Promise<AuthorizationStatus> {
+    if (typeof Notification === 'undefined') return 'denied';
+    return authorizationOf(Notification.permission);
+  }
+
+  private client(settings: FirebaseSettings): Promise<Messaging> {
+    this.messaging ??= (async () => {
+      const [{ getApps, initializeApp }, { getMessaging, isSupported }] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
+      if (!(await isSupported())) throw new PushUnavailableError('ce navigateur ne prend pas en charge la messagerie push');
+      const { vapidKey: _vapidKey, authDomain, ...options } = settings;
+      return getMessaging(getApps()[0] ?? initializeApp({ ...options, ...(authDomain ? { authDomain } : {}) }));
+    })();
+    this.messaging.catch(() => {
+      this.messaging = null;
+    });
+    return this.messaging;
+  }
+
+  async getToken(): Promise<string | null> {
+    if (!this.settings) throw new PushUnavailableError('réglages VITE_FIREBASE_* absents de la construction');
+    const messaging = await this.client(this.settings);
+    const { getToken } = await import('firebase/messaging');
+    const token = await getToken(messaging, { vapidKey: this.settings.vapidKey, serviceWorkerRegistration: await registerServiceWorker() });
+    return token === '' ? null : token;
+  }
+
+  async deleteToken(): Promise<void> {
+    // Without the settings no token was ever made.
+    if (!this.settings) return;
+    const messaging = await this.client(this.settings);
+    const { deleteToken } = await import('firebase/messaging');
+    await deleteToken(messaging);
+  }
+
+  onTokenRefresh(): () => void {
+    return () => undefined;
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return onServiceWorkerMessage('orvane:push', (m) => deliver(m.message, listener));
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    return onServiceWorkerMessage('orvane:push-opened', (m) => deliver(m.message, listener));
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const now = Date.now();
+    try {
+      const before = await this.store().update(launchRecordKey, (current) =>
+        freshLaunchRecord(current, now)?.kind === 'response' ? current : undefined,
+      );
+      const record = freshLaunchRecord(before, now);
+      return record?.kind === 'opened' ? pushMessageOf(record.message) : null;
+    } catch (error) {
+      debugLog('[FCM]', `message de lancement illisible : ${errorText(error)}`);
+      return null;
+    }
+  }
+}
+
+function deliver(wire: unknown, listener: (message: PushMessage) => void): boolean {
+  const message = pushMessageOf(wire);
+  if (!message) return false;
+  listener(message);
+  return true;
+}

@@ -1,0 +1,71 @@
+import { debugLog, errorText } from '#/core/services/logging';
+import { isToPageMessage, serviceWorkerPath, type PageReply, type ToPageMessage, type ToPageMessageType } from '#/service_worker/protocol';
+
+/**
+ * The page's side of the service worker: its registration, and the messages
+ * it sends. A message of a type nobody listens to is answered "not handled".
+ */
+
+type Listener<T extends ToPageMessageType> = (message: Extract<ToPageMessage, { type: T }>) => boolean | Promise<boolean>;
+type AnyListener = (message: ToPageMessage) => boolean | Promise<boolean>;
+
+const listeners = new Map<ToPageMessageType, AnyListener>();
+let listening = false;
+
+function container(): ServiceWorkerContainer | null {
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
+}
+
+function startListening(): void {
+  const sw = container();
+  if (listening || !sw) return;
+  listening = true;
+  sw.addEventListener('message', (event: MessageEvent) => {
+    const port = event.ports[0];
+    if (!isToPageMessage(event.data)) return;
+    const listener = listeners.get(event.data.type);
+    const reply = (handled: boolean) => port?.postMessage({ handled } satisfies PageReply);
+    if (!listener) {
+      reply(false);
+      return;
+    }
+    Promise.resolve()
+      .then(() => listener(event.data as ToPageMessage))
+      .then(reply, (error: unknown) => {
+        debugLog('[Notification]', `message du service worker en échec : ${errorText(error)}`);
+        reply(false);
+      });
+  });
+  sw.startMessages();
+}
+
+/** Takes the messages of one type (one listener per type); answers the function that stops. */
+export function onServiceWorkerMessage<T extends ToPageMessageType>(type: T, listener: Listener<T>): () => void {
+  const any = listener as unknown as AnyListener;
+  listeners.set(type, any);
+  startListening();
+  return () => {
+    if (listeners.get(type) === any) listeners.delete(type);
+  };
+}
+
+/** Whether this browser can run the service worker. */
+export function serviceWorkerSupported(): boolean {
+  return container() !== null;
+}
+
+/** Registers the app's service worker for the whole origin and waits until it is active. */
+export async function registerServiceWorker(): Promise<ServiceWorkerRegistration> {
+  const sw = container();
+  if (!sw) throw new Error('Service worker non pris en charge par ce navigateur');
+  await sw.register(serviceWorkerPath, { scope: '/' });
+  return sw.ready;
+}
+
+/** The active registration, or null when the service worker is not registered (or not supported). */
+export async function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
+  const sw = container();
+  if (!sw) return null;
+  const registration = await sw.getRegistration('/');
+  return registration?.active ? registration : null;
+}
