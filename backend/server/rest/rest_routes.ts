@@ -48,6 +48,18 @@ type Query = {
   readonly columns?: readonly string[];
 };
 
+/** A request on one table, as the read and write handlers take it. */
+type TableRequest = {
+  readonly context: RestContext;
+  readonly identity: Identity;
+  readonly request: IncomingMessage;
+  readonly response: ServerResponse;
+  readonly table: Table;
+  readonly query: Query;
+  readonly shape: Shape;
+  readonly preferences: Preferences;
+};
+
 /** Answers `/rest/v1/...`: table reads and writes and remote procedure calls. */
 export async function handleRest(
   context: RestContext,
@@ -70,19 +82,20 @@ export async function handleRest(
     const table = findTable(context.catalogue, decodeURIComponent(first));
     const query = readQuery(url, request);
     const preferences = readPreferences(request);
+    const target: TableRequest = { context, identity, request, response, table, query, shape, preferences };
     switch (request.method) {
       case 'GET':
       case 'HEAD':
-        await read(context, identity, response, table, query, shape, preferences, request.method === 'HEAD');
+        await read(target, request.method === 'HEAD');
         return;
       case 'POST':
-        await insert(context, identity, request, response, table, query, shape, preferences);
+        await insert(target);
         return;
       case 'PATCH':
-        await update(context, identity, request, response, table, query, shape, preferences);
+        await update(target);
         return;
       case 'DELETE':
-        await remove(context, identity, response, table, query, shape, preferences);
+        await remove(target);
         return;
       default:
         throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method ?? ''}`);
@@ -198,16 +211,7 @@ function contentType(shape: Shape): string {
   return `${shape.single ? OBJECT_MEDIA : 'application/json'}; charset=utf-8`;
 }
 
-async function read(
-  context: RestContext,
-  identity: Identity,
-  response: ServerResponse,
-  table: Table,
-  query: Query,
-  shape: Shape,
-  preferences: Preferences,
-  headOnly: boolean,
-): Promise<void> {
+async function read({ context, identity, response, table, query, shape, preferences }: TableRequest, headOnly: boolean): Promise<void> {
   const sql = readSql(context.catalogue, { table, ...query }, shape.stripNulls);
   const { page, total } = await context.db.run(identity, async (tx) => {
     const page = (await tx.query<Page>(sql.sql, sql.params)).rows[0] as Page;
@@ -243,15 +247,22 @@ function mutationFilters(query: Query, verb: 'UPDATE' | 'DELETE'): void {
   }
 }
 
+/** The rows a write must give back: when the answer carries them or must be one row. */
+function wantsRows({ preferences, shape }: TableRequest): boolean {
+  return preferences.representation || shape.single;
+}
+
+/** The SQL conditions of the request's filters, their values added to `params`. */
+function whereOf({ query, table }: TableRequest, params: SqlParams): string[] {
+  return query.filters.map((filter) => conditionSql(filter, table, '_t', params));
+}
+
 /** Runs one write; its result rows (in the select shape) only when asked for. */
 async function write(
   tx: Transaction,
-  context: RestContext,
-  table: Table,
+  { context, table, query, shape }: TableRequest,
   statement: string,
   params: SqlParams,
-  query: Query,
-  shape: Shape,
   representation: boolean,
 ): Promise<{ rows: unknown[]; count: number }> {
   if (!representation) {
@@ -264,9 +275,7 @@ async function write(
 }
 
 function writeResponse(
-  response: ServerResponse,
-  shape: Shape,
-  preferences: Preferences,
+  { response, shape, preferences }: TableRequest,
   outcome: { rows: unknown[]; count: number },
   successStatus: number,
   minimalStatus: number,
@@ -296,16 +305,8 @@ function insertStatements(
   return [{ statement: insertSql(table, columns, params.add(JSON.stringify(rows)), conflict), params }];
 }
 
-async function insert(
-  context: RestContext,
-  identity: Identity,
-  request: IncomingMessage,
-  response: ServerResponse,
-  table: Table,
-  query: Query,
-  shape: Shape,
-  preferences: Preferences,
-): Promise<void> {
+async function insert(target: TableRequest): Promise<void> {
+  const { context, identity, request, table, query, shape, preferences } = target;
   const body = await readJsonBody(context, request);
   const rows = Array.isArray(body) ? body : [body];
   if (!rows.every(isPlainObject)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'Each row must be a JSON object');
@@ -321,13 +322,13 @@ async function insert(
   }
   // With missing=default each row keeps the column defaults for the keys it lacks.
   const groups = preferences.missingDefault ? objects.map((row) => ({ rows: [row], columns: columns.filter((c) => Object.hasOwn(row, c)) })) : [{ rows: objects, columns }];
-  const representation = preferences.representation || shape.single;
+  const representation = wantsRows(target);
   const outcome = await context.db.run(identity, async (tx) => {
     const all = { rows: [] as unknown[], count: 0 };
     for (const group of groups) {
       const statements = insertStatements(table, group.rows, group.columns, conflict);
       for (const { statement, params } of statements) {
-        const result = await write(tx, context, table, statement, params, query, shape, representation);
+        const result = await write(tx, target, statement, params, representation);
         all.rows.push(...result.rows);
         all.count += result.count;
       }
@@ -335,56 +336,39 @@ async function insert(
     checkSingle(shape, all.count);
     return all;
   });
-  writeResponse(response, shape, preferences, outcome, 201, 201);
+  writeResponse(target, outcome, 201, 201);
 }
 
-async function update(
-  context: RestContext,
-  identity: Identity,
-  request: IncomingMessage,
-  response: ServerResponse,
-  table: Table,
-  query: Query,
-  shape: Shape,
-  preferences: Preferences,
-): Promise<void> {
+async function update(target: TableRequest): Promise<void> {
+  const { context, identity, request, table, query, shape } = target;
   mutationFilters(query, 'UPDATE');
   const body = await readJsonBody(context, request);
   if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The body must be a JSON object');
   const columns = Object.keys(body);
   checkWritableColumns(table, columns);
-  const representation = preferences.representation || shape.single;
+  const representation = wantsRows(target);
   const outcome = await context.db.run(identity, async (tx) => {
     if (columns.length === 0) return { rows: [], count: 0 };
     const params = new SqlParams();
     const rowParam = params.add(JSON.stringify(body));
-    const where = query.filters.map((filter) => conditionSql(filter, table, '_t', params));
-    const result = await write(tx, context, table, updateSql(table, columns, rowParam, where), params, query, shape, representation);
+    const result = await write(tx, target, updateSql(table, columns, rowParam, whereOf(target, params)), params, representation);
     checkSingle(shape, result.count);
     return result;
   });
-  writeResponse(response, shape, preferences, outcome, 200, 204);
+  writeResponse(target, outcome, 200, 204);
 }
 
-async function remove(
-  context: RestContext,
-  identity: Identity,
-  response: ServerResponse,
-  table: Table,
-  query: Query,
-  shape: Shape,
-  preferences: Preferences,
-): Promise<void> {
+async function remove(target: TableRequest): Promise<void> {
+  const { context, identity, table, query, shape } = target;
   mutationFilters(query, 'DELETE');
-  const representation = preferences.representation || shape.single;
+  const representation = wantsRows(target);
   const outcome = await context.db.run(identity, async (tx) => {
     const params = new SqlParams();
-    const where = query.filters.map((filter) => conditionSql(filter, table, '_t', params));
-    const result = await write(tx, context, table, deleteSql(table, where), params, query, shape, representation);
+    const result = await write(tx, target, deleteSql(table, whereOf(target, params)), params, representation);
     checkSingle(shape, result.count);
     return result;
   });
-  writeResponse(response, shape, preferences, outcome, 200, 204);
+  writeResponse(target, outcome, 200, 204);
 }
 
 async function callFunction(

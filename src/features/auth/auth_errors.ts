@@ -1,6 +1,6 @@
 import type { AuthError as BackendAuthError } from '@supabase/supabase-js';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog } from '#/core/services/logging';
+import { debugLog, errorText } from '#/core/services/logging';
 
 export { isRetryableBackendError } from '#/core/data/backend';
 import type { AppLocalizations } from '#/l10n/generated';
@@ -76,7 +76,7 @@ export async function localizedAuthError(failure: AuthFailure): Promise<string> 
 
 /** The text of any thrown value, as the failure messages carry it. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (error instanceof Error) return errorText(error);
   if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
     return (error as { message: string }).message;
   }

@@ -59,7 +59,6 @@ export {
   currentSeniorIdKey,
   currentSeniorIdQuery,
   currentUser,
-  demoSeniorId,
   googleSignInService,
   installAuthServices,
   invalidateProfileDependents,

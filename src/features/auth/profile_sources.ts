@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readText, readTextOrNull } from '#/core/data/records/json';
+import { readLinkedContactPhotoUrl, readLinkedSeniorIds } from '#/core/data/backend';
 
 /**
  * The backend reads behind the profile holders, other than the profile row
@@ -32,28 +32,12 @@ export interface FollowedSeniorName {
 export class SupabaseProfileSources implements ProfileSources {
   constructor(private readonly client: SupabaseClient) {}
 
-  async linkedContactPhotoUrl(profileId: string): Promise<string | null> {
-    const { data } = await this.client
-      .from('contacts')
-      .select('photo_url')
-      .eq('linked_profile_id', profileId)
-      .not('photo_url', 'is', null)
-      .limit(1)
-      .throwOnError();
-    const row: unknown = data[0];
-    return row ? readTextOrNull((row as Record<string, unknown>)['photo_url'], 'contacts.photo_url') : null;
+  linkedContactPhotoUrl(profileId: string): Promise<string | null> {
+    return readLinkedContactPhotoUrl(this.client, profileId);
   }
 
-  async linkedSeniorIds(circleId: string): Promise<readonly string[]> {
-    const { data } = await this.client
-      .from('circle_senior_links')
-      .select('senior_id')
-      .eq('circle_id', circleId)
-      .order('linked_at', { ascending: true, nullsFirst: false })
-      .throwOnError();
-    return (data as readonly Record<string, unknown>[]).map((row) =>
-      readText(row['senior_id'], 'circle_senior_links.senior_id'),
-    );
+  linkedSeniorIds(circleId: string): Promise<readonly string[]> {
+    return readLinkedSeniorIds(this.client, circleId);
   }
 
   async isCircleMember(circleId: string, profileId: string): Promise<boolean> {

@@ -4,6 +4,7 @@ import { CercleNonCreeException, PlusMembreDuCercleException, SeniorNonLieExcept
 import { UserProfile, UserRole } from '#/core/data/records/user_profile';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { reportError } from '#/core/services/error_reporting';
+import { demoSeniorId } from '#/core/state/demo';
 import { SupabaseAuthBackend, type AuthBackend } from '#/features/auth/auth_backend';
 import { localizedAuthError } from '#/features/auth/auth_errors';
 import { AuthNotifier, type SignOutCleanups } from '#/features/auth/auth_notifier';
@@ -17,9 +18,6 @@ import {
   type ProfileSources,
 } from '#/features/auth/profile_sources';
 import { DernierRoleConnu, type RememberedRole } from '#/features/auth/remembered_role';
-
-/** The senior the whole app follows in demo mode. */
-export const demoSeniorId = 'senior-001';
 
 /** One senior the person acts for. */
 export interface SeniorIdName {

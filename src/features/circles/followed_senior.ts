@@ -1,5 +1,6 @@
 import type { CareCircle } from '#/core/data/records/circle';
 import { UserProfile, type UserRole } from '#/core/data/records/user_profile';
+import { demoSeniorId } from '#/core/state/demo';
 import type { CircleBackend, CircleSources } from '#/features/circles/circle_data_access';
 
 /** The card of a senior a caregiver looks after, as the caregiver screens' headers show it. */
@@ -14,8 +15,6 @@ export interface FollowedSenior {
 }
 
 const noCircleName = 'Mon cercle';
-/** The demo data's senior. */
-const demoSeniorId = 'senior-001';
 
 /** Called with each senior profile read, so a placeholder name can be re-read later. */
 export type ProfileSeen = (profile: UserProfile) => void;

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { readLinkedContactPhotoUrl, readLinkedSeniorIds } from '#/core/data/backend';
 import type { CareCircle, CircleMember } from '#/core/data/records/circle';
-import { readObject, readText, readTextOrNull } from '#/core/data/records/json';
+import { readObject, readText } from '#/core/data/records/json';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { CareCircleAdapter, CircleMemberAdapter } from '#/core/data/rows/adapters';
 import type { CircleBackend, CircleRecordReader, CircleSources } from '#/features/circles/circle_data_access';
@@ -42,14 +43,8 @@ export class SupabaseCircleSources implements CircleRecordReader, CircleBackend 
     return rowsOf(data).map(circleMemberWithProfileFromJson);
   }
 
-  async linkedSeniorIds(circleId: string): Promise<readonly string[]> {
-    const { data } = await this.client
-      .from('circle_senior_links')
-      .select('senior_id')
-      .eq('circle_id', circleId)
-      .order('linked_at', { ascending: true, nullsFirst: false })
-      .throwOnError();
-    return rowsOf(data).map((row) => readText(readObject(row, 'circle_senior_links')['senior_id'], 'circle_senior_links.senior_id'));
+  linkedSeniorIds(circleId: string): Promise<readonly string[]> {
+    return readLinkedSeniorIds(this.client, circleId);
   }
 
   async profile(profileId: string): Promise<UserProfile | null> {
@@ -57,16 +52,8 @@ export class SupabaseCircleSources implements CircleRecordReader, CircleBackend 
     return data === null ? null : UserProfile.fromJson(readObject(data, 'profiles'));
   }
 
-  async linkedContactPhotoUrl(profileId: string): Promise<string | null> {
-    const { data } = await this.client
-      .from('contacts')
-      .select('photo_url')
-      .eq('linked_profile_id', profileId)
-      .not('photo_url', 'is', null)
-      .limit(1)
-      .maybeSingle()
-      .throwOnError();
-    return data === null ? null : readTextOrNull(readObject(data, 'contacts')['photo_url'], 'contacts.photo_url');
+  linkedContactPhotoUrl(profileId: string): Promise<string | null> {
+    return readLinkedContactPhotoUrl(this.client, profileId);
   }
 
   async circleReachability(circleId: string): Promise<unknown> {

@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlRow } from '#/platform/sqlite';
-import type { DeclaredType } from '#/core/data/local_store/local_schema';
+import { LOCAL_ROW_KEY_COLUMN, type DeclaredType } from '#/core/data/local_store/local_schema';
 
 /** One step of a migration. */
 export type MigrationCommand =
@@ -30,7 +30,7 @@ export function indexName(table: string, columns: readonly string[]): string {
 }
 
 export function createTableSql(table: string): string {
-  return `CREATE TABLE IF NOT EXISTS \`${table}\` (_local_id INTEGER PRIMARY KEY AUTOINCREMENT)`;
+  return `CREATE TABLE IF NOT EXISTS \`${table}\` (${LOCAL_ROW_KEY_COLUMN} INTEGER PRIMARY KEY AUTOINCREMENT)`;
 }
 
 export function addColumnSql(table: string, column: string, type: DeclaredType): string {

@@ -1,5 +1,4 @@
-import { ArgumentError } from '#/core/data/exceptions';
-import { defineEnum } from '#/core/data/records/enum';
+import { defineEnum, memberOfKey } from '#/core/data/records/enum';
 
 const roles = defineEnum('CircleMemberRole', [
   'owner',
@@ -15,10 +14,6 @@ const roles = defineEnum('CircleMemberRole', [
 export const CircleMemberRole = {
   ...roles,
   /** Exact, case-sensitive match of the seven keys; any other text fails. */
-  fromString(text: string): CircleMemberRole {
-    const role = roles.byKey(text);
-    if (role === undefined) throw new ArgumentError(`Unknown CircleMemberRole value: ${text}`);
-    return role;
-  },
+  fromString: (text: string): CircleMemberRole => memberOfKey(roles, text),
 };
 export type CircleMemberRole = (typeof roles.values)[number];

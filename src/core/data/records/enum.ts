@@ -49,6 +49,13 @@ export function defineEnum<const M extends string>(
   };
 }
 
+/** The member of exactly this key text; any other text is an `ArgumentError` ("Unknown TypeName value: text"). */
+export function memberOfKey<M extends string>(type: EnumType<M>, key: string): M {
+  const member = type.byKey(key);
+  if (member === undefined) throw new ArgumentError(`Unknown ${type.typeName} value: ${key}`);
+  return member;
+}
+
 /** Text form of any enumeration member of the app: "UserRole.caregiver". */
 export function enumText(typeName: string, member: string): string {
   return `${typeName}.${member}`;

@@ -1,5 +1,4 @@
-import { ArgumentError } from '#/core/data/exceptions';
-import { defineEnum } from '#/core/data/records/enum';
+import { defineEnum, memberOfKey } from '#/core/data/records/enum';
 import {
   copyRecord,
   recordId,
@@ -15,11 +14,7 @@ const needsLevels = defineEnum('NeedsLevel', ['autonomous', 'assisted', 'depende
 export const NeedsLevel = {
   ...needsLevels,
   /** Keys are matched exactly; any other text fails. */
-  fromString(text: string): NeedsLevel {
-    const level = needsLevels.byKey(text);
-    if (level === undefined) throw new ArgumentError(`Unknown NeedsLevel value: ${text}`);
-    return level;
-  },
+  fromString: (text: string): NeedsLevel => memberOfKey(needsLevels, text),
 };
 export type NeedsLevel = (typeof needsLevels.values)[number];
 

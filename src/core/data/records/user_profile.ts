@@ -1,5 +1,4 @@
-import { ArgumentError } from '#/core/data/exceptions';
-import { defineEnum } from '#/core/data/records/enum';
+import { defineEnum, memberOfKey } from '#/core/data/records/enum';
 import { readInstant, readText, readTextOrNull, type JsonObject } from '#/core/data/records/json';
 import { recordText } from '#/core/data/records/text_form';
 import { instantToIso, type Instant } from '#/core/time';
@@ -9,11 +8,7 @@ const userRoles = defineEnum('UserRole', ['senior', 'caregiver', 'professional']
 export const UserRole = {
   ...userRoles,
   /** Keys are matched exactly; any other text fails. */
-  fromString(text: string): UserRole {
-    const role = userRoles.byKey(text);
-    if (role === undefined) throw new ArgumentError(`Unknown UserRole value: ${text}`);
-    return role;
-  },
+  fromString: (text: string): UserRole => memberOfKey(userRoles, text),
 };
 export type UserRole = (typeof userRoles.values)[number];
 

@@ -5,7 +5,7 @@ import {
   type RealtimePostgresChangesPayload,
   type SupabaseClient,
 } from '@supabase/supabase-js';
-import type { JsonObject } from '#/core/data/records/json';
+import { isJsonObject, type JsonObject } from '#/core/data/records/json';
 import type { ModelDictionary, StoredTypeName } from '#/core/data/rows/model_dictionaries';
 import { reportError } from '#/core/services/error_reporting';
 import { debugLog, errorText } from '#/core/services/logging';
@@ -128,7 +128,7 @@ export class BackendProvider {
       return request;
     });
     if (!Array.isArray(data)) throw new BackendFailure(`${adapter.backendTable} : réponse inattendue du serveur`);
-    return data.filter((row): row is JsonObject => typeof row === 'object' && row !== null && !Array.isArray(row));
+    return data.filter(isJsonObject);
   }
 }
 

@@ -1,7 +1,6 @@
 import { ArgumentError } from '#/core/data/exceptions';
-import { LOCAL_DATABASE_FILE_NAME } from '#/core/data/local_store';
+import { LOCAL_DATABASE_FILE_NAME, LOCAL_ROW_KEY_COLUMN } from '#/core/data/local_store';
 import type { RecordAdapter } from '#/core/data/rows/adapter';
-import { localIdColumn } from '#/core/data/rows/adapter';
 import type { ModelDictionary, StoredTypeName } from '#/core/data/rows/model_dictionaries';
 import type { SqlArgument, SqlDatabase, SqlDatabaseOpener, SqlExecutor, SqlRow, SqlRunResult } from '#/platform/sqlite';
 import { adapterOf, type RecordOf } from '#/core/data/repository/model_types';
@@ -77,7 +76,7 @@ export class LocalRecordStore {
     return (await this.database()).transaction(async (tx) => {
       const key = await adapter.localKeyFor(record, tx);
       if (key === null) return false;
-      await tx.execute(`DELETE FROM \`${adapter.localTable}\` WHERE ${localIdColumn} = ?`, [key]);
+      await tx.execute(`DELETE FROM \`${adapter.localTable}\` WHERE ${LOCAL_ROW_KEY_COLUMN} = ?`, [key]);
       return true;
     });
   }
@@ -121,13 +120,13 @@ async function write<T extends RecordOf<StoredTypeName>>(tx: SqlExecutor, adapte
 
   const byId = await adapter.localKeyFor(record, tx);
   if (byId !== null) {
-    await tx.execute(`UPDATE ${table} SET ${assignments} WHERE ${localIdColumn} = ?`, [...values, byId]);
+    await tx.execute(`UPDATE ${table} SET ${assignments} WHERE ${LOCAL_ROW_KEY_COLUMN} = ?`, [...values, byId]);
     record.primaryKey = byId;
     return record;
   }
   if (record.primaryKey !== null) {
     const updated = await tx.execute(
-      `UPDATE ${table} SET ${assignments} WHERE ${localIdColumn} = ? AND (id IS NULL OR id = '')`,
+      `UPDATE ${table} SET ${assignments} WHERE ${LOCAL_ROW_KEY_COLUMN} = ? AND (id IS NULL OR id = '')`,
       [...values, record.primaryKey],
     );
     if (updated.changes > 0) return record;

@@ -1,4 +1,5 @@
 import { ArgumentError } from '#/core/data/exceptions';
+import { LOCAL_ROW_KEY_COLUMN } from '#/core/data/local_store/local_schema';
 import { isJsonObject, kindOf, readInt, type JsonObject, type JsonValue } from '#/core/data/records/json';
 import type { StoredRecord } from '#/core/data/records/record';
 import type { LocalKind, ValueForm } from '#/core/data/rows/value_forms';
@@ -17,9 +18,6 @@ export interface LocalField {
   readonly column: string;
   readonly kind: LocalKind;
 }
-
-/** The local row key column. */
-export const localIdColumn = '_local_id';
 
 /** A local row as the app writes it (every column but `_local_id`). */
 export type LocalRow = Record<string, SqlValue>;
@@ -82,7 +80,7 @@ export function defineAdapter<T extends StoredRecord>(definition: AdapterDefinit
   const create = definition.create as (init: Record<string, unknown>) => T;
   const backendColumns = Object.fromEntries(columns.map(({ field, column }) => [field, column]));
   const localFields: LocalField[] = [
-    { field: 'primaryKey', column: localIdColumn, kind: 'integer' },
+    { field: 'primaryKey', column: LOCAL_ROW_KEY_COLUMN, kind: 'integer' },
     ...columns.map(({ field, column, form }) => ({ field, column, kind: form.kind })),
   ];
   const columnByField = new Map(localFields.map(({ field, column }) => [field, column]));
@@ -119,7 +117,7 @@ export function defineAdapter<T extends StoredRecord>(definition: AdapterDefinit
       for (const { field, column, form } of columns) {
         init[field] = form.fromLocal(cell(row, column), `${typeName}.${column}`);
       }
-      const primaryKey = readInt(cell(row, localIdColumn), `${typeName}.${localIdColumn}`);
+      const primaryKey = readInt(cell(row, LOCAL_ROW_KEY_COLUMN), `${typeName}.${LOCAL_ROW_KEY_COLUMN}`);
       const record = create(init);
       record.primaryKey = primaryKey;
       return record;
@@ -133,7 +131,7 @@ export function defineAdapter<T extends StoredRecord>(definition: AdapterDefinit
       const rows = await executor.query(keyQuery, [record.id]);
       const first = rows[0];
       if (first === undefined || Object.keys(first).length === 0) return null;
-      return readInt(cell(first, localIdColumn), `${typeName}.${localIdColumn}`);
+      return readInt(cell(first, LOCAL_ROW_KEY_COLUMN), `${typeName}.${LOCAL_ROW_KEY_COLUMN}`);
     },
     toText: definition.toText,
   };

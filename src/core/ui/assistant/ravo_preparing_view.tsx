@@ -1,14 +1,12 @@
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/core/ui/assistant/assistant.module.css';
-import controls from '#/core/ui/controls/controls.module.css';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
-import { useHaptics } from '#/core/ui/haptics/haptics';
+import { SeniorTapTarget } from '#/core/ui/controls/senior_tap_target';
 import { Palette } from '#/core/ui/theme/palette';
 
 /** Shown while the assistant's set-up is still loading. */
 export function RavoPreparingView({ onLeave }: { readonly onLeave: () => void }) {
   const t = useAppLocalizations();
-  const haptic = useHaptics();
   return (
     <div className={styles.preparing}>
       <div className={styles.flex} />
@@ -16,16 +14,9 @@ export function RavoPreparingView({ onLeave }: { readonly onLeave: () => void })
       <h2 className={styles.preparingTitle}>{t.ravoGettingReady}</h2>
       <p className={styles.preparingText}>{t.oneMomentImPreparing}</p>
       <div className={styles.flex} />
-      <button
-        type="button"
-        className={controls.seniorTarget}
-        onClick={() => {
-          haptic('light');
-          onLeave();
-        }}
-      >
+      <SeniorTapTarget onTap={onLeave}>
         <span className={styles.leave}>{t.backHome}</span>
-      </button>
+      </SeniorTapTarget>
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/core/ui/components/components.module.css';
-import controls from '#/core/ui/controls/controls.module.css';
-import { useHaptics } from '#/core/ui/haptics/haptics';
+import { SeniorTapTarget } from '#/core/ui/controls/senior_tap_target';
 
 export interface TourStepCardProps {
   readonly text: string;
@@ -16,31 +15,16 @@ export interface TourStepCardProps {
 /** A step of the senior home's guided tour (counter "2 / 5"). */
 export function SeniorTourStepCard({ text, index, total, isLast, onNext, onSkip }: TourStepCardProps) {
   const t = useAppLocalizations();
-  const haptic = useHaptics();
   return (
     <div className={styles.seniorTourCard}>
       <div className={styles.seniorTourCounter}>{`${index + 1} / ${total}`}</div>
       <p className={styles.seniorTourText}>{text}</p>
-      <button
-        type="button"
-        className={`${controls.seniorTarget} ${styles.fullWidth}`}
-        onClick={() => {
-          haptic('light');
-          onNext();
-        }}
-      >
+      <SeniorTapTarget className={styles.fullWidth} onTap={onNext}>
         <span className={styles.seniorTourNext}>{isLast ? t.finish : t.next}</span>
-      </button>
-      <button
-        type="button"
-        className={controls.seniorTarget}
-        onClick={() => {
-          haptic('light');
-          onSkip();
-        }}
-      >
+      </SeniorTapTarget>
+      <SeniorTapTarget onTap={onSkip}>
         <span className={styles.seniorTourSkip}>{t.skipTutorial}</span>
-      </button>
+      </SeniorTapTarget>
     </div>
   );
 }

@@ -1,3 +1,4 @@
 export { ElevatedButton, OutlinedButton, TextButton, FloatingButton, classNames } from '#/core/ui/controls/buttons';
 export { CircularProgress } from '#/core/ui/controls/circular_progress';
+export { SeniorTapTarget, type SeniorTapTargetProps } from '#/core/ui/controls/senior_tap_target';
 export { default as controlClasses } from '#/core/ui/controls/controls.module.css';

@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/core/ui/drawing/drawing.module.css';
-import controls from '#/core/ui/controls/controls.module.css';
+import { SeniorTapTarget } from '#/core/ui/controls/senior_tap_target';
 import { useHaptics } from '#/core/ui/haptics/haptics';
 import { AppIcon } from '#/core/ui/icons/app_icon';
 
@@ -30,16 +30,9 @@ export function AssistRequestPrompt({ peerName, onAccept, onDecline }: AssistReq
           <AppIcon name="check" size={32} />
           {t.showMyScreen}
         </button>
-        <button
-          type="button"
-          className={`${controls.seniorTarget} ${styles.fullWidth}`}
-          onClick={() => {
-            haptic('light');
-            onDecline();
-          }}
-        >
+        <SeniorTapTarget className={styles.fullWidth} onTap={onDecline}>
           <span className={styles.decline}>{t.decline}</span>
-        </button>
+        </SeniorTapTarget>
       </div>
     </div>
   );

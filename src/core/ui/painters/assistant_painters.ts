@@ -36,8 +36,10 @@ function paintRings(context: PaintContext, size: Size, constants: RingConstants,
   }
 }
 
-/** Three rings that spread and fade while the assistant listens. */
-export class ListeningRingsPainter implements CustomPainter<ListeningRingsPainter> {
+/** Three rings around the orb that spread and fade as the progress runs; a ring table per state. */
+abstract class RingsPainter implements CustomPainter<RingsPainter> {
+  protected abstract readonly rings: RingConstants;
+
   constructor(
     readonly progress: number,
     readonly color: string,
@@ -45,29 +47,22 @@ export class ListeningRingsPainter implements CustomPainter<ListeningRingsPainte
   ) {}
 
   paint(context: PaintContext, size: Size): void {
-    paintRings(context, size, listeningRings, this.progress, this.color, this.baseRadius);
+    paintRings(context, size, this.rings, this.progress, this.color, this.baseRadius);
   }
 
-  shouldRepaint(previous: ListeningRingsPainter): boolean {
+  shouldRepaint(previous: RingsPainter): boolean {
     return previous.progress !== this.progress;
   }
 }
 
+/** Three rings that spread and fade while the assistant listens. */
+export class ListeningRingsPainter extends RingsPainter {
+  protected readonly rings = listeningRings;
+}
+
 /** Three rings that spread and fade while the assistant speaks. */
-export class SpeakingRingsPainter implements CustomPainter<SpeakingRingsPainter> {
-  constructor(
-    readonly progress: number,
-    readonly color: string,
-    readonly baseRadius: number,
-  ) {}
-
-  paint(context: PaintContext, size: Size): void {
-    paintRings(context, size, speakingRings, this.progress, this.color, this.baseRadius);
-  }
-
-  shouldRepaint(previous: SpeakingRingsPainter): boolean {
-    return previous.progress !== this.progress;
-  }
+export class SpeakingRingsPainter extends RingsPainter {
+  protected readonly rings = speakingRings;
 }
 
 function polar(distance: number, angle: number): [number, number] {
