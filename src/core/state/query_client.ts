@@ -1,26 +1,46 @@
 import { QueryClient } from '@tanstack/query-core';
+import { FailedProviderObserver } from '#/core/state/failed_provider_observer';
 
 /**
  * The app's one state scope for async holders. Start-up creates it; services
  * and screens reach it through `appQueryClient()`. Holders computed once are
- * cached for ever unless a holder says it refreshes.
+ * cached for ever unless a holder says it refreshes. Holders run whatever the
+ * network: offline they answer from the local store or fail, and the failed
+ * ones are replayed when the network returns (never paused until then).
  */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
-      queries: { staleTime: Infinity, gcTime: Infinity, retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
-      mutations: { retry: false },
+      queries: {
+        staleTime: Infinity,
+        gcTime: Infinity,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
 
 let current: QueryClient | null = null;
+let currentObserver: FailedProviderObserver | null = null;
 
+/** Makes a client the app's state scope, with the observer of its failed holders. */
 export function installAppQueryClient(client: QueryClient): void {
+  currentObserver?.dispose();
   current = client;
+  currentObserver = new FailedProviderObserver(client.getQueryCache());
 }
 
 export function appQueryClient(): QueryClient {
   if (!current) throw new Error('QueryClient non installé : la séquence de démarrage ne l’a pas créé');
   return current;
+}
+
+/** The observer of the failed holders of the app's state scope. */
+export function appFailedProviderObserver(): FailedProviderObserver {
+  if (!currentObserver) throw new Error('QueryClient non installé : la séquence de démarrage ne l’a pas créé');
+  return currentObserver;
 }
