@@ -22,7 +22,8 @@ test('without backend settings the build starts in demo mode on the seeded sampl
     if (url.origin !== origin) elsewhere.push(request.url());
   });
 
-  await page.goto(appUrl());
+  // Demo mode has no account, so the senior home is opened straight (nothing is redirected before a sign-in check).
+  await page.goto(appUrl('/senior'));
   const contacts = page.getByTestId('followed-senior-contacts');
   await expect.poll(() => contacts.textContent(), { timeout: 20_000 }).toBe('Contacts : 10');
   expect(await page.getByTestId('followed-senior').locator('h2').textContent()).toBe('Odette Démo');

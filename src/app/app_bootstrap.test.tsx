@@ -80,6 +80,8 @@ describe('app start', () => {
     const prefs = new TestingPreferences();
     await prefs.setString('settings_locale', stored);
     const root = container();
+    // Demo mode has no account: the senior home opens straight, with the followed senior's data.
+    window.history.replaceState(null, '', '/senior');
     const failure = await bootstrap(demoStart(prefs, root), { fallbackContainer: () => document.body, retry: () => undefined });
     expect(failure).toBeNull();
     expect(localeProvider.getState().locale.languageCode).toBe(language);

@@ -1,40 +1,56 @@
-import { useQuery } from '@tanstack/react-query';
-import { isBackendReady } from '#/core/data/backend';
-import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
-import { UserProfile } from '#/core/data/records/user_profile';
-import { DemoData, demoSeniorId } from '#/core/state/demo';
-import { useAppLocalizations } from '#/l10n';
+import { useCallback, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { RouterProvider } from 'react-router';
+import { useStore } from 'zustand';
+import { buildAppTheme, DialogHost, HapticsProvider, SnackBarHost, TEXT_SCALE_VARIABLE, ThemeScope } from '#/core/ui';
+import { useAppSettings, type AppSettings } from '#/core/state/app_settings';
+import { localeProvider } from '#/l10n';
+import { AppNavigatorContext, RoutedPageWrapper, routerProvider } from '#/router';
+import { startRootUpkeep, type RootServices } from '#/app/root_upkeep';
+import styles from '#/app/root_view.module.css';
 
-/** The demo senior's contacts as the local store holds them. */
-function demoContactsQuery() {
-  return {
-    queryKey: ['senior', demoSeniorId, 'rootContacts'] as const,
-    queryFn: () => OrvaneRepository.instance.get('Contact', RecordQuery.where('seniorId', demoSeniorId), 'localOnly'),
-  };
-}
+/** The root view re-renders on a change of the text scale, not of the other settings. */
+export const selectTextScaleFactor = (settings: AppSettings): number => settings.textScaleFactor;
 
-function DemoSeniorSummary() {
-  const l10n = useAppLocalizations();
-  const contacts = useQuery(demoContactsQuery());
+/** The app-wide layers around the routed pages (snack bars and dialogs). */
+function wrapRoutedPage(page: ReactNode): ReactNode {
   return (
-    <section data-testid="followed-senior">
-      <h2>{UserProfile.fullName(DemoData.seniorProfile)}</h2>
-      {contacts.data && (
-        <p data-testid="followed-senior-contacts">
-          {l10n.contacts} : {contacts.data.length}
-        </p>
-      )}
-    </section>
+    <SnackBarHost>
+      <DialogHost>{page}</DialogHost>
+    </SnackBarHost>
   );
 }
 
-/** The first view of the app; the routed app takes its place. */
-export function RootView() {
-  const l10n = useAppLocalizations();
+/**
+ * The routed app: the app theme, the app locale, the user's own text scale
+ * in place of the browser's font size, and the router. While it exists it
+ * keeps the long-lived services and the session upkeep running.
+ */
+export function RootView({ services }: { readonly services: RootServices }) {
+  const appRouter = useMemo(() => routerProvider(), []);
+  const languageCode = useStore(localeProvider, (state) => state.locale.languageCode);
+  const textScale = useAppSettings(selectTextScaleFactor);
+
+  useEffect(() => {
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
+
+  useEffect(
+    () => startRootUpkeep(services, { navigator: appRouter.navigator, initialPath: appRouter.router.state.location.pathname }),
+    [services, appRouter],
+  );
+
+  const wrap = useCallback((page: ReactNode) => wrapRoutedPage(page), []);
   return (
-    <main data-testid="root-view" style={{ fontFamily: 'Inter, system-ui, sans-serif', padding: 24 }}>
-      <h1>{l10n.appTitle}</h1>
-      {!isBackendReady() && <DemoSeniorSummary />}
-    </main>
+    <div className={styles.root} data-testid="root-view" style={{ [TEXT_SCALE_VARIABLE]: String(textScale) } as CSSProperties}>
+      <ThemeScope theme={buildAppTheme()}>
+        <HapticsProvider value={null}>
+          <AppNavigatorContext.Provider value={appRouter.navigator}>
+            <RoutedPageWrapper.Provider value={wrap}>
+              <RouterProvider router={appRouter.router} />
+            </RoutedPageWrapper.Provider>
+          </AppNavigatorContext.Provider>
+        </HapticsProvider>
+      </ThemeScope>
+    </div>
   );
 }

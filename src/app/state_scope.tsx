@@ -2,6 +2,8 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { createAppQueryClient, installAppQueryClient } from '#/core/state/query_client';
 import { LocalizationsProvider, setAppLocale, type AppLocale } from '#/l10n';
+import { installAuthAndCircles } from '#/app/app_services';
+import { appRootServices } from '#/app/root_services';
 import { RootView } from '#/app/root_view';
 
 /** The one app-wide container of state holders around the views. */
@@ -17,10 +19,11 @@ export function StateScope({ client, children }: { readonly client: QueryClient;
 export function buildStateScope(locale: AppLocale): ReactNode {
   const client = createAppQueryClient();
   installAppQueryClient(client);
+  installAuthAndCircles(client);
   setAppLocale(locale);
   return (
     <StateScope client={client}>
-      <RootView />
+      <RootView services={appRootServices(client)} />
     </StateScope>
   );
 }

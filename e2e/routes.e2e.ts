@@ -1,0 +1,149 @@
+import { createClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import path from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
+import WebSocket from 'ws';
+import type { Browser, Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../backend/server/index';
+import { routeTablePaths } from '../src/router/route_paths';
+import { launchBrowser, openPhone } from './support/browser';
+
+/*
+ * Every path of the route table, opened by a signed-in caregiver and a
+ * signed-in senior against the backend stand-in. The production build reads
+ * its backend address at build time, so this file builds a second bundle for
+ * the stand-in it starts. Sign-in is the app's own: the test signs the person
+ * in with the backend client in Node and hands the stored session to the
+ * page's device storage, from which the app's client restores it at start,
+ * as after a restart.
+ */
+
+let standIn: StandIn;
+let server: PreviewServer;
+let appOrigin: string;
+let browser: Browser;
+
+async function buildForStandIn(): Promise<string> {
+  const outDir = path.resolve('dist/e2e-routes');
+  const saved = { url: process.env.VITE_SUPABASE_URL, key: process.env.VITE_SUPABASE_ANON_KEY };
+  process.env.VITE_SUPABASE_URL = standIn.url;
+  process.env.VITE_SUPABASE_ANON_KEY = standIn.anonKey;
+  try {
+    await build({ logLevel: 'warn', configFile: path.resolve('vite.config.ts'), build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of [['VITE_SUPABASE_URL', saved.url], ['VITE_SUPABASE_ANON_KEY', saved.key]] as const) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+  server = await preview({
+    logLevel: 'warn',
+    configFile: path.resolve('vite.config.ts'),
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('adresse du serveur de prévisualisation inconnue');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+beforeAll(async () => {
+  [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
+  appOrigin = await buildForStandIn();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+  await standIn?.stop();
+});
+
+type Person = 'caregiver' | 'senior';
+
+/** Signs a new person up with a profile (and, for a caregiver, a circle); answers their stored session. */
+async function signedInSession(person: Person): Promise<{ key: string; value: string }> {
+  const stored = new Map<string, string>();
+  const client = createClient(standIn.url, standIn.anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      flowType: 'pkce',
+      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
+    },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const email = `${person}.${Date.now()}@example.test`;
+  const { data, error } = await client.auth.signUp({ email, password: 'correct horse battery' });
+  if (error || !data.user) throw error ?? new Error('inscription sans utilisateur');
+  const id = data.user.id;
+  const profile = person === 'senior' ? { first_name: 'Odette', last_name: 'Martin' } : { first_name: 'Claire', last_name: 'Martin' };
+  await client.from('profiles').insert({ id, role: person, ...profile }).throwOnError();
+  if (person === 'caregiver') {
+    const circleId = crypto.randomUUID();
+    await client.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: id }).throwOnError();
+    await client.from('circle_members').insert({ circle_id: circleId, profile_id: id, role: 'owner' }).throwOnError();
+  }
+  const [entry] = [...stored.entries()].filter(([k]) => k.endsWith('-auth-token'));
+  if (!entry) throw new Error('aucune session enregistrée');
+  return { key: entry[0], value: entry[1] };
+}
+
+/** Where each path settles for a signed-in person with a name (and a circle, for a caregiver). */
+function expectedLanding(route: string, person: Person): string {
+  const home = person === 'senior' ? '/senior' : '/admin';
+  switch (route) {
+    case '/':
+    case '/login':
+    case '/welcome':
+      return home;
+    case '/signup':
+      return '/caregiver/setup';
+    case '/admin/contacts/detail':
+      return '/admin/contacts';
+    default:
+      return route;
+  }
+}
+
+/** Client-side navigation, as a link or the back button would do it. */
+async function navigate(page: Page, to: string): Promise<void> {
+  await page.evaluate((location) => {
+    window.history.pushState(null, '', location);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, to);
+}
+
+async function settlesOn(page: Page, expected: string): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe(expected);
+  const shown = page.locator(`[data-testid="placeholder-screen"][data-route="${expected}"]`).last();
+  await expect.poll(() => shown.isVisible(), { timeout: 5_000 }).toBe(true);
+}
+
+async function openEveryRoute(person: Person): Promise<void> {
+  const session = await signedInSession(person);
+  const { page, consoleErrors, context } = await openPhone(browser);
+  // The session is in the device storage before the app first starts (and left to the app afterwards).
+  await context.addInitScript(({ key, value }) => {
+    const stored = `orvane.${key}`;
+    if (localStorage.getItem(stored) === null) localStorage.setItem(stored, JSON.stringify({ t: 's', v: value }));
+  }, session);
+  await page.goto(`${appOrigin}/`);
+  await settlesOn(page, person === 'senior' ? '/senior' : '/admin');
+
+  const visited: string[] = [];
+  for (const route of routeTablePaths) {
+    await navigate(page, route);
+    await settlesOn(page, expectedLanding(route, person));
+    visited.push(route);
+  }
+  expect(visited).toEqual(routeTablePaths);
+  // A location outside the table still shows a page, with the way back.
+  await navigate(page, '/nulle-part');
+  await expect.poll(() => page.getByTestId('routing-problem').isVisible()).toBe(true);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}
+
+test('a signed-in caregiver opens every route of the table without an error', () => openEveryRoute('caregiver'), 240_000);
+
+test('a signed-in senior opens every route of the table without an error', () => openEveryRoute('senior'), 240_000);

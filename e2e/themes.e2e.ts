@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, launchBrowser, openPhone, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
+
+/*
+ * The root screens of the two themes on a phone: the senior home in the app
+ * theme and the caregiver dashboard in the caregiver theme (the demo build,
+ * opened straight on each page).
+ */
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Look {
+  readonly background: string;
+  readonly titleSize: string;
+  readonly titleWeight: string;
+  readonly fontFamily: string;
+  /** Whether the title is what shows at its own centre (not clipped or covered). */
+  readonly titleOnTop: boolean;
+}
+
+async function lookOf(page: Page, route: string): Promise<Look> {
+  const screen = page.locator(`[data-testid="placeholder-screen"][data-route="${route}"]`);
+  await expect.poll(() => screen.isVisible(), { timeout: 20_000 }).toBe(true);
+  return screen.evaluate((main) => {
+    const title = main.querySelector('h1');
+    if (!title) throw new Error('titre absent');
+    const heading = getComputedStyle(title);
+    const box = title.getBoundingClientRect();
+    return {
+      titleOnTop: title.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)),
+      background: getComputedStyle(main).backgroundColor,
+      titleSize: heading.fontSize,
+      titleWeight: heading.fontWeight,
+      fontFamily: heading.fontFamily,
+    };
+  });
+}
+
+async function openAt(route: string, textScale: number | null) {
+  const phone = await openPhone(browser);
+  if (textScale !== null) {
+    await phone.context.addInitScript((factor) => {
+      localStorage.setItem('orvane.settings_text_scale_factor', JSON.stringify({ t: 'd', v: factor }));
+    }, textScale);
+  }
+  await phone.page.goto(appUrl(route));
+  return phone;
+}
+
+test.each([
+  ['app', '/senior', 'rgb(255, 248, 240)', 24, '600'],
+  ['caregiver', '/admin', 'rgb(255, 255, 255)', 20, '700'],
+] as const)('the %s theme on its root screen, at the user text scale', async (theme, route, background, titleSize, titleWeight) => {
+  const { page, context, consoleErrors } = await openAt(route, null);
+  expect(page.viewportSize()).toEqual(PHONE_VIEWPORT);
+  const look = await lookOf(page, route);
+  expect(look).toMatchObject({ background, titleSize: `${titleSize}px`, titleWeight, titleOnTop: true });
+  expect(look.fontFamily).toContain('Inter');
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/theme_${theme}_root.png` });
+  await context.close();
+
+  const scaled = await openAt(route, 1.5);
+  expect((await lookOf(scaled.page, route)).titleSize).toBe(`${titleSize * 1.5}px`);
+  await scaled.context.close();
+  expect([...consoleErrors, ...scaled.consoleErrors]).toEqual([]);
+});

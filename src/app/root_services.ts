@@ -1,0 +1,47 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
+import { OrvaneRepository } from '#/core/data/repository';
+import { afterNetworkReturn, onAppResumed } from '#/core/state/app_resume';
+import { isOnlineWatchable } from '#/core/state/is_online';
+import { appFailedProviderObserver } from '#/core/state/query_client';
+import { realtimeFeedServices } from '#/core/state/realtime_feeds';
+import { authBackend, authNotifier, refreshSessionOnResume } from '#/features/auth';
+import { circleState } from '#/features/circles';
+import { connectivityPort } from '#/platform/connectivity';
+import type { RootServices } from '#/app/root_upkeep';
+
+/**
+ * The root view's services as far as they exist: the session upkeep, the
+ * resume routine, the network return (once the platform's connectivity is
+ * installed) and the realtime feeds. Call signalling, push registration, the
+ * heartbeat, the widget sync, the assistant services and the invitation
+ * links are added here as they are built.
+ */
+export function appRootServices(queryClient: QueryClient): RootServices {
+  const refreshSession = () => refreshSessionOnResume(authNotifier(), authBackend(), isBackendReady());
+  const observer = appFailedProviderObserver();
+  const repository = () => OrvaneRepository.instanceOrNull;
+  return {
+    refreshSession,
+    onAppResumed: () => onAppResumed({ queryClient, observer, refreshSession, repository }),
+    // Demo mode has no session to learn: its pages open as they are.
+    checkAuthOnDeepLink: async () => {
+      if (isBackendReady()) await authNotifier().checkAuth();
+    },
+    ...(connectivityPort.isInstalled()
+      ? {
+          network: {
+            isOnline: isOnlineWatchable(queryClient),
+            afterSessionCheck: () => afterNetworkReturn({ queryClient, observer, repository }),
+          },
+        }
+      : {}),
+    hasOpenSession: () => isBackendReady() && currentAuthUser() !== null,
+    longLived: realtimeFeedServices({
+      client: isBackendReady() ? supabaseClient() : null,
+      queryClient,
+      auth: authNotifier().store,
+      circles: circleState(),
+    }),
+  };
+}

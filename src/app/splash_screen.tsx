@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import { AppLogoMark } from '#/core/ui';
+import { authNotifier, splashCheckDelayMs, splashCheckLimitMs } from '#/features/auth';
+import { useAppNavigator } from '#/router/navigator_context';
+import styles from '#/app/splash_screen.module.css';
+
+/** The splash fades in over this long. */
+export const splashFadeInMs = 800;
+
+/** The check, bounded: a failure or a check still running after the limit counts as done. */
+function boundedCheck(check: () => Promise<void>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  const checked = check().catch(() => undefined);
+  return Promise.race([checked, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The page of "/": the brand mark fading in. 900 ms after it appears it asks
+ * for the authentication check (waiting at most 6 s) and then, if still
+ * shown, goes to "/welcome", from where the redirects send the person on.
+ */
+export function SplashScreen() {
+  const navigator = useAppNavigator();
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => {
+      void boundedCheck(() => authNotifier().checkAuth(), splashCheckLimitMs).then(() => {
+        if (shown) navigator.go('/welcome');
+      });
+    }, splashCheckDelayMs);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [navigator]);
+
+  return (
+    <div className={styles.splash} data-testid="splash-screen">
+      <div className={styles.column} style={{ animationDuration: `${splashFadeInMs}ms` }}>
+        <div className={styles.disc}>
+          <AppLogoMark side={66} color="#FFFFFF" />
+        </div>
+        <p className={styles.title}>Orvane</p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { useLocation, useOutlet } from 'react-router';
+import { AdminShell, type AdminNavPermission } from '#/core/ui';
+import { isCirclePermissionDenied, useCircleState } from '#/features/circles';
+import { useAppNavigator } from '#/router/navigator_context';
+import { PageStack } from '#/router/page_transitions';
+
+/**
+ * The shell route: the caregiver's pages inside the navigation shell, which
+ * moves between them with its own page transitions. Assignments and platform
+ * administration are not known yet, so their destinations stay hidden, and
+ * the circle switcher strip is not built yet.
+ */
+export function AdminShellRoute() {
+  const { pathname } = useLocation();
+  const outlet = useOutlet();
+  const navigator = useAppNavigator();
+  const role = useCircleState((snapshot) => snapshot.role);
+  const denied = (permission: AdminNavPermission) => role !== null && isCirclePermissionDenied(role, permission);
+  return (
+    <AdminShell
+      location={pathname}
+      go={(location) => navigator.go(location)}
+      hasAssignments={false}
+      isPlatformAdmin={false}
+      isPermissionDenied={denied}
+      switcherStrip={() => null}
+    >
+      <PageStack pageId={pathname} kind="slide">
+        {outlet}
+      </PageStack>
+    </AdminShell>
+  );
+}

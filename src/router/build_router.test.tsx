@@ -1,0 +1,203 @@
+// @vitest-environment happy-dom
+import { QueryClientProvider, queryOptions, type QueryClient } from '@tanstack/react-query';
+import { act, cleanup, screen, within } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UserProfile } from '#/core/data/records/user_profile';
+import { createAppQueryClient } from '#/core/state/query_client';
+import { renderInKit } from '#/core/ui/test_support';
+import { AuthState, createAuthServices, installAuthServices, userProfileKey, type AuthServices } from '#/features/auth';
+import { testAuthUser } from '#/features/auth/testing';
+import { CircleState, installCircleState, myCirclesProvider, watchSlice } from '#/features/circles';
+import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
+import { TestingPreferences } from '#/platform/preferences/testing';
+import { buildRouter, type AppRouter } from '#/router/build_router';
+import { AppNavigatorContext } from '#/router/navigator_context';
+import { routeExtra } from '#/router/route_extras';
+import type { RedirectSources } from '#/router/redirect_sources';
+
+const me = testId(1);
+const circle = testCircle(11, '2026-01-05T10:00:00Z');
+let client: QueryClient;
+let auth: AuthServices;
+let fake: FakeCircleSources;
+let circles: CircleState;
+let profiles: Map<string, UserProfile | null>;
+const cleanups: (() => void)[] = [];
+
+beforeEach(() => {
+  client = createAppQueryClient();
+  fake = new FakeCircleSources();
+  profiles = new Map();
+  auth = createAuthServices({
+    client: null,
+    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true },
+    circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
+    followedSeniors: async () => [],
+    isBackendReady: () => false,
+  });
+  cleanups.push(installAuthServices(auth, client));
+  circles = new CircleState({
+    queryClient: client,
+    sources: { records: fake, backend: fake },
+    preferences: new TestingPreferences(),
+    currentUserId: watchSlice(auth.notifier.store, (s) => s.user?.id ?? null),
+  });
+  cleanups.push(installCircleState(circles), () => circles.dispose());
+});
+
+afterEach(() => {
+  cleanup();
+  for (const undo of cleanups.splice(0).reverse()) undo();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function sources(): RedirectSources {
+  return {
+    auth: auth.notifier.store,
+    queryClient: client,
+    profileQuery: (userId) =>
+      queryOptions({ queryKey: userProfileKey(userId), queryFn: async () => (userId === null ? null : (profiles.get(userId) ?? null)) }),
+    circles: watchSlice(circles.store, myCirclesProvider),
+    rememberedRole: () => null,
+  };
+}
+
+function signIn(profile: UserProfile | null, circleCount: number): void {
+  profiles.set(me, profile);
+  if (circleCount > 0) {
+    fake.circleList = [circle];
+    fake.memberships = [testMembership(circle, me, 'owner')];
+  }
+  act(() => auth.notifier.store.setState(AuthState.authenticated(testAuthUser(me)), true));
+}
+
+function signOut(): void {
+  act(() => auth.notifier.store.setState(AuthState.signedOut, true));
+}
+
+function open(location: string): AppRouter {
+  const appRouter = buildRouter({ sources: sources(), memoryHistory: { initialEntries: [location] } });
+  cleanups.push(() => appRouter.dispose());
+  renderInKit(
+    <QueryClientProvider client={client}>
+      <AppNavigatorContext.Provider value={appRouter.navigator}>
+        <RouterProvider router={appRouter.router} />
+      </AppNavigatorContext.Provider>
+    </QueryClientProvider>,
+  );
+  return appRouter;
+}
+
+const path = (appRouter: AppRouter) => appRouter.router.state.location.pathname;
+
+async function shows(screenName: string): Promise<HTMLElement> {
+  return vi.waitFor(() => {
+    const found = screen.getAllByTestId('placeholder-screen').filter((el) => el.dataset.screen === screenName);
+    const last = found.at(-1);
+    if (!last) throw new Error(`${screenName} pas affiché`);
+    return last;
+  });
+}
+
+describe('routes and redirects', () => {
+  it('sends a signed-out person to the welcome page, but lets the public pages open', async () => {
+    signOut();
+    const appRouter = open('/admin');
+    await shows('WelcomeScreen');
+    expect(path(appRouter)).toBe('/welcome');
+    act(() => appRouter.navigator.go('/v2/retrouver'));
+    await shows('V2RecoveryScreen');
+    expect(path(appRouter)).toBe('/v2/retrouver');
+  });
+
+  it('asks the redirect again when the person signs in, and lands by the profile', async () => {
+    signOut();
+    const appRouter = open('/welcome');
+    await shows('WelcomeScreen');
+    signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
+    await vi.waitFor(() => expect(path(appRouter)).toBe('/admin'));
+    const dashboard = await shows('CaregiverDashboardScreen');
+    expect(dashboard.closest('[data-layout]')).toBeTruthy();
+  });
+
+  it('sends a caregiver without a circle to the set-up once the circles are known', async () => {
+    signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 0);
+    const appRouter = open('/admin/journal');
+    await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'));
+    await shows('CaregiverSetupScreen');
+  });
+
+  it('shows a page for an unknown location, never a blank one; signed out it is the welcome page', async () => {
+    signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
+    const appRouter = open('/admin/inconnue');
+    const problem = await screen.findByTestId('routing-problem');
+    expect(within(problem).getByText('/admin/inconnue')).toBeTruthy();
+    expect(within(problem).getByRole('button')).toBeTruthy();
+    signOut();
+    await vi.waitFor(() => expect(path(appRouter)).toBe('/welcome'));
+  });
+
+  it('opens the administration on its second tab inside the shell', async () => {
+    signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
+    open('/admin/plateforme/signalements');
+    const page = await shows('PlatformAdminScreen');
+    expect(page.textContent).toContain('tab=1');
+    expect(page.closest('[data-layout]')).toBeTruthy();
+  });
+
+  it('shows the senior home where a social page lacks its extra, and passes extras to the pages', async () => {
+    signIn(testProfile(me, 'Odette', { role: 'senior' }), 0);
+    const appRouter = open('/v2/fiche');
+    await shows('SeniorHomeScreen');
+    expect(path(appRouter)).toBe('/v2/fiche');
+    act(() => appRouter.navigator.push('/senior/call', routeExtra('text', 'Paul')));
+    expect((await shows('CallScreen')).textContent).toContain('contactName=Paul');
+    act(() => appRouter.navigator.go('/admin/chat/conversation', routeExtra('textMap', { profileId: 'p-2', displayName: 'Rosa' })));
+    expect((await shows('CaregiverConversationScreen')).textContent).toContain('displayName=Rosa');
+  });
+});
+
+describe('page transitions', () => {
+  it('slides caregiver pages in over 250 ms and fades the others over 300 ms, then keeps one page', async () => {
+    signOut();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const appRouter = open('/welcome');
+    await shows('WelcomeScreen');
+    act(() => appRouter.navigator.push('/caregiver/setup'));
+    await shows('CaregiverSetupScreen');
+    const entering = () => document.querySelector<HTMLElement>('[data-page="/caregiver/setup"]');
+    expect(entering()?.style.animationDuration).toBe('250ms');
+    expect(document.querySelectorAll('[data-page]')).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
+
+    act(() => appRouter.navigator.push('/senior/setup'));
+    await shows('SeniorSetupScreen');
+    expect(document.querySelector<HTMLElement>('[data-page="/senior/setup"]')?.style.animationDuration).toBe('300ms');
+    await act(() => vi.advanceTimersByTimeAsync(300));
+
+    // Going back, the page that leaves goes out the way it came, and the covered page kept its place.
+    act(() => appRouter.navigator.pop());
+    await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'));
+    expect(document.querySelector<HTMLElement>('[data-page="/senior/setup"]')?.style.animationDuration).toBe('300ms');
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect([...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page)).toEqual(['/caregiver/setup']);
+  });
+});
+
+describe('splash', () => {
+  it('goes to the welcome page 6.9 s after it shows even when the authentication check never ends', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    vi.spyOn(auth.notifier, 'checkAuth').mockReturnValue(new Promise(() => undefined));
+    const appRouter = open('/');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(6_899));
+    expect(path(appRouter)).toBe('/');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(path(appRouter)).toBe('/welcome');
+  });
+});

@@ -1,0 +1,128 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { createBrowserRouter, createMemoryRouter, redirect, useLocation, useOutlet, type RouteObject } from 'react-router';
+import { AppNavigator, type DataRouter } from '#/router/app_navigator';
+import { installRoutingHandlers, type RoutingInstallation } from '#/router/handler_installation';
+import { RouteErrorScreen, NotFoundScreen } from '#/router/not_found_screen';
+import { useRouteExtra } from '#/router/navigator_context';
+import { PageStack } from '#/router/page_transitions';
+import { isSeniorDevice, resolveRedirects, routerRedirect } from '#/router/redirect';
+import { RedirectLoopError } from '#/router/redirect_loop_error';
+import { readRedirectInputs, RouterRefreshNotifier, type RedirectSources } from '#/router/redirect_sources';
+import { isShellPath, pageKindFor, type RoutePath } from '#/router/route_paths';
+import { shellRoutes, topLevelRoutes, type PageBuilder } from '#/router/route_table';
+import type { RoutingContext } from '#/router/routing_context';
+import { AdminShellRoute } from '#/router/admin_shell_route';
+
+/** The app's router with its navigator; `dispose` closes the refresh trigger and the listeners. */
+export interface AppRouter {
+  readonly router: DataRouter;
+  readonly navigator: AppNavigator;
+  dispose(): void;
+}
+
+export interface BuildRouterOptions {
+  readonly sources: RedirectSources;
+  /** Browser history in the app; a memory history, opened on these entries, in tests. */
+  readonly memoryHistory?: { readonly initialEntries: readonly string[] };
+  /** The services the notification and call handlers act on, besides the navigator. */
+  readonly routing?: Omit<RoutingContext, 'navigator' | 'isSeniorDevice' | 'later'>;
+  readonly installation?: RoutingInstallation;
+}
+
+/** The root view's layers around the routed pages, given from outside the router. */
+export const RoutedPageWrapper = createContext<(page: ReactNode) => ReactNode>((page) => page);
+
+function RoutePage({ path, build }: { readonly path: RoutePath; readonly build: PageBuilder }) {
+  const { search } = useLocation();
+  const extra = useRouteExtra();
+  return <>{build({ path, query: new URLSearchParams(search), extra })}</>;
+}
+
+function routeOf(path: RoutePath, build: PageBuilder): RouteObject {
+  return path === '/' ? { index: true, element: <RoutePage path={path} build={build} /> } : { path, caseSensitive: true, element: <RoutePage path={path} build={build} /> };
+}
+
+function RoutedPages() {
+  const wrap = useContext(RoutedPageWrapper);
+  const { pathname } = useLocation();
+  const outlet = useOutlet();
+  // The shell is one page of the app's level while the caregiver moves inside it.
+  const pageId = isShellPath(pathname) ? 'shell' : pathname;
+  return (
+    <>
+      {wrap(
+        <PageStack pageId={pageId} kind={pageKindFor(pathname)}>
+          {outlet}
+        </PageStack>,
+      )}
+    </>
+  );
+}
+
+/**
+ * Builds the router: the refresh trigger, the routes (the top-level tables,
+ * then the shell route, then every other location, which shows the
+ * not-found page), the router with the redirect run before every navigation
+ * and after every refresh, then the notification and call handlers.
+ */
+export function buildRouter(options: BuildRouterOptions): AppRouter {
+  const { sources } = options;
+  let router: DataRouter | null = null;
+  const refresh = new RouterRefreshNotifier(sources, () => void router?.revalidate());
+
+  const routes: RouteObject[] = [
+    {
+      id: 'root',
+      path: '/',
+      // The redirect: every navigation, and every revalidation the refresh trigger asks for, passes here first.
+      loader: ({ request }) => {
+        const path = new URL(request.url).pathname;
+        const inputs = readRedirectInputs(sources);
+        const outcome = resolveRedirects(path, (location) => routerRedirect(location, inputs));
+        if (outcome.kind === 'tooManyRedirects') throw new RedirectLoopError(outcome.chain);
+        if (outcome.location !== path) throw redirect(outcome.location);
+        return null;
+      },
+      shouldRevalidate: () => true,
+      element: <RoutedPages />,
+      errorElement: <RouteErrorScreen />,
+      hydrateFallbackElement: <></>,
+      children: [
+        ...Object.entries(topLevelRoutes).map(([path, build]) => routeOf(path as RoutePath, build)),
+        {
+          id: 'shell',
+          element: <AdminShellRoute />,
+          children: Object.entries(shellRoutes).map(([path, build]) => routeOf(path as RoutePath, build)),
+        },
+        { path: '*', element: <NotFoundScreen /> },
+      ],
+    },
+  ];
+
+  const created = options.memoryHistory
+    ? createMemoryRouter(routes, { initialEntries: [...options.memoryHistory.initialEntries] })
+    : createBrowserRouter(routes);
+  router = created;
+  const navigator = new AppNavigator(created);
+
+  const context: RoutingContext = {
+    ...options.routing,
+    navigator,
+    isSeniorDevice: () => {
+      const inputs = readRedirectInputs(sources);
+      return isSeniorDevice(inputs.profile.profile, inputs.rememberedRole);
+    },
+    later: (delayMs, run) => void setTimeout(run, delayMs),
+  };
+  const closeHandlers = installRoutingHandlers(options.installation ?? {}, context);
+
+  return {
+    router: created,
+    navigator,
+    dispose() {
+      closeHandlers();
+      refresh.dispose();
+      created.dispose();
+    },
+  };
+}

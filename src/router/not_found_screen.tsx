@@ -1,0 +1,34 @@
+import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
+import { debugLog, errorText } from '#/core/services/logging';
+import { ElevatedButton, themeClasses } from '#/core/ui';
+import { useAppLocalizations } from '#/l10n';
+import { useAppNavigator } from '#/router/navigator_context';
+import { RedirectLoopError } from '#/router/redirect_loop_error';
+import styles from '#/router/placeholder_screen.module.css';
+
+function RoutingProblem({ title, detail }: { readonly title: string; readonly detail: string }) {
+  const t = useAppLocalizations();
+  const navigator = useAppNavigator();
+  return (
+    <main className={`${themeClasses.page} ${styles.screen}`} data-testid="routing-problem">
+      <h1 className={themeClasses.headlineSmall}>{title}</h1>
+      <p className={styles.route}>{detail}</p>
+      <ElevatedButton onClick={() => navigator.go('/')}>{t.goHome}</ElevatedButton>
+    </main>
+  );
+}
+
+/** A location outside the route table: says so and offers the way back to the start. */
+export function NotFoundScreen() {
+  const { pathname } = useLocation();
+  return <RoutingProblem title="Page not found" detail={pathname} />;
+}
+
+/** What a navigation that failed shows in place of a blank page. */
+export function RouteErrorScreen() {
+  const error = useRouteError();
+  if (isRouteErrorResponse(error) && error.status === 404) return <NotFoundScreen />;
+  if (error instanceof RedirectLoopError) return <RoutingProblem title="Page not found" detail={error.chain.join(' → ')} />;
+  debugLog('[AppRouter]', `page en échec : ${errorText(error)}`);
+  return <RoutingProblem title="Page not found" detail={errorText(error)} />;
+}

@@ -1,0 +1,199 @@
+import type { ReactNode } from 'react';
+import { Navigate } from 'react-router';
+import { SplashScreen } from '#/app/splash_screen';
+import {
+  callScreenArgs,
+  caregiverConversationArgs,
+  incomingCallArgs,
+  seniorConversationName,
+  textExtraOr,
+  type CallScreenArgs,
+  type IncomingCallArgs,
+} from '#/router/route_arguments';
+import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
+import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
+import { PlaceholderScreen } from '#/router/placeholder_screen';
+import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
+
+/** What a page builder is given: its path, the location's query and the navigation's extra. */
+export interface RouteArgs {
+  readonly path: RoutePath;
+  readonly query: URLSearchParams;
+  readonly extra: RouteExtra | null;
+}
+
+export type PageBuilder = (args: RouteArgs) => ReactNode;
+
+/**
+ * The screen of every path. A feature replaces its placeholder here with its
+ * screen, keeping the argument rules of the entry.
+ */
+export type RouteTable<P extends RoutePath> = Readonly<Record<P, PageBuilder>>;
+
+/** A screen not built yet, with the arguments the route decoded for it. */
+function placeholder(screen: string, details?: (args: RouteArgs) => readonly string[]): PageBuilder {
+  return (args) => <PlaceholderScreen screen={screen} path={args.path} details={details?.(args) ?? []} />;
+}
+
+const seniorHome: PageBuilder = (args) => <SeniorHomePlaceholder path={args.path} />;
+
+/** A route whose extra is required: without it the senior home shows at that location instead. */
+function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
+  return (args) => (hasExtraOfKind(args.extra, kind) ? screen(args) : seniorHome(args));
+}
+
+const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];
+const kindOf = (kind: string) => (args: RouteArgs) => [hasExtraOfKind(args.extra, kind) ? kind : 'none'];
+
+function callDetails(call: CallScreenArgs): string[] {
+  return [`contactName=${call.contactName}`, `contact=${call.contact?.id ?? 'none'}`, `returnRoute=${call.returnRoute}`, `caregiver=${call.isCaregiver}`];
+}
+
+function incomingCallDetails(call: IncomingCallArgs): string[] {
+  return [
+    `callerName=${call.callerName}`,
+    `roomId=${call.roomId ?? 'none'}`,
+    `callerId=${call.callerId ?? 'none'}`,
+    `callerAvatarUrl=${call.callerAvatarUrl ?? 'none'}`,
+    `video=${call.video}`,
+    `action=${call.action ?? 'none'}`,
+    `caregiver=${call.isCaregiver}`,
+  ];
+}
+
+const platformTab = (tab: number) => placeholder('PlatformAdminScreen', () => [`tab=${tab}`]);
+
+/** Onboarding and set-up, the social network, the senior's phone and the senior preview: outside the shell. */
+export const topLevelRoutes: RouteTable<TopLevelPath> = {
+  '/': () => <SplashScreen />,
+  '/welcome': placeholder('WelcomeScreen'),
+  '/welcome/famille': placeholder('WelcomeFamilyScreen'),
+  '/login': placeholder('LoginScreen', (args) => {
+    const email = extraValue(args.extra, 'text');
+    return email ? [`initialEmail=${email}`] : [];
+  }),
+  '/signup': placeholder('SignupScreen'),
+  '/nom-requis': placeholder('NameRequiredScreen'),
+  '/admin/preparer-telephone': placeholder('PreparePhoneScreen'),
+  '/admin/suivi-sans-telephone': placeholder('PhonelessFollowUpScreen'),
+  '/role-selection': placeholder('RoleSelectionScreen'),
+  '/caregiver/setup': placeholder('CaregiverSetupScreen', (args) => [`joinWithCode=${extraValue(args.extra, 'text') === 'join'}`]),
+  '/senior/setup': placeholder('SeniorSetupScreen', (args) => {
+    const code = extraValue(args.extra, 'text');
+    return code === null ? [] : [`inviteCode=${code}`];
+  }),
+
+  '/v2/bienvenue': placeholder('V2WelcomeScreen'),
+  '/v2/scan': placeholder('V2ScanScreen'),
+  '/v2/portrait': placeholder('V2PortraitScreen'),
+  '/v2/prenom': placeholder('V2FirstNameScreen'),
+  '/v2/region': placeholder('V2RegionScreen'),
+  '/v2/langues': placeholder('V2LanguagesScreen', () => ['fromProfile=false']),
+  '/v2/profil/langues': placeholder('V2LanguagesScreen', () => ['fromProfile=true']),
+  '/v2/interets': placeholder('V2InterestsScreen'),
+  '/v2/preferences': placeholder('V2PreferencesScreen'),
+  '/v2/images': placeholder('V2ImagesScreen'),
+  '/v2/attente': placeholder('V2WaitingScreen'),
+  '/v2/revue': placeholder('V2ReviewScreen', kindOf('IdScanResult')),
+  '/v2/retrouver': placeholder('V2RecoveryScreen'),
+  '/v2/retrouver/images': placeholder('V2RecoveryImagesScreen'),
+  '/v2/retrouver/attente': placeholder('V2RecoveryWaitingScreen'),
+  '/v2/est-ce-vous': placeholder('V2IsItYouScreen', kindOf('PendingRecovery')),
+  '/v2/presentation': placeholder('V2PresentationScreen'),
+  '/v2/avertissement': placeholder('V2WarningScreen'),
+  '/v2/attente-oui': placeholder('V2WaitingYesScreen', text('')),
+  '/v2/apres-appel': orSeniorHome('V2CallPeer', placeholder('V2AfterCallScreen')),
+  '/v2/signaler': orSeniorHome('V2CallPeer', placeholder('V2ReportScreen')),
+  '/v2/profil': placeholder('V2ProfileScreen'),
+  '/v2/mises-de-cote': placeholder('V2SetAsideScreen'),
+  '/v2/les-autres': placeholder('V2OthersScreen'),
+  '/v2/heures': placeholder('V2CallHoursScreen'),
+  '/v2/fiche': orSeniorHome('V2CallPeer', placeholder('V2MemberCardScreen')),
+  '/v2/confirmer-proche': placeholder('V2ConfirmRelativeScreen', kindOf('RelativeRequest')),
+  '/v2/institution': placeholder('V2InstitutionScreen'),
+  '/v2/institution/consentement': placeholder('V2InstitutionConsentScreen', text('')),
+  '/v2/annonces': orSeniorHome('V2Institution', placeholder('V2AnnouncementsScreen')),
+  '/v2/annonce': orSeniorHome('V2Announcement', placeholder('V2AnnouncementScreen')),
+
+  '/senior': seniorHome,
+  '/senior/actions': placeholder('SeniorActionsScreen'),
+  '/senior/contacts': placeholder('SeniorContactsScreen', text('call')),
+  '/senior/call': placeholder('CallScreen', (args) => callDetails(callScreenArgs('/senior/call', args.extra, null))),
+  '/senior/incoming-call': placeholder('IncomingCallScreen', (args) =>
+    incomingCallDetails(incomingCallArgs('/senior/incoming-call', args.query, args.extra)),
+  ),
+  '/senior/messages': placeholder('SeniorConversationScreen', text('')),
+  '/senior/messages/voice': placeholder('VoiceMessageScreen', text('')),
+  '/senior/messages/text': placeholder('TextMessageScreen', text('')),
+  '/senior/messages/photo': placeholder('PhotoMessageScreen', text('')),
+  '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
+  '/senior/ai/vision': placeholder('VisionQuestionScreen'),
+  '/senior/sos': placeholder('SosScreen'),
+  '/senior/checkin': placeholder('DailyCheckinScreen'),
+  '/senior/today': placeholder('SeniorTodayScreen'),
+  '/senior/emotional-calendar': placeholder('EmotionalCalendarScreen'),
+  '/senior/calendar': placeholder('SeniorCalendarScreen'),
+  '/senior/medication-reminder': placeholder('MedicationReminderScreen', text('Médicament')),
+  '/senior/help': placeholder('SeniorHelpScreen'),
+  '/senior/emergency-card': placeholder('EmergencyCardScreen'),
+  '/senior/broadcast': placeholder('BroadcastScreen'),
+  '/senior/enhanced-message': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
+  '/senior/conversations': placeholder('ConversationsScreen'),
+  '/senior/conversation': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
+  '/senior/profile': placeholder('SeniorProfileScreen'),
+  '/senior/reglages-sonnerie': placeholder('RingtoneSettingsScreen'),
+  '/senior/ecran-accueil': placeholder('HomeScreenSetupScreen'),
+  '/senior/feedback': placeholder('SeniorFeedbackScreen'),
+  '/senior/contacts/manage': placeholder('SeniorContactsManageScreen'),
+  '/senior/contacts/form': placeholder('ContactFormScreen', (args) => [`contact=${extraValue(args.extra, 'Contact')?.id ?? 'new'}`]),
+  '/senior/contacts/import': placeholder('ContactImportScreen'),
+
+  '/admin/apercu-senior': placeholder('SeniorPreviewScreen'),
+};
+
+/** The caregiver's pages inside the navigation shell. */
+export const shellRoutes: RouteTable<ShellPath> = {
+  '/admin': placeholder('CaregiverDashboardScreen'),
+  '/admin/contacts': placeholder('CaregiverContactsScreen'),
+  '/admin/medications': placeholder('MedicationsScreen'),
+  '/admin/calendar': placeholder('CaregiverCalendarScreen'),
+  '/admin/mes-visites': placeholder('MyVisitsScreen'),
+  '/admin/plateforme': platformTab(0),
+  '/admin/plateforme/revues': platformTab(0),
+  '/admin/plateforme/signalements': platformTab(1),
+  '/admin/plateforme/institutions': platformTab(2),
+  '/admin/family': placeholder('FamilyScreen'),
+  '/admin/settings': placeholder('CaregiverSettingsScreen'),
+  '/admin/settings/notifications': placeholder('CircleNotificationPrefsScreen'),
+  '/admin/help-requests': placeholder('HelpRequestsScreen'),
+  '/admin/activity-history': placeholder('ActivityHistoryScreen'),
+  '/admin/emergency': placeholder('CaregiverEmergencyScreen', (args) => {
+    const given = extraValue(args.extra, 'text');
+    return given === null ? [] : [`text=${given}`];
+  }),
+  '/admin/post-hospitalization': placeholder('PostHospitalizationScreen'),
+  // The detail needs its contact: opened without one (a notification's route), the list is shown instead.
+  '/admin/contacts/detail': (args) =>
+    extraValue(args.extra, 'Contact') === null ? (
+      <Navigate to="/admin/contacts" replace />
+    ) : (
+      <PlaceholderScreen screen="ContactDetailScreen" path={args.path} details={[`contact=${extraValue(args.extra, 'Contact')?.id}`]} />
+    ),
+  '/admin/portal': placeholder('CaregiverPortalScreen'),
+  '/admin/senior-settings': placeholder('SeniorSettingsScreen'),
+  '/admin/journal': placeholder('JournalScreen'),
+  '/admin/chat': placeholder('CaregiverChatScreen'),
+  '/admin/chat/conversation': placeholder('CaregiverConversationScreen', (args) => {
+    const person = caregiverConversationArgs(args.extra);
+    return [`profileId=${person.profileId}`, `displayName=${person.displayName}`];
+  }),
+  '/admin/photos': placeholder('CirclePhotosScreen'),
+  '/admin/care/rules': placeholder('CareRulesScreen'),
+  '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
+  '/admin/care/history': placeholder('CareRuleHistoryScreen'),
+  '/admin/profile': placeholder('CaregiverProfileScreen'),
+  '/admin/incoming-call': placeholder('IncomingCallScreen', (args) =>
+    incomingCallDetails(incomingCallArgs('/admin/incoming-call', args.query, args.extra)),
+  ),
+  '/admin/call': placeholder('CallScreen', (args) => callDetails(callScreenArgs('/admin/call', args.extra, null))),
+};

@@ -1,0 +1,58 @@
+import type { QueryClient } from '@tanstack/query-core';
+import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
+import { NotificationService } from '#/core/services/notification_service';
+import { appQueryClient } from '#/core/state/query_client';
+import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/auth';
+import { circleState, myCirclesProvider, watchSlice } from '#/features/circles';
+import { buildRouter, type AppRouter } from '#/router/build_router';
+import type { RoutingHandlerRegistry } from '#/router/handler_installation';
+import type { RedirectSources } from '#/router/redirect_sources';
+
+/** The redirect rules read the installed authentication, profile and circle holders. */
+export function appRedirectSources(): RedirectSources {
+  return {
+    auth: authNotifier().store,
+    queryClient: appQueryClient(),
+    profileQuery: (userId) => userProfileQuery(userId),
+    circles: watchSlice(circleState().store, myCirclesProvider),
+    rememberedRole: (userId) => DernierRoleConnu.roleFor(userId),
+  };
+}
+
+/** The notification service keeps the router's handlers for the process. */
+function notificationRegistry(service: NotificationService = NotificationService.instance): RoutingHandlerRegistry {
+  return {
+    setTapHandler: (handler) => service.setTapHandler(handler),
+    setIncomingCallHandler: (handler) => service.setIncomingCallHandler(handler),
+    setCallDeclinedHandler: (handler) => void (service.callDeclinedHandler = handler),
+    setCallEndedHandler: (handler) => void (service.callEndedHandler = handler),
+    setTokenHandler: (handler) => void (service.tokenHandler = () => handler()),
+  };
+}
+
+let current: { readonly router: AppRouter; readonly scope: QueryClient } | null = null;
+
+/**
+ * The router of the state scope, built at its first read (after start-up
+ * installed the holders it reads); a new state scope gets a new router. The
+ * notification service gets the tap, incoming-call, declined and ended
+ * handlers; the services of the call, social and home features are given to
+ * the handlers here as those features are built.
+ */
+export function routerProvider(): AppRouter {
+  const scope = appQueryClient();
+  if (current?.scope === scope) return current.router;
+  current?.router.dispose();
+  const router = buildRouter({
+    sources: appRedirectSources(),
+    routing: {
+      hydrateMessages: async () => {
+        const repository = OrvaneRepository.instanceOrNull;
+        if (repository) await repository.get('Message', RecordQuery.all, 'alwaysHydrate');
+      },
+    },
+    installation: { registry: notificationRegistry() },
+  });
+  current = { router, scope };
+  return router;
+}
