@@ -84,6 +84,11 @@ describe('accounts', () => {
     const noKey = await fetch(`${standIn.url}/auth/v1/signup`, { method: 'POST', body: '{}' });
     expect(noKey.status).toBe(401);
   });
+
+  test('the health check answers without a key, for the reachability probe', async () => {
+    expect((await fetch(`${standIn.url}/auth/v1/health`, { method: 'HEAD' })).status).toBe(200);
+    expect((await fetch(`${standIn.url}/auth/v1/health`)).status).toBe(200);
+  });
 });
 
 describe('sign-up with address confirmation and the PKCE code exchange', () => {

@@ -145,7 +145,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const authPath = under('/auth/v1');
     if (authPath !== undefined) {
       const key = apiKeyOf(request, url);
-      const publicRoute = request.method === 'GET' && authPath.replace(/\/+$/, '') === '/verify';
+      const route = authPath.replace(/\/+$/, '');
+      // E-mail links and the health check (the app's reachability probe) carry no key.
+      const publicRoute = (request.method === 'GET' && route === '/verify') || ((request.method === 'GET' || request.method === 'HEAD') && route === '/health');
       if (!publicRoute && key !== keys.anonKey && key !== keys.serviceKey) {
         sendJson(response, 401, API_KEY_ERRORS[key ? 'bad_api_key' : 'no_api_key']);
         return;

@@ -2,7 +2,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { DemoData } from '#/core/state/demo';
-import { createAuthServices, installAuthServices, userProfileQuery } from '#/features/auth';
+import { deleteDeviceTokenRow, NotificationService } from '#/core/services/notification_service';
+import { isOnlineNow } from '#/core/state/is_online';
+import { createAuthServices, installAuthServices, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
 import {
   backendCircleSources,
   circleState,
@@ -27,21 +29,25 @@ function circleSources(): CircleSources {
   return { records: storedCircleRecords, demo: { seniorProfile: DemoData.seniorProfile, members: DemoData.circleMembersWithProfiles } };
 }
 
+/** The write queue as sign-out sees it: sent while the network allows, then emptied. */
+function signOutWriteQueue(): SignOutWriteQueue | null {
+  const repository = OrvaneRepository.instanceOrNull;
+  if (!repository?.backendReady) return null;
+  return { flush: () => repository.flushQueue(), viderFileAttente: () => repository.viderFileAttente() };
+}
+
 /**
  * Makes the authentication services and the circle state the app's, over
- * the state scope's holders. Push tokens are not registered by this build,
- * so sign-out has none to forget, and the write queue is left to its own
- * account rule (a job of another account is dropped when replayed) until the
- * repository can send it before it is emptied.
+ * the state scope's holders.
  */
 export function installAuthAndCircles(queryClient: QueryClient): void {
   const auth = createAuthServices({
     client: isBackendReady() ? supabaseClient() : null,
     cleanups: {
-      deleteFcmToken: async () => undefined,
-      deleteDeviceTokenRow: async () => undefined,
-      writeQueue: () => null,
-      isOnline: () => globalThis.navigator?.onLine ?? true,
+      deleteFcmToken: () => NotificationService.instance.deleteFcmToken(),
+      deleteDeviceTokenRow,
+      writeQueue: signOutWriteQueue,
+      isOnline: () => isOnlineNow(queryClient) !== false,
     },
     circle: {
       readCurrentCircle: () => circleState().readCurrentCircle(),

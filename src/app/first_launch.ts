@@ -1,9 +1,9 @@
 import { debugLog, errorText } from '#/core/services/logging';
 import { localDateTimeToIso, nowLocalDateTime } from '#/core/time';
+import { firstLaunchKey } from '#/core/services/device_marks';
 import { preferences, type Preferences } from '#/platform/preferences';
 
-/** The local date-time of the app's first launch on this device, read later by the review request. */
-export const firstLaunchKey = 'avis_premier_lancement_le';
+export { firstLaunchKey };
 
 /** Stores the launch time once, at the first launch; never overwrites it and never fails. */
 export async function recordFirstLaunchDate(store: () => Preferences = preferences): Promise<void> {

@@ -1,22 +1,49 @@
+import { buildBackendSettings } from '#/core/data/repository/init_backend';
+import { installWebNotificationPorts } from '#/core/services/notification_service';
+import { connectivityPort } from '#/platform/connectivity';
+import { WebConnectivity } from '#/platform/connectivity/web';
 import { analyticsPort } from '#/platform/analytics';
 import { WebAnalytics } from '#/platform/analytics/web';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { WebCrashReporter } from '#/platform/crash_reporting/web';
 import { googleSignInPort } from '#/platform/google_sign_in';
 import { createWebGoogleSignIn } from '#/platform/google_sign_in/web';
+import { audioRecorderPort } from '#/platform/audio_recorder';
+import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
 import { orientationPort } from '#/platform/orientation';
+import { packageInfoPort } from '#/platform/package_info';
+import { WebPackageInfo } from '#/platform/package_info/web';
+import { inAppReviewPort } from '#/platform/review';
+import { WebInAppReview } from '#/platform/review/web';
+import { secureStoragePort } from '#/platform/secure_storage';
+import { WebSecureStorage } from '#/platform/secure_storage/web';
+import { urlLauncherPort } from '#/platform/url_launcher';
+import { WebUrlLauncher } from '#/platform/url_launcher/web';
 import { WebOrientation } from '#/platform/orientation/web';
-import { preferencesPort } from '#/platform/preferences';
 import { createWebPreferences } from '#/platform/preferences/web';
 import { sqlDatabasePort } from '#/platform/sqlite';
 import { WebSqlDatabaseOpener } from '#/platform/sqlite/web';
 
+/** The backend's health address, which the reachability probe asks (none in demo mode). */
+function backendHealthUrl(): string | null {
+  const url = buildBackendSettings()?.url;
+  return url ? new URL('auth/v1/health', url.endsWith('/') ? url : `${url}/`).toString() : null;
+}
+
 /** Installs the browser's implementation of every device facility (once, at start-up). */
 export function installWebPlatform(): void {
-  preferencesPort.install(createWebPreferences());
+  // The notification ports wrap the page's preferences so that the keys the
+  // service worker reads live in the store it reaches.
+  installWebNotificationPorts(createWebPreferences());
+  connectivityPort.install(new WebConnectivity(backendHealthUrl()));
   crashReporterPort.install(new WebCrashReporter());
   analyticsPort.install(new WebAnalytics());
   sqlDatabasePort.install(new WebSqlDatabaseOpener());
   googleSignInPort.install(createWebGoogleSignIn());
   orientationPort.install(new WebOrientation());
+  packageInfoPort.install(new WebPackageInfo());
+  inAppReviewPort.install(new WebInAppReview());
+  urlLauncherPort.install(new WebUrlLauncher());
+  secureStoragePort.install(new WebSecureStorage());
+  audioRecorderPort.install(new WebAudioRecorderFactory());
 }

@@ -1,6 +1,8 @@
 import { isBackendReady } from '#/core/data/backend';
 import { configureRepository, type OrvaneRepository } from '#/core/data/repository';
+import { purgeCorruptedRequests, purgerSiCompteChange, reconcileCircleData, startAccountWatch } from '#/core/data/account_watch';
 import { AnalyticsService } from '#/core/services/analytics_service';
+import { fetchInitialNativeCall, initLocalNotifications, initPush } from '#/core/services/notification_service';
 import { MockSeeder } from '#/core/state/demo';
 import { DernierRoleConnu } from '#/features/auth';
 import { crashReporterPort } from '#/platform/crash_reporting';
@@ -33,17 +35,17 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
     initAnalytics: () => AnalyticsService.instance.init(),
     sqlDatabaseOpener,
     configureRepository: (opener) => configureRepository({ opener }),
-    purgerSiCompteChange: null,
-    purgeCorruptedRequests: null,
-    startAccountWatch: null,
-    reconcileCircleData: null,
+    purgerSiCompteChange,
+    purgeCorruptedRequests,
+    startAccountWatch,
+    reconcileCircleData,
     isBackendReady,
     purgeDemoData: () => seeder.purge(),
     seedDemoData: () => seeder.seed(),
     loadSpeechVoices: null,
-    initLocalNotifications: null,
-    fetchInitialNativeCall: null,
-    initPush: null,
+    initLocalNotifications,
+    fetchInitialNativeCall: () => fetchInitialNativeCall(),
+    initPush,
     installToolkitErrorHook,
     installPlatformErrorHook: () => installPlatformErrorHook(),
     restoreLocale: restoreStartLocale,

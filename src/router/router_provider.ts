@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/query-core';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { NotificationService } from '#/core/services/notification_service';
+import { marquerAppelRepondu } from '#/core/services/notification_journal';
 import { appQueryClient } from '#/core/state/query_client';
 import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/auth';
 import { circleState, myCirclesProvider, watchSlice } from '#/features/circles';
@@ -46,6 +47,7 @@ export function routerProvider(): AppRouter {
   const router = buildRouter({
     sources: appRedirectSources(),
     routing: {
+      markCallAnswered: marquerAppelRepondu,
       hydrateMessages: async () => {
         const repository = OrvaneRepository.instanceOrNull;
         if (repository) await repository.get('Message', RecordQuery.all, 'alwaysHydrate');

@@ -114,6 +114,12 @@ export async function handleAuth(context: AuthContext, request: IncomingMessage,
         await signOut(context, request, url.searchParams.get('scope') ?? 'global');
         sendEmpty(response, 204, API_VERSION_HEADERS);
         return;
+      case 'GET /health':
+        sendJson(response, 200, { name: 'auth', description: 'Orvane local backend' }, API_VERSION_HEADERS);
+        return;
+      case 'HEAD /health':
+        sendEmpty(response, 200, API_VERSION_HEADERS);
+        return;
       case 'GET /verify':
         await verifyLink(context, response, url);
         return;

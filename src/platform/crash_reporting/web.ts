@@ -2,7 +2,8 @@ import type { CrashRecord, CrashReporter } from '#/platform/crash_reporting';
 
 /**
  * The browser has no crash collector of its own: records go to the console
- * (where the browser's own error tooling picks them up) while collection is on.
+ * while collection is on — fatal ones as errors, non-fatal ones (handled
+ * failures such as a facility the browser lacks) as warnings.
  */
 export class WebCrashReporter implements CrashReporter {
   private enabled = false;
@@ -13,7 +14,7 @@ export class WebCrashReporter implements CrashReporter {
 
   async recordError(record: CrashRecord): Promise<void> {
     if (!this.enabled) return;
-    const kind = record.fatal ? 'fatal' : 'non fatal';
-    console.error(`[Crash] ${kind} — ${record.reason}`, record.error, record.stack ?? '');
+    const line = `[Crash] ${record.fatal ? 'fatal' : 'non fatal'} — ${record.reason}`;
+    (record.fatal ? console.error : console.warn)(line, record.error, record.stack ?? '');
   }
 }

@@ -1,11 +1,13 @@
-import { jsonResponse, type EdgeFunctionHandler } from '../types';
+import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types';
+import { writeJournalRows } from './journal';
 
 const MAX_EVENT_TYPE = 64;
 
 /**
- * Records an event the app asks the backend to announce (message, call, SOS…).
- * Delivering pushes is not done here: the event is kept in the stand-in's
- * event journal for the features that give it its recipients.
+ * Announces an event the app reports (message, call, SOS…). The event is
+ * kept in the stand-in's event journal; a message and a call also get their
+ * rows in the addressees' notification journal. Delivering pushes is not done
+ * here.
  */
 const notifyEvent: EdgeFunctionHandler = async (request, context) => {
   if (request.method !== 'POST') return jsonResponse(405, { code: 'method_not_allowed', message: 'Use POST' });
@@ -19,16 +21,23 @@ const notifyEvent: EdgeFunctionHandler = async (request, context) => {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return jsonResponse(400, { code: 'invalid_json', message: 'The body must be a JSON object' });
   }
-  const eventType = (body as Record<string, unknown>).event_type;
+  const event = body as Record<string, unknown>;
+  const eventType = event.event_type;
   if (typeof eventType !== 'string' || eventType === '' || eventType.length > MAX_EVENT_TYPE) {
     return jsonResponse(400, { code: 'invalid_event_type', message: 'event_type must be a non-empty text' });
   }
-  await context.db.query(`insert into standin.edge_events (function_name, event_type, payload, caller_id) values ('notify-event', $1, $2::jsonb, $3)`, [
-    eventType,
-    JSON.stringify(body),
-    context.user.id,
-  ]);
+  const refusal = await writeJournalRows(context.db, context.user.id, eventType, event);
+  if (refusal) return jsonResponse(refusal.status, { code: refusal.code, message: refusal.message });
+  await record(context.db, eventType, event, context.user.id);
   return jsonResponse(200, { ok: true });
 };
+
+async function record(db: ServiceDatabase, eventType: string, event: Record<string, unknown>, callerId: string): Promise<void> {
+  await db.query(`insert into standin.edge_events (function_name, event_type, payload, caller_id) values ('notify-event', $1, $2::jsonb, $3)`, [
+    eventType,
+    JSON.stringify(event),
+    callerId,
+  ]);
+}
 
 export default notifyEvent;

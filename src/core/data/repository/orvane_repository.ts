@@ -249,6 +249,15 @@ export class OrvaneRepository {
   }
 
   /** Deletes every queued backend write; answers how many there were (0 on an error, which is logged). */
+  /**
+   * Sends every queued write that is due, one after the other. A job that
+   * fails stays locked until its release, so this ends once each due job was
+   * tried once.
+   */
+  async flushQueue(): Promise<void> {
+    while (await this.parts.queue.processNext());
+  }
+
   viderFileAttente(): Promise<number> {
     return viderFileAttente(this.parts.queueStore);
   }

@@ -1,0 +1,42 @@
+import { jsonResponse, type EdgeFunctionHandler } from '../types';
+
+const SOURCES = new Set(['caregiver', 'senior']);
+const LIMITS = { subject: 100, message: 5000, userName: 200, audioUrl: 2000 } as const;
+
+function text(body: Record<string, unknown>, key: keyof typeof LIMITS, required: boolean): string | null | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return required ? undefined : null;
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  if ((required && trimmed === '') || trimmed.length > LIMITS[key]) return undefined;
+  return trimmed === '' ? null : trimmed;
+}
+
+/** Keeps the users' feedback on the app for the team. */
+const appFeedback: EdgeFunctionHandler = async (request, context) => {
+  if (request.method !== 'POST') return jsonResponse(405, { error: 'Use POST' });
+  let body: unknown;
+  try {
+    body = await request.json();
+  } catch {
+    return jsonResponse(400, { error: 'The body must be a JSON object' });
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { error: 'The body must be a JSON object' });
+  const fields = body as Record<string, unknown>;
+  const subject = text(fields, 'subject', true);
+  const message = text(fields, 'message', true);
+  const userName = text(fields, 'userName', true);
+  const audioUrl = text(fields, 'audioUrl', false);
+  const source = fields.source;
+  if (!subject || !message || !userName || audioUrl === undefined || typeof source !== 'string' || !SOURCES.has(source)) {
+    return jsonResponse(400, { error: 'subject, message, source and userName are required' });
+  }
+  if (audioUrl !== null && !/^https?:\/\//.test(audioUrl)) return jsonResponse(400, { error: 'audioUrl must be an address' });
+  await context.db.query(
+    'insert into public.app_feedback (profile_id, source, subject, message, user_name, audio_url) values ($1, $2, $3, $4, $5, $6)',
+    [context.user?.id ?? null, source, subject, message, userName, audioUrl],
+  );
+  return jsonResponse(200, { ok: true });
+};
+
+export default appFeedback;

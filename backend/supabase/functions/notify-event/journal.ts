@@ -1,0 +1,105 @@
+import type { ServiceDatabase } from '../types';
+
+/** Why an event was not announced. */
+export type Refusal = { readonly status: number; readonly code: string; readonly message: string };
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_ROOM = 128;
+
+function uuidOf(value: unknown): string | null {
+  return typeof value === 'string' && UUID.test(value) ? value.toLowerCase() : null;
+}
+
+async function displayName(db: ServiceDatabase, profileId: string): Promise<string> {
+  const rows = await db.query<{ name: string }>(
+    `select trim(concat_ws(' ', p.first_name, nullif(p.last_name, ''))) as name from public.profiles p where p.id = $1`,
+    [profileId],
+  );
+  return rows[0]?.name || 'Orvane';
+}
+
+/** Everyone of a circle: its members and the seniors it follows. */
+async function circlePeople(db: ServiceDatabase, circleId: string): Promise<Set<string>> {
+  const rows = await db.query<{ id: string }>(
+    `select m.profile_id::text as id from public.circle_members m where m.circle_id = $1
+     union
+     select l.senior_id::text from public.circle_senior_links l where l.circle_id = $1`,
+    [circleId],
+  );
+  return new Set(rows.map((row) => row.id));
+}
+
+const messageBodies: Readonly<Record<string, string>> = { photo: 'Photo', voice: 'Message vocal' };
+
+/**
+ * A message announced by its sender: one row for its recipient, or for
+ * everyone of the circle but the sender when it goes to the whole circle.
+ */
+async function messageRows(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
+  // A message unknown here (not an id, or still in its sender's offline
+  // queue) has nobody to announce to: the event is only recorded.
+  const messageId = uuidOf(event.event_id);
+  if (!messageId) return null;
+  const messages = await db.query<{ circle_id: string; sender_id: string | null; recipient_id: string | null; content: string; message_type: string; sender_name: string | null }>(
+    `select circle_id::text, sender_id::text, recipient_id::text, content, message_type, sender_name from public.messages where id = $1`,
+    [messageId],
+  );
+  const message = messages[0];
+  if (!message) return null;
+  if (message.sender_id !== callerId) return { status: 403, code: 'not_sender', message: 'Only the sender announces a message' };
+  const people = await circlePeople(db, message.circle_id);
+  if (!people.has(callerId)) return { status: 403, code: 'not_in_circle', message: 'The sender is not in the circle' };
+  const recipients = message.recipient_id ? [message.recipient_id].filter((id) => people.has(id)) : [...people].filter((id) => id !== callerId);
+  const senderName = message.sender_name?.trim() || (await displayName(db, callerId));
+  const body = messageBodies[message.message_type] ?? message.content;
+  for (const recipient of recipients) {
+    await db.query(
+      `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees)
+       values ($1, $2, 'message', $3, $4, null, $5::jsonb)`,
+      [recipient, message.circle_id, senderName, body, JSON.stringify({ message_id: messageId, sender_id: callerId, sender_name: senderName })],
+    );
+  }
+  return null;
+}
+
+/** A call rings its callee: one row in "sonne" until it is answered. Caller and callee share a circle. */
+async function callRow(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
+  const calleeId = uuidOf(event.callee_profile_id);
+  const roomId = event.room_id;
+  if (!calleeId || typeof roomId !== 'string' || roomId === '' || roomId.length > MAX_ROOM) {
+    return { status: 400, code: 'invalid_call', message: 'callee_profile_id and room_id are required' };
+  }
+  const shared = await db.query<{ circle_id: string }>(
+    `with mine as (
+       select m.circle_id from public.circle_members m where m.profile_id = $1
+       union select l.circle_id from public.circle_senior_links l where l.senior_id = $1
+     ), theirs as (
+       select m.circle_id from public.circle_members m where m.profile_id = $2
+       union select l.circle_id from public.circle_senior_links l where l.senior_id = $2
+     )
+     select circle_id::text from mine join theirs using (circle_id) limit 1`,
+    [callerId, calleeId],
+  );
+  const circleId = shared[0]?.circle_id;
+  if (!circleId) return { status: 403, code: 'not_in_circle', message: 'Caller and callee share no circle' };
+  const callerName = await displayName(db, callerId);
+  const video = event.video === true;
+  await db.query(
+    `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees, statut)
+     values ($1, $2, 'call', $3, $4, null, $5::jsonb, 'sonne')`,
+    [calleeId, circleId, callerName, video ? 'Appel vidéo entrant' : 'Appel entrant', JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
+  );
+  return null;
+}
+
+/** The journal rows of an event; other event types have none here. */
+export async function writeJournalRows(db: ServiceDatabase, callerId: string, eventType: string, event: Record<string, unknown>): Promise<Refusal | null> {
+  switch (eventType) {
+    case 'message':
+      return messageRows(db, callerId, event);
+    case 'call':
+      return callRow(db, callerId, event);
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,20 @@
+import { debugLog } from '#/core/services/logging';
+import type { AppPackageInfo } from '#/platform/package_info';
+
+/** The Play Store's package name. */
+export const playStoreInstaller = 'com.android.vending';
+
+/** The installer of the app, logged with the installed version. */
+export function installerStoreOf(info: AppPackageInfo): string | null {
+  debugLog('[Installation]', `installateur=${info.installerStore ?? '(aucun)'} version=${info.versionName}+${info.buildNumber}`);
+  return info.installerStore;
+}
+
+/**
+ * Whether the app was installed outside the Play Store (also without any
+ * installer); false while the installer is not known (`undefined`).
+ */
+export function isSideloaded(installer: string | null | undefined): boolean {
+  if (installer === undefined) return false;
+  return installer !== playStoreInstaller;
+}

@@ -1,0 +1,146 @@
+import { createClient } from '@supabase/supabase-js';
+import { describe, expect, test, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { AppNotification } from '#/core/data/records/app_notification';
+import type { Message } from '#/core/data/records/message';
+import { captureLogs } from '#/core/services/logging';
+import { Temporal } from '#/core/time';
+import { AppNotificationService } from '#/core/services/notification_journal/app_notification_service';
+import { openJournalItem } from '#/core/services/notification_journal/open_journal_item';
+import { PushTrigger } from '#/core/services/notification_journal/push_trigger';
+import { sendConversationText } from '#/core/services/notification_journal/send_conversation_text';
+
+const row = (route: string | null): AppNotification => ({
+  id: 'n1',
+  categorie: 'message',
+  titre: 'Paul',
+  corps: 'Bonjour',
+  route,
+  donnees: {},
+  statut: null,
+  luLe: null,
+  createdAt: Temporal.Instant.from('2026-03-07T10:00:00Z'),
+});
+
+describe('openJournalItem', () => {
+  test.each([
+    ['/admin/journal', true, ['read n1', 'invalidate', 'go /admin/journal']],
+    ['', true, ['read n1', 'invalidate']],
+    [null, true, ['read n1', 'invalidate']],
+    ['/admin/journal', false, ['read n1', 'invalidate']],
+    ['https://evil.example/phish', true, ['read n1', 'invalidate']],
+    ['//evil.example', true, ['read n1', 'invalidate']],
+  ])('route %s, shown %s', async (route, shown, steps) => {
+    const seen: string[] = [];
+    await openJournalItem(row(route), {
+      markRead: async (id) => void seen.push(`read ${id}`),
+      invalidate: () => void seen.push('invalidate'),
+      isShown: () => shown,
+      go: (path) => seen.push(`go ${path}`),
+    });
+    expect(seen).toEqual(steps);
+  });
+
+  test('a failed read mark reaches the caller and opens nothing', async () => {
+    const go = vi.fn();
+    await expect(
+      openJournalItem(row('/admin'), { markRead: async () => Promise.reject(new Error('hors ligne')), invalidate: () => undefined, isShown: () => true, go }),
+    ).rejects.toThrow('hors ligne');
+    expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe('demo mode', () => {
+  test('the journal is empty and no mark reaches a backend', async () => {
+    const journal = new AppNotificationService({ client: () => null, userId: () => 'u1' });
+    expect(await journal.fetchLatest()).toEqual([]);
+    await expect(journal.markRead('n1')).resolves.toBeUndefined();
+    await expect(journal.markAllRead()).resolves.toBeUndefined();
+    await expect(journal.marquerAppelRepondu('salle')).resolves.toBeUndefined();
+    await expect(new PushTrigger(() => null).notifyMessage('m1')).resolves.toBeUndefined();
+  });
+});
+
+test('a journal row that does not convert is logged and left out', async () => {
+  const client = createClient('http://backend.test', 'anon', {
+    auth: { persistSession: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    global: {
+      fetch: async () =>
+        new Response(
+          JSON.stringify([
+            { id: 'bad', profile_id: 'u1', categorie: 3 },
+            { id: 'n2', profile_id: 'u1', circle_id: null, categorie: 'sos', titre: 'SOS', corps: 'Jeanne', route: null, donnees: null, statut: null, lu_le: null, created_at: '2026-03-07T10:00:00Z' },
+          ]),
+          { headers: { 'content-type': 'application/json' } },
+        ),
+    },
+  });
+  const logs = captureLogs();
+  const rows = await new AppNotificationService({ client: () => client, userId: () => 'u1' }).fetchLatest();
+  logs.stop();
+  expect(rows.map((item) => item.id)).toEqual(['n2']);
+  expect(logs.lines).toEqual([expect.stringMatching(/^\[Journal\] ligne bad illisible, ignorée : /)]);
+});
+
+describe('sendConversationText', () => {
+  const base = () => {
+    const stored: Message[] = [];
+    const calls: string[] = [];
+    return {
+      stored,
+      calls,
+      send: {
+        text: '  Bonjour  ',
+        clearField: () => calls.push('clear'),
+        userId: 'u1',
+        circleId: 'c1',
+        recipientId: 's1',
+        showCannotSend: () => calls.push('cannot send'),
+        upsert: async (message: Message) => void stored.push(message),
+        notifyMessage: async (id: string) => void calls.push(`push ${id}`),
+      },
+    };
+  };
+
+  test('stores the trimmed text, then announces it', async () => {
+    const { stored, calls, send } = base();
+    const message = await sendConversationText(send);
+    expect(stored).toEqual([message]);
+    expect(message).toMatchObject({ circleId: 'c1', senderId: 'u1', recipientId: 's1', content: 'Bonjour', messageType: 'text' });
+    expect(calls).toEqual(['clear', `push ${message!.id}`]);
+  });
+
+  test.each([
+    ['blank text', { text: '   ' }, []],
+    ['no signed-in user', { userId: null }, ['cannot send']],
+    ['no circle', { circleId: null }, ['cannot send']],
+  ])('%s sends nothing', async (_case, changes, steps) => {
+    const { stored, calls, send } = base();
+    expect(await sendConversationText({ ...send, ...changes })).toBeNull();
+    expect(stored).toEqual([]);
+    expect(calls).toEqual(steps);
+  });
+
+  test('an empty recipient goes to the whole circle', async () => {
+    const { send } = base();
+    expect((await sendConversationText({ ...send, recipientId: '' }))?.recipientId).toBeNull();
+  });
+
+  test('offline: the message is kept and the failed push is only logged', async () => {
+    const { stored, send } = base();
+    const offline = createClient('http://backend.test', 'anon', {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      global: { fetch: async () => Promise.reject(new TypeError('fetch failed')) },
+    });
+    const logs = captureLogs();
+    const trigger = new PushTrigger(() => offline);
+    let pushed: Promise<void> = Promise.resolve();
+    await sendConversationText({ ...send, notifyMessage: (id) => (pushed = trigger.notifyMessage(id)) });
+    await pushed;
+    logs.stop();
+    expect(stored).toHaveLength(1);
+    expect(logs.lines).toEqual([expect.stringMatching(/^Push trigger failed \(non-blocking\): FunctionsFetchError/)]);
+  });
+});

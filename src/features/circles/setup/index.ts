@@ -1,0 +1,30 @@
+export {
+  createCaregiverSetupStore,
+  initialCaregiverSetupState,
+  isAtFirstStep,
+  sortieCreationCercle,
+  type CaregiverSetupState,
+  type CaregiverStep,
+  type CircleListState,
+  type SortieCreationCercle,
+} from '#/features/circles/setup/caregiver_setup_state';
+export {
+  askIfSeniorPhone,
+  CaregiverSetupActions,
+  failureText,
+  invitationValidityDays,
+  ownedCircleLimitText,
+  setupProfileRow,
+  type CaregiverSetupDependencies,
+  type CaregiverSetupTexts,
+  type SeniorPhoneQuestion,
+} from '#/features/circles/setup/caregiver_setup_actions';
+export { createCircleWithOwner, type CircleCreation } from '#/features/circles/setup/create_circle_with_owner';
+export { currentLanguageCode, deviceTimezoneOrDefault, fallbackTimezone } from '#/features/circles/setup/device_timezone';
+export {
+  avatarFromMetadata,
+  firstNameFromMetadata,
+  fullNameFromMetadata,
+  lastNameFromMetadata,
+  type SignInMetadata,
+} from '#/features/circles/setup/sign_in_metadata';

@@ -1,0 +1,34 @@
+export { callSocialFunction, type EdgeCall, type ReplyObject } from '#/features/social/recovery/edge_reply';
+export { RecoveryReply } from '#/features/social/recovery/recovery_reply';
+export {
+  deviceKeyStorageKey,
+  ensureDeviceKey,
+  isValidDeviceKey,
+  makeDeviceKey,
+  minimumDeviceKeyLength,
+  onDeviceKeyStored,
+  readDeviceKey,
+  storeDeviceKey,
+} from '#/features/social/recovery/device_key';
+export { V2RecoveryService } from '#/features/social/recovery/v2_recovery_service';
+export {
+  initialRecoveryState,
+  missingSessionError,
+  RecoveryNotifier,
+  sessionRestoreError,
+  type RecoveryCalls,
+  type RecoveryNotifierOptions,
+  type RecoveryState,
+  type SessionRestorer,
+} from '#/features/social/recovery/recovery_notifier';
+export {
+  deviceKeyRestoreOnce,
+  RecoveryPoller,
+  recoveryPollIntervalMs,
+  sessionRestorer,
+  submitRecoveryImages,
+  type RecoveryImagesScreen,
+  type RecoveryPollScreen,
+  type RecoveryPollState,
+  type SessionRestoreSteps,
+} from '#/features/social/recovery/recovery_actions';

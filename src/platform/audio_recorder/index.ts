@@ -1,0 +1,46 @@
+import type { LocalFile } from '#/core/data/backend';
+import { definePort } from '#/platform/port';
+
+/** How a note is recorded. */
+export interface RecordingConfig {
+  readonly encoder: 'aacLc';
+  readonly bitRate: number;
+  readonly sampleRate: number;
+  readonly numChannels: number;
+  readonly autoGain: boolean;
+  readonly echoCancel: boolean;
+  readonly noiseSuppress: boolean;
+}
+
+/** One microphone recorder; a screen makes its own and disposes of it. */
+export interface AudioRecorder {
+  /** Whether the microphone may be used (asks the user when the platform does so). */
+  hasPermission(): Promise<boolean>;
+  /** Starts recording into a new file at `path`. */
+  start(config: RecordingConfig, path: string): Promise<void>;
+  /**
+   * Stops and finishes the file; answers its path, which may differ from
+   * the one asked when the platform records in another container, or none
+   * when nothing was being recorded.
+   */
+  stop(): Promise<string | null>;
+  /** The current input level in dBFS (0 at full scale); rejects when the platform cannot tell. */
+  amplitudeDbfs(): Promise<number>;
+  /** A finished recording by its path; none when there is no such file. */
+  recordedFile(path: string): Promise<LocalFile | null>;
+  /** Stops any recording and releases the microphone. */
+  dispose(): Promise<void>;
+}
+
+/** Makes recorders: each screen that records asks for its own. */
+export interface AudioRecorderFactory {
+  create(): AudioRecorder;
+  /** The app's temporary folder, without a closing "/". */
+  temporaryFolder(): string;
+}
+
+export const audioRecorderPort = definePort<AudioRecorderFactory>('audio_recorder');
+
+export function audioRecorders(): AudioRecorderFactory {
+  return audioRecorderPort.get();
+}

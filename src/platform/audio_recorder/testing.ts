@@ -1,0 +1,68 @@
+import type { LocalFile } from '#/core/data/backend';
+import type { AudioRecorder, AudioRecorderFactory, RecordingConfig } from '#/platform/audio_recorder';
+
+/**
+ * A recorder driven by the test: `permission` answers the microphone check,
+ * `amplitude` the level (none makes the level read reject), and a stopped
+ * recording becomes a small file under its path.
+ */
+export class TestingAudioRecorder implements AudioRecorder {
+  permission = true;
+  amplitude: number | null = -20;
+  readonly starts: { config: RecordingConfig; path: string }[] = [];
+  stops = 0;
+  disposed = false;
+  private current: string | null = null;
+
+  constructor(private readonly files: Map<string, LocalFile>) {}
+
+  get recording(): boolean {
+    return this.current !== null;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return this.permission;
+  }
+
+  async start(config: RecordingConfig, path: string): Promise<void> {
+    this.starts.push({ config, path });
+    this.current = path;
+  }
+
+  async stop(): Promise<string | null> {
+    this.stops += 1;
+    const path = this.current;
+    this.current = null;
+    if (path !== null) this.files.set(path, new File([new Uint8Array([1, 2, 3])], path.split('/').pop() ?? path, { type: 'audio/mp4' }));
+    return path;
+  }
+
+  async amplitudeDbfs(): Promise<number> {
+    if (this.amplitude === null) throw new Error('niveau indisponible');
+    return this.amplitude;
+  }
+
+  async recordedFile(path: string): Promise<LocalFile | null> {
+    return this.files.get(path) ?? null;
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.current = null;
+  }
+}
+
+export class TestingAudioRecorderFactory implements AudioRecorderFactory {
+  readonly files = new Map<string, LocalFile>();
+  readonly made: TestingAudioRecorder[] = [];
+
+  create(): TestingAudioRecorder {
+    const recorder = new TestingAudioRecorder(this.files);
+    this.made.push(recorder);
+    return recorder;
+  }
+
+  temporaryFolder(): string {
+    return '/tmp';
+  }
+}
