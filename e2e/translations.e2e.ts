@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { appUrl, launchBrowser, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
+
+type Messages = Record<string, string>;
+
+const catalogue = (language: string): Messages =>
+  JSON.parse(readFileSync(new URL(`../src/l10n/catalogue/${language}.json`, import.meta.url), 'utf8')) as Messages;
+
+const english = catalogue('en');
+const sameEverywhere = new Set<string>(JSON.parse(readFileSync(new URL('../src/l10n/catalogue/same_in_every_language.json', import.meta.url), 'utf8')));
+
+/** English constant texts that the language writes differently: none of them may show on its screens. */
+function englishLeftovers(language: string, shown: string): string[] {
+  const texts = catalogue(language);
+  // A word that the language also writes this way (French "Contacts") is not a leftover.
+  const ownTexts = new Set(Object.values(texts));
+  const lines = new Set(shown.split('\n').map((line) => line.trim()).filter(Boolean));
+  return Object.entries(english)
+    .filter(([key, text]) => !sameEverywhere.has(key) && !text.includes('{') && !ownTexts.has(text) && text.length >= 4)
+    .map(([, text]) => text)
+    .filter((text) => lines.has(text) || [...lines].some((line) => line.startsWith(`${text} :`)));
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+// Demo mode: the phone's language picks the catalogue when no language was chosen in the app.
+describe.each(['fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app in %s', (language) => {
+  test('the senior home and the caregiver dashboard show no English', async () => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, locale: language });
+    const page = await context.newPage();
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    for (const [name, path] of [
+      ['senior_home', '/senior'],
+      ['caregiver_dashboard', '/admin'],
+    ] as const) {
+      await page.goto(appUrl(path));
+      await expect.poll(() => page.getByTestId('placeholder-screen').isVisible(), { timeout: 20_000 }).toBe(true);
+      if (name === 'senior_home') await expect.poll(() => page.getByTestId('followed-senior-contacts').isVisible(), { timeout: 20_000 }).toBe(true);
+      expect(await page.getAttribute('html', 'lang')).toBe(language);
+      const shown = await page.locator('body').innerText();
+      expect(shown).toContain(catalogue(language).comingSoon);
+      expect(englishLeftovers(language, shown)).toEqual([]);
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}_${language}.png` });
+    }
+    await context.close();
+  });
+});
