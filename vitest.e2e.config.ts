@@ -10,6 +10,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/support/global_setup.ts'],
     testTimeout: 60_000,
+    // Pages under a loaded machine take seconds, not the default one second, to settle.
+    expect: { poll: { timeout: 15_000 } },
     hookTimeout: 120_000,
     pool: 'forks',
     fileParallelism: true,
