@@ -198,6 +198,8 @@ describe('writing inside circle A', () => {
     // links
     ['link a member of the circle as its senior', ['owner', 'admin'], () => [`insert into public.circle_senior_links (circle_id, senior_id) values ($1, $2) returning 1`, [circles.a, a.extraMember]]],
     ['link someone outside the circle as its senior', [], () => [`insert into public.circle_senior_links (circle_id, senior_id) values ($1, $2) returning 1`, [circles.a, people.outsider]]],
+    // Inviters may link any member, themselves included; others need a senior account.
+    ['link oneself as its senior without a senior account', ['owner', 'admin'], (self) => [`insert into public.circle_senior_links (circle_id, senior_id) values ($1, $2) returning 1`, [circles.a, self]]],
     ['unlink the senior', ['owner', 'admin', 'senior'], () => [`delete from public.circle_senior_links where id = $1 returning 1`, [rows.a.link]]],
     // contacts
     ['add a contact', editors, () => [`insert into public.contacts (senior_id, name, relationship) values ($1, 'Paul', 'fils') returning 1`, [a.senior]]],
@@ -216,6 +218,7 @@ describe('writing inside circle A', () => {
     ['resolve the SOS by upsert', ['owner', 'admin', 'caregiver', 'senior'], (self) => [`insert into public.sos_alerts (id, senior_id, resolved_at, resolved_by) values ($1, $2, now(), $3) on conflict (id) do update set resolved_at = excluded.resolved_at, resolved_by = excluded.resolved_by returning 1`, [rows.a.sosAlert, a.senior, self]]],
     ['rename the circle by upsert', ['owner', 'admin'], () => [`insert into public.care_circles (id, name, created_by) values ($1, 'Famille A+', $2) on conflict (id) do update set name = excluded.name returning 1`, [circles.a, a.owner]]],
     ['add an album photo', ['owner', 'admin', 'caregiver'], (self) => [`insert into public.circle_photos (circle_id, uploaded_by, storage_path, file_size_bytes, mime_type) values ($1, $2, $3, 10, 'image/jpeg') returning 1`, [circles.a, self, `${self}/photos/p.jpg`]]],
+    ['add an album photo naming a picture of another member', [], (self) => [`insert into public.circle_photos (circle_id, uploaded_by, storage_path, file_size_bytes, mime_type) values ($1, $2, $3, 10, 'image/jpeg') returning 1`, [circles.a, self, `${a.extraMember}/photos/p.jpg`]]],
     ['change a care rule', ['owner', 'admin'], () => [`update public.care_rules set is_enabled = false where id = $1 returning 1`, [rows.a.rule]]],
     ['resolve a care alert by upsert', ['owner', 'admin', 'caregiver'], (self) => [`insert into public.care_rule_executions (id, rule_id, status, resolved_by) values ($1, $2, 'resolved', $3) on conflict (id) do update set status = excluded.status, resolved_by = excluded.resolved_by returning 1`, [rows.a.execution, rows.a.rule, self]]],
   ];
