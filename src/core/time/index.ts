@@ -91,3 +91,12 @@ export function tryParseLocalDateTime(text: unknown): LocalDateTime | null {
     return null;
   }
 }
+
+/** The work's answer, or `onTimeout()` when the limit passes first (the late answer is ignored). */
+export function withinLimit<T>(work: Promise<T>, limitMs: number, onTimeout: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(onTimeout()), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}

@@ -1,3 +1,4 @@
+import { withinLimit } from '#/core/time';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { reportError } from '#/core/services/error_reporting';
 import { debugLog, errorText } from '#/core/services/logging';
@@ -146,13 +147,4 @@ export class AuthNotifier {
       this.set(AuthState.failed(await this.localize(result.failure), result.failure.messageKey));
     }
   }
-}
-
-/** The work's answer, or `onTimeout()` when the limit passes first (the late answer is ignored). */
-export function withinLimit<T>(work: Promise<T>, limitMs: number, onTimeout: () => T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(onTimeout()), limitMs);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

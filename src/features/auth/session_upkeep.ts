@@ -2,7 +2,8 @@ import type { Session } from '@supabase/supabase-js';
 import { reportError } from '#/core/services/error_reporting';
 import { debugLog } from '#/core/services/logging';
 import type { AuthBackend } from '#/features/auth/auth_backend';
-import { type AuthNotifier, withinLimit } from '#/features/auth/auth_notifier';
+import { withinLimit } from '#/core/time';
+import type { AuthNotifier } from '#/features/auth/auth_notifier';
 
 /** A session this close to its expiry is refreshed before use. */
 export const sessionExpiryMarginMs = 30_000;

@@ -1,3 +1,4 @@
+import { withinLimit } from '#/core/time';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { Observable } from 'rxjs';
 import type { LocalMigration } from '#/core/data/local_store';
@@ -272,16 +273,11 @@ export class OrvaneRepository {
   private async waitForPurge(type: StoredTypeName): Promise<void> {
     const marker = this.purgeMarker;
     if (!marker) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const tooLong = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(true), purgeWaitLimitMs);
-    });
     const finished = marker.then(
       () => false,
       () => false,
     );
-    const late = await Promise.race([finished, tooLong]);
-    clearTimeout(timer);
+    const late = await withinLimit(finished, purgeWaitLimitMs, () => true);
     if (late) debugLog('OrvaneRepository:', `purge toujours en cours après 15 s — lecture de ${type} lancée quand même`);
   }
 
