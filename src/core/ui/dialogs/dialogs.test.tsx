@@ -87,6 +87,48 @@ describe('PermissionGuard', () => {
   });
 });
 
+describe('a snack bar with its own options', () => {
+  function Shower({ onAction }: { onAction: () => void }) {
+    const context = useSnackBarContext();
+    return (
+      <button
+        type="button"
+        onClick={() =>
+          context.messenger?.show('The microphone is not allowed.', context.theme, {
+            durationMs: 2000,
+            background: 'rgb(183, 28, 28)',
+            textColor: 'rgb(255, 255, 255)',
+            action: { label: 'Settings', run: onAction },
+          })
+        }
+      >
+        show
+      </button>
+    );
+  }
+
+  test('it stays its own time, in its own colours', () => {
+    renderInKit(<Shower onAction={() => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: 'show' }));
+    const [bar] = snackBars();
+    expect(bar?.style.background).toBe('rgb(183, 28, 28)');
+    expect(bar?.style.color).toBe('rgb(255, 255, 255)');
+    act(() => vi.advanceTimersByTime(1999));
+    expect(snackBars()).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(snackBars()).toEqual([]);
+  });
+
+  test('its action runs once and hides the bar', () => {
+    const onAction = vi.fn();
+    renderInKit(<Shower onAction={onAction} />);
+    fireEvent.click(screen.getByRole('button', { name: 'show' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+    expect(snackBars()).toEqual([]);
+  });
+});
+
 test('showAppSnackBar without a host does nothing', () => {
   expect(() =>
     showAppSnackBar({ messenger: null, theme: buildAppTheme(), roleCheckMessage: roleCheck }, { roleKnown: true }, refusal),

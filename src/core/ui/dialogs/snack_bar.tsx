@@ -9,10 +9,22 @@ import type { AppTheme } from '#/core/ui/theme/theme_types';
 /** How long a snack bar stays. */
 export const SNACK_BAR_DURATION_MS = 4000;
 
+/** What a snack bar may set for itself: its time on screen, its colours, one action. */
+export interface SnackBarOptions {
+  /** Time on screen; 4 s when absent. */
+  readonly durationMs?: number;
+  /** Background colour; the theme's when absent. */
+  readonly background?: string;
+  /** Text colour; the theme's when absent. */
+  readonly textColor?: string;
+  /** A button on the bar; pressing it runs `run` and hides the bar. */
+  readonly action?: { readonly label: string; readonly run: () => void };
+}
+
 /** The snack-bar host of the app: one snack bar at a time. */
 export interface SnackBarMessenger {
-  /** Hides the one shown, if any, then shows `message` for 4 s in the given theme. */
-  show(message: string, theme: AppTheme): void;
+  /** Hides the one shown, if any, then shows `message` (for 4 s unless the options say otherwise) in the given theme. */
+  show(message: string, theme: AppTheme, options?: SnackBarOptions): void;
   hideCurrent(): void;
 }
 
@@ -22,6 +34,7 @@ interface Shown {
   readonly id: number;
   readonly message: string;
   readonly theme: AppTheme;
+  readonly options: SnackBarOptions;
 }
 
 /** Hosts the snack bars of everything below it, at the bottom of the window. */
@@ -34,10 +47,10 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
   }, [timer]);
   const messenger = useMemo<SnackBarMessenger>(
     () => ({
-      show(message, theme) {
+      show(message, theme, options = {}) {
         timer.cancel();
-        setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message, theme }));
-        timer.start(SNACK_BAR_DURATION_MS, () => setShown(null));
+        setShown((previous) => ({ id: (previous?.id ?? 0) + 1, message, theme, options }));
+        timer.start(options.durationMs ?? SNACK_BAR_DURATION_MS, () => setShown(null));
       },
       hideCurrent,
     }),
@@ -49,8 +62,24 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
       <div className={styles.snackLayer} role="status" aria-live="polite">
         {shown ? (
           <ThemeScope key={shown.id} theme={shown.theme}>
-            <div className={themeClasses.snackBar} data-testid="snack-bar">
+            <div
+              className={themeClasses.snackBar}
+              data-testid="snack-bar"
+              style={{ background: shown.options.background, color: shown.options.textColor }}
+            >
               {shown.message}
+              {shown.options.action ? (
+                <button
+                  type="button"
+                  className={styles.snackAction}
+                  onClick={() => {
+                    hideCurrent();
+                    shown.options.action?.run();
+                  }}
+                >
+                  {shown.options.action.label}
+                </button>
+              ) : null}
             </div>
           </ThemeScope>
         ) : null}
