@@ -56,7 +56,7 @@ export async function checkApkUpdate(sources: ApkUpdateSources): Promise<ApkUpda
     return null;
   }
   if (await dismissedToday(sources.preferences)) {
-    debugLog('[MiseAJourApk]', 'carte déjà écartée aujourd’hui');
+    debugLog('[MiseAJourApk]', "carte déjà écartée aujourd'hui");
     return null;
   }
   try {

@@ -304,7 +304,7 @@ describe('checkApkUpdate', () => {
     expect(await prefs.getString(apkDismissedKey)).toBe('2026-03-07');
     const sameDay = await check(sources(async () => new Response(goodManifest)));
     expect(sameDay.info).toBeNull();
-    expect(sameDay.lines).toEqual(['[MiseAJourApk] carte déjà écartée aujourd’hui']);
+    expect(sameDay.lines).toEqual(["[MiseAJourApk] carte déjà écartée aujourd'hui"]);
     vi.setSystemTime(new Date(2026, 2, 8, 0, 1));
     expect((await check(sources(async () => new Response(goodManifest)))).info?.versionCode).toBe(42);
   });
