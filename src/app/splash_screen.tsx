@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { withinLimit } from '#/core/time';
 import { AppLogoMark } from '#/core/ui';
 import { authNotifier, splashCheckDelayMs, splashCheckLimitMs } from '#/features/auth';
 import { useAppNavigator } from '#/router/navigator_context';
@@ -9,12 +10,7 @@ export const splashFadeInMs = 800;
 
 /** The check, bounded: a failure or a check still running after the limit counts as done. */
 function boundedCheck(check: () => Promise<void>, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, limitMs);
-  });
-  const checked = check().catch(() => undefined);
-  return Promise.race([checked, limit]).finally(() => clearTimeout(timer));
+  return withinLimit(check().catch(() => undefined), limitMs, () => undefined);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SecureStorage } from '#/platform/secure_storage';
-import { callSocialFunction, ensureDeviceKey, type ReplyObject } from '#/features/social/recovery';
+import { asReplyObject, callSocialFunction, ensureDeviceKey, type ReplyObject } from '#/features/social/recovery';
 
 /** The face area on the card photo, as fractions of the photo's width and height. */
 export interface CadrePhoto {
@@ -47,7 +47,7 @@ export const IdScanResult = {
     const year = json['annee_naissance'];
     if (year !== undefined && year !== null && typeof year !== 'number') throw new TypeError('identite-scanner.annee_naissance : un nombre était attendu');
     const session = json['session'];
-    const refresh = typeof session === 'object' && session !== null && !Array.isArray(session) ? (session as ReplyObject)['refresh_token'] : null;
+    const refresh = asReplyObject(session)?.['refresh_token'];
     return {
       statut: text(json, 'statut') ?? 'erreur',
       motif: text(json, 'motif'),

@@ -40,10 +40,7 @@ export interface AlertSetupContext {
 /** Ringtone settings screen: do-not-disturb access, then the channels again and the device row. */
 export async function grantDndAccess(context: AlertSetupContext, haptic: HapticFeedback, refresh: () => Promise<void>): Promise<void> {
   haptic('light');
-  await context.permissions.request('accessNotificationPolicy');
-  await syncNotificationChannels();
-  await context.registerDeviceAgain();
-  await refresh();
+  await grantDndFromSetup(context, refresh);
 }
 
 /** Ringtone settings screen: the system's full-screen-intent permission. */

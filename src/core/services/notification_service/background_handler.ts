@@ -2,11 +2,11 @@ import { debugLog, errorText } from '#/core/services/logging';
 import { backgroundCallNotificationId, incomingCallTag } from '#/core/services/notification_service/channels';
 import { callActions, pushDetails } from '#/core/services/notification_service/notification_details';
 import { resolveChannelId } from '#/core/services/notification_service/alert_channels';
-import { payloadCategory, payloadText, pushNotificationId } from '#/core/services/notification_service/payload';
+import { payloadCategory, payloadOf, payloadText, pushNotificationId } from '#/core/services/notification_service/payload';
 import { backgroundSpeechOf, type BackgroundSpeech } from '#/core/services/notification_service/quiet_hours';
 import { acknowledgeSosPush } from '#/core/services/notification_service/sos_ack_queue';
 import { backgroundTtsQuietHours } from '#/core/services/notification_service/speech_snapshot';
-import { nowLocalDateTime } from '#/core/time';
+import { nowLocalDateTime, withinLimit } from '#/core/time';
 import { loadStoredLocalizations } from '#/l10n/stored_localizations';
 import { localNotifications, type NotificationAction } from '#/platform/local_notifications';
 import type { PushMessage } from '#/platform/push';
@@ -17,11 +17,6 @@ export const backgroundSpeechLimitMs = 15_000;
 /** The speech engine of the background context; ends when speaking ends or fails. */
 export interface BackgroundSpeaker {
   speak(speech: BackgroundSpeech): Promise<void>;
-}
-
-function dataOf(message: PushMessage): Record<string, unknown> {
-  const data: unknown = message.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {};
 }
 
 function minuteOfDayNow(): number {
@@ -37,7 +32,7 @@ function minuteOfDayNow(): number {
  * the platform does not count the push as failed.
  */
 export async function handleBackgroundMessage(message: PushMessage, speaker: BackgroundSpeaker): Promise<void> {
-  const data = dataOf(message);
+  const data = payloadOf(message.data);
   await acknowledgeSosPush({ ...data });
   const category = payloadCategory(data);
   if (!message.notification || category === 'call') await showBackgroundNotification(message);
@@ -46,16 +41,8 @@ export async function handleBackgroundMessage(message: PushMessage, speaker: Bac
   await speakWithin(speaker, speech, backgroundSpeechLimitMs);
 }
 
-async function speakWithin(speaker: BackgroundSpeaker, speech: BackgroundSpeech, limitMs: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, limitMs);
-  });
-  try {
-    await Promise.race([speaker.speak(speech).catch(() => undefined), limit]);
-  } finally {
-    clearTimeout(timer);
-  }
+function speakWithin(speaker: BackgroundSpeaker, speech: BackgroundSpeech, limitMs: number): Promise<void> {
+  return withinLimit(speaker.speak(speech).catch(() => undefined), limitMs, () => undefined);
 }
 
 /** Shows a push as a local notification of the background context; a failure is only logged. */
@@ -63,7 +50,7 @@ export async function showBackgroundNotification(message: PushMessage): Promise<
   try {
     const plugin = localNotifications();
     await plugin.initialize(null);
-    const data = dataOf(message);
+    const data = payloadOf(message.data);
     const category = payloadCategory(data);
     const call = category === 'call';
     const channelId = await resolveChannelId(category);

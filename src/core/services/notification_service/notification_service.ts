@@ -12,7 +12,7 @@ import {
 } from '#/core/services/notification_service/channels';
 import { checkinReminderKey, nextCheckinAt, type CheckinSettings } from '#/core/services/notification_service/checkin_reminder';
 import { checkinReminderDetails, foregroundCallDetails, pushDetails } from '#/core/services/notification_service/notification_details';
-import { decodePayload, payloadCategory, payloadText, pushNotificationId, textHashCode, type Payload } from '#/core/services/notification_service/payload';
+import { decodePayload, payloadCategory, payloadOf, payloadText, pushNotificationId, textHashCode, type Payload } from '#/core/services/notification_service/payload';
 import { acknowledgeSosMessage } from '#/core/services/notification_service/sos_receipts';
 import { anchorTimeZone, browserTimeZoneSource, type TimeZoneSource } from '#/core/services/notification_service/time_zone_anchor';
 import { nowInstant } from '#/core/time';
@@ -347,10 +347,6 @@ export class NotificationService {
     if (Date.now() - at > bufferedCallLifetimeMs) return;
     this.afterNextFrame(() => handler(call));
   }
-}
-
-function payloadOf(data: unknown): Record<string, unknown> {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {};
 }
 
 function catalogueOf(languageCode: string): AppLocalizations {

@@ -16,12 +16,21 @@ export function payloadCategory(payload: Payload): string {
   return payloadText(payload, 'category') ?? '';
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A copy of received data as a payload; empty for anything but an object. */
+export function payloadOf(data: unknown): Record<string, unknown> {
+  return isRecord(data) ? { ...data } : {};
+}
+
 /** A payload text decoded as a JSON object; null for anything else. */
 export function decodePayload(text: string | null | undefined): Record<string, unknown> | null {
   if (!text) return null;
   try {
     const decoded: unknown = JSON.parse(text);
-    return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as Record<string, unknown>) : null;
+    return isRecord(decoded) ? decoded : null;
   } catch {
     return null;
   }

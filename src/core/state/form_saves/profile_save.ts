@@ -1,16 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalFile } from '#/core/data/backend';
-import { errorText } from '#/core/services/logging';
+import { failureText } from '#/core/services/logging';
 import { instantToIso, nowInstant } from '#/core/time';
 import { textOrNone, type FormSaveView, type SaveGate } from '#/core/state/form_saves/save_gate';
 
 export const profileSnackMs = 4000;
-
-/** The text of a failure: its message (backend errors are plain objects with one), else its printed form. */
-function failureText(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : errorText(error);
-}
 
 export interface CaregiverProfileFields {
   readonly firstName: string;

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { StoreApi } from 'zustand/vanilla';
 import type { CareCircle, Invitation } from '#/core/data/records/circle';
-import { errorText } from '#/core/services/logging';
+import { failureText } from '#/core/services/logging';
 import { instantToIso, nowInstant, Temporal, type Instant } from '#/core/time';
 import type { AuthUser } from '#/features/auth';
 import { normalizeInviteCode } from '#/features/onboarding_actions';
@@ -64,12 +64,6 @@ export interface CaregiverSetupDependencies {
   /** `AuthNotifier.checkAuth`, not waited for. */
   readonly checkAuth: () => Promise<unknown>;
   readonly texts: CaregiverSetupTexts;
-}
-
-/** The text of a failure as the backend or the client gives it. */
-export function failureText(error: unknown): string {
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : errorText(error);
 }
 
 /** The profiles row the set-up writes, keys in their order; avatar_url only when known. */

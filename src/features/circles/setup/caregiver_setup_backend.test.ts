@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { memoryAuthStorage } from '#/core/data/repository/testing';
-import { CaregiverSetupActions, createCaregiverSetupStore, createCircleWithOwner, failureText, type CaregiverSetupDependencies } from '#/features/circles/setup';
+import { failureText } from '#/core/services/logging';
+import { CaregiverSetupActions, createCaregiverSetupStore, createCircleWithOwner, type CaregiverSetupDependencies } from '#/features/circles/setup';
 
 // Circle creation and the join of a person without an account, against the stand-in.
 

@@ -11,7 +11,6 @@ export {
 export {
   askIfSeniorPhone,
   CaregiverSetupActions,
-  failureText,
   invitationValidityDays,
   ownedCircleLimitText,
   setupProfileRow,

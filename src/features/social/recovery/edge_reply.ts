@@ -4,14 +4,15 @@ import { reportError } from '#/core/services/error_reporting';
 /** A reply object as the social edge functions give it. */
 export type ReplyObject = Readonly<Record<string, unknown>>;
 
-function asObject(value: unknown): ReplyObject | null {
+/** The value as a reply object; none when it is not an object. */
+export function asReplyObject(value: unknown): ReplyObject | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ReplyObject) : null;
 }
 
 /** An object, or a text holding the JSON of one; none otherwise. A text that is not JSON throws. */
 function replyObjectOf(data: unknown): ReplyObject | null {
-  if (typeof data === 'string') return asObject(JSON.parse(data));
-  return asObject(data);
+  if (typeof data === 'string') return asReplyObject(JSON.parse(data));
+  return asReplyObject(data);
 }
 
 export interface EdgeCall<T> {

@@ -1,4 +1,4 @@
-export { callSocialFunction, type EdgeCall, type ReplyObject } from '#/features/social/recovery/edge_reply';
+export { asReplyObject, callSocialFunction, type EdgeCall, type ReplyObject } from '#/features/social/recovery/edge_reply';
 export { RecoveryReply } from '#/features/social/recovery/recovery_reply';
 export {
   deviceKeyStorageKey,

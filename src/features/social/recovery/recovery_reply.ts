@@ -1,5 +1,5 @@
 import { tryParseInstant, type Instant } from '#/core/time';
-import type { ReplyObject } from '#/features/social/recovery/edge_reply';
+import { asReplyObject, type ReplyObject } from '#/features/social/recovery/edge_reply';
 
 /** The decoded reply of the edge function "recuperation". */
 export interface RecoveryReply {
@@ -33,7 +33,7 @@ export const RecoveryReply = {
     const tries = reply['essais_restants'];
     if (tries !== undefined && tries !== null && typeof tries !== 'number') throw new TypeError('recuperation.essais_restants : un nombre était attendu');
     const session = reply['session'];
-    const refresh = typeof session === 'object' && session !== null && !Array.isArray(session) ? (session as ReplyObject)['refresh_token'] : undefined;
+    const refresh = asReplyObject(session)?.['refresh_token'];
     if (refresh !== undefined && refresh !== null && typeof refresh !== 'string') throw new TypeError('recuperation.session.refresh_token : un texte était attendu');
     return {
       status: textOrNone(reply, 'statut') ?? 'erreur',
