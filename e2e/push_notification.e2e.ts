@@ -163,12 +163,16 @@ test('a push received while the app is shown is handled by the page, shown on it
   const { context, page, cdp, origin, registrationId } = await openHarness();
   await page.evaluate(() => window.pushHarness.start({ locale: 'fr', localOnly: false }));
   const registration = await registrationId();
+  // Deliver only once the worker is active and running: an earlier push event can be dropped.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const sw = await worker(context);
   await cdp.send('ServiceWorker.deliverPushMessage', {
     origin,
     registrationId: registration,
     data: JSON.stringify({ fcmMessageId: 'm-msg', data: { category: 'message', title: 'Paul', body: 'Bonjour', sender_id: 'p-1', sender_name: 'Paul' } }),
   });
-  const sw = await worker(context);
   await expect.poll(async () => (await shownNotifications(sw)).filter((n) => n.record?.channelId === 'messages').length).toBe(1);
   const [message] = (await shownNotifications(sw)).filter((n) => n.record?.channelId === 'messages');
   expect(message).toMatchObject({ title: 'Paul', body: 'Bonjour', actions: [] });
