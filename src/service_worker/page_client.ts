@@ -61,11 +61,3 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
   await sw.register(serviceWorkerPath, { scope: '/' });
   return sw.ready;
 }
-
-/** The active registration, or null when the service worker is not registered (or not supported). */
-export async function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
-  const sw = container();
-  if (!sw) return null;
-  const registration = await sw.getRegistration('/');
-  return registration?.active ? registration : null;
-}

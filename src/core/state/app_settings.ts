@@ -100,11 +100,6 @@ export function appSettingsProvider(): AppSettingsNotifier {
   return current;
 }
 
-/** Forgets the holder so the next use makes a new one (tests). */
-export function resetAppSettingsProvider(): void {
-  current = null;
-}
-
 /** Watches one value of the app settings from a view. */
 export function useAppSettings<T>(select: (settings: AppSettings) => T): T {
   return useStore(appSettingsProvider().store, select);
