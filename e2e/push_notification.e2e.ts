@@ -94,6 +94,11 @@ test('pushes handled by the service worker with no page shown are notified with 
   const { context, page, cdp, origin, registrationId } = await openHarness();
   await page.evaluate(() => window.pushHarness.start({ locale: 'en', localOnly: false }));
   const registration = await registrationId();
+  // Deliver only once the worker is active: a push event sent earlier can be dropped.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await worker(context);
   await page.goto('about:blank');
 
   const deliver = (payload: unknown) =>
@@ -163,7 +168,7 @@ test('a push received while the app is shown is handled by the page, shown on it
   const { context, page, cdp, origin, registrationId } = await openHarness();
   await page.evaluate(() => window.pushHarness.start({ locale: 'fr', localOnly: false }));
   const registration = await registrationId();
-  // Deliver only once the worker is active and running: an earlier push event can be dropped.
+  // Deliver only once the worker is active: a push event sent earlier can be dropped.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
