@@ -16,6 +16,8 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
   /** Accessible name of a dialog without a heading of its own. */
   readonly label?: string;
+  /** Opacity of the black barrier behind the dialog; the stylesheet's when absent. */
+  readonly barrierOpacity?: number;
 }
 
 export interface DialogApi {
@@ -27,6 +29,7 @@ interface Entry {
   readonly node: ReactNode;
   readonly dismissible: boolean;
   readonly label: string | undefined;
+  readonly barrierOpacity: number | undefined;
   readonly dismiss: () => void;
 }
 
@@ -58,7 +61,7 @@ export function DialogHost({ children }: { readonly children?: ReactNode }) {
         };
         const dismiss = () => close(undefined);
         pending.current.add(dismiss);
-        setEntries((list) => [...list, { id, node: build(close), dismissible: options.barrierDismissible ?? true, label: options.label, dismiss }]);
+        setEntries((list) => [...list, { id, node: build(close), dismissible: options.barrierDismissible ?? true, label: options.label, barrierOpacity: options.barrierOpacity, dismiss }]);
         return { result, close };
       },
     }),
@@ -109,6 +112,7 @@ function DialogLayer({ entry }: { readonly entry: Entry }) {
     <div
       className={styles.barrier}
       data-testid="dialog-barrier"
+      style={entry.barrierOpacity === undefined ? undefined : { background: `rgba(0, 0, 0, ${entry.barrierOpacity})` }}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) entry.dismiss();
       }}

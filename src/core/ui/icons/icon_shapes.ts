@@ -93,6 +93,18 @@ export const iconShapes = {
   assistance: [rect(5, 2, 14, 20, 2.5), path('M10 18.5h4'), path('M9 9.5c.8-1.5 2-2 3-2 1.7 0 3 1.1 3 2.6 0 2.2-3 2.2-3 4.4')],
   /** U+E4B6 */
   check: [path('M4.5 12.5l5 5 10-11')],
+  /** videocam */
+  videocam: [rect(2.5, 6, 13, 12, 2), path('M15.5 10.5l6-3.5v10l-6-3.5')],
+  /** warning */
+  warning: [path('M12 3L2 20.5h20z'), path('M12 10v4.5'), circle(12, 17.3, 0.4)],
+  /** help */
+  help: [circle(12, 12, 9.5), path('M9.3 9.5a2.8 2.8 0 0 1 5.4 1c0 1.9-2.7 2.3-2.7 4'), circle(12, 17.3, 0.4)],
+  /** close */
+  close: [path('M6 6l12 12M18 6L6 18')],
+  /** chevron_left */
+  chevronBack: [path('M15 4.5L7.5 12l7.5 7.5')],
+  /** phone */
+  phone: [path('M6.6 3.5l2.8 3.2-1.7 2.6a11 11 0 0 0 7 7l2.6-1.7 3.2 2.8-1.6 3a2 2 0 0 1-2 1A17.5 17.5 0 0 1 2.6 7.1a2 2 0 0 1 1-2z')],
 } as const satisfies Readonly<Record<string, readonly IconShape[]>>;
 
 export type AppIconName = keyof typeof iconShapes;
