@@ -199,12 +199,12 @@ function SelectedActions({ frame, selection, contact, messageHidden, videoAllowe
       {bubbles.map((bubble) => {
         const look =
           bubble.kind === 'call'
-            ? { icon: 'phone' as const, label: labels.call, color: Palette.callGreen, ink: SeniorTextPalette.green, tap: commands.chooseCall }
+            ? { icon: 'phone' as const, label: labels.call, color: Palette.callGreen, ink: SeniorTextPalette.green, tap: () => commands.chooseCall() }
             : bubble.kind === 'videoCall'
               ? videoAllowed
-                ? { icon: 'videocam' as const, label: labels.videoAllowed, color: Palette.teal, ink: SeniorTextPalette.tealCaption, tap: commands.chooseVideoCall }
-                : { icon: 'videocam' as const, label: labels.video, color: Palette.terracotta, ink: SeniorTextPalette.terracotta, tap: commands.chooseVideoCall }
-              : { icon: 'message' as const, label: labels.message, color: Palette.messageBlue, ink: SeniorTextPalette.blue, tap: commands.openMessagingFromSelected };
+                ? { icon: 'videocam' as const, label: labels.videoAllowed, color: Palette.teal, ink: SeniorTextPalette.tealCaption, tap: () => commands.chooseVideoCall() }
+                : { icon: 'videocam' as const, label: labels.video, color: Palette.terracotta, ink: SeniorTextPalette.terracotta, tap: () => commands.chooseVideoCall() }
+              : { icon: 'message' as const, label: labels.message, color: Palette.messageBlue, ink: SeniorTextPalette.blue, tap: () => commands.openMessagingFromSelected() };
         return (
           <div
             key={bubble.kind}

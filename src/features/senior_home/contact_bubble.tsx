@@ -20,10 +20,9 @@ export function ContactInitialAvatar({ letter, color, diameter }: { readonly let
     <span
       className={styles.initialAvatar}
       aria-hidden="true"
+      data-letter={letter}
       style={{ width: diameter, height: diameter, background, color: readableInk(color, background), fontSize: diameter * 0.4 }}
-    >
-      {letter}
-    </span>
+    />
   );
 }
 
