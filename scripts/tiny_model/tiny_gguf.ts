@@ -1,18 +1,20 @@
 // Writes a tiny llama-architecture GGUF (version 3, F32 weights drawn from a
-// seeded generator) whose vocabulary holds only printable ASCII characters, so
-// any token it emits is valid UTF-8. Enough to run the real loading and
+// seeded generator) whose vocabulary holds only ASCII characters and ASCII
+// byte tokens, so any token it emits is valid UTF-8. Enough to run the real loading and
 // generation code; its answers are noise.
 
 const enum ValueType {
   Uint32 = 4,
   Int32 = 5,
   Float32 = 6,
+  Bool = 7,
   String = 8,
   Array = 9,
 }
 
 type Value =
   | { type: ValueType.Uint32 | ValueType.Int32 | ValueType.Float32; value: number }
+  | { type: ValueType.Bool; value: boolean }
   | { type: ValueType.String; value: string }
   | { type: ValueType.Array; itemType: ValueType.String; value: readonly string[] }
   | { type: ValueType.Array; itemType: ValueType.Float32 | ValueType.Int32; value: readonly number[] };
@@ -65,6 +67,8 @@ class Writer {
         return this.i32(value.value);
       case ValueType.Float32:
         return this.f32(value.value);
+      case ValueType.Bool:
+        return this.raw(new Uint8Array([value.value ? 1 : 0]));
       case ValueType.String:
         return this.string(value.value);
       case ValueType.Array:
@@ -114,9 +118,13 @@ export const defaultTinyShape: TinyModelShape = { embedding: 64, layers: 2, head
 export function tinyGguf(shape: TinyModelShape = defaultTinyShape, seed = 7): Uint8Array {
   const special = ['<unk>', '<s>', '</s>', '<|im_start|>', '<|im_end|>'];
   const printable = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i));
-  const tokens = [...special, ...printable, '\n'];
-  // 1 normal, 2 unknown, 3 control.
-  const types = tokens.map((_, i) => (i === 0 ? 2 : i < special.length ? 3 : 1));
+  // The tokenizer falls back to byte tokens for what its pieces cannot spell;
+  // ASCII bytes only, so that whatever the model emits decodes as UTF-8.
+  const bytes = Array.from({ length: 128 }, (_, i) => `<0x${i.toString(16).toUpperCase().padStart(2, '0')}>`);
+  const pieces = ['\u2581', ...printable];
+  const tokens = [...special, ...pieces, ...bytes];
+  // 1 normal, 2 unknown, 3 control, 6 byte.
+  const types = tokens.map((_, i) => (i === 0 ? 2 : i < special.length ? 3 : i < special.length + pieces.length ? 1 : 6));
   const scores = tokens.map((_, i) => -i);
   const vocab = tokens.length;
   const { embedding: n, feedForward: ff, layers, heads, context } = shape;
@@ -141,7 +149,7 @@ export function tinyGguf(shape: TinyModelShape = defaultTinyShape, seed = 7): Ui
     ['tokenizer.ggml.unknown_token_id', { type: ValueType.Uint32, value: 0 }],
     ['tokenizer.ggml.bos_token_id', { type: ValueType.Uint32, value: 1 }],
     ['tokenizer.ggml.eos_token_id', { type: ValueType.Uint32, value: 4 }],
-    ['tokenizer.ggml.add_bos_token', { type: ValueType.Uint32, value: 0 }],
+    ['tokenizer.ggml.add_bos_token', { type: ValueType.Bool, value: false }],
     ['tokenizer.chat_template', { type: ValueType.String, value: chatTemplate }],
   ];
 

@@ -43,7 +43,7 @@ export class LlmChatSession {
     const system: LlmMessage = { role: 'system', content: this.systemPrompt };
     for (;;) {
       const messages = [system, ...this.history, user];
-      if (this.history.length === 0 || (await this.engine.countPromptTokens(messages)) <= budget) return messages;
+      if (this.history.length === 0 || (await this.engine.estimatePromptTokens(messages)) <= budget) return messages;
       this.history.splice(0, 2);
     }
   }

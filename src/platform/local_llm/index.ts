@@ -27,8 +27,8 @@ export interface LlmEngine {
   loadModel(file: Blob): Promise<void>;
   /** The loaded model's context window, in tokens. */
   contextSize(): number;
-  /** The number of tokens of the messages once formatted with the model's own chat template. */
-  countPromptTokens(messages: readonly LlmMessage[]): Promise<number>;
+  /** About how many tokens the messages take once formatted with the model's chat template, never fewer. */
+  estimatePromptTokens(messages: readonly LlmMessage[]): Promise<number>;
   /** Streams the answer to the conversation, formatted with the model's own chat template. */
   streamChat(messages: readonly LlmMessage[], signal: AbortSignal): AsyncIterable<LlmChunk>;
   /** Unloads the model and releases the engine. */

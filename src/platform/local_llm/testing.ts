@@ -46,7 +46,7 @@ export class ScriptedEngine implements LlmEngine {
   }
 
   /** One token per four characters, as a rough tokenizer would. */
-  async countPromptTokens(messages: readonly LlmMessage[]): Promise<number> {
+  async estimatePromptTokens(messages: readonly LlmMessage[]): Promise<number> {
     return messages.reduce((sum, message) => sum + Math.ceil(message.content.length / 4) + 4, 0);
   }
 
