@@ -17,6 +17,8 @@ import { inAppReviewPort } from '#/platform/review';
 import { WebInAppReview } from '#/platform/review/web';
 import { secureStoragePort } from '#/platform/secure_storage';
 import { WebSecureStorage } from '#/platform/secure_storage/web';
+import { permissionsPort } from '#/platform/permissions';
+import { WebPermissions } from '#/platform/permissions/web';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { WebUrlLauncher } from '#/platform/url_launcher/web';
 import { WebOrientation } from '#/platform/orientation/web';
@@ -46,4 +48,5 @@ export function installWebPlatform(): void {
   urlLauncherPort.install(new WebUrlLauncher());
   secureStoragePort.install(new WebSecureStorage());
   audioRecorderPort.install(new WebAudioRecorderFactory());
+  permissionsPort.install(new WebPermissions());
 }

@@ -1,0 +1,47 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installBackendClient, uninstallBackendClient } from '#/core/data/backend';
+import { MockPhoneDialer, SystemPhoneDialer, phoneDialer } from '#/features/calls/phone_dialer';
+import { urlLauncherPort } from '#/platform/url_launcher';
+import { TestingUrlLauncher } from '#/platform/url_launcher/testing';
+
+const fakeClient = { auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) } } as unknown as SupabaseClient;
+
+describe('phone dialer', () => {
+  let launcher: TestingUrlLauncher;
+  beforeEach(() => {
+    launcher = new TestingUrlLauncher();
+    urlLauncherPort.install(launcher);
+  });
+  afterEach(() => {
+    uninstallBackendClient();
+    urlLauncherPort.reset();
+  });
+
+  it('opens the dialer with the number and probes with a fixed number', async () => {
+    const dialer = new SystemPhoneDialer();
+    expect(await dialer.dial('+32470123456')).toBe(true);
+    expect(launcher.opened).toEqual(['tel:+32470123456']);
+    launcher.canOpenAnswer = false;
+    expect(await dialer.canPlaceCalls()).toBe(false);
+    expect(launcher.probed).toEqual(['tel:+32000000000']);
+  });
+
+  it('answers false when the launcher fails or is missing', async () => {
+    launcher.openExternal = () => Promise.reject(new Error('boom'));
+    launcher.canOpen = () => Promise.reject(new Error('boom'));
+    expect(await new SystemPhoneDialer().dial('112')).toBe(false);
+    expect(await new SystemPhoneDialer().canPlaceCalls()).toBe(false);
+    urlLauncherPort.reset();
+    expect(await new SystemPhoneDialer().dial('112')).toBe(false);
+  });
+
+  it('is the demo dialer without backend and the system one with it', async () => {
+    const demo = phoneDialer();
+    expect(demo).toBeInstanceOf(MockPhoneDialer);
+    expect([await demo.dial('0470'), await demo.canPlaceCalls()]).toEqual([true, true]);
+    expect(launcher.opened).toEqual([]);
+    installBackendClient(fakeClient);
+    expect(phoneDialer()).toBeInstanceOf(SystemPhoneDialer);
+  });
+});
