@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installBackendClient, uninstallBackendClient } from '#/core/data/backend';
-import { MockPhoneDialer, SystemPhoneDialer, phoneDialer } from '#/features/calls/phone_dialer';
+import { MockPhoneDialer, SystemPhoneDialer, canDialSetting, phoneDialer } from '#/features/calls/phone_dialer';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { TestingUrlLauncher } from '#/platform/url_launcher/testing';
 
@@ -18,20 +18,16 @@ describe('phone dialer', () => {
     urlLauncherPort.reset();
   });
 
-  it('opens the dialer with the number and probes with a fixed number', async () => {
-    const dialer = new SystemPhoneDialer();
-    expect(await dialer.dial('+32470123456')).toBe(true);
+  it('opens the dialer with the number; whether it can dial is the build setting', async () => {
+    expect(await new SystemPhoneDialer().dial('+32470123456')).toBe(true);
     expect(launcher.opened).toEqual(['tel:+32470123456']);
-    launcher.canOpenAnswer = false;
-    expect(await dialer.canPlaceCalls()).toBe(false);
-    expect(launcher.probed).toEqual(['tel:+32000000000']);
+    expect(await new SystemPhoneDialer(false).canPlaceCalls()).toBe(false);
+    expect([undefined, '', 'true', 'FALSE ', 'false'].map((setting) => canDialSetting(setting))).toEqual([true, true, true, false, false]);
   });
 
   it('answers false when the launcher fails or is missing', async () => {
     launcher.openExternal = () => Promise.reject(new Error('boom'));
-    launcher.canOpen = () => Promise.reject(new Error('boom'));
     expect(await new SystemPhoneDialer().dial('112')).toBe(false);
-    expect(await new SystemPhoneDialer().canPlaceCalls()).toBe(false);
     urlLauncherPort.reset();
     expect(await new SystemPhoneDialer().dial('112')).toBe(false);
   });

@@ -9,11 +9,18 @@ export interface PhoneDialer {
   canPlaceCalls(): Promise<boolean>;
 }
 
-/** The address whose opening tells whether a dialer exists. */
-const probeAddress = 'tel:+32000000000';
+/**
+ * Whether the build runs on devices with a dialer: a page cannot ask whether
+ * "tel:" addresses open, so the build says it (true unless set to "false").
+ */
+export function canDialSetting(setting: unknown = import.meta.env?.VITE_CAN_DIAL): boolean {
+  return typeof setting !== 'string' || setting.trim().toLowerCase() !== 'false';
+}
 
 /** The platform's dialer, reached through the URL launcher; it answers false instead of failing. */
 export class SystemPhoneDialer implements PhoneDialer {
+  constructor(private readonly canDial: boolean = canDialSetting()) {}
+
   async dial(phoneNumber: string): Promise<boolean> {
     try {
       return await urlLauncher().openExternal(`tel:${phoneNumber}`);
@@ -23,11 +30,7 @@ export class SystemPhoneDialer implements PhoneDialer {
   }
 
   async canPlaceCalls(): Promise<boolean> {
-    try {
-      return await urlLauncher().canOpen(probeAddress);
-    } catch {
-      return false;
-    }
+    return this.canDial;
   }
 }
 
@@ -44,10 +47,12 @@ export class MockPhoneDialer implements PhoneDialer {
   }
 }
 
-const systemDialer = new SystemPhoneDialer();
+let systemDialer: SystemPhoneDialer | null = null;
 const demoDialer = new MockPhoneDialer(true);
 
-/** The app's dialer: the system one with a backend, the demo one (answering true) without. */
+/** `phoneDialerProvider`: the system dialer with a backend, the demo one (answering true) without. */
 export function phoneDialer(): PhoneDialer {
-  return isBackendReady() ? systemDialer : demoDialer;
+  if (!isBackendReady()) return demoDialer;
+  systemDialer ??= new SystemPhoneDialer();
+  return systemDialer;
 }

@@ -4,8 +4,6 @@ import { definePort } from '#/platform/port';
 export interface UrlLauncher {
   /** Opens the address in an external application; false when nothing could open it. */
   openExternal(url: string): Promise<boolean>;
-  /** Whether some application of the device can open the address. */
-  canOpen(url: string): Promise<boolean>;
   /** Opens this app's page of the system settings; false when the platform has none. */
   openAppSettings(): Promise<boolean>;
   /** Gives a downloaded file to the system (its installer or downloads), under that file name. */

@@ -33,13 +33,4 @@ describe('web url launcher', () => {
     expect(tab.opener).toBeNull();
     expect(await new WebUrlLauncher(() => fakePage(null).page).openExternal('https://example.org/')).toBe(false);
   });
-
-  it.each([
-    ['tel:+32000000000', true],
-    ['https://example.org', true],
-    ['javascript:alert(1)', false],
-    ['not an address', false],
-  ])('can open %s: %s', async (url, answer) => {
-    expect(await new WebUrlLauncher(() => fakePage(null).page).canOpen(url)).toBe(answer);
-  });
 });

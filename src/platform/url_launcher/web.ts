@@ -40,11 +40,6 @@ export class WebUrlLauncher implements UrlLauncher {
     return true;
   }
 
-  async canOpen(url: string): Promise<boolean> {
-    const scheme = schemeOf(url);
-    return this.page() !== undefined && scheme !== null && (scheme === 'http:' || scheme === 'https:' || handedToApplications.has(scheme));
-  }
-
   private click(page: LauncherWindow, url: string, fileName?: string): void {
     const link = page.document.createElement('a');
     link.href = url;
