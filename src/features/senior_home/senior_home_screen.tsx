@@ -1,0 +1,378 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useStore } from 'zustand';
+import { checkMorningGreeting, markMorningGreetingShown } from '#/core/services/device_marks';
+import { useSeniorSettings } from '#/core/state/senior_settings_stream';
+import { useDialogs, useSnackBarMessenger } from '#/core/ui/dialogs';
+import { useHaptics } from '#/core/ui/haptics';
+import { OfflineBanner } from '#/core/ui/offline_banner';
+import { useAppTheme } from '#/core/ui/theme/theme_scope';
+import { nowLocalDateTime } from '#/core/time';
+import { useAppLocalizations } from '#/l10n';
+import { useAppNavigator } from '#/router/navigator_context';
+import { routeExtra } from '#/router/route_extras';
+import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgress } from '#/features/auth/tour';
+import { CallPermission, phoneDialer } from '#/features/calls';
+import { ActivityLogger, todaysCheckinQuery } from '#/features/journal';
+import { useAineV2Profile, useKeptProfileIds, useV2Relation } from '#/features/social/home_values';
+import { useArcAnimation } from '#/features/senior_home/arc_controllers';
+import { bubbleScreenProvider, type BubbleScreenNotifier } from '#/features/senior_home/bubble_screen_notifier';
+import type { BubbleScreenPhase } from '#/features/senior_home/bubble_screen_state';
+import { ContactArc } from '#/features/senior_home/contact_arc';
+import { showContactQuickActions } from '#/features/senior_home/contact_quick_actions_slot';
+import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
+import { SelectedContactPanel } from '#/features/senior_home/feedback_components';
+import { DailyCheckinCard, HomeActionBar } from '#/features/senior_home/home_action_bar';
+import { contactLabel, homeContactList } from '#/features/senior_home/home_contacts';
+import { homeGeometry, isContactsOpen, isPanelOpen, visibleContacts, type ScreenMetrics } from '#/features/senior_home/home_geometry';
+import { HomeHeader } from '#/features/senior_home/home_header';
+import { greetingOfHour, homeLayers, titleKind, usageEventFor } from '#/features/senior_home/home_layers';
+import { FeatureSlot } from '#/features/senior_home/home_slots';
+import { useMissedCalls } from '#/features/senior_home/missed_calls_provider';
+import { OrvaneButton, RavoBubble } from '#/features/senior_home/orvane_views';
+import { useHomeActiveCircle, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
+import { holdSeconds, SosHoldButton } from '#/features/senior_home/sos_hold_button';
+import { useOpenProfile } from '#/features/senior_home/use_open_profile';
+import styles from '#/features/senior_home/home_screen.module.css';
+
+/** The window and its safe-area insets (read from a probe padded by them), followed on resize. */
+function useScreenMetrics(): { readonly metrics: ScreenMetrics; readonly probe: RefObject<HTMLDivElement | null> } {
+  const probe = useRef<HTMLDivElement>(null);
+  const [metrics, setMetrics] = useState<ScreenMetrics>(() => ({ width: window.innerWidth, height: window.innerHeight, top: 0, bottom: 0 }));
+  useLayoutEffect(() => {
+    const measure = () => {
+      const style = probe.current ? getComputedStyle(probe.current) : null;
+      setMetrics({
+        width: window.innerWidth,
+        height: window.innerHeight,
+        top: style ? parseFloat(style.paddingTop) || 0 : 0,
+        bottom: style ? parseFloat(style.paddingBottom) || 0 : 0,
+      });
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  return { metrics, probe };
+}
+
+function useShown(): { readonly current: boolean } {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Starts the senior tour once the flags are read, and again after a reset; never in the preview. */
+function useSeniorTour(notifier: BubbleScreenNotifier, enabled: boolean, shown: { readonly current: boolean }) {
+  const t = useAppLocalizations();
+  const progress = tutorialProgress();
+  const done = useStore(progress.store, (s) => s.seniorHomeDone);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void progress.loaded.then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [progress]);
+  useEffect(() => {
+    if (!enabled || !loaded || done) return undefined;
+    const id = setTimeout(() => {
+      if (!shown.current) return;
+      void showSeniorTour({
+        screen: {
+          get phase() {
+            return notifier.state.phase;
+          },
+          setTourRunning: (running) => notifier.setTourRunning(running),
+          stepBack: () => notifier.stepBack(),
+          toggleContacts: () => notifier.toggleContacts(),
+        },
+        texts: { orvane: t.orvaneButtonPressSee, contactArc: t.lovedOnesAppearHere, ravo: t.ravoCompanionHeCan, bottom: t.hereYoullSeeMessages },
+        isShown: () => shown.current,
+      });
+    }, 800);
+    return () => clearTimeout(id);
+  }, [enabled, loaded, done, notifier, shown, t]);
+}
+
+/** The senior's home: the central button, the arc of contacts, the SOS, and the levels that open over them. */
+export function SeniorHomeScreen() {
+  const t = useAppLocalizations();
+  const theme = useAppTheme();
+  const haptic = useHaptics();
+  const dialogs = useDialogs();
+  const snackBar = useSnackBarMessenger();
+  const navigator = useAppNavigator();
+  const queryClient = useQueryClient();
+  const preview = useSeniorPreviewMode();
+  const notifier = bubbleScreenProvider(queryClient);
+  const state = useStore(notifier.store);
+  const shown = useShown();
+  const { metrics: screen, probe } = useScreenMetrics();
+
+  const userId = useHomeUserId();
+  const seniorId = useHomeSeniorId();
+  const settings = useSeniorSettings(seniorId);
+  const circle = useHomeActiveCircle();
+  const senior = useHomeSenior(seniorId);
+  const storedContacts = useHomeContacts(seniorId);
+  const socialProfile = useAineV2Profile();
+  const kept = useKeptProfileIds();
+  const missed = useMissedCalls(userId, preview);
+  const checkin = useQuery({ ...todaysCheckinQuery(seniorId ?? ''), enabled: !!seniorId && !preview });
+
+  const socialOnly = socialProfile !== null && circle === null;
+  const contacts = homeContactList(storedContacts ?? [], seniorId ?? null, settings?.contactSort);
+  const visible = visibleContacts(settings?.maxVisibleContacts, screen.width);
+  const minimal = settings?.interactionMode === 'minimal';
+  const assistantAvailable = settings !== undefined && settings.aiAssistantEnabled && !minimal && !socialOnly;
+  const holdMs = settings?.sosHoldDurationMs ?? 2000;
+  const selected = state.selectedIndex === null ? undefined : contacts[state.selectedIndex];
+  const relation = useV2Relation(selected?.linkedProfileId ?? null);
+  const animation = useArcAnimation(state.phase, state.selectedIndex);
+  const layers = homeLayers({ phase: state.phase, minimal, assistantAvailable, socialOnly, messagingPersonId: state.messagingPersonId, exiting: animation.exiting });
+  const geometry = homeGeometry(screen, state.phase, socialOnly ? { badgeShown: false, announcementCard: false } : null);
+  const openProfile = useOpenProfile({ seniorId: seniorId ?? null, expectedPin: settings?.pinCode ?? null, hasSocialProfile: socialProfile !== null });
+  const [greetingPending, setGreetingPending] = useState(false);
+
+  // After the first frame: the morning greeting, then (outside the preview) the call permissions; the tour once the greeting is decided.
+  const [greetingChecked, setGreetingChecked] = useState(false);
+  const checkinMode = useRef(settings?.dailyCheckinMode ?? null);
+  checkinMode.current = settings?.dailyCheckinMode ?? null;
+  useEffect(() => {
+    void checkMorningGreeting({ dailyCheckinMode: checkinMode.current, isShown: () => shown.current, showGreeting: () => setGreetingPending(true) }).finally(() => {
+      if (shown.current) setGreetingChecked(true);
+    });
+    if (!preview) void CallPermission.askOnce();
+  }, [preview, shown]);
+  useSeniorTour(notifier, !preview && greetingChecked && !greetingPending, shown);
+
+  // One usage event per change of phase.
+  const lastPhase = useRef<BubbleScreenPhase | null>(null);
+  useEffect(() => {
+    const previous = lastPhase.current;
+    lastPhase.current = state.phase;
+    if (previous === null) return;
+    const event = usageEventFor(previous, state.phase, { seniorId: seniorId ?? null, circleId: circle?.id ?? null, preview });
+    if (event && circle && seniorId) void ActivityLogger.log(circle.id, event.eventType, seniorId, { category: event.category });
+  }, [state.phase, seniorId, circle, preview]);
+
+  useEffect(() => {
+    if (state.phase === 'aiExpanded' && !assistantAvailable) notifier.closeAssistant();
+  }, [state.phase, assistantAvailable, notifier]);
+
+  // A selection past a list that shrank shows nothing selected.
+  useEffect(() => {
+    if (state.phase === 'contactSelected' && storedContacts !== null && selected === undefined) notifier.toggleContacts();
+  }, [state.phase, storedContacts, selected, notifier]);
+
+  if (greetingPending) {
+    return (
+      <main className={styles.home} data-testid="senior-home" data-greeting="true">
+        <GreetingSlot onDone={() => setGreetingPending(false)} />
+      </main>
+    );
+  }
+
+  const hour = nowLocalDateTime().hour;
+  const title =
+    titleKind(state.phase) === 'greeting'
+      ? t[greetingOfHour(hour)]
+      : titleKind(state.phase) === 'contact'
+        ? selected
+          ? contactLabel(selected)
+          : ''
+        : titleKind(state.phase) === 'calendar'
+          ? t.calendar
+          : '';
+  const T = screen.top;
+  const openPhotos = () => notifier.openPhotos();
+  const callContact = (contact: (typeof contacts)[number]) => navigator.go('/senior/call', routeExtra('Contact', contact));
+  const messagingContact =
+    state.messagingPersonId === null
+      ? undefined
+      : (contacts.find((c) => c.id === state.messagingPersonId) ?? contacts.find((c) => c.linkedProfileId === state.messagingPersonId));
+  const stepBackOnBackground = state.phase !== 'repos' && state.phase !== 'enAction';
+
+  return (
+    <main
+      className={styles.home}
+      data-testid="senior-home"
+      data-phase={state.phase}
+      data-page-start={state.pageStart}
+      data-selected={state.selectedIndex ?? ''}
+      style={{ background: isContactsOpen(state.phase) ? '#FFF5E8' : '#FFF8F0' }}
+    >
+      <div ref={probe} className={styles.safeAreaProbe} aria-hidden="true" />
+      <div className={styles.background} onClick={() => stepBackOnBackground && notifier.stepBack()} aria-hidden="true" />
+
+      {layers.has('calendarZone') && (
+        <div className={styles.calendarZone} ref={tourTargetRef(seniorTourKeys.bottom)} data-mode={state.phase === 'repos' ? 'full' : 'hidden'}>
+          {state.phase === 'repos' && (
+            <FeatureSlot name="CalendarZone" testId="slot-calendar-zone">
+              <div className={styles.slotActions}>
+                <button type="button" className={styles.slotButton} onClick={() => notifier.openCalendar()}>
+                  {t.calendar}
+                </button>
+                <button type="button" className={styles.slotButton} onClick={() => notifier.openInbox()}>
+                  {t.messagesTitle}
+                </button>
+              </div>
+            </FeatureSlot>
+          )}
+        </div>
+      )}
+      {layers.has('calendarPanel') && (
+        <Panel top={geometry.panelTop} bottom={0} onTouch={() => notifier.touchCalendar()}>
+          <FeatureSlot name="CalendarPanel" testId="slot-calendar-panel" onClose={() => notifier.returnToRest()} />
+        </Panel>
+      )}
+      {layers.has('assistantBubble') && (
+        <div className={styles.ravoSlot} style={{ top: T + 16 }} ref={tourTargetRef(seniorTourKeys.ravo)}>
+          <RavoBubble status="idle" hasAlert={false} onTap={() => notifier.openAssistant()} />
+        </div>
+      )}
+      {layers.has('shortcutBar') && (
+        <div className={styles.shortcutSlot} style={{ top: geometry.panelTop }}>
+          <HomeActionBar
+            unreadConversations={0}
+            latestPhotoUrl={null}
+            onCalendar={() => notifier.openCalendar()}
+            onInbox={() => notifier.openInbox()}
+            onPhotos={openPhotos}
+            onBroadcast={() => navigator.push('/senior/broadcast')}
+          />
+        </div>
+      )}
+      {layers.has('title') && (
+        <h1 key={`${state.phase}-${state.selectedIndex ?? ''}`} className={styles.title} style={{ top: T + 112, right: assistantAvailable ? 94 : 24 }}>
+          {title}
+        </h1>
+      )}
+      {layers.has('topCard') && !socialOnly && (
+        <div className={styles.topCard} style={{ top: T + 175 }}>
+          <DailyCheckinCard
+            shown={settings?.dailyCheckinMode !== 'disabled' && !checkin.data}
+            onTap={() => navigator.push('/senior/checkin')}
+          />
+        </div>
+      )}
+      {layers.has('centralButton') && (
+        <div className={styles.centralButton} style={{ left: geometry.width / 2, top: geometry.centreY }} ref={tourTargetRef(seniorTourKeys.orvane)}>
+          <OrvaneButton mode={isPanelOpen(state.phase) ? 'shrunk' : 'normal'} onTap={() => notifier.toggleContacts()} onLongPress={() => notifier.startSos()} />
+        </div>
+      )}
+      {layers.has('contactArc') && (
+        <div ref={tourTargetRef(seniorTourKeys.contactArc)} className={styles.arcHolder} style={{ height: geometry.centreY + geometry.diameter / 2 + 16 }}>
+          <ContactArc
+            frame={geometry}
+            contacts={contacts}
+            state={state}
+            visible={visible}
+            animation={animation}
+            missedCalls={missed.byPerson}
+            keptProfileIds={kept}
+            videoAllowedProfileId={relation?.videoAutorisee && selected?.linkedProfileId ? selected.linkedProfileId : null}
+            commands={notifier}
+            onMissedCallsSeen={missed.markSeen}
+            onLongPress={(contact) => showContactQuickActions(dialogs, contact, callContact)}
+          />
+        </div>
+      )}
+      {layers.has('assistantPanel') && (
+        <Panel top={geometry.panelTop} bottom={0}>
+          <FeatureSlot name="HomeAssistantPanel" testId="slot-assistant" onClose={() => notifier.closeAssistant()} />
+        </Panel>
+      )}
+      {layers.has('inboxOrChat') && (
+        <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => (messagingContact ? notifier.touchMessaging() : notifier.touchInbox())}>
+          {messagingContact ? (
+            <FeatureSlot name="HomeChatPanel" testId={`chat-${messagingContact.id}`} onClose={() => notifier.returnToRest()}>
+              <p className={styles.slotText}>{contactLabel(messagingContact)}</p>
+            </FeatureSlot>
+          ) : (
+            <FeatureSlot name="HomeInboxPanel" testId="inbox" onClose={() => notifier.returnToRest()} />
+          )}
+        </Panel>
+      )}
+      {layers.has('selectedChat') && selected && (
+        <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => notifier.touchMessaging()}>
+          <FeatureSlot name="HomeChatPanel" testId={`chat-${selected.id}`} onClose={() => notifier.returnToRest()}>
+            <p className={styles.slotText}>{contactLabel(selected)}</p>
+          </FeatureSlot>
+        </Panel>
+      )}
+      {layers.has('photosPanel') && (
+        <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => notifier.touchPhotos()}>
+          <FeatureSlot name="HomePhotosPanel" testId="slot-photos" onClose={() => notifier.returnToRest()} />
+        </Panel>
+      )}
+      {layers.has('actionPanel') && (
+        <SelectedContactPanel onClose={() => notifier.returnToRest()}>
+          {state.action === 'sos' ? (
+            <FeatureSlot name="HomeSosActionView" testId="slot-sos" onClose={() => notifier.returnToRest()}>
+              <EmergencyNumberTile
+                onCall={() => {
+                  haptic('heavy');
+                  void phoneDialer()
+                    .dial('112')
+                    .then((ok) => {
+                      if (!ok) snackBar?.show(t.callFailed, theme, { durationMs: 4000 });
+                    });
+                }}
+              />
+            </FeatureSlot>
+          ) : state.action && selected ? (
+            <FeatureSlot name="HomeCallActionView" testId="slot-call" onClose={() => notifier.returnToRest()}>
+              <p className={styles.slotText}>{contactLabel(selected)}</p>
+              {state.action === 'videoCall' && <p className={styles.slotText}>{t.videoCall}</p>}
+            </FeatureSlot>
+          ) : null}
+        </SelectedContactPanel>
+      )}
+      <div className={styles.offline}>
+        <OfflineBanner />
+      </div>
+      {layers.has('header') && (
+        <div className={styles.header} style={{ top: T + 8 }}>
+          <HomeHeader senior={senior} socialProfile={socialProfile} onOpenProfile={openProfile} />
+        </div>
+      )}
+      {layers.has('sosButton') && (
+        <div className={styles.sos} style={{ top: T + 16 }}>
+          <SosHoldButton
+            holdDurationMs={holdMs}
+            holdHint={t.holdSosButtonSeconds(holdSeconds(holdMs))}
+            onTriggered={() => {
+              haptic('heavy');
+              notifier.startSos();
+            }}
+          />
+        </div>
+      )}
+      {!preview && <TourHost />}
+    </main>
+  );
+}
+
+function Panel({ top, bottom, onTouch, children }: { readonly top: number; readonly bottom: number; readonly onTouch?: () => void; readonly children: ReactNode }) {
+  return (
+    <div className={styles.panel} style={{ top, bottom }} onPointerDownCapture={onTouch}>
+      {children}
+    </div>
+  );
+}
+
+/** Where the journal's morning greeting comes; it marks today as greeted, as that page does. */
+function GreetingSlot({ onDone }: { readonly onDone: () => void }) {
+  useEffect(() => void markMorningGreetingShown(), []);
+  return <FeatureSlot name="MorningGreetingScreen" testId="slot-greeting" onClose={onDone} />;
+}
