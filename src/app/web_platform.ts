@@ -10,6 +10,8 @@ import { googleSignInPort } from '#/platform/google_sign_in';
 import { createWebGoogleSignIn } from '#/platform/google_sign_in/web';
 import { audioRecorderPort } from '#/platform/audio_recorder';
 import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
+import { audioPlayerPort } from '#/platform/audio_player';
+import { WebAudioPlayerFactory } from '#/platform/audio_player/web';
 import { imagePickerPort } from '#/platform/image_picker';
 import { WebImagePicker } from '#/platform/image_picker/web';
 import { orientationPort } from '#/platform/orientation';
@@ -49,4 +51,5 @@ export function installWebPlatform(): void {
   secureStoragePort.install(new WebSecureStorage());
   audioRecorderPort.install(new WebAudioRecorderFactory());
   imagePickerPort.install(new WebImagePicker());
+  audioPlayerPort.install(new WebAudioPlayerFactory());
 }
