@@ -21,6 +21,8 @@ import { inAppReviewPort } from '#/platform/review';
 import { WebInAppReview } from '#/platform/review/web';
 import { secureStoragePort } from '#/platform/secure_storage';
 import { WebSecureStorage } from '#/platform/secure_storage/web';
+import { permissionsPort } from '#/platform/permissions';
+import { WebPermissions } from '#/platform/permissions/web';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { WebUrlLauncher } from '#/platform/url_launcher/web';
 import { WebOrientation } from '#/platform/orientation/web';
@@ -52,4 +54,5 @@ export function installWebPlatform(): void {
   audioRecorderPort.install(new WebAudioRecorderFactory());
   imagePickerPort.install(new WebImagePicker());
   audioPlayerPort.install(new WebAudioPlayerFactory());
+  permissionsPort.install(new WebPermissions());
 }
