@@ -80,6 +80,14 @@ export function conversationMessages(messages: AsyncValue<readonly Message[]>, k
   );
 }
 
+/** The circle's messages from or to a contact (its id or its linked profile), oldest first. */
+export function contactMessages(messages: AsyncValue<readonly Message[]>, contactId: string, linkedProfileId: string | null): AsyncValue<readonly Message[]> {
+  const ids = new Set([contactId, ...(linkedProfileId ? [linkedProfileId] : [])]);
+  return mapData(messages, (list) =>
+    list.filter((message) => ids.has(message.senderId ?? '') || ids.has(message.recipientId ?? '')).sort(byCreatedAt),
+  );
+}
+
 /**
  * Whether a message is the senior's to read: not the senior's own, and
  * addressed to the senior or to the whole circle. A message between two

@@ -11,6 +11,7 @@ import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { AsyncValue, circleState, watchSlice, type CircleMemberWithProfile, type Watchable } from '#/features/circles';
 import {
   circleMessages,
+  contactMessages,
   conversationMessages,
   seniorConversations,
   sortMessages,
@@ -120,6 +121,12 @@ export function useConversationMessages(key: ConversationKey): AsyncValue<readon
   const messages = useCircleMessages();
   const { circleId, myId, otherId } = key;
   return useMemo(() => conversationMessages(messages, { circleId, myId, otherId }), [messages, circleId, myId, otherId]);
+}
+
+/** `contactMessagesProvider`. */
+export function useContactMessages(contactId: string, linkedProfileId: string | null): AsyncValue<readonly Message[]> {
+  const messages = useCircleMessages();
+  return useMemo(() => contactMessages(messages, contactId, linkedProfileId), [messages, contactId, linkedProfileId]);
 }
 
 /** The senior's own id on this phone: the demo senior, else the signed-in user (or the placeholder). */

@@ -1,8 +1,10 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { StorageService } from '#/core/data/backend';
-import type { Message } from '#/core/data/records/message';
+import { createMessage, type Message } from '#/core/data/records/message';
+import { Temporal } from '#/core/time';
 import { configureRepository } from '#/core/data/repository/configure_repository';
 import type { OrvaneRepository } from '#/core/data/repository/orvane_repository';
 import { ControllableNetwork, memoryAuthStorage, resetRepository, standInAccess, standInPassword, type StandInAccount } from '#/core/data/repository/testing';
@@ -14,6 +16,7 @@ import { messageMediaUrlProvider } from '#/features/messaging/media_url';
 import { MessageComposerController } from '#/features/messaging/message_composer';
 import { MessageRecord } from '#/features/messaging/message_record';
 import { allMessagesProvider, installMessagingSources } from '#/features/messaging/message_streams';
+import { markConversationRead, markInboxRead } from '#/features/messaging/read_receipts';
 import { EMPTY } from 'rxjs';
 
 // One phone sends with the real client; the other follows every message
@@ -120,4 +123,96 @@ test('a voice note uploaded by the senior plays for the caregiver through a sign
   const outsider = await signUp('dehors');
   const refused = messageMediaUrlProvider(path, () => true, () => new StorageService(() => outsider.client));
   await expect((refused.queryFn as () => Promise<string>)()).rejects.toBeTruthy();
+});
+
+/** A client of an account whose table requests are listed as they go out. */
+async function countingClient(account: StandInAccount) {
+  const seen: { method: string; url: string; body: string | null; prefer: string | null }[] = [];
+  const client = createClient(standIn.url, standIn.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, storage: memoryAuthStorage() },
+    realtime: { transport },
+    global: {
+      fetch: async (input, init) => {
+        const request = new Request(input, init);
+        if (new URL(request.url).pathname.startsWith('/rest/v1/messages')) {
+          seen.push({ method: request.method, url: request.url, body: init?.body ? String(init.body) : null, prefer: request.headers.get('Prefer') });
+        }
+        return fetch(request);
+      },
+    },
+  });
+  const { error } = await client.auth.signInWithPassword({ email: account.email, password: standInPassword });
+  if (error) throw error;
+  return { client, seen };
+}
+
+async function insertMessages(rows: { from: StandInAccount; to: StandInAccount | null; content: string }[]): Promise<Message[]> {
+  const made: Message[] = [];
+  for (const [index, row] of rows.entries()) {
+    const message = createMessage({
+      id: crypto.randomUUID(),
+      circleId,
+      senderId: row.from.id,
+      recipientId: row.to?.id ?? null,
+      content: row.content,
+      messageType: 'text',
+      createdAt: Temporal.Instant.from(`2026-03-01T10:0${index}:00Z`),
+    });
+    const { error } = await row.from.client.from('messages').insert(MessageRecord.toJson(MessageRecord.fromMessage(message)));
+    if (error) throw new Error(error.message);
+    made.push(message);
+  }
+  return made;
+}
+
+async function readTimes(ids: readonly string[]): Promise<(string | null)[]> {
+  const { data, error } = await standInAccess(standIn).service.from('messages').select('id, read_at').in('id', [...ids]);
+  if (error) throw new Error(error.message);
+  return ids.map((id) => (data.find((row) => row.id === id)?.read_at as string | null) ?? null);
+}
+
+test('read receipts: one PATCH per unread message addressed to the reader, by id, asking nothing back', async () => {
+  const messages = await insertMessages([
+    { from: senior, to: caregiver, content: 'un' },
+    { from: caregiver, to: senior, content: 'à moi' },
+    { from: senior, to: caregiver, content: 'deux' },
+    { from: senior, to: caregiver, content: 'trois' },
+  ]);
+  const { client, seen } = await countingClient(caregiver);
+  await markConversationRead({ backend: () => client, upsertLocal: async () => undefined }, caregiver.id, [
+    ...messages,
+    createMessage({ id: 'local-1', circleId, senderId: senior.id, recipientId: caregiver.id, content: 'pas un UUID', messageType: 'text' }),
+  ]);
+  const mine = [messages[0], messages[2], messages[3]].map((m) => m?.id);
+  expect(seen.map((r) => [r.method, new URL(r.url).searchParams.get('id'), Object.keys(JSON.parse(r.body ?? '{}')), r.prefer])).toEqual(
+    mine.map((id) => ['PATCH', `eq.${id}`, ['read_at'], '']),
+  );
+  const times = await readTimes(messages.map((m) => m.id));
+  expect(times.map((time) => time !== null)).toEqual([true, false, true, true]);
+});
+
+test('the senior’s chat pass marks only what is the senior’s to read, and stops when the panel closes', async () => {
+  const other = await signUp('autre');
+  await seed('profiles', { id: other.id, role: 'caregiver', first_name: 'Léa' });
+  await seed('circle_members', { circle_id: circleId, profile_id: other.id, role: 'caregiver' });
+  const messages = await insertMessages([
+    { from: caregiver, to: senior, content: 'pour Jeanne' },
+    { from: caregiver, to: other, content: 'entre aidants' },
+    { from: caregiver, to: null, content: 'pour tous' },
+    { from: caregiver, to: senior, content: 'encore' },
+  ]);
+  const { client, seen } = await countingClient(senior);
+  let shown = true;
+  const writer = { backend: () => client, upsertLocal: async () => undefined };
+  await markInboxRead(writer, {
+    isShown: () => {
+      // The panel is closed once two messages are marked.
+      if (seen.length >= 2) shown = false;
+      return shown;
+    },
+    seniorId: () => senior.id,
+    messages: () => messages,
+  });
+  expect(seen.map((r) => new URL(r.url).searchParams.get('id'))).toEqual([`eq.${messages[0]?.id}`, `eq.${messages[2]?.id}`]);
+  expect((await readTimes(messages.map((m) => m.id))).map((time) => time !== null)).toEqual([true, false, true, false]);
 });
