@@ -29,6 +29,10 @@ import { WebOrientation } from '#/platform/orientation/web';
 import { createWebPreferences } from '#/platform/preferences/web';
 import { sqlDatabasePort } from '#/platform/sqlite';
 import { WebSqlDatabaseOpener } from '#/platform/sqlite/web';
+import { appFilesPort } from '#/platform/app_files';
+import { WebAppFiles } from '#/platform/app_files/web';
+import { localLlmPort } from '#/platform/local_llm';
+import { WebLocalLlm } from '#/platform/local_llm/web';
 
 /** The backend's health address, which the reachability probe asks (none in demo mode). */
 function backendHealthUrl(): string | null {
@@ -52,6 +56,8 @@ export function installWebPlatform(): void {
   urlLauncherPort.install(new WebUrlLauncher());
   secureStoragePort.install(new WebSecureStorage());
   audioRecorderPort.install(new WebAudioRecorderFactory());
+  appFilesPort.install(new WebAppFiles());
+  localLlmPort.install(new WebLocalLlm());
   imagePickerPort.install(new WebImagePicker());
   audioPlayerPort.install(new WebAudioPlayerFactory());
   permissionsPort.install(new WebPermissions());
