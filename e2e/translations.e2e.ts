@@ -42,8 +42,8 @@ describe.each(['fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app i
       ['caregiver_dashboard', '/admin'],
     ] as const) {
       await page.goto(appUrl(path));
-      await expect.poll(() => page.getByTestId('placeholder-screen').isVisible(), { timeout: 20_000 }).toBe(true);
-      if (name === 'senior_home') await expect.poll(() => page.getByTestId('followed-senior-contacts').isVisible(), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => page.locator(`main[data-route="${path}"]`).isVisible(), { timeout: 20_000 }).toBe(true);
+      if (name === 'senior_home') await expect.poll(() => page.getByTestId('senior-home').getAttribute('data-contacts'), { timeout: 20_000 }).toBe('10');
       expect(await page.getAttribute('html', 'lang')).toBe(language);
       const shown = await page.locator('body').innerText();
       expect(shown).toContain(catalogue(language).comingSoon);

@@ -10,6 +10,8 @@ import { MockSeeder } from '#/core/state/demo';
 import { localeProvider, setAppLocale } from '#/l10n';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
+import { connectivityPort } from '#/platform/connectivity';
+import { TestingConnectivity } from '#/platform/connectivity/testing';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
@@ -28,6 +30,7 @@ function demoStart(prefs: TestingPreferences, container: Element): StartupDepend
     installPlatform: () => {
       preferencesPort.install(prefs);
       crashReporterPort.install(new TestingCrashReporter());
+      connectivityPort.install(new TestingConnectivity());
     },
     rootContainer: () => container,
     loadRememberedRole: nothing,
@@ -68,14 +71,15 @@ afterEach(async () => {
   await resetRepository();
   preferencesPort.reset();
   crashReporterPort.reset();
+  connectivityPort.reset();
   setAppLocale('en');
   document.body.innerHTML = '';
 });
 
 describe('app start', () => {
   test.each([
-    ['de', 'de', 'Kontakte : 10'],
-    ['xx', 'en', 'Contacts : 10'],
+    ['de', 'de', 'Demnächst'],
+    ['xx', 'en', 'Coming soon'],
   ])('with "settings_locale" = %j the app starts in %s on the seeded demo data', async (stored, language, line) => {
     const prefs = new TestingPreferences();
     await prefs.setString('settings_locale', stored);
@@ -85,8 +89,9 @@ describe('app start', () => {
     const failure = await bootstrap(demoStart(prefs, root), { fallbackContainer: () => document.body, retry: () => undefined });
     expect(failure).toBeNull();
     expect(localeProvider.getState().locale.languageCode).toBe(language);
-    await vi.waitFor(() => expect(root.querySelector('[data-testid="followed-senior-contacts"]')?.textContent).toBe(line));
-    expect(root.querySelector('[data-testid="followed-senior"] h2')?.textContent).toBe('Odette Démo');
+    await vi.waitFor(() => expect(root.querySelector('[data-testid="senior-home"]')?.getAttribute('data-contacts')).toBe('10'));
+    // The first home of the day greets the senior; its slot speaks the phone's language.
+    expect(root.textContent).toContain(line);
   });
 
   test('a step that cannot fail shows what failed and a retry, not a blank page', async () => {

@@ -10,6 +10,9 @@ import { AuthState, createAuthServices, installAuthServices, userProfileKey, typ
 import { testAuthUser } from '#/features/auth/testing';
 import { CircleState, installCircleState, myCirclesProvider, watchSlice } from '#/features/circles';
 import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
+import { connectivityPort } from '#/platform/connectivity';
+import { TestingConnectivity } from '#/platform/connectivity/testing';
+import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import { AppNavigatorContext } from '#/router/navigator_context';
@@ -44,6 +47,10 @@ beforeEach(() => {
     currentUserId: watchSlice(auth.notifier.store, (s) => s.user?.id ?? null),
   });
   cleanups.push(installCircleState(circles), () => circles.dispose());
+  // The senior home reads the device's marks and its connectivity.
+  preferencesPort.install(new TestingPreferences());
+  connectivityPort.install(new TestingConnectivity());
+  cleanups.push(() => preferencesPort.reset(), () => connectivityPort.reset());
 });
 
 afterEach(() => {
@@ -94,7 +101,7 @@ const path = (appRouter: AppRouter) => appRouter.router.state.location.pathname;
 
 async function shows(screenName: string): Promise<HTMLElement> {
   return vi.waitFor(() => {
-    const found = screen.getAllByTestId('placeholder-screen').filter((el) => el.dataset.screen === screenName);
+    const found = [...document.querySelectorAll<HTMLElement>('main[data-screen]')].filter((el) => el.dataset.screen === screenName);
     const last = found.at(-1);
     if (!last) throw new Error(`${screenName} pas affiché`);
     return last;

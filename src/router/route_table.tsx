@@ -13,7 +13,8 @@ import {
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
-import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
+import { SeniorHomeScreen } from '#/features/senior_home/senior_home_screen';
+import { lazyPage } from '#/router/lazy_page';
 
 /** What a page builder is given: its path, the location's query and the navigation's extra. */
 export interface RouteArgs {
@@ -35,7 +36,7 @@ function placeholder(screen: string, details?: (args: RouteArgs) => readonly str
   return (args) => <PlaceholderScreen screen={screen} path={args.path} details={details?.(args) ?? []} />;
 }
 
-const seniorHome: PageBuilder = (args) => <SeniorHomePlaceholder path={args.path} />;
+const seniorHome: PageBuilder = (args) => <SeniorHomeScreen path={args.path} />;
 
 /** A route whose extra is required: without it the senior home shows at that location instead. */
 function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
@@ -116,7 +117,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/v2/annonce': orSeniorHome('V2Announcement', placeholder('V2AnnouncementScreen')),
 
   '/senior': seniorHome,
-  '/senior/actions': placeholder('SeniorActionsScreen'),
+  '/senior/actions': lazyPage(() => import('#/features/senior_home/senior_actions_screen').then((m) => m.SeniorActionsScreen), () => ({})),
   '/senior/contacts': placeholder('SeniorContactsScreen', text('call')),
   '/senior/call': placeholder('CallScreen', (args) => callDetails(callScreenArgs('/senior/call', args.extra, null))),
   '/senior/incoming-call': placeholder('IncomingCallScreen', (args) =>

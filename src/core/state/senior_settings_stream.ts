@@ -6,6 +6,8 @@ import type { SeniorSettings } from '#/core/state/senior_settings';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 
 let repository: SeniorSettingsRepository | null = null;
+/** Each watcher opens its own channel: the client hands back a channel of the same name while it is still closing. */
+let channelSerial = 0;
 
 /** `seniorSettingsRepositoryProvider`: the app's one repository of settings rows. */
 export function seniorSettingsRepository(): SeniorSettingsRepository {
@@ -37,7 +39,7 @@ export function seniorSettingsFetchQuery(seniorId: string, repo: SeniorSettingsR
 /**
  * `seniorSettingsProvider`: the current senior's settings, none until the row
  * is read (and while no senior id is known). With a backend the row is
- * followed on the "senior_settings:" channel of the senior.
+ * followed on a "senior_settings:" channel of the senior.
  */
 export function useSeniorSettings(seniorId: string | null | undefined): SeniorSettings | undefined {
   const queryClient = useQueryClient();
@@ -47,7 +49,7 @@ export function useSeniorSettings(seniorId: string | null | undefined): SeniorSe
     if (id === '' || !isBackendReady()) return undefined;
     const client = supabaseClient();
     const channel = client
-      .channel(`senior_settings:${id}`)
+      .channel(`senior_settings:${id}:${++channelSerial}`)
       .on('postgres_changes', { event: '*', schema: 'public', table: 'senior_settings', filter: `senior_id=eq.${id}` }, () => {
         void queryClient.invalidateQueries({ queryKey: seniorSettingsKey(id) });
       })

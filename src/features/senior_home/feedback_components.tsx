@@ -49,11 +49,24 @@ export function SelectedContactPanel({ children, onClose }: { readonly children:
     await backdrop.reverse();
     if (mounted.current) onClose();
   };
+  // Only a tap that starts on the backdrop closes: the finger that opened the panel lifts over it.
+  const pressedBackdrop = useRef(false);
   const b = easeOutCubic(backdrop.value);
   const p = easeOutCubic(panel.value);
   return (
     <div className={styles.actionPanel} data-testid="selected-contact-panel">
-      <div className={styles.actionBackdrop} style={{ opacity: b * 0.4 }} onClick={() => void close()} aria-hidden="true" />
+      <div
+        className={styles.actionBackdrop}
+        style={{ opacity: b * 0.4 }}
+        onPointerDown={() => {
+          pressedBackdrop.current = true;
+        }}
+        onClick={() => {
+          if (pressedBackdrop.current) void close();
+          pressedBackdrop.current = false;
+        }}
+        aria-hidden="true"
+      />
       <div className={styles.actionContent} style={{ opacity: p, transform: `translateY(${(1 - p) * 15}%)` }}>
         <button
           type="button"

@@ -12,6 +12,7 @@ import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { routeExtra } from '#/router/route_extras';
 import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgress } from '#/features/auth/tour';
+import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission, phoneDialer } from '#/features/calls';
 import { ActivityLogger, todaysCheckinQuery } from '#/features/journal';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation } from '#/features/social/home_values';
@@ -67,7 +68,6 @@ function useShown(): { readonly current: boolean } {
   return shown;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Starts the senior tour once the flags are read, and again after a reset; never in the preview. */
 function useSeniorTour(notifier: BubbleScreenNotifier, enabled: boolean, shown: { readonly current: boolean }) {
@@ -104,7 +104,7 @@ function useSeniorTour(notifier: BubbleScreenNotifier, enabled: boolean, shown: 
 }
 
 /** The senior's home: the central button, the arc of contacts, the SOS, and the levels that open over them. */
-export function SeniorHomeScreen() {
+export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string }) {
   const t = useAppLocalizations();
   const theme = useAppTheme();
   const haptic = useHaptics();
@@ -133,7 +133,8 @@ export function SeniorHomeScreen() {
   const contacts = homeContactList(storedContacts ?? [], seniorId ?? null, settings?.contactSort);
   const visible = visibleContacts(settings?.maxVisibleContacts, screen.width);
   const minimal = settings?.interactionMode === 'minimal';
-  const assistantAvailable = settings !== undefined && settings.aiAssistantEnabled && !minimal && !socialOnly;
+  const ravoEnabled = useRavoEnabled(userId);
+  const assistantAvailable = ravoEnabled && settings !== undefined && settings.aiAssistantEnabled && !minimal && !socialOnly;
   const holdMs = settings?.sosHoldDurationMs ?? 2000;
   const selected = state.selectedIndex === null ? undefined : contacts[state.selectedIndex];
   const relation = useV2Relation(selected?.linkedProfileId ?? null);
@@ -174,9 +175,15 @@ export function SeniorHomeScreen() {
     if (state.phase === 'contactSelected' && storedContacts !== null && selected === undefined) notifier.toggleContacts();
   }, [state.phase, storedContacts, selected, notifier]);
 
+  const pageMarks = {
+    'data-testid': 'senior-home',
+    'data-screen': 'SeniorHomeScreen',
+    'data-route': path,
+    'data-contacts': storedContacts === null ? '' : contacts.length,
+  };
   if (greetingPending) {
     return (
-      <main className={styles.home} data-testid="senior-home" data-greeting="true">
+      <main className={styles.home} {...pageMarks} data-greeting="true">
         <GreetingSlot onDone={() => setGreetingPending(false)} />
       </main>
     );
@@ -205,7 +212,7 @@ export function SeniorHomeScreen() {
   return (
     <main
       className={styles.home}
-      data-testid="senior-home"
+      {...pageMarks}
       data-phase={state.phase}
       data-page-start={state.pageStart}
       data-selected={state.selectedIndex ?? ''}
@@ -252,7 +259,7 @@ export function SeniorHomeScreen() {
           />
         </div>
       )}
-      {layers.has('title') && (
+      {layers.has('title') && title !== '' && (
         <h1 key={`${state.phase}-${state.selectedIndex ?? ''}`} className={styles.title} style={{ top: T + 112, right: assistantAvailable ? 94 : 24 }}>
           {title}
         </h1>

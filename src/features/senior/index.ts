@@ -1,0 +1,1 @@
+export { countdownSeconds, inactivityDelay, inactivityDurationMs, useInactivityReturn } from '#/features/senior/inactivity_return';
