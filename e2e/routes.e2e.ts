@@ -1,12 +1,9 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import path from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
-import WebSocket from 'ws';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { routeTablePaths } from '../src/router/route_paths';
 import { launchBrowser, openPhone } from './support/browser';
+import { buildAppFor, signUpPerson } from './support/stand_in_app';
 
 /*
  * Every path of the route table, opened by a signed-in caregiver and a
@@ -19,42 +16,20 @@ import { launchBrowser, openPhone } from './support/browser';
  */
 
 let standIn: StandIn;
-let server: PreviewServer;
+let closeApp: (() => Promise<void>) | undefined;
 let appOrigin: string;
 let browser: Browser;
 
-async function buildForStandIn(): Promise<string> {
-  const outDir = path.resolve('dist/e2e-routes');
-  const saved = { url: process.env.VITE_SUPABASE_URL, key: process.env.VITE_SUPABASE_ANON_KEY };
-  process.env.VITE_SUPABASE_URL = standIn.url;
-  process.env.VITE_SUPABASE_ANON_KEY = standIn.anonKey;
-  try {
-    await build({ logLevel: 'warn', configFile: path.resolve('vite.config.ts'), build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of [['VITE_SUPABASE_URL', saved.url], ['VITE_SUPABASE_ANON_KEY', saved.key]] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-  server = await preview({
-    logLevel: 'warn',
-    configFile: path.resolve('vite.config.ts'),
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('adresse du serveur de prévisualisation inconnue');
-  return `http://127.0.0.1:${address.port}`;
-}
-
 beforeAll(async () => {
   [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
-  appOrigin = await buildForStandIn();
+  const app = await buildAppFor(standIn, 'e2e-routes');
+  appOrigin = app.origin;
+  closeApp = app.close;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+  await closeApp?.();
   await standIn?.stop();
 });
 
@@ -62,30 +37,14 @@ type Person = 'caregiver' | 'senior';
 
 /** Signs a new person up with a profile (and, for a caregiver, a circle); answers their stored session. */
 async function signedInSession(person: Person): Promise<{ key: string; value: string }> {
-  const stored = new Map<string, string>();
-  const client = createClient(standIn.url, standIn.anonKey, {
-    auth: {
-      persistSession: true,
-      autoRefreshToken: false,
-      flowType: 'pkce',
-      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
-    },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  const email = `${person}.${Date.now()}@example.test`;
-  const { data, error } = await client.auth.signUp({ email, password: 'correct horse battery' });
-  if (error || !data.user) throw error ?? new Error('inscription sans utilisateur');
-  const id = data.user.id;
   const profile = person === 'senior' ? { first_name: 'Odette', last_name: 'Martin' } : { first_name: 'Claire', last_name: 'Martin' };
-  await client.from('profiles').insert({ id, role: person, ...profile }).throwOnError();
+  const { id, client, session } = await signUpPerson(standIn, person, { role: person, ...profile });
   if (person === 'caregiver') {
     const circleId = crypto.randomUUID();
     await client.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: id }).throwOnError();
     await client.from('circle_members').insert({ circle_id: circleId, profile_id: id, role: 'owner' }).throwOnError();
   }
-  const [entry] = [...stored.entries()].filter(([k]) => k.endsWith('-auth-token'));
-  if (!entry) throw new Error('aucune session enregistrée');
-  return { key: entry[0], value: entry[1] };
+  return session;
 }
 
 /** Where each path settles for a signed-in person with a name (and a circle, for a caregiver). */
