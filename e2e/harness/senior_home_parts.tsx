@@ -15,7 +15,10 @@ import { holdSeconds, SosHoldButton } from '#/features/senior_home/sos_hold_butt
 
 setAppLocale('en');
 const notifier = new BubbleScreenNotifier();
-const contacts = homeContactList(DemoData.contacts, demoSeniorId, 'manual').slice(0, 8);
+// "?contacts=12" draws that many contacts (the demo ones, repeated), for the benchmark.
+const wanted = Number(new URLSearchParams(window.location.search).get('contacts') ?? 8);
+const demo = homeContactList(DemoData.contacts, demoSeniorId, 'manual');
+const contacts = Array.from({ length: wanted }, (_, i) => ({ ...demo[i % demo.length]!, id: `contact-${i}` }));
 const noMissed = new Map<string, readonly string[]>();
 const nobodyKept = new Set<string>();
 
@@ -69,6 +72,24 @@ function Parts() {
     </main>
   );
 }
+
+/** Frame times of the page for a while after `start`, for the benchmark. */
+function recordFrames(durationMs: number): void {
+  const frames: number[] = [];
+  const start = performance.now();
+  let last = start;
+  const step = (time: number) => {
+    frames.push(time - last);
+    last = time;
+    if (time - start < durationMs) requestAnimationFrame(step);
+    else (window as unknown as { __arcFrames: number[] }).__arcFrames = frames;
+  };
+  requestAnimationFrame(step);
+}
+(window as unknown as { __recordFrames: typeof recordFrames }).__recordFrames = recordFrames;
+requestAnimationFrame(() => {
+  (window as unknown as { __firstFrameAt: number }).__firstFrameAt = performance.now();
+});
 
 const container = document.getElementById('root');
 if (!container) throw new Error('Élément racine #root introuvable');
