@@ -37,6 +37,11 @@ async function pastGreetingAndTour(page: Page): Promise<void> {
 
 test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS and rest', async () => {
   const { page, context, consoleErrors } = await openPhone(browser);
+  // The phone reports itself plugged in.
+  await context.addInitScript(() => {
+    const manager = { charging: true, level: 0.5, addEventListener: () => undefined, removeEventListener: () => undefined };
+    Object.defineProperty(navigator, 'getBattery', { value: () => Promise.resolve(manager) });
+  });
   await page.clock.install();
   await page.goto(appUrl('/senior'));
   await pastGreetingAndTour(page);
@@ -100,6 +105,15 @@ test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS an
   expect(await phase(page)).toBe('contactsVisible');
   await page.clock.fastForward(1_500);
   await expect.poll(() => phase(page)).toBe('repos');
+
+  // Plugged in and left at rest, the frame starts after 120 s (the clock alone: the demo album is empty); a tap stops it.
+  await page.clock.fastForward(119_000);
+  expect(await page.getByTestId('photo-frame').count()).toBe(0);
+  await page.clock.fastForward(1_500);
+  await expect.poll(() => page.getByTestId('photo-frame').isVisible()).toBe(true);
+  await accessible(page, 'frame');
+  await page.getByTestId('photo-frame').click();
+  await expect.poll(() => page.getByTestId('photo-frame').count()).toBe(0);
 
   expect(consoleErrors).toEqual([]);
   await context.close();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { clientFor } from '../backend/server/testing/clients';
+import { seniorAxeReport } from './support/axe';
 import { launchBrowser, openPhone } from './support/browser';
 import { centreOf, Finger } from './support/touch';
 import { buildAppFor, seedDeviceStorage, signUpPerson } from './support/stand_in_app';
@@ -60,6 +61,7 @@ test('the caregiver’s writes reach the senior’s home without a reload', asyn
       call_permissions_asked_v1: { t: 'b', v: true },
     },
   });
+  await page.clock.install();
   await page.goto(`${app.origin}/senior`);
   const home = page.getByTestId('senior-home');
   await expect.poll(() => home.getAttribute('data-contacts'), { timeout: 20_000 }).toBe('2');
@@ -100,6 +102,43 @@ test('the caregiver’s writes reach the senior’s home without a reload', asyn
   const tapped = async () =>
     (await caregiver.client.from('senior_activity_events').select('event_type, circle_id, senior_id').eq('event_type', 'orvane_tapped').throwOnError()).data;
   await expect.poll(tapped, { timeout: 10_000 }).toEqual([{ event_type: 'orvane_tapped', circle_id: circleId, senior_id: senior.id }]);
+
+  // A new photo from the caregiver: the bubble with the count 1, then the frame shows it.
+  // The central button goes back from the selected contact to the arc, then to rest.
+  await page.getByTestId('orvane-button').click();
+  await expect.poll(() => home.getAttribute('data-phase')).toBe('contactsVisible');
+  await page.getByTestId('orvane-button').click();
+  await expect.poll(() => home.getAttribute('data-phase')).toBe('repos');
+  const photoId = crypto.randomUUID();
+  const storagePath = `${caregiver.id}/photos/${photoId}.png`;
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  await caregiver.client.storage.from('media').upload(storagePath, png, { contentType: 'image/png', cacheControl: '3600', upsert: true }).then(({ error }) => {
+    if (error) throw error;
+  });
+  await caregiver.client
+    .from('circle_photos')
+    .insert({ id: photoId, circle_id: circleId, uploaded_by: caregiver.id, storage_path: storagePath, caption: null, file_size_bytes: png.length, mime_type: 'image/png' })
+    .throwOnError();
+  await expect.poll(() => page.getByTestId('photos-badge').textContent(), { timeout: 15_000 }).toBe('1');
+  expect(await seniorAxeReport(page)).toBe('');
+  // It pulses, so it is never "stable" for a click that waits.
+  await page.getByTestId('home-photos-bubble').click({ force: true });
+  await expect.poll(() => page.getByTestId('home-photos-panel').isVisible()).toBe(true);
+  expect(await page.getByTestId('photo-dots').locator('span').count()).toBe(1);
+  expect(await seniorAxeReport(page)).toBe('');
+  // Viewed: the bubble is gone once the home is back at rest.
+  await page.getByTestId('orvane-button').click();
+  await page.getByTestId('orvane-button').click();
+  await expect.poll(() => home.getAttribute('data-phase')).toBe('repos');
+  expect(await page.getByTestId('home-photos-bubble').count()).toBe(0);
+  await page.clock.fastForward(31_000);
+  const frame = page.getByTestId('photo-frame');
+  await expect.poll(() => frame.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
+  expect(await frame.getByTestId('frame-time').textContent()).toMatch(/^\d\d:\d\d$/);
+  expect(await seniorAxeReport(page)).toBe('');
+  await frame.click();
+  await expect.poll(() => frame.count()).toBe(0);
 
   expect(consoleErrors).toEqual([]);
   await context.close();

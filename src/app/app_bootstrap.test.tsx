@@ -10,10 +10,14 @@ import { MockSeeder } from '#/core/state/demo';
 import { localeProvider, setAppLocale } from '#/l10n';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
+import { batteryPort } from '#/platform/battery';
+import { TestingBattery } from '#/platform/battery/testing';
 import { connectivityPort } from '#/platform/connectivity';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
+import { wakeLockPort } from '#/platform/wake_lock';
+import { TestingWakeLock } from '#/platform/wake_lock/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { bootstrap } from '#/app/app_bootstrap';
 import { installToolkitErrorHook } from '#/app/error_hooks';
@@ -31,6 +35,8 @@ function demoStart(prefs: TestingPreferences, container: Element): StartupDepend
       preferencesPort.install(prefs);
       crashReporterPort.install(new TestingCrashReporter());
       connectivityPort.install(new TestingConnectivity());
+      batteryPort.install(new TestingBattery());
+      wakeLockPort.install(new TestingWakeLock());
     },
     rootContainer: () => container,
     loadRememberedRole: nothing,
@@ -72,6 +78,8 @@ afterEach(async () => {
   preferencesPort.reset();
   crashReporterPort.reset();
   connectivityPort.reset();
+  batteryPort.reset();
+  wakeLockPort.reset();
   setAppLocale('en');
   document.body.innerHTML = '';
 });

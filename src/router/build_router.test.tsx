@@ -10,10 +10,14 @@ import { AuthState, createAuthServices, installAuthServices, userProfileKey, typ
 import { testAuthUser } from '#/features/auth/testing';
 import { CircleState, installCircleState, myCirclesProvider, watchSlice } from '#/features/circles';
 import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
+import { batteryPort } from '#/platform/battery';
+import { TestingBattery } from '#/platform/battery/testing';
 import { connectivityPort } from '#/platform/connectivity';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
+import { wakeLockPort } from '#/platform/wake_lock';
+import { TestingWakeLock } from '#/platform/wake_lock/testing';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import { AppNavigatorContext } from '#/router/navigator_context';
 import { routeExtra } from '#/router/route_extras';
@@ -47,10 +51,12 @@ beforeEach(() => {
     currentUserId: watchSlice(auth.notifier.store, (s) => s.user?.id ?? null),
   });
   cleanups.push(installCircleState(circles), () => circles.dispose());
-  // The senior home reads the device's marks and its connectivity.
+  // The senior home reads the device marks, its connectivity and its battery.
   preferencesPort.install(new TestingPreferences());
   connectivityPort.install(new TestingConnectivity());
-  cleanups.push(() => preferencesPort.reset(), () => connectivityPort.reset());
+  batteryPort.install(new TestingBattery());
+  wakeLockPort.install(new TestingWakeLock());
+  cleanups.push(() => preferencesPort.reset(), () => connectivityPort.reset(), () => batteryPort.reset(), () => wakeLockPort.reset());
 });
 
 afterEach(() => {

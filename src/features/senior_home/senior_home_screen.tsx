@@ -15,6 +15,7 @@ import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgre
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission, phoneDialer } from '#/features/calls';
 import { ActivityLogger, todaysCheckinQuery } from '#/features/journal';
+import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles/album';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation } from '#/features/social/home_values';
 import { useArcAnimation } from '#/features/senior_home/arc_controllers';
 import { bubbleScreenProvider, type BubbleScreenNotifier } from '#/features/senior_home/bubble_screen_notifier';
@@ -31,6 +32,8 @@ import { greetingOfHour, homeLayers, titleKind, usageEventFor } from '#/features
 import { FeatureSlot } from '#/features/senior_home/home_slots';
 import { useMissedCalls } from '#/features/senior_home/missed_calls_provider';
 import { OrvaneButton, RavoBubble } from '#/features/senior_home/orvane_views';
+import { PhotoFrameHost } from '#/features/senior_home/photo_frame_host';
+import { HomePhotosBubble, HomePhotosPanel } from '#/features/senior_home/photo_views';
 import { useHomeActiveCircle, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
 import { holdSeconds, SosHoldButton } from '#/features/senior_home/sos_hold_button';
 import { useOpenProfile } from '#/features/senior_home/use_open_profile';
@@ -127,6 +130,10 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const socialProfile = useAineV2Profile();
   const kept = useKeptProfileIds();
   const missed = useMissedCalls(userId, preview);
+  const photos = useCirclePhotos(circle?.id ?? null);
+  const unseenPhotos = useUnseenPhotoCount(photos);
+  const latestPhoto = photos?.[0] ?? null;
+  const latestPhotoUrl = useCirclePhotoUrl(latestPhoto?.storagePath ?? null).url;
   const checkin = useQuery({ ...todaysCheckinQuery(seniorId ?? ''), enabled: !!seniorId && !preview });
 
   const socialOnly = socialProfile !== null && circle === null;
@@ -201,7 +208,10 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
           ? t.calendar
           : '';
   const T = screen.top;
-  const openPhotos = () => notifier.openPhotos();
+  const openPhotos = () => {
+    photosViewed().markPhotosViewed();
+    notifier.openPhotos();
+  };
   const callContact = (contact: (typeof contacts)[number]) => navigator.go('/senior/call', routeExtra('Contact', contact));
   const messagingContact =
     state.messagingPersonId === null
@@ -210,6 +220,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const stepBackOnBackground = state.phase !== 'repos' && state.phase !== 'enAction';
 
   return (
+    <PhotoFrameHost settings={settings} atRest={state.phase === 'repos'} phase={state.phase} photos={photos}>
     <main
       className={styles.home}
       {...pageMarks}
@@ -247,11 +258,16 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
           <RavoBubble status="idle" hasAlert={false} onTap={() => notifier.openAssistant()} />
         </div>
       )}
+      {layers.has('photoBubble') && (
+        <div className={styles.photoBubble} style={{ left: geometry.width / 2 - 60, top: geometry.centreY + geometry.radius - 60 }}>
+          <HomePhotosBubble latest={latestPhoto} unseen={unseenPhotos} onTap={openPhotos} />
+        </div>
+      )}
       {layers.has('shortcutBar') && (
         <div className={styles.shortcutSlot} style={{ top: geometry.panelTop }}>
           <HomeActionBar
             unreadConversations={0}
-            latestPhotoUrl={null}
+            latestPhotoUrl={latestPhotoUrl === '' ? null : latestPhotoUrl}
             onCalendar={() => notifier.openCalendar()}
             onInbox={() => notifier.openInbox()}
             onPhotos={openPhotos}
@@ -319,7 +335,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('photosPanel') && (
         <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => notifier.touchPhotos()}>
-          <FeatureSlot name="HomePhotosPanel" testId="slot-photos" onClose={() => notifier.returnToRest()} />
+          <HomePhotosPanel photos={photos} onActivity={() => notifier.touchPhotos()} />
         </Panel>
       )}
       {layers.has('actionPanel') && (
@@ -367,6 +383,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {!preview && <TourHost />}
     </main>
+    </PhotoFrameHost>
   );
 }
 
