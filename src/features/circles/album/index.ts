@@ -12,3 +12,14 @@ export {
   useCirclePhotoUrl,
   useUnseenPhotoCount,
 } from '#/features/circles/album/circle_photos';
+export {
+  albumPageSize,
+  browserImageCodec,
+  circlePhotoFromRow,
+  CirclePhotoRepository,
+  compressedWidth,
+  compressPhoto,
+  uploadSelectedPhotos,
+  type AlbumBackend,
+  type ImageCodec,
+} from '#/features/circles/album/album_uploads';
