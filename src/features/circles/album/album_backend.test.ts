@@ -79,3 +79,21 @@ test('three files report 1/6, 1/3, 1/2, 2/3, 5/6, 1; a larger re-encoding or an 
   const smaller = await compressPhoto(png, { reencode: async () => new Blob([new Uint8Array(4)], { type: 'image/jpeg' }) });
   expect(smaller).toMatchObject({ name: 'shot.png_compressed.jpg', type: 'image/jpeg', size: 4 });
 });
+
+test('a caregiver with photosDelete removes another member’s photo: no row, no object left', async () => {
+  const me = await owner();
+  const other = await signedInUser(standIn, 'paul');
+  const service = clientFor(standIn, standIn.serviceKey);
+  await service.from('circle_members').insert({ circle_id: me.circleId, profile_id: other.id, role: 'caregiver' }).throwOnError();
+  const theirs = new CirclePhotoRepository({ client: () => other.client, userId: () => other.id });
+  const photo = await theirs.upload(me.circleId, jpeg('garden.jpg'), new StorageService(() => other.client));
+  const observer = await signedInUser(standIn, 'olga');
+  await service.from('circle_members').insert({ circle_id: me.circleId, profile_id: observer.id, role: 'observer' }).throwOnError();
+  await expect(new CirclePhotoRepository({ client: () => observer.client, userId: () => observer.id }).delete(photo)).rejects.toThrow();
+
+  await me.repository.delete(photo);
+  expect((await service.from('circle_photos').select('id').eq('id', photo.id).throwOnError()).data).toEqual([]);
+  const { data, error } = await service.storage.from('media').download(photo.storagePath);
+  expect(data).toBeNull();
+  expect(error).not.toBeNull();
+});

@@ -119,6 +119,13 @@ export class CirclePhotoRepository {
       throw error;
     }
   }
+
+  /** Removes the row and its object in one backend step (the caller needs photosDelete). */
+  async delete(photo: CirclePhoto): Promise<void> {
+    const client = this.backend.client();
+    if (!client) return;
+    await client.rpc('supprimer_photo_cercle', { p_photo_id: photo.id }).throwOnError();
+  }
 }
 
 /**
