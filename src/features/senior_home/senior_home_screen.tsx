@@ -191,7 +191,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   if (greetingPending) {
     return (
       <main className={styles.home} {...pageMarks} data-greeting="true">
-        <GreetingSlot onDone={() => setGreetingPending(false)} />
+        <GreetingSlot profileId={userId} circleId={circle?.id ?? null} onDone={() => setGreetingPending(false)} />
       </main>
     );
   }
@@ -395,8 +395,14 @@ function Panel({ top, bottom, onTouch, children }: { readonly top: number; reado
   );
 }
 
-/** Where the journal's morning greeting comes; it marks today as greeted, as that page does. */
-function GreetingSlot({ onDone }: { readonly onDone: () => void }) {
+/** Where the journal's morning greeting comes; like that page it marks today as greeted and logs it for the circle. */
+function GreetingSlot({ profileId, circleId, onDone }: { readonly profileId: string | null; readonly circleId: string | null; readonly onDone: () => void }) {
   useEffect(() => void markMorningGreetingShown(), []);
+  const logged = useRef(false);
+  useEffect(() => {
+    if (logged.current || profileId === null || circleId === null) return;
+    logged.current = true;
+    void ActivityLogger.log(circleId, 'morning_greeting_shown', profileId, { category: 'presence' });
+  }, [profileId, circleId]);
   return <FeatureSlot name="MorningGreetingScreen" testId="slot-greeting" onClose={onDone} />;
 }

@@ -3,6 +3,7 @@ import { startStandIn, type StandIn } from '../../../../backend/server/index';
 import { clientFor } from '../../../../backend/server/testing/clients';
 import { StorageService } from '#/core/data/backend';
 import { circlePhotoFromRow, CirclePhotoRepository, compressPhoto, uploadSelectedPhotos } from '#/features/circles/album/album_uploads';
+import { CirclePhotosController } from '#/features/circles/album/circle_photos_controller';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -96,4 +97,18 @@ test('a caregiver with photosDelete removes another member’s photo: no row, no
   const { data, error } = await service.storage.from('media').download(photo.storagePath);
   expect(data).toBeNull();
   expect(error).not.toBeNull();
+});
+
+test('the controller lists, uploads and deletes, and says why an upload without circle fails', async () => {
+  const me = await owner();
+  const controller = new CirclePhotosController(me.circleId, () => null, me.repository, () => me.storage, () => true);
+  await controller.load();
+  expect(controller.state).toEqual({ status: 'data', value: [] });
+  const photo = await controller.upload(jpeg('a.jpg'));
+  expect(controller.state.status === 'data' && controller.state.value.map((p) => p.id)).toEqual([photo.id]);
+  await controller.deletePhoto(photo);
+  expect(controller.state).toEqual({ status: 'data', value: [] });
+  const nowhere = new CirclePhotosController(null, () => null, me.repository, () => me.storage, () => true);
+  await expect(nowhere.upload(jpeg('b.jpg'))).rejects.toThrow('Cercle non résolu : envoi de photo impossible');
+  expect(nowhere.state.status).toBe('error');
 });

@@ -23,3 +23,4 @@ export {
   type AlbumBackend,
   type ImageCodec,
 } from '#/features/circles/album/album_uploads';
+export { CirclePhotosController, noCircleForUpload } from '#/features/circles/album/circle_photos_controller';
