@@ -1,4 +1,4 @@
-import { Suspense, use, useState, type ComponentType, type JSX } from 'react';
+import { Suspense, use, useState, type ComponentType } from 'react';
 import { reportError } from '#/core/services/error_reporting';
 import { ElevatedButton, themeClasses } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
@@ -68,7 +68,7 @@ function ChunkLoadFailure({ onRetry }: { readonly onRetry: () => void }) {
   );
 }
 
-function LazyScreen<P extends JSX.IntrinsicAttributes>({ chunk, props }: { readonly chunk: ScreenChunk<P>; readonly props: P }) {
+function LazyScreen<P extends object>({ chunk, props }: { readonly chunk: ScreenChunk<P>; readonly props: P }) {
   const [, setAttempts] = useState(0);
   const loaded = use(chunk.attempt() as Promise<Loaded<P>>);
   const retry = () => {
@@ -86,7 +86,7 @@ function LazyScreen<P extends JSX.IntrinsicAttributes>({ chunk, props }: { reado
  * the first download stays small. `props` turns the route's arguments into
  * the screen's properties. A chunk that cannot be fetched shows a retry.
  */
-export function lazyPage<P extends JSX.IntrinsicAttributes>(
+export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   props: (args: RouteArgs) => P,
 ): PageBuilder {
