@@ -1,7 +1,7 @@
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const sourceRoot = path.join(import.meta.dirname, 'src');
@@ -13,11 +13,12 @@ const languageCodes = ['da', 'de', 'en', 'es', 'fr', 'it', 'nb', 'nl', 'pt', 'sv
 
 interface ServiceWorkerBuild {
   readonly version: string;
+  readonly page: string | null;
   readonly precache: readonly string[];
   readonly texts: Readonly<Record<string, string>>;
 }
 
-type ManifestEntry = { readonly file: string; readonly css?: readonly string[]; readonly assets?: readonly string[] };
+type ManifestEntry = { readonly file: string; readonly isEntry?: boolean; readonly css?: readonly string[]; readonly assets?: readonly string[] };
 
 /**
  * What the service worker keeps of a build, from the build's manifest: the
@@ -28,12 +29,15 @@ type ManifestEntry = { readonly file: string; readonly css?: readonly string[]; 
 function serviceWorkerBuildOf(outDir: string): ServiceWorkerBuild {
   const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
   const files = new Set<string>();
-  for (const entry of Object.values(manifest)) {
+  const pages: string[] = [];
+  for (const [source, entry] of Object.entries(manifest)) {
+    if (entry.isEntry && source.endsWith('.html')) pages.push(`/${source}`);
     for (const file of [entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])]) {
       if (!file.endsWith('.woff')) files.add(`/${file}`);
     }
   }
-  const precache = ['/index.html', '/favicon.svg', ...[...files].sort()];
+  const copied = ['/favicon.svg'].filter((file) => existsSync(path.join(outDir, file)));
+  const precache = [...pages.sort(), ...copied, ...[...files].sort()];
   const texts: Record<string, string> = {};
   mkdirSync(path.join(outDir, 'assets'), { recursive: true });
   for (const code of languageCodes) {
@@ -44,12 +48,14 @@ function serviceWorkerBuildOf(outDir: string): ServiceWorkerBuild {
   }
   const digest = createHash('sha256').update(JSON.stringify([precache, texts])).digest('hex').slice(0, 12);
   // the build time first: the worker keeps the latest sets by sorting their names
-  return { version: `${Date.now()}-${digest}`, precache, texts };
+  const page = pages.includes('/index.html') ? '/index.html' : null;
+  return { version: `${Date.now()}-${digest}`, page, precache, texts };
 }
 
 /** In development the worker keeps nothing and reads each language from its source file. */
 const developmentServiceWorkerBuild: ServiceWorkerBuild = {
   version: 'dev',
+  page: null,
   precache: [],
   texts: Object.fromEntries(languageCodes.map((code) => [code, `/src/l10n/catalogue/${code}.json`])),
 };

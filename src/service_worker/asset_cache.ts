@@ -11,7 +11,7 @@ import type { ServiceWorkerBuild } from '#/service_worker/build_assets';
 export const assetCachePrefix = 'orvane-assets-';
 
 export interface CacheLike {
-  match(request: Request | string): Promise<Response | undefined>;
+  match(request: Request | string, options?: { ignoreVary?: boolean }): Promise<Response | undefined>;
   put(request: Request | string, response: Response): Promise<void>;
   addAll(requests: readonly string[]): Promise<void>;
 }
@@ -44,7 +44,8 @@ export async function dropOldBuilds(caches: CacheStorageLike, build: ServiceWork
 async function kept(caches: CacheStorageLike, request: Request | string): Promise<Response | undefined> {
   const names = (await caches.keys()).filter((name) => name.startsWith(assetCachePrefix)).sort().reverse();
   for (const name of names) {
-    const found = await (await caches.open(name)).match(request);
+    // the kept copy answers whatever headers the page's request carries (a module script's Origin)
+    const found = await (await caches.open(name)).match(request, { ignoreVary: true });
     if (found) return found;
   }
   return undefined;
@@ -60,21 +61,20 @@ export async function buildFile(caches: CacheStorageLike, build: ServiceWorkerBu
 }
 
 /**
- * How the worker answers a request: the page of every navigation is this
- * build's page, and a build file comes from the kept sets; anything else
- * (the backend, the worker's own script) is left to the network.
+ * How the worker answers a request: a navigation gets the app's page (the
+ * kept one of this build), a build file comes from the kept sets; anything
+ * else (the backend, the worker's own script) is left to the network.
  */
 export function assetRoute(build: ServiceWorkerBuild, request: Request, origin: string): 'page' | 'file' | null {
   if (build.precache.length === 0 || request.method !== 'GET') return null;
   const url = new URL(request.url);
   if (url.origin !== origin) return null;
-  if (request.mode === 'navigate') return 'page';
+  if (request.mode === 'navigate') return build.page === null ? (build.precache.includes(url.pathname) ? 'file' : null) : 'page';
   return url.pathname.startsWith('/assets/') || build.precache.includes(url.pathname) ? 'file' : null;
 }
 
 /** This build's page; the network's while this build's set does not hold it. */
 export async function appPage(caches: CacheStorageLike, build: ServiceWorkerBuild, request: Request, network: typeof fetch): Promise<Response> {
-  const page = await (await caches.open(assetCacheName(build))).match(build.precache[0]!);
-  if (page) return page;
-  return network(request);
+  const page = build.page === null ? undefined : await (await caches.open(assetCacheName(build))).match(build.page);
+  return page ?? network(request);
 }
