@@ -36,16 +36,9 @@ const SQLITE_BLOB = 4;
 
 const utf8 = new TextDecoder();
 
-/** A text cell: plain ASCII is read directly, anything else through the UTF-8 decoder. */
+/** A text cell, decoded in place on the engine's heap. */
 function textAt(heap: Uint8Array, start: number, length: number): string {
-  if (length > 64) return utf8.decode(heap.subarray(start, start + length));
-  let text = '';
-  for (let i = start, end = start + length; i < end; i++) {
-    const byte = heap[i]!;
-    if (byte > 0x7f) return utf8.decode(heap.subarray(start, start + length));
-    text += String.fromCharCode(byte);
-  }
-  return text;
+  return utf8.decode(heap.subarray(start, start + length));
 }
 
 /**
