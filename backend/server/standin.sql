@@ -47,3 +47,11 @@ create table if not exists standin.edge_events (
   created_at timestamptz not null default now()
 );
 
+
+-- The pushes the backend would deliver, for tests: one row per addressee.
+create table if not exists standin.push_outbox (
+  id bigserial primary key,
+  profile_id uuid not null,
+  data jsonb not null,
+  created_at timestamptz not null default now()
+);
