@@ -48,10 +48,11 @@ create table if not exists standin.edge_events (
 );
 
 
--- The pushes the backend would deliver, for tests: one row per addressee.
+-- The pushes notify-event would send, one row per recipient; tests read them
+-- and hand them to a phone's service worker as the push service would.
 create table if not exists standin.push_outbox (
   id bigserial primary key,
-  profile_id uuid not null,
-  data jsonb not null,
+  recipient_id uuid not null,
+  payload jsonb not null,
   created_at timestamptz not null default now()
 );

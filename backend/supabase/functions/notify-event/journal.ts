@@ -18,6 +18,11 @@ async function displayName(db: ServiceDatabase, profileId: string): Promise<stri
   return rows[0]?.name || 'Orvane';
 }
 
+/** Keeps the push a recipient's phone would get (see `StandIn.pushOutbox`). */
+async function queuePush(db: ServiceDatabase, recipientId: string, data: Readonly<Record<string, string>>): Promise<void> {
+  await db.query(`insert into standin.push_outbox (recipient_id, payload) values ($1, $2::jsonb)`, [recipientId, JSON.stringify(data)]);
+}
+
 /** Everyone of a circle: its members and the seniors it follows. */
 async function circlePeople(db: ServiceDatabase, circleId: string): Promise<Set<string>> {
   const rows = await db.query<{ id: string }>(
@@ -58,6 +63,7 @@ async function messageRows(db: ServiceDatabase, callerId: string, event: Record<
        values ($1, $2, 'message', $3, $4, null, $5::jsonb)`,
       [recipient, message.circle_id, senderName, body, JSON.stringify({ message_id: messageId, sender_id: callerId, sender_name: senderName })],
     );
+    await queuePush(db, recipient, { category: 'message', message_id: messageId, sender_id: callerId, sender_name: senderName, title: senderName, body });
   }
   return null;
 }
@@ -65,11 +71,6 @@ async function messageRows(db: ServiceDatabase, callerId: string, event: Record<
 function roomOf(event: Record<string, unknown>): string | null {
   const roomId = event.room_id;
   return typeof roomId === 'string' && roomId !== '' && roomId.length <= MAX_ROOM ? roomId : null;
-}
-
-/** Queues the push the backend would deliver to the phones of one person. */
-async function queuePush(db: ServiceDatabase, profileId: string, data: Record<string, unknown>): Promise<void> {
-  await db.query(`insert into standin.push_outbox (profile_id, data) values ($1, $2::jsonb)`, [profileId, JSON.stringify(data)]);
 }
 
 /**
@@ -123,7 +124,7 @@ async function callRow(db: ServiceDatabase, callerId: string, event: Record<stri
     caller_name: callerName,
     room_id: roomId,
     video: video ? '1' : '0',
-    actions: ['decrocher', 'refuser'],
+    actions: 'decrocher,refuser',
   });
   return null;
 }
