@@ -1,0 +1,1 @@
+export { installPhoneDialer, MockPhoneDialer, phoneDialerProvider, SystemPhoneDialer, type PhoneDialer } from '#/features/calls/phone_dialer';
