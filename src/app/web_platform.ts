@@ -10,6 +10,8 @@ import { googleSignInPort } from '#/platform/google_sign_in';
 import { createWebGoogleSignIn } from '#/platform/google_sign_in/web';
 import { audioRecorderPort } from '#/platform/audio_recorder';
 import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
+import { imagePickerPort } from '#/platform/image_picker';
+import { WebImagePicker } from '#/platform/image_picker/web';
 import { orientationPort } from '#/platform/orientation';
 import { packageInfoPort } from '#/platform/package_info';
 import { WebPackageInfo } from '#/platform/package_info/web';
@@ -46,4 +48,5 @@ export function installWebPlatform(): void {
   urlLauncherPort.install(new WebUrlLauncher());
   secureStoragePort.install(new WebSecureStorage());
   audioRecorderPort.install(new WebAudioRecorderFactory());
+  imagePickerPort.install(new WebImagePicker());
 }
