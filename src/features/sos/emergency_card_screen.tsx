@@ -46,7 +46,7 @@ function FactTile({ icon, color, label, value }: { readonly icon: AppIconName; r
 function ContactTile({ contact, onCall }: { readonly contact: EmergencyContact; readonly onCall: () => void }) {
   const t = useAppLocalizations();
   return (
-    <button type="button" className={styles.contactTile} onClick={onCall} aria-label={t.callName(contact.name)} data-testid="emergency-contact">
+    <button type="button" className={styles.contactTile} onClick={onCall} data-testid="emergency-contact">
       <span className={styles.callCircle}>
         <AppIcon name="phone" size={26} />
       </span>
@@ -54,7 +54,10 @@ function ContactTile({ contact, onCall }: { readonly contact: EmergencyContact; 
         <span className={styles.contactName}>{contact.name}</span>
         <span className={styles.contactRelation}>{contact.relationship}</span>
       </span>
-      <span className={styles.phonePill}>{contact.phoneNumber}</span>
+      <span className={styles.phonePill}>
+        <span className={styles.spoken}>{t.callName(contact.name)} </span>
+        {contact.phoneNumber}
+      </span>
     </button>
   );
 }
