@@ -1,1 +1,2 @@
-export { installPhoneDialer, MockPhoneDialer, phoneDialerProvider, SystemPhoneDialer, type PhoneDialer } from '#/features/calls/phone_dialer';
+export * from '#/features/calls/call_permission';
+export * from '#/features/calls/phone_dialer';

@@ -1,49 +1,57 @@
 import { isBackendReady } from '#/core/data/backend';
-import { urlLauncher, type UrlLauncher } from '#/platform/url_launcher';
+import { urlLauncher } from '#/platform/url_launcher';
 
-/** The phone's own dialler, for numbers outside the app's calls. */
+/** Native phone calls through the phone's own dialer. */
 export interface PhoneDialer {
-  /** True when the dialler was opened with the number. */
+  /** Opens the dialer with the number; true when it opened. */
   dial(phoneNumber: string): Promise<boolean>;
+  /** Whether this phone can open a dialer at all. */
+  canPlaceCalls(): Promise<boolean>;
 }
 
-/** Opens "tel:" addresses through the URL launcher; any failure answers false. */
+/**
+ * Whether the build runs on devices with a dialer: a page cannot ask whether
+ * "tel:" addresses open, so the build says it (true unless set to "false").
+ */
+export function canDialSetting(setting: unknown = import.meta.env?.VITE_CAN_DIAL): boolean {
+  return typeof setting !== 'string' || setting.trim().toLowerCase() !== 'false';
+}
+
+/** The platform's dialer, reached through the URL launcher; it answers false instead of failing. */
 export class SystemPhoneDialer implements PhoneDialer {
-  constructor(private readonly launcher: () => UrlLauncher = urlLauncher) {}
+  constructor(private readonly canDial: boolean = canDialSetting()) {}
 
   async dial(phoneNumber: string): Promise<boolean> {
     try {
-      return await this.launcher().openExternal(`tel:${phoneNumber}`);
+      return await urlLauncher().openExternal(`tel:${phoneNumber}`);
     } catch {
       return false;
     }
   }
-}
 
-/** The dialler of demo mode: answers its one value to every dial. */
-export class MockPhoneDialer implements PhoneDialer {
-  constructor(readonly answer: boolean = true) {}
-
-  async dial(): Promise<boolean> {
-    return this.answer;
+  async canPlaceCalls(): Promise<boolean> {
+    return this.canDial;
   }
 }
 
-const demoDialer = new MockPhoneDialer(true);
-let systemDialer: SystemPhoneDialer | null = null;
-let installed: PhoneDialer | null = null;
+/** The demo dialer: answers its one flag to both operations and opens nothing. */
+export class MockPhoneDialer implements PhoneDialer {
+  constructor(readonly available: boolean) {}
 
-/** Puts another dialler in place (tests); answers the function that undoes it. */
-export function installPhoneDialer(dialer: PhoneDialer): () => void {
-  installed = dialer;
-  return () => {
-    if (installed === dialer) installed = null;
-  };
+  async dial(): Promise<boolean> {
+    return this.available;
+  }
+
+  async canPlaceCalls(): Promise<boolean> {
+    return this.available;
+  }
 }
 
-/** The system dialler with a configured backend, the demo one otherwise. */
-export function phoneDialerProvider(): PhoneDialer {
-  if (installed) return installed;
+let systemDialer: SystemPhoneDialer | null = null;
+const demoDialer = new MockPhoneDialer(true);
+
+/** `phoneDialerProvider`: the system dialer with a backend, the demo one (answering true) without. */
+export function phoneDialer(): PhoneDialer {
   if (!isBackendReady()) return demoDialer;
   systemDialer ??= new SystemPhoneDialer();
   return systemDialer;

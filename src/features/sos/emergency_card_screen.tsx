@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppIcon, CircularProgress, Palette, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { phoneDialerProvider } from '#/features/calls';
+import { phoneDialer, type PhoneDialer } from '#/features/calls';
 import { InactivityWrapper } from '#/features/senior';
 import { isEmergencyCardEmpty, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
 import { useEmergencyInfo, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
@@ -17,14 +17,14 @@ export function dialledNumber(phoneNumber: string): string {
 }
 
 /** Calls one of the emergency contacts; a refused call shows the red failure bar for 4 s. */
-export function useEmergencyCall(): (phoneNumber: string) => Promise<void> {
+export function useEmergencyCall(dialer: () => PhoneDialer = phoneDialer): (phoneNumber: string) => Promise<void> {
   const t = useAppLocalizations();
   const haptic = useHaptics();
   const messenger = useSnackBarMessenger();
   const theme = useAppTheme();
   return async (phoneNumber) => {
     haptic('medium');
-    const placed = await phoneDialerProvider().dial(dialledNumber(phoneNumber));
+    const placed = await dialer().dial(dialledNumber(phoneNumber));
     if (!placed) messenger?.show(t.emergencyCallFailed, theme, { durationMs: 4000, background: failureRed, textColor: '#FFFFFF' });
   };
 }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Temporal } from '#/core/time';
 import { renderInKit } from '#/core/ui/test_support';
-import { installPhoneDialer, type PhoneDialer } from '#/features/calls';
+import type { PhoneDialer } from '#/features/calls';
 import { copyEmergencyCard, emptyEmergencyCard, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
 import { dialledNumber, EmergencyCardView, useEmergencyCall } from '#/features/sos/emergency_card_screen';
 import { demoEmergencyCardStoreProvider, DemoEmergencyCardStore, FicheUrgenceNonEnregistreeException } from '#/features/sos/emergency_card_store';
@@ -23,10 +23,13 @@ class RecordingDialer implements PhoneDialer {
     this.dialled.push(phoneNumber);
     return this.answer;
   }
+  async canPlaceCalls(): Promise<boolean> {
+    return this.answer;
+  }
 }
 
-function SeniorCard({ value }: { readonly value: EmergencyCard }) {
-  const call = useEmergencyCall();
+function SeniorCard({ value, dialer = new RecordingDialer(true) }: { readonly value: EmergencyCard; readonly dialer?: PhoneDialer }) {
+  const call = useEmergencyCall(() => dialer);
   return <EmergencyCardView card={value} onClose={() => undefined} onCall={(number) => void call(number)} />;
 }
 
@@ -56,20 +59,16 @@ describe('senior card', () => {
 
   test('a refused dial shows the red bar; a placed one shows nothing', async () => {
     const refusing = new RecordingDialer(false);
-    const undo = installPhoneDialer(refusing);
-    renderInKit(<SeniorCard value={card({ emergencyContacts: [person('Anna', 1)] })} />);
+    renderInKit(<SeniorCard value={card({ emergencyContacts: [person('Anna', 1)] })} dialer={refusing} />);
     fireEvent.click(screen.getByRole('button', { name: /Call Anna/ }));
     await waitFor(() => expect(screen.getByTestId('snack-bar').textContent).toBe('The call could not be placed.'));
     expect(refusing.dialled).toEqual(['0612345678']);
-    undo();
     cleanup();
     const placing = new RecordingDialer(true);
-    const undoPlacing = installPhoneDialer(placing);
-    renderInKit(<SeniorCard value={card({ emergencyContacts: [person('Anna', 1)] })} />);
+    renderInKit(<SeniorCard value={card({ emergencyContacts: [person('Anna', 1)] })} dialer={placing} />);
     fireEvent.click(screen.getByRole('button', { name: /Call Anna/ }));
     await waitFor(() => expect(placing.dialled).toHaveLength(1));
     expect(screen.queryByTestId('snack-bar')).toBeNull();
-    undoPlacing();
   });
 });
 
