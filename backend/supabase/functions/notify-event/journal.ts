@@ -62,26 +62,20 @@ async function messageRows(db: ServiceDatabase, callerId: string, event: Record<
   return null;
 }
 
-/** A call rings its callee: one row in "sonne" until it is answered. Caller and callee share a circle. */
+/**
+ * A call rings its callee: one row in "sonne" until it is answered. The
+ * caller must hold the right to place calls in a circle the callee belongs
+ * to; nothing is written otherwise.
+ */
 async function callRow(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
   const calleeId = uuidOf(event.callee_profile_id);
   const roomId = event.room_id;
   if (!calleeId || typeof roomId !== 'string' || roomId === '' || roomId.length > MAX_ROOM) {
     return { status: 400, code: 'invalid_call', message: 'callee_profile_id and room_id are required' };
   }
-  const shared = await db.query<{ circle_id: string }>(
-    `with mine as (
-       select m.circle_id from public.circle_members m where m.profile_id = $1
-       union select l.circle_id from public.circle_senior_links l where l.senior_id = $1
-     ), theirs as (
-       select m.circle_id from public.circle_members m where m.profile_id = $2
-       union select l.circle_id from public.circle_senior_links l where l.senior_id = $2
-     )
-     select circle_id::text from mine join theirs using (circle_id) limit 1`,
-    [callerId, calleeId],
-  );
+  const shared = await db.query<{ circle_id: string | null }>(`select private.shared_circle_with_right($1, $2, 'callsPlace')::text as circle_id`, [callerId, calleeId]);
   const circleId = shared[0]?.circle_id;
-  if (!circleId) return { status: 403, code: 'not_in_circle', message: 'Caller and callee share no circle' };
+  if (!circleId) return { status: 403, code: 'not_allowed', message: 'The caller may not call this person in any shared circle' };
   const callerName = await displayName(db, callerId);
   const video = event.video === true;
   await db.query(
