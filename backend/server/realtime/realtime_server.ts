@@ -11,6 +11,7 @@ import { SqlParams, conditionSql } from '../rest/sql_builder';
 import { identifyToken, type ProjectKeys } from '../request_identity';
 import { nowSeconds, type TokenSigner } from '../tokens';
 import { visibleFilters, type Change } from './change_feed';
+import { ruledOut } from './change_filters';
 import { decodeFrame, encodeBinaryBroadcast, encodeFrame, type BinaryBroadcast, type Frame } from './wire';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -251,10 +252,13 @@ export class RealtimeServer {
    * Delivers one committed change to every channel that listens to it and
    * may read its row. The channels of one identity (however many, on however
    * many connections) are decided together, with one query per distinct
-   * identity; identical filters are tested once.
+   * identity; identical filters are tested once, and a filter that the
+   * changed row fails on its face costs no query at all.
    */
   async deliver(change: Change): Promise<void> {
-    const columns = [...(this.deps.catalogue.tables.get(change.table)?.columns.values() ?? [])].map((column) => ({ name: column.name, type: column.udt }));
+    const table = this.deps.catalogue.tables.get(change.table);
+    const row = change.type === 'DELETE' ? change.oldRecord : change.record;
+    const columns = [...(table?.columns.values() ?? [])].map((column) => ({ name: column.name, type: column.udt }));
     type Listening = { session: Session; channel: Channel; bindings: Binding[] };
     const byIdentity = new Map<string, { identity: Identity; listening: Listening[] }>();
     for (const session of [...this.sessions]) {
@@ -263,7 +267,8 @@ export class RealtimeServer {
           (binding) =>
             binding.schema === change.schema &&
             (binding.table === undefined || binding.table === change.table) &&
-            (binding.event === '*' || binding.event === change.type),
+            (binding.event === '*' || binding.event === change.type) &&
+            !(table && row && ruledOut(binding.filters, table, row)),
         );
         if (matching.length === 0) continue;
         const expiry = channel.identity.claims.exp;
