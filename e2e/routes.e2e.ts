@@ -1,9 +1,11 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import WebSocket from 'ws';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { routeTablePaths } from '../src/router/route_paths';
 import { launchBrowser, openPhone } from './support/browser';
-import { buildAppFor, signUpPerson } from './support/stand_in_app';
+import { serveAppFor } from './support/stand_in_app';
 
 /*
  * Every path of the route table, opened by a signed-in caregiver and a
@@ -16,20 +18,19 @@ import { buildAppFor, signUpPerson } from './support/stand_in_app';
  */
 
 let standIn: StandIn;
-let closeApp: (() => Promise<void>) | undefined;
+let app: { origin: string; close: () => Promise<void> };
 let appOrigin: string;
 let browser: Browser;
 
 beforeAll(async () => {
   [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
-  const app = await buildAppFor(standIn, 'e2e-routes');
+  app = await serveAppFor(standIn, 'e2e-routes');
   appOrigin = app.origin;
-  closeApp = app.close;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await closeApp?.();
+  await app?.close();
   await standIn?.stop();
 });
 
@@ -37,14 +38,30 @@ type Person = 'caregiver' | 'senior';
 
 /** Signs a new person up with a profile (and, for a caregiver, a circle); answers their stored session. */
 async function signedInSession(person: Person): Promise<{ key: string; value: string }> {
+  const stored = new Map<string, string>();
+  const client = createClient(standIn.url, standIn.anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      flowType: 'pkce',
+      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
+    },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const email = `${person}.${Date.now()}@example.test`;
+  const { data, error } = await client.auth.signUp({ email, password: 'correct horse battery' });
+  if (error || !data.user) throw error ?? new Error('inscription sans utilisateur');
+  const id = data.user.id;
   const profile = person === 'senior' ? { first_name: 'Odette', last_name: 'Martin' } : { first_name: 'Claire', last_name: 'Martin' };
-  const { id, client, session } = await signUpPerson(standIn, person, { role: person, ...profile });
+  await client.from('profiles').insert({ id, role: person, ...profile }).throwOnError();
   if (person === 'caregiver') {
     const circleId = crypto.randomUUID();
     await client.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: id }).throwOnError();
     await client.from('circle_members').insert({ circle_id: circleId, profile_id: id, role: 'owner' }).throwOnError();
   }
-  return session;
+  const [entry] = [...stored.entries()].filter(([k]) => k.endsWith('-auth-token'));
+  if (!entry) throw new Error('aucune session enregistrée');
+  return { key: entry[0], value: entry[1] };
 }
 
 /** Where each path settles for a signed-in person with a name (and a circle, for a caregiver). */
@@ -74,8 +91,9 @@ async function navigate(page: Page, to: string): Promise<void> {
 
 async function settlesOn(page: Page, expected: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe(expected);
-  const shown = page.locator(`main[data-route="${expected}"]`).last();
-  await expect.poll(() => shown.isVisible(), { timeout: 5_000, message: `${expected} shown` }).toBe(true);
+  // A built screen marks its route as its placeholder did.
+  const shown = page.locator(`[data-route="${expected}"]`).last();
+  await expect.poll(() => shown.isVisible(), { timeout: 5_000 }).toBe(true);
 }
 
 async function openEveryRoute(person: Person): Promise<void> {

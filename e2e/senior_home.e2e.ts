@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { seniorAxeReport, smallTargets } from './support/axe';
+import { seniorScreenReport } from './support/axe';
 import { appUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
 import { centreOf, Finger } from './support/touch';
 
@@ -20,8 +20,7 @@ const phase = (page: Page) => home(page).getAttribute('data-phase');
 async function accessible(page: Page, shot: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/senior_home_${shot}.png` });
-  expect(await seniorAxeReport(page)).toBe('');
-  expect(await smallTargets(page)).toEqual([]);
+  expect(await seniorScreenReport(page, 'body')).toEqual({ violations: '', enhanced: '', small: [] });
 }
 
 /** The first visit: the greeting, then the tour, which skip marks done. */

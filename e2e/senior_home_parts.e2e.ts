@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { seniorAxeReport, smallTargets } from './support/axe';
+import { seniorScreenReport } from './support/axe';
 import { harnessPageUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
 import { centreOf, Finger } from './support/touch';
 
@@ -21,8 +21,7 @@ test('the home parts answer real touch: hold, swipe, select and call', async () 
   const finger = await Finger.on(page);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
 
-  expect(await seniorAxeReport(page)).toBe('');
-  expect(await smallTargets(page)).toEqual([]);
+  expect(await seniorScreenReport(page, 'body')).toEqual({ violations: '', enhanced: '', small: [] });
 
   // A short hold shows the hint and sends nothing; a full hold fires once.
   const sos = await centreOf(page, '[data-testid="bouton-sos"]');
@@ -46,8 +45,7 @@ test('the home parts answer real touch: hold, swipe, select and call', async () 
   expect(await page.getByTestId('arc-dots').isVisible()).toBe(true);
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/senior_home_parts_arc.png` });
-  expect(await seniorAxeReport(page)).toBe('');
-  expect(await smallTargets(page)).toEqual([]);
+  expect(await seniorScreenReport(page, 'body')).toEqual({ violations: '', enhanced: '', small: [] });
 
   // A swipe to the left across the contacts pages by one contact; it selects nobody.
   const middle = (await page.getByTestId('arc-contact').nth(1).boundingBox())!;
@@ -64,7 +62,7 @@ test('the home parts answer real touch: hold, swipe, select and call', async () 
   await page.waitForTimeout(500);
   await expect.poll(() => page.getByTestId('action-call').count()).toBe(1);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/senior_home_parts_selected.png` });
-  expect(await seniorAxeReport(page)).toBe('');
+  expect(await seniorScreenReport(page, 'body')).toEqual({ violations: '', enhanced: '', small: [] });
   const selected = (await page.locator('[data-state="selected"]').boundingBox())!;
   await finger.tap(selected.x + selected.width / 2, selected.y + 60);
   await expect.poll(() => main.getAttribute('data-action')).toBe('call');

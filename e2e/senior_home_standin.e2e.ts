@@ -2,10 +2,10 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { clientFor } from '../backend/server/testing/clients';
-import { seniorAxeReport } from './support/axe';
+import { seniorScreenReport } from './support/axe';
 import { launchBrowser, openPhone } from './support/browser';
 import { centreOf, Finger } from './support/touch';
-import { buildAppFor, seedDeviceStorage, signUpPerson } from './support/stand_in_app';
+import { serveAppFor, signUpPerson } from './support/stand_in_app';
 
 /*
  * The senior's phone against the stand-in, with a caregiver whose writes go
@@ -19,7 +19,7 @@ let app: { origin: string; close: () => Promise<void> };
 
 beforeAll(async () => {
   [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
-  app = await buildAppFor(standIn, 'e2e-senior-home');
+  app = await serveAppFor(standIn, 'e2e-senior-home');
 });
 afterAll(async () => {
   await browser?.close();
@@ -28,8 +28,8 @@ afterAll(async () => {
 });
 
 test('the caregiver’s writes reach the senior’s home without a reload', async () => {
-  const caregiver = await signUpPerson(standIn, 'claire', { role: 'caregiver', first_name: 'Claire', last_name: 'Martin' });
-  const senior = await signUpPerson(standIn, 'odette', { role: 'senior', first_name: 'Odette', last_name: 'Martin' });
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const service = clientFor(standIn, standIn.serviceKey);
   const circleId = crypto.randomUUID();
   await caregiver.client.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: caregiver.id }).throwOnError();
@@ -53,14 +53,22 @@ test('the caregiver’s writes reach the senior’s home without a reload', asyn
   const { page, context, consoleErrors } = await openPhone(browser);
   // The tour and the morning greeting belong to another test: this phone has seen them today.
   const today = new Date();
-  await context.addInitScript(seedDeviceStorage, {
-    session: senior.session,
-    marks: {
-      tutorial_senior_home_done: { t: 'b', v: true },
-      morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
-      call_permissions_asked_v1: { t: 'b', v: true },
+  await context.addInitScript(
+    ({ session, marks }) => {
+      const stored = `orvane.${session.key}`;
+      if (localStorage.getItem(stored) !== null) return;
+      localStorage.setItem(stored, JSON.stringify({ t: 's', v: session.value }));
+      for (const [key, value] of Object.entries(marks)) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
     },
-  });
+    {
+      session: senior.session,
+      marks: {
+        tutorial_senior_home_done: { t: 'b', v: true },
+        morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
+        call_permissions_asked_v1: { t: 'b', v: true },
+      },
+    },
+  );
   await page.clock.install();
   await page.goto(`${app.origin}/senior`);
   const home = page.getByTestId('senior-home');
@@ -120,12 +128,12 @@ test('the caregiver’s writes reach the senior’s home without a reload', asyn
     .insert({ id: photoId, circle_id: circleId, uploaded_by: caregiver.id, storage_path: storagePath, caption: null, file_size_bytes: png.length, mime_type: 'image/png' })
     .throwOnError();
   await expect.poll(() => page.getByTestId('photos-badge').textContent(), { timeout: 15_000 }).toBe('1');
-  expect(await seniorAxeReport(page)).toBe('');
+  expect(await seniorScreenReport(page, 'body')).toEqual({ violations: '', enhanced: '', small: [] });
   // It pulses, so it is never "stable" for a click that waits.
   await page.getByTestId('home-photos-bubble').click({ force: true });
   await expect.poll(() => page.getByTestId('home-photos-panel').isVisible()).toBe(true);
   expect(await page.getByTestId('photo-dots').locator('span').count()).toBe(1);
-  expect(await seniorAxeReport(page)).toBe('');
+  expect(await seniorScreenReport(page, 'body')).toEqual({ violations: '', enhanced: '', small: [] });
   // Viewed: the bubble is gone once the home is back at rest.
   await page.getByTestId('orvane-button').click();
   await page.getByTestId('orvane-button').click();
@@ -136,7 +144,7 @@ test('the caregiver’s writes reach the senior’s home without a reload', asyn
   await expect.poll(() => frame.isVisible(), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
   expect(await frame.getByTestId('frame-time').textContent()).toMatch(/^\d\d:\d\d$/);
-  expect(await seniorAxeReport(page)).toBe('');
+  expect(await seniorScreenReport(page, 'body')).toEqual({ violations: '', enhanced: '', small: [] });
   await frame.click();
   await expect.poll(() => frame.count()).toBe(0);
 

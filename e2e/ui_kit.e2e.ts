@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { axe, axeSource, describeViolations } from './support/axe';
+import { axe, describeViolations, loadAxe } from './support/axe';
 import { harnessPageUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
 
 let browser: Browser;
@@ -19,7 +19,7 @@ async function openKit(): Promise<{ page: Page; consoleErrors: string[]; request
   await page.goto(harnessPageUrl('ui_kit'));
   await page.locator('[data-section="senior"]').waitFor();
   await page.waitForFunction(() => document.body.dataset.fonts === 'ready');
-  await page.addScriptTag({ content: axeSource });
+  await loadAxe(page);
   return { page, consoleErrors, requests, close: () => context.close() };
 }
 

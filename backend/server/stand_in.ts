@@ -4,19 +4,21 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { EdgeFunctionRouter, FUNCTIONS_DIR } from '../supabase/functions/router';
+import { AttemptLimiter } from './auth/attempt_limiter';
 import { handleAuth, type AuthContext } from './auth/auth_routes';
 import { loadCatalogue } from './catalogue';
 import { answerPreflight, applyCors } from './cors';
 import { logPgError, openDiskDatabase, openInMemoryDatabase, type Identity, type StandInDatabase } from './database';
 import { handleFunction } from './functions_routes';
-import { sendJson } from './http_io';
+import { BodyTooLargeError, parseJson, readBody, sendEmpty, sendJson } from './http_io';
 import { ChangeFeed } from './realtime/change_feed';
-import { REALTIME_PATH, RealtimeServer } from './realtime/realtime_server';
+import { REALTIME_PATH, RealtimeServer, type ServedBroadcast } from './realtime/realtime_server';
 import { apiKeyOf, identify, type IdentityResult, type ProjectKeys } from './request_identity';
 import { handleRest } from './rest/rest_routes';
 import { resolveSecret } from './secret';
 import { BlobStore } from './storage/blob_store';
 import { ensureBuckets, handleStorage, type BucketConfig } from './storage/storage_routes';
+import { UploadGate } from './storage/upload_gate';
 import { TokenSigner } from './tokens';
 
 export const DEFAULT_PORT = 54321;
@@ -35,14 +37,27 @@ export type StandInLimits = {
   readonly jsonBody: number;
   readonly functionBody: number;
   readonly objectSize: number;
+  /** Bytes of the uploads received at the same time; more are refused with 429. */
+  readonly uploadsInFlight: number;
   readonly realtimeMessage: number;
+  /** Channels one realtime connection may join. */
+  readonly realtimeChannels: number;
+  /** Failed password sign-ins allowed per address, and per client, within the window. */
+  readonly signInFailuresPerAddress: number;
+  readonly signInFailuresPerClient: number;
+  readonly signInWindowSeconds: number;
 };
 
 export const DEFAULT_LIMITS: StandInLimits = {
   jsonBody: 1024 * 1024,
   functionBody: 1024 * 1024,
   objectSize: 50 * 1024 * 1024,
+  uploadsInFlight: 256 * 1024 * 1024,
   realtimeMessage: 1024 * 1024,
+  realtimeChannels: 100,
+  signInFailuresPerAddress: 10,
+  signInFailuresPerClient: 30,
+  signInWindowSeconds: 300,
 };
 
 export type StandInOptions = {
@@ -74,6 +89,8 @@ export type StandIn = {
   readonly serviceKey: string;
   /** The confirmation link the stand-in would have mailed to an address after its sign-up. */
   confirmationLink(email: string): string | undefined;
+  /** The realtime broadcasts passed on so far, oldest first. */
+  broadcasts(): readonly ServedBroadcast[];
   /** The pushes the stand-in would have sent, oldest first, each with its data map; one recipient's when given. */
   pushOutbox(recipientId?: string): Promise<PushOutboxEntry[]>;
   stop(): Promise<void>;
@@ -110,9 +127,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await ensureBuckets(db, BUCKETS);
   const catalogue = await loadCatalogue(db.pg);
   const extraOrigins = options.allowedOrigins ?? [];
-  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage });
+  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels });
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
   db.onCommitted(() => feed.committed());
+  const uploads = new UploadGate(limits.uploadsInFlight);
   const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR);
   let publicUrl = '';
   const auth: AuthContext = {
@@ -126,6 +144,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     publicUrl: () => publicUrl,
     extraOrigins,
     bodyLimit: limits.jsonBody,
+    signInLimits: {
+      perAddress: new AttemptLimiter({ attempts: limits.signInFailuresPerAddress, windowSeconds: limits.signInWindowSeconds }),
+      perClient: new AttemptLimiter({ attempts: limits.signInFailuresPerClient, windowSeconds: limits.signInWindowSeconds }),
+    },
   };
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -167,7 +189,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     const storagePath = under('/storage/v1');
     if (storagePath !== undefined) {
-      await handleStorage({ db, signer, blobs, buckets: BUCKETS, objectSizeLimit: limits.objectSize, identify: () => who('storage') }, request, response, storagePath, url);
+      await handleStorage({ db, signer, blobs, buckets: BUCKETS, objectSizeLimit: limits.objectSize, uploads, identify: () => who('storage') }, request, response, storagePath, url);
       return;
     }
     const functionPath = under('/functions/v1');
@@ -176,7 +198,44 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (identity) await handleFunction({ db, router, bodyLimit: limits.functionBody }, identity, request, response, url, functionPath);
       return;
     }
+    const broadcastPath = under('/realtime/v1/api/broadcast');
+    if (broadcastPath !== undefined) {
+      const identity = await who('functions');
+      if (identity) await httpBroadcast(identity, request, response, url, broadcastPath);
+      return;
+    }
     sendJson(response, 404, { message: 'no Route matched with those values' });
+  }
+
+  /** POST /realtime/v1/api/broadcast/<topic>/events/<event>[?private=true] with the payload as body. */
+  async function httpBroadcast(identity: Identity, request: IncomingMessage, response: ServerResponse, url: URL, rest: string): Promise<void> {
+    const match = /^\/([^/]+)\/events\/([^/]+)$/.exec(rest);
+    if (request.method !== 'POST' || !match) {
+      sendJson(response, 404, { message: 'no Route matched with those values' });
+      return;
+    }
+    let body: Buffer;
+    try {
+      body = await readBody(request, limits.realtimeMessage);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) sendJson(response, 413, { error: 'Payload too large' });
+      else throw error;
+      return;
+    }
+    const parsed = parseJson(body);
+    if (!parsed.ok) {
+      sendJson(response, 400, { error: 'The body must be JSON' });
+      return;
+    }
+    const status = await realtime.broadcastOverHttp(
+      identity,
+      decodeURIComponent(match[1] as string),
+      decodeURIComponent(match[2] as string),
+      parsed.value,
+      url.searchParams.get('private') === 'true',
+    );
+    if (status === 202) sendEmpty(response, 202);
+    else sendJson(response, 403, { error: 'Unauthorized: You do not have permissions to write to this Channel topic' });
   }
 
   const server = createServer((request, response) => {
@@ -207,6 +266,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     confirmationLink: (email) => auth.outbox.get(email.trim().toLowerCase()),
+    broadcasts: () => [...realtime.served],
     pushOutbox: (recipientId) =>
       db.runPrivileged(async (tx) => {
         const { rows } = await tx.query<{ recipient_id: string; payload: Record<string, string> }>(

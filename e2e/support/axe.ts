@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 const require = createRequire(import.meta.url);
-export const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface AxeViolation {
   readonly id: string;
@@ -12,9 +12,13 @@ export interface AxeViolation {
   readonly nodes: readonly { readonly target: readonly string[]; readonly failureSummary?: string }[];
 }
 
-/** Runs axe on the parts of the page matched by `include`, with the given options (axe is added when missing). */
+/** Puts axe-core into the page (once per document). */
+export async function loadAxe(page: Page): Promise<void> {
+  await page.addScriptTag({ content: axeSource });
+}
+
+/** Runs axe on the parts of the page matched by `include`, with the given options. */
 export async function axe(page: Page, include: string[], options: Record<string, unknown>): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   return page.evaluate(
     async ({ include, options }) => {
       const engine = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
@@ -29,26 +33,20 @@ export const describeViolations = (violations: readonly AxeViolation[]) =>
   violations.map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`).join('\n  ')}`).join('\n');
 
 /**
- * The WCAG rules and, as senior screens ask, the 7:1 enhanced contrast (4.5:1
- * for large text), as one readable text: empty when nothing is violated.
+ * The senior screens' rules: no violation, 7:1 text contrast (4.5:1 for large
+ * text), and every control at least 64 CSS pixels both ways.
  */
-export async function seniorAxeReport(page: Page, include = 'body'): Promise<string> {
-  const all = await axe(page, [include], { resultTypes: ['violations'] });
-  const enhanced = await axe(page, [include], { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] }, resultTypes: ['violations'] });
-  return describeViolations([...all, ...enhanced]);
-}
-
-/** The visible buttons smaller than 64 × 64, by name. */
-export async function smallTargets(page: Page, selector = 'body'): Promise<string[]> {
-  return page.evaluate((root) => {
-    const found: string[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>(`${root} button, ${root} [role="button"], ${root} a[href]`)) {
-      const box = element.getBoundingClientRect();
-      const style = getComputedStyle(element);
-      if (box.width === 0 || style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-      if (element.closest('[aria-hidden="true"]')) continue;
-      if (box.width < 63.5 || box.height < 63.5) found.push(`${element.getAttribute('aria-label') ?? element.textContent ?? '?'} ${box.width}×${box.height}`);
-    }
-    return found;
-  }, selector);
+export async function seniorScreenReport(page: Page, root: string): Promise<{ violations: string; enhanced: string; small: string[] }> {
+  await loadAxe(page);
+  const violations = describeViolations(await axe(page, [root], { resultTypes: ['violations'] }));
+  const enhanced = describeViolations(await axe(page, [root], { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] }, resultTypes: ['violations'] }));
+  const small = await page.evaluate(
+    (selector) =>
+      Array.from(document.querySelectorAll<HTMLElement>(`${selector} :is(button, [role="button"], a[href])`))
+        .map((element) => ({ element, rect: element.getBoundingClientRect() }))
+        .filter(({ rect }) => rect.width > 0 && (rect.width < 64 || rect.height < 64))
+        .map(({ element, rect }) => `${element.getAttribute('aria-label') ?? element.textContent?.slice(0, 30)}: ${rect.width}×${rect.height}`),
+    root,
+  );
+  return { violations, enhanced, small };
 }

@@ -12,9 +12,9 @@ import {
 } from '#/router/route_arguments';
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
+import { lazyPage, sharesChunkOf } from '#/router/lazy_page';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
 import { SeniorHomeScreen } from '#/features/senior_home/senior_home_screen';
-import { lazyPage } from '#/router/lazy_page';
 
 /** What a page builder is given: its path, the location's query and the navigation's extra. */
 export interface RouteArgs {
@@ -40,7 +40,7 @@ const seniorHome: PageBuilder = (args) => <SeniorHomeScreen path={args.path} />;
 
 /** A route whose extra is required: without it the senior home shows at that location instead. */
 function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
-  return (args) => (hasExtraOfKind(args.extra, kind) ? screen(args) : seniorHome(args));
+  return sharesChunkOf((args) => (hasExtraOfKind(args.extra, kind) ? screen(args) : seniorHome(args)), screen);
 }
 
 const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];
@@ -136,7 +136,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/calendar': placeholder('SeniorCalendarScreen'),
   '/senior/medication-reminder': placeholder('MedicationReminderScreen', text('Médicament')),
   '/senior/help': placeholder('SeniorHelpScreen'),
-  '/senior/emergency-card': placeholder('EmergencyCardScreen'),
+  '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
   '/senior/broadcast': placeholder('BroadcastScreen'),
   '/senior/enhanced-message': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
   '/senior/conversations': placeholder('ConversationsScreen'),
@@ -168,10 +168,10 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/settings/notifications': placeholder('CircleNotificationPrefsScreen'),
   '/admin/help-requests': placeholder('HelpRequestsScreen'),
   '/admin/activity-history': placeholder('ActivityHistoryScreen'),
-  '/admin/emergency': placeholder('CaregiverEmergencyScreen', (args) => {
-    const given = extraValue(args.extra, 'text');
-    return given === null ? [] : [`text=${given}`];
-  }),
+  '/admin/emergency': lazyPage(
+    () => import('#/features/sos/caregiver_emergency_screen').then((m) => m.CaregiverEmergencyScreen),
+    (args: RouteArgs) => ({ seniorId: extraValue(args.extra, 'text') }),
+  ),
   '/admin/post-hospitalization': placeholder('PostHospitalizationScreen'),
   // The detail needs its contact: opened without one (a notification's route), the list is shown instead.
   '/admin/contacts/detail': (args) =>

@@ -26,7 +26,7 @@ const profile = UserProfile.fromJson({
 class RecordingCleanups implements SignOutCleanups {
   online = true;
   queue: SignOutWriteQueue | null;
-  fcmFails: Error | null = null;
+  fcmFails: unknown = null;
   rowFails: Error | null = null;
   flushWith: () => Promise<void> = async () => undefined;
   viderWith: () => Promise<number> = async () => 2;
@@ -57,6 +57,9 @@ class RecordingCleanups implements SignOutCleanups {
   }
   isOnline() {
     return this.online;
+  }
+  async forgetAccountPreferences() {
+    this.calls.push('forgetAccountPreferences');
   }
 }
 
@@ -167,7 +170,7 @@ describe('signOut', () => {
       return 3;
     };
     await notifier.signOut();
-    expect(backend.calls).toEqual(['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'signOut']);
+    expect(backend.calls).toEqual(['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut']);
     expect(during).toEqual(['AuthState(AuthStatus.loading, user: u-1)']);
     expect(logs.lines).toEqual(['signOut: file vidée — 3 écriture(s) non envoyée(s) abandonnée(s)']);
     expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: null, errorMessage: null });
@@ -177,14 +180,14 @@ describe('signOut', () => {
     [
       'the push token',
       (c: RecordingCleanups) => (c.fcmFails = new Error('hors ligne')),
-      ['deleteFcmToken', 'flush', 'viderFileAttente', 'signOut'],
-      'signOut: nettoyage du jeton FCM impossible (Error: hors ligne) — la déconnexion continue',
+      ['deleteFcmToken', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut'],
+      'signOut: nettoyage du jeton FCM impossible (hors ligne) — la déconnexion continue',
     ],
     [
       'the device row',
       (c: RecordingCleanups) => (c.rowFails = new TypeError('fetch failed')),
-      ['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'signOut'],
-      'signOut: nettoyage du jeton FCM impossible (TypeError: fetch failed) — la déconnexion continue',
+      ['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut'],
+      'signOut: nettoyage du jeton FCM impossible (fetch failed) — la déconnexion continue',
     ],
     [
       'the queue',
@@ -192,14 +195,14 @@ describe('signOut', () => {
         (c.viderWith = async () => {
           throw new Error('base verrouillée');
         }),
-      ['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'signOut'],
-      'signOut: vidage de la file impossible (Error: base verrouillée) — la déconnexion continue',
+      ['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut'],
+      'signOut: vidage de la file impossible (base verrouillée) — la déconnexion continue',
     ],
     [
       'a missing repository',
       (c: RecordingCleanups) => (c.queue = null),
-      ['deleteFcmToken', 'deleteDeviceTokenRow', 'signOut'],
-      'signOut: vidage de la file impossible (Error: OrvaneRepository non initialisé) — la déconnexion continue',
+      ['deleteFcmToken', 'deleteDeviceTokenRow', 'forgetAccountPreferences', 'signOut'],
+      'signOut: vidage de la file impossible (OrvaneRepository non initialisé) — la déconnexion continue',
     ],
   ])('a failure of %s is logged and the sign-out goes on', async (_label, breakStep, calls, line) => {
     breakStep(cleanups);
@@ -213,9 +216,9 @@ describe('signOut', () => {
     cleanups.online = false;
     cleanups.fcmFails = new Error('hors ligne');
     await notifier.signOut();
-    expect(backend.calls).toEqual(['deleteFcmToken', 'viderFileAttente', 'signOut']);
+    expect(backend.calls).toEqual(['deleteFcmToken', 'viderFileAttente', 'forgetAccountPreferences', 'signOut']);
     expect(logs.lines).toEqual([
-      'signOut: nettoyage du jeton FCM impossible (Error: hors ligne) — la déconnexion continue',
+      'signOut: nettoyage du jeton FCM impossible (hors ligne) — la déconnexion continue',
       'signOut: file vidée — 2 écriture(s) non envoyée(s) abandonnée(s)',
     ]);
   });
@@ -228,7 +231,7 @@ describe('signOut', () => {
     expect(backend.calls).not.toContain('viderFileAttente');
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(backend.calls.slice(-2)).toEqual(['viderFileAttente', 'signOut']);
+    expect(backend.calls.slice(-3)).toEqual(['viderFileAttente', 'forgetAccountPreferences', 'signOut']);
 
     backend.calls.length = 0;
     cleanups.flushWith = async () => {
@@ -236,18 +239,25 @@ describe('signOut', () => {
     };
     await notifier.signOut();
     expect(backend.calls).toContain('viderFileAttente');
-    expect(logs.lines).toContain('signOut: envoi de la file impossible (Error: 503) — la file est vidée');
+    expect(logs.lines).toContain('signOut: envoi de la file impossible (503) — la file est vidée');
   });
 
   test.each([
-    [new AuthApiError('Network connection lost', 0, undefined), 'texte de authErrorNetwork', 'authErrorNetwork'],
-    [new Error('boom'), 'Erreur inattendue : Error: boom', null],
-  ])('a failed backend sign-out ends in error without user', async (error, message, key) => {
+    ['a lost network', new AuthApiError('Network connection lost', 0, undefined), 'Network connection lost'],
+    ['an unexpected error', new Error('boom'), 'Erreur inattendue : Error: boom'],
+  ])('a backend sign-out that fails with %s still ends unauthenticated, and logs why', async (_label, error, reason) => {
     backend.signOutWith = async () => {
       throw error;
     };
     await notifier.signOut();
-    expect(notifier.state).toMatchObject({ status: 'error', user: null, errorMessage: message, errorKey: key });
+    expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: null, errorMessage: null });
+    expect(logs.lines.at(-1)).toBe(`signOut: déconnexion du serveur impossible (${reason}) — la session est fermée sur cet appareil`);
+  });
+
+  test('a clean-up failure that is a plain object logs its message', async () => {
+    cleanups.fcmFails = { message: 'jeton refusé', status: 401 };
+    await notifier.signOut();
+    expect(logs.lines).toContain('signOut: nettoyage du jeton FCM impossible (jeton refusé) — la déconnexion continue');
   });
 });
 

@@ -1,1 +1,2 @@
+export { InactivityWrapper, type InactivityWrapperProps } from '#/features/senior/inactivity_wrapper';
 export { countdownSeconds, inactivityDelay, inactivityDurationMs, useInactivityReturn } from '#/features/senior/inactivity_return';
