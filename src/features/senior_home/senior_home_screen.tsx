@@ -11,6 +11,7 @@ import { nowLocalDateTime } from '#/core/time';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { routeExtra } from '#/router/route_extras';
+import { userProfileQuery } from '#/features/auth';
 import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgress } from '#/features/auth/tour';
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission, phoneDialer } from '#/features/calls';
@@ -122,6 +123,8 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const { metrics: screen, probe } = useScreenMetrics();
 
   const userId = useHomeUserId();
+  // Usage and greeting events are written by the senior's own phone only.
+  const isSeniorPhone = useQuery({ ...userProfileQuery(userId), enabled: userId !== null && !preview }).data?.role === 'senior';
   const seniorId = useHomeSeniorId();
   const settings = useSeniorSettings(seniorId);
   const circle = useHomeActiveCircle();
@@ -170,8 +173,8 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
     lastPhase.current = state.phase;
     if (previous === null) return;
     const event = usageEventFor(previous, state.phase, { seniorId: seniorId ?? null, circleId: circle?.id ?? null, preview });
-    if (event && circle && seniorId) void ActivityLogger.log(circle.id, event.eventType, seniorId, { category: event.category });
-  }, [state.phase, seniorId, circle, preview]);
+    if (event && circle && seniorId && isSeniorPhone) void ActivityLogger.log(circle.id, event.eventType, seniorId, { category: event.category });
+  }, [state.phase, seniorId, circle, preview, isSeniorPhone]);
 
   useEffect(() => {
     if (state.phase === 'aiExpanded' && !assistantAvailable) notifier.closeAssistant();
@@ -191,7 +194,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   if (greetingPending) {
     return (
       <main className={styles.home} {...pageMarks} data-greeting="true">
-        <GreetingSlot profileId={userId} circleId={circle?.id ?? null} onDone={() => setGreetingPending(false)} />
+        <GreetingSlot profileId={isSeniorPhone ? userId : null} circleId={circle?.id ?? null} onDone={() => setGreetingPending(false)} />
       </main>
     );
   }
