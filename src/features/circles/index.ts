@@ -16,3 +16,5 @@ export * from '#/features/circles/supabase_circle_sources';
 export * from '#/features/circles/circle_audit';
 export * from '#/features/circles/circle_procedures';
 export * from '#/features/circles/invitations';
+export * from '#/features/circles/circle_members_source';
+export * from '#/features/circles/repository_circle_store';
