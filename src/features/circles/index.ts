@@ -18,3 +18,7 @@ export * from '#/features/circles/circle_procedures';
 export * from '#/features/circles/invitations';
 export * from '#/features/circles/circle_members_source';
 export * from '#/features/circles/repository_circle_store';
+export * from '#/features/circles/contacts';
+export * from '#/features/circles/family_member_actions';
+export * from '#/features/circles/screen_feedback';
+export * from '#/features/circles/senior_name_editor';
