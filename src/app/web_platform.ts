@@ -10,6 +10,8 @@ import { googleSignInPort } from '#/platform/google_sign_in';
 import { createWebGoogleSignIn } from '#/platform/google_sign_in/web';
 import { audioRecorderPort } from '#/platform/audio_recorder';
 import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
+import { imagePickerPort } from '#/platform/image_picker';
+import { WebImagePicker } from '#/platform/image_picker/web';
 import { orientationPort } from '#/platform/orientation';
 import { packageInfoPort } from '#/platform/package_info';
 import { WebPackageInfo } from '#/platform/package_info/web';
@@ -17,6 +19,8 @@ import { inAppReviewPort } from '#/platform/review';
 import { WebInAppReview } from '#/platform/review/web';
 import { secureStoragePort } from '#/platform/secure_storage';
 import { WebSecureStorage } from '#/platform/secure_storage/web';
+import { permissionsPort } from '#/platform/permissions';
+import { WebPermissions } from '#/platform/permissions/web';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { WebUrlLauncher } from '#/platform/url_launcher/web';
 import { WebOrientation } from '#/platform/orientation/web';
@@ -46,4 +50,6 @@ export function installWebPlatform(): void {
   urlLauncherPort.install(new WebUrlLauncher());
   secureStoragePort.install(new WebSecureStorage());
   audioRecorderPort.install(new WebAudioRecorderFactory());
+  imagePickerPort.install(new WebImagePicker());
+  permissionsPort.install(new WebPermissions());
 }
