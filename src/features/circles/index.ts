@@ -22,3 +22,4 @@ export * from '#/features/circles/contacts';
 export * from '#/features/circles/family_member_actions';
 export * from '#/features/circles/screen_feedback';
 export * from '#/features/circles/senior_name_editor';
+export * from '#/features/circles/phone_and_share';
