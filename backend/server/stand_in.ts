@@ -66,12 +66,16 @@ export type StandInOptions = {
   readonly limits?: Partial<StandInLimits>;
 };
 
+export type PushOutboxEntry = { readonly recipientId: string; readonly data: Readonly<Record<string, string>> };
+
 export type StandIn = {
   readonly url: string;
   readonly anonKey: string;
   readonly serviceKey: string;
   /** The confirmation link the stand-in would have mailed to an address after its sign-up. */
   confirmationLink(email: string): string | undefined;
+  /** The pushes the stand-in would have sent, oldest first, each with its data map; one recipient's when given. */
+  pushOutbox(recipientId?: string): Promise<PushOutboxEntry[]>;
   stop(): Promise<void>;
 };
 
@@ -203,6 +207,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     confirmationLink: (email) => auth.outbox.get(email.trim().toLowerCase()),
+    pushOutbox: (recipientId) =>
+      db.runPrivileged(async (tx) => {
+        const { rows } = await tx.query<{ recipient_id: string; payload: Record<string, string> }>(
+          `select recipient_id::text, payload from standin.push_outbox where $1::uuid is null or recipient_id = $1::uuid order by id`,
+          [recipientId ?? null],
+        );
+        return rows.map((row) => ({ recipientId: row.recipient_id, data: row.payload }));
+      }),
     stop() {
       stopped ??= (async () => {
         feed.stop();

@@ -6,7 +6,7 @@ import { isBackendReady } from '#/core/data/backend';
 import { CaregiverPageScaffold, ElevatedButton, OutlinedButton } from '#/core/ui';
 import { useDialogs } from '#/core/ui/dialogs';
 import { Palette } from '#/core/ui/theme/palette';
-import { useAppLocalizations, useAppLocale } from '#/l10n';
+import { useAppLocalizations } from '#/l10n';
 import { authNotifier } from '#/features/auth';
 import { AsyncValue } from '#/features/circles/async_value';
 import { canPlaceCall } from '#/features/circles/can_place_call';
@@ -50,7 +50,7 @@ function since(locale: string, member: CircleMemberWithProfile): string {
 /** The caregiver's page of the circle in view: its people, their roles, and what the viewer may do with them. */
 export function FamilyScreen({ navigation }: { readonly navigation: CircleNavigation }) {
   const t = useAppLocalizations();
-  const locale = useAppLocale();
+  const locale = t.localeName;
   const dialogs = useDialogs();
   const queryClient = useQueryClient();
   const screen = useScreenFeedback();
