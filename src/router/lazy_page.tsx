@@ -1,4 +1,6 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import type { AppNavigator } from '#/router/app_navigator';
+import { useAppNavigator } from '#/router/navigator_context';
 import type { PageBuilder, RouteArgs } from '#/router/route_table';
 
 /**
@@ -14,6 +16,22 @@ export function lazyPage<P extends object>(
   return (args) => (
     <Suspense fallback={null}>
       <Screen {...props(args)} />
+    </Suspense>
+  );
+}
+
+/** As `lazyPage`, for a screen that moves on by itself: its properties may use the app's navigator. */
+export function lazyNavigatingPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  props: (args: RouteArgs, navigator: AppNavigator) => P,
+): PageBuilder {
+  const Screen = lazy(async () => ({ default: await load() }));
+  function Page({ args }: { readonly args: RouteArgs }) {
+    return <Screen {...props(args, useAppNavigator())} />;
+  }
+  return (args) => (
+    <Suspense fallback={null}>
+      <Page args={args} />
     </Suspense>
   );
 }

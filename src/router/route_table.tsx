@@ -12,7 +12,7 @@ import {
 } from '#/router/route_arguments';
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
-import { lazyPage } from '#/router/lazy_page';
+import { lazyNavigatingPage, lazyPage } from '#/router/lazy_page';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
 import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
 
@@ -163,9 +163,15 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/plateforme/revues': platformTab(0),
   '/admin/plateforme/signalements': platformTab(1),
   '/admin/plateforme/institutions': platformTab(2),
-  '/admin/family': placeholder('FamilyScreen'),
+  '/admin/family': lazyNavigatingPage(
+    () => import('#/features/circles/family/family_screen').then((m) => m.FamilyScreen),
+    (_args, navigator) => ({ navigation: navigator }),
+  ),
   '/admin/settings': placeholder('CaregiverSettingsScreen'),
-  '/admin/settings/notifications': placeholder('CircleNotificationPrefsScreen'),
+  '/admin/settings/notifications': lazyPage(
+    () => import('#/features/circles/notification_prefs/circle_notification_prefs_screen').then((m) => m.CircleNotificationPrefsScreen),
+    () => ({}),
+  ),
   '/admin/help-requests': placeholder('HelpRequestsScreen'),
   '/admin/activity-history': placeholder('ActivityHistoryScreen'),
   '/admin/emergency': lazyPage(

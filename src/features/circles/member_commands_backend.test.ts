@@ -1,34 +1,20 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
-import { clientFor } from '../../../backend/server/testing/clients';
 import type { CircleMember } from '#/core/data/records/circle';
 import { InvitationAdapter } from '#/core/data/rows/adapters';
 import { CircleMembersSource, type CircleCommandStore } from '#/features/circles/circle_members_source';
 import { backendProcedures } from '#/features/circles/circle_procedures';
 import { CircleService } from '#/features/circles/invitations/circle_service';
-import { createCircleWithOwner } from '#/features/circles/setup';
+import { standInAccount, standInCircle, type StandInAccount } from '#/features/circles/testing_stand_in';
 import { SupabaseCircleCommands, backendCircleSources } from '#/features/circles/supabase_circle_sources';
 
 // The member commands through the real backend client, with the backend deciding.
 
 let standIn: StandIn;
 
-type Account = { client: SupabaseClient; id: string };
-
-async function account(name: string): Promise<Account> {
-  const client = clientFor(standIn);
-  const { data, error } = await client.auth.signUp({ email: `${name}.${Date.now()}.${Math.random()}@orvane.test`, password: 'cheval correct agrafe pile' });
-  if (error || !data.user) throw error ?? new Error('pas d’utilisateur');
-  await client.from('profiles').insert({ id: data.user.id, role: 'caregiver', first_name: name }).throwOnError();
-  return { client, id: data.user.id };
-}
-
-const noStore = { client: () => undefined, storeCircle: async () => undefined, storeMember: async () => undefined, trackCircleCreated: () => undefined };
-
-async function circleOf(owner: Account, name: string) {
-  return createCircleWithOwner(name, owner.id, { ...noStore, client: () => owner.client });
-}
+type Account = StandInAccount;
+const account = (name: string) => standInAccount(standIn, name);
+const circleOf = standInCircle;
 
 async function join(owner: Account, circleId: string, joiner: Account): Promise<void> {
   const inviting = new CircleService({

@@ -1,5 +1,4 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import type { CareCircle } from '#/core/data/records/circle';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { isBackendReady } from '#/core/data/backend';
@@ -40,6 +39,9 @@ export interface CircleNavigation {
   push(location: string, extra?: { readonly kind: string; readonly value: unknown }): void;
 }
 
+/** Opens the invitation screen on top of this one; none where it cannot be opened. */
+export type OpenInvite = (() => void) | null;
+
 const seniorTeal = '#2F7A6F';
 const memberGrey = '#4A4A4A';
 
@@ -48,7 +50,7 @@ function since(locale: string, member: CircleMemberWithProfile): string {
 }
 
 /** The caregiver's page of the circle in view: its people, their roles, and what the viewer may do with them. */
-export function FamilyScreen({ navigation }: { readonly navigation: CircleNavigation }) {
+export function FamilyScreen({ navigation, openInvite = null }: { readonly navigation: CircleNavigation; readonly openInvite?: OpenInvite }) {
   const t = useAppLocalizations();
   const locale = t.localeName;
   const dialogs = useDialogs();
@@ -64,7 +66,7 @@ export function FamilyScreen({ navigation }: { readonly navigation: CircleNaviga
   const mayEdit = useCircleState(hasCirclePermissionProvider('circleEdit'));
   const mayInvite = useCircleState(hasCirclePermissionProvider('membersInvite'));
   const mayRemove = useCircleState(hasCirclePermissionProvider('membersRemove'));
-  const viewerId = useStore(authNotifier().store, (s) => s.user?.id ?? null);
+  const viewerId = useCircleState((s) => s.userId);
   const isOwner = role === 'owner';
   const list = AsyncValue.held(members)?.value ?? [];
 
@@ -248,18 +250,19 @@ export function FamilyScreen({ navigation }: { readonly navigation: CircleNaviga
     );
 
   return (
+    <div data-route="/admin/family">
     <CaregiverPageScaffold
       topBar={topBar}
       body={
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
           <div style={{ flex: 1 }}>{area}</div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 16 }}>
-            {mayInvite ? (
+            {mayInvite && openInvite ? (
               <>
-                <ElevatedButton style={{ minHeight: 48 }} data-testid="family-invite-senior" onClick={() => navigation.push('/admin/invite')}>
+                <ElevatedButton style={{ minHeight: 48 }} data-testid="family-invite-senior" onClick={openInvite}>
                   <CircleIcon name="personAdd" size={20} /> {t.addSenior}
                 </ElevatedButton>
-                <OutlinedButton style={{ minHeight: 48 }} data-testid="family-invite-caregiver" onClick={() => navigation.push('/admin/invite')}>
+                <OutlinedButton style={{ minHeight: 48 }} data-testid="family-invite-caregiver" onClick={openInvite}>
                   {t.inviteCaregiver}
                 </OutlinedButton>
               </>
@@ -276,6 +279,7 @@ export function FamilyScreen({ navigation }: { readonly navigation: CircleNaviga
         </div>
       }
     />
+    </div>
   );
 }
 

@@ -149,6 +149,7 @@ export function CircleNotificationPrefsScreen() {
       </div>
     );
   return (
+    <div data-route="/admin/settings/notifications">
     <CaregiverPageScaffold
       topBar={
         <header className={styles.topBar}>
@@ -157,5 +158,6 @@ export function CircleNotificationPrefsScreen() {
       }
       body={body}
     />
+    </div>
   );
 }
