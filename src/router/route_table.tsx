@@ -165,8 +165,9 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/plateforme/institutions': platformTab(2),
   '/admin/family': lazyNavigatingPage(
     () => import('#/features/circles/family/family_screen').then((m) => m.FamilyScreen),
-    (_args, navigator) => ({ navigation: navigator }),
+    (_args, navigator) => ({ navigation: navigator, openInvite: () => navigator.push('/admin/invite') }),
   ),
+  '/admin/invite': lazyPage(() => import('#/features/circles/invitations/invite_screen').then((m) => m.InviteScreen), () => ({})),
   '/admin/settings': placeholder('CaregiverSettingsScreen'),
   '/admin/settings/notifications': lazyPage(
     () => import('#/features/circles/notification_prefs/circle_notification_prefs_screen').then((m) => m.CircleNotificationPrefsScreen),
