@@ -15,6 +15,7 @@ export interface CircleCommandStore {
   circlesWithId(circleId: string): Promise<readonly CareCircle[]>;
   deleteMembership(member: CircleMember, policy: DeletePolicy): Promise<unknown>;
   deleteSeniorLink(link: CircleSeniorLink, policy: DeletePolicy): Promise<unknown>;
+  /** Mirrors a membership whose change the backend has confirmed. */
   saveMembership(member: CircleMember): Promise<unknown>;
   saveCircle(circle: CareCircle): Promise<unknown>;
 }

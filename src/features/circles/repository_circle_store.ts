@@ -10,7 +10,8 @@ export function repositoryCircleStore(repository: () => OrvaneRepository): Circl
     circlesWithId: (circleId) => repository().get('CareCircle', RecordQuery.byId(circleId)),
     deleteMembership: (member, policy) => repository().delete('CircleMember', member, policy),
     deleteSeniorLink: (link, policy) => repository().delete('CircleSeniorLink', link, policy),
-    saveMembership: (member) => repository().upsert('CircleMember', member),
+    // the backend already holds the change: the local copy is read back from it, not written again
+    saveMembership: (member) => repository().hydrate('CircleMember', RecordQuery.byId(member.id)),
     saveCircle: (circle) => repository().upsert('CareCircle', circle),
   };
 }

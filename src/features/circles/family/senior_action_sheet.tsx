@@ -101,7 +101,7 @@ function ReconnectCodeDialog({ code, seniorName, screen, close }: { readonly cod
       <h2 className={themeClasses.dialogTitle} style={{ fontSize: 18, fontWeight: 600 }}>
         {t.reconnectionCode}
       </h2>
-      <div style={{ maxHeight: 280, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      <div tabIndex={0} aria-label={t.reconnectionCode} style={{ maxHeight: 280, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
         <p className={themeClasses.dialogContent}>{t.phoneChooseJoinCircle(seniorName)}</p>
         <div style={{ padding: 8, background: '#FFFFFF', border: '1px solid #C24732', borderRadius: 12 }}>
           <QrCodeView value={code} size={160} label={t.reconnectionCode} />

@@ -5,11 +5,14 @@ import { CircleIcon } from '#/features/circles/ui/circle_icons';
 import styles from '#/features/circles/ui/circle_screens.module.css';
 import { initialsOf } from '#/features/circles/ui/member_labels';
 
+/** Initials darker than their colour, so that they stay readable on its tint. */
+const inkOf: Readonly<Record<string, string>> = { '#2F7A6F': '#1F5F56', '#4A4A4A': '#333333', '#8A5A00': '#6B4600' };
+
 /** A member's picture, or the initials of the name on a tint of the colour. */
 export function MemberAvatar({ name, avatarUrl, radius, color }: { readonly name: string; readonly avatarUrl: string | null; readonly radius: number; readonly color: string }) {
   const side = radius * 2;
   return (
-    <span className={styles.avatar} style={{ width: side, height: side, color, background: `${color}1A`, fontSize: radius * 0.7 }} aria-hidden="true">
+    <span className={styles.avatar} style={{ width: side, height: side, color: inkOf[color] ?? color, background: `${color}1A`, fontSize: radius * 0.7 }} aria-hidden="true">
       {avatarUrl ? <SignedAvatarImage reference={avatarUrl} width={side} height={side} placeholder={() => initialsOf(name)} /> : initialsOf(name)}
     </span>
   );
