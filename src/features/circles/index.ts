@@ -23,3 +23,6 @@ export * from '#/features/circles/family_member_actions';
 export * from '#/features/circles/screen_feedback';
 export * from '#/features/circles/senior_name_editor';
 export * from '#/features/circles/phone_and_share';
+export * from '#/features/circles/dashboard_slow_load';
+export * from '#/features/circles/picker/circle_picker';
+export * from '#/features/circles/picker/circle_picker_sheet';
