@@ -26,3 +26,5 @@ export * from '#/features/circles/phone_and_share';
 export * from '#/features/circles/dashboard_slow_load';
 export * from '#/features/circles/picker/circle_picker';
 export * from '#/features/circles/picker/circle_picker_sheet';
+export * from '#/features/circles/other_circles/other_circles_activity';
+export * from '#/features/circles/other_circles/other_circles_activity_banner';
