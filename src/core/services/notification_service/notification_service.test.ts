@@ -132,7 +132,7 @@ describe('hand-off to the route table', () => {
   });
 });
 
-test('calls announced by the native side reach the call hand-off; unreadable ones and a missing side are reported', async () => {
+test('calls announced by the native side reach the call hand-off; unreadable ones and a missing side are reported; only the first fetch acts', async () => {
   const service = newService();
   const calls: Payload[] = [];
   service.setIncomingCallHandler((p) => calls.push(p));
@@ -143,10 +143,7 @@ test('calls announced by the native side reach the call hand-off; unreadable one
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '{"category":"call","room_id":"r1"}');
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '[1]');
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '');
-  expect(calls).toEqual([
-    { category: 'call', room_id: 'r0' },
-    { category: 'call', room_id: 'r1' },
-  ]);
+  expect(calls).toEqual([{ category: 'call', room_id: 'r1' }]);
   expect(doubles.crashes.reasons()).toEqual(['appel natif: récupération du payload initial', 'appel natif: payload illisible']);
 });
 
@@ -227,10 +224,10 @@ describe('initPush', () => {
     const taps: Payload[] = [];
     service.setTapHandler((p) => taps.push(p));
     await Promise.all([service.initPush(), service.initPush()]);
-    logs.stop();
     expect(doubles.push.backgroundHandlerRegistered).toBe(true);
     expect(doubles.push.permissionRequests).toHaveLength(1);
-    expect(doubles.crashes.reasons()).toEqual(['notification: récupération token FCM']);
+    await vi.waitFor(() => expect(doubles.crashes.reasons()).toEqual(['notification: récupération token FCM']));
+    logs.stop();
     expect(logs.lines).toContain('[FCM] getInitialMessage: {"category":"presentation"}');
     expect(taps).toEqual([{ category: 'presentation' }]);
     // Each is cancelled by its id alone: the tagged ringing call stays.
@@ -246,11 +243,23 @@ describe('initPush', () => {
     service.tokenHandler = (t) => tokens.push(t);
     service.setIncomingCallHandler((p) => calls.push(p));
     await service.initPush();
+    await vi.waitFor(() => expect(tokens).toEqual(['jeton-push-test']));
     doubles.push.refreshToken('jeton-2');
     doubles.push.open(pushMessage({ category: 'call', room_id: 'r9' }));
     expect(tokens).toEqual(['jeton-push-test', 'jeton-2']);
     expect(calls).toEqual([{ category: 'call', room_id: 'r9' }]);
   });
+});
+
+test('a permission prompt left unanswered holds neither the local nor the push start', async () => {
+  doubles.notifications.promptUnanswered = true;
+  doubles.push.promptUnanswered = true;
+  const service = newService();
+  await service.initLocal();
+  await service.initPush();
+  expect(doubles.notifications.events).toContain('permission notifications');
+  expect(doubles.push.permissionRequests).toHaveLength(1);
+  expect([service.localReady, service.pushReady]).toEqual([true, true]);
 });
 
 describe('daily check-in reminder', () => {
