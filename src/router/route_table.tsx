@@ -142,8 +142,14 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/conversations': placeholder('ConversationsScreen'),
   '/senior/conversation': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
   '/senior/profile': placeholder('SeniorProfileScreen'),
-  '/senior/reglages-sonnerie': placeholder('RingtoneSettingsScreen'),
-  '/senior/ecran-accueil': placeholder('HomeScreenSetupScreen'),
+  '/senior/reglages-sonnerie': lazyNavigatingPage(
+    () => import('#/features/senior_home/phone_setup/ringtone_settings_screen').then((m) => m.RingtoneSettingsScreen),
+    (_args, navigator) => ({ goHome: () => navigator.go('/senior') }),
+  ),
+  '/senior/ecran-accueil': lazyNavigatingPage(
+    () => import('#/features/senior_home/phone_setup/home_screen_setup_screen').then((m) => m.HomeScreenSetupScreen),
+    (_args, navigator) => ({ close: () => navigator.pop() }),
+  ),
   '/senior/feedback': placeholder('SeniorFeedbackScreen'),
   '/senior/contacts/manage': placeholder('SeniorContactsManageScreen'),
   '/senior/contacts/form': placeholder('ContactFormScreen', (args) => [`contact=${extraValue(args.extra, 'Contact')?.id ?? 'new'}`]),
