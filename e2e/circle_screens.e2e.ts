@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { axe, describeViolations, loadAxe } from './support/axe';
+import { axe, describeViolations, loadAxe, seniorScreenReport } from './support/axe';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
@@ -161,4 +161,44 @@ test('two phones: a role change, the reconnection code, a saved switch, a rename
   expect(caregiver.consoleErrors).toEqual([]);
   await owner.context.close();
   await caregiver.context.close();
+}, 180_000);
+
+test('the invite screen copies the raw code, shares the dashed link and texts it; the senior’s set-up screens meet the senior rules', async () => {
+  const { people, senior } = await familyCircle();
+  process.env.INVITE_SMS_SENDER = 'outbox';
+  const owner = await signedInPhone(browser, people.owner);
+  await owner.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+  await openFamily(owner.page);
+  await owner.page.getByTestId('family-invite-caregiver').click();
+  const generate = owner.page.getByRole('button', { name: 'Generate a new code' });
+  await generate.first().waitFor({ timeout: 20_000 });
+  await generate.first().click();
+  const code = owner.page.getByTestId('invite-code');
+  await expect.poll(() => code.textContent(), { timeout: 15_000 }).toMatch(/^[A-HJ-NP-Y3-9]{4}-[A-HJ-NP-Y3-9]{4}$/);
+  const shownCode = (await code.textContent())!;
+  await owner.page.getByTestId('invite-copy').click();
+  await expect.poll(() => owner.page.evaluate(() => navigator.clipboard.readText())).toBe(shownCode.replace('-', ''));
+  await owner.page.getByTestId('invite-share').click();
+  await expect.poll(() => owner.page.evaluate(() => navigator.clipboard.readText())).toContain(`/j/${shownCode}`);
+  await owner.page.getByTestId('invite-sms').click();
+  await owner.page.getByTestId('sms-number').fill('0470 12 34 56');
+  await owner.page.getByTestId('sms-send').click();
+  await expect.poll(() => owner.page.getByTestId('snack-bar').textContent()).toBe('Text message sent to the number ending in 56.');
+  await loadAxe(owner.page);
+  expect(describeViolations(await axe(owner.page, ['[data-route="/admin/invite"]'], { resultTypes: ['violations'] }))).toBe('');
+  expect(owner.consoleErrors).toEqual([]);
+  await owner.context.close();
+
+  const phone = await signedInPhone(browser, senior);
+  for (const route of ['/senior/reglages-sonnerie', '/senior/ecran-accueil']) {
+    await phone.page.goto(`${app.origin}${route}`);
+    await phone.page.locator(`main[data-route="${route}"] button`).first().waitFor({ timeout: 20_000 });
+    const report = await seniorScreenReport(phone.page, `main[data-route="${route}"]`);
+    expect(report, route).toEqual({ violations: '', enhanced: '', small: [] });
+    await phone.page.screenshot({ path: `${SCREENSHOT_DIR}/${route.slice(8)}.png` });
+  }
+  await phone.page.getByText('Make Orvane the home screen').click();
+  await expect.poll(() => phone.page.getByRole('alert').textContent()).toContain('This phone does not open that settings screen');
+  expect(phone.consoleErrors).toEqual([]);
+  await phone.context.close();
 }, 180_000);
