@@ -5,10 +5,67 @@ import { SqlError, type SqlArgument, type SqlRow, type SqlRunResult, type SqlVal
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Oo1Database = InstanceType<Sqlite3['oo1']['DB']>;
 
-/** Runs one statement and answers what it changed. */
+type Statement = ReturnType<Oo1Database['prepare']>;
+
+/** Prepared statements kept per file: the app runs the same few statements again and again. */
+const preparedStatements = new WeakMap<Oo1Database, Map<string, Statement>>();
+const PREPARED_KEPT = 64;
+
+/** A text holding one statement (a `;` only at its end); several statements are run by the object API. */
+function isSingleStatement(sql: string): boolean {
+  const end = sql.indexOf(';');
+  return end === -1 || sql.slice(end + 1).trim() === '';
+}
+
+/** The file's prepared statement for the text, its bindings cleared; the oldest kept one goes past the limit. */
+function prepared(db: Oo1Database, sql: string): Statement {
+  let kept = preparedStatements.get(db);
+  if (!kept) {
+    kept = new Map();
+    preparedStatements.set(db, kept);
+  }
+  const statement = kept.get(sql);
+  if (statement) {
+    // most recently used last
+    kept.delete(sql);
+    kept.set(sql, statement);
+    return statement;
+  }
+  const fresh = db.prepare(sql);
+  kept.set(sql, fresh);
+  if (kept.size > PREPARED_KEPT) {
+    const [oldest, evicted] = kept.entries().next().value as [string, Statement];
+    kept.delete(oldest);
+    evicted.finalize();
+  }
+  return fresh;
+}
+
+/** Steps a bound statement to its end, then readies it for its next use. */
+function stepToEnd(sqlite3: Sqlite3, db: Oo1Database, statement: Statement, onRow: (() => void) | null): void {
+  const raw = sqlite3.wasm.exports as unknown as RawColumns;
+  const pointer = statement.pointer as number;
+  try {
+    let step: number;
+    while ((step = raw.sqlite3_step(pointer)) === SQLITE_ROW) onRow?.();
+    // a step that ended on an error rather than at the end of the rows
+    if (step !== SQLITE_DONE) throw new SqlError(sqlite3.capi.sqlite3_errmsg(db), step);
+  } finally {
+    statement.reset(true);
+  }
+}
+
+/** Runs one statement (or several, in one text) and answers what it changed. */
 export function executeStatement(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]): SqlRunResult {
   try {
-    db.exec({ sql, bind: bindable(args) });
+    const values = bindable(args);
+    if (isSingleStatement(sql)) {
+      const statement = prepared(db, sql);
+      if (values) statement.bind(values);
+      stepToEnd(sqlite3, db, statement, null);
+    } else {
+      db.exec({ sql, bind: values });
+    }
     return { changes: db.changes(), lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
   } catch (error) {
     throw asSqlError(error);
@@ -48,18 +105,16 @@ function textAt(heap: Uint8Array, start: number, length: number): string {
  * Integers come back as numbers, or as bigints past the safe range.
  */
 export function queryStatement(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]): SqlRow[] {
-  let statement: ReturnType<Oo1Database['prepare']> | null = null;
   try {
-    statement = db.prepare(sql);
+    const statement = prepared(db, sql);
     const values = bindable(args);
     if (values) statement.bind(values);
     const raw = sqlite3.wasm.exports as unknown as RawColumns;
     const pointer = statement.pointer as number;
     const count = raw.sqlite3_column_count(pointer);
-    const names = Array.from({ length: count }, (_, i) => statement!.getColumnName(i));
+    const names = Array.from({ length: count }, (_, i) => statement.getColumnName(i));
     const rows: SqlRow[] = [];
-    let step: number;
-    while ((step = raw.sqlite3_step(pointer)) === SQLITE_ROW) {
+    stepToEnd(sqlite3, db, statement, () => {
       const row: Record<string, SqlValue> = {};
       for (let i = 0; i < count; i++) {
         switch (raw.sqlite3_column_type(pointer, i)) {
@@ -87,14 +142,10 @@ export function queryStatement(sqlite3: Sqlite3, db: Oo1Database, sql: string, a
         }
       }
       rows.push(row);
-    }
-    // a step that ended on an error rather than at the end of the rows
-    if (step !== SQLITE_DONE) throw new SqlError(sqlite3.capi.sqlite3_errmsg(db), step);
+    });
     return rows;
   } catch (error) {
     throw asSqlError(error);
-  } finally {
-    statement?.finalize();
   }
 }
 
