@@ -5,9 +5,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
+import { servedBuild } from './served_build.ts';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -91,16 +91,7 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
-  await build({ logLevel: 'warn', configFile: path.resolve('vite.config.ts'), build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    logLevel: 'warn',
-    configFile: path.resolve('vite.config.ts'),
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('no preview address');
-  const base = `http://127.0.0.1:${address.port}`;
+  const { base, close } = await servedBuild(outDir);
   const browser = await launchBrowser();
   try {
     for (const [label, route, ready] of [
@@ -117,7 +108,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await close();
     console.log(`service worker script: ${kb(gzipBytesOf('service_worker.js'))} gzip`);
   }
 }

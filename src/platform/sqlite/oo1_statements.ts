@@ -98,55 +98,94 @@ function textAt(heap: Uint8Array, start: number, length: number): string {
   return utf8.decode(heap.subarray(start, start + length));
 }
 
+/** One cell of the current row, read through the engine's entry points. */
+function cellAt(sqlite3: Sqlite3, raw: RawColumns, pointer: number, column: number): SqlValue {
+  switch (raw.sqlite3_column_type(pointer, column)) {
+    case SQLITE_INTEGER: {
+      const value = raw.sqlite3_column_double(pointer, column);
+      return Number.isSafeInteger(value) ? value : raw.sqlite3_column_int64(pointer, column);
+    }
+    case SQLITE_FLOAT:
+      return raw.sqlite3_column_double(pointer, column);
+    case SQLITE_TEXT: {
+      const start = raw.sqlite3_column_text(pointer, column);
+      // the heap can grow while rows are stepped: its view is taken afresh
+      return textAt(sqlite3.wasm.heap8u(), start, raw.sqlite3_column_bytes(pointer, column));
+    }
+    case SQLITE_BLOB: {
+      const start = raw.sqlite3_column_blob(pointer, column);
+      return sqlite3.wasm.heap8u().slice(start, start + raw.sqlite3_column_bytes(pointer, column));
+    }
+    default:
+      return null;
+  }
+}
+
+/** Rows as their column names and their cells, row after row: one flat list crosses a worker boundary quickly. */
+export interface SqlColumns {
+  readonly columns: readonly string[];
+  readonly cells: readonly SqlValue[];
+}
+
 /**
- * Runs one statement and answers its rows as column → value maps. The rows
- * are stepped through the engine's own entry points: the object API's
- * per-cell checks and copies cost several times the engine's own work.
- * Integers come back as numbers, or as bigints past the safe range.
+ * A statement bound and ready to step, its rows read through the engine's
+ * own entry points: the object API's per-cell checks and copies cost several
+ * times the engine's own work. Integers come back as numbers, or as bigints
+ * past the safe range.
  */
+function boundRows(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]) {
+  const statement = prepared(db, sql);
+  const values = bindable(args);
+  if (values) statement.bind(values);
+  const raw = sqlite3.wasm.exports as unknown as RawColumns;
+  const pointer = statement.pointer as number;
+  const names = Array.from({ length: raw.sqlite3_column_count(pointer) }, (_, i) => statement.getColumnName(i));
+  return {
+    names,
+    cell: (column: number) => cellAt(sqlite3, raw, pointer, column),
+    step: (onRow: () => void) => stepToEnd(sqlite3, db, statement, onRow),
+  };
+}
+
+/** Runs one statement and answers its rows as column → value maps. */
 export function queryStatement(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]): SqlRow[] {
   try {
-    const statement = prepared(db, sql);
-    const values = bindable(args);
-    if (values) statement.bind(values);
-    const raw = sqlite3.wasm.exports as unknown as RawColumns;
-    const pointer = statement.pointer as number;
-    const count = raw.sqlite3_column_count(pointer);
-    const names = Array.from({ length: count }, (_, i) => statement.getColumnName(i));
+    const { names, cell, step } = boundRows(sqlite3, db, sql, args);
     const rows: SqlRow[] = [];
-    stepToEnd(sqlite3, db, statement, () => {
+    step(() => {
       const row: Record<string, SqlValue> = {};
-      for (let i = 0; i < count; i++) {
-        switch (raw.sqlite3_column_type(pointer, i)) {
-          case SQLITE_INTEGER: {
-            const value = raw.sqlite3_column_double(pointer, i);
-            row[names[i]!] = Number.isSafeInteger(value) ? value : raw.sqlite3_column_int64(pointer, i);
-            break;
-          }
-          case SQLITE_FLOAT:
-            row[names[i]!] = raw.sqlite3_column_double(pointer, i);
-            break;
-          case SQLITE_TEXT: {
-            const start = raw.sqlite3_column_text(pointer, i);
-            // the heap can grow while rows are stepped: its view is taken afresh
-            row[names[i]!] = textAt(sqlite3.wasm.heap8u(), start, raw.sqlite3_column_bytes(pointer, i));
-            break;
-          }
-          case SQLITE_BLOB: {
-            const start = raw.sqlite3_column_blob(pointer, i);
-            row[names[i]!] = sqlite3.wasm.heap8u().slice(start, start + raw.sqlite3_column_bytes(pointer, i));
-            break;
-          }
-          default:
-            row[names[i]!] = null;
-        }
-      }
+      for (let i = 0; i < names.length; i++) row[names[i]!] = cell(i);
       rows.push(row);
     });
     return rows;
   } catch (error) {
     throw asSqlError(error);
   }
+}
+
+/** Runs one statement and answers its rows in the flat form. */
+export function queryColumns(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]): SqlColumns {
+  try {
+    const { names, cell, step } = boundRows(sqlite3, db, sql, args);
+    const cells: SqlValue[] = [];
+    step(() => {
+      for (let i = 0; i < names.length; i++) cells.push(cell(i));
+    });
+    return { columns: names, cells };
+  } catch (error) {
+    throw asSqlError(error);
+  }
+}
+
+/** The rows of the flat form, as column → value maps. */
+export function rowsOfColumns({ columns, cells }: SqlColumns): SqlRow[] {
+  const rows: SqlRow[] = [];
+  for (let start = 0; start < cells.length; start += columns.length) {
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = cells[start + i]!;
+    rows.push(row);
+  }
+  return rows;
 }
 
 function bindable(args: readonly SqlArgument[]): SqlValue[] | undefined {
