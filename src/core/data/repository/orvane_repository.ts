@@ -168,12 +168,13 @@ export class OrvaneRepository {
    * upserts its backend row through the queue (kept and replayed when
    * offline). A backend failure is logged, not raised. Answers the record
    * with its `primaryKey` set. The types that the app never writes to the
-   * backend are stored locally only.
+   * backend, and every type in demo mode, are stored locally only.
    */
   async upsert<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<RecordOf<N>> {
     const stored = await this.parts.local.save(type, record);
     await this.notifyLiveLists(type, stored.primaryKey === null ? null : new Set([stored.primaryKey]));
-    if (!this.parts.dictionary[type].writesToBackend) return stored;
+    // Demo mode's backend fails every request at once: nothing is gained by sending it one.
+    if (!this.parts.dictionary[type].writesToBackend || !this.backendReady) return stored;
     try {
       await this.parts.backend.upsert(type, stored);
     } catch (error) {
