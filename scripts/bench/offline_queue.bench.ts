@@ -69,6 +69,7 @@ async function main(): Promise<void> {
     url: `${base}/rest/v1/contacts`,
     headers: '{}',
     tokenSubject: USER_ID,
+    rowKey: `contacts:contact-${i}`,
   }));
   start = performance.now();
   for (const job of jobs) {
