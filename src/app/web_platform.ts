@@ -24,6 +24,8 @@ import { WebSecureStorage } from '#/platform/secure_storage/web';
 import { permissionsPort } from '#/platform/permissions';
 import { WebPermissions } from '#/platform/permissions/web';
 import { urlLauncherPort } from '#/platform/url_launcher';
+import { screenCapturePort, webRtcPort } from '#/platform/webrtc';
+import { WebScreenCapture, WebWebRtc } from '#/platform/webrtc/web';
 import { WebUrlLauncher } from '#/platform/url_launcher/web';
 import { WebOrientation } from '#/platform/orientation/web';
 import { createWebPreferences } from '#/platform/preferences/web';
@@ -61,4 +63,6 @@ export function installWebPlatform(): void {
   imagePickerPort.install(new WebImagePicker());
   audioPlayerPort.install(new WebAudioPlayerFactory());
   permissionsPort.install(new WebPermissions());
+  webRtcPort.install(new WebWebRtc());
+  screenCapturePort.install(new WebScreenCapture());
 }

@@ -1,0 +1,96 @@
+import { distinctUntilChanged, Observable, share } from 'rxjs';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { buildBackendSettings } from '#/core/data/repository/init_backend';
+import { AnalyticsService } from '#/core/services/analytics_service';
+import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
+import { selectFromStore } from '#/core/state/realtime_feeds';
+import { authNotifier } from '#/features/auth';
+import { CallPermission } from '#/features/calls/call_permission';
+import type { CallService } from '#/features/calls/call_service';
+import { CallServiceProvider } from '#/features/calls/call_service_provider';
+import type { CallState } from '#/features/calls/call_state';
+import { callStateStream, withCallJournal, type CallJournalLog, type CallJournalTarget } from '#/features/calls/call_state_stream';
+import type { TelemetryBackend } from '#/features/calls/call_telemetry';
+import { TurnCredentialsService } from '#/features/calls/turn_credentials';
+import { WebrtcCallService, type EngineTimings } from '#/features/calls/webrtc_call_service';
+import { WebrtcProviderConfig } from '#/features/calls/webrtc_provider_config';
+import { screenCapture, webRtc } from '#/platform/webrtc';
+
+/** What the app's call services take from the rest of the app, set at start-up. */
+export interface AppCallOptions {
+  /** The senior and circle of the call journal, none while either is unknown. */
+  readonly journalTarget?: () => CallJournalTarget | null;
+  readonly journalLog?: CallJournalLog;
+  /** Shorter time limits (test builds). */
+  readonly timings?: Partial<EngineTimings>;
+}
+
+let options: AppCallOptions = {};
+let provider: CallServiceProvider | null = null;
+let states: Observable<CallState> | null = null;
+
+/** Sets what the call services use; the next read builds them afresh. */
+export function configureAppCalls(next: AppCallOptions): void {
+  options = next;
+  provider?.dispose();
+  provider = null;
+  states = null;
+}
+
+function telemetryBackend(): TelemetryBackend | null {
+  const settings = buildBackendSettings();
+  if (!isBackendReady() || settings === null) return null;
+  return {
+    url: settings.url,
+    anonKey: settings.anonKey,
+    accessToken: async () => (await supabaseClient().auth.getSession()).data.session?.access_token ?? null,
+  };
+}
+
+/** The peer-to-peer engine as the app builds it. */
+export function createAppP2pEngine(): WebrtcCallService {
+  return new WebrtcCallService({
+    client: supabaseClient,
+    webrtc: webRtc,
+    screenCapture,
+    requestPermission: () => CallPermission.request(),
+    iceServers: () => TurnCredentialsService.fetchIceServers(isBackendReady() ? supabaseClient() : null),
+    notifyCallEnded: (calleeProfileId, roomId) => pushTrigger().notifyCallEnded(calleeProfileId, roomId),
+    telemetryBackend,
+    logEvent: (name, parameters) => void AnalyticsService.instance.logEvent(name, parameters as never),
+    ...(options.timings ? { timings: options.timings } : {}),
+  });
+}
+
+/** `callServiceProvider` of the app. */
+export function appCallServiceProvider(): CallServiceProvider {
+  provider ??= new CallServiceProvider({
+    config: new WebrtcProviderConfig({
+      client: () => (isBackendReady() ? supabaseClient() : null),
+      userId: selectFromStore(authNotifier().store, (state) => state.user?.id ?? null),
+    }),
+    isBackendReady,
+    createP2p: createAppP2pEngine,
+  });
+  return provider;
+}
+
+/** The engine of the moment. */
+export function appCallService(): CallService {
+  return appCallServiceProvider().read();
+}
+
+/** The engine, now and after each change. */
+export function callEngines(source: CallServiceProvider = appCallServiceProvider()): Observable<CallService> {
+  return new Observable<CallService>((subscriber) => {
+    subscriber.next(source.read());
+    return source.subscribe(() => subscriber.next(source.read()));
+  }).pipe(distinctUntilChanged());
+}
+
+/** `callStateProvider` of the app: one shared stream, with the senior's call journal when it is configured. */
+export function appCallStates(): Observable<CallState> {
+  const { journalTarget, journalLog } = options;
+  states ??= callStateStream(callEngines(), journalTarget && journalLog ? withCallJournal(journalTarget, journalLog) : null).pipe(share());
+  return states;
+}
