@@ -144,12 +144,12 @@ const callHarness = {
   requestAssist: () => annotations?.requestAssist(),
   acceptAssist: () => annotations?.acceptAssist(),
   drawStroke: async (points: [number, number][]) => {
-    const id = annotations?.startStroke();
-    if (!id) return;
-    annotations?.addPoints(id, points);
-    annotations?.endStroke(id);
+    if (!annotations) return;
+    const id = annotations.strokes.startStroke();
+    annotations.strokes.appendPoints(id, points.map(([x, y]) => ({ x, y })));
+    annotations.strokes.endStroke(id);
   },
-  strokes: () => [...(annotations?.state.strokes.values() ?? [])].map((stroke) => stroke.points),
+  strokes: () => [...(annotations?.state.strokes.values() ?? [])].map((stroke) => stroke.points.map((point) => [point.x, point.y])),
   requestShare: () => share?.requestShare(),
   acceptShare: () => share?.acceptShareRequest(),
   declineShare: () => share?.declineShareRequest(),

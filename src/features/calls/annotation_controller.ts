@@ -1,17 +1,11 @@
 import type { Subscription } from 'rxjs';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { nowInstant } from '#/core/time';
+import { annotationStrokeOperations, strokeOpacity, type AnnotationStrokeOperations, type Stroke, type StrokePoint } from '#/core/ui/drawing';
 import type { AssistMessage, AssistPoint } from '#/features/calls/assist_message';
 import type { WebrtcCallService } from '#/features/calls/webrtc_call_service';
 
-export const strokeFadeMs = 6_000;
 const fadeTickMs = 500;
-
-export interface Stroke {
-  readonly id: string;
-  readonly points: readonly AssistPoint[];
-  /** When the stroke ended (ms since the epoch); none while it is drawn. */
-  readonly endedAt: number | null;
-}
 
 export interface AnnotationState {
   /** The other party asked for an assistance mode: the prompt is shown. */
@@ -25,13 +19,6 @@ export interface AnnotationState {
 
 export const emptyAnnotationState: AnnotationState = { incomingRequest: false, awaitingAnswer: false, declined: false, strokes: new Map() };
 
-/** A stroke's opacity at a time: 1 while drawn, then fading to 0 over 6 s. */
-export function strokeOpacity(stroke: Stroke, now: number): number {
-  if (stroke.endedAt === null) return 1;
-  const elapsed = Math.trunc(now - stroke.endedAt);
-  return elapsed < strokeFadeMs ? 1 - elapsed / strokeFadeMs : 0;
-}
-
 /** The assistance engine; none with the demo engine, which sends nothing. */
 export type AssistEngine = Pick<WebrtcCallService, 'assistMessages' | 'sendAssistMessage' | 'setVideoEnabled'>;
 
@@ -43,13 +30,16 @@ export class AnnotationController {
   readonly store: StoreApi<AnnotationState> = createStore<AnnotationState>(() => emptyAnnotationState);
   private readonly receiving: Subscription | null;
   private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly strokeOperations: AnnotationStrokeOperations;
 
-  constructor(
-    private readonly engine: AssistEngine | null,
-    private readonly now: () => number = Date.now,
-    private readonly newId: () => string = () => crypto.randomUUID().slice(0, 8),
-  ) {
+  constructor(private readonly engine: AssistEngine | null) {
     this.receiving = engine?.assistMessages.subscribe((message) => this.onMessage(message)) ?? null;
+    this.strokeOperations = annotationStrokeOperations({
+      sendAssistMessage: engine ? (message) => engine.sendAssistMessage(message) : null,
+      storedStroke: (id) => this.state.strokes.get(id),
+      upsertStroke: (stroke) => this.withStroke(stroke.id, () => stroke),
+      ensureFadeTimer: () => this.startFading(),
+    });
   }
 
   get state(): AnnotationState {
@@ -103,19 +93,20 @@ export class AnnotationController {
   }
 
   private append(id: string, points: readonly AssistPoint[]): void {
-    this.withStroke(id, (stroke) => ({ id, points: [...(stroke?.points ?? []), ...points], endedAt: stroke?.endedAt ?? null }));
+    const added: StrokePoint[] = points.map(([x, y]) => ({ x, y }));
+    this.withStroke(id, (stroke) => ({ id, points: [...(stroke?.points ?? []), ...added], endedAt: stroke?.endedAt ?? null }));
   }
 
   private end(id: string): void {
     if (!this.state.strokes.has(id)) return;
-    this.withStroke(id, (stroke) => stroke && { ...stroke, endedAt: this.now() });
+    this.withStroke(id, (stroke) => stroke && { ...stroke, endedAt: nowInstant() });
     this.startFading();
   }
 
   private startFading(): void {
     if (this.ticker !== null) return;
     this.ticker = setInterval(() => {
-      const now = this.now();
+      const now = nowInstant();
       const strokes = new Map([...this.state.strokes].filter(([, stroke]) => strokeOpacity(stroke, now) > 0));
       this.update({ strokes });
       if (![...strokes.values()].some((stroke) => stroke.endedAt !== null)) this.stopFading();
@@ -158,22 +149,9 @@ export class AnnotationController {
     this.update({ strokes: new Map() });
   }
 
-  startStroke(): string {
-    const id = this.newId();
-    this.send({ type: 'stroke_start', strokeId: id });
-    this.withStroke(id, () => ({ id, points: [], endedAt: null }));
-    return id;
-  }
-
-  addPoints(id: string, points: readonly AssistPoint[]): void {
-    if (points.length === 0) return;
-    this.send({ type: 'stroke_points', strokeId: id, points });
-    this.append(id, points);
-  }
-
-  endStroke(id: string): void {
-    this.send({ type: 'stroke_end', strokeId: id });
-    this.end(id);
+  /** The stroke operations the drawing surface calls. */
+  get strokes(): AnnotationStrokeOperations {
+    return this.strokeOperations;
   }
 
   dispose(): void {

@@ -2,7 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '#/core/services/logging';
 import { readAssistMessage } from '#/features/calls/assist_message';
-import { AnnotationController, strokeOpacity } from '#/features/calls/annotation_controller';
+import { AnnotationController } from '#/features/calls/annotation_controller';
+import { strokeOpacity } from '#/core/ui/drawing';
+import { Temporal } from 'temporal-polyfill';
 import type { CallState } from '#/features/calls/call_state';
 import { withCallJournal, type CallJournalLog } from '#/features/calls/call_state_stream';
 import { ScreenShareController } from '#/features/calls/screen_share_controller';
@@ -162,11 +164,11 @@ describe('assistance messages', () => {
     try {
       const incoming = new Subject<never>();
       const controller = new AnnotationController({ assistMessages: incoming, sendAssistMessage: () => undefined, setVideoEnabled: async () => true });
-      const id = controller.startStroke();
-      controller.addPoints(id, [[0.1, 0.1]]);
-      controller.endStroke(id);
+      const id = controller.strokes.startStroke();
+      controller.strokes.appendPoints(id, [{ x: 0.1, y: 0.1 }]);
+      controller.strokes.endStroke(id);
       const stroke = controller.state.strokes.get(id)!;
-      expect(strokeOpacity(stroke, 3_000)).toBe(0.5);
+      expect(strokeOpacity(stroke, Temporal.Instant.fromEpochMilliseconds(3_000))).toBe(0.5);
       await vi.advanceTimersByTimeAsync(5_500);
       expect(controller.state.strokes.size).toBe(1);
       await vi.advanceTimersByTimeAsync(500);
