@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/query-core';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { NotificationService } from '#/core/services/notification_service';
 import { marquerAppelRepondu } from '#/core/services/notification_journal';
+import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { appQueryClient } from '#/core/state/query_client';
 import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/auth';
 import { appCallService, appCallStates } from '#/features/calls';
@@ -72,6 +73,7 @@ export function routerProvider(): AppRouter {
       calls: {
         currentRoomId: () => appCallService().state.roomId,
         endCall: () => appCallService().endCall(),
+        declineBusy: (callerId, roomId) => void pushTrigger().notifyCallDeclined(callerId, roomId),
       },
       hydrateMessages: async () => {
         const repository = OrvaneRepository.instanceOrNull;

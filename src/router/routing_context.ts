@@ -45,6 +45,8 @@ export interface CallEngineRouting {
   /** The room id of the engine's current call state, or none. */
   currentRoomId(): string | null;
   endCall(): Promise<void>;
+  /** Answers a caller that this phone is busy: their call ends at once. */
+  declineBusy?(callerId: string, roomId: string): void;
 }
 
 /**

@@ -136,10 +136,18 @@ describe('onIncomingCallRoute', () => {
     expect(current()).toBeNull();
   });
 
-  it.each(['/senior/call', '/admin/incoming-call'])('is ignored while %s is shown', (path) => {
-    onIncomingCallRoute({ caller_id: 'p-1', room_id: 'r' }, context(path, true));
+  it.each([
+    ['/senior/call', 'running', []],
+    ['/senior/call', 'other', [['p-1', 'r']]],
+    ['/admin/incoming-call?roomId=r', 'none', []],
+    ['/admin/incoming-call?roomId=s', 'none', [['p-1', 'r']]],
+  ])('is ignored while %s is shown; a busy answer goes to another call (running room: %s)', (location, running, declined) => {
+    const busy: string[][] = [];
+    const calls = { currentRoomId: () => (running === 'running' ? 'r' : running === 'other' ? 'q' : null), endCall: async () => undefined, declineBusy: (callerId: string, roomId: string) => void busy.push([callerId, roomId]) };
+    onIncomingCallRoute({ caller_id: 'p-1', room_id: 'r' }, context(location, true, { calls }));
     expect(moves).toEqual([]);
-    expect(log).toHaveBeenCalledWith('[onIncomingCall]', `Ignored: already on call screen (${path})`);
+    expect(log).toHaveBeenCalledWith('[onIncomingCall]', `Ignored: already on call screen (${location.split('?')[0]})`);
+    expect(busy).toEqual(declined);
   });
 });
 
@@ -147,7 +155,7 @@ describe('call ended and declined', () => {
   it.each<[string, string, RoutingPayload, Move[]]>([
     ['another room', '/senior/incoming-call?roomId=A', { room_id: 'B' }, []],
     ['the same room', '/senior/incoming-call?roomId=A', { room_id: 'A' }, [['go', '/senior', null]]],
-    ['an event without room', '/senior/incoming-call?roomId=A', {}, [['go', '/senior', null]]],
+    ['an event without room', '/senior/incoming-call?roomId=A', {}, []],
     ['the call screen, not the ringing one', '/senior/call', { room_id: 'A' }, []],
   ])('a call ended by the caller on %s', (_, location, payload, expected) => {
     onCallEndedByCaller(payload, context(location, true));
@@ -166,6 +174,8 @@ describe('call ended and declined', () => {
     onCallDeclined({ room_id: 'B' }, context('/admin/call', false, { calls }));
     expect(endCall).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('[AppRouter]', 'Decline ignoré : room B ≠ A');
+    onCallDeclined({}, context('/admin/call', false, { calls }));
+    expect(endCall).not.toHaveBeenCalled();
     onCallDeclined({ room_id: 'A' }, context('/admin/call', false, { calls }));
     expect(log).toHaveBeenCalledWith('[AppRouter]', 'Call declined by callee, ending call');
     expect(endCall).toHaveBeenCalledTimes(1);

@@ -14,6 +14,7 @@ import type { TelemetryBackend } from '#/features/calls/call_telemetry';
 import { TurnCredentialsService } from '#/features/calls/turn_credentials';
 import { WebrtcCallService, type EngineTimings } from '#/features/calls/webrtc_call_service';
 import { WebrtcProviderConfig } from '#/features/calls/webrtc_provider_config';
+import { ScreenShareController } from '#/features/calls/screen_share_controller';
 import { screenCapture, webRtc } from '#/platform/webrtc';
 
 /** What the app's call services take from the rest of the app, set at start-up. */
@@ -26,6 +27,7 @@ export interface AppCallOptions {
 }
 
 let options: AppCallOptions = {};
+let config: WebrtcProviderConfig | null = null;
 let provider: CallServiceProvider | null = null;
 let states: Observable<CallState> | null = null;
 
@@ -34,6 +36,8 @@ export function configureAppCalls(next: AppCallOptions): void {
   options = next;
   provider?.dispose();
   provider = null;
+  config?.dispose();
+  config = null;
   states = null;
 }
 
@@ -62,13 +66,19 @@ export function createAppP2pEngine(): WebrtcCallService {
   });
 }
 
+/** `webrtcProviderConfig` of the app, read again for each signed-in account. */
+export function appWebrtcProviderConfig(): WebrtcProviderConfig {
+  config ??= new WebrtcProviderConfig({
+    client: () => (isBackendReady() ? supabaseClient() : null),
+    userId: selectFromStore(authNotifier().store, (state) => state.user?.id ?? null),
+  });
+  return config;
+}
+
 /** `callServiceProvider` of the app. */
 export function appCallServiceProvider(): CallServiceProvider {
   provider ??= new CallServiceProvider({
-    config: new WebrtcProviderConfig({
-      client: () => (isBackendReady() ? supabaseClient() : null),
-      userId: selectFromStore(authNotifier().store, (state) => state.user?.id ?? null),
-    }),
+    config: appWebrtcProviderConfig(),
     isBackendReady,
     createP2p: createAppP2pEngine,
   });
@@ -93,4 +103,16 @@ export function appCallStates(): Observable<CallState> {
   const { journalTarget, journalLog } = options;
   states ??= callStateStream(callEngines(), journalTarget && journalLog ? withCallJournal(journalTarget, journalLog) : null).pipe(share());
   return states;
+}
+
+let shareController: { engine: CallService; controller: ScreenShareController } | null = null;
+
+/** `ScreenShareController` of the app, rebuilt when the engine changes; none with an engine that cannot share. */
+export function appScreenShareController(engine: CallService = appCallService()): ScreenShareController | null {
+  if (!(engine instanceof WebrtcCallService)) return null;
+  if (shareController?.engine !== engine) {
+    shareController?.controller.dispose();
+    shareController = { engine, controller: new ScreenShareController(engine) };
+  }
+  return shareController.controller;
 }

@@ -16,3 +16,4 @@ export * from '#/features/calls/call_hooks';
 export * from '#/features/calls/call_state_stream';
 export * from '#/features/calls/turn_credentials';
 export * from '#/features/calls/webrtc_call_service';
+export * from '#/features/calls/call_overlay';
