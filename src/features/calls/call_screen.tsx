@@ -1,14 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { Contact } from '#/core/data/records/contact';
-import { UserProfile } from '#/core/data/records/user_profile';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { nowInstant } from '#/core/time';
 import { AnnotationDrawingSurface, AssistRequestPrompt, normalizeIntoRect } from '#/core/ui/drawing';
-import { AppIcon, PainterCanvas, useAppTheme, useHaptics, useSnackBarMessenger, type AppIconName } from '#/core/ui';
+import { PainterCanvas, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { coverRect, RemoteStrokesPainter } from '#/core/ui/painters';
-import { authNotifier, userProfileQuery } from '#/features/auth';
+import { CallControlButton, HangUpButton, useCallerName, useMountedRef } from '#/features/calls/call_controls';
 import { AnnotationController, emptyAnnotationState, type AnnotationState } from '#/features/calls/annotation_controller';
 import { appScreenShareController } from '#/features/calls/app_calls';
 import { useCallService, useCallState } from '#/features/calls/call_hooks';
@@ -89,17 +87,6 @@ function StrokesOverlay({ strokes, videoSize }: { readonly strokes: AnnotationSt
   );
 }
 
-function ControlButton({ icon, label, active, onTap }: { readonly icon: AppIconName; readonly label: string; readonly active: boolean; readonly onTap: () => void }) {
-  return (
-    <button type="button" className={`${styles.control} ${active ? styles.active : ''}`} aria-label={label} aria-pressed={active} onClick={onTap}>
-      <span className={styles.controlCircle}>
-        <AppIcon name={icon} size={28} />
-      </span>
-      <span aria-hidden="true">{label}</span>
-    </button>
-  );
-}
-
 function Avatar({ name, contact, pulsing }: { readonly name: string; readonly contact: Contact | null; readonly pulsing: boolean }) {
   const [failed, setFailed] = useState(false);
   const { initial, color } = avatarInitial(contact?.name ?? name);
@@ -134,19 +121,11 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
   const annotation = useStore(annotations.store ?? fallbackAnnotationStore, (state: AnnotationState) => state);
   const share = appScreenShareController(engine);
   const shareState = useShareState(share);
-  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
-  const profile = useQuery(userProfileQuery(userId));
-  const mounted = useRef(true);
+  const callerName = useCallerName();
+  const mounted = useMountedRef();
   const placed = useRef(false);
   const [placeholder] = useState<CallState>(() => copyCallState({ ...idleCallState, remoteName: contactName }, { status: 'connecting' }));
   const [remoteSize, setRemoteSize] = useState({ width: 640, height: 480 });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // A call under way (answered, or placed elsewhere) is only shown; otherwise this screen places it.
   useEffect(() => {
@@ -161,7 +140,6 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       navigator.go(returnRoute);
       return;
     }
-    const callerName = profile.data ? UserProfile.fullName(profile.data) : null;
     void (async () => {
       const roomId = await engine.startCall(contact?.id ?? contactName, contactName, { notifyProfileId: calleeId });
       if (roomId === null || calleeId === null) return;
@@ -173,7 +151,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       messenger?.show(text, theme, { durationMs: 6000 });
       await engine.endCall();
     })();
-  }, [engine, contact, contactName, messenger, navigator, profile.data, returnRoute, t, theme]);
+  }, [engine, contact, contactName, messenger, navigator, callerName, mounted, returnRoute, t, theme]);
 
   // The end of the call takes the screen home; a failure says so first.
   const lastStatus = useRef(engineState.status);
@@ -214,26 +192,26 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
   let assistControls: ReactNode = null;
   if (isCaregiver && p2p !== null && state.status === 'connected') {
     if (state.viewingRemoteScreen) {
-      assistControls = <ControlButton icon="stop" label={t.stopScreen} active onTap={tap('light', () => share?.stopViewing())} />;
+      assistControls = <CallControlButton icon="stop" label={t.stopScreen} active onTap={tap('light', () => share?.stopViewing())} />;
     } else if (state.assistActive) {
       assistControls = (
         <>
-          <ControlButton icon="deleteBin" label={t.clear} active={false} onTap={tap('light', () => annotations.clearAll())} />
-          <ControlButton icon="close" label={t.stopDrawing} active onTap={tap('light', () => annotations.endAssist())} />
+          <CallControlButton icon="deleteBin" label={t.clear} active={false} onTap={tap('light', () => annotations.clearAll())} />
+          <CallControlButton icon="close" label={t.stopDrawing} active onTap={tap('light', () => annotations.endAssist())} />
         </>
       );
     } else {
       assistControls = (
         <>
           {annotation.awaitingAnswer ? (
-            <ControlButton icon="hourglass" label={t.waitingLabel} active onTap={() => undefined} />
+            <CallControlButton icon="hourglass" label={t.waitingLabel} active onTap={() => undefined} />
           ) : (
-            <ControlButton icon="edit" label={t.drawOnPicture} active={false} onTap={tap('medium', () => annotations.requestAssist())} />
+            <CallControlButton icon="edit" label={t.drawOnPicture} active={false} onTap={tap('medium', () => annotations.requestAssist())} />
           )}
           {shareState.awaitingAnswer ? (
-            <ControlButton icon="hourglass" label={t.waitingLabel} active onTap={() => undefined} />
+            <CallControlButton icon="hourglass" label={t.waitingLabel} active onTap={() => undefined} />
           ) : (
-            <ControlButton icon="screenShare" label={t.viewScreen} active={false} onTap={tap('medium', () => share?.requestShare())} />
+            <CallControlButton icon="screenShare" label={t.viewScreen} active={false} onTap={tap('medium', () => share?.requestShare())} />
           )}
         </>
       );
@@ -277,20 +255,16 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       <div className={styles.bottom}>
         {live && (
           <div className={styles.controls}>
-            <ControlButton icon={state.muted ? 'micOff' : 'mic'} label={state.muted ? t.microphoneOff : t.microphone} active={state.muted} onTap={tap('light', () => engine.toggleMute())} />
-            <ControlButton icon="graphicEq" label={t.speaker} active={state.speakerOn} onTap={tap('light', () => engine.toggleSpeaker())} />
+            <CallControlButton icon={state.muted ? 'micOff' : 'mic'} label={state.muted ? t.microphoneOff : t.microphone} active={state.muted} onTap={tap('light', () => engine.toggleMute())} />
+            <CallControlButton icon="graphicEq" label={t.speaker} active={state.speakerOn} onTap={tap('light', () => engine.toggleSpeaker())} />
             {state.videoCall && p2p !== null && (
-              <ControlButton icon="camera" label={t.camera} active={state.cameraOn} onTap={tap('light', () => p2p.setVideoEnabled(!state.cameraOn))} />
+              <CallControlButton icon="camera" label={t.camera} active={state.cameraOn} onTap={tap('light', () => p2p.setVideoEnabled(!state.cameraOn))} />
             )}
             {assistControls !== null && <span className={styles.gap} aria-hidden="true" />}
             {assistControls}
           </div>
         )}
-        <button type="button" className={styles.hangUp} aria-label={t.hangUp} onClick={tap('heavy', () => engine.endCall())}>
-          <span className={styles.hangUpIcon}>
-            <AppIcon name="phone" size={40} />
-          </span>
-        </button>
+        <HangUpButton label={t.hangUp} onTap={tap('heavy', () => engine.endCall())} />
       </div>
       {!isCaregiver && annotation.incomingRequest && (
         <AssistRequestPrompt

@@ -67,7 +67,8 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
     stopRinging();
     void NotificationService.instance.cancelIncomingCallNotification();
     if (roomId?.startsWith('p2p_')) rememberP2pEngine(roomId);
-    await atMost(appWebrtcProviderConfig().loaded, configWaitMs);
+    // A configuration that cannot be read (or is slow) leaves the engine the app has.
+    await atMost(Promise.resolve().then(() => appWebrtcProviderConfig().loaded), configWaitMs);
     if (!mounted.current) return;
     if (roomId === null || roomId === '') {
       debugLog('[IncomingCall]', 'roomId manquant — retour accueil');

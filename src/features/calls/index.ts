@@ -17,3 +17,7 @@ export * from '#/features/calls/call_state_stream';
 export * from '#/features/calls/turn_credentials';
 export * from '#/features/calls/webrtc_call_service';
 export * from '#/features/calls/call_overlay';
+export * from '#/features/calls/call_entry_points';
+export * from '#/features/calls/call_method';
+export * from '#/features/calls/call_texts';
+export * from '#/features/calls/bubble_call_view';
