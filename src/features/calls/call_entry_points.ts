@@ -53,13 +53,16 @@ export interface ContactDetailCall {
   /** `dialPhoneNumber`: opens the dialler (and says so when it cannot). */
   readonly dialPhoneNumber: (phoneNumber: string) => void;
   readonly openCallScreen: () => void;
+  /** Shows the call-failed message. */
+  readonly showFailed: () => void;
   readonly mounted: () => boolean;
 }
 
 /**
  * The contact detail's call button: the dialler on a mobile network when the
- * contact has a number, else an app call whose screen opens at once. A
- * contact without the app gets no app call (nobody could be rung).
+ * contact has a number, else an app call whose screen opens once the call is
+ * under way (so that the screen never places a second one). A contact
+ * without the app gets no app call: nobody could be rung.
  */
 export async function callFromContactDetail(call: ContactDetailCall): Promise<'refused' | 'dialled' | 'placed' | 'failed'> {
   if (!call.mayPlaceCall()) return 'refused';
@@ -68,11 +71,12 @@ export async function callFromContactDetail(call: ContactDetailCall): Promise<'r
     if (call.mounted()) call.dialPhoneNumber(number);
     return 'dialled';
   }
-  const calleeId = call.contact.linkedProfileId;
-  if (calleeId === null) return 'failed';
-  void call.engine.startCall(call.contact.id, call.contact.name, { notifyProfileId: calleeId }).then(async (roomId) => {
-    if (roomId !== null) await pushTrigger().notifyCall(calleeId, roomId, { video: false, callerName: call.callerName });
-  });
-  if (call.mounted()) call.openCallScreen();
+  const placed = await placeAppCall(call.engine, call.contact, { video: false, callerName: call.callerName, refusalKnown: () => false });
+  if (!call.mounted()) return placed.outcome === 'underWay' ? 'placed' : 'failed';
+  if (placed.outcome !== 'underWay') {
+    call.showFailed();
+    return 'failed';
+  }
+  call.openCallScreen();
   return 'placed';
 }
