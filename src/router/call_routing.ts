@@ -48,10 +48,13 @@ export function onIncomingCallRoute(payload: RoutingPayload, context: RoutingCon
       })
       .catch((error: unknown) => reportError(error, "v2 : relation à l'appel entrant"));
   }
-  const avatarUrl =
-    callerId === '' ? null : ((context.seniorContacts?.() ?? []).find((c) => c.linkedProfileId === callerId)?.photoUrl ?? null);
+  // The caller is shown as this phone knows them; the payload's name only for someone it does not know.
+  const contact = callerId === '' ? undefined : (context.seniorContacts?.() ?? []).find((c) => c.linkedProfileId === callerId);
+  const member = callerId === '' || contact ? undefined : (context.circlePeople?.() ?? []).find((person) => person.profileId === callerId);
+  const shownName = contact?.name ?? member?.name ?? callerName;
+  const avatarUrl = contact?.photoUrl ?? member?.photoUrl ?? null;
   const query = new URLSearchParams();
-  query.set('callerName', callerName);
+  query.set('callerName', shownName);
   query.set('roomId', payloadText(payload, 'room_id') ?? '');
   query.set('callerId', callerId);
   query.set('video', payload['video'] === undefined ? '0' : videoFlag(payload['video']));

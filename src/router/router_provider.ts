@@ -6,7 +6,8 @@ import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { appQueryClient } from '#/core/state/query_client';
 import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/auth';
 import { appCallService, appCallStates } from '#/features/calls';
-import { circleState, myCirclesProvider, watchSlice, type Watchable } from '#/features/circles';
+import { AsyncValue, circleState, myCirclesProvider, watchSlice, type Watchable } from '#/features/circles';
+import { UserProfile } from '#/core/data/records/user_profile';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import type { RoutingHandlerRegistry } from '#/router/handler_installation';
 import type { RedirectSources } from '#/router/redirect_sources';
@@ -70,6 +71,12 @@ export function routerProvider(): AppRouter {
     sources: appRedirectSources(),
     routing: {
       markCallAnswered: marquerAppelRepondu,
+      circlePeople: () =>
+        AsyncValue.held(circleState().store.getState().members)?.value.map((person) => ({
+          profileId: person.profile.id,
+          name: UserProfile.fullName(person.profile),
+          photoUrl: person.profile.avatarUrl,
+        })) ?? null,
       calls: {
         currentRoomId: () => appCallService().state.roomId,
         endCall: () => appCallService().endCall(),

@@ -126,6 +126,16 @@ describe('onIncomingCallRoute', () => {
     await vi.waitFor(() => expect(current()).toEqual({ profileId: 'p-paul', firstName: 'Paul', photoUrl: null, connectedAt: null }));
   });
 
+  it.each([
+    ['a contact of the senior', { seniorContacts: () => [createContact({ seniorId: 's-1', name: 'Paulo', relationship: 'family', linkedProfileId: 'p-2', photoUrl: 'https://img/p.png' })] }, 'Paulo', 'https://img/p.png'],
+    ['a member of the circle', { circlePeople: () => [{ profileId: 'p-2', name: 'Paul Martin', photoUrl: null }] }, 'Paul Martin', null],
+    ['someone this phone does not know', {}, 'Inconnu au bataillon', null],
+  ])('shows %s as this phone knows them', (_who, known, name, photo) => {
+    onIncomingCallRoute({ caller_id: 'p-2', caller_name: 'Inconnu au bataillon', room_id: 'r' }, context('/senior', true, known));
+    const query = new URL(`http://x${moves[0]?.[1] as string}`).searchParams;
+    expect([query.get('callerName'), query.get('callerAvatarUrl')]).toEqual([name, photo]);
+  });
+
   it('fills the absent keys on a caregiver phone and reports a failed relation question without delaying', async () => {
     const report = vi.spyOn(errorReporting, 'reportError').mockImplementation(() => undefined);
     const { social, current } = socialPeer();
