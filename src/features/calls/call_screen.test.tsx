@@ -1,53 +1,30 @@
 // @vitest-environment happy-dom
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContact } from '#/core/data/records/contact';
-import { createAppQueryClient } from '#/core/state/query_client';
-import { renderInKit } from '#/core/ui/test_support';
-import { createAuthServices, installAuthServices } from '#/features/auth';
-import { appCallService, configureAppCalls } from '#/features/calls/app_calls';
+import { appCallService } from '#/features/calls/app_calls';
 import { CallScreen } from '#/features/calls/call_screen';
-import { resetCallServiceSlot } from '#/features/calls/call_service_provider';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import { installDemoCalls, renderCallView } from '#/features/calls/testing';
 
 describe('call screen with the demo engine', () => {
   let client: QueryClient;
+  let uninstall: () => void;
   let moves: string[];
-  const undo: (() => void)[] = [];
 
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: false });
-    client = createAppQueryClient();
+    vi.useFakeTimers();
+    ({ client, uninstall } = installDemoCalls());
     moves = [];
-    const auth = createAuthServices({
-      client: null,
-      cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
-      circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
-      followedSeniors: async () => [],
-      isBackendReady: () => false,
-    });
-    undo.push(installAuthServices(auth, client));
-    configureAppCalls({});
-    resetCallServiceSlot();
   });
   afterEach(() => {
     cleanup();
-    for (const step of undo.splice(0).reverse()) step();
-    resetCallServiceSlot();
+    uninstall();
     vi.useRealTimers();
   });
 
   function open(contact: ReturnType<typeof createContact> | null, isCaregiver = true) {
-    const navigator = { go: (location: string) => void moves.push(location) } as unknown as AppNavigator;
-    renderInKit(
-      <QueryClientProvider client={client}>
-        <AppNavigatorContext.Provider value={navigator}>
-          <CallScreen contactName="Odette" contact={contact} returnRoute={isCaregiver ? '/admin' : '/senior'} isCaregiver={isCaregiver} />
-        </AppNavigatorContext.Provider>
-      </QueryClientProvider>,
-    );
+    renderCallView(<CallScreen contactName="Odette" contact={contact} returnRoute={isCaregiver ? '/admin' : '/senior'} isCaregiver={isCaregiver} />, client, moves);
   }
 
   it('places the call, shows its duration and no video or assistance control, and goes home when it ends', async () => {

@@ -4,10 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs } from '#/core/services/logging';
 import { PushTrigger } from '#/core/services/notification_journal/push_trigger';
 import * as triggers from '#/core/services/notification_journal/push_trigger';
-import { renderInKit } from '#/core/ui/test_support';
+import type { QueryClient } from '@tanstack/react-query';
+import { appCallService } from '#/features/calls/app_calls';
 import { IncomingCallScreen, type IncomingCallScreenProps } from '#/features/calls/incoming_call_screen';
-import { AppNavigatorContext } from '#/router/navigator_context';
-import type { AppNavigator } from '#/router/app_navigator';
+import { installDemoCalls, renderCallView } from '#/features/calls/testing';
 
 const props: IncomingCallScreenProps = { callerName: 'Paul', roomId: 'p2p_r', callerId: 'p-1', callerAvatarUrl: null, video: false, action: null, isCaregiver: false };
 
@@ -15,18 +15,16 @@ describe('ringing screen', () => {
   let moves: string[];
   let declined: [string, string][];
   let played: number;
+  let client: QueryClient;
+  let uninstall: () => void;
 
   function open(overrides: Partial<IncomingCallScreenProps> = {}) {
-    const navigator = { go: (location: string) => void moves.push(location) } as unknown as AppNavigator;
-    renderInKit(
-      <AppNavigatorContext.Provider value={navigator}>
-        <IncomingCallScreen {...props} {...overrides} />
-      </AppNavigatorContext.Provider>,
-    );
+    renderCallView(<IncomingCallScreen {...props} {...overrides} />, client, moves);
   }
 
   beforeEach(() => {
     vi.useFakeTimers();
+    ({ client, uninstall } = installDemoCalls());
     moves = [];
     declined = [];
     played = 0;
@@ -37,6 +35,7 @@ describe('ringing screen', () => {
   });
   afterEach(() => {
     cleanup();
+    uninstall();
     vi.restoreAllMocks();
     vi.useRealTimers();
   });
@@ -55,6 +54,13 @@ describe('ringing screen', () => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     open();
     expect(played).toBe(0);
+  });
+
+  it('answers by itself after the first frame from the notification’s "decrocher", through the demo engine', async () => {
+    open({ action: 'decrocher' });
+    await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(moves).toEqual(['/senior/call']);
+    expect(appCallService().state).toMatchObject({ status: 'connecting', roomId: 'p2p_r', remoteName: 'Paul' });
   });
 
   it('declines at once from the notification’s "refuser"', async () => {
