@@ -28,6 +28,8 @@ import { WebClipboard } from '#/platform/clipboard/web';
 import { sharePort } from '#/platform/share';
 import { WebShare } from '#/platform/share/web';
 import { urlLauncherPort } from '#/platform/url_launcher';
+import { screenCapturePort, webRtcPort } from '#/platform/webrtc';
+import { WebScreenCapture, WebWebRtc } from '#/platform/webrtc/web';
 import { WebUrlLauncher } from '#/platform/url_launcher/web';
 import { WebOrientation } from '#/platform/orientation/web';
 import { createWebPreferences } from '#/platform/preferences/web';
@@ -68,4 +70,6 @@ export function installWebPlatform(): void {
   imagePickerPort.install(new WebImagePicker());
   audioPlayerPort.install(new WebAudioPlayerFactory());
   permissionsPort.install(new WebPermissions());
+  webRtcPort.install(new WebWebRtc());
+  screenCapturePort.install(new WebScreenCapture());
 }
