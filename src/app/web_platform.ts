@@ -25,6 +25,8 @@ import { permissionsPort } from '#/platform/permissions';
 import { WebPermissions } from '#/platform/permissions/web';
 import { clipboardPort } from '#/platform/clipboard';
 import { WebClipboard } from '#/platform/clipboard/web';
+import { homeWidgetPort } from '#/platform/home_widget';
+import { WebHomeWidget } from '#/platform/home_widget/web';
 import { sharePort } from '#/platform/share';
 import { WebShare } from '#/platform/share/web';
 import { urlLauncherPort } from '#/platform/url_launcher';
@@ -61,6 +63,7 @@ export function installWebPlatform(): void {
   const webClipboard = new WebClipboard();
   clipboardPort.install(webClipboard);
   sharePort.install(new WebShare(webClipboard));
+  homeWidgetPort.install(new WebHomeWidget());
   secureStoragePort.install(new WebSecureStorage());
   audioRecorderPort.install(new WebAudioRecorderFactory());
   appFilesPort.install(new WebAppFiles());
