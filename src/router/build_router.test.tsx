@@ -105,7 +105,7 @@ describe('routes and redirects', () => {
   it('sends a signed-out person to the welcome page, but lets the public pages open', async () => {
     signOut();
     const appRouter = open('/admin');
-    await shows('WelcomeScreen');
+    await screen.findByTestId('welcome-screen');
     expect(path(appRouter)).toBe('/welcome');
     act(() => appRouter.navigator.go('/v2/retrouver'));
     await shows('V2RecoveryScreen');
@@ -115,7 +115,7 @@ describe('routes and redirects', () => {
   it('asks the redirect again when the person signs in, and lands by the profile', async () => {
     signOut();
     const appRouter = open('/welcome');
-    await shows('WelcomeScreen');
+    await screen.findByTestId('welcome-screen');
     signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
     await vi.waitFor(() => expect(path(appRouter)).toBe('/admin'));
     const dashboard = await shows('CaregiverDashboardScreen');
@@ -164,7 +164,7 @@ describe('page transitions', () => {
     signOut();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const appRouter = open('/welcome');
-    await shows('WelcomeScreen');
+    await screen.findByTestId('welcome-screen');
     act(() => appRouter.navigator.push('/caregiver/setup'));
     await shows('CaregiverSetupScreen');
     const entering = () => document.querySelector<HTMLElement>('[data-page="/caregiver/setup"]');

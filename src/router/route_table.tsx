@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { SplashScreen } from '#/app/splash_screen';
+import { WelcomeScreen } from '#/features/auth/welcome_screen';
+import { lazyPage } from '#/router/lazy_page';
 import {
   callScreenArgs,
   caregiverConversationArgs,
@@ -66,17 +68,29 @@ const platformTab = (tab: number) => placeholder('PlatformAdminScreen', () => [`
 /** Onboarding and set-up, the social network, the senior's phone and the senior preview: outside the shell. */
 export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/': () => <SplashScreen />,
-  '/welcome': placeholder('WelcomeScreen'),
-  '/welcome/famille': placeholder('WelcomeFamilyScreen'),
-  '/login': placeholder('LoginScreen', (args) => {
-    const email = extraValue(args.extra, 'text');
-    return email ? [`initialEmail=${email}`] : [];
-  }),
-  '/signup': placeholder('SignupScreen'),
+  '/welcome': () => <WelcomeScreen />,
+  '/welcome/famille': lazyPage(
+    () => import('#/features/auth/welcome_family_screen').then((m) => m.WelcomeFamilyScreen),
+    () => ({}),
+  ),
+  '/login': lazyPage(
+    () => import('#/features/auth/login_screen').then((m) => m.LoginScreen),
+    (args) => {
+      const email: unknown = extraValue(args.extra, 'text');
+      return { initialEmail: typeof email === 'string' ? email : null };
+    },
+  ),
+  '/signup': lazyPage(
+    () => import('#/features/auth/signup_screen').then((m) => m.SignupScreen),
+    () => ({}),
+  ),
   '/nom-requis': placeholder('NameRequiredScreen'),
   '/admin/preparer-telephone': placeholder('PreparePhoneScreen'),
   '/admin/suivi-sans-telephone': placeholder('PhonelessFollowUpScreen'),
-  '/role-selection': placeholder('RoleSelectionScreen'),
+  '/role-selection': lazyPage(
+    () => import('#/features/auth/role_selection_screen').then((m) => m.RoleSelectionScreen),
+    () => ({}),
+  ),
   '/caregiver/setup': placeholder('CaregiverSetupScreen', (args) => [`joinWithCode=${extraValue(args.extra, 'text') === 'join'}`]),
   '/senior/setup': placeholder('SeniorSetupScreen', (args) => {
     const code = extraValue(args.extra, 'text');
