@@ -115,7 +115,8 @@ async function navigate(page: Page, to: string): Promise<void> {
 
 async function settlesOn(page: Page, expected: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe(expected);
-  const shown = page.locator(`[data-testid="placeholder-screen"][data-route="${expected}"]`).last();
+  // A placeholder names its route; a built screen is the page of its route.
+  const shown = page.locator(`[data-testid="placeholder-screen"][data-route="${expected}"], [data-page="${expected}"]`).last();
   await expect.poll(() => shown.isVisible(), { timeout: 5_000 }).toBe(true);
 }
 

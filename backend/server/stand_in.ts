@@ -72,6 +72,8 @@ export type StandIn = {
   readonly serviceKey: string;
   /** The confirmation link the stand-in would have mailed to an address after its sign-up. */
   confirmationLink(email: string): string | undefined;
+  /** Switches the confirmation of new sign-ups on or off from now on. */
+  setEmailConfirmation(on: boolean): void;
   stop(): Promise<void>;
 };
 
@@ -203,6 +205,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     confirmationLink: (email) => auth.outbox.get(email.trim().toLowerCase()),
+    setEmailConfirmation: (on) => {
+      auth.emailConfirmation = on;
+    },
     stop() {
       stopped ??= (async () => {
         feed.stop();

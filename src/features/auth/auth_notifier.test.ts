@@ -10,7 +10,7 @@ import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 import { AuthNotifier, type SignOutCleanups, type SignOutWriteQueue } from '#/features/auth/auth_notifier';
 import { AuthRepository } from '#/features/auth/auth_repository';
 import type { AuthFailure } from '#/features/auth/auth_state';
-import { FakeAuthBackend, testAuthUser } from '#/features/auth/testing';
+import { FakeAuthBackend, testAuthUser, testSession } from '#/features/auth/testing';
 
 const user = testAuthUser('u-1');
 const profile = UserProfile.fromJson({
@@ -279,6 +279,17 @@ describe('sign-in commands', () => {
       ['logEvent', 'fb_mobile_complete_registration', { fb_registration_method: 'email' }],
       ['logEvent', 'login', { method: 'google' }],
     ]);
+  });
+
+  test('a sign-up opens a session only when the backend gives one; otherwise it stays signed out with the confirmation notice', async () => {
+    backend.answer = async () => ({ user, session: testSession(user, 3600) });
+    await notifier.signUpWithEmail('a@b.c', 'Claire', 'Martin', 'secret');
+    expect(notifier.state).toMatchObject({ status: 'authenticated', user });
+
+    backend.answer = async () => ({ user, session: null });
+    await notifier.signUpWithEmail('a@b.c', 'Claire', 'Martin', 'secret');
+    expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: null, errorMessage: 'texte de authConfirmEmailSent' });
+    expect(notifier.state.isAwaitingConfirmation).toBe(true);
   });
 
   test.each([

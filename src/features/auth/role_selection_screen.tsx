@@ -19,12 +19,15 @@ export interface RoleChoiceCardProps {
 /** One way of using the app, read as one button: "title. subtitle". */
 export function RoleChoiceCard({ icon, colour, title, subtitle, onTap, testKey }: RoleChoiceCardProps) {
   return (
-    <button type="button" className={styles.roleCard} data-key={testKey} aria-label={`${title}. ${subtitle}`} onClick={onTap}>
+    <button type="button" className={styles.roleCard} data-key={testKey} onClick={onTap}>
       <span className={styles.tileDisc} style={{ width: 56, height: 56, background: withOpacity(colour, 0.1), color: colour }}>
         <AppIcon name={icon} size={28} />
       </span>
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle}>{title}</span>
+        <span className={styles.tileTitle}>
+          {title}
+          <span className={styles.visuallyHidden}>. </span>
+        </span>
         <span className={styles.roleSubtitle}>{subtitle}</span>
       </span>
       <span className={styles.chevron}>

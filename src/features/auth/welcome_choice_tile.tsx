@@ -17,7 +17,7 @@ export function WelcomeChoiceTile({ icon, title, subtitle, onTap, testKey }: Wel
       type="button"
       className={styles.tile}
       data-key={testKey}
-      aria-label={`${title}. ${subtitle}`}
+     
       onClick={() => {
         haptic('light');
         onTap();
@@ -27,7 +27,10 @@ export function WelcomeChoiceTile({ icon, title, subtitle, onTap, testKey }: Wel
         <AppIcon name={icon} size={28} />
       </span>
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle}>{title}</span>
+        <span className={styles.tileTitle}>
+          {title}
+          <span className={styles.visuallyHidden}>. </span>
+        </span>
         <span className={styles.tileSubtitle}>{subtitle}</span>
       </span>
       <span className={styles.chevron}>

@@ -28,12 +28,12 @@ function LanguageSheet({ close }: { readonly close: CloseDialog<void> }) {
     <div className={styles.sheet} data-testid="language-sheet">
       <h2 className={styles.sheetTitle}>{t.language}</h2>
       <hr className={styles.sheetDivider} />
-      <ul className={styles.sheetList} role="radiogroup" aria-label={t.language}>
+      <div className={styles.sheetList} role="radiogroup" aria-label={t.language}>
         {welcomeLanguages.map((language) => {
           const selected = language.locale === current.locale;
           return (
-            <li key={language.locale}>
-              <button
+            <button
+                key={language.locale}
                 type="button"
                 role="radio"
                 aria-checked={selected}
@@ -52,10 +52,9 @@ function LanguageSheet({ close }: { readonly close: CloseDialog<void> }) {
                 <span className={styles.sheetRowName}>{language.name}</span>
                 {selected ? <AppIcon name="check" size={28} color="#8F2F20" /> : null}
               </button>
-            </li>
           );
         })}
-      </ul>
+      </div>
     </div>
   );
 }
@@ -108,7 +107,7 @@ export function WelcomeScreen() {
           }}
         >
           <AppIcon name="login" size={24} />
-          <span className={styles.singleLine}>{t.iAlreadyHaveAccount}</span>
+          <span className={styles.singleLine}>{t.signIn}</span>
         </button>
       </div>
     </main>
