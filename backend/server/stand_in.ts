@@ -66,6 +66,8 @@ export type StandInOptions = {
   readonly limits?: Partial<StandInLimits>;
 };
 
+export type PushOutboxEntry = { readonly recipientId: string; readonly data: Readonly<Record<string, string>> };
+
 export type StandIn = {
   readonly url: string;
   readonly anonKey: string;
@@ -74,6 +76,8 @@ export type StandIn = {
   confirmationLink(email: string): string | undefined;
   /** Switches the confirmation of new sign-ups on or off from now on. */
   setEmailConfirmation(on: boolean): void;
+  /** The pushes the stand-in would have sent, oldest first, each with its data map; one recipient's when given. */
+  pushOutbox(recipientId?: string): Promise<PushOutboxEntry[]>;
   stop(): Promise<void>;
 };
 
@@ -208,6 +212,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     setEmailConfirmation: (on) => {
       auth.emailConfirmation = on;
     },
+    pushOutbox: (recipientId) =>
+      db.runPrivileged(async (tx) => {
+        const { rows } = await tx.query<{ recipient_id: string; payload: Record<string, string> }>(
+          `select recipient_id::text, payload from standin.push_outbox where $1::uuid is null or recipient_id = $1::uuid order by id`,
+          [recipientId ?? null],
+        );
+        return rows.map((row) => ({ recipientId: row.recipient_id, data: row.payload }));
+      }),
     stop() {
       stopped ??= (async () => {
         feed.stop();

@@ -10,6 +10,10 @@ import { googleSignInPort } from '#/platform/google_sign_in';
 import { createWebGoogleSignIn } from '#/platform/google_sign_in/web';
 import { audioRecorderPort } from '#/platform/audio_recorder';
 import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
+import { audioPlayerPort } from '#/platform/audio_player';
+import { WebAudioPlayerFactory } from '#/platform/audio_player/web';
+import { imagePickerPort } from '#/platform/image_picker';
+import { WebImagePicker } from '#/platform/image_picker/web';
 import { orientationPort } from '#/platform/orientation';
 import { packageInfoPort } from '#/platform/package_info';
 import { WebPackageInfo } from '#/platform/package_info/web';
@@ -17,12 +21,18 @@ import { inAppReviewPort } from '#/platform/review';
 import { WebInAppReview } from '#/platform/review/web';
 import { secureStoragePort } from '#/platform/secure_storage';
 import { WebSecureStorage } from '#/platform/secure_storage/web';
+import { permissionsPort } from '#/platform/permissions';
+import { WebPermissions } from '#/platform/permissions/web';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { WebUrlLauncher } from '#/platform/url_launcher/web';
 import { WebOrientation } from '#/platform/orientation/web';
 import { createWebPreferences } from '#/platform/preferences/web';
 import { sqlDatabasePort } from '#/platform/sqlite';
 import { WebSqlDatabaseOpener } from '#/platform/sqlite/web';
+import { appFilesPort } from '#/platform/app_files';
+import { WebAppFiles } from '#/platform/app_files/web';
+import { localLlmPort } from '#/platform/local_llm';
+import { WebLocalLlm } from '#/platform/local_llm/web';
 
 /** The backend's health address, which the reachability probe asks (none in demo mode). */
 function backendHealthUrl(): string | null {
@@ -46,4 +56,9 @@ export function installWebPlatform(): void {
   urlLauncherPort.install(new WebUrlLauncher());
   secureStoragePort.install(new WebSecureStorage());
   audioRecorderPort.install(new WebAudioRecorderFactory());
+  appFilesPort.install(new WebAppFiles());
+  localLlmPort.install(new WebLocalLlm());
+  imagePickerPort.install(new WebImagePicker());
+  audioPlayerPort.install(new WebAudioPlayerFactory());
+  permissionsPort.install(new WebPermissions());
 }

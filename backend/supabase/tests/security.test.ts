@@ -4,6 +4,7 @@ import { actorId, actors, circles, people, rows, seedCircles } from './support/c
 import type { Actor, Side } from './support/circle_fixture';
 import { asUser, attempt, openDatabase } from './support/database';
 import type { Outcome } from './support/database';
+import { CirclePermission, rolePermissions } from '#/features/circles/circle_permissions';
 
 let db: PGlite;
 
@@ -145,6 +146,38 @@ describe('between circles', () => {
     }
     expect(seen).toEqual([]);
     expect((await attempt(db, null, `select key from public.app_config`)).ok).toBe(true);
+  });
+});
+
+describe('rights in a circle', () => {
+  const seniorRights = ['contactsView', 'membersView', 'messagesView', 'messagesSend', 'photosView', 'callsPlace'];
+  const held = async (userId: string, circleId: string): Promise<string[]> => {
+    const outcome = await attempt<{ right: string }>(
+      db,
+      userId,
+      `select r as right from unnest($1::text[]) r where private.holds_right($2, r) order by array_position($1::text[], r)`,
+      [CirclePermission.values, circleId],
+    );
+    return outcome.ok ? outcome.rows.map((row) => row.right) : [outcome.message];
+  };
+
+  it('each role of circle A holds the rights the app shows it; the senior holds the senior rights; others none', async () => {
+    for (const actor of actors) {
+      const expected = actor === 'senior' ? seniorRights : CirclePermission.values.filter((right) => rolePermissions(actor).has(right));
+      expect({ actor, rights: await held(actorId(actor), circles.a) }).toEqual({ actor, rights: expected });
+    }
+    expect(await held(people.outsider, circles.a)).toEqual([]);
+    expect(await held(people.a.owner, circles.b)).toEqual([]);
+  });
+
+  it('finds the circle two people share where the first holds a right', async () => {
+    const shared = (actor: string, other: string, right: string) =>
+      attempt<{ c: string | null }>(db, actor, `select private.shared_circle_with_right($1, $2, $3) as c`, [actor, other, right]).then((o) => (o.ok ? o.rows[0]?.c : o.message));
+    expect(await shared(people.a.caregiver, people.a.senior, 'callsPlace')).toBe(circles.a);
+    expect(await shared(people.a.senior, people.a.caregiver, 'callsPlace')).toBe(circles.a);
+    expect(await shared(people.a.observer, people.a.senior, 'callsPlace')).toBeNull();
+    expect(await shared(people.outsider, people.a.senior, 'callsPlace')).toBeNull();
+    expect(await shared(people.a.owner, people.b.senior, 'callsPlace')).toBeNull();
   });
 });
 

@@ -13,3 +13,6 @@ export * from '#/features/circles/placeholder_name';
 export * from '#/features/circles/providers';
 export * from '#/features/circles/reachability';
 export * from '#/features/circles/supabase_circle_sources';
+export * from '#/features/circles/circle_audit';
+export * from '#/features/circles/circle_procedures';
+export * from '#/features/circles/invitations';

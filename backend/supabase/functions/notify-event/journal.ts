@@ -18,6 +18,11 @@ async function displayName(db: ServiceDatabase, profileId: string): Promise<stri
   return rows[0]?.name || 'Orvane';
 }
 
+/** Keeps the push a recipient's phone would get (see `StandIn.pushOutbox`). */
+async function queuePush(db: ServiceDatabase, recipientId: string, data: Readonly<Record<string, string>>): Promise<void> {
+  await db.query(`insert into standin.push_outbox (recipient_id, payload) values ($1, $2::jsonb)`, [recipientId, JSON.stringify(data)]);
+}
+
 /** Everyone of a circle: its members and the seniors it follows. */
 async function circlePeople(db: ServiceDatabase, circleId: string): Promise<Set<string>> {
   const rows = await db.query<{ id: string }>(
@@ -58,6 +63,7 @@ async function messageRows(db: ServiceDatabase, callerId: string, event: Record<
        values ($1, $2, 'message', $3, $4, null, $5::jsonb)`,
       [recipient, message.circle_id, senderName, body, JSON.stringify({ message_id: messageId, sender_id: callerId, sender_name: senderName })],
     );
+    await queuePush(db, recipient, { category: 'message', message_id: messageId, sender_id: callerId, sender_name: senderName, title: senderName, body });
   }
   return null;
 }

@@ -125,8 +125,18 @@ export const iconShapes = {
   share: [circle(18, 5.5, 2.5), circle(6, 12, 2.5), circle(18, 18.5, 2.5), path('M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1')],
   /** U+E8B6 */
   search: [circle(10.5, 10.5, 6.5), path('M15.5 15.5l5 5')],
-  /** U+E5CD */
+  /** 0xE5CD */
   close: [path('M6 6l12 12M18 6L6 18')],
+  /** 0xEF71 */
+  stop: [rect(6, 6, 12, 12, 1.5)],
+  /** 0xE037 */
+  play: [path('M8 5v14l11-7z')],
+  /** 0xE034 */
+  pause: [path('M8.5 5v14M15.5 5v14')],
+  /** 0xE02B */
+  micOff: [rect(9, 2.5, 6, 11.5, 3), path('M5 11a7 7 0 0 0 11.2 5.6'), path('M12 18v3.5'), path('M3.5 3.5l17 17')],
+  /** 0xE1B8 */
+  graphicEq: [path('M4 10v4M8 6v12M12 3v18M16 7v10M20 10v4')],
 } as const satisfies Readonly<Record<string, readonly IconShape[]>>;
 
 export type AppIconName = keyof typeof iconShapes;

@@ -1,0 +1,2 @@
+export * from '#/features/calls/call_permission';
+export * from '#/features/calls/phone_dialer';

@@ -1,0 +1,38 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { CareCircle } from '#/core/data/records/circle';
+import { UserProfile } from '#/core/data/records/user_profile';
+import { userProfileQuery } from '#/features/auth';
+import type { FollowedSenior } from '#/features/circles/followed_senior';
+
+const noCircleName = 'Mon cercle';
+
+/** The signed-in senior's own card, from their profile and the circle in view. */
+export function ownSeniorCard(profile: UserProfile | null, circle: CareCircle | null): FollowedSenior {
+  const circleName = circle?.name ?? noCircleName;
+  if (!profile) return { seniorId: '', displayName: 'Senior', phoneNumber: null, photoUrl: null, circleName, circleId: '' };
+  return {
+    seniorId: profile.id,
+    displayName: UserProfile.fullName(profile),
+    phoneNumber: profile.phoneNumber,
+    photoUrl: profile.avatarUrl,
+    circleName,
+    circleId: circle?.id ?? '',
+  };
+}
+
+export const ownSeniorCardKey = ['circle', 'own-senior-card'] as const;
+
+/** `ownSeniorCardProvider`: waits for the profile and the circle in view. */
+export function ownSeniorCardQuery(
+  queryClient: QueryClient,
+  userId: string | null,
+  readCurrentCircle: () => Promise<CareCircle | null>,
+) {
+  return queryOptions({
+    queryKey: [...ownSeniorCardKey, userId] as const,
+    queryFn: async () => {
+      const [profile, circle] = await Promise.all([queryClient.fetchQuery(userProfileQuery(userId)), readCurrentCircle()]);
+      return ownSeniorCard(profile, circle);
+    },
+  });
+}
