@@ -7,6 +7,8 @@ import { appFailedProviderObserver } from '#/core/state/query_client';
 import { realtimeFeedServices } from '#/core/state/realtime_feeds';
 import { authBackend, authNotifier, refreshSessionOnResume } from '#/features/auth';
 import { circleState } from '#/features/circles';
+import { InvitationLinkListener } from '#/features/circles/setup';
+import { appLinks, appLinksPort } from '#/platform/app_links';
 import { connectivityPort } from '#/platform/connectivity';
 import type { RootServices } from '#/app/root_upkeep';
 
@@ -14,8 +16,8 @@ import type { RootServices } from '#/app/root_upkeep';
  * The root view's services as far as they exist: the session upkeep, the
  * resume routine, the network return (once the platform's connectivity is
  * installed) and the realtime feeds. Call signalling, push registration, the
- * heartbeat, the widget sync, the assistant services and the invitation
- * links are added here as they are built.
+ * heartbeat, the widget sync and the assistant services are added here as
+ * they are built.
  */
 export function appRootServices(queryClient: QueryClient): RootServices {
   const refreshSession = () => refreshSessionOnResume(authNotifier(), authBackend(), isBackendReady());
@@ -36,6 +38,7 @@ export function appRootServices(queryClient: QueryClient): RootServices {
           },
         }
       : {}),
+    ...(appLinksPort.isInstalled() ? { invitationLinks: new InvitationLinkListener(appLinks()) } : {}),
     hasOpenSession: () => isBackendReady() && currentAuthUser() !== null,
     longLived: realtimeFeedServices({
       client: isBackendReady() ? supabaseClient() : null,

@@ -27,3 +27,14 @@ export {
   lastNameFromMetadata,
   type SignInMetadata,
 } from '#/features/circles/setup/sign_in_metadata';
+export {
+  extractLinkCode,
+  handleInvitationLink,
+  invitationLink,
+  linkForLog,
+  parseInvitationLink,
+  pathCodeFromLink,
+  webDomain,
+  type InvitationCodeLink,
+} from '#/features/circles/setup/invitation_links';
+export { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
