@@ -131,7 +131,7 @@ describe('checkAuth', () => {
     expect(crashes.records[0]?.stack).toEqual(expect.any(String));
   });
 
-  test('PGRST301 ends unauthenticated, reported, and the backend session is not signed out', async () => {
+  test('PGRST301 ends unauthenticated, reported, and this device leaves the backend session too', async () => {
     backend.signIn(user);
     backend.readProfile = async () => {
       throw new PostgrestError({ message: 'JWT expired', details: '', hint: '', code: 'PGRST301' });
@@ -140,8 +140,9 @@ describe('checkAuth', () => {
     expect(notifier.state.status).toBe('unauthenticated');
     expect(notifier.state.user).toBeNull();
     expect(crashes.reasons()).toEqual(['checkAuth: fetch profil échoué']);
-    expect(backend.calls).not.toContain('signOut');
-    expect(backend.session).not.toBeNull();
+    // A later sign-in or set-up never carries the previous account's token.
+    expect(backend.calls).toContain('signOut');
+    expect(backend.session).toBeNull();
   });
 
   test('never passes through loading', async () => {

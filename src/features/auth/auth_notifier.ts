@@ -80,8 +80,9 @@ export class AuthNotifier {
     const result = await withinLimit(this.repository.loadProfile(), profileReadLimitMs, profileReadTimeout);
     if (!result.ok) {
       reportError(result.failure, 'checkAuth: fetch profil échoué', new Error().stack);
-      // The backend session stays; the app only stops treating the person as signed in.
+      // Signed out on this device too, so that a later sign-in or set-up never carries this account's token.
       if (!result.failure.network) {
+        await this.repository.signOut();
         this.set(AuthState.signedOut);
         return;
       }
