@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { axeViolations } from './support/axe';
 import { appUrl, launchBrowser, PHONE_VIEWPORT } from './support/browser';
-import { serveAppFor, type ServedApp } from './support/stand_in_app';
+import { serveAppFor } from './support/stand_in_app';
 
 /*
  * The entry screens of a signed-out phone against the backend stand-in:
@@ -12,7 +12,7 @@ import { serveAppFor, type ServedApp } from './support/stand_in_app';
  */
 
 let standIn: StandIn;
-let app: ServedApp;
+let app: Awaited<ReturnType<typeof serveAppFor>>;
 let browser: Browser;
 
 beforeAll(async () => {

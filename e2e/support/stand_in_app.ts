@@ -1,19 +1,22 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import path from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { build, preview } from 'vite';
+import WebSocket from 'ws';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StandIn } from '../../backend/server/index';
-
-/** A production build configured for one stand-in, served on a free port. */
-export interface ServedApp {
-  readonly origin: string;
-  close(): Promise<void>;
-}
+import { openPhone } from './browser';
 
 /**
- * Builds the app against `standIn` (the backend address is read at build
- * time) into dist/<name>, with any further build settings, and serves it.
+ * The production build reads its backend address at build time: this builds
+ * a bundle for one stand-in (with any further build settings) and serves it
+ * on a free port.
  */
-export async function serveAppFor(standIn: StandIn, name: string, settings: Readonly<Record<string, string>> = {}): Promise<ServedApp> {
-  const outDir = path.resolve('dist', name);
+export async function serveAppFor(
+  standIn: StandIn,
+  outName: string,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<{ origin: string; close: () => Promise<void> }> {
+  const outDir = path.resolve('dist', outName);
   const env: Record<string, string> = { VITE_SUPABASE_URL: standIn.url, VITE_SUPABASE_ANON_KEY: standIn.anonKey, ...settings };
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
@@ -25,7 +28,7 @@ export async function serveAppFor(standIn: StandIn, name: string, settings: Read
       else process.env[key] = value;
     }
   }
-  const server: PreviewServer = await preview({
+  const server = await preview({
     logLevel: 'warn',
     configFile: path.resolve('vite.config.ts'),
     build: { outDir },
@@ -37,4 +40,62 @@ export async function serveAppFor(standIn: StandIn, name: string, settings: Read
     origin: `http://127.0.0.1:${address.port}`,
     close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
   };
+}
+
+/** A person signed up on the stand-in, with the session the app would have stored. */
+export interface StandInPerson {
+  readonly id: string;
+  readonly client: SupabaseClient;
+  readonly session: { readonly key: string; readonly value: string };
+}
+
+/** Signs a person up with a profile row of the given role. */
+export async function signUpPerson(standIn: StandIn, role: 'senior' | 'caregiver', firstName: string): Promise<StandInPerson> {
+  const stored = new Map<string, string>();
+  const client = createClient(standIn.url, standIn.anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      flowType: 'pkce',
+      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
+    },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { data, error } = await client.auth.signUp({ email: `${firstName.toLowerCase()}.${Date.now()}.${Math.random()}@example.test`, password: 'correct horse battery' });
+  if (error || !data.user) throw error ?? new Error('inscription sans utilisateur');
+  await client.from('profiles').insert({ id: data.user.id, role, first_name: firstName, last_name: 'Martin' }).throwOnError();
+  const [entry] = [...stored.entries()].filter(([k]) => k.endsWith('-auth-token'));
+  if (!entry) throw new Error('aucune session enregistrée');
+  return { id: data.user.id, client, session: { key: entry[0], value: entry[1] } };
+}
+
+/** A circle owned by `owner` that follows `senior`, seeded with the service key; answers its id. */
+export async function circleFollowing(standIn: StandIn, owner: StandInPerson, senior: StandInPerson): Promise<string> {
+  const service = createClient(standIn.url, standIn.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const circleId = crypto.randomUUID();
+  await service.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: owner.id }).throwOnError();
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: owner.id, role: 'owner' }).throwOnError();
+  await service.from('circle_senior_links').insert({ circle_id: circleId, senior_id: senior.id, linked_by: owner.id }).throwOnError();
+  return circleId;
+}
+
+/** A phone on which `person` is signed in: the session is in the device storage before the app first starts. */
+export async function signedInPhone(browser: Browser, person: StandInPerson): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+  const phone = await openPhone(browser);
+  await phone.context.addInitScript(({ key, value }) => {
+    const stored = `orvane.${key}`;
+    if (localStorage.getItem(stored) === null) localStorage.setItem(stored, JSON.stringify({ t: 's', v: value }));
+  }, person.session);
+  return phone;
+}
+
+/** Client-side navigation, as a link or the back button would do it. */
+export async function navigateInApp(page: Page, to: string): Promise<void> {
+  await page.evaluate((location) => {
+    window.history.pushState(null, '', location);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, to);
 }

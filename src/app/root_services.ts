@@ -4,7 +4,9 @@ import { OrvaneRepository } from '#/core/data/repository';
 import { afterNetworkReturn, onAppResumed } from '#/core/state/app_resume';
 import { isOnlineWatchable } from '#/core/state/is_online';
 import { appFailedProviderObserver } from '#/core/state/query_client';
-import { realtimeFeedServices } from '#/core/state/realtime_feeds';
+import { realtimeFeedServices, selectFromStore } from '#/core/state/realtime_feeds';
+import { NotificationService } from '#/core/services/notification_service';
+import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, refreshSessionOnResume } from '#/features/auth';
 import { circleState } from '#/features/circles';
 import { InvitationLinkListener } from '#/features/circles/setup';
@@ -15,9 +17,9 @@ import type { RootServices } from '#/app/root_upkeep';
 /**
  * The root view's services as far as they exist: the session upkeep, the
  * resume routine, the network return (once the platform's connectivity is
- * installed) and the realtime feeds. Call signalling, push registration, the
- * heartbeat, the widget sync and the assistant services are added here as
- * they are built.
+ * installed), the realtime feeds, call signalling and the invitation links.
+ * Push registration, the heartbeat, the widget sync and the assistant
+ * services are added here as they are built.
  */
 export function appRootServices(queryClient: QueryClient): RootServices {
   const refreshSession = () => refreshSessionOnResume(authNotifier(), authBackend(), isBackendReady());
@@ -40,11 +42,24 @@ export function appRootServices(queryClient: QueryClient): RootServices {
       : {}),
     ...(appLinksPort.isInstalled() ? { invitationLinks: new InvitationLinkListener(appLinks()) } : {}),
     hasOpenSession: () => isBackendReady() && currentAuthUser() !== null,
-    longLived: realtimeFeedServices({
-      client: isBackendReady() ? supabaseClient() : null,
-      queryClient,
-      auth: authNotifier().store,
-      circles: circleState(),
-    }),
+    longLived: [
+      ...realtimeFeedServices({
+        client: isBackendReady() ? supabaseClient() : null,
+        queryClient,
+        auth: authNotifier().store,
+        circles: circleState(),
+      }),
+      {
+        name: 'callSignalingProvider',
+        start: () => {
+          const subscription = callSignalingProvider({
+            client: isBackendReady() ? supabaseClient() : null,
+            userId: selectFromStore(authNotifier().store, (state) => state.user?.id ?? null),
+            notices: NotificationService.instance,
+          }).subscribe();
+          return () => subscription.unsubscribe();
+        },
+      },
+    ],
   };
 }

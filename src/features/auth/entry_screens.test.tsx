@@ -36,7 +36,7 @@ beforeEach(() => {
   client = createAppQueryClient();
   auth = createAuthServices({
     client: null,
-    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true },
+    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
     circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
     followedSeniors: async () => [],
     isBackendReady: () => false,

@@ -41,7 +41,7 @@ export function LoginScreen({ initialEmail }: { readonly initialEmail: string | 
   };
 
   return (
-    <SignInScaffold testId="login-screen" onBack={() => navigator.go('/welcome')}>
+    <SignInScaffold testId="login-screen" route="/login" onBack={() => navigator.go('/welcome')}>
       <h1 className={styles.title}>{t.signIn}</h1>
       <p className={styles.subtitle}>{t.signManageOrvaneSenior}</p>
       <OutlinedTextField

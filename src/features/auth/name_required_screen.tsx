@@ -56,7 +56,7 @@ export function NameRequiredScreen() {
   };
 
   return (
-    <main className={styles.page} data-testid="name-required-screen">
+    <main className={styles.page} data-testid="name-required-screen" data-route="/nom-requis">
       <FirstNameForm name={name} onName={setName} busy={saving} error={error} canSubmit={canSaveFirstName(name, saving)} onSubmit={() => void save()} />
     </main>
   );

@@ -50,7 +50,7 @@ export function RoleSelectionScreen() {
       go: (location) => navigator.go(location),
     });
   return (
-    <SignInScaffold testId="role-selection-screen" onBack={back}>
+    <SignInScaffold testId="role-selection-screen" route="/role-selection" onBack={back}>
       <h1 className={styles.title}>{t.whatRole}</h1>
       <p className={styles.subtitle}>{t.chooseHowWouldLike}</p>
       <div className={styles.gap} />

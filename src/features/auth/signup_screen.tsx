@@ -63,7 +63,7 @@ export function SignupScreen() {
   };
 
   return (
-    <SignInScaffold testId="signup-screen" onBack={() => navigator.go('/welcome')}>
+    <SignInScaffold testId="signup-screen" route="/signup" onBack={() => navigator.go('/welcome')}>
       <h1 className={styles.title}>{t.createAccount}</h1>
       <p className={styles.subtitle}>{t.createAccountSupportSenior}</p>
       {auth.isAwaitingConfirmation && auth.errorMessage ? (

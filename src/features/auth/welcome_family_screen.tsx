@@ -11,7 +11,7 @@ export function WelcomeFamilyScreen() {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
   return (
-    <main className={styles.page} data-testid="welcome-family-screen">
+    <main className={styles.page} data-testid="welcome-family-screen" data-route="/welcome/famille">
       <div className={styles.column}>
         <h1 className={styles.titleCentred}>{t.whoAreYouFamily}</h1>
         <FamilyIllustration />

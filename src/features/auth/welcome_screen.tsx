@@ -68,7 +68,7 @@ export function WelcomeScreen() {
   const language = selectedWelcomeLanguage(useStore(localeProvider, (s) => s.locale.languageCode));
 
   return (
-    <main className={styles.page} data-testid="welcome-screen">
+    <main className={styles.page} data-testid="welcome-screen" data-route="/welcome">
       <div className={styles.column}>
         <button
           type="button"

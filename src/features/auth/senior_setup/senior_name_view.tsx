@@ -36,7 +36,7 @@ export function SeniorNameView() {
   };
 
   return (
-    <main className={styles.page} data-testid="senior-name-view">
+    <main className={styles.page} data-testid="senior-name-view" data-route="/senior/setup">
       <div className={styles.badge} aria-hidden="true">
         <AppIcon name="check" size={56} />
       </div>

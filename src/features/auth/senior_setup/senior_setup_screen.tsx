@@ -133,7 +133,7 @@ export function SeniorSetupScreen({ initialCode }: { readonly initialCode: strin
 
   const border = state.status === 'valid' ? 'valid' : state.status === 'invalid' || state.status === 'error' ? 'invalid' : 'idle';
   return (
-    <main className={styles.page} data-testid="senior-setup-screen">
+    <main className={styles.page} data-testid="senior-setup-screen" data-route="/senior/setup">
       <div className={styles.column}>
         <div className={styles.badge} aria-hidden="true">
           <AppIcon name="qrCode" size={48} />
