@@ -126,7 +126,7 @@ describe('routes and redirects', () => {
     signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 0);
     const appRouter = open('/admin/journal');
     await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'));
-    await shows('CaregiverSetupScreen');
+    await screen.findByTestId('caregiver-setup-screen');
   });
 
   it('shows a page for an unknown location, never a blank one; signed out it is the welcome page', async () => {
@@ -166,22 +166,22 @@ describe('page transitions', () => {
     const appRouter = open('/welcome');
     await screen.findByTestId('welcome-screen');
     act(() => appRouter.navigator.push('/caregiver/setup'));
-    await shows('CaregiverSetupScreen');
+    await screen.findByTestId('caregiver-setup-screen');
     const entering = () => document.querySelector<HTMLElement>('[data-page="/caregiver/setup"]');
     expect(entering()?.style.animationDuration).toBe('250ms');
     expect(document.querySelectorAll('[data-page]')).toHaveLength(2);
     await act(() => vi.advanceTimersByTimeAsync(250));
     expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
 
-    act(() => appRouter.navigator.push('/senior/setup'));
-    await shows('SeniorSetupScreen');
-    expect(document.querySelector<HTMLElement>('[data-page="/senior/setup"]')?.style.animationDuration).toBe('300ms');
+    act(() => appRouter.navigator.push('/v2/scan'));
+    await shows('V2ScanScreen');
+    expect(document.querySelector<HTMLElement>('[data-page="/v2/scan"]')?.style.animationDuration).toBe('300ms');
     await act(() => vi.advanceTimersByTimeAsync(300));
 
     // Going back, the page that leaves goes out the way it came, and the covered page kept its place.
     act(() => appRouter.navigator.pop());
     await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'));
-    expect(document.querySelector<HTMLElement>('[data-page="/senior/setup"]')?.style.animationDuration).toBe('300ms');
+    expect(document.querySelector<HTMLElement>('[data-page="/v2/scan"]')?.style.animationDuration).toBe('300ms');
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect([...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page)).toEqual(['/caregiver/setup']);
   });

@@ -32,6 +32,12 @@ export type PageBuilder = (args: RouteArgs) => ReactNode;
  */
 export type RouteTable<P extends RoutePath> = Readonly<Record<P, PageBuilder>>;
 
+/** The extra when it is a text; anything else (also an extra that lost its value) counts as none. */
+function textOrNull(extra: RouteExtra | null): string | null {
+  const value: unknown = extraValue(extra, 'text');
+  return typeof value === 'string' ? value : null;
+}
+
 /** A screen not built yet, with the arguments the route decoded for it. */
 function placeholder(screen: string, details?: (args: RouteArgs) => readonly string[]): PageBuilder {
   return (args) => <PlaceholderScreen screen={screen} path={args.path} details={details?.(args) ?? []} />;
@@ -75,27 +81,30 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
   '/login': lazyPage(
     () => import('#/features/auth/login_screen').then((m) => m.LoginScreen),
-    (args) => {
-      const email: unknown = extraValue(args.extra, 'text');
-      return { initialEmail: typeof email === 'string' ? email : null };
-    },
+    (args) => ({ initialEmail: textOrNull(args.extra) }),
   ),
   '/signup': lazyPage(
     () => import('#/features/auth/signup_screen').then((m) => m.SignupScreen),
     () => ({}),
   ),
-  '/nom-requis': placeholder('NameRequiredScreen'),
+  '/nom-requis': lazyPage(
+    () => import('#/features/auth/name_required_screen').then((m) => m.NameRequiredScreen),
+    () => ({}),
+  ),
   '/admin/preparer-telephone': placeholder('PreparePhoneScreen'),
   '/admin/suivi-sans-telephone': placeholder('PhonelessFollowUpScreen'),
   '/role-selection': lazyPage(
     () => import('#/features/auth/role_selection_screen').then((m) => m.RoleSelectionScreen),
     () => ({}),
   ),
-  '/caregiver/setup': placeholder('CaregiverSetupScreen', (args) => [`joinWithCode=${extraValue(args.extra, 'text') === 'join'}`]),
-  '/senior/setup': placeholder('SeniorSetupScreen', (args) => {
-    const code = extraValue(args.extra, 'text');
-    return code === null ? [] : [`inviteCode=${code}`];
-  }),
+  '/caregiver/setup': lazyPage(
+    () => import('#/features/circles/setup/caregiver_setup_screen').then((m) => m.CaregiverSetupScreen),
+    (args) => ({ mode: textOrNull(args.extra) }),
+  ),
+  '/senior/setup': lazyPage(
+    () => import('#/features/auth/senior_setup/senior_setup_screen').then((m) => m.SeniorSetupScreen),
+    (args) => ({ initialCode: textOrNull(args.extra) }),
+  ),
 
   '/v2/bienvenue': placeholder('V2WelcomeScreen'),
   '/v2/scan': placeholder('V2ScanScreen'),
