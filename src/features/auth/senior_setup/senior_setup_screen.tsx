@@ -16,6 +16,8 @@ import {
   useTimer,
 } from '#/core/ui';
 import { localeProvider, useAppLocalizations } from '#/l10n';
+import { clipboard } from '#/platform/clipboard';
+import { extractLinkCode, scanInviteQrCode } from '#/features/circles/setup';
 import { routeExtra } from '#/router/route_extras';
 import { useAppNavigator } from '#/router/navigator_context';
 import { useAuthStateListener, useMountedRef } from '#/features/auth/auth_hooks';
@@ -30,6 +32,9 @@ import styles from '#/features/auth/senior_setup/senior_setup.module.css';
 
 /** The pause between an accepted code and the next step. */
 export const acceptedCodePauseMs = 2_000;
+
+/** The snack bar of a paste without a code stays this long. */
+export const noCodeSnackMs = 5_000;
 
 /** Longest code the field takes. */
 const maxCodeLength = 8;
@@ -124,6 +129,26 @@ export function SeniorSetupScreen({ initialCode }: { readonly initialCode: strin
     if (mounted.current) setEmailBusy(false);
   };
 
+  /** A code handed over by a scan or a paste waits, with its circle's name, for the senior's tap. */
+  const offer = (code: string) => {
+    setField(code);
+    void notifier.offerCode(code);
+  };
+
+  const scan = async () => {
+    haptic('light');
+    const code = await scanInviteQrCode(dialogs);
+    if (code !== null && mounted.current) offer(code);
+  };
+
+  const paste = async () => {
+    haptic('light');
+    const code = extractLinkCode((await clipboard().readText()) ?? '');
+    if (!mounted.current) return;
+    if (code === null) messenger?.show(t.noCodeWhatCopied, theme, { durationMs: noCodeSnackMs });
+    else offer(code);
+  };
+
   const pickCountry = async () => {
     const chosen = await dialogs.show<string>((close) => <CountrySheet close={close} />, { placement: 'sheet', label: t.searchCountry }).result;
     if (chosen) notifier.setCountry(chosen);
@@ -140,6 +165,15 @@ export function SeniorSetupScreen({ initialCode }: { readonly initialCode: strin
         </div>
         <h1 className={styles.title}>{t.enterCodeLovedOne}</h1>
         <p className={styles.subtitle}>{t.seniorSetupSubtitle}</p>
+
+        <button type="button" className={styles.submit} data-key="senior_setup_scanner" disabled={locked} onClick={() => void scan()}>
+          <AppIcon name="qrCode" size={28} />
+          <span>{t.scanCode}</span>
+        </button>
+        <button type="button" className={styles.secondary} data-key="senior_setup_coller" disabled={locked} onClick={() => void paste()}>
+          <AppIcon name="contentPaste" size={26} />
+          <span>{t.iCopiedCode}</span>
+        </button>
 
         <button type="button" className={styles.countryCard} data-key="senior_setup_pays" onClick={() => void pickCountry()}>
           <span aria-hidden="true" className={styles.flag}>
@@ -168,6 +202,13 @@ export function SeniorSetupScreen({ initialCode }: { readonly initialCode: strin
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter') submitCode();
+          }}
+          onPaste={(event) => {
+            // A pasted link or message gives its code, as the paste button does.
+            const code = extractLinkCode(event.clipboardData.getData('text'));
+            if (code === null) return;
+            event.preventDefault();
+            offer(code);
           }}
         />
 

@@ -16,6 +16,7 @@ import { askIfSeniorPhone, CaregiverSetupActions } from '#/features/circles/setu
 import { createCaregiverSetupStore, type CaregiverSetupState, type CircleListState } from '#/features/circles/setup/caregiver_setup_state';
 import { createCircleWithOwner } from '#/features/circles/setup/create_circle_with_owner';
 import { deviceTimezoneOrDefault } from '#/features/circles/setup/device_timezone';
+import { scanInviteQrCode } from '#/features/circles/setup/invite_qr_scanner';
 import { CaregiverChoiceStep, CircleCreatedView, CreateCircleView, JoinWithCodeView } from '#/features/circles/setup/setup_step_views';
 import styles from '#/features/circles/setup/setup_views.module.css';
 
@@ -135,6 +136,13 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
     messenger?.show(t.codeCopied, theme, { durationMs: codeCopiedSnackMs, background: Palette.callGreen, textColor: Palette.white });
   };
 
+  // A scanned code fills the field; joining waits for the button, signed in or not.
+  const scan = async () => {
+    haptic('light');
+    const code = await scanInviteQrCode(dialogs);
+    if (code !== null && mounted.current) update({ inviteCode: code, error: null });
+  };
+
   const check =
     user !== null && circles.status !== 'data'
       ? { status: circles.status === 'error' ? ('failed' as const) : ('loading' as const) }
@@ -160,7 +168,7 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
       ) : state.step === 'createCircle' ? (
         <CreateCircleView state={state} update={update} onCreate={() => void actions.createCircle()} />
       ) : state.step === 'joinWithCode' ? (
-        <JoinWithCodeView state={state} update={update} signedIn={user !== null} onJoin={() => void actions.joinWithCode()} />
+        <JoinWithCodeView state={state} update={update} signedIn={user !== null} onJoin={() => void actions.joinWithCode()} onScan={() => void scan()} />
       ) : (
         <CircleCreatedView code={state.createdCode ?? ''} onCopy={() => void copyCode()} onContinue={() => navigator.go('/admin')} />
       )}

@@ -38,3 +38,4 @@ export {
   type InvitationCodeLink,
 } from '#/features/circles/setup/invitation_links';
 export { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
+export { InviteQrScannerScreen, scanInviteQrCode } from '#/features/circles/setup/invite_qr_scanner';

@@ -31,11 +31,13 @@ export function JoinWithCodeView({
   update,
   signedIn,
   onJoin,
+  onScan,
 }: {
   readonly state: CaregiverSetupState;
   readonly update: Update;
   readonly signedIn: boolean;
   readonly onJoin: () => void;
+  readonly onScan: () => void;
 }) {
   const t = useAppLocalizations();
   const codeField = useRef<HTMLInputElement>(null);
@@ -48,6 +50,10 @@ export function JoinWithCodeView({
       </div>
       <h1 className={styles.title}>{t.joinCircle}</h1>
       <p className={styles.text}>{t.enterInvitationCodePrimary}</p>
+      <button type="button" className={styles.outlined} disabled={busy} data-key="setup_scanner" onClick={onScan}>
+        <AppIcon name="qrCode" size={22} />
+        <span>{t.scanCode}</span>
+      </button>
       <input
         ref={codeField}
         className={styles.codeInput}
