@@ -173,6 +173,26 @@ test('a caregiver makes a circle, the senior joins by its link, a relative joins
   const { data: reopened } = await again.page.evaluate(async () => ({ data: localStorage.length }));
   expect(reopened).toBeGreaterThan(0);
 
+  // A senior who leaves the name for later is asked for it before anything else.
+  await signedIn
+    .from('circle_invitations')
+    .insert({ circle_id: circleId, invite_code: 'LATER234', role: 'member', created_by: (await signedIn.auth.getUser()).data.user?.id, expires_at: new Date(Date.now() + 86_400_000).toISOString() })
+    .throwOnError();
+  const later = await phone();
+  await later.page.goto(`${app.origin}/senior/setup`);
+  await later.page.getByLabel('Invitation code').fill('LATER234');
+  await key(later.page, 'senior_setup_valider').click();
+  await expect.poll(() => later.page.getByTestId('senior-name-view').isVisible(), { timeout: 20_000 }).toBe(true);
+  await later.page.getByRole('button', { name: 'Later' }).click();
+  await expect.poll(() => at(later.page), { timeout: 20_000 }).toBe('/nom-requis');
+  await expect.poll(() => later.page.locator('main').count()).toBe(1);
+  expect(await axeViolations(later.page, { enhanced: true })).toBe('');
+  await later.page.getByLabel('First name').fill('S');
+  expect(await key(later.page, 'first_name_continue').getAttribute('aria-disabled')).toBe('true');
+  await later.page.getByLabel('First name').fill('Rosa');
+  await key(later.page, 'first_name_continue').click();
+  await expect.poll(() => at(later.page), { timeout: 20_000 }).toBe('/senior');
+
   // A third owned circle is refused in words.
   await caregiver.page.goto(`${app.origin}/caregiver/setup`);
   await createCircle(caregiver.page, 'Deuxième cercle');
@@ -183,5 +203,5 @@ test('a caregiver makes a circle, the senior joins by its link, a relative joins
     'You already manage 2 circles. This limit is being lifted: try again after the next update.',
   );
 
-  for (const { errors } of [caregiver, senior, relative, again]) expect(errors).toEqual([]);
+  for (const { errors } of [caregiver, senior, relative, again, later]) expect(errors).toEqual([]);
 }, 180_000);

@@ -61,6 +61,8 @@ describe.each(['fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app i
       ['/welcome/famille', 'welcome-family-screen'],
       ['/login', 'login-screen'],
       ['/signup', 'signup-screen'],
+      ['/senior/setup', 'senior-setup-screen'],
+      ['/caregiver/setup', 'caregiver-setup-screen'],
     ] as const) {
       await page.goto(appUrl(path));
       await expect.poll(() => page.getByTestId(testId).isVisible(), { timeout: 20_000 }).toBe(true);
