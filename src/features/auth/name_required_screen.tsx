@@ -1,24 +1,26 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { supabaseClient } from '#/core/data/backend';
 import { useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
+import { isPlaceholderName } from '#/features/circles';
 import { useMountedRef } from '#/features/auth/auth_hooks';
 import { FirstNameForm } from '#/features/auth/first_name_form';
 import styles from '#/features/auth/first_name_form.module.css';
 import { canSaveFirstName, saveRequiredName } from '#/features/auth/name_required';
 import { currentUser, userProfileKey, userProfileQuery } from '#/features/auth/providers';
 
-/** Keeps the page where it is: a step back is undone at once. */
-function useRefusedBack(): void {
+/** While `active`, keeps the page where it is: a step back is undone at once. */
+function useRefusedBack(active: boolean): void {
   useEffect(() => {
+    if (!active) return;
     const here = window.location.href;
     window.history.pushState(window.history.state, '', here);
     const refuse = () => window.history.pushState(window.history.state, '', here);
     window.addEventListener('popstate', refuse);
     return () => window.removeEventListener('popstate', refuse);
-  }, []);
+  }, [active]);
 }
 
 /** "/nom-requis": no way out before a real first name is saved. */
@@ -31,14 +33,16 @@ export function NameRequiredScreen() {
   const [name, setName] = useState('');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  useRefusedBack();
+  const userId = currentUser()?.id ?? null;
+  const profile = useQuery(userProfileQuery(userId)).data ?? null;
+  // Only a person whose name is still a placeholder is held here.
+  useRefusedBack(profile === null || isPlaceholderName(profile.firstName, profile.lastName));
 
   const save = async () => {
     if (!canSaveFirstName(name, saving)) return;
     haptic('medium');
     setSaving(true);
     setError(null);
-    const userId = currentUser()?.id ?? null;
     const outcome = await saveRequiredName(name, {
       client: supabaseClient,
       userId: () => userId,
