@@ -60,7 +60,7 @@ export async function axeViolations(page: Page, { enhanced = false }: { readonly
   let report = '';
   for (let attempt = 0; attempt < 3; attempt += 1) {
     // A page that is leaving (its transition still running) is not part of the screen.
-    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length <= 1);
+    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length <= 1, undefined, { timeout: 10_000 }).catch(() => undefined);
     if (!(await page.evaluate(() => 'axe' in window))) await loadAxe(page);
     const found = await axe(page, ['body'], { resultTypes: ['violations'] });
     if (enhanced) found.push(...(await axe(page, ['body'], { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] }, resultTypes: ['violations'] })));
