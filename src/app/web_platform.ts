@@ -8,8 +8,6 @@ import { crashReporterPort } from '#/platform/crash_reporting';
 import { WebCrashReporter } from '#/platform/crash_reporting/web';
 import { appLinksPort } from '#/platform/app_links';
 import { WebAppLinks } from '#/platform/app_links/web';
-import { clipboardPort } from '#/platform/clipboard';
-import { WebClipboard } from '#/platform/clipboard/web';
 import { googleSignInPort } from '#/platform/google_sign_in';
 import { createWebGoogleSignIn } from '#/platform/google_sign_in/web';
 import { audioRecorderPort } from '#/platform/audio_recorder';
@@ -63,7 +61,6 @@ export function installWebPlatform(): void {
   packageInfoPort.install(new WebPackageInfo());
   inAppReviewPort.install(new WebInAppReview());
   urlLauncherPort.install(new WebUrlLauncher());
-  clipboardPort.install(new WebClipboard());
   const webClipboard = new WebClipboard();
   clipboardPort.install(webClipboard);
   sharePort.install(new WebShare(webClipboard));

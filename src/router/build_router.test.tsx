@@ -161,6 +161,8 @@ describe('routes and redirects', () => {
 
 describe('page transitions', () => {
   it('slides caregiver pages in over 250 ms and fades the others over 300 ms, then keeps one page', async () => {
+    // The set-up screen's chunk is fetched first, so that the transition starts when the page is pushed.
+    await import('#/features/circles/setup/caregiver_setup_screen');
     signOut();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const appRouter = open('/welcome');

@@ -17,7 +17,8 @@ import {
 } from '#/core/ui';
 import { localeProvider, useAppLocalizations } from '#/l10n';
 import { clipboard } from '#/platform/clipboard';
-import { extractLinkCode, scanInviteQrCode } from '#/features/circles/setup';
+import { extractLinkCode } from '#/features/circles';
+import { scanInviteQrCode } from '#/features/circles/setup';
 import { routeExtra } from '#/router/route_extras';
 import { useAppNavigator } from '#/router/navigator_context';
 import { useAuthStateListener, useMountedRef } from '#/features/auth/auth_hooks';

@@ -11,7 +11,9 @@ import { routeExtra } from '#/router/route_extras';
 import { useAppNavigator } from '#/router/navigator_context';
 import { authNotifier, confirmSignOutFromProfile, currentUser, refreshUserProfile, useAuthState, useMountedRef } from '#/features/auth';
 import { circleState, myCirclesProvider, useCircleState } from '#/features/circles/providers';
-import { circleServiceProvider } from '#/features/circles/invitations';
+import { circleServiceProvider, formatInviteCode } from '#/features/circles/invitations';
+import { shareText } from '#/features/circles/phone_and_share';
+import { webDomain } from '#/features/circles/invitations/invite_link';
 import { askIfSeniorPhone, CaregiverSetupActions } from '#/features/circles/setup/caregiver_setup_actions';
 import { createCaregiverSetupStore, type CaregiverSetupState, type CircleListState } from '#/features/circles/setup/caregiver_setup_state';
 import { createCircleWithOwner } from '#/features/circles/setup/create_circle_with_owner';
@@ -136,6 +138,18 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
     messenger?.show(t.codeCopied, theme, { durationMs: codeCopiedSnackMs, background: Palette.callGreen, textColor: Palette.white });
   };
 
+  const shareCode = async () => {
+    const code = state.createdCode;
+    if (code === null) return;
+    haptic('light');
+    const shown = formatInviteCode(code);
+    await shareText(
+      { isShown: () => mounted.current, showSnackBar: (message) => messenger?.show(message, theme) },
+      t.helloIveJustSet(shown, webDomain()),
+      { copied: t.codeCopied, genericError: t.somethingWentWrongPlease },
+    );
+  };
+
   // A scanned code fills the field; joining waits for the button, signed in or not.
   const scan = async () => {
     haptic('light');
@@ -170,7 +184,15 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
       ) : state.step === 'joinWithCode' ? (
         <JoinWithCodeView state={state} update={update} signedIn={user !== null} onJoin={() => void actions.joinWithCode()} onScan={() => void scan()} />
       ) : (
-        <CircleCreatedView code={state.createdCode ?? ''} onCopy={() => void copyCode()} onContinue={() => navigator.go('/admin')} />
+        <CircleCreatedView
+          code={state.createdCode ?? ''}
+          onCopy={() => void copyCode()}
+          onShare={() => void shareCode()}
+          onContinue={() => {
+            haptic('light');
+            navigator.go('/admin');
+          }}
+        />
       )}
     </main>
   );

@@ -1,6 +1,7 @@
 import { debugLog, errorText } from '#/core/services/logging';
 import type { AppLinks } from '#/platform/app_links';
-import { handleInvitationLink, webDomain } from '#/features/circles/setup/invitation_links';
+import { webDomain } from '#/features/circles/invitations/invite_link';
+import { handleInvitationLink } from '#/features/circles/setup/invitation_links';
 
 function tolerantUri(text: string | null): URL | null {
   if (text === null) return null;

@@ -145,7 +145,17 @@ export function CreateCircleView({ state, update, onCreate }: { readonly state: 
   );
 }
 
-export function CircleCreatedView({ code, onCopy, onContinue }: { readonly code: string; readonly onCopy: () => void; readonly onContinue: () => void }) {
+export function CircleCreatedView({
+  code,
+  onCopy,
+  onShare,
+  onContinue,
+}: {
+  readonly code: string;
+  readonly onCopy: () => void;
+  readonly onShare: () => void;
+  readonly onContinue: () => void;
+}) {
   const t = useAppLocalizations();
   const shown = formatInviteCode(code);
   return (
@@ -169,6 +179,7 @@ export function CircleCreatedView({ code, onCopy, onContinue }: { readonly code:
         </span>
       </button>
       <p className={styles.text}>{t.codeValid30Days}</p>
+      <BigActionButton tone="positif" icon="share" label={t.share} testKey="setup_partager" onPressed={onShare} />
       <BigActionButton tone="neutre" label={t.continueButton} testKey="setup_continuer" onPressed={onContinue} />
     </div>
   );
