@@ -78,3 +78,4 @@ export { confirmSignOutFromProfile, leaveRoleSelection, type SignOutReturn } fro
 export { useAuthState, useAuthStateListener, useMountedRef } from '#/features/auth/auth_hooks';
 export { type SignUpOutcome } from '#/features/auth/auth_repository';
 export { confirmEmailNoticeKey } from '#/features/auth/auth_state';
+export * from '#/features/auth/account_actions';
