@@ -86,7 +86,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => ({}),
   ),
   '/admin/preparer-telephone': placeholder('PreparePhoneScreen'),
-  '/admin/suivi-sans-telephone': placeholder('PhonelessFollowUpScreen'),
+  '/admin/suivi-sans-telephone': lazyNavigatingPage(
+    () => import('#/features/circles/phoneless/phoneless_route').then((m) => m.PhonelessFollowUpRoute),
+    (_args, navigator) => ({ leave: () => (window.history.length > 1 ? navigator.pop() : navigator.go('/admin')) }),
+  ),
   '/role-selection': lazyPage(
     () => import('#/features/auth/role_selection_screen').then((m) => m.RoleSelectionScreen),
     () => ({}),

@@ -79,3 +79,4 @@ export { useAuthState, useAuthStateListener, useMountedRef } from '#/features/au
 export { type SignUpOutcome } from '#/features/auth/auth_repository';
 export { confirmEmailNoticeKey } from '#/features/auth/auth_state';
 export * from '#/features/auth/account_actions';
+export { signUpSeniorWithInviteCode, type SeniorSignupResult } from '#/features/auth/senior_setup/senior_signup';
