@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { SplashScreen } from '#/app/splash_screen';
+import { WelcomeScreen } from '#/features/auth/welcome_screen';
 import {
   callScreenArgs,
   caregiverConversationArgs,
   incomingCallArgs,
   seniorConversationName,
   textExtraOr,
-  type CallScreenArgs,
-  type IncomingCallArgs,
 } from '#/router/route_arguments';
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
@@ -31,6 +30,12 @@ export type PageBuilder = (args: RouteArgs) => ReactNode;
  */
 export type RouteTable<P extends RoutePath> = Readonly<Record<P, PageBuilder>>;
 
+/** The extra when it is a text; anything else (also an extra that lost its value) counts as none. */
+function textOrNull(extra: RouteExtra | null): string | null {
+  const value: unknown = extraValue(extra, 'text');
+  return typeof value === 'string' ? value : null;
+}
+
 /** A screen not built yet, with the arguments the route decoded for it. */
 function placeholder(screen: string, details?: (args: RouteArgs) => readonly string[]): PageBuilder {
   return (args) => <PlaceholderScreen screen={screen} path={args.path} details={details?.(args) ?? []} />;
@@ -46,43 +51,54 @@ function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
 const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];
 const kindOf = (kind: string) => (args: RouteArgs) => [hasExtraOfKind(args.extra, kind) ? kind : 'none'];
 
-function callDetails(call: CallScreenArgs): string[] {
-  return [`contactName=${call.contactName}`, `contact=${call.contact?.id ?? 'none'}`, `returnRoute=${call.returnRoute}`, `caregiver=${call.isCaregiver}`];
-}
+const callScreen = (path: '/senior/call' | '/admin/call') =>
+  lazyPage(
+    () => import('#/features/calls/call_screen').then((m) => m.CallScreen),
+    (args) => callScreenArgs(path, args.extra, null),
+  );
 
-function incomingCallDetails(call: IncomingCallArgs): string[] {
-  return [
-    `callerName=${call.callerName}`,
-    `roomId=${call.roomId ?? 'none'}`,
-    `callerId=${call.callerId ?? 'none'}`,
-    `callerAvatarUrl=${call.callerAvatarUrl ?? 'none'}`,
-    `video=${call.video}`,
-    `action=${call.action ?? 'none'}`,
-    `caregiver=${call.isCaregiver}`,
-  ];
-}
+const incomingCallScreen = (path: '/senior/incoming-call' | '/admin/incoming-call') =>
+  lazyPage(
+    () => import('#/features/calls/incoming_call_screen').then((m) => m.IncomingCallScreen),
+    (args) => incomingCallArgs(path, args.query, args.extra),
+  );
 
 const platformTab = (tab: number) => placeholder('PlatformAdminScreen', () => [`tab=${tab}`]);
 
 /** Onboarding and set-up, the social network, the senior's phone and the senior preview: outside the shell. */
 export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/': () => <SplashScreen />,
-  '/welcome': placeholder('WelcomeScreen'),
-  '/welcome/famille': placeholder('WelcomeFamilyScreen'),
-  '/login': placeholder('LoginScreen', (args) => {
-    const email = extraValue(args.extra, 'text');
-    return email ? [`initialEmail=${email}`] : [];
-  }),
-  '/signup': placeholder('SignupScreen'),
-  '/nom-requis': placeholder('NameRequiredScreen'),
+  '/welcome': () => <WelcomeScreen />,
+  '/welcome/famille': lazyPage(
+    () => import('#/features/auth/welcome_family_screen').then((m) => m.WelcomeFamilyScreen),
+    () => ({}),
+  ),
+  '/login': lazyPage(
+    () => import('#/features/auth/login_screen').then((m) => m.LoginScreen),
+    (args) => ({ initialEmail: textOrNull(args.extra) }),
+  ),
+  '/signup': lazyPage(
+    () => import('#/features/auth/signup_screen').then((m) => m.SignupScreen),
+    () => ({}),
+  ),
+  '/nom-requis': lazyPage(
+    () => import('#/features/auth/name_required_screen').then((m) => m.NameRequiredScreen),
+    () => ({}),
+  ),
   '/admin/preparer-telephone': placeholder('PreparePhoneScreen'),
   '/admin/suivi-sans-telephone': placeholder('PhonelessFollowUpScreen'),
-  '/role-selection': placeholder('RoleSelectionScreen'),
-  '/caregiver/setup': placeholder('CaregiverSetupScreen', (args) => [`joinWithCode=${extraValue(args.extra, 'text') === 'join'}`]),
-  '/senior/setup': placeholder('SeniorSetupScreen', (args) => {
-    const code = extraValue(args.extra, 'text');
-    return code === null ? [] : [`inviteCode=${code}`];
-  }),
+  '/role-selection': lazyPage(
+    () => import('#/features/auth/role_selection_screen').then((m) => m.RoleSelectionScreen),
+    () => ({}),
+  ),
+  '/caregiver/setup': lazyPage(
+    () => import('#/features/circles/setup/caregiver_setup_screen').then((m) => m.CaregiverSetupScreen),
+    (args) => ({ mode: textOrNull(args.extra) }),
+  ),
+  '/senior/setup': lazyPage(
+    () => import('#/features/auth/senior_setup/senior_setup_screen').then((m) => m.SeniorSetupScreen),
+    (args) => ({ initialCode: textOrNull(args.extra) }),
+  ),
 
   '/v2/bienvenue': placeholder('V2WelcomeScreen'),
   '/v2/scan': placeholder('V2ScanScreen'),
@@ -119,10 +135,8 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior': seniorHome,
   '/senior/actions': placeholder('SeniorActionsScreen'),
   '/senior/contacts': placeholder('SeniorContactsScreen', text('call')),
-  '/senior/call': placeholder('CallScreen', (args) => callDetails(callScreenArgs('/senior/call', args.extra, null))),
-  '/senior/incoming-call': placeholder('IncomingCallScreen', (args) =>
-    incomingCallDetails(incomingCallArgs('/senior/incoming-call', args.query, args.extra)),
-  ),
+  '/senior/call': callScreen('/senior/call'),
+  '/senior/incoming-call': incomingCallScreen('/senior/incoming-call'),
   '/senior/messages': placeholder('SeniorConversationScreen', text('')),
   '/senior/messages/voice': placeholder('VoiceMessageScreen', text('')),
   '/senior/messages/text': placeholder('TextMessageScreen', text('')),
@@ -206,8 +220,6 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
   '/admin/care/history': placeholder('CareRuleHistoryScreen'),
   '/admin/profile': placeholder('CaregiverProfileScreen'),
-  '/admin/incoming-call': placeholder('IncomingCallScreen', (args) =>
-    incomingCallDetails(incomingCallArgs('/admin/incoming-call', args.query, args.extra)),
-  ),
-  '/admin/call': placeholder('CallScreen', (args) => callDetails(callScreenArgs('/admin/call', args.extra, null))),
+  '/admin/incoming-call': incomingCallScreen('/admin/incoming-call'),
+  '/admin/call': callScreen('/admin/call'),
 };
