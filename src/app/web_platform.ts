@@ -1,4 +1,4 @@
-import { buildBackendSettings } from '#/core/data/repository/init_backend';
+import { buildBackendSettings } from '#/core/data/repository/backend_settings';
 import { installWebNotificationPorts } from '#/core/services/notification_service';
 import { connectivityPort } from '#/platform/connectivity';
 import { WebConnectivity } from '#/platform/connectivity/web';

@@ -1,4 +1,4 @@
-import { isAuthError } from '@supabase/supabase-js';
+import { isAuthError } from '#/core/data/backend';
 import type { UserProfile } from '#/core/data/records/user_profile';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { describeError, isRetryableBackendError, mapAuthError } from '#/features/auth/auth_errors';

@@ -1,4 +1,5 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isFunctionsHttpError } from '#/core/data/backend';
 import { failureText } from '#/core/services/logging';
 import { normalizeInviteCode } from '#/features/onboarding_actions';
 
@@ -47,7 +48,7 @@ async function bodyOf(response: Response): Promise<unknown> {
 export async function signUpSeniorWithInviteCode(client: SupabaseClient, code: string): Promise<SeniorSignupResult> {
   try {
     const { data, error, response } = await client.functions.invoke('senior-signup', { body: { invite_code: normalizeInviteCode(code) } });
-    if (error instanceof FunctionsHttpError) {
+    if (isFunctionsHttpError(error)) {
       const refused = error.context as Response;
       return seniorSignupResultOf({ kind: 'refused', status: refused.status, body: await bodyOf(refused) });
     }
