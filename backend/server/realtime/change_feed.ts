@@ -54,7 +54,7 @@ export class ChangeFeed {
 
   private async drain(): Promise<void> {
     if (this.stopped) return;
-    const pending = await this.db.pg.query<PendingRow>(
+    const pending = await this.db.engine.query<PendingRow>(
       'with taken as (delete from standin.pending_changes returning *) select * from taken order by id',
     );
     if (pending.rows.length === 0) return;
@@ -124,7 +124,8 @@ async function restoreRow(tx: { query: (sql: string, params?: unknown[]) => Prom
   await tx.query('set local session_replication_role = replica');
   const columns = table.columnOrder.filter((column) => !table.columns.get(column)?.generated).map(quoteIdent).join(', ');
   const target = tableSql(table);
-  await tx.query(`insert into ${target} (${columns}) overriding system value select ${columns} from json_populate_record(null::${target}, $1::json)`, [
+  // With several connections the row may be back already (written again since): it then speaks for itself.
+  await tx.query(`insert into ${target} (${columns}) overriding system value select ${columns} from json_populate_record(null::${target}, $1::json) on conflict do nothing`, [
     JSON.stringify(row),
   ]);
 }
