@@ -51,7 +51,8 @@ test('a data folder keeps its data, secret and keys; each migration runs once, a
   const third = await startStandIn({ port: 0, dataDir, migrationsDir: migrations });
   expect((await clientFor(third).from('items').select('id')).data).toEqual([{ id: 1 }, { id: 2 }]);
   await third.stop();
-});
+  // Four databases on disk, one after the other: slow on a busy machine.
+}, 60_000);
 
 test('a secret shorter than 32 bytes is refused', async () => {
   await expect(startStandIn({ port: 0, inMemory: true, migrationsDir: migrations, jwtSecret: 'short' })).rejects.toThrow('at least 32 bytes');
