@@ -60,6 +60,7 @@ export async function handleFunction(
     user: identity.role === 'authenticated' && identity.claims.sub ? { id: identity.claims.sub, email: identity.claims.email ?? null } : null,
     role: identity.role,
     db: serviceDatabase(context.db),
+    setting: (name) => process.env[name],
   };
   let answer: Response;
   try {

@@ -64,7 +64,7 @@ async function callerOf(request: Request): Promise<Pick<EdgeFunctionContext, 'us
 export function serveHandler(handler: EdgeFunctionHandler): void {
   Deno.serve(async (request) => {
     try {
-      return await handler(request, { ...(await callerOf(request)), db: serviceDatabase });
+      return await handler(request, { ...(await callerOf(request)), db: serviceDatabase, setting: (name) => Deno.env.get(name) });
     } catch {
       return jsonResponse(500, { code: 'WORKER_ERROR', message: 'The function failed' });
     }
