@@ -102,7 +102,7 @@ export async function handleRest(
     }
   } catch (error) {
     const restError = error instanceof BodyTooLargeError ? new RestError(413, 'PGRST413', 'Payload Too Large') : toRestError(error, identity.role);
-    if (restError.status >= 500) logPgError('requête REST', error);
+    if (restError.status >= 500) logPgError('table API request', error);
     sendJson(response, restError.status, restError.body());
   }
 }
