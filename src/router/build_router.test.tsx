@@ -154,8 +154,8 @@ describe('routes and redirects', () => {
     expect(path(appRouter)).toBe('/v2/fiche');
     act(() => appRouter.navigator.push('/senior/call', routeExtra('text', 'Paul')));
     expect((await shows('CallScreen')).textContent).toContain('contactName=Paul');
-    act(() => appRouter.navigator.go('/admin/chat/conversation', routeExtra('textMap', { profileId: 'p-2', displayName: 'Rosa' })));
-    expect((await shows('CaregiverConversationScreen')).textContent).toContain('displayName=Rosa');
+    act(() => appRouter.navigator.go('/senior/medication-reminder', routeExtra('text', 'Doliprane')));
+    expect((await shows('MedicationReminderScreen')).textContent).toContain('text=Doliprane');
   });
 });
 

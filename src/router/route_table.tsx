@@ -14,6 +14,7 @@ import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extr
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
 import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
+import { lazyPage } from '#/router/lazy_page';
 
 /** What a page builder is given: its path, the location's query and the navigation's extra. */
 export interface RouteArgs {
@@ -138,7 +139,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/emergency-card': placeholder('EmergencyCardScreen'),
   '/senior/broadcast': placeholder('BroadcastScreen'),
   '/senior/enhanced-message': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
-  '/senior/conversations': placeholder('ConversationsScreen'),
+  '/senior/conversations': lazyPage(
+    () => import('#/features/messaging/senior_conversations_screen').then((m) => m.SeniorConversationsScreen),
+    () => ({}),
+  ),
   '/senior/conversation': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
   '/senior/profile': placeholder('SeniorProfileScreen'),
   '/senior/reglages-sonnerie': placeholder('RingtoneSettingsScreen'),
@@ -182,11 +186,14 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/portal': placeholder('CaregiverPortalScreen'),
   '/admin/senior-settings': placeholder('SeniorSettingsScreen'),
   '/admin/journal': placeholder('JournalScreen'),
-  '/admin/chat': placeholder('CaregiverChatScreen'),
-  '/admin/chat/conversation': placeholder('CaregiverConversationScreen', (args) => {
-    const person = caregiverConversationArgs(args.extra);
-    return [`profileId=${person.profileId}`, `displayName=${person.displayName}`];
-  }),
+  '/admin/chat': lazyPage(
+    () => import('#/features/messaging/caregiver_chat_screen').then((m) => m.CaregiverChatScreen),
+    () => ({}),
+  ),
+  '/admin/chat/conversation': lazyPage(
+    () => import('#/features/messaging/caregiver_conversation_screen').then((m) => m.CaregiverConversationScreen),
+    (args) => caregiverConversationArgs(args.extra),
+  ),
   '/admin/photos': placeholder('CirclePhotosScreen'),
   '/admin/care/rules': placeholder('CareRulesScreen'),
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),

@@ -5,6 +5,7 @@ import { marquerAppelRepondu } from '#/core/services/notification_journal';
 import { appQueryClient } from '#/core/state/query_client';
 import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/auth';
 import { circleState, myCirclesProvider, watchSlice } from '#/features/circles';
+import { refreshCircleMessages } from '#/features/messaging/message_streams';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import type { RoutingHandlerRegistry } from '#/router/handler_installation';
 import type { RedirectSources } from '#/router/redirect_sources';
@@ -48,6 +49,7 @@ export function routerProvider(): AppRouter {
     sources: appRedirectSources(),
     routing: {
       markCallAnswered: marquerAppelRepondu,
+      refreshCircleMessages,
       hydrateMessages: async () => {
         const repository = OrvaneRepository.instanceOrNull;
         if (repository) await repository.get('Message', RecordQuery.all, 'alwaysHydrate');

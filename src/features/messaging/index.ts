@@ -36,6 +36,7 @@ export {
   allMessagesProvider,
   installMessagingSources,
   messagingSources,
+  refreshCircleMessages,
   useAllMessages,
   useCircleMessages,
   useConversationMessages,
