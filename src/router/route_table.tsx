@@ -123,9 +123,15 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/incoming-call': placeholder('IncomingCallScreen', (args) =>
     incomingCallDetails(incomingCallArgs('/senior/incoming-call', args.query, args.extra)),
   ),
-  '/senior/messages': placeholder('SeniorConversationScreen', text('')),
+  '/senior/messages': lazyPage(
+    () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
   '/senior/messages/voice': placeholder('VoiceMessageScreen', text('')),
-  '/senior/messages/text': placeholder('TextMessageScreen', text('')),
+  '/senior/messages/text': lazyPage(
+    () => import('#/features/messaging/text_message_screen').then((m) => m.TextMessageScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
   '/senior/messages/photo': placeholder('PhotoMessageScreen', text('')),
   '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
   '/senior/ai/vision': placeholder('VisionQuestionScreen'),
@@ -138,12 +144,18 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/help': placeholder('SeniorHelpScreen'),
   '/senior/emergency-card': placeholder('EmergencyCardScreen'),
   '/senior/broadcast': placeholder('BroadcastScreen'),
-  '/senior/enhanced-message': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
+  '/senior/enhanced-message': lazyPage(
+    () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
+    (args) => ({ recipientName: seniorConversationName(args.extra) }),
+  ),
   '/senior/conversations': lazyPage(
     () => import('#/features/messaging/senior_conversations_screen').then((m) => m.SeniorConversationsScreen),
     () => ({}),
   ),
-  '/senior/conversation': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
+  '/senior/conversation': lazyPage(
+    () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
+    (args) => ({ recipientName: seniorConversationName(args.extra) }),
+  ),
   '/senior/profile': placeholder('SeniorProfileScreen'),
   '/senior/reglages-sonnerie': placeholder('RingtoneSettingsScreen'),
   '/senior/ecran-accueil': placeholder('HomeScreenSetupScreen'),

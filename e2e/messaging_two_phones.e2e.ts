@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../backend/server/index';
+import { standInAccess } from '../src/core/data/repository/testing';
+import { launchBrowser } from './support/browser';
+import { buildForStandIn, newAccount, openSignedIn } from './support/stand_in_app';
+
+// A caregiver's phone and the senior's phone, each its own browser context,
+// against one stand-in: a message written on one shows on the other through
+// realtime, and the pushes the backend would send go to the recipient only.
+
+let standIn: StandIn;
+let browser: Browser;
+let app: { origin: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
+  app = await buildForStandIn(standIn, 'dist/e2e-messaging');
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await standIn?.stop();
+});
+
+async function circleOfTwo() {
+  const { service } = standInAccess(standIn);
+  const caregiver = await newAccount(standIn, 'claire');
+  const senior = await newAccount(standIn, 'odette');
+  await service.from('profiles').insert([
+    { id: caregiver.id, role: 'caregiver', first_name: 'Claire', last_name: 'Martin' },
+    { id: senior.id, role: 'senior', first_name: 'Odette', last_name: 'Martin' },
+  ]).throwOnError();
+  const circleId = crypto.randomUUID();
+  await service.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: caregiver.id }).throwOnError();
+  await service.from('circle_members').insert([
+    { circle_id: circleId, profile_id: caregiver.id, role: 'owner' },
+    { circle_id: circleId, profile_id: senior.id, role: 'member' },
+  ]).throwOnError();
+  await service.from('circle_senior_links').insert({ circle_id: circleId, senior_id: senior.id, linked_by: caregiver.id }).throwOnError();
+  await service.from('contacts').insert({ senior_id: senior.id, name: 'Claire', relationship: 'fille', linked_profile_id: caregiver.id }).throwOnError();
+  return { caregiver, senior, circleId };
+}
+
+async function open(session: { key: string; value: string }, home: string): Promise<{ page: Page; errors: string[] }> {
+  const { page, consoleErrors } = await openSignedIn(browser, session);
+  await page.goto(`${app.origin}/`);
+  await expect.poll(() => page.evaluate(() => window.location.pathname), { timeout: 20_000 }).toBe(home);
+  return { page, errors: consoleErrors };
+}
+
+async function navigate(page: Page, to: string, extra?: unknown): Promise<void> {
+  await page.evaluate(
+    ([location]) => {
+      window.history.pushState(null, '', location as string);
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    },
+    [to, extra],
+  );
+}
+
+test('the caregiver writes, the senior sees it unread and answers, and the caregiver reads the answer', async () => {
+  const { caregiver, senior } = await circleOfTwo();
+  const claire = await open(caregiver.session, '/admin');
+  const odette = await open(senior.session, '/senior');
+
+  // The caregiver opens the chat and the conversation with Odette.
+  await navigate(claire.page, '/admin/chat');
+  const card = claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette Martin' });
+  await card.click({ timeout: 20_000 });
+  await expect.poll(() => claire.page.evaluate(() => window.location.pathname)).toBe('/admin/chat/conversation');
+  await claire.page.getByRole('textbox').fill('Bonjour maman, je passe demain');
+  await claire.page.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(() => claire.page.getByTestId('conversation-bubble').allTextContents(), { timeout: 15_000 }).toEqual([
+    expect.stringContaining('Bonjour maman, je passe demain'),
+  ]);
+  await expect.poll(() => standIn.pushOutbox(senior.id), { timeout: 15_000 }).toEqual([
+    { recipientId: senior.id, data: expect.objectContaining({ category: 'message', sender_id: caregiver.id, sender_name: 'Claire Martin', body: 'Bonjour maman, je passe demain' }) },
+  ]);
+  expect(await standIn.pushOutbox(caregiver.id)).toEqual([]);
+
+  // The senior's conversations show Claire's message, unread.
+  await navigate(odette.page, '/senior/conversations');
+  const line = odette.page.getByRole('button').filter({ hasText: 'Bonjour maman, je passe demain' });
+  await expect.poll(() => line.count(), { timeout: 20_000 }).toBe(1);
+  // Named after the senior's contact once the contacts are read.
+  await expect.poll(() => line.textContent(), { timeout: 15_000 }).toMatch(/^.?Claire, 1 unread message/);
+  expect(await line.getByTestId('unread-badge').textContent()).toBe('1');
+
+  // Odette answers through the chooser and the text screen.
+  await line.click();
+  await expect.poll(() => odette.page.evaluate(() => window.location.pathname)).toBe('/senior/conversation');
+  await odette.page.getByRole('button', { name: /Text message/ }).click();
+  await expect.poll(() => odette.page.evaluate(() => window.location.pathname)).toBe('/senior/messages/text');
+  await odette.page.getByRole('textbox').fill('  À demain, ma chérie  ');
+  await odette.page.getByRole('button', { name: 'Send the message to Claire' }).click();
+  await expect.poll(() => odette.page.getByTestId('message-sent-overlay').count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => odette.page.evaluate(() => window.location.pathname), { timeout: 10_000 }).toBe('/senior');
+
+  // The answer reaches the caregiver's open conversation, addressed to her alone.
+  await expect.poll(() => claire.page.getByTestId('conversation-bubble').allTextContents(), { timeout: 15_000 }).toEqual([
+    expect.stringContaining('Bonjour maman'),
+    expect.stringContaining('À demain, ma chérie'),
+  ]);
+  await expect.poll(() => standIn.pushOutbox(caregiver.id), { timeout: 15_000 }).toEqual([
+    { recipientId: caregiver.id, data: expect.objectContaining({ category: 'message', sender_id: senior.id, body: 'À demain, ma chérie' }) },
+  ]);
+  expect(claire.errors).toEqual([]);
+  expect(odette.errors).toEqual([]);
+});
