@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { standInAccess } from '../src/core/data/repository/testing';
 import { launchBrowser } from './support/browser';
-import { buildForStandIn, newAccount, openSignedIn } from './support/stand_in_app';
+import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // A caregiver's phone and the senior's phone, each its own browser context,
 // against one stand-in: a message written on one shows on the other through
@@ -15,7 +15,7 @@ let app: { origin: string; close: () => Promise<void> };
 
 beforeAll(async () => {
   [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
-  app = await buildForStandIn(standIn, 'dist/e2e-messaging');
+  app = await serveAppFor(standIn, 'e2e-messaging');
 });
 afterAll(async () => {
   await browser?.close();
@@ -25,47 +25,29 @@ afterAll(async () => {
 
 async function circleOfTwo() {
   const { service } = standInAccess(standIn);
-  const caregiver = await newAccount(standIn, 'claire');
-  const senior = await newAccount(standIn, 'odette');
-  await service.from('profiles').insert([
-    { id: caregiver.id, role: 'caregiver', first_name: 'Claire', last_name: 'Martin' },
-    { id: senior.id, role: 'senior', first_name: 'Odette', last_name: 'Martin' },
-  ]).throwOnError();
-  const circleId = crypto.randomUUID();
-  await service.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: caregiver.id }).throwOnError();
-  await service.from('circle_members').insert([
-    { circle_id: circleId, profile_id: caregiver.id, role: 'owner' },
-    { circle_id: circleId, profile_id: senior.id, role: 'member' },
-  ]).throwOnError();
-  await service.from('circle_senior_links').insert({ circle_id: circleId, senior_id: senior.id, linked_by: caregiver.id }).throwOnError();
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const circleId = await circleFollowing(standIn, caregiver, senior);
+  // A senior who joined with a code is a member of the circle as well as linked to it.
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
   await service.from('contacts').insert({ senior_id: senior.id, name: 'Claire', relationship: 'fille', linked_profile_id: caregiver.id }).throwOnError();
   return { caregiver, senior, circleId };
 }
 
-async function open(session: { key: string; value: string }, home: string): Promise<{ page: Page; errors: string[] }> {
-  const { page, consoleErrors } = await openSignedIn(browser, session);
+async function open(person: StandInPerson, home: string): Promise<{ page: Page; errors: string[] }> {
+  const { page, consoleErrors } = await signedInPhone(browser, person);
   await page.goto(`${app.origin}/`);
   await expect.poll(() => page.evaluate(() => window.location.pathname), { timeout: 20_000 }).toBe(home);
   return { page, errors: consoleErrors };
 }
 
-async function navigate(page: Page, to: string, extra?: unknown): Promise<void> {
-  await page.evaluate(
-    ([location]) => {
-      window.history.pushState(null, '', location as string);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    },
-    [to, extra],
-  );
-}
-
 test('the caregiver writes, the senior sees it unread and answers, and the caregiver reads the answer', async () => {
   const { caregiver, senior } = await circleOfTwo();
-  const claire = await open(caregiver.session, '/admin');
-  const odette = await open(senior.session, '/senior');
+  const claire = await open(caregiver, '/admin');
+  const odette = await open(senior, '/senior');
 
   // The caregiver opens the chat and the conversation with Odette.
-  await navigate(claire.page, '/admin/chat');
+  await navigateInApp(claire.page, '/admin/chat');
   const card = claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette Martin' });
   await card.click({ timeout: 20_000 });
   await expect.poll(() => claire.page.evaluate(() => window.location.pathname)).toBe('/admin/chat/conversation');
@@ -80,7 +62,7 @@ test('the caregiver writes, the senior sees it unread and answers, and the careg
   expect(await standIn.pushOutbox(caregiver.id)).toEqual([]);
 
   // The senior's conversations show Claire's message, unread.
-  await navigate(odette.page, '/senior/conversations');
+  await navigateInApp(odette.page, '/senior/conversations');
   const line = odette.page.getByRole('button').filter({ hasText: 'Bonjour maman, je passe demain' });
   await expect.poll(() => line.count(), { timeout: 20_000 }).toBe(1);
   // Named after the senior's contact once the contacts are read.

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { routeTablePaths } from '../src/router/route_paths';
 import { launchBrowser, openPhone } from './support/browser';
-import { buildForStandIn } from './support/stand_in_app';
+import { serveAppFor } from './support/stand_in_app';
 
 /*
  * Every path of the route table, opened by a signed-in caregiver and a
@@ -18,20 +18,19 @@ import { buildForStandIn } from './support/stand_in_app';
  */
 
 let standIn: StandIn;
-let closeApp: (() => Promise<void>) | undefined;
+let app: { origin: string; close: () => Promise<void> };
 let appOrigin: string;
 let browser: Browser;
 
 beforeAll(async () => {
   [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
-  const app = await buildForStandIn(standIn, 'dist/e2e-routes');
+  app = await serveAppFor(standIn, 'e2e-routes');
   appOrigin = app.origin;
-  closeApp = app.close;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await closeApp?.();
+  await app?.close();
   await standIn?.stop();
 });
 
@@ -92,7 +91,8 @@ async function navigate(page: Page, to: string): Promise<void> {
 
 async function settlesOn(page: Page, expected: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe(expected);
-  const shown = page.locator(`[data-testid="placeholder-screen"][data-route="${expected}"], [data-page="${expected}"]`).last();
+  // A built screen marks its route as its placeholder did.
+  const shown = page.locator(`[data-route="${expected}"]`).last();
   await expect.poll(() => shown.isVisible(), { timeout: 5_000 }).toBe(true);
 }
 

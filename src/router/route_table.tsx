@@ -12,6 +12,7 @@ import {
 } from '#/router/route_arguments';
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
+import { lazyPage } from '#/router/lazy_page';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
 import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
 import { lazyPage } from '#/router/lazy_page';
@@ -142,7 +143,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/calendar': placeholder('SeniorCalendarScreen'),
   '/senior/medication-reminder': placeholder('MedicationReminderScreen', text('Médicament')),
   '/senior/help': placeholder('SeniorHelpScreen'),
-  '/senior/emergency-card': placeholder('EmergencyCardScreen'),
+  '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
   '/senior/broadcast': placeholder('BroadcastScreen'),
   '/senior/enhanced-message': lazyPage(
     () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
@@ -183,10 +184,10 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/settings/notifications': placeholder('CircleNotificationPrefsScreen'),
   '/admin/help-requests': placeholder('HelpRequestsScreen'),
   '/admin/activity-history': placeholder('ActivityHistoryScreen'),
-  '/admin/emergency': placeholder('CaregiverEmergencyScreen', (args) => {
-    const given = extraValue(args.extra, 'text');
-    return given === null ? [] : [`text=${given}`];
-  }),
+  '/admin/emergency': lazyPage(
+    () => import('#/features/sos/caregiver_emergency_screen').then((m) => m.CaregiverEmergencyScreen),
+    (args: RouteArgs) => ({ seniorId: extraValue(args.extra, 'text') }),
+  ),
   '/admin/post-hospitalization': placeholder('PostHospitalizationScreen'),
   // The detail needs its contact: opened without one (a notification's route), the list is shown instead.
   '/admin/contacts/detail': (args) =>

@@ -34,6 +34,8 @@ export interface SignOutCleanups {
   writeQueue(): SignOutWriteQueue | null;
   /** Whether the network is reachable now. */
   isOnline(): boolean;
+  /** Removes the account's private device preferences (never fails). */
+  forgetAccountPreferences(): Promise<void>;
 }
 
 /** The localised text of a failure; must not throw. */
@@ -96,6 +98,7 @@ export class AuthNotifier {
       debugLog('signOut:', `nettoyage du jeton FCM impossible (${errorText(error)}) — la déconnexion continue`);
     }
     await this.emptyWriteQueue();
+    await this.cleanups.forgetAccountPreferences();
     const result = await this.repository.signOut();
     if (result.ok) {
       this.set(AuthState.signedOut);
