@@ -15,7 +15,6 @@ import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
 import { lazyPage } from '#/router/lazy_page';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
 import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
-import { lazyPage } from '#/router/lazy_page';
 
 /** What a page builder is given: its path, the location's query and the navigation's extra. */
 export interface RouteArgs {
