@@ -1,3 +1,4 @@
+import { useLocation } from 'react-router';
 import { SeniorRoundButton } from '#/core/ui/components';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon, type AppIconName } from '#/core/ui/icons';
@@ -19,13 +20,14 @@ export function MessageHubScreen({ recipientName }: { readonly recipientName: st
   const navigator = useAppNavigator();
   const haptic = useHaptics();
   const recipient = useRecipientLabel(recipientName);
+  const location = useLocation();
   const cards: readonly { readonly icon: AppIconName; readonly title: string; readonly line: string; readonly route: string }[] = [
     { icon: 'mic', title: t.voiceMessage, line: t.sendVoiceMessage(recipient), route: '/senior/messages/voice' },
     { icon: 'message', title: t.textMessage, line: t.sendTextMessage(recipient), route: '/senior/messages/text' },
     { icon: 'camera', title: t.photoLabel, line: t.sendPhotoLabel(recipient), route: '/senior/messages/photo' },
   ];
   return (
-    <div className={styles.frame} data-testid="message-hub">
+    <div className={styles.frame} data-testid="message-hub" data-route={location.pathname}>
       <OfflineBanner />
       <div className={styles.content}>
         <h1 className={styles.title}>{t.chooseMessageKind}</h1>

@@ -50,7 +50,7 @@ export function SeniorConversationsScreen() {
     );
   }
   return (
-    <div className={styles.seniorPage}>
+    <div className={styles.seniorPage} data-route="/senior/conversations">
       <OfflineBanner />
       <h1 className={styles.title}>{t.conversations}</h1>
       <div className={styles.body}>{body}</div>

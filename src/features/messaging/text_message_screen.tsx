@@ -58,7 +58,7 @@ export function TextMessageScreen({ recipientName }: { readonly recipientName: s
     </span>
   );
   return (
-    <div className={styles.frame} data-testid="text-message-screen">
+    <div className={styles.frame} data-testid="text-message-screen" data-route="/senior/messages/text">
       <OfflineBanner />
       <div className={styles.content}>
         <h1 className={styles.title}>{t.writeMessage(recipient)}</h1>
