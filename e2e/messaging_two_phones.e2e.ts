@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { standInAccess } from '../src/core/data/repository/testing';
+import { seniorScreenReport } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
@@ -41,6 +42,17 @@ async function open(person: StandInPerson, home: string): Promise<{ page: Page; 
   return { page, errors: consoleErrors };
 }
 
+/** No axe violation, 7:1 contrast and 64 px targets on a senior screen. */
+async function expectSeniorRules(page: Page, root: string): Promise<void> {
+  await expect.poll(() => page.locator(root).count()).toBe(1);
+  // Measured once the page transition has ended (colours blend while it fades in).
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  const report = await seniorScreenReport(page, root);
+  expect(report.violations).toBe('');
+  expect(report.enhanced).toBe('');
+  expect(report.small).toEqual([]);
+}
+
 test('the caregiver writes, the senior sees it unread and answers, and the caregiver reads the answer', async () => {
   const { caregiver, senior } = await circleOfTwo();
   const claire = await open(caregiver, '/admin');
@@ -69,11 +81,15 @@ test('the caregiver writes, the senior sees it unread and answers, and the careg
   await expect.poll(() => line.textContent(), { timeout: 15_000 }).toMatch(/^.?Claire, 1 unread message/);
   expect(await line.getByTestId('unread-badge').textContent()).toBe('1');
 
+  await expectSeniorRules(odette.page, '[data-route="/senior/conversations"]');
+
   // Odette answers through the chooser and the text screen.
   await line.click();
   await expect.poll(() => odette.page.evaluate(() => window.location.pathname)).toBe('/senior/conversation');
+  await expectSeniorRules(odette.page, '[data-route="/senior/conversation"]');
   await odette.page.getByRole('button', { name: /Text message/ }).click();
   await expect.poll(() => odette.page.evaluate(() => window.location.pathname)).toBe('/senior/messages/text');
+  await expectSeniorRules(odette.page, '[data-route="/senior/messages/text"]');
   await odette.page.getByRole('textbox').fill('  À demain, ma chérie  ');
   await odette.page.getByRole('button', { name: 'Send the message to Claire' }).click();
   await expect.poll(() => odette.page.getByTestId('message-sent-overlay').count(), { timeout: 15_000 }).toBe(1);
