@@ -106,3 +106,56 @@ test('the caregiver writes, the senior sees it unread and answers, and the careg
   expect(claire.errors).toEqual([]);
   expect(odette.errors).toEqual([]);
 });
+
+test('the senior sends a photo and a voice note from the screens; the caregiver sees the photo and plays the note', async () => {
+  const { caregiver, senior } = await circleOfTwo();
+  const odette = await open(senior, '/senior');
+  const claire = await open(caregiver, '/admin');
+
+  await navigateInApp(odette.page, '/senior/messages/photo');
+  await expect.poll(() => odette.page.locator('[data-route="/senior/messages/photo"]').count()).toBe(1);
+  const chooser = odette.page.waitForEvent('filechooser');
+  await odette.page.getByRole('button', { name: /Gallery/ }).click();
+  const png = Buffer.from(
+    await odette.page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(1600, 800);
+      const context = canvas.getContext('2d');
+      if (context) {
+        context.fillStyle = '#c24732';
+        context.fillRect(0, 0, 1600, 800);
+      }
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    }),
+    'base64',
+  );
+  await (await chooser).setFiles({ name: 'jardin.png', mimeType: 'image/png', buffer: png });
+  await expect.poll(() => odette.page.getByTestId('photo-preview').locator('img').count()).toBe(1);
+  await odette.page.getByRole('button', { name: /^Send the message to/ }).click();
+  await expect.poll(() => odette.page.getByTestId('message-sent-overlay').count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => odette.page.evaluate(() => window.location.pathname), { timeout: 10_000 }).toBe('/senior');
+
+  await navigateInApp(odette.page, '/senior/messages/voice');
+  await odette.page.getByRole('button', { name: 'Press to start voice recording' }).click();
+  await expect.poll(() => odette.page.getByTestId('voice-screen-elapsed').textContent(), { timeout: 10_000 }).toBe('00:02');
+  // The stop disc pulses without end, so it is never still for Playwright's stability wait.
+  await odette.page.getByRole('button', { name: 'Press to stop recording' }).click({ force: true });
+  await odette.page.getByRole('button', { name: /^Send the message to/ }).click();
+  await expect.poll(() => odette.page.getByTestId('message-sent-overlay').count(), { timeout: 15_000 }).toBe(1);
+
+  // Sent to the whole circle (no name given): the caregiver's conversation with Odette shows both.
+  await navigateInApp(claire.page, '/admin/chat');
+  await claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette Martin' }).click({ timeout: 20_000 });
+  const photo = claire.page.getByTestId('conversation-bubble').locator('img');
+  await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 20_000 }).toBe(1200);
+  const play = claire.page.getByRole('button', { name: 'Listen to the voice message' });
+  await play.click({ timeout: 20_000 });
+  await expect.poll(() => claire.page.getByTestId('voice-player-time').textContent(), { timeout: 15_000 }).toMatch(/^0:0\d \/ 0:0[1-4]$/);
+  expect(await standIn.pushOutbox(caregiver.id)).toEqual([
+    { recipientId: caregiver.id, data: expect.objectContaining({ sender_id: senior.id, body: 'Photo' }) },
+    { recipientId: caregiver.id, data: expect.objectContaining({ sender_id: senior.id, body: 'Message vocal' }) },
+  ]);
+  expect(await standIn.pushOutbox(senior.id)).toEqual([]);
+});

@@ -127,12 +127,18 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
     (args) => ({ recipientName: textExtraOr(args.extra, '') }),
   ),
-  '/senior/messages/voice': placeholder('VoiceMessageScreen', text('')),
+  '/senior/messages/voice': lazyPage(
+    () => import('#/features/messaging/voice_message_screen').then((m) => m.VoiceMessageScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
   '/senior/messages/text': lazyPage(
     () => import('#/features/messaging/text_message_screen').then((m) => m.TextMessageScreen),
     (args) => ({ recipientName: textExtraOr(args.extra, '') }),
   ),
-  '/senior/messages/photo': placeholder('PhotoMessageScreen', text('')),
+  '/senior/messages/photo': lazyPage(
+    () => import('#/features/messaging/photo_message_screen').then((m) => m.PhotoMessageScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
   '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
   '/senior/ai/vision': placeholder('VisionQuestionScreen'),
   '/senior/sos': placeholder('SosScreen'),

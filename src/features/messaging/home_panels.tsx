@@ -24,6 +24,7 @@ import { appReadReceiptWriter, markInboxRead } from '#/features/messaging/read_r
 import { VoiceMessageRecorder } from '#/features/messaging/voice_message_recorder';
 import { useAppNavigator } from '#/router/navigator_context';
 import { routeExtra } from '#/router/route_extras';
+import { useShownRef } from '#/features/messaging/use_shown';
 import styles from '#/features/messaging/senior_messaging.module.css';
 
 /** The home's inbox: one row per conversation, newest activity first. */
@@ -93,18 +94,11 @@ export function HomeChatPanel({ contact, onActivity }: { readonly contact: Conta
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [voiceMode, setVoiceMode] = useState(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const list = useRef<HTMLDivElement>(null);
   const myId = seniorId.data ?? '';
   const loading = seniorId.isPending || circle.status === 'loading';
   const latest = useLatest({ seniorId: seniorId.data ?? null, messages });
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   // Reading marks read: once 500 ms after opening, then 500 ms after every change of the conversation.
   useEffect(() => {
@@ -117,7 +111,7 @@ export function HomeChatPanel({ contact, onActivity }: { readonly contact: Conta
       });
     }, readDelayMs);
     return () => clearTimeout(timer);
-  }, [messages, latest]);
+  }, [messages, latest, shown]);
 
   useEffect(() => {
     list.current?.scrollTo({ top: list.current.scrollHeight });

@@ -13,6 +13,7 @@ import { useRecipientLabel } from '#/features/messaging/message_hub_screen';
 import { MessageSendButton, MessageSentOverlay } from '#/features/messaging/message_screen_parts';
 import { useSeniorContacts } from '#/features/messaging/message_streams';
 import { useAppNavigator } from '#/router/navigator_context';
+import { useShownRef } from '#/features/messaging/use_shown';
 import styles from '#/features/messaging/message_screens.module.css';
 
 /** The written message to one recipient (none: the whole circle). */
@@ -29,15 +30,11 @@ export function TextMessageScreen({ recipientName }: { readonly recipientName: s
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   useEffect(() => {
-    shown.current = true;
     const frame = requestAnimationFrame(() => field.current?.focus());
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   const send = async () => {
