@@ -107,7 +107,7 @@ test('the caregiver writes, the senior sees it unread and answers, and the careg
   expect(odette.errors).toEqual([]);
 });
 
-test('the senior sends a photo and a voice note from the screens; the caregiver sees the photo and plays the note', async () => {
+test('the senior sends a photo, a voice note and a broadcast from the screens; the caregiver sees the photo, plays the note and reads the broadcast', async () => {
   const { caregiver, senior } = await circleOfTwo();
   const odette = await open(senior, '/senior');
   const claire = await open(caregiver, '/admin');
@@ -145,7 +145,17 @@ test('the senior sends a photo and a voice note from the screens; the caregiver 
   await odette.page.getByRole('button', { name: /^Send the message to/ }).click();
   await expect.poll(() => odette.page.getByTestId('message-sent-overlay').count(), { timeout: 15_000 }).toBe(1);
 
-  // Sent to the whole circle (no name given): the caregiver's conversation with Odette shows both.
+  // A broadcast, typed: to everyone, named on the confirmation.
+  await navigateInApp(odette.page, '/senior/broadcast');
+  await expectSeniorRules(odette.page, '[data-route="/senior/broadcast"]');
+  await odette.page.getByRole('button', { name: 'Text message' }).click();
+  await odette.page.getByRole('textbox').fill('  Bonne nuit à tous  ');
+  await odette.page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect.poll(() => odette.page.getByTestId('broadcast-sent').textContent(), { timeout: 15_000 }).toContain('Claire');
+  await odette.page.getByTestId('broadcast-sent').click();
+  await expect.poll(() => odette.page.evaluate(() => window.location.pathname)).toBe('/senior');
+
+  // Sent to the whole circle (no name given): the caregiver's conversation with Odette shows all three.
   await navigateInApp(claire.page, '/admin/chat');
   await claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette Martin' }).click({ timeout: 20_000 });
   const photo = claire.page.getByTestId('conversation-bubble').locator('img');
@@ -156,6 +166,8 @@ test('the senior sends a photo and a voice note from the screens; the caregiver 
   expect(await standIn.pushOutbox(caregiver.id)).toEqual([
     { recipientId: caregiver.id, data: expect.objectContaining({ sender_id: senior.id, body: 'Photo' }) },
     { recipientId: caregiver.id, data: expect.objectContaining({ sender_id: senior.id, body: 'Message vocal' }) },
+    { recipientId: caregiver.id, data: expect.objectContaining({ sender_id: senior.id, body: 'Bonne nuit à tous' }) },
   ]);
+  expect(await claire.page.getByTestId('conversation-bubble').last().textContent()).toContain('Bonne nuit à tous');
   expect(await standIn.pushOutbox(senior.id)).toEqual([]);
 });

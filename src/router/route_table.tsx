@@ -149,7 +149,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/medication-reminder': placeholder('MedicationReminderScreen', text('Médicament')),
   '/senior/help': placeholder('SeniorHelpScreen'),
   '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
-  '/senior/broadcast': placeholder('BroadcastScreen'),
+  '/senior/broadcast': lazyPage(
+    () => import('#/features/messaging/broadcast_screen').then((m) => m.BroadcastScreen),
+    () => ({}),
+  ),
   '/senior/enhanced-message': lazyPage(
     () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
     (args) => ({ recipientName: seniorConversationName(args.extra) }),
