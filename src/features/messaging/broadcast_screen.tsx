@@ -9,21 +9,18 @@ import { CircularProgress } from '#/core/ui/controls';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon, type AppIconName } from '#/core/ui/icons';
-import { useDisposable } from '#/core/ui/lifecycle';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { useAppLocalizations } from '#/l10n';
 import { currentSeniorIdQuery } from '#/features/auth';
 import { AsyncValue, activeCircleProvider, circleMembersProvider, useCircleState } from '#/features/circles';
 import { InactivityWrapper } from '#/features/senior';
-import { audioPlayers } from '#/platform/audio_player';
-import { audioRecorders, voiceRecordingSettings } from '#/platform/audio_recorder';
-import { urlLauncher } from '#/platform/url_launcher';
 import { broadcastRecipientNames, broadcastSentLine, broadcastServiceProvider } from '#/features/messaging/broadcast_service';
 import { UploadWithoutSessionException } from '#/features/messaging/message_composer';
 import { useCurrentUserId } from '#/features/messaging/message_streams';
+import { useLocalRecording, type LocalRecordingPhase } from '#/features/messaging/use_local_recording';
 import { useShownRef } from '#/features/messaging/use_shown';
-import { formatElapsedSeconds, microphoneNoticeMs } from '#/features/messaging/voice_recording';
+import { formatElapsedSeconds } from '#/features/messaging/voice_recording';
 import { useAppNavigator } from '#/router/navigator_context';
 import styles from '#/features/messaging/message_screens.module.css';
 
@@ -31,6 +28,7 @@ export type BroadcastMode = 'choosing' | 'voiceIdle' | 'voiceRecording' | 'voice
 export type SendState = 'idle' | 'sending' | 'sent';
 
 export const broadcastHomeMs = 5000;
+const voiceModes: Readonly<Record<LocalRecordingPhase, BroadcastMode>> = { idle: 'voiceIdle', recording: 'voiceRecording', recorded: 'voiceRecorded' };
 const failureNotice = { durationMs: 4000, background: '#C62828', textColor: '#FFFFFF' } as const;
 
 /** One of the two ways to write to everyone. */
@@ -66,35 +64,14 @@ export function BroadcastScreen() {
   const seniorId = useQuery(currentSeniorIdQuery(userId));
   const circle = useCircleState(activeCircleProvider);
   const members = useCircleState(circleMembersProvider);
-  const recorder = useDisposable(() => audioRecorders().create());
-  const player = useDisposable(() => audioPlayers().create());
-  const [mode, setMode] = useState<BroadcastMode>('choosing');
+  const recording = useLocalRecording('orvane_broadcast_');
+  const { seconds, playing, path } = recording;
+  const [choice, setChoice] = useState<'choosing' | 'voice' | 'text'>('choosing');
+  const mode: BroadcastMode = choice === 'voice' ? voiceModes[recording.phase] : choice;
   const [sendState, setSendState] = useState<SendState>('idle');
-  const [seconds, setSeconds] = useState(0);
-  const [playing, setPlaying] = useState(false);
-  const [path, setPath] = useState<string | null>(null);
   const [text, setText] = useState('');
-  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
-  const playbackUrl = useRef<string | null>(null);
   const wentHome = useRef(false);
 
-  const stopTicker = () => {
-    if (ticker.current !== null) clearInterval(ticker.current);
-    ticker.current = null;
-  };
-  useEffect(() => () => stopTicker(), []);
-  useEffect(
-    () =>
-      player.listen({
-        playing: () => undefined,
-        duration: () => undefined,
-        position: () => undefined,
-        completed: () => {
-          if (shown.current) setPlaying(false);
-        },
-      }),
-    [player, shown],
-  );
   const goHome = useCallback(() => {
     if (wentHome.current) return;
     wentHome.current = true;
@@ -113,66 +90,6 @@ export function BroadcastScreen() {
     return sender !== null && circleId !== null && isUuid(circleId) ? { seniorId: sender, circleId } : null;
   };
 
-  const startRecording = async () => {
-    haptic('medium');
-    if (!(await recorder.hasPermission())) {
-      if (shown.current)
-        messenger?.show(t.microphoneNotAllowed, theme, {
-          durationMs: microphoneNoticeMs,
-          action: {
-            label: t.settings,
-            run: () =>
-              void urlLauncher()
-                .openAppSettings()
-                .then((opened) => {
-                  if (!opened) messenger.show(t.allowAccessSiteSettings, theme, { durationMs: microphoneNoticeMs });
-                }),
-          },
-        });
-      return;
-    }
-    if (!shown.current) return;
-    await recorder.start(voiceRecordingSettings, `${audioRecorders().temporaryFolder()}/orvane_broadcast_${Date.now()}.m4a`);
-    if (!shown.current) return;
-    setMode('voiceRecording');
-    setSeconds(0);
-    setPath(null);
-    ticker.current = setInterval(() => {
-      if (shown.current) setSeconds((value) => value + 1);
-    }, 1000);
-  };
-  const stopRecording = async () => {
-    haptic('light');
-    stopTicker();
-    const recorded = await recorder.stop();
-    if (!shown.current) return;
-    setPath(recorded);
-    setMode('voiceRecorded');
-  };
-  const listen = async () => {
-    haptic('light');
-    if (playing) {
-      await player.pause();
-      if (shown.current) setPlaying(false);
-      return;
-    }
-    if (path === null) return;
-    const file = await recorder.recordedFile(path);
-    if (!file) return;
-    if (playbackUrl.current) URL.revokeObjectURL(playbackUrl.current);
-    playbackUrl.current = URL.createObjectURL(new Blob([await file.arrayBuffer()], { type: file.type }));
-    await player.play(playbackUrl.current);
-    if (shown.current) setPlaying(true);
-  };
-  const recordAgain = async () => {
-    haptic('light');
-    void player.pause();
-    if (path !== null) await audioRecorders().deleteFile(path).catch(() => undefined);
-    setMode('voiceIdle');
-    setSeconds(0);
-    setPlaying(false);
-    setPath(null);
-  };
   /** A refused insert leaves the screen editable, with the text or the recording kept. */
   const insertFailed = (error: unknown) => {
     debugLog('[Diffusion]', `envoi refusé : ${errorText(error)}`);
@@ -204,7 +121,7 @@ export function BroadcastScreen() {
     try {
       const folder = currentAuthUser()?.id ?? null;
       if (folder === null) throw new UploadWithoutSessionException();
-      const file = await recorder.recordedFile(path);
+      const file = await recording.file();
       if (!file) throw new Error(`enregistrement introuvable : ${path}`);
       return await avatarStorageProvider().uploadMedia(file, folder, newUuid());
     } catch (error) {
@@ -244,11 +161,8 @@ export function BroadcastScreen() {
       return;
     }
     haptic('light');
-    if (mode === 'voiceRecording') void recorder.stop();
-    stopTicker();
-    setMode('choosing');
-    setSeconds(0);
-    setPlaying(false);
+    recording.abandon();
+    setChoice('choosing');
   };
 
   if (sendState === 'sent') {
@@ -278,8 +192,8 @@ export function BroadcastScreen() {
     case 'choosing':
       view = (
         <div className={styles.cards}>
-          <BroadcastChoiceCard icon="mic" label={t.voiceMessage} color="#1b5e20" emphasised onTap={() => (haptic('light'), setMode('voiceIdle'))} />
-          <BroadcastChoiceCard icon="message" label={t.textMessage} color="#0d47a1" emphasised={false} onTap={() => (haptic('light'), setMode('text'))} />
+          <BroadcastChoiceCard icon="mic" label={t.voiceMessage} color="#1b5e20" emphasised onTap={() => (haptic('light'), setChoice('voice'))} />
+          <BroadcastChoiceCard icon="message" label={t.textMessage} color="#0d47a1" emphasised={false} onTap={() => (haptic('light'), setChoice('text'))} />
         </div>
       );
       break;
@@ -287,7 +201,7 @@ export function BroadcastScreen() {
       view = (
         <div className={styles.stack}>
           <p className={styles.recipient}>{t.pressStartVoiceRecording}</p>
-          <button type="button" className={styles.disc} style={{ background: '#1b5e20' }} aria-label={t.pressStartVoiceRecording} onClick={() => void startRecording()}>
+          <button type="button" className={styles.disc} style={{ background: '#1b5e20' }} aria-label={t.pressStartVoiceRecording} onClick={() => void recording.start()}>
             <AppIcon name="mic" size={56} />
           </button>
         </div>
@@ -302,7 +216,7 @@ export function BroadcastScreen() {
           <p className={styles.elapsedBig} data-testid="broadcast-elapsed">
             {formatElapsedSeconds(seconds)}
           </p>
-          <button type="button" className={`${styles.disc} ${styles.discPulse}`} aria-label={t.pressStopRecording} onClick={() => void stopRecording()}>
+          <button type="button" className={`${styles.disc} ${styles.discPulse}`} aria-label={t.pressStopRecording} onClick={() => void recording.stop()}>
             <AppIcon name="stop" size={56} filled />
           </button>
         </div>
@@ -312,12 +226,12 @@ export function BroadcastScreen() {
       view = (
         <div className={styles.stack}>
           <p className={styles.recordedLength}>{formatElapsedSeconds(seconds)}</p>
-          <button type="button" className={styles.listen} disabled={sending} aria-label={playing ? t.stopPlaybackText : t.listenVoiceMessage} onClick={() => void listen()}>
+          <button type="button" className={styles.listen} disabled={sending} aria-label={playing ? t.stopPlaybackText : t.listenVoiceMessage} onClick={() => void recording.togglePlayback()}>
             <AppIcon name={playing ? 'pause' : 'play'} size={28} filled />
             {playing ? t.stopPlaybackText : t.listen}
           </button>
           {sendButton(() => void sendVoice(), false)}
-          <button type="button" className={styles.outlined} disabled={sending} onClick={() => void recordAgain()}>
+          <button type="button" className={styles.outlined} disabled={sending} onClick={() => void recording.discard()}>
             <AppIcon name="mic" size={24} />
             {t.restartRecording}
           </button>
