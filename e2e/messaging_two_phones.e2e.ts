@@ -171,3 +171,29 @@ test('the senior sends a photo, a voice note and a broadcast from the screens; t
   expect(await claire.page.getByTestId('conversation-bubble').last().textContent()).toContain('Bonne nuit à tous');
   expect(await standIn.pushOutbox(senior.id)).toEqual([]);
 });
+
+test('the caregiver makes a web link for a contact without the app, copies it and revokes it', async () => {
+  const { caregiver } = await circleOfTwo();
+  const claire = await open(caregiver, '/admin');
+  await claire.page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+  await navigateInApp(claire.page, '/admin/portal');
+  await expect.poll(() => claire.page.locator('[data-route="/admin/portal"]').textContent(), { timeout: 20_000 }).toContain('No active links');
+  // The senior's contacts arrive after the page: until then the button says there is none.
+  const chooser = claire.page.getByRole('dialog', { name: 'Choose a contact' });
+  await expect
+    .poll(async () => {
+      if ((await chooser.count()) === 0) await claire.page.getByRole('button', { name: 'New link' }).click();
+      return chooser.count();
+    }, { timeout: 15_000 })
+    .toBe(1);
+  await chooser.getByRole('button', { name: /Claire/ }).click();
+  const card = claire.page.getByTestId('portal-token');
+  await expect.poll(() => card.getAttribute('data-status'), { timeout: 15_000 }).toBe('active');
+  await card.getByRole('button', { name: 'Copy' }).click();
+  await expect.poll(() => claire.page.getByTestId('snack-bar').textContent()).toContain('Link copied');
+  const copied = await claire.page.evaluate(() => navigator.clipboard.readText());
+  expect(copied).toMatch(/^https:\/\/[^/]+\/p\/[0-9a-f]{48}$/);
+  await card.getByRole('button', { name: 'Revoke' }).click();
+  await expect.poll(() => card.getAttribute('data-status'), { timeout: 15_000 }).toBe('revoked');
+  expect(claire.errors).toEqual([]);
+});

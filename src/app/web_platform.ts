@@ -11,6 +11,8 @@ import { createWebGoogleSignIn } from '#/platform/google_sign_in/web';
 import { audioRecorderPort } from '#/platform/audio_recorder';
 import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
 import { audioPlayerPort } from '#/platform/audio_player';
+import { clipboardPort } from '#/platform/clipboard';
+import { WebClipboard } from '#/platform/clipboard/web';
 import { WebAudioPlayerFactory } from '#/platform/audio_player/web';
 import { imagePickerPort } from '#/platform/image_picker';
 import { WebImagePicker } from '#/platform/image_picker/web';
@@ -60,5 +62,6 @@ export function installWebPlatform(): void {
   localLlmPort.install(new WebLocalLlm());
   imagePickerPort.install(new WebImagePicker());
   audioPlayerPort.install(new WebAudioPlayerFactory());
+  clipboardPort.install(new WebClipboard());
   permissionsPort.install(new WebPermissions());
 }

@@ -204,7 +204,10 @@ export const shellRoutes: RouteTable<ShellPath> = {
     ) : (
       <PlaceholderScreen screen="ContactDetailScreen" path={args.path} details={[`contact=${extraValue(args.extra, 'Contact')?.id}`]} />
     ),
-  '/admin/portal': placeholder('CaregiverPortalScreen'),
+  '/admin/portal': lazyPage(
+    () => import('#/features/messaging/caregiver_portal_screen').then((m) => m.CaregiverPortalScreen),
+    () => ({}),
+  ),
   '/admin/senior-settings': placeholder('SeniorSettingsScreen'),
   '/admin/journal': placeholder('JournalScreen'),
   '/admin/chat': lazyPage(

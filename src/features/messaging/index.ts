@@ -14,6 +14,16 @@ export {
   type FeedbackScreenState,
   type FeedbackState,
 } from '#/features/messaging/feedback_sending';
+export {
+  ConversationTokenRepository,
+  conversationIdFor,
+  conversationTokenRepositoryProvider,
+  conversationTokensBySeniorProvider,
+  conversationTokensKey,
+  portalBaseUrl,
+  publicContactLinkFor,
+} from '#/features/messaging/portal_links';
+export { ConversationToken, DeliveryChannel, DeliveryStatus, MessageDelivery, portalStatus, type PortalStatus } from '#/features/messaging/portal_records';
 export { HomeChatPanel, HomeInboxPanel } from '#/features/messaging/home_panels';
 export { MessagesDashboardCard } from '#/features/messaging/messages_dashboard_card';
 export { appReadReceiptWriter, markConversationRead, markInboxRead, markMessageRead, type InboxReadPass, type ReadReceiptWriter } from '#/features/messaging/read_receipts';
