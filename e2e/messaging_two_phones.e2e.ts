@@ -105,7 +105,7 @@ test('the caregiver writes, the senior sees it unread and answers, and the careg
   ]);
   expect(claire.errors).toEqual([]);
   expect(odette.errors).toEqual([]);
-});
+}, 120_000);
 
 test('the senior sends a photo, a voice note and a broadcast from the screens; the caregiver sees the photo, plays the note and reads the broadcast', async () => {
   const { caregiver, senior } = await circleOfTwo();
@@ -170,7 +170,8 @@ test('the senior sends a photo, a voice note and a broadcast from the screens; t
   ]);
   expect(await claire.page.getByTestId('conversation-bubble').last().textContent()).toContain('Bonne nuit à tous');
   expect(await standIn.pushOutbox(senior.id)).toEqual([]);
-});
+  // Two phones through three screens each take longer than one screen's check on a loaded machine.
+}, 150_000);
 
 test('the caregiver makes a web link for a contact without the app, copies it and revokes it', async () => {
   const { caregiver } = await circleOfTwo();

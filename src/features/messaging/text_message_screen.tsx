@@ -7,6 +7,7 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { AsyncValue } from '#/features/circles';
 import { useAppLocalizations } from '#/l10n';
+import { useInactivityTimer } from '#/features/senior';
 import { appScreenSendContext } from '#/features/messaging/composer_provider';
 import { sendFromMessageScreen } from '#/features/messaging/message_composer';
 import { useRecipientLabel } from '#/features/messaging/message_hub_screen';
@@ -29,6 +30,9 @@ export function TextMessageScreen({ recipientName }: { readonly recipientName: s
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
+  // Never home by itself while the senior types.
+  const [typing, setTyping] = useState(false);
+  const inactivity = useInactivityTimer(typing);
   const field = useRef<HTMLTextAreaElement>(null);
   const shown = useShownRef();
 
@@ -55,7 +59,7 @@ export function TextMessageScreen({ recipientName }: { readonly recipientName: s
     </span>
   );
   return (
-    <div className={styles.frame} data-testid="text-message-screen" data-route="/senior/messages/text">
+    <div className={styles.frame} data-testid="text-message-screen" data-route="/senior/messages/text" onPointerDownCapture={inactivity.restart}>
       <OfflineBanner />
       <div className={styles.content}>
         <h1 className={styles.title}>{t.writeMessage(recipient)}</h1>
@@ -67,6 +71,8 @@ export function TextMessageScreen({ recipientName }: { readonly recipientName: s
           placeholder={t.writeMessageHint}
           aria-label={t.writeMessage(recipient)}
           onChange={(event) => setText(event.target.value)}
+          onFocus={() => setTyping(true)}
+          onBlur={() => setTyping(false)}
         />
         <div className={keyboardShown ? `${styles.buttons} ${styles.buttonsRow}` : styles.buttons}>
           <MessageSendButton sending={sending} recipient={recipient} onSend={() => void send()} />

@@ -6,6 +6,7 @@ import { AppIcon } from '#/core/ui/icons';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { useAppLocalizations } from '#/l10n';
+import { useInactivityTimer } from '#/features/senior';
 import { AsyncValue } from '#/features/circles';
 import { appScreenSendContext } from '#/features/messaging/composer_provider';
 import { sendFromMessageScreen } from '#/features/messaging/message_composer';
@@ -32,6 +33,8 @@ export function VoiceMessageScreen({ recipientName }: { readonly recipientName: 
   const { phase: state, seconds, playing, shown } = recording;
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
+  // Never home by itself while recording.
+  const inactivity = useInactivityTimer(state === 'recording');
 
   const send = async () => {
     haptic('medium');
@@ -51,7 +54,7 @@ export function VoiceMessageScreen({ recipientName }: { readonly recipientName: 
 
   const titles: Readonly<Record<RecordingState, string>> = { idle: t.recordVoiceMessage, recording: t.recordingLabel, recorded: t.voiceMessageReady };
   return (
-    <div className={styles.frame} data-route="/senior/messages/voice" data-state={state}>
+    <div className={styles.frame} data-route="/senior/messages/voice" data-state={state} onPointerDownCapture={inactivity.restart}>
       <OfflineBanner />
       <div className={styles.content}>
         <h1 className={styles.title}>{titles[state]}</h1>
