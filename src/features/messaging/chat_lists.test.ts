@@ -4,6 +4,7 @@ import { Temporal } from '#/core/time';
 import { testCircle, testMembership, testProfile } from '#/features/circles/testing';
 import { zoneConversations } from '#/features/messaging/calendar_zone';
 import { chatListMembers } from '#/features/messaging/chat_order';
+import { blockedSendNotice } from '#/features/messaging/home_panels';
 
 const circle = testCircle(1, '2026-01-01T00:00:00Z');
 const member = (id: string) => ({ member: testMembership(circle, id, 'caregiver'), profile: testProfile(id, id) });
@@ -33,4 +34,13 @@ test.each([
   const result = zoneConversations(Array.from({ length: count }, (_v, i) => i));
   expect(result.bubbles).toHaveLength(bubbles);
   expect(result.seeAll).toBe(seeAll);
+});
+
+test.each([
+  [true, true, 'failure'],
+  [true, false, 'wait'],
+  [false, true, 'wait'],
+  [false, false, 'wait'],
+])('a chat send blocked with the senior loading %s and the circle loading %s shows the %s notice', (senior, circle, notice) => {
+  expect(blockedSendNotice(senior, circle)).toBe(notice);
 });

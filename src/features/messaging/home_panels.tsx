@@ -78,6 +78,14 @@ export function HomeInboxPanel({ onOpenConversation, onActivity }: { readonly on
 }
 
 const readDelayMs = 500;
+
+/**
+ * Which notice a send without sender or circle shows: the failure while both
+ * are still loading, the wait otherwise (as the chat panel has always told it).
+ */
+export function blockedSendNotice(seniorLoading: boolean, circleLoading: boolean): 'failure' | 'wait' {
+  return seniorLoading && circleLoading ? 'failure' : 'wait';
+}
 const noticeMs = 5000;
 
 /** The home's conversation with one contact: the messages, then a text bar or the voice recorder. */
@@ -123,7 +131,7 @@ export function HomeChatPanel({ contact, onActivity }: { readonly contact: Conta
     const circleValue = AsyncValue.held(circle)?.value ?? null;
     const sender = seniorId.data ?? null;
     if (sender !== null && circleValue !== null && isUuid(circleValue.id)) return { seniorId: sender, circleId: circleValue.id };
-    notice(seniorId.isPending && circle.status === 'loading' ? t.sendingFailedPleaseTry : t.oneMomentCircleLoading);
+    notice(blockedSendNotice(seniorId.isPending, circle.status === 'loading') === 'failure' ? t.sendingFailedPleaseTry : t.oneMomentCircleLoading);
     return null;
   };
 
