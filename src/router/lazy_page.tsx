@@ -2,6 +2,8 @@ import { Suspense, use, useState, type ComponentType } from 'react';
 import { reportError } from '#/core/services/error_reporting';
 import { ElevatedButton, themeClasses } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
+import type { AppNavigator } from '#/router/app_navigator';
+import { useAppNavigator } from '#/router/navigator_context';
 import type { PageBuilder, RouteArgs } from '#/router/route_table';
 import styles from '#/router/placeholder_screen.module.css';
 
@@ -94,6 +96,24 @@ export function lazyPage<P extends object>(
   const builder: PageBuilder = (args) => (
     <Suspense fallback={null}>
       <LazyScreen chunk={chunk} props={props(args)} />
+    </Suspense>
+  );
+  chunkOfBuilder.set(builder, chunk as ScreenChunk<never>);
+  return builder;
+}
+
+/** As `lazyPage`, for a screen that moves on by itself: its properties may use the app's navigator. */
+export function lazyNavigatingPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  props: (args: RouteArgs, navigator: AppNavigator) => P,
+): PageBuilder {
+  const chunk = new ScreenChunk(load);
+  function NavigatingScreen({ args }: { readonly args: RouteArgs }) {
+    return <LazyScreen chunk={chunk} props={props(args, useAppNavigator())} />;
+  }
+  const builder: PageBuilder = (args) => (
+    <Suspense fallback={null}>
+      <NavigatingScreen args={args} />
     </Suspense>
   );
   chunkOfBuilder.set(builder, chunk as ScreenChunk<never>);

@@ -12,7 +12,7 @@ import {
 } from '#/router/route_arguments';
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
-import { lazyPage, sharesChunkOf } from '#/router/lazy_page';
+import { lazyNavigatingPage, lazyPage, sharesChunkOf } from '#/router/lazy_page';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
 import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
 
@@ -166,8 +166,14 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     (args) => ({ recipientName: seniorConversationName(args.extra) }),
   ),
   '/senior/profile': placeholder('SeniorProfileScreen'),
-  '/senior/reglages-sonnerie': placeholder('RingtoneSettingsScreen'),
-  '/senior/ecran-accueil': placeholder('HomeScreenSetupScreen'),
+  '/senior/reglages-sonnerie': lazyNavigatingPage(
+    () => import('#/features/senior_home/phone_setup/ringtone_settings_screen').then((m) => m.RingtoneSettingsScreen),
+    (_args, navigator) => ({ goHome: () => navigator.go('/senior') }),
+  ),
+  '/senior/ecran-accueil': lazyNavigatingPage(
+    () => import('#/features/senior_home/phone_setup/home_screen_setup_screen').then((m) => m.HomeScreenSetupScreen),
+    (_args, navigator) => ({ close: () => navigator.pop() }),
+  ),
   '/senior/feedback': placeholder('SeniorFeedbackScreen'),
   '/senior/contacts/manage': placeholder('SeniorContactsManageScreen'),
   '/senior/contacts/form': placeholder('ContactFormScreen', (args) => [`contact=${extraValue(args.extra, 'Contact')?.id ?? 'new'}`]),
@@ -187,9 +193,16 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/plateforme/revues': platformTab(0),
   '/admin/plateforme/signalements': platformTab(1),
   '/admin/plateforme/institutions': platformTab(2),
-  '/admin/family': placeholder('FamilyScreen'),
+  '/admin/family': lazyNavigatingPage(
+    () => import('#/features/circles/family/family_screen').then((m) => m.FamilyScreen),
+    (_args, navigator) => ({ navigation: navigator, openInvite: () => navigator.push('/admin/invite') }),
+  ),
+  '/admin/invite': lazyPage(() => import('#/features/circles/invitations/invite_screen').then((m) => m.InviteScreen), () => ({})),
   '/admin/settings': placeholder('CaregiverSettingsScreen'),
-  '/admin/settings/notifications': placeholder('CircleNotificationPrefsScreen'),
+  '/admin/settings/notifications': lazyPage(
+    () => import('#/features/circles/notification_prefs/circle_notification_prefs_screen').then((m) => m.CircleNotificationPrefsScreen),
+    () => ({}),
+  ),
   '/admin/help-requests': placeholder('HelpRequestsScreen'),
   '/admin/activity-history': placeholder('ActivityHistoryScreen'),
   '/admin/emergency': lazyPage(

@@ -100,12 +100,8 @@ export function CaregiverPortalScreen() {
   const notice = (message: string, durationMs: number) => messenger?.show(message, theme, { durationMs });
   const reload = () => (seniorId === undefined ? Promise.resolve() : queryClient.invalidateQueries({ queryKey: conversationTokensKey(seniorId) }));
   const copy = async (link: string, confirmation: string) => {
-    try {
-      await clipboard().copyText(link);
-      if (shown.current) notice(confirmation, 2000);
-    } catch (error) {
-      if (shown.current) notice(t.error(String(error)), 3000);
-    }
+    const copied = await clipboard().writeText(link);
+    if (shown.current) notice(copied ? confirmation : t.somethingWentWrongPlease, copied ? 2000 : 3000);
   };
   const revoke = async (token: ConversationToken, name: string) => {
     try {

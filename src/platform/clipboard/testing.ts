@@ -1,10 +1,17 @@
 import type { Clipboard } from '#/platform/clipboard';
 
-/** Keeps what was copied. */
+/** A clipboard in memory; `refuses` makes every call fail as a denied permission does. */
 export class TestingClipboard implements Clipboard {
-  readonly copied: string[] = [];
+  text: string | null = null;
+  refuses = false;
 
-  async copyText(text: string): Promise<void> {
-    this.copied.push(text);
+  async writeText(text: string): Promise<boolean> {
+    if (this.refuses) return false;
+    this.text = text;
+    return true;
+  }
+
+  async readText(): Promise<string | null> {
+    return this.refuses ? null : this.text;
   }
 }
