@@ -202,3 +202,29 @@ test('the invite screen copies the raw code, shares the dashed link and texts it
   expect(phone.consoleErrors).toEqual([]);
   await phone.context.close();
 }, 180_000);
+
+test('leaving one of two circles goes to the dashboard of the other; leaving the last one signs out', async () => {
+  const { circleId, people } = await familyCircle();
+  const second = crypto.randomUUID();
+  await service.from('care_circles').insert({ id: second, name: 'Autre famille', created_by: people.owner.id }).throwOnError();
+  await service.from('circle_members').insert({ circle_id: second, profile_id: people.owner.id, role: 'owner' }).throwOnError();
+  await service.from('circle_members').insert({ circle_id: second, profile_id: people.caregiver.id, role: 'caregiver' }).throwOnError();
+  const phone = await signedInPhone(browser, people.caregiver);
+  await openFamily(phone.page);
+  const first = await phone.page.getByTestId('family-circle-name').textContent();
+  await phone.page.getByTestId('family-leave').click();
+  await phone.page.getByRole('button', { name: 'Leave circle' }).last().click();
+  await expect.poll(() => phone.page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe('/admin');
+  const { data } = await service.from('circle_members').select('circle_id').eq('profile_id', people.caregiver.id);
+  const left = first === 'Famille Martin' ? circleId : second;
+  expect((data as { circle_id: string }[]).map((r) => r.circle_id)).toEqual([left === circleId ? second : circleId]);
+
+  await phone.page.goto(`${app.origin}/admin/family`);
+  await phone.page.getByTestId('family-leave').waitFor({ timeout: 20_000 });
+  await expect.poll(() => phone.page.getByTestId('family-circle-name').textContent()).not.toBe(first);
+  await phone.page.getByTestId('family-leave').click();
+  await phone.page.getByRole('button', { name: 'Leave circle' }).last().click();
+  await expect.poll(() => phone.page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe('/welcome');
+  expect(phone.consoleErrors).toEqual([]);
+  await phone.context.close();
+}, 120_000);

@@ -39,9 +39,20 @@ class ScreenChunk<P> {
     if (this.current?.value?.ok === false) this.current = null;
   }
 
-  /** Fetches the chunk ahead of its first opening; a failure is left for the opening to show. */
+  /**
+   * Fetches the chunk ahead of its first opening. A failure is forgotten: the
+   * opening fetches it afresh (the network may be back by then).
+   */
   prefetch(): Promise<void> {
-    return this.attempt().then(() => undefined);
+    if (this.current) return this.current.then(() => undefined);
+    return this.load().then(
+      (Screen) => {
+        if (this.current) return;
+        const value: Loaded<P> = { ok: true, Screen };
+        this.current = Object.assign(Promise.resolve(value), { status: 'fulfilled' as const, value });
+      },
+      () => undefined,
+    );
   }
 }
 

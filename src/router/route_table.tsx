@@ -7,8 +7,6 @@ import {
   incomingCallArgs,
   seniorConversationName,
   textExtraOr,
-  type CallScreenArgs,
-  type IncomingCallArgs,
 } from '#/router/route_arguments';
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
@@ -46,21 +44,17 @@ function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
 const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];
 const kindOf = (kind: string) => (args: RouteArgs) => [hasExtraOfKind(args.extra, kind) ? kind : 'none'];
 
-function callDetails(call: CallScreenArgs): string[] {
-  return [`contactName=${call.contactName}`, `contact=${call.contact?.id ?? 'none'}`, `returnRoute=${call.returnRoute}`, `caregiver=${call.isCaregiver}`];
-}
+const callScreen = (path: '/senior/call' | '/admin/call') =>
+  lazyPage(
+    () => import('#/features/calls/call_screen').then((m) => m.CallScreen),
+    (args) => callScreenArgs(path, args.extra, null),
+  );
 
-function incomingCallDetails(call: IncomingCallArgs): string[] {
-  return [
-    `callerName=${call.callerName}`,
-    `roomId=${call.roomId ?? 'none'}`,
-    `callerId=${call.callerId ?? 'none'}`,
-    `callerAvatarUrl=${call.callerAvatarUrl ?? 'none'}`,
-    `video=${call.video}`,
-    `action=${call.action ?? 'none'}`,
-    `caregiver=${call.isCaregiver}`,
-  ];
-}
+const incomingCallScreen = (path: '/senior/incoming-call' | '/admin/incoming-call') =>
+  lazyPage(
+    () => import('#/features/calls/incoming_call_screen').then((m) => m.IncomingCallScreen),
+    (args) => incomingCallArgs(path, args.query, args.extra),
+  );
 
 const platformTab = (tab: number) => placeholder('PlatformAdminScreen', () => [`tab=${tab}`]);
 
@@ -119,10 +113,8 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior': seniorHome,
   '/senior/actions': placeholder('SeniorActionsScreen'),
   '/senior/contacts': placeholder('SeniorContactsScreen', text('call')),
-  '/senior/call': placeholder('CallScreen', (args) => callDetails(callScreenArgs('/senior/call', args.extra, null))),
-  '/senior/incoming-call': placeholder('IncomingCallScreen', (args) =>
-    incomingCallDetails(incomingCallArgs('/senior/incoming-call', args.query, args.extra)),
-  ),
+  '/senior/call': callScreen('/senior/call'),
+  '/senior/incoming-call': incomingCallScreen('/senior/incoming-call'),
   '/senior/messages': lazyPage(
     () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
     (args) => ({ recipientName: textExtraOr(args.extra, '') }),
@@ -236,8 +228,6 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
   '/admin/care/history': placeholder('CareRuleHistoryScreen'),
   '/admin/profile': placeholder('CaregiverProfileScreen'),
-  '/admin/incoming-call': placeholder('IncomingCallScreen', (args) =>
-    incomingCallDetails(incomingCallArgs('/admin/incoming-call', args.query, args.extra)),
-  ),
-  '/admin/call': placeholder('CallScreen', (args) => callDetails(callScreenArgs('/admin/call', args.extra, null))),
+  '/admin/incoming-call': incomingCallScreen('/admin/incoming-call'),
+  '/admin/call': callScreen('/admin/call'),
 };

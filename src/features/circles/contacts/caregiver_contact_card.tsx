@@ -9,6 +9,8 @@ import { initialsOf } from '#/features/circles/ui/member_labels';
 
 const appAccent = '#C24732';
 const teal = '#2F7A6F';
+/** Initials darker than their accent, readable on its tint. */
+const inkOf: Readonly<Record<string, string>> = { [appAccent]: '#9A3826', [teal]: '#1F5F56' };
 /** How far a swipe must go, as a share of the card's width, to ask for the deletion. */
 const swipeShare = 0.4;
 
@@ -84,7 +86,7 @@ export function CaregiverContactCard(props: CaregiverContactCardProps) {
         onPointerCancel={up}
         onClick={props.onTap}
       >
-        <span className={styles.avatar} style={{ width: 48, height: 48, background: `${accent}1A`, color: accent === appAccent ? '#9A3826' : accent }} aria-hidden="true">
+        <span className={styles.avatar} style={{ width: 48, height: 48, background: `${accent}1A`, color: inkOf[accent] ?? accent }} aria-hidden="true">
           {contact.photoUrl ? <img src={contact.photoUrl} alt="" /> : initialsOf(contact.name)}
         </span>
         <div style={{ flex: 1, minWidth: 0 }}>

@@ -5,6 +5,9 @@ import styles from '#/features/circles/ui/circle_screens.module.css';
 import { bannerLines, type OtherCircleEntry } from '#/features/circles/other_circles/other_circles_activity';
 import { failureRed } from '#/features/circles/screen_feedback';
 
+/** Read by screen readers only. */
+const hidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 /** The dashboard's card of what needs attention in the user's other circles; nothing without any. */
 export function OtherCirclesActivityBanner({
   entries,
@@ -33,13 +36,13 @@ export function OtherCirclesActivityBanner({
               key={entry.circleId}
               type="button"
               className={styles.sheetEntry}
-              aria-label={`${entry.circleName}. ${parts.join('. ')}. ${t.openHousehold}`}
               onClick={() => openCircle(entry.circleId)}
             >
               <span className={styles.entryTexts} style={{ flex: 1 }}>
                 <span className={styles.entryTitle} style={{ fontWeight: 600 }}>{entry.circleName}</span>
                 <span className={styles.entrySubtitle}>{parts.join(' · ')}</span>
               </span>
+              <span style={hidden}>. {t.openHousehold}</span>
               <span aria-hidden="true">›</span>
             </button>
           );
@@ -53,11 +56,12 @@ export function OtherCirclesActivityBanner({
         const title = t.otherHouseholdsCount(line.circles);
         const second = t.unreadMessages(line.unread);
         return (
-          <button key="quiet" type="button" className={styles.sheetEntry} aria-label={`${title}. ${second}. ${t.seeAllHouseholds}`} onClick={openPicker}>
+          <button key="quiet" type="button" className={styles.sheetEntry} onClick={openPicker}>
             <span className={styles.entryTexts} style={{ flex: 1 }}>
               <span className={styles.entryTitle} style={{ color: '#4A4A4A' }}>{title}</span>
               <span className={styles.entrySubtitle}>{second}</span>
             </span>
+            <span style={hidden}>. {t.seeAllHouseholds}</span>
             <span aria-hidden="true">›</span>
           </button>
         );
