@@ -1,2 +1,9 @@
 export { InactivityWrapper, type InactivityWrapperProps } from '#/features/senior/inactivity_wrapper';
 export { countdownSeconds, inactivityDelay, inactivityDurationMs, useInactivityReturn } from '#/features/senior/inactivity_return';
+export {
+  InactivityPrompt,
+  promptCountdownSeconds,
+  screenTimeoutStore,
+  setScreenTimeoutSeconds,
+  useInactivityTimer,
+} from '#/features/senior/inactivity_prompt';

@@ -18,6 +18,8 @@ export interface DialogOptions {
   readonly label?: string;
   /** Opacity of the black barrier behind the dialog; the stylesheet's when absent. */
   readonly barrierOpacity?: number;
+  /** `sheet`: a modal bottom sheet across the bottom of the window; a centred dialog otherwise. */
+  readonly placement?: 'dialog' | 'sheet';
 }
 
 export interface DialogApi {
@@ -30,6 +32,7 @@ interface Entry {
   readonly dismissible: boolean;
   readonly label: string | undefined;
   readonly barrierOpacity: number | undefined;
+  readonly sheet: boolean;
   readonly dismiss: () => void;
 }
 
@@ -61,7 +64,18 @@ export function DialogHost({ children }: { readonly children?: ReactNode }) {
         };
         const dismiss = () => close(undefined);
         pending.current.add(dismiss);
-        setEntries((list) => [...list, { id, node: build(close), dismissible: options.barrierDismissible ?? true, label: options.label, barrierOpacity: options.barrierOpacity, dismiss }]);
+        setEntries((list) => [
+          ...list,
+          {
+            id,
+            node: build(close),
+            dismissible: options.barrierDismissible ?? true,
+            label: options.label,
+            barrierOpacity: options.barrierOpacity,
+            sheet: options.placement === 'sheet',
+            dismiss,
+          },
+        ]);
         return { result, close };
       },
     }),
@@ -110,14 +124,14 @@ function DialogLayer({ entry }: { readonly entry: Entry }) {
   }, [entry.id]);
   return (
     <div
-      className={styles.barrier}
+      className={entry.sheet ? styles.sheetBarrier : styles.barrier}
       data-testid="dialog-barrier"
       style={entry.barrierOpacity === undefined ? undefined : { background: `rgba(0, 0, 0, ${entry.barrierOpacity})` }}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) entry.dismiss();
       }}
     >
-      <div ref={frame} className={styles.dialogFrame} role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1}>
+      <div ref={frame} className={entry.sheet ? styles.sheetFrame : styles.dialogFrame} role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1}>
         {entry.node}
       </div>
     </div>
