@@ -175,8 +175,6 @@ export const iconShapes = {
   warning: [path('M12 3L2 20.5h20z'), path('M12 10v4.5'), circle(12, 17.3, 0.4)],
   /** help */
   help: [circle(12, 12, 9.5), path('M9.3 9.5a2.8 2.8 0 0 1 5.4 1c0 1.9-2.7 2.3-2.7 4'), circle(12, 17.3, 0.4)],
-  /** chevron_left */
-  chevronBack: [path('M15 4.5L7.5 12l7.5 7.5')],
 } as const satisfies Readonly<Record<string, readonly IconShape[]>>;
 
 export type AppIconName = keyof typeof iconShapes;
