@@ -4,7 +4,7 @@ import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { DemoData } from '#/core/state/demo';
 import { deleteDeviceTokenRow, NotificationService } from '#/core/services/notification_service';
 import { isOnlineNow } from '#/core/state/is_online';
-import { createAuthServices, installAuthServices, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
+import { createAuthServices, installAuthServices, refreshUserProfile, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
 import {
   backendCircleSources,
   circleState,
@@ -16,6 +16,8 @@ import {
   type CircleSources,
 } from '#/features/circles';
 import { preferences } from '#/platform/preferences';
+import { buildBackendSettings, sessionlessBackendClient } from '#/core/data/repository/init_backend';
+import { createSocialServices, forgetSocialDevice, installSocialServices } from '#/features/social';
 
 /** Demo mode reads its circle records from the local store, where the demo seed put them. */
 const storedCircleRecords: CircleRecordReader = {
@@ -48,6 +50,7 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
       deleteDeviceTokenRow,
       writeQueue: signOutWriteQueue,
       isOnline: () => isOnlineNow(queryClient) !== false,
+      forgetSocialDevice: () => forgetSocialDevice(undefined, isBackendReady()),
     },
     circle: {
       readCurrentCircle: () => circleState().readCurrentCircle(),
@@ -67,6 +70,21 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
       sources: circleSources(),
       preferences: preferences(),
       currentUserId: watchSlice(auth.notifier.store, (state) => state.user?.id ?? null),
+    }),
+  );
+  installSocialServices(
+    createSocialServices({
+      queryClient,
+      client: supabaseClient,
+      sessionlessClient: () => {
+        const settings = buildBackendSettings();
+        if (!settings) throw new Error('Supabase non disponible');
+        return sessionlessBackendClient(settings);
+      },
+      isBackendReady,
+      currentUserId: watchSlice(auth.notifier.store, (state) => state.user?.id ?? null),
+      checkAuth: () => auth.notifier.checkAuth(),
+      reloadUserProfile: () => refreshUserProfile(queryClient),
     }),
   );
 }

@@ -5,6 +5,7 @@ import { marquerAppelRepondu } from '#/core/services/notification_journal';
 import { appQueryClient } from '#/core/state/query_client';
 import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/auth';
 import { circleState, myCirclesProvider, watchSlice } from '#/features/circles';
+import { socialState } from '#/features/social';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import type { RoutingHandlerRegistry } from '#/router/handler_installation';
 import type { RedirectSources } from '#/router/redirect_sources';
@@ -53,7 +54,10 @@ export function routerProvider(): AppRouter {
         if (repository) await repository.get('Message', RecordQuery.all, 'alwaysHydrate');
       },
     },
-    installation: { registry: notificationRegistry() },
+    installation: {
+      registry: notificationRegistry(),
+      listeners: { pendingRecovery: socialState().pendingRecovery.store, relativeRequest: socialState().relativeRequest.store },
+    },
   });
   current = { router, scope };
   return router;

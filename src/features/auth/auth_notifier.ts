@@ -34,6 +34,8 @@ export interface SignOutCleanups {
   writeQueue(): SignOutWriteQueue | null;
   /** Whether the network is reachable now. */
   isOnline(): boolean;
+  /** Ends this phone's social device: its binding on the backend, then its keys. */
+  forgetSocialDevice?(): Promise<void>;
 }
 
 /** The localised text of a failure; must not throw. */
@@ -94,6 +96,11 @@ export class AuthNotifier {
       await this.cleanups.deleteDeviceTokenRow();
     } catch (error) {
       debugLog('signOut:', `nettoyage du jeton FCM impossible (${errorText(error)}) — la déconnexion continue`);
+    }
+    try {
+      await this.cleanups.forgetSocialDevice?.();
+    } catch (error) {
+      debugLog('signOut:', `oubli de l'appareil social impossible (${errorText(error)}) — la déconnexion continue`);
     }
     await this.emptyWriteQueue();
     const result = await this.repository.signOut();

@@ -63,6 +63,17 @@ export async function initBackend(
   return client;
 }
 
+/**
+ * A client of the same backend that keeps no session and refreshes nothing:
+ * it looks at a session handed over by the backend before the app's own
+ * client installs it.
+ */
+export function sessionlessBackendClient(settings: BackendSettings): SupabaseClient {
+  return createClient(settings.url, settings.anonKey, {
+    auth: { autoRefreshToken: false, persistSession: false, detectSessionInUrl: false },
+  });
+}
+
 /** A reserved name that never resolves: nothing can be reached there. */
 const placeholderUrl = 'https://backend-absent.invalid';
 const placeholderKey = 'demo-sans-backend';

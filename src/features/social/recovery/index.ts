@@ -24,6 +24,8 @@ export {
   deviceKeyRestoreOnce,
   RecoveryPoller,
   recoveryPollIntervalMs,
+  exchangeWith,
+  SessionOfAnotherAccountError,
   sessionRestorer,
   submitRecoveryImages,
   type RecoveryImagesScreen,

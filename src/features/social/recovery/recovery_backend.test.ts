@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { memoryAuthStorage } from '#/core/data/repository/testing';
 import { TestingSecureStorage } from '#/platform/secure_storage/testing';
-import { deviceKeyStorageKey, makeDeviceKey, RecoveryNotifier, sessionRestorer } from '#/features/social/recovery';
+import { deviceKeyStorageKey, exchangeWith, makeDeviceKey, RecoveryNotifier, SessionOfAnotherAccountError, sessionRestorer } from '#/features/social/recovery';
 import { V2Service } from '#/features/social/v2_service';
 import { deviceSigningKeyName, signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import { initialRecoveryState } from '#/features/social/recovery/recovery_notifier';
@@ -38,13 +38,13 @@ async function recoveryRequest(): Promise<{ token: string; id: string }> {
 }
 
 /** A new phone: its own signed-out client and the notifier over it. */
-function newPhone(request: { token: string; id: string } | null, storage = new TestingSecureStorage()) {
-  const client = plainClient(standIn.anonKey);
+function newPhone(request: { token: string; id: string } | null, storage = new TestingSecureStorage(), client = plainClient(standIn.anonKey)) {
   const checkAuth = vi.fn(async () => undefined);
   const notifier = new RecoveryNotifier({
     calls: new V2Service(() => client, () => storage),
-    restoreSession: sessionRestorer({ client: () => client, checkAuth, reloadProfiles: () => undefined }),
+    restoreSession: sessionRestorer({ client: () => client, exchange: exchangeWith(() => plainClient(standIn.anonKey)), checkAuth, reloadProfiles: () => undefined }),
     isBackendReady: () => true,
+    hasSession: async () => (await client.auth.getSession()).data.session !== null,
     initial: { ...initialRecoveryState, token: request?.token ?? null, requestId: request?.id ?? null, status: 'en_attente' },
   });
   return { client, notifier, checkAuth };
@@ -153,6 +153,23 @@ describe('the device-key safety net', () => {
     const other = await call({ action: 'defi', pour: 'confirmer_ancien' });
     const misused = await signDeviceProof(memberPair, 'sauvegarde', other.defi);
     expect(await call({ action: 'sauvegarde', cle_appareil: memberKey, defi: other.defi, signature: misused })).toMatchObject({ motif: 'defi_invalide' });
+  });
+
+  test('a handed-over session never replaces another account; the safety net does not run while someone is signed in', async () => {
+    const other = plainClient(standIn.anonKey);
+    const { data } = await other.auth.signUp({ email: `autre.${Date.now()}@orvane.test`, password: 'correct horse battery staple' });
+    const otherId = data.user?.id;
+    const signedIn = newPhone(null, storageWith(memberKey, memberPair), other);
+    expect(await signedIn.notifier.runDeviceKeySafetyNet()).toBe(false);
+    expect((await other.auth.getUser()).data.user?.id).toBe(otherId);
+
+    // A recovery confirmed for the member, while another account is signed in on this phone.
+    const request = await recoveryRequest();
+    const phone = newPhone(request, new TestingSecureStorage(), other);
+    await service.from('recuperations').update({ etat: 'confirmee' }).eq('id', request.id);
+    await expect(phone.notifier.checkStatus()).rejects.toBeInstanceOf(SessionOfAnotherAccountError);
+    expect((await other.auth.getUser()).data.user?.id).toBe(otherId);
+    expect(phone.checkAuth).not.toHaveBeenCalled();
   });
 
   test('wrong proofs pause the device; a departure revokes it', async () => {

@@ -54,6 +54,8 @@ export interface RecoveryNotifierOptions {
   readonly restoreSession: SessionRestorer;
   /** False in demo mode: the safety net calls nothing. */
   readonly isBackendReady: () => boolean;
+  /** Whether someone is signed in on this phone: the safety net then never runs. */
+  readonly hasSession?: () => Promise<boolean>;
   readonly initial?: RecoveryState;
 }
 
@@ -150,6 +152,7 @@ export class RecoveryNotifier {
   async runDeviceKeySafetyNet(): Promise<boolean> {
     if (!this.options.isBackendReady()) return false;
     try {
+      if (await this.options.hasSession?.()) return false;
       const reply = await this.options.calls.saveDeviceKey();
       if (reply.status !== 'ok' || reply.refreshToken === null) return false;
       await this.restoreSessionFromRefreshToken(reply.refreshToken);
