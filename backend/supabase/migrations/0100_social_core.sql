@@ -159,6 +159,9 @@ alter table public.decisions enable row level security;
 grant select on public.decisions to authenticated;
 grant all on public.decisions to service_role;
 
+-- Written by procedures and functions only.
+revoke insert, update, delete on public.decisions, public.recuperations from anon, authenticated;
+
 create policy decisions_select_own on public.decisions
   for select to authenticated
   using (de_profile = (select auth.uid()));
@@ -192,6 +195,7 @@ create table public.annonces (
 alter table public.institutions enable row level security;
 alter table public.institution_membres enable row level security;
 alter table public.annonces enable row level security;
+revoke all on public.institutions, public.institution_membres, public.annonces from anon, authenticated;
 grant all on public.institutions, public.institution_membres, public.annonces to service_role;
 
 -- Reports of a member about another.
@@ -208,6 +212,7 @@ create table public.signalements (
 );
 
 alter table public.signalements enable row level security;
+revoke all on public.signalements from anon, authenticated;
 grant all on public.signalements to service_role;
 
 -- The refusal of a caller who is no active member.
