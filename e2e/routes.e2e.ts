@@ -1,12 +1,11 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import path from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
 import WebSocket from 'ws';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { routeTablePaths } from '../src/router/route_paths';
 import { launchBrowser, openPhone } from './support/browser';
+import { serveAppFor } from './support/stand_in_app';
 
 /*
  * Every path of the route table, opened by a signed-in caregiver and a
@@ -19,42 +18,19 @@ import { launchBrowser, openPhone } from './support/browser';
  */
 
 let standIn: StandIn;
-let server: PreviewServer;
+let app: { origin: string; close: () => Promise<void> };
 let appOrigin: string;
 let browser: Browser;
 
-async function buildForStandIn(): Promise<string> {
-  const outDir = path.resolve('dist/e2e-routes');
-  const saved = { url: process.env.VITE_SUPABASE_URL, key: process.env.VITE_SUPABASE_ANON_KEY };
-  process.env.VITE_SUPABASE_URL = standIn.url;
-  process.env.VITE_SUPABASE_ANON_KEY = standIn.anonKey;
-  try {
-    await build({ logLevel: 'warn', configFile: path.resolve('vite.config.ts'), build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of [['VITE_SUPABASE_URL', saved.url], ['VITE_SUPABASE_ANON_KEY', saved.key]] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-  server = await preview({
-    logLevel: 'warn',
-    configFile: path.resolve('vite.config.ts'),
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('adresse du serveur de prévisualisation inconnue');
-  return `http://127.0.0.1:${address.port}`;
-}
-
 beforeAll(async () => {
   [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
-  appOrigin = await buildForStandIn();
+  app = await serveAppFor(standIn, 'e2e-routes');
+  appOrigin = app.origin;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.httpServer.close(() => resolve()) : resolve()));
+  await app?.close();
   await standIn?.stop();
 });
 
@@ -115,7 +91,8 @@ async function navigate(page: Page, to: string): Promise<void> {
 
 async function settlesOn(page: Page, expected: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe(expected);
-  const shown = page.locator(`[data-testid="placeholder-screen"][data-route="${expected}"]`).last();
+  // A built screen marks its route as its placeholder did.
+  const shown = page.locator(`[data-route="${expected}"]`).last();
   await expect.poll(() => shown.isVisible(), { timeout: 5_000 }).toBe(true);
 }
 

@@ -1,18 +1,8 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { axe, describeViolations, loadAxe } from './support/axe';
 import { harnessPageUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
-
-const require = createRequire(import.meta.url);
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-interface AxeViolation {
-  readonly id: string;
-  readonly impact: string | null;
-  readonly help: string;
-  readonly nodes: readonly { readonly target: readonly string[]; readonly failureSummary?: string }[];
-}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,24 +19,9 @@ async function openKit(): Promise<{ page: Page; consoleErrors: string[]; request
   await page.goto(harnessPageUrl('ui_kit'));
   await page.locator('[data-section="senior"]').waitFor();
   await page.waitForFunction(() => document.body.dataset.fonts === 'ready');
-  await page.addScriptTag({ content: axeSource });
+  await loadAxe(page);
   return { page, consoleErrors, requests, close: () => context.close() };
 }
-
-/** Runs axe on the parts of the page matched by `include`, with the given options. */
-async function axe(page: Page, include: string[], options: Record<string, unknown>): Promise<AxeViolation[]> {
-  return page.evaluate(
-    async ({ include, options }) => {
-      const engine = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
-      const result = await engine.run({ include: include.map((selector) => [selector]) }, options);
-      return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }));
-    },
-    { include, options },
-  );
-}
-
-const describeViolations = (violations: readonly AxeViolation[]) =>
-  violations.map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary ?? ''}`).join('\n  ')}`).join('\n');
 
 test('every view of the kit passes the accessibility rules; senior text reaches the enhanced contrast', async () => {
   const { page, consoleErrors, requests, close } = await openKit();

@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { forgetAccountPreferences } from '#/core/data/account_watch';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { DemoData } from '#/core/state/demo';
@@ -50,6 +51,7 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
       deleteDeviceTokenRow,
       writeQueue: signOutWriteQueue,
       isOnline: () => isOnlineNow(queryClient) !== false,
+      forgetAccountPreferences: async () => void (await forgetAccountPreferences(preferences())),
       forgetSocialDevice: () => forgetSocialDevice(undefined, isBackendReady()),
     },
     circle: {

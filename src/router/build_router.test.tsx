@@ -31,7 +31,7 @@ beforeEach(() => {
   profiles = new Map();
   auth = createAuthServices({
     client: null,
-    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true },
+    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
     circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
     followedSeniors: async () => [],
     isBackendReady: () => false,

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { PageBuilder, RouteArgs } from '#/router/route_table';
 
 /**
@@ -6,7 +6,7 @@ import type { PageBuilder, RouteArgs } from '#/router/route_table';
  * the first time the route is opened, so the first download stays small.
  * `props` turns the route's arguments into the screen's properties.
  */
-export function lazyPage<P extends JSX.IntrinsicAttributes>(
+export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   props: (args: RouteArgs) => P,
 ): PageBuilder {

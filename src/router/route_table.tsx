@@ -12,6 +12,7 @@ import {
 } from '#/router/route_arguments';
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
+import { lazyPage } from '#/router/lazy_page';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
 import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
 
@@ -135,7 +136,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/calendar': placeholder('SeniorCalendarScreen'),
   '/senior/medication-reminder': placeholder('MedicationReminderScreen', text('Médicament')),
   '/senior/help': placeholder('SeniorHelpScreen'),
-  '/senior/emergency-card': placeholder('EmergencyCardScreen'),
+  '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
   '/senior/broadcast': placeholder('BroadcastScreen'),
   '/senior/enhanced-message': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
   '/senior/conversations': placeholder('ConversationsScreen'),
@@ -167,10 +168,10 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/settings/notifications': placeholder('CircleNotificationPrefsScreen'),
   '/admin/help-requests': placeholder('HelpRequestsScreen'),
   '/admin/activity-history': placeholder('ActivityHistoryScreen'),
-  '/admin/emergency': placeholder('CaregiverEmergencyScreen', (args) => {
-    const given = extraValue(args.extra, 'text');
-    return given === null ? [] : [`text=${given}`];
-  }),
+  '/admin/emergency': lazyPage(
+    () => import('#/features/sos/caregiver_emergency_screen').then((m) => m.CaregiverEmergencyScreen),
+    (args: RouteArgs) => ({ seniorId: extraValue(args.extra, 'text') }),
+  ),
   '/admin/post-hospitalization': placeholder('PostHospitalizationScreen'),
   // The detail needs its contact: opened without one (a notification's route), the list is shown instead.
   '/admin/contacts/detail': (args) =>

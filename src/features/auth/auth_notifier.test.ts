@@ -58,6 +58,9 @@ class RecordingCleanups implements SignOutCleanups {
   isOnline() {
     return this.online;
   }
+  async forgetAccountPreferences() {
+    this.calls.push('forgetAccountPreferences');
+  }
 }
 
 const localize = async (failure: AuthFailure) => (failure.messageKey ? `texte de ${failure.messageKey}` : failure.message);
@@ -167,7 +170,7 @@ describe('signOut', () => {
       return 3;
     };
     await notifier.signOut();
-    expect(backend.calls).toEqual(['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'signOut']);
+    expect(backend.calls).toEqual(['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut']);
     expect(during).toEqual(['AuthState(AuthStatus.loading, user: u-1)']);
     expect(logs.lines).toEqual(['signOut: file vidée — 3 écriture(s) non envoyée(s) abandonnée(s)']);
     expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: null, errorMessage: null });
@@ -177,13 +180,13 @@ describe('signOut', () => {
     [
       'the push token',
       (c: RecordingCleanups) => (c.fcmFails = new Error('hors ligne')),
-      ['deleteFcmToken', 'flush', 'viderFileAttente', 'signOut'],
+      ['deleteFcmToken', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut'],
       'signOut: nettoyage du jeton FCM impossible (Error: hors ligne) — la déconnexion continue',
     ],
     [
       'the device row',
       (c: RecordingCleanups) => (c.rowFails = new TypeError('fetch failed')),
-      ['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'signOut'],
+      ['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut'],
       'signOut: nettoyage du jeton FCM impossible (TypeError: fetch failed) — la déconnexion continue',
     ],
     [
@@ -192,13 +195,13 @@ describe('signOut', () => {
         (c.viderWith = async () => {
           throw new Error('base verrouillée');
         }),
-      ['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'signOut'],
+      ['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut'],
       'signOut: vidage de la file impossible (Error: base verrouillée) — la déconnexion continue',
     ],
     [
       'a missing repository',
       (c: RecordingCleanups) => (c.queue = null),
-      ['deleteFcmToken', 'deleteDeviceTokenRow', 'signOut'],
+      ['deleteFcmToken', 'deleteDeviceTokenRow', 'forgetAccountPreferences', 'signOut'],
       'signOut: vidage de la file impossible (Error: OrvaneRepository non initialisé) — la déconnexion continue',
     ],
   ])('a failure of %s is logged and the sign-out goes on', async (_label, breakStep, calls, line) => {
@@ -213,7 +216,7 @@ describe('signOut', () => {
     cleanups.online = false;
     cleanups.fcmFails = new Error('hors ligne');
     await notifier.signOut();
-    expect(backend.calls).toEqual(['deleteFcmToken', 'viderFileAttente', 'signOut']);
+    expect(backend.calls).toEqual(['deleteFcmToken', 'viderFileAttente', 'forgetAccountPreferences', 'signOut']);
     expect(logs.lines).toEqual([
       'signOut: nettoyage du jeton FCM impossible (Error: hors ligne) — la déconnexion continue',
       'signOut: file vidée — 2 écriture(s) non envoyée(s) abandonnée(s)',
@@ -228,7 +231,7 @@ describe('signOut', () => {
     expect(backend.calls).not.toContain('viderFileAttente');
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(backend.calls.slice(-2)).toEqual(['viderFileAttente', 'signOut']);
+    expect(backend.calls.slice(-3)).toEqual(['viderFileAttente', 'forgetAccountPreferences', 'signOut']);
 
     backend.calls.length = 0;
     cleanups.flushWith = async () => {

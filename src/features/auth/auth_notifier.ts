@@ -34,6 +34,8 @@ export interface SignOutCleanups {
   writeQueue(): SignOutWriteQueue | null;
   /** Whether the network is reachable now. */
   isOnline(): boolean;
+  /** Removes the account's private device preferences (never fails). */
+  forgetAccountPreferences(): Promise<void>;
   /** Ends this phone's social device: its binding on the backend, then its keys. */
   forgetSocialDevice?(): Promise<void>;
 }
@@ -103,6 +105,7 @@ export class AuthNotifier {
       debugLog('signOut:', `oubli de l'appareil social impossible (${errorText(error)}) — la déconnexion continue`);
     }
     await this.emptyWriteQueue();
+    await this.cleanups.forgetAccountPreferences();
     const result = await this.repository.signOut();
     if (result.ok) {
       this.set(AuthState.signedOut);

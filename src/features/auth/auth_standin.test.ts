@@ -40,6 +40,7 @@ function notifierOver(client: SupabaseClient): { notifier: AuthNotifier; backend
     deleteDeviceTokenRow: async () => undefined,
     writeQueue: () => null,
     isOnline: () => true,
+    forgetAccountPreferences: async () => undefined,
   };
   return { notifier: new AuthNotifier(new AuthRepository(backend), cleanups, localizedAuthError), backend };
 }

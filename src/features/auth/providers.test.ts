@@ -145,7 +145,7 @@ describe('userProfileProvider', () => {
   test('each change of the signed-in user reads the profile again', async () => {
     const notifier = new AuthNotifier(
       context.repository,
-      { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => false },
+      { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => false, forgetAccountPreferences: async () => {} },
       async (f) => f.message,
     );
     const services: AuthServices = {

@@ -22,6 +22,7 @@ beforeEach(() => {
     deleteDeviceTokenRow: async () => undefined,
     writeQueue: () => null,
     isOnline: () => true,
+    forgetAccountPreferences: async () => undefined,
   };
   notifier = new AuthNotifier(new AuthRepository(backend), cleanups, async (f) => f.message);
   crashes = new TestingCrashReporter();

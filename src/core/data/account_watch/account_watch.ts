@@ -5,6 +5,7 @@ import { debugLog, errorText } from '#/core/services/logging';
 import { preferences as installedPreferences, type Preferences } from '#/platform/preferences';
 import { backendAccountSession, type AccountSession } from '#/core/data/account_watch/account_session';
 import { isCorruptedQueuedRequest } from '#/core/data/account_watch/corrupted_requests';
+import { forgetAccountPreferences } from '#/core/data/account_watch/account_preferences';
 
 /** The user id of the account that last used the local store. */
 export const lastAccountKey = 'local_dernier_compte';
@@ -90,6 +91,7 @@ export class AccountWatch {
       if (previousId === currentId) return false;
       if (previousId !== null) {
         await this.emptyQueue();
+        await forgetAccountPreferences(store);
         const emptied = await this.emptyTables();
         if (emptied.error !== null) {
           debugLog(tag, `viderLesTables error: ${errorText(emptied.error)}`);

@@ -17,3 +17,4 @@ export {
   type WatchedRepository,
 } from '#/core/data/account_watch/account_watch';
 export { isCorruptedQueuedRequest } from '#/core/data/account_watch/corrupted_requests';
+export { accountPreferencePrefixes, forgetAccountPreferences } from '#/core/data/account_watch/account_preferences';

@@ -59,6 +59,38 @@ export const iconShapes = {
   forum: [path('M3.5 4h11a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1h-7l-4 3.5z'), path('M18.5 8h1.5a1 1 0 0 1 1 1v11.5l-3.5-3h-7.5a1 1 0 0 1-1-1V16')],
   /** 0xE57F / 0xF36E */
   settings: [path(gearPath()), circle(12, 12, 3)],
+  /** U+E238 */
+  errorOutline: [circle(12, 12, 9.5), path('M12 7v6'), path('M12 16.5h.01')],
+  /** U+F07AC */
+  medicalCard: [rect(2.5, 5, 19, 14, 2.5), path('M12 8.5v7M8.5 12h7')],
+  /** U+E0E3 */
+  bloodDrop: [path('M12 2.5c3.5 4.5 6.5 8 6.5 11.5a6.5 6.5 0 0 1-13 0c0-3.5 3-7 6.5-11.5z')],
+  /** U+F02A1 */
+  allergy: [circle(12, 12, 9.5), path('M5.3 5.3l13.4 13.4'), circle(9, 14.5, 1), circle(15, 9.5, 1)],
+  /** U+F053D */
+  heartPulse: [path('M12 20.5s-8.5-5-8.5-11a4.7 4.7 0 0 1 8.5-2.8 4.7 4.7 0 0 1 8.5 2.8c0 6-8.5 11-8.5 11z'), path('M6 12h3l1.5-2.5 2.5 5 1.5-2.5H18')],
+  /** U+E1BF */
+  document: [path('M6 2.5h8l4.5 4.5v14a.5.5 0 0 1-.5.5H6a.5.5 0 0 1-.5-.5V3a.5.5 0 0 1 .5-.5z'), path('M14 2.5V7h4.5'), path('M8.5 12h7M8.5 15.5h7')],
+  /** U+E126 */
+  phone: [path('M6.5 3h3l1.5 4.5-2 1.5a11 11 0 0 0 6 6l1.5-2 4.5 1.5v3a2 2 0 0 1-2 2A17 17 0 0 1 4.5 5a2 2 0 0 1 2-2z')],
+  /** U+E33D */
+  assignment: [rect(4.5, 4, 15, 17.5, 2), rect(8.5, 2.5, 7, 3.5, 1), path('M8 11h8M8 14.5h8M8 18h5')],
+  /** U+E25B */
+  info: [circle(12, 12, 9.5), path('M12 11v6'), path('M12 7.5h.01')],
+  /** U+E04F */
+  personAdd: [circle(9.5, 8, 3.8), path('M2.5 20.5c0-3.8 3.1-6.5 7-6.5s7 2.7 7 6.5z'), path('M19 8v6M16 11h6')],
+  /** U+E492 */
+  contactsEmpty: [circle(12, 8.5, 4), path('M4 21c0-4.4 3.6-7.5 8-7.5s8 3.1 8 7.5')],
+  /** U+E550 */
+  save: [path('M4 3.5h12.5l4 4V20a.5.5 0 0 1-.5.5H4a.5.5 0 0 1-.5-.5V4a.5.5 0 0 1 .5-.5z'), rect(7.5, 3.5, 8, 5.5), rect(7, 13, 10, 7.5)],
+  /** U+E0A0 */
+  arrowUp: [path('M12 20V4.5M5.5 11L12 4.5l6.5 6.5')],
+  /** U+E097 */
+  arrowDown: [path('M12 4v15.5M5.5 13l6.5 6.5 6.5-6.5')],
+  /** U+E21A */
+  edit: [path('M4 20l1-4.5L16 4.5a2.1 2.1 0 0 1 3 3L8 18.5z'), path('M14 6.5l3 3')],
+  /** U+E1B9 */
+  deleteBin: [path('M4 6.5h16'), path('M9 6.5V4h6v2.5'), path('M6 6.5l1 14h10l1-14'), path('M10 10.5v6M14 10.5v6')],
   /** U+E6BD */
   screenShare: [rect(2, 4, 20, 13, 2), path('M8 21h8M12 17v4'), path('M12 14V8M9 11l3-3 3 3')],
   /** U+E4A9 */
@@ -93,6 +125,18 @@ export const iconShapes = {
   assistance: [rect(5, 2, 14, 20, 2.5), path('M10 18.5h4'), path('M9 9.5c.8-1.5 2-2 3-2 1.7 0 3 1.1 3 2.6 0 2.2-3 2.2-3 4.4')],
   /** U+E4B6 */
   check: [path('M4.5 12.5l5 5 10-11')],
+  /** 0xE5CD */
+  close: [path('M6 6l12 12M18 6L6 18')],
+  /** 0xEF71 */
+  stop: [rect(6, 6, 12, 12, 1.5)],
+  /** 0xE037 */
+  play: [path('M8 5v14l11-7z')],
+  /** 0xE034 */
+  pause: [path('M8.5 5v14M15.5 5v14')],
+  /** 0xE02B */
+  micOff: [rect(9, 2.5, 6, 11.5, 3), path('M5 11a7 7 0 0 0 11.2 5.6'), path('M12 18v3.5'), path('M3.5 3.5l17 17')],
+  /** 0xE1B8 */
+  graphicEq: [path('M4 10v4M8 6v12M12 3v18M16 7v10M20 10v4')],
 } as const satisfies Readonly<Record<string, readonly IconShape[]>>;
 
 export type AppIconName = keyof typeof iconShapes;

@@ -1,0 +1,96 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import path from 'node:path';
+import { build, preview } from 'vite';
+import WebSocket from 'ws';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { StandIn } from '../../backend/server/index';
+import { openPhone } from './browser';
+
+/**
+ * The production build reads its backend address at build time: this builds
+ * a bundle for one stand-in and serves it on a free port.
+ */
+export async function serveAppFor(standIn: StandIn, outName: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const outDir = path.resolve('dist', outName);
+  const saved = { url: process.env.VITE_SUPABASE_URL, key: process.env.VITE_SUPABASE_ANON_KEY };
+  process.env.VITE_SUPABASE_URL = standIn.url;
+  process.env.VITE_SUPABASE_ANON_KEY = standIn.anonKey;
+  try {
+    await build({ logLevel: 'warn', configFile: path.resolve('vite.config.ts'), build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of [['VITE_SUPABASE_URL', saved.url], ['VITE_SUPABASE_ANON_KEY', saved.key]] as const) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+  const server = await preview({
+    logLevel: 'warn',
+    configFile: path.resolve('vite.config.ts'),
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('adresse du serveur de prévisualisation inconnue');
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+/** A person signed up on the stand-in, with the session the app would have stored. */
+export interface StandInPerson {
+  readonly id: string;
+  readonly client: SupabaseClient;
+  readonly session: { readonly key: string; readonly value: string };
+}
+
+/** Signs a person up with a profile row of the given role. */
+export async function signUpPerson(standIn: StandIn, role: 'senior' | 'caregiver', firstName: string): Promise<StandInPerson> {
+  const stored = new Map<string, string>();
+  const client = createClient(standIn.url, standIn.anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      flowType: 'pkce',
+      storage: { getItem: (k) => stored.get(k) ?? null, setItem: (k, v) => void stored.set(k, v), removeItem: (k) => void stored.delete(k) },
+    },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { data, error } = await client.auth.signUp({ email: `${firstName.toLowerCase()}.${Date.now()}.${Math.random()}@example.test`, password: 'correct horse battery' });
+  if (error || !data.user) throw error ?? new Error('inscription sans utilisateur');
+  await client.from('profiles').insert({ id: data.user.id, role, first_name: firstName, last_name: 'Martin' }).throwOnError();
+  const [entry] = [...stored.entries()].filter(([k]) => k.endsWith('-auth-token'));
+  if (!entry) throw new Error('aucune session enregistrée');
+  return { id: data.user.id, client, session: { key: entry[0], value: entry[1] } };
+}
+
+/** A circle owned by `owner` that follows `senior`, seeded with the service key; answers its id. */
+export async function circleFollowing(standIn: StandIn, owner: StandInPerson, senior: StandInPerson): Promise<string> {
+  const service = createClient(standIn.url, standIn.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const circleId = crypto.randomUUID();
+  await service.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: owner.id }).throwOnError();
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: owner.id, role: 'owner' }).throwOnError();
+  await service.from('circle_senior_links').insert({ circle_id: circleId, senior_id: senior.id, linked_by: owner.id }).throwOnError();
+  return circleId;
+}
+
+/** A phone on which `person` is signed in: the session is in the device storage before the app first starts. */
+export async function signedInPhone(browser: Browser, person: StandInPerson): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+  const phone = await openPhone(browser);
+  await phone.context.addInitScript(({ key, value }) => {
+    const stored = `orvane.${key}`;
+    if (localStorage.getItem(stored) === null) localStorage.setItem(stored, JSON.stringify({ t: 's', v: value }));
+  }, person.session);
+  return phone;
+}
+
+/** Client-side navigation, as a link or the back button would do it. */
+export async function navigateInApp(page: Page, to: string): Promise<void> {
+  await page.evaluate((location) => {
+    window.history.pushState(null, '', location);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, to);
+}

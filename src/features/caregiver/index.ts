@@ -1,0 +1,1 @@
+export { ReadOnlyNotice } from '#/features/caregiver/read_only_notice';

@@ -1,0 +1,1 @@
+export { InactivityWrapper, type InactivityWrapperProps } from '#/features/senior/inactivity_wrapper';
