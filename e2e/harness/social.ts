@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { secureStoragePort } from '#/platform/secure_storage';
 import { WebSecureStorage } from '#/platform/secure_storage/web';
 import { deviceKeyStorageKey, ensureDeviceKey, exchangeWith, RecoveryNotifier, sessionRestorer } from '#/features/social/recovery';
 import { ensureDeviceCredentials } from '#/features/social/recovery/device_signing_key';
@@ -9,6 +10,7 @@ import { V2Service } from '#/features/social/v2_service';
 // and the safety net that signs its member back in through the stand-in.
 
 const storage = new WebSecureStorage();
+secureStoragePort.install(storage);
 let backend: { url: string; key: string } | null = null;
 let client: SupabaseClient | null = null;
 

@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
@@ -35,7 +35,7 @@ class FakeService {
 }
 
 let service: FakeService;
-let user: ReturnType<typeof createStore<string | null>>;
+let user: StoreApi<string | null>;
 let reporter: TestingCrashReporter;
 let state: SocialState | null = null;
 
