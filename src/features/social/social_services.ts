@@ -1,7 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { debugLog, errorText } from '#/core/services/logging';
+import { geolocation } from '#/platform/geolocation';
 import { secureStorage } from '#/platform/secure_storage';
+import { localeProvider } from '#/l10n';
+import { V2RegistrationNotifier } from '#/features/social/registration/v2_registration';
 import { isValidDeviceKey, readDeviceKey } from '#/features/social/recovery/device_key';
 import { forgetDeviceKeys } from '#/features/social/recovery/device_signing_key';
 import { exchangeWith, sessionRestorer } from '#/features/social/recovery/recovery_actions';
@@ -14,6 +17,8 @@ export interface SocialServices {
   readonly service: V2Service;
   readonly state: SocialState;
   readonly recovery: RecoveryNotifier;
+  /** `v2RegistrationProvider`: the sign-up record of this run. */
+  readonly registration: V2RegistrationNotifier;
 }
 
 export interface SocialServicesOptions {
@@ -49,7 +54,16 @@ export function createSocialServices(options: SocialServicesOptions): SocialServ
       },
     }),
   });
-  return { service, state, recovery };
+  const registration = new V2RegistrationNotifier({
+    calls: service,
+    geolocation,
+    languageCode: () => localeProvider.getState().locale.languageCode,
+    reloadMember: async () => {
+      await options.reloadUserProfile();
+      await state.reloadMember();
+    },
+  });
+  return { service, state, recovery, registration };
 }
 
 let installed: SocialServices | null = null;
@@ -70,6 +84,7 @@ export function socialServices(): SocialServices {
 
 export const v2ServiceProvider = (): V2Service => socialServices().service;
 export const socialState = (): SocialState => socialServices().state;
+export const v2RegistrationProvider = (): V2RegistrationNotifier => socialServices().registration;
 
 /**
  * A voluntary departure from this phone: the backend stops honouring its

@@ -1,9 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { StorageService } from '#/core/data/backend/storage_service';
 import { reportError } from '#/core/services/error_reporting';
 import { instantToIso, nowInstant } from '#/core/time';
 import type { SecureStorage } from '#/platform/secure_storage';
 import { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import { V2Announcement, V2Institution, V2InvitationsSummary } from '#/features/social/records/institutions';
+import { V2RegionState, V2RegionSummary } from '#/features/social/records/regions';
 import { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
 import { asReplyObject, callSocialFunction, type ReplyObject } from '#/features/social/recovery/edge_reply';
 import { ensureDeviceKey, isValidDeviceKey, readDeviceKey } from '#/features/social/recovery/device_key';
@@ -18,6 +20,28 @@ function failureOf(reply: unknown): string | null {
   if (object?.['ok'] === true) return null;
   const code = object?.['erreur'];
   return code === undefined || code === null ? 'erreur' : String(code);
+}
+
+/** The columns of the member row the sign-up writes (a none is written as null). */
+export interface MemberRowColumns {
+  readonly pays: string;
+  readonly region: string;
+  readonly regionSource: string;
+  readonly langues: readonly string[];
+  /** Sent only when given: otherwise the stored value stays. */
+  readonly rayon?: string;
+  readonly interets: readonly number[];
+  readonly genre: string | null;
+  readonly genreSouhaite: string;
+  readonly appelsVideo: boolean;
+  readonly photoUrl: string | null;
+}
+
+export class NotSignedInError extends Error {
+  constructor() {
+    super('Aucun utilisateur connecté');
+    this.name = 'NotSignedInError';
+  }
 }
 
 /** Each element of a list reply through its decoder; any other reply is empty. */
@@ -162,6 +186,75 @@ export class V2Service {
 
   async receivedInvitations(): Promise<V2InvitationsSummary> {
     return V2InvitationsSummary.fromReply(await this.rpc('v2_invitations_recues'));
+  }
+
+  private async requiredUid(): Promise<string> {
+    const uid = await this.uid();
+    if (uid === null) throw new NotSignedInError();
+    return uid;
+  }
+
+  /** The first region holding the point, or none. The position is sent for this call only. */
+  async regionFromPoint(latitude: number, longitude: number): Promise<V2RegionSummary | null> {
+    const reply = await this.rpc('region_depuis_point', { p_lat: latitude, p_lon: longitude });
+    return Array.isArray(reply) && reply.length > 0 ? V2RegionSummary.fromJson(reply[0]) : null;
+  }
+
+  async regionsOfCountry(country: string): Promise<V2RegionSummary[]> {
+    return listReply(await this.rpc('regions_du_pays', { p_pays: country }), (value) => V2RegionSummary.fromJson(value, country));
+  }
+
+  async regionState(regionCode: string): Promise<V2RegionState> {
+    return V2RegionState.fromReply(await this.rpc('region_etat', { p_region: regionCode }));
+  }
+
+  /** None when saved, else the refusal's "motif" or "erreur". */
+  async setLanguages(codes: readonly string[]): Promise<string | null> {
+    const reply = asReplyObject(await this.rpc('v2_langues_definir', { p_langues: [...codes] }));
+    if (reply?.['ok'] === true) return null;
+    const motif = reply?.['motif'];
+    return typeof motif === 'string' ? motif : 'erreur';
+  }
+
+  async setRecoveryImages(indices: readonly number[]): Promise<void> {
+    await this.rpc('recuperation_images_definir', { p_indices: [...indices] });
+  }
+
+  /** Uploads the portrait as the user's avatar and records it on the profile; answers its object path. */
+  async uploadPortrait(jpeg: Uint8Array): Promise<string> {
+    const uid = await this.requiredUid();
+    const file = new File([jpeg as Uint8Array<ArrayBuffer>], `portrait_${uid}.jpg`, { type: 'image/jpeg' });
+    const path = await new StorageService(() => this.client()).uploadAvatar(file, uid);
+    const { error } = await this.client().from('profiles').update({ avatar_url: path }).eq('id', uid);
+    if (error) throw error;
+    return path;
+  }
+
+  async saveNames(firstName: string): Promise<void> {
+    const uid = await this.requiredUid();
+    const profile = await this.client().from('profiles').update({ first_name: firstName }).eq('id', uid);
+    if (profile.error) throw profile.error;
+    const senior = await this.client().from('senior_profiles').update({ display_name: firstName }).eq('id', uid);
+    if (senior.error) throw senior.error;
+  }
+
+  async saveMemberRow(columns: MemberRowColumns): Promise<void> {
+    const uid = await this.requiredUid();
+    const row: Record<string, unknown> = {
+      profile_id: uid,
+      pays: columns.pays,
+      region: columns.region,
+      region_source: columns.regionSource,
+      langues: [...columns.langues],
+      ...(columns.rayon === undefined ? {} : { rayon: columns.rayon }),
+      interets: [...columns.interets],
+      genre: columns.genre,
+      genre_souhaite: columns.genreSouhaite,
+      appels_video: columns.appelsVideo,
+      photo_url: columns.photoUrl,
+    };
+    const { error } = await this.client().from('aines_v2').upsert(row, { onConflict: 'profile_id' });
+    if (error) throw error;
   }
 
   /** (error text or none, report id or none); a failing call reaches the caller. */

@@ -6,6 +6,8 @@ import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 import { TestingSecureStorage } from '#/platform/secure_storage/testing';
 import { V2Service } from '#/features/social/v2_service';
+import { initialRegistration, V2RegistrationNotifier } from '#/features/social/registration/v2_registration';
+import { TestingGeolocation } from '#/platform/geolocation/testing';
 
 // The social service against the stand-in, with the real backend client.
 
@@ -98,5 +100,56 @@ describe('V2Service against the stand-in', () => {
     expect(await v2(anne.client).myInstitutions()).toEqual([{ id: institution!.id, name: 'Mairie', badge: { fr: 'Mairie de Lyon' } }]);
     expect((await v2(anne.client).activeAnnouncements()).map((a) => a.text)).toEqual(['Loto jeudi']);
     expect(await v2(bernard.client).activeAnnouncements()).toEqual([]);
+  });
+});
+
+describe('the sign-up written to the stand-in', () => {
+  test('a refused picture step answers "enregistrement"; the repeat succeeds with one row', async () => {
+    const client = clientFor(standIn);
+    const { data } = await client.auth.signUp({ email: `claire.${Date.now()}@orvane.test`, password: 'cheval correct agrafe pile' });
+    const id = data.user!.id;
+    await client.from('profiles').insert({ id, role: 'senior', first_name: 'claire' }).throwOnError();
+    await serviceClient.rpc('v2_enregistrer_identite', { p_profile_id: id, p_fuseau: 'Europe/Paris' }).throwOnError();
+    const [region] = await v2(client).regionsOfCountry('FR');
+    const registration = new V2RegistrationNotifier({
+      calls: v2(client),
+      geolocation: () => new TestingGeolocation(),
+      languageCode: () => 'fr',
+      reloadMember: async () => undefined,
+      initial: { ...initialRegistration, region: region!, interests: [2, 7], chosenImages: [5, 5, 6], firstName: 'Claire', otherCountries: true },
+    });
+    expect(await registration.finalise()).toBe(false);
+    expect(registration.state.error).toBe('enregistrement');
+    registration.toggleImage(5);
+    registration.toggleImage(7);
+    expect(registration.state.chosenImages).toEqual([6, 7]);
+    registration.toggleImage(8);
+    expect(await registration.finalise()).toBe(true);
+    const { data: rows } = await serviceClient.from('aines_v2').select('region, rayon, interets, images_recuperation, langues').eq('profile_id', id);
+    expect(rows).toEqual([{ region: region!.code, rayon: 'langue', interets: [2, 7], images_recuperation: [6, 7, 8], langues: ['fr'] }]);
+    const { data: profile } = await serviceClient.from('profiles').select('first_name').eq('id', id).single();
+    expect(profile?.first_name).toBe('Claire');
+  });
+
+  test('regions: the point lookup, a country’s list, the state of a region', async () => {
+    expect(await v2(anne.client).regionFromPoint(48.85, 2.35)).toMatchObject({ code: 'FR-IDF', pays: 'FR' });
+    expect(await v2(anne.client).regionFromPoint(0, 0)).toBeNull();
+    expect((await v2(anne.client).regionsOfCountry('BE')).map((r) => r.code)).toEqual(['BE-BRU', 'BE-VLG', 'BE-WAL']);
+    expect(await v2(anne.client).regionState('FR-IDF')).toMatchObject({ threshold: 30, open: false });
+  });
+
+  test('languages and pictures act on the caller’s own row and refuse bad lists', async () => {
+    expect(await v2(anne.client).setLanguages(['nl', 'fr'])).toBeNull();
+    expect(await v2(anne.client).setLanguages(['xx'])).toBe('langues_invalides');
+    expect(await v2(anne.client).setLanguages([])).toBe('langues_invalides');
+    const { data } = await serviceClient.from('aines_v2').select('langues').eq('profile_id', anne.id).single();
+    expect([...(data?.langues ?? [])].sort()).toEqual(['fr', 'nl']);
+    await expect(v2(anne.client).setRecoveryImages([1, 2, 3, 4])).rejects.toBeTruthy();
+    await expect(v2(anne.client).setRecoveryImages([0, 2, 3])).rejects.toBeTruthy();
+    await expect(v2(clientFor(standIn)).setRecoveryImages([1, 2, 3])).rejects.toBeTruthy();
+    // Names of another member stay as they are.
+    await anne.client.from('profiles').update({ first_name: 'pris' }).eq('id', bernard.id);
+    const { data: other } = await serviceClient.from('profiles').select('first_name').eq('id', bernard.id).single();
+    expect(other?.first_name).toBe('bernard');
   });
 });

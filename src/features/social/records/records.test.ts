@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import { parseLocalizedMap, pickLocalizedText, V2Announcement, V2Institution, V2InvitationsSummary } from '#/features/social/records/institutions';
 import { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
+import { regionDisplayName, V2RegionState, V2RegionSummary } from '#/features/social/records/regions';
 
 const row = { profile_id: 'p1', pays: 'FR', region: 'FR-IDF' };
 
@@ -57,5 +58,33 @@ describe('requests, institutions, announcements and invitations', () => {
     ['texte', { count: 0, firstNames: [] }],
   ])('invitations %j', (reply, expected) => {
     expect(V2InvitationsSummary.fromReply(reply)).toEqual(expected);
+  });
+});
+
+describe('regions', () => {
+  it('reads a region from its code or "region" key, its country from the code, and drops names that are not texts', () => {
+    expect(V2RegionSummary.fromJson({ region: 'BE-WAL', nom: { fr: 'Wallonie', de: 4 } })).toEqual({ code: 'BE-WAL', pays: 'BE', nom: { fr: 'Wallonie' } });
+    expect(V2RegionSummary.fromJson({ code: 'X1', nom: 'Wallonie' }, 'FR')).toEqual({ code: 'X1', pays: 'FR', nom: {} });
+    expect(() => V2RegionSummary.fromJson({ nom: {} })).toThrow(/code/);
+    expect(() => V2RegionSummary.fromJson({ code: 7 })).toThrow(/code/);
+  });
+
+  it.each([
+    [{ nl: 'Vlaanderen' }, 'de', 'Vlaanderen'],
+    [{ fr: 'Flandre', nl: 'Vlaanderen' }, 'de', 'Flandre'],
+    [{ en: 'Flanders', nl: 'Vlaanderen' }, 'de', 'Flanders'],
+    [{ de: 'Flandern', fr: 'Flandre' }, 'de', 'Flandern'],
+    [{}, 'fr', 'BE-VLG'],
+  ])('names %j in %s as %s', (nom, language, shown) => {
+    expect(regionDisplayName({ code: 'BE-VLG', pays: 'BE', nom }, language)).toBe(shown);
+  });
+
+  it.each([
+    [{ inscrits: 12.0 }, { registered: 12, threshold: 30, open: false }],
+    [{ inscrits: 31, seuil: 30, ouverte: true }, { registered: 31, threshold: 30, open: true }],
+    ['{"inscrits": 3, "ouverte": "oui"}', { registered: 3, threshold: 30, open: false }],
+    [[1], { registered: 0, threshold: 30, open: false }],
+  ])('region state %j', (reply, state) => {
+    expect(V2RegionState.fromReply(reply)).toEqual(state);
   });
 });

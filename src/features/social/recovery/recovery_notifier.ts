@@ -81,6 +81,12 @@ export class RecoveryNotifier {
     this.store.setState({ ...this.state, ...changes }, true);
   }
 
+  /** Starts the recovery afresh (a new sign-up from the welcome page). */
+  reset(): void {
+    this.latestReason = null;
+    this.store.setState(initialRecoveryState, true);
+  }
+
   restoreSessionFromRefreshToken(refreshToken: string): Promise<void> {
     return this.options.restoreSession(refreshToken);
   }
