@@ -106,7 +106,7 @@ export class AuthNotifier {
     try {
       await this.cleanups.forgetSocialDevice?.();
     } catch (error) {
-      debugLog('signOut:', `oubli de l'appareil social impossible (${errorText(error)}) — la déconnexion continue`);
+      debugLog('signOut:', `oubli de l'appareil social impossible (${failureText(error)}) — la déconnexion continue`);
     }
     await this.emptyWriteQueue();
     await this.cleanups.forgetAccountPreferences();
