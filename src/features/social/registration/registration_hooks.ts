@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
+import type { AppNavigator } from '#/router/app_navigator';
 import { v2RegistrationProvider } from '#/features/social/social_services';
 import type { V2RegistrationState } from '#/features/social/registration/v2_registration';
 
@@ -18,4 +19,10 @@ export function useShown(): () => boolean {
     };
   }, []);
   return useCallback(() => shown.current, []);
+}
+
+/** Back to the page below when there is one, else to the given route. */
+export function popOrGo(navigator: AppNavigator, route: string): void {
+  if (((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0) navigator.pop();
+  else navigator.go(route);
 }

@@ -6,7 +6,7 @@ import { reportError } from '#/core/services/error_reporting';
 import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { socialServices } from '#/features/social/social_services';
-import { useShown } from '#/features/social/registration/registration_hooks';
+import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import { V2ChoiceTile } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/registration/registration.module.css';
@@ -48,9 +48,8 @@ export function V2LanguagesScreen({ editing }: { readonly editing: boolean }) {
   const [busy, setBusy] = useState(false);
 
   const back = () => {
-    if (!editing) navigator.go('/v2/region');
-    else if (((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0) navigator.pop();
-    else navigator.go('/v2/profil');
+    if (editing) popOrGo(navigator, '/v2/profil');
+    else navigator.go('/v2/region');
   };
 
   const failed = () => messenger?.show(t.somethingWentWrongPlease, theme, { background: '#C62828', textColor: '#FFFFFF', durationMs: 4000 });

@@ -3,7 +3,7 @@ import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { deviceKeyRestoreOnce } from '#/features/social/recovery/recovery_actions';
 import { socialServices } from '#/features/social/social_services';
-import { useShown } from '#/features/social/registration/registration_hooks';
+import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import { V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/registration/registration.module.css';
@@ -54,10 +54,7 @@ export function V2WelcomeScreen() {
     recovery.reset();
     navigator.push('/v2/scan');
   };
-  const back = () => {
-    if (((window.history.state as { idx?: number } | null)?.idx ?? 0) > 0) navigator.pop();
-    else navigator.go('/welcome');
-  };
+  const back = () => popOrGo(navigator, '/welcome');
   return (
     <V2StepScaffold
       route="/v2/bienvenue"
