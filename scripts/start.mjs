@@ -24,7 +24,9 @@ if (demo) {
   process.env.VITE_SUPABASE_ANON_KEY = standIn.anonKey;
 }
 
-const server = await createServer({ server: { host: '127.0.0.1', port: 5173 } });
+// invitation links point at the served address unless the shell names another domain
+process.env.VITE_WEB_DOMAIN ??= '127.0.0.1:5173';
+const server = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });
 await server.listen();
 server.printUrls();
 if (standIn) {

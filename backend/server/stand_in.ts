@@ -89,6 +89,8 @@ export type StandIn = {
   readonly serviceKey: string;
   /** The confirmation link the stand-in would have mailed to an address after its sign-up. */
   confirmationLink(email: string): string | undefined;
+  /** Switches the confirmation of new sign-ups on or off from now on. */
+  setEmailConfirmation(on: boolean): void;
   /** The realtime broadcasts passed on so far, oldest first. */
   broadcasts(): readonly ServedBroadcast[];
   /** The pushes the stand-in would have sent, oldest first, each with its data map; one recipient's when given. */
@@ -266,6 +268,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     confirmationLink: (email) => auth.outbox.get(email.trim().toLowerCase()),
+    setEmailConfirmation: (on) => {
+      auth.emailConfirmation = on;
+    },
     broadcasts: () => [...realtime.served],
     pushOutbox: (recipientId) =>
       db.runPrivileged(async (tx) => {

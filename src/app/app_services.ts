@@ -19,7 +19,7 @@ import {
   type CircleSources,
 } from '#/features/circles';
 import { preferences } from '#/platform/preferences';
-import { buildBackendSettings, sessionlessBackendClient } from '#/core/data/repository/init_backend';
+import { buildBackendSettings } from '#/core/data/repository/backend_settings';
 import { createSocialServices, forgetSocialDevice, installSocialServices } from '#/features/social';
 
 /** Demo mode reads its circle records from the local store, where the demo seed put them. */
@@ -86,10 +86,11 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
     createSocialServices({
       queryClient,
       client: supabaseClient,
-      sessionlessClient: () => {
+      // The client's code is fetched only when a handed-over session is looked at.
+      sessionlessClient: async () => {
         const settings = buildBackendSettings();
         if (!settings) throw new Error('Supabase non disponible');
-        return sessionlessBackendClient(settings);
+        return (await import('#/core/data/repository/init_backend')).sessionlessBackendClient(settings);
       },
       isBackendReady,
       currentUserId: watchSlice(auth.notifier.store, (state) => state.user?.id ?? null),

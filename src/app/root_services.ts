@@ -9,9 +9,11 @@ import { NotificationService } from '#/core/services/notification_service';
 import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
 import { AsyncValue, circleState, followedSeniorProvider } from '#/features/circles';
+import { InvitationLinkListener } from '#/features/circles/setup';
 import { startHomeWidgetSync } from '#/features/senior_home/widget/home_widget_sync';
 import { lastSeenQuery, latestWeeklyDigestQuery } from '#/features/senior_home/widget/widget_inputs';
 import type { WidgetInputs } from '#/features/senior_home/widget/widget_sync';
+import { appLinks, appLinksPort } from '#/platform/app_links';
 import { homeWidget } from '#/platform/home_widget';
 import { connectivityPort } from '#/platform/connectivity';
 import type { RootServices } from '#/app/root_upkeep';
@@ -19,9 +21,9 @@ import type { RootServices } from '#/app/root_upkeep';
 /**
  * The root view's services as far as they exist: the session upkeep, the
  * resume routine, the network return (once the platform's connectivity is
- * installed), the realtime feeds and call signalling. Push registration, the
- * heartbeat, the assistant services and the invitation
- * links are added here as they are built.
+ * installed), the realtime feeds, call signalling and the invitation links.
+ * Push registration, the heartbeat and the assistant services are added here
+ * as they are built.
  */
 export function appRootServices(queryClient: QueryClient): RootServices {
   const refreshSession = () => refreshSessionOnResume(authNotifier(), authBackend(), isBackendReady());
@@ -42,6 +44,7 @@ export function appRootServices(queryClient: QueryClient): RootServices {
           },
         }
       : {}),
+    ...(appLinksPort.isInstalled() ? { invitationLinks: new InvitationLinkListener(appLinks()) } : {}),
     hasOpenSession: () => isBackendReady() && currentAuthUser() !== null,
     longLived: [
       ...realtimeFeedServices({

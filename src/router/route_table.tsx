@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { SplashScreen } from '#/app/splash_screen';
+import { WelcomeScreen } from '#/features/auth/welcome_screen';
 import {
   callScreenArgs,
   caregiverConversationArgs,
@@ -28,6 +29,12 @@ export type PageBuilder = (args: RouteArgs) => ReactNode;
  * screen, keeping the argument rules of the entry.
  */
 export type RouteTable<P extends RoutePath> = Readonly<Record<P, PageBuilder>>;
+
+/** The extra when it is a text; anything else (also an extra that lost its value) counts as none. */
+function textOrNull(extra: RouteExtra | null): string | null {
+  const value: unknown = extraValue(extra, 'text');
+  return typeof value === 'string' ? value : null;
+}
 
 /** A screen not built yet, with the arguments the route decoded for it. */
 function placeholder(screen: string, details?: (args: RouteArgs) => readonly string[]): PageBuilder {
@@ -61,22 +68,40 @@ const platformTab = (tab: number) => placeholder('PlatformAdminScreen', () => [`
 /** Onboarding and set-up, the social network, the senior's phone and the senior preview: outside the shell. */
 export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/': () => <SplashScreen />,
-  '/welcome': placeholder('WelcomeScreen'),
-  '/welcome/famille': placeholder('WelcomeFamilyScreen'),
-  '/login': placeholder('LoginScreen', (args) => {
-    const email = extraValue(args.extra, 'text');
-    return email ? [`initialEmail=${email}`] : [];
-  }),
-  '/signup': placeholder('SignupScreen'),
-  '/nom-requis': placeholder('NameRequiredScreen'),
+  '/welcome': () => <WelcomeScreen />,
+  '/welcome/famille': lazyPage(
+    () => import('#/features/auth/welcome_family_screen').then((m) => m.WelcomeFamilyScreen),
+    () => ({}),
+  ),
+  '/login': lazyPage(
+    () => import('#/features/auth/login_screen').then((m) => m.LoginScreen),
+    (args) => ({ initialEmail: textOrNull(args.extra) }),
+  ),
+  '/signup': lazyPage(
+    () => import('#/features/auth/signup_screen').then((m) => m.SignupScreen),
+    () => ({}),
+  ),
+  '/nom-requis': lazyPage(
+    () => import('#/features/auth/name_required_screen').then((m) => m.NameRequiredScreen),
+    () => ({}),
+  ),
   '/admin/preparer-telephone': placeholder('PreparePhoneScreen'),
-  '/admin/suivi-sans-telephone': placeholder('PhonelessFollowUpScreen'),
-  '/role-selection': placeholder('RoleSelectionScreen'),
-  '/caregiver/setup': placeholder('CaregiverSetupScreen', (args) => [`joinWithCode=${extraValue(args.extra, 'text') === 'join'}`]),
-  '/senior/setup': placeholder('SeniorSetupScreen', (args) => {
-    const code = extraValue(args.extra, 'text');
-    return code === null ? [] : [`inviteCode=${code}`];
-  }),
+  '/admin/suivi-sans-telephone': lazyNavigatingPage(
+    () => import('#/features/circles/phoneless/phoneless_route').then((m) => m.PhonelessFollowUpRoute),
+    (_args, navigator) => ({ leave: () => (window.history.length > 1 ? navigator.pop() : navigator.go('/admin')) }),
+  ),
+  '/role-selection': lazyPage(
+    () => import('#/features/auth/role_selection_screen').then((m) => m.RoleSelectionScreen),
+    () => ({}),
+  ),
+  '/caregiver/setup': lazyPage(
+    () => import('#/features/circles/setup/caregiver_setup_screen').then((m) => m.CaregiverSetupScreen),
+    (args) => ({ mode: textOrNull(args.extra) }),
+  ),
+  '/senior/setup': lazyPage(
+    () => import('#/features/auth/senior_setup/senior_setup_screen').then((m) => m.SeniorSetupScreen),
+    (args) => ({ initialCode: textOrNull(args.extra) }),
+  ),
 
   '/v2/bienvenue': lazyPage(() => import('#/features/social/registration/v2_welcome_screen').then((m) => m.V2WelcomeScreen), () => ({})),
   '/v2/scan': placeholder('V2ScanScreen'),

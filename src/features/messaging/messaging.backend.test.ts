@@ -7,7 +7,15 @@ import { createMessage, type Message } from '#/core/data/records/message';
 import { Temporal } from '#/core/time';
 import { configureRepository } from '#/core/data/repository/configure_repository';
 import type { OrvaneRepository } from '#/core/data/repository/orvane_repository';
-import { ControllableNetwork, memoryAuthStorage, resetRepository, standInAccess, standInPassword, type StandInAccount } from '#/core/data/repository/testing';
+import {
+  backendClientOf,
+  ControllableNetwork,
+  memoryAuthStorage,
+  resetRepository,
+  standInAccess,
+  standInPassword,
+  type StandInAccount,
+} from '#/core/data/repository/testing';
 import { PushTrigger } from '#/core/services/notification_journal';
 import { AsyncValue } from '#/features/circles';
 import { preferencesPort } from '#/platform/preferences';
@@ -55,7 +63,7 @@ beforeAll(async () => {
     authStorage: memoryAuthStorage(),
   });
   await repository.initialize();
-  const { error } = await repository.backendClient.auth.signInWithPassword({ email: caregiver.email, password: standInPassword });
+  const { error } = await backendClientOf(repository).auth.signInWithPassword({ email: caregiver.email, password: standInPassword });
   if (error) throw error;
   installMessagingSources({
     demo: () => false,
@@ -94,7 +102,13 @@ test('a text of the senior reaches the caregiver’s messages through realtime, 
   const store = allMessagesProvider();
   await expect.poll(() => store.getState().status, { timeout: 10_000 }).toBe('data');
   await expect
-    .poll(() => repository.backendClient.getChannels().every((channel) => channel.state === 'joined') && repository.backendClient.getChannels().length > 0, { timeout: 5_000 })
+    .poll(
+      () => {
+        const channels = backendClientOf(repository).getChannels();
+        return channels.every((channel) => channel.state === 'joined') && channels.length > 0;
+      },
+      { timeout: 5_000 },
+    )
     .toBe(true);
   expect(await seniorComposer().sendText(circleId, 'Bonjour Paul', '', senior.id)).toBe(true);
   await expect.poll(() => held().map((m) => m.content), { timeout: 10_000 }).toContain('Bonjour Paul');
@@ -114,7 +128,7 @@ test('a voice note uploaded by the senior plays for the caregiver through a sign
   expect(await seniorComposer().sendVoice(circleId, path, caregiver.id, senior.id)).toBe(true);
   await expect.poll(() => held().find((m) => m.mediaUrl === path)?.content, { timeout: 10_000 }).toBe('Message vocal');
 
-  const options = messageMediaUrlProvider(path, () => true, () => new StorageService(() => repository.backendClient));
+  const options = messageMediaUrlProvider(path, () => true, () => new StorageService(() => backendClientOf(repository)));
   const address = await (options.queryFn as () => Promise<string>)();
   expect(address).toContain('/storage/v1/object/sign/media/');
   const answer = await fetch(address);

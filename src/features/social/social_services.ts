@@ -26,7 +26,7 @@ export interface SocialServicesOptions {
   /** The app's backend client; fails in demo mode. */
   readonly client: () => SupabaseClient;
   /** A client that keeps no session, to look at a handed-over session before installing it. */
-  readonly sessionlessClient: () => SupabaseClient;
+  readonly sessionlessClient: () => SupabaseClient | Promise<SupabaseClient>;
   readonly isBackendReady: () => boolean;
   readonly currentUserId: SocialStateCurrentUser;
   /** `AuthNotifier.checkAuth`. */

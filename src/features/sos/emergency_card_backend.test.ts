@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { forgetAccountPreferences } from '#/core/data/account_watch';
 import { configureRepository } from '#/core/data/repository/configure_repository';
-import { ControllableNetwork, memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
+import { backendClientOf, ControllableNetwork, memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
 import { captureLogs } from '#/core/services/logging';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
@@ -84,7 +84,7 @@ async function deviceOf(who: keyof typeof people): Promise<void> {
     authStorage: memoryAuthStorage(),
   });
   await repository.initialize();
-  const { error } = await repository.backendClient.auth.signInWithPassword({ email: people[who].email, password });
+  const { error } = await backendClientOf(repository).auth.signInWithPassword({ email: people[who].email, password });
   if (error) throw error;
 }
 

@@ -43,13 +43,20 @@ export function memoryAuthStorage(): SupportedStorage {
   };
 }
 
+/** The backend client of a repository configured with a backend. */
+export function backendClientOf(repository: OrvaneRepository): SupabaseClient {
+  const client = repository.backendClient;
+  if (!client) throw new Error('dépôt sans serveur (mode démo)');
+  return client;
+}
+
 /** Ends the repository of a test: its queue timer, channels, token refresh and backend client. */
 export async function resetRepository(): Promise<void> {
   const repository = OrvaneRepository.instanceOrNull;
   if (repository) {
     await repository.dispose();
-    await repository.backendClient.auth.stopAutoRefresh();
-    repository.backendClient.realtime.disconnect();
+    await repository.backendClient?.auth.stopAutoRefresh();
+    repository.backendClient?.realtime.disconnect();
   }
   OrvaneRepository.install(null);
   uninstallBackendClient();

@@ -50,9 +50,9 @@ export function sessionRestorer(steps: SessionRestoreSteps): SessionRestorer {
 }
 
 /** The exchange through a client of its own, which keeps no session, so nothing is installed yet. */
-export function exchangeWith(makeClient: () => SupabaseClient): (refreshToken: string) => Promise<Session> {
+export function exchangeWith(makeClient: () => SupabaseClient | Promise<SupabaseClient>): (refreshToken: string) => Promise<Session> {
   return async (refreshToken) => {
-    const { data, error } = await makeClient().auth.refreshSession({ refresh_token: refreshToken });
+    const { data, error } = await (await makeClient()).auth.refreshSession({ refresh_token: refreshToken });
     if (error) throw error;
     if (!data.session) throw new Error('session non rétablie : aucune session reçue');
     return data.session;
