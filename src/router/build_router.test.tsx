@@ -152,10 +152,10 @@ describe('routes and redirects', () => {
     const appRouter = open('/v2/fiche');
     await shows('SeniorHomeScreen');
     expect(path(appRouter)).toBe('/v2/fiche');
-    act(() => appRouter.navigator.push('/senior/messages', routeExtra('text', 'Paul')));
-    expect((await shows('SeniorConversationScreen')).textContent).toContain('text=Paul');
-    act(() => appRouter.navigator.go('/admin/chat/conversation', routeExtra('textMap', { profileId: 'p-2', displayName: 'Rosa' })));
-    expect((await shows('CaregiverConversationScreen')).textContent).toContain('displayName=Rosa');
+    act(() => appRouter.navigator.push('/senior/medication-reminder', routeExtra('text', 'Doliprane')));
+    expect((await shows('MedicationReminderScreen')).textContent).toContain('text=Doliprane');
+    act(() => appRouter.navigator.go('/v2/attente-oui', routeExtra('text', 'Rosa')));
+    expect((await shows('V2WaitingYesScreen')).textContent).toContain('text=Rosa');
   });
 });
 

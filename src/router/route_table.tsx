@@ -140,10 +140,22 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/contacts': placeholder('SeniorContactsScreen', text('call')),
   '/senior/call': callScreen('/senior/call'),
   '/senior/incoming-call': incomingCallScreen('/senior/incoming-call'),
-  '/senior/messages': placeholder('SeniorConversationScreen', text('')),
-  '/senior/messages/voice': placeholder('VoiceMessageScreen', text('')),
-  '/senior/messages/text': placeholder('TextMessageScreen', text('')),
-  '/senior/messages/photo': placeholder('PhotoMessageScreen', text('')),
+  '/senior/messages': lazyPage(
+    () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
+  '/senior/messages/voice': lazyPage(
+    () => import('#/features/messaging/voice_message_screen').then((m) => m.VoiceMessageScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
+  '/senior/messages/text': lazyPage(
+    () => import('#/features/messaging/text_message_screen').then((m) => m.TextMessageScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
+  '/senior/messages/photo': lazyPage(
+    () => import('#/features/messaging/photo_message_screen').then((m) => m.PhotoMessageScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
   '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
   '/senior/ai/vision': placeholder('VisionQuestionScreen'),
   '/senior/sos': placeholder('SosScreen'),
@@ -154,10 +166,22 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/medication-reminder': placeholder('MedicationReminderScreen', text('Médicament')),
   '/senior/help': placeholder('SeniorHelpScreen'),
   '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
-  '/senior/broadcast': placeholder('BroadcastScreen'),
-  '/senior/enhanced-message': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
-  '/senior/conversations': placeholder('ConversationsScreen'),
-  '/senior/conversation': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
+  '/senior/broadcast': lazyPage(
+    () => import('#/features/messaging/broadcast_screen').then((m) => m.BroadcastScreen),
+    () => ({}),
+  ),
+  '/senior/enhanced-message': lazyPage(
+    () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
+    (args) => ({ recipientName: seniorConversationName(args.extra) }),
+  ),
+  '/senior/conversations': lazyPage(
+    () => import('#/features/messaging/senior_conversations_screen').then((m) => m.SeniorConversationsScreen),
+    () => ({}),
+  ),
+  '/senior/conversation': lazyPage(
+    () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
+    (args) => ({ recipientName: seniorConversationName(args.extra) }),
+  ),
   '/senior/profile': placeholder('SeniorProfileScreen'),
   '/senior/reglages-sonnerie': lazyNavigatingPage(
     () => import('#/features/senior_home/phone_setup/ringtone_settings_screen').then((m) => m.RingtoneSettingsScreen),
@@ -210,14 +234,20 @@ export const shellRoutes: RouteTable<ShellPath> = {
     ) : (
       <PlaceholderScreen screen="ContactDetailScreen" path={args.path} details={[`contact=${extraValue(args.extra, 'Contact')?.id}`]} />
     ),
-  '/admin/portal': placeholder('CaregiverPortalScreen'),
+  '/admin/portal': lazyPage(
+    () => import('#/features/messaging/caregiver_portal_screen').then((m) => m.CaregiverPortalScreen),
+    () => ({}),
+  ),
   '/admin/senior-settings': placeholder('SeniorSettingsScreen'),
   '/admin/journal': placeholder('JournalScreen'),
-  '/admin/chat': placeholder('CaregiverChatScreen'),
-  '/admin/chat/conversation': placeholder('CaregiverConversationScreen', (args) => {
-    const person = caregiverConversationArgs(args.extra);
-    return [`profileId=${person.profileId}`, `displayName=${person.displayName}`];
-  }),
+  '/admin/chat': lazyPage(
+    () => import('#/features/messaging/caregiver_chat_screen').then((m) => m.CaregiverChatScreen),
+    () => ({}),
+  ),
+  '/admin/chat/conversation': lazyPage(
+    () => import('#/features/messaging/caregiver_conversation_screen').then((m) => m.CaregiverConversationScreen),
+    (args) => caregiverConversationArgs(args.extra),
+  ),
   '/admin/photos': placeholder('CirclePhotosScreen'),
   '/admin/care/rules': placeholder('CareRulesScreen'),
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),

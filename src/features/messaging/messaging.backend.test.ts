@@ -20,6 +20,7 @@ import { PushTrigger } from '#/core/services/notification_journal';
 import { AsyncValue } from '#/features/circles';
 import { preferencesPort } from '#/platform/preferences';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
+import { BroadcastService } from '#/features/messaging/broadcast_service';
 import { messageMediaUrlProvider } from '#/features/messaging/media_url';
 import { MessageComposerController } from '#/features/messaging/message_composer';
 import { MessageRecord } from '#/features/messaging/message_record';
@@ -229,4 +230,22 @@ test('the senior’s chat pass marks only what is the senior’s to read, and st
   });
   expect(seen.map((r) => new URL(r.url).searchParams.get('id'))).toEqual([`eq.${messages[0]?.id}`, `eq.${messages[2]?.id}`]);
   expect((await readTimes(messages.map((m) => m.id))).map((time) => time !== null)).toEqual([true, false, true, false]);
+});
+
+test('a broadcast inserts one row for the whole circle, reads it back and announces it; a refused insert is raised', async () => {
+  const { client, seen } = await countingClient(senior);
+  const pushed: string[] = [];
+  const service = new BroadcastService({ backend: () => client, notifyMessage: async (id) => void pushed.push(id), wait: async () => undefined });
+  const text = await service.sendText(circleId, senior.id, 'Bonne nuit à tous');
+  const voice = await service.sendVoice(circleId, `${senior.id}/note.m4a`, senior.id);
+  expect([text.type, voice.type]).toEqual(['text', 'voice']);
+  expect(pushed).toEqual([text.id, voice.id]);
+  expect(seen.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body ?? '{}'))).toEqual([
+    { circle_id: circleId, sender_id: senior.id, content: 'Bonne nuit à tous', message_type: 'text' },
+    { circle_id: circleId, sender_id: senior.id, content: 'Message vocal', message_type: 'voice', media_url: `${senior.id}/note.m4a` },
+  ]);
+  const { data } = await standInAccess(standIn).service.from('messages').select('recipient_id').in('id', [text.id, voice.id]);
+  expect(data).toEqual([{ recipient_id: null }, { recipient_id: null }]);
+  const outsider = await signUp('intrus');
+  await expect(new BroadcastService({ backend: () => outsider.client, notifyMessage: async () => undefined, wait: async () => undefined }).sendText(circleId, outsider.id, 'x')).rejects.toBeTruthy();
 });

@@ -1,5 +1,5 @@
-import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types';
-import { writeJournalRows } from './journal';
+import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
+import { writeJournalRows } from './journal.ts';
 
 const MAX_EVENT_TYPE = 64;
 

@@ -1,4 +1,4 @@
-import type { ServiceDatabase } from '../types';
+import type { ServiceDatabase } from '../types.ts';
 
 /** How long a challenge may be signed, and how many wrong proofs a device gets before a pause. */
 const CHALLENGE_SECONDS = 120;

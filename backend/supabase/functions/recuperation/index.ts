@@ -1,6 +1,6 @@
-import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types';
-import { checkDeviceProof, issueChallenge, revokeDevices, type ProofAction } from './device_proof';
-import { digest, handOverSession } from './session';
+import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
+import { checkDeviceProof, issueChallenge, revokeDevices, type ProofAction } from './device_proof.ts';
+import { digest, handOverSession } from './session.ts';
 
 /** Wrong image choices allowed before the choice is blocked. */
 const IMAGE_TRIES = 3;
@@ -42,7 +42,7 @@ async function requestOfToken(db: ServiceDatabase, token: string): Promise<Reque
      from public.recuperations r left join public.aines_v2 a on a.profile_id = r.profile_id
      where r.jeton_empreinte = $1
      order by r.cree_le desc limit 1`,
-    [digest(token)],
+    [await digest(token)],
   );
   return rows[0] ?? null;
 }

@@ -1,5 +1,5 @@
-import { handOverSession } from '../recuperation/session';
-import { jsonResponse, type EdgeFunctionHandler } from '../types';
+import { handOverSession } from '../recuperation/session.ts';
+import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 
 const CODE = /^[A-Z0-9]{6,8}$/;
 

@@ -125,6 +125,8 @@ export const iconShapes = {
   assistance: [rect(5, 2, 14, 20, 2.5), path('M10 18.5h4'), path('M9 9.5c.8-1.5 2-2 3-2 1.7 0 3 1.1 3 2.6 0 2.2-3 2.2-3 4.4')],
   /** U+E4B6 */
   check: [path('M4.5 12.5l5 5 10-11')],
+  /** 0xE5CB */
+  chevronBack: [path('M15 4.5L7.5 12l7.5 7.5')],
   /** U+E5C4 */
   arrowBack: [path('M20 12H5'), path('M11 5.5L4.5 12l6.5 6.5')],
   /** U+E5C5 */
