@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Watchable } from '#/features/circles';
 import { debugLog, errorText } from '#/core/services/logging';
 import { geolocation } from '#/platform/geolocation';
 import { secureStorage } from '#/platform/secure_storage';
@@ -28,14 +29,12 @@ export interface SocialServicesOptions {
   /** A client that keeps no session, to look at a handed-over session before installing it. */
   readonly sessionlessClient: () => SupabaseClient | Promise<SupabaseClient>;
   readonly isBackendReady: () => boolean;
-  readonly currentUserId: SocialStateCurrentUser;
+  readonly currentUserId: Watchable<string | null>;
   /** `AuthNotifier.checkAuth`. */
   readonly checkAuth: () => Promise<unknown>;
   /** Re-reads `userProfileProvider`. */
   readonly reloadUserProfile: () => Promise<unknown>;
 }
-
-type SocialStateCurrentUser = ConstructorParameters<typeof SocialState>[0]['currentUserId'];
 
 export function createSocialServices(options: SocialServicesOptions): SocialServices {
   const service = new V2Service(options.client, secureStorage);

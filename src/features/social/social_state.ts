@@ -1,17 +1,12 @@
 import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Watchable } from '#/features/circles';
 import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import type { V2Announcement, V2Institution } from '#/features/social/records/institutions';
 import { V2InvitationsSummary } from '#/features/social/records/institutions';
 import type { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
 import { PolledFeed } from '#/features/social/polled_feed';
 import type { V2Service } from '#/features/social/v2_service';
-
-/** Something whose value can be read and followed. */
-interface Watchable<T> {
-  getState(): T;
-  subscribe(listener: (value: T, previous: T) => void): () => void;
-}
 
 /** Every holder of the social part is keyed under the signed-in user, so one prefix refreshes them all. */
 export const v2Keys = {
