@@ -9,7 +9,7 @@ import { NotificationService } from '#/core/services/notification_service';
 import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
 import { AsyncValue, circleState, followedSeniorProvider } from '#/features/circles';
-import { InvitationLinkListener } from '#/features/circles/setup';
+import { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
 import { startHomeWidgetSync } from '#/features/senior_home/widget/home_widget_sync';
 import { lastSeenQuery, latestWeeklyDigestQuery } from '#/features/senior_home/widget/widget_inputs';
 import type { WidgetInputs } from '#/features/senior_home/widget/widget_sync';
