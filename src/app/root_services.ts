@@ -7,8 +7,9 @@ import { appFailedProviderObserver } from '#/core/state/query_client';
 import { realtimeFeedServices } from '#/core/state/realtime_feeds';
 import { authBackend, authNotifier, refreshSessionOnResume } from '#/features/auth';
 import { circleState } from '#/features/circles';
+import { appSosAlertService, installSosAlertService, startSosAnnouncer } from '#/features/sos';
 import { connectivityPort } from '#/platform/connectivity';
-import type { RootServices } from '#/app/root_upkeep';
+import type { LongLivedService, RootServices } from '#/app/root_upkeep';
 
 /**
  * The root view's services as far as they exist: the session upkeep, the
@@ -37,11 +38,33 @@ export function appRootServices(queryClient: QueryClient): RootServices {
         }
       : {}),
     hasOpenSession: () => isBackendReady() && currentAuthUser() !== null,
-    longLived: realtimeFeedServices({
-      client: isBackendReady() ? supabaseClient() : null,
-      queryClient,
-      auth: authNotifier().store,
-      circles: circleState(),
-    }),
+    longLived: [
+      ...realtimeFeedServices({
+        client: isBackendReady() ? supabaseClient() : null,
+        queryClient,
+        auth: authNotifier().store,
+        circles: circleState(),
+      }),
+      sosAnnouncerService(queryClient),
+    ],
+  };
+}
+
+/**
+ * The SOS alerts kept without a confirmed announcement are announced at
+ * start, when the network comes back and while some are waiting; the alert
+ * service is the app's meanwhile.
+ */
+function sosAnnouncerService(queryClient: QueryClient): LongLivedService {
+  return {
+    name: 'sosAnnouncer',
+    start: () => {
+      const uninstall = installSosAlertService(appSosAlertService(queryClient));
+      const stop = startSosAnnouncer(isOnlineWatchable(queryClient));
+      return () => {
+        stop();
+        uninstall();
+      };
+    },
   };
 }

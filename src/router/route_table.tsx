@@ -129,7 +129,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/messages/photo': placeholder('PhotoMessageScreen', text('')),
   '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
   '/senior/ai/vision': placeholder('VisionQuestionScreen'),
-  '/senior/sos': placeholder('SosScreen'),
+  '/senior/sos': lazyPage(() => import('#/features/sos/sos_screen').then((m) => m.SosScreen), () => ({})),
   '/senior/checkin': placeholder('DailyCheckinScreen'),
   '/senior/today': placeholder('SeniorTodayScreen'),
   '/senior/emotional-calendar': placeholder('EmotionalCalendarScreen'),
@@ -154,7 +154,8 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
 
 /** The caregiver's pages inside the navigation shell. */
 export const shellRoutes: RouteTable<ShellPath> = {
-  '/admin': placeholder('CaregiverDashboardScreen'),
+  // Until the dashboard is built, its place shows the open SOS alerts card it will host.
+  '/admin': lazyPage(() => import('#/router/caregiver_dashboard_placeholder').then((m) => m.CaregiverDashboardPlaceholder), (args: RouteArgs) => ({ path: args.path })),
   '/admin/contacts': placeholder('CaregiverContactsScreen'),
   '/admin/medications': placeholder('MedicationsScreen'),
   '/admin/calendar': placeholder('CaregiverCalendarScreen'),

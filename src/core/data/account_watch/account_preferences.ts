@@ -9,6 +9,8 @@ import type { Preferences } from '#/platform/preferences';
 export const accountPreferencePrefixes = {
   /** The emergency card's device copy, one per senior. */
   emergencyCard: 'fiche_urgence_',
+  /** The SOS alerts stored without a confirmed announcement. */
+  unannouncedSos: 'sos_non_annoncees',
 } as const;
 
 /** Removes every account-private preference; answers how many went. Failures are logged, never thrown. */
