@@ -166,3 +166,32 @@ begin
   end if;
 end
 $$;
+
+-- Private channels are authorised the hosted way: policies on
+-- realtime.messages, where realtime.topic() names the channel asked for.
+-- Joining needs the select right on a message of the topic, sending the
+-- insert right. The table holds no rows: each check runs in a transaction
+-- that is rolled back.
+create schema if not exists realtime;
+grant usage on schema realtime to anon, authenticated, service_role;
+
+create table if not exists realtime.messages (
+  id bigserial primary key,
+  topic text not null,
+  extension text not null default 'broadcast',
+  event text,
+  payload jsonb,
+  private boolean not null default true,
+  inserted_at timestamptz not null default now()
+);
+alter table realtime.messages enable row level security;
+grant select, insert on realtime.messages to anon, authenticated;
+grant all on realtime.messages to service_role;
+grant usage on sequence realtime.messages_id_seq to anon, authenticated, service_role;
+
+create or replace function realtime.topic() returns text
+language sql stable
+as $$
+  select nullif(current_setting('realtime.topic', true), '')
+$$;
+grant execute on function realtime.topic() to anon, authenticated, service_role;

@@ -9,9 +9,9 @@ import { loadCatalogue } from './catalogue';
 import { answerPreflight, applyCors } from './cors';
 import { logPgError, openDiskDatabase, openInMemoryDatabase, type Identity, type StandInDatabase } from './database';
 import { handleFunction } from './functions_routes';
-import { sendJson } from './http_io';
+import { BodyTooLargeError, parseJson, readBody, sendEmpty, sendJson } from './http_io';
 import { ChangeFeed } from './realtime/change_feed';
-import { REALTIME_PATH, RealtimeServer } from './realtime/realtime_server';
+import { REALTIME_PATH, RealtimeServer, type ServedBroadcast } from './realtime/realtime_server';
 import { apiKeyOf, identify, type IdentityResult, type ProjectKeys } from './request_identity';
 import { handleRest } from './rest/rest_routes';
 import { resolveSecret } from './secret';
@@ -66,12 +66,18 @@ export type StandInOptions = {
   readonly limits?: Partial<StandInLimits>;
 };
 
+export type PushOutboxEntry = { readonly recipientId: string; readonly data: Readonly<Record<string, string>> };
+
 export type StandIn = {
   readonly url: string;
   readonly anonKey: string;
   readonly serviceKey: string;
   /** The confirmation link the stand-in would have mailed to an address after its sign-up. */
   confirmationLink(email: string): string | undefined;
+  /** The realtime broadcasts passed on so far, oldest first. */
+  broadcasts(): readonly ServedBroadcast[];
+  /** The pushes the stand-in would have sent, oldest first, each with its data map; one recipient's when given. */
+  pushOutbox(recipientId?: string): Promise<PushOutboxEntry[]>;
   stop(): Promise<void>;
 };
 
@@ -172,7 +178,44 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (identity) await handleFunction({ db, router, bodyLimit: limits.functionBody }, identity, request, response, url, functionPath);
       return;
     }
+    const broadcastPath = under('/realtime/v1/api/broadcast');
+    if (broadcastPath !== undefined) {
+      const identity = await who('functions');
+      if (identity) await httpBroadcast(identity, request, response, url, broadcastPath);
+      return;
+    }
     sendJson(response, 404, { message: 'no Route matched with those values' });
+  }
+
+  /** POST /realtime/v1/api/broadcast/<topic>/events/<event>[?private=true] with the payload as body. */
+  async function httpBroadcast(identity: Identity, request: IncomingMessage, response: ServerResponse, url: URL, rest: string): Promise<void> {
+    const match = /^\/([^/]+)\/events\/([^/]+)$/.exec(rest);
+    if (request.method !== 'POST' || !match) {
+      sendJson(response, 404, { message: 'no Route matched with those values' });
+      return;
+    }
+    let body: Buffer;
+    try {
+      body = await readBody(request, limits.realtimeMessage);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) sendJson(response, 413, { error: 'Payload too large' });
+      else throw error;
+      return;
+    }
+    const parsed = parseJson(body);
+    if (!parsed.ok) {
+      sendJson(response, 400, { error: 'The body must be JSON' });
+      return;
+    }
+    const status = await realtime.broadcastOverHttp(
+      identity,
+      decodeURIComponent(match[1] as string),
+      decodeURIComponent(match[2] as string),
+      parsed.value,
+      url.searchParams.get('private') === 'true',
+    );
+    if (status === 202) sendEmpty(response, 202);
+    else sendJson(response, 403, { error: 'Unauthorized: You do not have permissions to write to this Channel topic' });
   }
 
   const server = createServer((request, response) => {
@@ -203,6 +246,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     confirmationLink: (email) => auth.outbox.get(email.trim().toLowerCase()),
+    broadcasts: () => [...realtime.served],
+    pushOutbox: (recipientId) =>
+      db.runPrivileged(async (tx) => {
+        const { rows } = await tx.query<{ recipient_id: string; payload: Record<string, string> }>(
+          `select recipient_id::text, payload from standin.push_outbox where $1::uuid is null or recipient_id = $1::uuid order by id`,
+          [recipientId ?? null],
+        );
+        return rows.map((row) => ({ recipientId: row.recipient_id, data: row.payload }));
+      }),
     stop() {
       stopped ??= (async () => {
         feed.stop();

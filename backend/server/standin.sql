@@ -47,3 +47,12 @@ create table if not exists standin.edge_events (
   created_at timestamptz not null default now()
 );
 
+
+-- The pushes notify-event would send, one row per recipient; tests read them
+-- and hand them to a phone's service worker as the push service would.
+create table if not exists standin.push_outbox (
+  id bigserial primary key,
+  recipient_id uuid not null,
+  payload jsonb not null,
+  created_at timestamptz not null default now()
+);

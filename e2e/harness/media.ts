@@ -1,5 +1,8 @@
 import { ImagePickerException, type PickImageOptions } from '#/platform/image_picker';
 import { WebImagePicker } from '#/platform/image_picker/web';
+import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
+import { WebAudioPlayer } from '#/platform/audio_player/web';
+import { VoiceRecorderController } from '#/features/messaging/voice_recording';
 
 const picker = new WebImagePicker();
 
@@ -32,6 +35,53 @@ const mediaHarness = {
   async pickImages(options: Omit<PickImageOptions, 'source'>) {
     const files = await picker.pickImages(options);
     return Promise.all(files.map(describe));
+  },
+  /**
+   * Records from the microphone through the recorder panel's controller for
+   * `ms`, then plays the file back; answers what the bars and the player showed.
+   */
+  async recordAndPlay(ms: number) {
+    const recorders = new WebAudioRecorderFactory();
+    const recorder = recorders.create();
+    const sent: string[] = [];
+    const controller = new VoiceRecorderController(recorder, {
+      isShown: () => true,
+      haptic: () => undefined,
+      microphoneRefused: () => sent.push('refused'),
+      temporaryFolder: recorders.temporaryFolder(),
+      deleteFile: (path) => recorders.deleteFile(path),
+      onSend: (content) => sent.push(content),
+      onSendFailed: () => sent.push('failed'),
+      onCancel: () => undefined,
+      onActivity: () => undefined,
+      backendReady: () => false,
+      userId: () => null,
+      recordedFile: (path) => recorder.recordedFile(path),
+      upload: () => Promise.reject(new Error('pas de backend')),
+    });
+    const barsSeen = new Set<string>();
+    const unsubscribe = controller.store.subscribe((state) => barsSeen.add(state.levelBars.join(',')));
+    await controller.start();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await controller.stop();
+    unsubscribe();
+    const path = controller.snapshot.recordedPath;
+    await controller.send();
+    const file = path ? await recorder.recordedFile(path) : null;
+    controller.dispose();
+    if (!file) return { sent, path, size: 0, barsSeen: barsSeen.size, durationMs: null, ended: false };
+    const player = new WebAudioPlayer();
+    let durationMs: number | null = null;
+    let ended = false;
+    const stop = player.listen({ playing: () => undefined, duration: (d) => (durationMs = d ?? durationMs), position: () => undefined, completed: () => (ended = true) });
+    const url = URL.createObjectURL(new Blob([await file.arrayBuffer()], { type: file.type }));
+    await player.play(url);
+    const deadline = Date.now() + ms + 5000;
+    while (!ended && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+    stop();
+    player.dispose();
+    const size = (await file.arrayBuffer()).byteLength;
+    return { sent, path, size, type: file.type, barsSeen: barsSeen.size, durationMs, ended };
   },
   /** The attributes of the file input the picker has put in the page. */
   input() {

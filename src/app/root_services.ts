@@ -4,7 +4,9 @@ import { OrvaneRepository } from '#/core/data/repository';
 import { afterNetworkReturn, onAppResumed } from '#/core/state/app_resume';
 import { isOnlineWatchable } from '#/core/state/is_online';
 import { appFailedProviderObserver } from '#/core/state/query_client';
-import { realtimeFeedServices } from '#/core/state/realtime_feeds';
+import { realtimeFeedServices, selectFromStore } from '#/core/state/realtime_feeds';
+import { NotificationService } from '#/core/services/notification_service';
+import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, refreshSessionOnResume } from '#/features/auth';
 import { circleState } from '#/features/circles';
 import { appSosAlertService, installSosAlertService, startSosAnnouncer } from '#/features/sos';
@@ -14,7 +16,7 @@ import type { LongLivedService, RootServices } from '#/app/root_upkeep';
 /**
  * The root view's services as far as they exist: the session upkeep, the
  * resume routine, the network return (once the platform's connectivity is
- * installed) and the realtime feeds. Call signalling, push registration, the
+ * installed), the realtime feeds and call signalling. Push registration, the
  * heartbeat, the widget sync, the assistant services and the invitation
  * links are added here as they are built.
  */
@@ -45,6 +47,17 @@ export function appRootServices(queryClient: QueryClient): RootServices {
         auth: authNotifier().store,
         circles: circleState(),
       }),
+      {
+        name: 'callSignalingProvider',
+        start: () => {
+          const subscription = callSignalingProvider({
+            client: isBackendReady() ? supabaseClient() : null,
+            userId: selectFromStore(authNotifier().store, (state) => state.user?.id ?? null),
+            notices: NotificationService.instance,
+          }).subscribe();
+          return () => subscription.unsubscribe();
+        },
+      },
       sosAnnouncerService(queryClient),
     ],
   };

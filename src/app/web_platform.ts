@@ -10,6 +10,8 @@ import { googleSignInPort } from '#/platform/google_sign_in';
 import { createWebGoogleSignIn } from '#/platform/google_sign_in/web';
 import { audioRecorderPort } from '#/platform/audio_recorder';
 import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
+import { audioPlayerPort } from '#/platform/audio_player';
+import { WebAudioPlayerFactory } from '#/platform/audio_player/web';
 import { imagePickerPort } from '#/platform/image_picker';
 import { WebImagePicker } from '#/platform/image_picker/web';
 import { orientationPort } from '#/platform/orientation';
@@ -57,5 +59,6 @@ export function installWebPlatform(): void {
   appFilesPort.install(new WebAppFiles());
   localLlmPort.install(new WebLocalLlm());
   imagePickerPort.install(new WebImagePicker());
+  audioPlayerPort.install(new WebAudioPlayerFactory());
   permissionsPort.install(new WebPermissions());
 }

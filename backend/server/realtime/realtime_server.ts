@@ -26,6 +26,7 @@ type Binding = {
 
 type Channel = {
   readonly topic: string;
+  readonly private: boolean;
   readonly joinRef: string | null;
   identity: Identity;
   readonly self: boolean;
@@ -52,6 +53,23 @@ export type RealtimeDependencies = {
 
 class JoinError extends Error {}
 
+/** One broadcast the server passed on, for tests. */
+export type ServedBroadcast = {
+  readonly topic: string;
+  readonly event: unknown;
+  readonly payload: unknown;
+  readonly private: boolean;
+  readonly via: 'socket' | 'http';
+  readonly at: number;
+};
+
+const MAX_LOGGED_BROADCASTS = 2_000;
+
+/** The channel name a client asks for, without the protocol's "realtime:" prefix. */
+function subTopicOf(topic: string): string {
+  return topic.replace(/^realtime:/, '');
+}
+
 /** Parses a change filter such as `profile_id=eq.42` (several joined by commas all apply). */
 export function parseChangeFilter(text: string): Condition[] {
   return splitTopLevel(text).map((part) => {
@@ -66,6 +84,8 @@ export class RealtimeServer {
   private readonly sessions = new Set<Session>();
   private readonly sockets: WebSocketServer;
   private nextBindingId = 1;
+  /** The broadcasts passed on, oldest first (the last ones only). */
+  readonly served: ServedBroadcast[] = [];
 
   constructor(private readonly deps: RealtimeDependencies) {
     this.sockets = new WebSocketServer({ noServer: true, maxPayload: deps.maxPayload });
@@ -122,7 +142,7 @@ export class RealtimeServer {
         await this.refreshToken(session, frame);
         return;
       case 'broadcast':
-        this.broadcast(session, frame);
+        await this.broadcast(session, frame);
         return;
       default:
         this.reply(session, frame, 'error', { reason: session.channels.has(frame.topic) ? `unsupported event "${frame.event}"` : 'unmatched topic' });
@@ -140,12 +160,15 @@ export class RealtimeServer {
     const config = isPlainObject(payload.config) ? payload.config : {};
     const broadcast = isPlainObject(config.broadcast) ? config.broadcast : {};
     try {
-      if (config.private === true) throw new JoinError('private channels are not supported by the local backend');
       const token = typeof payload.access_token === 'string' ? payload.access_token : session.apiKey;
       const identity = await this.verify(token);
+      const isPrivate = config.private === true;
+      if (isPrivate && !(await this.mayUse(identity, subTopicOf(frame.topic), 'read'))) {
+        throw new JoinError(`Unauthorized: You do not have permissions to read from this Channel topic: ${subTopicOf(frame.topic)}`);
+      }
       const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
       const bindings = requested.map((entry) => this.binding(entry));
-      session.channels.set(frame.topic, { topic: frame.topic, joinRef: frame.joinRef, identity, self: broadcast.self === true, ack: broadcast.ack === true, bindings });
+      session.channels.set(frame.topic, { topic: frame.topic, private: isPrivate, joinRef: frame.joinRef, identity, self: broadcast.self === true, ack: broadcast.ack === true, bindings });
       this.reply(session, frame, 'ok', {
         postgres_changes: requested.map((entry, index) => ({ ...(entry as Record<string, unknown>), id: bindings[index]?.id })),
       });
@@ -199,35 +222,87 @@ export class RealtimeServer {
     this.send(session, { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'phx_close', payload: {} });
   }
 
-  private members(topic: string): { session: Session; channel: Channel }[] {
+  /**
+   * Whether an identity may read (join) or write (send on) a private topic:
+   * the policies of realtime.messages decide, with realtime.topic() set to it.
+   */
+  private async mayUse(identity: Identity, subTopic: string, action: 'read' | 'write'): Promise<boolean> {
+    if (identity.role === 'service_role') return true;
+    try {
+      return await this.deps.db.probe(
+        identity,
+        async (tx) => {
+          if (action === 'read') {
+            const rows = await tx.query<{ ok: boolean }>(`select exists (select 1 from realtime.messages where topic = $1) as ok`, [subTopic]);
+            return rows.rows[0]?.ok === true;
+          }
+          await tx.query(`insert into realtime.messages (topic, extension, private) values ($1, 'broadcast', true)`, [subTopic]);
+          return true;
+        },
+        async (tx) => {
+          await tx.query(`select set_config('realtime.topic', $1, true)`, [subTopic]);
+          if (action === 'read') await tx.query(`insert into realtime.messages (topic, extension, private) values ($1, 'broadcast', true)`, [subTopic]);
+        },
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  private members(topic: string, isPrivate: boolean): { session: Session; channel: Channel }[] {
     const found: { session: Session; channel: Channel }[] = [];
     for (const session of this.sessions) {
       const channel = session.channels.get(topic);
-      if (channel) found.push({ session, channel });
+      if (channel && channel.private === isPrivate) found.push({ session, channel });
     }
     return found;
   }
 
-  private broadcast(sender: Session, frame: Frame): void {
+  private logServed(entry: Omit<ServedBroadcast, 'at'>): void {
+    this.served.push({ ...entry, at: Date.now() });
+    if (this.served.length > MAX_LOGGED_BROADCASTS) this.served.splice(0, this.served.length - MAX_LOGGED_BROADCASTS);
+  }
+
+  /** Passes one broadcast to the members of a topic (all but the sender unless it asked for its own). */
+  private fanOut(topic: string, isPrivate: boolean, event: unknown, payload: unknown, via: 'socket' | 'http', sender?: { session: Session; self: boolean }): void {
+    this.logServed({ topic: subTopicOf(topic), event, payload, private: isPrivate, via });
+    const message = { type: 'broadcast', event, payload };
+    for (const member of this.members(topic, isPrivate)) {
+      if (sender && member.session === sender.session && !sender.self) continue;
+      this.send(member.session, { joinRef: null, ref: null, topic, event: 'broadcast', payload: message });
+    }
+  }
+
+  private async broadcast(sender: Session, frame: Frame): Promise<void> {
     const channel = sender.channels.get(frame.topic);
     if (!channel) {
       this.reply(sender, frame, 'error', { reason: 'unmatched topic' });
       return;
     }
-    const payload = isPlainObject(frame.payload) ? frame.payload : {};
-    const message = { type: 'broadcast', event: payload.event, payload: payload.payload };
-    for (const member of this.members(frame.topic)) {
-      if (member.session === sender && !channel.self) continue;
-      this.send(member.session, { joinRef: null, ref: null, topic: frame.topic, event: 'broadcast', payload: message });
+    if (channel.private && !(await this.mayUse(channel.identity, subTopicOf(frame.topic), 'write'))) {
+      if (channel.ack) this.reply(sender, frame, 'error', { reason: 'Unauthorized: You do not have permissions to write to this Channel topic' });
+      return;
     }
+    const payload = isPlainObject(frame.payload) ? frame.payload : {};
+    this.fanOut(frame.topic, channel.private, payload.event, payload.payload, 'socket', { session: sender, self: channel.self });
     if (channel.ack) this.reply(sender, frame, 'ok', {});
+  }
+
+  /**
+   * A broadcast sent over HTTP (the client's `httpSend`): the sender joins
+   * nothing; a private topic needs its write right. Answers the HTTP status.
+   */
+  async broadcastOverHttp(identity: Identity, subTopic: string, event: string, payload: unknown, isPrivate: boolean): Promise<202 | 403> {
+    if (isPrivate && !(await this.mayUse(identity, subTopic, 'write'))) return 403;
+    this.fanOut(`realtime:${subTopic}`, isPrivate, event, payload, 'http');
+    return 202;
   }
 
   private broadcastBinary(sender: Session, message: BinaryBroadcast): void {
     const channel = sender.channels.get(message.topic);
     if (!channel) return;
     const data = encodeBinaryBroadcast(message.topic, message.event, message.bytes);
-    for (const member of this.members(message.topic)) {
+    for (const member of this.members(message.topic, channel.private)) {
       if (member.session === sender && !channel.self) continue;
       if (member.session.vsn.startsWith('2.') && member.session.socket.readyState === member.session.socket.OPEN) member.session.socket.send(data);
     }

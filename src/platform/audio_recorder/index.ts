@@ -32,9 +32,27 @@ export interface AudioRecorder {
   dispose(): Promise<void>;
 }
 
+/**
+ * The app's one voice recording configuration: AAC-LC at 128 kbit/s,
+ * 44.1 kHz stereo, with no gain control, echo cancellation or noise
+ * suppression. A browser that cannot record AAC uses another container,
+ * and the recorder's path then ends with that container's extension.
+ */
+export const voiceRecordingSettings: RecordingConfig = {
+  encoder: 'aacLc',
+  bitRate: 128_000,
+  sampleRate: 44_100,
+  numChannels: 2,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
 /** Makes recorders: each screen that records asks for its own. */
 export interface AudioRecorderFactory {
   create(): AudioRecorder;
+  /** Deletes a finished recording; a path without a file is no error. */
+  deleteFile(path: string): Promise<void>;
   /** The app's temporary folder, without a closing "/". */
   temporaryFolder(): string;
 }

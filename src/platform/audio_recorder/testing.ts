@@ -62,6 +62,10 @@ export class TestingAudioRecorderFactory implements AudioRecorderFactory {
     return recorder;
   }
 
+  async deleteFile(path: string): Promise<void> {
+    this.files.delete(path);
+  }
+
   temporaryFolder(): string {
     return '/tmp';
   }

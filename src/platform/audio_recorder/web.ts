@@ -134,6 +134,10 @@ export class WebAudioRecorderFactory implements AudioRecorderFactory {
     return new WebAudioRecorder();
   }
 
+  async deleteFile(path: string): Promise<void> {
+    recordings.delete(path);
+  }
+
   temporaryFolder(): string {
     return '/tmp';
   }

@@ -33,7 +33,7 @@ const notifyEvent: EdgeFunctionHandler = async (request, context) => {
     return answer;
   }
   const refusal = await writeJournalRows(context.db, context.user.id, eventType, event);
-  if (refusal) return jsonResponse(refusal.status, { code: refusal.code, message: refusal.message });
+  if (refusal) return jsonResponse(refusal.status, { code: refusal.code, message: refusal.message, ...(refusal.motif ? { motif: refusal.motif } : {}) });
   await record(context.db, eventType, event, context.user.id);
   return jsonResponse(200, { ok: true });
 };

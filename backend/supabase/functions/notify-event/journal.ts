@@ -1,7 +1,7 @@
 import type { ServiceDatabase } from '../types';
 
 /** Why an event was not announced. */
-export type Refusal = { readonly status: number; readonly code: string; readonly message: string };
+export type Refusal = { readonly status: number; readonly code: string; readonly message: string; readonly motif?: string };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_ROOM = 128;
@@ -16,6 +16,11 @@ async function displayName(db: ServiceDatabase, profileId: string): Promise<stri
     [profileId],
   );
   return rows[0]?.name || 'Orvane';
+}
+
+/** Keeps the push a recipient's phone would get (see `StandIn.pushOutbox`). */
+async function queuePush(db: ServiceDatabase, recipientId: string, data: Readonly<Record<string, string>>): Promise<void> {
+  await db.query(`insert into standin.push_outbox (recipient_id, payload) values ($1, $2::jsonb)`, [recipientId, JSON.stringify(data)]);
 }
 
 /** Everyone of a circle: its members and the seniors it follows. */
@@ -58,37 +63,90 @@ async function messageRows(db: ServiceDatabase, callerId: string, event: Record<
        values ($1, $2, 'message', $3, $4, null, $5::jsonb)`,
       [recipient, message.circle_id, senderName, body, JSON.stringify({ message_id: messageId, sender_id: callerId, sender_name: senderName })],
     );
+    await queuePush(db, recipient, { category: 'message', message_id: messageId, sender_id: callerId, sender_name: senderName, title: senderName, body });
   }
   return null;
 }
 
-/** A call rings its callee: one row in "sonne" until it is answered. Caller and callee share a circle. */
-async function callRow(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
-  const calleeId = uuidOf(event.callee_profile_id);
+function roomOf(event: Record<string, unknown>): string | null {
   const roomId = event.room_id;
-  if (!calleeId || typeof roomId !== 'string' || roomId === '' || roomId.length > MAX_ROOM) {
-    return { status: 400, code: 'invalid_call', message: 'callee_profile_id and room_id are required' };
-  }
-  const shared = await db.query<{ circle_id: string }>(
+  return typeof roomId === 'string' && roomId !== '' && roomId.length <= MAX_ROOM ? roomId : null;
+}
+
+/**
+ * The circle through which a caller may ring a callee: one they share where
+ * the caller's role may place calls (a linked senior always may). The motif
+ * names why not.
+ */
+async function callCircle(db: ServiceDatabase, callerId: string, calleeId: string): Promise<{ circleId: string } | { motif: string }> {
+  const shared = await db.query<{ circle_id: string; may_call: boolean }>(
     `with mine as (
-       select m.circle_id from public.circle_members m where m.profile_id = $1
-       union select l.circle_id from public.circle_senior_links l where l.senior_id = $1
+       select m.circle_id, private.role_grants(m.role, 'callsPlace') as may_call from public.circle_members m where m.profile_id = $1
+       union all select l.circle_id, true from public.circle_senior_links l where l.senior_id = $1
      ), theirs as (
        select m.circle_id from public.circle_members m where m.profile_id = $2
        union select l.circle_id from public.circle_senior_links l where l.senior_id = $2
      )
-     select circle_id::text from mine join theirs using (circle_id) limit 1`,
+     select mine.circle_id::text, bool_or(mine.may_call) as may_call
+     from mine join theirs using (circle_id)
+     group by mine.circle_id
+     order by bool_or(mine.may_call) desc
+     limit 1`,
     [callerId, calleeId],
   );
-  const circleId = shared[0]?.circle_id;
-  if (!circleId) return { status: 403, code: 'not_in_circle', message: 'Caller and callee share no circle' };
+  const circle = shared[0];
+  if (!circle) return { motif: 'aucune_relation' };
+  if (!circle.may_call) return { motif: 'indisponible' };
+  return { circleId: circle.circle_id };
+}
+
+/**
+ * A call rings its callee: one journal row in "sonne" until it is answered,
+ * and the call push. The caller needs a circle in common with the callee
+ * where they may place calls.
+ */
+async function callRow(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
+  const calleeId = uuidOf(event.callee_profile_id);
+  const roomId = roomOf(event);
+  if (!calleeId || !roomId) return { status: 400, code: 'invalid_call', message: 'callee_profile_id and room_id are required' };
+  const circle = await callCircle(db, callerId, calleeId);
+  if ('motif' in circle) return { status: 403, code: 'call_refused', message: 'This caller may not ring this callee', motif: circle.motif };
   const callerName = await displayName(db, callerId);
   const video = event.video === true;
   await db.query(
     `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees, statut)
      values ($1, $2, 'call', $3, $4, null, $5::jsonb, 'sonne')`,
-    [calleeId, circleId, callerName, video ? 'Appel vidéo entrant' : 'Appel entrant', JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
+    [calleeId, circle.circleId, callerName, video ? 'Appel vidéo entrant' : 'Appel entrant', JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
   );
+  await queuePush(db, calleeId, {
+    category: 'call',
+    caller_id: callerId,
+    caller_name: callerName,
+    room_id: roomId,
+    video: video ? '1' : '0',
+    actions: 'decrocher,refuser',
+  });
+  return null;
+}
+
+/** The caller hung up before an answer: the ringing row ends and the callee's phone stops ringing. */
+async function callCancelRow(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
+  const calleeId = uuidOf(event.callee_profile_id);
+  const roomId = roomOf(event);
+  if (!calleeId || !roomId) return { status: 400, code: 'invalid_call', message: 'callee_profile_id and room_id are required' };
+  const ringing = await db.query<{ id: string }>(
+    `update public.notifications set statut = 'manque'
+     where profile_id = $1 and categorie = 'call' and statut = 'sonne'
+       and donnees->>'room_id' = $2 and donnees->>'caller_id' = $3
+     returning id::text`,
+    [calleeId, roomId, callerId],
+  );
+  const caller = await db.query<{ id: string }>(
+    `select id::text from public.notifications where profile_id = $1 and categorie = 'call' and donnees->>'room_id' = $2 and donnees->>'caller_id' = $3 limit 1`,
+    [calleeId, roomId, callerId],
+  );
+  if (caller.length === 0) return { status: 403, code: 'not_caller', message: 'Only the caller of the room cancels its call' };
+  if (ringing.length > 0) await queuePush(db, calleeId, { category: 'call_cancel', caller_id: callerId, room_id: roomId });
   return null;
 }
 
@@ -99,6 +157,8 @@ export async function writeJournalRows(db: ServiceDatabase, callerId: string, ev
       return messageRows(db, callerId, event);
     case 'call':
       return callRow(db, callerId, event);
+    case 'call_cancel':
+      return callCancelRow(db, callerId, event);
     default:
       return null;
   }

@@ -1,4 +1,4 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
@@ -12,14 +12,14 @@ import { configureRepository } from '#/core/data/repository/configure_repository
 import { RemoteDeleteException, type OrvaneRepository } from '#/core/data/repository/orvane_repository';
 import { RecordQuery } from '#/core/data/repository/record_query';
 import { seniorLiveList } from '#/core/data/repository/senior_live_list';
-import { ControllableNetwork, memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
+import { ControllableNetwork, memoryAuthStorage, resetRepository, standInAccess, standInPassword, type StandInAccount } from '#/core/data/repository/testing';
 
 // The repository with the real backend client, its HTTP chain and the write
 // queue, against the in-process stand-in of the backend. "Offline" is the
 // chain's network made to fail; realtime keeps its own socket.
 
 const transport = WebSocket as unknown as typeof globalThis.WebSocket;
-const password = 'correct horse battery staple';
+const password = standInPassword;
 
 let standIn: StandIn;
 let service: SupabaseClient;
@@ -27,29 +27,12 @@ let caregiver: SupabaseClient;
 let seniorEmail: string;
 let seniorId: string;
 
-function plainClient(key: string): SupabaseClient {
-  return createClient(standIn.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, storage: memoryAuthStorage() },
-    realtime: { transport },
-  });
-}
-
-async function signUp(name: string): Promise<{ client: SupabaseClient; id: string; email: string }> {
-  const client = plainClient(standIn.anonKey);
-  const email = `${name}.${Date.now()}@orvane.test`;
-  const { data, error } = await client.auth.signUp({ email, password });
-  if (error || !data.user) throw error ?? new Error('inscription sans utilisateur');
-  return { client, id: data.user.id, email };
-}
-
-async function seed(table: string, rows: object): Promise<void> {
-  const { error } = await service.from(table).insert(rows);
-  if (error) throw new Error(`${table}: ${error.message}`);
-}
+let signUp: (name: string) => Promise<StandInAccount>;
+let seed: (table: string, rows: object) => Promise<void>;
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, inMemory: true });
-  service = plainClient(standIn.serviceKey);
+  ({ signUp, seed, service } = standInAccess(standIn));
   const senior = await signUp('senior');
   const helper = await signUp('aidant');
   seniorEmail = senior.email;

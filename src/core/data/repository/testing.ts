@@ -1,4 +1,5 @@
-import type { SupportedStorage } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { uninstallBackendClient } from '#/core/data/backend';
 import { OrvaneRepository } from '#/core/data/repository/orvane_repository';
 
@@ -52,4 +53,36 @@ export async function resetRepository(): Promise<void> {
   }
   OrvaneRepository.install(null);
   uninstallBackendClient();
+}
+
+export const standInPassword = 'correct horse battery staple';
+
+/** A signed-up account of the stand-in, with its own client. */
+export interface StandInAccount {
+  readonly client: SupabaseClient;
+  readonly id: string;
+  readonly email: string;
+}
+
+/** Plain clients, sign-ups and service-key inserts against a running stand-in. */
+export function standInAccess(standIn: { readonly url: string; readonly anonKey: string; readonly serviceKey: string }) {
+  const transport = WebSocket as unknown as typeof globalThis.WebSocket;
+  const plainClient = (key: string): SupabaseClient =>
+    createClient(standIn.url, key, { auth: { persistSession: false, autoRefreshToken: false, storage: memoryAuthStorage() }, realtime: { transport } });
+  const service = plainClient(standIn.serviceKey);
+  return {
+    plainClient,
+    service,
+    async signUp(name: string): Promise<StandInAccount> {
+      const client = plainClient(standIn.anonKey);
+      const email = `${name}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@orvane.test`;
+      const { data, error } = await client.auth.signUp({ email, password: standInPassword });
+      if (error || !data.user) throw error ?? new Error('inscription sans utilisateur');
+      return { client, id: data.user.id, email };
+    },
+    async seed(table: string, rows: object): Promise<void> {
+      const { error } = await service.from(table).insert(rows);
+      if (error) throw new Error(`${table}: ${error.message}`);
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { AudioRecorder, RecordingConfig } from '#/platform/audio_recorder';
+import { voiceRecordingSettings, type AudioRecorder, type RecordingConfig } from '#/platform/audio_recorder';
 import { levelBars, restingBars } from '#/core/services/feedback_voice_note/level_bars';
 
 export type FeedbackStatus = 'idle' | 'recording' | 'recorded' | 'sending' | 'sent';
@@ -20,16 +20,8 @@ export const minimumNoteSeconds = 3;
 export const levelTickMs = 150;
 export const microphoneRefusedMs = 6000;
 
-/** AAC-LC, 128 kbit/s, 44.1 kHz stereo, without gain control, echo cancellation or noise suppression. */
-export const feedbackRecordingConfig: RecordingConfig = {
-  encoder: 'aacLc',
-  bitRate: 128_000,
-  sampleRate: 44_100,
-  numChannels: 2,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-};
+/** The app's voice recording configuration. */
+export const feedbackRecordingConfig: RecordingConfig = voiceRecordingSettings;
 
 /** "/orvane_feedback_" and the time in milliseconds, in the temporary folder. */
 export function feedbackFilePath(temporaryFolder: string, nowMs: number): string {

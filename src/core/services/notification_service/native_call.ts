@@ -18,22 +18,21 @@ export function dispatchNativeCallPayload(text: unknown, service: NotificationSe
   }
 }
 
-let listening = false;
+let fetched = false;
 
 /**
- * Start-up: listens to the calls the native side announces, then hands over
- * the call that launched the app. Never fails (the web has no native side:
- * the failure is reported and start-up goes on).
+ * Start-up, once per process: listens to the calls the native side
+ * announces, then hands over the call that launched the app. Never fails
+ * (the web has no native side: the failure is reported and start-up goes on).
  */
 export async function fetchInitialNativeCall(service: NotificationService = NotificationService.instance): Promise<void> {
+  if (fetched) return;
+  fetched = true;
   try {
-    if (!listening) {
-      nativeChannels().setMethodCallHandler(nativeCallChannel, async (method, args) => {
-        if (method === 'appelEntrant') dispatchNativeCallPayload(args, service);
-        return null;
-      });
-      listening = true;
-    }
+    nativeChannels().setMethodCallHandler(nativeCallChannel, async (method, args) => {
+      if (method === 'appelEntrant') dispatchNativeCallPayload(args, service);
+      return null;
+    });
     dispatchNativeCallPayload(await nativeChannels().invokeMethod(nativeCallChannel, 'recupererAppelInitial'), service);
   } catch (error) {
     reportError(error, 'appel natif: récupération du payload initial');

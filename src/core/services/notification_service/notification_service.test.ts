@@ -132,7 +132,7 @@ describe('hand-off to the route table', () => {
   });
 });
 
-test('calls announced by the native side reach the call hand-off; unreadable ones and a missing side are reported', async () => {
+test('calls announced by the native side reach the call hand-off; unreadable ones and a missing side are reported; only the first fetch acts', async () => {
   const service = newService();
   const calls: Payload[] = [];
   service.setIncomingCallHandler((p) => calls.push(p));
@@ -143,10 +143,7 @@ test('calls announced by the native side reach the call hand-off; unreadable one
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '{"category":"call","room_id":"r1"}');
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '[1]');
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '');
-  expect(calls).toEqual([
-    { category: 'call', room_id: 'r0' },
-    { category: 'call', room_id: 'r1' },
-  ]);
+  expect(calls).toEqual([{ category: 'call', room_id: 'r1' }]);
   expect(doubles.crashes.reasons()).toEqual(['appel natif: récupération du payload initial', 'appel natif: payload illisible']);
 });
 

@@ -125,6 +125,18 @@ export const iconShapes = {
   assistance: [rect(5, 2, 14, 20, 2.5), path('M10 18.5h4'), path('M9 9.5c.8-1.5 2-2 3-2 1.7 0 3 1.1 3 2.6 0 2.2-3 2.2-3 4.4')],
   /** U+E4B6 */
   check: [path('M4.5 12.5l5 5 10-11')],
+  /** 0xE5CD */
+  close: [path('M6 6l12 12M18 6L6 18')],
+  /** 0xEF71 */
+  stop: [rect(6, 6, 12, 12, 1.5)],
+  /** 0xE037 */
+  play: [path('M8 5v14l11-7z')],
+  /** 0xE034 */
+  pause: [path('M8.5 5v14M15.5 5v14')],
+  /** 0xE02B */
+  micOff: [rect(9, 2.5, 6, 11.5, 3), path('M5 11a7 7 0 0 0 11.2 5.6'), path('M12 18v3.5'), path('M3.5 3.5l17 17')],
+  /** 0xE1B8 */
+  graphicEq: [path('M4 10v4M8 6v12M12 3v18M16 7v10M20 10v4')],
 } as const satisfies Readonly<Record<string, readonly IconShape[]>>;
 
 export type AppIconName = keyof typeof iconShapes;

@@ -58,3 +58,13 @@ test('a small gallery picture keeps its size; several come back together; a file
   );
   expect(broken.picked).toEqual({ error: 'invalid_image' });
 });
+
+test('a recording from the fake microphone moves the bars and plays back to its end', async () => {
+  const result = await page.evaluate(() => window.mediaHarness.recordAndPlay(1500));
+  expect(result.path).toMatch(/^\/tmp\/orvane_voice_\d+\.(m4a|webm|ogg)$/);
+  expect(result.sent).toEqual([result.path]);
+  expect(result.size).toBeGreaterThan(1000);
+  // Besides the resting 0.3, at least two different readings (the fake input beeps).
+  expect(result.barsSeen).toBeGreaterThanOrEqual(3);
+  expect(result.ended).toBe(true);
+});
