@@ -1,5 +1,7 @@
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const sourceRoot = path.join(import.meta.dirname, 'src');
@@ -7,14 +9,72 @@ const serviceWorkerEntry = path.join(sourceRoot, 'service_worker', 'service_work
 // Served at the origin's root so that its scope is the whole app (see src/service_worker/protocol.ts).
 const serviceWorkerFile = 'service_worker.js';
 
+const languageCodes = ['da', 'de', 'en', 'es', 'fr', 'it', 'nb', 'nl', 'pt', 'sv'];
+
+interface ServiceWorkerBuild {
+  readonly version: string;
+  readonly page: string | null;
+  readonly precache: readonly string[];
+  readonly texts: Readonly<Record<string, string>>;
+}
+
+type ManifestEntry = { readonly file: string; readonly isEntry?: boolean; readonly css?: readonly string[]; readonly assets?: readonly string[] };
+
+/**
+ * What the service worker keeps of a build, from the build's manifest: the
+ * page, its chunks, styles and assets (WOFF2 fonts only, which every browser
+ * the app runs in reads). Each language's message file is written beside
+ * them for the worker, which fetches only the stored language's.
+ */
+function serviceWorkerBuildOf(outDir: string): ServiceWorkerBuild {
+  const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
+  const files = new Set<string>();
+  const pages: string[] = [];
+  for (const [source, entry] of Object.entries(manifest)) {
+    if (entry.isEntry && source.endsWith('.html')) pages.push(`/${source}`);
+    for (const file of [entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])]) {
+      if (!file.endsWith('.woff')) files.add(`/${file}`);
+    }
+  }
+  const copied = ['/favicon.svg'].filter((file) => existsSync(path.join(outDir, file)));
+  const precache = [...pages.sort(), ...copied, ...[...files].sort()];
+  const texts: Record<string, string> = {};
+  mkdirSync(path.join(outDir, 'assets'), { recursive: true });
+  for (const code of languageCodes) {
+    const content = readFileSync(path.join(sourceRoot, 'l10n', 'catalogue', `${code}.json`));
+    const name = `assets/texts_${code}-${createHash('sha256').update(content).digest('hex').slice(0, 8)}.json`;
+    writeFileSync(path.join(outDir, name), content);
+    texts[code] = `/${name}`;
+  }
+  const digest = createHash('sha256').update(JSON.stringify([precache, texts])).digest('hex').slice(0, 12);
+  // the build time first: the worker keeps the latest sets by sorting their names
+  const page = pages.includes('/index.html') ? '/index.html' : null;
+  return { version: `${Date.now()}-${digest}`, page, precache, texts };
+}
+
+/** In development the worker keeps nothing and reads each language from its source file. */
+const developmentServiceWorkerBuild: ServiceWorkerBuild = {
+  version: 'dev',
+  page: null,
+  precache: [],
+  texts: Object.fromEntries(languageCodes.map((code) => [code, `/src/l10n/catalogue/${code}.json`])),
+};
+
 /** The service worker as one classic script of its own, outside the app's chunks. */
 function buildServiceWorker(mode: string, outDir: string | null) {
+  const assets = outDir === null ? developmentServiceWorkerBuild : serviceWorkerBuildOf(outDir);
   return build({
     configFile: false,
     logLevel: 'warn',
     mode,
-    resolve: { alias: { '#': sourceRoot } },
-    define: { 'process.env.NODE_ENV': JSON.stringify(mode) },
+    resolve: {
+      alias: [
+        // a worker cannot load code on demand: its languages come from their message files
+        { find: '#/l10n/generated/language_loaders', replacement: path.join(sourceRoot, 'service_worker', 'language_texts.ts') },
+        { find: '#', replacement: sourceRoot },
+      ],
+    },
+    define: { 'process.env.NODE_ENV': JSON.stringify(mode), __ORVANE_SW_BUILD__: JSON.stringify(assets) },
     build: {
       target: 'es2022',
       sourcemap: outDir !== null,
@@ -65,6 +125,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    // read by the service worker's build (its precache list) and by the first-download check
+    manifest: true,
   },
   // SQLite runs in a module worker (src/platform/sqlite/sqlite_worker.ts) and finds
   // its .wasm beside its own module, which the dependency pre-bundler would move.

@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['vitest.setup.ts'],
     // Component tests opt in with a `// @vitest-environment happy-dom` header.
     testTimeout: 20_000,
     hookTimeout: 60_000,

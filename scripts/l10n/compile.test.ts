@@ -59,7 +59,11 @@ test('generated members: getters for constants, typed methods otherwise, English
     'english_texts.ts',
     ...supportedLanguageCodes.map((l) => `app_localizations_${l}.ts`),
     'index.ts',
+    'language_loaders.ts',
   ]);
+  // only English is part of the app; each other language is a chunk of its own
+  expect(byName.get('index.ts')).not.toContain('_fr');
+  expect(byName.get('language_loaders.ts')).toContain("fr: () => import('#/l10n/generated/app_localizations_fr')");
   const base = byName.get('app_localizations.ts')!;
   expect(base).toContain('  /** "Bye" */\n  abstract get bye(): string;');
   expect(base).toContain('abstract days(count: number, who: string): string;');

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { withinLimit } from '#/core/time';
 import { AppLogoMark } from '#/core/ui';
 import { authNotifier, splashCheckDelayMs, splashCheckLimitMs } from '#/features/auth';
@@ -13,6 +13,20 @@ function boundedCheck(check: () => Promise<void>, limitMs: number): Promise<void
   return withinLimit(check().catch(() => undefined), limitMs, () => undefined);
 }
 
+let pageSplashShown = true;
+
+/**
+ * How much of the fade-in the page's own splash (drawn before any script)
+ * has already shown: the first splash goes on from there instead of
+ * starting over; a later one fades in whole.
+ */
+function fadeInDoneMs(): number {
+  const first = pageSplashShown;
+  pageSplashShown = false;
+  if (!first || typeof performance === 'undefined') return 0;
+  return Math.round(Math.min(splashFadeInMs, performance.now()));
+}
+
 /**
  * The page of "/": the brand mark fading in. 900 ms after it appears it asks
  * for the authentication check (waiting at most 6 s) and then, if still
@@ -20,6 +34,7 @@ function boundedCheck(check: () => Promise<void>, limitMs: number): Promise<void
  */
 export function SplashScreen() {
   const navigator = useAppNavigator();
+  const [fadeInDone] = useState(fadeInDoneMs);
   useEffect(() => {
     let shown = true;
     const timer = setTimeout(() => {
@@ -35,7 +50,7 @@ export function SplashScreen() {
 
   return (
     <div className={styles.splash} data-testid="splash-screen">
-      <div className={styles.column} style={{ animationDuration: `${splashFadeInMs}ms` }}>
+      <div className={styles.column} style={{ animationDuration: `${splashFadeInMs}ms`, animationDelay: `${-fadeInDone}ms` }}>
         <div className={styles.disc}>
           <AppLogoMark side={66} color="#FFFFFF" />
         </div>

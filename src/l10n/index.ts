@@ -1,16 +1,5 @@
-export {
-  AppLocalizations,
-  AppLocalizationsDa,
-  AppLocalizationsDe,
-  AppLocalizationsEn,
-  AppLocalizationsEs,
-  AppLocalizationsFr,
-  AppLocalizationsIt,
-  AppLocalizationsNb,
-  AppLocalizationsNl,
-  AppLocalizationsPt,
-  AppLocalizationsSv,
-} from '#/l10n/generated';
+export { AppLocalizations, AppLocalizationsEn } from '#/l10n/generated';
+export { loadLanguage } from '#/l10n/language_chunks';
 export {
   isSupportedLocale,
   localeOf,

@@ -1,4 +1,5 @@
-import { AppLocalizations, appLocalizationsClasses } from '#/l10n/generated';
+import { AppLocalizations, AppLocalizationsEn } from '#/l10n/generated';
+import { languageChunks, loadedVariant, loadLanguage } from '#/l10n/language_chunks';
 import { isSupportedLanguageCode, localeOf, localeToString, parseLocale, supportedLanguageCodes, type AppLocale } from '#/l10n/locale';
 
 /** The ten language-only locales of the catalogue, in the order da … sv. */
@@ -19,13 +20,17 @@ export class UnsupportedLocaleError extends Error {
 /**
  * A new catalogue variant for the locale's language (a tag such as "pt_BR" is
  * read first); country and script play no part. Throws `UnsupportedLocaleError`
- * for a language outside the ten.
+ * for a language outside the ten. A language whose texts are not loaded yet
+ * gives English while they are fetched (see `loadLanguage`).
  */
 export function lookupAppLocalizations(locale: AppLocale | string): AppLocalizations {
   const resolved = typeof locale === 'string' ? parseLocale(locale) : locale;
   const code = supportedLanguageCodes.find((c) => c === resolved.languageCode);
   if (code === undefined) throw new UnsupportedLocaleError(resolved);
-  return new appLocalizationsClasses[code]();
+  const variant = loadedVariant(languageChunks.getState(), code);
+  if (variant) return new variant();
+  void loadLanguage(code);
+  return new AppLocalizationsEn();
 }
 
 /**

@@ -1,7 +1,9 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { createBrowserRouter, createMemoryRouter, redirect, useLocation, useOutlet, type RouteObject } from 'react-router';
 import { AppNavigator, type DataRouter } from '#/router/app_navigator';
 import { installRoutingHandlers, type RoutingInstallation } from '#/router/handler_installation';
+import { IdlePrefetcher } from '#/router/idle_prefetch';
+import { prefetchPage } from '#/router/lazy_page';
 import { RouteErrorScreen, NotFoundScreen } from '#/router/not_found_screen';
 import { useRouteExtra } from '#/router/navigator_context';
 import { PageStack } from '#/router/page_transitions';
@@ -42,10 +44,11 @@ function routeOf(path: RoutePath, build: PageBuilder): RouteObject {
   return path === '/' ? { index: true, element: <RoutePage path={path} build={build} /> } : { path, caseSensitive: true, element: <RoutePage path={path} build={build} /> };
 }
 
-function RoutedPages() {
+function RoutedPages({ prefetcher }: { readonly prefetcher: IdlePrefetcher }) {
   const wrap = useContext(RoutedPageWrapper);
   const { pathname } = useLocation();
   const outlet = useOutlet();
+  useEffect(() => prefetcher.from(pathname), [prefetcher, pathname]);
   // The shell is one page of the app's level while the caregiver moves inside it.
   const pageId = isShellPath(pathname) ? 'shell' : pathname;
   return (
@@ -68,6 +71,8 @@ function RoutedPages() {
 export function buildRouter(options: BuildRouterOptions): AppRouter {
   const { sources } = options;
   let router: DataRouter | null = null;
+  const builders: Readonly<Record<string, PageBuilder>> = { ...topLevelRoutes, ...shellRoutes };
+  const prefetcher = new IdlePrefetcher((path) => prefetchPage(builders[path]!));
   const refresh = new RouterRefreshNotifier(sources, () => void router?.revalidate());
 
   const routes: RouteObject[] = [
@@ -84,7 +89,7 @@ export function buildRouter(options: BuildRouterOptions): AppRouter {
         return null;
       },
       shouldRevalidate: () => true,
-      element: <RoutedPages />,
+      element: <RoutedPages prefetcher={prefetcher} />,
       errorElement: <RouteErrorScreen />,
       hydrateFallbackElement: <></>,
       children: [

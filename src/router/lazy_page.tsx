@@ -1,19 +1,101 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, use, useState, type ComponentType } from 'react';
+import { reportError } from '#/core/services/error_reporting';
+import { ElevatedButton, themeClasses } from '#/core/ui';
+import { useAppLocalizations } from '#/l10n';
 import type { PageBuilder, RouteArgs } from '#/router/route_table';
+import styles from '#/router/placeholder_screen.module.css';
+
+type Loaded<P> = { readonly ok: true; readonly Screen: ComponentType<P> } | { readonly ok: false };
+
+/** A promise `use` reads at once once it is settled (React marks the ones it has seen the same way). */
+type Tracked<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
+
+/** The loading of one screen's chunk; after a failure, `retry` fetches it again. */
+class ScreenChunk<P> {
+  private current: Tracked<Loaded<P>> | null = null;
+
+  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
+
+  attempt(): Tracked<Loaded<P>> {
+    if (this.current) return this.current;
+    const attempt: Tracked<Loaded<P>> = this.load().then(
+      (Screen): Loaded<P> => ({ ok: true, Screen }),
+      (error: unknown): Loaded<P> => {
+        reportError(error, 'écran : chargement du module impossible');
+        return { ok: false };
+      },
+    );
+    void attempt.then((value) => {
+      attempt.status = 'fulfilled';
+      attempt.value = value;
+    });
+    this.current = attempt;
+    return attempt;
+  }
+
+  retry(): void {
+    if (this.current?.value?.ok === false) this.current = null;
+  }
+
+  /** Fetches the chunk ahead of its first opening; a failure is left for the opening to show. */
+  prefetch(): Promise<void> {
+    return this.attempt().then(() => undefined);
+  }
+}
+
+const chunkOfBuilder = new WeakMap<PageBuilder, ScreenChunk<never>>();
+
+/** Fetches ahead the chunk of a route's screen; nothing for a screen of the first download. */
+export function prefetchPage(builder: PageBuilder): Promise<void> {
+  return chunkOfBuilder.get(builder)?.prefetch() ?? Promise.resolve();
+}
+
+/** Gives a builder that wraps another (a route that may show another screen) the chunk of the one it wraps. */
+export function sharesChunkOf(outer: PageBuilder, inner: PageBuilder): PageBuilder {
+  const chunk = chunkOfBuilder.get(inner);
+  if (chunk) chunkOfBuilder.set(outer, chunk);
+  return outer;
+}
+
+function ChunkLoadFailure({ onRetry }: { readonly onRetry: () => void }) {
+  const t = useAppLocalizations();
+  return (
+    <main className={`${themeClasses.page} ${styles.screen}`} role="alert" data-testid="screen-load-failure">
+      <h1 className={themeClasses.headlineSmall}>{t.somethingWentWrong}</h1>
+      <p className={themeClasses.bodyLarge}>{t.screenNotLoaded}</p>
+      <ElevatedButton onClick={onRetry}>{t.tryAgain}</ElevatedButton>
+    </main>
+  );
+}
+
+function LazyScreen<P extends object>({ chunk, props }: { readonly chunk: ScreenChunk<P>; readonly props: P }) {
+  const [, setAttempts] = useState(0);
+  const loaded = use(chunk.attempt() as Promise<Loaded<P>>);
+  const retry = () => {
+    chunk.retry();
+    setAttempts((n) => n + 1);
+  };
+  if (!loaded.ok) return <ChunkLoadFailure onRetry={retry} />;
+  const { Screen } = loaded;
+  return <Screen {...props} />;
+}
 
 /**
  * A screen fetched with its route: its module is a chunk of its own, loaded
- * the first time the route is opened, so the first download stays small.
- * `props` turns the route's arguments into the screen's properties.
+ * the first time the route is opened (or ahead, while the phone is idle), so
+ * the first download stays small. `props` turns the route's arguments into
+ * the screen's properties. A chunk that cannot be fetched shows a retry.
  */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
   props: (args: RouteArgs) => P,
 ): PageBuilder {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return (args) => (
+  const chunk = new ScreenChunk(load);
+  const builder: PageBuilder = (args) => (
     <Suspense fallback={null}>
-      <Screen {...props(args)} />
+      <LazyScreen chunk={chunk} props={props(args)} />
     </Suspense>
   );
+  chunkOfBuilder.set(builder, chunk as ScreenChunk<never>);
+  return builder;
 }

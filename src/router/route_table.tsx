@@ -12,7 +12,7 @@ import {
 } from '#/router/route_arguments';
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
-import { lazyPage } from '#/router/lazy_page';
+import { lazyPage, sharesChunkOf } from '#/router/lazy_page';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
 import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
 
@@ -40,7 +40,7 @@ const seniorHome: PageBuilder = (args) => <SeniorHomePlaceholder path={args.path
 
 /** A route whose extra is required: without it the senior home shows at that location instead. */
 function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
-  return (args) => (hasExtraOfKind(args.extra, kind) ? screen(args) : seniorHome(args));
+  return sharesChunkOf((args) => (hasExtraOfKind(args.extra, kind) ? screen(args) : seniorHome(args)), screen);
 }
 
 const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];

@@ -1,4 +1,5 @@
 import { debugLog, errorText } from '#/core/services/logging';
+import { withinLimit } from '#/core/time';
 import { isToPageMessage, serviceWorkerPath, type PageReply, type ToPageMessage, type ToPageMessageType } from '#/service_worker/protocol';
 
 /**
@@ -54,10 +55,23 @@ export function serviceWorkerSupported(): boolean {
   return container() !== null;
 }
 
-/** Registers the app's service worker for the whole origin and waits until it is active. */
-export async function registerServiceWorker(): Promise<ServiceWorkerRegistration> {
+/** How long a caller waits for the service worker to be active before going on without it. */
+export const serviceWorkerWaitMs = 4_000;
+
+export class ServiceWorkerNotReadyError extends Error {
+  override readonly name = 'ServiceWorkerNotReadyError';
+}
+
+/**
+ * Registers the app's service worker for the whole origin and waits until it
+ * is active, at most `limitMs`: past that the caller goes on without it
+ * (the registration keeps going, and a later call finds it active).
+ */
+export async function registerServiceWorker(limitMs: number = serviceWorkerWaitMs): Promise<ServiceWorkerRegistration> {
   const sw = container();
   if (!sw) throw new Error('Service worker non pris en charge par ce navigateur');
-  await sw.register(serviceWorkerPath, { scope: '/' });
-  return sw.ready;
+  const active = sw.register(serviceWorkerPath, { scope: '/' }).then(() => sw.ready);
+  const registration = await withinLimit<ServiceWorkerRegistration | null>(active, limitMs, () => null);
+  if (!registration) throw new ServiceWorkerNotReadyError(`service worker pas actif après ${limitMs} ms`);
+  return registration;
 }

@@ -30,13 +30,20 @@ export interface ClientsLike {
   claim(): Promise<void>;
 }
 
+export interface FetchEventLike extends ExtendableEventLike {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
 export interface ServiceWorkerScopeLike {
   readonly registration: ServiceWorkerRegistration;
+  readonly location: { readonly origin: string };
   readonly clients: ClientsLike;
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: 'push', listener: (event: PushEventLike) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
 }
 
 /** The app's windows, the one the person is looking at first. */

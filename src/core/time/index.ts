@@ -57,7 +57,15 @@ export function localDateTimeToIso(dateTime: LocalDateTime): string {
  * default), as a local time written without a zone designator means.
  * Throws a `RangeError` with a message for a text that is not ISO-8601.
  */
+// The form the app writes (and the backend sends): read through the engine's own
+// date parser, exact for it and several times quicker than the general parse.
+const MILLISECOND_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(?:Z|\+00:00)$/;
+
 export function parseInstant(text: string, timeZone?: string): Instant {
+  if (MILLISECOND_UTC.test(text)) {
+    const epochMs = Date.parse(text);
+    if (!Number.isNaN(epochMs)) return Temporal.Instant.fromEpochMilliseconds(epochMs);
+  }
   const trimmed = text.trim();
   const iso = trimmed.replace(' ', 'T');
   if (/T[\d:.,]+(?:[zZ]|[+-]\d{2}(?::?\d{2})?)$/.test(iso)) {

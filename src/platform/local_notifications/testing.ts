@@ -16,6 +16,8 @@ export class TestingLocalNotifications implements LocalNotifications {
   hasAndroidSide = true;
   exactAlarmsAllowed: boolean | null = true;
   launch: NotificationResponse | null = null;
+  /** The person leaves the prompt unanswered: the request never settles. */
+  promptUnanswered = false;
   readonly failures: Partial<Record<'show' | 'launchResponse' | 'activeNotifications' | 'cancel' | 'requestFullScreenIntentPermission', Error>> = {};
   readonly channels = new Map<string, NotificationChannel>();
   readonly events: string[] = [];
@@ -41,6 +43,7 @@ export class TestingLocalNotifications implements LocalNotifications {
   }
   async requestNotificationPermission() {
     this.events.push('permission notifications');
+    if (this.promptUnanswered) await new Promise<never>(() => undefined);
     return true;
   }
   async requestFullScreenIntentPermission() {

@@ -147,13 +147,17 @@ export class WebLocalNotifications implements LocalNotifications {
   }
 }
 
-/** The app's service worker registration, registered once; null where it cannot run. */
+/**
+ * The app's service worker registration, registered once; null where it
+ * cannot run, and while it is not active yet (asked again next time).
+ */
 function appRegistration(): () => Promise<NotificationRegistration | null> {
   let registering: Promise<NotificationRegistration | null> | null = null;
   return () => {
     registering ??= serviceWorkerSupported()
       ? registerServiceWorker().catch((error: unknown) => {
           debugLog('[Notification]', `service worker indisponible, notifications de la page seulement : ${errorText(error)}`);
+          registering = null;
           return null;
         })
       : Promise.resolve(null);

@@ -11,6 +11,8 @@ export class TestingPush implements Push {
   authorizationFailure: Error | null = null;
   initialMessage: PushMessage | null = null;
   backgroundHandlerRegistered = false;
+  /** The person leaves the prompt unanswered: the request never settles. */
+  promptUnanswered = false;
   tokenDeleted = false;
   readonly permissionRequests: PushPermissionRequest[] = [];
   private readonly tokenListeners = new Set<(token: string) => void>();
@@ -22,6 +24,7 @@ export class TestingPush implements Push {
   }
   async requestPermission(request: PushPermissionRequest) {
     this.permissionRequests.push(request);
+    if (this.promptUnanswered) await new Promise<never>(() => undefined);
     return this.authorization;
   }
   async notificationSettings() {

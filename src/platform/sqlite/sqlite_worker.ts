@@ -53,7 +53,7 @@ async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlRow[] |
   if (!db) throw new Error(`base de données « ${request.fileName} » non ouverte`);
   return request.kind === 'execute'
     ? executeStatement(sqlite3, db, request.sql, request.args)
-    : queryStatement(db, request.sql, request.args);
+    : queryStatement(sqlite3, db, request.sql, request.args);
 }
 
 function startEngine(): Promise<Engine> {

@@ -57,7 +57,7 @@ export class MemorySqlDatabaseOpener implements SqlDatabaseOpener {
       },
       query: async (sql, args: readonly SqlArgument[]) => {
         this.record(fileName, sql);
-        return queryStatement(db, sql, args);
+        return queryStatement(sqlite3, db, sql, args);
       },
     });
     return { handle, db };

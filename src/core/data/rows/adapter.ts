@@ -85,6 +85,8 @@ export function defineAdapter<T extends StoredRecord>(definition: AdapterDefinit
   ];
   const columnByField = new Map(localFields.map(({ field, column }) => [field, column]));
   const keyQuery = `SELECT * FROM \`${typeName}\` WHERE id = ? LIMIT 1`;
+  // the place each cell is read from, named once rather than for every row
+  const localReads = columns.map((spec) => ({ ...spec, where: `${typeName}.${spec.column}` }));
 
   return {
     typeName,
@@ -114,8 +116,9 @@ export function defineAdapter<T extends StoredRecord>(definition: AdapterDefinit
     },
     fromLocalRow(row) {
       const init: Record<string, unknown> = {};
-      for (const { field, column, form } of columns) {
-        init[field] = form.fromLocal(cell(row, column), `${typeName}.${column}`);
+      for (const { field, column, form, where } of localReads) {
+        const value = row[column];
+        init[field] = form.fromLocal(value === undefined ? null : value, where);
       }
       const primaryKey = readInt(cell(row, LOCAL_ROW_KEY_COLUMN), `${typeName}.${LOCAL_ROW_KEY_COLUMN}`);
       const record = create(init);

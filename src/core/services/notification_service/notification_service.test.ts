@@ -224,10 +224,10 @@ describe('initPush', () => {
     const taps: Payload[] = [];
     service.setTapHandler((p) => taps.push(p));
     await Promise.all([service.initPush(), service.initPush()]);
-    logs.stop();
     expect(doubles.push.backgroundHandlerRegistered).toBe(true);
     expect(doubles.push.permissionRequests).toHaveLength(1);
-    expect(doubles.crashes.reasons()).toEqual(['notification: récupération token FCM']);
+    await vi.waitFor(() => expect(doubles.crashes.reasons()).toEqual(['notification: récupération token FCM']));
+    logs.stop();
     expect(logs.lines).toContain('[FCM] getInitialMessage: {"category":"presentation"}');
     expect(taps).toEqual([{ category: 'presentation' }]);
     // Each is cancelled by its id alone: the tagged ringing call stays.
@@ -243,11 +243,23 @@ describe('initPush', () => {
     service.tokenHandler = (t) => tokens.push(t);
     service.setIncomingCallHandler((p) => calls.push(p));
     await service.initPush();
+    await vi.waitFor(() => expect(tokens).toEqual(['jeton-push-test']));
     doubles.push.refreshToken('jeton-2');
     doubles.push.open(pushMessage({ category: 'call', room_id: 'r9' }));
     expect(tokens).toEqual(['jeton-push-test', 'jeton-2']);
     expect(calls).toEqual([{ category: 'call', room_id: 'r9' }]);
   });
+});
+
+test('a permission prompt left unanswered holds neither the local nor the push start', async () => {
+  doubles.notifications.promptUnanswered = true;
+  doubles.push.promptUnanswered = true;
+  const service = newService();
+  await service.initLocal();
+  await service.initPush();
+  expect(doubles.notifications.events).toContain('permission notifications');
+  expect(doubles.push.permissionRequests).toHaveLength(1);
+  expect([service.localReady, service.pushReady]).toEqual([true, true]);
 });
 
 describe('daily check-in reminder', () => {

@@ -126,7 +126,8 @@ export class NotificationService {
       const launch = await plugin.launchResponse();
       if (launch) this.handleNotificationResponse(launch);
     });
-    await caught('notification: permission notifications', () => plugin.requestNotificationPermission());
+    // The person may take any time to answer the prompt: nothing waits for the answer.
+    void caught('notification: permission notifications', () => plugin.requestNotificationPermission());
     await caught('notification: création des canaux', async () => {
       for (const channel of appChannels) await plugin.createChannel(channel);
     });
@@ -218,13 +219,16 @@ export class NotificationService {
   private async startPush(): Promise<void> {
     const client = push();
     await caught('notification: enregistrement du gestionnaire en arrière-plan', () => client.registerBackgroundHandler());
-    await client.requestPermission({ alert: true, badge: true, sound: true, criticalAlert: true, provisional: false, announcement: false, carPlay: false });
-    try {
-      const token = await client.getToken();
-      if (token && this.tokenHandler) this.tokenHandler(token);
-    } catch (error) {
-      reportError(error, 'notification: récupération token FCM');
-    }
+    // The token follows the answer to the prompt, which may take any time: nothing else waits for it.
+    void client
+      .requestPermission({ alert: true, badge: true, sound: true, criticalAlert: true, provisional: false, announcement: false, carPlay: false })
+      .then(() => client.getToken())
+      .then(
+        (token) => {
+          if (token && this.tokenHandler) this.tokenHandler(token);
+        },
+        (error: unknown) => reportError(error, 'notification: récupération token FCM'),
+      );
     client.onTokenRefresh((token) => this.tokenHandler?.(token));
     client.onMessage((message) => void this.onForegroundMessage(message));
     client.onMessageOpenedApp((message) => this.handleInitialMessage(message));

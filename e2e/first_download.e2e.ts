@@ -1,0 +1,99 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { supportedLanguageCodes } from '#/l10n/locale';
+import { appUrl, harnessPageUrl, launchBrowser, openPhone } from './support/browser';
+
+type ManifestEntry = { file: string; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean };
+
+const buildDir = path.resolve('dist/e2e');
+const manifest = JSON.parse(readFileSync(path.join(buildDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
+
+/** The chunks of the first download: the page's entry and everything it imports statically. */
+function firstDownload(): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const imported of manifest[key]?.imports ?? []) visit(imported);
+  };
+  visit('index.html');
+  return seen;
+}
+
+/** The modules the route table loads by route, as source paths. */
+function screensLoadedByRoute(): string[] {
+  const table = readFileSync(path.resolve('src/router/route_table.tsx'), 'utf8');
+  return [...table.matchAll(/import\('#\/([^']+)'\)/g)].map((m) => {
+    const base = `src/${m[1]}`;
+    return Object.keys(manifest).find((key) => key === `${base}.tsx` || key === `${base}.ts`) ?? `${base}.tsx`;
+  });
+}
+
+test('the first download holds no catalogue but English and none of the screens loaded by route', () => {
+  const first = firstDownload();
+  const firstCode = [...first].map((key) => readFileSync(path.join(buildDir, manifest[key]!.file), 'utf8')).join('\n');
+  for (const code of supportedLanguageCodes.filter((c) => c !== 'en')) {
+    const key = `src/l10n/generated/app_localizations_${code}.ts`;
+    expect(manifest[key]?.isDynamicEntry, `${code}: a chunk of its own`).toBe(true);
+    expect(first.has(key), key).toBe(false);
+  }
+  // a text each language writes its own way: none of them is in the first download
+  const own = JSON.parse(readFileSync(path.resolve('src/l10n/catalogue/de.json'), 'utf8')) as Record<string, string>;
+  expect(firstCode).not.toContain(own.screenNotLoaded);
+  for (const screen of screensLoadedByRoute()) {
+    // a screen also imported without delay would be folded into the first download and have no chunk of its own
+    expect(manifest[screen]?.isDynamicEntry, `${screen}: a chunk of its own`).toBe(true);
+    expect(first.has(screen), screen).toBe(false);
+  }
+});
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('choosing another language shows its texts without a reload and fetches only that language', async () => {
+  const { page, context } = await openPhone(browser);
+  const chunks: string[] = [];
+  page.on('request', (request) => {
+    const name = /app_localizations_([a-z]+)-/.exec(new URL(request.url()).pathname)?.[1];
+    if (name) chunks.push(name);
+  });
+  await page.goto(harnessPageUrl('languages'));
+  const text = page.getByTestId('text');
+  await expect.poll(() => text.textContent()).toBe('Try again');
+  await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+
+  await page.getByRole('button', { name: 'Deutsch' }).click();
+  await expect.poll(() => text.textContent()).toBe('Erneut versuchen');
+  await page.getByRole('button', { name: 'Italiano' }).click();
+  await expect.poll(() => text.textContent()).toBe('Riprovare');
+  await page.getByRole('button', { name: 'Deutsch' }).click();
+  await expect.poll(() => text.textContent()).toBe('Erneut versuchen');
+
+  expect(chunks).toEqual(['de', 'it']);
+  expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+  await context.close();
+});
+
+test('after one visit the app opens with no network, on the demo senior home', async () => {
+  const { page, context } = await openPhone(browser);
+  await page.goto(appUrl('/senior'));
+  await page.getByTestId('followed-senior').waitFor({ timeout: 30_000 });
+  // the worker has kept the whole build once it controls the page
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId('followed-senior').waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByTestId('followed-senior-contacts').textContent()).toBe('Contacts : 10');
+  await context.close();
+});

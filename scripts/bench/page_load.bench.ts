@@ -1,0 +1,125 @@
+// Page load: the production build in Chromium at 390×844 with the CPU slowed 4× through the
+// DevTools protocol, five cold loads of "/welcome" and of the demo senior home. Prints the
+// first paint, the largest contentful paint and the JavaScript fetched before the first
+// screen (gzip bytes); never fails the build.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const outDir = path.resolve('dist/bench');
+
+/** Page-side probes: paints, and the moment the root element first holds a screen. */
+const PROBE = `
+  window.__load = { lcp: null, firstScreenAt: null };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__load.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const watch = () => {
+    const root = document.getElementById('root');
+    if (!root) return requestAnimationFrame(watch);
+    const seen = () => {
+      // the splash written into the page itself is not a screen the app drew
+      const drawn = [...root.children].some((child) => !child.hasAttribute('data-static-splash'));
+      if (window.__load.firstScreenAt === null && drawn) window.__load.firstScreenAt = Date.now();
+    };
+    new MutationObserver(seen).observe(root, { childList: true });
+    seen();
+  };
+  watch();
+`;
+
+interface Load {
+  readonly firstPaint: number;
+  readonly lcp: number;
+  readonly firstScreen: number;
+  readonly jsGzip: number;
+  readonly jsFiles: number;
+}
+
+const gzipped = new Map<string, number>();
+function gzipBytesOf(urlPath: string): number {
+  let size = gzipped.get(urlPath);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(path.join(outDir, urlPath))).length;
+    gzipped.set(urlPath, size);
+  }
+  return size;
+}
+
+async function loadOnce(browser: Browser, url: string, ready: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const requests: { path: string; at: number }[] = [];
+  context.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js') || pathname.endsWith('.mjs')) requests.push({ path: pathname, at: Date.now() });
+  });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await page.waitForSelector(ready, { timeout: 60_000 });
+  // the largest paint is settled once the page has been still for a moment
+  await page.waitForTimeout(1_000);
+  const probe = await page.evaluate(() => {
+    const load = (window as unknown as { __load: { lcp: number | null; firstScreenAt: number | null } }).__load;
+    const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN;
+    return { ...load, firstPaint: paint, origin: performance.timeOrigin };
+  });
+  const firstScreenAt = probe.firstScreenAt ?? Date.now();
+  // the service worker's own script is fetched for the worker, not for the page
+  const before = new Set(requests.filter((r) => r.at <= firstScreenAt && r.path !== '/service_worker.js').map((r) => r.path));
+  let jsGzip = 0;
+  for (const file of before) jsGzip += gzipBytesOf(file);
+  await context.close();
+  return {
+    firstPaint: probe.firstPaint,
+    lcp: probe.lcp ?? Number.NaN,
+    firstScreen: firstScreenAt - probe.origin,
+    jsGzip,
+    jsFiles: before.size,
+  };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const ms = (value: number) => `${Math.round(value)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+async function main(): Promise<void> {
+  await build({ logLevel: 'warn', configFile: path.resolve('vite.config.ts'), build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    logLevel: 'warn',
+    configFile: path.resolve('vite.config.ts'),
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') throw new Error('no preview address');
+  const base = `http://127.0.0.1:${address.port}`;
+  const browser = await launchBrowser();
+  try {
+    for (const [label, route, ready] of [
+      ['/welcome', '/welcome', '#root *'],
+      ['demo senior home', '/senior', '[data-testid="followed-senior"]'],
+    ] as const) {
+      const loads: Load[] = [];
+      for (let run = 0; run < RUNS; run++) loads.push(await loadOnce(browser, base + route, ready));
+      console.log(
+        `${label} at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: first paint ${ms(median(loads.map((l) => l.firstPaint)))}, ` +
+          `largest contentful paint ${ms(median(loads.map((l) => l.lcp)))}, first screen ${ms(median(loads.map((l) => l.firstScreen)))}, ` +
+          `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip in ${median(loads.map((l) => l.jsFiles))} files`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    console.log(`service worker script: ${kb(gzipBytesOf('service_worker.js'))} gzip`);
+  }
+}
+
+main().catch((error: unknown) => console.log(`benchmark failed: ${String(error)}`));
