@@ -8,6 +8,7 @@ import { isEmergencyCardEmpty, type EmergencyCard, type EmergencyContact } from 
 import { useEmergencyInfo, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
 import { useAppNavigator } from '#/router/navigator_context';
 import styles from '#/features/sos/emergency_card_screen.module.css';
+import sosStyles from '#/features/sos/sos_views.module.css';
 
 /** Darker than the given reds, so that white text on them and red text on white reach 7:1. */
 const failureRed = SeniorTextPalette.error;
@@ -52,7 +53,7 @@ function ContactTile({ contact, onCall }: { readonly contact: EmergencyContact; 
         <span className={styles.contactRelation}>{contact.relationship}</span>
       </span>
       <span className={styles.phonePill}>
-        <span className={styles.spoken}>{t.callName(contact.name)} </span>
+        <span className={sosStyles.spoken}>{t.callName(contact.name)} </span>
         {contact.phoneNumber}
       </span>
     </button>

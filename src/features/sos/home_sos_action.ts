@@ -34,21 +34,15 @@ export interface DirectAlertDeps {
   readonly wait: (ms: number) => Promise<void>;
 }
 
-const timedOut = (what: string) => () => {
-  throw new Error(`${what} : délai dépassé`);
-};
-
-/** The request with an abort after `limitMs`. */
+/** The request, aborted and failed once `limitMs` has passed. */
 async function fetchWithin(deps: DirectAlertDeps, url: string, init: RequestInit, limitMs: number): Promise<Response> {
   const controller = new AbortController();
-  return withinLimit(
-    deps.fetch(url, { ...init, signal: controller.signal }),
-    limitMs,
-    () => {
-      controller.abort();
-      return timedOut('requête')();
-    },
-  );
+  const response = await withinLimit(deps.fetch(url, { ...init, signal: controller.signal }), limitMs, () => null);
+  if (response === null) {
+    controller.abort();
+    throw new Error(`requête : délai de ${limitMs} ms dépassé`);
+  }
+  return response;
 }
 
 /** A session that expires within 30 s is refreshed first (6 s at most); the old one is kept when that fails. */
@@ -99,9 +93,8 @@ export async function sendCircleAlertDirect(deps: DirectAlertDeps): Promise<Circ
   if (!backend || !current?.user?.id || !current.access_token) return { outcome: 'nonConfirme', alertId: null };
   deps.logTriggered();
   const alert = createSosAlert({ seniorId: current.user.id });
-  let token = current.access_token;
   try {
-    token = (await freshSession(deps, current)).access_token;
+    let token = (await freshSession(deps, current)).access_token;
     let response = await postAlert(deps, backend, token, alert);
     if (response.status === 401) {
       const refreshed = await withinLimit(deps.refreshSession().catch(() => null), refreshLimitMs, () => null);

@@ -10,8 +10,8 @@ import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 import styles from '#/features/sos/sos_views.module.css';
 
 const chipLooks: Readonly<Record<ResultatAnnonceSos | 'sending', { readonly background: string; readonly bold: boolean }>> = {
-  sending: { background: 'rgba(255, 255, 255, 0.15)', bold: false },
-  prevenus: { background: 'rgba(255, 255, 255, 0.2)', bold: false },
+  sending: { background: 'rgba(255, 255, 255, 0.1)', bold: false },
+  prevenus: { background: 'rgba(255, 255, 255, 0.12)', bold: false },
   nonConfirme: { background: 'rgba(0, 0, 0, 0.2)', bold: false },
   personneJoint: { background: 'rgba(0, 0, 0, 0.3)', bold: true },
 };

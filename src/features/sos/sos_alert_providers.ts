@@ -1,5 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
+import { of } from 'rxjs';
 import { useStore } from 'zustand';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import type { SosAlert } from '#/core/data/records/sos_alert';
@@ -28,7 +29,8 @@ export function useAlertSeniors(): readonly AlertSenior[] | undefined {
 
 /** Every alert of the local store, kept current by the repository (`sosAlertsStreamProvider`). */
 export function useSosAlertsStream(): readonly SosAlert[] {
-  const stream = useMemo(() => OrvaneRepository.instance.watch('SosAlert'), []);
+  // Before start-up has made the repository there is nothing stored to show.
+  const stream = useMemo(() => OrvaneRepository.instanceOrNull?.watch('SosAlert') ?? of([]), []);
   return useObservableValue<readonly SosAlert[]>(stream, []);
 }
 

@@ -30,7 +30,8 @@ export function useEmergencyNumberCall(dialer: () => PhoneDialer = phoneDialer):
 export function EmergencyNumberTiles({ onCall, regional = regionalEmergencyNumbers() }: { readonly onCall: (number: string) => void; readonly regional?: readonly EmergencyNumber[] }) {
   const t = useAppLocalizations();
   const tile = (number: string, large: string, small: string) => (
-    <button key={number} type="button" className={styles.tile} aria-label={t.callName(number)} onClick={() => onCall(number)} data-testid="emergency-number">
+    <button key={number} type="button" className={styles.tile} onClick={() => onCall(number)} data-testid="emergency-number">
+      <span className={styles.spoken}>{t.callName(number)}</span>
       <AppIcon name="phone" size={28} />
       <span className={styles.tileLarge}>{large}</span>
       <span className={styles.tileSmall}>{small}</span>

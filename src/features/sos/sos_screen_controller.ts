@@ -38,9 +38,16 @@ export interface SosSendingDeps {
   readonly close: () => void;
 }
 
-const timeout = (what: string) => () => {
-  throw new Error(`${what} : délai dépassé`);
-};
+/** The work, or a rejection once `limitMs` has passed. */
+async function limited<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
+  const outcome = await withinLimit(
+    work.then((value) => ({ value })),
+    limitMs,
+    () => null,
+  );
+  if (outcome === null) throw new Error(`${what} : délai dépassé`);
+  return outcome.value;
+}
 
 /**
  * The SOS screen's state: the countdown, then the alert stored and
@@ -129,7 +136,7 @@ export class SosScreenController {
     const alert = createSosAlert({ seniorId });
     this.store.setState({ alertId: alert.id });
     try {
-      if (this.deps.backendReady()) await withinLimit(this.deps.insert(alert), insertLimitMs, timeout('insert'));
+      if (this.deps.backendReady()) await limited(this.deps.insert(alert), insertLimitMs, 'insert');
       else await this.deps.upsert(alert);
     } catch (error) {
       debugLog('[SOS]', `insert direct échoué: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
