@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../backend/server/index';
+import { startStandIn, type PushOutboxEntry, type StandIn } from '../backend/server/index';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
@@ -31,18 +31,9 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-interface Outboxed {
-  readonly id: number;
-  readonly profile_id: string;
-  readonly title: string;
-  readonly body: string;
-  readonly data: Record<string, string>;
-}
+type Outboxed = PushOutboxEntry;
 
-async function pushesFor(profileId: string): Promise<Outboxed[]> {
-  const { data } = await service.from('push_outbox').select('*').eq('profile_id', profileId).throwOnError();
-  return (data ?? []) as Outboxed[];
-}
+const pushesFor = (profileId: string) => standIn.pushOutbox(profileId);
 
 /** The caregiver's phone on the dashboard, with its service worker known to DevTools for push delivery. */
 async function caregiverPhone(person: StandInPerson): Promise<{ context: BrowserContext; page: Page; deliver: (push: Outboxed) => Promise<void>; errors: string[] }> {
@@ -61,7 +52,7 @@ async function caregiverPhone(person: StandInPerson): Promise<{ context: Browser
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin: app.origin,
       registrationId: registrations.get(`${app.origin}/`) ?? '',
-      data: JSON.stringify({ fcmMessageId: `m-${push.id}`, notification: { title: push.title, body: push.body }, data: push.data }),
+      data: JSON.stringify({ fcmMessageId: `m-${crypto.randomUUID()}`, notification: { title: push.data['title'], body: push.data['body'] }, data: push.data }),
     });
   };
   return { context: phone.context, page: phone.page, deliver, errors: phone.consoleErrors };

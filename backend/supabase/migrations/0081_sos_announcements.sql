@@ -119,17 +119,3 @@ revoke all on function private.guard_sos_alert_changes(), private.sos_recipients
 grant execute on function private.sos_recipients(uuid) to authenticated, service_role;
 revoke all on function public.destinataires_sos(uuid) from public, anon;
 grant execute on function public.destinataires_sos(uuid) to authenticated, service_role;
-
--- Pushes waiting for the delivery service: one row per addressee.
-create table public.push_outbox (
-  id bigint generated always as identity primary key,
-  profile_id uuid not null references auth.users (id) on delete cascade,
-  category text not null,
-  title text not null,
-  body text not null,
-  data jsonb not null,
-  created_at timestamptz not null default now()
-);
-
-alter table public.push_outbox enable row level security;
-grant all on public.push_outbox to service_role;

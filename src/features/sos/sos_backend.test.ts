@@ -26,13 +26,7 @@ async function storedAlert(): Promise<string> {
 }
 
 const announce = (who: StandInMember, id: string) => who.client.functions.invoke('notify-event', { body: { event_type: 'sos', event_id: id } });
-const outbox = async (id: string) =>
-  (((await service.from('push_outbox').select('profile_id, category, title, data').throwOnError()).data ?? []) as {
-    profile_id: string;
-    category: string;
-    title: string;
-    data: Record<string, unknown>;
-  }[]).filter((row) => row.data['id'] === id);
+const outbox = async (id: string) => (await standIn.pushOutbox()).filter((push) => push.data['id'] === id);
 
 describe('announcing an SOS', () => {
   test('the circle members but the senior get one push each; the count is set; a second call pushes nothing', async () => {
@@ -40,8 +34,8 @@ describe('announcing an SOS', () => {
     const first = await announce(people.senior, id);
     expect(first.data).toEqual({ ok: true, destinataires: 3 });
     const pushes = await outbox(id);
-    expect(pushes.map((p) => p.profile_id).sort()).toEqual([people.owner.id, people.caregiver.id, people.guest.id].sort());
-    expect(pushes[0]).toMatchObject({ category: 'sos', title: 'SOS', data: { category: 'sos', id } });
+    expect(pushes.map((p) => p.recipientId).sort()).toEqual([people.owner.id, people.caregiver.id, people.guest.id].sort());
+    expect(pushes[0]?.data).toEqual({ category: 'sos', id, title: 'SOS', body: 'Jeanne a déclenché une alerte SOS' });
     const row = await service.from('sos_alerts').select('destinataires').eq('id', id).single().throwOnError();
     expect(row.data?.destinataires).toBe(3);
 

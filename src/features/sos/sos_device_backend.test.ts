@@ -83,7 +83,7 @@ describe('alerts waiting for their announcement', () => {
     await OrvaneRepository.instance.flushQueue();
     await expect.poll(() => announceWaitingSos(), { timeout: 15_000, interval: 500 }).toBe(0);
     expect((await backendAlert(waiting!.id))?.destinataires).toBe(3);
-    const pushes = ((await service.from('push_outbox').select('data').throwOnError()).data ?? []).filter((row) => (row.data as { id: string }).id === waiting!.id);
+    const pushes = (await standIn.pushOutbox()).filter((push) => push.data['id'] === waiting!.id);
     expect(pushes).toHaveLength(3);
   }, 40_000);
 

@@ -5,7 +5,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /**
  * Announces an SOS alert of the caller's own: one push per recipient (the
  * members of the circles following the senior, the senior excepted) goes to
- * the outbox, and the count is written on the alert. An alert is announced
+ * the push outbox (see `StandIn.pushOutbox`), and the count is written on the alert. An alert is announced
  * once; a repeated call pushes nothing and says so.
  */
 export async function announceSosAlert(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Response> {
@@ -34,11 +34,9 @@ export async function announceSosAlert(db: ServiceDatabase, callerId: string, ev
     [callerId],
   );
   const name = names[0]?.name || 'Votre proche';
+  const push = { category: 'sos', id: alertId, title: 'SOS', body: `${name} a déclenché une alerte SOS` };
   for (const recipient of recipients) {
-    await db.query(
-      `insert into public.push_outbox (profile_id, category, title, body, data) values ($1, 'sos', $2, $3, $4::jsonb)`,
-      [recipient.profile_id, 'SOS', `${name} a déclenché une alerte SOS`, JSON.stringify({ category: 'sos', id: alertId })],
-    );
+    await db.query(`insert into standin.push_outbox (recipient_id, payload) values ($1, $2::jsonb)`, [recipient.profile_id, JSON.stringify(push)]);
   }
   return jsonResponse(200, { ok: true, destinataires: recipients.length });
 }
