@@ -72,6 +72,8 @@ export function logPgError(context: string, error: unknown): void {
  */
 export class StandInDatabase {
   private committedListener: () => void = () => {};
+  /** The stand-in's clock: each request's transaction reads it as "now" (`private.app_now()`). */
+  clock: () => Date = () => new Date();
 
   constructor(readonly pg: PGliteInterface) {}
 
@@ -84,7 +86,7 @@ export class StandInDatabase {
   async run<T>(identity: Identity, work: (tx: Transaction) => Promise<T>, prepare?: (tx: Transaction) => Promise<void>): Promise<T> {
     const result = await this.pg.transaction(async (tx) => {
       if (prepare) await prepare(tx);
-      await enterIdentity(tx, identity);
+      await enterIdentity(tx, identity, this.clock());
       return work(tx);
     });
     this.committedListener();
@@ -102,7 +104,7 @@ export class StandInDatabase {
   async probe<T>(identity: Identity, work: (tx: Transaction) => Promise<T>, prepare?: (tx: Transaction) => Promise<void>): Promise<T> {
     return this.pg.transaction(async (tx) => {
       if (prepare) await prepare(tx);
-      await enterIdentity(tx, identity);
+      await enterIdentity(tx, identity, this.clock());
       const result = await work(tx);
       await tx.rollback();
       return result;
@@ -114,8 +116,8 @@ export class StandInDatabase {
   }
 }
 
-async function enterIdentity(tx: Transaction, identity: Identity): Promise<void> {
-  await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(identity.claims)]);
+async function enterIdentity(tx: Transaction, identity: Identity, now: Date): Promise<void> {
+  await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('app.now', $2, true)`, [JSON.stringify(identity.claims), now.toISOString()]);
   await tx.query(SET_ROLE[identity.role]);
 }
 

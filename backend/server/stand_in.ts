@@ -8,6 +8,7 @@ import { handleAuth, type AuthContext } from './auth/auth_routes';
 import { loadCatalogue } from './catalogue';
 import { answerPreflight, applyCors } from './cors';
 import { logPgError, openDiskDatabase, openInMemoryDatabase, type Identity, type StandInDatabase } from './database';
+import { JobRunner } from './job_runner';
 import { handleFunction } from './functions_routes';
 import { BodyTooLargeError, parseJson, readBody, sendEmpty, sendJson } from './http_io';
 import { ChangeFeed } from './realtime/change_feed';
@@ -64,6 +65,10 @@ export type StandInOptions = {
   /** Origins allowed besides the pages of this machine. */
   readonly allowedOrigins?: readonly string[];
   readonly limits?: Partial<StandInLimits>;
+  /** The stand-in's "now" for its procedures and scheduled jobs; the real time by default. */
+  readonly clock?: () => Date;
+  /** Runs the scheduled jobs every minute (true by default); `runJobs` works either way. */
+  readonly jobs?: boolean;
 };
 
 export type PushOutboxEntry = { readonly recipientId: string; readonly data: Readonly<Record<string, string>> };
@@ -78,6 +83,8 @@ export type StandIn = {
   broadcasts(): readonly ServedBroadcast[];
   /** The pushes the stand-in would have sent, oldest first, each with its data map; one recipient's when given. */
   pushOutbox(recipientId?: string): Promise<PushOutboxEntry[]>;
+  /** Runs every scheduled job now, for the instant `at` (the clock's now by default). */
+  runJobs(at?: Date): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -116,6 +123,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
   db.onCommitted(() => feed.committed());
   const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR);
+  const clock = options.clock ?? (() => new Date());
+  db.clock = clock;
+  const jobs = new JobRunner(db, clock);
+  if (options.jobs ?? true) jobs.start();
   let publicUrl = '';
   const auth: AuthContext = {
     db,
@@ -255,8 +266,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         );
         return rows.map((row) => ({ recipientId: row.recipient_id, data: row.payload }));
       }),
+    runJobs: (at) => jobs.runAll(at ?? clock()),
     stop() {
       stopped ??= (async () => {
+        await jobs.stop();
         feed.stop();
         await realtime.close();
         server.closeAllConnections();

@@ -8,9 +8,11 @@ import { realtimeFeedServices, selectFromStore } from '#/core/state/realtime_fee
 import { NotificationService } from '#/core/services/notification_service';
 import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, refreshSessionOnResume } from '#/features/auth';
+import { startMedicationPlanning } from '#/features/care_plan';
 import { circleState } from '#/features/circles';
 import { appSosAlertService, installSosAlertService, startSosAnnouncer } from '#/features/sos';
 import { connectivityPort } from '#/platform/connectivity';
+import { localNotificationsPort } from '#/platform/local_notifications';
 import type { LongLivedService, RootServices } from '#/app/root_upkeep';
 
 /**
@@ -59,6 +61,7 @@ export function appRootServices(queryClient: QueryClient): RootServices {
         },
       },
       sosAnnouncerService(queryClient),
+      ...(localNotificationsPort.isInstalled() ? [{ name: 'medicationPlanning', start: () => startMedicationPlanning(queryClient) }] : []),
     ],
   };
 }

@@ -13,7 +13,8 @@ import {
   isSaveKeptOffline,
   saveEmergencyCard,
 } from '#/features/sos/emergency_card_store';
-import { signedInDevice, standInCircle, type CircleCast, type StandInMember } from '#/features/sos/testing';
+import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
+import { signedInDevice } from '#/core/data/repository/testing';
 
 // The card against the in-process stand-in, through the app's own backend
 // client and write queue; "offline" is that client's network made to fail.

@@ -4,7 +4,7 @@ import { startStandIn, type StandIn } from '../../../backend/server';
 import type { SosAlert } from '#/core/data/records/sos_alert';
 import { classifySosAnnouncement } from '#/features/sos/sos_announcement';
 import { sendCircleAlertDirect, type DirectAlertDeps } from '#/features/sos/home_sos_action';
-import { standInCircle, type CircleCast, type StandInMember } from '#/features/sos/testing';
+import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
 
 // The home's direct alert against the in-process stand-in: its raw requests
 // go to the stand-in's table interface with the senior's own session.

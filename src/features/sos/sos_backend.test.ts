@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
-import { standInCircle, type CircleCast, type StandInMember } from '#/features/sos/testing';
+import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
 
 // The SOS tables, procedure and announcement of the stand-in, as each person
 // of the circle reaches them with their own session.

@@ -12,7 +12,8 @@ import { MemoryBackgroundStore } from '#/platform/background_store/testing';
 import { preferences } from '#/platform/preferences';
 import { SosAlertService } from '#/features/sos/sos_alert_service';
 import { announceWaitingSos, unannouncedSosKey, unannouncedSosList } from '#/features/sos/unannounced_sos';
-import { signedInDevice, standInCircle, type CircleCast, type StandInMember } from '#/features/sos/testing';
+import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
+import { signedInDevice } from '#/core/data/repository/testing';
 
 // What the app keeps on the device for the SOS, against the in-process
 // stand-in: queued receipts, alerts waiting for their announcement, resolving.
