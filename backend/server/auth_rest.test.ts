@@ -348,6 +348,8 @@ describe('bad input gets the error shape and changes nothing', () => {
     ['malformed JSON', 'POST', '/rest/v1/notes', '{"title": ', 400, 'PGRST102'],
     ['unknown column in body', 'POST', '/rest/v1/notes', '{"title": "x", "nope": 1}', 400, 'PGRST204'],
     ['not an object', 'POST', '/rest/v1/notes', '[1, 2]', 400, 'PGRST102'],
+    ['JSON nested 10,000 deep', 'POST', '/rest/v1/notes', `{"title": "x", "tags": ${'['.repeat(10_000)}${']'.repeat(10_000)}}`, 400, 'PGRST102'],
+    ['procedure arguments nested 10,000 deep', 'POST', '/rest/v1/rpc/count_my_notes', `{"p_min_priority": ${'['.repeat(10_000)}${']'.repeat(10_000)}}`, 400, 'PGRST102'],
     ['missing required value', 'POST', '/rest/v1/notes', '{"body": "no title"}', 400, '23502'],
     ['update without filter', 'PATCH', '/rest/v1/notes', '{"title": "all"}', 400, '21000'],
     ['delete without filter', 'DELETE', '/rest/v1/notes', undefined, 400, '21000'],
@@ -370,6 +372,48 @@ describe('bad input gets the error shape and changes nothing', () => {
     const result = await client.from('notes').insert({ title: 'x'.repeat(1024 * 1024 + 10) });
     expect(result.status).toBe(413);
     expect((await client.from('notes').select()).data).toEqual([]);
+  });
+});
+
+describe('deeply nested JSON elsewhere', () => {
+  const deep = `{"event_type": "x", "v": ${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}}`;
+  test.each([
+    ['the authentication API', '/auth/v1/token?grant_type=password', 'bad_json'],
+    ['an edge function', '/functions/v1/notify-event', 'INVALID_JSON'],
+  ])('%s answers 400', async (_label, path, code) => {
+    const { client } = await signedInUser(standIn, 'deep');
+    const token = (await client.auth.getSession()).data.session?.access_token as string;
+    const result = await raw(path, { method: 'POST', token, headers: { 'content-type': 'application/json' }, body: deep });
+    expect({ status: result.status, code: (result.body as { code?: string }).code }).toEqual({ status: 400, code });
+  });
+});
+
+describe('password sign-in attempts', () => {
+  let limited: StandIn;
+  beforeAll(async () => {
+    limited = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, limits: { signInFailuresPerAddress: 3, signInFailuresPerClient: 6 } });
+  });
+  afterAll(async () => {
+    await limited?.stop();
+  });
+  const signIn = (email: string, password: string) => clientFor(limited).auth.signInWithPassword({ email, password });
+
+  test('a known and an unknown address are limited alike, the right password included; other addresses then hit the client limit', async () => {
+    const known = `known.${Date.now()}@example.test`;
+    await clientFor(limited).auth.signUp({ email: known, password: 'correct horse battery' });
+    for (const email of [known, `unknown.${Date.now()}@example.test`]) {
+      for (let attempt = 0; attempt < 3; attempt += 1) expect((await signIn(email, 'wrong password')).error?.status).toBe(400);
+      const refused = await signIn(email, 'correct horse battery');
+      expect({ status: refused.error?.status, code: refused.error?.code }).toEqual({ status: 429, code: 'over_request_rate_limit' });
+    }
+    // Six failures from this client so far, its limit: every address waits now.
+    const other = await fetch(`${limited.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: limited.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: `other.${Date.now()}@example.test`, password: 'whatever' }),
+    });
+    expect(other.status).toBe(429);
+    expect(Number(other.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 });
 

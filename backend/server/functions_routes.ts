@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EdgeFunctionRouter } from '../supabase/functions/router';
 import type { EdgeFunctionContext, ServiceDatabase } from '../supabase/functions/types';
 import { logPgError, type Identity, type StandInDatabase } from './database';
-import { BodyTooLargeError, readBody, sendJson } from './http_io';
+import { BodyTooLargeError, MAX_JSON_DEPTH, TOO_DEEP_JSON, header, jsonDepth, readBody, sendJson } from './http_io';
 import type { Claims } from './tokens';
 
 export type FunctionsContext = {
@@ -43,6 +43,11 @@ export async function handleFunction(
   } catch (error) {
     if (!(error instanceof BodyTooLargeError)) throw error;
     sendJson(response, 413, { code: 'PAYLOAD_TOO_LARGE', message: 'Request body too large' });
+    return;
+  }
+  // A function stores what it is sent; a document nested too deeply would fail in the database.
+  if (body && /json/i.test(header(request, 'content-type') ?? '') && jsonDepth(body.toString('utf8')) > MAX_JSON_DEPTH) {
+    sendJson(response, 400, { code: 'INVALID_JSON', message: TOO_DEEP_JSON });
     return;
   }
   const headers = new Headers();

@@ -28,16 +28,44 @@ export async function readBody(request: IncomingMessage, limit: number): Promise
   return Buffer.concat(chunks);
 }
 
-export type JsonBody = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
+/** JSON documents nested deeper than this are refused before they are parsed. */
+export const MAX_JSON_DEPTH = 64;
+
+export type JsonBody = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly reason: string };
+
+/** How deeply a JSON text nests its arrays and objects (brackets inside strings do not count). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let index = 0; index < text.length; index += 1) {
+    const char = text.charCodeAt(index);
+    if (inString) {
+      if (char === 0x5c) index += 1;
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) {
+      inString = true;
+    } else if (char === 0x7b || char === 0x5b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (char === 0x7d || char === 0x5d) {
+      depth -= 1;
+    }
+  }
+  return deepest;
+}
+
+export const TOO_DEEP_JSON = `JSON nested deeper than ${MAX_JSON_DEPTH} levels`;
 
 /** Parses a JSON body; an empty body is `undefined`. */
 export function parseJson(body: Buffer): JsonBody {
   const text = body.toString('utf8');
   if (text.trim() === '') return { ok: true, value: undefined };
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return { ok: false, reason: TOO_DEEP_JSON };
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
-    return { ok: false };
+    return { ok: false, reason: 'invalid JSON' };
   }
 }
 

@@ -128,6 +128,33 @@ describe('realtime', () => {
   });
 });
 
+describe('realtime limits', () => {
+  test('a connection joins a bounded number of channels, and one identity with many bindings gets each change once per channel with the matching ids', async () => {
+    const capped = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, limits: { realtimeChannels: 2 } });
+    try {
+      const owner = await signedInUser(capped, 'rt-cap');
+      const heard: string[] = [];
+      const channel = owner.client
+        .channel('many')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'notes', filter: 'priority=eq.7' }, () => heard.push('p7'))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'notes', filter: 'priority=eq.1' }, () => heard.push('p1'))
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notes' }, () => heard.push('any'))
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'notes', filter: 'priority=eq.7' }, () => heard.push('p7 again'));
+      await new Promise<void>((resolve, reject) => channel.subscribe((status, error) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(error ?? new Error(status)))));
+      const second = owner.client.channel('second').on('postgres_changes', { event: '*', schema: 'public', table: 'notes' }, () => heard.push('second'));
+      await new Promise<void>((resolve) => second.subscribe((status) => status === 'SUBSCRIBED' && resolve()));
+      const third = owner.client.channel('third').on('postgres_changes', { event: '*', schema: 'public', table: 'notes' }, () => undefined);
+      const refusal = await new Promise<string>((resolve) => third.subscribe((status, error) => status === 'CHANNEL_ERROR' && resolve(error?.message ?? '')));
+      expect(refusal).toBe('Too many channels: a connection joins at most 2');
+
+      await owner.client.from('notes').insert({ title: 'seven', priority: 7 });
+      await expect.poll(() => [...heard].sort()).toEqual(['any', 'p7', 'p7 again', 'second']);
+    } finally {
+      await capped.stop();
+    }
+  });
+});
+
 function rawRequest(path: string, headers: Record<string, string>, method = 'GET'): Promise<{ status: number; body: string }> {
   const url = new URL(standIn.url);
   return new Promise((resolve, reject) => {
@@ -164,7 +191,8 @@ describe('storage', () => {
     expect(viaSigned.headers.get('content-type')).toBe('audio/mp4');
     expect(viaSigned.headers.get('cache-control')).toBe('max-age=3600');
     expect(await viaSigned.text()).toBe('second version');
-    const tampered = (signed.data?.signedUrl as string).replace('note%201', 'note%202');
+    const tampered = new URL(signed.data?.signedUrl as string);
+    tampered.pathname = tampered.pathname.replace(/[^/]+$/, 'note-2.m4a');
     expect((await fetch(tampered)).status).toBe(400);
 
     // media is private: no public address works for it.
@@ -218,6 +246,64 @@ describe('storage', () => {
       expect((await media.upload(`${id}/small.bin`, new Blob(['12345678']))).error).toBeNull();
     } finally {
       await small.stop();
+    }
+  });
+
+  test('an upload streams through whole, binary and in a multipart form, and a name with % ? # gets a working signed address', async () => {
+    const { client, id } = await signedInUser(standIn, 'streamed');
+    const token = (await client.auth.getSession()).data.session?.access_token as string;
+    // Bytes that look like the multipart framing, over several network chunks.
+    const bytes = new Uint8Array(3 * 1024 * 1024 + 17);
+    for (let index = 0; index < bytes.length; index += 1) bytes[index] = (index * 7919) % 251;
+    bytes.set(new TextEncoder().encode('\r\n------WebKitFormBoundary\r\n--'), 1024 * 1024);
+    const media = client.storage.from('media');
+    expect((await media.upload(`${id}/binary.bin`, new Blob([bytes]))).error).toBeNull();
+    const back = Buffer.from(await ((await media.download(`${id}/binary.bin`)).data as Blob).arrayBuffer());
+    expect(back.equals(Buffer.from(bytes))).toBe(true);
+
+    const name = `${id}/50% off?x=1#top.txt`;
+    const encoded = name.split('/').map(encodeURIComponent).join('/');
+    const headers = { apikey: standIn.anonKey, authorization: `Bearer ${token}` };
+    const put = await fetch(`${standIn.url}/storage/v1/object/media/${encoded}`, { method: 'POST', headers: { ...headers, 'content-type': 'text/plain' }, body: 'odd name' });
+    expect(put.status).toBe(200);
+    const sign = await fetch(`${standIn.url}/storage/v1/object/sign/media/${encoded}`, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: '{"expiresIn": 60}' });
+    const { signedURL } = (await sign.json()) as { signedURL: string };
+    // As given, and as the backend client passes it on (through encodeURI).
+    for (const address of [`${standIn.url}/storage/v1${signedURL}`, encodeURI(`${standIn.url}/storage/v1${signedURL}`)]) {
+      const served = await fetch(address);
+      expect({ status: served.status, text: await served.text() }).toEqual({ status: 200, text: 'odd name' });
+    }
+  });
+
+  test('uploads past the bytes in flight are refused with 429 and a retry delay; the lone upload goes through', async () => {
+    const tight = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, limits: { uploadsInFlight: 1024 } });
+    try {
+      const { client, id } = await signedInUser(tight, 'in-flight');
+      const token = (await client.auth.getSession()).data.session?.access_token as string;
+      const url = new URL(tight.url);
+      // An upload that sends half of its 1,000 bytes and waits.
+      const slow = httpRequest({ host: url.hostname, port: url.port, path: `/storage/v1/object/media/${id}/slow.bin`, method: 'POST', headers: { apikey: tight.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream', 'content-length': '1000' } });
+      const slowAnswer = new Promise<number>((resolve, reject) => {
+        slow.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        slow.on('error', reject);
+      });
+      slow.write(Buffer.alloc(500, 1));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const second = await fetch(`${tight.url}/storage/v1/object/media/${id}/second.bin`, {
+        method: 'POST',
+        headers: { apikey: tight.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream' },
+        body: new Uint8Array(100),
+      });
+      expect({ status: second.status, retryAfter: second.headers.get('retry-after') }).toEqual({ status: 429, retryAfter: '1' });
+      slow.end(Buffer.alloc(500, 2));
+      expect(await slowAnswer).toBe(200);
+      expect((await client.storage.from('media').upload(`${id}/second.bin`, new Blob(['now']))).error).toBeNull();
+      expect((await client.storage.from('media').download(`${id}/second.bin`)).error).toBeNull();
+    } finally {
+      await tight.stop();
     }
   });
 

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { EdgeFunctionRouter, FUNCTIONS_DIR } from '../supabase/functions/router';
+import { AttemptLimiter } from './auth/attempt_limiter';
 import { handleAuth, type AuthContext } from './auth/auth_routes';
 import { loadCatalogue } from './catalogue';
 import { answerPreflight, applyCors } from './cors';
@@ -18,6 +19,7 @@ import { handleRest } from './rest/rest_routes';
 import { resolveSecret } from './secret';
 import { BlobStore } from './storage/blob_store';
 import { ensureBuckets, handleStorage, type BucketConfig } from './storage/storage_routes';
+import { UploadGate } from './storage/upload_gate';
 import { TokenSigner } from './tokens';
 
 export const DEFAULT_PORT = 54321;
@@ -36,14 +38,27 @@ export type StandInLimits = {
   readonly jsonBody: number;
   readonly functionBody: number;
   readonly objectSize: number;
+  /** Bytes of the uploads received at the same time; more are refused with 429. */
+  readonly uploadsInFlight: number;
   readonly realtimeMessage: number;
+  /** Channels one realtime connection may join. */
+  readonly realtimeChannels: number;
+  /** Failed password sign-ins allowed per address, and per client, within the window. */
+  readonly signInFailuresPerAddress: number;
+  readonly signInFailuresPerClient: number;
+  readonly signInWindowSeconds: number;
 };
 
 export const DEFAULT_LIMITS: StandInLimits = {
   jsonBody: 1024 * 1024,
   functionBody: 1024 * 1024,
   objectSize: 50 * 1024 * 1024,
+  uploadsInFlight: 256 * 1024 * 1024,
   realtimeMessage: 1024 * 1024,
+  realtimeChannels: 100,
+  signInFailuresPerAddress: 10,
+  signInFailuresPerClient: 30,
+  signInWindowSeconds: 300,
 };
 
 export type StandInOptions = {
@@ -119,9 +134,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await ensureBuckets(db, BUCKETS);
   const catalogue = await loadCatalogue(db.pg);
   const extraOrigins = options.allowedOrigins ?? [];
-  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage });
+  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels });
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
   db.onCommitted(() => feed.committed());
+  const uploads = new UploadGate(limits.uploadsInFlight);
   const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR);
   const clock = options.clock ?? (() => new Date());
   db.clock = clock;
@@ -139,6 +155,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     publicUrl: () => publicUrl,
     extraOrigins,
     bodyLimit: limits.jsonBody,
+    signInLimits: {
+      perAddress: new AttemptLimiter({ attempts: limits.signInFailuresPerAddress, windowSeconds: limits.signInWindowSeconds }),
+      perClient: new AttemptLimiter({ attempts: limits.signInFailuresPerClient, windowSeconds: limits.signInWindowSeconds }),
+    },
   };
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
@@ -180,7 +200,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     const storagePath = under('/storage/v1');
     if (storagePath !== undefined) {
-      await handleStorage({ db, signer, blobs, buckets: BUCKETS, objectSizeLimit: limits.objectSize, identify: () => who('storage') }, request, response, storagePath, url);
+      await handleStorage({ db, signer, blobs, buckets: BUCKETS, objectSizeLimit: limits.objectSize, uploads, identify: () => who('storage') }, request, response, storagePath, url);
       return;
     }
     const functionPath = under('/functions/v1');

@@ -54,9 +54,8 @@ async function main(): Promise<void> {
   await (await store.database()).execute('UPDATE HttpJobs SET created_at = created_at - 10000');
   offline = false;
   start = performance.now();
-  let sent = 0;
-  while (await queue.processNext()) sent++;
-  console.log(`replay ${sent} jobs, one at a time, over HTTP: ${rate(sent, performance.now() - start)}`);
+  const sent = await queue.drain();
+  console.log(`replay ${sent} jobs in one pass, one at a time, over HTTP: ${rate(sent, performance.now() - start)}`);
   console.log(`server received ${received}, jobs left ${(await store.listAll()).length}`);
 
   await new Promise((resolve) => server.close(resolve));

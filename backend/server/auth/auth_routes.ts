@@ -4,6 +4,7 @@ import { logPgError, type StandInDatabase, type Transaction } from '../database'
 import { BodyTooLargeError, isPlainObject, parseJson, readBody, sendEmpty, sendJson } from '../http_io';
 import { bearerOf } from '../request_identity';
 import { nowSeconds, type TokenSigner } from '../tokens';
+import type { AttemptLimiter } from './attempt_limiter';
 import { childToken, digest, hashPassword, pkceChallengeOf, randomToken, spendPasswordCheck, verifyPassword } from './secrets';
 
 export type AuthContext = {
@@ -20,6 +21,8 @@ export type AuthContext = {
   readonly publicUrl: () => string;
   readonly extraOrigins: readonly string[];
   readonly bodyLimit: number;
+  /** Failed password sign-ins, per address and per client. */
+  readonly signInLimits: { readonly perAddress: AttemptLimiter; readonly perClient: AttemptLimiter };
 };
 
 const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -35,6 +38,7 @@ class AuthError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -102,7 +106,7 @@ export async function handleAuth(context: AuthContext, request: IncomingMessage,
         sendJson(response, 200, await signUp(context, await bodyObject(context, request), url), API_VERSION_HEADERS);
         return;
       case 'POST /token':
-        sendJson(response, 200, await grantToken(context, url.searchParams.get('grant_type'), await bodyObject(context, request)), API_VERSION_HEADERS);
+        sendJson(response, 200, await grantToken(context, url.searchParams.get('grant_type'), await bodyObject(context, request), request.socket.remoteAddress ?? ''), API_VERSION_HEADERS);
         return;
       case 'GET /user':
         sendJson(response, 200, userJson(await currentUser(context, request)), API_VERSION_HEADERS);
@@ -128,11 +132,11 @@ export async function handleAuth(context: AuthContext, request: IncomingMessage,
     }
   } catch (error) {
     if (error instanceof AuthError) {
-      sendJson(response, error.status, { code: error.code, error_code: error.code, msg: error.message, ...error.extra }, API_VERSION_HEADERS);
+      sendJson(response, error.status, { code: error.code, error_code: error.code, msg: error.message, ...error.extra }, { ...API_VERSION_HEADERS, ...error.headers });
     } else if (error instanceof BodyTooLargeError) {
       sendJson(response, 413, { code: 'request_too_large', error_code: 'request_too_large', msg: 'Request body too large' }, API_VERSION_HEADERS);
     } else {
-      logPgError('requête d’authentification', error);
+      logPgError('authentication request', error);
       sendJson(response, 500, { code: 'unexpected_failure', error_code: 'unexpected_failure', msg: 'Unexpected failure' }, API_VERSION_HEADERS);
     }
   }
@@ -140,7 +144,8 @@ export async function handleAuth(context: AuthContext, request: IncomingMessage,
 
 async function bodyObject(context: AuthContext, request: IncomingMessage): Promise<Record<string, unknown>> {
   const parsed = parseJson(await readBody(request, context.bodyLimit));
-  if (!parsed.ok || !isPlainObject(parsed.value)) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+  if (!parsed.ok) throw new AuthError(400, 'bad_json', `Could not parse request body as JSON: ${parsed.reason}`);
+  if (!isPlainObject(parsed.value)) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
   return parsed.value;
 }
 
@@ -267,10 +272,10 @@ async function signUp(context: AuthContext, body: Record<string, unknown>, url: 
   });
 }
 
-async function grantToken(context: AuthContext, grant: string | null, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function grantToken(context: AuthContext, grant: string | null, body: Record<string, unknown>, client: string): Promise<Record<string, unknown>> {
   switch (grant) {
     case 'password':
-      return passwordGrant(context, body);
+      return passwordGrant(context, body, client);
     case 'refresh_token':
       return refreshGrant(context, body);
     case 'pkce':
@@ -280,16 +285,27 @@ async function grantToken(context: AuthContext, grant: string | null, body: Reco
   }
 }
 
-async function passwordGrant(context: AuthContext, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function passwordGrant(context: AuthContext, body: Record<string, unknown>, client: string): Promise<Record<string, unknown>> {
   const email = text(body, 'email')?.trim().toLowerCase() ?? '';
   const password = text(body, 'password') ?? '';
+  const { perAddress, perClient } = context.signInLimits;
+  // Checked before the address is looked up, so known and unknown addresses are refused alike.
+  const wait = Math.max(perAddress.retryAfterSeconds(email), perClient.retryAfterSeconds(client));
+  if (wait > 0) {
+    throw new AuthError(429, 'over_request_rate_limit', `Too many sign-in attempts; retry in ${wait} s`, {}, { 'Retry-After': String(wait) });
+  }
+  const failed = (error: AuthError): AuthError => {
+    perAddress.fail(email);
+    perClient.fail(client);
+    return error;
+  };
   const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   const user = await context.db.runPrivileged((tx) => findUserByEmail(tx, email));
   if (!user || !user.encrypted_password) {
     await spendPasswordCheck(password);
-    throw invalid;
+    throw failed(invalid);
   }
-  if (!(await verifyPassword(password, user.encrypted_password))) throw invalid;
+  if (!(await verifyPassword(password, user.encrypted_password))) throw failed(invalid);
   if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
   return context.db.runPrivileged((tx) => openSession(context, tx, user, 'password'));
 }

@@ -40,7 +40,7 @@ export class ChangeFeed {
 
   committed(): void {
     if (this.stopped) return;
-    this.chain = this.chain.then(() => this.drain()).catch((error: unknown) => logPgError('diffusion des changements', error));
+    this.chain = this.chain.then(() => this.drain()).catch((error: unknown) => logPgError('change delivery', error));
   }
 
   /** Resolves once every change committed so far has been handed on. */
@@ -79,35 +79,43 @@ function textOf(value: unknown): string | null {
 }
 
 /**
- * Whether a subscriber may see a change: its row is read back by primary key,
- * with the subscription's filter, under the subscriber's claims. A deleted row
- * is first put back, inside a transaction that is rolled back, so that the
- * same row-level security decides.
+ * Which of a subscriber's filters let it see a change, in one query: the
+ * change's row is read back by primary key under the subscriber's claims,
+ * with each filter as one column of the answer. A deleted row is first put
+ * back, inside a transaction that is rolled back, so that the same
+ * row-level security decides. No row read back: none of them.
  */
-export async function isChangeVisible(
+export async function visibleFilters(
   db: StandInDatabase,
   catalogue: Catalogue,
   identity: Identity,
   change: Change,
-  filters: readonly Condition[],
-): Promise<boolean> {
-  if (change.schema !== 'public') return false;
+  filterSets: readonly (readonly Condition[])[],
+): Promise<boolean[]> {
+  const none = filterSets.map(() => false);
+  if (change.schema !== 'public' || filterSets.length === 0) return none;
   const table = catalogue.tables.get(change.table);
   const row = change.type === 'DELETE' ? change.oldRecord : change.record;
-  if (!table || !row || table.primaryKey.length === 0) return false;
+  if (!table || !row || table.primaryKey.length === 0) return none;
   const params = new SqlParams();
   const where = table.primaryKey.map((column) => `_t.${quoteIdent(column)} = ${params.add(textOf(row[column]))}`);
-  for (const filter of filters) where.push(conditionSql(filter, table, '_t', params));
-  const sql = `select 1 from ${tableSql(table)} _t where ${where.join(' and ')} limit 1`;
+  const columns = filterSets.map((filters, index) => {
+    const test = filters.length === 0 ? 'true' : filters.map((filter) => `(${conditionSql(filter, table, '_t', params)})`).join(' and ');
+    return `coalesce(${test}, false) as f${index}`;
+  });
+  const sql = `select ${columns.join(', ')} from ${tableSql(table)} _t where ${where.join(' and ')} limit 1`;
   try {
     return await db.probe(
       identity,
-      async (tx) => (await tx.query(sql, params.values)).rows.length > 0,
+      async (tx) => {
+        const found = (await tx.query<Record<string, boolean>>(sql, params.values)).rows[0];
+        return found ? filterSets.map((_filters, index) => found[`f${index}`] === true) : none;
+      },
       change.type === 'DELETE' ? (tx) => restoreRow(tx, table, row) : undefined,
     );
   } catch (error) {
-    logPgError(`contrôle d’accès d’un changement de ${change.table}`, error);
-    return false;
+    logPgError(`access check of a change of ${change.table}`, error);
+    return none;
   }
 }
 

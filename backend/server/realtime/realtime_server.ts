@@ -10,7 +10,8 @@ import { RestError } from '../rest/rest_errors';
 import { SqlParams, conditionSql } from '../rest/sql_builder';
 import { identifyToken, type ProjectKeys } from '../request_identity';
 import { nowSeconds, type TokenSigner } from '../tokens';
-import { isChangeVisible, type Change } from './change_feed';
+import { visibleFilters, type Change } from './change_feed';
+import { ruledOut } from './change_filters';
 import { decodeFrame, encodeBinaryBroadcast, encodeFrame, type BinaryBroadcast, type Frame } from './wire';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
@@ -49,7 +50,12 @@ export type RealtimeDependencies = {
   readonly keys: ProjectKeys;
   readonly extraOrigins: readonly string[];
   readonly maxPayload: number;
+  /** Channels one connection may join (bindings per channel are capped alike). */
+  readonly maxChannels: number;
 };
+
+/** What one change costs: one read-back per subscriber identity, whatever its number of bindings. */
+const MAX_BINDINGS_PER_CHANNEL = 100;
 
 class JoinError extends Error {}
 
@@ -162,11 +168,17 @@ export class RealtimeServer {
     try {
       const token = typeof payload.access_token === 'string' ? payload.access_token : session.apiKey;
       const identity = await this.verify(token);
+      if (!session.channels.has(frame.topic) && session.channels.size >= this.deps.maxChannels) {
+        throw new JoinError(`Too many channels: a connection joins at most ${this.deps.maxChannels}`);
+      }
       const isPrivate = config.private === true;
       if (isPrivate && !(await this.mayUse(identity, subTopicOf(frame.topic), 'read'))) {
         throw new JoinError(`Unauthorized: You do not have permissions to read from this Channel topic: ${subTopicOf(frame.topic)}`);
       }
       const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+      if (requested.length > MAX_BINDINGS_PER_CHANNEL) {
+        throw new JoinError(`Too many postgres_changes bindings: a channel holds at most ${MAX_BINDINGS_PER_CHANNEL}`);
+      }
       const bindings = requested.map((entry) => this.binding(entry));
       session.channels.set(frame.topic, { topic: frame.topic, private: isPrivate, joinRef: frame.joinRef, identity, self: broadcast.self === true, ack: broadcast.ack === true, bindings });
       this.reply(session, frame, 'ok', {
@@ -311,16 +323,27 @@ export class RealtimeServer {
     }
   }
 
-  /** Delivers one committed change to every channel that listens to it and may read its row. */
+  /**
+   * Delivers one committed change to every channel that listens to it and
+   * may read its row. The channels of one identity (however many, on however
+   * many connections) are decided together, with one query per distinct
+   * identity; identical filters are tested once, and a filter that the
+   * changed row fails on its face costs no query at all.
+   */
   async deliver(change: Change): Promise<void> {
-    const columns = [...(this.deps.catalogue.tables.get(change.table)?.columns.values() ?? [])].map((column) => ({ name: column.name, type: column.udt }));
+    const table = this.deps.catalogue.tables.get(change.table);
+    const row = change.type === 'DELETE' ? change.oldRecord : change.record;
+    const columns = [...(table?.columns.values() ?? [])].map((column) => ({ name: column.name, type: column.udt }));
+    type Listening = { session: Session; channel: Channel; bindings: Binding[] };
+    const byIdentity = new Map<string, { identity: Identity; listening: Listening[] }>();
     for (const session of [...this.sessions]) {
       for (const channel of [...session.channels.values()]) {
         const matching = channel.bindings.filter(
           (binding) =>
             binding.schema === change.schema &&
             (binding.table === undefined || binding.table === change.table) &&
-            (binding.event === '*' || binding.event === change.type),
+            (binding.event === '*' || binding.event === change.type) &&
+            !(table && row && ruledOut(binding.filters, table, row)),
         );
         if (matching.length === 0) continue;
         const expiry = channel.identity.claims.exp;
@@ -328,11 +351,28 @@ export class RealtimeServer {
           this.closeChannel(session, channel, 'Token has expired');
           continue;
         }
-        const ids: number[] = [];
-        for (const binding of matching) {
-          if (await isChangeVisible(this.deps.db, this.deps.catalogue, channel.identity, change, binding.filters)) ids.push(binding.id);
+        const key = `${channel.identity.role} ${JSON.stringify(channel.identity.claims)}`;
+        const group = byIdentity.get(key) ?? { identity: channel.identity, listening: [] };
+        group.listening.push({ session, channel, bindings: matching });
+        byIdentity.set(key, group);
+      }
+    }
+    for (const { identity, listening } of byIdentity.values()) {
+      const filterIndex = new Map<string, number>();
+      const filterSets: (readonly Condition[])[] = [];
+      for (const entry of listening) {
+        for (const binding of entry.bindings) {
+          const key = JSON.stringify(binding.filters);
+          if (!filterIndex.has(key)) {
+            filterIndex.set(key, filterSets.length);
+            filterSets.push(binding.filters);
+          }
         }
-        if (ids.length === 0) continue;
+      }
+      const visible = await visibleFilters(this.deps.db, this.deps.catalogue, identity, change, filterSets);
+      for (const { session, channel, bindings } of listening) {
+        const ids = bindings.filter((binding) => visible[filterIndex.get(JSON.stringify(binding.filters)) ?? -1] === true).map((binding) => binding.id);
+        if (ids.length === 0 || session.channels.get(channel.topic) !== channel) continue;
         this.send(session, {
           joinRef: channel.joinRef,
           ref: null,

@@ -236,7 +236,8 @@ async function readJsonBody(context: RestContext, request: IncomingMessage): Pro
     throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${type}`);
   }
   const parsed = parseJson(await readBody(request, context.bodyLimit));
-  if (!parsed.ok || parsed.value === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  if (!parsed.ok) throw new RestError(400, 'PGRST102', 'Empty or invalid json', parsed.reason);
+  if (parsed.value === undefined) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   return parsed.value;
 }
 
@@ -384,7 +385,7 @@ async function callFunction(
   let wholeBody: unknown;
   if (request.method === 'POST') {
     const parsed = parseJson(await readBody(request, context.bodyLimit));
-    if (!parsed.ok) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    if (!parsed.ok) throw new RestError(400, 'PGRST102', 'Empty or invalid json', parsed.reason);
     wholeBody = parsed.value ?? {};
     if (!isPlainObject(wholeBody)) throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The arguments must be a JSON object');
     args = wholeBody;

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
+import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 
 /**
  * Object contents on disk under one root folder: `<root>/<bucket>/<version>`,
@@ -20,17 +22,38 @@ export class BlobStore {
     return file;
   }
 
-  async write(bucket: string, bytes: Uint8Array): Promise<string> {
+  /**
+   * Writes a new version of an object from what `fill` streams into it; the
+   * file is removed again when `fill` fails.
+   */
+  async writeStream<T>(bucket: string, fill: (sink: Writable) => Promise<T>): Promise<{ version: string; result: T }> {
     const version = randomUUID();
     const file = this.fileOf(bucket, version);
     await mkdir(path.dirname(file), { recursive: true });
-    await writeFile(file, bytes, { flag: 'wx' });
-    return version;
+    const sink = createWriteStream(file, { flags: 'wx' });
+    const closed = new Promise<void>((resolve, reject) => {
+      sink.once('close', resolve);
+      sink.once('error', reject);
+    });
+    try {
+      const result = await fill(sink);
+      sink.end();
+      await closed;
+      return { version, result };
+    } catch (error) {
+      sink.destroy();
+      await closed.catch(() => undefined);
+      await rm(file, { force: true });
+      throw error;
+    }
   }
 
-  async read(bucket: string, version: string): Promise<Buffer | undefined> {
+  /** The object's bytes as a stream, with their size; none when the file is gone. */
+  async open(bucket: string, version: string): Promise<{ size: number; stream: () => ReadStream } | undefined> {
+    const file = this.fileOf(bucket, version);
     try {
-      return await readFile(this.fileOf(bucket, version));
+      const { size } = await stat(file);
+      return { size, stream: () => createReadStream(file) };
     } catch {
       return undefined;
     }

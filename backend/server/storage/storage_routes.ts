@@ -1,10 +1,13 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream/promises';
 import { isPgError, logPgError, type Identity, type StandInDatabase, type Transaction } from '../database';
 import { BodyTooLargeError, header, isPlainObject, parseJson, readBody, sendJson } from '../http_io';
 import { nowSeconds, type TokenSigner } from '../tokens';
 import type { BlobStore } from './blob_store';
 import { decodeSegments, objectNameProblem } from './object_paths';
+import { streamUpload, UploadFormatError, UploadTooLargeError } from './upload_stream';
+import type { UploadGate } from './upload_gate';
 
 export type BucketConfig = { readonly id: string; readonly public: boolean };
 
@@ -14,6 +17,8 @@ export type StorageContext = {
   readonly blobs: BlobStore;
   readonly buckets: readonly BucketConfig[];
   readonly objectSizeLimit: number;
+  /** Bounds the bytes of the uploads received at the same time. */
+  readonly uploads: UploadGate;
   /** Resolves who calls, or answers the refusal itself; only routes that need a caller ask. */
   readonly identify: () => Promise<Identity | undefined>;
 };
@@ -23,6 +28,7 @@ class StorageError extends Error {
     readonly status: number,
     readonly error: string,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -80,11 +86,19 @@ export async function handleStorage(context: StorageContext, request: IncomingMe
     const failure =
       error instanceof StorageError
         ? error
-        : error instanceof BodyTooLargeError
+        : error instanceof BodyTooLargeError || error instanceof UploadTooLargeError
           ? new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size')
-          : storageErrorOf(error);
-    if (failure.status >= 500) logPgError('requête de stockage', error);
-    sendJson(response, failure.status, { statusCode: String(failure.status), error: failure.error, message: failure.message });
+          : error instanceof UploadFormatError
+            ? new StorageError(400, 'InvalidRequest', error.message)
+            : storageErrorOf(error);
+    if (failure.status >= 500) logPgError('storage request', error);
+    // The rest of a refused upload is read past, so that the client hears the answer.
+    if (!request.readableEnded) request.resume();
+    if (response.headersSent) {
+      response.destroy();
+      return;
+    }
+    sendJson(response, failure.status, { statusCode: String(failure.status), error: failure.error, message: failure.message }, failure.headers);
   }
 }
 
@@ -116,43 +130,30 @@ function locate(context: StorageContext, segments: readonly string[]): Target {
   return { bucket, name: checkName(rest.join('/')) };
 }
 
-type Upload = { bytes: Uint8Array; mimetype: string; cacheControl: string };
-
-async function readUpload(context: StorageContext, request: IncomingMessage): Promise<Upload> {
-  const body = await readBody(request, context.objectSizeLimit + 64 * 1024);
-  const type = header(request, 'content-type') ?? 'application/octet-stream';
-  if (/^multipart\/form-data/i.test(type)) {
-    let form: FormData;
-    try {
-      form = await new Request('http://stand-in.invalid/', { method: 'POST', headers: { 'content-type': type }, body: new Uint8Array(body) }).formData();
-    } catch {
-      throw new StorageError(400, 'InvalidRequest', 'The multipart body could not be read');
-    }
-    let file: Blob | undefined;
-    form.forEach((value) => {
-      if (file === undefined && typeof value !== 'string') file = value;
-    });
-    if (!file) throw new StorageError(400, 'InvalidRequest', 'The multipart body holds no file');
-    const cache = form.get('cacheControl');
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    if (bytes.length > context.objectSizeLimit) throw new BodyTooLargeError(context.objectSizeLimit);
-    return { bytes, mimetype: file.type || 'application/octet-stream', cacheControl: typeof cache === 'string' && cache !== '' ? `max-age=${cache}` : 'no-cache' };
-  }
-  if (body.length > context.objectSizeLimit) throw new BodyTooLargeError(context.objectSizeLimit);
-  return { bytes: new Uint8Array(body), mimetype: type, cacheControl: header(request, 'cache-control') ?? 'no-cache' };
-}
-
 async function upload(context: StorageContext, request: IncomingMessage, response: ServerResponse, identity: Identity, target: Target, method: 'POST' | 'PUT'): Promise<void> {
-  const content = await readUpload(context, request);
+  const declared = Number(header(request, 'content-length'));
+  const multipartSlack = 64 * 1024;
+  if (Number.isFinite(declared) && declared > context.objectSizeLimit + multipartSlack) throw new BodyTooLargeError(context.objectSizeLimit);
+  const reserved = Number.isFinite(declared) ? declared : context.objectSizeLimit;
+  const release = context.uploads.reserve(reserved);
+  if (!release) {
+    throw new StorageError(429, 'too_many_requests', 'Too many uploads are being received; retry shortly', { 'Retry-After': String(context.uploads.retryAfterSeconds) });
+  }
+  let written: { version: string; result: Awaited<ReturnType<typeof streamUpload>> };
+  try {
+    written = await context.blobs.writeStream(target.bucket.id, (sink) => streamUpload(request, sink, context.objectSizeLimit));
+  } finally {
+    release();
+  }
+  const { version, result: content } = written;
   const upsert = method === 'POST' && header(request, 'x-upsert') === 'true';
-  const version = await context.blobs.write(target.bucket.id, content.bytes);
   const metadata = {
-    eTag: `"${createHash('md5').update(content.bytes).digest('hex')}"`,
-    size: content.bytes.length,
+    eTag: `"${content.md5}"`,
+    size: content.size,
     mimetype: content.mimetype,
     cacheControl: content.cacheControl,
     lastModified: new Date().toISOString(),
-    contentLength: content.bytes.length,
+    contentLength: content.size,
     httpStatusCode: 200,
   };
   const owner = identity.claims.sub ?? null;
@@ -203,18 +204,22 @@ function selectObject(tx: Transaction, target: Target): Promise<ObjectRow | unde
 }
 
 async function sendObject(context: StorageContext, response: ServerResponse, target: Target, row: ObjectRow | undefined, method: string): Promise<void> {
-  const bytes = row?.version ? await context.blobs.read(target.bucket.id, row.version) : undefined;
-  if (!row || !bytes) throw notFound();
+  const file = row?.version ? await context.blobs.open(target.bucket.id, row.version) : undefined;
+  if (!row || !file) throw notFound();
   const metadata = row.metadata ?? {};
   const headers: Record<string, string> = {
     'Content-Type': typeof metadata.mimetype === 'string' ? metadata.mimetype : 'application/octet-stream',
-    'Content-Length': String(bytes.length),
+    'Content-Length': String(file.size),
     'Cache-Control': typeof metadata.cacheControl === 'string' ? metadata.cacheControl : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
   };
   if (typeof metadata.eTag === 'string') headers.ETag = metadata.eTag;
   response.writeHead(200, headers);
-  response.end(method === 'HEAD' ? undefined : bytes);
+  if (method === 'HEAD') {
+    response.end();
+    return;
+  }
+  await pipeline(file.stream(), response);
 }
 
 async function serveOwn(context: StorageContext, response: ServerResponse, identity: Identity, target: Target, method: string): Promise<void> {
@@ -239,16 +244,23 @@ async function sign(context: StorageContext, request: IncomingMessage, response:
   const issuedAt = nowSeconds();
   const key = `${target.bucket.id}/${target.name}`;
   const token = await context.signer.sign({ url: key, iat: issuedAt }, issuedAt + expiresIn);
-  sendJson(response, 200, { signedURL: `/object/sign/${key}?token=${token}` });
+  // Each segment is encoded, so that a name holding "%", "?" or "#" stays one path.
+  const address = [target.bucket.id, ...target.name.split('/')].map(encodeURIComponent).join('/');
+  sendJson(response, 200, { signedURL: `/object/sign/${address}?token=${token}` });
 }
 
 async function serveSigned(context: StorageContext, response: ServerResponse, target: Target, url: URL, method: string): Promise<void> {
   const token = url.searchParams.get('token') ?? '';
   const check = await context.signer.verify(token);
   if (!check.ok) throw new StorageError(400, 'InvalidJWT', check.reason === 'expired' ? 'jwt expired' : 'invalid signature');
-  if (check.payload.url !== `${target.bucket.id}/${target.name}`) throw new StorageError(400, 'InvalidSignature', 'The signature does not match this object');
-  const row = await context.db.runPrivileged((tx) => selectObject(tx, target));
-  await sendObject(context, response, target, row, method);
+  // The backend client passes the address through encodeURI once more: its
+  // path may arrive encoded twice.
+  const key = `${target.bucket.id}/${target.name}`;
+  const twice = decodeSegments(key)?.join('/');
+  if (check.payload.url !== key && check.payload.url !== twice) throw new StorageError(400, 'InvalidSignature', 'The signature does not match this object');
+  const signed = check.payload.url === key ? target : { bucket: target.bucket, name: checkName(twice?.slice(target.bucket.id.length + 1) ?? '') };
+  const row = await context.db.runPrivileged((tx) => selectObject(tx, signed));
+  await sendObject(context, response, signed, row, method);
 }
 
 type RemovedRow = { id: string; name: string; bucket_id: string; owner: string | null; version: string | null; metadata: unknown; created_at: Date; updated_at: Date };

@@ -2,7 +2,7 @@ import type { PGlite } from '@electric-sql/pglite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actorId, actors, circles, people, rows, seedCircles } from './support/circle_fixture';
 import type { Actor, Side } from './support/circle_fixture';
-import { asUser, attempt, openDatabase } from './support/database';
+import { asUser, attempt, declaredReadRights, openDatabase } from './support/database';
 import type { Outcome } from './support/database';
 import { CirclePermission, rolePermissions } from '#/features/circles/circle_permissions';
 
@@ -29,6 +29,11 @@ async function openSeeded(): Promise<PGlite> {
       `feedback/${people.a.senior}/note.m4a`,
       `${people.b.owner}/avatar.png`,
     ],
+  );
+  // The voice message that names the first object (album photos name theirs).
+  await database.query(
+    `insert into public.messages (circle_id, sender_id, content, message_type, media_url) values ($1, $2, 'Écoute', 'voice', $3)`,
+    [circles.a, people.a.caregiver, `${people.a.caregiver}/voice-1.m4a`],
   );
   return database;
 }
@@ -181,14 +186,57 @@ describe('rights in a circle', () => {
   });
 });
 
+describe('the read rights the migrations declare', () => {
+  const samples: Readonly<Record<string, readonly [string, string]>> = {
+    care_circles: ['id', circles.a],
+    circle_members: ['circle_id', circles.a],
+    circle_invitations: ['id', rows.a.invitation],
+    circle_senior_links: ['id', rows.a.link],
+    profiles: ['id', people.a.senior],
+    senior_profiles: ['id', people.a.senior],
+    senior_settings: ['senior_id', people.a.senior],
+    contacts: ['id', rows.a.contact],
+    help_requests: ['id', rows.a.helpRequest],
+    sos_alerts: ['id', rows.a.sosAlert],
+    daily_checkins: ['id', rows.a.checkin],
+    broadcast_messages: ['id', rows.a.broadcast],
+    messages: ['id', rows.a.message],
+    calendar_events: ['id', rows.a.event],
+    medications: ['id', rows.a.medication],
+    medication_logs: ['id', rows.a.medicationLog],
+    care_rules: ['id', rows.a.rule],
+    care_rule_executions: ['id', rows.a.execution],
+    circle_photos: ['id', rows.a.photo],
+  };
+  const declared = declaredReadRights();
+  const seniorRights = new Set(['contactsView', 'membersView', 'messagesView', 'messagesSend', 'photosView', 'callsPlace']);
+
+  it('name every table of circle A with its right', () => {
+    const rightful = declared.filter((entry) => entry.right !== null).map((entry) => entry.table);
+    expect(rightful).toEqual(expect.arrayContaining(Object.keys(samples)));
+  });
+
+  it.each(declared.filter((entry) => entry.table in samples))('$table is read by the holders of $right ($scope)', async ({ table, right, scope }) => {
+    const [key, value] = samples[table] as readonly [string, string];
+    const reads = async (userId: string) => tookEffect(await attempt(db, userId, `select 1 from public.${table} where ${key} = $1`, [value]));
+    const seenBy: string[] = [];
+    for (const actor of actors) if (await reads(actorId(actor))) seenBy.push(actor);
+    if (await reads(people.outsider)) seenBy.push('non-member');
+    const holds = (actor: Actor): boolean =>
+      actor === 'senior' ? scope === 'senior' || seniorRights.has(right ?? '') : rolePermissions(actor).has(right as CirclePermission);
+    expect(seenBy).toEqual(actors.filter(holds));
+  });
+});
+
 describe('reading inside circle A', () => {
   const everyone: readonly Actor[] = actors;
+  const withoutGuest = actors.filter((actor) => actor !== 'guest');
   const cases: readonly [string, string, string, readonly Actor[]][] = [
     ['circle_members', 'circle_id', circles.a, everyone],
     ['circle_invitations', 'id', rows.a.invitation, ['owner', 'admin']],
     ['contacts', 'id', rows.a.contact, everyone],
-    ['senior_settings', 'senior_id', people.a.senior, everyone],
-    ['sos_alerts', 'id', rows.a.sosAlert, everyone],
+    ['senior_settings', 'senior_id', people.a.senior, withoutGuest],
+    ['sos_alerts', 'id', rows.a.sosAlert, withoutGuest],
     ['messages', 'id', rows.a.message, ['owner', 'admin', 'caregiver', 'member', 'professional', 'observer', 'senior']],
     ['direct_messages', 'id', rows.a.directMessage, ['caregiver', 'senior']],
     ['calendar_events', 'id', rows.a.event, ['owner', 'admin', 'caregiver', 'member', 'professional', 'observer', 'senior']],

@@ -5,6 +5,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { declaredReadRights } from './support/database';
+import { rolePermissions, type CirclePermission } from '#/features/circles/circle_permissions';
 import {
   actors,
   circles,
@@ -181,7 +183,7 @@ describe('reading inside circle A', () => {
     ['circle_members', 'circle_id', () => circles.a, everyone],
     ['circle_invitations', 'id', () => rows.invitation, ['owner', 'admin']],
     ['contacts', 'id', () => rows.contact, everyone],
-    ['senior_settings', 'senior_id', senior, everyone],
+    ['senior_settings', 'senior_id', senior, everyone.filter((actor) => actor !== 'guest')],
     ['messages', 'id', () => rows.message, ['owner', 'admin', 'caregiver', 'member', 'professional', 'observer', 'senior']],
     ['direct_messages', 'id', () => rows.directMessage, ['caregiver', 'senior']],
     ['calendar_events', 'id', () => rows.event, ['owner', 'admin', 'caregiver', 'member', 'professional', 'observer', 'senior']],
@@ -201,6 +203,43 @@ describe('reading inside circle A', () => {
   });
 });
 
+describe('the declared read rights, over the wire, for each role and a non-member', () => {
+  const samples: Readonly<Record<string, readonly [string, () => string]>> = {
+    care_circles: ['id', () => circles.a],
+    circle_members: ['circle_id', () => circles.a],
+    circle_invitations: ['id', () => rows.invitation],
+    circle_senior_links: ['id', () => rows.link],
+    profiles: ['id', senior],
+    senior_profiles: ['id', senior],
+    senior_settings: ['senior_id', senior],
+    contacts: ['id', () => rows.contact],
+    help_requests: ['id', () => rows.helpRequest],
+    sos_alerts: ['id', () => rows.sosAlert],
+    daily_checkins: ['id', () => rows.checkin],
+    broadcast_messages: ['id', () => rows.broadcast],
+    messages: ['id', () => rows.message],
+    calendar_events: ['id', () => rows.event],
+    medications: ['id', () => rows.medication],
+    medication_logs: ['id', () => rows.medicationLog],
+    care_rules: ['id', () => rows.rule],
+    care_rule_executions: ['id', () => rows.execution],
+    circle_photos: ['id', () => rows.photo],
+  };
+  const seniorRights = new Set(['contactsView', 'membersView', 'messagesView', 'messagesSend', 'photosView', 'callsPlace']);
+  test.each(declaredReadRights().filter((entry) => entry.table in samples))('$table: the holders of $right ($scope)', async ({ table, right, scope }) => {
+    const [key, value] = samples[table] as readonly [string, () => string];
+    const seenBy: string[] = [];
+    for (const who of [...actors, 'outsider'] as const) {
+      const { data, error } = await w.users[who].client.from(table).select('*').eq(key, value());
+      expect(error).toBeNull();
+      if ((data ?? []).length > 0) seenBy.push(who);
+    }
+    const holds = (actor: Actor): boolean =>
+      actor === 'senior' ? scope === 'senior' || seniorRights.has(right ?? '') : rolePermissions(actor).has(right as CirclePermission);
+    expect(seenBy).toEqual(actors.filter(holds));
+  });
+});
+
 // The rows of circle A that the write cases touch, by table: what lies in
 // the scope is put back to the seeded rows before each attempt.
 const scopes: Readonly<Record<string, () => [string, string]>> = {
@@ -208,6 +247,7 @@ const scopes: Readonly<Record<string, () => [string, string]>> = {
   circle_invitations: () => ['circle_id', circles.a],
   circle_senior_links: () => ['circle_id', circles.a],
   contacts: () => ['senior_id', senior()],
+
   senior_settings: () => ['senior_id', senior()],
   messages: () => ['circle_id', circles.a],
 };
@@ -380,6 +420,92 @@ describe('writing inside circle A, straight to the tables', () => {
   });
 });
 
+describe('rights that cannot be taken', () => {
+  const count = { count: 'exact' } as const;
+  const roleOf = async (who: 'extra' | 'observer') => (await storedOne('profiles', { id: w.id(who) }))?.role;
+
+  test.each([
+    ['an update', (c: SupabaseClient, self: string) => c.from('profiles').update({ role: 'senior' }, count).eq('id', self)],
+    ['an upsert', (c: SupabaseClient, self: string) => c.from('profiles').upsert({ id: self, role: 'senior', first_name: 'extra' }, { onConflict: 'id', ...count })],
+  ] as const)('a caregiver does not become a senior by %s of their profile, so cannot link themself as senior', async (_label, act) => {
+    const { client } = w.users.extra;
+    const self = w.id('extra');
+    try {
+      const answer = await act(client, self);
+      expect(answer.error?.code).toBe('42501');
+      expect(await roleOf('extra')).toBe('caregiver');
+      expect(refused(await client.from('circle_senior_links').insert({ id: freshId(80), circle_id: circles.a, senior_id: self }, count))).toBe(true);
+      expect(await storedOne('circle_senior_links', { id: freshId(80) })).toBeUndefined();
+      // Other fields of the profile stay the owner's to change.
+      await client.from('profiles').update({ phone_number: '0600000000' }).eq('id', self).throwOnError();
+    } finally {
+      await w.service.from('profiles').update({ role: 'caregiver', phone_number: null }).eq('id', self).throwOnError();
+      await putBack('circle_senior_links');
+    }
+  });
+
+  type Direct = readonly [string, 'outsider' | 'caregiver' | 'guest', boolean, string | null, () => string];
+  const directs: readonly Direct[] = [
+    ['with no circle, to anyone', 'outsider', false, null, senior],
+    ['in the sender circle, to someone outside it', 'outsider', false, circles.b, senior],
+    ['in a circle the sender is not in', 'outsider', false, circles.a, senior],
+    ['in the circle both are in', 'caregiver', true, circles.a, senior],
+    ['with no circle, between two people of one circle', 'caregiver', false, null, senior],
+    ['in a circle, to someone outside it', 'guest', false, circles.a, () => w.id('outsider')],
+  ];
+  test.each(directs)('a direct message %s (%s) is allowed: %s', async (_label, who, allowed, circle, recipient) => {
+    const id = freshId(81);
+    try {
+      const answer = await w.users[who].client
+        .from('direct_messages')
+        .insert({ id, circle_id: circle, sender_id: w.id(who), recipient_id: recipient(), content: 'Salut', message_type: 'text' }, count);
+      expect(!refused(answer)).toBe(allowed);
+      expect((await stored('direct_messages', { id })).length).toBe(allowed ? 1 : 0);
+    } finally {
+      await w.service.from('direct_messages').delete().eq('id', id).throwOnError();
+    }
+  });
+
+  test('the sender cannot move a direct message to someone outside the circle', async () => {
+    const answer = await w.users.caregiver.client.from('direct_messages').update({ recipient_id: w.id('outsider') }, count).eq('id', rows.directMessage);
+    expect(refused(answer)).toBe(true);
+    expect((await storedOne('direct_messages', { id: rows.directMessage }))?.recipient_id).toBe(senior());
+  });
+
+  const calls: readonly (readonly ['caregiver' | 'observer' | 'guest' | 'outsider' | 'senior', number, () => string])[] = [
+    ['caregiver', 200, senior],
+    ['senior', 200, () => w.id('caregiver')],
+    ['observer', 403, senior],
+    ['guest', 403, senior],
+    ['outsider', 403, senior],
+  ];
+  test.each(calls)('notify-event answers a call by the %s with %s, and rings only with the right to call', async (who, status, callee) => {
+    const room = `salle-${who}`;
+    const { error } = await w.users[who].client.functions.invoke('notify-event', { body: { event_type: 'call', callee_profile_id: callee(), room_id: room } });
+    expect((error as { context?: Response } | null)?.context?.status ?? 200).toBe(status);
+    const rung = await stored('notifications', { room_id: room });
+    try {
+      expect(rung.map((row) => row.profile_id)).toEqual(status === 200 ? [callee()] : []);
+    } finally {
+      await w.service.from('notifications').delete().eq('room_id', room).throwOnError();
+    }
+  });
+
+  test('a demoted admin no longer reads the invitation codes it made', async () => {
+    const admin = w.users.admin.client;
+    const id = freshId(82);
+    try {
+      await admin.from('circle_invitations').insert({ id, circle_id: circles.a, invite_code: 'ADMIN01', role: 'caregiver', created_by: w.id('admin'), expires_at: later }).throwOnError();
+      await w.users.owner.client.from('circle_members').update({ role: 'member' }).eq('id', w.memberships.admin).throwOnError();
+      const { data } = await admin.from('circle_invitations').select('id').eq('circle_id', circles.a);
+      expect(data).toEqual([]);
+    } finally {
+      await putBack('circle_members');
+      await putBack('circle_invitations');
+    }
+  });
+});
+
 type Heard = { readonly table: string; readonly type: string; readonly id: unknown };
 type Listener = { readonly heard: Heard[]; close(): Promise<void> };
 
@@ -458,10 +584,11 @@ describe('storage of the media bucket', () => {
   const voice = () => `${w.id('caregiver')}/voice-1.m4a`;
   const photo = () => `${w.id('caregiver')}/photos/${rows.photo}.jpg`;
   const kept = () => `${w.id('caregiver')}/voice-2.m4a`;
+  const unnamed = () => `${w.id('caregiver')}/brouillon.m4a`;
   const contents: Record<string, string> = {};
 
   beforeAll(async () => {
-    for (const [path, text] of [[voice(), 'voix A'], [photo(), 'photo A'], [kept(), 'voix gardée']] as const) {
+    for (const [path, text] of [[voice(), 'voix A'], [photo(), 'photo A'], [kept(), 'voix gardée'], [unnamed(), 'brouillon']] as const) {
       contents[path] = text;
       const { error } = await w.users.caregiver.client.storage.from('media').upload(path, new Blob([text], { type: 'audio/mp4' }), { cacheControl: '3600', upsert: true });
       expect(error).toBeNull();
@@ -498,7 +625,14 @@ describe('storage of the media bucket', () => {
   }
 
   type Who = Actor | 'outsider' | 'anonymous';
-  const cases: readonly (readonly [Who, Operation, 'voice' | 'photo' | 'new object', boolean])[] = [
+  const cases: readonly (readonly [Who, Operation, 'voice' | 'photo' | 'new object' | 'unnamed object', boolean])[] = [
+    ['guest', 'download', 'voice', false],
+    ['guest', 'sign', 'voice', false],
+    ['professional', 'download', 'voice', true],
+    ['guest', 'download', 'photo', false],
+    ['member', 'download', 'unnamed object', false],
+    ['senior', 'sign', 'unnamed object', false],
+    ['caregiver', 'download', 'unnamed object', true],
     ['outsider', 'download', 'voice', false],
     ['outsider', 'sign', 'voice', false],
     ['outsider', 'download', 'photo', false],
@@ -520,7 +654,7 @@ describe('storage of the media bucket', () => {
 
   test.each(cases)('%s: %s of the %s of a member of A → %s', async (who, operation, object, allowed) => {
     const client = who === 'anonymous' ? w.anonymous : w.users[who].client;
-    const path = object === 'voice' ? voice() : object === 'photo' ? photo() : `${w.id('caregiver')}/photos/intrus.jpg`;
+    const path = { voice: voice(), photo: photo(), 'unnamed object': unnamed(), 'new object': `${w.id('caregiver')}/photos/intrus.jpg` }[object];
     const outcome = await attempt(client, operation, path);
     expect(outcome.ok).toBe(allowed);
     if (outcome.ok && outcome.text !== undefined) expect(outcome.text).toBe(contents[path]);
@@ -546,6 +680,17 @@ describe('storage of the media bucket', () => {
     ['the outsider cannot remove', 'outsider', 'remove', false],
     ['a member of A still downloads', 'member', 'download', true],
   ];
+  test('the outsider does not open a media object of A by naming it in a message of circle B', async () => {
+    const id = freshId(71);
+    try {
+      await w.users.outsider.client.from('messages').insert({ id, circle_id: circles.b, sender_id: w.id('outsider'), content: 'x', message_type: 'voice', media_url: kept() }).throwOnError();
+      expect((await attempt(w.users.outsider.client, 'download', kept())).ok).toBe(false);
+      expect((await attempt(w.users.outsider.client, 'sign', kept())).ok).toBe(false);
+    } finally {
+      await w.service.from('messages').delete().eq('id', id).throwOnError();
+    }
+  });
+
   test.each(throughForeignAlbum)('%s a media object of A named in an album photo of B', async (_label, who, operation, allowed) => {
     const row = freshId(70);
     try {

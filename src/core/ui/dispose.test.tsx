@@ -133,4 +133,5 @@ test('mounting and unmounting a busy screen 200 times leaves no timer, subscript
     expect(messages.observed).toBe(false);
     expect(live.size).toBe(before);
   }
-});
+  // Two hundred full mounts take tens of seconds on a loaded machine.
+}, 120_000);

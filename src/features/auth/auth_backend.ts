@@ -1,6 +1,7 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { isJsonObject } from '#/core/data/records/json';
 import { UserProfile } from '#/core/data/records/user_profile';
+import { debugLog, failureText } from '#/core/services/logging';
 import type { AuthUser } from '#/features/auth/auth_state';
 
 /** What the backend answers to a sign-in or sign-up: a session (possibly none) and a user (possibly none). */
@@ -40,6 +41,17 @@ export class ProfilIllisibleException extends Error {
     super(cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause), { cause });
     this.name = 'ProfilIllisibleException';
   }
+}
+
+/**
+ * Removes the stored session and tells the client's listeners (SIGNED_OUT),
+ * without the server. The client's own sign-out keeps the session when the
+ * server call fails; this is the step it skips then.
+ */
+async function endLocalSession(auth: SupabaseClient['auth']): Promise<void> {
+  const local = auth as unknown as { _removeSession?: () => Promise<void> };
+  if (typeof local._removeSession !== 'function') throw new Error('fermeture locale de la session indisponible');
+  await local._removeSession();
 }
 
 /** The backend is not configured (demo mode): nothing can be signed in. */
@@ -90,10 +102,18 @@ export class SupabaseAuthBackend implements AuthBackend {
     }
   }
 
-  /** Signs this device out; the person's sessions on other phones stay. */
+  /**
+   * Signs this device out; the person's sessions on other phones stay.
+   * Telling the server is best effort: when it cannot be told (offline, an
+   * error), the session still ends here, so that a phone handed to someone
+   * else is not signed in again once the network returns.
+   */
   async signOut(): Promise<void> {
-    const { error } = await this.require().auth.signOut({ scope: 'local' });
-    if (error) throw error;
+    const auth = this.require().auth;
+    const { error } = await auth.signOut({ scope: 'local' });
+    if (!error) return;
+    debugLog('signOut:', `serveur non prévenu (${failureText(error)}) — la session est fermée sur cet appareil`);
+    await endLocalSession(auth);
   }
 
   async signInWithPassword(email: string, password: string): Promise<AuthResponse> {

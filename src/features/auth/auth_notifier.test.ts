@@ -26,7 +26,7 @@ const profile = UserProfile.fromJson({
 class RecordingCleanups implements SignOutCleanups {
   online = true;
   queue: SignOutWriteQueue | null;
-  fcmFails: Error | null = null;
+  fcmFails: unknown = null;
   rowFails: Error | null = null;
   flushWith: () => Promise<void> = async () => undefined;
   viderWith: () => Promise<number> = async () => 2;
@@ -181,13 +181,13 @@ describe('signOut', () => {
       'the push token',
       (c: RecordingCleanups) => (c.fcmFails = new Error('hors ligne')),
       ['deleteFcmToken', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut'],
-      'signOut: nettoyage du jeton FCM impossible (Error: hors ligne) — la déconnexion continue',
+      'signOut: nettoyage du jeton FCM impossible (hors ligne) — la déconnexion continue',
     ],
     [
       'the device row',
       (c: RecordingCleanups) => (c.rowFails = new TypeError('fetch failed')),
       ['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut'],
-      'signOut: nettoyage du jeton FCM impossible (TypeError: fetch failed) — la déconnexion continue',
+      'signOut: nettoyage du jeton FCM impossible (fetch failed) — la déconnexion continue',
     ],
     [
       'the queue',
@@ -196,13 +196,13 @@ describe('signOut', () => {
           throw new Error('base verrouillée');
         }),
       ['deleteFcmToken', 'deleteDeviceTokenRow', 'flush', 'viderFileAttente', 'forgetAccountPreferences', 'signOut'],
-      'signOut: vidage de la file impossible (Error: base verrouillée) — la déconnexion continue',
+      'signOut: vidage de la file impossible (base verrouillée) — la déconnexion continue',
     ],
     [
       'a missing repository',
       (c: RecordingCleanups) => (c.queue = null),
       ['deleteFcmToken', 'deleteDeviceTokenRow', 'forgetAccountPreferences', 'signOut'],
-      'signOut: vidage de la file impossible (Error: OrvaneRepository non initialisé) — la déconnexion continue',
+      'signOut: vidage de la file impossible (OrvaneRepository non initialisé) — la déconnexion continue',
     ],
   ])('a failure of %s is logged and the sign-out goes on', async (_label, breakStep, calls, line) => {
     breakStep(cleanups);
@@ -218,7 +218,7 @@ describe('signOut', () => {
     await notifier.signOut();
     expect(backend.calls).toEqual(['deleteFcmToken', 'viderFileAttente', 'forgetAccountPreferences', 'signOut']);
     expect(logs.lines).toEqual([
-      'signOut: nettoyage du jeton FCM impossible (Error: hors ligne) — la déconnexion continue',
+      'signOut: nettoyage du jeton FCM impossible (hors ligne) — la déconnexion continue',
       'signOut: file vidée — 2 écriture(s) non envoyée(s) abandonnée(s)',
     ]);
   });
@@ -239,18 +239,25 @@ describe('signOut', () => {
     };
     await notifier.signOut();
     expect(backend.calls).toContain('viderFileAttente');
-    expect(logs.lines).toContain('signOut: envoi de la file impossible (Error: 503) — la file est vidée');
+    expect(logs.lines).toContain('signOut: envoi de la file impossible (503) — la file est vidée');
   });
 
   test.each([
-    [new AuthApiError('Network connection lost', 0, undefined), 'texte de authErrorNetwork', 'authErrorNetwork'],
-    [new Error('boom'), 'Erreur inattendue : Error: boom', null],
-  ])('a failed backend sign-out ends in error without user', async (error, message, key) => {
+    ['a lost network', new AuthApiError('Network connection lost', 0, undefined), 'Network connection lost'],
+    ['an unexpected error', new Error('boom'), 'Erreur inattendue : Error: boom'],
+  ])('a backend sign-out that fails with %s still ends unauthenticated, and logs why', async (_label, error, reason) => {
     backend.signOutWith = async () => {
       throw error;
     };
     await notifier.signOut();
-    expect(notifier.state).toMatchObject({ status: 'error', user: null, errorMessage: message, errorKey: key });
+    expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: null, errorMessage: null });
+    expect(logs.lines.at(-1)).toBe(`signOut: déconnexion du serveur impossible (${reason}) — la session est fermée sur cet appareil`);
+  });
+
+  test('a clean-up failure that is a plain object logs its message', async () => {
+    cleanups.fcmFails = { message: 'jeton refusé', status: 401 };
+    await notifier.signOut();
+    expect(logs.lines).toContain('signOut: nettoyage du jeton FCM impossible (jeton refusé) — la déconnexion continue');
   });
 });
 

@@ -1,7 +1,7 @@
 import { withinLimit } from '#/core/time';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, failureText } from '#/core/services/logging';
 import { profileReadTimeout } from '#/features/auth/auth_errors';
 import type { AuthRepository } from '#/features/auth/auth_repository';
 import { AuthState, type AuthFailure, type AuthResult, type AuthUser } from '#/features/auth/auth_state';
@@ -88,23 +88,24 @@ export class AuthNotifier {
     this.set(AuthState.authenticated(user));
   }
 
-  /** Cleans up this device, then signs out; no clean-up failure stops the sign-out. */
+  /**
+   * Cleans up this device, then signs out; no clean-up failure stops the
+   * sign-out, and it always ends unauthenticated: a backend that could not
+   * be told is logged, never a reason to keep the person signed in.
+   */
   async signOut(): Promise<void> {
     this.set(this.state.copyAsLoading());
     try {
       await this.cleanups.deleteFcmToken();
       await this.cleanups.deleteDeviceTokenRow();
     } catch (error) {
-      debugLog('signOut:', `nettoyage du jeton FCM impossible (${errorText(error)}) — la déconnexion continue`);
+      debugLog('signOut:', `nettoyage du jeton FCM impossible (${failureText(error)}) — la déconnexion continue`);
     }
     await this.emptyWriteQueue();
     await this.cleanups.forgetAccountPreferences();
     const result = await this.repository.signOut();
-    if (result.ok) {
-      this.set(AuthState.signedOut);
-    } else {
-      this.set(AuthState.failed(await this.localize(result.failure), result.failure.messageKey));
-    }
+    if (!result.ok) debugLog('signOut:', `déconnexion du serveur impossible (${result.failure.message}) — la session est fermée sur cet appareil`);
+    this.set(AuthState.signedOut);
   }
 
   /**
@@ -119,13 +120,13 @@ export class AuthNotifier {
         try {
           await withinLimit(queue.flush(), signOutFlushLimitMs, () => undefined);
         } catch (error) {
-          debugLog('signOut:', `envoi de la file impossible (${errorText(error)}) — la file est vidée`);
+          debugLog('signOut:', `envoi de la file impossible (${failureText(error)}) — la file est vidée`);
         }
       }
       const dropped = await queue.viderFileAttente();
       debugLog('signOut:', `file vidée — ${dropped} écriture(s) non envoyée(s) abandonnée(s)`);
     } catch (error) {
-      debugLog('signOut:', `vidage de la file impossible (${errorText(error)}) — la déconnexion continue`);
+      debugLog('signOut:', `vidage de la file impossible (${failureText(error)}) — la déconnexion continue`);
     }
   }
 

@@ -1,4 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { clientFor } from '../../../backend/server/testing/clients';
@@ -112,6 +113,39 @@ describe('sessions against the stand-in', () => {
     expect(notifier.state.status).toBe('unauthenticated');
     await notifier.checkAuth();
     expect(notifier.state.status).toBe('unauthenticated');
+  });
+});
+
+describe('sign-out without the server', () => {
+  test('ends the session on this device when the server cannot be told, and tells the listeners', async () => {
+    let offline = false;
+    const fetchThroughNetwork: typeof fetch = (input, init) => (offline ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init));
+    const stored = new Map<string, string>();
+    const client = createClient(standIn.url, standIn.anonKey, {
+      auth: {
+        persistSession: true,
+        autoRefreshToken: false,
+        storage: { getItem: (key) => stored.get(key) ?? null, setItem: (key, value) => void stored.set(key, value), removeItem: (key) => void stored.delete(key) },
+      },
+      global: { fetch: fetchThroughNetwork },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    const { notifier, backend } = notifierOver(client);
+    await notifier.signUpWithEmail(newEmail('hors-ligne'), 'Hors', 'Ligne', password);
+    expect(notifier.state.status).toBe('authenticated');
+    const events: string[] = [];
+    const { data } = client.auth.onAuthStateChange((event) => events.push(event));
+    offline = true;
+    await notifier.signOut();
+    expect(notifier.state.status).toBe('unauthenticated');
+    await expect(backend.currentSession()).resolves.toBeNull();
+    expect([...stored.keys()]).toEqual([]);
+    expect(events).toContain('SIGNED_OUT');
+    // The network returns: nobody is signed in again.
+    offline = false;
+    await notifier.checkAuth();
+    expect(notifier.state.status).toBe('unauthenticated');
+    data.subscription.unsubscribe();
   });
 });
 

@@ -88,3 +88,32 @@ export async function attempt<T = Record<string, unknown>>(
     }
   });
 }
+
+export type ReadRight = { readonly table: string; readonly right: string | null; readonly scope: string };
+
+/**
+ * The read rights the migrations declare in their comments: the rows of each
+ * table that follows a "Read rights:" line ("| table | right | scope |").
+ */
+export function declaredReadRights(): ReadRight[] {
+  const found: ReadRight[] = [];
+  for (const name of migrationFiles()) {
+    let inTable = false;
+    for (const line of readFileSync(path.join(migrationsDir, name), 'utf8').split('\n')) {
+      if (/^-- Read rights:/.test(line)) {
+        inTable = true;
+        continue;
+      }
+      if (!inTable) continue;
+      const cells = /^-- \|(.*)\|\s*$/.exec(line)?.[1]?.split('|').map((cell) => cell.trim());
+      if (!cells) {
+        inTable = false;
+        continue;
+      }
+      const [table = '', right = '', scope = ''] = cells;
+      if (table === 'table' || /^-+$/.test(table)) continue;
+      found.push({ table, right: right === '-' ? null : right, scope });
+    }
+  }
+  return found;
+}

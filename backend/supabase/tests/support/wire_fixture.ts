@@ -33,6 +33,7 @@ export const rows = {
   helpRequest: fixedId(205), sosAlert: fixedId(206), checkin: fixedId(207), broadcast: fixedId(208),
   event: fixedId(209), medication: fixedId(210), medicationLog: fixedId(211), rule: fixedId(212),
   execution: fixedId(213), photo: fixedId(214), notification: fixedId(215), link: fixedId(216),
+  voiceMessage: fixedId(217), keptVoiceMessage: fixedId(218),
   linkB: fixedId(316),
 } as const;
 
@@ -94,7 +95,12 @@ function seedRows(id: (someone: Someone) => string): Record<string, Record<strin
     senior_profiles: [{ id: senior, display_name: 'Senior A' }],
     senior_settings: [{ senior_id: senior, pin_code: '1234' }],
     contacts: [{ id: rows.contact, senior_id: senior, name: 'Paul', relationship: 'fils' }],
-    messages: [{ id: rows.message, circle_id: a, sender_id: id('caregiver'), content: 'Bonjour', message_type: 'text' }],
+    messages: [
+      { id: rows.message, circle_id: a, sender_id: id('caregiver'), content: 'Bonjour', message_type: 'text' },
+      // The voice messages that name the media objects of the storage cases.
+      { id: rows.voiceMessage, circle_id: a, sender_id: id('caregiver'), content: 'Écoute', message_type: 'voice', media_url: `${id('caregiver')}/voice-1.m4a` },
+      { id: rows.keptVoiceMessage, circle_id: a, sender_id: id('caregiver'), content: 'Garde', message_type: 'voice', media_url: `${id('caregiver')}/voice-2.m4a` },
+    ],
     direct_messages: [{ id: rows.directMessage, circle_id: a, sender_id: id('caregiver'), recipient_id: senior, content: 'Coucou', message_type: 'text' }],
     help_requests: [{ id: rows.helpRequest, senior_id: senior, type: 'practical' }],
     sos_alerts: [{ id: rows.sosAlert, senior_id: senior }],

@@ -67,7 +67,7 @@ async function startApp(options: { backend?: boolean } = {}): Promise<void> {
 
 async function queueJob(url: string, body: string): Promise<void> {
   await repository.queueStore.storeAttempt(
-    { body, encoding: 'utf-8', method: 'POST', url, headers: '{}', tokenSubject: null },
+    { body, encoding: 'utf-8', method: 'POST', url, headers: '{}', tokenSubject: null, rowKey: new URL(url).pathname },
     Date.now(),
   );
 }

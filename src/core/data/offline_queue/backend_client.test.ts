@@ -91,7 +91,7 @@ it("keeps the backend client's offline insert and replays it signed with the cur
   await backend.auth.setSession({ access_token: currentToken, refresh_token: 'r2' });
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.now() + 6_000);
-  expect(await chain.queue.processNext()).toBe(true);
+  expect(await chain.queue.drain()).toBe(1);
 
   const replay = seen.filter((s) => s.path.startsWith('/rest/v1/contacts'));
   expect(replay).toEqual([

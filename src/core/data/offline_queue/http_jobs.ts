@@ -1,16 +1,19 @@
 import type { SqlDatabase, SqlDatabaseOpener, SqlExecutor, SqlRow } from '#/platform/sqlite';
 import { debugLog } from '#/core/services/logging';
 import type { JobIdentity, QueuedJob } from '#/core/data/offline_queue/queued_job';
-import { LOCK_TIMEOUT_MS, MIN_JOB_AGE_MS } from '#/core/data/offline_queue/queue_rules';
+import { LOCK_TIMEOUT_MS, MIN_JOB_AGE_MS, tableOfRowKey } from '#/core/data/offline_queue/queue_rules';
 
 /** The queue's own database file, beside the local store. */
 export const OFFLINE_QUEUE_FILE_NAME = 'offline_queue.sqlite';
 
-/** `token_subject` holds the account a job was made by, in place of its bearer token. */
+/**
+ * `token_subject` holds the account a job was made by, in place of its
+ * bearer token; `row_key` the row it writes (the order of one row's writes).
+ */
 export const CREATE_HTTP_JOBS_SQL =
   'CREATE TABLE IF NOT EXISTS `HttpJobs` (id INTEGER PRIMARY KEY AUTOINCREMENT, attempts INTEGER DEFAULT 1, body TEXT, ' +
   'encoding TEXT, headers TEXT, locked INTEGER DEFAULT 0, request_method TEXT, updated_at INTEGER DEFAULT 0, url TEXT, ' +
-  'created_at INTEGER DEFAULT 0, token_subject TEXT)';
+  'created_at INTEGER DEFAULT 0, token_subject TEXT, row_key TEXT)';
 
 const IDENTITY = 'body = ? AND encoding = ? AND request_method = ? AND url = ?';
 
@@ -34,25 +37,52 @@ export class HttpJobStore {
       const columns = new Set((await locked.query('PRAGMA table_info("HttpJobs");')).map((c) => c.name));
       if (!columns.has('created_at')) await locked.execute('ALTER TABLE `HttpJobs` ADD `created_at` INTEGER DEFAULT 0');
       if (!columns.has('token_subject')) await locked.execute('ALTER TABLE `HttpJobs` ADD `token_subject` TEXT');
+      if (!columns.has('row_key')) await locked.execute('ALTER TABLE `HttpJobs` ADD `row_key` TEXT');
     });
   }
 
-  /** Stores a write about to be sent, locked: a new row, or one more attempt of the same job. */
-  async storeAttempt(job: QueuedJob, now: number): Promise<void> {
+  /** Stores a write about to be sent, locked: a new row, or one more attempt of the same job. Answers the row's id. */
+  async storeAttempt(job: QueuedJob, now: number): Promise<number> {
     const db = await this.database();
-    await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
       const existing = (await tx.query(`SELECT id, attempts FROM HttpJobs WHERE ${IDENTITY} LIMIT 1`, identityArgs(job)))[0];
       if (existing) {
         debugLog('OfflineQueue:', `tentative n°${Number(existing.attempts) + 1} de ${job.method} ${job.url}`);
-        await tx.execute('UPDATE HttpJobs SET attempts = attempts + 1, updated_at = ?, locked = 1 WHERE id = ?', [now, existing.id ?? null]);
-        return;
+        await tx.execute('UPDATE HttpJobs SET attempts = attempts + 1, updated_at = ?, locked = 1, row_key = ? WHERE id = ?', [now, job.rowKey, existing.id ?? null]);
+        return Number(existing.id);
       }
-      await tx.execute(
-        'INSERT INTO HttpJobs(attempts, body, created_at, encoding, headers, request_method, updated_at, url, locked, token_subject) ' +
-          'VALUES(1, ?, ?, ?, ?, ?, ?, ?, 1, ?)',
-        [job.body, now, job.encoding, job.headers, job.method, now, job.url, job.tokenSubject],
+      const inserted = await tx.execute(
+        'INSERT INTO HttpJobs(attempts, body, created_at, encoding, headers, request_method, updated_at, url, locked, token_subject, row_key) ' +
+          'VALUES(1, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)',
+        [job.body, now, job.encoding, job.headers, job.method, now, job.url, job.tokenSubject, job.rowKey],
       );
+      return Number(inserted.lastInsertRowId);
     });
+  }
+
+  /**
+   * The jobs stored before job `id` that must reach the backend before it,
+   * oldest first: those of the same row, those of its whole table, for a
+   * write of a whole table those of any of its rows, and jobs stored before
+   * rows were recorded.
+   */
+  async olderOfRow(rowKey: string, id: number): Promise<SqlRow[]> {
+    const table = tableOfRowKey(rowKey);
+    const wholeTable = rowKey === table ? 1 : 0;
+    return (await this.database()).query(
+      'SELECT * FROM HttpJobs WHERE id < ? AND (row_key IS NULL OR row_key = ? OR row_key = ? OR (? = 1 AND substr(row_key, 1, ?) = ?)) ' +
+        'ORDER BY created_at ASC, id ASC',
+      [id, rowKey, table, wholeTable, table.length + 1, `${table}?`],
+    );
+  }
+
+  async byId(id: number): Promise<SqlRow | undefined> {
+    return (await (await this.database()).query('SELECT * FROM HttpJobs WHERE id = ?', [id]))[0];
+  }
+
+  /** A lock belongs to the process that set it: at start nothing is in flight any more. */
+  async releaseLocks(): Promise<void> {
+    await (await this.database()).execute('UPDATE HttpJobs SET locked = 0 WHERE locked <> 0');
   }
 
   async deleteJob(job: JobIdentity): Promise<void> {

@@ -37,10 +37,13 @@ class ScriptedNetwork {
   readonly received: Received[] = [];
   inFlight = 0;
   maxInFlight = 0;
+  /** Every request that reached the network, refused ones included. */
+  tries = 0;
   private readonly held: Array<() => void> = [];
 
   readonly fetch: typeof fetch = async (input, init) => {
     const request = new Request(input, init);
+    this.tries++;
     if (this.offline) throw new TypeError('fetch failed');
     this.received.push({
       method: request.method,
@@ -275,7 +278,7 @@ describe('fresh-token signing', () => {
     session = null;
     vi.advanceTimersByTime(5_000);
 
-    expect(await chain.queue.processNext()).toBe(true);
+    expect(await chain.queue.drain()).toBe(1);
     expect(network.received[0]?.authorization).toBe(`Bearer ${ANON_KEY}`);
     expect(await jobs()).toEqual([]);
   });
@@ -365,24 +368,94 @@ describe('queue timer', () => {
     expect(network.received).toHaveLength(1);
   });
 
-  it('unlocks a job locked for more than 120 s and sends it at a later tick', async () => {
+  it('releases at start a lock left by an earlier run, and sends its job at the first tick', async () => {
     const db = await chain.store.database();
     await db.execute(
       'INSERT INTO HttpJobs(attempts, body, created_at, encoding, headers, locked, request_method, updated_at, url, token_subject) ' +
         "VALUES(1, '{\"id\":\"c1\"}', ?, 'utf-8', '{}', 1, 'POST', ?, ?, ?)",
       [START, START, `${BASE}/rest/v1/contacts`, ACCOUNT_A],
     );
-    chain.queue.start();
-
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect((await jobs()).map((j) => j.locked)).toEqual([1]);
-    await vi.advanceTimersByTimeAsync(5_000);
+    vi.setSystemTime(START + 10_000);
+    await chain.queue.start();
     expect((await jobs()).map((j) => j.locked)).toEqual([0]);
-    expect(network.received).toEqual([]);
-    await vi.advanceTimersByTimeAsync(5_000);
 
+    await vi.advanceTimersByTimeAsync(5_000);
     expect(network.received).toHaveLength(1);
     expect(await jobs()).toEqual([]);
+  });
+
+  describe('the writes of one row keep their order', () => {
+    /** The rows of the backend table after the requests it received, in order. */
+    const backendRows = (): string[] => {
+      const rows = new Set<string>();
+      for (const request of network.received) {
+        if (request.method === 'POST') rows.add((JSON.parse(request.body) as { id: string }).id);
+        if (request.method === 'DELETE') rows.delete(new URL(request.url).searchParams.get('id')?.replace(/^eq\./, '') ?? '');
+      }
+      return [...rows];
+    };
+    const remove = (id: string) => chain.client.fetch(`${BASE}/rest/v1/contacts?id=eq.${id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${tokenOf(ACCOUNT_A)}` } });
+
+    it('an upsert made offline, then a delete made online: the delete comes last and the row stays deleted', async () => {
+      network.offline = true;
+      await write({ id: 'c1', name: 'Rose' }, { path: '/rest/v1/contacts?on_conflict=id' });
+      await write({ id: 'c2' });
+      network.offline = false;
+      await chain.queue.start();
+
+      expect((await remove('c1')).status).toBe(201);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(network.received.map((r) => r.method)).toEqual(['POST', 'DELETE', 'POST']);
+      expect(backendRows()).toEqual(['c2']);
+      expect(await jobs()).toEqual([]);
+    });
+
+    it('a write behind an older one that the backend refuses for now waits, and both go in order later', async () => {
+      network.offline = true;
+      await write({ id: 'c1', name: 'Rose' });
+      network.offline = false;
+      network.status = 503;
+      await chain.queue.start();
+
+      expect((await remove('c1')).status).toBe(501);
+      expect(network.received.map((r) => r.method)).toEqual(['POST']);
+      expect((await jobs()).map((j) => j.request_method)).toEqual(['POST', 'DELETE']);
+      network.status = 201;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(network.received.map((r) => r.method)).toEqual(['POST', 'POST', 'DELETE']);
+      expect(backendRows()).toEqual([]);
+    });
+  });
+
+  it('sends 1,000 writes made offline in one pass once the network is back', async () => {
+    network.offline = true;
+    for (let index = 0; index < 1_000; index += 1) await write({ id: `c${index}` });
+    network.offline = false;
+    await chain.queue.start();
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(network.received).toHaveLength(1_000);
+    expect(network.received.slice(0, 2).map((r) => r.body)).toEqual(['{"id":"c0"}', '{"id":"c1"}']);
+    expect(network.maxInFlight).toBe(1);
+    expect(await jobs()).toEqual([]);
+  });
+
+  it('a flush against a refused connection ends after one try, and the timer keeps its pace', async () => {
+    network.offline = true;
+    await write({ id: 'c1' });
+    await write({ id: 'c2' });
+    vi.advanceTimersByTime(5_000);
+    await chain.queue.start();
+    network.tries = 0;
+    const fired: number[] = [];
+    setTimeout(() => fired.push(Date.now()), 1_000);
+
+    expect(await chain.queue.drain()).toBe(0);
+    expect(network.tries).toBe(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(fired).toHaveLength(1);
+    expect(network.tries).toBe(2);
+    expect(await jobs()).toHaveLength(2);
   });
 
   it('gives up on a hung request after 30 s, so it is never sent twice at once', async () => {
@@ -475,6 +548,7 @@ describe('queue store', () => {
       'url',
       'created_at',
       'token_subject',
+      'row_key',
     ]);
     expect(await jobs()).toMatchObject([{ body: '{}', created_at: 0, token_subject: null }]);
   });

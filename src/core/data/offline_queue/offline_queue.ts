@@ -4,17 +4,18 @@ import type { SqlDatabaseOpener } from '#/platform/sqlite';
 import type { HttpClient } from '#/core/data/offline_queue/http_client';
 import { HttpJobStore } from '#/core/data/offline_queue/http_jobs';
 import { OfflineQueueClient } from '#/core/data/offline_queue/queue_client';
-import { CorruptQueuedJobError, replayOf, type ReplayedJob } from '#/core/data/offline_queue/queued_job';
 import { QUEUE_INTERVAL_MS } from '#/core/data/offline_queue/queue_rules';
 
 /**
- * The owner of the queue's timer: every 5 s it sends the oldest waiting job,
- * one at a time. A job that cannot be read back is logged and removed. A tick
+ * The owner of the queue's timer. Every 5 s a pass sends the waiting jobs
+ * that are due, one after the other, oldest first, until one of them cannot
+ * be sent or none is left; the next attempt waits for the next tick. A pass
  * never throws; its failures are logged and reported.
  */
 export class OfflineQueue {
   private timer: ReturnType<typeof setInterval> | null = null;
-  private choosing = false;
+  private pass: Promise<number> | null = null;
+  private released: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: HttpJobStore,
@@ -22,11 +23,20 @@ export class OfflineQueue {
     private readonly backendConfigured: boolean,
   ) {}
 
-  /** (Re)starts the timer. Without a configured backend there is nothing to replay and no timer runs. */
-  start(): void {
+  /**
+   * (Re)starts the timer, after releasing every lock: a lock belongs to the
+   * process that set it, and no job of an earlier run is still in flight.
+   * Without a configured backend there is nothing to replay and no timer runs.
+   */
+  async start(): Promise<void> {
     this.stop();
     if (!this.backendConfigured) return;
-    this.timer = setInterval(() => void this.processNext(), QUEUE_INTERVAL_MS);
+    this.released = this.store.releaseLocks().catch((error: unknown) => {
+      debugLog('OfflineQueue:', `libération des verrous impossible : ${errorText(error)}`);
+      reportError(error, "file d'attente: libération des verrous");
+    });
+    this.timer = setInterval(() => void this.drain(), QUEUE_INTERVAL_MS);
+    await this.released;
   }
 
   stop(): void {
@@ -34,45 +44,39 @@ export class OfflineQueue {
     this.timer = null;
   }
 
-  /** One tick: sends the next job, if one is due. True when a job was sent. */
-  async processNext(): Promise<boolean> {
-    if (this.choosing) return false;
-    this.choosing = true;
-    let row;
-    try {
-      row = await this.store.pickNext(Date.now());
-    } catch (error) {
-      debugLog('OfflineQueue:', `choix de la prochaine requête impossible : ${errorText(error)}`);
-      reportError(error, "file d'attente: choix de la prochaine requête");
-      return false;
-    } finally {
-      this.choosing = false;
-    }
-    if (!row) return false;
-    let replay: ReplayedJob;
-    try {
-      replay = replayOf(row);
-    } catch (error) {
-      await this.discard(Number(row.id), error);
-      return false;
-    }
-    try {
-      await this.client.send(replay.request, { accountSubject: replay.accountSubject });
-    } catch (error) {
-      debugLog('OfflineQueue:', `rejeu de la requête ${replay.id} en échec : ${errorText(error)}`);
-      reportError(error, "file d'attente: rejeu");
-    }
-    return true;
+  /**
+   * One pass: sends the due jobs one after the other, oldest first; ends at
+   * the first that the backend does not take for good. Answers how many were
+   * delivered. A pass asked for while one runs joins it.
+   */
+  drain(): Promise<number> {
+    this.pass ??= this.runPass().finally(() => {
+      this.pass = null;
+    });
+    return this.pass;
   }
 
-  private async discard(id: number, error: unknown): Promise<void> {
-    debugLog('OfflineQueue:', `requête ${id} illisible, retirée de la file : ${errorText(error)}`);
-    if (!(error instanceof CorruptQueuedJobError)) reportError(error, "file d'attente: requête illisible");
-    try {
-      await this.store.deleteById(id);
-    } catch (deleteError) {
-      debugLog('OfflineQueue:', `retrait de la requête ${id} impossible : ${errorText(deleteError)}`);
-      reportError(deleteError, "file d'attente: retrait d'une requête illisible");
+  private async runPass(): Promise<number> {
+    await this.released;
+    let delivered = 0;
+    for (;;) {
+      let row;
+      try {
+        row = await this.store.pickNext(Date.now());
+      } catch (error) {
+        debugLog('OfflineQueue:', `choix de la prochaine requête impossible : ${errorText(error)}`);
+        reportError(error, "file d'attente: choix de la prochaine requête");
+        return delivered;
+      }
+      if (!row) return delivered;
+      try {
+        if (!(await this.client.replay(row))) return delivered;
+        delivered += 1;
+      } catch (error) {
+        debugLog('OfflineQueue:', `rejeu de la requête ${String(row.id)} en échec : ${errorText(error)}`);
+        reportError(error, "file d'attente: rejeu");
+        return delivered;
+      }
     }
   }
 }

@@ -1,14 +1,22 @@
 import { debugLog, errorText } from '#/core/services/logging';
+import type { SqlRow } from '#/platform/sqlite';
 import type { HttpClient, SendOptions } from '#/core/data/offline_queue/http_client';
 import type { HttpJobStore } from '#/core/data/offline_queue/http_jobs';
 import { unknownInternalErrorResponse } from '#/core/data/offline_queue/local_error_response';
-import { queuedJobOf } from '#/core/data/offline_queue/queued_job';
-import { isNeverQueuedPath, isQueuedMethod, keepsJob } from '#/core/data/offline_queue/queue_rules';
+import { CorruptQueuedJobError, queuedJobOf, replayOf, type QueuedJob, type ReplayedJob } from '#/core/data/offline_queue/queued_job';
+import { isNeverQueuedPath, isQueuedMethod, keepsJob, tableOfRowKey } from '#/core/data/offline_queue/queue_rules';
 
 /** Options of the queue client's `send`. */
 export interface QueueSendOptions extends SendOptions {
   /** False for a multipart, binary or streamed body: such a request is never queued. */
   readonly completeBody?: boolean;
+}
+
+/** What became of one sending of a job. */
+interface Attempt {
+  readonly response: Response | null;
+  /** The backend answered for good: the job is gone. */
+  readonly delivered: boolean;
 }
 
 /**
@@ -17,8 +25,15 @@ export interface QueueSendOptions extends SendOptions {
  * refused for a while, is replayed by the queue's timer. A request that cannot
  * be sent gets the local 501 answer. Without a configured backend (demo mode)
  * nothing is stored.
+ *
+ * The writes of one row reach the backend in the order they were made: a
+ * write whose row still has older jobs waiting sends those first, and waits
+ * behind them when one of them cannot be sent. Sendings of one table take
+ * turns, so the timer's replay and a direct write never overtake each other.
  */
 export class OfflineQueueClient implements HttpClient {
+  private readonly turns = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly store: HttpJobStore,
     private readonly inner: HttpClient,
@@ -36,19 +51,80 @@ export class OfflineQueueClient implements HttpClient {
       return this.inner.send(request, options);
     }
     const job = this.queueing && isQueuedMethod(request.method) ? await queuedJobOf(request, options.accountSubject) : null;
-    if (job) await this.store.storeAttempt(job, Date.now());
+    if (!job) return (await this.attempt(request, null, options)).response ?? unknownInternalErrorResponse(request);
+    return this.inTurn(job.rowKey, async () => {
+      const id = await this.store.storeAttempt(job, Date.now());
+      for (const older of await this.store.olderOfRow(job.rowKey, id)) {
+        if (!(await this.resend(older))) {
+          await this.store.unlock(job);
+          debugLog('OfflineQueue:', `${request.method} ${request.url} attend derrière une écriture plus ancienne de la même ligne`);
+          return unknownInternalErrorResponse(request);
+        }
+      }
+      return (await this.attempt(request, job, options)).response ?? unknownInternalErrorResponse(request);
+    });
+  }
+
+  /**
+   * Sends a stored job again (the timer's replay), in its table's turn. True
+   * when the backend took it for good, or when it is gone already (sent by a
+   * later write of its row). A row that cannot be made a request again is
+   * removed, with a log line.
+   */
+  replay(row: SqlRow): Promise<boolean> {
+    const rowKey = typeof row.row_key === 'string' ? row.row_key : String(row.url ?? '');
+    return this.inTurn(rowKey, async () => {
+      const current = await this.store.byId(Number(row.id));
+      return current ? this.resend(current) : true;
+    });
+  }
+
+  private async resend(row: SqlRow): Promise<boolean> {
+    let replay: ReplayedJob;
+    try {
+      replay = replayOf(row);
+    } catch (error) {
+      if (!(error instanceof CorruptQueuedJobError)) throw error;
+      // A job that can never be sent would hold back its row for good.
+      debugLog('OfflineQueue:', `requête ${String(row.id)} illisible, retirée de la file : ${errorText(error)}`);
+      await this.store.deleteById(Number(row.id));
+      return true;
+    }
+    const job = await queuedJobOf(replay.request, replay.accountSubject);
+    await this.store.storeAttempt(job, Date.now());
+    return (await this.attempt(replay.request, job, { accountSubject: replay.accountSubject })).delivered;
+  }
+
+  private async attempt(request: Request, job: QueuedJob | null, options: SendOptions): Promise<Attempt> {
     let answer: Response | null = null;
     try {
       answer = await this.inner.send(request, { accountSubject: options.accountSubject });
     } catch (error) {
       debugLog('OfflineQueue:', `envoi impossible de ${request.method} ${request.url} : ${errorText(error)}`);
     }
+    const delivered = answer !== null && !keepsJob(answer.status);
     try {
-      if (job && answer && !keepsJob(answer.status)) await this.store.deleteJob(job);
+      if (job && delivered) await this.store.deleteJob(job);
     } finally {
       if (job) await this.store.unlock(job);
     }
-    return answer ?? unknownInternalErrorResponse(request);
+    return { response: answer, delivered };
+  }
+
+  private async inTurn<T>(rowKey: string, work: () => Promise<T>): Promise<T> {
+    const table = tableOfRowKey(rowKey);
+    const previous = this.turns.get(table) ?? Promise.resolve();
+    const mine = previous.then(work, work);
+    const settled = mine.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.turns.set(table, settled);
+    try {
+      return await mine;
+    } finally {
+      if (this.turns.get(table) === settled) this.turns.delete(table);
+    }
   }
 }
 

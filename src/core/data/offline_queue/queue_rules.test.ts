@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bearerTokenSubject } from '#/core/data/offline_queue/bearer_token';
 import { LocalErrorResponse, localErrorResponse } from '#/core/data/offline_queue/local_error_response';
-import { encodingOf, isNeverQueuedPath } from '#/core/data/offline_queue/queue_rules';
+import { encodingOf, isNeverQueuedPath, rowKeyOf } from '#/core/data/offline_queue/queue_rules';
 import { currentSessionOrNull, supabaseAuthSessionSource } from '#/core/data/offline_queue/session';
 
 const part = (text: string) => Buffer.from(text).toString('base64url');
@@ -24,6 +24,24 @@ describe('bearerTokenSubject', () => {
     ['a payload written with its padding', `Bearer a.${Buffer.from('{"sub":"u12"}').toString('base64')}.s`, 'u12'],
   ])('of %s is %s', (_case, value, expected) => {
     expect(bearerTokenSubject(value)).toBe(expected);
+  });
+});
+
+describe('rowKeyOf', () => {
+  const table = 'https://b.test/rest/v1/contacts';
+  it.each([
+    ['an upsert of one row', 'POST', `${table}?on_conflict=id`, '{"id":"c1","name":"x"}', '/rest/v1/contacts?id=c1'],
+    ['the same row in a one-row list', 'POST', table, '[{"id":"c1"}]', '/rest/v1/contacts?id=c1'],
+    ['its delete', 'DELETE', `${table}?id=eq.c1`, '', '/rest/v1/contacts?id=c1'],
+    ['its update, with another filter', 'PATCH', `${table}?id=eq.c1&senior_id=eq.s1&select=*`, '{"name":"y"}', '/rest/v1/contacts?id=c1'],
+    ['an upsert on another key', 'POST', 'https://b.test/rest/v1/senior_settings?on_conflict=senior_id', '{"senior_id":"s1"}', '/rest/v1/senior_settings?senior_id=s1'],
+    ['an update by that key', 'PATCH', 'https://b.test/rest/v1/senior_settings?senior_id=eq.s1', '{}', '/rest/v1/senior_settings?senior_id=s1'],
+    ['an insert of several rows: the whole table', 'POST', table, '[{"id":"c1"},{"id":"c2"}]', '/rest/v1/contacts'],
+    ['a row without its key: the whole table', 'POST', table, '{"name":"x"}', '/rest/v1/contacts'],
+    ['a delete by a range: the whole table', 'DELETE', `${table}?created_at=lt.2026-01-01`, '', '/rest/v1/contacts'],
+    ['a body that is not JSON: the whole table', 'POST', table, 'name=x', '/rest/v1/contacts'],
+  ])('%s', (_case, method, url, body, expected) => {
+    expect(rowKeyOf(method, url, body)).toBe(expected);
   });
 });
 

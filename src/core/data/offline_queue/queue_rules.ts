@@ -46,3 +46,50 @@ export function encodingOf(contentType: string | null): JobEncoding {
   if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'l1') return 'iso-8859-1';
   return 'us-ascii';
 }
+
+/** Query parameters of the table API that are not filters. */
+const notFilters = new Set(['select', 'on_conflict', 'columns', 'order', 'limit', 'offset']);
+
+/**
+ * The row a write is about, so that the writes of one row keep their order:
+ * the table path with the row's key, taken from the `id=eq.…` filter of an
+ * update or a delete (else all its `eq` filters), or from the body of an
+ * insert or upsert (its `on_conflict` columns, `id` by default). A write
+ * whose single row cannot be told stands for its whole table: the table path
+ * alone.
+ */
+export function rowKeyOf(method: string, url: string, body: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  const table = parsed.pathname;
+  const keyed = (pairs: readonly (readonly [string, string])[]): string =>
+    pairs.length === 0 ? table : `${table}?${pairs.map(([column, value]) => `${column}=${value}`).sort().join('&')}`;
+  if (method === 'PATCH' || method === 'DELETE') {
+    const filters = [...parsed.searchParams].filter(([name, value]) => !notFilters.has(name) && value.startsWith('eq.')).map(([name, value]) => [name, value.slice(3)] as const);
+    const byId = filters.filter(([name]) => name === 'id');
+    return keyed(byId.length === 1 ? byId : filters);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return table;
+  }
+  const rows = Array.isArray(value) ? value : [value];
+  const row: unknown = rows[0];
+  if (rows.length !== 1 || typeof row !== 'object' || row === null) return table;
+  const columns = (parsed.searchParams.get('on_conflict') ?? 'id').split(',').map((column) => column.trim());
+  const values = columns.map((column) => (row as Record<string, unknown>)[column]);
+  if (values.some((part) => typeof part !== 'string' && typeof part !== 'number')) return table;
+  return keyed(columns.map((column, index) => [column, String(values[index])] as const));
+}
+
+/** The table a row key belongs to. */
+export function tableOfRowKey(rowKey: string): string {
+  const query = rowKey.indexOf('?');
+  return query < 0 ? rowKey : rowKey.slice(0, query);
+}

@@ -1,6 +1,6 @@
 import type { SqlRow } from '#/platform/sqlite';
 import { bearerTokenSubject } from '#/core/data/offline_queue/bearer_token';
-import { encodingOf, isNeverQueuedPath, isQueuedMethod, type JobEncoding } from '#/core/data/offline_queue/queue_rules';
+import { encodingOf, isNeverQueuedPath, isQueuedMethod, rowKeyOf, type JobEncoding } from '#/core/data/offline_queue/queue_rules';
 
 /** What makes two requests the same job (headers are not compared). */
 export interface JobIdentity {
@@ -16,6 +16,8 @@ export interface QueuedJob extends JobIdentity {
   readonly headers: string;
   /** The account that made the request, when its token named one. */
   readonly tokenSubject: string | null;
+  /** The row the write is about (`rowKeyOf`): later writes of that row wait behind it. */
+  readonly rowKey: string;
 }
 
 /**
@@ -30,13 +32,15 @@ export async function queuedJobOf(request: Request, accountSubject?: string): Pr
     if (tokenSubject !== null && name === 'authorization') continue;
     headers[name] = value;
   }
+  const body = await request.clone().text();
   return {
-    body: await request.clone().text(),
+    body,
     encoding: encodingOf(request.headers.get('content-type')),
     method: request.method,
     url: request.url,
     headers: JSON.stringify(headers),
     tokenSubject,
+    rowKey: rowKeyOf(request.method, request.url, body),
   };
 }
 

@@ -99,7 +99,7 @@ export class OrvaneRepository {
   async initialize(): Promise<void> {
     await runPendingMigrations(await this.parts.local.database(), this.parts.migrations);
     await this.parts.queueStore.migrate();
-    this.parts.queue.start();
+    await this.parts.queue.start();
   }
 
   /** The records of the type matching the query (all of them without one), by the read policy. */
@@ -260,16 +260,15 @@ export class OrvaneRepository {
     return this.parts.backend.fetchIds(type, query);
   }
 
-  /** Deletes every queued backend write; answers how many there were (0 on an error, which is logged). */
   /**
-   * Sends every queued write that is due, one after the other. A job that
-   * fails stays locked until its release, so this ends once each due job was
-   * tried once.
+   * Sends the queued writes that are due, one after the other; ends at the
+   * first that cannot be sent (its retry waits for the queue's next tick).
    */
   async flushQueue(): Promise<void> {
-    while (await this.parts.queue.processNext());
+    await this.parts.queue.drain();
   }
 
+  /** Deletes every queued backend write; answers how many there were (0 on an error, which is logged). */
   viderFileAttente(): Promise<number> {
     return viderFileAttente(this.parts.queueStore);
   }

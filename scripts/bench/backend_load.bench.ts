@@ -1,0 +1,143 @@
+// The stand-in under load: read-after-write latency while an outsider holds
+// 1,000 realtime bindings on the written table (goal: within 2x of no
+// listener), and the stand-in's memory during 20 parallel 50 MB uploads
+// (goal: bounded). Prints figures; never fails the build.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { setConsoleLogging } from '#/core/services/logging';
+import { startStandIn } from '../../backend/server/index';
+import { clientFor, signedInUser, TEST_MIGRATIONS_DIR } from '../../backend/server/testing/clients';
+
+const ROUNDS = 100;
+const CHANNELS = 10;
+const BINDINGS_PER_CHANNEL = 100;
+const UPLOADS = 20;
+const UPLOAD_BYTES = 50 * 1024 * 1024;
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function readAfterWrite(client: SupabaseClient): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const start = performance.now();
+    const { data } = await client.from('notes').insert({ title: `note ${round}`, priority: round % 5 }).select('id').single().throwOnError();
+    await client.from('notes').select('title').eq('id', (data as { id: string }).id).single().throwOnError();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function realtimeLoad(): Promise<void> {
+  const standIn = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR });
+  try {
+    const writer = await signedInUser(standIn, 'writer');
+    await readAfterWrite(writer.client);
+    const quiet = await readAfterWrite(writer.client);
+    const outsider = await signedInUser(standIn, 'outsider');
+    for (let c = 0; c < CHANNELS; c += 1) {
+      let channel = outsider.client.channel(`load-${c}`);
+      for (let b = 0; b < BINDINGS_PER_CHANNEL; b += 1) {
+        channel = channel.on('postgres_changes', { event: '*', schema: 'public', table: 'notes', filter: `priority=eq.${c * BINDINGS_PER_CHANNEL + b}` }, () => undefined);
+      }
+      await new Promise<void>((resolve, reject) => channel.subscribe((status, error) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(error ?? new Error(status)))));
+    }
+    const loaded = await readAfterWrite(writer.client);
+    console.log(`read after write, no listener: p50 ${ms(percentile(quiet, 50))}, p95 ${ms(percentile(quiet, 95))}`);
+    console.log(
+      `read after write, ${CHANNELS * BINDINGS_PER_CHANNEL} bindings of an outsider: p50 ${ms(percentile(loaded, 50))}, p95 ${ms(percentile(loaded, 95))} ` +
+        `(${(percentile(loaded, 50) / percentile(quiet, 50)).toFixed(2)}x at p50; goal: within 2x)`,
+    );
+    await outsider.client.removeAllChannels();
+  } finally {
+    await standIn.stop();
+  }
+}
+
+function memoryOf(pid: number): { rss: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
+  return { rss: kb('VmRSS'), peak: kb('VmHWM') };
+}
+
+function upload(url: URL, path: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: url.hostname, port: url.port, path, method: 'POST', headers: { ...headers, 'content-type': 'application/octet-stream', 'content-length': String(UPLOAD_BYTES) } });
+    request.on('response', (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode ?? 0));
+    });
+    request.on('error', reject);
+    const chunk = Buffer.alloc(1024 * 1024, 7);
+    let sent = 0;
+    const pump = (): void => {
+      while (sent < UPLOAD_BYTES) {
+        sent += chunk.length;
+        if (!request.write(chunk)) {
+          request.once('drain', pump);
+          return;
+        }
+      }
+      request.end();
+    };
+    pump();
+  });
+}
+
+async function uploadLoad(): Promise<void> {
+  const child = spawn('npx', ['tsx', 'scripts/bench/support/stand_in_child.ts'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    const first = await new Promise<string>((resolve) => {
+      const lines = createInterface({ input: child.stdout });
+      lines.on('line', (line) => {
+        if (line.startsWith('{')) resolve(line);
+      });
+    });
+    const { url, anonKey } = JSON.parse(first) as { url: string; anonKey: string };
+    // npx and tsx stand between: the stand-in is the process that listens.
+    const pids = readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim().split(/\s+/).map(Number);
+    const deepest = (pid: number): number => {
+      const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+      return children === '' ? pid : deepest(Number(children.split(/\s+/).at(-1)));
+    };
+    const serverPid = deepest(pids.at(-1) ?? (child.pid as number));
+    const client = clientFor({ url, anonKey });
+    const { data } = await client.auth.signUp({ email: `bench.${Date.now()}@example.test`, password: 'correct horse battery' });
+    const token = data.session?.access_token as string;
+    const userId = data.user?.id as string;
+    const before = memoryOf(serverPid);
+    let peakDuring = before.rss;
+    const sampler = setInterval(() => {
+      peakDuring = Math.max(peakDuring, memoryOf(serverPid).rss);
+    }, 50);
+    const start = performance.now();
+    const statuses = await Promise.all(
+      Array.from({ length: UPLOADS }, (_unused, index) => upload(new URL(url), `/storage/v1/object/media/${userId}/big-${index}.bin`, { apikey: anonKey, authorization: `Bearer ${token}` })),
+    );
+    clearInterval(sampler);
+    const counts = statuses.reduce<Record<number, number>>((all, status) => ({ ...all, [status]: (all[status] ?? 0) + 1 }), {});
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+    console.log(
+      `${UPLOADS} parallel uploads of ${mb(UPLOAD_BYTES)} in ${ms(performance.now() - start)}: answers ${JSON.stringify(counts)}; ` +
+        `stand-in memory ${mb(before.rss)} before, ${mb(peakDuring)} at most during (goal: bounded)`,
+    );
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+async function main(): Promise<void> {
+  setConsoleLogging(false);
+  await realtimeLoad();
+  await uploadLoad();
+}
+
+main().catch((error: unknown) => console.log(`benchmark failed: ${String(error)}`));
