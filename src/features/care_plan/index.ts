@@ -6,3 +6,4 @@ export { materialiserPrisesDuJour, MedicationsNotifier, type MedicationsDeps } f
 export { prisesDuJour, purgeGhostMedications, takenMedicationHistory, type TodayIntake } from '#/features/care_plan/medication_sync';
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
 export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
+export { prisesDuJourProvider, takenMedicationHistoryProvider } from '#/features/care_plan/providers';
