@@ -10,6 +10,7 @@ import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, refreshSessionOnResume } from '#/features/auth';
 import { startMedicationPlanning } from '#/features/care_plan';
 import { circleState } from '#/features/circles';
+import { startCareHeartbeat } from '#/features/journal';
 import { appSosAlertService, installSosAlertService, startSosAnnouncer } from '#/features/sos';
 import { connectivityPort } from '#/platform/connectivity';
 import { localNotificationsPort } from '#/platform/local_notifications';
@@ -61,6 +62,7 @@ export function appRootServices(queryClient: QueryClient): RootServices {
         },
       },
       sosAnnouncerService(queryClient),
+      { name: 'careHeartbeat', start: () => startCareHeartbeat(queryClient) },
       ...(localNotificationsPort.isInstalled() ? [{ name: 'medicationPlanning', start: () => startMedicationPlanning(queryClient) }] : []),
     ],
   };
