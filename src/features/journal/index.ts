@@ -1,3 +1,4 @@
 export { ActivityLogger, type ActivityEventOptions, type ActivityLoggerDeps } from '#/features/journal/activity_logger';
 export { heartbeatAppState, lastSentHeartbeatState, pageLifecycleState, sendHeartbeat, startHeartbeats, type HeartbeatAppState, type HeartbeatDeps } from '#/features/journal/heartbeat';
 export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartbeat_service';
+export { circleHelpRequestsProvider, DemandeAideIllisibleException, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
