@@ -2,3 +2,4 @@ export { ActivityLogger, type ActivityEventOptions, type ActivityLoggerDeps } fr
 export { heartbeatAppState, lastSentHeartbeatState, pageLifecycleState, sendHeartbeat, startHeartbeats, type HeartbeatAppState, type HeartbeatDeps } from '#/features/journal/heartbeat';
 export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartbeat_service';
 export { circleHelpRequestsProvider, DemandeAideIllisibleException, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
+export { CercleNonResoluError, CheckinNotifier, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
