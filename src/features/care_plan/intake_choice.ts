@@ -40,3 +40,21 @@ export function localDayWindow(now: Instant, timeZone: string): { start: Instant
   const today = now.toZonedDateTimeISO(timeZone).toPlainDate();
   return { start: today.toZonedDateTime({ timeZone }).toInstant(), end: today.add({ days: 1 }).toZonedDateTime({ timeZone }).toInstant() };
 }
+
+/**
+ * The intake this confirmation repeats: a row of the medication already
+ * taken today within the same window (a double tap, a second screen), or
+ * none. Confirming the same dose twice records it once.
+ */
+export function alreadyTakenIntake(rows: readonly MedicationLogModel[], medicationId: string, now: Instant, timeZone: string): MedicationLogModel | null {
+  const today = now.toZonedDateTimeISO(timeZone).toPlainDate();
+  const nowMs = now.epochMilliseconds;
+  return (
+    rows.find((row) => {
+      if (row.medicationId !== medicationId || row.status !== 'taken') return false;
+      if (!row.scheduledAt.toZonedDateTimeISO(timeZone).toPlainDate().equals(today)) return false;
+      const offset = row.scheduledAt.epochMilliseconds - nowMs;
+      return offset >= -confirmBeforeMs && offset <= confirmAfterMs;
+    }) ?? null
+  );
+}

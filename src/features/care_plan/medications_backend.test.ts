@@ -10,7 +10,7 @@ import { captureLogs } from '#/core/services/logging';
 import { nowInstant, Temporal } from '#/core/time';
 import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
 import { lookupAppLocalizations } from '#/l10n';
-import { chooseIntakeRow } from '#/features/care_plan/intake_choice';
+import { alreadyTakenIntake, chooseIntakeRow } from '#/features/care_plan/intake_choice';
 import { prisesDuJour, purgeGhostMedications } from '#/features/care_plan/medication_sync';
 import { MedicationsNotifier, type MedicationsDeps } from '#/features/care_plan/medications_service';
 import { ProactiveReminderService } from '#/features/care_plan/proactive_reminder_service';
@@ -29,6 +29,12 @@ describe('which intake a confirmation marks', () => {
   ])('%s', (_case, rows, now, expected) => {
     const chosen = chooseIntakeRow(rows, 'm', at(now), zone);
     expect(chosen ? chosen.scheduledAt.toZonedDateTimeISO(zone).toPlainDateTime().toString({ smallestUnit: 'minute' }) : null).toBe(expected);
+  });
+
+  test('a dose confirmed again within its window is the row already taken', () => {
+    const taken = row('2026-03-02T08:00', 'taken');
+    expect(alreadyTakenIntake([taken], 'm', at('2026-03-02T08:02'), zone)).toBe(taken);
+    expect(alreadyTakenIntake([taken], 'm', at('2026-03-02T11:30'), zone)).toBeNull();
   });
 
   test('with a planned time, the first row not taken at that minute', () => {
@@ -92,6 +98,8 @@ describe('against the stand-in', () => {
 
     const senior = await deviceOf('senior');
     const written = await senior.recordIntake(doliprane.id, 'Doliprane');
+    // A double tap records the dose once.
+    expect((await senior.recordIntake(doliprane.id, 'Doliprane')).id).toBe(written.id);
     await OrvaneRepository.instance.flushQueue();
     const rows = (await service.from('medication_logs').select('id, status, confirmed_by').eq('medication_id', doliprane.id).throwOnError()).data ?? [];
     // Unless the day turned over between the two steps, the materialised row is the one confirmed.

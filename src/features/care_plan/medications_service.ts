@@ -5,7 +5,7 @@ import { RecordQuery, type OrvaneRepository } from '#/core/data/repository';
 import { debugLog, errorText } from '#/core/services/logging';
 import { type Instant } from '#/core/time';
 import { AsyncValue } from '#/features/circles';
-import { chooseIntakeRow } from '#/features/care_plan/intake_choice';
+import { alreadyTakenIntake, chooseIntakeRow } from '#/features/care_plan/intake_choice';
 import { scheduleReminders, type ReminderPlanningDeps } from '#/features/care_plan/medication_reminders';
 
 /** What the medications service uses of the app. */
@@ -137,12 +137,17 @@ export class MedicationsNotifier {
   /**
    * Confirms an intake: the nearest pending row of today (or the row of the
    * planned minute) becomes taken, else a new taken row is written; the
-   * spoken reminders naming the medication stop.
+   * spoken reminders naming the medication stop. The same dose confirmed
+   * again (a double tap) answers the row already taken and writes nothing.
    */
   async recordIntake(medicationId: string, label: string, scheduledAt: Instant | null = null): Promise<MedicationLogModel> {
     const now = this.deps.planning.now();
     const rows = await this.repository.get('MedicationLogModel', RecordQuery.where('medicationId', medicationId));
     const chosen = chooseIntakeRow(rows, medicationId, now, this.deps.planning.timeZone(), scheduledAt);
+    if (!chosen && scheduledAt === null) {
+      const repeated = alreadyTakenIntake(rows, medicationId, now, this.deps.planning.timeZone());
+      if (repeated) return repeated;
+    }
     const record = chosen
       ? copyMedicationLogModel(chosen, { status: 'taken', confirmedAt: now })
       : createMedicationLogModel({ medicationId, scheduledAt: scheduledAt ?? now, status: 'taken', confirmedAt: now });
