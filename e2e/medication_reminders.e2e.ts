@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { seniorScreenReport } from './support/axe';
 import { launchBrowser, PHONE_VIEWPORT } from './support/browser';
 import { circleFollowing, serveAppFor, signUpPerson } from './support/stand_in_app';
 
@@ -30,9 +33,10 @@ test('the senior’s phone plans a saved medication and notifies it at its time'
 
   const intake = new Date(Math.ceil((Date.now() + 3 * 60_000) / 60_000) * 60_000);
   const time = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(intake);
+  const medicationId = crypto.randomUUID();
   await caregiver.client
     .from('medications')
-    .insert({ id: crypto.randomUUID(), senior_id: senior.id, label: 'Doliprane', schedule: { times: [time], days: [] }, created_by: caregiver.id })
+    .insert({ id: medicationId, senior_id: senior.id, label: 'Médicament', schedule: { times: [time], days: [] }, created_by: caregiver.id })
     .throwOnError();
 
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, timezoneId: 'Europe/Paris' });
@@ -58,7 +62,29 @@ test('the senior’s phone plans a saved medication and notifies it at its time'
   await page.waitForTimeout(5_000);
   expect(await shown()).toEqual([]);
   await page.clock.fastForward(intake.getTime() - Date.now() + 1_000);
-  await expect.poll(shown, { timeout: 15_000 }).toEqual([expect.objectContaining({ title: expect.stringMatching(/^Orvane - M/), body: expect.stringContaining('Doliprane') })]);
+  await expect.poll(shown, { timeout: 15_000 }).toEqual([expect.objectContaining({ title: expect.stringMatching(/^Orvane - M/), body: expect.stringContaining('Médicament') })]);
+
+  // The reminder screen (here opened by its route, which names the medication "Médicament" without an extra).
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/senior/medication-reminder');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.waitForSelector('[data-route="/senior/medication-reminder"]');
+  // The home's page leaves with its transition.
+  await expect.poll(() => page.locator('main').count()).toBe(1);
+  const report = await seniorScreenReport(page, 'main[data-route="/senior/medication-reminder"]');
+  expect(report.violations).toBe('');
+  expect(report.enhanced).toBe('');
+  expect(report.small).toEqual([]);
+  await page.getByRole('button', { name: 'I took my medication' }).click();
+  await page.getByTestId('done-splash').waitFor();
+  const admin = createClient(standIn.url, standIn.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  await expect
+    .poll(async () => (await admin.from('medication_logs').select('status, confirmed_by').eq('medication_id', medicationId).throwOnError()).data, { timeout: 20_000 })
+    .toEqual([{ status: 'taken', confirmed_by: senior.id }]);
   expect(errors).toEqual([]);
   await context.close();
 }, 120_000);

@@ -134,7 +134,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/today': placeholder('SeniorTodayScreen'),
   '/senior/emotional-calendar': placeholder('EmotionalCalendarScreen'),
   '/senior/calendar': placeholder('SeniorCalendarScreen'),
-  '/senior/medication-reminder': placeholder('MedicationReminderScreen', text('Médicament')),
+  '/senior/medication-reminder': lazyPage(
+    () => import('#/features/care_plan/medication_reminder_screen').then((m) => m.MedicationReminderScreen),
+    (args: RouteArgs) => ({ medicationName: textExtraOr(args.extra, 'Médicament') }),
+  ),
   '/senior/help': placeholder('SeniorHelpScreen'),
   '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
   '/senior/broadcast': placeholder('BroadcastScreen'),

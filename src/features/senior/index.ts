@@ -1,1 +1,2 @@
 export { InactivityWrapper, type InactivityWrapperProps } from '#/features/senior/inactivity_wrapper';
+export { DoneSplash } from '#/features/senior/done_splash';
