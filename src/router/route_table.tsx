@@ -130,7 +130,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
   '/senior/ai/vision': placeholder('VisionQuestionScreen'),
   '/senior/sos': lazyPage(() => import('#/features/sos/sos_screen').then((m) => m.SosScreen), () => ({})),
-  '/senior/checkin': placeholder('DailyCheckinScreen'),
+  '/senior/checkin': lazyPage(() => import('#/features/journal/daily_checkin_screen').then((m) => m.DailyCheckinScreen), () => ({})),
   '/senior/today': placeholder('SeniorTodayScreen'),
   '/senior/emotional-calendar': placeholder('EmotionalCalendarScreen'),
   '/senior/calendar': placeholder('SeniorCalendarScreen'),

@@ -3,3 +3,4 @@ export { heartbeatAppState, lastSentHeartbeatState, pageLifecycleState, sendHear
 export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartbeat_service';
 export { circleHelpRequestsProvider, DemandeAideIllisibleException, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
 export { CercleNonResoluError, CheckinNotifier, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
+export { appCheckinNotifier, helpRequestRepositoryProvider } from '#/features/journal/checkin_app';
