@@ -25,10 +25,16 @@ afterAll(async () => {
 test('a "need help" check-in is stored and reaches the caregiver’s journal even when the phone’s announcement is blocked', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  const circleId = await circleFollowing(standIn, caregiver, senior);
+  const service = createClient(standIn.url, standIn.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  // The senior's phone finds its circle among its memberships, as after the senior's own set-up.
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
   const phone = await signedInPhone(browser, senior);
   const announced: string[] = [];
-  await phone.page.route('**/functions/v1/notify-event', async (route) => {
+  await phone.context.route('**/functions/v1/notify-event', async (route) => {
     announced.push(route.request().postData() ?? '');
     await route.abort();
   });
@@ -41,16 +47,12 @@ test('a "need help" check-in is stored and reaches the caregiver’s journal eve
 
   await phone.page.getByRole('button', { name: 'I need help' }).click();
   await phone.page.getByTestId('checkin-confirmed').waitFor();
-  const service = createClient(standIn.url, standIn.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
   await expect
     .poll(async () => (await service.from('daily_checkins').select('status').eq('senior_id', senior.id).throwOnError()).data, { timeout: 20_000 })
     .toEqual([{ status: 'need_help' }]);
   await expect
     .poll(async () => (await caregiver.client.from('notifications').select('categorie, route').eq('categorie', 'help_request').throwOnError()).data, { timeout: 20_000 })
     .toEqual([{ categorie: 'help_request', route: '/admin/help-requests' }]);
-  expect(announced.some((body) => body.includes('"help_request"'))).toBe(true);
+  await expect.poll(() => announced.some((body) => body.includes('"help_request"'))).toBe(true);
   await phone.context.close();
 }, 120_000);

@@ -5,3 +5,8 @@ void bootstrap(webStartupDependencies(), {
   fallbackContainer: () => document.body,
   retry: () => window.location.reload(),
 });
+
+// Test builds expose the call state and a few levers to the end-to-end tests.
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  void Promise.all([import('#/features/calls/call_test_hook'), import('#/router')]).then(([hook, router]) => hook.installCallTestHook(() => router.routerProvider().navigator));
+}

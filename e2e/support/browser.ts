@@ -1,22 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { inject } from 'vitest';
+import { chromiumPath } from './browser_path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-/** Chromium from CHROMIUM_PATH or from PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium introuvable : installez le paquet "chromium" ou définissez CHROMIUM_PATH');
-}
+export { chromiumPath };
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 

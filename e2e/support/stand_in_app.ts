@@ -10,15 +10,19 @@ import { openPhone } from './browser';
  * The production build reads its backend address at build time: this builds
  * a bundle for one stand-in and serves it on a free port.
  */
-export async function serveAppFor(standIn: StandIn, outName: string): Promise<{ origin: string; close: () => Promise<void> }> {
+export async function serveAppFor(
+  standIn: StandIn,
+  outName: string,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<{ origin: string; close: () => Promise<void> }> {
   const outDir = path.resolve('dist', outName);
-  const saved = { url: process.env.VITE_SUPABASE_URL, key: process.env.VITE_SUPABASE_ANON_KEY };
-  process.env.VITE_SUPABASE_URL = standIn.url;
-  process.env.VITE_SUPABASE_ANON_KEY = standIn.anonKey;
+  const given: Record<string, string> = { VITE_SUPABASE_URL: standIn.url, VITE_SUPABASE_ANON_KEY: standIn.anonKey, ...settings };
+  const saved = Object.fromEntries(Object.keys(given).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, given);
   try {
     await build({ logLevel: 'warn', configFile: path.resolve('vite.config.ts'), build: { outDir, emptyOutDir: true } });
   } finally {
-    for (const [name, value] of [['VITE_SUPABASE_URL', saved.url], ['VITE_SUPABASE_ANON_KEY', saved.key]] as const) {
+    for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }

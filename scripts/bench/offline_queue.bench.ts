@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { setConsoleLogging } from '#/core/services/logging';
 import { buildFetchChain } from '#/core/data/offline_queue';
+import { HttpJobStore } from '#/core/data/offline_queue/http_jobs';
 
 const JOBS = 1_000;
 const USER_ID = '11111111-1111-4111-8111-111111111111';
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
       body: JSON.stringify({ id: `contact-${i}`, name: `Proche ${i}` }),
     });
   }
-  console.log(`store ${JOBS} offline writes: ${rate(JOBS, performance.now() - start)}`);
+  console.log(`store ${JOBS} offline writes through the whole fetch chain: ${rate(JOBS, performance.now() - start)}`);
 
   // the writes were made a while ago: old enough for the timer to pick them
   await (await store.database()).execute('UPDATE HttpJobs SET created_at = created_at - 10000');
@@ -57,6 +58,25 @@ async function main(): Promise<void> {
   const sent = await queue.drain();
   console.log(`replay ${sent} jobs in one pass, one at a time, over HTTP: ${rate(sent, performance.now() - start)}`);
   console.log(`server received ${received}, jobs left ${(await store.listAll()).length}`);
+
+  // The queue's own share of an offline write: its row stored (locked) and then unlocked, in a fresh file.
+  const own = new HttpJobStore(new MemorySqlDatabaseOpener());
+  await own.migrate();
+  const jobs = Array.from({ length: JOBS }, (_, i) => ({
+    body: JSON.stringify({ id: `contact-${i}`, name: `Proche ${i}` }),
+    encoding: 'utf-8' as const,
+    method: 'POST',
+    url: `${base}/rest/v1/contacts`,
+    headers: '{}',
+    tokenSubject: USER_ID,
+    rowKey: `contacts:contact-${i}`,
+  }));
+  start = performance.now();
+  for (const job of jobs) {
+    await own.storeAttempt(job, Date.now());
+    await own.unlock(job);
+  }
+  console.log(`store ${JOBS} offline writes in the queue's file: ${rate(JOBS, performance.now() - start)}`);
 
   await new Promise((resolve) => server.close(resolve));
   await opener.close();

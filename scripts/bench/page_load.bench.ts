@@ -5,9 +5,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, preview } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
+import { servedBuild } from './served_build.ts';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -55,6 +55,8 @@ async function loadOnce(browser: Browser, url: string, ready: string): Promise<L
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const requests: { path: string; at: number }[] = [];
   context.on('request', (request) => {
+    // the service worker keeping the build fetches every file, for later visits: not for this screen
+    if (request.serviceWorker()) return;
     const { pathname } = new URL(request.url());
     if (pathname.endsWith('.js') || pathname.endsWith('.mjs')) requests.push({ path: pathname, at: Date.now() });
   });
@@ -64,6 +66,7 @@ async function loadOnce(browser: Browser, url: string, ready: string): Promise<L
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
   await page.waitForSelector(ready, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __load: { firstScreenAt: number | null } }).__load.firstScreenAt !== null);
   // the largest paint is settled once the page has been still for a moment
   await page.waitForTimeout(1_000);
   const probe = await page.evaluate(() => {
@@ -71,7 +74,7 @@ async function loadOnce(browser: Browser, url: string, ready: string): Promise<L
     const paint = performance.getEntriesByName('first-paint')[0]?.startTime ?? Number.NaN;
     return { ...load, firstPaint: paint, origin: performance.timeOrigin };
   });
-  const firstScreenAt = probe.firstScreenAt ?? Date.now();
+  const firstScreenAt = probe.firstScreenAt!;
   // the service worker's own script is fetched for the worker, not for the page
   const before = new Set(requests.filter((r) => r.at <= firstScreenAt && r.path !== '/service_worker.js').map((r) => r.path));
   let jsGzip = 0;
@@ -91,20 +94,11 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function main(): Promise<void> {
-  await build({ logLevel: 'warn', configFile: path.resolve('vite.config.ts'), build: { outDir, emptyOutDir: true } });
-  const server = await preview({
-    logLevel: 'warn',
-    configFile: path.resolve('vite.config.ts'),
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === 'string') throw new Error('no preview address');
-  const base = `http://127.0.0.1:${address.port}`;
+  const { base, close } = await servedBuild(outDir);
   const browser = await launchBrowser();
   try {
     for (const [label, route, ready] of [
-      ['/welcome', '/welcome', '#root *'],
+      ['/welcome', '/welcome', '[data-testid="root-view"]'],
       ['demo senior home', '/senior', '[data-testid="followed-senior"]'],
     ] as const) {
       const loads: Load[] = [];
@@ -117,7 +111,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await close();
     console.log(`service worker script: ${kb(gzipBytesOf('service_worker.js'))} gzip`);
   }
 }

@@ -1,11 +1,13 @@
-// Repository: read 10,000 local rows with `get`, and the delay from a local `upsert` to the
-// delivery of the live list that shows it. Demo mode (no backend), SQLite in memory.
-// Prints figures; never fails the build.
+// Repository: read 10,000 local rows with `get` against a plain SELECT of the same rows on
+// SQLite itself, and the delay from a local `upsert` to the delivery of the live list that
+// shows it. Demo mode (no backend), SQLite in memory. Prints figures; never fails the build.
 import { performance } from 'node:perf_hooks';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import WebSocket from 'ws';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import { sqliteModelDictionary } from '#/core/data/rows/model_dictionaries';
 import { setConsoleLogging } from '#/core/services/logging';
+import { queryColumns } from '#/platform/sqlite/oo1_statements';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { configureRepository } from '#/core/data/repository/configure_repository';
 import { LocalRecordStore } from '#/core/data/repository/local_record_store';
@@ -45,6 +47,38 @@ async function main(): Promise<void> {
   console.log(`store ${ROWS.toLocaleString('en')} contacts in one transaction: ${ms(performance.now() - started)}`);
   await store.saveAll('Contact', Array.from({ length: 10 }, (_, n) => contact(smallSenior, n)));
 
+  // The baseline: the same rows in a database of their own, read by SQLite's object API as arrays of cells.
+  const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: () => undefined });
+  const raw = new sqlite3.oo1.DB(':memory:', 'c');
+  const [{ sql: schema }] = (await repository.rawQuery("SELECT sql FROM sqlite_master WHERE name = 'Contact'")) as [{ sql: string }];
+  raw.exec(schema);
+  const rows = await repository.rawQuery('SELECT * FROM Contact');
+  const columns = Object.keys(rows[0]!);
+  raw.transaction(() => {
+    const insert = raw.prepare(`INSERT INTO Contact(${columns.join(', ')}) VALUES(${columns.map(() => '?').join(', ')})`);
+    for (const row of rows) insert.bind(columns.map((c) => row[c] ?? null)).stepReset();
+    insert.finalize();
+  });
+  const baseline = (read: () => unknown) => {
+    const times: number[] = [];
+    for (let i = 0; i < READS; i++) {
+      started = performance.now();
+      read();
+      times.push(performance.now() - started);
+    }
+    return times;
+  };
+  const select = 'SELECT * FROM Contact WHERE senior_id = ?';
+  const objectApi = baseline(() => raw.selectArrays(select, [bigSenior]));
+  // the cells alone, stepped through the engine's entry points: SQLite's own speed
+  const cellsOnly = baseline(() => queryColumns(sqlite3, raw, select, [bigSenior]));
+  const rawMedian = percentile(cellsOnly, 50);
+  console.log(
+    `plain SELECT of the ${ROWS.toLocaleString('en')} rows of one senior on SQLite itself: median ${ms(percentile(objectApi, 50))} as arrays ` +
+      `through the object API, ${ms(rawMedian)} as cells through the engine's entry points (best ${ms(Math.min(...cellsOnly))})`,
+  );
+  raw.close();
+
   for (const [label, query] of [
     ['every row', RecordQuery.all],
     [`the ${ROWS.toLocaleString('en')} rows of one senior`, RecordQuery.where('seniorId', bigSenior)],
@@ -56,7 +90,10 @@ async function main(): Promise<void> {
       count = (await repository.get('Contact', query, 'localOnly')).length;
       times.push(performance.now() - started);
     }
-    console.log(`get ${label} (${count.toLocaleString('en')} records): median ${ms(percentile(times, 50))}, best ${ms(Math.min(...times))}`);
+    const median = percentile(times, 50);
+    console.log(
+      `get ${label} (${count.toLocaleString('en')} records): median ${ms(median)}, best ${ms(Math.min(...times))}, ${(median / rawMedian).toFixed(2)}× the plain SELECT's cells`,
+    );
   }
 
   for (const [label, seniorId, writes] of [

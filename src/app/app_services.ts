@@ -1,17 +1,19 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { forgetAccountPreferences } from '#/core/data/account_watch';
-import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { currentUserIdOrPlaceholder, isBackendReady, supabaseClient } from '#/core/data/backend';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { DemoData } from '#/core/state/demo';
 import { deleteDeviceTokenRow, NotificationService } from '#/core/services/notification_service';
 import { isOnlineNow } from '#/core/state/is_online';
-import { createAuthServices, installAuthServices, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
+import { createAuthServices, currentSeniorIdKey, installAuthServices, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
 import {
   backendCircleSources,
   circleState,
   CircleState,
   followedSeniorsProvider,
   installCircleState,
+  repositoryCircleStore,
+  SupabaseCircleCommands,
   watchSlice,
   type CircleRecordReader,
   type CircleSources,
@@ -69,6 +71,12 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
       sources: circleSources(),
       preferences: preferences(),
       currentUserId: watchSlice(auth.notifier.store, (state) => state.user?.id ?? null),
+      commands: {
+        store: repositoryCircleStore(() => OrvaneRepository.instance),
+        backend: isBackendReady() ? new SupabaseCircleCommands(supabaseClient()) : null,
+        currentUserId: currentUserIdOrPlaceholder,
+      },
+      invalidateCurrentSeniorId: () => queryClient.invalidateQueries({ queryKey: currentSeniorIdKey(auth.notifier.state.user?.id ?? null) }),
     }),
   );
 }

@@ -7,11 +7,15 @@ import { appFailedProviderObserver } from '#/core/state/query_client';
 import { realtimeFeedServices, selectFromStore } from '#/core/state/realtime_feeds';
 import { NotificationService } from '#/core/services/notification_service';
 import { callSignalingProvider } from '#/features/calls';
-import { authBackend, authNotifier, refreshSessionOnResume } from '#/features/auth';
+import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
 import { startMedicationPlanning } from '#/features/care_plan';
-import { circleState } from '#/features/circles';
+import { AsyncValue, circleState, followedSeniorProvider } from '#/features/circles';
 import { startCareHeartbeat } from '#/features/journal';
+import { startHomeWidgetSync } from '#/features/senior_home/widget/home_widget_sync';
+import { lastSeenQuery, latestWeeklyDigestQuery } from '#/features/senior_home/widget/widget_inputs';
+import type { WidgetInputs } from '#/features/senior_home/widget/widget_sync';
 import { appSosAlertService, installSosAlertService, startSosAnnouncer } from '#/features/sos';
+import { homeWidget } from '#/platform/home_widget';
 import { connectivityPort } from '#/platform/connectivity';
 import { localNotificationsPort } from '#/platform/local_notifications';
 import type { LongLivedService, RootServices } from '#/app/root_upkeep';
@@ -20,7 +24,7 @@ import type { LongLivedService, RootServices } from '#/app/root_upkeep';
  * The root view's services as far as they exist: the session upkeep, the
  * resume routine, the network return (once the platform's connectivity is
  * installed), the realtime feeds and call signalling. Push registration, the
- * heartbeat, the widget sync, the assistant services and the invitation
+ * heartbeat, the assistant services and the invitation
  * links are added here as they are built.
  */
 export function appRootServices(queryClient: QueryClient): RootServices {
@@ -50,6 +54,16 @@ export function appRootServices(queryClient: QueryClient): RootServices {
         auth: authNotifier().store,
         circles: circleState(),
       }),
+      {
+        name: 'homeWidgetSyncProvider',
+        start: () =>
+          startHomeWidgetSync({
+            queryClient,
+            widget: homeWidget,
+            read: () => widgetInputs(queryClient),
+            triggers: [(listener) => authNotifier().store.subscribe(listener), (listener) => circleState().store.subscribe(listener)],
+          }),
+      },
       {
         name: 'callSignalingProvider',
         start: () => {
@@ -85,4 +99,22 @@ function sosAnnouncerService(queryClient: QueryClient): LongLivedService {
       };
     },
   };
+}
+
+/** The widget's inputs as the holders have them (cached values, read once when missing). */
+async function widgetInputs(queryClient: QueryClient): Promise<WidgetInputs> {
+  const none: WidgetInputs = { role: null, seniorDisplayName: null, lastSeenMs: null, digest: null };
+  const userId = authNotifier().state.user?.id ?? null;
+  const profile = await queryClient.ensureQueryData(userProfileQuery(userId));
+  if (profile?.role !== 'caregiver') return { ...none, role: profile?.role ?? null };
+  const seniorId = await queryClient.ensureQueryData(currentSeniorIdQuery(userId)).catch(() => null);
+  if (!seniorId) return { ...none, role: profile.role };
+  const client = isBackendReady() ? supabaseClient() : null;
+  const circleId = AsyncValue.held(circleState().state.currentCircle)?.value?.id ?? null;
+  const [senior, lastSeenMs, digest] = await Promise.all([
+    queryClient.ensureQueryData(followedSeniorProvider(seniorId)),
+    queryClient.ensureQueryData(lastSeenQuery(client, seniorId)),
+    queryClient.ensureQueryData(latestWeeklyDigestQuery(client, circleId, seniorId)),
+  ]);
+  return { role: profile.role, seniorDisplayName: senior.displayName, lastSeenMs, digest };
 }

@@ -6,16 +6,19 @@ import { useAppSettings, type AppSettings } from '#/core/state/app_settings';
 import { localeProvider } from '#/l10n';
 import { AppNavigatorContext, RoutedPageWrapper, routerProvider } from '#/router';
 import { startRootUpkeep, type RootServices } from '#/app/root_upkeep';
+import { CallOverlay } from '#/features/calls';
 import styles from '#/app/root_view.module.css';
 
 /** The root view re-renders on a change of the text scale, not of the other settings. */
 export const selectTextScaleFactor = (settings: AppSettings): number => settings.textScaleFactor;
 
-/** The app-wide layers around the routed pages (snack bars and dialogs). */
+/** The app-wide layers around the routed pages (snack bars, dialogs and the call overlay). */
 function wrapRoutedPage(page: ReactNode): ReactNode {
   return (
     <SnackBarHost>
-      <DialogHost>{page}</DialogHost>
+      <DialogHost>
+        <CallOverlay>{page}</CallOverlay>
+      </DialogHost>
     </SnackBarHost>
   );
 }

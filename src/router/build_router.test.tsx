@@ -152,8 +152,8 @@ describe('routes and redirects', () => {
     const appRouter = open('/v2/fiche');
     await shows('SeniorHomeScreen');
     expect(path(appRouter)).toBe('/v2/fiche');
-    act(() => appRouter.navigator.push('/senior/call', routeExtra('text', 'Paul')));
-    expect((await shows('CallScreen')).textContent).toContain('contactName=Paul');
+    act(() => appRouter.navigator.push('/senior/messages', routeExtra('text', 'Paul')));
+    expect((await shows('SeniorConversationScreen')).textContent).toContain('text=Paul');
     act(() => appRouter.navigator.go('/admin/chat/conversation', routeExtra('textMap', { profileId: 'p-2', displayName: 'Rosa' })));
     expect((await shows('CaregiverConversationScreen')).textContent).toContain('displayName=Rosa');
   });

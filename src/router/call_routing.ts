@@ -26,11 +26,16 @@ function videoFlag(value: unknown): string {
 /** An incoming call takes over the screen, unless a call screen is already shown. */
 export function onIncomingCallRoute(payload: RoutingPayload, context: RoutingContext): void {
   const current = context.navigator.currentPath;
+  const callerId = payloadText(payload, 'caller_id') ?? '';
   if (isOnCallScreen(current)) {
     debugLog('[onIncomingCall]', `Ignored: already on call screen (${current})`);
+    // Another caller gets an answer at once; the same call delivered twice (push and channel) keeps ringing.
+    const room = payloadText(payload, 'room_id') ?? '';
+    const ringing = current.includes('incoming-call') ? (context.navigator.currentQuery.get('roomId') ?? '') : '';
+    const running = context.calls?.currentRoomId() ?? '';
+    if (room !== '' && callerId !== '' && room !== ringing && room !== running) context.calls?.declineBusy?.(callerId, room);
     return;
   }
-  const callerId = payloadText(payload, 'caller_id') ?? '';
   const callerName = payloadText(payload, 'caller_name') ?? '';
   const { social } = context;
   if (callerId !== '' && social?.hasSocialProfile()) {
@@ -43,10 +48,13 @@ export function onIncomingCallRoute(payload: RoutingPayload, context: RoutingCon
       })
       .catch((error: unknown) => reportError(error, "v2 : relation à l'appel entrant"));
   }
-  const avatarUrl =
-    callerId === '' ? null : ((context.seniorContacts?.() ?? []).find((c) => c.linkedProfileId === callerId)?.photoUrl ?? null);
+  // The caller is shown as this phone knows them; the payload's name only for someone it does not know.
+  const contact = callerId === '' ? undefined : (context.seniorContacts?.() ?? []).find((c) => c.linkedProfileId === callerId);
+  const member = callerId === '' || contact ? undefined : (context.circlePeople?.() ?? []).find((person) => person.profileId === callerId);
+  const shownName = contact?.name ?? member?.name ?? callerName;
+  const avatarUrl = contact?.photoUrl ?? member?.photoUrl ?? null;
   const query = new URLSearchParams();
-  query.set('callerName', callerName);
+  query.set('callerName', shownName);
   query.set('roomId', payloadText(payload, 'room_id') ?? '');
   query.set('callerId', callerId);
   query.set('video', payload['video'] === undefined ? '0' : videoFlag(payload['video']));
@@ -67,7 +75,8 @@ export function onCallEndedByCaller(payload: RoutingPayload, context: RoutingCon
   if (!current.includes('incoming-call')) return;
   const eventRoom = payloadText(payload, 'room_id') ?? '';
   const currentRoom = navigator.currentQuery.get('roomId') ?? '';
-  if (eventRoom !== '' && currentRoom !== '' && eventRoom !== currentRoom) {
+  // Only a notice naming the ringing room closes it: an empty room matches nothing.
+  if (eventRoom === '' || currentRoom === '' || eventRoom !== currentRoom) {
     debugLog('[AppRouter]', `call_ended ignoré : room ${eventRoom} ≠ ${currentRoom}`);
     return;
   }
@@ -78,7 +87,8 @@ export function onCallEndedByCaller(payload: RoutingPayload, context: RoutingCon
 export function onCallDeclined(payload: RoutingPayload, context: RoutingContext): void {
   const eventRoom = payloadText(payload, 'room_id') ?? '';
   const currentRoom = context.calls?.currentRoomId() ?? '';
-  if (eventRoom !== '' && currentRoom !== '' && eventRoom !== currentRoom) {
+  // Only a refusal naming the current call ends it: an empty room matches nothing.
+  if (eventRoom === '' || currentRoom === '' || eventRoom !== currentRoom) {
     debugLog('[AppRouter]', `Decline ignoré : room ${eventRoom} ≠ ${currentRoom}`);
     return;
   }

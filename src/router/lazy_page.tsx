@@ -2,6 +2,8 @@ import { Suspense, use, useState, type ComponentType } from 'react';
 import { reportError } from '#/core/services/error_reporting';
 import { ElevatedButton, themeClasses } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
+import type { AppNavigator } from '#/router/app_navigator';
+import { useAppNavigator } from '#/router/navigator_context';
 import type { PageBuilder, RouteArgs } from '#/router/route_table';
 import styles from '#/router/placeholder_screen.module.css';
 
@@ -37,9 +39,20 @@ class ScreenChunk<P> {
     if (this.current?.value?.ok === false) this.current = null;
   }
 
-  /** Fetches the chunk ahead of its first opening; a failure is left for the opening to show. */
+  /**
+   * Fetches the chunk ahead of its first opening. A failure is forgotten: the
+   * opening fetches it afresh (the network may be back by then).
+   */
   prefetch(): Promise<void> {
-    return this.attempt().then(() => undefined);
+    if (this.current) return this.current.then(() => undefined);
+    return this.load().then(
+      (Screen) => {
+        if (this.current) return;
+        const value: Loaded<P> = { ok: true, Screen };
+        this.current = Object.assign(Promise.resolve(value), { status: 'fulfilled' as const, value });
+      },
+      () => undefined,
+    );
   }
 }
 
@@ -94,6 +107,24 @@ export function lazyPage<P extends object>(
   const builder: PageBuilder = (args) => (
     <Suspense fallback={null}>
       <LazyScreen chunk={chunk} props={props(args)} />
+    </Suspense>
+  );
+  chunkOfBuilder.set(builder, chunk as ScreenChunk<never>);
+  return builder;
+}
+
+/** As `lazyPage`, for a screen that moves on by itself: its properties may use the app's navigator. */
+export function lazyNavigatingPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  props: (args: RouteArgs, navigator: AppNavigator) => P,
+): PageBuilder {
+  const chunk = new ScreenChunk(load);
+  function NavigatingScreen({ args }: { readonly args: RouteArgs }) {
+    return <LazyScreen chunk={chunk} props={props(args, useAppNavigator())} />;
+  }
+  const builder: PageBuilder = (args) => (
+    <Suspense fallback={null}>
+      <NavigatingScreen args={args} />
     </Suspense>
   );
   chunkOfBuilder.set(builder, chunk as ScreenChunk<never>);

@@ -99,6 +99,7 @@ export const shellPaths = [
   '/admin/plateforme/signalements',
   '/admin/plateforme/institutions',
   '/admin/family',
+  '/admin/invite',
   '/admin/settings',
   '/admin/settings/notifications',
   '/admin/help-requests',

@@ -7,12 +7,10 @@ import {
   incomingCallArgs,
   seniorConversationName,
   textExtraOr,
-  type CallScreenArgs,
-  type IncomingCallArgs,
 } from '#/router/route_arguments';
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
-import { lazyPage, sharesChunkOf } from '#/router/lazy_page';
+import { lazyNavigatingPage, lazyPage, sharesChunkOf } from '#/router/lazy_page';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
 import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
 
@@ -46,21 +44,17 @@ function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
 const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];
 const kindOf = (kind: string) => (args: RouteArgs) => [hasExtraOfKind(args.extra, kind) ? kind : 'none'];
 
-function callDetails(call: CallScreenArgs): string[] {
-  return [`contactName=${call.contactName}`, `contact=${call.contact?.id ?? 'none'}`, `returnRoute=${call.returnRoute}`, `caregiver=${call.isCaregiver}`];
-}
+const callScreen = (path: '/senior/call' | '/admin/call') =>
+  lazyPage(
+    () => import('#/features/calls/call_screen').then((m) => m.CallScreen),
+    (args) => callScreenArgs(path, args.extra, null),
+  );
 
-function incomingCallDetails(call: IncomingCallArgs): string[] {
-  return [
-    `callerName=${call.callerName}`,
-    `roomId=${call.roomId ?? 'none'}`,
-    `callerId=${call.callerId ?? 'none'}`,
-    `callerAvatarUrl=${call.callerAvatarUrl ?? 'none'}`,
-    `video=${call.video}`,
-    `action=${call.action ?? 'none'}`,
-    `caregiver=${call.isCaregiver}`,
-  ];
-}
+const incomingCallScreen = (path: '/senior/incoming-call' | '/admin/incoming-call') =>
+  lazyPage(
+    () => import('#/features/calls/incoming_call_screen').then((m) => m.IncomingCallScreen),
+    (args) => incomingCallArgs(path, args.query, args.extra),
+  );
 
 const platformTab = (tab: number) => placeholder('PlatformAdminScreen', () => [`tab=${tab}`]);
 
@@ -119,10 +113,8 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior': seniorHome,
   '/senior/actions': placeholder('SeniorActionsScreen'),
   '/senior/contacts': placeholder('SeniorContactsScreen', text('call')),
-  '/senior/call': placeholder('CallScreen', (args) => callDetails(callScreenArgs('/senior/call', args.extra, null))),
-  '/senior/incoming-call': placeholder('IncomingCallScreen', (args) =>
-    incomingCallDetails(incomingCallArgs('/senior/incoming-call', args.query, args.extra)),
-  ),
+  '/senior/call': callScreen('/senior/call'),
+  '/senior/incoming-call': incomingCallScreen('/senior/incoming-call'),
   '/senior/messages': placeholder('SeniorConversationScreen', text('')),
   '/senior/messages/voice': placeholder('VoiceMessageScreen', text('')),
   '/senior/messages/text': placeholder('TextMessageScreen', text('')),
@@ -145,8 +137,14 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/conversations': placeholder('ConversationsScreen'),
   '/senior/conversation': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
   '/senior/profile': placeholder('SeniorProfileScreen'),
-  '/senior/reglages-sonnerie': placeholder('RingtoneSettingsScreen'),
-  '/senior/ecran-accueil': placeholder('HomeScreenSetupScreen'),
+  '/senior/reglages-sonnerie': lazyNavigatingPage(
+    () => import('#/features/senior_home/phone_setup/ringtone_settings_screen').then((m) => m.RingtoneSettingsScreen),
+    (_args, navigator) => ({ goHome: () => navigator.go('/senior') }),
+  ),
+  '/senior/ecran-accueil': lazyNavigatingPage(
+    () => import('#/features/senior_home/phone_setup/home_screen_setup_screen').then((m) => m.HomeScreenSetupScreen),
+    (_args, navigator) => ({ close: () => navigator.pop() }),
+  ),
   '/senior/feedback': placeholder('SeniorFeedbackScreen'),
   '/senior/contacts/manage': placeholder('SeniorContactsManageScreen'),
   '/senior/contacts/form': placeholder('ContactFormScreen', (args) => [`contact=${extraValue(args.extra, 'Contact')?.id ?? 'new'}`]),
@@ -167,9 +165,16 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/plateforme/revues': platformTab(0),
   '/admin/plateforme/signalements': platformTab(1),
   '/admin/plateforme/institutions': platformTab(2),
-  '/admin/family': placeholder('FamilyScreen'),
+  '/admin/family': lazyNavigatingPage(
+    () => import('#/features/circles/family/family_screen').then((m) => m.FamilyScreen),
+    (_args, navigator) => ({ navigation: navigator, openInvite: () => navigator.push('/admin/invite') }),
+  ),
+  '/admin/invite': lazyPage(() => import('#/features/circles/invitations/invite_screen').then((m) => m.InviteScreen), () => ({})),
   '/admin/settings': placeholder('CaregiverSettingsScreen'),
-  '/admin/settings/notifications': placeholder('CircleNotificationPrefsScreen'),
+  '/admin/settings/notifications': lazyPage(
+    () => import('#/features/circles/notification_prefs/circle_notification_prefs_screen').then((m) => m.CircleNotificationPrefsScreen),
+    () => ({}),
+  ),
   '/admin/help-requests': placeholder('HelpRequestsScreen'),
   '/admin/activity-history': placeholder('ActivityHistoryScreen'),
   '/admin/emergency': lazyPage(
@@ -197,8 +202,6 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
   '/admin/care/history': placeholder('CareRuleHistoryScreen'),
   '/admin/profile': placeholder('CaregiverProfileScreen'),
-  '/admin/incoming-call': placeholder('IncomingCallScreen', (args) =>
-    incomingCallDetails(incomingCallArgs('/admin/incoming-call', args.query, args.extra)),
-  ),
-  '/admin/call': placeholder('CallScreen', (args) => callDetails(callScreenArgs('/admin/call', args.extra, null))),
+  '/admin/incoming-call': incomingCallScreen('/admin/incoming-call'),
+  '/admin/call': callScreen('/admin/call'),
 };

@@ -2,12 +2,16 @@ import type { QueryClient } from '@tanstack/query-core';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { NotificationService } from '#/core/services/notification_service';
 import { marquerAppelRepondu } from '#/core/services/notification_journal';
+import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { appQueryClient } from '#/core/state/query_client';
 import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/auth';
-import { circleState, myCirclesProvider, watchSlice } from '#/features/circles';
+import { appCallService, appCallStates } from '#/features/calls';
+import { AsyncValue, circleState, myCirclesProvider, watchSlice, type Watchable } from '#/features/circles';
+import { UserProfile } from '#/core/data/records/user_profile';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import type { RoutingHandlerRegistry } from '#/router/handler_installation';
 import type { RedirectSources } from '#/router/redirect_sources';
+import type { RoutedCallState } from '#/router/routing_context';
 
 /** The redirect rules read the installed authentication, profile and circle holders. */
 export function appRedirectSources(): RedirectSources {
@@ -31,6 +35,25 @@ function notificationRegistry(service: NotificationService = NotificationService
   };
 }
 
+/** The call state as routing follows it, for the life of the router. */
+function routedCallState(): Watchable<RoutedCallState> {
+  return {
+    getState: () => {
+      const { status, roomId } = appCallService().state;
+      return { status, roomId };
+    },
+    subscribe: (listener) => {
+      let previous: RoutedCallState | null = null;
+      const subscription = appCallStates().subscribe((state) => {
+        const next = { status: state.status, roomId: state.roomId };
+        if (previous !== null && (previous.status !== next.status || previous.roomId !== next.roomId)) listener(next, previous);
+        previous = next;
+      });
+      return () => subscription.unsubscribe();
+    },
+  };
+}
+
 let current: { readonly router: AppRouter; readonly scope: QueryClient } | null = null;
 
 /**
@@ -48,12 +71,23 @@ export function routerProvider(): AppRouter {
     sources: appRedirectSources(),
     routing: {
       markCallAnswered: marquerAppelRepondu,
+      circlePeople: () =>
+        AsyncValue.held(circleState().store.getState().members)?.value.map((person) => ({
+          profileId: person.profile.id,
+          name: UserProfile.fullName(person.profile),
+          photoUrl: person.profile.avatarUrl,
+        })) ?? null,
+      calls: {
+        currentRoomId: () => appCallService().state.roomId,
+        endCall: () => appCallService().endCall(),
+        declineBusy: (callerId, roomId) => void pushTrigger().notifyCallDeclined(callerId, roomId),
+      },
       hydrateMessages: async () => {
         const repository = OrvaneRepository.instanceOrNull;
         if (repository) await repository.get('Message', RecordQuery.all, 'alwaysHydrate');
       },
     },
-    installation: { registry: notificationRegistry() },
+    installation: { registry: notificationRegistry(), listeners: { callState: routedCallState() } },
   });
   current = { router, scope };
   return router;

@@ -11,6 +11,13 @@ export function payloadText(payload: RoutingPayload, key: string): string | null
   return typeof value === 'string' ? value : null;
 }
 
+/** Someone this phone knows by profile id: a circle member. */
+export interface KnownPerson {
+  readonly profileId: string;
+  readonly name: string;
+  readonly photoUrl: string | null;
+}
+
 /** The person of a social-network call. */
 export interface RoutedCallPeer {
   readonly profileId: string;
@@ -45,6 +52,8 @@ export interface CallEngineRouting {
   /** The room id of the engine's current call state, or none. */
   currentRoomId(): string | null;
   endCall(): Promise<void>;
+  /** Answers a caller that this phone is busy: their call ends at once. */
+  declineBusy?(callerId: string, roomId: string): void;
 }
 
 /**
@@ -65,6 +74,8 @@ export interface RoutingContext {
   readonly expandMessaging?: (senderId: string) => void;
   /** The followed senior's contacts, none while not loaded. */
   readonly seniorContacts?: () => readonly Contact[] | null;
+  /** The people of the current circle, none while not loaded. */
+  readonly circlePeople?: () => readonly KnownPerson[] | null;
   readonly social?: SocialCallRouting;
   readonly calls?: CallEngineRouting;
   /** The user's ringing entry of the room in the notification journal becomes answered. */

@@ -126,6 +126,16 @@ describe('onIncomingCallRoute', () => {
     await vi.waitFor(() => expect(current()).toEqual({ profileId: 'p-paul', firstName: 'Paul', photoUrl: null, connectedAt: null }));
   });
 
+  it.each([
+    ['a contact of the senior', { seniorContacts: () => [createContact({ seniorId: 's-1', name: 'Paulo', relationship: 'family', linkedProfileId: 'p-2', photoUrl: 'https://img/p.png' })] }, 'Paulo', 'https://img/p.png'],
+    ['a member of the circle', { circlePeople: () => [{ profileId: 'p-2', name: 'Paul Martin', photoUrl: null }] }, 'Paul Martin', null],
+    ['someone this phone does not know', {}, 'Inconnu au bataillon', null],
+  ])('shows %s as this phone knows them', (_who, known, name, photo) => {
+    onIncomingCallRoute({ caller_id: 'p-2', caller_name: 'Inconnu au bataillon', room_id: 'r' }, context('/senior', true, known));
+    const query = new URL(`http://x${moves[0]?.[1] as string}`).searchParams;
+    expect([query.get('callerName'), query.get('callerAvatarUrl')]).toEqual([name, photo]);
+  });
+
   it('fills the absent keys on a caregiver phone and reports a failed relation question without delaying', async () => {
     const report = vi.spyOn(errorReporting, 'reportError').mockImplementation(() => undefined);
     const { social, current } = socialPeer();
@@ -136,10 +146,18 @@ describe('onIncomingCallRoute', () => {
     expect(current()).toBeNull();
   });
 
-  it.each(['/senior/call', '/admin/incoming-call'])('is ignored while %s is shown', (path) => {
-    onIncomingCallRoute({ caller_id: 'p-1', room_id: 'r' }, context(path, true));
+  it.each([
+    ['/senior/call', 'running', []],
+    ['/senior/call', 'other', [['p-1', 'r']]],
+    ['/admin/incoming-call?roomId=r', 'none', []],
+    ['/admin/incoming-call?roomId=s', 'none', [['p-1', 'r']]],
+  ])('is ignored while %s is shown; a busy answer goes to another call (running room: %s)', (location, running, declined) => {
+    const busy: string[][] = [];
+    const calls = { currentRoomId: () => (running === 'running' ? 'r' : running === 'other' ? 'q' : null), endCall: async () => undefined, declineBusy: (callerId: string, roomId: string) => void busy.push([callerId, roomId]) };
+    onIncomingCallRoute({ caller_id: 'p-1', room_id: 'r' }, context(location, true, { calls }));
     expect(moves).toEqual([]);
-    expect(log).toHaveBeenCalledWith('[onIncomingCall]', `Ignored: already on call screen (${path})`);
+    expect(log).toHaveBeenCalledWith('[onIncomingCall]', `Ignored: already on call screen (${location.split('?')[0]})`);
+    expect(busy).toEqual(declined);
   });
 });
 
@@ -147,7 +165,7 @@ describe('call ended and declined', () => {
   it.each<[string, string, RoutingPayload, Move[]]>([
     ['another room', '/senior/incoming-call?roomId=A', { room_id: 'B' }, []],
     ['the same room', '/senior/incoming-call?roomId=A', { room_id: 'A' }, [['go', '/senior', null]]],
-    ['an event without room', '/senior/incoming-call?roomId=A', {}, [['go', '/senior', null]]],
+    ['an event without room', '/senior/incoming-call?roomId=A', {}, []],
     ['the call screen, not the ringing one', '/senior/call', { room_id: 'A' }, []],
   ])('a call ended by the caller on %s', (_, location, payload, expected) => {
     onCallEndedByCaller(payload, context(location, true));
@@ -166,6 +184,8 @@ describe('call ended and declined', () => {
     onCallDeclined({ room_id: 'B' }, context('/admin/call', false, { calls }));
     expect(endCall).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('[AppRouter]', 'Decline ignoré : room B ≠ A');
+    onCallDeclined({}, context('/admin/call', false, { calls }));
+    expect(endCall).not.toHaveBeenCalled();
     onCallDeclined({ room_id: 'A' }, context('/admin/call', false, { calls }));
     expect(log).toHaveBeenCalledWith('[AppRouter]', 'Call declined by callee, ending call');
     expect(endCall).toHaveBeenCalledTimes(1);

@@ -55,6 +55,16 @@ export function serviceWorkerSupported(): boolean {
   return container() !== null;
 }
 
+/**
+ * Registers the app's service worker without waiting for it to be active
+ * (it first keeps the whole build, which takes a while on a first visit).
+ */
+export async function registerServiceWorkerScript(): Promise<void> {
+  const sw = container();
+  if (!sw) throw new Error('Service worker non pris en charge par ce navigateur');
+  await sw.register(serviceWorkerPath, { scope: '/' });
+}
+
 /** How long a caller waits for the service worker to be active before going on without it. */
 export const serviceWorkerWaitMs = 4_000;
 

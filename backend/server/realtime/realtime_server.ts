@@ -66,6 +66,8 @@ export type ServedBroadcast = {
   readonly payload: unknown;
   readonly private: boolean;
   readonly via: 'socket' | 'http';
+  /** The sender's user id, none for a project key. */
+  readonly sender: string | null;
   readonly at: number;
 };
 
@@ -276,8 +278,9 @@ export class RealtimeServer {
   }
 
   /** Passes one broadcast to the members of a topic (all but the sender unless it asked for its own). */
-  private fanOut(topic: string, isPrivate: boolean, event: unknown, payload: unknown, via: 'socket' | 'http', sender?: { session: Session; self: boolean }): void {
-    this.logServed({ topic: subTopicOf(topic), event, payload, private: isPrivate, via });
+  private fanOut(topic: string, isPrivate: boolean, event: unknown, payload: unknown, via: 'socket' | 'http', from: Identity, sender?: { session: Session; self: boolean }): void {
+    const sub = from.claims.sub;
+    this.logServed({ topic: subTopicOf(topic), event, payload, private: isPrivate, via, sender: typeof sub === 'string' ? sub : null });
     const message = { type: 'broadcast', event, payload };
     for (const member of this.members(topic, isPrivate)) {
       if (sender && member.session === sender.session && !sender.self) continue;
@@ -296,7 +299,7 @@ export class RealtimeServer {
       return;
     }
     const payload = isPlainObject(frame.payload) ? frame.payload : {};
-    this.fanOut(frame.topic, channel.private, payload.event, payload.payload, 'socket', { session: sender, self: channel.self });
+    this.fanOut(frame.topic, channel.private, payload.event, payload.payload, 'socket', channel.identity, { session: sender, self: channel.self });
     if (channel.ack) this.reply(sender, frame, 'ok', {});
   }
 
@@ -306,7 +309,7 @@ export class RealtimeServer {
    */
   async broadcastOverHttp(identity: Identity, subTopic: string, event: string, payload: unknown, isPrivate: boolean): Promise<202 | 403> {
     if (isPrivate && !(await this.mayUse(identity, subTopic, 'write'))) return 403;
-    this.fanOut(`realtime:${subTopic}`, isPrivate, event, payload, 'http');
+    this.fanOut(`realtime:${subTopic}`, isPrivate, event, payload, 'http', identity);
     return 202;
   }
 

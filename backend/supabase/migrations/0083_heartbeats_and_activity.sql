@@ -1,21 +1,13 @@
 -- The senior phone's signs of life: one heartbeat row per senior, and the
 -- activity events written through log_senior_activity.
-create table public.care_heartbeats (
-  senior_id uuid primary key references auth.users (id) on delete cascade,
-  last_seen_at timestamptz not null,
-  app_state text not null check (app_state in ('foreground', 'inactive', 'background'))
-);
 
-alter table public.care_heartbeats enable row level security;
-grant select, insert, update on public.care_heartbeats to authenticated;
-grant all on public.care_heartbeats to service_role;
+-- The heartbeat rows (their table and reading come with the dashboard): the
+-- app state of the last sign, and their writing.
+alter table public.care_heartbeats add column app_state text not null default 'foreground'
+  check (app_state in ('foreground', 'inactive', 'background'));
+grant insert, update on public.care_heartbeats to authenticated;
 
--- Only the senior's own phone writes its row; the members who may see the
--- senior's activity read it.
-create policy care_heartbeats_select on public.care_heartbeats
-  for select to authenticated
-  using (senior_id = (select auth.uid()) or private.has_senior_permission(senior_id, 'dashboardActivityView'));
-
+-- Only the senior's own phone writes its row.
 create policy care_heartbeats_insert on public.care_heartbeats
   for insert to authenticated
   with check (senior_id = (select auth.uid()) and private.is_senior_account());

@@ -7,6 +7,7 @@ import { nowInstant, parseInstant, type Instant } from '#/core/time';
 /** Demo mode answers after these delays, as a backend would. */
 export const demoLoadDelayMs = 200;
 export const demoSaveDelayMs = 300;
+export const demoRenameDelayMs = 200;
 
 /** Kind of caregiver contact noted on the visit and call card. */
 export type CaregiverContactType = 'visite' | 'appel';
@@ -75,5 +76,15 @@ export class SeniorSettingsRepository {
     if (!client) return nowInstant();
     const { data } = await client.rpc('noter_contact_aidant', { p_senior_id: seniorId, p_type: type }).throwOnError();
     return parseInstant(readText(data, 'noter_contact_aidant'));
+  }
+
+  /** Sets the senior's display name (trimmed) through the backend, which checks the caller's right. */
+  async renameSeniorRpc(seniorId: string, displayName: string): Promise<void> {
+    const client = this.backend();
+    if (!client) {
+      await wait(demoRenameDelayMs);
+      return;
+    }
+    await client.rpc('rename_senior', { p_senior_id: seniorId, p_display_name: displayName.trim() }).throwOnError();
   }
 }

@@ -73,3 +73,4 @@ export {
   type ProfileContext,
   type SeniorIdName,
 } from '#/features/auth/providers';
+export * from '#/features/auth/account_actions';

@@ -119,7 +119,7 @@ describe('engine choice', () => {
     backend = true;
     const userId = new BehaviorSubject<string | null>('u1');
     let answer = 'p2p';
-    const client = { from: () => ({ select: () => ({ eq: () => ({ single: async () => ({ data: { value: answer }, error: null }) }) }) }) };
+    const client = { from: () => ({ select: () => ({ eq: () => ({ maybeSingle: async () => ({ data: { value: answer }, error: null }) }) }) }) };
     config = new WebrtcProviderConfig({ client: () => client as never, userId });
     await config.loaded;
     const calls = provider();
@@ -148,7 +148,7 @@ describe('engine choice', () => {
       from: () => ({
         select: () => ({
           eq: () => ({
-            single: async () => {
+            maybeSingle: async () => {
               reads += 1;
               return reads === 1 ? { data: null, error: new Error('réseau') } : { data: { value: null }, error: null };
             },

@@ -300,12 +300,17 @@ export class RoomSignaling {
   }
 
   /**
-   * Callee of a video call: the offer's video transceiver sends the camera
-   * too, or the callee's picture would never flow.
+   * Callee: the offer's video transceiver is answered as sending too, with
+   * the camera of a video call, or the callee's picture (its camera now, or
+   * the back camera or screen of remote assistance later) would never flow.
    */
   async forceVideoOnAnswer(): Promise<void> {
     const track = this.host.cameraVideoTrack();
-    if (track === null) return;
+    if (track === null) {
+      const transceiver = this.host.findVideoTransceiver();
+      if (transceiver !== null && transceiver.direction !== 'stopped') transceiver.direction = 'sendrecv';
+      return;
+    }
     const transceiver = this.host.findVideoTransceiver();
     if (transceiver === null) {
       this.host.telemetry('video_reponse_sans_transceiver');

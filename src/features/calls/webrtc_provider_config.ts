@@ -34,7 +34,7 @@ function fallback(): string {
 
 /** Reads the one app_config row "webrtc_provider"; a missing or empty value gives "p2p". */
 async function readSetting(client: SupabaseClient): Promise<string> {
-  const { data, error } = await client.from('app_config').select('value').eq('key', 'webrtc_provider').single();
+  const { data, error } = await client.from('app_config').select('value').eq('key', 'webrtc_provider').maybeSingle();
   if (error) throw error;
   const value = (data as { value: unknown } | null)?.value;
   return typeof value === 'string' ? value : 'p2p';

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { CareCircle } from '#/core/data/records/circle';
 import { AsyncValue } from '#/features/circles/async_value';
 import { circleMemberWithProfileFromJson } from '#/features/circles/circle_member_with_profile';
-import { CircleMembersNotifier, CircleMembersSource, roleInMembers, type MemberList } from '#/features/circles/circle_members';
+import { CircleMembersNotifier, roleInMembers } from '#/features/circles/circle_members';
+import { CircleMembersSource, type MemberList } from '#/features/circles/circle_members_source';
 import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
 
 const circle = testCircle(1, '2026-01-01T00:00:00Z');

@@ -2,20 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { CareCircle } from '#/core/data/records/circle';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { AsyncValue } from '#/features/circles/async_value';
-import type { CircleSources } from '#/features/circles/circle_data_access';
-import type { CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
-
-export type MemberList = readonly CircleMemberWithProfile[];
-
-/** Reads a circle's members with their profiles, straight from the backend (the samples in demo mode). */
-export class CircleMembersSource {
-  constructor(private readonly sources: CircleSources) {}
-
-  fetchWithProfiles(circleId: string): Promise<MemberList> {
-    if (!this.sources.backend) return Promise.resolve(this.sources.demo.members);
-    return this.sources.backend.membersWithProfiles(circleId);
-  }
-}
+import type { CircleMembersSource, MemberList } from '#/features/circles/circle_members_source';
 
 export class UnresolvedCircleError extends Error {
   constructor() {
@@ -35,6 +22,8 @@ export class CircleMembersNotifier {
     private readonly currentCircle: AsyncValue<CareCircle | null>,
     /** Reads the user's circles again (when there is no circle to refresh). */
     private readonly reloadCircles: () => Promise<void>,
+    /** What follows the detachment of a senior: the followed seniors and the current senior read again. */
+    private readonly seniorUnlinked: (seniorId: string) => Promise<void> | void = () => undefined,
   ) {}
 
   get state(): AsyncValue<MemberList> {
@@ -76,6 +65,27 @@ export class CircleMembersNotifier {
   async pullToRefresh(): Promise<void> {
     if (this.circleId !== null) await this.refresh();
     else await this.reloadCircles();
+  }
+
+  async removeMember(profileId: string): Promise<void> {
+    await this.source.removeCircleMember(this.requireCircleId(), profileId);
+    await this.refresh();
+  }
+
+  async changeRole(profileId: string, role: CircleMemberRole): Promise<void> {
+    await this.source.changeCircleMemberRole(this.requireCircleId(), profileId, role);
+    await this.refresh();
+  }
+
+  async transferOwnership(previousOwnerId: string, newOwnerId: string): Promise<void> {
+    await this.source.transferCircleOwnership(this.requireCircleId(), previousOwnerId, newOwnerId);
+    await this.refresh();
+  }
+
+  async unlinkSenior(seniorId: string): Promise<void> {
+    await this.source.unlinkSeniorFromCircle(this.requireCircleId(), seniorId);
+    await this.seniorUnlinked(seniorId);
+    await this.refresh();
   }
 
   dispose(): void {

@@ -2,7 +2,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { CareCircle } from '#/core/data/records/circle';
 import type { UserRole } from '#/core/data/records/user_profile';
 import type { CircleSources } from '#/features/circles/circle_data_access';
-import type { CircleMembersSource } from '#/features/circles/circle_members';
+import type { CircleMembersSource } from '#/features/circles/circle_members_source';
 import { followedSenior, followedSeniors } from '#/features/circles/followed_senior';
 import { loadActiveCircle, loadMyCircles } from '#/features/circles/my_circles';
 import type { ProfileRefreshScheduler } from '#/features/circles/placeholder_name';
@@ -26,6 +26,7 @@ export const circleQueryKeys = {
     ['circle', 'active-members', userId, selectedCircleId] as const,
   membersOfCircle: (circleId: string) => ['circle', 'members', circleId] as const,
   followedSenior: (seniorId: string) => ['circle', 'followed-senior', seniorId] as const,
+  followedSeniorsAll: ['circle', 'followed-seniors'] as const,
   followedSeniors: (userRole: UserRole | null, circle: CareCircle | null) =>
     ['circle', 'followed-seniors', userRole, circle?.id ?? null, circle?.name ?? null] as const,
   reachability: (circleId: string | null) => ['circle', 'reachability', circleId] as const,

@@ -6,7 +6,8 @@ import type { Preferences } from '#/platform/preferences';
 import { ActiveSeniorNotifier } from '#/features/circles/active_senior';
 import { AsyncValue, type Watchable } from '#/features/circles/async_value';
 import type { CircleSources } from '#/features/circles/circle_data_access';
-import { CircleMembersNotifier, CircleMembersSource, roleInMembers, type MemberList } from '#/features/circles/circle_members';
+import { CircleMembersNotifier, roleInMembers } from '#/features/circles/circle_members';
+import { CircleMembersSource, type CircleCommandPorts, type MemberList } from '#/features/circles/circle_members_source';
 import {
   activeCircleQuery,
   circleQueryKeys,
@@ -44,6 +45,10 @@ export interface CircleStateOptions {
   readonly preferences: Preferences;
   /** The id of the signed-in backend user, none when signed out. */
   readonly currentUserId: Watchable<string | null>;
+  /** What the member commands write through; without them the commands fail. */
+  readonly commands?: CircleCommandPorts;
+  /** Reads the current senior id again (after a senior was detached). */
+  readonly invalidateCurrentSeniorId?: () => Promise<void> | void;
 }
 
 type CircleObserver<T, K extends QueryKey> = QueryObserver<T, Error, T, T, K>;
@@ -78,7 +83,7 @@ export class CircleState {
     this.context = {
       queryClient,
       sources,
-      membersSource: new CircleMembersSource(sources),
+      membersSource: new CircleMembersSource(sources, options.commands ?? null),
       profileRefresh: new ProfileRefreshScheduler(queryClient),
     };
     this.selection = new CurrentCircleNotifier(preferences);
@@ -159,7 +164,19 @@ export class CircleState {
   }
 
   private newMembersNotifier(currentCircle: AsyncValue<CareCircle | null>): CircleMembersNotifier {
-    return new CircleMembersNotifier(this.context.membersSource, currentCircle, () => this.reloadMyCircles());
+    return new CircleMembersNotifier(
+      this.context.membersSource,
+      currentCircle,
+      () => this.reloadMyCircles(),
+      (seniorId) => this.seniorUnlinked(seniorId),
+    );
+  }
+
+  /** After a detachment: the followed seniors read again, the detached senior no longer followed. */
+  private async seniorUnlinked(seniorId: string): Promise<void> {
+    await this.options.queryClient.invalidateQueries({ queryKey: circleQueryKeys.followedSeniorsAll });
+    if (this.seniorNotifier.state === seniorId) await this.seniorNotifier.select(null);
+    await this.options.invalidateCurrentSeniorId?.();
   }
 
   private replaceMembersNotifier(currentCircle: AsyncValue<CareCircle | null>): void {

@@ -32,6 +32,20 @@ describe('CurrentCircleNotifier', () => {
     expect(await prefs.getStringList('cercles_recents')).toEqual([a.id, b.id]);
   });
 
+  it('forgets a left circle: no longer active nor recent, and stored so; another circle changes nothing', async () => {
+    const prefs = new TestingPreferences();
+    const notifier = new CurrentCircleNotifier(prefs);
+    await notifier.setActiveCircle(b.id);
+    await notifier.setActiveCircle(a.id);
+    await notifier.forgetCircle(b.id);
+    expect(notifier.state).toEqual({ activeCircleId: a.id, recentCircleIds: [a.id], loaded: true });
+    await notifier.forgetCircle(a.id);
+    expect(notifier.state).toEqual({ activeCircleId: null, recentCircleIds: [], loaded: true });
+    expect([await prefs.getString('cercle_actif_id'), await prefs.getStringList('cercles_recents')]).toEqual([null, []]);
+    await notifier.forgetCircle(testId(77));
+    expect(notifier.state).toEqual({ activeCircleId: null, recentCircleIds: [], loaded: true });
+  });
+
   it('loads an empty store as no choice', async () => {
     const notifier = new CurrentCircleNotifier(new TestingPreferences());
     await notifier.load();

@@ -64,6 +64,17 @@ export class CurrentCircleNotifier {
     await this.persist();
   }
 
+  /** Forgets a circle the user has left: no longer active, no longer among the recent ones. */
+  async forgetCircle(circleId: string): Promise<void> {
+    const { activeCircleId, recentCircleIds, loaded } = this.state;
+    if (activeCircleId !== circleId && !recentCircleIds.includes(circleId)) return;
+    this.store.setState(
+      { activeCircleId: activeCircleId === circleId ? null : activeCircleId, recentCircleIds: recentCircleIds.filter((id) => id !== circleId), loaded },
+      true,
+    );
+    await this.persist();
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -1,11 +1,14 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { readLinkedContactPhotoUrl, readLinkedSeniorIds } from '#/core/data/backend';
 import type { CareCircle, CircleMember } from '#/core/data/records/circle';
+import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { readObject, readText } from '#/core/data/records/json';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { CareCircleAdapter, CircleMemberAdapter } from '#/core/data/rows/adapters';
 import type { CircleBackend, CircleRecordReader, CircleSources } from '#/features/circles/circle_data_access';
 import { circleMemberWithProfileFromJson, type CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
+import type { CircleCommandBackend } from '#/features/circles/circle_members_source';
+import { backendProcedures, type ProcedureCall } from '#/features/circles/circle_procedures';
 
 function rowsOf(data: unknown): readonly unknown[] {
   return Array.isArray(data) ? data : [];
@@ -66,4 +69,48 @@ export class SupabaseCircleSources implements CircleRecordReader, CircleBackend 
 export function backendCircleSources(client: SupabaseClient): CircleSources {
   const reader = new SupabaseCircleSources(client);
   return { records: reader, backend: reader };
+}
+
+/** The member commands' backend writes and read-backs, over the backend client. */
+export class SupabaseCircleCommands implements CircleCommandBackend {
+  readonly procedures: ProcedureCall;
+
+  constructor(private readonly client: SupabaseClient) {
+    this.procedures = backendProcedures(client);
+  }
+
+  async deleteMembership(circleId: string, profileId: string): Promise<void> {
+    await this.client.from('circle_members').delete().eq('circle_id', circleId).eq('profile_id', profileId).throwOnError();
+  }
+
+  async updateMembershipRole(circleId: string, profileId: string, role: CircleMemberRole): Promise<void> {
+    await this.client.from('circle_members').update({ role }).eq('circle_id', circleId).eq('profile_id', profileId).throwOnError();
+  }
+
+  async membershipRole(circleId: string, profileId: string): Promise<string | null> {
+    const { data } = await this.client
+      .from('circle_members')
+      .select('role')
+      .eq('circle_id', circleId)
+      .eq('profile_id', profileId)
+      .maybeSingle()
+      .throwOnError();
+    return data === null ? null : readText(readObject(data, 'circle_members')['role'], 'circle_members.role');
+  }
+
+  async transferOwnership(circleId: string, newOwnerId: string): Promise<void> {
+    await this.procedures('transferer_propriete_cercle', { p_circle_id: circleId, p_new_owner_id: newOwnerId });
+  }
+
+  async latestLinkedSeniorId(circleId: string): Promise<string | null> {
+    const { data } = await this.client
+      .from('circle_senior_links')
+      .select('senior_id, linked_at')
+      .eq('circle_id', circleId)
+      .order('linked_at', { ascending: false, nullsFirst: false })
+      .limit(1)
+      .maybeSingle()
+      .throwOnError();
+    return data === null ? null : readText(readObject(data, 'circle_senior_links')['senior_id'], 'circle_senior_links.senior_id');
+  }
 }

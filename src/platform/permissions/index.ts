@@ -1,7 +1,11 @@
 import { definePort } from '#/platform/port';
 
-/** The device facilities the app asks the user to allow. */
-export type PermissionKind = 'microphone' | 'camera';
+/**
+ * The device facilities the app asks the user to allow: the media devices,
+ * notifications, and two Android settings of the alerts (display over other
+ * apps, do-not-disturb access) that a browser cannot grant.
+ */
+export type PermissionKind = 'microphone' | 'camera' | 'notification' | 'systemAlertWindow' | 'accessNotificationPolicy';
 
 /** The user's answer to a permission request. */
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
@@ -13,6 +17,8 @@ export interface Permissions {
    * the platform brings no answer back.
    */
   request(kind: PermissionKind): Promise<PermissionStatus | null>;
+  /** The current state of one facility, without asking. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
 }
 
 export const permissionsPort = definePort<Permissions>('permissions');

@@ -4,7 +4,7 @@ import { backgroundStore, type BackgroundStore } from '#/platform/background_sto
 import { PushUnavailableError, type AuthorizationStatus, type Push, type PushMessage } from '#/platform/push';
 import { answerBackgroundSpeech } from '#/platform/push/background_speech';
 import { pushMessageOf } from '#/platform/push/push_message';
-import { onServiceWorkerMessage, registerServiceWorker } from '#/service_worker/page_client';
+import { onServiceWorkerMessage, registerServiceWorker, registerServiceWorkerScript } from '#/service_worker/page_client';
 import { freshLaunchRecord, launchRecordKey } from '#/service_worker/protocol';
 
 /** The push service's build settings. */
@@ -61,8 +61,9 @@ export class WebPush implements Push {
     answerBackgroundSpeech();
   }
 
+  /** The handler is the service worker's: registered here, it takes pushes once active; nothing waits for that. */
   async registerBackgroundHandler(): Promise<void> {
-    await registerServiceWorker();
+    await registerServiceWorkerScript();
   }
 
   async requestPermission(): Promise<AuthorizationStatus> {

@@ -5,10 +5,67 @@ import { SqlError, type SqlArgument, type SqlRow, type SqlRunResult, type SqlVal
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 export type Oo1Database = InstanceType<Sqlite3['oo1']['DB']>;
 
-/** Runs one statement and answers what it changed. */
+type Statement = ReturnType<Oo1Database['prepare']>;
+
+/** Prepared statements kept per file: the app runs the same few statements again and again. */
+const preparedStatements = new WeakMap<Oo1Database, Map<string, Statement>>();
+const PREPARED_KEPT = 64;
+
+/** A text holding one statement (a `;` only at its end); several statements are run by the object API. */
+function isSingleStatement(sql: string): boolean {
+  const end = sql.indexOf(';');
+  return end === -1 || sql.slice(end + 1).trim() === '';
+}
+
+/** The file's prepared statement for the text, its bindings cleared; the oldest kept one goes past the limit. */
+function prepared(db: Oo1Database, sql: string): Statement {
+  let kept = preparedStatements.get(db);
+  if (!kept) {
+    kept = new Map();
+    preparedStatements.set(db, kept);
+  }
+  const statement = kept.get(sql);
+  if (statement) {
+    // most recently used last
+    kept.delete(sql);
+    kept.set(sql, statement);
+    return statement;
+  }
+  const fresh = db.prepare(sql);
+  kept.set(sql, fresh);
+  if (kept.size > PREPARED_KEPT) {
+    const [oldest, evicted] = kept.entries().next().value as [string, Statement];
+    kept.delete(oldest);
+    evicted.finalize();
+  }
+  return fresh;
+}
+
+/** Steps a bound statement to its end, then readies it for its next use. */
+function stepToEnd(sqlite3: Sqlite3, db: Oo1Database, statement: Statement, onRow: (() => void) | null): void {
+  const raw = sqlite3.wasm.exports as unknown as RawColumns;
+  const pointer = statement.pointer as number;
+  try {
+    let step: number;
+    while ((step = raw.sqlite3_step(pointer)) === SQLITE_ROW) onRow?.();
+    // a step that ended on an error rather than at the end of the rows
+    if (step !== SQLITE_DONE) throw new SqlError(sqlite3.capi.sqlite3_errmsg(db), step);
+  } finally {
+    statement.reset(true);
+  }
+}
+
+/** Runs one statement (or several, in one text) and answers what it changed. */
 export function executeStatement(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]): SqlRunResult {
   try {
-    db.exec({ sql, bind: bindable(args) });
+    const values = bindable(args);
+    if (isSingleStatement(sql)) {
+      const statement = prepared(db, sql);
+      if (values) statement.bind(values);
+      stepToEnd(sqlite3, db, statement, null);
+    } else {
+      db.exec({ sql, bind: values });
+    }
     return { changes: db.changes(), lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)) };
   } catch (error) {
     throw asSqlError(error);
@@ -41,61 +98,94 @@ function textAt(heap: Uint8Array, start: number, length: number): string {
   return utf8.decode(heap.subarray(start, start + length));
 }
 
-/**
- * Runs one statement and answers its rows as column → value maps. The rows
- * are stepped through the engine's own entry points: the object API's
- * per-cell checks and copies cost several times the engine's own work.
- * Integers come back as numbers, or as bigints past the safe range.
- */
-export function queryStatement(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]): SqlRow[] {
-  let statement: ReturnType<Oo1Database['prepare']> | null = null;
-  try {
-    statement = db.prepare(sql);
-    const values = bindable(args);
-    if (values) statement.bind(values);
-    const raw = sqlite3.wasm.exports as unknown as RawColumns;
-    const pointer = statement.pointer as number;
-    const count = raw.sqlite3_column_count(pointer);
-    const names = Array.from({ length: count }, (_, i) => statement!.getColumnName(i));
-    const rows: SqlRow[] = [];
-    let step: number;
-    while ((step = raw.sqlite3_step(pointer)) === SQLITE_ROW) {
-      const row: Record<string, SqlValue> = {};
-      for (let i = 0; i < count; i++) {
-        switch (raw.sqlite3_column_type(pointer, i)) {
-          case SQLITE_INTEGER: {
-            const value = raw.sqlite3_column_double(pointer, i);
-            row[names[i]!] = Number.isSafeInteger(value) ? value : raw.sqlite3_column_int64(pointer, i);
-            break;
-          }
-          case SQLITE_FLOAT:
-            row[names[i]!] = raw.sqlite3_column_double(pointer, i);
-            break;
-          case SQLITE_TEXT: {
-            const start = raw.sqlite3_column_text(pointer, i);
-            // the heap can grow while rows are stepped: its view is taken afresh
-            row[names[i]!] = textAt(sqlite3.wasm.heap8u(), start, raw.sqlite3_column_bytes(pointer, i));
-            break;
-          }
-          case SQLITE_BLOB: {
-            const start = raw.sqlite3_column_blob(pointer, i);
-            row[names[i]!] = sqlite3.wasm.heap8u().slice(start, start + raw.sqlite3_column_bytes(pointer, i));
-            break;
-          }
-          default:
-            row[names[i]!] = null;
-        }
-      }
-      rows.push(row);
+/** One cell of the current row, read through the engine's entry points. */
+function cellAt(sqlite3: Sqlite3, raw: RawColumns, pointer: number, column: number): SqlValue {
+  switch (raw.sqlite3_column_type(pointer, column)) {
+    case SQLITE_INTEGER: {
+      const value = raw.sqlite3_column_double(pointer, column);
+      return Number.isSafeInteger(value) ? value : raw.sqlite3_column_int64(pointer, column);
     }
-    // a step that ended on an error rather than at the end of the rows
-    if (step !== SQLITE_DONE) throw new SqlError(sqlite3.capi.sqlite3_errmsg(db), step);
+    case SQLITE_FLOAT:
+      return raw.sqlite3_column_double(pointer, column);
+    case SQLITE_TEXT: {
+      const start = raw.sqlite3_column_text(pointer, column);
+      // the heap can grow while rows are stepped: its view is taken afresh
+      return textAt(sqlite3.wasm.heap8u(), start, raw.sqlite3_column_bytes(pointer, column));
+    }
+    case SQLITE_BLOB: {
+      const start = raw.sqlite3_column_blob(pointer, column);
+      return sqlite3.wasm.heap8u().slice(start, start + raw.sqlite3_column_bytes(pointer, column));
+    }
+    default:
+      return null;
+  }
+}
+
+/** Rows as their column names and their cells, row after row: one flat list crosses a worker boundary quickly. */
+export interface SqlColumns {
+  readonly columns: readonly string[];
+  readonly cells: readonly SqlValue[];
+}
+
+/**
+ * A statement bound and ready to step, its rows read through the engine's
+ * own entry points: the object API's per-cell checks and copies cost several
+ * times the engine's own work. Integers come back as numbers, or as bigints
+ * past the safe range.
+ */
+function boundRows(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]) {
+  const statement = prepared(db, sql);
+  const values = bindable(args);
+  if (values) statement.bind(values);
+  const raw = sqlite3.wasm.exports as unknown as RawColumns;
+  const pointer = statement.pointer as number;
+  const names = Array.from({ length: raw.sqlite3_column_count(pointer) }, (_, i) => statement.getColumnName(i));
+  return {
+    names,
+    cell: (column: number) => cellAt(sqlite3, raw, pointer, column),
+    step: (onRow: () => void) => stepToEnd(sqlite3, db, statement, onRow),
+  };
+}
+
+/** Runs one statement and answers its rows as column → value maps. */
+export function queryStatement(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]): SqlRow[] {
+  try {
+    const { names, cell, step } = boundRows(sqlite3, db, sql, args);
+    const rows: SqlRow[] = [];
+    step(() => {
+      const row: Record<string, SqlValue> = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = cell(i);
+      rows.push(row);
+    });
     return rows;
   } catch (error) {
     throw asSqlError(error);
-  } finally {
-    statement?.finalize();
   }
+}
+
+/** Runs one statement and answers its rows in the flat form. */
+export function queryColumns(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]): SqlColumns {
+  try {
+    const { names, cell, step } = boundRows(sqlite3, db, sql, args);
+    const cells: SqlValue[] = [];
+    step(() => {
+      for (let i = 0; i < names.length; i++) cells.push(cell(i));
+    });
+    return { columns: names, cells };
+  } catch (error) {
+    throw asSqlError(error);
+  }
+}
+
+/** The rows of the flat form, as column → value maps. */
+export function rowsOfColumns({ columns, cells }: SqlColumns): SqlRow[] {
+  const rows: SqlRow[] = [];
+  for (let start = 0; start < cells.length; start += columns.length) {
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = cells[start + i]!;
+    rows.push(row);
+  }
+  return rows;
 }
 
 function bindable(args: readonly SqlArgument[]): SqlValue[] | undefined {

@@ -6,8 +6,8 @@
  * open elsewhere. Requests are answered one at a time, in the order received.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { AppOpenElsewhereError, type SqlRow, type SqlRunResult } from '#/platform/sqlite';
-import { asSqlError, executeStatement, queryStatement, type Oo1Database, type Sqlite3 } from '#/platform/sqlite/oo1_statements';
+import { AppOpenElsewhereError, type SqlRunResult } from '#/platform/sqlite';
+import { asSqlError, executeStatement, queryColumns, type Oo1Database, type SqlColumns, type Sqlite3 } from '#/platform/sqlite/oo1_statements';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from '#/platform/sqlite/worker_protocol';
 
 const OWNERSHIP_LOCK = 'orvane-bases-locales';
@@ -43,7 +43,7 @@ async function answer(request: WorkerRequest): Promise<void> {
   }
 }
 
-async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlRow[] | null> {
+async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlColumns | null> {
   const { sqlite3, pool } = await startEngine();
   if (request.kind === 'open') {
     if (!databases.has(request.fileName)) databases.set(request.fileName, new pool.OpfsSAHPoolDb(`/${request.fileName}`));
@@ -53,7 +53,7 @@ async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlRow[] |
   if (!db) throw new Error(`base de données « ${request.fileName} » non ouverte`);
   return request.kind === 'execute'
     ? executeStatement(sqlite3, db, request.sql, request.args)
-    : queryStatement(sqlite3, db, request.sql, request.args);
+    : queryColumns(sqlite3, db, request.sql, request.args);
 }
 
 function startEngine(): Promise<Engine> {

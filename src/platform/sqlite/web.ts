@@ -4,10 +4,10 @@ import {
   type SqlArgument,
   type SqlDatabase,
   type SqlDatabaseOpener,
-  type SqlRow,
   type SqlRunResult,
 } from '#/platform/sqlite';
 import { lockedDatabase } from '#/platform/sqlite/locked_database';
+import { rowsOfColumns, type SqlColumns } from '#/platform/sqlite/oo1_statements';
 import type { WorkerRequest, WorkerResponse } from '#/platform/sqlite/worker_protocol';
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
@@ -31,7 +31,8 @@ export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
       file = this.call({ kind: 'open', fileName }).then(() =>
         lockedDatabase(fileName, {
           execute: (sql, args) => this.call({ kind: 'execute', fileName, sql, args: [...args] }) as Promise<SqlRunResult>,
-          query: (sql, args: readonly SqlArgument[]) => this.call({ kind: 'query', fileName, sql, args: [...args] }) as Promise<SqlRow[]>,
+          query: async (sql, args: readonly SqlArgument[]) =>
+            rowsOfColumns((await this.call({ kind: 'query', fileName, sql, args: [...args] })) as SqlColumns),
         }),
       );
       this.files.set(fileName, file);

@@ -1,4 +1,5 @@
-import type { SqlArgument, SqlRow, SqlRunResult } from '#/platform/sqlite';
+import type { SqlArgument, SqlRunResult } from '#/platform/sqlite';
+import type { SqlColumns } from '#/platform/sqlite/oo1_statements';
 
 /** A request of the page to the database worker. */
 export type WorkerRequest =
@@ -20,5 +21,6 @@ export interface WorkerFailure {
 
 /** The worker's answer to one request. */
 export type WorkerResponse =
-  | { readonly id: number; readonly ok: true; readonly result: SqlRunResult | SqlRow[] | null }
+  /** A query's rows come in the flat form. */
+  | { readonly id: number; readonly ok: true; readonly result: SqlRunResult | SqlColumns | null }
   | { readonly id: number; readonly ok: false; readonly failure: WorkerFailure };

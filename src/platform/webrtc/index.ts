@@ -33,8 +33,6 @@ export interface MediaStreamLike {
 export interface RtpSender {
   readonly track: MediaTrack | null;
   replaceTrack(track: MediaTrack | null): Promise<void>;
-  /** Applies encoding limits (bit rate, frame rate, scaling) to the sent video. */
-  setParameters?(limits: VideoSendLimits): Promise<void>;
 }
 
 export interface VideoSendLimits {
@@ -100,6 +98,20 @@ export interface WebRtc {
   createStream(tracks: readonly MediaTrack[]): MediaStreamLike;
   /** Routes call audio to the loudspeaker, or back to the earpiece. */
   setSpeakerphoneOn(on: boolean): Promise<void>;
+  /** Limits the video a sender sends; false when the sender has no encoding to limit. */
+  limitVideo(sender: RtpSender, limits: VideoSendLimits): Promise<boolean>;
+}
+
+/** The foreground service a phone needs while its screen is captured. */
+export interface ScreenCaptureService {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const screenCapturePort = definePort<ScreenCaptureService>('screen_capture');
+
+export function screenCapture(): ScreenCaptureService {
+  return screenCapturePort.get();
 }
 
 export const webRtcPort = definePort<WebRtc>('webrtc');

@@ -6,8 +6,11 @@ import type {
   PeerConnection,
   PeerConnectionEvents,
   PeerConnectionState,
+  RtpSender,
   RtpTransceiver,
+  ScreenCaptureService,
   SessionDescription,
+  VideoSendLimits,
   TransceiverDirection,
   WebRtc,
 } from '#/platform/webrtc';
@@ -179,5 +182,23 @@ export class TestingWebRtc implements WebRtc {
   }
   async setSpeakerphoneOn(on: boolean): Promise<void> {
     this.speakerphone.push(on);
+  }
+  readonly limits: VideoSendLimits[] = [];
+  async limitVideo(_sender: RtpSender, limits: VideoSendLimits): Promise<boolean> {
+    this.limits.push(limits);
+    return true;
+  }
+}
+
+/** Records the starts and stops of the capture service. */
+export class TestingScreenCapture implements ScreenCaptureService {
+  readonly calls: string[] = [];
+  startFails: Error | null = null;
+  async start(): Promise<void> {
+    this.calls.push('start');
+    if (this.startFails) throw this.startFails;
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
   }
 }

@@ -17,6 +17,10 @@ export const CREATE_HTTP_JOBS_SQL =
 
 const IDENTITY = 'body = ? AND encoding = ? AND request_method = ? AND url = ?';
 
+/** Every write looks its job up by the four columns of its identity: without this index, each one reads the whole queue. */
+export const CREATE_HTTP_JOBS_IDENTITY_INDEX_SQL =
+  'CREATE INDEX IF NOT EXISTS `HttpJobs_identity` ON `HttpJobs` (url, request_method, encoding, body)';
+
 function identityArgs(job: JobIdentity): string[] {
   return [job.body, job.encoding, job.method, job.url];
 }
@@ -38,6 +42,7 @@ export class HttpJobStore {
       if (!columns.has('created_at')) await locked.execute('ALTER TABLE `HttpJobs` ADD `created_at` INTEGER DEFAULT 0');
       if (!columns.has('token_subject')) await locked.execute('ALTER TABLE `HttpJobs` ADD `token_subject` TEXT');
       if (!columns.has('row_key')) await locked.execute('ALTER TABLE `HttpJobs` ADD `row_key` TEXT');
+      await locked.execute(CREATE_HTTP_JOBS_IDENTITY_INDEX_SQL);
     });
   }
 

@@ -9,8 +9,11 @@ export class StateError extends Error {
 export interface LiveListSource<T> {
   /** The first list delivered to the listener. */
   readonly first: () => Promise<readonly T[]>;
-  /** The list re-read each time the live list is notified. */
-  readonly reread: () => Promise<readonly T[]>;
+  /**
+   * The list re-read each time the live list is notified: `changed` names
+   * the only rows written since (by row key), null when any may have been.
+   */
+  readonly reread: (changed: ReadonlySet<number> | null) => Promise<readonly T[]>;
   /** Run when the listener arrives, before the first read (opens a realtime channel). */
   readonly onListen?: () => void;
   /** Run when the listener cancels (the live list is then removed). */
@@ -48,13 +51,13 @@ export class LiveList<T> {
   }
 
   /** Re-reads the list and delivers it to the listener, if any. Never rejects. */
-  async notify(): Promise<void> {
+  async notify(changed: ReadonlySet<number> | null = null): Promise<void> {
     if (!this.listener) return;
     if (!this.primed) {
       this.notifiedBeforeFirst = true;
       return;
     }
-    await this.deliver(this.source.reread);
+    await this.deliver(() => this.source.reread(changed));
   }
 
   private async deliverFirst(): Promise<void> {

@@ -2,7 +2,7 @@ import { ArgumentError } from '#/core/data/exceptions';
 import { LOCAL_DATABASE_FILE_NAME, LOCAL_ROW_KEY_COLUMN } from '#/core/data/local_store';
 import type { RecordAdapter } from '#/core/data/rows/adapter';
 import type { ModelDictionary, StoredTypeName } from '#/core/data/rows/model_dictionaries';
-import type { SqlArgument, SqlDatabase, SqlDatabaseOpener, SqlExecutor, SqlRow, SqlRunResult } from '#/platform/sqlite';
+import type { SqlArgument, SqlDatabase, SqlDatabaseOpener, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from '#/platform/sqlite';
 import { adapterOf, type RecordOf } from '#/core/data/repository/model_types';
 import type { RecordQuery } from '#/core/data/repository/record_query';
 
@@ -23,16 +23,40 @@ export class LocalRecordStore {
     return this.opener.open(this.fileName);
   }
 
-  /** The records matching the query, in the order the store returns them. */
-  async read<N extends StoredTypeName>(type: N, query: RecordQuery): Promise<RecordOf<N>[]> {
+  /**
+   * The records matching the query, in the order the store returns them.
+   * With `reuse`, a row unchanged since the last read through it gives back
+   * the record made from it then; `changed` then names the only rows that
+   * may have been written since (by row key), and only those, and the rows
+   * never read before, are read whole.
+   */
+  async read<N extends StoredTypeName>(
+    type: N,
+    query: RecordQuery,
+    reuse?: ReusedRecords<RecordOf<N>>,
+    changed: ReadonlySet<number> | null = null,
+  ): Promise<RecordOf<N>[]> {
     const adapter = adapterOf(this.dictionary, type);
+    const fromRow = (row: SqlRow) => adapter.fromLocalRow(row);
     const { where, args } = conditionOf(adapter, query);
     const limit = query.limit === undefined ? '' : ' LIMIT ?';
-    const rows = await (await this.database()).query(
-      `SELECT * FROM \`${adapter.localTable}\`${where}${limit}`,
-      query.limit === undefined ? args : [...args, query.limit],
-    );
-    return rows.map((row) => adapter.fromLocalRow(row));
+    const limited = query.limit === undefined ? args : [...args, query.limit];
+    const table = `\`${adapter.localTable}\``;
+    const db = await this.database();
+    if (reuse?.primed && changed) {
+      return db.withLock(async (locked) => {
+        const keys = (await locked.query(`SELECT ${LOCAL_ROW_KEY_COLUMN} AS k FROM ${table}${where}${limit}`, limited)).map((row) => row.k ?? null);
+        const wanted = keys.filter((key): key is number => typeof key === 'number' && (changed.has(key) || !reuse.has(key)));
+        const rows: SqlRow[] = [];
+        for (let i = 0; i < wanted.length; i += ROW_KEYS_PER_READ) {
+          const some = wanted.slice(i, i + ROW_KEYS_PER_READ);
+          rows.push(...(await locked.query(`SELECT * FROM ${table} WHERE ${LOCAL_ROW_KEY_COLUMN} IN (${some.map(() => '?').join(', ')})`, some)));
+        }
+        return reuse.assemble(keys, rows, fromRow);
+      });
+    }
+    const rows = await db.query(`SELECT * FROM ${table}${where}${limit}`, limited);
+    return reuse ? reuse.convert(rows, fromRow) : rows.map(fromRow);
   }
 
   /** How many rows match the query's condition. */
@@ -96,6 +120,70 @@ export class LocalRecordStore {
   async rawExecute(sql: string, args: readonly SqlArgument[] = []): Promise<SqlRunResult> {
     return (await this.database()).execute(sql, args);
   }
+}
+
+/** Row keys bound in one statement (SQLite takes at most 32,766 arguments). */
+const ROW_KEYS_PER_READ = 500;
+
+type Converted<T> = { readonly row: SqlRow; readonly record: T };
+
+/**
+ * The records of a list's last read, by row key: a live list re-read after
+ * one write converts, and reads, only the rows that changed.
+ */
+export class ReusedRecords<T> {
+  private byKey: Map<SqlValue, Converted<T>> | null = null;
+
+  /** Whether a whole read has been made through it. */
+  get primed(): boolean {
+    return this.byKey !== null;
+  }
+
+  has(key: SqlValue): boolean {
+    return this.byKey?.has(key) ?? false;
+  }
+
+  /** A whole read: each row's record, the earlier one when the row is unchanged. */
+  convert(rows: readonly SqlRow[], fromRow: (row: SqlRow) => T): T[] {
+    const next = new Map<SqlValue, Converted<T>>();
+    const records = rows.map((row) => {
+      const key = row[LOCAL_ROW_KEY_COLUMN] ?? null;
+      const seen = key === null ? undefined : this.byKey?.get(key);
+      const record = seen && sameCells(seen.row, row) ? seen.record : fromRow(row);
+      if (key !== null) next.set(key, { row, record });
+      return record;
+    });
+    this.byKey = next;
+    return records;
+  }
+
+  /** The list of these row keys, in order: the rows read again are converted, the others kept. */
+  assemble(keys: readonly SqlValue[], rows: readonly SqlRow[], fromRow: (row: SqlRow) => T): T[] {
+    const fresh = new Map(rows.map((row) => [row[LOCAL_ROW_KEY_COLUMN] ?? null, row]));
+    const next = new Map<SqlValue, Converted<T>>();
+    const records: T[] = [];
+    for (const key of keys) {
+      const row = fresh.get(key);
+      const entry = row ? { row, record: fromRow(row) } : this.byKey?.get(key);
+      // a row gone between the two reads is left out
+      if (!entry) continue;
+      next.set(key, entry);
+      records.push(entry.record);
+    }
+    this.byKey = next;
+    return records;
+  }
+}
+
+/** Same columns, same values; a blob counts as changed. */
+function sameCells(before: SqlRow, after: SqlRow): boolean {
+  const columns = Object.keys(after);
+  if (columns.length !== Object.keys(before).length) return false;
+  for (const column of columns) {
+    const value = after[column];
+    if (value !== before[column] || value instanceof Uint8Array) return false;
+  }
+  return true;
 }
 
 function conditionOf<T extends RecordOf<StoredTypeName>>(

@@ -156,6 +156,37 @@ describe('live lists', () => {
     repository = await start();
   });
 
+  it('re-delivered after each write, the list equals a fresh read; rows not written keep their records', async () => {
+    const query = RecordQuery.where('seniorId', seniorId);
+    const lists: (readonly Contact[])[] = [];
+    const subscription = repository.watch('Contact', query, true).subscribe((list) => lists.push(list));
+    const [rose, marc] = [contact('Rose'), contact('Marc')];
+    const delivered = async (write: () => Promise<unknown>) => {
+      const before = lists.length;
+      await write();
+      await vi.waitFor(() => expect(lists.length).toBeGreaterThan(before));
+      const last = lists.at(-1)!;
+      expect(last).toEqual(await repository.readLocal('Contact', query));
+      return last;
+    };
+    await delivered(() => repository.upsert('Contact', rose));
+    await delivered(() => repository.upsert('Contact', marc));
+    const renamed = await delivered(() => repository.upsert('Contact', { ...rose, name: 'Rosa' }));
+    const previous = lists.at(-2)!;
+    expect(renamed.find((c) => c.id === marc.id)).toBe(previous.find((c) => c.id === marc.id));
+    expect(renamed.find((c) => c.id === rose.id)?.name).toBe('Rosa');
+    // moved out of the query by a write, removed, and a row written behind the repository's back
+    await delivered(() => repository.upsert('Contact', { ...marc, seniorId: 'senior-002' }));
+    await delivered(() => repository.upsert('Contact', contact('Léa')));
+    await delivered(() => repository.delete('Contact', renamed.find((c) => c.id === rose.id)!));
+    await delivered(async () => {
+      await repository.rawExecute("UPDATE Contact SET name = 'Léonie' WHERE name = 'Léa'");
+      await repository.notifyLiveLists('Contact');
+    });
+    expect(names(lists.at(-1)!)).toEqual(['Léonie']);
+    subscription.unsubscribe();
+  });
+
   it('take one listener per type and query, queries comparing by value', async () => {
     const first = repository.watch('Contact', RecordQuery.where('seniorId', seniorId)).subscribe();
     const errors: unknown[] = [];

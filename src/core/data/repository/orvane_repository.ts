@@ -12,7 +12,7 @@ import type { SqlArgument, SqlRow, SqlRunResult } from '#/platform/sqlite';
 import { BackendFailure, recordOfChange, type BackendChange, type BackendProvider } from '#/core/data/repository/backend_provider';
 import { LiveList, type LiveListSource } from '#/core/data/repository/live_list';
 import { withLocalFallback } from '#/core/data/repository/local_fallback';
-import type { LocalRecordStore } from '#/core/data/repository/local_record_store';
+import { ReusedRecords, type LocalRecordStore } from '#/core/data/repository/local_record_store';
 import type { RecordOf } from '#/core/data/repository/model_types';
 import type { DeletePolicy, ReadPolicy } from '#/core/data/repository/policies';
 import { queryKey, RecordQuery } from '#/core/data/repository/record_query';
@@ -168,12 +168,13 @@ export class OrvaneRepository {
    * upserts its backend row through the queue (kept and replayed when
    * offline). A backend failure is logged, not raised. Answers the record
    * with its `primaryKey` set. The types that the app never writes to the
-   * backend are stored locally only.
+   * backend, and every type in demo mode, are stored locally only.
    */
   async upsert<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<RecordOf<N>> {
     const stored = await this.parts.local.save(type, record);
-    await this.notifyLiveLists(type);
-    if (!this.parts.dictionary[type].writesToBackend) return stored;
+    await this.notifyLiveLists(type, stored.primaryKey === null ? null : new Set([stored.primaryKey]));
+    // Demo mode's backend fails every request at once: nothing is gained by sending it one.
+    if (!this.parts.dictionary[type].writesToBackend || !this.backendReady) return stored;
     try {
       await this.parts.backend.upsert(type, stored);
     } catch (error) {
@@ -210,11 +211,12 @@ export class OrvaneRepository {
         throw error;
       }
       const deleted = await this.parts.local.deleteIfPresent(type, record);
-      if (deleted) await this.notifyLiveLists(type);
+      // a deleted row only leaves the lists: no row is read again
+      if (deleted) await this.notifyLiveLists(type, new Set());
       return deleted;
     }
     const deleted = await this.parts.local.delete(type, record);
-    await this.notifyLiveLists(type);
+    await this.notifyLiveLists(type, new Set());
     try {
       await this.parts.backend.delete(type, record.id);
     } catch (error) {
@@ -226,9 +228,9 @@ export class OrvaneRepository {
   }
 
   /** Re-reads the query of every listened live list of the type (local and realtime) and delivers it. */
-  async notifyLiveLists(type: StoredTypeName): Promise<void> {
+  async notifyLiveLists(type: StoredTypeName, changed: ReadonlySet<number> | null = null): Promise<void> {
     const lists = [...(this.localLists.get(type)?.values() ?? []), ...(this.realtimeLists.get(type)?.values() ?? [])];
-    await Promise.all(lists.map((list) => list.notify()));
+    await Promise.all(lists.map((list) => list.notify(changed)));
   }
 
   /** The local records of the type matching the query, without waiting for a purge. */
@@ -301,9 +303,10 @@ export class OrvaneRepository {
   }
 
   private localLiveList<N extends StoredTypeName>(type: N, query: RecordQuery): LiveList<RecordOf<N>> {
+    const reuse = new ReusedRecords<RecordOf<N>>();
     return this.liveList(this.localLists, type, query, (register) => ({
       first: () => this.get(type, query, 'localOnly'),
-      reread: () => this.parts.local.read(type, query),
+      reread: (changed) => this.parts.local.read(type, query, reuse, changed),
       onCancel: register.remove,
     }));
   }
@@ -311,9 +314,10 @@ export class OrvaneRepository {
   private realtimeLiveList<N extends StoredTypeName>(type: N, query: RecordQuery): LiveList<RecordOf<N>> {
     let channel: RealtimeChannel | null = null;
     let changes = Promise.resolve();
+    const reuse = new ReusedRecords<RecordOf<N>>();
     return this.liveList(this.realtimeLists, type, query, (register) => ({
       first: () => this.get(type, query, 'alwaysHydrate'),
-      reread: () => this.parts.local.read(type, query),
+      reread: (changed) => this.parts.local.read(type, query, reuse, changed),
       onListen: () => {
         channel = this.parts.backend.openChannel(type, query, (change) => {
           changes = changes.then(() => this.applyChange(type, change));

@@ -5,20 +5,14 @@ import { clientFor } from '../../../../backend/server/testing/clients';
 import { InvitationAdapter } from '#/core/data/rows/adapters';
 import { backendProcedures } from '#/features/circles/circle_procedures';
 import { CircleService } from '#/features/circles/invitations/circle_service';
-import { createCircleWithOwner } from '#/features/circles/setup';
+import { standInAccount, standInCircle } from '#/features/circles/testing_stand_in';
 
 // Invitations from their making to their redemption, through the real backend client.
 
 let standIn: StandIn;
 let service: SupabaseClient;
 
-async function account(name: string, role = 'caregiver'): Promise<{ client: SupabaseClient; id: string }> {
-  const client = clientFor(standIn);
-  const { data, error } = await client.auth.signUp({ email: `${name}.${Date.now()}.${Math.random()}@orvane.test`, password: 'cheval correct agrafe pile' });
-  if (error || !data.user) throw error ?? new Error('pas d’utilisateur');
-  await client.from('profiles').insert({ id: data.user.id, role, first_name: name }).throwOnError();
-  return { client, id: data.user.id };
-}
+const account = (name: string, role?: string) => standInAccount(standIn, name, role);
 
 function serviceOf(client: SupabaseClient): CircleService {
   return new CircleService({
@@ -32,13 +26,7 @@ function serviceOf(client: SupabaseClient): CircleService {
 
 async function ownedCircle(name: string) {
   const owner = await account(name);
-  const circle = await createCircleWithOwner(`Famille ${name}`, owner.id, {
-    client: () => owner.client,
-    storeCircle: async () => undefined,
-    storeMember: async () => undefined,
-    trackCircleCreated: () => undefined,
-  });
-  return { owner, circle };
+  return { owner, circle: await standInCircle(owner, `Famille ${name}`) };
 }
 
 async function auditOf(circleId: string) {

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../backend/server/index';
+import { seniorScreenReport } from './support/axe';
+import { launchBrowser } from './support/browser';
+import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+
+// A caregiver calls the senior through the app's own screens: two phones,
+// real WebRTC on loopback, the stand-in in between.
+
+let standIn: StandIn;
+let browser: Browser;
+let app: { origin: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  [standIn, browser] = await Promise.all([
+    startStandIn({ port: 0, inMemory: true }),
+    launchBrowser(['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns', '--autoplay-policy=no-user-gesture-required']),
+  ]);
+  app = await serveAppFor(standIn, 'e2e-calls', { VITE_TEST_HOOKS: '1' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await standIn?.stop();
+});
+
+async function phoneOf(person: StandInPerson, home: string): Promise<{ page: Page; errors: string[] }> {
+  const { page, consoleErrors } = await signedInPhone(browser, person);
+  await page.goto(`${app.origin}${home}`);
+  await page.waitForFunction(() => window.orvaneCallTestHook !== undefined, undefined, { timeout: 20_000 });
+  await expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.logs().some((line) => line.includes('Channel status: SUBSCRIBED')))).toBe(true);
+  return { page, errors: consoleErrors };
+}
+
+const status = (page: Page) => page.getByTestId('call-screen').getAttribute('data-status');
+const path = (page: Page) => new URL(page.url()).pathname;
+
+test('the caregiver calls, the senior answers on the ringing screen, both see the call run, and the hang-up takes both home', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  await circleFollowing(standIn, caregiver, senior);
+  const seniorPhone = await phoneOf(senior, '/senior');
+  const caregiverPhone = await phoneOf(caregiver, '/admin');
+
+  await caregiverPhone.page.evaluate((id) => window.orvaneCallTestHook?.goWithContact('/admin/call', 'Odette', id), senior.id);
+  await expect.poll(() => status(caregiverPhone.page)).toBe('connecting');
+
+  const ringing = seniorPhone.page.getByTestId('incoming-call-screen');
+  await ringing.waitFor({ timeout: 20_000 });
+  const query = new URL(seniorPhone.page.url()).searchParams;
+  expect(path(seniorPhone.page)).toBe('/senior/incoming-call');
+  expect([query.get('callerName'), query.get('callerId'), query.get('video')]).toEqual(['Claire Martin', caregiver.id, '0']);
+  expect(query.get('roomId')).toMatch(/^p2p_/);
+  const ringingReport = await seniorScreenReport(seniorPhone.page, '[data-testid="incoming-call-screen"]');
+  expect([ringingReport.violations, ringingReport.enhanced]).toEqual(['', '']);
+  expect(ringingReport.small).toEqual([]);
+
+  await seniorPhone.page.getByRole('button', { name: /Answer the call from Claire Martin/ }).click();
+  for (const phone of [seniorPhone, caregiverPhone]) await expect.poll(() => status(phone.page), { timeout: 30_000 }).toBe('connected');
+  expect(path(seniorPhone.page)).toBe('/senior/call');
+  await expect.poll(() => seniorPhone.page.getByTestId('call-status').textContent()).toMatch(/In call {2}00:0[1-9]/);
+  const before = await seniorPhone.page.evaluate(() => window.orvaneCallTestHook?.inboundBytes() ?? 0);
+  await expect.poll(() => seniorPhone.page.evaluate(() => window.orvaneCallTestHook?.inboundBytes() ?? 0)).toBeGreaterThan(before);
+  const callReport = await seniorScreenReport(seniorPhone.page, '[data-testid="call-screen"]');
+  expect([callReport.violations, callReport.enhanced]).toEqual(['', '']);
+  expect(callReport.small).toEqual([]);
+
+  await caregiverPhone.page.getByRole('button', { name: 'Hang up' }).click();
+  await expect.poll(() => path(caregiverPhone.page)).toBe('/admin');
+  await expect.poll(() => path(seniorPhone.page)).toBe('/senior');
+  expect(seniorPhone.errors).toEqual([]);
+});
+
+test('a decline on the senior’s phone ends the caregiver’s call', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Lucien');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Marc');
+  await circleFollowing(standIn, caregiver, senior);
+  const seniorPhone = await phoneOf(senior, '/senior');
+  const caregiverPhone = await phoneOf(caregiver, '/admin');
+  await caregiverPhone.page.evaluate((id) => window.orvaneCallTestHook?.goWithContact('/admin/call', 'Lucien', id), senior.id);
+  await seniorPhone.page.getByTestId('incoming-call-screen').waitFor({ timeout: 20_000 });
+  await seniorPhone.page.getByRole('button', { name: /Decline the call from Marc Martin/ }).click();
+  await expect.poll(() => path(seniorPhone.page)).toBe('/senior');
+  await expect.poll(() => path(caregiverPhone.page)).toBe('/admin');
+  expect(await caregiverPhone.page.evaluate(() => window.orvaneCallTestHook?.logs())).toContain('[AppRouter] Call declined by callee, ending call');
+});

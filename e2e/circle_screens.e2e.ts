@@ -1,0 +1,230 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { mkdirSync } from 'node:fs';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../backend/server/index';
+import { axe, describeViolations, loadAxe, seniorScreenReport } from './support/axe';
+import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
+import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+
+// The caregiver's circle screens in Chromium against the stand-in: what each
+// role is offered, and changes seen on a second phone through the circle feed.
+
+let standIn: StandIn;
+let browser: Browser;
+let app: { origin: string; close: () => Promise<void> };
+let service: SupabaseClient;
+
+const roles = ['owner', 'admin', 'caregiver', 'professional', 'observer', 'guest'] as const;
+type Role = (typeof roles)[number];
+
+beforeAll(async () => {
+  [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
+  app = await serveAppFor(standIn, 'e2e-circles');
+  service = createClient(standIn.url, standIn.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await standIn?.stop();
+});
+
+/** A circle with its owner, one member in each other role, and its senior as a member. */
+async function familyCircle(): Promise<{ circleId: string; people: Record<Role, StandInPerson>; senior: StandInPerson }> {
+  const owner = await signUpPerson(standIn, 'caregiver', 'Owner');
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const circleId = await circleFollowing(standIn, owner, senior);
+  const people = { owner } as Record<Role, StandInPerson>;
+  for (const role of roles.slice(1)) {
+    people[role] = await signUpPerson(standIn, 'caregiver', role[0]!.toUpperCase() + role.slice(1));
+    await service.from('circle_members').insert({ circle_id: circleId, profile_id: people[role].id, role }).throwOnError();
+  }
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
+  return { circleId, people, senior };
+}
+
+async function openFamily(page: Page): Promise<void> {
+  await page.goto(`${app.origin}/admin/family`);
+  await page.locator('[data-route="/admin/family"] [data-testid^="member-"]').first().waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.locator('[data-testid^="member-"]').count(), { timeout: 10_000 }).toBe(7);
+}
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).count().then((n) => n > 0);
+
+test('each role sees the controls its rights allow, on the family screen, the senior sheet and the preferences', async () => {
+  const { people, senior } = await familyCircle();
+  const seen: Record<string, Record<string, boolean>> = {};
+  for (const role of roles) {
+    const phone = await signedInPhone(browser, people[role]);
+    const { page } = phone;
+    await openFamily(page);
+    const target = people.caregiver.id === people[role].id ? people.observer.id : people.caregiver.id;
+    seen[role] = {
+      editRole: (await page.getByTestId(`role-chip-${target}`).evaluate((e) => e.tagName)) === 'BUTTON',
+      remove: await shown(page, `remove-${target}`),
+      detach: await shown(page, `detach-${senior.id}`),
+      rename: await shown(page, 'family-rename'),
+      transfer: await shown(page, 'family-transfer'),
+      invite: await shown(page, 'family-invite-senior'),
+      leave: await shown(page, 'family-leave'),
+    };
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/family_${role}.png` });
+    await loadAxe(page);
+    expect(describeViolations(await axe(page, ['[data-route="/admin/family"]'], { resultTypes: ['violations'] })), role).toBe('');
+
+    await page.getByTestId('open-senior-sheet').click();
+    const sheet = page.getByTestId('senior-sheet');
+    await sheet.waitFor();
+    seen[role]['reconnectCode'] = await shown(page, 'senior-sheet-reconnectCode');
+    expect(describeViolations(await axe(page, ['[role="dialog"]'], { resultTypes: ['violations'] })), role).toBe('');
+    await page.keyboard.press('Escape');
+
+    await page.goto(`${app.origin}/admin/settings/notifications`);
+    const firstSwitch = page.locator('[data-route="/admin/settings/notifications"] input[role="switch"]').first();
+    await firstSwitch.waitFor({ timeout: 20_000 });
+    seen[role]['switches'] = await firstSwitch.isEnabled();
+    await loadAxe(page);
+    expect(describeViolations(await axe(page, ['[data-route="/admin/settings/notifications"]'], { resultTypes: ['violations'] })), role).toBe('');
+    expect(phone.consoleErrors, role).toEqual([]);
+    await phone.context.close();
+  }
+  const none = { editRole: false, remove: false, detach: false, rename: false, transfer: false, invite: false, leave: true, reconnectCode: false, switches: false };
+  expect(seen).toEqual({
+    owner: { editRole: true, remove: true, detach: true, rename: true, transfer: true, invite: true, leave: false, reconnectCode: true, switches: true },
+    admin: { ...none, remove: true, detach: true, rename: true, invite: true, reconnectCode: true },
+    caregiver: none,
+    professional: none,
+    observer: none,
+    guest: none,
+  });
+}, 240_000);
+
+test('two phones: a role change, the reconnection code, a saved switch, a rename and a hand-over', async () => {
+  const { people } = await familyCircle();
+  const owner = await signedInPhone(browser, people.owner);
+  const caregiver = await signedInPhone(browser, people.caregiver);
+  await openFamily(owner.page);
+  await openFamily(caregiver.page);
+  expect(await caregiver.page.getByTestId(`role-chip-${people.caregiver.id}`).textContent()).toBe('Caregiver');
+
+  // the owner makes the caregiver an observer; the other phone follows through the circle feed
+  await owner.page.getByTestId(`role-chip-${people.caregiver.id}`).click();
+  await owner.page.getByTestId('role-option-observer').click();
+  await expect.poll(() => owner.page.getByTestId('snack-bar').textContent()).toBe('Role updated');
+  await expect.poll(() => caregiver.page.getByTestId(`role-chip-${people.caregiver.id}`).textContent(), { timeout: 15_000 }).toBe('Observer');
+
+  // the reconnection code: a QR of the raw code, the dashed form shown
+  await owner.page.getByTestId('open-senior-sheet').click();
+  await owner.page.getByTestId('senior-sheet-reconnectCode').click();
+  const dialog = owner.page.getByTestId('reconnect-code-dialog');
+  await dialog.waitFor();
+  const raw = await dialog.locator('svg[data-qr]').getAttribute('data-qr');
+  expect(raw).toMatch(/^[A-HJ-NP-Y3-9]{8}$/);
+  expect(await dialog.getByTestId('reconnect-code').textContent()).toBe(`${raw!.slice(0, 4)}-${raw!.slice(4)}`);
+  await loadAxe(owner.page);
+  expect(describeViolations(await axe(owner.page, ['[role="dialog"]'], { resultTypes: ['violations'] }))).toBe('');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+
+  // a switch saved and read back
+  await owner.page.goto(`${app.origin}/admin/settings/notifications`);
+  const guestAgenda = owner.page.locator('#pref-guest-agenda');
+  await guestAgenda.waitFor({ timeout: 20_000 });
+  expect(await guestAgenda.isChecked()).toBe(false);
+  await guestAgenda.click();
+  await expect.poll(() => owner.page.getByTestId('snack-bar').textContent()).toBe('Setting saved');
+  await owner.page.reload();
+  await owner.page.locator('#pref-guest-agenda').waitFor({ timeout: 20_000 });
+  await expect.poll(() => owner.page.locator('#pref-guest-agenda').isChecked()).toBe(true);
+
+  // a rename shows in the title
+  await openFamily(owner.page);
+  await owner.page.getByTestId('family-rename').click();
+  await owner.page.getByTestId('rename-circle-field').fill('  Les Martin ');
+  await owner.page.getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(() => owner.page.getByTestId('family-circle-name').textContent()).toBe('Les Martin');
+
+  // a hand-over: the owner becomes admin, the transfer entry goes and "Leave circle" comes
+  await owner.page.getByTestId('family-transfer').click();
+  await owner.page.getByTestId(`transfer-to-${people.admin.id}`).click();
+  await owner.page.getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(() => owner.page.getByTestId('family-leave').count(), { timeout: 15_000 }).toBe(1);
+  expect(await owner.page.getByTestId('family-transfer').count()).toBe(0);
+  await owner.page.screenshot({ path: `${SCREENSHOT_DIR}/family_after_transfer.png` });
+
+  expect(owner.consoleErrors).toEqual([]);
+  expect(caregiver.consoleErrors).toEqual([]);
+  await owner.context.close();
+  await caregiver.context.close();
+}, 180_000);
+
+test('the invite screen copies the raw code, shares the dashed link and texts it; the senior’s set-up screens meet the senior rules', async () => {
+  const { people, senior } = await familyCircle();
+  process.env.INVITE_SMS_SENDER = 'outbox';
+  const owner = await signedInPhone(browser, people.owner);
+  await owner.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+  await openFamily(owner.page);
+  await owner.page.getByTestId('family-invite-caregiver').click();
+  const generate = owner.page.getByRole('button', { name: 'Generate a new code' });
+  await generate.first().waitFor({ timeout: 20_000 });
+  await generate.first().click();
+  const code = owner.page.getByTestId('invite-code');
+  await expect.poll(() => code.textContent(), { timeout: 15_000 }).toMatch(/^[A-HJ-NP-Y3-9]{4}-[A-HJ-NP-Y3-9]{4}$/);
+  const shownCode = (await code.textContent())!;
+  await owner.page.getByTestId('invite-copy').click();
+  await expect.poll(() => owner.page.evaluate(() => navigator.clipboard.readText())).toBe(shownCode.replace('-', ''));
+  await owner.page.getByTestId('invite-share').click();
+  await expect.poll(() => owner.page.evaluate(() => navigator.clipboard.readText())).toContain(`/j/${shownCode}`);
+  await owner.page.getByTestId('invite-sms').click();
+  await owner.page.getByTestId('sms-number').fill('0470 12 34 56');
+  await owner.page.getByTestId('sms-send').click();
+  await expect.poll(() => owner.page.getByTestId('snack-bar').textContent()).toBe('Text message sent to the number ending in 56.');
+  await loadAxe(owner.page);
+  expect(describeViolations(await axe(owner.page, ['[data-route="/admin/invite"]'], { resultTypes: ['violations'] }))).toBe('');
+  expect(owner.consoleErrors).toEqual([]);
+  await owner.context.close();
+
+  const phone = await signedInPhone(browser, senior);
+  for (const route of ['/senior/reglages-sonnerie', '/senior/ecran-accueil']) {
+    await phone.page.goto(`${app.origin}${route}`);
+    await phone.page.locator(`main[data-route="${route}"] button`).first().waitFor({ timeout: 20_000 });
+    const report = await seniorScreenReport(phone.page, `main[data-route="${route}"]`);
+    expect(report, route).toEqual({ violations: '', enhanced: '', small: [] });
+    await phone.page.screenshot({ path: `${SCREENSHOT_DIR}/${route.slice(8)}.png` });
+  }
+  await phone.page.getByText('Make Orvane the home screen').click();
+  await expect.poll(() => phone.page.getByRole('alert').textContent()).toContain('This phone does not open that settings screen');
+  expect(phone.consoleErrors).toEqual([]);
+  await phone.context.close();
+}, 180_000);
+
+test('leaving one of two circles goes to the dashboard of the other; leaving the last one signs out', async () => {
+  const { circleId, people } = await familyCircle();
+  const second = crypto.randomUUID();
+  await service.from('care_circles').insert({ id: second, name: 'Autre famille', created_by: people.owner.id }).throwOnError();
+  await service.from('circle_members').insert({ circle_id: second, profile_id: people.owner.id, role: 'owner' }).throwOnError();
+  await service.from('circle_members').insert({ circle_id: second, profile_id: people.caregiver.id, role: 'caregiver' }).throwOnError();
+  const phone = await signedInPhone(browser, people.caregiver);
+  await openFamily(phone.page);
+  const first = await phone.page.getByTestId('family-circle-name').textContent();
+  await phone.page.getByTestId('family-leave').click();
+  await phone.page.getByRole('button', { name: 'Leave circle' }).last().click();
+  await expect.poll(() => phone.page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe('/admin');
+  const { data } = await service.from('circle_members').select('circle_id').eq('profile_id', people.caregiver.id);
+  const left = first === 'Famille Martin' ? circleId : second;
+  expect((data as { circle_id: string }[]).map((r) => r.circle_id)).toEqual([left === circleId ? second : circleId]);
+
+  await phone.page.goto(`${app.origin}/admin/family`);
+  await phone.page.getByTestId('family-leave').waitFor({ timeout: 20_000 });
+  await expect.poll(() => phone.page.getByTestId('family-circle-name').textContent()).not.toBe(first);
+  await phone.page.getByTestId('family-leave').click();
+  await phone.page.getByRole('button', { name: 'Leave circle' }).last().click();
+  await expect.poll(() => phone.page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe('/welcome');
+  expect(phone.consoleErrors).toEqual([]);
+  await phone.context.close();
+}, 120_000);

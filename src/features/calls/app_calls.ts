@@ -1,0 +1,118 @@
+import { distinctUntilChanged, Observable, share } from 'rxjs';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { buildBackendSettings } from '#/core/data/repository/init_backend';
+import { AnalyticsService } from '#/core/services/analytics_service';
+import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
+import { selectFromStore } from '#/core/state/realtime_feeds';
+import { authNotifier } from '#/features/auth';
+import { CallPermission } from '#/features/calls/call_permission';
+import type { CallService } from '#/features/calls/call_service';
+import { CallServiceProvider } from '#/features/calls/call_service_provider';
+import type { CallState } from '#/features/calls/call_state';
+import { callStateStream, withCallJournal, type CallJournalLog, type CallJournalTarget } from '#/features/calls/call_state_stream';
+import type { TelemetryBackend } from '#/features/calls/call_telemetry';
+import { TurnCredentialsService } from '#/features/calls/turn_credentials';
+import { WebrtcCallService, type EngineTimings } from '#/features/calls/webrtc_call_service';
+import { WebrtcProviderConfig } from '#/features/calls/webrtc_provider_config';
+import { ScreenShareController } from '#/features/calls/screen_share_controller';
+import { screenCapture, webRtc } from '#/platform/webrtc';
+
+/** What the app's call services take from the rest of the app, set at start-up. */
+export interface AppCallOptions {
+  /** The senior and circle of the call journal, none while either is unknown. */
+  readonly journalTarget?: () => CallJournalTarget | null;
+  readonly journalLog?: CallJournalLog;
+  /** Shorter time limits (test builds). */
+  readonly timings?: Partial<EngineTimings>;
+}
+
+let options: AppCallOptions = {};
+let config: WebrtcProviderConfig | null = null;
+let provider: CallServiceProvider | null = null;
+let states: Observable<CallState> | null = null;
+
+/** Sets what the call services use; the next read builds them afresh. */
+export function configureAppCalls(next: AppCallOptions): void {
+  options = next;
+  provider?.dispose();
+  provider = null;
+  config?.dispose();
+  config = null;
+  states = null;
+}
+
+function telemetryBackend(): TelemetryBackend | null {
+  const settings = buildBackendSettings();
+  if (!isBackendReady() || settings === null) return null;
+  return {
+    url: settings.url,
+    anonKey: settings.anonKey,
+    accessToken: async () => (await supabaseClient().auth.getSession()).data.session?.access_token ?? null,
+  };
+}
+
+/** The peer-to-peer engine as the app builds it. */
+export function createAppP2pEngine(): WebrtcCallService {
+  return new WebrtcCallService({
+    client: supabaseClient,
+    webrtc: webRtc,
+    screenCapture,
+    requestPermission: () => CallPermission.request(),
+    iceServers: () => TurnCredentialsService.fetchIceServers(isBackendReady() ? supabaseClient() : null),
+    notifyCallEnded: (calleeProfileId, roomId) => pushTrigger().notifyCallEnded(calleeProfileId, roomId),
+    telemetryBackend,
+    logEvent: (name, parameters) => void AnalyticsService.instance.logEvent(name, parameters as never),
+    ...(options.timings ? { timings: options.timings } : {}),
+  });
+}
+
+/** `webrtcProviderConfig` of the app, read again for each signed-in account. */
+export function appWebrtcProviderConfig(): WebrtcProviderConfig {
+  config ??= new WebrtcProviderConfig({
+    client: () => (isBackendReady() ? supabaseClient() : null),
+    userId: selectFromStore(authNotifier().store, (state) => state.user?.id ?? null),
+  });
+  return config;
+}
+
+/** `callServiceProvider` of the app. */
+export function appCallServiceProvider(): CallServiceProvider {
+  provider ??= new CallServiceProvider({
+    config: appWebrtcProviderConfig(),
+    isBackendReady,
+    createP2p: createAppP2pEngine,
+  });
+  return provider;
+}
+
+/** The engine of the moment. */
+export function appCallService(): CallService {
+  return appCallServiceProvider().read();
+}
+
+/** The engine, now and after each change. */
+export function callEngines(source: CallServiceProvider = appCallServiceProvider()): Observable<CallService> {
+  return new Observable<CallService>((subscriber) => {
+    subscriber.next(source.read());
+    return source.subscribe(() => subscriber.next(source.read()));
+  }).pipe(distinctUntilChanged());
+}
+
+/** `callStateProvider` of the app: one shared stream, with the senior's call journal when it is configured. */
+export function appCallStates(): Observable<CallState> {
+  const { journalTarget, journalLog } = options;
+  states ??= callStateStream(callEngines(), journalTarget && journalLog ? withCallJournal(journalTarget, journalLog) : null).pipe(share());
+  return states;
+}
+
+let shareController: { engine: CallService; controller: ScreenShareController } | null = null;
+
+/** `ScreenShareController` of the app, rebuilt when the engine changes; none with an engine that cannot share. */
+export function appScreenShareController(engine: CallService = appCallService()): ScreenShareController | null {
+  if (!(engine instanceof WebrtcCallService)) return null;
+  if (shareController?.engine !== engine) {
+    shareController?.controller.dispose();
+    shareController = { engine, controller: new ScreenShareController(engine) };
+  }
+  return shareController.controller;
+}

@@ -1,0 +1,85 @@
+import { useQuery } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { useStore } from 'zustand';
+import { AssistRequestPrompt, ReturnToCallBanner, ScreenShareBanner, useHaptics } from '#/core/ui';
+import { authNotifier, userProfileQuery } from '#/features/auth';
+import { appScreenShareController } from '#/features/calls/app_calls';
+import { useCallService, useCallState } from '#/features/calls/call_hooks';
+import { emptyScreenShareState, type ScreenShareState } from '#/features/calls/screen_share_controller';
+import { useAppLocalizations } from '#/l10n';
+import { useAppNavigator } from '#/router/navigator_context';
+
+const noShare = { getState: () => emptyScreenShareState, getInitialState: () => emptyScreenShareState, setState: () => undefined, subscribe: () => () => undefined } as never;
+
+/** What the overlay lays over a routed screen during a call. */
+export function callOverlayParts(input: {
+  readonly sharing: boolean;
+  readonly connected: boolean;
+  readonly shareRequest: boolean;
+  readonly isSenior: boolean;
+  readonly location: string;
+}): { readonly shareBanner: boolean; readonly returnBanner: boolean; readonly sharePrompt: boolean } {
+  const onCallScreen = input.location.includes('/call') || input.location.includes('incoming-call');
+  return {
+    shareBanner: input.sharing,
+    returnBanner: !input.sharing && input.connected && !onCallScreen,
+    sharePrompt: input.shareRequest && input.isSenior,
+  };
+}
+
+/** Above every routed screen: the way back to a running call, the screen-share banner and the senior's share prompt. */
+export function CallOverlay({ children }: { readonly children: ReactNode }) {
+  const t = useAppLocalizations();
+  const haptic = useHaptics();
+  const navigator = useAppNavigator();
+  const { pathname } = useLocation();
+  const engine = useCallService();
+  const state = useCallState();
+  const share = appScreenShareController(engine);
+  const shareState = useStore(share?.store ?? noShare, (value: ScreenShareState) => value);
+  const userId = useStore(authNotifier().store, (value) => value.user?.id ?? null);
+  const profile = useQuery(userProfileQuery(userId));
+  const isSenior = profile.data ? profile.data.role === 'senior' : pathname.startsWith('/senior');
+  const parts = callOverlayParts({ sharing: state.sharingScreen, connected: state.status === 'connected', shareRequest: shareState.incomingRequest, isSenior, location: pathname });
+  if (!parts.shareBanner && !parts.returnBanner && !parts.sharePrompt) return <>{children}</>;
+  const name = state.remoteName ?? '';
+  return (
+    <>
+      {children}
+      <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1000 }}>
+        {parts.shareBanner && (
+          <ScreenShareBanner
+            peerName={name}
+            genericPeerName={t.relative}
+            onStop={() => {
+              haptic('heavy');
+              void share?.stopSharing();
+            }}
+          />
+        )}
+        {parts.returnBanner && (
+          <ReturnToCallBanner
+            peerName={name}
+            onReturn={() => {
+              haptic('light');
+              navigator.go(isSenior ? '/senior/call' : '/admin/call', { kind: 'text', value: name });
+            }}
+          />
+        )}
+      </div>
+      {parts.sharePrompt && (
+        <div style={{ position: 'fixed', inset: 0, zIndex: 1001 }}>
+          <AssistRequestPrompt
+            peerName={name === '' ? t.relative : name}
+            onAccept={() => void share?.acceptShareRequest()}
+            onDecline={() => {
+              haptic('light');
+              share?.declineShareRequest();
+            }}
+          />
+        </div>
+      )}
+    </>
+  );
+}

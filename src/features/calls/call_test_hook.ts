@@ -1,0 +1,47 @@
+import { addLogSink } from '#/core/services/logging';
+import { createContact } from '#/core/data/records/contact';
+import { appCallService } from '#/features/calls/app_calls';
+import type { CallState } from '#/features/calls/call_state';
+import { WebrtcCallService } from '#/features/calls/webrtc_call_service';
+import type { RouteExtra } from '#/router/route_extras';
+
+/** What end-to-end tests reach on the page of a test build. */
+export interface CallTestHook {
+  state(): CallState;
+  logs(): string[];
+  closePeerConnection(): void;
+  inboundBytes(): Promise<number>;
+  /** Opens a route with a contact of the app (linked to that profile) as its extra. */
+  goWithContact(path: string, name: string, linkedProfileId: string): void;
+}
+
+declare global {
+  interface Window {
+    orvaneCallTestHook?: CallTestHook;
+  }
+}
+
+/** Installs the hook; only test builds (VITE_TEST_HOOKS=1) call this. */
+export function installCallTestHook(navigator: () => { go(location: string, extra?: RouteExtra): void }): void {
+  const lines: string[] = [];
+  addLogSink((line) => {
+    if (line.startsWith('[WebrtcCallService]') || line.startsWith('[CallTelemetry]') || line.startsWith('[CallSignaling]') || line.startsWith('[AppRouter]') || line.startsWith('[onIncomingCall]') || line.startsWith('[IncomingCall]')) lines.push(line);
+  });
+  window.orvaneCallTestHook = {
+    state: () => appCallService().state,
+    logs: () => [...lines],
+    closePeerConnection: () => {
+      const engine = appCallService();
+      if (engine instanceof WebrtcCallService) engine.closePeerConnectionForTest();
+    },
+    inboundBytes: async () => {
+      const engine = appCallService();
+      return engine instanceof WebrtcCallService ? engine.inboundBytes() : 0;
+    },
+    goWithContact: (path, name, linkedProfileId) =>
+      navigator().go(path, {
+        kind: 'Contact',
+        value: createContact({ id: crypto.randomUUID(), seniorId: linkedProfileId, name, relationship: 'famille', linkedProfileId }),
+      }),
+  };
+}

@@ -1,0 +1,41 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { createAppQueryClient } from '#/core/state/query_client';
+import { renderInKit } from '#/core/ui/test_support';
+import { createAuthServices, installAuthServices } from '#/features/auth';
+import { configureAppCalls } from '#/features/calls/app_calls';
+import { resetCallServiceSlot } from '#/features/calls/call_service_provider';
+import type { AppNavigator } from '#/router/app_navigator';
+import { AppNavigatorContext } from '#/router/navigator_context';
+
+/** The app's call services in demo mode (no backend, nobody signed in), for view tests; answers the undo. */
+export function installDemoCalls(): { readonly client: QueryClient; readonly uninstall: () => void } {
+  const client = createAppQueryClient();
+  const auth = createAuthServices({
+    client: null,
+    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
+    circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
+    followedSeniors: async () => [],
+    isBackendReady: () => false,
+  });
+  const undoAuth = installAuthServices(auth, client);
+  configureAppCalls({});
+  resetCallServiceSlot();
+  return {
+    client,
+    uninstall: () => {
+      resetCallServiceSlot();
+      undoAuth();
+    },
+  };
+}
+
+/** Renders a call view with a navigator that records where it goes. */
+export function renderCallView(ui: ReactElement, client: QueryClient, moves: string[]): void {
+  const navigator = { go: (location: string) => void moves.push(location) } as unknown as AppNavigator;
+  renderInKit(
+    <QueryClientProvider client={client}>
+      <AppNavigatorContext.Provider value={navigator}>{ui}</AppNavigatorContext.Provider>
+    </QueryClientProvider>,
+  );
+}

@@ -1,0 +1,275 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createInvitation, invitationIsExpired, type Invitation } from '#/core/data/records/circle';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { nowInstant, Temporal } from '#/core/time';
+import { CaregiverPageScaffold, ElevatedButton, OutlinedButton, TextButton } from '#/core/ui';
+import { useDialogs, type DialogApi } from '#/core/ui/dialogs';
+import themeClasses from '#/core/ui/theme/components.module.css';
+import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { clipboard } from '#/platform/clipboard';
+import { AsyncValue } from '#/features/circles/async_value';
+import { circleServiceProvider } from '#/features/circles/invitations/circle_service_provider';
+import { formatInviteCode } from '#/features/circles/invitations/invite_codes';
+import { webDomain } from '#/features/circles/invitations/invite_link';
+import { loadPendingInvitations } from '#/features/circles/invitations/load_pending_invitations';
+import { daysLeft, sendSmsInvitation, type SmsInvitationOutcome } from '#/features/circles/invitations/sms_invitation';
+import { shareText } from '#/features/circles/phone_and_share';
+import { currentCircleProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles/providers';
+import { failureRed } from '#/features/circles/screen_feedback';
+import { CircleIcon } from '#/features/circles/ui/circle_icons';
+import styles from '#/features/circles/ui/circle_screens.module.css';
+import { QrCodeView } from '#/features/circles/ui/qr_code_view';
+import { LoadingView } from '#/features/circles/ui/sheets';
+import { useScreenFeedback } from '#/features/circles/ui/use_screen_feedback';
+
+interface InviteScreenState {
+  readonly current: Invitation | null;
+  readonly pending: readonly Invitation[];
+  readonly loading: boolean;
+  readonly error: string | null;
+  readonly sending: boolean;
+}
+
+const initialState: InviteScreenState = { current: null, pending: [], loading: true, error: null, sending: false };
+
+/** The current invitation is the newest one neither expired nor used; the others are listed below it. */
+export function splitInvitations(invitations: readonly Invitation[]): Pick<InviteScreenState, 'current' | 'pending'> {
+  const current = invitations.find((invitation) => !invitationIsExpired(invitation) && invitation.usedAt === null) ?? null;
+  return { current, pending: invitations.filter((invitation) => invitation.id !== current?.id) };
+}
+
+export function demoInvitations(): Pick<InviteScreenState, 'current' | 'pending'> {
+  const inDays = (days: number) => nowInstant().add(Temporal.Duration.from({ hours: 24 * days }));
+  const demo = (code: string, days: number) => createInvitation({ circleId: 'circle-1', createdBy: 'profile-1', inviteCode: code, role: 'caregiver', expiresAt: inDays(days) });
+  return { current: demo('902817', 7), pending: [demo('590284', 3)] };
+}
+
+/** The shared text: the code and the link that carries it, both in display form. */
+export function invitationShareText(t: AppLocalizations, code: string): string {
+  const shown = formatInviteCode(code);
+  return t.joinMyOrvaneCircle(shown, webDomain());
+}
+
+export function smsOutcomeMessage(t: AppLocalizations, outcome: SmsInvitationOutcome): string {
+  switch (outcome.status) {
+    case 'envoye':
+      return t.textMessageSentNumber(outcome.numeroFin ?? '');
+    case 'numeroInvalide':
+      return t.numberDoesntLookValid;
+    case 'plafondAtteint':
+      return t.threeTextMessagesDay;
+    case 'nonConfigure':
+      return t.sendingTextMessageIsnt;
+    case 'echec':
+      return t.textMessageDidntGo;
+  }
+}
+
+function SmsNumberDialog({ close }: { readonly close: (number?: string) => void }) {
+  const t = useAppLocalizations();
+  const [number, setNumber] = useState('');
+  return (
+    <form
+      className={themeClasses.dialog}
+      onSubmit={(event) => {
+        event.preventDefault();
+        close(number);
+      }}
+    >
+      <h2 className={themeClasses.dialogTitle}>{t.sendLinkTextMessage}</h2>
+      <p className={themeClasses.dialogContent}>{t.relativeWillGetText}</p>
+      <label className={themeClasses.inputField} style={{ marginTop: 16 }}>
+        <span className={themeClasses.inputLabel}>{t.relativesMobileNumber}</span>
+        <input
+          className={styles.dialogField}
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel"
+          placeholder="+32 470 12 34 56"
+          autoFocus
+          value={number}
+          data-testid="sms-number"
+          onChange={(event) => setNumber(event.target.value)}
+        />
+      </label>
+      <div className={themeClasses.dialogActions}>
+        <TextButton onClick={() => close()}>{t.cancel}</TextButton>
+        <TextButton onClick={() => close(number)} data-testid="sms-send">
+          {t.send}
+        </TextButton>
+      </div>
+    </form>
+  );
+}
+
+/** `SmsNumberDialog`: the number as typed (not trimmed), or none when cancelled. */
+export async function smsNumberDialog(dialogs: DialogApi): Promise<string | null> {
+  return (await dialogs.show<string>((close) => <SmsNumberDialog close={close} />).result) ?? null;
+}
+
+/** The invitation code of the circle in view, to copy, share, text or renew; its other pending codes below. */
+export function InviteScreen() {
+  const t = useAppLocalizations();
+  const dialogs = useDialogs();
+  const screen = useScreenFeedback();
+  const mayInvite = useCircleState(hasCirclePermissionProvider('membersInvite'));
+  const circleState = useCircleState(currentCircleProvider);
+  const circle = AsyncValue.held(circleState)?.value ?? null;
+  const userId = useCircleState((s) => s.userId);
+  const [state, setState] = useState<InviteScreenState>(initialState);
+  const lastCircleId = useRef<string | null>(null);
+  const demoShown = useRef(false);
+  const update = useCallback((changes: Partial<InviteScreenState>) => {
+    if (screen.isShown()) setState((previous) => ({ ...previous, ...changes }));
+  }, [screen]);
+
+  useEffect(() => {
+    if (!mayInvite) return;
+    if (!isBackendReady()) {
+      if (!demoShown.current) update({ ...demoInvitations(), loading: false });
+      demoShown.current = true;
+      return;
+    }
+    if (!circle || circle.id === lastCircleId.current || userId === null) return;
+    lastCircleId.current = circle.id;
+    update({ loading: true, error: null });
+    loadPendingInvitations(circle.id).then(
+      (invitations) => update({ ...splitInvitations(invitations), loading: false }),
+      (error: unknown) => update({ error: error instanceof Error ? error.message : String(error), loading: false }),
+    );
+  }, [mayInvite, circle, userId, update]);
+
+  const generateCode = async () => {
+    const circleId = lastCircleId.current;
+    if (!isBackendReady() || circleId === null || userId === null) {
+      screen.showSnackBar(t.somethingWentWrongPlease, { durationMs: 4000 });
+      return;
+    }
+    update({ loading: true });
+    try {
+      const invitation = await circleServiceProvider().createInvitation(circleId, userId);
+      if (!screen.isShown()) return;
+      setState((previous) => ({ ...previous, pending: previous.current ? [previous.current, ...previous.pending] : previous.pending, current: invitation, loading: false }));
+      screen.showSnackBar(t.newCodeGenerated, { durationMs: 2000 });
+    } catch (error) {
+      update({ error: error instanceof Error ? error.message : String(error), loading: false });
+    }
+  };
+
+  const copyCode = async () => {
+    if (!state.current) return;
+    await clipboard().writeText(state.current.inviteCode);
+    screen.showSnackBar(t.codeCopied, { durationMs: 2000 });
+  };
+
+  const sendBySms = async () => {
+    const circleId = lastCircleId.current;
+    const current = state.current;
+    if (circleId === null || !current) return;
+    const number = await smsNumberDialog(dialogs);
+    if (number === null || number.trim() === '' || !screen.isShown()) return;
+    update({ sending: true });
+    const outcome = await sendSmsInvitation(isBackendReady() ? supabaseClient() : null, {
+      circleId,
+      language: t.localeName,
+      number,
+      country: current.countryCode,
+    });
+    if (!screen.isShown()) return;
+    update({ sending: false });
+    screen.showSnackBar(smsOutcomeMessage(t, outcome), { durationMs: 6000 });
+  };
+
+  const topBar = (
+    <header className={styles.topBar}>
+      <h1 className={styles.title}>{t.inviteRelative}</h1>
+    </header>
+  );
+  if (!mayInvite)
+    return (
+      <div data-route="/admin/invite">
+        <CaregiverPageScaffold topBar={topBar} body={<div className={styles.centre}>{t.onlyCircleOwnerAdministrators}</div>} />
+      </div>
+    );
+
+  let body;
+  if (isBackendReady() && circleState.status === 'data' && circle === null) body = <div className={styles.centre}>{t.notAnyCircle}</div>;
+  else if (state.loading) body = <LoadingView />;
+  else if (!state.current)
+    body = (
+      <div className={styles.centre}>
+        <CircleIcon name="personAdd" size={56} />
+        <p style={{ fontWeight: 600 }}>{t.generateInvitationCode}</p>
+        <p className={styles.muted}>{t.invitationCodeCreatesNew}</p>
+        <ElevatedButton onClick={() => void generateCode()}>{t.generateNewCode}</ElevatedButton>
+      </div>
+    );
+  else {
+    const current = state.current;
+    body = (
+      <div className={styles.list}>
+        {state.error ? <p style={{ color: failureRed, margin: 0 }} role="alert">{state.error}</p> : null}
+        <section className={styles.card} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 16 }} aria-label={t.invitationCode}>
+          <CircleIcon name="personAdd" size={32} color="#C24732" />
+          <h2 style={{ margin: 0, fontSize: 18 }}>{t.invitationCode}</h2>
+          <p data-testid="invite-code" style={{ margin: 0, fontSize: 32, fontWeight: 700, letterSpacing: 4 }}>{formatInviteCode(current.inviteCode)}</p>
+          <QrCodeView value={current.inviteCode} size={150} label={t.invitationCode} />
+          <p className={styles.muted}>{t.expires(new Intl.DateTimeFormat(t.localeName, { dateStyle: 'long' }).format(new Date(current.expiresAt.epochMilliseconds)))}</p>
+          <div style={{ display: 'flex', gap: 8, alignSelf: 'stretch' }}>
+            <OutlinedButton style={{ flex: 1, minHeight: 48 }} data-testid="invite-copy" onClick={() => void copyCode()}>
+              <CircleIcon name="copy" size={18} /> {t.copy}
+            </OutlinedButton>
+            <OutlinedButton
+              style={{ flex: 1, minHeight: 48 }}
+              data-testid="invite-share"
+              onClick={() => void shareText(screen, invitationShareText(t, current.inviteCode), { copied: t.textCopiedClipboard, genericError: t.somethingWentWrongPlease })}
+            >
+              <CircleIcon name="share" size={18} /> {t.share}
+            </OutlinedButton>
+          </div>
+          <ElevatedButton style={{ alignSelf: 'stretch', minHeight: 48 }} disabled={state.sending} data-testid="invite-sms" onClick={() => void sendBySms()}>
+            {t.sendTextMessageButton}
+          </ElevatedButton>
+        </section>
+        <section className={styles.card} style={{ display: 'flex', gap: 8 }}>
+          <CircleIcon name="info" size={20} />
+          <p className={styles.muted}>{t.shareCodePersonWant}</p>
+        </section>
+        <TextButton onClick={() => void generateCode()} data-testid="invite-generate">
+          {t.generateNewCode}
+        </TextButton>
+        <h2 style={{ margin: '8px 0 0', fontSize: 16 }}>{t.pendingInvitations}</h2>
+        {state.pending.length === 0 ? (
+          <p className={styles.muted}>{t.noPendingInvitations}</p>
+        ) : (
+          state.pending.map((invitation) => <PendingRow key={invitation.id} invitation={invitation} />)
+        )}
+      </div>
+    );
+  }
+  return (
+    <div data-route="/admin/invite">
+      <CaregiverPageScaffold topBar={topBar} body={body} />
+    </div>
+  );
+}
+
+function PendingRow({ invitation }: { readonly invitation: Invitation }) {
+  const t = useAppLocalizations();
+  const expired = invitationIsExpired(invitation);
+  const days = daysLeft(invitation.expiresAt.epochMilliseconds, Date.now());
+  return (
+    <div className={styles.card} style={{ display: 'flex', alignItems: 'center', gap: 12, opacity: expired ? 0.5 : 1 }} data-testid="pending-invitation">
+      <span className={styles.avatar} style={{ width: 36, height: 36, background: expired ? '#EEEEEE' : '#FDF1E3', color: expired ? '#757575' : '#8A5A00' }}>
+        <CircleIcon name={expired ? 'close' : 'key'} size={18} />
+      </span>
+      <div style={{ flex: 1 }}>
+        <div style={{ fontWeight: 600 }}>{formatInviteCode(invitation.inviteCode)}</div>
+        {expired ? <div style={{ color: failureRed }}>{t.expired}</div> : <div className={styles.muted}>{t.expiresDay(days, days >= 2 ? 's' : '')}</div>}
+      </div>
+      <span style={{ padding: '2px 8px', borderRadius: 10, fontSize: 12, color: expired ? failureRed : '#8A5A00', background: expired ? '#FDECEA' : '#FDF1E3' }}>
+        {expired ? t.expired : t.pending}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
+import { startStandIn, type StandIn } from '../../../../backend/server';
+import { internationalNumber } from '../../../../backend/supabase/functions/invite-sms/index';
+import { createInvitation } from '#/core/data/records/circle';
+import { captureLogs } from '#/core/services/logging';
+import { nowInstant, Temporal } from '#/core/time';
+import { lookupAppLocalizations } from '#/l10n';
+import { invitationShareText, splitInvitations, demoInvitations } from '#/features/circles/invitations/invite_screen';
+import { extractLinkCode, invitationLink } from '#/features/circles/invitations/invite_link';
+import { daysLeft, parseSmsInvitationResponse, sendSmsInvitation } from '#/features/circles/invitations/sms_invitation';
+import { InvitationAdapter } from '#/core/data/rows/adapters';
+import { standInAccount, standInCircle } from '#/features/circles/testing_stand_in';
+import { CircleService } from '#/features/circles/invitations/circle_service';
+import { backendProcedures } from '#/features/circles/circle_procedures';
+
+describe('parseSmsInvitationResponse', () => {
+  it.each<[number, unknown, string, string | null]>([
+    [200, { ok: true, numero_fin: '56' }, 'envoye', '56'],
+    [200, { ok: true }, 'envoye', null],
+    [200, { ok: false, error: 'plafond_atteint' }, 'plafondAtteint', null],
+    [404, { ok: true, numero_fin: '56' }, 'nonConfigure', null],
+    [400, { error: 'numero_invalide' }, 'numeroInvalide', null],
+    [200, { error: 'sms_non_configure' }, 'nonConfigure', null],
+    [500, { error: 'boom' }, 'echec', null],
+    [200, 'pas un objet', 'echec', null],
+  ])('%i %j gives %s', (status, body, outcome, end) => {
+    expect(parseSmsInvitationResponse(status, body)).toEqual({ status: outcome, numeroFin: end });
+  });
+
+  it('logs the refusals it does not know', () => {
+    const logs = captureLogs();
+    parseSmsInvitationResponse(500, { error: 'boom' });
+    logs.stop();
+    expect(logs.lines).toEqual(['[invite-sms] refus 500 : boom']);
+  });
+
+  it('demo mode is not configured and calls nothing', async () => {
+    expect(await sendSmsInvitation(null, { circleId: 'c', language: 'fr', number: '0470', country: 'BE' })).toEqual({ status: 'nonConfigure', numeroFin: null });
+  });
+});
+
+describe('the invite screen’s rules', () => {
+  const hours = (h: number) => Date.now() + h * 3_600_000;
+  it.each([
+    [30, 1],
+    [60, 2],
+    [10, 0],
+  ])('%i hours left are %i whole days', (h, days) => {
+    expect(daysLeft(hours(h), Date.now())).toBe(days);
+  });
+
+  it('the current code is the newest neither expired nor used; the others are pending; demo mode has two', () => {
+    const at = (days: number) => nowInstant().add(Temporal.Duration.from({ hours: 24 * days }));
+    const make = (code: string, days: number) => createInvitation({ circleId: 'c', createdBy: 'p', inviteCode: code, role: 'caregiver', expiresAt: at(days) });
+    const expired = make('OLD111', -1);
+    const fresh = make('NEW222', 5);
+    const older = make('MID333', 2);
+    const split = splitInvitations([expired, fresh, older]);
+    expect(split.current?.inviteCode).toBe('NEW222');
+    expect(split.pending.map((i) => i.inviteCode)).toEqual(['OLD111', 'MID333']);
+    const demo = demoInvitations();
+    expect([demo.current?.inviteCode, demo.pending.map((i) => i.inviteCode)]).toEqual(['902817', ['590284']]);
+  });
+
+  it('the shared text and the link carry the dashed code, and read back to the raw one', () => {
+    const t = lookupAppLocalizations('en');
+    const text = invitationShareText(t, 'ABCDEFGH');
+    expect(text).toContain('ABCD-EFGH');
+    const link = invitationLink('ABCD-EFGH', 'orvane.test');
+    expect(link).toBe('https://orvane.test/j/ABCD-EFGH');
+    expect(extractLinkCode(link, 'orvane.test')).toBe('ABCDEFGH');
+    expect(extractLinkCode('https://elsewhere.test/j/ABCD-EFGH', 'orvane.test')).toBe(null);
+    expect(extractLinkCode('x?code=abc-123', 'orvane.test')).toBe(null);
+    expect(extractLinkCode('https://a.test/?code=abc-123', 'orvane.test')).toBe('ABC123');
+  });
+});
+
+describe('invite-sms on the stand-in', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, inMemory: true });
+  }, 60_000);
+  afterAll(async () => {
+    delete process.env.INVITE_SMS_SENDER;
+    await standIn?.stop();
+  });
+
+  it.each([
+    ['0470 12 34 56', 'BE', '+32470123456'],
+    ['+32 470 12 34 56', 'FR', '+32470123456'],
+    ['0032470123456', 'BE', '+32470123456'],
+    ['06 12 34 56 78', 'FR', '+33612345678'],
+    ['0470', 'BE', null],
+    ['470123456', 'BE', null],
+    ['0470123456', 'ZZ', null],
+  ])('reads %j in %s as %j', (typed, country, number) => {
+    expect(internationalNumber(typed, country)).toBe(number);
+  });
+
+  test('needs the right to invite, then a sender, a valid number and at most three a day', async () => {
+    const owner = await standInAccount(standIn, 'Paul');
+    const circle = await standInCircle(owner, 'Famille');
+    const service = new CircleService({
+      procedures: () => backendProcedures(owner.client),
+      storeInvitation: async (invitation) => void (await owner.client.from('circle_invitations').insert(InvitationAdapter.toBackendRow(invitation)).throwOnError()),
+      trackInvitationSent: () => undefined,
+    });
+    await service.createInvitation(circle.id, owner.id);
+    const send = (client = owner.client, number = '0470 12 34 56') => sendSmsInvitation(client, { circleId: circle.id, language: 'fr', number, country: 'BE' });
+
+    delete process.env.INVITE_SMS_SENDER;
+    expect((await send()).status).toBe('nonConfigure');
+    process.env.INVITE_SMS_SENDER = 'outbox';
+    const outsider = await standInAccount(standIn, 'Zoé');
+    expect((await send(outsider.client)).status).toBe('echec');
+    expect((await send(owner.client, '12')).status).toBe('numeroInvalide');
+    for (let i = 0; i < 3; i += 1) expect(await send()).toEqual({ status: 'envoye', numeroFin: '56' });
+    expect((await send()).status).toBe('plafondAtteint');
+  });
+});
