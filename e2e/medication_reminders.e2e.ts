@@ -64,12 +64,15 @@ test('the senior’s phone plans a saved medication and notifies it at its time'
   await page.clock.fastForward(intake.getTime() - Date.now() + 1_000);
   await expect.poll(shown, { timeout: 15_000 }).toEqual([expect.objectContaining({ title: expect.stringMatching(/^Orvane - M/), body: expect.stringContaining('Médicament') })]);
 
-  // The reminder screen (here opened by its route, which names the medication "Médicament" without an extra).
-  await page.evaluate(() => {
-    window.history.pushState(null, '', '/senior/medication-reminder');
-    window.dispatchEvent(new PopStateEvent('popstate'));
+  // A tap on the notification (a notificationclick in the worker) opens the reminder screen for that medication.
+  await worker!.evaluate(async () => {
+    const scope = globalThis as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
+    const [notification] = await scope.registration.getNotifications();
+    const NotificationEventClass = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event }).NotificationEvent;
+    scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification: notification!, action: '' }));
   });
-  await page.waitForSelector('[data-route="/senior/medication-reminder"]');
+  await page.waitForSelector('[data-route="/senior/medication-reminder"]', { timeout: 15_000 });
+  expect(await page.getByTestId('medication-name').textContent()).toBe('Médicament');
   // The home's page leaves with its transition.
   await expect.poll(() => page.locator('main').count()).toBe(1);
   const report = await seniorScreenReport(page, 'main[data-route="/senior/medication-reminder"]');
