@@ -86,3 +86,44 @@ test('a decline on the senior’s phone ends the caregiver’s call', async () =
   await expect.poll(() => path(caregiverPhone.page)).toBe('/admin');
   expect(await caregiverPhone.page.evaluate(() => window.orvaneCallTestHook?.logs())).toContain('[AppRouter] Call declined by callee, ending call');
 });
+
+test('a video call shows both pictures; the caregiver draws on the senior’s picture and then sees the senior’s screen', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Berthe');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Jules');
+  await circleFollowing(standIn, caregiver, senior);
+  const seniorPhone = await phoneOf(senior, '/senior');
+  const caregiverPhone = await phoneOf(caregiver, '/admin');
+  await caregiverPhone.page.evaluate((id) => {
+    window.orvaneCallTestHook?.prepareVideoCall();
+    window.orvaneCallTestHook?.goWithContact('/admin/call', 'Berthe', id);
+  }, senior.id);
+  await seniorPhone.page.getByTestId('incoming-call-screen').waitFor({ timeout: 20_000 });
+  expect(new URL(seniorPhone.page.url()).searchParams.get('video')).toBe('1');
+  await seniorPhone.page.getByRole('button', { name: /Answer the call from Jules Martin/ }).click();
+  for (const phone of [seniorPhone, caregiverPhone]) {
+    await expect.poll(() => status(phone.page), { timeout: 30_000 }).toBe('connected');
+    await expect.poll(() => phone.page.getByTestId('remote-video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
+    expect(await phone.page.getByTestId('picture-in-picture').isVisible()).toBe(true);
+  }
+
+  await caregiverPhone.page.getByRole('button', { name: 'Draw' }).click();
+  await seniorPhone.page.getByRole('button', { name: 'Show my screen' }).click();
+  const surface = caregiverPhone.page.getByTestId('annotation-surface');
+  await surface.waitFor({ timeout: 15_000 });
+  const box = await surface.boundingBox();
+  if (!box) throw new Error('surface sans taille');
+  await caregiverPhone.page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.3);
+  await caregiverPhone.page.mouse.down();
+  await caregiverPhone.page.mouse.move(box.x + box.width * 0.6, box.y + box.height * 0.5, { steps: 5 });
+  await caregiverPhone.page.mouse.up();
+  await expect.poll(() => seniorPhone.page.locator('[data-testid="call-screen"] canvas').count()).toBeGreaterThan(0);
+
+  await caregiverPhone.page.getByRole('button', { name: 'Stop drawing' }).click();
+  await caregiverPhone.page.getByRole('button', { name: 'View screen' }).click();
+  await seniorPhone.page.getByRole('button', { name: 'Show my screen' }).click();
+  await expect.poll(() => caregiverPhone.page.evaluate(() => window.orvaneCallTestHook?.state().viewingRemoteScreen)).toBe(true);
+  expect(await caregiverPhone.page.getByTestId('remote-video').getAttribute('class')).toMatch(/contain/);
+  await expect.poll(() => seniorPhone.page.getByTestId('screen-share-banner').isVisible()).toBe(true);
+  await caregiverPhone.page.getByRole('button', { name: 'Hang up' }).click();
+  await expect.poll(() => path(seniorPhone.page)).toBe('/senior');
+});

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -46,6 +46,18 @@ test('the first download holds no catalogue but English and none of the screens 
     // a screen also imported without delay would be folded into the first download and have no chunk of its own
     expect(manifest[screen]?.isDynamicEntry, `${screen}: a chunk of its own`).toBe(true);
     expect(first.has(screen), screen).toBe(false);
+  }
+});
+
+test('the first download holds none of the backend client, which is fetched only when there is a backend', () => {
+  const first = firstDownload();
+  expect(manifest['src/core/data/repository/init_backend.ts']?.isDynamicEntry).toBe(true);
+  expect(first.has('src/core/data/repository/init_backend.ts')).toBe(false);
+  for (const key of first) {
+    const map = path.join(buildDir, `${manifest[key]!.file}.map`);
+    // the bundler's own runtime holds no module and has no map
+    const { sources } = existsSync(map) ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }) : { sources: [] };
+    expect(sources.filter((source) => source.includes('node_modules/@supabase/')), key).toEqual([]);
   }
 });
 

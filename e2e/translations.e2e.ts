@@ -52,4 +52,23 @@ describe.each(['fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app i
     }
     await context.close();
   });
+
+  test('the entry screens show no English', async () => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, locale: language });
+    const page = await context.newPage();
+    for (const [path, testId] of [
+      ['/welcome', 'welcome-screen'],
+      ['/welcome/famille', 'welcome-family-screen'],
+      ['/login', 'login-screen'],
+      ['/signup', 'signup-screen'],
+      ['/senior/setup', 'senior-setup-screen'],
+      ['/caregiver/setup', 'caregiver-setup-screen'],
+    ] as const) {
+      await page.goto(appUrl(path));
+      await expect.poll(() => page.getByTestId(testId).isVisible(), { timeout: 20_000 }).toBe(true);
+      expect(englishLeftovers(language, await page.locator('body').innerText())).toEqual([]);
+      await page.screenshot({ path: `${SCREENSHOT_DIR}/${testId}_${language}.png` });
+    }
+    await context.close();
+  });
 });

@@ -1,10 +1,17 @@
 // Runs the local stand-in of the hosted backend on port 54321 with its data
-// in .backend-data/ (`npm run backend`). Stop it with Ctrl+C.
+// in .backend-data/, or on the PostgreSQL server of BACKEND_DATABASE_URL
+// (`npm run backend`). Stop it with Ctrl+C.
 import { startStandIn } from '../backend/server/index';
 
-const standIn = await startStandIn({});
-console.log(`Backend local prêt : ${standIn.url}`);
-console.log(`Clé anonyme : ${standIn.anonKey}`);
+let standIn: Awaited<ReturnType<typeof startStandIn>>;
+try {
+  standIn = await startStandIn({});
+} catch (error) {
+  console.error(`The local backend did not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
+console.log(`Local backend ready: ${standIn.url}`);
+console.log(`Anonymous key: ${standIn.anonKey}`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -18,20 +18,28 @@ if (demo) {
 } else {
   register();
   const { startStandIn, DEFAULT_DATA_DIR, DEFAULT_PORT } = await import('../backend/server/index.ts');
-  standIn = await startStandIn({ port: DEFAULT_PORT, dataDir: DEFAULT_DATA_DIR });
+  try {
+    standIn = await startStandIn({ port: DEFAULT_PORT, dataDir: DEFAULT_DATA_DIR });
+  } catch (error) {
+    console.error(`The local backend did not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
   // Vite hands VITE_* variables of its environment to the app as build settings
   process.env.VITE_SUPABASE_URL = standIn.url;
   process.env.VITE_SUPABASE_ANON_KEY = standIn.anonKey;
 }
 
-const server = await createServer({ server: { host: '127.0.0.1', port: 5173 } });
+// invitation links point at the served address unless the shell names another domain
+process.env.VITE_WEB_DOMAIN ??= '127.0.0.1:5173';
+const server = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: true } });
 await server.listen();
 server.printUrls();
 if (standIn) {
-  console.log(`Backend local : ${standIn.url} (données dans .backend-data/)`);
-  console.log('Orvane — ouvrez l’adresse ci-dessus (une fenêtre de la taille d’un téléphone convient le mieux). Ctrl+C pour arrêter.');
+  const where = process.env.BACKEND_DATABASE_URL ? 'database on the PostgreSQL server of BACKEND_DATABASE_URL, files in .backend-data/' : 'data in .backend-data/';
+  console.log(`Local backend: ${standIn.url} (${where})`);
+  console.log('Orvane: open the address above (a phone-sized window suits it best). Ctrl+C stops.');
 } else {
-  console.log('Orvane (mode démo, sans backend) — ouvrez l’adresse ci-dessus. Ctrl+C pour arrêter.');
+  console.log('Orvane (demo mode, no backend): open the address above. Ctrl+C stops.');
 }
 
 let stopping = false;

@@ -3,6 +3,7 @@
 // "N passed, N failed" and a non-zero exit when a test failed or none ran.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { startPostgres } from './postgres_server.mjs';
 
 const results = 'test-results';
 mkdirSync(results, { recursive: true });
@@ -33,8 +34,10 @@ if (!run('catalogue check', 'npm', ['run', '--silent', 'l10n:check'])) failedSte
 if (!run('type check', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failedSteps += 1;
 if (!run('lint', npx, ['eslint', '.', '--max-warnings', '0'])) failedSteps += 1;
 
+// The backend suite runs a second time on a PostgreSQL server of its own.
 const suites = [
   { title: 'unit and integration tests', config: 'vitest.config.ts', file: `${results}/unit.json`, wrap: [] },
+  { title: 'backend tests on PostgreSQL', config: 'vitest.config.ts', file: `${results}/backend-postgres.json`, wrap: [], paths: ['backend'], postgres: true },
   { title: 'end-to-end tests', config: 'vitest.e2e.config.ts', file: `${results}/e2e.json`, wrap: loopbackOnly() },
 ];
 
@@ -42,9 +45,24 @@ let passed = 0;
 let failed = 0;
 for (const suite of suites) {
   rmSync(suite.file, { force: true });
-  const args = ['vitest', 'run', '--config', suite.config, '--reporter=default', '--reporter=json', `--outputFile.json=${suite.file}`];
+  const args = ['vitest', 'run', ...(suite.paths ?? []), '--config', suite.config, '--reporter=default', '--reporter=json', `--outputFile.json=${suite.file}`];
   const [command, ...prefix] = [...suite.wrap, npx];
-  const ok = run(suite.title, command, [...prefix, ...args]);
+  let server;
+  if (suite.postgres) {
+    try {
+      server = await startPostgres();
+    } catch (error) {
+      console.log(`\n=== ${suite.title} ===\n${suite.title}: ${error.message}`);
+      failed += 1;
+      continue;
+    }
+  }
+  let ok;
+  try {
+    ok = run(suite.title, command, [...prefix, ...args], server ? { env: { BACKEND_DATABASE_URL: server.url } } : {});
+  } finally {
+    server?.stop();
+  }
   const counts = readCounts(suite.file);
   if (!counts) {
     console.log(`${suite.title}: no report was written`);

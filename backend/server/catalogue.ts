@@ -1,4 +1,4 @@
-import type { PGliteInterface } from '@electric-sql/pglite';
+import type { SqlEngine } from './sql_engine';
 
 /** The part of the database schema that requests may name: the `public` schema. */
 export type Column = {
@@ -58,7 +58,7 @@ type FunctionRow = {
   return_kind: string;
 };
 
-export async function loadCatalogue(pg: PGliteInterface): Promise<Catalogue> {
+export async function loadCatalogue(pg: SqlEngine): Promise<Catalogue> {
   const columns = await pg.query<ColumnRow>(`
     select c.relname as table_name, a.attname as name, format_type(a.atttypid, a.atttypmod) as type,
            t.typname as udt, a.attgenerated <> '' as generated

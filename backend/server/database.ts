@@ -1,12 +1,14 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { PGlite, type PGliteInterface, type Transaction } from '@electric-sql/pglite';
+import { PGlite, type PGliteInterface } from '@electric-sql/pglite';
 import { debugLog } from '#/core/services/logging';
+import { PostgresEngine, reachDatabase, withDatabase } from './postgres_engine';
+import type { SqlEngine, Transaction } from './sql_engine';
 import type { Claims, RequestRole } from './tokens';
 
 export type Identity = { readonly role: RequestRole; readonly claims: Claims };
-export type { Transaction };
+export type { SqlEngine, Transaction };
 
 const HERE = import.meta.dirname;
 const PLATFORM_SQL = path.join(HERE, 'platform.sql');
@@ -14,10 +16,10 @@ const STANDIN_SQL = path.join(HERE, 'standin.sql');
 const PLATFORM_LEDGER_NAME = '(platform.sql)';
 
 // Fixed statements: the role never comes from request text.
-const SET_ROLE: Record<RequestRole, string> = {
-  anon: 'set local role anon',
-  authenticated: 'set local role authenticated',
-  service_role: 'set local role service_role',
+const ROLE_NAME: Record<RequestRole, string> = {
+  anon: 'anon',
+  authenticated: 'authenticated',
+  service_role: 'service_role',
 };
 
 // After the platform SQL, which makes the role.
@@ -53,7 +55,7 @@ begin
 end
 $$;`;
 
-/** A Postgres error as PGlite raises it. */
+/** A Postgres error as PGlite and node-postgres raise it. */
 export type PgError = Error & { readonly code: string; readonly detail?: string; readonly hint?: string };
 
 export function isPgError(error: unknown): error is PgError {
@@ -62,8 +64,8 @@ export function isPgError(error: unknown): error is PgError {
 
 /** Logs the code and message only (PGlite's own error text is kilobytes long). */
 export function logPgError(context: string, error: unknown): void {
-  if (isPgError(error)) debugLog('[Backend]', `${context} : erreur Postgres ${error.code} : ${error.message}`);
-  else debugLog('[Backend]', `${context} : ${error instanceof Error ? error.message : String(error)}`);
+  if (isPgError(error)) debugLog('[Backend]', `${context}: Postgres error ${error.code}: ${error.message}`);
+  else debugLog('[Backend]', `${context}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
 /**
@@ -75,7 +77,11 @@ export class StandInDatabase {
   /** The stand-in's clock: each request's transaction reads it as "now" (`private.app_now()`). */
   clock: () => Date = () => new Date();
 
-  constructor(readonly pg: PGliteInterface) {}
+  /** `dispose` runs after the engine is closed (a database made for one stand-in is dropped). */
+  constructor(
+    readonly engine: SqlEngine,
+    private readonly dispose: () => Promise<void> = async () => undefined,
+  ) {}
 
   /** Called after each transaction of `run` commits (the realtime feed drains its changes). */
   onCommitted(listener: () => void): void {
@@ -84,7 +90,7 @@ export class StandInDatabase {
 
   /** `prepare` runs first, as the owner, in the same transaction (the stand-in's own reads). */
   async run<T>(identity: Identity, work: (tx: Transaction) => Promise<T>, prepare?: (tx: Transaction) => Promise<void>): Promise<T> {
-    const result = await this.pg.transaction(async (tx) => {
+    const result = await this.engine.transaction(async (tx) => {
       if (prepare) await prepare(tx);
       await enterIdentity(tx, identity, this.clock());
       return work(tx);
@@ -95,14 +101,14 @@ export class StandInDatabase {
 
   /** Runs work as the database owner (the stand-in's own services: accounts, object bookkeeping). */
   async runPrivileged<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const result = await this.pg.transaction(work);
+    const result = await this.engine.transaction(work);
     this.committedListener();
     return result;
   }
 
   /** Runs read-only work under an identity and always rolls it back. */
   async probe<T>(identity: Identity, work: (tx: Transaction) => Promise<T>, prepare?: (tx: Transaction) => Promise<void>): Promise<T> {
-    return this.pg.transaction(async (tx) => {
+    return this.engine.transaction(async (tx) => {
       if (prepare) await prepare(tx);
       await enterIdentity(tx, identity, this.clock());
       const result = await work(tx);
@@ -111,14 +117,19 @@ export class StandInDatabase {
     });
   }
 
-  close(): Promise<void> {
-    return this.pg.close();
+  async close(): Promise<void> {
+    await this.engine.close();
+    await this.dispose();
   }
 }
 
+/** The claims, the role and the clock, for this transaction only, in one round trip (`set_config('role', …)` is `set local role`). */
 async function enterIdentity(tx: Transaction, identity: Identity, now: Date): Promise<void> {
-  await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('app.now', $2, true)`, [JSON.stringify(identity.claims), now.toISOString()]);
-  await tx.query(SET_ROLE[identity.role]);
+  await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('app.now', $3, true)`, [
+    JSON.stringify(identity.claims),
+    ROLE_NAME[identity.role],
+    now.toISOString(),
+  ]);
 }
 
 function checksum(text: string): string {
@@ -139,7 +150,7 @@ function listMigrations(migrationsDir: string | undefined): { name: string; sql:
  * each app migration not applied yet (once, in file-name order), then the
  * change capture of every table of the realtime publication.
  */
-export async function prepareDatabase(pg: PGliteInterface, migrationsDir: string | undefined): Promise<void> {
+export async function prepareDatabase(pg: SqlEngine, migrationsDir: string | undefined): Promise<void> {
   await guarded('standin.sql', () => pg.exec(readFileSync(STANDIN_SQL, 'utf8')));
   const applied = new Map(
     (await pg.query<{ name: string; checksum: string }>('select name, checksum from standin.applied_migrations')).rows.map((row) => [
@@ -157,16 +168,16 @@ export async function prepareDatabase(pg: PGliteInterface, migrationsDir: string
     const known = applied.get(migration.name);
     if (known === undefined) {
       await applyScript(pg, migration.name, migration.sql);
-      debugLog('[Backend]', `migration appliquée : ${migration.name}`);
+      debugLog('[Backend]', `migration applied: ${migration.name}`);
     } else if (known !== checksum(migration.sql)) {
-      debugLog('[Backend]', `migration ${migration.name} modifiée après son application : elle n'est pas rejouée`);
+      debugLog('[Backend]', `migration ${migration.name} changed after it was applied: it is not replayed`);
     }
   }
   await guarded('change capture', () => pg.exec(ATTACH_CAPTURE_TRIGGERS));
   await pg.query('delete from standin.pending_changes');
 }
 
-async function applyScript(pg: PGliteInterface, name: string, sql: string): Promise<void> {
+async function applyScript(pg: SqlEngine, name: string, sql: string): Promise<void> {
   await guarded(`migration ${name}`, () =>
     pg.transaction(async (tx) => {
       await tx.exec(sql);
@@ -190,7 +201,7 @@ async function guarded<T>(what: string, work: () => Promise<T>): Promise<T> {
   } catch (error) {
     failure = error;
   }
-  logPgError(`échec : ${what}`, failure);
+  logPgError(`failed: ${what}`, failure);
   const summary = isPgError(failure) ? `${failure.code} ${failure.message}` : failure instanceof Error ? failure.message : String(failure);
   throw new Error(`${what} failed: ${summary}`);
 }
@@ -199,28 +210,134 @@ async function guarded<T>(what: string, work: () => Promise<T>): Promise<T> {
 // each stand-in works on its own clone.
 const preparedBases = new Map<string, Promise<PGliteInterface>>();
 
-export async function openInMemoryDatabase(migrationsDir: string | undefined): Promise<StandInDatabase> {
-  const key = migrationsDir ?? '';
-  let base = preparedBases.get(key);
-  if (!base) {
-    base = (async () => {
-      const pg = await PGlite.create();
-      await prepareDatabase(pg, migrationsDir);
-      return pg;
-    })();
-    preparedBases.set(key, base);
-    base.catch(() => preparedBases.delete(key));
+function once<T>(cache: Map<string, Promise<T>>, key: string, make: () => Promise<T>): Promise<T> {
+  let made = cache.get(key);
+  if (!made) {
+    made = make();
+    cache.set(key, made);
+    made.catch(() => cache.delete(key));
   }
-  return new StandInDatabase(await (await base).clone());
+  return made;
 }
 
-export async function openDiskDatabase(pgDataDir: string, migrationsDir: string | undefined): Promise<StandInDatabase> {
-  const pg = await PGlite.create(pgDataDir);
-  try {
+/**
+ * A database of its own for one stand-in, with the migrations applied: a
+ * clone of an embedded one prepared once per process, or, with a server
+ * address, a new database on that server copied from a template prepared
+ * once per process (and dropped when the stand-in stops).
+ */
+export async function openInMemoryDatabase(migrationsDir: string | undefined, serverUrl?: string): Promise<StandInDatabase> {
+  if (serverUrl) return openServerCopy(serverUrl, migrationsDir);
+  const base = await once(preparedBases, migrationsDir ?? '', async () => {
+    const pg = await PGlite.create();
     await prepareDatabase(pg, migrationsDir);
+    return pg;
+  });
+  return new StandInDatabase(await base.clone());
+}
+
+/** The stand-in's lasting database: the data folder's, or the server database the address names. */
+export async function openDiskDatabase(pgDataDir: string, migrationsDir: string | undefined, serverUrl?: string): Promise<StandInDatabase> {
+  const engine: SqlEngine = serverUrl ? await openServer(serverUrl) : await PGlite.create(pgDataDir);
+  try {
+    if (serverUrl) await whilePreparing(serverUrl, () => prepareDatabase(engine, migrationsDir));
+    else await prepareDatabase(engine, migrationsDir);
   } catch (error) {
-    await pg.close();
+    await engine.close();
     throw error;
   }
-  return new StandInDatabase(pg);
+  return new StandInDatabase(engine);
+}
+
+async function openServer(url: string): Promise<PostgresEngine> {
+  await reachDatabase(url);
+  return new PostgresEngine(url);
+}
+
+const preparedTemplates = new Map<string, Promise<string>>();
+let copies = 0;
+
+// Template preparations of parallel test processes take turns (the request
+// roles are the whole server's).
+const PREPARE_LOCK = 7_400_912;
+
+/**
+ * A new database on a PostgreSQL server, prepared by `prepare` while other
+ * preparations wait (the request roles are the whole server's, so two test
+ * processes must not create them at once). Closing it drops it.
+ */
+export async function createServerDatabase(serverUrl: string, prepare: (engine: SqlEngine) => Promise<void>, poolSize = 10): Promise<SqlEngine> {
+  const name = `orvane_${process.pid}_${(copies += 1)}_${randomBytes(4).toString('hex')}`;
+  const admin = await openServer(serverUrl);
+  const engine = new PostgresEngine(withDatabase(serverUrl, name), poolSize);
+  try {
+    await admin.exec(`create database ${name}`);
+    await whilePreparing(serverUrl, () => prepare(engine));
+  } catch (error) {
+    await engine.close();
+    await admin.exec(`drop database if exists ${name} with (force)`).catch(() => undefined);
+    await admin.close();
+    throw error;
+  }
+  await admin.close();
+  return droppedOnClose(engine, serverUrl, name);
+}
+
+function droppedOnClose(engine: PostgresEngine, serverUrl: string, name: string): SqlEngine {
+  return {
+    query: (sql, params) => engine.query(sql, params),
+    exec: (sql) => engine.exec(sql),
+    transaction: (work) => engine.transaction(work),
+    async close() {
+      await engine.close();
+      const dropper = new PostgresEngine(serverUrl, 1);
+      try {
+        await dropper.exec(`drop database if exists ${name} with (force)`);
+      } finally {
+        await dropper.close();
+      }
+    },
+  };
+}
+
+/** Runs a preparation while no other one runs against the same server address. */
+async function whilePreparing(serverUrl: string, work: () => Promise<void>): Promise<void> {
+  const admin = new PostgresEngine(serverUrl, 1);
+  try {
+    await admin.transaction(async (tx) => {
+      await tx.query('select pg_advisory_xact_lock($1)', [PREPARE_LOCK]);
+      await work();
+    });
+  } finally {
+    await admin.close();
+  }
+}
+
+async function openServerCopy(serverUrl: string, migrationsDir: string | undefined): Promise<StandInDatabase> {
+  const template = await once(preparedTemplates, migrationsDir ?? '', async () => {
+    const name = `orvane_template_${process.pid}_${randomBytes(4).toString('hex')}`;
+    const admin = await openServer(serverUrl);
+    try {
+      await admin.exec(`create database ${name}`);
+      const engine = new PostgresEngine(withDatabase(serverUrl, name), 2);
+      try {
+        await whilePreparing(serverUrl, () => prepareDatabase(engine, migrationsDir));
+      } finally {
+        await engine.close();
+      }
+    } finally {
+      await admin.close();
+    }
+    return name;
+  });
+  copies += 1;
+  const name = `orvane_${process.pid}_${copies}_${randomBytes(3).toString('hex')}`;
+  const admin = new PostgresEngine(serverUrl, 1);
+  try {
+    await admin.exec(`create database ${name} template ${template}`);
+  } finally {
+    await admin.close();
+  }
+  const engine = new PostgresEngine(withDatabase(serverUrl, name));
+  return new StandInDatabase(droppedOnClose(engine, serverUrl, name));
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { EdgeFunctionRouter } from '../supabase/functions/router';
+import type { EdgeFunctionRouter } from './functions_router';
 import type { EdgeFunctionContext, ServiceDatabase } from '../supabase/functions/types';
 import { logPgError, type Identity, type StandInDatabase } from './database';
 import { BodyTooLargeError, MAX_JSON_DEPTH, TOO_DEEP_JSON, header, jsonDepth, readBody, sendJson } from './http_io';
@@ -30,7 +30,7 @@ export async function handleFunction(
 ): Promise<void> {
   const name = path.split('/').find((segment) => segment !== '') ?? '';
   const handler = await context.router.handler(name).catch((error: unknown) => {
-    logPgError(`chargement de la fonction ${name}`, error);
+    logPgError(`loading of function ${name}`, error);
     return undefined;
   });
   if (!handler) {
@@ -60,12 +60,13 @@ export async function handleFunction(
     user: identity.role === 'authenticated' && identity.claims.sub ? { id: identity.claims.sub, email: identity.claims.email ?? null } : null,
     role: identity.role,
     db: serviceDatabase(context.db),
+    setting: (name) => process.env[name],
   };
   let answer: Response;
   try {
     answer = await handler(functionRequest, functionContext);
   } catch (error) {
-    logPgError(`fonction ${name}`, error);
+    logPgError(`function ${name}`, error);
     sendJson(response, 500, { code: 'WORKER_ERROR', message: 'The function failed' });
     return;
   }

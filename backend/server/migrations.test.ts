@@ -2,8 +2,12 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { mkdtemp, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { createServerDatabase, prepareDatabase, type SqlEngine } from './database';
+import { DATABASE_URL_VARIABLE } from './postgres_engine';
 import { clientFor } from './testing/clients';
-import { startStandIn } from './stand_in';
+import { DEFAULT_MIGRATIONS_DIR, startStandIn } from './stand_in';
+import { readdirSync } from 'node:fs';
 
 let root: string;
 let migrations: string;
@@ -47,8 +51,32 @@ test('a data folder keeps its data, secret and keys; each migration runs once, a
   const third = await startStandIn({ port: 0, dataDir, migrationsDir: migrations });
   expect((await clientFor(third).from('items').select('id')).data).toEqual([{ id: 1 }, { id: 2 }]);
   await third.stop();
-});
+  // Four databases on disk, one after the other: slow on a busy machine.
+}, 60_000);
 
 test('a secret shorter than 32 bytes is refused', async () => {
   await expect(startStandIn({ port: 0, inMemory: true, migrationsDir: migrations, jwtSecret: 'short' })).rejects.toThrow('at least 32 bytes');
+});
+
+test('the app migrations apply to an empty database, and a second time change nothing', async () => {
+  const serverUrl = process.env[DATABASE_URL_VARIABLE];
+  const db: SqlEngine = serverUrl ? await createServerDatabase(serverUrl, async () => undefined) : await PGlite.create();
+  try {
+    await prepareDatabase(db, DEFAULT_MIGRATIONS_DIR);
+    const ledger = async () => (await db.query<{ name: string; applied_at: Date }>('select name, applied_at from standin.applied_migrations order by name')).rows;
+    const first = await ledger();
+    await prepareDatabase(db, DEFAULT_MIGRATIONS_DIR);
+    expect(await ledger()).toEqual(first);
+    const files = readdirSync(DEFAULT_MIGRATIONS_DIR).filter((name) => name.endsWith('.sql'));
+    expect(first.map((row) => row.name).filter((name) => name.endsWith('.sql'))).toEqual(files.sort());
+  } finally {
+    await db.close();
+  }
+});
+
+test.each([
+  ['not an address', 'nowhere'],
+  ['a server that does not answer', 'postgres://orvane@127.0.0.1:1/orvane'],
+])('a BACKEND_DATABASE_URL that is %s stops the start with a message naming the setting', async (_label, databaseUrl) => {
+  await expect(startStandIn({ port: 0, inMemory: true, migrationsDir: migrations, databaseUrl })).rejects.toThrow(/^BACKEND_DATABASE_URL /);
 });

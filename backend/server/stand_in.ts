@@ -3,11 +3,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { EdgeFunctionRouter, FUNCTIONS_DIR } from '../supabase/functions/router';
+import { EdgeFunctionRouter, FUNCTIONS_DIR } from './functions_router';
 import { AttemptLimiter } from './auth/attempt_limiter';
 import { handleAuth, type AuthContext } from './auth/auth_routes';
 import { loadCatalogue } from './catalogue';
 import { answerPreflight, applyCors } from './cors';
+import { DATABASE_URL_VARIABLE } from './postgres_engine';
 import { logPgError, openDiskDatabase, openInMemoryDatabase, type Identity, type StandInDatabase } from './database';
 import { JobRunner } from './job_runner';
 import { handleFunction } from './functions_routes';
@@ -84,6 +85,12 @@ export type StandInOptions = {
   readonly clock?: () => Date;
   /** Runs the scheduled jobs every minute (true by default); `runJobs` works either way. */
   readonly jobs?: boolean;
+  /**
+   * A PostgreSQL server to use instead of the embedded database; the
+   * `BACKEND_DATABASE_URL` setting by default. With `inMemory` each stand-in
+   * gets a new database of its own on that server, dropped by `stop()`.
+   */
+  readonly databaseUrl?: string;
 };
 
 export type PushOutboxEntry = { readonly recipientId: string; readonly data: Readonly<Record<string, string>> };
@@ -94,6 +101,8 @@ export type StandIn = {
   readonly serviceKey: string;
   /** The confirmation link the stand-in would have mailed to an address after its sign-up. */
   confirmationLink(email: string): string | undefined;
+  /** Switches the confirmation of new sign-ups on or off from now on. */
+  setEmailConfirmation(on: boolean): void;
   /** The realtime broadcasts passed on so far, oldest first. */
   broadcasts(): readonly ServedBroadcast[];
   /** The pushes the stand-in would have sent, oldest first, each with its data map; one recipient's when given. */
@@ -128,11 +137,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const signer = new TokenSigner(secret);
   const keys: ProjectKeys = { anonKey: await signer.projectKey('anon'), serviceKey: await signer.projectKey('service_role') };
   const migrationsDir = options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR;
-  const db: StandInDatabase = dataDir ? await openDiskDatabase(path.join(dataDir, 'pgdata'), migrationsDir) : await openInMemoryDatabase(migrationsDir);
+  const databaseUrl = options.databaseUrl ?? (process.env[DATABASE_URL_VARIABLE] || undefined);
+  const db: StandInDatabase = dataDir
+    ? await openDiskDatabase(path.join(dataDir, 'pgdata'), migrationsDir, databaseUrl)
+    : await openInMemoryDatabase(migrationsDir, databaseUrl);
   const temporaryFiles = dataDir ? undefined : await mkdtemp(path.join(tmpdir(), 'backend-stand-in-'));
   const blobs = new BlobStore(dataDir ? path.join(dataDir, 'storage') : (temporaryFiles as string));
   await ensureBuckets(db, BUCKETS);
-  const catalogue = await loadCatalogue(db.pg);
+  const catalogue = await loadCatalogue(db.engine);
   const extraOrigins = options.allowedOrigins ?? [];
   const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels });
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
@@ -277,6 +289,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     anonKey: keys.anonKey,
     serviceKey: keys.serviceKey,
     confirmationLink: (email) => auth.outbox.get(email.trim().toLowerCase()),
+    setEmailConfirmation: (on) => {
+      auth.emailConfirmation = on;
+    },
     broadcasts: () => [...realtime.served],
     pushOutbox: (recipientId) =>
       db.runPrivileged(async (tx) => {

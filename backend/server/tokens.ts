@@ -20,17 +20,20 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const KEY_ISSUED_AT = 1_767_225_600;
 const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
 export const TOKEN_ISSUER = 'orvane-backend-stand-in';
+const MAX_VERIFIED_TOKENS = 10_000;
 
 /** Signs and verifies every token of the stand-in with one HS256 secret. */
 export class TokenSigner {
-  private readonly key: Uint8Array;
+  // Imported once: importing the secret for every request costs more than checking the signature.
+  private readonly key: Promise<CryptoKey>;
+  private readonly verified = new Map<string, JWTPayload>();
 
   constructor(secret: string) {
-    this.key = new TextEncoder().encode(secret);
+    this.key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
   }
 
   async sign(payload: JWTPayload, expiresAt: number): Promise<string> {
-    return new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setExpirationTime(expiresAt).sign(this.key);
+    return new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setExpirationTime(expiresAt).sign(await this.key);
   }
 
   /** The anonymous or service key of the project. */
@@ -49,11 +52,19 @@ export class TokenSigner {
     return { ok: true, claims: claims as Claims };
   }
 
-  /** Verifies the signature and expiry of any token signed with the secret. */
+  /**
+   * Verifies the signature and expiry of any token signed with the secret.
+   * A token's signature is checked once: the same token comes with every
+   * request of a session, and only its expiry changes with time.
+   */
   async verify(token: string): Promise<{ ok: true; payload: JWTPayload } | { ok: false; reason: 'expired' | 'invalid' }> {
+    const known = this.verified.get(token);
+    if (known) return (known.exp as number) > nowSeconds() ? { ok: true, payload: known } : { ok: false, reason: 'expired' };
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, await this.key, { algorithms: ['HS256'] });
       if (typeof payload.exp !== 'number') return { ok: false, reason: 'invalid' };
+      if (this.verified.size >= MAX_VERIFIED_TOKENS) this.verified.clear();
+      this.verified.set(token, payload);
       return { ok: true, payload };
     } catch (error) {
       return { ok: false, reason: error instanceof joseErrors.JWTExpired ? 'expired' : 'invalid' };

@@ -50,3 +50,23 @@ export async function seniorScreenReport(page: Page, root: string): Promise<{ vi
   );
   return { violations, enhanced, small };
 }
+
+/**
+ * Every violation of the whole page as one text (empty when none); `enhanced`
+ * adds the 7:1 contrast rule. The page is looked at once its transitions have
+ * settled: a violation must still be there half a second later to count.
+ */
+export async function axeViolations(page: Page, { enhanced = false }: { readonly enhanced?: boolean } = {}): Promise<string> {
+  let report = '';
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    // A page that is leaving (its transition still running) is not part of the screen.
+    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length <= 1, undefined, { timeout: 10_000 }).catch(() => undefined);
+    if (!(await page.evaluate(() => 'axe' in window))) await loadAxe(page);
+    const found = await axe(page, ['body'], { resultTypes: ['violations'] });
+    if (enhanced) found.push(...(await axe(page, ['body'], { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] }, resultTypes: ['violations'] })));
+    report = describeViolations(found);
+    if (report === '') return report;
+    await page.waitForTimeout(500);
+  }
+  return report;
+}

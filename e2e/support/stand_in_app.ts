@@ -8,7 +8,8 @@ import { openPhone } from './browser';
 
 /**
  * The production build reads its backend address at build time: this builds
- * a bundle for one stand-in and serves it on a free port.
+ * a bundle for one stand-in (with any further build settings) and serves it
+ * on a free port.
  */
 export async function serveAppFor(
   standIn: StandIn,

@@ -2,15 +2,14 @@
 // 1,000 realtime bindings on the written table (goal: within 2x of no
 // listener), and the stand-in's memory during 20 parallel 50 MB uploads
 // (goal: bounded). Prints figures; never fails the build.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { setConsoleLogging } from '#/core/services/logging';
 import { startStandIn } from '../../backend/server/index';
 import { clientFor, signedInUser, TEST_MIGRATIONS_DIR } from '../../backend/server/testing/clients';
+import { startChildStandIn } from './support/child_stand_in';
 
 const ROUNDS = 100;
 const CHANNELS = 10;
@@ -93,22 +92,9 @@ function upload(url: URL, path: string, headers: Record<string, string>): Promis
 }
 
 async function uploadLoad(): Promise<void> {
-  const child = spawn('npx', ['tsx', 'scripts/bench/support/stand_in_child.ts'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = await startChildStandIn();
   try {
-    const first = await new Promise<string>((resolve) => {
-      const lines = createInterface({ input: child.stdout });
-      lines.on('line', (line) => {
-        if (line.startsWith('{')) resolve(line);
-      });
-    });
-    const { url, anonKey } = JSON.parse(first) as { url: string; anonKey: string };
-    // npx and tsx stand between: the stand-in is the process that listens.
-    const pids = readFileSync(`/proc/${child.pid}/task/${child.pid}/children`, 'utf8').trim().split(/\s+/).map(Number);
-    const deepest = (pid: number): number => {
-      const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
-      return children === '' ? pid : deepest(Number(children.split(/\s+/).at(-1)));
-    };
-    const serverPid = deepest(pids.at(-1) ?? (child.pid as number));
+    const { url, anonKey, pid: serverPid } = child;
     const client = clientFor({ url, anonKey });
     const { data } = await client.auth.signUp({ email: `bench.${Date.now()}@example.test`, password: 'correct horse battery' });
     const token = data.session?.access_token as string;
@@ -130,7 +116,7 @@ async function uploadLoad(): Promise<void> {
         `stand-in memory ${mb(before.rss)} before, ${mb(peakDuring)} at most during (goal: bounded)`,
     );
   } finally {
-    child.kill('SIGTERM');
+    await child.stop();
   }
 }
 

@@ -2,6 +2,8 @@ import { reportFatalError } from '#/core/services/error_reporting';
 import { renderInto } from '#/app/render';
 import { runStartup, StartupFailure, startupSteps, type StartupDependencies, type StartupRepository } from '#/app/startup';
 import { StartupErrorScreen } from '#/app/startup_error_screen';
+import { handOverAppLink } from '#/platform/app_links/web';
+import { AppOpenElsewhereError } from '#/platform/sqlite';
 
 export interface BootstrapOptions {
   /** Where the error screen goes when the page's root element cannot be found. */
@@ -24,6 +26,8 @@ export async function bootstrap<R extends StartupRepository>(
     const failure = error instanceof StartupFailure ? error : new StartupFailure('inconnue', error);
     console.error(failure.message, failure.cause);
     reportFatalError(failure.cause, `démarrage : ${failure.step}`);
+    // The tab that owns the app's files gets the invitation link this tab was opened with.
+    if (failure.cause instanceof AppOpenElsewhereError && globalThis.location?.pathname.startsWith('/j/')) handOverAppLink(globalThis.location.href);
     let container: Element;
     try {
       container = deps.rootContainer();

@@ -10,11 +10,13 @@ import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
 import { startMedicationPlanning } from '#/features/care_plan';
 import { AsyncValue, circleState, followedSeniorProvider } from '#/features/circles';
+import { InvitationLinkListener } from '#/features/circles/setup';
 import { startCareHeartbeat } from '#/features/journal';
 import { startHomeWidgetSync } from '#/features/senior_home/widget/home_widget_sync';
 import { lastSeenQuery, latestWeeklyDigestQuery } from '#/features/senior_home/widget/widget_inputs';
 import type { WidgetInputs } from '#/features/senior_home/widget/widget_sync';
 import { appSosAlertService, installSosAlertService, startSosAnnouncer } from '#/features/sos';
+import { appLinks, appLinksPort } from '#/platform/app_links';
 import { homeWidget } from '#/platform/home_widget';
 import { connectivityPort } from '#/platform/connectivity';
 import { localNotificationsPort } from '#/platform/local_notifications';
@@ -23,9 +25,9 @@ import type { LongLivedService, RootServices } from '#/app/root_upkeep';
 /**
  * The root view's services as far as they exist: the session upkeep, the
  * resume routine, the network return (once the platform's connectivity is
- * installed), the realtime feeds and call signalling. Push registration, the
- * heartbeat, the assistant services and the invitation
- * links are added here as they are built.
+ * installed), the realtime feeds, call signalling and the invitation links.
+ * Push registration, the heartbeat and the assistant services are added here
+ * as they are built.
  */
 export function appRootServices(queryClient: QueryClient): RootServices {
   const refreshSession = () => refreshSessionOnResume(authNotifier(), authBackend(), isBackendReady());
@@ -46,6 +48,7 @@ export function appRootServices(queryClient: QueryClient): RootServices {
           },
         }
       : {}),
+    ...(appLinksPort.isInstalled() ? { invitationLinks: new InvitationLinkListener(appLinks()) } : {}),
     hasOpenSession: () => isBackendReady() && currentAuthUser() !== null,
     longLived: [
       ...realtimeFeedServices({

@@ -1,4 +1,4 @@
-import { buildBackendSettings } from '#/core/data/repository/init_backend';
+import { buildBackendSettings } from '#/core/data/repository/backend_settings';
 import { installWebNotificationPorts } from '#/core/services/notification_service';
 import { connectivityPort } from '#/platform/connectivity';
 import { WebConnectivity } from '#/platform/connectivity/web';
@@ -6,6 +6,8 @@ import { analyticsPort } from '#/platform/analytics';
 import { WebAnalytics } from '#/platform/analytics/web';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { WebCrashReporter } from '#/platform/crash_reporting/web';
+import { appLinksPort } from '#/platform/app_links';
+import { WebAppLinks } from '#/platform/app_links/web';
 import { clipboardPort } from '#/platform/clipboard';
 import { WebClipboard } from '#/platform/clipboard/web';
 import { googleSignInPort } from '#/platform/google_sign_in';
@@ -58,6 +60,7 @@ export function installWebPlatform(): void {
   analyticsPort.install(new WebAnalytics());
   sqlDatabasePort.install(new WebSqlDatabaseOpener());
   googleSignInPort.install(createWebGoogleSignIn());
+  appLinksPort.install(new WebAppLinks());
   orientationPort.install(new WebOrientation());
   packageInfoPort.install(new WebPackageInfo());
   inAppReviewPort.install(new WebInAppReview());

@@ -105,7 +105,7 @@ describe('routes and redirects', () => {
   it('sends a signed-out person to the welcome page, but lets the public pages open', async () => {
     signOut();
     const appRouter = open('/admin');
-    await shows('WelcomeScreen');
+    await screen.findByTestId('welcome-screen');
     expect(path(appRouter)).toBe('/welcome');
     act(() => appRouter.navigator.go('/v2/retrouver'));
     await shows('V2RecoveryScreen');
@@ -115,7 +115,7 @@ describe('routes and redirects', () => {
   it('asks the redirect again when the person signs in, and lands by the profile', async () => {
     signOut();
     const appRouter = open('/welcome');
-    await shows('WelcomeScreen');
+    await screen.findByTestId('welcome-screen');
     signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
     await vi.waitFor(() => expect(path(appRouter)).toBe('/admin'));
     const dashboard = await shows('CaregiverDashboardScreen');
@@ -126,7 +126,7 @@ describe('routes and redirects', () => {
     signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 0);
     const appRouter = open('/admin/journal');
     await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'));
-    await shows('CaregiverSetupScreen');
+    await screen.findByTestId('caregiver-setup-screen');
   });
 
   it('shows a page for an unknown location, never a blank one; signed out it is the welcome page', async () => {
@@ -152,36 +152,38 @@ describe('routes and redirects', () => {
     const appRouter = open('/v2/fiche');
     await shows('SeniorHomeScreen');
     expect(path(appRouter)).toBe('/v2/fiche');
-    act(() => appRouter.navigator.push('/senior/messages', routeExtra('text', 'Paul')));
-    expect((await shows('SeniorConversationScreen')).textContent).toContain('text=Paul');
-    act(() => appRouter.navigator.go('/admin/chat/conversation', routeExtra('textMap', { profileId: 'p-2', displayName: 'Rosa' })));
-    expect((await shows('CaregiverConversationScreen')).textContent).toContain('displayName=Rosa');
+    act(() => appRouter.navigator.push('/senior/medication-reminder', routeExtra('text', 'Doliprane')));
+    expect((await shows('MedicationReminderScreen')).textContent).toContain('text=Doliprane');
+    act(() => appRouter.navigator.go('/v2/attente-oui', routeExtra('text', 'Rosa')));
+    expect((await shows('V2WaitingYesScreen')).textContent).toContain('text=Rosa');
   });
 });
 
 describe('page transitions', () => {
   it('slides caregiver pages in over 250 ms and fades the others over 300 ms, then keeps one page', async () => {
+    // The set-up screen's chunk is fetched first, so that the transition starts when the page is pushed.
+    await import('#/features/circles/setup/caregiver_setup_screen');
     signOut();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const appRouter = open('/welcome');
-    await shows('WelcomeScreen');
+    await screen.findByTestId('welcome-screen');
     act(() => appRouter.navigator.push('/caregiver/setup'));
-    await shows('CaregiverSetupScreen');
+    await screen.findByTestId('caregiver-setup-screen');
     const entering = () => document.querySelector<HTMLElement>('[data-page="/caregiver/setup"]');
     expect(entering()?.style.animationDuration).toBe('250ms');
     expect(document.querySelectorAll('[data-page]')).toHaveLength(2);
     await act(() => vi.advanceTimersByTimeAsync(250));
     expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
 
-    act(() => appRouter.navigator.push('/senior/setup'));
-    await shows('SeniorSetupScreen');
-    expect(document.querySelector<HTMLElement>('[data-page="/senior/setup"]')?.style.animationDuration).toBe('300ms');
+    act(() => appRouter.navigator.push('/v2/scan'));
+    await shows('V2ScanScreen');
+    expect(document.querySelector<HTMLElement>('[data-page="/v2/scan"]')?.style.animationDuration).toBe('300ms');
     await act(() => vi.advanceTimersByTimeAsync(300));
 
     // Going back, the page that leaves goes out the way it came, and the covered page kept its place.
     act(() => appRouter.navigator.pop());
     await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'));
-    expect(document.querySelector<HTMLElement>('[data-page="/senior/setup"]')?.style.animationDuration).toBe('300ms');
+    expect(document.querySelector<HTMLElement>('[data-page="/v2/scan"]')?.style.animationDuration).toBe('300ms');
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect([...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page)).toEqual(['/caregiver/setup']);
   });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { SplashScreen } from '#/app/splash_screen';
+import { WelcomeScreen } from '#/features/auth/welcome_screen';
 import {
   callScreenArgs,
   caregiverConversationArgs,
@@ -28,6 +29,12 @@ export type PageBuilder = (args: RouteArgs) => ReactNode;
  * screen, keeping the argument rules of the entry.
  */
 export type RouteTable<P extends RoutePath> = Readonly<Record<P, PageBuilder>>;
+
+/** The extra when it is a text; anything else (also an extra that lost its value) counts as none. */
+function textOrNull(extra: RouteExtra | null): string | null {
+  const value: unknown = extraValue(extra, 'text');
+  return typeof value === 'string' ? value : null;
+}
 
 /** A screen not built yet, with the arguments the route decoded for it. */
 function placeholder(screen: string, details?: (args: RouteArgs) => readonly string[]): PageBuilder {
@@ -61,22 +68,40 @@ const platformTab = (tab: number) => placeholder('PlatformAdminScreen', () => [`
 /** Onboarding and set-up, the social network, the senior's phone and the senior preview: outside the shell. */
 export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/': () => <SplashScreen />,
-  '/welcome': placeholder('WelcomeScreen'),
-  '/welcome/famille': placeholder('WelcomeFamilyScreen'),
-  '/login': placeholder('LoginScreen', (args) => {
-    const email = extraValue(args.extra, 'text');
-    return email ? [`initialEmail=${email}`] : [];
-  }),
-  '/signup': placeholder('SignupScreen'),
-  '/nom-requis': placeholder('NameRequiredScreen'),
+  '/welcome': () => <WelcomeScreen />,
+  '/welcome/famille': lazyPage(
+    () => import('#/features/auth/welcome_family_screen').then((m) => m.WelcomeFamilyScreen),
+    () => ({}),
+  ),
+  '/login': lazyPage(
+    () => import('#/features/auth/login_screen').then((m) => m.LoginScreen),
+    (args) => ({ initialEmail: textOrNull(args.extra) }),
+  ),
+  '/signup': lazyPage(
+    () => import('#/features/auth/signup_screen').then((m) => m.SignupScreen),
+    () => ({}),
+  ),
+  '/nom-requis': lazyPage(
+    () => import('#/features/auth/name_required_screen').then((m) => m.NameRequiredScreen),
+    () => ({}),
+  ),
   '/admin/preparer-telephone': placeholder('PreparePhoneScreen'),
-  '/admin/suivi-sans-telephone': placeholder('PhonelessFollowUpScreen'),
-  '/role-selection': placeholder('RoleSelectionScreen'),
-  '/caregiver/setup': placeholder('CaregiverSetupScreen', (args) => [`joinWithCode=${extraValue(args.extra, 'text') === 'join'}`]),
-  '/senior/setup': placeholder('SeniorSetupScreen', (args) => {
-    const code = extraValue(args.extra, 'text');
-    return code === null ? [] : [`inviteCode=${code}`];
-  }),
+  '/admin/suivi-sans-telephone': lazyNavigatingPage(
+    () => import('#/features/circles/phoneless/phoneless_route').then((m) => m.PhonelessFollowUpRoute),
+    (_args, navigator) => ({ leave: () => (window.history.length > 1 ? navigator.pop() : navigator.go('/admin')) }),
+  ),
+  '/role-selection': lazyPage(
+    () => import('#/features/auth/role_selection_screen').then((m) => m.RoleSelectionScreen),
+    () => ({}),
+  ),
+  '/caregiver/setup': lazyPage(
+    () => import('#/features/circles/setup/caregiver_setup_screen').then((m) => m.CaregiverSetupScreen),
+    (args) => ({ mode: textOrNull(args.extra) }),
+  ),
+  '/senior/setup': lazyPage(
+    () => import('#/features/auth/senior_setup/senior_setup_screen').then((m) => m.SeniorSetupScreen),
+    (args) => ({ initialCode: textOrNull(args.extra) }),
+  ),
 
   '/v2/bienvenue': placeholder('V2WelcomeScreen'),
   '/v2/scan': placeholder('V2ScanScreen'),
@@ -115,10 +140,22 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/contacts': placeholder('SeniorContactsScreen', text('call')),
   '/senior/call': callScreen('/senior/call'),
   '/senior/incoming-call': incomingCallScreen('/senior/incoming-call'),
-  '/senior/messages': placeholder('SeniorConversationScreen', text('')),
-  '/senior/messages/voice': placeholder('VoiceMessageScreen', text('')),
-  '/senior/messages/text': placeholder('TextMessageScreen', text('')),
-  '/senior/messages/photo': placeholder('PhotoMessageScreen', text('')),
+  '/senior/messages': lazyPage(
+    () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
+  '/senior/messages/voice': lazyPage(
+    () => import('#/features/messaging/voice_message_screen').then((m) => m.VoiceMessageScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
+  '/senior/messages/text': lazyPage(
+    () => import('#/features/messaging/text_message_screen').then((m) => m.TextMessageScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
+  '/senior/messages/photo': lazyPage(
+    () => import('#/features/messaging/photo_message_screen').then((m) => m.PhotoMessageScreen),
+    (args) => ({ recipientName: textExtraOr(args.extra, '') }),
+  ),
   '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
   '/senior/ai/vision': placeholder('VisionQuestionScreen'),
   '/senior/sos': lazyPage(() => import('#/features/sos/sos_screen').then((m) => m.SosScreen), () => ({})),
@@ -132,10 +169,22 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
   '/senior/help': placeholder('SeniorHelpScreen'),
   '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
-  '/senior/broadcast': placeholder('BroadcastScreen'),
-  '/senior/enhanced-message': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
-  '/senior/conversations': placeholder('ConversationsScreen'),
-  '/senior/conversation': placeholder('SeniorConversationScreen', (args) => [`contactName=${seniorConversationName(args.extra)}`]),
+  '/senior/broadcast': lazyPage(
+    () => import('#/features/messaging/broadcast_screen').then((m) => m.BroadcastScreen),
+    () => ({}),
+  ),
+  '/senior/enhanced-message': lazyPage(
+    () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
+    (args) => ({ recipientName: seniorConversationName(args.extra) }),
+  ),
+  '/senior/conversations': lazyPage(
+    () => import('#/features/messaging/senior_conversations_screen').then((m) => m.SeniorConversationsScreen),
+    () => ({}),
+  ),
+  '/senior/conversation': lazyPage(
+    () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
+    (args) => ({ recipientName: seniorConversationName(args.extra) }),
+  ),
   '/senior/profile': placeholder('SeniorProfileScreen'),
   '/senior/reglages-sonnerie': lazyNavigatingPage(
     () => import('#/features/senior_home/phone_setup/ringtone_settings_screen').then((m) => m.RingtoneSettingsScreen),
@@ -189,14 +238,20 @@ export const shellRoutes: RouteTable<ShellPath> = {
     ) : (
       <PlaceholderScreen screen="ContactDetailScreen" path={args.path} details={[`contact=${extraValue(args.extra, 'Contact')?.id}`]} />
     ),
-  '/admin/portal': placeholder('CaregiverPortalScreen'),
+  '/admin/portal': lazyPage(
+    () => import('#/features/messaging/caregiver_portal_screen').then((m) => m.CaregiverPortalScreen),
+    () => ({}),
+  ),
   '/admin/senior-settings': placeholder('SeniorSettingsScreen'),
   '/admin/journal': placeholder('JournalScreen'),
-  '/admin/chat': placeholder('CaregiverChatScreen'),
-  '/admin/chat/conversation': placeholder('CaregiverConversationScreen', (args) => {
-    const person = caregiverConversationArgs(args.extra);
-    return [`profileId=${person.profileId}`, `displayName=${person.displayName}`];
-  }),
+  '/admin/chat': lazyPage(
+    () => import('#/features/messaging/caregiver_chat_screen').then((m) => m.CaregiverChatScreen),
+    () => ({}),
+  ),
+  '/admin/chat/conversation': lazyPage(
+    () => import('#/features/messaging/caregiver_conversation_screen').then((m) => m.CaregiverConversationScreen),
+    (args) => caregiverConversationArgs(args.extra),
+  ),
   '/admin/photos': placeholder('CirclePhotosScreen'),
   '/admin/care/rules': placeholder('CareRulesScreen'),
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),

@@ -8,6 +8,7 @@ import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/aut
 import { appCallService, appCallStates } from '#/features/calls';
 import { AsyncValue, circleState, myCirclesProvider, watchSlice, type Watchable } from '#/features/circles';
 import { UserProfile } from '#/core/data/records/user_profile';
+import { refreshCircleMessages } from '#/features/messaging/message_streams';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import type { RoutingHandlerRegistry } from '#/router/handler_installation';
 import type { RedirectSources } from '#/router/redirect_sources';
@@ -71,6 +72,7 @@ export function routerProvider(): AppRouter {
     sources: appRedirectSources(),
     routing: {
       markCallAnswered: marquerAppelRepondu,
+      refreshCircleMessages,
       circlePeople: () =>
         AsyncValue.held(circleState().store.getState().members)?.value.map((person) => ({
           profileId: person.profile.id,

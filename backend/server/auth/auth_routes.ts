@@ -15,7 +15,7 @@ export type AuthContext = {
   /** How long a rotated refresh token may still be presented (two tabs refreshing at once). */
   readonly refreshReuseSeconds: number;
   /** When true a sign-up waits for the address to be confirmed through the link of `outbox`. */
-  readonly emailConfirmation: boolean;
+  emailConfirmation: boolean;
   /** The last confirmation link "mailed" to each address (the stand-in sends no mail). */
   readonly outbox: Map<string, string>;
   readonly publicUrl: () => string;

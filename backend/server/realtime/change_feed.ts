@@ -54,7 +54,7 @@ export class ChangeFeed {
 
   private async drain(): Promise<void> {
     if (this.stopped) return;
-    const pending = await this.db.pg.query<PendingRow>(
+    const pending = await this.db.engine.query<PendingRow>(
       'with taken as (delete from standin.pending_changes returning *) select * from taken order by id',
     );
     if (pending.rows.length === 0) return;
@@ -81,9 +81,10 @@ function textOf(value: unknown): string | null {
 /**
  * Which of a subscriber's filters let it see a change, in one query: the
  * change's row is read back by primary key under the subscriber's claims,
- * with each filter as one column of the answer. A deleted row is first put
- * back, inside a transaction that is rolled back, so that the same
- * row-level security decides. No row read back: none of them.
+ * with each filter as one column of the answer. The change's image of the
+ * row is first put in place (a deleted row back), inside a transaction that
+ * is rolled back, so that the same row-level security decides about the row
+ * as it was changed. No row read back: none of them.
  */
 export async function visibleFilters(
   db: StandInDatabase,
@@ -111,7 +112,7 @@ export async function visibleFilters(
         const found = (await tx.query<Record<string, boolean>>(sql, params.values)).rows[0];
         return found ? filterSets.map((_filters, index) => found[`f${index}`] === true) : none;
       },
-      change.type === 'DELETE' ? (tx) => restoreRow(tx, table, row) : undefined,
+      (tx) => putInPlace(tx, table, row),
     );
   } catch (error) {
     logPgError(`access check of a change of ${change.table}`, error);
@@ -119,12 +120,20 @@ export async function visibleFilters(
   }
 }
 
-async function restoreRow(tx: { query: (sql: string, params?: unknown[]) => Promise<unknown> }, table: Table, row: Record<string, unknown>): Promise<void> {
-  // Replica mode: no trigger (the capture included) and no foreign-key check runs for the copy.
+/**
+ * Puts the change's image of the row in place for the check: the row as it
+ * was deleted, or as this change wrote it even when a later write (on
+ * another connection) has changed or removed it since.
+ */
+async function putInPlace(tx: { query: (sql: string, params?: unknown[]) => Promise<unknown> }, table: Table, row: Record<string, unknown>): Promise<void> {
+  // Replica mode: no trigger (the capture included) and no foreign-key check or cascade runs.
   await tx.query('set local session_replication_role = replica');
-  const columns = table.columnOrder.filter((column) => !table.columns.get(column)?.generated).map(quoteIdent).join(', ');
+  const params = new SqlParams();
+  const where = table.primaryKey.map((column) => `${quoteIdent(column)} = ${params.add(textOf(row[column]))}`).join(' and ');
   const target = tableSql(table);
-  await tx.query(`insert into ${target} (${columns}) overriding system value select ${columns} from json_populate_record(null::${target}, $1::json)`, [
+  await tx.query(`delete from ${target} where ${where}`, params.values);
+  const columns = table.columnOrder.filter((column) => !table.columns.get(column)?.generated).map(quoteIdent).join(', ');
+  await tx.query(`insert into ${target} (${columns}) overriding system value select ${columns} from json_populate_record(null::${target}, $1::json) on conflict do nothing`, [
     JSON.stringify(row),
   ]);
 }

@@ -17,6 +17,7 @@ import {
   resolveFunction,
   updateSql,
   type Conflict,
+  type EmbedFilter,
 } from './sql_builder';
 
 export type RestContext = {
@@ -41,6 +42,8 @@ type Shape = { readonly single: boolean; readonly stripNulls: boolean };
 type Query = {
   readonly select: readonly SelectItem[];
   readonly filters: readonly Condition[];
+  /** Filters on an embedded table of the select ("contacts.senior_id=eq.…"); reads only. */
+  readonly embedFilters: readonly EmbedFilter[];
   readonly order: readonly OrderTerm[];
   readonly limit?: number;
   readonly offset?: number;
@@ -102,7 +105,7 @@ export async function handleRest(
     }
   } catch (error) {
     const restError = error instanceof BodyTooLargeError ? new RestError(413, 'PGRST413', 'Payload Too Large') : toRestError(error, identity.role);
-    if (restError.status >= 500) logPgError('requête REST', error);
+    if (restError.status >= 500) logPgError('table API request', error);
     sendJson(response, restError.status, restError.body());
   }
 }
@@ -152,11 +155,16 @@ function splitColumnList(text: string): string[] {
 
 function readQuery(url: URL, request: IncomingMessage): Query {
   const filters: Condition[] = [];
+  const embedFilters: EmbedFilter[] = [];
   for (const [key, value] of url.searchParams) {
     if (RESERVED.has(key)) continue;
     if (key === 'or' || key === 'and') filters.push(parseLogic(key, false, value));
     else if (key === 'not.or' || key === 'not.and') filters.push(parseLogic(key === 'not.or' ? 'or' : 'and', true, value));
-    else if (key.includes('.')) throw parseError('filter', `filters on embedded tables are not supported ("${key}")`);
+    else if (key.includes('.')) {
+      const [embed, column, ...deeper] = key.split('.');
+      if (deeper.length > 0 || !embed || !column) throw parseError('filter', `filters below one embedded table are not supported ("${key}")`);
+      embedFilters.push({ embed, filter: parseFilter(column, value) });
+    }
     else filters.push(parseFilter(key, value));
   }
   const single = (name: string): string | undefined => {
@@ -186,6 +194,7 @@ function readQuery(url: URL, request: IncomingMessage): Query {
   return {
     select: parseSelect(selectText ?? '*'),
     filters,
+    embedFilters,
     order: orderText !== undefined ? parseOrder(orderText) : [],
     ...(limit !== undefined ? { limit } : {}),
     ...(offset !== undefined ? { offset } : {}),
@@ -242,6 +251,7 @@ async function readJsonBody(context: RestContext, request: IncomingMessage): Pro
 }
 
 function mutationFilters(query: Query, verb: 'UPDATE' | 'DELETE'): void {
+  if (query.embedFilters.length > 0) throw parseError('filter', `filters on embedded tables are not supported on ${verb}`);
   if (query.filters.length === 0) throw new RestError(400, '21000', `${verb} requires a WHERE clause`);
   if (query.limit !== undefined || query.offset !== undefined || query.order.length > 0) {
     throw parseError('query', `limit, offset and order are not supported on ${verb}`);

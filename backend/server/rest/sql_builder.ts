@@ -121,10 +121,27 @@ export function resolveRelationship(catalogue: Catalogue, parent: Table, relatio
 
 export type SelectPlan = { readonly list: string; readonly conditions: readonly string[] };
 
-/** The select list over `alias`, with the embedded tables as JSON sub-selects. */
-export function selectListSql(catalogue: Catalogue, items: readonly SelectItem[], table: Table, alias: string, params: SqlParams): SelectPlan {
+/** A filter on one embedded table of the select, named by its alias or relation. */
+export type EmbedFilter = { readonly embed: string; readonly filter: Condition };
+
+/**
+ * The select list over `alias`, with the embedded tables as JSON sub-selects.
+ * A filter on an embed narrows its rows; on an inner embed it also keeps
+ * only the parent rows that have a matching one, as the hosted service does.
+ */
+export function selectListSql(
+  catalogue: Catalogue,
+  items: readonly SelectItem[],
+  table: Table,
+  alias: string,
+  params: SqlParams,
+  embedFilters: readonly EmbedFilter[] = [],
+): SelectPlan {
   const parts: string[] = [];
   const conditions: string[] = [];
+  const embeds = new Set(items.flatMap((item) => (item.kind === 'embed' ? [item.alias ?? item.relation] : [])));
+  const unknown = embedFilters.find((f) => !embeds.has(f.embed));
+  if (unknown) throw new RestError(400, 'PGRST108', `'${unknown.embed}' is not an embedded resource in this request`);
   for (const item of items) {
     if (item.kind === 'star') parts.push(`${alias}.*`);
     else if (item.kind === 'column') {
@@ -134,7 +151,10 @@ export function selectListSql(catalogue: Catalogue, items: readonly SelectItem[]
       const child = params.nextAlias();
       const nested = selectListSql(catalogue, item.items, relationship.table, child, params);
       const join = relationship.pairs.map(([mine, theirs]) => `${child}.${quoteIdent(theirs)} = ${alias}.${quoteIdent(mine)}`);
-      const where = [...join, ...nested.conditions].join(' and ');
+      const narrowed = embedFilters
+        .filter((f) => f.embed === (item.alias ?? item.relation))
+        .map((f) => conditionSql(f.filter, relationship.table, child, params));
+      const where = [...join, ...narrowed, ...nested.conditions].join(' and ');
       const from = `${tableSql(relationship.table)} ${child}`;
       const name = quoteIdent(item.alias ?? item.relation);
       const row = `${child}_row`;
@@ -153,6 +173,7 @@ export type ReadQuery = {
   readonly table: Table;
   readonly select: readonly SelectItem[];
   readonly filters: readonly Condition[];
+  readonly embedFilters?: readonly EmbedFilter[];
   readonly order: readonly OrderTerm[];
   readonly limit?: number;
   readonly offset?: number;
@@ -165,7 +186,7 @@ export function readSql(
   stripNulls: boolean,
 ): { sql: string; params: unknown[]; countSql: string; countParams: unknown[] } {
   const params = new SqlParams();
-  const plan = selectListSql(catalogue, query.select, query.table, '_t', params);
+  const plan = selectListSql(catalogue, query.select, query.table, '_t', params, query.embedFilters);
   const where = [...query.filters.map((filter) => conditionSql(filter, query.table, '_t', params)), ...plan.conditions];
   const whereSql = where.length > 0 ? ` where ${where.join(' and ')}` : '';
   const order = query.order.length > 0 ? ` order by ${orderSql(query.order, query.table, '_t')}` : '';

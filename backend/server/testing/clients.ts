@@ -26,7 +26,7 @@ function memoryStorage(): { getItem(key: string): string | null; setItem(key: st
 let counter = 0;
 
 /** Signs up a new user with a profile row; answers the signed-in client and the user's id. */
-export async function signedInUser(standIn: StandIn, name = 'user'): Promise<{ client: SupabaseClient; id: string; email: string }> {
+export async function signedInUser(standIn: Pick<StandIn, 'url' | 'anonKey'>, name = 'user'): Promise<{ client: SupabaseClient; id: string; email: string }> {
   counter += 1;
   const email = `${name}.${counter}.${Date.now()}@example.test`;
   const client = clientFor(standIn);

@@ -6,6 +6,8 @@ export type EdgeFunctionContext = {
   readonly role: string;
   /** Database access with the service role (row-level security does not apply). */
   readonly db: ServiceDatabase;
+  /** A setting of the function's environment, read when asked (the stand-in's process, the hosted project's secrets). */
+  readonly setting: (name: string) => string | undefined;
 };
 
 export type ServiceDatabase = {

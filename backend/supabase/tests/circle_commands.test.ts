@@ -1,9 +1,9 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { TestDatabase } from './support/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actorId, actors, circles, people, seedCircles, type Actor } from './support/circle_fixture';
 import { asUser, attempt, openDatabase } from './support/database';
 
-let db: PGlite;
+let db: TestDatabase;
 
 beforeAll(async () => {
   db = await openDatabase();

@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { TestDatabase } from './support/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { actorId, actors, circles, people, rows, seedCircles } from './support/circle_fixture';
 import type { Actor, Side } from './support/circle_fixture';
@@ -6,7 +6,7 @@ import { asUser, attempt, declaredReadRights, openDatabase } from './support/dat
 import type { Outcome } from './support/database';
 import { CirclePermission, rolePermissions } from '#/features/circles/circle_permissions';
 
-let db: PGlite;
+let db: TestDatabase;
 
 beforeAll(async () => {
   db = await openSeeded();
@@ -16,7 +16,7 @@ afterAll(async () => {
   await db?.close();
 });
 
-async function openSeeded(): Promise<PGlite> {
+async function openSeeded(): Promise<TestDatabase> {
   const database = await openDatabase();
   await seedCircles(database);
   await database.query(

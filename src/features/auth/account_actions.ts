@@ -1,4 +1,5 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isFunctionsHttpError } from '#/core/data/backend';
 import { reportError } from '#/core/services/error_reporting';
 import { debugLog, errorText } from '#/core/services/logging';
 import { localDateTimeToIso, nowLocalDateTime } from '#/core/time';
@@ -40,7 +41,7 @@ export interface AccountActionDependencies {
 
 async function invokeStatus(client: SupabaseClient, name: string, options: { method?: 'GET' | 'POST'; body?: object }): Promise<{ status: number; data: unknown }> {
   const { data, error, response } = await client.functions.invoke(name, options);
-  if (error instanceof FunctionsHttpError) {
+  if (isFunctionsHttpError(error)) {
     const failed = error.context as Response;
     return { status: failed.status, data: await failed.text().catch(() => '') };
   }

@@ -6,7 +6,7 @@ export { isRetryableBackendError } from '#/core/data/backend';
 import type { AppLocalizations } from '#/l10n/generated';
 import { localeProvider } from '#/l10n/locale_store';
 import { localizationsForDisplay } from '#/l10n/lookup';
-import { AuthError, AuthFailure } from '#/features/auth/auth_state';
+import { AuthError, AuthFailure, confirmEmailNoticeKey } from '#/features/auth/auth_state';
 
 /** The message keys of authentication failures, in the order their fragments are tested. */
 export const authErrorKeys = [
@@ -70,6 +70,7 @@ function isAuthErrorKey(key: string): key is AuthErrorKey {
 export async function localizedAuthError(failure: AuthFailure): Promise<string> {
   if (failure.messageKey === null) return failure.message;
   const l10n = localizationsForDisplay(localeProvider.getState().locale);
+  if (failure.messageKey === confirmEmailNoticeKey) return l10n.authConfirmEmailSent;
   const key = isAuthErrorKey(failure.messageKey) ? failure.messageKey : 'authErrorGeneric';
   return authErrorTexts[key](l10n);
 }

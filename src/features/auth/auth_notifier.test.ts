@@ -10,7 +10,7 @@ import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 import { AuthNotifier, type SignOutCleanups, type SignOutWriteQueue } from '#/features/auth/auth_notifier';
 import { AuthRepository } from '#/features/auth/auth_repository';
 import type { AuthFailure } from '#/features/auth/auth_state';
-import { FakeAuthBackend, testAuthUser } from '#/features/auth/testing';
+import { FakeAuthBackend, testAuthUser, testSession } from '#/features/auth/testing';
 
 const user = testAuthUser('u-1');
 const profile = UserProfile.fromJson({
@@ -134,7 +134,7 @@ describe('checkAuth', () => {
     expect(crashes.records[0]?.stack).toEqual(expect.any(String));
   });
 
-  test('PGRST301 ends unauthenticated, reported, and the backend session is not signed out', async () => {
+  test('PGRST301 ends unauthenticated, reported, and this device leaves the backend session too', async () => {
     backend.signIn(user);
     backend.readProfile = async () => {
       throw new PostgrestError({ message: 'JWT expired', details: '', hint: '', code: 'PGRST301' });
@@ -143,8 +143,9 @@ describe('checkAuth', () => {
     expect(notifier.state.status).toBe('unauthenticated');
     expect(notifier.state.user).toBeNull();
     expect(crashes.reasons()).toEqual(['checkAuth: fetch profil échoué']);
-    expect(backend.calls).not.toContain('signOut');
-    expect(backend.session).not.toBeNull();
+    // A later sign-in or set-up never carries the previous account's token.
+    expect(backend.calls).toContain('signOut');
+    expect(backend.session).toBeNull();
   });
 
   test('never passes through loading', async () => {
@@ -289,6 +290,17 @@ describe('sign-in commands', () => {
       ['logEvent', 'fb_mobile_complete_registration', { fb_registration_method: 'email' }],
       ['logEvent', 'login', { method: 'google' }],
     ]);
+  });
+
+  test('a sign-up opens a session only when the backend gives one; otherwise it stays signed out with the confirmation notice', async () => {
+    backend.answer = async () => ({ user, session: testSession(user, 3600) });
+    await notifier.signUpWithEmail('a@b.c', 'Claire', 'Martin', 'secret');
+    expect(notifier.state).toMatchObject({ status: 'authenticated', user });
+
+    backend.answer = async () => ({ user, session: null });
+    await notifier.signUpWithEmail('a@b.c', 'Claire', 'Martin', 'secret');
+    expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: null, errorMessage: 'texte de authConfirmEmailSent' });
+    expect(notifier.state.isAwaitingConfirmation).toBe(true);
   });
 
   test.each([

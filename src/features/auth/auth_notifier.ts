@@ -4,7 +4,10 @@ import { reportError } from '#/core/services/error_reporting';
 import { debugLog, failureText } from '#/core/services/logging';
 import { profileReadTimeout } from '#/features/auth/auth_errors';
 import type { AuthRepository } from '#/features/auth/auth_repository';
-import { AuthState, type AuthFailure, type AuthResult, type AuthUser } from '#/features/auth/auth_state';
+import { AuthFailure, AuthState, confirmEmailNoticeKey, type AuthResult, type AuthUser } from '#/features/auth/auth_state';
+
+/** Stands for the confirmation notice when it is localised like a failure's text. */
+const confirmationNotice = new AuthFailure({ message: 'Adresse e-mail à confirmer', messageKey: confirmEmailNoticeKey });
 
 /** The profile read of the authentication check is given this long. */
 export const profileReadLimitMs = 4_000;
@@ -79,8 +82,9 @@ export class AuthNotifier {
     const result = await withinLimit(this.repository.loadProfile(), profileReadLimitMs, profileReadTimeout);
     if (!result.ok) {
       reportError(result.failure, 'checkAuth: fetch profil échoué', new Error().stack);
-      // The backend session stays; the app only stops treating the person as signed in.
+      // Signed out on this device too, so that a later sign-in or set-up never carries this account's token.
       if (!result.failure.network) {
+        await this.repository.signOut();
         this.set(AuthState.signedOut);
         return;
       }
@@ -134,8 +138,21 @@ export class AuthNotifier {
     return this.signIn(() => this.repository.signInWithEmail(email, password));
   }
 
-  signUpWithEmail(email: string, firstName: string, lastName: string, password: string): Promise<void> {
-    return this.signIn(() => this.repository.signUpWithEmail(email, firstName, lastName, password));
+  /**
+   * Ends `authenticated` when the backend opened a session; when the address
+   * must be confirmed first, ends signed out carrying the confirmation notice
+   * (`AuthState.awaitingConfirmation`).
+   */
+  async signUpWithEmail(email: string, firstName: string, lastName: string, password: string): Promise<void> {
+    this.set(this.state.copyAsLoading({ errorMessage: null, errorKey: null }));
+    const result = await this.repository.signUpWithEmail(email, firstName, lastName, password);
+    if (!result.ok) {
+      this.set(AuthState.failed(await this.localize(result.failure), result.failure.messageKey));
+    } else if (result.value.kind === 'signedIn') {
+      this.set(AuthState.authenticated(result.value.user));
+    } else {
+      this.set(AuthState.awaitingConfirmation(await this.localize(confirmationNotice)));
+    }
   }
 
   signInWithGoogle(accessToken: string | null, idToken: string): Promise<void> {

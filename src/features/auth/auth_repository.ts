@@ -1,9 +1,14 @@
-import { isAuthError } from '@supabase/supabase-js';
+import { isAuthError } from '#/core/data/backend';
 import type { UserProfile } from '#/core/data/records/user_profile';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { describeError, isRetryableBackendError, mapAuthError } from '#/features/auth/auth_errors';
 import { ProfilIllisibleException, type AuthBackend, type AuthResponse } from '#/features/auth/auth_backend';
 import { AuthError, AuthFailure, AuthOk, type AuthResult, type AuthUser } from '#/features/auth/auth_state';
+
+/** How a sign-up ended: signed in, or waiting for the address to be confirmed. */
+export type SignUpOutcome =
+  | { readonly kind: 'signedIn'; readonly user: AuthUser }
+  | { readonly kind: 'confirmationPending'; readonly user: AuthUser };
 
 /** Turns backend authentication calls into `AuthResult` values; never throws. */
 export class AuthRepository {
@@ -52,13 +57,23 @@ export class AuthRepository {
     );
   }
 
-  /** A user without a session (the address still to be confirmed) is a success. */
-  signUpWithEmail(email: string, firstName: string, lastName: string, password: string): Promise<AuthResult<AuthUser>> {
-    return this.signIn(
-      () => this.backend.signUp(email, password, { first_name: firstName, last_name: lastName }),
+  /**
+   * A user without a session (the address still to be confirmed) is an
+   * account made but not signed in: nothing may act on its behalf yet.
+   */
+  async signUpWithEmail(email: string, firstName: string, lastName: string, password: string): Promise<AuthResult<SignUpOutcome>> {
+    let withSession = false;
+    const result = await this.signIn(
+      async () => {
+        const response = await this.backend.signUp(email, password, { first_name: firstName, last_name: lastName });
+        withSession = response.session !== null;
+        return response;
+      },
       'Inscription echouee : aucun utilisateur retourne.',
       () => this.analytics().trackSignUp(),
     );
+    if (!result.ok) return result;
+    return new AuthOk(withSession ? { kind: 'signedIn', user: result.value } : { kind: 'confirmationPending', user: result.value });
   }
 
   signInWithGoogle(accessToken: string | null, idToken: string): Promise<AuthResult<AuthUser>> {

@@ -20,6 +20,9 @@ export interface LoadingReplacements {
   readonly errorKey?: string | null;
 }
 
+/** The message key of the notice shown after a sign-up whose address must be confirmed first. */
+export const confirmEmailNoticeKey = 'authConfirmEmailSent';
+
 /** The app-wide authentication state: who is signed in and why the last command failed. */
 export class AuthState {
   static readonly initial = new AuthState('initial', null, null, null);
@@ -40,6 +43,16 @@ export class AuthState {
 
   static failed(errorMessage: string, errorKey: string | null): AuthState {
     return new AuthState('error', null, errorMessage, errorKey);
+  }
+
+  /** Signed out after a sign-up whose address must be confirmed; the message says so. */
+  static awaitingConfirmation(notice: string): AuthState {
+    return new AuthState('unauthenticated', null, notice, confirmEmailNoticeKey);
+  }
+
+  /** Whether this is the signed-out state that follows a sign-up still to be confirmed. */
+  get isAwaitingConfirmation(): boolean {
+    return this.status === 'unauthenticated' && this.errorKey === confirmEmailNoticeKey;
   }
 
   copyAsLoading(replacements: LoadingReplacements = {}): AuthState {

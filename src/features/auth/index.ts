@@ -73,4 +73,10 @@ export {
   type ProfileContext,
   type SeniorIdName,
 } from '#/features/auth/providers';
+export { AsyncErrorView, asyncErrorKind, type AsyncErrorKind } from '#/features/auth/async_error_view';
+export { confirmSignOutFromProfile, leaveRoleSelection, type SignOutReturn } from '#/features/auth/sign_out_return';
+export { useAuthState, useAuthStateListener, useMountedRef } from '#/features/auth/auth_hooks';
+export { type SignUpOutcome } from '#/features/auth/auth_repository';
+export { confirmEmailNoticeKey } from '#/features/auth/auth_state';
 export * from '#/features/auth/account_actions';
+export { signUpSeniorWithInviteCode, type SeniorSignupResult } from '#/features/auth/senior_setup/senior_signup';

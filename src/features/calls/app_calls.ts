@@ -1,6 +1,6 @@
 import { distinctUntilChanged, Observable, share } from 'rxjs';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
-import { buildBackendSettings } from '#/core/data/repository/init_backend';
+import { buildBackendSettings } from '#/core/data/repository/backend_settings';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { selectFromStore } from '#/core/state/realtime_feeds';

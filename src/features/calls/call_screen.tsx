@@ -219,7 +219,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
   }
 
   return (
-    <main className={styles.screen} style={{ background }} data-testid="call-screen" data-status={state.status} data-route={isCaregiver ? '/admin/call' : '/senior/call'}>
+    <div className={styles.screen} style={{ background }} data-testid="call-screen" data-status={state.status} data-route={isCaregiver ? '/admin/call' : '/senior/call'}>
       {p2p !== null && (
         <StreamVideo
           stream={renderers.remote as MediaStream | null}
@@ -276,7 +276,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
           }}
         />
       )}
-    </main>
+    </div>
   );
 }
 

@@ -11,6 +11,8 @@ export interface CallTestHook {
   logs(): string[];
   closePeerConnection(): void;
   inboundBytes(): Promise<number>;
+  /** The next call is a video call. */
+  prepareVideoCall(): void;
   /** Opens a route with a contact of the app (linked to that profile) as its extra. */
   goWithContact(path: string, name: string, linkedProfileId: string): void;
 }
@@ -37,6 +39,10 @@ export function installCallTestHook(navigator: () => { go(location: string, extr
     inboundBytes: async () => {
       const engine = appCallService();
       return engine instanceof WebrtcCallService ? engine.inboundBytes() : 0;
+    },
+    prepareVideoCall: () => {
+      const engine = appCallService();
+      if (engine instanceof WebrtcCallService) engine.prepareVideoCall();
     },
     goWithContact: (path, name, linkedProfileId) =>
       navigator().go(path, {

@@ -128,7 +128,7 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
   }, []);
 
   return (
-    <main className={styles.ringing} data-testid="incoming-call-screen" data-route={isCaregiver ? '/admin/incoming-call' : '/senior/incoming-call'}>
+    <div className={styles.ringing} data-testid="incoming-call-screen" data-route={isCaregiver ? '/admin/incoming-call' : '/senior/incoming-call'}>
       <div className={styles.ringAvatar} aria-hidden="true">
         {callerAvatarUrl ? <img src={callerAvatarUrl} alt="" /> : <AppIcon name="people" size={64} color="#FFFFFF" />}
       </div>
@@ -155,6 +155,6 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
           <span aria-hidden="true">{t.decline}</span>
         </button>
       </div>
-    </main>
+    </div>
   );
 }

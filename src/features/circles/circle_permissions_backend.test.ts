@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { TestDatabase } from '../../../backend/supabase/tests/support/database';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openDatabase } from '../../../backend/supabase/tests/support/database';
 import { CircleMemberRole } from '#/core/data/records/circle_member_role';
@@ -7,7 +7,7 @@ import { CirclePermission, hasCirclePermission } from '#/features/circles/circle
 // The backend's row policies ask the same rights table as the app's buttons;
 // a right granted on one side only would show a control the server refuses,
 // or let the server accept what the app hides.
-let db: PGlite;
+let db: TestDatabase;
 
 beforeAll(async () => {
   db = await openDatabase();

@@ -1,3 +1,32 @@
+export { BroadcastService, broadcastRecipientNames, broadcastSentLine, broadcastServiceProvider } from '#/features/messaging/broadcast_service';
+export { CalendarZone, SeeAllMessagesRow, zoneConversations, type CalendarZoneMode, type CalendarZoneProps } from '#/features/messaging/calendar_zone';
+export { ChatMemberCard, circleRoleLabel, MemberMessageButton } from '#/features/messaging/chat_member_card';
+export { chatListMembers, lastExchangeTime } from '#/features/messaging/chat_order';
+export { ContactQuickActionsDialog, contactAvatarColor, editedContact, portraitPick, type ContactQuickActionsDialogProps } from '#/features/messaging/contact_quick_actions_dialog';
+export { ConversationBubble, PhotoBubble } from '#/features/messaging/conversation_bubble';
+export { ConversationTile } from '#/features/messaging/conversation_rows';
+export {
+  discardFeedbackRecording,
+  sendFeedbackText,
+  sendFeedbackVoice,
+  toggleFeedbackPreview,
+  type FeedbackAccount,
+  type FeedbackScreenState,
+  type FeedbackState,
+} from '#/features/messaging/feedback_sending';
+export {
+  ConversationTokenRepository,
+  conversationIdFor,
+  conversationTokenRepositoryProvider,
+  conversationTokensBySeniorProvider,
+  conversationTokensKey,
+  portalBaseUrl,
+  publicContactLinkFor,
+} from '#/features/messaging/portal_links';
+export { ConversationToken, DeliveryChannel, DeliveryStatus, MessageDelivery, portalStatus, type PortalStatus } from '#/features/messaging/portal_records';
+export { HomeChatPanel, HomeInboxPanel } from '#/features/messaging/home_panels';
+export { MessagesDashboardCard } from '#/features/messaging/messages_dashboard_card';
+export { appReadReceiptWriter, markConversationRead, markInboxRead, markMessageRead, type InboxReadPass, type ReadReceiptWriter } from '#/features/messaging/read_receipts';
 export { activeCircleIdValue, appScreenSendContext, currentSeniorIdValue, messageComposerProvider, resetMessageComposer } from '#/features/messaging/composer_provider';
 export {
   pickImagesForUpload,
@@ -23,6 +52,7 @@ export {
 export { MessageMediaPreview, type MessageMediaPreviewProps } from '#/features/messaging/message_media_preview';
 export {
   circleMessages,
+  contactMessages,
   conversationMessages,
   isForSeniorToRead,
   seniorConversations,
@@ -36,8 +66,10 @@ export {
   allMessagesProvider,
   installMessagingSources,
   messagingSources,
+  refreshCircleMessages,
   useAllMessages,
   useCircleMessages,
+  useContactMessages,
   useConversationMessages,
   useCurrentUserId,
   useMyUnreadMessageCount,

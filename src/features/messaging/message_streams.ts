@@ -75,6 +75,11 @@ class AllMessages {
   }
 }
 
+/** Re-runs the message holders: the repository delivers its message rows again to the one watch. */
+export function refreshCircleMessages(): void {
+  void OrvaneRepository.instanceOrNull?.notifyLiveLists('Message');
+}
+
 /** Every message the user can see, oldest first (`allMessagesProvider`). */
 export function allMessagesProvider(): StoreApi<AsyncValue<readonly Message[]>> {
   allMessages ??= new AllMessages(messagingSources().watchMessages());

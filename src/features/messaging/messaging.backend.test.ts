@@ -7,11 +7,20 @@ import { createMessage, type Message } from '#/core/data/records/message';
 import { Temporal } from '#/core/time';
 import { configureRepository } from '#/core/data/repository/configure_repository';
 import type { OrvaneRepository } from '#/core/data/repository/orvane_repository';
-import { ControllableNetwork, memoryAuthStorage, resetRepository, standInAccess, standInPassword, type StandInAccount } from '#/core/data/repository/testing';
+import {
+  backendClientOf,
+  ControllableNetwork,
+  memoryAuthStorage,
+  resetRepository,
+  standInAccess,
+  standInPassword,
+  type StandInAccount,
+} from '#/core/data/repository/testing';
 import { PushTrigger } from '#/core/services/notification_journal';
 import { AsyncValue } from '#/features/circles';
 import { preferencesPort } from '#/platform/preferences';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
+import { BroadcastService } from '#/features/messaging/broadcast_service';
 import { messageMediaUrlProvider } from '#/features/messaging/media_url';
 import { MessageComposerController } from '#/features/messaging/message_composer';
 import { MessageRecord } from '#/features/messaging/message_record';
@@ -55,7 +64,7 @@ beforeAll(async () => {
     authStorage: memoryAuthStorage(),
   });
   await repository.initialize();
-  const { error } = await repository.backendClient.auth.signInWithPassword({ email: caregiver.email, password: standInPassword });
+  const { error } = await backendClientOf(repository).auth.signInWithPassword({ email: caregiver.email, password: standInPassword });
   if (error) throw error;
   installMessagingSources({
     demo: () => false,
@@ -94,7 +103,13 @@ test('a text of the senior reaches the caregiver’s messages through realtime, 
   const store = allMessagesProvider();
   await expect.poll(() => store.getState().status, { timeout: 10_000 }).toBe('data');
   await expect
-    .poll(() => repository.backendClient.getChannels().every((channel) => channel.state === 'joined') && repository.backendClient.getChannels().length > 0, { timeout: 5_000 })
+    .poll(
+      () => {
+        const channels = backendClientOf(repository).getChannels();
+        return channels.every((channel) => channel.state === 'joined') && channels.length > 0;
+      },
+      { timeout: 5_000 },
+    )
     .toBe(true);
   expect(await seniorComposer().sendText(circleId, 'Bonjour Paul', '', senior.id)).toBe(true);
   await expect.poll(() => held().map((m) => m.content), { timeout: 10_000 }).toContain('Bonjour Paul');
@@ -114,7 +129,7 @@ test('a voice note uploaded by the senior plays for the caregiver through a sign
   expect(await seniorComposer().sendVoice(circleId, path, caregiver.id, senior.id)).toBe(true);
   await expect.poll(() => held().find((m) => m.mediaUrl === path)?.content, { timeout: 10_000 }).toBe('Message vocal');
 
-  const options = messageMediaUrlProvider(path, () => true, () => new StorageService(() => repository.backendClient));
+  const options = messageMediaUrlProvider(path, () => true, () => new StorageService(() => backendClientOf(repository)));
   const address = await (options.queryFn as () => Promise<string>)();
   expect(address).toContain('/storage/v1/object/sign/media/');
   const answer = await fetch(address);
@@ -215,4 +230,22 @@ test('the senior’s chat pass marks only what is the senior’s to read, and st
   });
   expect(seen.map((r) => new URL(r.url).searchParams.get('id'))).toEqual([`eq.${messages[0]?.id}`, `eq.${messages[2]?.id}`]);
   expect((await readTimes(messages.map((m) => m.id))).map((time) => time !== null)).toEqual([true, false, true, false]);
+});
+
+test('a broadcast inserts one row for the whole circle, reads it back and announces it; a refused insert is raised', async () => {
+  const { client, seen } = await countingClient(senior);
+  const pushed: string[] = [];
+  const service = new BroadcastService({ backend: () => client, notifyMessage: async (id) => void pushed.push(id), wait: async () => undefined });
+  const text = await service.sendText(circleId, senior.id, 'Bonne nuit à tous');
+  const voice = await service.sendVoice(circleId, `${senior.id}/note.m4a`, senior.id);
+  expect([text.type, voice.type]).toEqual(['text', 'voice']);
+  expect(pushed).toEqual([text.id, voice.id]);
+  expect(seen.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body ?? '{}'))).toEqual([
+    { circle_id: circleId, sender_id: senior.id, content: 'Bonne nuit à tous', message_type: 'text' },
+    { circle_id: circleId, sender_id: senior.id, content: 'Message vocal', message_type: 'voice', media_url: `${senior.id}/note.m4a` },
+  ]);
+  const { data } = await standInAccess(standIn).service.from('messages').select('recipient_id').in('id', [text.id, voice.id]);
+  expect(data).toEqual([{ recipient_id: null }, { recipient_id: null }]);
+  const outsider = await signUp('intrus');
+  await expect(new BroadcastService({ backend: () => outsider.client, notifyMessage: async () => undefined, wait: async () => undefined }).sendText(circleId, outsider.id, 'x')).rejects.toBeTruthy();
 });

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { copyMessage, type Message } from '#/core/data/records/message';
-import { isUuid } from '#/core/data/repository';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { isUuid, OrvaneRepository } from '#/core/data/repository';
 import { instantToIso, nowInstant } from '#/core/time';
 import { isForSeniorToRead } from '#/features/messaging/message_providers';
 
@@ -65,4 +66,12 @@ export async function markInboxRead(writer: ReadReceiptWriter, pass: InboxReadPa
     if (!pass.isShown()) return;
     await markMessageRead(writer, message);
   }
+}
+
+/** The app's read receipts: the backend client when configured, else the local store. */
+export function appReadReceiptWriter(): ReadReceiptWriter {
+  return {
+    backend: () => (isBackendReady() ? supabaseClient() : null),
+    upsertLocal: (message) => OrvaneRepository.instance.upsert('Message', message),
+  };
 }

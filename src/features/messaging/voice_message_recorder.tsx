@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
 import { avatarStorageProvider, currentAuthUser, isBackendReady } from '#/core/data/backend';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
@@ -8,8 +7,9 @@ import { useDisposable, useLatest } from '#/core/ui/lifecycle';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { useAppLocalizations } from '#/l10n';
 import { audioRecorders } from '#/platform/audio_recorder';
-import { urlLauncher } from '#/platform/url_launcher';
-import { formatElapsedSeconds, microphoneNoticeMs, voiceFallbackText, VoiceRecorderController } from '#/features/messaging/voice_recording';
+import { showMicrophoneRefused } from '#/features/messaging/use_local_recording';
+import { formatElapsedSeconds, voiceFallbackText, VoiceRecorderController } from '#/features/messaging/voice_recording';
+import { useShownRef } from '#/features/messaging/use_shown';
 import styles from '#/features/messaging/voice_media.module.css';
 
 export interface VoiceMessageRecorderProps {
@@ -28,13 +28,7 @@ export function VoiceMessageRecorder(props: VoiceMessageRecorderProps) {
   const haptic = useHaptics();
   const messenger = useSnackBarMessenger();
   const latest = useLatest({ props, t, theme, messenger, haptic });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const controller = useDisposable(() => {
     const recorders = audioRecorders();
     const recorder = recorders.create();
@@ -43,18 +37,7 @@ export function VoiceMessageRecorder(props: VoiceMessageRecorderProps) {
       haptic: (impact) => latest.current.haptic(impact),
       microphoneRefused: () => {
         const { t: texts, theme: current, messenger: host } = latest.current;
-        host?.show(texts.microphoneNotAllowed, current, {
-          durationMs: microphoneNoticeMs,
-          action: {
-            label: texts.settings,
-            run: () =>
-              void urlLauncher()
-                .openAppSettings()
-                .then((opened) => {
-                  if (!opened) host.show(texts.allowAccessSiteSettings, current, { durationMs: microphoneNoticeMs });
-                }),
-          },
-        });
+        showMicrophoneRefused(host, texts, current);
       },
       temporaryFolder: recorders.temporaryFolder(),
       deleteFile: (path) => recorders.deleteFile(path),

@@ -1,4 +1,4 @@
-import { jsonResponse, type EdgeFunctionHandler } from '../types';
+import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 
 const SOURCES = new Set(['caregiver', 'senior']);
 const LIMITS = { subject: 100, message: 5000, userName: 200, audioUrl: 2000 } as const;

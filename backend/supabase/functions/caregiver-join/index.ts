@@ -1,4 +1,4 @@
-import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types';
+import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
 
 const CODE = /^[A-Z0-9]{6,8}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

@@ -1,4 +1,4 @@
-import { jsonResponse, type EdgeFunctionHandler } from '../types';
+import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 
 /**
  * Deletes the caller's account and the rows that hang on it. An owner whose

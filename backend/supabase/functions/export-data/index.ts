@@ -1,4 +1,4 @@
-import { jsonResponse, type EdgeFunctionHandler } from '../types';
+import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 
 /** The caller's own data as JSON (profile, memberships and, for a senior, their records); GET or POST. */
 const exportData: EdgeFunctionHandler = async (request, context) => {

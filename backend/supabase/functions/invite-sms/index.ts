@@ -1,4 +1,4 @@
-import { jsonResponse, type EdgeFunctionHandler } from '../types';
+import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 
 /** Calling codes of the countries the app offers. */
 const CALLING_CODES: Readonly<Record<string, string>> = {
@@ -54,7 +54,7 @@ const inviteSms: EdgeFunctionHandler = async (request, context) => {
   if (!right?.granted) return refuse('interdit', 403);
   const number = internationalNumber(text('numero'), text('pays') || 'BE');
   if (!number) return refuse('numero_invalide', 400);
-  if (process.env.INVITE_SMS_SENDER !== 'outbox') return refuse('sms_non_configure');
+  if (context.setting('INVITE_SMS_SENDER') !== 'outbox') return refuse('sms_non_configure');
   const [sentToday] = await context.db.query<{ n: number }>(
     `select count(*)::int as n from standin.edge_events
      where function_name = 'invite-sms' and payload->>'circle_id' = $1 and created_at >= date_trunc('day', now())`,
@@ -69,7 +69,7 @@ const inviteSms: EdgeFunctionHandler = async (request, context) => {
   if (!invitation) return refuse('aucune_invitation', 409);
   const code = invitation.invite_code;
   const shown = code.length === 8 ? `${code.slice(0, 4)}-${code.slice(4)}` : code;
-  const domain = process.env.VITE_WEB_DOMAIN?.trim() || new URL(request.url).host;
+  const domain = context.setting('VITE_WEB_DOMAIN')?.trim() || new URL(request.url).host;
   const message = `Orvane : ${shown} — https://${domain}/j/${shown}`;
   await context.db.query(
     `insert into standin.edge_events (function_name, event_type, payload, caller_id) values ('invite-sms', 'sms', $1::jsonb, $2)`,

@@ -1,6 +1,6 @@
-import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types';
-import { writeJournalRows } from './journal';
-import { announceSosAlert } from './sos';
+import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
+import { writeJournalRows } from './journal.ts';
+import { announceSosAlert } from './sos.ts';
 
 const MAX_EVENT_TYPE = 64;
 

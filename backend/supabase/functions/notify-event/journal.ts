@@ -1,4 +1,4 @@
-import type { ServiceDatabase } from '../types';
+import type { ServiceDatabase } from '../types.ts';
 
 /** Why an event was not announced. */
 export type Refusal = { readonly status: number; readonly code: string; readonly message: string; readonly motif?: string };

@@ -1,4 +1,4 @@
-import { jsonResponse, type ServiceDatabase } from '../types';
+import { jsonResponse, type ServiceDatabase } from '../types.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -1,5 +1,5 @@
-import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types';
-import { digest, handOverSession } from './session';
+import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
+import { digest, handOverSession } from './session.ts';
 
 /** Wrong image choices allowed before the choice is blocked. */
 const IMAGE_TRIES = 3;
@@ -41,7 +41,7 @@ async function requestOfToken(db: ServiceDatabase, token: string): Promise<Reque
      from public.recuperations r left join public.aines_v2 a on a.profile_id = r.profile_id
      where r.jeton_empreinte = $1
      order by r.cree_le desc limit 1`,
-    [digest(token)],
+    [await digest(token)],
   );
   return rows[0] ?? null;
 }
@@ -101,7 +101,7 @@ async function verifyImages(db: ServiceDatabase, body: Body): Promise<Reply> {
 async function saveDeviceKey(db: ServiceDatabase, body: Body): Promise<Reply> {
   const key = text(body, 'cle_appareil');
   if (!key || key.length < 32) return refused('requete_invalide');
-  const [member] = await db.query<{ profile_id: string }>('select profile_id::text from public.aines_v2 where cle_appareil_empreinte = $1', [digest(key)]);
+  const [member] = await db.query<{ profile_id: string }>('select profile_id::text from public.aines_v2 where cle_appareil_empreinte = $1', [await digest(key)]);
   if (!member) return reply({ statut: 'erreur', motif: 'cle_inconnue' }, 404);
   return reply({ statut: 'ok', session: await handOverSession(db, member.profile_id) });
 }

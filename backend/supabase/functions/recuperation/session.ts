@@ -1,9 +1,13 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { ServiceDatabase } from '../types';
+import type { ServiceDatabase } from '../types.ts';
 
 /** SHA-256 in hexadecimal: tokens and keys are stored only as digests. */
-export function digest(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+export async function digest(text: string): Promise<string> {
+  const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function base64Url(bytes: Uint8Array): string {
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /**
@@ -12,7 +16,7 @@ export function digest(text: string): string {
  * its access token. Only the token's digest is stored.
  */
 export async function handOverSession(db: ServiceDatabase, userId: string): Promise<{ refresh_token: string }> {
-  const refreshToken = randomBytes(24).toString('base64url');
-  await db.query('select private.remettre_session($1, $2)', [userId, digest(refreshToken)]);
+  const refreshToken = base64Url(crypto.getRandomValues(new Uint8Array(24)));
+  await db.query('select private.remettre_session($1, $2)', [userId, await digest(refreshToken)]);
   return { refresh_token: refreshToken };
 }

@@ -2,7 +2,7 @@
 // involved): circle A has one member in every role, one more plain member
 // and a linked senior; circle B has an owner, a caregiver and its own
 // senior; one outsider belongs to no circle.
-import type { PGlite } from '@electric-sql/pglite';
+import type { TestDatabase } from './database';
 
 function id(n: number): string {
   return `00000000-0000-4000-a000-${n.toString().padStart(12, '0')}`;
@@ -53,7 +53,7 @@ export function actorId(actor: Actor): string {
   return people.a[actor];
 }
 
-async function person(db: PGlite, profileId: string, role: string, firstName: string): Promise<void> {
+async function person(db: TestDatabase, profileId: string, role: string, firstName: string): Promise<void> {
   await db.query(`insert into auth.users (id, email) values ($1, $2)`, [profileId, `${firstName}@orvane.test`]);
   await db.query(`insert into public.profiles (id, role, first_name) values ($1, $2, $3)`, [
     profileId,
@@ -62,7 +62,7 @@ async function person(db: PGlite, profileId: string, role: string, firstName: st
   ]);
 }
 
-async function member(db: PGlite, circleId: string, profileId: string, role: string): Promise<void> {
+async function member(db: TestDatabase, circleId: string, profileId: string, role: string): Promise<void> {
   await db.query(`insert into public.circle_members (circle_id, profile_id, role) values ($1, $2, $3)`, [
     circleId,
     profileId,
@@ -70,7 +70,7 @@ async function member(db: PGlite, circleId: string, profileId: string, role: str
   ]);
 }
 
-async function circleRows(db: PGlite, side: Side, circleId: string, seniorId: string, ownerId: string, writerId: string) {
+async function circleRows(db: TestDatabase, side: Side, circleId: string, seniorId: string, ownerId: string, writerId: string) {
   const r = rows[side];
   await db.query(
     `insert into public.circle_senior_links (id, circle_id, senior_id, linked_by) values ($1, $2, $3, $4)`,
@@ -137,7 +137,7 @@ async function circleRows(db: PGlite, side: Side, circleId: string, seniorId: st
   );
 }
 
-export async function seedCircles(db: PGlite): Promise<void> {
+export async function seedCircles(db: TestDatabase): Promise<void> {
   const a = people.a;
   for (const role of circleRoles) await person(db, a[role], role === 'professional' ? 'professional' : 'caregiver', role);
   await person(db, a.senior, 'senior', 'seniorA');

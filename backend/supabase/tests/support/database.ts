@@ -2,7 +2,8 @@
 // applied, and a way to run statements as a signed-in user the way the
 // server does: claims and role set inside one transaction.
 import { PGlite } from '@electric-sql/pglite';
-import type { Transaction } from '@electric-sql/pglite';
+import { createServerDatabase, type SqlEngine, type Transaction } from '../../../server/database';
+import { DATABASE_URL_VARIABLE } from '../../../server/postgres_engine';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -24,7 +25,7 @@ export class SqlFileError extends Error {
   }
 }
 
-async function execFile(db: PGlite, file: string): Promise<void> {
+async function execFile(db: SqlEngine, file: string): Promise<void> {
   try {
     await db.exec(readFileSync(file, 'utf8'));
   } catch (error) {
@@ -34,10 +35,18 @@ async function execFile(db: PGlite, file: string): Promise<void> {
   }
 }
 
-export async function openDatabase(): Promise<PGlite> {
+/** The database of these tests: the embedded engine, or a new database on the server that `BACKEND_DATABASE_URL` names. */
+export type TestDatabase = SqlEngine;
+
+export async function openDatabase(): Promise<TestDatabase> {
+  const apply = async (db: SqlEngine) => {
+    await execFile(db, platformFile);
+    for (const name of migrationFiles()) await execFile(db, path.join(migrationsDir, name));
+  };
+  const serverUrl = process.env[DATABASE_URL_VARIABLE];
+  if (serverUrl) return createServerDatabase(serverUrl, apply);
   const db = new PGlite();
-  await execFile(db, platformFile);
-  for (const name of migrationFiles()) await execFile(db, path.join(migrationsDir, name));
+  await apply(db);
   return db;
 }
 
@@ -52,7 +61,7 @@ class Rollback extends Error {}
  * always rolled back, so every case starts from the same rows.
  */
 export async function asUser<T>(
-  db: PGlite,
+  db: TestDatabase,
   userId: string | null,
   work: (tx: Transaction) => Promise<T>,
 ): Promise<T> {
@@ -73,7 +82,7 @@ export async function asUser<T>(
 
 /** One statement as the user, reporting a refusal instead of throwing. */
 export async function attempt<T = Record<string, unknown>>(
-  db: PGlite,
+  db: TestDatabase,
   userId: string | null,
   sql: string,
   params: readonly unknown[] = [],

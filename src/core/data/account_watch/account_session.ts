@@ -12,8 +12,15 @@ export interface AccountSession {
   onSignInChange(listener: (userId: string | null) => void): () => void;
 }
 
-/** The session of the backend client's authentication client. */
-export function backendAccountSession(auth: SupabaseClient['auth']): AccountSession {
+/** Demo mode's account: there is never a session, and nothing signs in. */
+const noAccountSession: AccountSession = {
+  currentUserId: () => Promise.resolve(null),
+  onSignInChange: () => () => {},
+};
+
+/** The session of the backend client's authentication client; none without a client (demo mode). */
+export function backendAccountSession(auth: SupabaseClient['auth'] | null): AccountSession {
+  if (!auth) return noAccountSession;
   return {
     async currentUserId() {
       const { data, error } = await auth.getSession();

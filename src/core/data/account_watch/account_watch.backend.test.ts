@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { clientFor } from '../../../../backend/server/testing/clients';
 import { configureRepository } from '#/core/data/repository';
-import { memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
+import { backendClientOf, memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
 import { captureLogs } from '#/core/services/logging';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
@@ -56,7 +56,7 @@ it('follows the sign-ins of the phone: reconciles for the signed-in user only an
     authStorage: memoryAuthStorage(),
   });
   await repository.initialize();
-  const auth = repository.backendClient.auth;
+  const auth = backendClientOf(repository).auth;
   const watch = new AccountWatch(repository, { session: backendAccountSession(auth), preferences: () => prefs });
   const logs = captureLogs();
   const until = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000, interval: 20 });

@@ -325,7 +325,7 @@ export function accountWatchOf(repository: OrvaneRepository): AccountWatch {
   let watch = watches.get(repository);
   if (!watch) {
     watch = new AccountWatch(repository, {
-      session: backendAccountSession(repository.backendClient.auth),
+      session: backendAccountSession(repository.backendClient?.auth ?? null),
       preferences: installedPreferences,
     });
     watches.set(repository, watch);

@@ -1,4 +1,4 @@
-export { isRetryableBackendError } from '#/core/data/backend/backend_errors';
+export { isAuthError, isAuthRetryableFetchError, isFunctionsHttpError, isRetryableBackendError } from '#/core/data/backend/backend_errors';
 export { readLinkedContactPhotoUrl, readLinkedSeniorIds } from '#/core/data/backend/linked_reads';
 export { avatarPathFromUrl, uploadExtension, type LocalFile } from '#/core/data/backend/object_paths';
 export {

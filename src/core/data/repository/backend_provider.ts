@@ -1,10 +1,5 @@
-import {
-  isAuthRetryableFetchError,
-  type PostgrestError,
-  type RealtimeChannel,
-  type RealtimePostgresChangesPayload,
-  type SupabaseClient,
-} from '@supabase/supabase-js';
+import type { PostgrestError, RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError } from '#/core/data/backend/backend_errors';
 import { isJsonObject, type JsonObject } from '#/core/data/records/json';
 import type { ModelDictionary, StoredTypeName } from '#/core/data/rows/model_dictionaries';
 import { reportError } from '#/core/services/error_reporting';
@@ -37,15 +32,21 @@ export type BackendChange = RealtimePostgresChangesPayload<Record<string, unknow
 /**
  * The backend side of the repository: the stored types' tables through the
  * backend client (whose HTTP client is the write queue's), and their
- * realtime changes.
+ * realtime changes. Without a client (demo mode) every request fails at
+ * once without leaving the device, so the repository behaves as when offline.
  */
 export class BackendProvider {
   private nextChannel = 1;
 
   constructor(
-    readonly client: SupabaseClient,
+    readonly client: SupabaseClient | null,
     private readonly dictionary: ModelDictionary,
   ) {}
+
+  private reachable(): SupabaseClient {
+    if (!this.client) throw new BackendFailure('Supabase non disponible');
+    return this.client;
+  }
 
   /**
    * The records of the rows matching the query. A row that does not convert
@@ -75,13 +76,13 @@ export class BackendProvider {
   async upsert<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<void> {
     const adapter = adapterOf(this.dictionary, type);
     const row = adapter.toBackendRow(record);
-    await settle(() => this.client.from(adapter.backendTable).upsert(row, { onConflict: 'id' }));
+    await settle(() => this.reachable().from(adapter.backendTable).upsert(row, { onConflict: 'id' }));
   }
 
   /** Deletes the row whose "id" is the given one. */
   async delete(type: StoredTypeName, id: string): Promise<void> {
     const table = this.dictionary[type].backendTable;
-    await settle(() => this.client.from(table).delete().eq('id', id));
+    await settle(() => this.reachable().from(table).delete().eq('id', id));
   }
 
   /** The realtime filter of a query: the column, "=eq.", the value; none for the empty query. */
@@ -101,6 +102,8 @@ export class BackendProvider {
     const table = this.dictionary[type].backendTable;
     const filter = this.channelFilter(type, query);
     const topic = `${table}:${filter ?? '*'}${query.limit === undefined ? '' : `:limit=${query.limit}`}:${this.nextChannel++}`;
+    // only live lists with a backend follow its changes
+    if (!this.client) throw new Error('aucun client du serveur : pas de canal en mode démo');
     const channel = this.client.channel(topic);
     channel.on(
       'postgres_changes',
@@ -115,14 +118,14 @@ export class BackendProvider {
   }
 
   async closeChannel(channel: RealtimeChannel): Promise<void> {
-    await this.client.removeChannel(channel);
+    await this.client?.removeChannel(channel);
   }
 
   private async select(type: StoredTypeName, query: RecordQuery, columns: string): Promise<JsonObject[]> {
     const adapter = this.dictionary[type];
     const data = await settle(() => {
       // The repository answers a failed read at once (empty, or the local rows); the client's own retries would hold it for seconds.
-      let request = this.client.from(adapter.backendTable).select(columns).retry(false);
+      let request = this.reachable().from(adapter.backendTable).select(columns).retry(false);
       if (query.where) request = request.eq(adapter.columnOf(query.where.field), query.where.value);
       if (query.limit !== undefined) request = request.limit(query.limit);
       return request;

@@ -3,13 +3,7 @@ import { buildFetchChain, supabaseAuthSessionSource, type SessionSource } from '
 import { sqliteModelDictionary, supabaseModelDictionary } from '#/core/data/rows/model_dictionaries';
 import { sqlDatabaseOpener, type SqlDatabaseOpener } from '#/platform/sqlite';
 import { BackendProvider } from '#/core/data/repository/backend_provider';
-import {
-  buildBackendSettings,
-  initBackend,
-  placeholderBackendClient,
-  type BackendClientOptions,
-  type BackendSettings,
-} from '#/core/data/repository/init_backend';
+import { buildBackendSettings, type BackendClientOptions, type BackendSettings } from '#/core/data/repository/backend_settings';
 import { LocalRecordStore } from '#/core/data/repository/local_record_store';
 import { OrvaneRepository } from '#/core/data/repository/orvane_repository';
 
@@ -24,9 +18,10 @@ export interface RepositoryConfiguration extends BackendClientOptions {
 
 /**
  * Builds the repository and makes it `OrvaneRepository.instance`: the HTTP
- * chain and the write queue, the backend client (or the placeholder client
- * of demo mode), the backend provider, the local store. Nothing is opened
- * yet; `initialize` runs the migrations and starts the queue.
+ * chain and the write queue, the backend client (none in demo mode), the
+ * backend provider, the local store. Nothing is opened yet; `initialize`
+ * runs the migrations and starts the queue. The backend client's code is
+ * fetched only when there is a backend, so demo mode never downloads it.
  */
 export async function configureRepository(configuration: RepositoryConfiguration = {}): Promise<OrvaneRepository> {
   const opener = configuration.opener ?? sqlDatabaseOpener();
@@ -41,9 +36,10 @@ export async function configureRepository(configuration: RepositoryConfiguration
     ...(configuration.platformFetch ? { platformFetch: configuration.platformFetch } : {}),
   });
 
-  const initialised = settings ? await initBackend(chain.client.fetch, settings, configuration) : null;
-  if (initialised) sessionSource = supabaseAuthSessionSource(initialised.auth);
-  const client = initialised ?? placeholderBackendClient(configuration);
+  const client = settings
+    ? await import('#/core/data/repository/init_backend').then((m) => m.initBackend(chain.client.fetch, settings, configuration))
+    : null;
+  if (client) sessionSource = supabaseAuthSessionSource(client.auth);
 
   const repository = new OrvaneRepository({
     migrations: localDatabaseMigrations,
@@ -52,7 +48,7 @@ export async function configureRepository(configuration: RepositoryConfiguration
     local: new LocalRecordStore(opener, sqliteModelDictionary),
     backend: new BackendProvider(client, supabaseModelDictionary),
     dictionary: sqliteModelDictionary,
-    backendReady: initialised !== null,
+    backendReady: client !== null,
   });
   OrvaneRepository.install(repository);
   return repository;

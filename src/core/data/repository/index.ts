@@ -2,12 +2,10 @@ export { BackendFailure } from '#/core/data/repository/backend_provider';
 export { configureRepository, type RepositoryConfiguration } from '#/core/data/repository/configure_repository';
 export {
   buildBackendSettings,
-  initBackend,
-  placeholderBackendClient,
   preferencesAuthStorage,
   type BackendClientOptions,
   type BackendSettings,
-} from '#/core/data/repository/init_backend';
+} from '#/core/data/repository/backend_settings';
 export { isUuid } from '#/core/data/repository/is_uuid';
 export { seniorLiveList } from '#/core/data/repository/senior_live_list';
 export { StateError } from '#/core/data/repository/live_list';

@@ -12,7 +12,15 @@ import { configureRepository } from '#/core/data/repository/configure_repository
 import { RemoteDeleteException, type OrvaneRepository } from '#/core/data/repository/orvane_repository';
 import { RecordQuery } from '#/core/data/repository/record_query';
 import { seniorLiveList } from '#/core/data/repository/senior_live_list';
-import { ControllableNetwork, memoryAuthStorage, resetRepository, standInAccess, standInPassword, type StandInAccount } from '#/core/data/repository/testing';
+import {
+  backendClientOf,
+  ControllableNetwork,
+  memoryAuthStorage,
+  resetRepository,
+  standInAccess,
+  standInPassword,
+  type StandInAccount,
+} from '#/core/data/repository/testing';
 
 // The repository with the real backend client, its HTTP chain and the write
 // queue, against the in-process stand-in of the backend. "Offline" is the
@@ -70,7 +78,7 @@ async function startRepository(): Promise<OrvaneRepository> {
     authStorage: memoryAuthStorage(),
   });
   await started.initialize();
-  const { error } = await started.backendClient.auth.signInWithPassword({ email: seniorEmail, password });
+  const { error } = await backendClientOf(started).auth.signInWithPassword({ email: seniorEmail, password });
   if (error) throw error;
   return started;
 }
@@ -100,7 +108,7 @@ function follow(stream: ReturnType<OrvaneRepository['watch']>) {
 async function channelsJoined(): Promise<void> {
   await expect
     .poll(() => {
-      const channels = repository.backendClient.getChannels();
+      const channels = backendClientOf(repository).getChannels();
       return channels.length > 0 && channels.every((channel) => channel.state === 'joined');
     }, { timeout: 5_000 })
     .toBe(true);
@@ -131,7 +139,7 @@ describe('backend client', () => {
       realtimeTransport: transport,
     };
     const first = await configureRepository(configuration);
-    const { error } = await first.backendClient.auth.signInWithPassword({ email: seniorEmail, password });
+    const { error } = await backendClientOf(first).auth.signInWithPassword({ email: seniorEmail, password });
     expect(error).toBeNull();
     expect(network.seen).toContainEqual({ method: 'POST', path: '/auth/v1/token' });
     expect((await devicePreferences.keys()).some((key) => key.endsWith('-auth-token'))).toBe(true);
@@ -237,13 +245,13 @@ describe('watch', () => {
     await repository.upsert('Contact', one);
     const single = follow(repository.watch('Contact', RecordQuery.byId(one.id)));
     await channelsJoined();
-    expect(new Set(repository.backendClient.getChannels().map((c) => c.topic)).size).toBe(2);
+    expect(new Set(backendClientOf(repository).getChannels().map((c) => c.topic)).size).toBe(2);
 
     await caregiver.from('contacts').update({ name: 'Rose-Marie' }).eq('id', one.id);
     await expect.poll(() => [mine.last(), single.last()]).toEqual([['Rose-Marie'], ['Rose-Marie']]);
 
     single.stop();
-    await expect.poll(() => repository.backendClient.getChannels().length).toBe(1);
+    await expect.poll(() => backendClientOf(repository).getChannels().length).toBe(1);
 
     // Watched again at once, while the previous channel may still be closing.
     mine.stop();
@@ -280,7 +288,7 @@ describe('watch', () => {
     await channelsJoined();
     await expect.poll(() => [demo.last(), real.last()]).toEqual([[], []]);
 
-    expect(repository.backendClient.getChannels().map((channel) => channel.topic)).toEqual([
+    expect(backendClientOf(repository).getChannels().map((channel) => channel.topic)).toEqual([
       expect.stringMatching(new RegExp(`^realtime:contacts:senior_id=eq\\.${seniorId}:\\d+$`)),
     ]);
     expect(network.seen.filter((request) => request.path === '/rest/v1/contacts')).toHaveLength(1);

@@ -84,7 +84,7 @@ describe('demo mode', () => {
     await repository.delete('Contact', rose);
 
     expect(lists).toEqual([[], ['Rose'], ['Marc', 'Rose'], ['Marc']]);
-    expect(repository.backendClient.getChannels()).toEqual([]);
+    expect(repository.backendClient).toBeNull();
     subscription.unsubscribe();
   });
 

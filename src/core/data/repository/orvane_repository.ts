@@ -85,8 +85,8 @@ export class OrvaneRepository {
     return this.parts.backendReady;
   }
 
-  /** The repository's backend client (the placeholder client in demo mode). */
-  get backendClient(): SupabaseClient {
+  /** The repository's backend client; none in demo mode. */
+  get backendClient(): SupabaseClient | null {
     return this.parts.backend.client;
   }
 

@@ -49,13 +49,20 @@ export function memoryAuthStorage(): SupportedStorage {
   };
 }
 
+/** The backend client of a repository configured with a backend. */
+export function backendClientOf(repository: OrvaneRepository): SupabaseClient {
+  const client = repository.backendClient;
+  if (!client) throw new Error('dépôt sans serveur (mode démo)');
+  return client;
+}
+
 /** Ends the repository of a test: its queue timer, channels, token refresh and backend client. */
 export async function resetRepository(): Promise<void> {
   const repository = OrvaneRepository.instanceOrNull;
   if (repository) {
     await repository.dispose();
-    await repository.backendClient.auth.stopAutoRefresh();
-    repository.backendClient.realtime.disconnect();
+    await repository.backendClient?.auth.stopAutoRefresh();
+    repository.backendClient?.realtime.disconnect();
   }
   OrvaneRepository.install(null);
   uninstallBackendClient();
@@ -111,7 +118,7 @@ export async function signedInDevice(standIn: StandIn, email: string): Promise<{
     authStorage: memoryAuthStorage(),
   });
   await repository.initialize();
-  const { error } = await repository.backendClient.auth.signInWithPassword({ email, password: circlePassword });
+  const { error } = await backendClientOf(repository).auth.signInWithPassword({ email, password: circlePassword });
   if (error) throw error;
   return {
     network,

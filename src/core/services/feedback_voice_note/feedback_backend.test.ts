@@ -28,10 +28,14 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-test('a voice note is uploaded under the senior’s feedback folder and sent with the feedback', async () => {
+test('a voice note is uploaded under the senior’s feedback folder and sent with a signed address the team can open', async () => {
   const note = new File([new Uint8Array([0, 1, 2, 3])], 'orvane_feedback_1.m4a', { type: 'audio/mp4' });
   const address = await uploadFeedbackAudio('/tmp/orvane_feedback_1.m4a', senior.id, { backend: () => senior.client, recordedFile: async () => note });
-  expect(address).toContain(`/storage/v1/object/public/media/feedback/${senior.id}/`);
+  expect(address).toContain(`/storage/v1/object/sign/media/feedback/${senior.id}/`);
+  // The team opens the note by its address alone, without an account.
+  const served = await fetch(address as string);
+  expect(served.status).toBe(200);
+  expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([0, 1, 2, 3]));
   const sent = await new FeedbackService(() => senior.client).sendAppFeedback({ message: voiceNoteMessage(7), source: 'senior', subject: 'general', userName: 'Jeanne', audioUrl: address });
   expect(sent).toBe(true);
   const { data } = await service.from('app_feedback').select('profile_id, source, subject, message, user_name, audio_url');

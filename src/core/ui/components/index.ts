@@ -14,3 +14,4 @@ export { ChoiceDialogButton, type ChoiceDialogButtonProps } from '#/core/ui/comp
 export { PinPadKey, PinPadDigit, PinPadEraseIcon, PinPadBlank, type PinPadKeyProps } from '#/core/ui/components/pin_pad_key';
 export { SectionCaption } from '#/core/ui/components/section_caption';
 export { SeniorTourStepCard, CaregiverTourStepCard, type TourStepCardProps } from '#/core/ui/components/tour_step_cards';
+export { BigActionButton, type BadgeTone, type BigActionButtonProps } from '#/core/ui/components/big_action_button';

@@ -2,3 +2,4 @@ export { ElevatedButton, OutlinedButton, TextButton, FloatingButton, classNames 
 export { CircularProgress } from '#/core/ui/controls/circular_progress';
 export { SeniorTapTarget, type SeniorTapTargetProps } from '#/core/ui/controls/senior_tap_target';
 export { default as controlClasses } from '#/core/ui/controls/controls.module.css';
+export { OutlinedTextField, type OutlinedTextFieldProps } from '#/core/ui/controls/outlined_text_field';

@@ -16,6 +16,8 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
   /** Accessible name of a dialog without a heading of its own. */
   readonly label?: string;
+  /** `sheet`: a modal bottom sheet across the bottom of the window; a centred dialog otherwise. */
+  readonly placement?: 'dialog' | 'sheet';
 }
 
 export interface DialogApi {
@@ -27,6 +29,7 @@ interface Entry {
   readonly node: ReactNode;
   readonly dismissible: boolean;
   readonly label: string | undefined;
+  readonly sheet: boolean;
   readonly dismiss: () => void;
 }
 
@@ -58,7 +61,7 @@ export function DialogHost({ children }: { readonly children?: ReactNode }) {
         };
         const dismiss = () => close(undefined);
         pending.current.add(dismiss);
-        setEntries((list) => [...list, { id, node: build(close), dismissible: options.barrierDismissible ?? true, label: options.label, dismiss }]);
+        setEntries((list) => [...list, { id, node: build(close), dismissible: options.barrierDismissible ?? true, label: options.label, sheet: options.placement === 'sheet', dismiss }]);
         return { result, close };
       },
     }),
@@ -107,13 +110,13 @@ function DialogLayer({ entry }: { readonly entry: Entry }) {
   }, [entry.id]);
   return (
     <div
-      className={styles.barrier}
+      className={entry.sheet ? styles.sheetBarrier : styles.barrier}
       data-testid="dialog-barrier"
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) entry.dismiss();
       }}
     >
-      <div ref={frame} className={styles.dialogFrame} role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1}>
+      <div ref={frame} className={entry.sheet ? styles.sheetFrame : styles.dialogFrame} role="dialog" aria-modal="true" aria-label={entry.label} tabIndex={-1}>
         {entry.node}
       </div>
     </div>

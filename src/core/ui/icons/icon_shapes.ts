@@ -131,6 +131,38 @@ export const iconShapes = {
   assistance: [rect(5, 2, 14, 20, 2.5), path('M10 18.5h4'), path('M9 9.5c.8-1.5 2-2 3-2 1.7 0 3 1.1 3 2.6 0 2.2-3 2.2-3 4.4')],
   /** U+E4B6 */
   check: [path('M4.5 12.5l5 5 10-11')],
+  /** 0xE5CB */
+  chevronBack: [path('M15 4.5L7.5 12l7.5 7.5')],
+  /** U+E5C4 */
+  arrowBack: [path('M20 12H5'), path('M11 5.5L4.5 12l6.5 6.5')],
+  /** U+E5C5 */
+  arrowDropDown: [path('M7 10l5 5 5-5z')],
+  /** U+E158 */
+  mail: [rect(3, 5, 18, 14, 2), path('M3.5 6.5l8.5 6.5 8.5-6.5')],
+  /** U+E897 */
+  lock: [rect(5, 10.5, 14, 10.5, 2), path('M8 10.5V7.5a4 4 0 0 1 8 0v3'), path('M12 15v2')],
+  /** U+E7FD */
+  person: [circle(12, 8, 4), path('M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7')],
+  /** U+EA77 */
+  login: [path('M14 3.5h5a1 1 0 0 1 1 1v15a1 1 0 0 1-1 1h-5'), path('M3.5 12H14'), path('M10 8l4 4-4 4')],
+  /** U+F04F */
+  groupOff: [circle(9, 8, 3.5), path('M2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6z'), path('M3 3l18 18')],
+  /** U+E916 */
+  senior: [circle(12, 4.8, 2.3), path('M10 21l1-7.5-2 -3.5 3-3 2.5 3.5 2.5 1'), path('M17 12.5V21'), path('M9 10l-2 4')],
+  /** U+E7F0 */
+  groupAdd: [circle(9, 8, 3.5), path('M2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6z'), path('M19 8v6M16 11h6')],
+  /** U+E157 */
+  link: [path('M10 14a4.5 4.5 0 0 0 6.4 0l3-3a4.5 4.5 0 0 0-6.4-6.4l-1.3 1.3'), path('M14 10a4.5 4.5 0 0 0-6.4 0l-3 3a4.5 4.5 0 0 0 6.4 6.4l1.3-1.3')],
+  /** U+EF6B */
+  qrCode: [rect(3, 3, 7, 7, 1), rect(14, 3, 7, 7, 1), rect(3, 14, 7, 7, 1), path('M14 14h3v3h-3zM18 18h3v3h-3zM14 20h2M20 14v2')],
+  /** U+E14D */
+  contentCopy: [rect(8, 8, 12, 13, 1.5), path('M16 8V4.5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1V16a1 1 0 0 0 1 1h3')],
+  /** U+E14F */
+  contentPaste: [rect(5, 4, 14, 17, 1.5), rect(9, 2.5, 6, 3.5, 1), path('M8.5 11h7M8.5 15h5')],
+  /** U+E80D */
+  share: [circle(18, 5.5, 2.5), circle(6, 12, 2.5), circle(18, 18.5, 2.5), path('M8.2 10.8l7.6-4.1M8.2 13.2l7.6 4.1')],
+  /** U+E8B6 */
+  search: [circle(10.5, 10.5, 6.5), path('M15.5 15.5l5 5')],
   /** 0xE5CD */
   close: [path('M6 6l12 12M18 6L6 18')],
   /** 0xEF71 */

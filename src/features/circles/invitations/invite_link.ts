@@ -34,12 +34,17 @@ export function pathCodeFromLink(link: URL | null, domain: string = webDomain())
   return code === '' ? null : code;
 }
 
-/** The normalised code in a link, a scanned text or a pasted one; none unless it has 6 to 8 characters. */
+/**
+ * The normalised code in a link, a scanned text or a pasted one; none unless
+ * it has 6 to 8 characters. The query form "code=…" counts only on the web
+ * domain, so that another site's parameter is never taken for an invitation.
+ */
 export function extractLinkCode(text: string, domain: string = webDomain()): string | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const link = parseLink(trimmed);
-  const query = link?.searchParams.get('code');
+  const onDomain = link !== null && [domain, `www.${domain}`].includes(link.host.toLowerCase());
+  const query = onDomain ? link.searchParams.get('code') : null;
   const candidate = query ? query : (pathCodeFromLink(link, domain) ?? trimmed);
   const code = normalizeInviteCode(candidate);
   return hasEnteredCodeLength(code) ? code : null;

@@ -71,7 +71,8 @@ describe('the invite screen’s rules', () => {
     expect(extractLinkCode(link, 'orvane.test')).toBe('ABCDEFGH');
     expect(extractLinkCode('https://elsewhere.test/j/ABCD-EFGH', 'orvane.test')).toBe(null);
     expect(extractLinkCode('x?code=abc-123', 'orvane.test')).toBe(null);
-    expect(extractLinkCode('https://a.test/?code=abc-123', 'orvane.test')).toBe('ABC123');
+    expect(extractLinkCode('https://orvane.test/?code=abc-123', 'orvane.test')).toBe('ABC123');
+    expect(extractLinkCode('https://a.test/?code=abc-123', 'orvane.test')).toBe(null);
   });
 });
 

@@ -1,4 +1,5 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isFunctionsHttpError } from '#/core/data/backend';
 import { isJsonObject } from '#/core/data/records/json';
 import { debugLog, errorText } from '#/core/services/logging';
 
@@ -39,7 +40,7 @@ export async function sendSmsInvitation(
     const { data, error, response } = await client.functions.invoke('invite-sms', {
       body: { circle_id: request.circleId, numero: request.number, pays: request.country, langue: request.language },
     });
-    if (error instanceof FunctionsHttpError) {
+    if (isFunctionsHttpError(error)) {
       const failed = error.context as Response;
       let details: unknown = null;
       try {

@@ -48,6 +48,10 @@ describe('the profile row of the set-up', () => {
     expect(Object.keys(row)).toEqual(['id', 'first_name', 'last_name', 'avatar_url', 'role', 'locale', 'timezone', 'updated_at']);
     expect(row).toMatchObject({ id: 'u-1', first_name: first, last_name: last, role: 'caregiver', locale: 'fr', timezone: 'Europe/Paris' });
   });
+  test('a professional stays one; any other role becomes caregiver', () => {
+    expect(setupProfileRow(user, { first_name: 'Odette', role: 'professional' }, 'fr', 'UTC').role).toBe('professional');
+    expect(setupProfileRow(user, { first_name: 'Odette', role: 'caregiver' }, 'fr', 'UTC').role).toBe('caregiver');
+  });
   test('no avatar leaves the key out', () => {
     expect(setupProfileRow(testAuthUser('u-2'), null, 'en', 'UTC')).not.toHaveProperty('avatar_url');
   });

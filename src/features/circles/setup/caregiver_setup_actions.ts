@@ -61,7 +61,7 @@ export interface CaregiverSetupDependencies {
   readonly redeemInvitation: (invitation: Invitation, userId: string) => Promise<void>;
   /** Password sign-in; answers the signed-in user, or none. */
   readonly signInWithPassword: (email: string, password: string) => Promise<AuthUser | null>;
-  /** `AuthNotifier.checkAuth`, not waited for. */
+  /** `AuthNotifier.checkAuth`. */
   readonly checkAuth: () => Promise<unknown>;
   readonly texts: CaregiverSetupTexts;
 }
@@ -69,7 +69,7 @@ export interface CaregiverSetupDependencies {
 /** The profiles row the set-up writes, keys in their order; avatar_url only when known. */
 export function setupProfileRow(
   user: Pick<AuthUser, 'id' | 'user_metadata'>,
-  existing: { readonly first_name?: unknown; readonly last_name?: unknown } | null,
+  existing: { readonly first_name?: unknown; readonly last_name?: unknown; readonly role?: unknown } | null,
   locale: string,
   timezone: string,
 ): Record<string, string> {
@@ -81,7 +81,8 @@ export function setupProfileRow(
     first_name: keepsName ? existingFirst : firstNameFromMetadata(user.user_metadata),
     last_name: keepsName ? (typeof existing?.last_name === 'string' ? existing.last_name : '') : lastNameFromMetadata(user.user_metadata),
     ...(avatar !== null ? { avatar_url: avatar } : {}),
-    role: 'caregiver',
+    // A role is chosen once: a professional stays one.
+    role: existing?.role === 'professional' ? 'professional' : 'caregiver',
     locale,
     timezone,
     updated_at: instantToIso(nowInstant()),
@@ -123,9 +124,9 @@ export class CaregiverSetupActions {
     }
     try {
       const client = this.deps.client();
-      const { data: existing, error: readError } = await client.from('profiles').select('first_name, last_name').eq('id', user.id).maybeSingle();
+      const { data: existing, error: readError } = await client.from('profiles').select('first_name, last_name, role').eq('id', user.id).maybeSingle();
       if (readError) throw readError;
-      const row = setupProfileRow(user, existing as { first_name?: unknown; last_name?: unknown } | null, currentLanguageCode(this.deps.languageCode()), this.deps.timezone());
+      const row = setupProfileRow(user, existing as { first_name?: unknown; last_name?: unknown; role?: unknown } | null, currentLanguageCode(this.deps.languageCode()), this.deps.timezone());
       const { error: writeError } = await client.from('profiles').upsert(row, { onConflict: 'id' });
       if (writeError) throw writeError;
       const circle = await this.deps.createCircleWithOwner(name, user.id);
@@ -199,7 +200,8 @@ export class CaregiverSetupActions {
       this.set({ error: this.deps.texts.accountCreatedButSign, busy: false });
       return false;
     }
-    void this.deps.checkAuth();
+    // The new session is known before "/admin" opens, so the redirects never send the person to "/welcome".
+    await this.deps.checkAuth();
     await this.deps.invalidateUserProfile();
     return true;
   }

@@ -1,4 +1,5 @@
-import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isFunctionsHttpError } from '#/core/data/backend';
 import { reportError } from '#/core/services/error_reporting';
 
 /** A reply object as the social edge functions give it. */
@@ -37,7 +38,7 @@ export interface EdgeCall<T> {
 export async function callSocialFunction<T>(call: EdgeCall<T>): Promise<T> {
   try {
     const { data, error } = await call.client.functions.invoke(call.name, { body: call.body });
-    if (error instanceof FunctionsHttpError) {
+    if (isFunctionsHttpError(error)) {
       const response = error.context as Response;
       let details: ReplyObject | null = null;
       try {

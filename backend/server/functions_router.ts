@@ -1,9 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { EdgeFunctionHandler } from './types';
+import type { EdgeFunctionHandler } from '../supabase/functions/types';
 
-export const FUNCTIONS_DIR = import.meta.dirname;
+export const FUNCTIONS_DIR = path.resolve(import.meta.dirname, '../supabase/functions');
 const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 
 /**

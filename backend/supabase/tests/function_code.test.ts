@@ -1,0 +1,44 @@
+// Edge functions run on the hosted runtime as well as in the stand-in: their
+// code may use web-standard APIs and imports the hosted runtime resolves,
+// nothing that only Node has.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+
+const functionsDir = path.resolve(import.meta.dirname, '../functions');
+const configFile = path.resolve(import.meta.dirname, '../config.toml');
+
+function codeFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const full = path.join(dir, entry);
+    if (statSync(full).isDirectory()) return codeFiles(full);
+    return entry.endsWith('.ts') ? [full] : [];
+  });
+}
+
+const functionNames = readdirSync(functionsDir).filter((entry) => !entry.startsWith('_') && statSync(path.join(functionsDir, entry)).isDirectory());
+
+/** Import specifiers: static, dynamic, and module names kept in constants. */
+function specifiers(code: string): string[] {
+  const found = [...code.matchAll(/\bfrom\s+'([^']+)'|\bimport\(\s*'([^']+)'\s*\)|^\s*import\s+'([^']+)'|'((?:npm|jsr|node):[^']+)'/gm)];
+  return found.map((match) => match[1] ?? match[2] ?? match[3] ?? match[4] ?? '');
+}
+
+describe('edge function code', () => {
+  test.each(codeFiles(functionsDir).map((file) => [path.relative(functionsDir, file), file]))('%s imports only what the hosted runtime resolves', (_name, file) => {
+    const code = readFileSync(file, 'utf8');
+    const refused = specifiers(code).filter((specifier) => !(/^\.\.?\/.+\.ts$/.test(specifier) || /^(npm|jsr):/.test(specifier) || specifier.startsWith('https://')));
+    const nodeGlobals = [...code.matchAll(/\b(process\.|Buffer\b|__dirname|__filename|require\()/g)].map((match) => match[1]);
+    expect({ refused, nodeGlobals }).toEqual({ refused: [], nodeGlobals: [] });
+  });
+
+  test('every function has its handler, its hosted entry and its place in config.toml', () => {
+    const config = readFileSync(configFile, 'utf8');
+    for (const name of functionNames) {
+      const files = readdirSync(path.join(functionsDir, name));
+      expect({ name, files: files.filter((file) => file === 'index.ts' || file === 'serve.ts').sort() }).toEqual({ name, files: ['index.ts', 'serve.ts'] });
+      expect(config).toContain(`[functions.${name}]\nverify_jwt = true\nentrypoint = "./functions/${name}/serve.ts"`);
+    }
+    expect(functionNames.length).toBeGreaterThan(0);
+  });
+});

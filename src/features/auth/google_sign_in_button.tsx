@@ -1,0 +1,85 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { isBackendReady } from '#/core/data/backend';
+import { CircularProgress, OutlinedButton, Palette, useAppTheme, useSnackBarMessenger } from '#/core/ui';
+import { useAppLocalizations } from '#/l10n';
+import { socialSignInFailure } from '#/features/auth/auth_errors';
+import { useMountedRef } from '#/features/auth/auth_hooks';
+import { authNotifier, googleSignInService, refreshUserProfile } from '#/features/auth/providers';
+import styles from '#/features/auth/sign_in_forms.module.css';
+
+/** The failure snack bar of the Google flow stays this long. */
+export const googleFailureSnackMs = 20_000;
+
+/** The Google mark, drawn (four arcs and the bar of the G). */
+function GoogleMark() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 48 48" aria-hidden="true" focusable="false">
+      <path fill="#EA4335" d="M24 9.5c3.5 0 6.6 1.2 9.1 3.6l6.8-6.8C35.8 2.4 30.3 0 24 0 14.6 0 6.6 5.4 2.7 13.3l7.9 6.1C12.5 13.6 17.8 9.5 24 9.5z" />
+      <path fill="#4285F4" d="M46.5 24.5c0-1.6-.1-3.1-.4-4.5H24v9h12.7c-.6 3-2.3 5.5-4.8 7.2l7.7 6c4.5-4.2 6.9-10.3 6.9-17.7z" />
+      <path fill="#FBBC05" d="M10.6 28.6c-.5-1.4-.8-3-.8-4.6s.3-3.2.8-4.6l-7.9-6.1C1 16.6 0 20.2 0 24s1 7.4 2.7 10.7l7.9-6.1z" />
+      <path fill="#34A853" d="M24 48c6.5 0 11.9-2.1 15.9-5.8l-7.7-6c-2.1 1.4-4.9 2.3-8.2 2.3-6.2 0-11.5-4.1-13.4-9.9l-7.9 6.1C6.6 42.6 14.6 48 24 48z" />
+    </svg>
+  );
+}
+
+function GoogleSignInButtonBody() {
+  const t = useAppLocalizations();
+  const queryClient = useQueryClient();
+  const messenger = useSnackBarMessenger();
+  const theme = useAppTheme();
+  const mounted = useMountedRef();
+  const [isLoading, setLoading] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const signIn = async () => {
+    if (isLoading) return;
+    setLoading(true);
+    try {
+      const tokens = await googleSignInService().fetchGoogleIdToken();
+      if (tokens === null) {
+        if (mounted.current) messenger?.show(t.signInCancelled, theme);
+        return;
+      }
+      await authNotifier().signInWithGoogle(tokens.accessToken, tokens.idToken);
+      await refreshUserProfile(queryClient);
+    } catch (error) {
+      const detail = socialSignInFailure('Google', error, error instanceof Error ? error.stack : undefined);
+      if (mounted.current) {
+        setErrorText(detail);
+        messenger?.show(`${t.signInErrorPleaseTry}\n${detail}`, theme, { durationMs: googleFailureSnackMs, background: Palette.error, textColor: Palette.white });
+      }
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  return (
+    <div className={styles.google}>
+      <div className={styles.separator} aria-hidden="true">
+        <span className={styles.separatorLine} />
+        <span>{t.orSeparator}</span>
+        <span className={styles.separatorLine} />
+      </div>
+      <OutlinedButton className={styles.fullButton} disabled={isLoading} aria-busy={isLoading || undefined} data-key="google_sign_in" onClick={() => void signIn()}>
+        {isLoading ? <CircularProgress size={20} strokeWidth={2} color="currentColor" /> : <GoogleMark />}
+        <span>{t.continueGoogle}</span>
+      </OutlinedButton>
+      {errorText === null ? null : (
+        <p className={styles.googleError} role="alert">
+          {errorText}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/**
+ * "Continue with Google" under the sign-in forms; it runs the account picker
+ * and the id-token sign-in on its own. Absent in demo mode and in a build
+ * without a Google client id.
+ */
+export function GoogleSignInButton() {
+  if (!isBackendReady() || !googleSignInService().isAvailable()) return null;
+  return <GoogleSignInButtonBody />;
+}

@@ -1,0 +1,60 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isFunctionsHttpError } from '#/core/data/backend';
+import { failureText } from '#/core/services/logging';
+import { normalizeInviteCode } from '#/features/onboarding_actions';
+
+/** What senior-signup answered: a session to open (or none), or why not. */
+export type SeniorSignupResult =
+  | { readonly kind: 'SeniorSignupSuccess'; readonly refreshToken: string | null; readonly reconnected: boolean }
+  | { readonly kind: 'SeniorSignupFailure'; readonly message: string };
+
+const failure = (message: string): SeniorSignupResult => ({ kind: 'SeniorSignupFailure', message });
+
+function mapOf(value: unknown): Readonly<Record<string, unknown>> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+/** The function's reply, as it came: a 2xx status and its data, or the body of an error status. */
+export type SeniorSignupReply =
+  | { readonly kind: 'answer'; readonly status: number; readonly data: unknown }
+  | { readonly kind: 'refused'; readonly status: number; readonly body: unknown };
+
+/** Reads a senior-signup reply. */
+export function seniorSignupResultOf(reply: SeniorSignupReply): SeniorSignupResult {
+  if (reply.kind === 'refused') {
+    const error = mapOf(reply.body)?.['error'];
+    return failure(typeof error === 'string' ? error : `Erreur lors de la création du compte (${reply.status})`);
+  }
+  const data = mapOf(reply.data);
+  if (reply.status === 200) {
+    const token = data?.['refresh_token'];
+    if (typeof token === 'string' && token !== '') return { kind: 'SeniorSignupSuccess', refreshToken: token, reconnected: data?.['reconnected'] === true };
+    return failure("Le serveur n'a pas ouvert de session. Réessayez.");
+  }
+  const error = data?.['error'];
+  if (error !== undefined && error !== null) return failure(String(error));
+  return failure(`Erreur lors de la creation du compte (${reply.status})`);
+}
+
+async function bodyOf(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text()) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** Calls senior-signup with the code; never throws. */
+export async function signUpSeniorWithInviteCode(client: SupabaseClient, code: string): Promise<SeniorSignupResult> {
+  try {
+    const { data, error, response } = await client.functions.invoke('senior-signup', { body: { invite_code: normalizeInviteCode(code) } });
+    if (isFunctionsHttpError(error)) {
+      const refused = error.context as Response;
+      return seniorSignupResultOf({ kind: 'refused', status: refused.status, body: await bodyOf(refused) });
+    }
+    if (error) throw error;
+    return seniorSignupResultOf({ kind: 'answer', status: response?.status ?? 200, data });
+  } catch (error) {
+    return failure(`Erreur Edge Function: ${failureText(error)}`);
+  }
+}

@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { CircularProgress, OutlinedTextField, useAppTheme, useLatest, useSnackBarMessenger } from '#/core/ui';
+import { useAppLocalizations } from '#/l10n';
+import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/router/navigator_context';
+import { checkSignupForm, exampleEmail } from '#/features/auth/auth_forms';
+import { useAuthState, useAuthStateListener, useMountedRef } from '#/features/auth/auth_hooks';
+import { showAuthErrorSnack } from '#/features/auth/auth_snack_bars';
+import { GoogleSignInButton } from '#/features/auth/google_sign_in_button';
+import { authNotifier } from '#/features/auth/providers';
+import { SignInScaffold } from '#/features/auth/sign_in_scaffold';
+import styles from '#/features/auth/sign_in_forms.module.css';
+
+/**
+ * "/signup": a new account with names, e-mail and password; once signed in,
+ * on to the caregiver set-up. An account whose address must be confirmed
+ * first stays here with the notice saying so.
+ */
+export function SignupScreen() {
+  const t = useAppLocalizations();
+  const navigator = useAppNavigator();
+  const messenger = useSnackBarMessenger();
+  const theme = useAppTheme();
+  const mounted = useMountedRef();
+  const auth = useAuthState();
+  const loading = auth.status === 'loading';
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const emailNow = useLatest(email);
+
+  useAuthStateListener((state) => {
+    if (state.status === 'authenticated') {
+      navigator.go('/caregiver/setup');
+      return;
+    }
+    if (state.status !== 'error' || !state.errorMessage) return;
+    const offerLogin = state.errorKey === 'authErrorAlreadyRegistered';
+    showAuthErrorSnack(
+      messenger,
+      theme,
+      state.errorMessage,
+      offerLogin
+        ? {
+            label: t.signIn,
+            run: () => {
+              if (mounted.current) navigator.go('/login', routeExtra('text', emailNow.current.trim()));
+            },
+          }
+        : undefined,
+    );
+  });
+
+  const submit = async () => {
+    const form = checkSignupForm({ firstName, lastName, email, password });
+    if (!form.ok) {
+      showAuthErrorSnack(messenger, theme, form.refusal === 'fillAllFields' ? t.pleaseFillAllFields : t.passwordMustContainLeast);
+      return;
+    }
+    const { email: address, firstName: first, lastName: last, password: secret } = form.value;
+    await authNotifier().signUpWithEmail(address, first, last, secret);
+  };
+
+  return (
+    <SignInScaffold testId="signup-screen" route="/signup" onBack={() => navigator.go('/welcome')}>
+      <h1 className={styles.title}>{t.createAccount}</h1>
+      <p className={styles.subtitle}>{t.createAccountSupportSenior}</p>
+      {auth.isAwaitingConfirmation && auth.errorMessage ? (
+        <p className={styles.notice} role="status" data-testid="confirm-email-notice">
+          {auth.errorMessage}
+        </p>
+      ) : null}
+      <OutlinedTextField
+        label={t.firstName}
+        leadingIcon="person"
+        autoCapitalize="words"
+        autoComplete="given-name"
+        name="firstName"
+        value={firstName}
+        disabled={loading}
+        onChange={(event) => setFirstName(event.target.value)}
+      />
+      <OutlinedTextField
+        label={t.lastName}
+        leadingIcon="person"
+        autoCapitalize="words"
+        autoComplete="family-name"
+        name="lastName"
+        value={lastName}
+        disabled={loading}
+        onChange={(event) => setLastName(event.target.value)}
+      />
+      <OutlinedTextField
+        label={t.emailAddress}
+        leadingIcon="mail"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        autoCapitalize="none"
+        placeholder={t.emailHint(exampleEmail)}
+        name="email"
+        value={email}
+        disabled={loading}
+        onChange={(event) => setEmail(event.target.value)}
+      />
+      <OutlinedTextField
+        label={t.password}
+        leadingIcon="lock"
+        type="password"
+        autoComplete="new-password"
+        name="password"
+        value={password}
+        disabled={loading}
+        onChange={(event) => setPassword(event.target.value)}
+        onSubmit={() => void submit()}
+      />
+      <button type="button" className={styles.submit} disabled={loading} data-key="signup_submit" onClick={() => void submit()}>
+        {loading ? <CircularProgress size={24} strokeWidth={2.5} color="#FFFFFF" label={t.createAccount} /> : t.createAccount}
+      </button>
+      <GoogleSignInButton />
+      <button type="button" className={styles.link} onClick={() => navigator.go('/login')}>
+        {t.alreadyHaveAccountSign}
+      </button>
+    </SignInScaffold>
+  );
+}

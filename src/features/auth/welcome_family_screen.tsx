@@ -1,0 +1,54 @@
+import { SeniorRoundButton } from '#/core/ui';
+import { useAppLocalizations } from '#/l10n';
+import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/router/navigator_context';
+import styles from '#/features/auth/entry_screens.module.css';
+import { WelcomeChoiceTile } from '#/features/auth/welcome_choice_tile';
+import { FamilyIllustration } from '#/features/auth/welcome_illustrations';
+
+/** "/welcome/famille": who the person is in the family, each answer to its own set-up. */
+export function WelcomeFamilyScreen() {
+  const t = useAppLocalizations();
+  const navigator = useAppNavigator();
+  return (
+    <main className={styles.page} data-testid="welcome-family-screen" data-route="/welcome/famille">
+      <div className={styles.column}>
+        <h1 className={styles.titleCentred}>{t.whoAreYouFamily}</h1>
+        <FamilyIllustration />
+        <ul className={styles.tiles}>
+          <li>
+            <WelcomeChoiceTile
+              testKey="welcome_personne_accompagnee"
+              icon="senior"
+              title={t.phoneBelongsPersonBeing}
+              subtitle={t.iReceivedLinkCode}
+              onTap={() => navigator.go('/senior/setup')}
+            />
+          </li>
+          <li>
+            <WelcomeChoiceTile
+              testKey="welcome_proche_qui_soccupe"
+              icon="family"
+              title={t.imSettingUpOrvane}
+              subtitle={t.iDoSetupMy}
+              onTap={() => navigator.go('/signup')}
+            />
+          </li>
+          <li>
+            <WelcomeChoiceTile
+              testKey="welcome_rejoindre_famille"
+              icon="groupAdd"
+              title={t.imAnotherRelativeFamily}
+              subtitle={t.iAlsoReceivedCode}
+              onTap={() => navigator.go('/caregiver/setup', routeExtra('text', 'join'))}
+            />
+          </li>
+        </ul>
+        <div className={styles.gap} />
+        <div className={styles.footer}>
+          <SeniorRoundButton size={72} onTap={() => navigator.go('/welcome')} />
+        </div>
+      </div>
+    </main>
+  );
+}

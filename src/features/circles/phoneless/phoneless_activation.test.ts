@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { createInvitation, type Invitation } from '#/core/data/records/circle';
+import { captureLogs } from '#/core/services/logging';
+import { nowInstant, Temporal } from '#/core/time';
+import { PhonelessActivationNotifier, type PhonelessActivationDependencies } from '#/features/circles/phoneless/phoneless_activation';
+
+const invitation = (code: string): Invitation =>
+  createInvitation({ circleId: 'c', createdBy: 'me', inviteCode: code, role: 'caregiver', expiresAt: nowInstant().add(Temporal.Duration.from({ hours: 48 })) });
+
+function setUp(changes: Partial<PhonelessActivationDependencies> & { linked?: (string | null)[] } = {}) {
+  const calls: string[] = [];
+  const linked = changes.linked ?? ['senior-1'];
+  const deps: PhonelessActivationDependencies = {
+    currentUserId: () => 'me',
+    mayInvite: () => true,
+    findLinkedSeniorId: async () => (calls.push('find'), linked.shift() ?? null),
+    loadPendingInvitations: async () => (calls.push('pending'), []),
+    createInvitation: async () => (calls.push('create'), invitation('NEW12345')),
+    signUpSenior: async (code) => (calls.push(`signup ${code}`), { ok: true }),
+    renameSenior: async (id, name) => void calls.push(`rename ${id} ${name}`),
+    setPhonelessMode: async (id) => void calls.push(`mode ${id}`),
+    trackSeniorLinked: () => void calls.push('track'),
+    invalidate: () => void calls.push('invalidate'),
+    notAllowedToInvite: 'pas le droit',
+    ...changes,
+  };
+  return { calls, notifier: new PhonelessActivationNotifier(deps) };
+}
+
+describe('activatePhonelessFollowUp', () => {
+  it('a circle whose senior is linked only names it, sets the mode, tracks and reloads', async () => {
+    const { calls, notifier } = setUp();
+    await notifier.activatePhonelessFollowUp('c', 'prénom ?', '  Odette ');
+    expect(calls).toEqual(['find', 'rename senior-1 Odette', 'mode senior-1', 'track', 'invalidate']);
+    expect(notifier.state).toEqual({ step: 'termine', error: null });
+  });
+
+  it('without a linked senior, the newest pending code makes the senior', async () => {
+    const { calls, notifier } = setUp({ linked: [null, 'senior-2'], loadPendingInvitations: async () => [invitation('OLD12345')] });
+    await notifier.activatePhonelessFollowUp('c', 'prénom ?', 'Odette');
+    expect(calls).toEqual(['find', 'signup OLD12345', 'find', 'rename senior-2 Odette', 'mode senior-2', 'track', 'invalidate']);
+  });
+
+  it.each<[string, Partial<PhonelessActivationDependencies> & { linked?: (string | null)[] }, string]>([
+    ['no caregiver session', { currentUserId: () => null }, 'Aucune session aidant sur cet appareil.'],
+    ['no right to make the invitation', { linked: [null], mayInvite: () => false }, 'pas le droit'],
+    ['a refused sign-up', { linked: [null], signUpSenior: async () => ({ ok: false, message: 'code refusé' }) }, 'code refusé'],
+    ['no senior after the sign-up', { linked: [null, null] }, "Le senior n'est pas rattaché au cercle."],
+  ])('%s fails with its sentence', async (_case, changes, error) => {
+    const { notifier } = setUp(changes);
+    const logs = captureLogs();
+    await notifier.activatePhonelessFollowUp('c', 'prénom ?', 'Odette');
+    logs.stop();
+    expect(notifier.state).toEqual({ step: 'echouee', error });
+    expect(logs.lines[0]).toContain('[sansTelephone] activation refusée : ');
+  });
+
+  it('a blank name fails with the caller’s message and calls nothing; a second call while running is ignored', async () => {
+    const { calls, notifier } = setUp();
+    await notifier.activatePhonelessFollowUp('c', 'prénom ?', '   ');
+    expect([notifier.state, calls]).toEqual([{ step: 'echouee', error: 'prénom ?' }, []]);
+    const first = notifier.activatePhonelessFollowUp('c', 'prénom ?', 'Odette');
+    await notifier.activatePhonelessFollowUp('c', 'prénom ?', 'Autre');
+    await first;
+    expect(calls.filter((c) => c.startsWith('rename'))).toEqual(['rename senior-1 Odette']);
+  });
+});

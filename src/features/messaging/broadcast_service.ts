@@ -1,0 +1,77 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { createBroadcastMessage, type BroadcastMessage, type BroadcastType } from '#/core/data/records/message';
+import { pushTrigger } from '#/core/services/notification_journal';
+import type { CircleMemberWithProfile } from '#/features/circles';
+import { demoSendPauseMs, voiceContent } from '#/features/messaging/message_composer';
+import { MessageRecord } from '#/features/messaging/message_record';
+
+export interface BroadcastServiceParts {
+  /** The backend client; none in demo mode. */
+  readonly backend: () => SupabaseClient | null;
+  readonly notifyMessage: (messageId: string) => Promise<void>;
+  readonly wait: (ms: number) => Promise<void>;
+}
+
+/**
+ * The senior's message to the whole circle: one messages row without a
+ * recipient, inserted straight to the backend (never queued) and read back,
+ * then announced. In demo mode it waits and numbers a broadcast of its own.
+ */
+export class BroadcastService {
+  readonly history: BroadcastMessage[] = [
+    createBroadcastMessage({ id: 'broadcast-1', seniorId: 'senior-001', type: 'voice', recipientCount: 0 }),
+    createBroadcastMessage({ id: 'broadcast-2', seniorId: 'senior-001', type: 'text', recipientCount: 0 }),
+  ];
+
+  constructor(private readonly parts: BroadcastServiceParts) {}
+
+  sendText(circleId: string, seniorId: string, content: string): Promise<BroadcastMessage> {
+    return this.send(seniorId, 'text', { circle_id: circleId, sender_id: seniorId, content, message_type: 'text' });
+  }
+
+  sendVoice(circleId: string, mediaUrl: string, seniorId: string): Promise<BroadcastMessage> {
+    return this.send(seniorId, 'voice', { circle_id: circleId, sender_id: seniorId, content: voiceContent, message_type: 'voice', media_url: mediaUrl });
+  }
+
+  private async send(seniorId: string, type: BroadcastType, row: Readonly<Record<string, string>>): Promise<BroadcastMessage> {
+    const client = this.parts.backend();
+    if (!client) {
+      await this.parts.wait(demoSendPauseMs);
+      const sent = createBroadcastMessage({ id: `broadcast-${this.history.length + 1}`, seniorId, type, recipientCount: 0 });
+      this.history.push(sent);
+      return sent;
+    }
+    const { data, error } = await client.from('messages').insert(row).select().single();
+    if (error) throw error;
+    const message = MessageRecord.fromJson(data);
+    void this.parts.notifyMessage(message.id);
+    return createBroadcastMessage({ id: message.id, seniorId, type: message.type === 'voice' ? 'voice' : 'text', recipientCount: 0 });
+  }
+}
+
+let service: BroadcastService | null = null;
+
+/** The app's broadcast service. */
+export function broadcastServiceProvider(): BroadcastService {
+  service ??= new BroadcastService({
+    backend: () => (isBackendReady() ? supabaseClient() : null),
+    notifyMessage: (id) => pushTrigger().notifyMessage(id),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
+  return service;
+}
+
+/** The first names of the circle's other members, oldest membership first, blank names left out. */
+export function broadcastRecipientNames(members: readonly CircleMemberWithProfile[] | null, userId: string | null): string[] {
+  return (members ?? [])
+    .filter(({ member }) => member.profileId !== userId)
+    .map(({ profile }) => profile.firstName.trim())
+    .filter((name) => name !== '');
+}
+
+/** The confirmation's line naming the recipients. */
+export function broadcastSentLine(names: readonly string[], texts: { readonly messageHasBeenSentWhole: string; readonly messageHasBeenSent: (names: string) => string }): string {
+  return names.length === 0 ? texts.messageHasBeenSentWhole : texts.messageHasBeenSent(names.join(', '));
+}
+
