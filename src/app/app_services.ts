@@ -5,7 +5,7 @@ import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { DemoData } from '#/core/state/demo';
 import { deleteDeviceTokenRow, NotificationService } from '#/core/services/notification_service';
 import { isOnlineNow } from '#/core/state/is_online';
-import { createAuthServices, currentSeniorIdKey, installAuthServices, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
+import { createAuthServices, currentSeniorIdKey, installAuthServices, refreshUserProfile, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
 import {
   backendCircleSources,
   circleState,
@@ -19,6 +19,8 @@ import {
   type CircleSources,
 } from '#/features/circles';
 import { preferences } from '#/platform/preferences';
+import { buildBackendSettings } from '#/core/data/repository/backend_settings';
+import { createSocialServices, forgetSocialDevice, installSocialServices } from '#/features/social';
 
 /** Demo mode reads its circle records from the local store, where the demo seed put them. */
 const storedCircleRecords: CircleRecordReader = {
@@ -52,6 +54,7 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
       writeQueue: signOutWriteQueue,
       isOnline: () => isOnlineNow(queryClient) !== false,
       forgetAccountPreferences: async () => void (await forgetAccountPreferences(preferences())),
+      forgetSocialDevice: () => forgetSocialDevice(undefined, isBackendReady()),
     },
     circle: {
       readCurrentCircle: () => circleState().readCurrentCircle(),
@@ -77,6 +80,22 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
         currentUserId: currentUserIdOrPlaceholder,
       },
       invalidateCurrentSeniorId: () => queryClient.invalidateQueries({ queryKey: currentSeniorIdKey(auth.notifier.state.user?.id ?? null) }),
+    }),
+  );
+  installSocialServices(
+    createSocialServices({
+      queryClient,
+      client: supabaseClient,
+      // The client's code is fetched only when a handed-over session is looked at.
+      sessionlessClient: async () => {
+        const settings = buildBackendSettings();
+        if (!settings) throw new Error('Supabase non disponible');
+        return (await import('#/core/data/repository/init_backend')).sessionlessBackendClient(settings);
+      },
+      isBackendReady,
+      currentUserId: watchSlice(auth.notifier.store, (state) => state.user?.id ?? null),
+      checkAuth: () => auth.notifier.checkAuth(),
+      reloadUserProfile: () => refreshUserProfile(queryClient),
     }),
   );
 }

@@ -10,7 +10,7 @@ import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
 import { startMedicationPlanning } from '#/features/care_plan';
 import { AsyncValue, circleState, followedSeniorProvider } from '#/features/circles';
-import { InvitationLinkListener } from '#/features/circles/setup';
+import { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
 import { startCareHeartbeat } from '#/features/journal';
 import { startHomeWidgetSync } from '#/features/senior_home/widget/home_widget_sync';
 import { lastSeenQuery, latestWeeklyDigestQuery } from '#/features/senior_home/widget/widget_inputs';

@@ -40,6 +40,8 @@ import { createWebPreferences } from '#/platform/preferences/web';
 import { sqlDatabasePort } from '#/platform/sqlite';
 import { WebSqlDatabaseOpener } from '#/platform/sqlite/web';
 import { appFilesPort } from '#/platform/app_files';
+import { geolocationPort } from '#/platform/geolocation';
+import { WebGeolocation } from '#/platform/geolocation/web';
 import { WebAppFiles } from '#/platform/app_files/web';
 import { localLlmPort } from '#/platform/local_llm';
 import { WebLocalLlm } from '#/platform/local_llm/web';
@@ -71,6 +73,7 @@ export function installWebPlatform(): void {
   secureStoragePort.install(new WebSecureStorage());
   audioRecorderPort.install(new WebAudioRecorderFactory());
   appFilesPort.install(new WebAppFiles());
+  geolocationPort.install(new WebGeolocation());
   localLlmPort.install(new WebLocalLlm());
   imagePickerPort.install(new WebImagePicker());
   audioPlayerPort.install(new WebAudioPlayerFactory());

@@ -9,6 +9,7 @@ import { appCallService, appCallStates } from '#/features/calls';
 import { AsyncValue, circleState, myCirclesProvider, watchSlice, type Watchable } from '#/features/circles';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { refreshCircleMessages } from '#/features/messaging/message_streams';
+import { socialState } from '#/features/social';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import type { RoutingHandlerRegistry } from '#/router/handler_installation';
 import type { RedirectSources } from '#/router/redirect_sources';
@@ -89,7 +90,14 @@ export function routerProvider(): AppRouter {
         if (repository) await repository.get('Message', RecordQuery.all, 'alwaysHydrate');
       },
     },
-    installation: { registry: notificationRegistry(), listeners: { callState: routedCallState() } },
+    installation: {
+      registry: notificationRegistry(),
+      listeners: {
+        callState: routedCallState(),
+        pendingRecovery: socialState().pendingRecovery.store,
+        relativeRequest: socialState().relativeRequest.store,
+      },
+    },
   });
   current = { router, scope };
   return router;

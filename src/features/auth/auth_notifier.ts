@@ -39,6 +39,8 @@ export interface SignOutCleanups {
   isOnline(): boolean;
   /** Removes the account's private device preferences (never fails). */
   forgetAccountPreferences(): Promise<void>;
+  /** Ends this phone's social device: its binding on the backend, then its keys. */
+  forgetSocialDevice?(): Promise<void>;
 }
 
 /** The localised text of a failure; must not throw. */
@@ -104,6 +106,11 @@ export class AuthNotifier {
       await this.cleanups.deleteDeviceTokenRow();
     } catch (error) {
       debugLog('signOut:', `nettoyage du jeton FCM impossible (${failureText(error)}) — la déconnexion continue`);
+    }
+    try {
+      await this.cleanups.forgetSocialDevice?.();
+    } catch (error) {
+      debugLog('signOut:', `oubli de l'appareil social impossible (${failureText(error)}) — la déconnexion continue`);
     }
     await this.emptyWriteQueue();
     await this.cleanups.forgetAccountPreferences();

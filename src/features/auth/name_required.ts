@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { instantToIso, nowInstant } from '#/core/time';
 import type { UserProfile } from '#/core/data/records/user_profile';
-import { currentLanguageCode, deviceTimezoneOrDefault, firstNameFromMetadata } from '#/features/circles/setup';
+import { currentLanguageCode, deviceTimezoneOrDefault } from '#/features/circles/setup/device_timezone';
+import { firstNameFromMetadata } from '#/features/circles/setup/sign_in_metadata';
 import { isPlaceholderName } from '#/features/circles';
 import type { AuthUser } from '#/features/auth/auth_state';
 

@@ -4,6 +4,8 @@ const databaseName = 'orvane_secure_storage';
 const keyStore = 'cles';
 const valueStore = 'valeurs';
 const wrappingKeyId = 'cle_de_chiffrement';
+/** Key pairs share the key store with the wrapping key, under a prefix of their own. */
+const keyPairPrefix = 'paire:';
 
 interface SealedValue {
   readonly iv: Uint8Array<ArrayBuffer>;
@@ -59,6 +61,24 @@ export class WebSecureStorage implements SecureStorage {
   async delete(key: string): Promise<void> {
     const transaction = (await this.database()).transaction(valueStore, 'readwrite');
     transaction.objectStore(valueStore).delete(key);
+    await transactionDone(transaction);
+  }
+
+  async readKeyPair(name: string): Promise<CryptoKeyPair | null> {
+    const database = await this.database();
+    const stored = (await request(database.transaction(keyStore).objectStore(keyStore).get(keyPairPrefix + name))) as CryptoKeyPair | undefined;
+    return stored ?? null;
+  }
+
+  async writeKeyPair(name: string, pair: CryptoKeyPair): Promise<void> {
+    const transaction = (await this.database()).transaction(keyStore, 'readwrite');
+    transaction.objectStore(keyStore).put(pair, keyPairPrefix + name);
+    await transactionDone(transaction);
+  }
+
+  async deleteKeyPair(name: string): Promise<void> {
+    const transaction = (await this.database()).transaction(keyStore, 'readwrite');
+    transaction.objectStore(keyStore).delete(keyPairPrefix + name);
     await transactionDone(transaction);
   }
 

@@ -1,4 +1,5 @@
 import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
+import { checkDeviceProof, issueChallenge, revokeDevices, type ProofAction } from './device_proof.ts';
 import { digest, handOverSession } from './session.ts';
 
 /** Wrong image choices allowed before the choice is blocked. */
@@ -97,19 +98,50 @@ async function verifyImages(db: ServiceDatabase, body: Body): Promise<Reply> {
   return reply({ statut: 'mauvaises_images', essais_restants: left, bloque_jusqu: updated?.bloque_jusqu ?? null });
 }
 
-/** A phone that already holds a member's device key gets that member's session back. */
-async function saveDeviceKey(db: ServiceDatabase, body: Body): Promise<Reply> {
-  const key = text(body, 'cle_appareil');
-  if (!key || key.length < 32) return refused('requete_invalide');
-  const [member] = await db.query<{ profile_id: string }>('select profile_id::text from public.aines_v2 where cle_appareil_empreinte = $1', [await digest(key)]);
-  if (!member) return reply({ statut: 'erreur', motif: 'cle_inconnue' }, 404);
-  return reply({ statut: 'ok', session: await handOverSession(db, member.profile_id) });
+/** A one-time challenge for the device proof of "sauvegarde" or "confirmer_ancien". */
+async function challenge(db: ServiceDatabase, body: Body): Promise<Reply> {
+  const action = body.pour;
+  if (action !== 'sauvegarde' && action !== 'confirmer_ancien') return refused('requete_invalide');
+  const issued = await issueChallenge(db, action satisfies ProofAction);
+  return reply({ statut: 'ok', defi: issued.challenge, expire_le: issued.expiresAt });
 }
 
 /**
- * Account recovery of the social part: "statut", "verifier_images" and
- * "sauvegarde". The caller may be signed out (a new phone), so the recovery
- * token or the device key is the credential; both are compared by digest.
+ * A phone that holds a member's device key, and proves it with the signing
+ * key bound to it, gets that member's session back.
+ */
+async function saveDeviceKey(db: ServiceDatabase, body: Body): Promise<Reply> {
+  const key = text(body, 'cle_appareil');
+  if (!key || key.length < 32) return refused('requete_invalide');
+  const proof = await checkDeviceProof(db, 'sauvegarde', key, text(body, 'defi'), text(body, 'signature'));
+  if ('refusal' in proof) return refused(proof.refusal, proof.status);
+  return reply({ statut: 'ok', session: await handOverSession(db, proof.profileId) });
+}
+
+/** The old phone answers a new phone's request to take over its account. */
+async function confirmOldDevice(db: ServiceDatabase, body: Body): Promise<Reply> {
+  const key = text(body, 'cle_appareil');
+  const id = text(body, 'id');
+  const decision = body.decision;
+  if (!key || key.length < 32 || !id || (decision !== 'oui' && decision !== 'non')) return refused('requete_invalide');
+  const proof = await checkDeviceProof(db, 'confirmer_ancien', key, text(body, 'defi'), text(body, 'signature'));
+  if ('refusal' in proof) return refused(proof.refusal, proof.status);
+  const updated = await db.query(
+    `update public.recuperations set etat = $3
+     where id::text = $1 and profile_id::text = $2 and canal = 'ancien_appareil' and etat = 'en_attente' and expire_le > now()
+     returning id`,
+    [id, proof.profileId, decision === 'oui' ? 'confirmee' : 'refusee'],
+  );
+  if (updated.length === 0) return refused('demande_inconnue', 404);
+  return reply({ statut: 'ok' });
+}
+
+/**
+ * Account recovery of the social part: "statut", "verifier_images", "defi",
+ * "sauvegarde", "confirmer_ancien" and "revoquer". The caller may be signed
+ * out (a new phone), so the recovery token, or the device key with its signed
+ * challenge, is the credential; tokens and keys are compared by digest.
+ * "revoquer" needs the signed-in member.
  */
 const recuperation: EdgeFunctionHandler = async (request, context) => {
   if (request.method !== 'POST') return jsonResponse(405, { statut: 'erreur', motif: 'methode' });
@@ -129,8 +161,22 @@ const recuperation: EdgeFunctionHandler = async (request, context) => {
     case 'verifier_images':
       answer = await verifyImages(context.db, fields);
       break;
+    case 'defi':
+      answer = await challenge(context.db, fields);
+      break;
     case 'sauvegarde':
       answer = await saveDeviceKey(context.db, fields);
+      break;
+    case 'confirmer_ancien':
+      answer = await confirmOldDevice(context.db, fields);
+      break;
+    case 'revoquer':
+      if (!context.user) {
+        answer = refused('non_connecte', 401);
+        break;
+      }
+      await revokeDevices(context.db, context.user.id);
+      answer = reply({ statut: 'ok' });
       break;
     default:
       answer = refused('action_inconnue');

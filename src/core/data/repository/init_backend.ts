@@ -27,3 +27,14 @@ export async function initBackend(
   installBackendClient(client);
   return client;
 }
+
+/**
+ * A client of the same backend that keeps no session and refreshes nothing:
+ * it looks at a session handed over by the backend before the app's own
+ * client installs it.
+ */
+export function sessionlessBackendClient(settings: BackendSettings): SupabaseClient {
+  return createClient(settings.url, settings.anonKey, {
+    auth: { autoRefreshToken: false, persistSession: false, detectSessionInUrl: false },
+  });
+}

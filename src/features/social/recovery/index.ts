@@ -10,7 +10,6 @@ export {
   readDeviceKey,
   storeDeviceKey,
 } from '#/features/social/recovery/device_key';
-export { V2RecoveryService } from '#/features/social/recovery/v2_recovery_service';
 export {
   initialRecoveryState,
   missingSessionError,
@@ -25,6 +24,8 @@ export {
   deviceKeyRestoreOnce,
   RecoveryPoller,
   recoveryPollIntervalMs,
+  exchangeWith,
+  SessionOfAnotherAccountError,
   sessionRestorer,
   submitRecoveryImages,
   type RecoveryImagesScreen,

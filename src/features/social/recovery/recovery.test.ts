@@ -13,11 +13,12 @@ import {
   RecoveryPoller,
   RecoveryReply,
   submitRecoveryImages,
-  V2RecoveryService,
   type RecoveryCalls,
   type RecoveryState,
 } from '#/features/social/recovery';
 import { initialRecoveryState } from '#/features/social/recovery/recovery_notifier';
+import { V2Service } from '#/features/social/v2_service';
+import { ensureDeviceSigningKey, forgetDeviceKeys } from '#/features/social/recovery/device_signing_key';
 
 let crashes: TestingCrashReporter;
 beforeEach(() => {
@@ -47,7 +48,7 @@ const json = (body: unknown, status = 200) => async () => new Response(JSON.stri
 const textReply = (body: string, status = 200, type = 'text/plain') => async () => new Response(body, { status, headers: { 'content-type': type } });
 
 describe('the recuperation reply', () => {
-  const service = (answer: () => Promise<Response>, seen?: unknown[]) => new V2RecoveryService(() => answering(answer, seen), () => new TestingSecureStorage());
+  const service = (answer: () => Promise<Response>, seen?: unknown[]) => new V2Service(() => answering(answer, seen), () => new TestingSecureStorage());
 
   test.each([
     ['an object', json({ statut: 'mauvaises_images', essais_restants: 2.0, bloque_jusqu: null }), { status: 'mauvaises_images', triesLeft: 2, reason: null }],
@@ -77,17 +78,38 @@ describe('the recuperation reply', () => {
   test('the bodies sent', async () => {
     const seen: unknown[] = [];
     const storage = new TestingSecureStorage();
-    const calls = new V2RecoveryService(() => answering(json({ statut: 'ok' }), seen), () => storage);
+    const calls = new V2Service(() => answering(json({ statut: 'ok', defi: 'd1' }), seen), () => storage);
     await calls.verifyImages('j', [3, 1, 7]);
     await calls.recoveryStatus('j', 'r1');
+    await calls.askRecovery('j', 'proche');
+    await calls.confirmRelative('r2', false);
     expect(await calls.saveDeviceKey()).toMatchObject({ status: 'inconnue' });
     storage.values.set(deviceKeyStorageKey, 'k'.repeat(44));
+    // A key without its signing key proves nothing: nothing is sent.
+    expect(await calls.saveDeviceKey()).toMatchObject({ status: 'inconnue' });
+    await ensureDeviceSigningKey(storage);
     await calls.saveDeviceKey();
+    await calls.confirmOldDevice('r3', true);
+    const signature = expect.stringMatching(/^[A-Za-z0-9_-]{86}$/);
     expect(seen).toEqual([
       { action: 'verifier_images', jeton: 'j', indices: [3, 1, 7] },
       { action: 'statut', jeton: 'j', id: 'r1' },
-      { action: 'sauvegarde', cle_appareil: 'k'.repeat(44), nom_appareil: 'Android' },
+      { action: 'demander', jeton: 'j', canal: 'proche' },
+      { action: 'confirmer_proche', id: 'r2', decision: 'non' },
+      { action: 'defi', pour: 'sauvegarde' },
+      { action: 'sauvegarde', cle_appareil: 'k'.repeat(44), nom_appareil: 'Android', defi: 'd1', signature },
+      { action: 'defi', pour: 'confirmer_ancien' },
+      { action: 'confirmer_ancien', id: 'r3', decision: 'oui', cle_appareil: 'k'.repeat(44), defi: 'd1', signature },
     ]);
+  });
+
+  test('the signing key is made once and its private half cannot be exported', async () => {
+    const storage = new TestingSecureStorage();
+    const pair = await ensureDeviceSigningKey(storage);
+    expect(await ensureDeviceSigningKey(storage)).toBe(pair);
+    await expect(crypto.subtle.exportKey('jwk', pair.privateKey)).rejects.toThrow();
+    await forgetDeviceKeys(storage);
+    expect(storage.keyPairs.size).toBe(0);
   });
 });
 

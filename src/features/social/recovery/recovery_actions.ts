@@ -1,4 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { debugLog } from '#/core/services/logging';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { reportError } from '#/core/services/error_reporting';
 import type { RecoveryNotifier, SessionRestorer } from '#/features/social/recovery/recovery_notifier';
@@ -8,20 +9,53 @@ export const recoveryPollIntervalMs = 5000;
 
 export interface SessionRestoreSteps {
   readonly client: () => SupabaseClient;
+  /** Turns a handed-over refresh token into its session without installing it. */
+  readonly exchange: (refreshToken: string) => Promise<Session>;
   /** `AuthNotifier.checkAuth`. */
   readonly checkAuth: () => Promise<unknown>;
   /** Re-runs `userProfileProvider` and `aineV2ProfileProvider`. */
   readonly reloadProfiles: () => Promise<unknown> | void;
 }
 
-/** `restoreSessionFromRefreshToken`: a refused or missing session is a failure. */
+/** A handed-over session that belongs to another account than the one signed in. */
+export class SessionOfAnotherAccountError extends Error {
+  constructor() {
+    super('session remise pour un autre compte que celui connecté : ignorée');
+    this.name = 'SessionOfAnotherAccountError';
+  }
+}
+
+/**
+ * `restoreSessionFromRefreshToken`. A handed-over session never replaces
+ * another account's: with nobody signed in it is installed; with the same
+ * account signed in nothing changes; with another account it is refused. A
+ * refused or missing session is a failure.
+ */
 export function sessionRestorer(steps: SessionRestoreSteps): SessionRestorer {
   return async (refreshToken) => {
-    const { data, error } = await steps.client().auth.refreshSession({ refresh_token: refreshToken });
+    const auth = steps.client().auth;
+    const current = (await auth.getSession()).data.session;
+    const handed = await steps.exchange(refreshToken);
+    if (current) {
+      if (current.user.id === handed.user.id) return;
+      debugLog('[v2 session]', 'session remise pour un autre compte : rien n’est changé');
+      throw new SessionOfAnotherAccountError();
+    }
+    const { data, error } = await auth.setSession({ access_token: handed.access_token, refresh_token: handed.refresh_token });
     if (error) throw error;
     if (!data.session) throw new Error('session non rétablie : aucune session reçue');
     await steps.checkAuth();
     await steps.reloadProfiles();
+  };
+}
+
+/** The exchange through a client of its own, which keeps no session, so nothing is installed yet. */
+export function exchangeWith(makeClient: () => SupabaseClient | Promise<SupabaseClient>): (refreshToken: string) => Promise<Session> {
+  return async (refreshToken) => {
+    const { data, error } = await (await makeClient()).auth.refreshSession({ refresh_token: refreshToken });
+    if (error) throw error;
+    if (!data.session) throw new Error('session non rétablie : aucune session reçue');
+    return data.session;
   };
 }
 

@@ -5,7 +5,9 @@ import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { memoryAuthStorage } from '#/core/data/repository/testing';
 import { TestingSecureStorage } from '#/platform/secure_storage/testing';
-import { deviceKeyStorageKey, makeDeviceKey, RecoveryNotifier, sessionRestorer, V2RecoveryService } from '#/features/social/recovery';
+import { deviceKeyStorageKey, exchangeWith, makeDeviceKey, RecoveryNotifier, SessionOfAnotherAccountError, sessionRestorer } from '#/features/social/recovery';
+import { V2Service } from '#/features/social/v2_service';
+import { deviceSigningKeyName, signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import { initialRecoveryState } from '#/features/social/recovery/recovery_notifier';
 
 // The recovery against the stand-in's "recuperation" function, from a new
@@ -17,6 +19,7 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
 let standIn: StandIn;
 let service: SupabaseClient;
 let memberId: string;
+let memberPair: CryptoKeyPair;
 const memberKey = makeDeviceKey();
 
 const plainClient = (key: string) =>
@@ -35,13 +38,13 @@ async function recoveryRequest(): Promise<{ token: string; id: string }> {
 }
 
 /** A new phone: its own signed-out client and the notifier over it. */
-function newPhone(request: { token: string; id: string } | null, storage = new TestingSecureStorage()) {
-  const client = plainClient(standIn.anonKey);
+function newPhone(request: { token: string; id: string } | null, storage = new TestingSecureStorage(), client = plainClient(standIn.anonKey)) {
   const checkAuth = vi.fn(async () => undefined);
   const notifier = new RecoveryNotifier({
-    calls: new V2RecoveryService(() => client, () => storage),
-    restoreSession: sessionRestorer({ client: () => client, checkAuth, reloadProfiles: () => undefined }),
+    calls: new V2Service(() => client, () => storage),
+    restoreSession: sessionRestorer({ client: () => client, exchange: exchangeWith(() => plainClient(standIn.anonKey)), checkAuth, reloadProfiles: () => undefined }),
     isBackendReady: () => true,
+    hasSession: async () => (await client.auth.getSession()).data.session !== null,
     initial: { ...initialRecoveryState, token: request?.token ?? null, requestId: request?.id ?? null, status: 'en_attente' },
   });
   return { client, notifier, checkAuth };
@@ -54,7 +57,15 @@ beforeAll(async () => {
   const { data, error } = await member.auth.signUp({ email: `membre.${Date.now()}@orvane.test`, password: 'correct horse battery staple' });
   if (error || !data.user) throw error ?? new Error('pas de membre');
   memberId = data.user.id;
-  await seed('aines_v2', { profile_id: memberId, prenom: 'Odile', cle_appareil_empreinte: digest(memberKey), images_recuperation: [4, 9, 2] });
+  await seed('aines_v2', { profile_id: memberId, prenom: 'Odile', images_recuperation: [4, 9, 2] });
+  memberPair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
+  const { error: bound } = await service.rpc('v2_lier_appareil', {
+    p_profile_id: memberId,
+    p_cle_empreinte: digest(memberKey),
+    p_cle_publique: await crypto.subtle.exportKey('jwk', memberPair.publicKey),
+    p_nom_appareil: 'Android',
+  });
+  if (bound) throw new Error(bound.message);
 }, 60_000);
 
 afterAll(async () => {
@@ -100,18 +111,84 @@ describe('the status of a pending request', () => {
   });
 });
 
+/** A phone's secure storage holding a device key and, when given, a signing key pair. */
+function storageWith(key: string, pair: CryptoKeyPair | null): TestingSecureStorage {
+  const storage = new TestingSecureStorage();
+  storage.values.set(deviceKeyStorageKey, key);
+  if (pair) storage.keyPairs.set(deviceSigningKeyName, pair);
+  return storage;
+}
+
 describe('the device-key safety net', () => {
-  test('a phone holding the member’s key gets the session back; another key does not', async () => {
-    const known = new TestingSecureStorage();
-    known.values.set(deviceKeyStorageKey, memberKey);
-    const phone = newPhone(null, known);
+  test('a phone holding the member’s key and its signing key gets the session back; another key does not', async () => {
+    const phone = newPhone(null, storageWith(memberKey, memberPair));
     expect(await phone.notifier.runDeviceKeySafetyNet()).toBe(true);
     expect((await phone.client.auth.getUser()).data.user?.id).toBe(memberId);
 
-    const other = new TestingSecureStorage();
-    other.values.set(deviceKeyStorageKey, makeDeviceKey());
-    const stranger = newPhone(null, other);
+    const stranger = newPhone(null, storageWith(makeDeviceKey(), memberPair));
     expect(await stranger.notifier.runDeviceKeySafetyNet()).toBe(false);
     expect((await stranger.client.auth.getSession()).data.session).toBeNull();
+  });
+
+  test('the key copied without its signing key, or signed by another key, is refused', async () => {
+    const copied = newPhone(null, storageWith(memberKey, null));
+    expect(await copied.notifier.runDeviceKeySafetyNet()).toBe(false);
+    const otherPair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
+    const forged = new V2Service(() => plainClient(standIn.anonKey), () => storageWith(memberKey, otherPair));
+    expect(await forged.saveDeviceKey()).toMatchObject({ status: 'erreur', reason: 'signature_invalide' });
+  });
+
+  test('a challenge serves once, and a proof without one is refused', async () => {
+    const client = plainClient(standIn.anonKey);
+    const call = async (body: object) => {
+      const { data, error } = await client.functions.invoke('recuperation', { body });
+      return error ? JSON.parse(await (error.context as Response).text()) : data;
+    };
+    const { defi } = await call({ action: 'defi', pour: 'sauvegarde' });
+    const signature = await signDeviceProof(memberPair, 'sauvegarde', defi);
+    expect(await call({ action: 'sauvegarde', cle_appareil: memberKey, defi, signature })).toMatchObject({ statut: 'ok' });
+    expect(await call({ action: 'sauvegarde', cle_appareil: memberKey, defi, signature })).toMatchObject({ motif: 'defi_invalide' });
+    expect(await call({ action: 'sauvegarde', cle_appareil: memberKey })).toMatchObject({ motif: 'preuve_absente' });
+    // A challenge asked for one action does not prove another.
+    const other = await call({ action: 'defi', pour: 'confirmer_ancien' });
+    const misused = await signDeviceProof(memberPair, 'sauvegarde', other.defi);
+    expect(await call({ action: 'sauvegarde', cle_appareil: memberKey, defi: other.defi, signature: misused })).toMatchObject({ motif: 'defi_invalide' });
+  });
+
+  test('a handed-over session never replaces another account; the safety net does not run while someone is signed in', async () => {
+    const other = plainClient(standIn.anonKey);
+    const { data } = await other.auth.signUp({ email: `autre.${Date.now()}@orvane.test`, password: 'correct horse battery staple' });
+    const otherId = data.user?.id;
+    const signedIn = newPhone(null, storageWith(memberKey, memberPair), other);
+    expect(await signedIn.notifier.runDeviceKeySafetyNet()).toBe(false);
+    expect((await other.auth.getUser()).data.user?.id).toBe(otherId);
+
+    // A recovery confirmed for the member, while another account is signed in on this phone.
+    const request = await recoveryRequest();
+    const phone = newPhone(request, new TestingSecureStorage(), other);
+    await service.from('recuperations').update({ etat: 'confirmee' }).eq('id', request.id);
+    await expect(phone.notifier.checkStatus()).rejects.toBeInstanceOf(SessionOfAnotherAccountError);
+    expect((await other.auth.getUser()).data.user?.id).toBe(otherId);
+    expect(phone.checkAuth).not.toHaveBeenCalled();
+  });
+
+  test('wrong proofs pause the device; a departure revokes it', async () => {
+    const key = makeDeviceKey();
+    const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
+    await service.rpc('v2_lier_appareil', { p_profile_id: memberId, p_cle_empreinte: digest(key), p_cle_publique: await crypto.subtle.exportKey('jwk', pair.publicKey), p_nom_appareil: 'Android' });
+    const wrong = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
+    const forger = new V2Service(() => plainClient(standIn.anonKey), () => storageWith(key, wrong));
+    for (let attempt = 0; attempt < 5; attempt += 1) await forger.saveDeviceKey();
+    const owner = new V2Service(() => plainClient(standIn.anonKey), () => storageWith(key, pair));
+    expect(await owner.saveDeviceKey()).toMatchObject({ status: 'erreur', reason: 'trop_de_tentatives' });
+
+    const phone = newPhone(null, storageWith(memberKey, memberPair));
+    expect(await phone.notifier.runDeviceKeySafetyNet()).toBe(true);
+    const signedIn = new V2Service(() => phone.client, () => storageWith(memberKey, memberPair));
+    expect(await signedIn.revokeDevices()).toMatchObject({ status: 'ok' });
+    expect(await new V2Service(() => plainClient(standIn.anonKey), () => storageWith(memberKey, memberPair)).saveDeviceKey()).toMatchObject({
+      status: 'erreur',
+      reason: 'cle_inconnue',
+    });
   });
 });

@@ -54,6 +54,8 @@ export interface RecoveryNotifierOptions {
   readonly restoreSession: SessionRestorer;
   /** False in demo mode: the safety net calls nothing. */
   readonly isBackendReady: () => boolean;
+  /** Whether someone is signed in on this phone: the safety net then never runs. */
+  readonly hasSession?: () => Promise<boolean>;
   readonly initial?: RecoveryState;
 }
 
@@ -77,6 +79,12 @@ export class RecoveryNotifier {
 
   private update(changes: Partial<RecoveryState>): void {
     this.store.setState({ ...this.state, ...changes }, true);
+  }
+
+  /** Starts the recovery afresh (a new sign-up from the welcome page). */
+  reset(): void {
+    this.latestReason = null;
+    this.store.setState(initialRecoveryState, true);
   }
 
   restoreSessionFromRefreshToken(refreshToken: string): Promise<void> {
@@ -150,6 +158,7 @@ export class RecoveryNotifier {
   async runDeviceKeySafetyNet(): Promise<boolean> {
     if (!this.options.isBackendReady()) return false;
     try {
+      if (await this.options.hasSession?.()) return false;
       const reply = await this.options.calls.saveDeviceKey();
       if (reply.status !== 'ok' || reply.refreshToken === null) return false;
       await this.restoreSessionFromRefreshToken(reply.refreshToken);

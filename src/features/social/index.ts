@@ -1,0 +1,16 @@
+export { V2Service } from '#/features/social/v2_service';
+export { AineV2Profile } from '#/features/social/records/aine_v2_profile';
+export { parseLocalizedMap, pickLocalizedText, V2Announcement, V2Institution, V2InvitationsSummary } from '#/features/social/records/institutions';
+export { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
+export { PolledFeed } from '#/features/social/polled_feed';
+export { aineV2ProfileQuery, feedPeriodsMs, keptProfileIdsQuery, myInstitutionsQuery, SocialState, v2Keys } from '#/features/social/social_state';
+export {
+  createSocialServices,
+  forgetSocialDevice,
+  installSocialServices,
+  socialServices,
+  socialState,
+  v2ServiceProvider,
+  type SocialServices,
+} from '#/features/social/social_services';
+export { ensureDeviceCredentials, ensureDeviceSigningKey, forgetDeviceKeys, signDeviceProof } from '#/features/social/recovery/device_signing_key';

@@ -1,0 +1,99 @@
+import type { QueryClient } from '@tanstack/react-query';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Watchable } from '#/features/circles';
+import { debugLog, errorText } from '#/core/services/logging';
+import { geolocation } from '#/platform/geolocation';
+import { secureStorage } from '#/platform/secure_storage';
+import { localeProvider } from '#/l10n';
+import { V2RegistrationNotifier } from '#/features/social/registration/v2_registration';
+import { isValidDeviceKey, readDeviceKey } from '#/features/social/recovery/device_key';
+import { forgetDeviceKeys } from '#/features/social/recovery/device_signing_key';
+import { exchangeWith, sessionRestorer } from '#/features/social/recovery/recovery_actions';
+import { RecoveryNotifier } from '#/features/social/recovery/recovery_notifier';
+import { SocialState } from '#/features/social/social_state';
+import { V2Service } from '#/features/social/v2_service';
+
+/** The app's one set of social objects. */
+export interface SocialServices {
+  readonly service: V2Service;
+  readonly state: SocialState;
+  readonly recovery: RecoveryNotifier;
+  /** `v2RegistrationProvider`: the sign-up record of this run. */
+  readonly registration: V2RegistrationNotifier;
+}
+
+export interface SocialServicesOptions {
+  readonly queryClient: QueryClient;
+  /** The app's backend client; fails in demo mode. */
+  readonly client: () => SupabaseClient;
+  /** A client that keeps no session, to look at a handed-over session before installing it. */
+  readonly sessionlessClient: () => SupabaseClient | Promise<SupabaseClient>;
+  readonly isBackendReady: () => boolean;
+  readonly currentUserId: Watchable<string | null>;
+  /** `AuthNotifier.checkAuth`. */
+  readonly checkAuth: () => Promise<unknown>;
+  /** Re-reads `userProfileProvider`. */
+  readonly reloadUserProfile: () => Promise<unknown>;
+}
+
+export function createSocialServices(options: SocialServicesOptions): SocialServices {
+  const service = new V2Service(options.client, secureStorage);
+  const state = new SocialState({ queryClient: options.queryClient, service, isBackendReady: options.isBackendReady, currentUserId: options.currentUserId });
+  const recovery = new RecoveryNotifier({
+    calls: service,
+    isBackendReady: options.isBackendReady,
+    hasSession: async () => (await options.client().auth.getSession()).data.session !== null,
+    restoreSession: sessionRestorer({
+      client: options.client,
+      exchange: exchangeWith(options.sessionlessClient),
+      checkAuth: options.checkAuth,
+      reloadProfiles: async () => {
+        await options.reloadUserProfile();
+        await state.reloadMember();
+      },
+    }),
+  });
+  const registration = new V2RegistrationNotifier({
+    calls: service,
+    geolocation,
+    languageCode: () => localeProvider.getState().locale.languageCode,
+    reloadMember: async () => {
+      await options.reloadUserProfile();
+      await state.reloadMember();
+    },
+  });
+  return { service, state, recovery, registration };
+}
+
+let installed: SocialServices | null = null;
+
+export function installSocialServices(services: SocialServices): () => void {
+  installed?.state.dispose();
+  installed = services;
+  return () => {
+    services.state.dispose();
+    if (installed === services) installed = null;
+  };
+}
+
+export function socialServices(): SocialServices {
+  if (!installed) throw new Error('Partie sociale non configurée : la séquence de démarrage ne l’a pas créée');
+  return installed;
+}
+
+export const v2ServiceProvider = (): V2Service => socialServices().service;
+export const socialState = (): SocialState => socialServices().state;
+export const v2RegistrationProvider = (): V2RegistrationNotifier => socialServices().registration;
+
+/**
+ * A voluntary departure from this phone: the backend stops honouring its
+ * device (best effort, while the session still exists), then both keys are
+ * forgotten, so the welcome page cannot sign the member back in.
+ */
+export async function forgetSocialDevice(services: SocialServices | null = installed, isBackendReady = true): Promise<void> {
+  if (services && isBackendReady && isValidDeviceKey(await readDeviceKey().catch(() => null))) {
+    const reply = await services.service.revokeDevices();
+    if (reply.status !== 'ok') debugLog('[v2 appareil]', `révocation non confirmée (${reply.reason ?? reply.status}) — les clés sont oubliées`);
+  }
+  await forgetDeviceKeys().catch((error: unknown) => debugLog('[v2 appareil]', `oubli des clés impossible : ${errorText(error)}`));
+}

@@ -1,0 +1,138 @@
+import { QueryClient } from '@tanstack/react-query';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { crashReporterPort } from '#/platform/crash_reporting';
+import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
+import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
+import type { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
+import { SocialState } from '#/features/social/social_state';
+import type { V2Service } from '#/features/social/v2_service';
+import { pushIsItYouOnRecovery } from '#/router/call_routing';
+import type { RoutingContext } from '#/router/routing_context';
+
+const member: AineV2Profile = { region: 'FR-IDF', languages: [], interests: [], radius: 'region', waitingRadius: null, callStart: '08:00', callEnd: '21:00', photoUrl: null };
+
+class FakeService {
+  row: AineV2Profile | null = member;
+  recoveries: PendingRecovery[] = [];
+  requests: RelativeRequest[] = [];
+  calls: string[] = [];
+  fail = false;
+  delayMs = 0;
+
+  private async answer<T>(name: string, value: () => T): Promise<T> {
+    this.calls.push(name);
+    if (this.delayMs) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    if (this.fail) throw new Error('hors ligne');
+    return value();
+  }
+
+  memberRow = () => this.answer('memberRow', () => this.row);
+  relativeRequests = () => this.answer('relativeRequests', () => this.requests);
+  pendingRecoveries = () => this.answer('pendingRecoveries', () => this.recoveries);
+  activeAnnouncements = () => this.answer('activeAnnouncements', () => []);
+  receivedInvitations = () => this.answer('receivedInvitations', () => ({ count: 1, firstNames: ['Anne'] }));
+}
+
+let service: FakeService;
+let user: StoreApi<string | null>;
+let reporter: TestingCrashReporter;
+let state: SocialState | null = null;
+
+function start(backendReady = true): SocialState {
+  state = new SocialState({
+    queryClient: new QueryClient(),
+    service: service as unknown as V2Service,
+    isBackendReady: () => backendReady,
+    currentUserId: user,
+  });
+  return state;
+}
+
+const count = (name: string) => service.calls.filter((call) => call === name).length;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  service = new FakeService();
+  user = createStore<string | null>(() => 'u1');
+  reporter = new TestingCrashReporter();
+  reporter.collectionEnabled = true;
+  crashReporterPort.install(reporter);
+});
+
+afterEach(() => {
+  state?.dispose();
+  state = null;
+  crashReporterPort.reset();
+  vi.useRealTimers();
+});
+
+describe('the member feeds', () => {
+  it('poll at once, then every 20 s, and the announcements every 60 s', async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state?.member.getState()).toEqual(member);
+    expect([count('pendingRecoveries'), count('activeAnnouncements')]).toEqual([1, 1]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([count('pendingRecoveries'), count('relativeRequests'), count('receivedInvitations'), count('activeAnnouncements')]).toEqual([4, 4, 4, 2]);
+    expect(state?.receivedInvitations.store.getState()).toEqual({ count: 1, firstNames: ['Anne'] });
+  });
+
+  it('keep the last value when a poll fails, and report it', async () => {
+    service.recoveries = [{ id: 'r1', channel: 'ancien_appareil', newDeviceName: null }];
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    service.fail = true;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(state?.pendingRecovery.store.getState()?.id).toBe('r1');
+    expect(reporter.records.map((record) => record.reason)).toContain('v2 : demandes de reconnexion en attente');
+  });
+
+  it('run nothing in demo mode or without a member row, and stop at sign-out', async () => {
+    start(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.calls).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    state?.dispose();
+
+    service.row = null;
+    start();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.calls).toEqual(['memberRow']);
+    state?.dispose();
+
+    service.row = member;
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(4);
+    user.setState(null, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state?.member.getState()).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('skip a tick while the previous fetch still runs', async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    service.delayMs = 30_000;
+    const before = count('relativeRequests');
+    await vi.advanceTimersByTimeAsync(40_000);
+    // the 20 s tick starts a slow fetch; the 40 s tick finds it running and is skipped
+    expect(count('relativeRequests') - before).toBe(1);
+  });
+
+  it('open the answering page once per new request, and not while it is shown', async () => {
+    const pushes: string[] = [];
+    let currentPath = '/senior';
+    const context = { navigator: { get currentPath() { return currentPath; }, push: (path: string) => pushes.push(path) } } as unknown as RoutingContext;
+    start();
+    state?.pendingRecovery.store.subscribe((next, previous) => pushIsItYouOnRecovery(previous, next, context));
+    service.recoveries = [{ id: 'r1', channel: 'ancien_appareil', newDeviceName: null }];
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(pushes).toEqual(['/v2/est-ce-vous']);
+    currentPath = '/v2/est-ce-vous';
+    service.recoveries = [{ id: 'r2', channel: 'ancien_appareil', newDeviceName: null }];
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(pushes).toHaveLength(1);
+  });
+});

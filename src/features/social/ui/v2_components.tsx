@@ -1,0 +1,133 @@
+import type { ReactNode } from 'react';
+import { BigActionButton } from '#/core/ui/components';
+import { useHaptics } from '#/core/ui/haptics/haptics';
+import type { AppIconName } from '#/core/ui/icons';
+import { useAppLocalizations } from '#/l10n';
+import styles from '#/features/social/ui/v2_step.module.css';
+
+export interface V2SecondaryButtonProps {
+  readonly label: string;
+  readonly onPressed?: () => void;
+  readonly icon?: AppIconName;
+  readonly danger?: boolean;
+  readonly caption?: string;
+  readonly testKey?: string;
+}
+
+/** The lower, second button of a social page, with an optional caption under it. */
+export function V2SecondaryButton({ label, onPressed, icon, danger = false, caption, testKey }: V2SecondaryButtonProps) {
+  const button = <BigActionButton label={label} tone={danger ? 'danger' : 'neutre'} height={64} onPressed={onPressed} icon={icon} testKey={testKey} />;
+  if (!caption) return button;
+  return (
+    <div className={styles.stack}>
+      {button}
+      <p className={styles.caption}>{caption}</p>
+    </div>
+  );
+}
+
+/** The check mark at the end of a tile: a filled circle with a tick, or an empty circle. */
+function CheckMark({ selected }: { readonly selected: boolean }) {
+  return (
+    <span className={styles.check} aria-hidden="true">
+      <svg width={32} height={32} viewBox="0 0 24 24">
+        {selected ? (
+          <>
+            <circle cx={12} cy={12} r={10} fill="#2F7A6F" />
+            <path d="M7.5 12.5l3 3 6-6.5" fill="none" stroke="#FFFFFF" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+          </>
+        ) : (
+          <circle cx={12} cy={12} r={9.5} fill="none" stroke="#757575" strokeWidth={2} />
+        )}
+      </svg>
+    </span>
+  );
+}
+
+export interface V2ChoiceTileProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly icon?: ReactNode;
+  readonly minHeight: number;
+  readonly testKey?: string;
+}
+
+/** One answer of a social page: a large card that is chosen or not. */
+export function V2ChoiceTile({ label, selected, onTap, icon, minHeight, testKey }: V2ChoiceTileProps) {
+  const haptic = useHaptics();
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      aria-pressed={selected}
+      data-key={testKey}
+      style={{ minHeight }}
+      onClick={() => {
+        haptic('light');
+        onTap();
+      }}
+    >
+      {icon ? <span className={styles.tileIcon}>{icon}</span> : null}
+      <span className={styles.tileLabel}>{label}</span>
+      <CheckMark selected={selected} />
+    </button>
+  );
+}
+
+function Globe() {
+  return (
+    <svg width={32} height={32} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={1.8} strokeLinecap="round" aria-hidden="true">
+      <circle cx={12} cy={12} r={9} />
+      <path d="M3 12h18M12 3c2.8 3 2.8 15 0 18M12 3c-2.8 3-2.8 15 0 18" />
+    </svg>
+  );
+}
+
+/** Whether the member also meets people of other countries; the whole card is the switch. */
+export function V2OtherCountriesToggle({ value, onChange }: { readonly value: boolean; readonly onChange?: (value: boolean) => void }) {
+  const t = useAppLocalizations();
+  const haptic = useHaptics();
+  return (
+    <button
+      type="button"
+      role="switch"
+      className={styles.tile}
+      aria-checked={value}
+      aria-disabled={onChange ? undefined : 'true'}
+      aria-label={t.alsoPeopleFromOther}
+      data-key="v2_autres_pays"
+      data-inert={onChange ? undefined : 'true'}
+      style={{ minHeight: 64 }}
+      onClick={() => {
+        if (!onChange) return;
+        haptic('light');
+        onChange(!value);
+      }}
+    >
+      <span className={styles.tileIcon}>
+        <Globe />
+      </span>
+      <span className={styles.toggleBody}>
+        <span className={styles.tileLabel}>{t.alsoPeopleFromOther}</span>
+        <span className={styles.toggleHint}>{t.countryFirstThenLanguages}</span>
+      </span>
+      <span className={styles.switch} data-on={value ? 'true' : 'false'} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The first letter of a shown first name, upper case; "?" for none. */
+export function initialOfFirstName(name: string): string {
+  const first = [...name.trim()][0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/** Stands in for a member's photo: one colour with the initial in white. */
+export function V2InitialPlaceholder({ name, background, size }: { readonly name: string; readonly background: string; readonly size: number }) {
+  return (
+    <span className={styles.initial} style={{ background, fontSize: size }} aria-hidden="true">
+      {initialOfFirstName(name)}
+    </span>
+  );
+}
