@@ -25,8 +25,8 @@ async function accessible(page: Page, shot: string): Promise<void> {
 
 /** The first visit: the greeting, then the tour, which skip marks done. */
 async function pastGreetingAndTour(page: Page): Promise<void> {
-  await expect.poll(() => page.getByTestId('slot-greeting').isVisible(), { timeout: 20_000 }).toBe(true);
-  await page.getByTestId('slot-greeting').getByRole('button').click();
+  await expect.poll(() => page.getByTestId('morning-greeting').isVisible(), { timeout: 20_000 }).toBe(true);
+  await page.getByTestId('morning-greeting').getByRole('heading').click();
   await expect.poll(() => page.getByTestId('coach-mark').isVisible(), { timeout: 10_000 }).toBe(true);
   expect(await page.getByTestId('coach-mark').getAttribute('data-step')).toBe('senior_step_0');
   expect(await page.getByTestId('coach-mark').textContent()).toContain('1 / 3');
@@ -52,7 +52,7 @@ test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS an
   await expect.poll(() => phase(page), { timeout: 20_000 }).toBe('repos');
   await page.waitForTimeout(1500);
   expect(await page.getByTestId('coach-mark').count()).toBe(0);
-  expect(await page.getByTestId('slot-greeting').count()).toBe(0);
+  expect(await page.getByTestId('morning-greeting').count()).toBe(0);
 
   const finger = await Finger.on(page);
   const button = await centreOf(page, '[data-testid="orvane-button"]');

@@ -158,12 +158,15 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
   '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
   '/senior/ai/vision': placeholder('VisionQuestionScreen'),
-  '/senior/sos': placeholder('SosScreen'),
-  '/senior/checkin': placeholder('DailyCheckinScreen'),
+  '/senior/sos': lazyPage(() => import('#/features/sos/sos_screen').then((m) => m.SosScreen), () => ({})),
+  '/senior/checkin': lazyPage(() => import('#/features/journal/daily_checkin_screen').then((m) => m.DailyCheckinScreen), () => ({})),
   '/senior/today': placeholder('SeniorTodayScreen'),
   '/senior/emotional-calendar': placeholder('EmotionalCalendarScreen'),
   '/senior/calendar': placeholder('SeniorCalendarScreen'),
-  '/senior/medication-reminder': placeholder('MedicationReminderScreen', text('Médicament')),
+  '/senior/medication-reminder': lazyPage(
+    () => import('#/features/care_plan/medication_reminder_screen').then((m) => m.MedicationReminderScreen),
+    (args: RouteArgs) => ({ medicationName: textExtraOr(args.extra, 'Médicament') }),
+  ),
   '/senior/help': placeholder('SeniorHelpScreen'),
   '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
   '/senior/broadcast': lazyPage(
@@ -201,7 +204,8 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
 
 /** The caregiver's pages inside the navigation shell. */
 export const shellRoutes: RouteTable<ShellPath> = {
-  '/admin': placeholder('CaregiverDashboardScreen'),
+  // Until the dashboard is built, its place shows the open SOS alerts card it will host.
+  '/admin': lazyPage(() => import('#/router/caregiver_dashboard_placeholder').then((m) => m.CaregiverDashboardPlaceholder), (args: RouteArgs) => ({ path: args.path })),
   '/admin/contacts': placeholder('CaregiverContactsScreen'),
   '/admin/medications': placeholder('MedicationsScreen'),
   '/admin/calendar': placeholder('CaregiverCalendarScreen'),

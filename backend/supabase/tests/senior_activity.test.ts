@@ -34,7 +34,7 @@ test.each<[string, Someone | 'anonymous', 'senior' | 'seniorB', 'a' | 'b', boole
 
 test('the logger writes one row that the circle reads', async () => {
   const senior = w.users.senior;
-  await ActivityLogger.log(circles.a, 'calendar_viewed', senior.id, { category: 'communication' }, { client: () => senior.client, userId: () => senior.id });
+  await new ActivityLogger({ client: () => senior.client, sessionUserId: async () => senior.id }).log(circles.a, 'calendar_viewed', senior.id, { category: 'communication' });
   const { data } = await w.users.owner.client
     .from('senior_activity_events')
     .select('event_type, category, severity, metadata, circle_id')

@@ -1,53 +1,59 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, failureText } from '#/core/services/logging';
 
-export interface ActivityEvent {
-  readonly description?: string;
-  readonly metadata?: Readonly<Record<string, unknown>>;
-  /** "presence" when none is given. */
+/** What the activity logger needs: the backend client (none in demo mode) and the session's user id. */
+export interface ActivityLoggerDeps {
+  readonly client: () => SupabaseClient | null;
+  readonly sessionUserId: () => Promise<string | null>;
+}
+
+export interface ActivityEventOptions {
+  readonly description?: string | null;
+  readonly metadata?: Readonly<Record<string, unknown>> | null;
+  /** "presence" by default. */
   readonly category?: string;
 }
 
-export interface ActivityBackend {
-  readonly client: () => SupabaseClient | null;
-  readonly userId: () => string | null;
-}
-
-const defaultBackend: ActivityBackend = {
-  client: () => (isBackendReady() ? supabaseClient() : null),
-  userId: () => currentAuthUser()?.id ?? null,
-};
-
 /**
- * Activity events of the senior's phone, one call of log_senior_activity
- * each. Only the senior's own account writes them; nothing is retried and
- * nothing reaches the caller.
+ * The senior phone's activity events (log_senior_activity). Only the
+ * senior's own phone writes them; nothing here ever raises.
  */
-export const ActivityLogger = {
-  async log(circleId: string, eventType: string, seniorId: string, event: ActivityEvent = {}, backend: ActivityBackend = defaultBackend): Promise<void> {
-    const client = backend.client();
+export class ActivityLogger {
+  constructor(private readonly deps: ActivityLoggerDeps) {}
+
+  async log(circleId: string, eventType: string, seniorId: string, options: ActivityEventOptions = {}): Promise<void> {
+    const client = this.deps.client();
     if (!client) return;
-    if (backend.userId() !== seniorId) {
-      debugLog(
-        '[ActivityLogger]',
-        `${eventType} ignoré : cet appareil n'est pas celui du senior. Un signe de vie ne s'écrit pas au nom de quelqu'un d'autre.`,
-      );
-      return;
-    }
     try {
+      const userId = await this.deps.sessionUserId();
+      if (userId === null || userId !== seniorId) {
+        debugLog(
+          '[ActivityLogger]',
+          `${eventType} ignoré : cet appareil n'est pas celui du senior. Un signe de vie ne s'écrit pas au nom de quelqu'un d'autre.`,
+        );
+        return;
+      }
+      let metadata = '{}';
+      if (options.metadata) {
+        try {
+          metadata = JSON.stringify(options.metadata);
+        } catch (error) {
+          debugLog('[ActivityLogger]', `${eventType} non envoyé : métadonnées illisibles (${failureText(error)})`);
+          return;
+        }
+      }
       const { error } = await client.rpc('log_senior_activity', {
         p_senior_id: seniorId,
         p_circle_id: circleId,
         p_event_type: eventType,
-        p_category: event.category ?? 'presence',
+        p_category: options.category ?? 'presence',
         p_severity: 'info',
-        p_description: event.description ?? null,
-        p_metadata: JSON.stringify(event.metadata ?? {}),
+        p_description: options.description ?? null,
+        p_metadata: metadata,
       });
       if (error) throw error;
     } catch (error) {
-      debugLog('[ActivityLogger]', `${eventType} failed (non-blocking): ${errorText(error)}`);
+      debugLog('[ActivityLogger]', `${eventType} failed (non-blocking): ${failureText(error)}`);
     }
-  },
-};
+  }
+}

@@ -22,9 +22,9 @@ describe('activity logging', () => {
   test('only the senior’s own account writes, with the seven parameters; failures are swallowed', async () => {
     const rpc = vi.fn(async () => ({ error: null }));
     const client = { rpc } as never;
-    await ActivityLogger.log('c1', 'orvane_tapped', 's1', {}, { client: () => client, userId: () => 'someone-else' });
+    await new ActivityLogger({ client: () => client, sessionUserId: async () => 'someone-else' }).log('c1', 'orvane_tapped', 's1', {});
     expect(rpc).not.toHaveBeenCalled();
-    await ActivityLogger.log('c1', 'calendar_viewed', 's1', { category: 'communication' }, { client: () => client, userId: () => 's1' });
+    await new ActivityLogger({ client: () => client, sessionUserId: async () => 's1' }).log('c1', 'calendar_viewed', 's1', { category: 'communication' });
     expect(rpc).toHaveBeenCalledWith('log_senior_activity', {
       p_senior_id: 's1',
       p_circle_id: 'c1',
@@ -35,8 +35,8 @@ describe('activity logging', () => {
       p_metadata: '{}',
     });
     const failing = { rpc: async () => ({ error: new Error('down') }) } as never;
-    await expect(ActivityLogger.log('c1', 'x', 's1', {}, { client: () => failing, userId: () => 's1' })).resolves.toBeUndefined();
-    await ActivityLogger.log('c1', 'x', 's1', {}, { client: () => null, userId: () => 's1' });
+    await expect(new ActivityLogger({ client: () => failing, sessionUserId: async () => 's1' }).log('c1', 'x', 's1', {})).resolves.toBeUndefined();
+    await new ActivityLogger({ client: () => null, sessionUserId: async () => 's1' }).log('c1', 'x', 's1', {});
   });
 
   test.each([

@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
-import { checkMorningGreeting, markMorningGreetingShown } from '#/core/services/device_marks';
+import { checkMorningGreeting } from '#/core/services/device_marks';
+import type { DailyCheckinMode } from '#/core/state/senior_settings';
 import { useSeniorSettings } from '#/core/state/senior_settings_stream';
 import { useDialogs, useSnackBarMessenger } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
@@ -15,7 +16,8 @@ import { userProfileQuery } from '#/features/auth';
 import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgress } from '#/features/auth/tour';
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission, phoneDialer } from '#/features/calls';
-import { ActivityLogger, todaysCheckinQuery } from '#/features/journal';
+import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
+import { MorningGreetingScreen } from '#/features/journal/morning_greeting_screen';
 import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles/album';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation } from '#/features/social/home_values';
 import { useArcAnimation } from '#/features/senior_home/arc_controllers';
@@ -173,7 +175,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
     lastPhase.current = state.phase;
     if (previous === null) return;
     const event = usageEventFor(previous, state.phase, { seniorId: seniorId ?? null, circleId: circle?.id ?? null, preview });
-    if (event && circle && seniorId && isSeniorPhone) void ActivityLogger.log(circle.id, event.eventType, seniorId, { category: event.category });
+    if (event && circle && seniorId && isSeniorPhone) void appActivityLogger().log(circle.id, event.eventType, seniorId, { category: event.category });
   }, [state.phase, seniorId, circle, preview, isSeniorPhone]);
 
   useEffect(() => {
@@ -193,9 +195,16 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   };
   if (greetingPending) {
     return (
-      <main className={styles.home} {...pageMarks} data-greeting="true">
-        <GreetingSlot profileId={isSeniorPhone ? userId : null} circleId={circle?.id ?? null} onDone={() => setGreetingPending(false)} />
-      </main>
+      // The greeting is a page of its own, with its own main landmark.
+      <div className={styles.home} {...pageMarks} data-greeting="true">
+        <GreetingSlot
+          profileId={isSeniorPhone ? userId : null}
+          circleId={circle?.id ?? null}
+          mode={settings?.dailyCheckinMode ?? null}
+          firstName={senior.status === 'data' ? senior.displayName.trim().split(/\s+/)[0] || null : null}
+          onDone={() => setGreetingPending(false)}
+        />
+      </div>
     );
   }
 
@@ -398,14 +407,24 @@ function Panel({ top, bottom, onTouch, children }: { readonly top: number; reado
   );
 }
 
-/** Where the journal's morning greeting comes; like that page it marks today as greeted and logs it for the circle. */
-function GreetingSlot({ profileId, circleId, onDone }: { readonly profileId: string | null; readonly circleId: string | null; readonly onDone: () => void }) {
-  useEffect(() => void markMorningGreetingShown(), []);
-  const logged = useRef(false);
-  useEffect(() => {
-    if (logged.current || profileId === null || circleId === null) return;
-    logged.current = true;
-    void ActivityLogger.log(circleId, 'morning_greeting_shown', profileId, { category: 'presence' });
-  }, [profileId, circleId]);
-  return <FeatureSlot name="MorningGreetingScreen" testId="slot-greeting" onClose={onDone} />;
+/** The journal's morning greeting, hosted before the home shows; it logs itself for the circle. */
+function GreetingSlot({ profileId, circleId, mode, firstName, onDone }: {
+  readonly profileId: string | null;
+  readonly circleId: string | null;
+  readonly mode: DailyCheckinMode | null;
+  readonly firstName: string | null;
+  readonly onDone: () => void;
+}) {
+  const queryClient = useQueryClient();
+  return (
+    <MorningGreetingScreen
+      mode={mode}
+      firstName={firstName}
+      onClose={onDone}
+      submit={(status) => appCheckinNotifier(queryClient).then((notifier) => notifier.submit(status))}
+      logShown={() => {
+        if (profileId !== null && circleId !== null) void appActivityLogger().log(circleId, 'morning_greeting_shown', profileId, { category: 'presence' });
+      }}
+    />
+  );
 }
