@@ -107,7 +107,7 @@ const path = (appRouter: AppRouter) => appRouter.router.state.location.pathname;
 
 async function shows(screenName: string): Promise<HTMLElement> {
   return vi.waitFor(() => {
-    const found = [...document.querySelectorAll<HTMLElement>('main[data-screen]')].filter((el) => el.dataset.screen === screenName);
+    const found = [...document.querySelectorAll<HTMLElement>('[data-screen]')].filter((el) => el.dataset.screen === screenName);
     const last = found.at(-1);
     if (!last) throw new Error(`${screenName} pas affiché`);
     return last;
@@ -166,7 +166,7 @@ describe('routes and redirects', () => {
     await shows('SeniorHomeScreen');
     expect(path(appRouter)).toBe('/v2/fiche');
     act(() => appRouter.navigator.push('/senior/medication-reminder', routeExtra('text', 'Doliprane')));
-    expect((await shows('MedicationReminderScreen')).textContent).toContain('text=Doliprane');
+    expect((await screen.findByTestId('medication-name', {}, { timeout: 5_000 })).textContent).toContain('Doliprane');
     act(() => appRouter.navigator.go('/v2/attente-oui', routeExtra('text', 'Rosa')));
     expect((await shows('V2WaitingYesScreen')).textContent).toContain('text=Rosa');
   });

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
@@ -17,7 +17,6 @@ import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgre
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission, phoneDialer } from '#/features/calls';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
-import { MorningGreetingScreen } from '#/features/journal/morning_greeting_screen';
 import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles/album';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation } from '#/features/social/home_values';
 import { useArcAnimation } from '#/features/senior_home/arc_controllers';
@@ -407,6 +406,9 @@ function Panel({ top, bottom, onTouch, children }: { readonly top: number; reado
   );
 }
 
+// Shown at most once a day, so it is fetched only when it is due.
+const MorningGreetingScreen = lazy(() => import('#/features/journal/morning_greeting_screen').then((m) => ({ default: m.MorningGreetingScreen })));
+
 /** The journal's morning greeting, hosted before the home shows; it logs itself for the circle. */
 function GreetingSlot({ profileId, circleId, mode, firstName, onDone }: {
   readonly profileId: string | null;
@@ -417,14 +419,16 @@ function GreetingSlot({ profileId, circleId, mode, firstName, onDone }: {
 }) {
   const queryClient = useQueryClient();
   return (
-    <MorningGreetingScreen
-      mode={mode}
-      firstName={firstName}
-      onClose={onDone}
-      submit={(status) => appCheckinNotifier(queryClient).then((notifier) => notifier.submit(status))}
-      logShown={() => {
-        if (profileId !== null && circleId !== null) void appActivityLogger().log(circleId, 'morning_greeting_shown', profileId, { category: 'presence' });
-      }}
-    />
+    <Suspense fallback={null}>
+      <MorningGreetingScreen
+        mode={mode}
+        firstName={firstName}
+        onClose={onDone}
+        submit={(status) => appCheckinNotifier(queryClient).then((notifier) => notifier.submit(status))}
+        logShown={() => {
+          if (profileId !== null && circleId !== null) void appActivityLogger().log(circleId, 'morning_greeting_shown', profileId, { category: 'presence' });
+        }}
+      />
+    </Suspense>
   );
 }

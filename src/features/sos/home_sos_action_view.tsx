@@ -5,7 +5,7 @@ import { Emergency112Button } from '#/features/sos/emergency_112_button';
 import { sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
 import { appDirectAlertDeps } from '#/features/sos/sos_app_deps';
 import type { ResultatAnnonceSos } from '#/features/sos/sos_announcement';
-import { useEmergencyNumberCall } from '#/features/sos/sos_screen';
+import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
 import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 import styles from '#/features/sos/sos_views.module.css';
 

@@ -1,30 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
-import { AppIcon, CircularProgress, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, type AppIconName } from '#/core/ui';
+import { AppIcon, CircularProgress, useHaptics, type AppIconName } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
-import { phoneDialer, type PhoneDialer } from '#/features/calls';
 import { appSosSendingDeps } from '#/features/sos/sos_app_deps';
-import { numberToDial, regionalEmergencyNumbers, type EmergencyNumber, type SosOutcome } from '#/features/sos/sos_announcement';
+import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
+import { regionalEmergencyNumbers, type EmergencyNumber, type SosOutcome } from '#/features/sos/sos_announcement';
 import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 import { SosScreenController, type SosSendingDeps } from '#/features/sos/sos_screen_controller';
 import { useAppNavigator } from '#/router/navigator_context';
 import styles from '#/features/sos/sos_views.module.css';
-
-/** Dials an emergency number without its blanks; a refusal shows the red bar for 4 s. */
-export function useEmergencyNumberCall(dialer: () => PhoneDialer = phoneDialer): (number: string) => Promise<void> {
-  const t = useAppLocalizations();
-  const haptic = useHaptics();
-  const messenger = useSnackBarMessenger();
-  const theme = useAppTheme();
-  return async (number) => {
-    haptic('medium');
-    if (!(await dialer().dial(numberToDial(number)))) {
-      messenger?.show(t.emergencyCallFailed, theme, { durationMs: 4000, background: SeniorTextPalette.error, textColor: '#FFFFFF' });
-    }
-  };
-}
 
 /** "112" first, then the country's own numbers. */
 export function EmergencyNumberTiles({ onCall, regional = regionalEmergencyNumbers() }: { readonly onCall: (number: string) => void; readonly regional?: readonly EmergencyNumber[] }) {
