@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { Emergency112Button } from '#/features/sos/emergency_112_button';
+import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
 import { sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
 import { appDirectAlertDeps } from '#/features/sos/sos_app_deps';
 import type { ResultatAnnonceSos } from '#/features/sos/sos_announcement';
@@ -55,7 +55,7 @@ export function HomeSosActionView({ onClose, deps }: { readonly onClose: () => v
         <h1 className={styles.bigTitle}>{t.sosTitle}</h1>
         <HomeSosStatusChip outcome={result?.outcome ?? null} />
         {result?.alertId && <SosRecipientsPanel alertId={result.alertId} />}
-        <Emergency112Button onCall={() => void call('112')} />
+        <EmergencyNumberTile onCall={() => void call('112')} />
         <button type="button" className={styles.closeButton} onClick={onClose}>
           {t.cancel}
         </button>
