@@ -87,6 +87,7 @@ test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS an
   await finger.down(sos.x, sos.y);
   await expect.poll(() => page.getByTestId('home-sos-action').isVisible(), { timeout: 5000 }).toBe(true);
   await finger.up();
+  await page.getByTestId('emergency-contact-call').waitFor();
   await accessible(page, 'sos');
   await page.getByTestId('home-sos-action').getByRole('button', { name: 'Cancel' }).click();
   await expect.poll(() => phase(page)).toBe('repos');
@@ -95,6 +96,8 @@ test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS an
   await page.waitForTimeout(800);
   await finger.up();
   await expect.poll(() => page.getByTestId('home-sos-action').isVisible()).toBe(true);
+  // The call to the first emergency contact shows once the contacts are read, above the cancel button.
+  await page.getByTestId('emergency-contact-call').waitFor();
   await page.getByTestId('home-sos-action').getByRole('button', { name: 'Cancel' }).click();
 
   // Left alone, the arc returns to rest after 30 s.

@@ -5,6 +5,7 @@ import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_til
 import { sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
 import { appDirectAlertDeps } from '#/features/sos/sos_app_deps';
 import type { ResultatAnnonceSos } from '#/features/sos/sos_announcement';
+import { EmergencyContactButton } from '#/features/sos/emergency_contact_button';
 import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
 import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 import styles from '#/features/sos/sos_views.module.css';
@@ -55,6 +56,7 @@ export function HomeSosActionView({ onClose, deps }: { readonly onClose: () => v
         <h1 className={styles.bigTitle}>{t.sosTitle}</h1>
         <HomeSosStatusChip outcome={result?.outcome ?? null} />
         {result?.alertId && <SosRecipientsPanel alertId={result.alertId} />}
+        <EmergencyContactButton />
         <EmergencyNumberTile onCall={() => void call('112')} />
         <button type="button" className={styles.closeButton} onClick={onClose}>
           {t.cancel}
