@@ -66,18 +66,30 @@ test('a caregiver’s event rings on the senior’s phone an hour before, and st
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, timezoneId: 'Europe/Paris' });
   await context.grantPermissions(['notifications'], { origin: app.origin });
   await context.addInitScript(({ key, value }) => {
-    for (const [name, stored] of [
-      [`orvane.${key}`, value],
-      ['orvane.settings_locale', 'en'],
-    ]) {
-      if (localStorage.getItem(name!) === null) localStorage.setItem(name!, JSON.stringify({ t: 's', v: stored }));
-    }
+    const stored = `orvane.${key}`;
+    if (localStorage.getItem(stored) === null) localStorage.setItem(stored, JSON.stringify({ t: 's', v: value }));
   }, senior.session);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.clock.install();
   await page.goto(`${app.origin}/senior`);
+  await page.waitForSelector('[data-route="/senior"]', { timeout: 30_000 });
+  // The app's language lives where the service worker reads it too; English from the next start on.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('orvane_background', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('kv', 'readwrite');
+          transaction.objectStore('kv').put({ t: 's', v: 'en' }, 'settings_locale');
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+  await page.reload();
   await page.waitForSelector('[data-route="/senior"]', { timeout: 30_000 });
   await expect.poll(() => context.serviceWorkers().length, { timeout: 20_000 }).toBeGreaterThan(0);
 
