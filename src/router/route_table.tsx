@@ -162,7 +162,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/checkin': lazyPage(() => import('#/features/journal/daily_checkin_screen').then((m) => m.DailyCheckinScreen), () => ({})),
   '/senior/today': placeholder('SeniorTodayScreen'),
   '/senior/emotional-calendar': placeholder('EmotionalCalendarScreen'),
-  '/senior/calendar': placeholder('SeniorCalendarScreen'),
+  '/senior/calendar': lazyPage(() => import('#/features/agenda/senior_calendar_screen').then((m) => m.SeniorCalendarScreen), () => ({})),
   '/senior/medication-reminder': lazyPage(
     () => import('#/features/care_plan/medication_reminder_screen').then((m) => m.MedicationReminderScreen),
     (args: RouteArgs) => ({ medicationName: textExtraOr(args.extra, 'Médicament') }),
