@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
-import type { Observable, Subscription } from 'rxjs';
+import { map, type Observable, type Subscription } from 'rxjs';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
+import type { Contact } from '#/core/data/records/contact';
 import type { MedicationLogModel, MedicationLogStatus, MedicationModel } from '#/core/data/records/medication';
 import { isUuid, OrvaneRepository, seniorLiveList } from '#/core/data/repository';
 import { NotificationService } from '#/core/services/notification_service';
@@ -15,7 +16,7 @@ import { loadStoredLocalizations } from '#/l10n';
 import { localNotifications } from '#/platform/local_notifications';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { proactiveReminderService } from '#/features/care_plan';
-import { AsyncValue } from '#/features/circles';
+import { AsyncValue, sortAndMergeContacts } from '#/features/circles';
 import { CalendarNotifier, type CalendarDeps } from '#/features/agenda/calendar_notifier';
 import { CalendarSync } from '#/features/agenda/calendar_sync';
 import { agendaOfDay, intakeStatusMap, localDayBounds } from '#/features/agenda/medication_events';
@@ -74,6 +75,7 @@ class LiveHolder<T> {
 }
 
 const eventHolders = new Map<string, LiveHolder<CalendarEventModel>>();
+const contactHolders = new Map<string, LiveHolder<Contact>>();
 const medicationHolders = new Map<string, LiveHolder<MedicationModel>>();
 let logHolder: LiveHolder<MedicationLogModel> | null = null;
 
@@ -110,6 +112,16 @@ export function seniorMedicationsProvider(seniorId: string): StoreApi<AsyncValue
   return holder.store;
 }
 
+/** `contactsStreamProvider`: the senior's contacts in their order, one row per linked person. */
+export function seniorContactsProvider(seniorId: string): StoreApi<AsyncValue<readonly Contact[]>> {
+  let holder = contactHolders.get(seniorId);
+  if (!holder) {
+    holder = new LiveHolder(() => seniorLiveList('Contact', seniorId, agendaSources().repository()).pipe(map((list) => sortAndMergeContacts(list))));
+    contactHolders.set(seniorId, holder);
+  }
+  return holder.store;
+}
+
 /** Every intake row on the phone, as they change (filtered per senior and day by the readers). */
 function medicationLogsProvider(): StoreApi<AsyncValue<readonly MedicationLogModel[]>> {
   logHolder ??= new LiveHolder(() => agendaSources().repository().watch('MedicationLogModel'));
@@ -118,8 +130,9 @@ function medicationLogsProvider(): StoreApi<AsyncValue<readonly MedicationLogMod
 
 /** Replaces where the holders read (tests); none goes back to the app's. Every holder is dropped. */
 export function installAgendaSources(replacement: AgendaSources | null): void {
-  for (const holder of [...eventHolders.values(), ...medicationHolders.values(), ...(logHolder ? [logHolder] : [])]) holder.dispose();
+  for (const holder of [...eventHolders.values(), ...medicationHolders.values(), ...contactHolders.values(), ...(logHolder ? [logHolder] : [])]) holder.dispose();
   eventHolders.clear();
+  contactHolders.clear();
   medicationHolders.clear();
   logHolder = null;
   currentNotifier?.dispose();
@@ -185,6 +198,12 @@ function useHolder<T>(store: StoreApi<AsyncValue<readonly T[]>> | null): AsyncVa
 
 export function useCalendarEvents(seniorId: string | null | undefined): AsyncValue<readonly CalendarEventModel[]> {
   return useHolder(seniorId ? calendarEventsProvider(seniorId) : null);
+}
+
+/** The senior's contacts; a list that fails to load counts as none (no faces, no matches), never as an error. */
+export function useAgendaContacts(seniorId: string | null | undefined): AsyncValue<readonly Contact[]> {
+  const contacts = useHolder(seniorId ? seniorContactsProvider(seniorId) : null);
+  return contacts.status === 'error' ? AsyncValue.data([]) : contacts;
 }
 
 export function useActiveMedications(seniorId: string | null | undefined): AsyncValue<readonly MedicationModel[]> {

@@ -16,6 +16,8 @@ import { userProfileQuery } from '#/features/auth';
 import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgress } from '#/features/auth/tour';
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission, phoneDialer } from '#/features/calls';
+import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
+import { CalendarZone } from '#/features/messaging';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
 import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles/album';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation } from '#/features/social/home_values';
@@ -245,23 +247,18 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
 
       {layers.has('calendarZone') && (
         <div className={styles.calendarZone} ref={tourTargetRef(seniorTourKeys.bottom)} data-mode={state.phase === 'repos' ? 'full' : 'hidden'}>
-          {state.phase === 'repos' && (
-            <FeatureSlot name="CalendarZone" testId="slot-calendar-zone">
-              <div className={styles.slotActions}>
-                <button type="button" className={styles.slotButton} onClick={() => notifier.openCalendar()}>
-                  {t.calendar}
-                </button>
-                <button type="button" className={styles.slotButton} onClick={() => notifier.openInbox()}>
-                  {t.messagesTitle}
-                </button>
-              </div>
-            </FeatureSlot>
-          )}
+          <CalendarZone
+            mode={state.phase === 'repos' ? 'full' : 'hidden'}
+            onOpenConversation={(id) => notifier.expandMessaging(id)}
+            onShowAllMessages={() => notifier.openInbox()}
+          >
+            <HomeAgendaStrip seniorId={seniorId} mode={state.phase === 'repos' ? 'full' : 'hidden'} onTap={() => notifier.openCalendar()} />
+          </CalendarZone>
         </div>
       )}
       {layers.has('calendarPanel') && (
-        <Panel top={geometry.panelTop} bottom={0} onTouch={() => notifier.touchCalendar()}>
-          <FeatureSlot name="CalendarPanel" testId="slot-calendar-panel" onClose={() => notifier.returnToRest()} />
+        <Panel top={geometry.panelTop} bottom={0} onTouch={() => notifier.extendCalendarTimeout()}>
+          <SeniorTodayTimeline seniorId={seniorId} onExtendCalendarTimeout={() => notifier.extendCalendarTimeout()} />
         </Panel>
       )}
       {layers.has('assistantBubble') && (
