@@ -45,7 +45,7 @@ function show(recordIntake: RecordIntake = async () => undefined) {
       createMedicationModel({ id: 'doli', seniorId: senior, label: 'Doliprane', instructions: null, schedule: { times: [nowTime(-60)], days: ['lundi'] }, isActive: true, createdBy: 'c' }),
     ],
     MedicationLogModel: [],
-    Contact: [createContact({ seniorId: senior, name: 'Anne', linkedProfileId: null }), createContact({ seniorId: senior, name: 'Al', linkedProfileId: null })],
+    Contact: [createContact({ seniorId: senior, name: 'Anne', relationship: 'fille', linkedProfileId: null }), createContact({ seniorId: senior, name: 'Al', relationship: 'voisin', linkedProfileId: null })],
   };
   const repository = { watch: (type: string) => new BehaviorSubject(lists[type] ?? []) } as unknown as OrvaneRepository;
   const sources: AgendaSources = { demo: () => true, client: () => null, repository: () => repository, calendarDeps: () => ({}) as never };
