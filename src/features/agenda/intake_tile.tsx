@@ -49,13 +49,13 @@ export function IntakeTile({ event, now, highlighted = false, expanded, onTap, c
       <button
         type="button"
         className={styles.tileMain}
-        aria-label={rowLabel(event.title, state, clock, relative, t)}
         aria-expanded={expanded}
         onClick={() => {
           haptic('light');
           onTap();
         }}
       >
+        <span className={styles.visuallyHidden}>{rowLabel(event.title, state, clock, relative, t)}</span>
         <span className={styles.iconBox} style={{ width: iconSize + 12, height: iconSize + 12, background: withOpacity(accent, 0.12), color: shade }} aria-hidden="true">
           <AppIcon name={state === 'prise' ? 'check' : eventTypeIconName(event)} size={iconSize} />
         </span>
