@@ -17,7 +17,6 @@ import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgre
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission, phoneDialer } from '#/features/calls';
 import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
-import { CalendarZone } from '#/features/messaging';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
 import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles/album';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation } from '#/features/social/home_values';
@@ -247,13 +246,16 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
 
       {layers.has('calendarZone') && (
         <div className={styles.calendarZone} ref={tourTargetRef(seniorTourKeys.bottom)} data-mode={state.phase === 'repos' ? 'full' : 'hidden'}>
-          <CalendarZone
-            mode={state.phase === 'repos' ? 'full' : 'hidden'}
-            onOpenConversation={(id) => notifier.expandMessaging(id)}
-            onShowAllMessages={() => notifier.openInbox()}
-          >
-            <HomeAgendaStrip seniorId={seniorId} mode={state.phase === 'repos' ? 'full' : 'hidden'} onTap={() => notifier.openCalendar()} />
-          </CalendarZone>
+          {state.phase === 'repos' && (
+            <FeatureSlot name="CalendarZone" testId="slot-calendar-zone">
+              <div className={styles.slotActions}>
+                <button type="button" className={styles.slotButton} onClick={() => notifier.openInbox()}>
+                  {t.messagesTitle}
+                </button>
+              </div>
+            </FeatureSlot>
+          )}
+          <HomeAgendaStrip seniorId={seniorId} mode={state.phase === 'repos' ? 'full' : 'hidden'} onTap={() => notifier.openCalendar()} />
         </div>
       )}
       {layers.has('calendarPanel') && (
