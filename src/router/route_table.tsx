@@ -160,8 +160,8 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/senior/ai/vision': placeholder('VisionQuestionScreen'),
   '/senior/sos': lazyPage(() => import('#/features/sos/sos_screen').then((m) => m.SosScreen), () => ({})),
   '/senior/checkin': lazyPage(() => import('#/features/journal/daily_checkin_screen').then((m) => m.DailyCheckinScreen), () => ({})),
-  '/senior/today': placeholder('SeniorTodayScreen'),
-  '/senior/emotional-calendar': placeholder('EmotionalCalendarScreen'),
+  '/senior/today': lazyPage(() => import('#/features/agenda/senior_today_screen').then((m) => m.SeniorTodayScreen), () => ({})),
+  '/senior/emotional-calendar': lazyPage(() => import('#/features/agenda/emotional_calendar_screen').then((m) => m.EmotionalCalendarScreen), () => ({})),
   '/senior/calendar': lazyPage(() => import('#/features/agenda/senior_calendar_screen').then((m) => m.SeniorCalendarScreen), () => ({})),
   '/senior/medication-reminder': lazyPage(
     () => import('#/features/care_plan/medication_reminder_screen').then((m) => m.MedicationReminderScreen),
