@@ -55,7 +55,7 @@ export function GreetingHeader({ now }: { readonly now: Instant }) {
   const greeting = greetings[part].text(t);
   const date = longDateText(now, t);
   return (
-    <header className={`${styles.card} ${styles.greeting}`} style={{ background: greetings[part].tint }} role="heading" aria-level={1} aria-label={`${greeting} ${date}`}>
+    <div className={`${styles.card} ${styles.greeting}`} style={{ background: greetings[part].tint }} role="heading" aria-level={1} aria-label={`${greeting} ${date}`}>
       <span className={styles.badge} style={{ width: 64, height: 64 }} aria-hidden="true">
         <AppIcon name={dayPartIcons[part]} size={34} />
       </span>
@@ -63,7 +63,7 @@ export function GreetingHeader({ now }: { readonly now: Instant }) {
         <p className={styles.greetingTitle}>{greeting}</p>
         <p className={styles.greetingDate}>{date}</p>
       </span>
-    </header>
+    </div>
   );
 }
 
@@ -511,7 +511,7 @@ export function EmotionalCalendarContent({ today, nextVisit, weekAhead, finished
   const contactForEvent: Matcher = (event) => contactForTitle(event.title, contacts);
   return (
     <>
-      <div className={styles.column} data-testid="emotional-calendar-content">
+      <div className={styles.column} data-testid="emotional-calendar-content" data-contacts={contacts.length}>
         <GreetingHeader now={now} />
         {nextVisit && <NextVisitCard visit={nextVisit} contact={contactForEvent(nextVisit)} now={now} />}
         <TodaySection events={today} finished={finished} contactFor={contactForEvent} now={now} onOpen={setOpened} />

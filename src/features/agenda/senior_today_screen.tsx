@@ -28,7 +28,8 @@ export function TodayEventItem({ event }: { readonly event: CalendarEventModel }
 
 export function TodayEventList({ events }: { readonly events: readonly CalendarEventModel[] }) {
   return (
-    <div className={styles.list} role="list">
+    // Focusable so that the list scrolls from the keyboard too.
+    <div className={styles.list} role="list" tabIndex={0}>
       {events.map((event) => (
         <TodayEventItem key={event.id} event={event} />
       ))}
