@@ -208,7 +208,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin': lazyPage(() => import('#/router/caregiver_dashboard_placeholder').then((m) => m.CaregiverDashboardPlaceholder), (args: RouteArgs) => ({ path: args.path })),
   '/admin/contacts': placeholder('CaregiverContactsScreen'),
   '/admin/medications': placeholder('MedicationsScreen'),
-  '/admin/calendar': placeholder('CaregiverCalendarScreen'),
+  '/admin/calendar': lazyPage(() => import('#/features/agenda/caregiver_calendar_screen').then((m) => m.CaregiverCalendarScreen), () => ({})),
   '/admin/mes-visites': placeholder('MyVisitsScreen'),
   '/admin/plateforme': platformTab(0),
   '/admin/plateforme/revues': platformTab(0),
