@@ -9,6 +9,7 @@ import { NotificationService } from '#/core/services/notification_service';
 import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
 import { startMedicationPlanning } from '#/features/care_plan';
+import { invalidateCalendarEvents, startEventReminderPlanning } from '#/features/agenda';
 import { AsyncValue, circleState, followedSeniorProvider } from '#/features/circles';
 import { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
 import { startCareHeartbeat } from '#/features/journal';
@@ -35,7 +36,10 @@ export function appRootServices(queryClient: QueryClient): RootServices {
   const repository = () => OrvaneRepository.instanceOrNull;
   return {
     refreshSession,
-    onAppResumed: () => onAppResumed({ queryClient, observer, refreshSession, repository }),
+    onAppResumed: () => {
+      invalidateCalendarEvents();
+      return onAppResumed({ queryClient, observer, refreshSession, repository });
+    },
     // Demo mode has no session to learn: its pages open as they are.
     checkAuthOnDeepLink: async () => {
       if (isBackendReady()) await authNotifier().checkAuth();
@@ -80,7 +84,12 @@ export function appRootServices(queryClient: QueryClient): RootServices {
       },
       sosAnnouncerService(queryClient),
       { name: 'careHeartbeat', start: () => startCareHeartbeat(queryClient) },
-      ...(localNotificationsPort.isInstalled() ? [{ name: 'medicationPlanning', start: () => startMedicationPlanning(queryClient) }] : []),
+      ...(localNotificationsPort.isInstalled()
+        ? [
+            { name: 'medicationPlanning', start: () => startMedicationPlanning(queryClient) },
+            { name: 'eventReminderPlanning', start: () => startEventReminderPlanning(queryClient) },
+          ]
+        : []),
     ],
   };
 }

@@ -93,7 +93,7 @@ describe('idle timers', () => {
   test('touches re-arm the full delay of their own level only', () => {
     reach('calendarExpanded');
     vi.advanceTimersByTime(20_000);
-    notifier.touchCalendar();
+    notifier.extendCalendarTimeout();
     notifier.touchPhotos();
     vi.advanceTimersByTime(29_999);
     expect(phase()).toBe('calendarExpanded');

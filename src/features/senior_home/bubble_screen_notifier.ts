@@ -256,7 +256,7 @@ export class BubbleScreenNotifier {
     if (this.state.phase === 'photosExpanded') this.arm('photos');
   }
 
-  touchCalendar(): void {
+  extendCalendarTimeout(): void {
     if (this.state.phase === 'calendarExpanded') this.arm('calendar');
   }
 

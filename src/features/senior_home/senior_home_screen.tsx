@@ -15,6 +15,7 @@ import { userProfileQuery } from '#/features/auth';
 import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgress } from '#/features/auth/tour';
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission } from '#/features/calls';
+import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
 import { CalendarZone } from '#/features/messaging/calendar_zone';
 import { HomeSosActionView } from '#/features/sos/home_sos_action_view';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
@@ -245,20 +246,14 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
         <div className={styles.calendarZone} ref={tourTargetRef(seniorTourKeys.bottom)} data-mode={state.phase === 'repos' ? 'full' : 'hidden'}>
           {state.phase === 'repos' && (
             <CalendarZone mode="full" onOpenConversation={(contactId) => notifier.expandMessaging(contactId)} onShowAllMessages={() => navigator.push('/senior/conversations')}>
-              <FeatureSlot name="CalendarStrip" testId="slot-calendar-zone">
-                <div className={styles.slotActions}>
-                  <button type="button" className={styles.slotButton} onClick={() => notifier.openCalendar()}>
-                    {t.calendar}
-                  </button>
-                </div>
-              </FeatureSlot>
+              <HomeAgendaStrip seniorId={seniorId} mode="full" onTap={() => notifier.openCalendar()} />
             </CalendarZone>
           )}
         </div>
       )}
       {layers.has('calendarPanel') && (
-        <Panel top={geometry.panelTop} bottom={0} onTouch={() => notifier.touchCalendar()}>
-          <FeatureSlot name="CalendarPanel" testId="slot-calendar-panel" onClose={() => notifier.returnToRest()} />
+        <Panel top={geometry.panelTop} bottom={0} onTouch={() => notifier.extendCalendarTimeout()}>
+          <SeniorTodayTimeline seniorId={seniorId} onExtendCalendarTimeout={() => notifier.extendCalendarTimeout()} />
         </Panel>
       )}
       {layers.has('assistantBubble') && (

@@ -33,7 +33,7 @@ export interface AppleDetails {
   readonly presentAlert: boolean;
   readonly presentBadge: boolean;
   readonly presentSound: boolean;
-  readonly interruptionLevel: 'active' | 'critical' | null;
+  readonly interruptionLevel: 'active' | 'timeSensitive' | 'critical' | null;
 }
 
 /** How one notification is shown. A channel that does not exist yet is created from `channelId` and `channelName`. */

@@ -75,6 +75,22 @@ export function medicationReminderDetails(): NotificationDetails {
   };
 }
 
+/** An agenda reminder: the calendar channel at its highest level, shown over the lock screen. */
+export function calendarReminderDetails(): NotificationDetails {
+  return {
+    ...base,
+    channelId: channelIds.calendarEvents,
+    channelName: 'Rappels événements',
+    channelDescription: null,
+    importance: 'max',
+    priority: 'high',
+    kind: 'alarm',
+    fullScreenIntent: true,
+    bigText: true,
+    apple: { presentAlert: true, presentBadge: true, presentSound: true, interruptionLevel: 'timeSensitive' },
+  };
+}
+
 /** The answer and decline buttons of the call notification shown in the background. */
 export function callActions(answer: string, decline: string): NotificationAction[] {
   return [

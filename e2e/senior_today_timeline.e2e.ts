@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { startStandIn, type StandIn } from '../backend/server/index';
+import { seniorScreenReport } from './support/axe';
+import { launchBrowser, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
+import { circleFollowing, serveAppFor, signUpPerson } from './support/stand_in_app';
+
+// The home's agenda strip opens the today timeline, where the senior
+// confirms a due dose: its row turns to taken once the intake log has it.
+
+let standIn: StandIn;
+let browser: Browser;
+let app: { origin: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
+  app = await serveAppFor(standIn, 'e2e-senior-timeline');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await standIn?.stop();
+});
+
+const zone = 'Europe/Paris';
+const parisTime = (date: Date) => new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
+
+test('the strip opens the timeline; confirming a due dose turns its row to taken', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  await circleFollowing(standIn, caregiver, senior);
+  const medicationId = crypto.randomUUID();
+  await caregiver.client
+    .from('medications')
+    .insert({
+      id: medicationId,
+      senior_id: senior.id,
+      label: 'Doliprane',
+      schedule: { times: [parisTime(new Date(Date.now() - 5 * 60_000))], days: ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] },
+      created_by: caregiver.id,
+    })
+    .throwOnError();
+  await caregiver.client
+    .from('calendar_events')
+    .insert({ senior_id: senior.id, title: 'Visite de Claire', starts_at: new Date(Date.now() + 2 * 3_600_000).toISOString(), event_type: 'visit', created_by: caregiver.id })
+    .throwOnError();
+
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, timezoneId: zone, locale: 'en-GB' });
+  // The tour and the morning greeting belong to other tests: this phone has seen them today.
+  const today = new Date();
+  await context.addInitScript(
+    ({ session, marks }) => {
+      const stored = `orvane.${session.key}`;
+      if (localStorage.getItem(stored) !== null) return;
+      localStorage.setItem(stored, JSON.stringify({ t: 's', v: session.value }));
+      for (const [key, value] of Object.entries(marks)) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
+    },
+    {
+      session: senior.session,
+      marks: {
+        tutorial_senior_home_done: { t: 'b', v: true },
+        morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
+        call_permissions_asked_v1: { t: 'b', v: true },
+      },
+    },
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${app.origin}/senior`);
+  await page.waitForSelector('[data-route="/senior"]', { timeout: 30_000 });
+
+  const strip = page.getByTestId('home-agenda-strip');
+  await strip.getByRole('button', { name: /Doliprane/ }).waitFor({ timeout: 20_000 });
+  await strip.getByRole('button', { name: /Doliprane/ }).click();
+  const timeline = page.getByTestId('senior-today-timeline');
+  await timeline.waitFor();
+  const dose = timeline.locator(`[data-event-id^="med-event-${medicationId}-"]`);
+  await expect.poll(() => dose.getAttribute('data-state')).toBe('aConfirmer');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/senior_today_timeline.png` });
+  const report = await seniorScreenReport(page, '[data-testid="senior-today-timeline"]');
+  expect(report.violations).toBe('');
+  expect(report.enhanced).toBe('');
+  expect(report.small).toEqual([]);
+
+  await dose.getByRole('button', { name: 'I took my medication' }).click();
+  await expect.poll(() => dose.getAttribute('data-state'), { timeout: 15_000 }).toBe('prise');
+  expect(await dose.getByRole('button', { name: 'I took my medication' }).count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+}, 120_000);

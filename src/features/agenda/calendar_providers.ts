@@ -1,0 +1,290 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useSyncExternalStore } from 'react';
+import { defer, map, shareReplay, type Observable, type Subscription } from 'rxjs';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import type { CalendarEventModel } from '#/core/data/records/calendar_event';
+import type { Contact } from '#/core/data/records/contact';
+import type { MedicationLogModel, MedicationLogStatus, MedicationModel } from '#/core/data/records/medication';
+import { isUuid, OrvaneRepository, RecordQuery, seniorLiveList, type RecordOf } from '#/core/data/repository';
+import { NotificationService } from '#/core/services/notification_service';
+import { localDayClock, type LocalDayState } from '#/core/state/local_day_clock';
+import { deviceTimeZone, nowInstant, Temporal, type LocalDate } from '#/core/time';
+import { loadStoredLocalizations } from '#/l10n';
+import { localNotifications } from '#/platform/local_notifications';
+import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
+import { proactiveReminderService } from '#/features/care_plan';
+import { AsyncValue, sortAndMergeContacts } from '#/features/circles';
+import { CalendarNotifier, type CalendarDeps } from '#/features/agenda/calendar_notifier';
+import { CalendarSync } from '#/features/agenda/calendar_sync';
+import { agendaOfDay, intakeStatusMap, localDayBounds } from '#/features/agenda/medication_events';
+
+/** Where the agenda holders read the app; tests install their own. */
+export interface AgendaSources {
+  readonly demo: () => boolean;
+  readonly client: () => SupabaseClient | null;
+  readonly repository: () => OrvaneRepository;
+  readonly calendarDeps: () => CalendarDeps;
+}
+
+function appSources(): AgendaSources {
+  return {
+    demo: () => !isBackendReady(),
+    client: () => (isBackendReady() ? supabaseClient() : null),
+    repository: () => OrvaneRepository.instance,
+    calendarDeps: () => ({
+      repository: () => OrvaneRepository.instance,
+      notifications: localNotifications(),
+      initialised: () => NotificationService.instance.localReady,
+      timeZone: () => NotificationService.instance.localTimeZone,
+      now: nowInstant,
+      texts: loadStoredLocalizations,
+      scheduleMode: () => NotificationService.instance.scheduleModeForAlarms(),
+      reminders: proactiveReminderService(),
+    }),
+  };
+}
+
+let sources: AgendaSources | null = null;
+export const agendaSources = (): AgendaSources => (sources ??= appSources());
+
+/** A live list kept for the app's life once started; `restart` subscribes again, keeping the last value meanwhile. */
+class LiveHolder<T> {
+  readonly store: StoreApi<AsyncValue<readonly T[]>> = createStore(() => AsyncValue.loading<readonly T[]>());
+  private subscription: Subscription | null = null;
+
+  constructor(private readonly open: () => Observable<readonly T[]>) {
+    this.restart();
+  }
+
+  restart(): void {
+    this.subscription?.unsubscribe();
+    const held = AsyncValue.held(this.store.getState());
+    if (held) this.store.setState(AsyncValue.loading(held), true);
+    this.subscription = this.open().subscribe({
+      next: (list) => this.store.setState(AsyncValue.data(list), true),
+      error: (error: unknown) => this.store.setState(AsyncValue.error(error, AsyncValue.held(this.store.getState())), true),
+    });
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+  }
+}
+
+const eventHolders = new Map<string, LiveHolder<CalendarEventModel>>();
+const contactHolders = new Map<string, LiveHolder<Contact>>();
+const medicationHolders = new Map<string, LiveHolder<MedicationModel>>();
+let logHolder: LiveHolder<MedicationLogModel> | null = null;
+
+/**
+ * `calendarEventsProvider`: the senior's events as they change (realtime,
+ * the local rows as fallback; a demo id only locally). Each start, and each
+ * restart on a return to the foreground, purges the ghosts of a UUID senior.
+ */
+export function calendarEventsProvider(seniorId: string): StoreApi<AsyncValue<readonly CalendarEventModel[]>> {
+  let holder = eventHolders.get(seniorId);
+  if (!holder) {
+    holder = new LiveHolder(() => {
+      const { client, repository } = agendaSources();
+      if (isUuid(seniorId)) void CalendarSync.purgeGhostEvents(client(), repository(), seniorId);
+      return seniorLiveList('CalendarEventModel', seniorId, repository());
+    });
+    eventHolders.set(seniorId, holder);
+  }
+  return holder.store;
+}
+
+/** Rebuilds the events streams (the app is back in the foreground). */
+export function invalidateCalendarEvents(): void {
+  for (const holder of eventHolders.values()) holder.restart();
+}
+
+/**
+ * One watch of every record of a type, shared by the agenda's holders. The
+ * repository's live lists take a single listener per query, and the home and
+ * the medication planning already hold the per-senior ones.
+ */
+const sharedLists = new Map<string, Observable<readonly unknown[]>>();
+
+function everyRecordOf<N extends 'MedicationModel' | 'MedicationLogModel' | 'Contact'>(type: N, localOnly: boolean): Observable<readonly RecordOf<N>[]> {
+  const key = `${type}:${localOnly}`;
+  let shared = sharedLists.get(key);
+  if (!shared) {
+    shared = defer(() => agendaSources().repository().watch(type, RecordQuery.all, localOnly)).pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    sharedLists.set(key, shared);
+  }
+  return shared as Observable<readonly RecordOf<N>[]>;
+}
+
+function ofSenior<N extends 'MedicationModel' | 'Contact'>(type: N, seniorId: string): Observable<readonly RecordOf<N>[]> {
+  return everyRecordOf(type, !isUuid(seniorId)).pipe(map((list) => list.filter((record) => record.seniorId === seniorId)));
+}
+
+/** `seniorMedicationsProvider`: the senior's medications as they change. */
+export function seniorMedicationsProvider(seniorId: string): StoreApi<AsyncValue<readonly MedicationModel[]>> {
+  let holder = medicationHolders.get(seniorId);
+  if (!holder) {
+    holder = new LiveHolder(() => ofSenior('MedicationModel', seniorId));
+    medicationHolders.set(seniorId, holder);
+  }
+  return holder.store;
+}
+
+/** `contactsStreamProvider`: the senior's contacts in their order, one row per linked person. */
+export function seniorContactsProvider(seniorId: string): StoreApi<AsyncValue<readonly Contact[]>> {
+  let holder = contactHolders.get(seniorId);
+  if (!holder) {
+    holder = new LiveHolder(() => ofSenior('Contact', seniorId).pipe(map((list) => sortAndMergeContacts(list))));
+    contactHolders.set(seniorId, holder);
+  }
+  return holder.store;
+}
+
+/** Every intake row on the phone, as they change (filtered per senior and day by the readers). */
+function medicationLogsProvider(): StoreApi<AsyncValue<readonly MedicationLogModel[]>> {
+  logHolder ??= new LiveHolder(() => everyRecordOf('MedicationLogModel', !agendaSources().client()));
+  return logHolder.store;
+}
+
+/** Replaces where the holders read (tests); none goes back to the app's. Every holder is dropped. */
+export function installAgendaSources(replacement: AgendaSources | null): void {
+  for (const holder of [...eventHolders.values(), ...medicationHolders.values(), ...contactHolders.values(), ...(logHolder ? [logHolder] : [])]) holder.dispose();
+  eventHolders.clear();
+  contactHolders.clear();
+  medicationHolders.clear();
+  logHolder = null;
+  sharedLists.clear();
+  currentNotifier?.dispose();
+  currentNotifier = null;
+  sources = replacement;
+}
+
+/** `activeMedicationsProvider`: the source's states, its data kept to active medications in order. */
+export function activeMedications(source: AsyncValue<readonly MedicationModel[]>): AsyncValue<readonly MedicationModel[]> {
+  return source.status === 'data' ? AsyncValue.data(source.value.filter((medication) => medication.isActive)) : source;
+}
+
+/**
+ * A day's agenda: loading or failed with the events; the medications taken
+ * as none until they are known.
+ */
+export function dayAgenda(
+  events: AsyncValue<readonly CalendarEventModel[]>,
+  medications: AsyncValue<readonly MedicationModel[]>,
+  date: LocalDate,
+  timeZone: string,
+): AsyncValue<readonly CalendarEventModel[]> {
+  if (events.status !== 'data') return events;
+  return AsyncValue.data(agendaOfDay(events.value, medications.status === 'data' ? medications.value : [], date, timeZone));
+}
+
+/** Today's intake rows of the senior's medications: the rows of the local day. */
+export function todayLogsOf(
+  logs: readonly MedicationLogModel[],
+  medications: readonly MedicationModel[],
+  today: LocalDate,
+  timeZone: string,
+): MedicationLogModel[] {
+  const ids = new Set(medications.map((medication) => medication.id));
+  const { start, end } = localDayBounds(today, timeZone);
+  return logs.filter(
+    (log) => ids.has(log.medicationId) && Temporal.Instant.compare(log.scheduledAt, start) >= 0 && Temporal.Instant.compare(log.scheduledAt, end) < 0,
+  );
+}
+
+// ---- hooks -------------------------------------------------------------
+
+const noSenior: StoreApi<AsyncValue<readonly never[]>> = createStore(() => AsyncValue.loading<readonly never[]>());
+
+/** The senior the agenda is about: undefined while it loads, null when there is none. */
+export function useAgendaSeniorId(): string | null | undefined {
+  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
+  const query = useQuery(currentSeniorIdQuery(userId));
+  if (query.isError) return null;
+  return query.data;
+}
+
+/** The local day and minute, moving at midnight and each minute. */
+export function useLocalDay(): LocalDayState {
+  const store = localDayClock().store;
+  return useSyncExternalStore(store.subscribe, store.getState);
+}
+
+function useHolder<T>(store: StoreApi<AsyncValue<readonly T[]>> | null): AsyncValue<readonly T[]> {
+  const used = (store ?? noSenior) as StoreApi<AsyncValue<readonly T[]>>;
+  return useSyncExternalStore(used.subscribe, used.getState);
+}
+
+export function useCalendarEvents(seniorId: string | null | undefined): AsyncValue<readonly CalendarEventModel[]> {
+  return useHolder(seniorId ? calendarEventsProvider(seniorId) : null);
+}
+
+/** The senior's contacts; a list that fails to load counts as none (no faces, no matches), never as an error. */
+export function useAgendaContacts(seniorId: string | null | undefined): AsyncValue<readonly Contact[]> {
+  const contacts = useHolder(seniorId ? seniorContactsProvider(seniorId) : null);
+  return contacts.status === 'error' ? AsyncValue.data([]) : contacts;
+}
+
+export function useActiveMedications(seniorId: string | null | undefined): AsyncValue<readonly MedicationModel[]> {
+  const source = useHolder(seniorId ? seniorMedicationsProvider(seniorId) : null);
+  return useMemo(() => activeMedications(source), [source]);
+}
+
+/** `dayAgendaProvider` for a date (`todayAgendaProvider` when none: today on the local-day clock). */
+export function useDayAgenda(seniorId: string | null | undefined, date?: LocalDate): AsyncValue<readonly CalendarEventModel[]> {
+  const events = useCalendarEvents(seniorId);
+  const medications = useActiveMedications(seniorId);
+  const { today } = useLocalDay();
+  const day = date ?? today;
+  return useMemo(() => dayAgenda(events, medications, day, deviceTimeZone()), [events, medications, day]);
+}
+
+export const useTodayAgenda = (seniorId: string | null | undefined) => useDayAgenda(seniorId);
+
+/** `todayIntakeStatusProvider`: today's intake states by "medication id|HH:mm"; empty until the rows are read. */
+export function useTodayIntakeStatus(seniorId: string | null | undefined): ReadonlyMap<string, MedicationLogStatus> {
+  const logs = useHolder(seniorId ? medicationLogsProvider() : null);
+  const medications = useHolder(seniorId ? seniorMedicationsProvider(seniorId) : null);
+  const { today } = useLocalDay();
+  return useMemo(() => {
+    if (logs.status !== 'data') return new Map();
+    const zone = deviceTimeZone();
+    return intakeStatusMap(todayLogsOf(logs.value, AsyncValue.held(medications)?.value ?? [], today, zone), zone);
+  }, [logs, medications, today]);
+}
+
+// ---- the calendar notifier ------------------------------------------------
+
+let currentNotifier: CalendarNotifier | null = null;
+
+/**
+ * `calendarNotifierProvider`: one notifier per senior id, loading at once; a
+ * new id disposes the former one. Without a senior it stays loading (or
+ * holds the senior-id failure) and loads nothing.
+ */
+export function calendarNotifierFor(senior: { readonly id: string } | { readonly error: unknown } | null): CalendarNotifier {
+  const id = senior && 'id' in senior ? senior.id : '';
+  if (currentNotifier && currentNotifier.seniorId === id && id !== '') return currentNotifier;
+  currentNotifier?.dispose();
+  if (id === '') {
+    currentNotifier = new CalendarNotifier('', agendaSources().calendarDeps(), senior && 'error' in senior ? AsyncValue.error(senior.error) : AsyncValue.loading());
+    return currentNotifier;
+  }
+  currentNotifier = new CalendarNotifier(id, agendaSources().calendarDeps());
+  void currentNotifier.load();
+  return currentNotifier;
+}
+
+/** The notifier of the followed senior and its state. */
+export function useCalendarNotifier(): { notifier: CalendarNotifier; state: AsyncValue<readonly CalendarEventModel[]> } {
+  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
+  const query = useQuery(currentSeniorIdQuery(userId));
+  const key = query.isError ? 'error' : (query.data ?? '');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one notifier per senior id
+  const notifier = useMemo(() => calendarNotifierFor(query.isError ? { error: query.error } : query.data ? { id: query.data } : null), [key]);
+  const state = useSyncExternalStore(notifier.store.subscribe, notifier.store.getState);
+  return { notifier, state };
+}

@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import type { CalendarEventModel, CalendarEventType } from '#/core/data/records/calendar_event';
+import { capitalizeFirst, formatClockTime, formatDate } from '#/core/time/date_formats';
+import { deviceTimeZone, type LocalDate } from '#/core/time';
+import { AppIcon, CaregiverPageScaffold, CircularProgress, withOpacity } from '#/core/ui';
+import { useAppLocalizations } from '#/l10n';
+import { AsyncErrorView } from '#/features/auth/async_error_view';
+import { useCalendarNotifier, useLocalDay } from '#/features/agenda/calendar_providers';
+import { eventDates, eventsOfDate, monthGrid, weekdayHeaderDates } from '#/features/agenda/month_grid';
+import { agendaEventKindLabel } from '#/features/agenda/senior_calendar_views';
+import styles from '#/features/agenda/caregiver_calendar.module.css';
+
+/** The caregiver calendar's own type colours (side bar and badge). */
+const typeColours: Readonly<Record<CalendarEventType, string>> = {
+  appointment: '#C24732',
+  visit: '#2E7D32',
+  activity: '#1565C0',
+  other: '#4A4A4A',
+};
+
+/** The same hues, deep enough for the badge's small text. */
+const badgeTextColours: Readonly<Record<CalendarEventType, string>> = {
+  appointment: '#8F2F20',
+  visit: '#1B5E20',
+  activity: '#0D47A1',
+  other: '#4A4A4A',
+};
+
+function EventCard({ event }: { readonly event: CalendarEventModel }) {
+  const t = useAppLocalizations();
+  const colour = typeColours[event.eventType];
+  return (
+    <div className={styles.card} data-testid="caregiver-event-card">
+      <span className={styles.bar} style={{ background: colour }} aria-hidden="true" />
+      <div style={{ minWidth: 0 }}>
+        <p className={styles.cardTitle}>{event.title}</p>
+        <span className={styles.meta}>
+          <AppIcon name="schedule" size={14} />
+          {formatClockTime(event.startsAt, t.localeName)}
+          <span className={styles.badge} style={{ color: badgeTextColours[event.eventType], background: withOpacity(colour, 0.1) }}>
+            {agendaEventKindLabel(event.eventType, t)}
+          </span>
+        </span>
+        {event.location && (
+          <span className={styles.place}>
+            <AppIcon name="place" size={14} />
+            {event.location}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function MonthCalendar({ events, today }: { readonly events: readonly CalendarEventModel[]; readonly today: LocalDate }) {
+  const t = useAppLocalizations();
+  const zone = deviceTimeZone();
+  const [month, setMonth] = useState(() => today.with({ day: 1 }));
+  const [selected, setSelected] = useState(today);
+  const dotted = eventDates(events, zone);
+  const ofDay = eventsOfDate(events, selected, zone);
+  return (
+    <div className={styles.column}>
+      <div className={styles.monthHeader}>
+        <button type="button" className={styles.iconButton} aria-label={t.previous} onClick={() => setMonth(month.subtract({ months: 1 }))}>
+          <AppIcon name="chevronBack" size={24} mirrorInRtl />
+        </button>
+        <span className={styles.monthTitle} data-testid="month-title">
+          {capitalizeFirst(formatDate(month, 'MMMM yyyy', t.localeName))}
+        </span>
+        <button type="button" className={styles.iconButton} aria-label={t.next} onClick={() => setMonth(month.add({ months: 1 }))}>
+          <AppIcon name="chevronForward" size={24} mirrorInRtl />
+        </button>
+      </div>
+      <div className={styles.grid} role="group" aria-label={capitalizeFirst(formatDate(month, 'MMMM yyyy', t.localeName))}>
+        {weekdayHeaderDates.map((day) => (
+          <span key={day.toString()} className={styles.weekday} aria-hidden="true">
+            {capitalizeFirst(formatDate(day, 'E', t.localeName))}
+          </span>
+        ))}
+        {monthGrid(month).flatMap((week, r) =>
+          week.map((d, c) => {
+            if (d === null) return <span key={`${r}-${c}`} style={{ height: 40 }} />;
+            const date = month.with({ day: d });
+            const key = date.toString();
+            return (
+              <button
+                key={key}
+                type="button"
+                className={styles.cell}
+                data-date={key}
+                data-selected={date.equals(selected)}
+                data-today={date.equals(today)}
+                aria-pressed={date.equals(selected)}
+                aria-label={formatDate(date, 'EEEE d MMMM', t.localeName)}
+                onClick={() => setSelected(date)}
+              >
+                <span aria-hidden="true">{d}</span>
+                {dotted.has(key) && <span className={styles.dot} aria-hidden="true" />}
+              </button>
+            );
+          }),
+        )}
+      </div>
+      <div className={styles.divider} />
+      <h2 className={styles.dayTitle} data-testid="day-title">
+        {capitalizeFirst(formatDate(selected, 'd MMMM', t.localeName))}
+        {ofDay.length > 0 && <span className={styles.count}>{ofDay.length}</span>}
+      </h2>
+      {ofDay.length === 0 ? (
+        <p className={styles.empty}>{t.noEventsDay}</p>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          {ofDay.map((event) => (
+            <EventCard key={event.id} event={event} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * "/admin/calendar": the followed senior's events as a month grid (Monday
+ * first) with the selected day's list. Loading it re-plans the event
+ * reminders on this phone.
+ */
+export function CaregiverCalendarScreen() {
+  const t = useAppLocalizations();
+  const { notifier, state } = useCalendarNotifier();
+  const { today } = useLocalDay();
+  return (
+    <CaregiverPageScaffold
+      topBar={<header className={styles.topBar}>{t.calendar}</header>}
+      body={
+        <div data-route="/admin/calendar">
+          {state.status === 'loading' ? (
+            <div className={styles.centre}>
+              <CircularProgress size={40} strokeWidth={4} color="#2F7A6F" />
+            </div>
+          ) : state.status === 'error' ? (
+            <AsyncErrorView error={state.error} onRetry={() => void notifier.load()} />
+          ) : (
+            <MonthCalendar events={state.value} today={today} />
+          )}
+        </div>
+      }
+    />
+  );
+}

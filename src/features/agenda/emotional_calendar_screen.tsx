@@ -1,0 +1,49 @@
+import { useMemo } from 'react';
+import { AsyncValue } from '#/features/circles';
+import { InactivityWrapper } from '#/features/senior';
+import { useAgendaContacts, useAgendaSeniorId, useCalendarEvents, useLocalDay, useTodayAgenda } from '#/features/agenda/calendar_providers';
+import { EmotionalCalendarContent, EmotionalCalendarError, EmotionalCalendarLoading } from '#/features/agenda/emotional_calendar_views';
+import { finishedToday, nextVisit, weekAheadEvents } from '#/features/agenda/emotional_texts';
+import { useLeaveSeniorScreen } from '#/features/agenda/senior_calendar_screen';
+import styles from '#/features/agenda/emotional.module.css';
+
+/** "/senior/emotional-calendar": the day told warmly, with the faces of the people in it. */
+export function EmotionalCalendarScreen() {
+  const leave = useLeaveSeniorScreen();
+  const seniorId = useAgendaSeniorId();
+  const today = useTodayAgenda(seniorId);
+  const events = useCalendarEvents(seniorId);
+  const contacts = useAgendaContacts(seniorId);
+  const { minute } = useLocalDay();
+  const values = useMemo(() => {
+    const now = minute;
+    const stored = AsyncValue.held(events)?.value ?? [];
+    return {
+      now,
+      nextVisit: nextVisit(stored, now),
+      weekAhead: weekAheadEvents(stored, now),
+      finished: today.status === 'data' ? finishedToday(today.value, now) : [],
+    };
+  }, [events, today, minute]);
+  return (
+    <InactivityWrapper enabled timeoutSeconds={180}>
+      <main className={styles.screen} data-route="/senior/emotional-calendar">
+        {today.status === 'loading' ? (
+          <EmotionalCalendarLoading />
+        ) : today.status === 'error' ? (
+          <EmotionalCalendarError onClose={leave} />
+        ) : (
+          <EmotionalCalendarContent
+            today={today.value}
+            nextVisit={values.nextVisit}
+            weekAhead={values.weekAhead}
+            finished={values.finished}
+            contacts={contacts.status === 'data' ? contacts.value : []}
+            onClose={leave}
+            now={values.now}
+          />
+        )}
+      </main>
+    </InactivityWrapper>
+  );
+}

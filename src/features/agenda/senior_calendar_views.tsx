@@ -1,0 +1,264 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import type { CalendarEventModel } from '#/core/data/records/calendar_event';
+import { formatDate, formatHHmm } from '#/core/time/date_formats';
+import type { LocalDate } from '#/core/time';
+import { AppIcon, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
+import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { eventTypeColour, eventTypeIconName } from '#/features/agenda/event_type_looks';
+import { moreEventsText, visibleDayEvents, weekDays, weekPageCount } from '#/features/agenda/week_paging';
+import styles from '#/features/agenda/senior_calendar.module.css';
+
+/** The type's label, read in every agenda view. */
+export function agendaEventKindLabel(type: CalendarEventModel['eventType'], t: AppLocalizations): string {
+  switch (type) {
+    case 'appointment':
+      return t.appointment;
+    case 'visit':
+      return t.visit;
+    case 'activity':
+      return t.activity;
+    default:
+      return t.other;
+  }
+}
+
+/** Pressed while a finger is down on it, released on lift or cancel. */
+function usePressed(): { pressed: boolean; handlers: Record<string, () => void> } {
+  const [pressed, setPressed] = useState(false);
+  return {
+    pressed,
+    handlers: {
+      onPointerDown: () => setPressed(true),
+      onPointerUp: () => setPressed(false),
+      onPointerCancel: () => setPressed(false),
+      onPointerLeave: () => setPressed(false),
+    },
+  };
+}
+
+export function CalendarHeader({ monthText, selectedIsToday, onToday }: { readonly monthText: string; readonly selectedIsToday: boolean; readonly onToday: () => void }) {
+  const t = useAppLocalizations();
+  return (
+    <header>
+      <div className={styles.headerRow}>
+        <h1 className={styles.title}>{t.myCalendar}</h1>
+        {!selectedIsToday && (
+          <button type="button" className={styles.todayButton} aria-label={t.returnToday} onClick={onToday} data-testid="calendar-today">
+            <span aria-hidden="true">{t.today}</span>
+          </button>
+        )}
+      </div>
+      <p className={styles.month} data-testid="calendar-month">
+        {monthText}
+      </p>
+    </header>
+  );
+}
+
+export function WeekArrowButton({ icon, label, onTap, testId }: { readonly icon: AppIconName; readonly label: string; readonly onTap: () => void; readonly testId?: string }) {
+  const { pressed, handlers } = usePressed();
+  return (
+    <button type="button" className={styles.arrow} data-pressed={pressed} aria-label={label} onClick={onTap} data-testid={testId} {...handlers}>
+      <AppIcon name={icon} size={48} mirrorInRtl />
+    </button>
+  );
+}
+
+export interface WeekStripProps {
+  readonly pagerRef: RefObject<HTMLDivElement | null>;
+  readonly initialPage: number;
+  readonly selectedDay: LocalDate;
+  readonly today: LocalDate;
+  readonly onPageChanged: (page: number) => void;
+  readonly onPreviousWeek: () => void;
+  readonly onNextWeek: () => void;
+  readonly onSelectDay: (day: LocalDate) => void;
+  readonly weekStartOfPage: (page: number) => LocalDate;
+}
+
+/** The page the pager rests on, from its scroll position. */
+export function pagerPage(pager: HTMLElement): number {
+  const width = pager.clientWidth || 1;
+  return Math.round(pager.scrollLeft / width);
+}
+
+export function WeekStrip(props: WeekStripProps) {
+  const t = useAppLocalizations();
+  const { pagerRef, initialPage, onPageChanged } = props;
+  const lastPage = useRef(initialPage);
+  useLayoutEffect(() => {
+    const pager = pagerRef.current;
+    if (pager) pager.scrollLeft = initialPage * pager.clientWidth;
+  }, [pagerRef, initialPage]);
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (!pager) return undefined;
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    const rest = () => {
+      const page = pagerPage(pager);
+      if (page === lastPage.current) return;
+      lastPage.current = page;
+      onPageChanged(page);
+    };
+    const onScroll = () => {
+      if (settle !== null) clearTimeout(settle);
+      settle = setTimeout(rest, 150);
+    };
+    pager.addEventListener('scroll', onScroll, { passive: true });
+    pager.addEventListener('scrollend', rest);
+    return () => {
+      if (settle !== null) clearTimeout(settle);
+      pager.removeEventListener('scroll', onScroll);
+      pager.removeEventListener('scrollend', rest);
+    };
+  }, [pagerRef, onPageChanged]);
+  return (
+    <div className={styles.strip}>
+      <WeekArrowButton icon="chevronBack" label={t.previousWeek} onTap={props.onPreviousWeek} testId="previous-week" />
+      <div className={styles.pager} ref={pagerRef} data-testid="week-pager">
+        {Array.from({ length: weekPageCount }, (_, page) => (
+          <WeekRow key={page} firstDay={props.weekStartOfPage(page)} selectedDay={props.selectedDay} today={props.today} onSelectDay={props.onSelectDay} page={page} />
+        ))}
+      </div>
+      <WeekArrowButton icon="chevronForward" label={t.nextWeek} onTap={props.onNextWeek} testId="next-week" />
+    </div>
+  );
+}
+
+export function WeekRow({ firstDay, selectedDay, today, onSelectDay, page }: { readonly firstDay: LocalDate; readonly selectedDay: LocalDate; readonly today: LocalDate; readonly onSelectDay: (day: LocalDate) => void; readonly page: number }) {
+  return (
+    <div className={styles.page} data-page={page}>
+      {weekDays(firstDay).map((day) => (
+        <DayCell key={day.toString()} day={day} selected={day.equals(selectedDay)} today={day.equals(today)} onTap={() => onSelectDay(day)} />
+      ))}
+    </div>
+  );
+}
+
+export function DayCell({ day, selected, today, onTap }: { readonly day: LocalDate; readonly selected: boolean; readonly today: boolean; readonly onTap: () => void }) {
+  const t = useAppLocalizations();
+  return (
+    <button
+      type="button"
+      className={styles.cell}
+      data-selected={selected}
+      data-today={today}
+      data-date={day.toString()}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      <span className={styles.visuallyHidden}>{`${formatDate(day, 'EEEE', t.localeName)} ${day.day}`}</span>
+      <span className={styles.cellWeekday} aria-hidden="true">
+        {formatDate(day, 'E', t.localeName)}
+      </span>
+      <span className={styles.cellDay} aria-hidden="true">
+        {day.day}
+      </span>
+      {today && <span className={styles.dot} aria-hidden="true" />}
+    </button>
+  );
+}
+
+export function DayEventCard({ event }: { readonly event: CalendarEventModel }) {
+  const t = useAppLocalizations();
+  const haptic = useHaptics();
+  const { pressed, handlers } = usePressed();
+  const colour = eventTypeColour(event.eventType);
+  const time = event.endsAt ? `${formatHHmm(event.startsAt)} - ${formatHHmm(event.endsAt)}` : formatHHmm(event.startsAt);
+  const label = [`${agendaEventKindLabel(event.eventType, t)} a ${formatHHmm(event.startsAt)}`, event.title, ...(event.location ? [event.location] : [])].join(', ');
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      data-pressed={pressed}
+      style={{ '--type-colour': colour } as CSSProperties}
+      data-testid="day-event-card"
+      onClick={() => haptic('light')}
+      {...handlers}
+    >
+      <span className={styles.visuallyHidden}>{label}</span>
+      <span className={styles.cardIcon} style={{ background: withOpacity(colour, pressed ? 0.2 : 0.12) }} aria-hidden="true">
+        <AppIcon name={eventTypeIconName(event)} size={30} />
+      </span>
+      <span className={styles.cardBody} aria-hidden="true">
+        <span className={styles.cardTime}>{time}</span>
+        <span className={styles.cardTitle}>{event.title}</span>
+        {event.location && (
+          <span className={styles.cardPlace}>
+            <AppIcon name="place" size={20} />
+            {event.location}
+          </span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+export function MoreEventsLabel({ count }: { readonly count: number }) {
+  const text = moreEventsText(count);
+  return (
+    <div className={styles.more} role="note" aria-label={text} data-testid="more-events">
+      <AppIcon name="event" size={28} />
+      <span aria-hidden="true">{text}</span>
+    </div>
+  );
+}
+
+export function DayEventList({ events }: { readonly events: readonly CalendarEventModel[] }) {
+  const { shown, more } = visibleDayEvents(events);
+  return (
+    <div className={styles.list} data-testid="day-event-list">
+      {shown.map((event) => (
+        <DayEventCard key={event.id} event={event} />
+      ))}
+      {more > 0 && <MoreEventsLabel count={more} />}
+    </div>
+  );
+}
+
+function Centred({ children, testId }: { readonly children: ReactNode; readonly testId: string }) {
+  return (
+    <div className={styles.centred} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+export function EmptyDayView({ isToday }: { readonly isToday: boolean }) {
+  const t = useAppLocalizations();
+  return (
+    <div className={styles.empty} data-testid="empty-day">
+      <AppIcon name={isToday ? 'sunrise' : 'event'} size={80} color={isToday ? withOpacity('#F9A825', 0.6) : withOpacity('#2F7A6F', 0.5)} />
+      <p className={styles.emptyTitle}>{isToday ? "Rien de prevu aujourd'hui" : t.nothingPlannedDay}</p>
+      <p className={styles.emptySubtitle}>{isToday ? t.enjoyDay : 'Journee libre'}</p>
+    </div>
+  );
+}
+
+export function CalendarLoadingView() {
+  const t = useAppLocalizations();
+  return (
+    <Centred testId="calendar-loading">
+      <span className={styles.spinner} role="progressbar" aria-label={t.loading} />
+    </Centred>
+  );
+}
+
+export function CalendarErrorView() {
+  const t = useAppLocalizations();
+  return (
+    <Centred testId="calendar-error">
+      <AppIcon name="errorOutline" size={64} color="#C62828" />
+      <p className={styles.emptyTitle}>{t.eventsCouldNotLoaded}</p>
+    </Centred>
+  );
+}
+
+export function CalendarBackButton({ onTap }: { readonly onTap: () => void }) {
+  const t = useAppLocalizations();
+  return (
+    <div className={styles.foot}>
+      <SeniorRoundButton size={120} label={t.back} onTap={onTap} />
+    </div>
+  );
+}
