@@ -28,3 +28,9 @@ export function formatShortTimestamp(time: Instant, timeZone: string = deviceTim
   const clock = `${two(local.hour)}:${two(local.minute)}`;
   return local.toPlainDate().equals(today) ? clock : `${two(local.day)}/${two(local.month)} ${clock}`;
 }
+
+/** The local hour and minute on two digits each, joined by "h" (8:05 gives "08h05"). */
+export function formatHourH(time: Instant, timeZone: string = deviceTimeZone()): string {
+  const local = time.toZonedDateTimeISO(timeZone);
+  return `${two(local.hour)}h${two(local.minute)}`;
+}
