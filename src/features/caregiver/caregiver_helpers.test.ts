@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isBackendStorageAddress } from '#/core/data/backend';
 import { CircleMemberRole } from '#/core/data/records/circle_member_role';
-import { formatHourH, formatShortTimestamp } from '#/core/ui/conversation';
+import { formatClockTime, formatHourH, formatShortTimestamp } from '#/core/ui/conversation';
 import { lookupAppLocalizations, localeOf } from '#/l10n';
 import { canPlaceCall, circleRoleLabel, initialsOf } from '#/features/circles';
 import { contextBarLayout } from '#/features/caregiver/context_bar/context_bar_layout';
@@ -42,6 +42,11 @@ describe('time stamps in a fixed time zone', () => {
   ])('formatHourH(%s) in Paris is %s', (time, expected) => {
     expect(formatHourH(Temporal.Instant.from(time), 'Europe/Paris')).toBe(expected);
   });
+});
+
+test('clock times: French "9h05", other languages their 24-hour clock', () => {
+  const at = Temporal.Instant.from('2026-03-06T08:05:00Z');
+  expect([formatClockTime(at, 'fr', 'Europe/Paris'), formatClockTime(at, 'en', 'Europe/Paris'), formatClockTime(at, 'de', 'Europe/Paris')]).toEqual(['9h05', '09:05', '09:05']);
 });
 
 test('role labels in two languages, "Admin" in both', () => {

@@ -7,6 +7,7 @@ import { renderInKit } from '#/core/ui/test_support';
 import { lookupAppLocalizations, localeOf } from '#/l10n';
 import { actionTargetLabel, careRuleStatusPresentation, toggleWeekday } from '#/features/caregiver/care_rules/care_rule_labels';
 import { CareRuleExecutionCard, WeekdayPicker } from '#/features/caregiver/care_rules/care_rule_pieces';
+import { ActivityGroup } from '#/features/caregiver/dashboard/activity_timeline';
 import { QuickActionTile } from '#/features/caregiver/dashboard/quick_action';
 import { createPlatformFilter, PlatformFilterBar } from '#/features/caregiver/platform_filter_bar';
 
@@ -101,4 +102,17 @@ it('two platform lists keep their own filters; the selected segment changes noth
   fireEvent.click(bar.getByRole('radio', { name: 'Decided' }));
   expect([reviews.getState(), reports.getState()]).toEqual(['tranchees', 'enAttente']);
   expect(bar.getByRole('radio', { name: 'Decided' }).getAttribute('aria-checked')).toBe('true');
+});
+
+it('an activity group marks only alerts, and its last row as last', () => {
+  const at = Temporal.Instant.from('2026-03-06T08:05:00Z');
+  const entry = (key: string, severity: 'alert' | 'warning') => ({ key, severity, time: at, text: key, icon: 'info' as const, color: '#F9A825' });
+  renderInKit(<ActivityGroup title="Today" items={[entry('SOS', 'alert'), entry('Late dose', 'warning')]} />);
+  const rows = screen.getAllByTestId('activity-timeline-item');
+  expect(rows.map((row) => [within(row).queryByTestId('alert-dot') !== null, row.getAttribute('data-last')])).toEqual([
+    [true, 'false'],
+    [false, 'true'],
+  ]);
+  expect(within(rows[0]!).getByText('SOS').getAttribute('style')).toContain('700');
+  expect(within(rows[1]!).getByText('Late dose').getAttribute('style')).toBeNull();
 });

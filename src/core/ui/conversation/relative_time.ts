@@ -34,3 +34,10 @@ export function formatHourH(time: Instant, timeZone: string = deviceTimeZone()):
   const local = time.toZonedDateTimeISO(timeZone);
   return `${two(local.hour)}h${two(local.minute)}`;
 }
+
+/** A clock time in a language: French "9h05" (hour without padding), otherwise the language's hour and minute. */
+export function formatClockTime(time: Instant, localeName: string, timeZone: string = deviceTimeZone()): string {
+  const local = time.toZonedDateTimeISO(timeZone);
+  if (localeName.split(/[-_]/)[0] === 'fr') return `${local.hour}h${two(local.minute)}`;
+  return new Intl.DateTimeFormat(localeName, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(new Date(time.epochMilliseconds));
+}
