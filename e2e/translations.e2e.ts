@@ -42,11 +42,17 @@ describe.each(['fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app i
       ['caregiver_dashboard', '/admin'],
     ] as const) {
       await page.goto(appUrl(path));
-      await expect.poll(() => page.getByTestId('placeholder-screen').isVisible(), { timeout: 20_000 }).toBe(true);
-      if (name === 'senior_home') await expect.poll(() => page.getByTestId('followed-senior-contacts').isVisible(), { timeout: 20_000 }).toBe(true);
+      if (name === 'senior_home') {
+        await expect.poll(() => page.getByTestId('placeholder-screen').isVisible(), { timeout: 20_000 }).toBe(true);
+        await expect.poll(() => page.getByTestId('followed-senior-contacts').isVisible(), { timeout: 20_000 }).toBe(true);
+      } else {
+        await expect.poll(() => page.getByTestId('quick-actions').isVisible(), { timeout: 20_000 }).toBe(true);
+        await expect.poll(() => page.getByTestId('dashboard-status-card').getAttribute('data-situation'), { timeout: 20_000 }).not.toBe('silhouette');
+      }
       expect(await page.getAttribute('html', 'lang')).toBe(language);
       const shown = await page.locator('body').innerText();
-      expect(shown).toContain(catalogue(language).comingSoon);
+      if (name === 'senior_home') expect(shown).toContain(catalogue(language).comingSoon);
+      else expect(shown).toContain(catalogue(language).quickActions);
       expect(englishLeftovers(language, shown)).toEqual([]);
       await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}_${language}.png` });
     }

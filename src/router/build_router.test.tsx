@@ -118,7 +118,11 @@ describe('routes and redirects', () => {
     await screen.findByTestId('welcome-screen');
     signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
     await vi.waitFor(() => expect(path(appRouter)).toBe('/admin'));
-    const dashboard = await shows('CaregiverDashboardScreen');
+    const dashboard = await vi.waitFor(() => {
+      const page = document.querySelector('[data-route="/admin"]');
+      if (!page) throw new Error('tableau de bord pas affiché');
+      return page;
+    }, { timeout: 15_000 });
     expect(dashboard.closest('[data-layout]')).toBeTruthy();
   });
 

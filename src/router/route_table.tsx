@@ -201,7 +201,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
 
 /** The caregiver's pages inside the navigation shell. */
 export const shellRoutes: RouteTable<ShellPath> = {
-  '/admin': placeholder('CaregiverDashboardScreen'),
+  '/admin': lazyPage(() => import('#/features/caregiver/dashboard/caregiver_dashboard_screen').then((m) => m.CaregiverDashboardScreen), () => ({})),
   '/admin/contacts': placeholder('CaregiverContactsScreen'),
   '/admin/medications': placeholder('MedicationsScreen'),
   '/admin/calendar': placeholder('CaregiverCalendarScreen'),

@@ -8,7 +8,7 @@ export interface MomentInputs {
   /** The recent SOS alerts of the followed seniors; none while not loaded. */
   readonly sosAlerts: readonly { readonly resolvedAt: unknown }[] | null;
   readonly firstCallConnected: boolean;
-  readonly messages: readonly { readonly senderId: string }[];
+  readonly messages: readonly { readonly senderId: string | null }[];
   readonly seniorIds: readonly string[];
   readonly checkins: readonly { readonly status: string }[];
 }
@@ -17,7 +17,7 @@ export interface MomentInputs {
 export function momentDeValeur({ sosAlerts, firstCallConnected, messages, seniorIds, checkins }: MomentInputs): MomentDeValeur | null {
   if ((sosAlerts ?? []).some((alert) => alert.resolvedAt !== null && alert.resolvedAt !== undefined)) return 'alerte';
   if (firstCallConnected) return 'appel';
-  if (messages.some((message) => seniorIds.includes(message.senderId))) return 'message';
+  if (messages.some((message) => message.senderId !== null && seniorIds.includes(message.senderId))) return 'message';
   if (checkins.some((checkin) => checkin.status === 'ok')) return 'checkin';
   return null;
 }
