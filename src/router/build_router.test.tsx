@@ -113,6 +113,8 @@ describe('routes and redirects', () => {
   });
 
   it('asks the redirect again when the person signs in, and lands by the profile', async () => {
+    // the dashboard's module is large: loaded first, so the page shows within the wait below
+    await import('#/features/caregiver/dashboard/caregiver_dashboard_screen');
     signOut();
     const appRouter = open('/welcome');
     await screen.findByTestId('welcome-screen');
@@ -122,7 +124,7 @@ describe('routes and redirects', () => {
       const page = document.querySelector('[data-route="/admin"]');
       if (!page) throw new Error('tableau de bord pas affiché');
       return page;
-    }, { timeout: 15_000 });
+    }, { timeout: 5_000 });
     expect(dashboard.closest('[data-layout]')).toBeTruthy();
   });
 

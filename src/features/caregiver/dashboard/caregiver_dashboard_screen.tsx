@@ -34,6 +34,7 @@ import { adminMenuFor, dashboardBody, quickActionsFor } from '#/features/caregiv
 import { DashboardStatusCard, type SeniorCards } from '#/features/caregiver/dashboard/dashboard_status_card';
 import { NoCircleView } from '#/features/caregiver/dashboard/no_circle_view';
 import { QuickActionTile } from '#/features/caregiver/dashboard/quick_action';
+import { SectionBoundary } from '#/features/caregiver/dashboard/section_boundary';
 import { momentDeValeur, secondCaregiverPrompt } from '#/features/caregiver/dashboard/second_caregiver';
 import { SecondCaregiverCard } from '#/features/caregiver/dashboard/second_caregiver_card';
 import { openFamilyEntry, startSeniorCall, type SeniorCallFlow } from '#/features/caregiver/dashboard/senior_quick_sheet';
@@ -333,14 +334,26 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
   return (
     <div style={{ ...section, padding: 16 }} data-testid="dashboard-list">
       <div data-tour-key="tutorial_status">
-        <DashboardStatusCard seniorCards={seniorCards} />
+        <SectionBoundary name="status">
+          <DashboardStatusCard seniorCards={seniorCards} />
+        </SectionBoundary>
       </div>
-      <OtherCircles />
+      <SectionBoundary name="other-circles">
+        <OtherCircles />
+      </SectionBoundary>
       <MembersErrorCard />
-      <UnreachableCircleCard />
-      {activity && <SecondCaregiverSection />}
+      <SectionBoundary name="reachability">
+        <UnreachableCircleCard />
+      </SectionBoundary>
+      {activity && (
+        <SectionBoundary name="second-caregiver">
+          <SecondCaregiverSection />
+        </SectionBoundary>
+      )}
       <div data-tour-key="tutorial_messages">
-        <MessagesDashboardCard />
+        <SectionBoundary name="messages">
+          <MessagesDashboardCard />
+        </SectionBoundary>
       </div>
       <div data-tour-key="tutorial_actions" style={section}>
         <Heading>{t.quickActions}</Heading>
