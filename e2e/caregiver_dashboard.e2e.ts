@@ -110,8 +110,15 @@ test('one senior: "Call" opens the call page at once; two seniors: it asks who; 
   await service.from('fcm_tokens').insert({ profile_id: owner.id, token: 'jeton-de-paul', device_id: 'telephone-de-paul', notifications_autorisees: true }).throwOnError();
   const lucien = await signUpPerson(standIn, 'senior', 'Lucien');
   await service.from('circle_senior_links').insert({ circle_id: circleId, senior_id: lucien.id, linked_by: owner.id, linked_at: '2026-03-05T10:00:00Z' }).throwOnError();
+  await service.from('care_heartbeats').insert({ senior_id: odette.id, last_seen_at: new Date(Date.now() - 3 * 3_600_000).toISOString() }).throwOnError();
+  await service.from('daily_checkins').insert({ senior_id: lucien.id, checked_in_at: new Date().toISOString(), status: 'ok' }).throwOnError();
   await page.reload();
-  await page.getByTestId('followed-senior-tile').waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByTestId('dashboard-status-tile').count(), { timeout: 20_000 }).toBe(2);
+  const status = (id: string) => page.locator(`[data-testid="dashboard-status-tile"][data-senior="${id}"] [data-testid="activity-status"]`);
+  // three hours without activity is amber; no heartbeat but a check-in today reads as active today
+  await expect.poll(() => status(odette.id).getAttribute('data-color')).toBe('#F9A825');
+  await expect.poll(() => status(lucien.id).textContent()).toBe('Active today');
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_two_seniors.png`, fullPage: true });
   expect(await page.getByTestId('unreachable-circle-card').count()).toBe(0);
   await page.getByTestId('quick-actions').getByRole('button', { name: 'Call' }).click();
   const picker = page.getByTestId('senior-picker');
@@ -123,7 +130,7 @@ test('one senior: "Call" opens the call page at once; two seniors: it asks who; 
   expect(await page.evaluate(() => window.location.pathname)).toBe('/admin');
 
   // the senior's tile opens the quick sheet
-  await page.getByTestId('followed-senior-tile').click();
+  await page.locator(`[data-testid="dashboard-status-tile"][data-senior="${lucien.id}"] button`).first().click();
   await page.getByTestId('senior-quick-sheet').waitFor();
   expect(await page.getByTestId('senior-quick-initials').textContent()).toBe('LM');
   await page.getByTestId('senior-quick-family').click();

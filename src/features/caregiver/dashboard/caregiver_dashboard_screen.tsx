@@ -29,6 +29,7 @@ import {
   type FollowedSenior,
 } from '#/features/circles';
 import { MessagesDashboardCard, useAllMessages, useCircleMessages } from '#/features/messaging';
+import { DashboardStatusTile } from '#/features/journal/dashboard_status_tile';
 import { useCirclePickerSheet } from '#/features/caregiver/context_bar/caregiver_context_bar';
 import { adminMenuFor, dashboardBody, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
 import { DashboardStatusCard, type SeniorCards } from '#/features/caregiver/dashboard/dashboard_status_card';
@@ -297,31 +298,16 @@ function SecondCaregiverSection() {
   return <SecondCaregiverCard prompt={prompt} mayInvite={mayInvite} />;
 }
 
-function FollowedSeniorTile({ senior, main }: { readonly senior: FollowedSenior; readonly main: boolean }) {
+function FollowedSeniorTile({ senior }: { readonly senior: FollowedSenior }) {
   const dialogs = useDialogs();
   const flow = useSeniorCallFlow();
-  return (
-    <button
-      type="button"
-      data-testid={main ? 'followed-senior-main' : 'followed-senior-tile'}
-      onClick={() => void openFamilyEntry(dialogs, flow, senior)}
-      style={{ ...cardStyle, display: 'flex', alignItems: 'center', gap: 12, width: '100%', font: 'inherit', textAlign: 'start', cursor: 'pointer' }}
-    >
-      <span aria-hidden="true" style={{ flex: 'none', width: main ? 56 : 40, height: main ? 56 : 40, borderRadius: 28, overflow: 'hidden', background: '#EAF3F1', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        {senior.photoUrl ? <SignedAvatarImage reference={senior.photoUrl} width={56} height={56} placeholder={() => <AppIcon name="person" size={24} />} /> : <AppIcon name="person" size={24} color={accent} />}
-      </span>
-      <span style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ fontSize: main ? 18 : 16, fontWeight: 700, color: '#1A1A1A' }}>{senior.displayName}</span>
-        <span style={{ fontSize: 13, color: '#757575' }}>{senior.circleName}</span>
-      </span>
-    </button>
-  );
+  return <DashboardStatusTile senior={senior} onTap={() => void openFamilyEntry(dialogs, flow, senior)} />;
 }
 
 const seniorCards: SeniorCards = {
-  wellbeing: (senior) => <FollowedSeniorTile senior={senior} main />,
-  visitsAndCalls: (senior) => <FollowedSeniorTile senior={senior} main />,
-  tile: (senior) => <FollowedSeniorTile senior={senior} main={false} />,
+  wellbeing: (senior) => <FollowedSeniorTile senior={senior} />,
+  visitsAndCalls: (senior) => <FollowedSeniorTile senior={senior} />,
+  tile: (senior) => <FollowedSeniorTile senior={senior} />,
 };
 
 function Heading({ children }: { readonly children: ReactNode }) {
