@@ -29,7 +29,10 @@ import {
   type FollowedSenior,
 } from '#/features/circles';
 import { MessagesDashboardCard, useAllMessages, useCircleMessages } from '#/features/messaging';
-import { DashboardStatusTile } from '#/features/journal/dashboard_status_tile';
+import { OpenSosAlertsCard } from '#/features/sos';
+import { TourHost, tourTargetRef } from '#/features/auth/tour';
+import { DashboardTourLauncher } from '#/features/caregiver/dashboard/dashboard_tour_launcher';
+import { circleHelpRequestsProvider, DashboardStatusTile, helpRequestRepositoryProvider } from '#/features/journal';
 import { useCirclePickerSheet } from '#/features/caregiver/context_bar/caregiver_context_bar';
 import { adminMenuFor, dashboardBody, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
 import { DashboardStatusCard, type SeniorCards } from '#/features/caregiver/dashboard/dashboard_status_card';
@@ -109,11 +112,11 @@ export function DashboardTitle() {
       </span>
     </>
   );
-  if (circleCount < 2) return <div data-tour-key="tutorial_circle" data-testid="dashboard-title" style={{ flex: 1, minWidth: 0 }}>{content}</div>;
+  if (circleCount < 2) return <div ref={tourTargetRef('tutorial_circle')} data-testid="dashboard-title" style={{ flex: 1, minWidth: 0 }}>{content}</div>;
   return (
     <button
       type="button"
-      data-tour-key="tutorial_circle"
+      ref={tourTargetRef('tutorial_circle')}
       data-testid="dashboard-title"
       aria-label={circle?.name ? t.circleTapSwitch(circle.name) : t.switchCircle}
       onClick={() => void openPicker()}
@@ -191,13 +194,20 @@ function pickSenior(dialogs: DialogApi, title: string, seniors: readonly Followe
   ).result;
 }
 
+/** `unresolvedHelpRequestCountProvider`: 0 until a list of the circle's requests is loaded. */
+function useOpenHelpRequestCount(): number {
+  const circleId = useCircleState((snapshot) => snapshot.currentCircleId);
+  const requests = useQuery(circleHelpRequestsProvider(helpRequestRepositoryProvider(), circleId));
+  return requests.data?.filter((request) => !request.resolved).length ?? 0;
+}
+
 function QuickActionsGrid() {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
   const permissionSet = useCircleState(currentCirclePermissionsProvider);
   const choose = useChooseFollowedSenior();
   const flow = useSeniorCallFlow();
-  const actions = quickActionsFor(permissionSet, t, 0, {
+  const actions = quickActionsFor(permissionSet, t, useOpenHelpRequestCount(), {
     openChat: () => navigator.push('/admin/chat'),
     openCalendar: () => navigator.push('/admin/calendar'),
     openHelpRequests: () => navigator.push('/admin/help-requests'),
@@ -319,7 +329,8 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
   const activity = permissionSet.has('dashboardActivityView');
   return (
     <div style={{ ...section, padding: 16 }} data-testid="dashboard-list">
-      <div data-tour-key="tutorial_status">
+      <DashboardTourLauncher />
+      <div ref={tourTargetRef('tutorial_status')}>
         <SectionBoundary name="status">
           <DashboardStatusCard seniorCards={seniorCards} />
         </SectionBoundary>
@@ -332,20 +343,25 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
         <UnreachableCircleCard />
       </SectionBoundary>
       {activity && (
-        <SectionBoundary name="second-caregiver">
-          <SecondCaregiverSection />
-        </SectionBoundary>
+        <>
+          <SectionBoundary name="sos">
+            <OpenSosAlertsCard />
+          </SectionBoundary>
+          <SectionBoundary name="second-caregiver">
+            <SecondCaregiverSection />
+          </SectionBoundary>
+        </>
       )}
-      <div data-tour-key="tutorial_messages">
+      <div ref={tourTargetRef('tutorial_messages')}>
         <SectionBoundary name="messages">
           <MessagesDashboardCard />
         </SectionBoundary>
       </div>
-      <div data-tour-key="tutorial_actions" style={section}>
+      <div ref={tourTargetRef('tutorial_actions')} style={section}>
         <Heading>{t.quickActions}</Heading>
         <QuickActionsGrid />
       </div>
-      <div data-tour-key="tutorial_management" style={section}>
+      <div ref={tourTargetRef('tutorial_management')} style={section}>
         <Heading>{t.circleManagement}</Heading>
         <AdminMenuCard />
       </div>
@@ -376,6 +392,7 @@ export function CaregiverDashboardScreen() {
         <PullToRefresh onRefresh={refresh} label={t.loading}>
           <DashboardList t={t} />
         </PullToRefresh>
+        <TourHost />
       </RefreshAfterBackground>
     );
   return (

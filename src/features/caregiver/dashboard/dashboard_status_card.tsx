@@ -23,7 +23,7 @@ import {
   CreateCircleCard,
   NoSeniorLinkedCard,
   StatusLoadFailedCard,
-} from '#/features/journal/dashboard_status_cards';
+} from '#/features/journal';
 import { PendingSeniorCard } from '#/features/caregiver/dashboard/pending_senior_card';
 import { circleWithoutSeniorBannerDue, decideCarteStatut, seniorsSection } from '#/features/caregiver/dashboard/status_card_rules';
 import { useCurrentSeniorId, useSignedInUserId } from '#/features/caregiver/use_followed_seniors';

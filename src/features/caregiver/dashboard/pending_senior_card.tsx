@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { AppIcon, CircularProgress, ElevatedButton, TextButton, useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { AsyncValue, currentCircleProvider, useCircleState } from '#/features/circles';
-import { NoInvitationCodeView, PendingInvitationCodeView } from '#/features/journal/invitation_code_views';
+import { NoInvitationCodeView, PendingInvitationCodeView } from '#/features/journal';
 import { pendingInvitationProvider } from '#/features/caregiver/dashboard/pending_invitation';
 import { useAppNavigator } from '#/router/navigator_context';
 
