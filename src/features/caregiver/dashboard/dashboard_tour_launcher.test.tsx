@@ -7,7 +7,7 @@ import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
 
 const showAdminTour = vi.hoisted(() => vi.fn(async () => undefined));
-vi.mock('#/features/auth/tour', async (original) => ({ ...(await original<typeof import('#/features/auth/tour')>()), showAdminTour }));
+vi.mock('#/features/auth/tour', async (original) => ({ ...(await original<Record<string, unknown>>()), showAdminTour }));
 vi.mock('#/features/calls', () => ({ CallPermission: { askOnce: async () => undefined } }));
 
 const { DashboardTourLauncher } = await import('#/features/caregiver/dashboard/dashboard_tour_launcher');
