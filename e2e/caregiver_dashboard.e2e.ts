@@ -138,3 +138,38 @@ test('one senior: "Call" opens the call page at once; two seniors: it asks who; 
   expect(phone.consoleErrors).toEqual([]);
   await phone.close();
 }, 120_000);
+
+test('the guided tour runs over the dashboard on a phone that has not seen it, and ends for good', async () => {
+  const owner = await signUpPerson(standIn, 'caregiver', 'Lucie');
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  await circleOf(owner, '2026-01-05T10:00:00Z', [senior]);
+  const { page, context, consoleErrors } = await signedInPhone(browser, owner);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('tour-cleared') === null) {
+      sessionStorage.setItem('tour-cleared', '1');
+      localStorage.setItem('orvane.tutorial_admin_dashboard_done', JSON.stringify({ t: 'b', v: false }));
+    }
+  });
+  await page.goto(`${app.origin}/admin`);
+  const mark = page.getByTestId('coach-mark');
+  await mark.waitFor({ timeout: 20_000 });
+  const steps: string[] = [];
+  for (;;) {
+    steps.push((await mark.getAttribute('data-step')) ?? '');
+    const next = mark.getByRole('button', { name: /^(Next|Finish)$/ });
+    const last = (await next.textContent()) === 'Finish';
+    await next.click();
+    if (last) break;
+    await expect.poll(() => mark.getAttribute('data-step')).not.toBe(steps.at(-1));
+  }
+  // today's summary is not on the dashboard yet: its step is left out
+  expect(steps).toEqual(['admin_step_0', 'admin_step_1', 'admin_step_2', 'admin_step_4', 'admin_step_5']);
+  await expect.poll(() => mark.count()).toBe(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('orvane.tutorial_admin_dashboard_done'))).toContain('true');
+  await page.reload();
+  await page.getByTestId('quick-actions').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(2_000);
+  expect(await mark.count()).toBe(0);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 120_000);
