@@ -40,11 +40,12 @@ describe.each(['fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app i
     // The first home of the day opens on the morning greeting.
     for (const [name, path, text] of [
       ['senior_home', '/senior', catalogue(language).howToday],
-      ['caregiver_dashboard', '/admin', catalogue(language).comingSoon],
+      ['caregiver_dashboard', '/admin', catalogue(language).quickActions],
     ] as const) {
       await page.goto(appUrl(path));
       await expect.poll(() => page.locator(`[data-route="${path}"]`).first().isVisible(), { timeout: 20_000 }).toBe(true);
       if (name === 'senior_home') await expect.poll(() => page.getByTestId('senior-home').getAttribute('data-contacts'), { timeout: 20_000 }).toBe('9');
+      else await expect.poll(() => page.getByTestId('dashboard-status-card').getAttribute('data-situation'), { timeout: 20_000 }).not.toBe('silhouette');
       expect(await page.getAttribute('html', 'lang')).toBe(language);
       await expect.poll(() => page.locator('body').innerText(), { timeout: 20_000 }).toContain(text);
       const shown = await page.locator('body').innerText();

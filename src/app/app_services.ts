@@ -37,6 +37,21 @@ function circleSources(): CircleSources {
   return { records: storedCircleRecords, demo: { seniorProfile: DemoData.seniorProfile, members: DemoData.circleMembersWithProfiles } };
 }
 
+/**
+ * The senior in view depends on the circle in view and on the senior chosen
+ * in it: a switch of either reads it again, so every senior-scoped screen follows.
+ */
+export function followSeniorChoice(circles: CircleState, readAgain: () => unknown): () => void {
+  let circleId = circles.state.currentCircleId;
+  let seniorId = circles.state.activeSeniorId;
+  return circles.store.subscribe((snapshot) => {
+    if (snapshot.currentCircleId === circleId && snapshot.activeSeniorId === seniorId) return;
+    circleId = snapshot.currentCircleId;
+    seniorId = snapshot.activeSeniorId;
+    void readAgain();
+  });
+}
+
 /** The write queue as sign-out sees it: sent while the network allows, then emptied. */
 function signOutWriteQueue(): SignOutWriteQueue | null {
   const repository = OrvaneRepository.instanceOrNull;
@@ -71,20 +86,20 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
     isBackendReady,
   });
   installAuthServices(auth, queryClient);
-  installCircleState(
-    new CircleState({
-      queryClient,
-      sources: circleSources(),
-      preferences: preferences(),
-      currentUserId: watchSlice(auth.notifier.store, (state) => state.user?.id ?? null),
-      commands: {
-        store: repositoryCircleStore(() => OrvaneRepository.instance),
-        backend: isBackendReady() ? new SupabaseCircleCommands(supabaseClient()) : null,
-        currentUserId: currentUserIdOrPlaceholder,
-      },
-      invalidateCurrentSeniorId: () => queryClient.invalidateQueries({ queryKey: currentSeniorIdKey(auth.notifier.state.user?.id ?? null) }),
-    }),
-  );
+  const circles = new CircleState({
+    queryClient,
+    sources: circleSources(),
+    preferences: preferences(),
+    currentUserId: watchSlice(auth.notifier.store, (state) => state.user?.id ?? null),
+    commands: {
+      store: repositoryCircleStore(() => OrvaneRepository.instance),
+      backend: isBackendReady() ? new SupabaseCircleCommands(supabaseClient()) : null,
+      currentUserId: currentUserIdOrPlaceholder,
+    },
+    invalidateCurrentSeniorId: () => queryClient.invalidateQueries({ queryKey: currentSeniorIdKey(auth.notifier.state.user?.id ?? null) }),
+  });
+  installCircleState(circles);
+  followSeniorChoice(circles, () => queryClient.invalidateQueries({ queryKey: currentSeniorIdKey(auth.notifier.state.user?.id ?? null) }));
   installSocialServices(
     createSocialServices({
       queryClient,

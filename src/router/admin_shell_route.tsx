@@ -1,5 +1,6 @@
 import { useLocation, useOutlet } from 'react-router';
 import { AdminShell, type AdminNavPermission } from '#/core/ui';
+import { CaregiverContextBar } from '#/features/caregiver';
 import { isCirclePermissionDenied, useCircleState } from '#/features/circles';
 import { useAppNavigator } from '#/router/navigator_context';
 import { PageStack } from '#/router/page_transitions';
@@ -7,8 +8,7 @@ import { PageStack } from '#/router/page_transitions';
 /**
  * The shell route: the caregiver's pages inside the navigation shell, which
  * moves between them with its own page transitions. Assignments and platform
- * administration are not known yet, so their destinations stay hidden, and
- * the circle switcher strip is not built yet.
+ * administration are not known yet, so their destinations stay hidden.
  */
 export function AdminShellRoute() {
   const { pathname } = useLocation();
@@ -23,7 +23,7 @@ export function AdminShellRoute() {
       hasAssignments={false}
       isPlatformAdmin={false}
       isPermissionDenied={denied}
-      switcherStrip={() => null}
+      switcherStrip={(isDashboard) => <CaregiverContextBar onDashboard={isDashboard} />}
     >
       <PageStack pageId={pathname} kind="slide">
         {outlet}

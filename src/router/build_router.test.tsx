@@ -129,12 +129,18 @@ describe('routes and redirects', () => {
   });
 
   it('asks the redirect again when the person signs in, and lands by the profile', async () => {
+    // the dashboard's module is large: loaded first, so the page shows within the wait below
+    await import('#/features/caregiver/dashboard/caregiver_dashboard_screen');
     signOut();
     const appRouter = open('/welcome');
     await screen.findByTestId('welcome-screen', {}, screenWait);
     signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
     await vi.waitFor(() => expect(path(appRouter)).toBe('/admin'), screenWait);
-    const dashboard = await shows('CaregiverDashboardScreen');
+    const dashboard = await vi.waitFor(() => {
+      const page = document.querySelector('[data-route="/admin"]');
+      if (!page) throw new Error('tableau de bord pas affiché');
+      return page;
+    }, screenWait);
     expect(dashboard.closest('[data-layout]')).toBeTruthy();
   });
 

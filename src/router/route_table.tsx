@@ -204,8 +204,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
 
 /** The caregiver's pages inside the navigation shell. */
 export const shellRoutes: RouteTable<ShellPath> = {
-  // Until the dashboard is built, its place shows the open SOS alerts card it will host.
-  '/admin': lazyPage(() => import('#/router/caregiver_dashboard_placeholder').then((m) => m.CaregiverDashboardPlaceholder), (args: RouteArgs) => ({ path: args.path })),
+  '/admin': lazyPage(() => import('#/features/caregiver/dashboard/caregiver_dashboard_screen').then((m) => m.CaregiverDashboardScreen), () => ({})),
   '/admin/contacts': placeholder('CaregiverContactsScreen'),
   '/admin/medications': placeholder('MedicationsScreen'),
   '/admin/calendar': lazyPage(() => import('#/features/agenda/caregiver_calendar_screen').then((m) => m.CaregiverCalendarScreen), () => ({})),

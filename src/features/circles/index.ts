@@ -28,3 +28,7 @@ export * from '#/features/circles/picker/circle_picker';
 export * from '#/features/circles/picker/circle_picker_sheet';
 export * from '#/features/circles/other_circles/other_circles_activity';
 export * from '#/features/circles/other_circles/other_circles_activity_banner';
+export { circleRoleLabel, initialsOf } from '#/features/circles/ui/member_labels';
+export { canPlaceCall, type CallGuardTexts } from '#/features/circles/can_place_call';
+export { useScreenFeedback } from '#/features/circles/ui/use_screen_feedback';
+export { QrCodeView } from '#/features/circles/ui/qr_code_view';

@@ -5,3 +5,9 @@ export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartb
 export { circleHelpRequestsProvider, DemandeAideIllisibleException, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
 export { CercleNonResoluError, CheckinNotifier, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
 export { appCheckinNotifier, helpRequestRepositoryProvider } from '#/features/journal/checkin_app';
+export { CircleWithoutSeniorBanner, CirclesCheckFailedCard, CreateCircleCard, NoSeniorLinkedCard, StatusLoadFailedCard } from '#/features/journal/dashboard_status_cards';
+export { DashboardStatusTile, StatusInfoRow } from '#/features/journal/dashboard_status_tile';
+export { NoInvitationCodeView, PendingInvitationCodeView } from '#/features/journal/invitation_code_views';
+export * from '#/features/journal/senior_day_facts';
+export * from '#/features/journal/senior_day_providers';
+export * from '#/features/journal/wellbeing_rows';

@@ -1,26 +1,10 @@
-import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { UserProfile } from '#/core/data/records/user_profile';
-import { initialOf } from '#/core/ui/conversation';
 import { AppIcon } from '#/core/ui/icons';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
-import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import type { CircleMemberWithProfile } from '#/features/circles';
+import { useAppLocalizations } from '#/l10n';
+import { circleRoleLabel, initialsOf, type CircleMemberWithProfile } from '#/features/circles';
 import { useUnreadFromSender } from '#/features/messaging/message_streams';
 import styles from '#/features/messaging/chat.module.css';
-
-/** The localised name of a circle role. */
-export function circleRoleLabel(role: CircleMemberRole, t: AppLocalizations): string {
-  const labels: Readonly<Record<CircleMemberRole, string>> = {
-    owner: t.owner,
-    admin: t.admin,
-    caregiver: t.caregiver,
-    member: t.member,
-    professional: t.professional,
-    observer: t.observer,
-    guest: t.guest,
-  };
-  return labels[role];
-}
 
 /** One member of the chat list: avatar, name, role and the unread badge of what they sent the user. */
 export function ChatMemberCard({ member, onTap }: { readonly member: CircleMemberWithProfile; readonly onTap: () => void }) {
@@ -31,14 +15,14 @@ export function ChatMemberCard({ member, onTap }: { readonly member: CircleMembe
     <button type="button" className={styles.card} onClick={onTap} data-testid="chat-member-card" aria-label={unread > 0 ? `${name}, ${t.unreadMessages(unread)}` : name}>
       <span className={styles.memberAvatar} aria-hidden="true">
         {member.profile.avatarUrl ? (
-          <SignedAvatarImage reference={member.profile.avatarUrl} width={44} height={44} placeholder={() => initialOf(name)} />
+          <SignedAvatarImage reference={member.profile.avatarUrl} width={44} height={44} placeholder={() => initialsOf(name)} />
         ) : (
-          initialOf(name)
+          initialsOf(name)
         )}
       </span>
       <span className={styles.memberText}>
         <span className={styles.memberName}>{name}</span>
-        <span className={styles.memberRole}>{circleRoleLabel(member.member.role, t)}</span>
+        <span className={styles.memberRole}>{circleRoleLabel(t, member.member.role)}</span>
       </span>
       <span className={styles.iconButton} aria-hidden="true">
         <AppIcon name="message" size={22} />

@@ -1,6 +1,6 @@
 export { BroadcastService, broadcastRecipientNames, broadcastSentLine, broadcastServiceProvider } from '#/features/messaging/broadcast_service';
 export { CalendarZone, SeeAllMessagesRow, zoneConversations, type CalendarZoneMode, type CalendarZoneProps } from '#/features/messaging/calendar_zone';
-export { ChatMemberCard, circleRoleLabel, MemberMessageButton } from '#/features/messaging/chat_member_card';
+export { ChatMemberCard, MemberMessageButton } from '#/features/messaging/chat_member_card';
 export { chatListMembers, lastExchangeTime } from '#/features/messaging/chat_order';
 export { ContactQuickActionsDialog, contactAvatarColor, editedContact, portraitPick, type ContactQuickActionsDialogProps } from '#/features/messaging/contact_quick_actions_dialog';
 export { ConversationBubble, PhotoBubble } from '#/features/messaging/conversation_bubble';

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { installBackendClient, uninstallBackendClient } from '#/core/data/backend';
 import { renderInKit } from '#/core/ui/test_support';
 import { lookupAppLocalizations } from '#/l10n';
 import { audioPlayerPort } from '#/platform/audio_player';
@@ -29,19 +31,30 @@ afterEach(() => {
   audioPlayerPort.reset();
   audioRecorderPort.reset();
   urlLauncherPort.reset();
+  uninstallBackendClient();
 });
+
+/** A backend whose storage lives at https://orvane.example/storage/v1/. */
+function installStorageBackend(): void {
+  const storage = { from: (bucket: string) => ({ getPublicUrl: (path: string) => ({ data: { publicUrl: `https://orvane.example/storage/v1/object/public/${bucket}/${path}` } }) }) };
+  const auth = { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) };
+  installBackendClient({ auth, storage } as unknown as SupabaseClient);
+}
+
+const storedNote = 'https://orvane.example/storage/v1/object/public/media/note.m4a';
 
 const withQueries = (ui: React.ReactElement) =>
   renderInKit(<QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>{ui}</QueryClientProvider>);
 
 test('the player plays the address, shows position and duration, and goes back to the start at the end', async () => {
-  withQueries(<MessageMediaPreview mediaRef="http://example.test/note.m4a" compact />);
+  installStorageBackend();
+  withQueries(<MessageMediaPreview mediaRef={storedNote} compact />);
   const play = await screen.findByRole('button', { name: t.listenVoiceMessage });
   expect(play.style.width).toBe('40px');
   fireEvent.click(play);
   const player = players.made[0];
   if (!player) throw new Error('no player');
-  expect(player.played).toEqual(['http://example.test/note.m4a']);
+  expect(player.played).toEqual([storedNote]);
   act(() => {
     player.emit.duration(65_000);
     player.emit.position(7_000);
@@ -53,6 +66,13 @@ test('the player plays the address, shows position and duration, and goes back t
   expect(screen.getByRole('button', { name: t.listenVoiceMessage })).toBeTruthy();
   cleanup();
   expect(player.disposed).toBe(true);
+});
+
+test('an address outside the backend\'s storage is never played', async () => {
+  installStorageBackend();
+  withQueries(<MessageMediaPreview mediaRef="https://example.test/note.m4a" />);
+  expect((await screen.findByTestId('voice-player-unavailable')).textContent).toContain(t.voiceMessageUnavailable);
+  expect(players.made.flatMap((player) => player.played)).toEqual([]);
 });
 
 test('in demo mode a storage path has no address: the player says the note is unavailable', async () => {

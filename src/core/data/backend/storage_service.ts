@@ -73,6 +73,15 @@ export class StorageService {
     return data.signedUrl;
   }
 
+  /** The backend's storage address (ending "/storage/v1/"); none in demo mode. */
+  storageBaseUrl(): string | null {
+    const backend = this.backend();
+    if (!backend) return null;
+    const bucketAddress = backend.storage.from(mediaBucket).getPublicUrl('').data.publicUrl;
+    const at = bucketAddress.indexOf('/object/');
+    return at < 0 ? null : bucketAddress.slice(0, at + 1);
+  }
+
   /** The public address of an object of "avatars"; "" in demo mode. */
   avatarPublicUrl(path: string): string {
     const backend = this.backend();

@@ -28,3 +28,16 @@ export function formatShortTimestamp(time: Instant, timeZone: string = deviceTim
   const clock = `${two(local.hour)}:${two(local.minute)}`;
   return local.toPlainDate().equals(today) ? clock : `${two(local.day)}/${two(local.month)} ${clock}`;
 }
+
+/** The local hour and minute on two digits each, joined by "h" (8:05 gives "08h05"). */
+export function formatHourH(time: Instant, timeZone: string = deviceTimeZone()): string {
+  const local = time.toZonedDateTimeISO(timeZone);
+  return `${two(local.hour)}h${two(local.minute)}`;
+}
+
+/** A clock time in a language: French "9h05" (hour without padding), otherwise the language's hour and minute. */
+export function formatClockTime(time: Instant, localeName: string, timeZone: string = deviceTimeZone()): string {
+  const local = time.toZonedDateTimeISO(timeZone);
+  if (localeName.split(/[-_]/)[0] === 'fr') return `${local.hour}h${two(local.minute)}`;
+  return new Intl.DateTimeFormat(localeName, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(new Date(time.epochMilliseconds));
+}

@@ -131,6 +131,18 @@ export const iconShapes = {
   assistance: [rect(5, 2, 14, 20, 2.5), path('M10 18.5h4'), path('M9 9.5c.8-1.5 2-2 3-2 1.7 0 3 1.1 3 2.6 0 2.2-3 2.2-3 4.4')],
   /** U+E4B6 */
   check: [path('M4.5 12.5l5 5 10-11')],
+  /** 0xE556 */
+  schedule: [circle(12, 12, 9), path('M12 7v5l3.5 2')],
+  /** 0xE450 */
+  notificationsActive: [path('M6 17V11a6 6 0 0 1 12 0v6l1.5 1.5h-15z'), path('M10 20.5a2 2 0 0 0 4 0'), path('M3 8.5a8 8 0 0 1 2.5-4.5M21 8.5a8 8 0 0 0-2.5-4.5')],
+  /** 0xE67F */
+  trendingUp: [path('M3 17l6-6 4 4 7.5-7.5'), path('M15 7.5h5.5V13')],
+  /** 0xE86C / 0xE159 */
+  checkCircle: [circle(12, 12, 9), path('M7.5 12.5l3 3 6-6.5')],
+  /** 0xE5C9 / 0xE139 */
+  cancel: [circle(12, 12, 9), path('M8.5 8.5l7 7M15.5 8.5l-7 7')],
+  /** 0xE412 */
+  photoLibrary: [rect(6, 3, 15, 15, 2), path('M3 7v12a2 2 0 0 0 2 2h12'), path('M9 15l3-4 2.5 3 1.5-2 3 3z')],
   /** 0xE5CB */
   chevronBack: [path('M15 4.5L7.5 12l7.5 7.5')],
   /** U+E5C4 */

@@ -26,7 +26,8 @@ export class TutorialProgressNotifier {
           this.store.setState({ seniorHomeDone: senior === true, adminDashboardDone: admin === true }, true);
           resolve();
         } catch {
-          // Both stay false and no tour starts during this run.
+          // A flag that cannot be read counts as not done.
+          resolve();
         }
       })();
     });

@@ -162,7 +162,7 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
     switch (action) {
       case 'call':
       case 'videoCall': {
-        if (!canPlaceCall(knownRole, screen, t.roleCircleDoesNot)) return;
+        if (!canPlaceCall(knownRole, screen, { refusal: t.roleCircleDoesNot, roleBeingChecked: t.weCheckingRoleCircle })) return;
         const contacts = await repositoryContactStore().ofSenior(entry.member.profileId).catch(() => []);
         navigation.push('/admin/call', { kind: 'Contact', value: seniorCallContact(entry, contacts) });
         return;

@@ -1,0 +1,104 @@
+// Dashboard open and leave: the production build against the stand-in, one caregiver
+// whose circle follows a senior. The dashboard ("/admin") is opened and left 1,000
+// times in one page; prints the time per open and, after a forced garbage
+// collection, the growth of the heap and the counts of live realtime channels,
+// timers and DOM listeners against their values after the first visit. Never fails
+// the build.
+import type { CDPSession, Page } from 'playwright-core';
+import { startStandIn } from '../../backend/server/index';
+import { launchBrowser } from '../../e2e/support/browser.ts';
+import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson } from '../../e2e/support/stand_in_app.ts';
+
+const OPENS = 1_000;
+
+/** Page-side counters: timers not yet fired or cleared, and realtime topics joined and not left. */
+const COUNTERS = `
+  (() => {
+    const live = new Set();
+    const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
+    window.setTimeout = (fn, ms, ...rest) => { const id = st((...a) => { live.delete(id); typeof fn === 'function' && fn(...a); }, ms, ...rest); live.add(id); return id; };
+    window.clearTimeout = (id) => { live.delete(id); ct(id); };
+    window.setInterval = (fn, ms, ...rest) => { const id = si(fn, ms, ...rest); live.add(id); return id; };
+    window.clearInterval = (id) => { live.delete(id); ci(id); };
+    const topics = new Map();
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      try {
+        const message = JSON.parse(data);
+        const [topic, event] = Array.isArray(message) ? [message[2], message[3]] : [message.topic, message.event];
+        if (event === 'phx_join') topics.set(topic, (topics.get(topic) ?? 0) + 1);
+        if (event === 'phx_leave') topics.set(topic, (topics.get(topic) ?? 0) - 1);
+      } catch {}
+      return send.call(this, data);
+    };
+    window.__bench = { timers: () => live.size, channels: () => [...topics.values()].reduce((n, v) => n + Math.max(0, v), 0) };
+  })();
+`;
+
+interface Counts {
+  readonly heapBytes: number;
+  readonly listeners: number;
+  readonly nodes: number;
+  readonly timers: number;
+  readonly channels: number;
+}
+
+async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  const page_ = await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { timers: () => number; channels: () => number } }).__bench;
+    return { timers: bench.timers(), channels: bench.channels() };
+  });
+  return { heapBytes: metric('JSHeapUsedSize'), listeners: metric('JSEventListeners'), nodes: metric('Nodes'), ...page_ };
+}
+
+async function main(): Promise<void> {
+  const standIn = await startStandIn({ port: 0, inMemory: true });
+  const app = await serveAppFor(standIn, 'bench-dashboard');
+  const browser = await launchBrowser();
+  try {
+    const owner = await signUpPerson(standIn, 'caregiver', 'Claire');
+    const senior = await signUpPerson(standIn, 'senior', 'Odette');
+    await circleFollowing(standIn, owner, senior);
+    const { page, context } = await signedInPhone(browser, owner);
+    await context.addInitScript(COUNTERS);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${app.origin}/admin`);
+    await page.getByTestId('dashboard-status-tile').first().waitFor({ timeout: 60_000 });
+    const open = async () => {
+      await navigateInApp(page, '/admin');
+      await page.getByTestId('quick-actions').waitFor();
+    };
+    const leave = async () => {
+      await navigateInApp(page, '/admin/journal');
+      await page.getByTestId('quick-actions').waitFor({ state: 'detached' });
+    };
+    await leave();
+    await page.waitForTimeout(1_000);
+    const before = await counts(page, cdp);
+    const started = performance.now();
+    for (let i = 0; i < OPENS; i += 1) {
+      await open();
+      await leave();
+    }
+    const perOpen = (performance.now() - started) / OPENS;
+    await page.waitForTimeout(1_000);
+    const after = await counts(page, cdp);
+    console.log(`dashboard: ${OPENS} opens, ${perOpen.toFixed(1)} ms per open and leave`);
+    console.log(`heap after GC: ${(before.heapBytes / 1e6).toFixed(1)} MB → ${(after.heapBytes / 1e6).toFixed(1)} MB (growth ${((after.heapBytes - before.heapBytes) / 1e6).toFixed(2)} MB)`);
+    for (const key of ['channels', 'timers', 'listeners', 'nodes'] as const) {
+      const same = after[key] === before[key] ? 'back at its start' : `NOT back (${after[key] - before[key] > 0 ? '+' : ''}${after[key] - before[key]})`;
+      console.log(`live ${key}: ${before[key]} → ${after[key]} — ${same}`);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+    await standIn.stop();
+  }
+}
+
+await main();
