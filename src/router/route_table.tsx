@@ -167,7 +167,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/care_plan/medication_reminder_screen').then((m) => m.MedicationReminderScreen),
     (args: RouteArgs) => ({ medicationName: textExtraOr(args.extra, 'Médicament') }),
   ),
-  '/senior/help': placeholder('SeniorHelpScreen'),
+  '/senior/help': lazyPage(() => import('#/features/senior/senior_help_screen').then((m) => m.SeniorHelpScreen), () => ({})),
   '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
   '/senior/broadcast': lazyPage(
     () => import('#/features/messaging/broadcast_screen').then((m) => m.BroadcastScreen),
