@@ -32,10 +32,15 @@ test('the senior asks for help in one tap: the countdown offers the way home, a 
   });
   await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
   const { page, context, consoleErrors } = await signedInPhone(browser, senior);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.clock.install();
   await page.goto(`${app.origin}/senior/help`);
   const screen = 'main[data-route="/senior/help"]';
   await page.waitForSelector(screen, { timeout: 30_000 });
+  // Reduced motion: the tiles are there at once, at full opacity.
+  const entrance = page.locator('[data-entrance]');
+  expect(await entrance.getAttribute('data-entrance')).toBe('still');
+  expect(await entrance.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
   expect(await seniorScreenReport(page, screen)).toEqual({ violations: '', enhanced: '', small: [] });
 
   // Left alone for the delay: the question, which "Yes" answers.

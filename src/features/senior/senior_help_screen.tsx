@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { HelpRequestType } from '#/core/data/records/help_request';
 import { debugLog, errorText } from '#/core/services/logging';
+import { EntranceAnimation } from '#/core/ui/animation/senior_animations';
 import { AppIcon, CircularProgress, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
@@ -213,13 +214,15 @@ export function SeniorHelpScreen({ target, create }: SeniorHelpScreenProps) {
           <div style={{ height: 32 }} />
           <h1 style={{ margin: 0, textAlign: 'center', color: '#1A1A1A', font: `500 ${scaled(24)}/1.3 ${font}` }}>{t.whatDoNeed}</h1>
           <div style={{ flex: 1, minHeight: 16 }} />
-          {[helpChoices.slice(0, 2), helpChoices.slice(2)].map((row, index) => (
-            <div key={index} style={{ display: 'flex', gap: 16, marginTop: index === 0 ? 0 : 16 }}>
-              {row.map((choice) => (
-                <HelpChoiceTile key={choice.type} choice={choice} onTap={() => chooseHelpType(choice.type)} />
-              ))}
-            </div>
-          ))}
+          <EntranceAnimation>
+            {[helpChoices.slice(0, 2), helpChoices.slice(2)].map((row, index) => (
+              <div key={index} style={{ display: 'flex', gap: 16, marginTop: index === 0 ? 0 : 16 }}>
+                {row.map((choice) => (
+                  <HelpChoiceTile key={choice.type} choice={choice} onTap={() => chooseHelpType(choice.type)} />
+                ))}
+              </div>
+            ))}
+          </EntranceAnimation>
           <div style={{ flex: 1, minHeight: 16 }} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <SeniorRoundButton size={120} onTap={() => navigator.pop()} />
