@@ -137,7 +137,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
 
   '/senior': seniorHome,
   '/senior/actions': lazyPage(() => import('#/features/senior_home/senior_actions_screen').then((m) => m.SeniorActionsScreen), () => ({})),
-  '/senior/contacts': placeholder('SeniorContactsScreen', text('call')),
+  '/senior/contacts': lazyPage(
+    () => import('#/features/senior/contacts/senior_contacts_screen').then((m) => m.SeniorContactsScreen),
+    (args) => ({ mode: extraValue(args.extra, 'text') === 'message' ? ('message' as const) : ('call' as const) }),
+  ),
   '/senior/call': callScreen('/senior/call'),
   '/senior/incoming-call': incomingCallScreen('/senior/incoming-call'),
   '/senior/messages': lazyPage(
