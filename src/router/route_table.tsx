@@ -198,8 +198,11 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     (_args, navigator) => ({ close: () => navigator.pop() }),
   ),
   '/senior/feedback': placeholder('SeniorFeedbackScreen'),
-  '/senior/contacts/manage': placeholder('SeniorContactsManageScreen'),
-  '/senior/contacts/form': placeholder('ContactFormScreen', (args) => [`contact=${extraValue(args.extra, 'Contact')?.id ?? 'new'}`]),
+  '/senior/contacts/manage': lazyPage(() => import('#/features/senior/contacts/senior_contacts_manage_screen').then((m) => m.SeniorContactsManageScreen), () => ({})),
+  '/senior/contacts/form': lazyPage(
+    () => import('#/features/senior/contacts/senior_contact_form_screen').then((m) => m.ContactFormScreen),
+    (args) => ({ contact: extraValue(args.extra, 'Contact') ?? null }),
+  ),
   '/senior/contacts/import': placeholder('ContactImportScreen'),
 
   '/admin/apercu-senior': placeholder('SeniorPreviewScreen'),

@@ -28,3 +28,4 @@ export * from '#/features/circles/picker/circle_picker';
 export * from '#/features/circles/picker/circle_picker_sheet';
 export * from '#/features/circles/other_circles/other_circles_activity';
 export * from '#/features/circles/other_circles/other_circles_activity_banner';
+export { initialsOf } from '#/features/circles/ui/member_labels';
