@@ -87,6 +87,7 @@ test('the senior keeps the list: creates a contact with a photo, stars it, delet
   await page.getByRole('button', { name: 'Add a contact' }).click();
   await page.getByRole('button', { name: 'Create manually' }).click();
   await page.waitForSelector('main[data-route="/senior/contacts/form"]');
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   await page.getByRole('button', { name: 'Save' }).click();
   expect(await page.getByRole('alert').textContent()).toBe('Name is required');
   await page.getByLabel('Name').fill('  Jeanne Martin ');
@@ -134,6 +135,53 @@ test('the senior keeps the list: creates a contact with a photo, stars it, delet
   const box = (await claire.boundingBox())!;
   await finger.swipe(box.x + box.width - 30, box.y + box.height / 2, -box.width * 0.7);
   expect(await page.getByRole('alertdialog').count()).toBe(0);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 120_000);
+
+test('the import copies the people ticked in the address book, also those a search hides', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  await circleFollowing(standIn, caregiver, senior);
+  const { page, context, consoleErrors } = await signedInPhone(browser, senior);
+  // Headless Chromium has no contact picker: this one answers as the phone's would.
+  await context.addInitScript(() => {
+    Object.defineProperty(navigator, 'contacts', {
+      value: {
+        select: async () => [
+          { name: ['Zoé Martin'], tel: ['06 11 22 33 44', '01 02 03 04 05'] },
+          { name: ['bernard'], tel: [] },
+          { name: ['Alice Dupont'], tel: ['07 00 00 00 00'] },
+        ],
+      },
+    });
+  });
+  await page.goto(`${app.origin}/senior`);
+  await page.waitForSelector('[data-route="/senior"]', { timeout: 30_000 });
+  await navigateInApp(page, '/senior/contacts/manage');
+  await page.getByRole('button', { name: 'Add a contact' }).click();
+  await page.getByRole('button', { name: 'Import from phone' }).click();
+  const list = page.getByTestId('import-list');
+  await expect.poll(() => list.locator('li').allTextContents(), { timeout: 20_000 }).toEqual(['ADAlice Dupont07 00 00 00 00', 'Bbernard', 'ZMZoé Martin06 11 22 33 44']);
+  expect(await page.getByRole('button', { name: 'Import 0 contact(s)' }).isDisabled()).toBe(true);
+  // The add sheet has left (it fades out over the screen).
+  await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  expect(await seniorScreenReport(page, 'main[data-route="/senior/contacts/import"]')).toEqual({ violations: '', enhanced: '', small: [] });
+
+  await page.getByLabel('Zoé Martin, 06 11 22 33 44').check();
+  await page.getByLabel('bernard').check();
+  await page.getByLabel('Search...').fill('06');
+  expect(await list.locator('li').count()).toBe(1);
+  await page.getByRole('button', { name: 'Import 2 contact(s)' }).click();
+  await page.waitForSelector('main[data-route="/senior/contacts/manage"]');
+  await expect
+    .poll(async () => (await caregiver.client.from('contacts').select('name, phone_number, relationship, source').eq('senior_id', senior.id).order('name').throwOnError()).data, {
+      timeout: 20_000,
+    })
+    .toEqual([
+      { name: 'Zoé Martin', phone_number: '06 11 22 33 44', relationship: 'family', source: 'manual' },
+      { name: 'bernard', phone_number: null, relationship: 'family', source: 'manual' },
+    ]);
   expect(consoleErrors).toEqual([]);
   await context.close();
 }, 120_000);

@@ -203,7 +203,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/senior/contacts/senior_contact_form_screen').then((m) => m.ContactFormScreen),
     (args) => ({ contact: extraValue(args.extra, 'Contact') ?? null }),
   ),
-  '/senior/contacts/import': placeholder('ContactImportScreen'),
+  '/senior/contacts/import': lazyPage(() => import('#/features/senior/contacts/contact_import_screen').then((m) => m.ContactImportScreen), () => ({})),
 
   '/admin/apercu-senior': placeholder('SeniorPreviewScreen'),
 };
