@@ -5,10 +5,10 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isBackendReady, placeholderUserId } from '#/core/data/backend';
 import type { Contact } from '#/core/data/records/contact';
 import type { Message } from '#/core/data/records/message';
-import { OrvaneRepository, seniorLiveList } from '#/core/data/repository';
+import { OrvaneRepository } from '#/core/data/repository';
 import { demoSeniorId } from '#/core/state/demo';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { AsyncValue, circleState, watchSlice, type CircleMemberWithProfile, type Watchable } from '#/features/circles';
+import { AsyncValue, circleState, repositoryContactStore, seniorContactsStream, watchSlice, type CircleMemberWithProfile, type Watchable } from '#/features/circles';
 import {
   circleMessages,
   contactMessages,
@@ -36,7 +36,7 @@ function appSources(): MessagingSources {
   return {
     demo: () => !isBackendReady(),
     watchMessages: () => OrvaneRepository.instance.watch('Message'),
-    watchContacts: (seniorId) => seniorLiveList('Contact', seniorId),
+    watchContacts: (seniorId) => seniorContactsStream(seniorId, repositoryContactStore()),
     userId: watchSlice(authNotifier().store, (state) => state.user?.id ?? null),
     circleId: watchSlice(circleState().store, (state) => state.currentCircleId),
     members: watchSlice(circleState().store, (state) => state.members),
