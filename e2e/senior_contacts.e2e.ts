@@ -35,12 +35,26 @@ test('the senior picks whom to call or write to on the grid; left alone, the gri
     .throwOnError();
 
   const { page, context, consoleErrors } = await signedInPhone(browser, senior);
+  // The call screen may leave at once for a contact it cannot reach: the visited locations are kept.
+  await context.addInitScript(() => {
+    const visited: string[] = [];
+    (window as unknown as { visited: string[] }).visited = visited;
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (data, unused, url) => {
+        if (url) visited.push(new URL(String(url), location.href).pathname);
+        original(data, unused, url);
+      };
+    }
+  });
   await page.clock.install();
   await page.goto(`${app.origin}/senior`);
   await page.waitForSelector('[data-route="/senior"]', { timeout: 30_000 });
   await navigateInApp(page, '/senior/contacts');
   const grid = page.getByTestId('contact-grid');
   await expect.poll(() => grid.getByRole('button').count(), { timeout: 20_000 }).toBe(2);
+  // The home's page leaves with its transition.
+  await expect.poll(() => page.locator('main').count()).toBe(1);
   expect(await seniorScreenReport(page, 'main[data-route="/senior/contacts"]')).toEqual({ violations: '', enhanced: '', small: [] });
 
   await grid.getByRole('button', { name: longName }).click();
@@ -48,7 +62,7 @@ test('the senior picks whom to call or write to on the grid; left alone, the gri
   await page.getByRole('button', { name: 'Cancel' }).click();
   await grid.getByRole('button', { name: 'Paul' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await expect.poll(() => new URL(page.url()).pathname).toBe('/senior/call');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { visited: string[] }).visited.includes('/senior/call'))).toBe(true);
   await page.goto(`${app.origin}/senior/contacts`);
   await expect.poll(() => grid.getByRole('button').count(), { timeout: 20_000 }).toBe(2);
 
@@ -82,6 +96,7 @@ test('the senior keeps the list: creates a contact with a photo, stars it, delet
   const list = page.getByTestId('managed-contacts');
   await expect.poll(() => list.locator('li').count(), { timeout: 20_000 }).toBe(2);
   expect(await list.locator('li[data-swipeable="false"]').getByTestId('circle-badge').textContent()).toBe('Circle');
+  await expect.poll(() => page.locator('main').count()).toBe(1);
   expect(await seniorScreenReport(page, 'main[data-route="/senior/contacts/manage"]')).toEqual({ violations: '', enhanced: '', small: [] });
 
   await page.getByRole('button', { name: 'Add a contact' }).click();
