@@ -1,11 +1,12 @@
 // Runs the local stand-in of the hosted backend on port 54321 with its data
 // in .backend-data/, or on the PostgreSQL server of BACKEND_DATABASE_URL
 // (`npm run backend`). Stop it with Ctrl+C.
-import { startStandIn } from '../backend/server/index';
+import { seedDevelopmentConfig, startStandIn } from '../backend/server/index';
 
 let standIn: Awaited<ReturnType<typeof startStandIn>>;
 try {
   standIn = await startStandIn({});
+  await seedDevelopmentConfig(standIn);
 } catch (error) {
   console.error(`The local backend did not start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);

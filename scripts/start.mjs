@@ -17,9 +17,10 @@ if (demo) {
   delete process.env.VITE_SUPABASE_ANON_KEY;
 } else {
   register();
-  const { startStandIn, DEFAULT_DATA_DIR, DEFAULT_PORT } = await import('../backend/server/index.ts');
+  const { startStandIn, seedDevelopmentConfig, DEFAULT_DATA_DIR, DEFAULT_PORT } = await import('../backend/server/index.ts');
   try {
     standIn = await startStandIn({ port: DEFAULT_PORT, dataDir: DEFAULT_DATA_DIR });
+    await seedDevelopmentConfig(standIn);
   } catch (error) {
     console.error(`The local backend did not start: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

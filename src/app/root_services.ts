@@ -22,6 +22,7 @@ import { homeWidget } from '#/platform/home_widget';
 import { connectivityPort } from '#/platform/connectivity';
 import { localNotificationsPort } from '#/platform/local_notifications';
 import type { LongLivedService, RootServices } from '#/app/root_upkeep';
+import { seniorSettingsService } from '#/app/senior_settings_follow';
 
 /**
  * The root view's services as far as they exist: the session upkeep, the
@@ -83,6 +84,7 @@ export function appRootServices(queryClient: QueryClient): RootServices {
         },
       },
       sosAnnouncerService(queryClient),
+      seniorSettingsService(queryClient),
       { name: 'careHeartbeat', start: () => startCareHeartbeat(queryClient) },
       ...(localNotificationsPort.isInstalled()
         ? [

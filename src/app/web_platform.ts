@@ -16,6 +16,8 @@ import { audioRecorderPort } from '#/platform/audio_recorder';
 import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
 import { audioPlayerPort } from '#/platform/audio_player';
 import { WebAudioPlayerFactory } from '#/platform/audio_player/web';
+import { deviceContactsPort } from '#/platform/device_contacts';
+import { WebDeviceContacts } from '#/platform/device_contacts/web';
 import { imagePickerPort } from '#/platform/image_picker';
 import { WebImagePicker } from '#/platform/image_picker/web';
 import { batteryPort } from '#/platform/battery';
@@ -82,6 +84,7 @@ export function installWebPlatform(): void {
   geolocationPort.install(new WebGeolocation());
   localLlmPort.install(new WebLocalLlm());
   imagePickerPort.install(new WebImagePicker());
+  deviceContactsPort.install(new WebDeviceContacts());
   audioPlayerPort.install(new WebAudioPlayerFactory());
   permissionsPort.install(new WebPermissions());
   webRtcPort.install(new WebWebRtc());

@@ -137,7 +137,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
 
   '/senior': seniorHome,
   '/senior/actions': lazyPage(() => import('#/features/senior_home/senior_actions_screen').then((m) => m.SeniorActionsScreen), () => ({})),
-  '/senior/contacts': placeholder('SeniorContactsScreen', text('call')),
+  '/senior/contacts': lazyPage(
+    () => import('#/features/senior/contacts/senior_contacts_screen').then((m) => m.SeniorContactsScreen),
+    (args) => ({ mode: extraValue(args.extra, 'text') === 'message' ? ('message' as const) : ('call' as const) }),
+  ),
   '/senior/call': callScreen('/senior/call'),
   '/senior/incoming-call': incomingCallScreen('/senior/incoming-call'),
   '/senior/messages': lazyPage(
@@ -167,7 +170,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/care_plan/medication_reminder_screen').then((m) => m.MedicationReminderScreen),
     (args: RouteArgs) => ({ medicationName: textExtraOr(args.extra, 'Médicament') }),
   ),
-  '/senior/help': placeholder('SeniorHelpScreen'),
+  '/senior/help': lazyPage(() => import('#/features/senior/senior_help_screen').then((m) => m.SeniorHelpScreen), () => ({})),
   '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
   '/senior/broadcast': lazyPage(
     () => import('#/features/messaging/broadcast_screen').then((m) => m.BroadcastScreen),
@@ -195,9 +198,12 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     (_args, navigator) => ({ close: () => navigator.pop() }),
   ),
   '/senior/feedback': placeholder('SeniorFeedbackScreen'),
-  '/senior/contacts/manage': placeholder('SeniorContactsManageScreen'),
-  '/senior/contacts/form': placeholder('ContactFormScreen', (args) => [`contact=${extraValue(args.extra, 'Contact')?.id ?? 'new'}`]),
-  '/senior/contacts/import': placeholder('ContactImportScreen'),
+  '/senior/contacts/manage': lazyPage(() => import('#/features/senior/contacts/senior_contacts_manage_screen').then((m) => m.SeniorContactsManageScreen), () => ({})),
+  '/senior/contacts/form': lazyPage(
+    () => import('#/features/senior/contacts/senior_contact_form_screen').then((m) => m.ContactFormScreen),
+    (args) => ({ contact: extraValue(args.extra, 'Contact') ?? null }),
+  ),
+  '/senior/contacts/import': lazyPage(() => import('#/features/senior/contacts/contact_import_screen').then((m) => m.ContactImportScreen), () => ({})),
 
   '/admin/apercu-senior': placeholder('SeniorPreviewScreen'),
 };

@@ -5,6 +5,8 @@ import { Temporal } from '#/core/time';
 import { SeniorSettings, defaultPinCode, timeText } from '#/core/state/senior_settings';
 import { demoLoadDelayMs, demoSaveDelayMs, SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 import { SeniorSettingsNotifier, setAssistantEnabled } from '#/core/state/senior_settings_notifier';
+import { crashReporterPort } from '#/platform/crash_reporting';
+import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 
 const seniorId = '7d9f3b1e-2c4a-4e8b-9a61-0f5c2d3e4b5a';
 
@@ -16,7 +18,7 @@ interface SeenRequest {
 }
 
 /** A backend client whose requests are recorded and answered by `answer`. */
-function recordingBackend(answer: (request: SeenRequest) => Response = () => Response.json([])) {
+function recordingBackend(answer: (request: SeenRequest) => Response | Promise<Response> = () => Response.json([])) {
   const seen: SeenRequest[] = [];
   const client = createClient('http://backend.test', 'cle-anon', {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -111,7 +113,9 @@ describe('SeniorSettings rows', () => {
     expect(timeText(read.ravoCheckinTime)).toBe(expected ?? '10:00');
   });
 
-  test('out-of-range or mistyped values read as their fallbacks and keep the other columns', () => {
+  test('out-of-range or mistyped values read as their fallbacks, keep the other columns, and the row is reported once', async () => {
+    const crashes = new TestingCrashReporter();
+    crashReporterPort.install(crashes);
     const read = SeniorSettings.fromJson({
       senior_id: seniorId,
       default_volume: 3.5,
@@ -139,7 +143,7 @@ describe('SeniorSettings rows', () => {
       maxVisibleContacts: null,
       voiceAutoplay: false,
       interactionMode: 'standard',
-      pinCode: defaultPinCode(),
+      pinCode: '12a4',
       locale: null,
       quietHoursEnd: null,
       alertIntensity: 'strong',
@@ -147,6 +151,13 @@ describe('SeniorSettings rows', () => {
       aiAssistantEnabled: false,
       contactSort: 'frequency',
     });
+    await vi.waitFor(() => expect(crashes.records).toHaveLength(1));
+    const reported = String(crashes.records[0]?.error);
+    for (const key of ['default_volume', 'inactivity_threshold_minutes', 'sos_hold_duration_ms', 'voice_autoplay', 'locale', 'quiet_hours_end']) {
+      expect(reported).toContain(key);
+    }
+    expect(reported).not.toContain('alert_intensity');
+    crashReporterPort.reset();
   });
 
   test.each([
@@ -193,14 +204,16 @@ describe('SeniorSettingsRepository with a backend', () => {
     expect((await repository.load(seniorId)).interactionMode).toBe('minimal');
   });
 
-  test('a save upserts the whole row on senior_id; a mode change upserts two keys only', async () => {
+  test('a save upserts on senior_id the whole row, or the changed columns of the record it was edited from; a mode change two keys', async () => {
     const backend = recordingBackend(() => new Response(null, { status: 201 }));
     const repository = new SeniorSettingsRepository(() => backend.client);
     const settings = SeniorSettings.copyWith(SeniorSettings.defaults(seniorId), { sosHoldDurationMs: 3000 });
     await repository.save(settings);
     await repository.setModeSuivi(seniorId, 'sansTelephone');
-    const [save, mode] = backend.seen;
-    for (const request of [save, mode]) {
+    await repository.save(SeniorSettings.copyWith(settings, { locale: () => 'de', quietHoursStart: () => null, sosHoldDurationMs: 3000 }), settings);
+    const [save, mode, changes] = backend.seen;
+    expect(changes?.body).toEqual({ senior_id: seniorId, locale: 'de' });
+    for (const request of [save, mode, changes]) {
       expect(request?.method).toBe('POST');
       expect(request?.url.pathname).toBe('/rest/v1/senior_settings');
       expect(request?.url.searchParams.get('on_conflict')).toBe('senior_id');
@@ -281,5 +294,41 @@ describe('SeniorSettingsNotifier', () => {
     repository.load = vi.fn(async () => Promise.reject(new Error('illisible')));
     await notifier.reload();
     expect(notifier.state).toMatchObject({ status: 'error', error: new Error('illisible') });
+  });
+
+  test('ten quick saves against a backend answering out of order end with the last value in the row and the state, each write carrying only its changed column', async () => {
+    vi.useFakeTimers();
+    try {
+      let row: Record<string, unknown> | null = { ...SeniorSettings.toJson(SeniorSettings.defaults(seniorId)), pin_code: '4321' };
+      const writes: unknown[] = [];
+      let answers = 0;
+      const backend = recordingBackend(async (request) => {
+        // Earlier requests take longer: without ordering, an early write would land last.
+        await new Promise((resolve) => setTimeout(resolve, 500 - (answers++ % 10) * 40));
+        if (request.method === 'POST') {
+          writes.push(request.body);
+          row = { ...row, ...(request.body as object) };
+          return new Response(null, { status: 201 });
+        }
+        return Response.json(row ? [row] : []);
+      });
+      const repository = new SeniorSettingsRepository(() => backend.client);
+      const notifier = new SeniorSettingsNotifier(repository, seniorId);
+      const loading = notifier.reload();
+      await vi.advanceTimersByTimeAsync(1000);
+      await loading;
+      const loaded = (notifier.state as { value: SeniorSettings }).value;
+      // Another phone changes the PIN meanwhile: no save of the volume may put the old one back.
+      row = { ...row, pin_code: '9999' };
+      const saves = Array.from({ length: 10 }, (_, i) => notifier.save(SeniorSettings.copyWith(loaded, { defaultVolume: (i + 1) / 10 })));
+      await vi.advanceTimersByTimeAsync(10_000);
+      await Promise.all(saves);
+      expect(row).toMatchObject({ default_volume: 1, pin_code: '9999' });
+      expect(notifier.state).toMatchObject({ status: 'data', value: { defaultVolume: 1, pinCode: '9999' } });
+      expect(writes.length).toBeLessThan(10);
+      for (const write of writes) expect(Object.keys(write as object).sort()).toEqual(['default_volume', 'senior_id']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { defineEnum, type EnumType } from '#/core/data/records/enum';
-import { isJsonObject, readText, type JsonObject } from '#/core/data/records/json';
+import { isJsonObject, readText, type JsonObject, type JsonValue } from '#/core/data/records/json';
+import { reportError } from '#/core/services/error_reporting';
 import { isSupportedLanguageCode } from '#/l10n/locale';
 import { Temporal, type TimeOfDay } from '#/core/time';
 
@@ -169,13 +170,14 @@ export const SeniorSettings = {
   /**
    * Reads a senior_settings row. A missing or null key takes its fallback; so
    * does a value of the wrong kind or out of its range, so that one bad column
-   * never costs the senior the others. Only a row without a text "senior_id"
-   * cannot be read (`TypeError`).
+   * never costs the senior the others; such a row is reported once, naming
+   * its unreadable columns. Only a row without a text "senior_id" cannot be
+   * read (`TypeError`).
    */
   fromJson(row: unknown): SeniorSettings {
     if (!isJsonObject(row)) throw new TypeError('senior_settings: expected an object');
     const r = new RowReader(row);
-    return {
+    const settings: SeniorSettings = {
       seniorId: readText(row['senior_id'], 'senior_settings.senior_id'),
       voiceAutoplay: r.bool('voice_autoplay', false),
       messageDisplay: r.member('message_display', MessageDisplay, 'gentlePulse'),
@@ -192,7 +194,7 @@ export const SeniorSettings = {
       dailyCheckinMode: r.member('daily_checkin_mode', DailyCheckinMode, 'auto'),
       sosHoldDurationMs: r.whole('sos_hold_duration_ms', 2000),
       preset: r.preset('preset'),
-      pinCode: r.pin('pin_code'),
+      pinCode: r.text('pin_code') ?? defaultPinCode(),
       aiAssistantEnabled: r.bool('ai_assistant_enabled', true),
       localAiMode: r.bool('local_ai_mode', false),
       localModelType: r.text('local_model_type') ?? 'qwen1_5',
@@ -207,6 +209,24 @@ export const SeniorSettings = {
       ravoCheckinTime: r.time('ravo_checkin_time') ?? tenOClock,
       modeSuivi: r.text('mode_suivi') === 'sans_telephone' ? 'sansTelephone' : 'telephone',
     };
+    if (r.unreadable.length > 0) {
+      reportError(new TypeError(`senior_settings ${settings.seniorId}: ${r.unreadable.join(', ')}`), 'réglages senior : colonnes illisibles, valeurs par défaut');
+    }
+    return settings;
+  },
+
+  /**
+   * The columns of `next` that differ from `base`, with "senior_id": what a
+   * save writes, so that a write never puts back a column someone else changed.
+   */
+  changedColumns(base: SeniorSettings, next: SeniorSettings): JsonObject {
+    const before = SeniorSettings.toJson(base);
+    const after = SeniorSettings.toJson(next);
+    const changed: Record<string, JsonValue> = { senior_id: next.seniorId };
+    for (const [key, value] of Object.entries(after)) {
+      if (key !== 'senior_id' && before[key] !== value) changed[key] = value;
+    }
+    return changed;
   },
 
   /** The row of the record: all thirty keys in the table's order, absent optional fields as null. */
@@ -291,21 +311,30 @@ export function parseTimeText(text: string): TimeOfDay | null {
 
 /** Readers of one column: a value that is missing, null, mistyped or out of range gives the fallback. */
 class RowReader {
+  /** The keys whose value was there but could not be taken. */
+  readonly unreadable: string[] = [];
+
   constructor(private readonly row: JsonObject) {}
 
-  bool(key: string, fallback: boolean): boolean {
+  /** The value when `accept` takes it; a present value it refuses is noted and reads as none. */
+  private take<T>(key: string, accept: (value: unknown) => boolean): T | null {
     const value = this.row[key];
-    return typeof value === 'boolean' ? value : fallback;
+    if (value === undefined || value === null) return null;
+    if (accept(value)) return value as T;
+    this.unreadable.push(key);
+    return null;
+  }
+
+  bool(key: string, fallback: boolean): boolean {
+    return this.take<boolean>(key, (value) => typeof value === 'boolean') ?? fallback;
   }
 
   text(key: string): string | null {
-    const value = this.row[key];
-    return typeof value === 'string' ? value : null;
+    return this.take<string>(key, (value) => typeof value === 'string');
   }
 
   volume(key: string, fallback: number): number {
-    const value = this.row[key];
-    return typeof value === 'number' && value >= 0 && value <= 1 ? value : fallback;
+    return this.take<number>(key, (value) => typeof value === 'number' && value >= 0 && value <= 1) ?? fallback;
   }
 
   whole(key: string, fallback: number): number {
@@ -313,8 +342,7 @@ class RowReader {
   }
 
   wholeOrNull(key: string, least: number): number | null {
-    const value = this.row[key];
-    return typeof value === 'number' && Number.isSafeInteger(value) && value >= least ? value : null;
+    return this.take<number>(key, (value) => typeof value === 'number' && Number.isSafeInteger(value) && value >= least);
   }
 
   member<M extends string>(key: string, type: EnumType<M>, fallback: M): M {
@@ -328,18 +356,15 @@ class RowReader {
     return SettingsPreset.byKey(text) ?? 'activeSenior';
   }
 
-  pin(key: string): string {
-    const text = this.text(key);
-    return text !== null && isPinCode(text) ? text : defaultPinCode();
-  }
-
   locale(key: string): string | null {
-    const text = this.text(key);
-    return text !== null && isSupportedLanguageCode(text) ? text : null;
+    return this.take<string>(key, (value) => typeof value === 'string' && isSupportedLanguageCode(value));
   }
 
   time(key: string): TimeOfDay | null {
     const text = this.text(key);
-    return text === null || text === '' ? null : parseTimeText(text);
+    if (text === null || text === '') return null;
+    const time = parseTimeText(text);
+    if (time === null && text.split(':').length === 2) this.unreadable.push(key);
+    return time;
   }
 }

@@ -1,5 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import { defer, Observable, of, switchMap } from 'rxjs';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { debugLog, errorText } from '#/core/services/logging';
 import { readText } from '#/core/data/records/json';
 import { ModeSuivi, SeniorSettings } from '#/core/state/senior_settings';
 import { nowInstant, parseInstant, type Instant } from '#/core/time';
@@ -17,6 +19,9 @@ const table = 'senior_settings';
 function defaultBackend(): SupabaseClient | null {
   return isBackendReady() ? supabaseClient() : null;
 }
+
+/** Each watch opens its own channel: the client hands back a channel of the same name while it is still closing. */
+let channelSerial = 0;
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -45,15 +50,49 @@ export class SeniorSettingsRepository {
     return data === null ? SeniorSettings.defaults(seniorId) : SeniorSettings.fromJson(data);
   }
 
-  /** Writes the whole row, matched on senior_id. */
-  async save(settings: SeniorSettings): Promise<void> {
+  /**
+   * Writes the record, matched on senior_id. Given the record it was edited
+   * from, only the columns that differ from it are written, so that the
+   * other columns keep what others stored meanwhile (a new row takes the
+   * table's defaults, which are the default record's); without one, the
+   * whole row.
+   */
+  async save(settings: SeniorSettings, base: SeniorSettings | null = null): Promise<void> {
     const client = this.backend();
+    const columns = base === null ? SeniorSettings.toJson(settings) : SeniorSettings.changedColumns(base, settings);
     if (!client) {
       await wait(demoSaveDelayMs);
-      this.demoSettings.set(settings.seniorId, settings);
+      const stored = this.demoSettings.get(settings.seniorId) ?? SeniorSettings.defaults(settings.seniorId);
+      this.demoSettings.set(settings.seniorId, SeniorSettings.fromJson({ ...SeniorSettings.toJson(stored), ...columns }));
       return;
     }
-    await client.from(table).upsert(SeniorSettings.toJson(settings), { onConflict: 'senior_id' }).throwOnError();
+    await client.from(table).upsert(columns, { onConflict: 'senior_id' }).throwOnError();
+  }
+
+  /**
+   * The senior's settings as they change: with a backend, the row read when
+   * the channel that follows it has joined and again after each change of
+   * it (the defaults without a row), the latest read winning; the channel is
+   * removed on unsubscribe. In demo mode, the record kept in memory, once.
+   */
+  watch(seniorId: string): Observable<SeniorSettings> {
+    const client = this.backend();
+    if (!client) return of(this.demoSettings.get(seniorId) ?? SeniorSettings.defaults(seniorId));
+    const changes = new Observable<void>((subscriber) => {
+      const channel: RealtimeChannel = client
+        .channel(`senior_settings:${seniorId}:${++channelSerial}`)
+        .on('postgres_changes', { event: '*', schema: 'public', table, filter: `senior_id=eq.${seniorId}` }, () => subscriber.next())
+        .subscribe((status, error) => {
+          if (status === 'SUBSCRIBED') subscriber.next();
+          else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+            debugLog('[SeniorSettings]', `canal : ${status}${error ? ` ${errorText(error)}` : ''}`);
+          }
+        });
+      return () => {
+        void client.removeChannel(channel);
+      };
+    });
+    return changes.pipe(switchMap(() => defer(() => this.load(seniorId))));
   }
 
   /** Changes the follow-up mode only: the other columns of an existing row stay as they are. */

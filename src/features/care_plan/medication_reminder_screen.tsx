@@ -6,7 +6,7 @@ import { AppIcon, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMesseng
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { DoneSplash, InactivityWrapper } from '#/features/senior';
+import { DoneSplash, useInactivityReturn } from '#/features/senior';
 import { confirmIntake, type IntakeConfirmationDeps } from '#/features/care_plan/medication_reminder';
 import { appMedicationsDeps } from '#/features/care_plan/medication_planning_service';
 import { MedicationsNotifier } from '#/features/care_plan/medications_service';
@@ -40,6 +40,7 @@ export function MedicationReminderScreen({ medicationName, deps }: { readonly me
   const [confirming, setConfirming] = useState(false);
   const busy = useRef(false);
   const mounted = useRef(true);
+  const inactivity = useInactivityReturn();
   const leave = () => ((window.history.state as { idx?: number } | null)?.idx ? navigator.pop() : navigator.go('/senior'));
 
   const confirm = async () => {
@@ -64,8 +65,7 @@ export function MedicationReminderScreen({ medicationName, deps }: { readonly me
 
   if (confirmed) return <DoneSplash onDone={leave} />;
   return (
-    <InactivityWrapper enabled timeoutSeconds={180}>
-      <main data-route="/senior/medication-reminder" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFF8F0' }}>
+    <main data-route="/senior/medication-reminder" {...inactivity.detector} style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFF8F0' }}>
         <OfflineBanner />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 24, gap: 16, textAlign: 'center' }}>
           <div style={{ flex: 2 }} />
@@ -107,7 +107,6 @@ export function MedicationReminderScreen({ medicationName, deps }: { readonly me
           </button>
           <div style={{ height: 32 }} />
         </div>
-      </main>
-    </InactivityWrapper>
+    </main>
   );
 }

@@ -4,7 +4,7 @@ import type { CheckinStatus } from '#/core/data/records/daily_checkin';
 import { AppIcon, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { InactivityWrapper } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior';
 import { appCheckinNotifier } from '#/features/journal/checkin_app';
 import { useAppNavigator } from '#/router/navigator_context';
 
@@ -123,10 +123,10 @@ export function DailyCheckinScreen({ submit }: { readonly submit?: CheckinSubmit
   const greeting = checkinGreeting(hour, t);
   const close = () => ((window.history.state as { idx?: number } | null)?.idx ? navigator.pop() : navigator.go('/senior'));
   const { confirmed, answer } = useCheckinAnswer(submit ?? ((status) => appCheckinNotifier(queryClient).then((n) => n.submit(status))), close, () => 2_500);
+  const inactivity = useInactivityReturn({ source: { kind: 'duration' } });
   if (confirmed) return <CheckinConfirmedView status={confirmed} />;
   return (
-    <InactivityWrapper enabled timeoutSeconds={180}>
-      <main data-route="/senior/checkin" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFF8F0' }}>
+    <main data-route="/senior/checkin" {...inactivity.detector} style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFF8F0' }}>
         <OfflineBanner />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 24, textAlign: 'center' }}>
           <div style={{ flex: 2 }} />
@@ -145,7 +145,6 @@ export function DailyCheckinScreen({ submit }: { readonly submit?: CheckinSubmit
           <SeniorRoundButton onTap={close} size={88} />
           <div style={{ height: 32 }} />
         </div>
-      </main>
-    </InactivityWrapper>
+    </main>
   );
 }

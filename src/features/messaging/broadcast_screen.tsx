@@ -14,7 +14,7 @@ import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { useAppLocalizations } from '#/l10n';
 import { currentSeniorIdQuery } from '#/features/auth';
 import { AsyncValue, activeCircleProvider, circleMembersProvider, useCircleState } from '#/features/circles';
-import { InactivityWrapper } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior';
 import { broadcastRecipientNames, broadcastSentLine, broadcastServiceProvider } from '#/features/messaging/broadcast_service';
 import { UploadWithoutSessionException } from '#/features/messaging/message_composer';
 import { useCurrentUserId } from '#/features/messaging/message_streams';
@@ -259,7 +259,7 @@ export function BroadcastScreen() {
       break;
   }
   return (
-    <InactivityWrapper enabled timeoutSeconds={180}>
+    <InactivityTimeout>
       <div className={styles.frame} data-route="/senior/broadcast" data-mode={mode}>
         <OfflineBanner />
         <div className={styles.content}>
@@ -273,6 +273,6 @@ export function BroadcastScreen() {
           </div>
         </div>
       </div>
-    </InactivityWrapper>
+    </InactivityTimeout>
   );
 }

@@ -4,7 +4,7 @@ import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon, type AppIconName } from '#/core/ui/icons';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
-import { useInactivityTimer } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior';
 import { useAppNavigator } from '#/router/navigator_context';
 import { routeExtra } from '#/router/route_extras';
 import styles from '#/features/messaging/message_screens.module.css';
@@ -22,14 +22,14 @@ export function MessageHubScreen({ recipientName }: { readonly recipientName: st
   const haptic = useHaptics();
   const recipient = useRecipientLabel(recipientName);
   const location = useLocation();
-  const inactivity = useInactivityTimer(false);
+  const inactivity = useInactivityReturn();
   const cards: readonly { readonly icon: AppIconName; readonly title: string; readonly line: string; readonly route: string }[] = [
     { icon: 'mic', title: t.voiceMessage, line: t.sendVoiceMessage(recipient), route: '/senior/messages/voice' },
     { icon: 'message', title: t.textMessage, line: t.sendTextMessage(recipient), route: '/senior/messages/text' },
     { icon: 'camera', title: t.photoLabel, line: t.sendPhotoLabel(recipient), route: '/senior/messages/photo' },
   ];
   return (
-    <div className={styles.frame} data-testid="message-hub" data-route={location.pathname} onPointerDownCapture={inactivity.restart}>
+    <div className={styles.frame} data-testid="message-hub" data-route={location.pathname} {...inactivity.detector}>
       <OfflineBanner />
       <div className={styles.content}>
         <h1 className={styles.title}>{t.chooseMessageKind}</h1>

@@ -7,7 +7,7 @@ import { AppIcon } from '#/core/ui/icons';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { useAppLocalizations } from '#/l10n';
-import { useInactivityTimer } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior';
 import { AsyncValue } from '#/features/circles';
 import type { ImageSource } from '#/platform/image_picker';
 import { appScreenSendContext } from '#/features/messaging/composer_provider';
@@ -54,7 +54,7 @@ export function PhotoMessageScreen({ recipientName }: { readonly recipientName: 
   const [state, setState] = useState<PhotoState>('choosing');
   const [file, setFile] = useState<LocalFile | null>(null);
   const preview = usePreviewUrl(file);
-  const inactivity = useInactivityTimer(false);
+  const inactivity = useInactivityReturn();
 
   const pick = async (source: ImageSource) => {
     haptic('light');
@@ -79,7 +79,7 @@ export function PhotoMessageScreen({ recipientName }: { readonly recipientName: 
 
   const confirming = state === 'confirming' || state === 'sending';
   return (
-    <div className={styles.frame} data-route="/senior/messages/photo" onPointerDownCapture={inactivity.restart}>
+    <div className={styles.frame} data-route="/senior/messages/photo" {...inactivity.detector}>
       <OfflineBanner />
       {confirming ? (
         <div className={styles.content}>

@@ -7,7 +7,7 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { AsyncValue } from '#/features/circles';
 import { useAppLocalizations } from '#/l10n';
-import { useInactivityTimer } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior';
 import { appScreenSendContext } from '#/features/messaging/composer_provider';
 import { sendFromMessageScreen } from '#/features/messaging/message_composer';
 import { useRecipientLabel } from '#/features/messaging/message_hub_screen';
@@ -32,7 +32,7 @@ export function TextMessageScreen({ recipientName }: { readonly recipientName: s
   const [sent, setSent] = useState(false);
   // Never home by itself while the senior types.
   const [typing, setTyping] = useState(false);
-  const inactivity = useInactivityTimer(typing);
+  const inactivity = useInactivityReturn({ paused: typing });
   const field = useRef<HTMLTextAreaElement>(null);
   const shown = useShownRef();
 
@@ -59,7 +59,7 @@ export function TextMessageScreen({ recipientName }: { readonly recipientName: s
     </span>
   );
   return (
-    <div className={styles.frame} data-testid="text-message-screen" data-route="/senior/messages/text" onPointerDownCapture={inactivity.restart}>
+    <div className={styles.frame} data-testid="text-message-screen" data-route="/senior/messages/text" {...inactivity.detector}>
       <OfflineBanner />
       <div className={styles.content}>
         <h1 className={styles.title}>{t.writeMessage(recipient)}</h1>

@@ -6,7 +6,7 @@ import { AppIcon } from '#/core/ui/icons';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { useAppLocalizations } from '#/l10n';
-import { useInactivityTimer } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior';
 import { AsyncValue } from '#/features/circles';
 import { appScreenSendContext } from '#/features/messaging/composer_provider';
 import { sendFromMessageScreen } from '#/features/messaging/message_composer';
@@ -34,7 +34,7 @@ export function VoiceMessageScreen({ recipientName }: { readonly recipientName: 
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   // Never home by itself while recording.
-  const inactivity = useInactivityTimer(state === 'recording');
+  const inactivity = useInactivityReturn({ paused: state === 'recording' });
 
   const send = async () => {
     haptic('medium');
@@ -54,7 +54,7 @@ export function VoiceMessageScreen({ recipientName }: { readonly recipientName: 
 
   const titles: Readonly<Record<RecordingState, string>> = { idle: t.recordVoiceMessage, recording: t.recordingLabel, recorded: t.voiceMessageReady };
   return (
-    <div className={styles.frame} data-route="/senior/messages/voice" data-state={state} onPointerDownCapture={inactivity.restart}>
+    <div className={styles.frame} data-route="/senior/messages/voice" data-state={state} {...inactivity.detector}>
       <OfflineBanner />
       <div className={styles.content}>
         <h1 className={styles.title}>{titles[state]}</h1>

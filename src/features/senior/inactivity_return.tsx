@@ -1,94 +1,230 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useDialogs, type CloseDialog } from '#/core/ui/dialogs';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { inactivityDelaySeconds, inactivityDurationMs } from '#/core/state/inactivity_delay';
+import { useDialogs, type DialogApi, type DialogHandle } from '#/core/ui/dialogs';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { AppNavigatorContext } from '#/router/navigator_context';
 import styles from '#/features/senior/inactivity_return.module.css';
 
-let delaySeconds = 180;
-
-/** `inactivityDelaySeconds`: the senior screens' delay, 0 or less turns their return home off. */
-export const inactivityDelay = {
-  get seconds(): number {
-    return delaySeconds;
-  },
-  set(seconds: number): void {
-    delaySeconds = seconds;
-  },
-};
-
-/** `inactivityDurationProvider`: the settings' delay (180 s while none are loaded); below 1 it is a day. */
-export function inactivityDurationMs(screenTimeoutSeconds: number | null | undefined): number {
-  const seconds = screenTimeoutSeconds ?? 180;
-  return seconds < 1 ? 24 * 3600_000 : seconds * 1000;
-}
-
+/** The countdown of the dialog starts here each time it opens; the return home comes when it would show 0. */
 export const countdownSeconds = 10;
 
-function InactivityCountdownDialog({ close, onHome }: { readonly close: CloseDialog<'yes'>; readonly onHome: () => void }) {
+/** Where a screen's delay comes from. */
+export type InactivityDelaySource =
+  /** `inactivityDelaySeconds`, the delay of most screens. */
+  | { readonly kind: 'delay' }
+  /**
+   * `inactivityDurationProvider` read at each arming, armed only while the
+   * global delay is on. The global delay is the last record's time-out, so
+   * the two give the same delay once a record has arrived.
+   */
+  | { readonly kind: 'duration' }
+  /** A wrapper's own time-out, in seconds: armed whatever the global delay. */
+  | { readonly kind: 'timeout'; readonly seconds: number };
+
+export interface InactivityReturnPorts {
+  /** The delay to arm with now, in milliseconds; none arms nothing. */
+  readonly delayMs: () => number | null;
+  /** Opens the countdown dialog; its result settles when it closes, whatever the reason. */
+  readonly openDialog: (controller: InactivityReturnController) => DialogHandle<unknown>;
+  /** Goes to the senior home, replacing the stack. */
+  readonly goHome: () => void;
+}
+
+/**
+ * The return home of one showing of a senior screen: after the delay without
+ * a touch, the dialog counts 10 s down; "Yes" arms the delay again, the end
+ * of the count goes home. Pausing holds the delay (recording, typing); the
+ * screen's removal stops both timers and closes the dialog without going home.
+ */
+export class InactivityReturnController {
+  readonly count: StoreApi<{ readonly value: number }> = createStore(() => ({ value: countdownSeconds }));
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private dialog: DialogHandle<unknown> | null = null;
+  private paused = false;
+  private shown = true;
+
+  constructor(private readonly ports: InactivityReturnPorts) {}
+
+  get dialogShown(): boolean {
+    return this.dialog !== null;
+  }
+
+  /** `restartInactivityTimer`. */
+  restart = (): void => {
+    if (this.paused || !this.shown) return;
+    this.cancelTimer();
+    const ms = this.ports.delayMs();
+    if (ms === null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.shown) this.showCountdown();
+    }, ms);
+  };
+
+  /** `pauseInactivityTimer`: an open dialog stays as it is. */
+  pause = (): void => {
+    this.paused = true;
+    this.cancelTimer();
+  };
+
+  /** `resumeInactivityTimer`. */
+  resume = (): void => {
+    this.paused = false;
+    this.restart();
+  };
+
+  /** "Yes": the senior is there. */
+  stay = (): void => {
+    this.closeDialog();
+    this.restart();
+  };
+
+  dispose(): void {
+    this.shown = false;
+    this.cancelTimer();
+    this.closeDialog();
+  }
+
+  private showCountdown(): void {
+    if (this.dialog) return;
+    this.count.setState({ value: countdownSeconds }, true);
+    const dialog = this.ports.openDialog(this);
+    this.dialog = dialog;
+    this.ticker = setInterval(() => this.tick(), 1000);
+    void dialog.result.then(() => {
+      if (this.dialog !== dialog) return;
+      this.stopTicker();
+      this.dialog = null;
+    });
+  }
+
+  private tick(): void {
+    const next = this.count.getState().value - 1;
+    if (next > 0) {
+      this.count.setState({ value: next }, true);
+      return;
+    }
+    this.closeDialog();
+    if (this.shown) this.ports.goHome();
+  }
+
+  private closeDialog(): void {
+    this.stopTicker();
+    const dialog = this.dialog;
+    this.dialog = null;
+    dialog?.close();
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+}
+
+/** `InactivityCountdownDialog`: closed only by "Yes" or by the end of its count. */
+function InactivityCountdownDialog({ controller }: { readonly controller: InactivityReturnController }) {
   const t = useAppLocalizations();
-  const [left, setLeft] = useState(countdownSeconds);
-  const home = useRef(onHome);
-  home.current = onHome;
-  useEffect(() => {
-    const id = setInterval(() => setLeft((n) => n - 1), 1000);
-    return () => clearInterval(id);
-  }, []);
-  useEffect(() => {
-    if (left > 0) return;
-    close();
-    home.current();
-  }, [left, close]);
+  const left = useStore(controller.count, (state) => state.value);
   return (
-    <div className={styles.dialog} data-testid="inactivity-countdown">
-      <h2 className={styles.title}>{t.stillThere}</h2>
-      <p className={styles.body}>{`${t.backHome} (${Math.max(0, left)} s)`}</p>
-      <button type="button" className={styles.yes} onClick={() => close('yes')}>
+    <div className={styles.dialog} data-testid="inactivity-countdown" role="alertdialog" aria-labelledby="inactivity-countdown-title">
+      <h2 className={styles.title} id="inactivity-countdown-title">
+        {t.stillThere}
+      </h2>
+      <p className={styles.body}>{`${t.backHome} (${left} s)`}</p>
+      <button type="button" className={styles.yes} onClick={controller.stay}>
         {t.yes}
       </button>
     </div>
   );
 }
 
-/**
- * The return home of a senior screen left alone: after the delay a dialog
- * counts down 10 s, then the app goes to "/senior"; "Yes" or a touch starts
- * the delay again. `delayMs` is read at each arming; none arms nothing.
- */
-export function useInactivityReturn(delayMs: () => number | null): { readonly restart: () => void; readonly detector: { onPointerDownCapture: () => void; onPointerMoveCapture: () => void } } {
+export function openCountdownDialog(dialogs: DialogApi, controller: InactivityReturnController): DialogHandle<unknown> {
+  return dialogs.show<unknown>(() => <InactivityCountdownDialog controller={controller} />, { barrierDismissible: false });
+}
+
+/** The handlers of the touch detector: listened to in the capture phase, so that every touch still reaches the content. */
+export interface InactivityDetector {
+  readonly onPointerDownCapture: () => void;
+  readonly onPointerMoveCapture: (event: { readonly buttons: number }) => void;
+}
+
+export interface InactivityReturn {
+  readonly restartInactivityTimer: () => void;
+  readonly pauseInactivityTimer: () => void;
+  readonly resumeInactivityTimer: () => void;
+  /** `wrapWithInactivityDetector`, as props for the screen's outer element. */
+  readonly detector: InactivityDetector;
+}
+
+export interface InactivityReturnOptions {
+  readonly source?: InactivityDelaySource;
+  /** Holds the delay while true (recording, typing); the full delay starts again when it turns false. */
+  readonly paused?: boolean;
+}
+
+/** The delay a source arms with now; none when the return is off. */
+export function inactivityDelayMs(source: InactivityDelaySource): number | null {
+  if (source.kind === 'timeout') return source.seconds * 1000;
+  const seconds = inactivityDelaySeconds();
+  if (seconds <= 0) return null;
+  return source.kind === 'duration' ? inactivityDurationMs(seconds) : seconds * 1000;
+}
+
+/** `InactivityReturn` for a senior screen: armed on first showing, stopped on removal. */
+export function useInactivityReturn({ source = { kind: 'delay' }, paused = false }: InactivityReturnOptions = {}): InactivityReturn {
   const dialogs = useDialogs();
-  const navigator = useAppNavigator();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const dialogShown = useRef(false);
-  const shown = useRef(true);
-  const delay = useRef(delayMs);
-  delay.current = delayMs;
-
-  const restart = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    const ms = delay.current();
-    if (ms === null) return;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (!shown.current || dialogShown.current) return;
-      dialogShown.current = true;
-      void dialogs
-        .show<'yes'>((close) => <InactivityCountdownDialog close={close} onHome={() => shown.current && navigator.go('/senior')} />, { barrierDismissible: false })
-        .result.then((answer) => {
-          dialogShown.current = false;
-          if (answer === 'yes') restart();
-        });
-    }, ms);
-  }, [dialogs, navigator]);
-
+  const navigator = useContext(AppNavigatorContext);
+  const latest = useRef({ source, dialogs, navigator });
+  latest.current = { source, dialogs, navigator };
+  const [controller] = useState(
+    () =>
+      new InactivityReturnController({
+        delayMs: () => inactivityDelayMs(latest.current.source),
+        openDialog: (self) => openCountdownDialog(latest.current.dialogs, self),
+        goHome: () => latest.current.navigator?.go('/senior'),
+      }),
+  );
   useEffect(() => {
-    shown.current = true;
-    restart();
-    return () => {
-      shown.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, [restart]);
+    controller.restart();
+    return () => controller.dispose();
+  }, [controller]);
+  const wasPaused = useRef(false);
+  useEffect(() => {
+    if (paused) controller.pause();
+    else if (wasPaused.current) controller.resume();
+    wasPaused.current = paused;
+  }, [paused, controller]);
+  return {
+    restartInactivityTimer: controller.restart,
+    pauseInactivityTimer: controller.pause,
+    resumeInactivityTimer: controller.resume,
+    detector: {
+      onPointerDownCapture: controller.restart,
+      // Only a drag (a pointer held down while moving) counts as a touch.
+      onPointerMoveCapture: (event) => {
+        if (event.buttons !== 0) controller.restart();
+      },
+    },
+  };
+}
 
-  return { restart, detector: { onPointerDownCapture: restart, onPointerMoveCapture: restart } };
+/**
+ * `InactivityTimeout` (`InactivityCountdownGuard`): the return home around
+ * a content, with its own time-out in seconds when given, else the global delay.
+ */
+export function InactivityTimeout({ children, timeout }: { readonly children: ReactNode; readonly timeout?: number }) {
+  const { detector } = useInactivityReturn({ source: timeout === undefined ? { kind: 'delay' } : { kind: 'timeout', seconds: timeout } });
+  return (
+    <div style={{ display: 'contents' }} {...detector}>
+      {children}
+    </div>
+  );
 }

@@ -1,10 +1,18 @@
-export { InactivityWrapper, type InactivityWrapperProps } from '#/features/senior/inactivity_wrapper';
-export { countdownSeconds, inactivityDelay, inactivityDurationMs, useInactivityReturn } from '#/features/senior/inactivity_return';
-export { DoneSplash } from '#/features/senior/done_splash';
 export {
-  InactivityPrompt,
-  promptCountdownSeconds,
-  screenTimeoutStore,
-  setScreenTimeoutSeconds,
-  useInactivityTimer,
-} from '#/features/senior/inactivity_prompt';
+  countdownSeconds,
+  InactivityReturnController,
+  InactivityTimeout,
+  inactivityDelayMs,
+  useInactivityReturn,
+  type InactivityDelaySource,
+  type InactivityReturn,
+} from '#/features/senior/inactivity_return';
+export { inactivityDelaySeconds, inactivityDurationMs, setInactivityDelaySeconds } from '#/core/state/inactivity_delay';
+export { SeniorPageScaffold, seniorPageBackground } from '#/features/senior/senior_page_scaffold';
+export {
+  useCurrentSeniorIdValue,
+  useFollowedSeniorSettings,
+  useFollowedSeniorSettingsNotifier,
+  useFollowedSeniorSettingsValue,
+} from '#/features/senior/followed_senior_settings';
+export { DoneSplash } from '#/features/senior/done_splash';

@@ -65,9 +65,10 @@ export function OrvaneButton({ mode, onTap, onLongPress, tourKey }: OrvaneButton
 
 type BubbleMode = 'idle' | 'listening' | 'alerting' | 'speaking';
 
+/** The bubble's look: alerting while its alert is set, whatever the status; an error looks like listening. */
 export function ravoBubbleMode(status: RavoStatus, hasAlert: boolean): BubbleMode {
   if (hasAlert) return 'alerting';
-  if (status === 'connecting' || status === 'listening' || status === 'thinking') return 'listening';
+  if (status === 'connecting' || status === 'listening' || status === 'thinking' || status === 'error') return 'listening';
   if (status === 'speaking') return 'speaking';
   return 'idle';
 }

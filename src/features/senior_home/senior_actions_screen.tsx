@@ -1,4 +1,3 @@
-import { useSeniorSettings } from '#/core/state/senior_settings_stream';
 import { SeniorRoundButton } from '#/core/ui/components';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon, type AppIconName } from '#/core/ui/icons';
@@ -6,8 +5,7 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { routeExtra } from '#/router/route_extras';
-import { inactivityDelay, inactivityDurationMs, useInactivityReturn } from '#/features/senior';
-import { useHomeSeniorId } from '#/features/senior_home/senior_home_scope';
+import { useInactivityReturn } from '#/features/senior';
 import styles from '#/features/senior_home/senior_actions_screen.module.css';
 
 export interface SeniorTileProps {
@@ -32,8 +30,7 @@ export function SeniorActionsScreen() {
   const t = useAppLocalizations();
   const haptic = useHaptics();
   const navigator = useAppNavigator();
-  const settings = useSeniorSettings(useHomeSeniorId());
-  const { detector } = useInactivityReturn(() => (inactivityDelay.seconds > 0 ? inactivityDurationMs(settings?.screenTimeoutSeconds) : null));
+  const { detector } = useInactivityReturn({ source: { kind: 'duration' } });
   const tap = (impact: 'light' | 'heavy', run: () => void) => () => {
     haptic(impact);
     run();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppIcon, CircularProgress, Palette, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { phoneDialer, type PhoneDialer } from '#/features/calls';
-import { InactivityWrapper } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior';
 import { numberToDial } from '#/features/sos/sos_announcement';
 import { isEmergencyCardEmpty, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
 import { useEmergencyInfo, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
@@ -142,10 +142,10 @@ export function EmergencyCardScreen() {
   const state = useEmergencyInfoState(useEmergencyInfo());
   const call = useEmergencyCall();
   return (
-    <InactivityWrapper enabled timeoutSeconds={180}>
+    <InactivityTimeout>
       <main className={styles.page} data-route="/senior/emergency-card">
         <EmergencyCardBody state={state} onClose={() => navigator.pop()} onCall={(number) => void call(number)} />
       </main>
-    </InactivityWrapper>
+    </InactivityTimeout>
   );
 }

@@ -191,6 +191,12 @@ export const iconShapes = {
   videocam: [rect(2.5, 6, 13, 12, 2), path('M15.5 10.5l6-3.5v10l-6-3.5')],
   /** warning */
   warning: [path('M12 3L2 20.5h20z'), path('M12 10v4.5'), circle(12, 17.3, 0.4)],
+  /** star */
+  star: [path('M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z')],
+  /** plus */
+  add: [path('M12 5v14M5 12h14')],
+  /** home */
+  home: [path('M3.5 11L12 3.5l8.5 7.5'), path('M5.5 9.5V20.5h5v-6h3v6h5V9.5')],
   /** help */
   help: [circle(12, 12, 9.5), path('M9.3 9.5a2.8 2.8 0 0 1 5.4 1c0 1.9-2.7 2.3-2.7 4'), circle(12, 17.3, 0.4)],
   /** 0xE55F place */

@@ -130,3 +130,9 @@ export async function toggleContactEmergency(notifier: SeniorContactsNotifier, c
   if (contact) await notifier.contacts.save(copyContact(contact, { isEmergency: !contact.isEmergency }));
   await notifier.refresh();
 }
+
+/** `upsertContactAndRefresh`: writes the contact (locally first, then to the backend), then reads the list again. */
+export async function upsertContactAndRefresh(notifier: SeniorContactsNotifier, contact: Contact): Promise<void> {
+  await notifier.contacts.save(contact);
+  await notifier.refresh();
+}

@@ -1,0 +1,23 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
+import { repositoryContactStore, SeniorContactsNotifier } from '#/features/circles';
+
+/** Profil senior non résolu : an action on the contacts needs the followed senior. */
+export class NoSeniorError extends Error {
+  override readonly name = 'NoSeniorError';
+  constructor() {
+    super('Profil senior non résolu');
+  }
+}
+
+/** The followed senior's id, waited for; fails without one. */
+export async function followedSeniorId(queryClient: QueryClient): Promise<string> {
+  const seniorId = await queryClient.ensureQueryData(currentSeniorIdQuery(authNotifier().state.user?.id ?? null));
+  if (!seniorId) throw new NoSeniorError();
+  return seniorId;
+}
+
+/** The contacts notifier of the followed senior, read once for an action. */
+export async function contactsNotifierNow(queryClient: QueryClient): Promise<SeniorContactsNotifier> {
+  return new SeniorContactsNotifier(await followedSeniorId(queryClient), repositoryContactStore());
+}
