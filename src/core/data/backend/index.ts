@@ -1,6 +1,6 @@
 export { isAuthError, isAuthRetryableFetchError, isFunctionsHttpError, isRetryableBackendError } from '#/core/data/backend/backend_errors';
 export { readLinkedContactPhotoUrl, readLinkedSeniorIds } from '#/core/data/backend/linked_reads';
-export { avatarPathFromUrl, uploadExtension, type LocalFile } from '#/core/data/backend/object_paths';
+export { avatarPathFromUrl, isBackendStorageAddress, uploadExtension, type LocalFile } from '#/core/data/backend/object_paths';
 export {
   AucunUtilisateurConnecteException,
   avatarsBucket,

@@ -84,3 +84,23 @@ export function avatarPathFromUrl(reference: string): string | null {
     return null;
   }
 }
+
+/** Where the backend serves stored objects, under its own origin. */
+const storageObjectPrefix = '/storage/v1/object/';
+
+/**
+ * Whether an outside address is one of the backend's stored objects: the
+ * same origin as `storageBase` (any address of the backend's storage) and a
+ * path under the storage's object route. Anything else is not fetched.
+ */
+export function isBackendStorageAddress(reference: string, storageBase: string): boolean {
+  let address: URL;
+  let base: URL;
+  try {
+    address = new URL(reference);
+    base = new URL(storageBase);
+  } catch {
+    return false;
+  }
+  return address.origin === base.origin && address.pathname.startsWith(storageObjectPrefix);
+}

@@ -72,6 +72,13 @@ export class StorageService {
     return backend.storage.from(avatarsBucket).getPublicUrl(path).data.publicUrl;
   }
 
+  /** An address of the backend's storage, to tell its objects from outside addresses; "" in demo mode. */
+  storageBaseUrl(): string {
+    const backend = this.backend();
+    if (!backend) return '';
+    return backend.storage.from(mediaBucket).getPublicUrl('').data.publicUrl;
+  }
+
   private async upload(bucket: string, file: LocalFile, pathWithoutExtension: () => string): Promise<string> {
     const backend = this.backend();
     if (!backend) throw new SupabaseNonDisponibleException();
