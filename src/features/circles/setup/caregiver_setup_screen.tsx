@@ -135,9 +135,9 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
   const copyCode = async () => {
     const code = state.createdCode;
     if (code === null) return;
-    await clipboard().writeText(code);
     haptic('medium');
-    messenger?.show(t.codeCopied, theme, { durationMs: codeCopiedSnackMs, background: Palette.callGreen, textColor: Palette.white });
+    if (await clipboard().writeText(code)) messenger?.show(t.codeCopied, theme, { durationMs: codeCopiedSnackMs, background: Palette.callGreen, textColor: Palette.white });
+    else messenger?.show(t.somethingWentWrongPlease, theme);
   };
 
   const shareCode = async () => {

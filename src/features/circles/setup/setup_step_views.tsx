@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AppIcon, BigActionButton, CircularProgress, OutlinedTextField, Palette, withOpacity } from '#/core/ui';
+import { AppIcon, BigActionButton, CircularProgress, OutlinedTextField } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { normalizeInviteCode } from '#/features/onboarding_actions';
 import { formatInviteCode } from '#/features/circles/invitations';
