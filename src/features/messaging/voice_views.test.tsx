@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+import { createClient } from '@supabase/supabase-js';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { installBackendClient, uninstallBackendClient } from '#/core/data/backend';
 import { renderInKit } from '#/core/ui/test_support';
 import { lookupAppLocalizations } from '#/l10n';
 import { audioPlayerPort } from '#/platform/audio_player';
@@ -29,19 +31,23 @@ afterEach(() => {
   audioPlayerPort.reset();
   audioRecorderPort.reset();
   urlLauncherPort.reset();
+  uninstallBackendClient();
 });
 
 const withQueries = (ui: React.ReactElement) =>
   renderInKit(<QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>{ui}</QueryClientProvider>);
 
 test('the player plays the address, shows position and duration, and goes back to the start at the end', async () => {
-  withQueries(<MessageMediaPreview mediaRef="http://example.test/note.m4a" compact />);
+  // an address of the backend's own storage is played as it stands
+  installBackendClient(createClient('http://backend.test', 'anon-key', { auth: { persistSession: false, autoRefreshToken: false } }));
+  const address = 'http://backend.test/storage/v1/object/public/media/note.m4a';
+  withQueries(<MessageMediaPreview mediaRef={address} compact />);
   const play = await screen.findByRole('button', { name: t.listenVoiceMessage });
   expect(play.style.width).toBe('40px');
   fireEvent.click(play);
   const player = players.made[0];
   if (!player) throw new Error('no player');
-  expect(player.played).toEqual(['http://example.test/note.m4a']);
+  expect(player.played).toEqual([address]);
   act(() => {
     player.emit.duration(65_000);
     player.emit.position(7_000);
