@@ -6,7 +6,7 @@ import { formatShortTimestamp } from '#/core/ui/conversation';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
 import { useAppLocalizations } from '#/l10n';
-import { signedMediaUrlProvider } from '#/features/messaging/media_url';
+import { messageMediaUrlProvider } from '#/features/messaging/media_url';
 import { MessageMediaPreview } from '#/features/messaging/message_media_preview';
 import styles from '#/features/messaging/chat.module.css';
 
@@ -14,7 +14,7 @@ import styles from '#/features/messaging/chat.module.css';
 export function PhotoBubble({ mediaUrl }: { readonly mediaUrl: string }) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
-  const address = useQuery(signedMediaUrlProvider(mediaUrl));
+  const address = useQuery(messageMediaUrlProvider(mediaUrl));
   const [open, setOpen] = useState(false);
   if (address.status === 'pending') {
     return (

@@ -36,7 +36,7 @@ export {
   type PickImageRequest,
   type PickingContext,
 } from '#/features/messaging/image_picking';
-export { mediaUrlHoldMs, mediaUrlValiditySeconds, signedMediaUrlKey, signedMediaUrlProvider } from '#/features/messaging/media_url';
+export { mediaUrlHoldMs, mediaUrlValiditySeconds, messageMediaUrlKey, messageMediaUrlProvider } from '#/features/messaging/media_url';
 export {
   demoSendPauseMs,
   MessageComposerController,

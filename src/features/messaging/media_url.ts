@@ -5,30 +5,30 @@ import { avatarStorageProvider, isBackendReady, isBackendStorageAddress, mediaBu
 export const mediaUrlValiditySeconds = 3600;
 export const mediaUrlHoldMs = 2_700_000;
 
-export const signedMediaUrlKey = (mediaRef: string) => ['signedMediaUrl', mediaRef] as const;
+export const messageMediaUrlKey = (mediaRef: string) => ['messageMediaUrl', mediaRef] as const;
 
 /**
- * The address of a message attachment, or "" when there is none to show:
- * an "http" reference only when it is an object of the backend's own
- * storage (a viewer's browser never fetches an outside address); the empty
- * text in demo mode; else a signed address of the "media" bucket.
+ * The playable address of a message's media: an "http" address as it is when
+ * it is an https address of the backend's own storage (any other is "", shown
+ * as unavailable), the empty text in demo mode, else a signed address of the
+ * "media" bucket.
  */
-export async function signedMediaUrl(mediaRef: string, backendReady: boolean, storage: StorageService): Promise<string> {
-  if (mediaRef.startsWith('http')) return backendReady && isBackendStorageAddress(mediaRef, storage.storageBaseUrl()) ? mediaRef : '';
-  if (!backendReady) return '';
-  return storage.createSignedStorageUrl(mediaBucket, mediaRef, mediaUrlValiditySeconds);
-}
-
-/** `signedMediaUrlProvider`: one attachment's address, held 45 minutes from its signature. */
-export function signedMediaUrlProvider(
+export function messageMediaUrlProvider(
   mediaRef: string,
   backendReady: () => boolean = isBackendReady,
   storage: () => StorageService = avatarStorageProvider,
 ) {
   return queryOptions({
-    queryKey: signedMediaUrlKey(mediaRef),
-    queryFn: (): Promise<string> => signedMediaUrl(mediaRef, backendReady(), storage()),
+    queryKey: messageMediaUrlKey(mediaRef),
+    queryFn: async (): Promise<string> => {
+      if (mediaRef.startsWith('http')) return isBackendStorageAddress(mediaRef, storage().storageBaseUrl()) ? mediaRef : '';
+      if (!backendReady()) return '';
+      return storage().createSignedStorageUrl(mediaBucket, mediaRef, mediaUrlValiditySeconds);
+    },
     staleTime: mediaUrlHoldMs,
     gcTime: mediaUrlHoldMs,
   });
 }
+
+/** `signedMediaUrlProvider`: the name the caregiver screens know the attachment address by. */
+export const signedMediaUrlProvider = messageMediaUrlProvider;

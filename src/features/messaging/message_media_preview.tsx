@@ -6,7 +6,7 @@ import { AppIcon } from '#/core/ui/icons';
 import { useDisposable } from '#/core/ui/lifecycle';
 import { useAppLocalizations } from '#/l10n';
 import { audioPlayers } from '#/platform/audio_player';
-import { signedMediaUrlProvider } from '#/features/messaging/media_url';
+import { messageMediaUrlProvider } from '#/features/messaging/media_url';
 import { formatPlaybackTime } from '#/features/messaging/voice_recording';
 import styles from '#/features/messaging/voice_media.module.css';
 
@@ -27,7 +27,7 @@ interface Playback {
 export function MessageMediaPreview({ mediaRef, compact = false }: MessageMediaPreviewProps) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
-  const address = useQuery(signedMediaUrlProvider(mediaRef));
+  const address = useQuery(messageMediaUrlProvider(mediaRef));
   const player = useDisposable(() => audioPlayers().create());
   const [playback, setPlayback] = useState<Playback>({ playing: false, durationMs: null, positionMs: 0 });
   useEffect(

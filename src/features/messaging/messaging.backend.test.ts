@@ -21,7 +21,7 @@ import { AsyncValue } from '#/features/circles';
 import { preferencesPort } from '#/platform/preferences';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { BroadcastService } from '#/features/messaging/broadcast_service';
-import { signedMediaUrlProvider } from '#/features/messaging/media_url';
+import { messageMediaUrlProvider } from '#/features/messaging/media_url';
 import { MessageComposerController } from '#/features/messaging/message_composer';
 import { MessageRecord } from '#/features/messaging/message_record';
 import { allMessagesProvider, installMessagingSources } from '#/features/messaging/message_streams';
@@ -129,14 +129,14 @@ test('a voice note uploaded by the senior plays for the caregiver through a sign
   expect(await seniorComposer().sendVoice(circleId, path, caregiver.id, senior.id)).toBe(true);
   await expect.poll(() => held().find((m) => m.mediaUrl === path)?.content, { timeout: 10_000 }).toBe('Message vocal');
 
-  const options = signedMediaUrlProvider(path, () => true, () => new StorageService(() => backendClientOf(repository)));
+  const options = messageMediaUrlProvider(path, () => true, () => new StorageService(() => backendClientOf(repository)));
   const address = await (options.queryFn as () => Promise<string>)();
   expect(address).toContain('/storage/v1/object/sign/media/');
   const answer = await fetch(address);
   expect(answer.status).toBe(200);
   expect(new Uint8Array(await answer.arrayBuffer())).toEqual(bytes);
   const outsider = await signUp('dehors');
-  const refused = signedMediaUrlProvider(path, () => true, () => new StorageService(() => outsider.client));
+  const refused = messageMediaUrlProvider(path, () => true, () => new StorageService(() => outsider.client));
   await expect((refused.queryFn as () => Promise<string>)()).rejects.toBeTruthy();
 });
 

@@ -39,8 +39,8 @@ const withQueries = (ui: React.ReactElement) =>
 
 test('the player plays the address, shows position and duration, and goes back to the start at the end', async () => {
   // an address of the backend's own storage is played as it stands
-  installBackendClient(createClient('http://backend.test', 'anon-key', { auth: { persistSession: false, autoRefreshToken: false } }));
-  const address = 'http://backend.test/storage/v1/object/public/media/note.m4a';
+  installBackendClient(createClient('https://backend.test', 'anon-key', { auth: { persistSession: false, autoRefreshToken: false } }));
+  const address = 'https://backend.test/storage/v1/object/public/media/note.m4a';
   withQueries(<MessageMediaPreview mediaRef={address} compact />);
   const play = await screen.findByRole('button', { name: t.listenVoiceMessage });
   expect(play.style.width).toBe('40px');

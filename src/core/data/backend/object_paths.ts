@@ -85,22 +85,22 @@ export function avatarPathFromUrl(reference: string): string | null {
   }
 }
 
-/** Where the backend serves stored objects, under its own origin. */
-const storageObjectPrefix = '/storage/v1/object/';
-
 /**
- * Whether an outside address is one of the backend's stored objects: the
- * same origin as `storageBase` (any address of the backend's storage) and a
- * path under the storage's object route. Anything else is not fetched.
+ * Whether an address names an object of the backend's own storage: https,
+ * on the backend's origin, under its storage path. `storageBase` is the
+ * backend's storage address (".../storage/v1/"); without one nothing is.
+ * Addresses that a message or photo row carries are shown only when they
+ * pass, so that a row cannot make the app load an outside address.
  */
-export function isBackendStorageAddress(reference: string, storageBase: string): boolean {
+export function isBackendStorageAddress(reference: string, storageBase: string | null): boolean {
+  if (storageBase === null) return false;
   let address: URL;
   let base: URL;
   try {
-    address = new URL(reference);
+    address = new URL(reference.trim());
     base = new URL(storageBase);
   } catch {
     return false;
   }
-  return address.origin === base.origin && address.pathname.startsWith(storageObjectPrefix);
+  return address.protocol === 'https:' && address.origin === base.origin && address.pathname.startsWith(base.pathname);
 }

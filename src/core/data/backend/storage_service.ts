@@ -65,18 +65,20 @@ export class StorageService {
     return data.signedUrl;
   }
 
+  /** The backend's storage address (ending "/storage/v1/"); none in demo mode. */
+  storageBaseUrl(): string | null {
+    const backend = this.backend();
+    if (!backend) return null;
+    const bucketAddress = backend.storage.from(mediaBucket).getPublicUrl('').data.publicUrl;
+    const at = bucketAddress.indexOf('/object/');
+    return at < 0 ? null : bucketAddress.slice(0, at + 1);
+  }
+
   /** The public address of an object of "avatars"; "" in demo mode. */
   avatarPublicUrl(path: string): string {
     const backend = this.backend();
     if (!backend) return '';
     return backend.storage.from(avatarsBucket).getPublicUrl(path).data.publicUrl;
-  }
-
-  /** An address of the backend's storage, to tell its objects from outside addresses; "" in demo mode. */
-  storageBaseUrl(): string {
-    const backend = this.backend();
-    if (!backend) return '';
-    return backend.storage.from(mediaBucket).getPublicUrl('').data.publicUrl;
   }
 
   private async upload(bucket: string, file: LocalFile, pathWithoutExtension: () => string): Promise<string> {
