@@ -47,7 +47,7 @@ function served(body: Uint8Array, init: { status?: number; length?: boolean } = 
         controller.close();
       },
     });
-    const headers = init.length === false ? {} : { 'content-length': String(body.length) };
+    const headers: Record<string, string> = init.length === false ? {} : { 'content-length': String(body.length) };
     return new Response(init.status === 404 ? 'missing' : stream, { status: init.status ?? 200, headers });
   }) as typeof fetch;
   return { fetcher, asked };
