@@ -9,6 +9,7 @@ interface BrowserRecognition {
   onerror: ((event: { error: string }) => void) | null;
   onend: (() => void) | null;
   onstart: (() => void) | null;
+  onaudiostart?: (() => void) | null;
   start(): void;
   stop(): void;
   abort(): void;
@@ -37,11 +38,15 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     private readonly microphoneAllowed: () => Promise<boolean> = () => askMicrophone(scope),
   ) {}
 
+  private usable: Promise<boolean> | null = null;
+
   async initialize(onError: (error: string) => void, onStatus: (status: string) => void): Promise<boolean> {
     this.onError = onError;
     this.onStatus = onStatus;
-    if (!recognitionConstructor(this.scope)) return false;
-    return this.microphoneAllowed();
+    const Recognition = recognitionConstructor(this.scope);
+    if (!Recognition) return false;
+    this.usable ??= this.microphoneAllowed().then((allowed) => allowed && probe(Recognition));
+    return this.usable;
   }
 
   async listen(options: ListenOptions): Promise<void> {
@@ -111,6 +116,38 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers = [];
   }
+}
+
+/** Errors that mean recognition cannot work on this device at all. */
+const unusableErrors = new Set(['audio-capture', 'not-allowed', 'service-not-allowed', 'language-not-supported']);
+
+/**
+ * Starts recognition once to see whether it can hear: a browser with the
+ * API but no capture or no service (headless Chromium) fails at once.
+ */
+function probe(Recognition: RecognitionConstructor): Promise<boolean> {
+  return new Promise((resolve) => {
+    const recognition = new Recognition();
+    let settled = false;
+    const settle = (usable: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      recognition.onerror = null;
+      recognition.onend = null;
+      recognition.abort();
+      resolve(usable);
+    };
+    const timer = setTimeout(() => settle(true), 3000);
+    recognition.onaudiostart = () => settle(true);
+    recognition.onerror = (event) => settle(!unusableErrors.has(event.error));
+    recognition.onend = () => settle(true);
+    try {
+      recognition.start();
+    } catch {
+      settle(false);
+    }
+  });
 }
 
 /** Asks for the microphone once; a refusal makes recognition unavailable. */
