@@ -15,12 +15,12 @@ export class ToneTtsBindings implements OfflineTtsBindings {
     if (this.failing === 'engine') throw new Error('fichiers du modèle illisibles');
     const made = { config, freed: false };
     this.engines.push(made);
-    const bindings = this;
+    const silent = () => this.failing === 'silence';
     return {
       sampleRate: 16000,
       numSpeakers: 1,
       async generate(text: string): Promise<GeneratedAudio> {
-        const length = bindings.failing === 'silence' ? 0 : text.length * 160;
+        const length = silent() ? 0 : text.length * 160;
         const samples = new Float32Array(length).map((_, i) => 0.5 * Math.sin((2 * Math.PI * 440 * i) / 16000));
         return { samples, sampleRate: 16000 };
       },
