@@ -45,6 +45,8 @@ import { WebGeolocation } from '#/platform/geolocation/web';
 import { WebAppFiles } from '#/platform/app_files/web';
 import { localLlmPort } from '#/platform/local_llm';
 import { WebLocalLlm } from '#/platform/local_llm/web';
+import { offlineTtsPort } from '#/platform/offline_tts';
+import { WebOfflineTtsBindings } from '#/platform/offline_tts/web';
 import { speechRecognitionPort } from '#/platform/speech_recognition';
 import { WebSpeechRecognizer } from '#/platform/speech_recognition/web';
 import { textToSpeechPort } from '#/platform/text_to_speech';
@@ -73,6 +75,7 @@ export function installWebPlatform(): void {
   urlLauncherPort.install(new WebUrlLauncher());
   clipboardPort.install(new WebClipboard());
   speechRecognitionPort.install(new WebSpeechRecognizer());
+  offlineTtsPort.install(new WebOfflineTtsBindings());
   textToSpeechPort.install(() => new WebTextToSpeech());
   sharePort.install(new WebShare(clipboardPort.get()));
   homeWidgetPort.install(new WebHomeWidget());
