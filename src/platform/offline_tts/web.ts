@@ -1,8 +1,9 @@
+import type * as OnnxRuntime from 'onnxruntime-web';
 import type { InferenceSession } from 'onnxruntime-web';
 import { appFiles } from '#/platform/app_files';
 import type { GeneratedAudio, OfflineTtsBindings, OfflineTtsEngine, VitsEngineConfig } from '#/platform/offline_tts';
 
-type Runtime = typeof import('onnxruntime-web');
+type Runtime = typeof OnnxRuntime;
 type Phonemize = (text: string, language?: string) => Promise<string[]>;
 
 /** The runtime (15 MB of WebAssembly) and the phonemiser are fetched on the first voice, not with the app. */
