@@ -1,6 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import type { RavoStatus } from '#/core/ui/assistant';
 import { debugLog, errorText } from '#/core/services/logging';
+import { ttsLocaleTag } from '#/core/services/notification_service';
 import type { SpeechRecognizer } from '#/platform/speech_recognition';
 import type { TextToSpeech } from '#/platform/text_to_speech';
 
@@ -47,23 +48,6 @@ export interface OfflineVoice {
   stop(): Promise<void>;
   dispose(): Promise<void>;
   onComplete(callback: (() => void) | null): void;
-}
-
-/** The locale tag of recognition and of the platform voice for an app language. */
-export function ttsLocaleTag(languageCode: string): string {
-  const tags: Readonly<Record<string, string>> = {
-    fr: 'fr-FR',
-    en: 'en-US',
-    de: 'de-DE',
-    nl: 'nl-NL',
-    es: 'es-ES',
-    pt: 'pt-PT',
-    it: 'it-IT',
-    sv: 'sv-SE',
-    nb: 'nb-NO',
-    da: 'da-DK',
-  };
-  return tags[languageCode] ?? 'fr-FR';
 }
 
 export interface VoiceSessionDeps {

@@ -1,6 +1,6 @@
 import type { SeniorSettings } from '#/core/state/senior_settings';
 import { Temporal, type Instant } from '#/core/time';
-import { isInQuietHours } from '#/features/assistant/vocal_notification_service';
+import { isInSettingsQuietHours } from '#/core/services/notification_service';
 
 /** A registered reminder as the periodic check reads and moves it. */
 export interface TickedReminder {
@@ -34,7 +34,7 @@ export function nextOccurrence(end: Temporal.PlainTime, now: Instant, timeZone: 
 export function tickReminders(reminders: readonly TickedReminder[], now: Instant, settings: SeniorSettings | null, timeZone: string): TickEvent[] {
   const events: TickEvent[] = [];
   const local = now.toZonedDateTimeISO(timeZone);
-  const suppressing = settings !== null && settings.quietHoursMode === 'suppress' && isInQuietHours(settings, local.hour * 60 + local.minute);
+  const suppressing = settings !== null && settings.quietHoursMode === 'suppress' && isInSettingsQuietHours(settings, local.hour * 60 + local.minute);
   for (const reminder of reminders) {
     if (reminder.sentCount >= reminder.maxRepeats) {
       events.push({ kind: 'expired', key: reminder.key });

@@ -1,6 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import { debugLog, errorText, privateDebugLog } from '#/core/services/logging';
-import { gentleVolumeFactor, speechSnapshotPrefix } from '#/core/services/notification_service';
+import { gentleVolumeFactor, isInSettingsQuietHours, speechSnapshotPrefix } from '#/core/services/notification_service';
 import type { AlertIntensity, SeniorSettings } from '#/core/state/senior_settings';
 import type { HapticImpact } from '#/core/ui/haptics';
 import type { Preferences } from '#/platform/preferences';
@@ -19,17 +19,8 @@ const switchOfType: Readonly<Record<string, SwitchKey>> = {
   ravo_checkin: 'ravoCheckinEnabled',
 };
 
-type QuietSettings = Pick<SeniorSettings, 'quietHoursStart' | 'quietHoursEnd'>;
-
-/** Whether a minute of the day (hour × 60 + minute) is inside the record's quiet hours; start equal to end never is. */
-export function isInQuietHours(settings: QuietSettings, minuteOfDay: number): boolean {
-  const { quietHoursStart: start, quietHoursEnd: end } = settings;
-  if (!start || !end) return false;
-  const from = start.hour * 60 + start.minute;
-  const to = end.hour * 60 + end.minute;
-  if (to < from) return minuteOfDay >= from || minuteOfDay < to;
-  return from <= minuteOfDay && minuteOfDay < to;
-}
+/** Whether a minute of the day (hour × 60 + minute) is inside the record's quiet hours. */
+export const isInQuietHours = isInSettingsQuietHours;
 
 export interface AnnouncementPlan {
   readonly text: string;
