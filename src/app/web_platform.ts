@@ -45,6 +45,8 @@ import { WebGeolocation } from '#/platform/geolocation/web';
 import { WebAppFiles } from '#/platform/app_files/web';
 import { localLlmPort } from '#/platform/local_llm';
 import { WebLocalLlm } from '#/platform/local_llm/web';
+import { cameraPort } from '#/platform/camera';
+import { WebCameras } from '#/platform/camera/web';
 import { offlineTtsPort } from '#/platform/offline_tts';
 import { WebOfflineTtsBindings } from '#/platform/offline_tts/web';
 import { speechRecognitionPort } from '#/platform/speech_recognition';
@@ -76,6 +78,7 @@ export function installWebPlatform(): void {
   clipboardPort.install(new WebClipboard());
   speechRecognitionPort.install(new WebSpeechRecognizer());
   offlineTtsPort.install(new WebOfflineTtsBindings());
+  cameraPort.install(new WebCameras());
   textToSpeechPort.install(() => new WebTextToSpeech());
   sharePort.install(new WebShare(clipboardPort.get()));
   homeWidgetPort.install(new WebHomeWidget());

@@ -157,7 +157,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     (args) => ({ recipientName: textExtraOr(args.extra, '') }),
   ),
   '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
-  '/senior/ai/vision': placeholder('VisionQuestionScreen'),
+  '/senior/ai/vision': lazyPage(() => import('#/features/assistant/vision_screen').then((m) => m.VisionScreen), () => ({})),
   '/senior/sos': placeholder('SosScreen'),
   '/senior/checkin': placeholder('DailyCheckinScreen'),
   '/senior/today': placeholder('SeniorTodayScreen'),

@@ -208,6 +208,11 @@ export class RavoVisionService {
     }
   }
 
+  /** The live view of the frame source, when it has one. */
+  preview(): HTMLElement | null {
+    return this.frames.preview();
+  }
+
   stopSession(): void {
     this.disposed = true;
     this.speech.stopListening();
