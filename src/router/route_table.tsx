@@ -156,7 +156,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/messaging/photo_message_screen').then((m) => m.PhotoMessageScreen),
     (args) => ({ recipientName: textExtraOr(args.extra, '') }),
   ),
-  '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
+  '/senior/ai': lazyPage(() => import('#/features/assistant/ravo_panel_screen').then((m) => m.RavoPanelScreen), () => ({})),
   '/senior/ai/vision': lazyPage(() => import('#/features/assistant/vision_screen').then((m) => m.VisionScreen), () => ({})),
   '/senior/sos': placeholder('SosScreen'),
   '/senior/checkin': placeholder('DailyCheckinScreen'),
