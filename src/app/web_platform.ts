@@ -51,6 +51,14 @@ import { WebGeolocation } from '#/platform/geolocation/web';
 import { WebAppFiles } from '#/platform/app_files/web';
 import { localLlmPort } from '#/platform/local_llm';
 import { WebLocalLlm } from '#/platform/local_llm/web';
+import { cameraPort } from '#/platform/camera';
+import { WebCameras } from '#/platform/camera/web';
+import { offlineTtsPort } from '#/platform/offline_tts';
+import { WebOfflineTtsBindings } from '#/platform/offline_tts/web';
+import { speechRecognitionPort } from '#/platform/speech_recognition';
+import { WebSpeechRecognizer } from '#/platform/speech_recognition/web';
+import { textToSpeechPort } from '#/platform/text_to_speech';
+import { WebTextToSpeech } from '#/platform/text_to_speech/web';
 
 /** The backend's health address, which the reachability probe asks (none in demo mode). */
 function backendHealthUrl(): string | null {
@@ -76,6 +84,10 @@ export function installWebPlatform(): void {
   inAppReviewPort.install(new WebInAppReview());
   urlLauncherPort.install(new WebUrlLauncher());
   clipboardPort.install(new WebClipboard());
+  speechRecognitionPort.install(new WebSpeechRecognizer());
+  offlineTtsPort.install(new WebOfflineTtsBindings());
+  cameraPort.install(new WebCameras());
+  textToSpeechPort.install(() => new WebTextToSpeech());
   sharePort.install(new WebShare(clipboardPort.get()));
   homeWidgetPort.install(new WebHomeWidget());
   secureStoragePort.install(new WebSecureStorage());

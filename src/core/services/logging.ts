@@ -44,3 +44,12 @@ export function failureText(error: unknown): string {
   const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
   return typeof message === 'string' && message !== '' ? message : errorText(error);
 }
+
+/**
+ * A line that carries what a person said or was told: printed in
+ * development builds only, and never handed to the sinks, so it cannot reach
+ * a crash report.
+ */
+export function privateDebugLog(tag: string, message: string): void {
+  if (import.meta.env?.DEV && !quiet) console.debug(`${tag} ${message}`);
+}

@@ -113,13 +113,16 @@ export function invalidateSeniorScopedProviders(
 /** The dashboard's refresh indicator stays this long after a pull. */
 export const pullToRefreshHoldMs = 600;
 
-/** The dashboard's pull-to-refresh: refresh, then hold the indicator 600 ms. */
+/** The dashboard's pull-to-refresh: refresh, then complete 600 ms later, whatever the holders answer. */
+export async function refreshCaregiverDashboard(client: QueryClient): Promise<void> {
+  invalidateSeniorScopedProviders(client);
+  await new Promise<void>((resolve) => setTimeout(resolve, pullToRefreshHoldMs));
+}
+
+/** `refreshCaregiverDashboard` on the app's query client. */
 export function useSeniorScopedPullToRefresh(): () => Promise<void> {
   const client = useQueryClient();
-  return useCallback(async () => {
-    invalidateSeniorScopedProviders(client);
-    await new Promise<void>((resolve) => setTimeout(resolve, pullToRefreshHoldMs));
-  }, [client]);
+  return useCallback(() => refreshCaregiverDashboard(client), [client]);
 }
 
 /** The app must have been in the background at least this long for a refresh on return. */

@@ -26,9 +26,13 @@ export function greetingFastPath(text: string): string | null {
   return greetingReplies.get(match[1].toLowerCase()) ?? null;
 }
 
-/** Whether the answer to the SOS question confirms it; anything else is a refusal. */
+/** Words that turn any answer into a refusal, whatever yes-word it also holds («non, n'envoie pas»). */
+const sosNegationPattern = /(?<![\p{L}\p{N}_])(?:(?:non|no|pas|ne)(?![\p{L}\p{N}_])|n['’])/iu;
+
+/** Whether the answer to the SOS question confirms it: a yes-word and no negation; anything else is a refusal. */
 export function isSosConfirmation(answer: string): boolean {
-  return sosConfirmationPattern.test(answer.toLowerCase().trim());
+  const lowered = answer.toLowerCase().trim();
+  return sosConfirmationPattern.test(lowered) && !sosNegationPattern.test(lowered);
 }
 
 /** The text given to the on-device model: the day's facts first, when there are any. */

@@ -66,6 +66,13 @@ describe('fast paths', () => {
     ['non merci', false],
     ['okay', false],
     ['peut-être', false],
+    ["non, n'envoie pas", false],
+    ['je ne confirme pas', false],
+    ['oui… enfin non', false],
+    ["n’envoie rien", false],
+    ['no', false],
+    ['oui, pas de souci', false],
+    ['ok envoie', true],
   ])('SOS answer %j confirms: %s', (answer, confirms) => {
     expect(isSosConfirmation(answer)).toBe(confirms);
   });

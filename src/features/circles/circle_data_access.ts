@@ -33,12 +33,27 @@ export interface CircleBackend {
   membersWithProfiles(circleId: string): Promise<readonly CircleMemberWithProfile[]>;
   /** senior_id of the circle's circle_senior_links rows, in the backend's order. */
   linkedSeniorIds(circleId: string): Promise<readonly string[]>;
+  /** circle_id and senior_id of the circle_senior_links rows of those circles, in the backend's order. */
+  seniorLinksOfCircles(circleIds: readonly string[]): Promise<readonly CircleSeniorLinkRow[]>;
+  /** id, first and last name of the profiles rows with those ids (a missing name part is null). */
+  profileNames(profileIds: readonly string[]): Promise<readonly ProfileNameRow[]>;
   /** The profiles row with that id, or null when there is none. */
   profile(profileId: string): Promise<UserProfile | null>;
   /** photo_url of one contact linked to the profile that has a photo, or null. */
   linkedContactPhotoUrl(profileId: string): Promise<string | null>;
   /** The raw answer of the procedure joignabilite_du_cercle (null when it answers nothing). */
   circleReachability(circleId: string): Promise<unknown>;
+}
+
+export interface CircleSeniorLinkRow {
+  readonly circleId: string;
+  readonly seniorId: string;
+}
+
+export interface ProfileNameRow {
+  readonly id: string;
+  readonly firstName: string | null;
+  readonly lastName: string | null;
 }
 
 /** Built-in sample records served when no backend is configured. */

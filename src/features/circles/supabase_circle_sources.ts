@@ -5,7 +5,7 @@ import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { readObject, readText } from '#/core/data/records/json';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { CareCircleAdapter, CircleMemberAdapter } from '#/core/data/rows/adapters';
-import type { CircleBackend, CircleRecordReader, CircleSources } from '#/features/circles/circle_data_access';
+import type { CircleBackend, CircleRecordReader, CircleSeniorLinkRow, CircleSources, ProfileNameRow } from '#/features/circles/circle_data_access';
 import { circleMemberWithProfileFromJson, type CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
 import type { CircleCommandBackend } from '#/features/circles/circle_members_source';
 import { backendProcedures, type ProcedureCall } from '#/features/circles/circle_procedures';
@@ -48,6 +48,23 @@ export class SupabaseCircleSources implements CircleRecordReader, CircleBackend 
 
   linkedSeniorIds(circleId: string): Promise<readonly string[]> {
     return readLinkedSeniorIds(this.client, circleId);
+  }
+
+  async seniorLinksOfCircles(circleIds: readonly string[]): Promise<readonly CircleSeniorLinkRow[]> {
+    const { data } = await this.client.from('circle_senior_links').select('circle_id, senior_id').in('circle_id', [...circleIds]).throwOnError();
+    return rowsOf(data).map((row) => {
+      const link = readObject(row, 'circle_senior_links');
+      return { circleId: readText(link['circle_id'], 'circle_senior_links.circle_id'), seniorId: readText(link['senior_id'], 'circle_senior_links.senior_id') };
+    });
+  }
+
+  async profileNames(profileIds: readonly string[]): Promise<readonly ProfileNameRow[]> {
+    const { data } = await this.client.from('profiles').select('id, first_name, last_name').in('id', [...profileIds]).throwOnError();
+    return rowsOf(data).map((row) => {
+      const profile = readObject(row, 'profiles');
+      const part = (value: unknown) => (typeof value === 'string' ? value : null);
+      return { id: readText(profile['id'], 'profiles.id'), firstName: part(profile['first_name']), lastName: part(profile['last_name']) };
+    });
   }
 
   async profile(profileId: string): Promise<UserProfile | null> {

@@ -2,7 +2,7 @@ import { createCareCircle, createCircleMember, type CareCircle, type CircleMembe
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import type { UserProfile, UserRole } from '#/core/data/records/user_profile';
 import { Temporal } from '#/core/time';
-import type { CircleBackend, CircleReadPolicy, CircleRecordReader } from '#/features/circles/circle_data_access';
+import type { CircleBackend, CircleReadPolicy, CircleRecordReader, CircleSeniorLinkRow, ProfileNameRow } from '#/features/circles/circle_data_access';
 import type { CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
 
 /** A fixed id of the n-th test record, a version-4 UUID. */
@@ -89,6 +89,19 @@ export class FakeCircleSources implements CircleRecordReader, CircleBackend {
   async linkedSeniorIds(circleId: string): Promise<readonly string[]> {
     this.enter('linkedSeniorIds', circleId);
     return this.links.get(circleId) ?? [];
+  }
+
+  async seniorLinksOfCircles(circleIds: readonly string[]): Promise<readonly CircleSeniorLinkRow[]> {
+    this.enter('seniorLinksOfCircles', circleIds.join(','));
+    return circleIds.flatMap((circleId) => (this.links.get(circleId) ?? []).map((seniorId) => ({ circleId, seniorId })));
+  }
+
+  async profileNames(profileIds: readonly string[]): Promise<readonly ProfileNameRow[]> {
+    this.enter('profileNames', profileIds.join(','));
+    return profileIds.flatMap((id) => {
+      const profile = this.profiles.get(id);
+      return profile ? [{ id, firstName: profile.firstName, lastName: profile.lastName }] : [];
+    });
   }
 
   async profile(profileId: string): Promise<UserProfile | null> {

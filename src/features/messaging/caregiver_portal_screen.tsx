@@ -10,6 +10,8 @@ import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { currentSeniorIdQuery } from '#/features/auth';
 import { AsyncValue, hasCirclePermissionProvider, useCircleState } from '#/features/circles';
 import { clipboard } from '#/platform/clipboard';
+import { share } from '#/platform/share';
+import { PortalLinkCard, type PortalBadge } from '#/features/messaging/portal_link_card';
 import { useCurrentUserId, useSeniorContacts } from '#/features/messaging/message_streams';
 import { conversationIdFor, conversationTokenRepositoryProvider, conversationTokensBySeniorProvider, conversationTokensKey, publicContactLinkFor } from '#/features/messaging/portal_links';
 import { portalStatus, type ConversationToken, type PortalStatus } from '#/features/messaging/portal_records';
@@ -31,54 +33,17 @@ export function contactCategoryLabel(category: ContactCategory, t: AppLocalizati
   return labels[category];
 }
 
-const categoryColor = (category: ContactCategory) => (category === 'emergency' ? '#b71c1c' : category === 'other' ? '#546e7a' : '#37474f');
-const statusColor: Readonly<Record<PortalStatus, string>> = { revoked: '#b71c1c', expired: '#8a5a00', active: '#1b5e20' };
+const categoryColour = (category: ContactCategory) => (category === 'emergency' ? '#B71C1C' : category === 'other' ? '#546E7A' : '#37474F');
+const statusColour: Readonly<Record<PortalStatus, string>> = { revoked: '#B71C1C', expired: '#8A5A00', active: '#1B5E20' };
 
-function PortalTokenCard(props: {
-  readonly token: ConversationToken;
-  readonly name: string;
-  readonly link: string;
-  readonly category: ContactCategory;
-  readonly onCopy: () => void;
-  readonly onShare: () => void;
-  /** Revoking needs the right to send: without it the button is not offered. */
-  readonly onRevoke: (() => void) | null;
-}) {
-  const t = useAppLocalizations();
-  const status = portalStatus(props.token);
-  const active = status === 'active';
+/** A link's badges: the contact's category and the link's state. */
+function portalBadges(t: AppLocalizations, token: ConversationToken, category: ContactCategory): readonly [PortalBadge, PortalBadge] {
+  const status = portalStatus(token);
   const statusLabels: Readonly<Record<PortalStatus, string>> = { revoked: t.revoked, expired: t.expired, active: t.active };
-  const chip = (label: string, color: string) => (
-    <span className={styles.chip} style={{ color, background: `${color}1a` }}>
-      {label}
-    </span>
-  );
-  const act = (run: () => void) => () => {
-    if (active) run();
-  };
-  return (
-    <article className={styles.tokenCard} data-testid="portal-token" data-status={status}>
-      <div className={styles.tokenHead}>
-        <span className={styles.tokenName}>{props.name}</span>
-        {chip(contactCategoryLabel(props.category, t), categoryColor(props.category))}
-        {chip(statusLabels[status], statusColor[status])}
-      </div>
-      <div className={active ? styles.link : `${styles.link} ${styles.linkInactive}`}>{props.link}</div>
-      <div className={styles.actions}>
-        <button type="button" className={styles.action} aria-disabled={!active} onClick={act(props.onCopy)}>
-          {t.copy}
-        </button>
-        <button type="button" className={styles.action} aria-disabled={!active} onClick={act(props.onShare)}>
-          {t.share}
-        </button>
-        {props.onRevoke && (
-          <button type="button" className={`${styles.action} ${styles.revoke}`} aria-disabled={!active} onClick={act(props.onRevoke)}>
-            {t.revoke}
-          </button>
-        )}
-      </div>
-    </article>
-  );
+  return [
+    { label: contactCategoryLabel(category, t), colour: categoryColour(category) },
+    { label: statusLabels[status], colour: statusColour[status] },
+  ];
 }
 
 /** "/admin/portal": the web links of the followed senior's contacts. */
@@ -102,6 +67,14 @@ export function CaregiverPortalScreen() {
   const copy = async (link: string, confirmation: string) => {
     const copied = await clipboard().writeText(link);
     if (shown.current) notice(copied ? confirmation : t.somethingWentWrongPlease, copied ? 2000 : 3000);
+  };
+  const shareLink = async (link: string) => {
+    try {
+      const outcome = await share().share({ text: link });
+      if (outcome === 'copied' && shown.current) notice(t.linkCopiedClipboard, 2000);
+    } catch {
+      if (shown.current) notice(t.somethingWentWrongPlease, 3000);
+    }
   };
   const revoke = async (token: ConversationToken, name: string) => {
     try {
@@ -155,14 +128,14 @@ export function CaregiverPortalScreen() {
           const name = contact?.name ?? token.contactId;
           const link = publicContactLinkFor(token);
           return (
-            <PortalTokenCard
+            <PortalLinkCard
               key={token.id}
               token={token}
-              name={name}
+              title={name}
+              badges={portalBadges(t, token, contact?.contactCategory ?? 'other')}
               link={link}
-              category={contact?.contactCategory ?? 'other'}
               onCopy={() => void copy(link, t.linkCopied)}
-              onShare={() => void copy(link, t.linkCopiedClipboard)}
+              onShare={() => void shareLink(link)}
               onRevoke={canSend ? () => void revoke(token, name) : null}
             />
           );

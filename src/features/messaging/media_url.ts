@@ -29,3 +29,6 @@ export function messageMediaUrlProvider(
     gcTime: mediaUrlHoldMs,
   });
 }
+
+/** `signedMediaUrlProvider`: the name the caregiver screens know the attachment address by. */
+export const signedMediaUrlProvider = messageMediaUrlProvider;

@@ -38,11 +38,12 @@ class WllamaEngine implements LlmEngine {
   }
 
   // The chat API applies the model's template inside the engine and offers no
-  // tokenizer; three bytes a token plus the template's markers errs towards
-  // dropping an old exchange early rather than overflowing the context.
+  // tokenizer. No token is shorter than a byte, so one token a byte plus the
+  // template's markers is an upper bound: an old exchange is dropped early
+  // rather than the context overflowing.
   async estimatePromptTokens(messages: readonly LlmMessage[]): Promise<number> {
     const encoder = new TextEncoder();
-    return messages.reduce((sum, message) => sum + Math.ceil(encoder.encode(message.content).length / 3) + 8, 0);
+    return messages.reduce((sum, message) => sum + encoder.encode(message.content).length + 8, 0);
   }
 
   async *streamChat(messages: readonly LlmMessage[], signal: AbortSignal): AsyncIterable<LlmChunk> {
@@ -50,7 +51,13 @@ class WllamaEngine implements LlmEngine {
     const library = this.library;
     if (!engine || !library) throw new Error('aucun modèle chargé dans ce moteur');
     try {
-      const stream = await engine.createChatCompletion({ messages: messages.map((m) => ({ ...m })), stream: true, abortSignal: signal });
+      // The answer keeps to the quarter of the context that the history leaves free.
+      const stream = await engine.createChatCompletion({
+        messages: messages.map((m) => ({ ...m })),
+        stream: true,
+        abortSignal: signal,
+        max_tokens: Math.max(16, Math.floor(this.context / 4)),
+      });
       for await (const chunk of stream) yield chunk;
     } catch (error) {
       if (error instanceof library.WllamaAbortError || signal.aborted) throw error;

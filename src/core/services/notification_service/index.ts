@@ -20,6 +20,7 @@ export {
   backgroundSpeechOf,
   gentleVolumeFactor,
   isInQuietHours,
+  isInSettingsQuietHours,
   shouldSpeakInBackground,
   ttsLocaleTag,
   type BackgroundSpeech,

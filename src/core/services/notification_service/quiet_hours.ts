@@ -27,6 +27,16 @@ export function isInQuietHours(snapshot: Pick<SpeechSnapshot, 'quiet_start' | 'q
   return minuteOfDay >= start || minuteOfDay < end;
 }
 
+/** The same rule on a settings record's quiet hours (a start equal to the end is never quiet). */
+export function isInSettingsQuietHours(
+  settings: { readonly quietHoursStart: { readonly hour: number; readonly minute: number } | null; readonly quietHoursEnd: { readonly hour: number; readonly minute: number } | null },
+  minuteOfDay: number,
+): boolean {
+  const { quietHoursStart: start, quietHoursEnd: end } = settings;
+  if (!start || !end) return false;
+  return isInQuietHours({ quiet_start: start.hour * 60 + start.minute, quiet_end: end.hour * 60 + end.minute }, minuteOfDay);
+}
+
 const switchOfCategory: Readonly<Record<string, keyof SpeechSnapshot>> = {
   medication: 'vocal_medication',
   calendar: 'vocal_calendar',

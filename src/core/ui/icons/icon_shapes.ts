@@ -187,6 +187,8 @@ export const iconShapes = {
   micOff: [rect(9, 2.5, 6, 11.5, 3), path('M5 11a7 7 0 0 0 11.2 5.6'), path('M12 18v3.5'), path('M3.5 3.5l17 17')],
   /** 0xE1B8 */
   graphicEq: [path('M4 10v4M8 6v12M12 3v18M16 7v10M20 10v4')],
+  // U+F00E9 / U+E5D5
+  refresh: [path('M19 12a7 7 0 1 1-2.05-4.95'), path('M19 4v4h-4')],
   /** videocam */
   videocam: [rect(2.5, 6, 13, 12, 2), path('M15.5 10.5l6-3.5v10l-6-3.5')],
   /** warning */

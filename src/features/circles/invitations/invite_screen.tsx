@@ -158,8 +158,8 @@ export function InviteScreen() {
 
   const copyCode = async () => {
     if (!state.current) return;
-    await clipboard().writeText(state.current.inviteCode);
-    screen.showSnackBar(t.codeCopied, { durationMs: 2000 });
+    const copied = await clipboard().writeText(state.current.inviteCode);
+    screen.showSnackBar(copied ? t.codeCopied : t.somethingWentWrongPlease, { durationMs: copied ? 2000 : 4000 });
   };
 
   const sendBySms = async () => {

@@ -1,6 +1,7 @@
+import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
-import { testCircle, testId } from '#/features/circles/testing';
-import { circlePickerItems, focusesSearch, foldForSearch, type CirclePickerItem } from '#/features/circles/picker/circle_picker';
+import { FakeCircleSources, testCircle, testId, testProfile } from '#/features/circles/testing';
+import { circlePickerItems, circleSeniorNamesQuery, focusesSearch, foldForSearch, type CirclePickerItem } from '#/features/circles/picker/circle_picker';
 
 describe('foldForSearch', () => {
   it.each([
@@ -48,5 +49,39 @@ describe('circlePickerItems', () => {
 
   it('gives the search focus only with more than 8 circles', () => {
     expect([focusesSearch(8), focusesSearch(9)]).toEqual([false, true]);
+  });
+});
+
+describe('circleSeniorNamesProvider', () => {
+  const [a, b, c] = [1, 2, 3].map((n) => testCircle(n, '2026-01-01T00:00:00Z')) as [ReturnType<typeof testCircle>, ReturnType<typeof testCircle>, ReturnType<typeof testCircle>];
+  const read = (fake: FakeCircleSources, circles = [a, b, c]) => new QueryClient().fetchQuery(circleSeniorNamesQuery({ records: fake, backend: fake }, circles));
+
+  it("names each circle's seniors in two reads, leaving out nameless seniors and circles without a named one", async () => {
+    const fake = new FakeCircleSources();
+    fake.links.set(a.id, [testId(10), testId(11), testId(10)]);
+    fake.links.set(b.id, [testId(12)]);
+    fake.links.set(c.id, [testId(13)]);
+    fake.profiles.set(testId(10), testProfile(testId(10), ' Jeanne', { lastName: 'Petit ' }));
+    fake.profiles.set(testId(11), testProfile(testId(11), '', { lastName: '' }));
+    fake.profiles.set(testId(12), testProfile(testId(12), '  ', { lastName: '' }));
+    expect(await read(fake)).toEqual(new Map([[a.id, ['Jeanne Petit', 'Jeanne Petit']]]));
+    expect(fake.calls.map((call) => call.split(' ')[0])).toEqual(['seniorLinksOfCircles', 'profileNames']);
+    expect(fake.calls[1]).toBe(`profileNames ${[10, 11, 12, 13].map(testId).join(',')}`);
+  });
+
+  it('gives an empty map when a read fails', async () => {
+    const fake = new FakeCircleSources();
+    fake.links.set(a.id, [testId(10)]);
+    fake.profiles.set(testId(10), testProfile(testId(10), 'Jeanne'));
+    fake.failWith.profileNames = new Error('réseau');
+    expect(await read(fake)).toEqual(new Map());
+  });
+
+  it('is empty in demo mode and without circles, asking nothing', async () => {
+    const fake = new FakeCircleSources();
+    const demo = { records: fake, demo: { seniorProfile: testProfile('senior-001', 'Jeanne'), members: [] } };
+    expect(await new QueryClient().fetchQuery(circleSeniorNamesQuery(demo, [a]))).toEqual(new Map());
+    expect(await read(fake, [])).toEqual(new Map());
+    expect(fake.calls).toEqual([]);
   });
 });

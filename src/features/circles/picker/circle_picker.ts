@@ -1,7 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { CareCircle } from '#/core/data/records/circle';
-import { UserProfile } from '#/core/data/records/user_profile';
-import type { CircleSources } from '#/features/circles/circle_data_access';
+import { debugLog, errorText } from '#/core/services/logging';
+import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
+import type { CircleSeniorLinkRow, CircleSources, ProfileNameRow } from '#/features/circles/circle_data_access';
 
 const accented = [...'àâäáãåçéèêëíìîïñóòôöõúùûüýÿ'];
 const plain = [...'aaaaaaceeeeiiiinooooouuuuyy'];
@@ -55,21 +56,44 @@ export function circlePickerItems(input: {
 /** The search field takes the focus at once only for a user of more than 8 circles. */
 export const focusesSearch = (circleCount: number) => circleCount > 8;
 
-/** `circleSeniorNamesProvider`: the full names of each circle's linked seniors, by circle id. */
+/**
+ * The names of each circle's linked seniors, in the order of the links (a
+ * senior linked twice is listed twice); a senior without a name is left out
+ * and a circle without a named senior has no entry.
+ */
+export function seniorNamesByCircle(links: readonly CircleSeniorLinkRow[], profiles: readonly ProfileNameRow[]): Map<string, string[]> {
+  const names = new Map(profiles.map((profile) => [profile.id, `${profile.firstName ?? ''} ${profile.lastName ?? ''}`.trim()]));
+  const byCircle = new Map<string, string[]>();
+  for (const link of links) {
+    const name = names.get(link.seniorId) ?? '';
+    if (name === '') continue;
+    const list = byCircle.get(link.circleId);
+    if (list) list.push(name);
+    else byCircle.set(link.circleId, [name]);
+  }
+  return byCircle;
+}
+
+/**
+ * `circleSeniorNamesProvider`: the names of the seniors of the user's
+ * circles, by circle id, in two reads; empty in demo mode and when a read
+ * fails.
+ */
 export function circleSeniorNamesQuery(sources: CircleSources, circles: readonly CareCircle[]) {
   return queryOptions({
-    queryKey: ['circle', 'senior-names', circles.map((circle) => circle.id)] as const,
+    queryKey: [...seniorScopedKeys.seniorNamesByCircle, circles.map((circle) => circle.id)] as const,
     queryFn: async (): Promise<ReadonlyMap<string, readonly string[]>> => {
       const backend = sources.backend;
-      if (!backend) return new Map([[circles[0]?.id ?? '', [UserProfile.fullName(sources.demo.seniorProfile)]]]);
-      const entries = await Promise.all(
-        circles.map(async (circle) => {
-          const ids = await backend.linkedSeniorIds(circle.id);
-          const profiles = await Promise.all(ids.map((id) => backend.profile(id)));
-          return [circle.id, profiles.filter((p): p is UserProfile => p !== null).map((p) => UserProfile.fullName(p))] as const;
-        }),
-      );
-      return new Map(entries);
+      if (!backend || circles.length === 0) return new Map();
+      try {
+        const links = await backend.seniorLinksOfCircles(circles.map((circle) => circle.id));
+        const seniorIds = [...new Set(links.map((link) => link.seniorId))];
+        if (seniorIds.length === 0) return new Map();
+        return seniorNamesByCircle(links, await backend.profileNames(seniorIds));
+      } catch (error) {
+        debugLog('[circleSeniorNames]', `lecture impossible : ${errorText(error)}`);
+        return new Map();
+      }
     },
   });
 }

@@ -10,6 +10,7 @@ import { clipboard } from '#/platform/clipboard';
 import { routeExtra } from '#/router/route_extras';
 import { useAppNavigator } from '#/router/navigator_context';
 import { authNotifier, confirmSignOutFromProfile, currentUser, refreshUserProfile, useAuthState, useMountedRef } from '#/features/auth';
+import { AsyncValue } from '#/features/circles/async_value';
 import { circleState, myCirclesProvider, useCircleState } from '#/features/circles/providers';
 import { circleServiceProvider, formatInviteCode } from '#/features/circles/invitations';
 import { shareText } from '#/features/circles/phone_and_share';
@@ -19,7 +20,8 @@ import { createCaregiverSetupStore, type CaregiverSetupState, type CircleListSta
 import { createCircleWithOwner } from '#/features/circles/setup/create_circle_with_owner';
 import { deviceTimezoneOrDefault } from '#/features/circles/setup/device_timezone';
 import { scanInviteQrCode } from '#/features/circles/setup/invite_qr_scanner';
-import { CaregiverChoiceStep, CircleCreatedView, CreateCircleView, JoinWithCodeView } from '#/features/circles/setup/setup_step_views';
+import { CaregiverSetupChoiceView, type SetupCirclesState } from '#/features/circles/setup/caregiver_setup_choice_view';
+import { CircleCreatedView, CreateCircleView, JoinWithCodeView } from '#/features/circles/setup/setup_step_views';
 import styles from '#/features/circles/setup/setup_views.module.css';
 
 /** The snack bar confirming a copied code stays this long. */
@@ -133,9 +135,9 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
   const copyCode = async () => {
     const code = state.createdCode;
     if (code === null) return;
-    await clipboard().writeText(code);
     haptic('medium');
-    messenger?.show(t.codeCopied, theme, { durationMs: codeCopiedSnackMs, background: Palette.callGreen, textColor: Palette.white });
+    if (await clipboard().writeText(code)) messenger?.show(t.codeCopied, theme, { durationMs: codeCopiedSnackMs, background: Palette.callGreen, textColor: Palette.white });
+    else messenger?.show(t.somethingWentWrongPlease, theme);
   };
 
   const shareCode = async () => {
@@ -157,12 +159,14 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
     if (code !== null && mounted.current) update({ inviteCode: code, error: null });
   };
 
-  const check =
-    user !== null && circles.status !== 'data'
-      ? { status: circles.status === 'error' ? ('failed' as const) : ('loading' as const) }
-      : user !== null && circles.status === 'data' && circles.value.length === 0
-        ? { status: 'empty' as const }
-        : null;
+  const circlesState: SetupCirclesState | null =
+    user === null || (AsyncValue.held(circles)?.value.length ?? 0) > 0
+      ? null
+      : circles.status === 'loading'
+        ? { status: 'loading' }
+        : circles.status === 'error'
+          ? { status: 'error' }
+          : { status: 'empty' };
 
   return (
     <main className={styles.page} data-testid="caregiver-setup-screen" data-route="/caregiver/setup" data-step={state.step}>
@@ -174,10 +178,12 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
         </div>
       )}
       {state.step === 'choice' ? (
-        <CaregiverChoiceStep
+        <CaregiverSetupChoiceView
           onCreate={() => update({ step: 'createCircle', error: null })}
           onJoin={() => update({ step: 'joinWithCode', error: null })}
-          check={check === null ? null : { ...check, onRetry: () => void actions.retryCircleCheck(), onSignOut: () => void signOutOffer() }}
+          circles={circlesState}
+          onReload={() => void actions.retryCircleCheck()}
+          onSignOut={() => void signOutOffer()}
         />
       ) : state.step === 'createCircle' ? (
         <CreateCircleView state={state} update={update} onCreate={() => void actions.createCircle()} />

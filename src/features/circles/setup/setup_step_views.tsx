@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AppIcon, BigActionButton, CircularProgress, OutlinedTextField, Palette, withOpacity } from '#/core/ui';
+import { AppIcon, BigActionButton, CircularProgress, OutlinedTextField } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { normalizeInviteCode } from '#/features/onboarding_actions';
 import { formatInviteCode } from '#/features/circles/invitations';
@@ -181,60 +181,6 @@ export function CircleCreatedView({
       <p className={styles.text}>{t.codeValid30Days}</p>
       <BigActionButton tone="positif" icon="share" label={t.share} testKey="setup_partager" onPressed={onShare} />
       <BigActionButton tone="neutre" label={t.continueButton} testKey="setup_continuer" onPressed={onContinue} />
-    </div>
-  );
-}
-
-export function CaregiverChoiceStep({
-  onCreate,
-  onJoin,
-  check,
-}: {
-  readonly onCreate: () => void;
-  readonly onJoin: () => void;
-  /** The circles check panel, when the person's circles are not known to exist. */
-  readonly check: { readonly status: 'loading' | 'failed' | 'empty'; readonly onRetry: () => void; readonly onSignOut: () => void } | null;
-}) {
-  const t = useAppLocalizations();
-  const option = (key: string, icon: 'family' | 'groupAdd', colour: string, title: string, text: string, onTap: () => void) => (
-    <button type="button" className={styles.option} data-key={key} onClick={onTap}>
-      <span className={styles.optionDisc} style={{ background: withOpacity(colour, 0.12), color: colour }}>
-        <AppIcon name={icon} size={28} />
-      </span>
-      <span className={styles.optionTexts}>
-        <span className={styles.optionTitle}>{title}</span>
-        <span className={styles.optionText}>{text}</span>
-      </span>
-      <AppIcon name="chevronForward" size={24} mirrorInRtl />
-    </button>
-  );
-  return (
-    <div className={styles.view} data-testid="caregiver-choice-step">
-      <div className={styles.badge} aria-hidden="true">
-        <AppIcon name="people" size={40} />
-      </div>
-      <h1 className={styles.title}>{t.welcomeOrvane}</h1>
-      <p className={styles.text}>{t.createCareCircleSupport}</p>
-      {option('setup_choix_creer', 'family', Palette.callGreen, t.createMyCircle, t.firstCaregiver, onCreate)}
-      {option('setup_choix_rejoindre', 'groupAdd', Palette.terracottaDeep, t.joinCode, t.enterInvitationCodePrimary, onJoin)}
-      {check === null ? null : (
-        <div className={styles.panel} data-testid="circle-check-panel">
-          {check.status === 'loading' ? (
-            <div className={styles.panelRow}>
-              <Spinner />
-              <span>{t.oneMomentCircleLoading}</span>
-            </div>
-          ) : check.status === 'failed' ? (
-            <p className={styles.error}>{t.weCouldNotCheck}</p>
-          ) : null}
-          <button type="button" className={styles.outlined} onClick={check.onRetry}>
-            {t.tryAgain}
-          </button>
-          <button type="button" className={styles.outlined} onClick={check.onSignOut}>
-            {t.signOut}
-          </button>
-        </div>
-      )}
     </div>
   );
 }

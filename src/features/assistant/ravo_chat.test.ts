@@ -1,0 +1,48 @@
+import { expect, it } from 'vitest';
+import { createContact } from '#/core/data/records/contact';
+import { buildAiContext } from '#/features/assistant/ai_context';
+import { AiQuotaExceededException, AiServiceException, type AiResponse } from '#/features/assistant/ai_service';
+import { RavoConversationNotifier } from '#/features/assistant/ravo_chat';
+
+const contacts = ['Claire', 'Paul'].map((name, i) => createContact({ id: `c-${i}`, seniorId: 's', name, relationship: 'family' }));
+
+function notifier(answer: (question: string, history: readonly string[]) => Promise<AiResponse>) {
+  const asked: { question: string; history: readonly string[] }[] = [];
+  const chat = new RavoConversationNotifier({
+    aiService: () => ({ chat: async (question, history) => (asked.push({ question, history }), answer(question, history)) }),
+    buildContext: () => buildAiContext({ seniorName: null, contacts, medications: [], todayEvents: [], pendingReminders: [] }),
+    apology: async () => 'Apology from the catalogue',
+  });
+  return { chat, asked, state: () => chat.store.getState() };
+}
+
+it('sends the conversation so far and maps a pseudonym back to the contact', async () => {
+  const { chat, asked, state } = notifier(async () => ({ text: 'Je lance', action: { type: 'call', target: 'Contact 2' } }));
+  chat.addAssistantMessage('Bonjour !');
+  await chat.sendMessage('  appelle mon fils ');
+  expect(asked).toEqual([{ question: 'appelle mon fils', history: ['AI: Bonjour !', 'User: appelle mon fils'] }]);
+  expect(state().loading).toBe(false);
+  expect(state().messages.map((m) => [m.fromSenior, m.text, m.action])).toEqual([
+    [false, 'Bonjour !', null],
+    [true, 'appelle mon fils', null],
+    [false, 'Je lance', { type: 'call', target: 'Paul' }],
+  ]);
+});
+
+it.each([
+  ['the quota refusal speaks for itself', new AiQuotaExceededException('Limite quotidienne atteinte'), 'Limite quotidienne atteinte'],
+  ['another service failure gives the apology', new AiServiceException('Erreur du service IA (500)'), 'Apology from the catalogue'],
+  ['any other failure', new TypeError('boom'), "Désolé, je n'ai pas pu répondre."],
+])('%s', async (_case, failure, reply) => {
+  const { chat, state } = notifier(async () => Promise.reject(failure));
+  await chat.sendMessage('bonjour');
+  expect(state().messages.at(-1)).toMatchObject({ fromSenior: false, text: reply, action: null });
+  expect(state().loading).toBe(false);
+});
+
+it('sends nothing for blanks', async () => {
+  const { chat, asked, state } = notifier(async () => ({ text: 'x' }));
+  await chat.sendMessage('   ');
+  expect(asked).toEqual([]);
+  expect(state().messages).toEqual([]);
+});

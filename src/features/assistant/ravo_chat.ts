@@ -1,0 +1,71 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { debugLog, errorText } from '#/core/services/logging';
+import { AiContext } from '#/features/assistant/ai_context';
+import { AiQuotaExceededException, AiServiceException, type AiAction, type AiService } from '#/features/assistant/ai_service';
+
+/** One line of the written conversation with Ravo. */
+export interface RavoChatMessage {
+  readonly text: string;
+  readonly fromSenior: boolean;
+  readonly action: AiAction | null;
+  readonly at: Date;
+}
+
+/** The assistant panel's written conversation (the voice sessions have their own state). */
+export interface RavoChatState {
+  readonly messages: readonly RavoChatMessage[];
+  readonly loading: boolean;
+}
+
+export interface RavoChatDeps {
+  readonly aiService: () => AiService;
+  /** The senior's day as it stands now, relatives by pseudonym. */
+  readonly buildContext: () => AiContext;
+  /** The app's assistant apology, in the saved app language. */
+  readonly apology: () => Promise<string>;
+  readonly now?: () => Date;
+}
+
+/** A conversation as the cloud reads it: "User: " and "AI: " lines, oldest first. */
+export const historyLines = (messages: readonly RavoChatMessage[]) => messages.map((message) => `${message.fromSenior ? 'User' : 'AI'}: ${message.text}`);
+
+/** `RavoConversationNotifier`: the typed turns of the assistant panel. */
+export class RavoConversationNotifier {
+  readonly store: StoreApi<RavoChatState> = createStore<RavoChatState>(() => ({ messages: [], loading: false }));
+
+  constructor(private readonly deps: RavoChatDeps) {}
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date(Date.now());
+  }
+
+  private append(message: Omit<RavoChatMessage, 'at'>, loading: boolean): void {
+    const state = this.store.getState();
+    this.store.setState({ messages: [...state.messages, { ...message, at: this.now() }], loading }, true);
+  }
+
+  addAssistantMessage(text: string): void {
+    this.append({ text, fromSenior: false, action: null }, this.store.getState().loading);
+  }
+
+  /** Sends a typed question and adds the answer, or one of the failure texts; a blank text does nothing. */
+  async sendMessage(typed: string): Promise<void> {
+    const text = typed.trim();
+    if (text === '') return;
+    this.append({ text, fromSenior: true, action: null }, true);
+    try {
+      const context = this.deps.buildContext();
+      const answer = await this.deps.aiService().chat(text, historyLines(this.store.getState().messages), context.seniorContext);
+      this.append({ text: answer.text, fromSenior: false, action: answer.action ? AiContext.mapBack(context, answer.action) : null }, false);
+    } catch (error) {
+      debugLog('[RavoConversationNotifier]', `réponse impossible : ${errorText(error)}`);
+      const reply =
+        error instanceof AiQuotaExceededException
+          ? error.message
+          : error instanceof AiServiceException
+            ? await this.deps.apology().catch(() => "Désolé, je n'ai pas pu répondre.")
+            : "Désolé, je n'ai pas pu répondre.";
+      this.append({ text: reply, fromSenior: false, action: null }, false);
+    }
+  }
+}

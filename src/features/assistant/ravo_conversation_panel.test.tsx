@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { afterEach, expect, it, vi } from 'vitest';
+import { renderInKit } from '#/core/ui/test_support';
+import { RavoConversationPanel, typingDotOpacity } from '#/features/assistant/ravo_conversation_panel';
+import type { RavoConversationState, RavoVoiceService } from '#/features/assistant/ravo_voice_service';
+
+afterEach(cleanup);
+
+function fakeService(stopFails = false) {
+  const states = new Subject<RavoConversationState>();
+  const service: RavoVoiceService & { starts: number; submits: number } = {
+    stateStream: states.asObservable(),
+    isActive: false,
+    starts: 0,
+    submits: 0,
+    async start() {
+      this.starts += 1;
+      (this as { isActive: boolean }).isActive = true;
+    },
+    stop: vi.fn(async () => {
+      if (stopFails) throw new Error('moteur bloqué');
+    }),
+    submitHeardText() {
+      this.submits += 1;
+    },
+    async close() {},
+  };
+  return { service, states };
+}
+
+it.each([
+  [0, [0.3, 0.3, 0.3]],
+  [0.5, [1, 0.72, 0.44]],
+  [0.7, [0.72, 1, 0.72]],
+  [1, [0.3, 0.58, 0.86]],
+])('typing dots at t=%s', (t, opacities) => {
+  expect([0, 1, 2].map((i) => Number(typingDotOpacity(t, i).toFixed(2)))).toEqual(opacities);
+});
+
+it('waits for the service, then starts the conversation once by itself', async () => {
+  const services = new Subject<RavoVoiceService>();
+  const { service } = fakeService();
+  renderInKit(<RavoConversationPanel services={services} onClose={() => undefined} />);
+  expect(screen.queryByTestId('ravo-conversation-panel')).toBeNull();
+  act(() => services.next(service));
+  await waitFor(() => expect(service.starts).toBe(1));
+  expect(screen.getByTestId('ravo-conversation-panel')).toBeTruthy();
+});
+
+it('offers send only while listening with heard words, and stop closes even when stopping fails', async () => {
+  const services = new Subject<RavoVoiceService>();
+  const { service, states } = fakeService(true);
+  const onClose = vi.fn();
+  renderInKit(<RavoConversationPanel services={services} onClose={onClose} />);
+  act(() => services.next(service));
+  await waitFor(() => expect(service.starts).toBe(1));
+  act(() => states.next({ status: 'listening' }));
+  expect(screen.queryByRole('button', { name: /Send/ })).toBeNull();
+  act(() => states.next({ status: 'listening', userTranscript: 'appelle Julie' }));
+  fireEvent.click(screen.getByRole('button', { name: /Send/ }));
+  expect(service.submits).toBe(1);
+  act(() => states.next({ status: 'thinking', userTranscript: 'appelle Julie' }));
+  expect(screen.queryByRole('button', { name: /Send/ })).toBeNull();
+  fireEvent.click(screen.getByRole('button', { name: /STOP/ }));
+  await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+});
