@@ -252,7 +252,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/messaging/caregiver_conversation_screen').then((m) => m.CaregiverConversationScreen),
     (args) => caregiverConversationArgs(args.extra),
   ),
-  '/admin/photos': placeholder('CirclePhotosScreen'),
+  '/admin/photos': lazyPage(() => import('#/features/circles/album/circle_photos_screen').then((m) => m.CirclePhotosScreen), () => ({})),
   '/admin/care/rules': placeholder('CareRulesScreen'),
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
   '/admin/care/history': placeholder('CareRuleHistoryScreen'),
