@@ -70,7 +70,7 @@ async function setUp(viewerRole: CircleMemberRole | null, photos = 2) {
   album.sent = [];
   renderInKit(
     <QueryClientProvider client={client}>
-      <CirclePhotosScreen photos={album} compress={async (file) => file} />
+      <CirclePhotosScreen photos={album} compress={async (file) => file} demo={false} />
     </QueryClientProvider>,
   );
   return album;

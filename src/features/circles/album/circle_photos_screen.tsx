@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { isBackendReady } from '#/core/data/backend';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
 import { CaregiverPageScaffold, OutlinedButton } from '#/core/ui';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
@@ -14,7 +15,8 @@ import { CirclePhotoTile } from '#/features/circles/album/circle_photo_tile';
 import { CirclePhotoUploadSheet } from '#/features/circles/album/circle_photo_upload_sheet';
 import { EmptyAlbumView } from '#/features/circles/album/empty_album_view';
 import styles from '#/features/circles/album/album.module.css';
-import { currentCircleIdProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles/providers';
+import { hasCirclePermission } from '#/features/circles/circle_permissions';
+import { currentCircleIdProvider, useCircleState } from '#/features/circles/providers';
 import { failureStyle } from '#/features/circles/screen_feedback';
 import { confirmDialog } from '#/features/circles/family/family_dialogs';
 import { CircleIcon } from '#/features/circles/ui/circle_icons';
@@ -86,19 +88,24 @@ function openUploadSheet(dialogs: DialogApi, label: string, controller: CirclePh
 export function CirclePhotosScreen({
   photos = circlePhotoRepository(),
   compress,
+  demo = !isBackendReady(),
 }: {
   /** Where the album is read and written; the backend's, or demo mode's memory. */
   readonly photos?: CirclePhotoSource;
   readonly compress?: (file: File) => Promise<File>;
+  /** Without a backend the album is demo mode's. */
+  readonly demo?: boolean;
 } = {}) {
   const t = useAppLocalizations();
   const dialogs = useDialogs();
   const screen = useScreenFeedback();
   const circleId = useCircleState(currentCircleIdProvider);
-  const roleKnown = useCircleState((s) => s.role !== null);
-  const mayView = useCircleState(hasCirclePermissionProvider('photosView'));
-  const mayUpload = useCircleState(hasCirclePermissionProvider('photosUpload'));
-  const mayDelete = useCircleState(hasCirclePermissionProvider('photosDelete'));
+  // Demo mode has no account: its album is used as the demo circle's owner, who is the demo's viewer.
+  const role = useCircleState((s) => (demo ? 'owner' : s.role));
+  const roleKnown = role !== null;
+  const mayView = hasCirclePermission(role, 'photosView');
+  const mayUpload = hasCirclePermission(role, 'photosUpload');
+  const mayDelete = hasCirclePermission(role, 'photosDelete');
   const controller = useMemo(() => new CirclePhotosController(circleId, () => circleId, photos), [circleId, photos]);
   const album = useStore(controller.store);
   const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
