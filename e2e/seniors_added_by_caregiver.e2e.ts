@@ -4,9 +4,10 @@ import { startStandIn, type StandIn } from '../backend/server/index';
 import { clientFor } from '../backend/server/testing/clients';
 import { axe, describeViolations, loadAxe } from './support/axe';
 import { launchBrowser } from './support/browser';
-import { serveAppFor, signedInPhone, signUpPerson } from './support/stand_in_app';
+import { navigateInApp, serveAppFor, signedInPhone, signUpPerson } from './support/stand_in_app';
 
-// A caregiver signed in on two phones turns the second into the senior's, against the stand-in.
+// Seniors brought in by a caregiver, against the stand-in: a phone prepared
+// for the senior, and a senior followed without a phone.
 
 let standIn: StandIn;
 let browser: Browser;
@@ -30,17 +31,23 @@ const stored = (page: Page, key: string) =>
     return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
   }, key);
 
-const violations = async (page: Page) => {
+const violations = async (page: Page, route = '/admin/preparer-telephone') => {
   await loadAxe(page);
-  return describeViolations(await axe(page, ['[data-route="/admin/preparer-telephone"]'], { resultTypes: ['violations'] }));
+  return describeViolations(await axe(page, [`[data-route="${route}"]`], { resultTypes: ['violations'] }));
 };
 
-test('the second phone becomes the senior’s, the first stays the caregiver’s, and a prepared phone is not prepared again', async () => {
-  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+/** A caregiver owning a circle that follows nobody yet. */
+async function ownerOfEmptyCircle(firstName: string) {
+  const caregiver = await signUpPerson(standIn, 'caregiver', firstName);
   const service = clientFor(standIn, standIn.serviceKey);
   const circleId = crypto.randomUUID();
   await service.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: caregiver.id }).throwOnError();
   await service.from('circle_members').insert({ circle_id: circleId, profile_id: caregiver.id, role: 'owner' }).throwOnError();
+  return { caregiver, service, circleId };
+}
+
+test('the second phone becomes the senior’s, the first stays the caregiver’s, and a prepared phone is not prepared again', async () => {
+  const { caregiver, service, circleId } = await ownerOfEmptyCircle('Claire');
 
   const a = await signedInPhone(browser, caregiver);
   const b = await signedInPhone(browser, caregiver);
@@ -88,3 +95,33 @@ test('the second phone becomes the senior’s, the first stays the caregiver’s
   await a.context.close();
   await b.context.close();
 }, 120_000);
+
+test('a senior without a phone is named and linked to the circle, followed without a phone', async () => {
+  const { caregiver, service, circleId } = await ownerOfEmptyCircle('Nadia');
+  const { page, context, consoleErrors } = await signedInPhone(browser, caregiver);
+  // opened from the dashboard, which it goes back to once done
+  await page.goto(`${app.origin}/admin`);
+  await page.locator('[data-route]').first().waitFor({ timeout: 20_000 });
+  await navigateInApp(page, '/admin/suivi-sans-telephone');
+  const field = page.locator('[data-key="sans-tel-prenom"]');
+  await field.waitFor({ timeout: 20_000 });
+  const activate = page.locator('[data-key="sans-tel-activer"]');
+  await expect.poll(() => activate.isEnabled()).toBe(false);
+  await field.fill('Marcel');
+  expect(await violations(page, '/admin/suivi-sans-telephone')).toBe('');
+  await activate.click();
+  await page.getByText('Follow-up without a phone is enabled for Marcel.').waitFor({ timeout: 20_000 });
+  await page.waitForURL((url) => url.pathname === '/admin');
+
+  const { data: link } = await service.from('circle_senior_links').select('senior_id').eq('circle_id', circleId).single().throwOnError();
+  const seniorId = (link as { senior_id: string }).senior_id;
+  const { data: settings } = await service.from('senior_settings').select('mode_suivi').eq('senior_id', seniorId).single().throwOnError();
+  expect(settings).toEqual({ mode_suivi: 'sans_telephone' });
+  const { data: senior } = await service.from('senior_profiles').select('display_name').eq('id', seniorId).single().throwOnError();
+  expect(senior).toEqual({ display_name: 'Marcel' });
+  // the caregiver stays signed in on this phone
+  const session = JSON.parse(String(await stored(page, caregiver.session.key))) as { user: { id: string } };
+  expect(session.user.id).toBe(caregiver.id);
+  expect(consoleErrors.filter((line) => !line.includes('Failed to load resource'))).toEqual([]);
+  await context.close();
+}, 90_000);
