@@ -188,6 +188,17 @@ test('the invite screen copies the raw code, shares the dashed link and texts it
   await loadAxe(owner.page);
   expect(describeViolations(await axe(owner.page, ['[data-route="/admin/invite"]'], { resultTypes: ['violations'] }))).toBe('');
   expect(owner.consoleErrors).toEqual([]);
+  // two more texts of the day go; the fourth is refused
+  for (const [ending, answer] of [
+    ['57', 'Text message sent to the number ending in 57.'],
+    ['58', 'Text message sent to the number ending in 58.'],
+    ['59', 'Three text messages a day at most. Try again tomorrow, or share the link another way.'],
+  ]) {
+    await owner.page.getByTestId('invite-sms').click();
+    await owner.page.getByTestId('sms-number').fill(`0470 12 34 ${ending}`);
+    await owner.page.getByTestId('sms-send').click();
+    await expect.poll(() => owner.page.getByTestId('snack-bar').textContent()).toBe(answer);
+  }
   await owner.context.close();
 
   const phone = await signedInPhone(browser, senior);
