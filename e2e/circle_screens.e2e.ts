@@ -9,7 +9,8 @@ import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // The caregiver's circle screens in Chromium against the stand-in: what each
-// role is offered, and changes seen on a second phone through the circle feed.
+// role is offered, changes seen on a second phone through the circle feed, and
+// the photo album.
 
 let standIn: StandIn;
 let browser: Browser;
@@ -187,6 +188,17 @@ test('the invite screen copies the raw code, shares the dashed link and texts it
   await loadAxe(owner.page);
   expect(describeViolations(await axe(owner.page, ['[data-route="/admin/invite"]'], { resultTypes: ['violations'] }))).toBe('');
   expect(owner.consoleErrors).toEqual([]);
+  // two more texts of the day go; the fourth is refused
+  for (const [ending, answer] of [
+    ['57', 'Text message sent to the number ending in 57.'],
+    ['58', 'Text message sent to the number ending in 58.'],
+    ['59', 'Three text messages a day at most. Try again tomorrow, or share the link another way.'],
+  ]) {
+    await owner.page.getByTestId('invite-sms').click();
+    await owner.page.getByTestId('sms-number').fill(`0470 12 34 ${ending}`);
+    await owner.page.getByTestId('sms-send').click();
+    await expect.poll(() => owner.page.getByTestId('snack-bar').textContent()).toBe(answer);
+  }
   await owner.context.close();
 
   const phone = await signedInPhone(browser, senior);
@@ -227,4 +239,119 @@ test('leaving one of two circles goes to the dashboard of the other; leaving the
   await expect.poll(() => phone.page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe('/welcome');
   expect(phone.consoleErrors).toEqual([]);
   await phone.context.close();
+}, 120_000);
+
+// The circle's photo album: what each role may do, uploads with a refused one, deleting a selection.
+
+/** A 1 × 1 PNG, a real picture the browser can decode. */
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+async function seedPhotos(circleId: string, by: StandInPerson, count: number): Promise<void> {
+  const rows = Array.from({ length: count }, (_, i) => ({
+    circle_id: circleId,
+    uploaded_by: by.id,
+    storage_path: `${by.id}/photos/seed-${i}.png`,
+    file_size_bytes: png.length,
+    mime_type: 'image/png',
+    created_at: new Date(Date.UTC(2026, 2, 1 + i)).toISOString(),
+  }));
+  await service.from('circle_photos').insert(rows).throwOnError();
+}
+
+const photoCount = async (circleId: string) =>
+  (await service.from('circle_photos').select('id', { count: 'exact', head: true }).eq('circle_id', circleId).throwOnError()).count;
+
+const tiles = (page: Page) => page.locator('[data-testid^="photo-tile-"]');
+
+async function longPress(page: Page, index: number): Promise<void> {
+  const box = await tiles(page).nth(index).boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const violations = async (page: Page, selector: string) => {
+  await loadAxe(page);
+  return describeViolations(await axe(page, [selector], { resultTypes: ['violations'] }));
+};
+
+test('each role sees the album its rights allow', async () => {
+  const { circleId, people } = await familyCircle();
+  await seedPhotos(circleId, people.owner, 2);
+  const seen: Record<string, Record<string, boolean>> = {};
+  for (const role of roles) {
+    const phone = await signedInPhone(browser, people[role]);
+    const { page } = phone;
+    await page.goto(`${app.origin}/admin/photos`);
+    const route = page.locator('[data-route="/admin/photos"]');
+    await route.locator('[data-testid^="photo-tile-"], [data-testid="album-locked"]').first().waitFor({ timeout: 20_000 });
+    const locked = (await page.getByTestId('album-locked').count()) > 0;
+    seen[role] = { locked, add: (await page.getByTestId('album-add').count()) > 0, menus: false, selects: false };
+    if (!locked) {
+      seen[role]['menus'] = (await route.getByRole('button', { name: 'Delete', exact: true }).count()) > 0;
+      await longPress(page, 0);
+      seen[role]['selects'] = (await page.getByRole('heading', { name: '1 selected' }).count()) > 0;
+    }
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/album_${role}.png` });
+    expect(await violations(page, '[data-route="/admin/photos"]'), role).toBe('');
+    await phone.context.close();
+  }
+  const blank = { locked: false, add: false, menus: false, selects: false };
+  const full = { locked: false, add: true, menus: true, selects: true };
+  expect(seen).toEqual({
+    owner: full,
+    admin: full,
+    caregiver: full,
+    professional: { ...blank, locked: true },
+    observer: blank,
+    guest: { ...blank, locked: true },
+  });
+}, 180_000);
+
+test('three photos upload with progress, the refused third is sent alone on retry; a selection is deleted', async () => {
+  const { circleId, people } = await familyCircle();
+  const { page, context } = await signedInPhone(browser, people.caregiver);
+  await page.goto(`${app.origin}/admin/photos`);
+  await page.getByTestId('empty-album').waitFor({ timeout: 20_000 });
+
+  // the third object sent is refused once
+  let objects = 0;
+  await page.route('**/storage/v1/object/media/**', async (route) => {
+    if (route.request().method() === 'GET') return route.continue();
+    objects++;
+    if (objects === 3) return route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"refused","message":"refused"}' });
+    return route.continue();
+  });
+
+  await page.getByTestId('album-add').click();
+  const sheet = page.getByTestId('photo-upload-sheet');
+  await sheet.waitFor();
+  expect(await violations(page, '[role="dialog"]')).toBe('');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(['a', 'b', 'c'].map((name) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: png })));
+  await sheet.getByRole('button', { name: 'Add 3 photos' }).click();
+  await page.getByText('Unable to upload photo').waitFor({ timeout: 20_000 });
+  expect(await photoCount(circleId)).toBe(2);
+  expect(await sheet.getByRole('button', { name: 'Remove' }).count()).toBe(1);
+
+  await sheet.getByRole('button', { name: 'Add a photo' }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+  expect(objects).toBe(4);
+  expect(await photoCount(circleId)).toBe(3);
+  await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBe(3);
+
+  await longPress(page, 0);
+  await tiles(page).nth(2).locator('button').first().click();
+  await page.getByRole('heading', { name: '2 selected' }).waitFor();
+  await page.getByRole('button', { name: 'Delete selection' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Delete 2 photo(s)? This action is irreversible.').waitFor();
+  expect(await violations(page, '[role="dialog"]')).toBe('');
+  await dialog.getByRole('button', { name: 'Delete selection' }).click();
+  await expect.poll(() => tiles(page).count(), { timeout: 10_000 }).toBe(1);
+  await page.getByRole('heading', { name: 'Photo album' }).waitFor();
+  expect(await photoCount(circleId)).toBe(1);
+  await context.close();
 }, 120_000);

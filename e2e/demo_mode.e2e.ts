@@ -37,3 +37,26 @@ test('without backend settings the build starts in demo mode on the seeded sampl
   expect(consoleErrors).toEqual([]);
   await context.close();
 });
+
+test('the demo album keeps uploaded photos in memory and deletes them', async () => {
+  const { page, consoleErrors, context } = await openPhone(browser);
+  await page.goto(appUrl('/admin/photos'));
+  await page.getByTestId('empty-album').waitFor({ timeout: 20_000 });
+  await page.getByTestId('album-add').click();
+  const sheet = page.getByTestId('photo-upload-sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  await (await chooser).setFiles([{ name: 'beach.png', mimeType: 'image/png', buffer: png }]);
+  await sheet.getByRole('button', { name: 'Add a photo' }).click();
+  await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  const tiles = page.locator('[data-testid^="photo-tile-"]');
+  await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(1);
+
+  await tiles.first().getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await page.getByTestId('empty-album').waitFor({ timeout: 10_000 });
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});

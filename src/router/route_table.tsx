@@ -85,7 +85,12 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/auth/name_required_screen').then((m) => m.NameRequiredScreen),
     () => ({}),
   ),
-  '/admin/preparer-telephone': placeholder('PreparePhoneScreen'),
+  '/admin/preparer-telephone': lazyNavigatingPage(
+    () => import('#/features/senior_home/phone_preparation/prepare_phone_screen').then((m) => m.PreparePhoneScreen),
+    (_args, navigator) => ({
+      navigation: { close: () => (window.history.length > 1 ? navigator.pop() : navigator.go('/admin')), go: (location: string) => navigator.go(location) },
+    }),
+  ),
   '/admin/suivi-sans-telephone': lazyNavigatingPage(
     () => import('#/features/circles/phoneless/phoneless_route').then((m) => m.PhonelessFollowUpRoute),
     (_args, navigator) => ({ leave: () => (window.history.length > 1 ? navigator.pop() : navigator.go('/admin')) }),
@@ -257,7 +262,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/messaging/caregiver_conversation_screen').then((m) => m.CaregiverConversationScreen),
     (args) => caregiverConversationArgs(args.extra),
   ),
-  '/admin/photos': placeholder('CirclePhotosScreen'),
+  '/admin/photos': lazyPage(() => import('#/features/circles/album/circle_photos_screen').then((m) => m.CirclePhotosScreen), () => ({})),
   '/admin/care/rules': placeholder('CareRulesScreen'),
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
   '/admin/care/history': placeholder('CareRuleHistoryScreen'),

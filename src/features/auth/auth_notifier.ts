@@ -27,6 +27,24 @@ export interface SignOutWriteQueue {
   viderFileAttente(): Promise<number>;
 }
 
+/**
+ * Sends the queued writes while the session that made them still exists
+ * (online only, for at most `signOutFlushLimitMs`), then deletes what is
+ * left; answers how many were dropped. Fails when the queue cannot be emptied.
+ */
+export async function sendThenEmptyWriteQueue(cleanups: Pick<SignOutCleanups, 'writeQueue' | 'isOnline'>, tag: string): Promise<number> {
+  const queue = cleanups.writeQueue();
+  if (!queue) throw new Error('OrvaneRepository non initialisé');
+  if (cleanups.isOnline()) {
+    try {
+      await withinLimit(queue.flush(), signOutFlushLimitMs, () => undefined);
+    } catch (error) {
+      debugLog(tag, `envoi de la file impossible (${failureText(error)}) — la file est vidée`);
+    }
+  }
+  return queue.viderFileAttente();
+}
+
 /** The device clean-ups of sign-out, owned by the notification service and the data layer. */
 export interface SignOutCleanups {
   /** Forgets this device's push token (records its own failures). */
@@ -125,16 +143,7 @@ export class AuthNotifier {
    */
   private async emptyWriteQueue(): Promise<void> {
     try {
-      const queue = this.cleanups.writeQueue();
-      if (!queue) throw new Error('OrvaneRepository non initialisé');
-      if (this.cleanups.isOnline()) {
-        try {
-          await withinLimit(queue.flush(), signOutFlushLimitMs, () => undefined);
-        } catch (error) {
-          debugLog('signOut:', `envoi de la file impossible (${failureText(error)}) — la file est vidée`);
-        }
-      }
-      const dropped = await queue.viderFileAttente();
+      const dropped = await sendThenEmptyWriteQueue(this.cleanups, 'signOut:');
       debugLog('signOut:', `file vidée — ${dropped} écriture(s) non envoyée(s) abandonnée(s)`);
     } catch (error) {
       debugLog('signOut:', `vidage de la file impossible (${failureText(error)}) — la déconnexion continue`);

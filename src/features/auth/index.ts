@@ -29,6 +29,7 @@ export { AuthRepository } from '#/features/auth/auth_repository';
 export {
   AuthNotifier,
   profileReadLimitMs,
+  sendThenEmptyWriteQueue,
   signOutFlushLimitMs,
   type FailureLocalizer,
   type SignOutCleanups,

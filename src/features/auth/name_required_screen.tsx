@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { supabaseClient } from '#/core/data/backend';
-import { useHaptics } from '#/core/ui';
+import { useHaptics, useRefusedBack } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { isPlaceholderName } from '#/features/circles';
@@ -10,18 +10,6 @@ import { FirstNameForm } from '#/features/auth/first_name_form';
 import styles from '#/features/auth/first_name_form.module.css';
 import { canSaveFirstName, saveRequiredName } from '#/features/auth/name_required';
 import { currentUser, userProfileKey, userProfileQuery } from '#/features/auth/providers';
-
-/** While `active`, keeps the page where it is: a step back is undone at once. */
-function useRefusedBack(active: boolean): void {
-  useEffect(() => {
-    if (!active) return;
-    const here = window.location.href;
-    window.history.pushState(window.history.state, '', here);
-    const refuse = () => window.history.pushState(window.history.state, '', here);
-    window.addEventListener('popstate', refuse);
-    return () => window.removeEventListener('popstate', refuse);
-  }, [active]);
-}
 
 /** "/nom-requis": no way out before a real first name is saved. */
 export function NameRequiredScreen() {

@@ -13,3 +13,4 @@ export {
   type Disposable,
 } from '#/core/ui/lifecycle/hooks';
 export { useViewportWidth, useKeyboardInset, keyboardInset } from '#/core/ui/lifecycle/viewport';
+export { useRefusedBack } from '#/core/ui/lifecycle/refused_back';

@@ -131,11 +131,12 @@ export class CirclePhotoRepository {
 /**
  * `uploadSelectedPhotos`: compresses and uploads the picked files in turn,
  * reporting progress (i + 0.5) / n after each compression and (i + 1) / n
- * after each upload. The first failure stops the loop (earlier photos stay).
+ * after each upload; `upload` learns which picked file it sends. The first
+ * failure stops the loop (earlier photos stay).
  */
 export async function uploadSelectedPhotos(
   files: readonly File[],
-  upload: (file: File) => Promise<unknown>,
+  upload: (file: File, index: number) => Promise<unknown>,
   onProgress: (fraction: number) => void,
   compress: (file: File) => Promise<File> = compressPhoto,
 ): Promise<void> {
@@ -143,7 +144,7 @@ export async function uploadSelectedPhotos(
   for (let i = 0; i < n; i++) {
     const ready = await compress(files[i]!);
     onProgress((i + 0.5) / n);
-    await upload(ready);
+    await upload(ready, i);
     onProgress((i + 1) / n);
   }
 }

@@ -24,3 +24,9 @@ export {
   type ImageCodec,
 } from '#/features/circles/album/album_uploads';
 export { CirclePhotosController, noCircleForUpload } from '#/features/circles/album/circle_photos_controller';
+export {
+  circlePhotoRepository,
+  repositoryPhotoMirror,
+  type LocalPhotoMirror,
+} from '#/features/circles/album/circle_photos_controller';
+export { DemoCirclePhotoRepository, demoDeletePauseMs, demoListPauseMs, type CirclePhotoSource } from '#/features/circles/album/demo_circle_photos';
