@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Contact } from '#/core/data/records/contact';
 import { Navigate } from 'react-router';
 import { SplashScreen } from '#/app/splash_screen';
 import { WelcomeScreen } from '#/features/auth/welcome_screen';
@@ -62,6 +63,12 @@ const incomingCallScreen = (path: '/senior/incoming-call' | '/admin/incoming-cal
     () => import('#/features/calls/incoming_call_screen').then((m) => m.IncomingCallScreen),
     (args) => incomingCallArgs(path, args.query, args.extra),
   );
+
+const contactDetail = lazyNavigatingPage(
+  () => import('#/features/caregiver/contacts/contact_detail_screen').then((m) => m.ContactDetailScreen),
+  // only built once the route has checked that its extra holds the contact
+  (args, navigator) => ({ contact: extraValue(args.extra, 'Contact') as Contact, navigation: navigator }),
+);
 
 const platformTab = (tab: number) => placeholder('PlatformAdminScreen', () => [`tab=${tab}`]);
 
@@ -202,7 +209,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
 /** The caregiver's pages inside the navigation shell. */
 export const shellRoutes: RouteTable<ShellPath> = {
   '/admin': placeholder('CaregiverDashboardScreen'),
-  '/admin/contacts': placeholder('CaregiverContactsScreen'),
+  '/admin/contacts': lazyNavigatingPage(
+    () => import('#/features/caregiver/contacts/caregiver_contacts_screen').then((m) => m.CaregiverContactsScreen),
+    (_args, navigator) => ({ navigation: navigator }),
+  ),
   '/admin/medications': placeholder('MedicationsScreen'),
   '/admin/calendar': placeholder('CaregiverCalendarScreen'),
   '/admin/mes-visites': placeholder('MyVisitsScreen'),
@@ -228,12 +238,10 @@ export const shellRoutes: RouteTable<ShellPath> = {
   ),
   '/admin/post-hospitalization': placeholder('PostHospitalizationScreen'),
   // The detail needs its contact: opened without one (a notification's route), the list is shown instead.
-  '/admin/contacts/detail': (args) =>
-    extraValue(args.extra, 'Contact') === null ? (
-      <Navigate to="/admin/contacts" replace />
-    ) : (
-      <PlaceholderScreen screen="ContactDetailScreen" path={args.path} details={[`contact=${extraValue(args.extra, 'Contact')?.id}`]} />
-    ),
+  '/admin/contacts/detail': sharesChunkOf((args) => {
+    const contact = extraValue(args.extra, 'Contact');
+    return contact === null ? <Navigate to="/admin/contacts" replace /> : contactDetail(args);
+  }, contactDetail),
   '/admin/portal': lazyPage(
     () => import('#/features/messaging/caregiver_portal_screen').then((m) => m.CaregiverPortalScreen),
     () => ({}),

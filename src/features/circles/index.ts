@@ -28,3 +28,6 @@ export * from '#/features/circles/picker/circle_picker';
 export * from '#/features/circles/picker/circle_picker_sheet';
 export * from '#/features/circles/other_circles/other_circles_activity';
 export * from '#/features/circles/other_circles/other_circles_activity_banner';
+export * from '#/features/circles/ui/use_screen_feedback';
+export * from '#/features/circles/can_place_call';
+export * from '#/features/circles/ui/member_labels';
