@@ -34,7 +34,7 @@ export function LabeledTextField({ label, value, onChanged, hint = null, keyboar
         {label}
       </label>
       {maxLines > 1 ? (
-        <textarea {...common} rows={Math.min(maxLines, Math.max(1, value.split('\n').length))} />
+        <textarea {...common} rows={Math.min(maxLines, Math.max(3, value.split('\n').length))} />
       ) : (
         <input {...common} type={keyboardType ?? 'text'} inputMode={keyboardType === 'tel' ? 'tel' : keyboardType === 'email' ? 'email' : undefined} />
       )}
