@@ -225,7 +225,10 @@ export const shellRoutes: RouteTable<ShellPath> = {
     (_args, navigator) => ({ navigation: navigator, openInvite: () => navigator.push('/admin/invite') }),
   ),
   '/admin/invite': lazyPage(() => import('#/features/circles/invitations/invite_screen').then((m) => m.InviteScreen), () => ({})),
-  '/admin/settings': placeholder('CaregiverSettingsScreen'),
+  '/admin/settings': lazyNavigatingPage(
+    () => import('#/features/caregiver/settings/caregiver_settings_screen').then((m) => m.CaregiverSettingsScreen),
+    (_args, navigator) => ({ navigation: navigator }),
+  ),
   '/admin/settings/notifications': lazyPage(
     () => import('#/features/circles/notification_prefs/circle_notification_prefs_screen').then((m) => m.CircleNotificationPrefsScreen),
     () => ({}),

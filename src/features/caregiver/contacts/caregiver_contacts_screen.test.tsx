@@ -1,22 +1,17 @@
 // @vitest-environment happy-dom
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { copyContact, createContact, type Contact } from '#/core/data/records/contact';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
-import { createAppQueryClient } from '#/core/state/query_client';
-import { renderInKit } from '#/core/ui/test_support';
-import { TestingPreferences } from '#/platform/preferences/testing';
-import { AuthState, createAuthServices, currentSeniorIdKey, installAuthServices } from '#/features/auth';
-import { CircleState, installCircleState, type ContactStore } from '#/features/circles';
-import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
+import { currentSeniorIdKey } from '#/features/auth';
+import type { ContactStore } from '#/features/circles';
+import { testId } from '#/features/circles/testing';
+import { renderCaregiverScene, sceneViewerId as viewer } from '#/features/caregiver/testing';
 import { CaregiverContactsScreen } from '#/features/caregiver/contacts/caregiver_contacts_screen';
 import { setContactStoreForTests } from '#/features/caregiver/contacts/senior_contacts_holder';
 
 const seniorId = testId(50);
-const viewer = testId(10);
-const circle = testCircle(1, '2026-01-01T00:00:00Z');
 
 /** The senior's contacts in memory; `failing` makes every write fail as a full local disk would. */
 class MemoryContacts implements ContactStore {
@@ -44,42 +39,17 @@ class MemoryContacts implements ContactStore {
 const rose = createContact({ id: 'rose', seniorId, name: 'Rose Lenoir', relationship: 'friend', phoneNumber: '0470 12 34 56' });
 const julie = createContact({ id: 'julie', seniorId, name: 'Julie Martin', relationship: 'family', circleRole: 'caregiver', linkedProfileId: testId(11), source: 'circle_sync' });
 
-let client: QueryClient;
 const undo: (() => void)[] = [];
 const pushed: string[] = [];
 
 async function setUp(list: Contact[], role: CircleMemberRole = 'owner') {
-  client = createAppQueryClient();
-  const auth = createAuthServices({
-    client: null,
-    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
-    circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
-    followedSeniors: async () => [],
-    isBackendReady: () => false,
-  });
-  auth.notifier.store.setState(AuthState.signedOut, true);
-  undo.push(installAuthServices(auth, client));
-  client.setQueryData(currentSeniorIdKey(null), seniorId);
-  const fake = new FakeCircleSources();
-  fake.circleList = [circle];
-  fake.profiles.set(viewer, testProfile(viewer, 'Claire'));
-  fake.memberships = [testMembership(circle, viewer, role)];
-  let userId: string | null = viewer;
-  const circles = new CircleState({
-    queryClient: client,
-    sources: { records: fake, backend: fake },
-    preferences: new TestingPreferences(),
-    currentUserId: { getState: () => userId, subscribe: () => () => void (userId = null) },
-  });
-  undo.push(installCircleState(circles), () => circles.dispose());
   const store = new MemoryContacts(list);
   undo.push(setContactStoreForTests(store));
-  renderInKit(
-    <QueryClientProvider client={client}>
-      <CaregiverContactsScreen navigation={{ push: (location) => void pushed.push(location), pop: () => undefined }} />
-    </QueryClientProvider>,
+  const scene = renderCaregiverScene(<CaregiverContactsScreen navigation={{ push: (location) => void pushed.push(location), pop: () => undefined }} />, role, (client) =>
+    client.setQueryData(currentSeniorIdKey(null), seniorId),
   );
-  await waitFor(() => expect(circles.state.role).toBe(role));
+  undo.push(scene.undo);
+  await waitFor(() => expect(scene.circles.state.role).toBe(role));
   return store;
 }
 

@@ -1,25 +1,19 @@
 // @vitest-environment happy-dom
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
-import { createAppQueryClient } from '#/core/state/query_client';
 import { parseInstant } from '#/core/time';
-import { renderInKit } from '#/core/ui/test_support';
 import { clipboardPort } from '#/platform/clipboard';
 import { TestingClipboard } from '#/platform/clipboard/testing';
-import { TestingPreferences } from '#/platform/preferences/testing';
-import { AuthState, createAuthServices, installAuthServices } from '#/features/auth';
-import { CircleState, installCircleState, type ContactStore } from '#/features/circles';
-import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
+import type { ContactStore } from '#/features/circles';
+import { testId } from '#/features/circles/testing';
+import { renderCaregiverScene } from '#/features/caregiver/testing';
 import { ContactDetailScreen } from '#/features/caregiver/contacts/contact_detail_screen';
 import { setContactStoreForTests } from '#/features/caregiver/contacts/senior_contacts_holder';
 
 const seniorId = testId(50);
-const viewer = testId(10);
-const circle = testCircle(1, '2026-01-01T00:00:00Z');
 const undo: (() => void)[] = [];
 
 class SavedContacts implements ContactStore {
@@ -52,40 +46,15 @@ const rose = createContact({
 });
 
 async function open(contact: Contact, role: CircleMemberRole) {
-  const client = createAppQueryClient();
-  const auth = createAuthServices({
-    client: null,
-    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
-    circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
-    followedSeniors: async () => [],
-    isBackendReady: () => false,
-  });
-  auth.notifier.store.setState(AuthState.signedOut, true);
-  undo.push(installAuthServices(auth, client));
-  const fake = new FakeCircleSources();
-  fake.circleList = [circle];
-  fake.profiles.set(viewer, testProfile(viewer, 'Claire'));
-  fake.memberships = [testMembership(circle, viewer, role)];
-  let userId: string | null = viewer;
-  const circles = new CircleState({
-    queryClient: client,
-    sources: { records: fake, backend: fake },
-    preferences: new TestingPreferences(),
-    currentUserId: { getState: () => userId, subscribe: () => () => void (userId = null) },
-  });
-  undo.push(installCircleState(circles), () => circles.dispose());
   const store = new SavedContacts();
   undo.push(setContactStoreForTests(store));
   const board = new TestingClipboard();
   clipboardPort.install(board);
   undo.push(() => clipboardPort.reset());
   const popped: number[] = [];
-  renderInKit(
-    <QueryClientProvider client={client}>
-      <ContactDetailScreen contact={contact} navigation={{ push: () => undefined, pop: () => void popped.push(1) }} />
-    </QueryClientProvider>,
-  );
-  await waitFor(() => expect(circles.state.role).toBe(role));
+  const scene = renderCaregiverScene(<ContactDetailScreen contact={contact} navigation={{ push: () => undefined, pop: () => void popped.push(1) }} />, role);
+  undo.push(scene.undo);
+  await waitFor(() => expect(scene.circles.state.role).toBe(role));
   return { store, board, popped };
 }
 
