@@ -263,7 +263,10 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/care/rules': placeholder('CareRulesScreen'),
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
   '/admin/care/history': placeholder('CareRuleHistoryScreen'),
-  '/admin/profile': placeholder('CaregiverProfileScreen'),
+  '/admin/profile': lazyNavigatingPage(
+    () => import('#/features/caregiver/profile/caregiver_profile_screen').then((m) => m.CaregiverProfileScreen),
+    (_args, navigator) => ({ navigation: navigator }),
+  ),
   '/admin/incoming-call': incomingCallScreen('/admin/incoming-call'),
   '/admin/call': callScreen('/admin/call'),
 };

@@ -3,7 +3,7 @@ import { accountWatchOf } from '#/core/data/account_watch';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { OrvaneRepository } from '#/core/data/repository';
 import { feedbackService } from '#/core/services/feedback_service';
-import { appSettingsProvider, useAppSettings } from '#/core/state/app_settings';
+import { appSettingsProvider } from '#/core/state/app_settings';
 import { AppIcon, CaregiverPageScaffold, useDialogs, type AppIconName } from '#/core/ui';
 import { setAppLocale, useAppLocalizations, type AppLocalizations } from '#/l10n';
 import {
@@ -113,7 +113,8 @@ export function CaregiverSettingsScreen({ navigation }: { readonly navigation: S
   const t = useAppLocalizations();
   const dialogs = useDialogs();
   const screen = useScreenFeedback();
-  const locale = useAppSettings((s) => s.locale);
+  // the language the app shows (the stored choice, or the phone's when none was made)
+  const locale = t.localeName;
   const role = useCircleState((s) => s.role);
   const seniorSetup = checkCirclePermission(role, 'seniorSettingsEdit') !== 'denied';
   const notificationPrefs = checkCirclePermission(role, 'membersChangeRole') === 'granted';
