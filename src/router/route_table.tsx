@@ -239,7 +239,10 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/sos/caregiver_emergency_screen').then((m) => m.CaregiverEmergencyScreen),
     (args: RouteArgs) => ({ seniorId: extraValue(args.extra, 'text') }),
   ),
-  '/admin/post-hospitalization': placeholder('PostHospitalizationScreen'),
+  '/admin/post-hospitalization': lazyNavigatingPage(
+    () => import('#/features/caregiver/post_hospitalization/post_hospitalization_screen').then((m) => m.PostHospitalizationScreen),
+    (_args, navigator) => ({ navigation: navigator }),
+  ),
   // The detail needs its contact: opened without one (a notification's route), the list is shown instead.
   '/admin/contacts/detail': sharesChunkOf((args) => {
     const contact = extraValue(args.extra, 'Contact');
