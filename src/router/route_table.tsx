@@ -215,7 +215,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
   ),
   '/admin/medications': placeholder('MedicationsScreen'),
   '/admin/calendar': placeholder('CaregiverCalendarScreen'),
-  '/admin/mes-visites': placeholder('MyVisitsScreen'),
+  '/admin/mes-visites': lazyPage(() => import('#/features/caregiver/visits/my_visits_screen').then((m) => m.MyVisitsScreen), () => ({})),
   '/admin/plateforme': platformTab(0),
   '/admin/plateforme/revues': platformTab(0),
   '/admin/plateforme/signalements': platformTab(1),
