@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
+import { appUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 let standIn: StandIn;
@@ -173,3 +173,19 @@ test('the editor keeps a circle contact’s source, role and link, and gives two
   expect(consoleErrors).toEqual([]);
   await context.close();
 }, 120_000);
+
+test('in demo mode the list holds the sample contacts and a contact opens', async () => {
+  const { page, context, consoleErrors } = await openPhone(browser);
+  await page.goto(appUrl('/admin/contacts'));
+  const list = page.getByTestId('caregiver-contacts');
+  await list.getByTestId('contact-filter-bar').waitFor({ timeout: 20_000 });
+  const chips = await list.getByTestId('contact-filter-bar').getByRole('button').allTextContents();
+  expect(chips[0]).toMatch(/^All\d+$/);
+  const first = list.getByTestId('contact-card-body').first();
+  const name = (await first.getAttribute('aria-label')) ?? '';
+  await first.getByText(name, { exact: true }).click();
+  await expect.poll(() => page.getByTestId('contact-detail').getByLabel('Name').inputValue()).toBe(name);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/contact_detail_demo.png` });
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 60_000);
