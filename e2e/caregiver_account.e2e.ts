@@ -3,8 +3,8 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
-import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { appUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
+import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 let standIn: StandIn;
 let browser: Browser;
@@ -115,3 +115,22 @@ test('feedback goes to the team with the caregiver as sender', async () => {
   await expect.poll(() => page.getByTestId('snack-bar').textContent()).toMatch(/^(Thank you! Your feedback has been sent\.|Sending failed\. Try again later\.)$/);
   await context.close();
 }, 90_000);
+
+test('in demo mode: the checklist counts its steps, and My visits asks for a connection with a retry', async () => {
+  const { page, context, consoleErrors } = await openPhone(browser);
+  await page.goto(appUrl('/admin/post-hospitalization'));
+  const checklist = page.getByTestId('post-hospitalization');
+  await checklist.waitFor({ timeout: 20_000 });
+  for (const step of [1, 2, 3]) await checklist.getByTestId(`checklist-step-${step}`).getByRole('checkbox').check();
+  expect(await checklist.getByTestId('checklist-count').textContent()).toBe('3/7 completed');
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/post_hospitalization.png` });
+
+  await navigateInApp(page, '/admin/mes-visites');
+  const visits = page.getByTestId('my-visits');
+  await visits.getByText('Connection required').waitFor({ timeout: 20_000 });
+  await visits.getByRole('button', { name: 'Try again' }).click();
+  await visits.getByText('Connection required').waitFor();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/my_visits_offline.png` });
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 60_000);

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
+import { isBackendReady } from '#/core/data/backend';
 import { AgendaIndisponible } from '#/core/data/exceptions';
 import { mesInterventionsKey, mesInterventionsQuery } from '#/core/state/interventions';
 import { CaregiverPageScaffold, CircularProgress } from '#/core/ui';
@@ -35,7 +36,9 @@ export function MyVisitsScreen() {
   const refresh = () => queryClient.refetchQueries({ queryKey: mesInterventionsKey(userId) }).catch(() => undefined);
 
   let body;
-  if (visits.status === 'pending')
+  // demo mode has no account and no agenda to gather: it is told as a missing connection
+  if (!isBackendReady()) body = <MessageView {...visitsErrorMessage(t, new AgendaIndisponible('horsConnexion'))} actionLabel={t.tryAgain} onAction={() => void refresh()} />;
+  else if (visits.status === 'pending')
     body = (
       <div className={styles.centre}>
         <CircularProgress size={40} strokeWidth={4} color="#2F7A6F" />
