@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Temporal } from '#/core/time';
 import { LocalizationsProvider, setAppLocale } from '#/l10n';
+import { QuickMessagePanel, SosRecipientsPanel } from '#/features/caregiver/ui/senior_panels';
+import { DayArrowButton, SeniorBlueActionTile, SeniorColorActionTile, SeniorEventCard, SeniorGridTile } from '#/features/caregiver/ui/senior_tiles';
 import {
   AdminShell,
   AnnotationDrawingSurface,
@@ -119,6 +121,22 @@ function Senior() {
   return (
     <ThemeScope theme={buildAppTheme()}>
       <section data-section="senior" className={themeClasses.page}>
+        <Block title="Tiles">
+          <SeniorColorActionTile icon="message" label="Write to Marie" color="#1B5E20" highlighted onTap={noop} />
+          <SeniorBlueActionTile icon="mic" label="Record a voice message" semanticLabel="Record a voice message for Marie" onTap={noop} />
+          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
+            <SeniorGridTile icon="phone" label="Call" color="#0D47A1" onTap={noop} />
+            <SeniorGridTile icon="calendar" label="My day" color="#B71C1C" onTap={noop} />
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+            <DayArrowButton icon="chevronBack" semanticLabel="Previous day" onTap={noop} />
+            <DayArrowButton icon="chevronForward" semanticLabel="Next day" onTap={noop} />
+          </div>
+          <SeniorEventCard item={{ start: '10:30', end: '11:15', title: 'Physiotherapist', location: '12 rue des Lilas', type: 'appointment', typeName: 'Appointment' }} />
+          <SeniorEventCard item={{ start: '15:00', end: null, title: 'Visit from Paul', location: null, type: 'visit', typeName: 'Visit' }} />
+          <QuickMessagePanel contactName="Marie" onClose={noop} onSend={async () => undefined} />
+          <SosRecipientsPanel recipients={[{ firstName: 'Paul', receivedAt: '2026-03-01T10:00:00Z' }, { firstName: 'Marie', receivedAt: null }]} late />
+        </Block>
         <Block title="Round buttons">
           <div style={{ display: 'flex', flexWrap: 'wrap' }}>
             <SeniorRoundButton onTap={noop} size={72} />

@@ -7,6 +7,7 @@ import { localeProvider } from '#/l10n';
 import { AppNavigatorContext, RoutedPageWrapper, routerProvider } from '#/router';
 import { startRootUpkeep, type RootServices } from '#/app/root_upkeep';
 import { CallOverlay } from '#/features/calls';
+import { UpdateLayers } from '#/app/update_layers';
 import styles from '#/app/root_view.module.css';
 
 /** The root view re-renders on a change of the text scale, not of the other settings. */
@@ -48,9 +49,11 @@ export function RootView({ services }: { readonly services: RootServices }) {
       <ThemeScope theme={buildAppTheme()}>
         <HapticsProvider value={null}>
           <AppNavigatorContext.Provider value={appRouter.navigator}>
-            <RoutedPageWrapper.Provider value={wrap}>
-              <RouterProvider router={appRouter.router} />
-            </RoutedPageWrapper.Provider>
+            <UpdateLayers>
+              <RoutedPageWrapper.Provider value={wrap}>
+                <RouterProvider router={appRouter.router} />
+              </RoutedPageWrapper.Provider>
+            </UpdateLayers>
           </AppNavigatorContext.Provider>
         </HapticsProvider>
       </ThemeScope>

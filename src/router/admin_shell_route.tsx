@@ -1,14 +1,19 @@
+import { useQuery } from '@tanstack/react-query';
 import { useLocation, useOutlet } from 'react-router';
+import { useStore } from 'zustand';
+import { hasAssignments, mesInterventionsQuery } from '#/core/state/interventions';
 import { AdminShell, type AdminNavPermission } from '#/core/ui';
 import { CaregiverContextBar } from '#/features/caregiver';
+import { authNotifier, userProfileQuery } from '#/features/auth';
 import { isCirclePermissionDenied, useCircleState } from '#/features/circles';
 import { useAppNavigator } from '#/router/navigator_context';
 import { PageStack } from '#/router/page_transitions';
 
 /**
  * The shell route: the caregiver's pages inside the navigation shell, which
- * moves between them with its own page transitions. Assignments and platform
- * administration are not known yet, so their destinations stay hidden.
+ * moves between them with its own page transitions. "My visits" appears for
+ * a caregiver or professional assigned to at least one visit; platform
+ * administration is not known yet, so its destination stays hidden.
  */
 export function AdminShellRoute() {
   const { pathname } = useLocation();
@@ -16,11 +21,14 @@ export function AdminShellRoute() {
   const navigator = useAppNavigator();
   const role = useCircleState((snapshot) => snapshot.role);
   const denied = (permission: AdminNavPermission) => role !== null && isCirclePermissionDenied(role, permission);
+  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
+  const profileRole = useQuery(userProfileQuery(userId)).data?.role ?? null;
+  const visits = useQuery({ ...mesInterventionsQuery(userId), enabled: profileRole === 'caregiver' || profileRole === 'professional', retry: false });
   return (
     <AdminShell
       location={pathname}
       go={(location) => navigator.go(location)}
-      hasAssignments={false}
+      hasAssignments={hasAssignments(visits)}
       isPlatformAdmin={false}
       isPermissionDenied={denied}
       switcherStrip={(isDashboard) => <CaregiverContextBar onDashboard={isDashboard} />}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Contact } from '#/core/data/records/contact';
 import { Navigate } from 'react-router';
 import { SplashScreen } from '#/app/splash_screen';
 import { WelcomeScreen } from '#/features/auth/welcome_screen';
@@ -62,6 +63,12 @@ const incomingCallScreen = (path: '/senior/incoming-call' | '/admin/incoming-cal
     () => import('#/features/calls/incoming_call_screen').then((m) => m.IncomingCallScreen),
     (args) => incomingCallArgs(path, args.query, args.extra),
   );
+
+const contactDetail = lazyNavigatingPage(
+  () => import('#/features/caregiver/contacts/contact_detail_screen').then((m) => m.ContactDetailScreen),
+  // only built once the route has checked that its extra holds the contact
+  (args, navigator) => ({ contact: extraValue(args.extra, 'Contact') as Contact, navigation: navigator }),
+);
 
 const platformTab = (tab: number) => placeholder('PlatformAdminScreen', () => [`tab=${tab}`]);
 
@@ -216,10 +223,13 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
 /** The caregiver's pages inside the navigation shell. */
 export const shellRoutes: RouteTable<ShellPath> = {
   '/admin': lazyPage(() => import('#/features/caregiver/dashboard/caregiver_dashboard_screen').then((m) => m.CaregiverDashboardScreen), () => ({})),
-  '/admin/contacts': placeholder('CaregiverContactsScreen'),
+  '/admin/contacts': lazyNavigatingPage(
+    () => import('#/features/caregiver/contacts/caregiver_contacts_screen').then((m) => m.CaregiverContactsScreen),
+    (_args, navigator) => ({ navigation: navigator }),
+  ),
   '/admin/medications': placeholder('MedicationsScreen'),
   '/admin/calendar': lazyPage(() => import('#/features/agenda/caregiver_calendar_screen').then((m) => m.CaregiverCalendarScreen), () => ({})),
-  '/admin/mes-visites': placeholder('MyVisitsScreen'),
+  '/admin/mes-visites': lazyPage(() => import('#/features/caregiver/visits/my_visits_screen').then((m) => m.MyVisitsScreen), () => ({})),
   '/admin/plateforme': platformTab(0),
   '/admin/plateforme/revues': platformTab(0),
   '/admin/plateforme/signalements': platformTab(1),
@@ -229,7 +239,10 @@ export const shellRoutes: RouteTable<ShellPath> = {
     (_args, navigator) => ({ navigation: navigator, openInvite: () => navigator.push('/admin/invite') }),
   ),
   '/admin/invite': lazyPage(() => import('#/features/circles/invitations/invite_screen').then((m) => m.InviteScreen), () => ({})),
-  '/admin/settings': placeholder('CaregiverSettingsScreen'),
+  '/admin/settings': lazyNavigatingPage(
+    () => import('#/features/caregiver/settings/caregiver_settings_screen').then((m) => m.CaregiverSettingsScreen),
+    (_args, navigator) => ({ navigation: navigator }),
+  ),
   '/admin/settings/notifications': lazyPage(
     () => import('#/features/circles/notification_prefs/circle_notification_prefs_screen').then((m) => m.CircleNotificationPrefsScreen),
     () => ({}),
@@ -240,14 +253,15 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/sos/caregiver_emergency_screen').then((m) => m.CaregiverEmergencyScreen),
     (args: RouteArgs) => ({ seniorId: extraValue(args.extra, 'text') }),
   ),
-  '/admin/post-hospitalization': placeholder('PostHospitalizationScreen'),
+  '/admin/post-hospitalization': lazyNavigatingPage(
+    () => import('#/features/caregiver/post_hospitalization/post_hospitalization_screen').then((m) => m.PostHospitalizationScreen),
+    (_args, navigator) => ({ navigation: navigator }),
+  ),
   // The detail needs its contact: opened without one (a notification's route), the list is shown instead.
-  '/admin/contacts/detail': (args) =>
-    extraValue(args.extra, 'Contact') === null ? (
-      <Navigate to="/admin/contacts" replace />
-    ) : (
-      <PlaceholderScreen screen="ContactDetailScreen" path={args.path} details={[`contact=${extraValue(args.extra, 'Contact')?.id}`]} />
-    ),
+  '/admin/contacts/detail': sharesChunkOf((args) => {
+    const contact = extraValue(args.extra, 'Contact');
+    return contact === null ? <Navigate to="/admin/contacts" replace /> : contactDetail(args);
+  }, contactDetail),
   '/admin/portal': lazyPage(
     () => import('#/features/messaging/caregiver_portal_screen').then((m) => m.CaregiverPortalScreen),
     () => ({}),
@@ -266,7 +280,10 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/care/rules': placeholder('CareRulesScreen'),
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
   '/admin/care/history': placeholder('CareRuleHistoryScreen'),
-  '/admin/profile': placeholder('CaregiverProfileScreen'),
+  '/admin/profile': lazyNavigatingPage(
+    () => import('#/features/caregiver/profile/caregiver_profile_screen').then((m) => m.CaregiverProfileScreen),
+    (_args, navigator) => ({ navigation: navigator }),
+  ),
   '/admin/incoming-call': incomingCallScreen('/admin/incoming-call'),
   '/admin/call': callScreen('/admin/call'),
 };

@@ -81,3 +81,4 @@ export { type SignUpOutcome } from '#/features/auth/auth_repository';
 export { confirmEmailNoticeKey } from '#/features/auth/auth_state';
 export * from '#/features/auth/account_actions';
 export { signUpSeniorWithInviteCode, type SeniorSignupResult } from '#/features/auth/senior_setup/senior_signup';
+export * from '#/features/auth/account_dialogs';

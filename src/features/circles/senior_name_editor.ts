@@ -33,7 +33,7 @@ export class SeniorNameEditorState {
       await this.deps.invalidateFollowedSenior();
       if (screen.isShown()) screen.showSnackBar(texts.nameSaved, { textColor: '#FFFFFF', durationMs: 2000 });
     } catch {
-      screen.showSnackBar(texts.nameSaveFailed, failureStyle);
+      if (screen.isShown()) screen.showSnackBar(texts.nameSaveFailed, failureStyle);
     } finally {
       if (screen.isShown()) this.store.setState({ saving: false });
     }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { usePickedPhotoUrl } from '#/core/ui/picked_photo_url';
 import { avatarStorageProvider, type LocalFile } from '#/core/data/backend';
 import { copyContact, type Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
@@ -34,16 +35,6 @@ export function editedContact(contact: Contact, fields: { name: string; relation
   return copyContact(contact, { name, relationship, phoneNumber: phone === '' ? null : phone, photoUrl });
 }
 
-function usePreview(file: LocalFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file || !(file instanceof Blob)) return setUrl(null);
-    const made = URL.createObjectURL(file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
-  return url;
-}
 
 export interface ContactQuickActionsDialogProps {
   readonly contact: Contact;
@@ -65,7 +56,7 @@ export function ContactQuickActionsDialog({ contact: initial, onCall, onClose, o
   const [saving, setSaving] = useState(false);
   const [picked, setPicked] = useState<LocalFile | null>(null);
   const [choosing, setChoosing] = useState(false);
-  const preview = usePreview(picked);
+  const preview = usePickedPhotoUrl(picked);
 
   const restartAutoClose = () => autoClose.start(contactDialogAutoCloseMs, onClose);
   useEffect(() => {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { usePickedPhotoUrl } from '#/core/ui/picked_photo_url';
 import type { LocalFile } from '#/core/data/backend';
 import { SeniorRoundButton } from '#/core/ui/components';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
@@ -25,20 +26,6 @@ export type PhotoState = 'choosing' | 'confirming' | 'sending' | 'sent';
 /** What the photo screen asks of the picker: quality 70, at most 1200 px wide. */
 export const photoMessagePick = { quality: 70, maxWidth: 1200 } as const;
 
-/** The picked picture as the page can show it. */
-function usePreviewUrl(file: LocalFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file || !(file instanceof Blob)) {
-      setUrl(null);
-      return undefined;
-    }
-    const made = URL.createObjectURL(file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
-  return url;
-}
 
 /** The photo message to one recipient: choose from the camera or the gallery, confirm, send. */
 export function PhotoMessageScreen({ recipientName }: { readonly recipientName: string }) {
@@ -53,7 +40,7 @@ export function PhotoMessageScreen({ recipientName }: { readonly recipientName: 
   const shown = useShownRef();
   const [state, setState] = useState<PhotoState>('choosing');
   const [file, setFile] = useState<LocalFile | null>(null);
-  const preview = usePreviewUrl(file);
+  const preview = usePickedPhotoUrl(file);
   const inactivity = useInactivityReturn();
 
   const pick = async (source: ImageSource) => {

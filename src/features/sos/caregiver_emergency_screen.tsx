@@ -17,7 +17,7 @@ import {
 import type { AppLocalizations } from '#/l10n';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, userProfileQuery } from '#/features/auth';
-import { ReadOnlyNotice } from '#/features/caregiver';
+import { ReadOnlyBanner } from '#/features/caregiver';
 import { currentCircleProvider, followedSeniorsProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';
 import type { EmergencyCard, EmergencyContact } from '#/features/sos/emergency_card';
 import { isSaveKeptOffline } from '#/features/sos/emergency_card_store';
@@ -290,7 +290,7 @@ export function EmergencyEditorBody({ notifier, canEdit }: { readonly notifier: 
 
   return (
     <div className={styles.form} data-testid="emergency-form">
-      {!canEdit && <ReadOnlyNotice />}
+      {!canEdit && <ReadOnlyBanner />}
       <div className={styles.notice}>
         <AppIcon name="info" size={22} />
         <span>{t.emergencyInfoNotice}</span>

@@ -1,17 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { ElevatedButton, TextButton } from '#/core/ui/controls';
+import { BigActionButton } from '#/core/ui/components/big_action_button';
+import { SeniorRoundButton } from '#/core/ui/components/senior_round_button';
 import { localeProvider, useAppLocalizations } from '#/l10n';
 import styles from '#/core/services/app_update/app_update.module.css';
 import { installApkUpdate } from '#/core/services/app_update/apk_download';
 import { formatApkSize, releaseNotesFor, type ApkUpdateInfo } from '#/core/services/app_update/apk_manifest';
 import { rememberApkDismissal } from '#/core/services/app_update/apk_update';
-import { isSideloaded } from '#/core/services/app_update/installer';
+import { isApkPackaging, isSideloaded } from '#/core/services/app_update/installer';
 import { apkUpdateQuery, defaultAppUpdateSources, installerStoreQuery, type AppUpdateSources } from '#/core/services/app_update/providers';
 import { UpdateIcon } from '#/core/services/app_update/update_icon';
 
-export interface ApkUpdateCardProps {
+export interface UpdateReadyPageProps {
   readonly info: ApkUpdateInfo;
   readonly onDismiss: () => void;
   /** Downloads, checks and hands over the APK; false when it could not be offered. */
@@ -19,7 +20,7 @@ export interface ApkUpdateCardProps {
 }
 
 /** The full page that offers the newer APK. */
-export function ApkUpdateCard({ info, onDismiss, onInstall }: ApkUpdateCardProps) {
+export function UpdateReadyPage({ info, onDismiss, onInstall }: UpdateReadyPageProps) {
   const t = useAppLocalizations();
   const languageCode = useStore(localeProvider, (state) => state.locale.languageCode);
   const [installing, setInstalling] = useState(false);
@@ -52,10 +53,10 @@ export function ApkUpdateCard({ info, onDismiss, onInstall }: ApkUpdateCardProps
         </p>
       ) : null}
       <div className={styles.cardActions}>
-        <ElevatedButton disabled={installing} aria-busy={installing} onClick={() => void install()}>
-          {t.update}
-        </ElevatedButton>
-        <TextButton onClick={onDismiss}>{t.later}</TextButton>
+        <BigActionButton label={t.update} icon="arrowDown" tone="positif" height={85} busy={installing} onPressed={() => void install()} />
+      </div>
+      <div className={styles.cardFoot}>
+        <SeniorRoundButton size={120} label={t.later} semanticLabel={t.later} onTap={onDismiss} />
       </div>
     </main>
   );
@@ -73,7 +74,7 @@ export function ApkUpdateHostView({ info, children, onDismiss, onInstall }: ApkU
   const [dismissed, setDismissed] = useState(false);
   if (!info || dismissed) return <>{children}</>;
   return (
-    <ApkUpdateCard
+    <UpdateReadyPage
       info={info}
       onInstall={onInstall}
       onDismiss={() => {
@@ -88,7 +89,8 @@ export function ApkUpdateHostView({ info, children, onDismiss, onInstall }: ApkU
 export function ApkUpdateHost({ children, sources = defaultAppUpdateSources }: { readonly children?: ReactNode; readonly sources?: AppUpdateSources }) {
   const installer = useQuery(installerStoreQuery(sources));
   const sideloaded = installer.isSuccess ? isSideloaded(installer.data) : null;
-  const apk = useQuery(apkUpdateQuery(sideloaded, sources));
+  // a page outside an Android package has no APK to replace: nothing is asked
+  const apk = useQuery({ ...apkUpdateQuery(sideloaded, sources), enabled: sideloaded === true && isApkPackaging() });
   return (
     <ApkUpdateHostView
       info={apk.data}

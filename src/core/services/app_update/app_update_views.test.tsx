@@ -59,7 +59,9 @@ describe('ApkUpdateHostView', () => {
     );
     screen.getByText('Version 1.5.0, 50.0 Mo. Tap the button, then follow what your phone suggests.');
     screen.getByText('Faster calls');
-    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
+    const later = screen.getByRole('button', { name: 'Later' });
+    fireEvent.pointerDown(later, { button: 0, pointerId: 1 });
+    fireEvent.pointerUp(later, { pointerId: 1 });
     expect(dismissed).toHaveBeenCalledOnce();
     screen.getByText('app');
   });

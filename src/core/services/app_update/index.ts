@@ -24,6 +24,6 @@ export {
   versionConfigQuery,
   type AppUpdateSources,
 } from '#/core/services/app_update/providers';
-export { ForcedUpdateScreen, UpdateBanner, UpdateGate, UpdateGateView, updateGateOutcome } from '#/core/services/app_update/update_gate';
-export { ApkUpdateCard, ApkUpdateHost, ApkUpdateHostView } from '#/core/services/app_update/apk_update_host';
+export { UpdateRequiredScreen, UpdateAvailableBanner, UpdateGate, UpdateGateView, updateGateOutcome } from '#/core/services/app_update/update_gate';
+export { UpdateReadyPage, ApkUpdateHost, ApkUpdateHostView } from '#/core/services/app_update/apk_update_host';
 export { SeniorVersionNotice, SeniorVersionNoticeView, seniorNeedsUpdate } from '#/core/services/app_update/version_screen';

@@ -18,3 +18,8 @@ export function isSideloaded(installer: string | null | undefined): boolean {
   if (installer === undefined) return false;
   return installer !== playStoreInstaller;
 }
+
+/** Whether this build is an Android package that can be replaced by a newer APK (the build setting VITE_PACKAGING). */
+export function isApkPackaging(setting: unknown = import.meta.env?.VITE_PACKAGING): boolean {
+  return setting === 'android';
+}

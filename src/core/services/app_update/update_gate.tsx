@@ -34,7 +34,7 @@ export function updateGateOutcome({ sideloaded, config, role }: UpdateGateInput)
 }
 
 /** The full page that replaces the app until it is updated. */
-export function ForcedUpdateScreen({ storeUrl, onOpenStore }: { readonly storeUrl: string | null; readonly onOpenStore: (url: string) => void }) {
+export function UpdateRequiredScreen({ storeUrl, onOpenStore }: { readonly storeUrl: string | null; readonly onOpenStore: (url: string) => void }) {
   const t = useAppLocalizations();
   return (
     <main className={styles.fullPage} data-testid="forced-update">
@@ -51,7 +51,7 @@ export function ForcedUpdateScreen({ storeUrl, onOpenStore }: { readonly storeUr
 }
 
 /** The strip above the app that offers the newer version. */
-export function UpdateBanner({ storeUrl, onOpenStore }: { readonly storeUrl: string | null; readonly onOpenStore: (url: string) => void }) {
+export function UpdateAvailableBanner({ storeUrl, onOpenStore }: { readonly storeUrl: string | null; readonly onOpenStore: (url: string) => void }) {
   const t = useAppLocalizations();
   return (
     <button type="button" className={styles.banner} data-testid="update-banner" onClick={() => (storeUrl ? onOpenStore(storeUrl) : undefined)}>
@@ -70,11 +70,11 @@ export interface UpdateGateViewProps extends UpdateGateInput {
 export function UpdateGateView({ children, onOpenStore, ...input }: UpdateGateViewProps) {
   switch (updateGateOutcome(input)) {
     case 'forcedUpdate':
-      return <ForcedUpdateScreen storeUrl={input.config?.storeUrl ?? null} onOpenStore={onOpenStore} />;
+      return <UpdateRequiredScreen storeUrl={input.config?.storeUrl ?? null} onOpenStore={onOpenStore} />;
     case 'banner':
       return (
         <div className={styles.column}>
-          <UpdateBanner storeUrl={input.config?.storeUrl ?? null} onOpenStore={onOpenStore} />
+          <UpdateAvailableBanner storeUrl={input.config?.storeUrl ?? null} onOpenStore={onOpenStore} />
           <div className={styles.rest}>{children}</div>
         </div>
       );
@@ -98,10 +98,12 @@ export function UpdateGate({
   readonly sources?: AppUpdateSources;
 }) {
   const installer = useQuery(installerStoreQuery(sources));
-  const config = useQuery(versionConfigQuery(sources));
+  const sideloaded = isSideloaded(installer.data);
+  // only a store install compares its version with the published ones
+  const config = useQuery({ ...versionConfigQuery(sources), enabled: installer.isSuccess && !sideloaded });
   return (
     <UpdateGateView
-      sideloaded={isSideloaded(installer.data)}
+      sideloaded={sideloaded}
       config={config.data}
       role={role}
       onOpenStore={(url) => void openStoreUrl(url, sources.launcher())}

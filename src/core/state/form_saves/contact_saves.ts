@@ -24,6 +24,11 @@ async function photoAfterUpload(previous: string | null, picked: LocalFile | nul
   }
 }
 
+/** The caregiver's forms: a picked photo that could not be uploaded stops the save, so it is never confirmed without it. */
+async function photoUploadedOrFail(previous: string | null, picked: LocalFile | null, contactId: string, upload: ContactPhotoUpload['uploadContactPhoto']): Promise<string | null> {
+  return picked ? upload(picked, contactId) : previous;
+}
+
 export interface ContactDetailFields {
   readonly name: string;
   readonly phoneNumber: string;
@@ -47,12 +52,13 @@ export interface ContactDetailSave extends ContactPhotoUpload {
 
 /**
  * The caregiver's contact detail: writes the edited contact, confirms, and
- * closes. A failure of the write reaches the caller once the flag is cleared.
+ * closes. A failure of the upload or of the write reaches the caller once the
+ * flag is cleared, and nothing is confirmed.
  */
 export function saveContactDetail(save: ContactDetailSave): Promise<boolean> {
   return save.gate.run(save.view, async () => {
     const photo = save.isBackendReady()
-      ? await photoAfterUpload(save.contact.photoUrl, save.pickedPhoto, save.contact.id, save.uploadContactPhoto)
+      ? await photoUploadedOrFail(save.contact.photoUrl, save.pickedPhoto, save.contact.id, save.uploadContactPhoto)
       : save.contact.photoUrl;
     const updated = copyContact(save.contact, {
       name: save.fields.name.trim(),
@@ -98,14 +104,15 @@ export interface ContactFormSave extends ContactPhotoUpload {
  * The contact form of the caregiver's list: builds the contact and closes
  * with it (the list writes it). A new contact gets its id before its photo is
  * uploaded, so the photo is stored under its own id. An empty phone number is
- * stored as none, as in the other contact forms.
+ * stored as none, as in the other contact forms. A failed upload reaches the
+ * caller and the form stays open.
  */
 export async function saveContactForm(save: ContactFormSave): Promise<boolean> {
   if (save.gate.isRunning || !save.validate()) return false;
   return save.gate.run(save.view, async () => {
     const seniorId = await save.currentSeniorId();
     const id = save.contact?.id ?? newUuid();
-    const photo = save.isBackendReady() ? await photoAfterUpload(save.photoPath, save.pickedPhoto, id, save.uploadContactPhoto) : save.photoPath;
+    const photo = save.isBackendReady() ? await photoUploadedOrFail(save.photoPath, save.pickedPhoto, id, save.uploadContactPhoto) : save.photoPath;
     const edited = {
       name: save.fields.name.trim(),
       relationship: save.fields.relationship,

@@ -87,8 +87,13 @@ describe('saveContactDetail', () => {
     expect(v.snackBars).toEqual([{ message: 'Contact saved', durationMs: 2000, textColor: '#FFFFFF' }]);
   });
 
+  test('a failed upload stops the save: nothing is written or confirmed', async () => {
+    const { v, written, save } = detail({ pickedPhoto: photo(), uploadContactPhoto: async () => Promise.reject(new Error('hors ligne')) });
+    await expect(saveContactDetail(save)).rejects.toThrow('hors ligne');
+    expect([written, v.snackBars, v.steps]).toEqual([[], [], ['saving', 'saved']]);
+  });
+
   test.each([
-    ['a failed upload keeps the old photo', true, async () => Promise.reject(new Error('hors ligne')), 'old/photo.jpg'],
     ['an upload gives the new object path', true, async (_f: LocalFile, id: string) => `u/contacts/${id}.jpg`, 'u/contacts/00000000-0000-4000-8000-000000000001.jpg'],
     ['demo mode uploads nothing', false, async () => 'never', 'old/photo.jpg'],
   ])('%s', async (_case, ready, upload, expected) => {

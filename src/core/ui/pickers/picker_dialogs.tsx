@@ -107,7 +107,7 @@ export async function pickChecklistStepDate(
 }
 
 function ChecklistDateDialog({ range, onDone }: { readonly range: DatePickerRange; readonly onDone: (day?: LocalDate) => void }) {
-  return <DatePickerDialog title={useAppLocalizations().chooseDate} range={range} onDone={onDone} />;
+  return <DatePickerDialog title={useAppLocalizations().followUpDate} range={range} onDone={onDone} />;
 }
 
 function CheckinTimeDialog({ initial, onDone }: { readonly initial: TimeOfDay; readonly onDone: (time?: TimeOfDay) => void }) {

@@ -45,7 +45,7 @@ describe('picker dialogs', () => {
     act(() => {
       done = pickChecklistStepDate(dialogs, { date: null, onDate });
     });
-    const input = screen.getByLabelText('Choose a date', { selector: 'input' }) as HTMLInputElement;
+    const input = screen.getByLabelText('Follow-up date', { selector: 'input' }) as HTMLInputElement;
     expect([input.value, input.min, input.max]).toEqual(['2026-03-12', '2026-03-05', '2026-06-03']);
     fireEvent.change(input, { target: { value: '2026-03-04' } });
     expect((screen.getByRole('button', { name: 'Confirm' }) as HTMLButtonElement).disabled).toBe(true);

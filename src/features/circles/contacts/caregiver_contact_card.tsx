@@ -45,12 +45,19 @@ export function CaregiverContactCard(props: CaregiverContactCardProps) {
   const [offset, setOffset] = useState(0);
   const start = useRef<{ x: number; width: number } | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // a long press is not also a tap when the finger lifts
+  const longPressed = useRef(false);
   const accent = props.accent ?? appAccent;
   const relationship = contactRelationshipLabel(t, contact.relationship);
 
   const down = (event: PointerEvent<HTMLDivElement>) => {
     start.current = { x: event.clientX, width: event.currentTarget.getBoundingClientRect().width || 1 };
-    if (props.onLongPress) pressTimer.current = setTimeout(() => props.onLongPress?.(), 500);
+    longPressed.current = false;
+    if (props.onLongPress)
+      pressTimer.current = setTimeout(() => {
+        longPressed.current = true;
+        props.onLongPress?.();
+      }, 500);
   };
   const move = (event: PointerEvent<HTMLDivElement>) => {
     if (!start.current) return;
@@ -84,7 +91,10 @@ export function CaregiverContactCard(props: CaregiverContactCardProps) {
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
-        onClick={props.onTap}
+        onClick={() => {
+          if (longPressed.current) longPressed.current = false;
+          else props.onTap?.();
+        }}
       >
         <span className={styles.avatar} style={{ width: 48, height: 48, background: `${accent}1A`, color: inkOf[accent] ?? accent }} aria-hidden="true">
           {contact.photoUrl ? <img src={contact.photoUrl} alt="" /> : initialsOf(contact.name)}

@@ -29,4 +29,4 @@ export {
 } from '#/features/circles/setup/sign_in_metadata';
 export { handleInvitationLink, linkForLog, parseInvitationLink, type InvitationCodeLink } from '#/features/circles/setup/invitation_links';
 export { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
-export { InviteQrScannerScreen, scanInviteQrCode } from '#/features/circles/setup/invite_qr_scanner';
+export { CodeScannerPage, scanInviteQrCode } from '#/features/circles/setup/invite_qr_scanner';

@@ -37,8 +37,8 @@ function frameDetector(): Detect {
   };
 }
 
-/** The full-screen camera view: closes with the first invitation code it sees, or none when cancelled. */
-export function InviteQrScannerScreen({ close }: { readonly close: CloseDialog<string> }) {
+/** The full-screen camera view: closes with the first invitation code it sees (once), or none when cancelled. */
+export function CodeScannerPage({ close }: { readonly close: CloseDialog<string> }) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
   const video = useRef<HTMLVideoElement>(null);
@@ -87,9 +87,22 @@ export function InviteQrScannerScreen({ close }: { readonly close: CloseDialog<s
       <video ref={video} className={styles.video} muted playsInline aria-hidden="true" />
       <canvas ref={canvas} hidden />
       <div className={styles.frame} aria-hidden="true" />
-      {unavailable ? <p className={styles.message}>{t.cameraUnavailableEnterCode}</p> : null}
-      <button type="button" className={styles.close} aria-label={t.cancel} onClick={() => close()}>
-        <AppIcon name="close" size={28} />
+      <p className={styles.instruction}>{t.pointQrCodeShown}</p>
+      {unavailable ? (
+        <p className={styles.message}>
+          <AppIcon name="camera" size={40} color="#FFFFFF" />
+          {t.cameraUnavailableEnterCode}
+        </p>
+      ) : null}
+      <button
+        type="button"
+        className={styles.cancel}
+        onClick={() => {
+          haptic('light');
+          close();
+        }}
+      >
+        {t.cancel}
       </button>
     </div>
   );
@@ -97,5 +110,5 @@ export function InviteQrScannerScreen({ close }: { readonly close: CloseDialog<s
 
 /** Opens the scanner over the current screen; the code it read, or none. */
 export async function scanInviteQrCode(dialogs: DialogApi): Promise<string | null> {
-  return (await dialogs.show<string>((close) => <InviteQrScannerScreen close={close} />, { label: 'QR' }).result) ?? null;
+  return (await dialogs.show<string>((close) => <CodeScannerPage close={close} />, { label: 'QR' }).result) ?? null;
 }
