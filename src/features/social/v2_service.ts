@@ -11,6 +11,7 @@ import { asReplyObject, callSocialFunction, type ReplyObject } from '#/features/
 import { ensureDeviceKey, isValidDeviceKey, readDeviceKey } from '#/features/social/recovery/device_key';
 import { readDeviceSigningKey, signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import { RecoveryReply } from '#/features/social/recovery/recovery_reply';
+import { scanIdCard, type IdCardScan, type IdScanResult } from '#/features/onboarding_actions';
 
 type ProofAction = 'sauvegarde' | 'confirmer_ancien';
 
@@ -81,6 +82,17 @@ export class V2Service {
       failure: (motif) => RecoveryReply.local('erreur', motif),
       reportReason: 'v2 : appel recuperation',
     });
+  }
+
+  /** The identity scanner's reading of a card picture; never fails. */
+  scanIdCard(scan: IdCardScan): Promise<IdScanResult> {
+    return scanIdCard(this.client(), this.storage(), scan);
+  }
+
+  /** The decision of one review ticket, or none; a failing call reaches the caller. */
+  async reviewStatus(ticket: string): Promise<string | null> {
+    const decision = asReplyObject(await this.rpc('revue_etat', { p_ticket: ticket }))?.['decision'];
+    return decision === undefined || decision === null ? null : String(decision);
   }
 
   askRecovery(token: string, channel: string): Promise<RecoveryReply> {
