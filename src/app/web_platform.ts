@@ -45,6 +45,10 @@ import { WebGeolocation } from '#/platform/geolocation/web';
 import { WebAppFiles } from '#/platform/app_files/web';
 import { localLlmPort } from '#/platform/local_llm';
 import { WebLocalLlm } from '#/platform/local_llm/web';
+import { cameraPort } from '#/platform/camera';
+import { WebCamera } from '#/platform/camera/web';
+import { faceDetectorPort } from '#/platform/face_detector';
+import { WebFaceDetector } from '#/platform/face_detector/web';
 
 /** The backend's health address, which the reachability probe asks (none in demo mode). */
 function backendHealthUrl(): string | null {
@@ -80,4 +84,6 @@ export function installWebPlatform(): void {
   permissionsPort.install(new WebPermissions());
   webRtcPort.install(new WebWebRtc());
   screenCapturePort.install(new WebScreenCapture());
+  cameraPort.install(new WebCamera());
+  faceDetectorPort.install(new WebFaceDetector());
 }

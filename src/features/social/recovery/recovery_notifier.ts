@@ -87,6 +87,12 @@ export class RecoveryNotifier {
     this.store.setState(initialRecoveryState, true);
   }
 
+  /** A recovery opened by a card scan that recognised the member: a new state with its token and first name. */
+  startFromScan(reply: { readonly jeton: string | null; readonly prenomPropose: string | null }): void {
+    this.latestReason = null;
+    this.store.setState({ ...initialRecoveryState, token: reply.jeton, firstName: reply.prenomPropose ?? '' }, true);
+  }
+
   restoreSessionFromRefreshToken(refreshToken: string): Promise<void> {
     return this.options.restoreSession(refreshToken);
   }
