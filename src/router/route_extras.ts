@@ -1,6 +1,7 @@
 import type { CareRule } from '#/core/data/records/care_rule';
 import type { Contact } from '#/core/data/records/contact';
 import type { CircleMemberWithProfile } from '#/features/circles';
+import type { IdScanResult } from '#/features/onboarding_actions';
 
 /**
  * The argument objects a navigation may carry, by kind. Records are plain
@@ -14,6 +15,7 @@ export interface RouteExtraTypes {
   Contact: Contact;
   CareRule: CareRule;
   CircleMemberWithProfile: CircleMemberWithProfile;
+  IdScanResult: IdScanResult;
 }
 
 export type RouteExtraKind = keyof RouteExtraTypes;

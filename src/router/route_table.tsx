@@ -104,8 +104,8 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
 
   '/v2/bienvenue': lazyPage(() => import('#/features/social/registration/v2_welcome_screen').then((m) => m.V2WelcomeScreen), () => ({})),
-  '/v2/scan': placeholder('V2ScanScreen'),
-  '/v2/portrait': placeholder('V2PortraitScreen'),
+  '/v2/scan': lazyPage(() => import('#/features/social/registration/v2_scan_screen').then((m) => m.V2ScanScreen), () => ({})),
+  '/v2/portrait': lazyPage(() => import('#/features/social/registration/v2_portrait_screen').then((m) => m.V2PortraitScreen), () => ({})),
   '/v2/prenom': lazyPage(() => import('#/features/social/registration/v2_first_name_screen').then((m) => m.V2FirstNameScreen), () => ({})),
   '/v2/region': lazyPage(() => import('#/features/social/registration/v2_region_screen').then((m) => m.V2RegionScreen), () => ({})),
   '/v2/langues': lazyPage(() => import('#/features/social/registration/v2_languages_screen').then((m) => m.V2LanguagesScreen), () => ({ editing: false })),
@@ -114,7 +114,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/v2/preferences': lazyPage(() => import('#/features/social/registration/v2_preferences_screen').then((m) => m.V2PreferencesScreen), () => ({})),
   '/v2/images': placeholder('V2ImagesScreen'),
   '/v2/attente': placeholder('V2WaitingScreen'),
-  '/v2/revue': placeholder('V2ReviewScreen', kindOf('IdScanResult')),
+  '/v2/revue': lazyPage(
+    () => import('#/features/social/registration/v2_review_screen').then((m) => m.V2ReviewScreen),
+    (args) => ({ reply: extraValue(args.extra, 'IdScanResult') }),
+  ),
   '/v2/retrouver': placeholder('V2RecoveryScreen'),
   '/v2/retrouver/images': placeholder('V2RecoveryImagesScreen'),
   '/v2/retrouver/attente': placeholder('V2RecoveryWaitingScreen'),
