@@ -285,14 +285,14 @@ describe('the scan of the sign-up record', () => {
 
 describe('the review decision', () => {
   test.each([
-    ['no ticket', null, async () => 'acceptee', null],
-    ['an answer without a decision', 'RV-1', async () => null, 'attente'],
-    ['a failing call', 'RV-1', async () => Promise.reject(new Error('réseau')), 'attente'],
-    ['a refusal', 'RV-1', async () => 'refusee', 'refusee'],
+    ['no ticket', null, async (): Promise<string | null> => 'acceptee', null],
+    ['an answer without a decision', 'RV-1', async (): Promise<string | null> => null, 'attente'],
+    ['a failing call', 'RV-1', async (): Promise<string | null> => Promise.reject(new Error('réseau')), 'attente'],
+    ['a refusal', 'RV-1', async (): Promise<string | null> => 'refusee', 'refusee'],
   ])('%s', async (_case, ticket, status, decision) => {
     const preferences = new TestingPreferences();
     if (ticket) await preferences.setString('v2_revue_ticket', ticket);
-    const query = reviewDecisionQuery(reviewTicketStore(() => preferences), status as (ticket: string) => Promise<string | null>);
+    const query = reviewDecisionQuery(reviewTicketStore(() => preferences), status);
     expect(await (query.queryFn as () => Promise<unknown>)()).toBe(decision);
   });
 });
