@@ -135,3 +135,51 @@ revoke all on function private.v2_issue_du_scan(text, text, jsonb, text, text, t
   from public, anon, authenticated;
 grant execute on function private.v2_issue_du_scan(text, text, jsonb, text, text, text, integer, text, text, text, text)
   to service_role;
+
+-- A member's portrait is cut from an identity card: it is not a public
+-- picture. It is read (and signed) only by its owner and by the people who
+-- share a circle or an introduction with them; other avatars stay public.
+-- The check sits beside the storage tables, where the anonymous role reaches it.
+create function storage.peut_lire_avatar(p_name text)
+returns boolean
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  me uuid := (select auth.uid());
+  folder text := split_part(p_name, '/', 1);
+  owner uuid;
+begin
+  if folder !~ '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' then
+    return true;
+  end if;
+  owner := folder::uuid;
+  if not exists (select 1 from private.identites_verifiees v where v.profile_id = owner) then
+    return true;
+  end if;
+  if me is null then
+    return false;
+  end if;
+  return me = owner
+    or private.shares_circle_with(owner)
+    or exists (
+      select 1 from public.decisions d
+      where (d.de_profile = me and d.sur_profile = owner) or (d.de_profile = owner and d.sur_profile = me)
+    );
+end
+$$;
+
+revoke all on function storage.peut_lire_avatar(text) from public;
+grant execute on function storage.peut_lire_avatar(text) to anon, authenticated, service_role;
+
+drop policy avatars_select on storage.objects;
+create policy avatars_select on storage.objects
+  for select to anon, authenticated
+  using (bucket_id = 'avatars' and storage.peut_lire_avatar(name));
+
+-- The app's update manifest stays readable by anyone.
+create policy apk_select on storage.objects
+  for select to anon, authenticated
+  using (bucket_id = 'apk');

@@ -177,3 +177,23 @@ describe('refusals', () => {
     expect(replies.slice(0, 7)).not.toContain('trop_de_tentatives');
   });
 });
+
+describe('portraits', () => {
+  test('a member portrait has no public address; only its owner and members met sign it', async () => {
+    const scanned = async () => {
+      const { v2 } = await phone();
+      const account = await accountOf((await v2.scanIdCard(scanOf())).refreshToken);
+      return { ...account, v2: new V2Service(() => account.client, () => new TestingSecureStorage()) };
+    };
+    const [owner, stranger, met] = await Promise.all([scanned(), scanned(), scanned()]);
+    const path = await owner.v2.uploadPortrait(picture);
+    const avatars = (client: SupabaseClient) => client.storage.from('avatars');
+    expect((await fetch(avatars(owner.client).getPublicUrl(path).data.publicUrl)).ok).toBe(false);
+    expect((await avatars(owner.client).createSignedUrl(path, 60)).data?.signedUrl).toBeTruthy();
+    expect((await avatars(stranger.client).createSignedUrl(path, 60)).data).toBeNull();
+    expect((await avatars(stranger.client).download(path)).data).toBeNull();
+    await service.from('decisions').insert({ de_profile: owner.id, sur_profile: met.id, type: 'oui' }).throwOnError();
+    const signed = (await avatars(met.client).createSignedUrl(path, 60)).data?.signedUrl;
+    expect(new Uint8Array(await (await fetch(signed!)).arrayBuffer())).toEqual(picture);
+  });
+});
