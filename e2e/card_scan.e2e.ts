@@ -1,7 +1,4 @@
 import { createClient } from '@supabase/supabase-js';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import WebSocket from 'ws';
@@ -9,6 +6,7 @@ import { startStandIn, type ScriptedScan, type StandIn } from '../backend/server
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser, openPhone } from './support/browser';
 import { serveAppFor } from './support/stand_in_app';
+import { cardVideo, openScan as openScanFrom, scriptScans } from './support/card_camera';
 
 /*
  * The identity card photographed by Chromium's fake camera, which plays a
@@ -16,25 +14,6 @@ import { serveAppFor } from './support/stand_in_app';
  * scanner: the new member's portrait, the refusals that bring the review
  * offer, the review's file number and the welcome page's banner.
  */
-
-const width = 640;
-const height = 480;
-
-/** A still Y4M video (grey-scale 4:2:0) of a card with a photo area on a table. */
-function cardVideo(): string {
-  const luma = Buffer.alloc(width * height, 120);
-  const fill = (left: number, top: number, right: number, bottom: number, value: number) => {
-    for (let y = top; y < bottom; y += 1) luma.fill(value, y * width + left, y * width + right);
-  };
-  fill(80, 110, 560, 410, 230);
-  fill(104, 160, 230, 370, 70);
-  for (let line = 0; line < 4; line += 1) fill(260, 180 + line * 40, 520, 196 + line * 40, 40);
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const file = path.join(mkdtempSync(path.join(tmpdir(), 'orvane-card-')), 'card.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), frame, frame, frame]));
-  return file;
-}
 
 let standIn: StandIn;
 let browser: Browser;
@@ -60,12 +39,7 @@ const main = (page: Page, route: string) => page.locator(`main[data-route="${rou
 async function phone(answers: ScriptedScan[]): Promise<{ page: Page; consoleErrors: string[] }> {
   const { page, context, consoleErrors } = await openPhone(browser);
   await context.grantPermissions(['camera']);
-  await page.route('**/functions/v1/identite-scanner', async (route) => {
-    const answer = answers.shift();
-    const key = (JSON.parse(route.request().postData() ?? '{}') as { cle_publique_appareil?: string }).cle_publique_appareil;
-    if (answer && key) await standIn.scriptIdentityScan(key, answer);
-    await route.continue();
-  });
+  await scriptScans(page, standIn, answers);
   return { page, consoleErrors };
 }
 
@@ -77,15 +51,7 @@ async function accessible(page: Page, route: string): Promise<void> {
   expect(report.small, route).toEqual([]);
 }
 
-/** From the app's welcome page to the camera of the scan page. */
-async function openScan(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/welcome`);
-  await page.locator('[data-key="welcome_aine_seul"]').click();
-  await main(page, '/v2/bienvenue').waitFor({ timeout: 20_000 });
-  await page.locator('[data-key="v2_primaire"]').click();
-  await page.getByTestId('v2-scan-camera').waitFor({ timeout: 20_000 });
-  await expect.poll(() => page.evaluate(() => (document.querySelector('[data-testid="v2-scan-camera"] video') as HTMLVideoElement | null)?.readyState ?? 0)).toBeGreaterThanOrEqual(2);
-}
+const openScan = (page: Page) => openScanFrom(page, app.origin);
 
 const signedInUser = (page: Page) =>
   page.evaluate(() => {

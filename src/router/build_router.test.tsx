@@ -175,15 +175,15 @@ describe('page transitions', () => {
     await act(() => vi.advanceTimersByTimeAsync(250));
     expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
 
-    act(() => appRouter.navigator.push('/v2/retrouver/attente'));
-    await shows('V2RecoveryWaitingScreen');
-    expect(document.querySelector<HTMLElement>('[data-page="/v2/retrouver/attente"]')?.style.animationDuration).toBe('300ms');
+    act(() => appRouter.navigator.push('/v2/retrouver/images'));
+    await shows('V2RecoveryImagesScreen');
+    expect(document.querySelector<HTMLElement>('[data-page="/v2/retrouver/images"]')?.style.animationDuration).toBe('300ms');
     await act(() => vi.advanceTimersByTimeAsync(300));
 
     // Going back, the page that leaves goes out the way it came, and the covered page kept its place.
     act(() => appRouter.navigator.pop());
     await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'));
-    expect(document.querySelector<HTMLElement>('[data-page="/v2/retrouver/attente"]')?.style.animationDuration).toBe('300ms');
+    expect(document.querySelector<HTMLElement>('[data-page="/v2/retrouver/images"]')?.style.animationDuration).toBe('300ms');
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect([...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page)).toEqual(['/caregiver/setup']);
   });

@@ -112,8 +112,8 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/v2/profil/langues': lazyPage(() => import('#/features/social/registration/v2_languages_screen').then((m) => m.V2LanguagesScreen), () => ({ editing: true })),
   '/v2/interets': lazyPage(() => import('#/features/social/registration/v2_interests_screen').then((m) => m.V2InterestsScreen), () => ({})),
   '/v2/preferences': lazyPage(() => import('#/features/social/registration/v2_preferences_screen').then((m) => m.V2PreferencesScreen), () => ({})),
-  '/v2/images': placeholder('V2ImagesScreen'),
-  '/v2/attente': placeholder('V2WaitingScreen'),
+  '/v2/images': lazyPage(() => import('#/features/social/registration/v2_images_screen').then((m) => m.V2ImagesScreen), () => ({})),
+  '/v2/attente': lazyPage(() => import('#/features/social/registration/v2_waiting_screen').then((m) => m.V2WaitingScreen), () => ({})),
   '/v2/revue': lazyPage(
     () => import('#/features/social/registration/v2_review_screen').then((m) => m.V2ReviewScreen),
     (args) => ({ reply: extraValue(args.extra, 'IdScanResult') }),

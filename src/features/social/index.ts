@@ -14,3 +14,4 @@ export {
   type SocialServices,
 } from '#/features/social/social_services';
 export { ensureDeviceCredentials, ensureDeviceSigningKey, forgetDeviceKeys, signDeviceProof } from '#/features/social/recovery/device_signing_key';
+export { RegionWaitingBanner } from '#/features/social/registration/region_waiting_banner';
