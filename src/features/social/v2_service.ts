@@ -13,7 +13,7 @@ import { readDeviceSigningKey, signDeviceProof } from '#/features/social/recover
 import { RecoveryReply } from '#/features/social/recovery/recovery_reply';
 import { scanIdCard, type IdCardScan, type IdScanResult } from '#/features/onboarding_actions';
 
-type ProofAction = 'sauvegarde' | 'confirmer_ancien';
+type ProofAction = 'sauvegarde' | 'confirmer_ancien' | 'recuperation';
 
 /** The error text of a procedure reply that reports its own success ("ok" exactly true). */
 function failureOf(reply: unknown): string | null {
@@ -95,16 +95,17 @@ export class V2Service {
     return decision === undefined || decision === null ? null : String(decision);
   }
 
+  /** The recovery token is proven by this phone's signing key, which the scan bound to it. */
   askRecovery(token: string, channel: string): Promise<RecoveryReply> {
-    return this.callRecovery({ action: 'demander', jeton: token, canal: channel });
+    return this.callWithProof('recuperation', { action: 'demander', jeton: token, canal: channel });
   }
 
   recoveryStatus(token: string, requestId: string): Promise<RecoveryReply> {
-    return this.callRecovery({ action: 'statut', jeton: token, id: requestId });
+    return this.callWithProof('recuperation', { action: 'statut', jeton: token, id: requestId });
   }
 
   verifyImages(token: string, indices: readonly number[]): Promise<RecoveryReply> {
-    return this.callRecovery({ action: 'verifier_images', jeton: token, indices: [...indices] });
+    return this.callWithProof('recuperation', { action: 'verifier_images', jeton: token, indices: [...indices] });
   }
 
   confirmRelative(requestId: string, yes: boolean): Promise<RecoveryReply> {

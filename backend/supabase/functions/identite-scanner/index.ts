@@ -186,9 +186,9 @@ const identiteScanner: EdgeFunctionHandler = async (request, context) => {
     case 'reconnexion': {
       const token = randomText(32);
       await db.query(
-        `insert into public.recuperations (profile_id, jeton_empreinte, canal, expire_le, nouvel_appareil_nom, nouvel_appareil_cle)
-         values ($1, $2, 'images', now() + make_interval(hours => $3::int), $4, $5::jsonb)`,
-        [outcome.profile_id, await digest(token), RECOVERY_TOKEN_HOURS, text(body, 'nom_appareil', 64) ?? 'Android', JSON.stringify(signingKey)],
+        `insert into public.recuperations (profile_id, jeton_empreinte, canal, expire_le, nouvel_appareil_nom, nouvel_appareil_cle, nouvel_appareil_empreinte)
+         values ($1, $2, 'images', now() + make_interval(hours => $3::int), $4, $5::jsonb, $6)`,
+        [outcome.profile_id, await digest(token), RECOVERY_TOKEN_HOURS, text(body, 'nom_appareil', 64) ?? 'Android', JSON.stringify(signingKey), keyDigest],
       );
       return answer({ statut: 'reconnexion', motif: 'reconnexion', jeton: token, prenom_propose: outcome.prenom ?? '' });
     }
