@@ -7,8 +7,7 @@ const IMAGE_TRIES = 3;
 const BLOCK_HOURS = 24;
 /** How long a request by the old phone or a friend waits for its answer. */
 const ANSWER_HOURS = 24;
-/** A recovery by delay: the old phone may refuse for three days, then an administrator decides. */
-const DELAY_DAYS = 3;
+/** A recovery by delay waits this long: the old phone may refuse for three days, then an administrator decides (admin_recuperation_trancher). */
 const DECISION_DAYS = 30;
 const MAX_TEXT = 256;
 
