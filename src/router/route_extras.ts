@@ -2,6 +2,7 @@ import type { CareRule } from '#/core/data/records/care_rule';
 import type { Contact } from '#/core/data/records/contact';
 import type { CircleMemberWithProfile } from '#/features/circles';
 import type { IdScanResult } from '#/features/onboarding_actions';
+import type { PendingRecovery, RelativeRequest } from '#/features/social';
 
 /**
  * The argument objects a navigation may carry, by kind. Records are plain
@@ -16,6 +17,8 @@ export interface RouteExtraTypes {
   CareRule: CareRule;
   CircleMemberWithProfile: CircleMemberWithProfile;
   IdScanResult: IdScanResult;
+  PendingRecovery: PendingRecovery;
+  RelativeRequest: RelativeRequest;
 }
 
 export type RouteExtraKind = keyof RouteExtraTypes;

@@ -49,7 +49,6 @@ function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
 }
 
 const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];
-const kindOf = (kind: string) => (args: RouteArgs) => [hasExtraOfKind(args.extra, kind) ? kind : 'none'];
 
 const callScreen = (path: '/senior/call' | '/admin/call') =>
   lazyPage(
@@ -118,10 +117,13 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/social/registration/v2_review_screen').then((m) => m.V2ReviewScreen),
     (args) => ({ reply: extraValue(args.extra, 'IdScanResult') }),
   ),
-  '/v2/retrouver': placeholder('V2RecoveryScreen'),
-  '/v2/retrouver/images': placeholder('V2RecoveryImagesScreen'),
-  '/v2/retrouver/attente': placeholder('V2RecoveryWaitingScreen'),
-  '/v2/est-ce-vous': placeholder('V2IsItYouScreen', kindOf('PendingRecovery')),
+  '/v2/retrouver': lazyPage(() => import('#/features/social/recovery/v2_recovery_screen').then((m) => m.V2RecoveryScreen), () => ({})),
+  '/v2/retrouver/images': lazyPage(() => import('#/features/social/recovery/v2_recovery_images_screen').then((m) => m.V2RecoveryImagesScreen), () => ({})),
+  '/v2/retrouver/attente': lazyPage(() => import('#/features/social/recovery/v2_recovery_waiting_screen').then((m) => m.V2RecoveryWaitingScreen), () => ({})),
+  '/v2/est-ce-vous': lazyPage(
+    () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2IsItYouScreen),
+    (args) => ({ request: extraValue(args.extra, 'PendingRecovery') }),
+  ),
   '/v2/presentation': placeholder('V2PresentationScreen'),
   '/v2/avertissement': placeholder('V2WarningScreen'),
   '/v2/attente-oui': placeholder('V2WaitingYesScreen', text('')),
@@ -132,7 +134,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/v2/les-autres': placeholder('V2OthersScreen'),
   '/v2/heures': placeholder('V2CallHoursScreen'),
   '/v2/fiche': orSeniorHome('V2CallPeer', placeholder('V2MemberCardScreen')),
-  '/v2/confirmer-proche': placeholder('V2ConfirmRelativeScreen', kindOf('RelativeRequest')),
+  '/v2/confirmer-proche': lazyPage(
+    () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2ConfirmRelativeScreen),
+    (args) => ({ request: extraValue(args.extra, 'RelativeRequest') }),
+  ),
   '/v2/institution': placeholder('V2InstitutionScreen'),
   '/v2/institution/consentement': placeholder('V2InstitutionConsentScreen', text('')),
   '/v2/annonces': orSeniorHome('V2Institution', placeholder('V2AnnouncementsScreen')),

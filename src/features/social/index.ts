@@ -15,3 +15,4 @@ export {
 } from '#/features/social/social_services';
 export { ensureDeviceCredentials, ensureDeviceSigningKey, forgetDeviceKeys, signDeviceProof } from '#/features/social/recovery/device_signing_key';
 export { RegionWaitingBanner } from '#/features/social/registration/region_waiting_banner';
+export { RecoveryRequestBanner, RelativeRequestBanner } from '#/features/social/recovery/recovery_banners';

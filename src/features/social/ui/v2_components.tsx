@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BigActionButton } from '#/core/ui/components';
 import { useHaptics } from '#/core/ui/haptics/haptics';
-import type { AppIconName } from '#/core/ui/icons';
+import { AppIcon, type AppIconName } from '#/core/ui/icons';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/social/ui/v2_step.module.css';
 
@@ -129,5 +129,40 @@ export function V2InitialPlaceholder({ name, background, size }: { readonly name
     <span className={styles.initial} style={{ background, fontSize: size }} aria-hidden="true">
       {initialOfFirstName(name)}
     </span>
+  );
+}
+
+export interface V2OptionCardProps {
+  readonly icon: AppIconName;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap?: () => void;
+  readonly highlighted: boolean;
+  readonly testKey?: string;
+}
+
+/** A large choice among a few ways forward: one button of its title and subtitle, inert without an action. */
+export function V2OptionCard({ icon, title, subtitle, onTap, highlighted, testKey }: V2OptionCardProps) {
+  const haptic = useHaptics();
+  return (
+    <button
+      type="button"
+      className={styles.option}
+      data-highlighted={highlighted ? 'true' : 'false'}
+      data-key={testKey}
+      aria-label={`${title}. ${subtitle}`}
+      aria-disabled={onTap ? undefined : 'true'}
+      onClick={() => {
+        if (!onTap) return;
+        haptic('light');
+        onTap();
+      }}
+    >
+      <AppIcon name={icon} size={36} />
+      <span className={styles.optionTexts}>
+        <span className={styles.optionTitle}>{title}</span>
+        <span className={styles.optionSubtitle}>{subtitle}</span>
+      </span>
+    </button>
   );
 }
