@@ -150,7 +150,6 @@ export function V2OptionCard({ icon, title, subtitle, onTap, highlighted, testKe
       className={styles.option}
       data-highlighted={highlighted ? 'true' : 'false'}
       data-key={testKey}
-      aria-label={`${title}. ${subtitle}`}
       aria-disabled={onTap ? undefined : 'true'}
       onClick={() => {
         if (!onTap) return;
@@ -160,7 +159,10 @@ export function V2OptionCard({ icon, title, subtitle, onTap, highlighted, testKe
     >
       <AppIcon name={icon} size={36} />
       <span className={styles.optionTexts}>
-        <span className={styles.optionTitle}>{title}</span>
+        <span className={styles.optionTitle}>
+          {title}
+          <span className={styles.hidden}>. </span>
+        </span>
         <span className={styles.optionSubtitle}>{subtitle}</span>
       </span>
     </button>
