@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { EdgeFunctionRouter, FUNCTIONS_DIR } from './functions_router';
+import { EdgeFunctionRouter, FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR } from './functions_router';
 import { AttemptLimiter } from './auth/attempt_limiter';
 import { handleAuth, type AuthContext } from './auth/auth_routes';
 import { loadCatalogue } from './catalogue';
@@ -164,7 +164,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
   db.onCommitted(() => feed.committed());
   const uploads = new UploadGate(limits.uploadsInFlight);
-  const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR);
+  const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR);
   let publicUrl = '';
   const auth: AuthContext = {
     db,

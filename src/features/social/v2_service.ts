@@ -12,6 +12,7 @@ import { ensureDeviceKey, isValidDeviceKey, readDeviceKey } from '#/features/soc
 import { readDeviceSigningKey, signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import { RecoveryReply } from '#/features/social/recovery/recovery_reply';
 import { scanIdCard, type IdCardScan, type IdScanResult } from '#/features/onboarding_actions';
+import { V2CallPermission, V2Relation } from '#/features/social/calls/social_call';
 
 type ProofAction = 'sauvegarde' | 'confirmer_ancien' | 'recuperation';
 
@@ -96,6 +97,30 @@ export class V2Service {
   }
 
   /** The recovery token is proven by this phone's signing key, which the scan bound to it. */
+  /** The caller's relation with another member; a reply that is not an object is no relation. */
+  async relationWith(otherProfileId: string): Promise<V2Relation> {
+    return V2Relation.fromReply(await this.rpc('v2_relation_avec', { p_autre: otherProfileId }));
+  }
+
+  /** The backend's check before a call to a member; failures reach the caller. */
+  async beforeCall(calleeProfileId: string, video: boolean): Promise<V2CallPermission> {
+    return V2CallPermission.fromReply(await this.rpc('v2_avant_appel', { p_appele: calleeProfileId, p_video: video }));
+  }
+
+  /** True once the member is kept (and added to the keeper's contacts). */
+  async keepMember(profileId: string): Promise<boolean> {
+    return asReplyObject(await this.rpc('decision_garder', { p_sur: profileId }))?.['ok'] === true;
+  }
+
+  async withdrawDecision(profileId: string, type: 'garder' | 'ne_plus_proposer'): Promise<void> {
+    await this.rpc('decision_retirer', { p_sur: profileId, p_type: type });
+  }
+
+  /** Stops the proposals of a member; the keep goes with it. */
+  async stopProposing(profileId: string): Promise<void> {
+    await this.rpc('decision_ne_plus_proposer', { p_sur: profileId });
+  }
+
   askRecovery(token: string, channel: string): Promise<RecoveryReply> {
     return this.callWithProof('recuperation', { action: 'demander', jeton: token, canal: channel });
   }

@@ -1,8 +1,9 @@
-import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
-import { digest, handOverSession } from '../recuperation/session.ts';
+import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../../../supabase/functions/types.ts';
+import { digest, handOverSession } from '../../../supabase/functions/recuperation/session.ts';
 
 /*
- * The stand-in of the identity scanner. It never reads the picture: tests
+ * The stand-in of the identity scanner (the hosted one, with the real card
+ * recogniser, is not part of this repository). It never reads the picture: tests
  * script its next answers for one phone (standin.scanner_script, keyed by the
  * digest of the device key); without one, any picture is a new identity.
  * What follows the reading is the real rule: banned identities, reviews,
