@@ -95,6 +95,11 @@ export function installSocialServices(services: SocialServices): () => void {
   };
 }
 
+/** Whether the start-up chain made the social part (screens tested alone may run without it). */
+export function socialPartInstalled(): boolean {
+  return installed !== null;
+}
+
 export function socialServices(): SocialServices {
   if (!installed) throw new Error('Partie sociale non configurée : la séquence de démarrage ne l’a pas créée');
   return installed;
