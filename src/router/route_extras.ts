@@ -2,7 +2,7 @@ import type { CareRule } from '#/core/data/records/care_rule';
 import type { Contact } from '#/core/data/records/contact';
 import type { CircleMemberWithProfile } from '#/features/circles';
 import type { IdScanResult } from '#/features/onboarding_actions';
-import type { PendingRecovery, RelativeRequest } from '#/features/social';
+import type { PendingRecovery, RelativeRequest, V2CallPeer } from '#/features/social';
 
 /**
  * The argument objects a navigation may carry, by kind. Records are plain
@@ -19,6 +19,7 @@ export interface RouteExtraTypes {
   IdScanResult: IdScanResult;
   PendingRecovery: PendingRecovery;
   RelativeRequest: RelativeRequest;
+  V2CallPeer: V2CallPeer;
 }
 
 export type RouteExtraKind = keyof RouteExtraTypes;

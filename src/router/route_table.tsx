@@ -127,7 +127,13 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/v2/presentation': placeholder('V2PresentationScreen'),
   '/v2/avertissement': placeholder('V2WarningScreen'),
   '/v2/attente-oui': placeholder('V2WaitingYesScreen', text('')),
-  '/v2/apres-appel': orSeniorHome('V2CallPeer', placeholder('V2AfterCallScreen')),
+  '/v2/apres-appel': orSeniorHome(
+    'V2CallPeer',
+    lazyPage(
+      () => import('#/features/social/calls/v2_after_call_screen').then((m) => m.V2AfterCallScreen),
+      (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
+    ),
+  ),
   '/v2/signaler': orSeniorHome('V2CallPeer', placeholder('V2ReportScreen')),
   '/v2/profil': placeholder('V2ProfileScreen'),
   '/v2/mises-de-cote': placeholder('V2SetAsideScreen'),

@@ -9,6 +9,7 @@ export {
   forgetSocialDevice,
   installSocialServices,
   socialServices,
+  socialPartInstalled,
   socialState,
   v2ServiceProvider,
   type SocialServices,
@@ -27,3 +28,4 @@ export {
 } from '#/features/social/calls/social_call';
 export { memberCallRefusal } from '#/features/social/calls/member_call_check';
 export { showMessageDialog } from '#/features/social/calls/message_dialog';
+export { afterCallHeader, type V2CallPeer } from '#/features/social/calls/call_peer';

@@ -1,4 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
+import type { StoreApi } from 'zustand/vanilla';
+import { createCallPeerStore, type V2CallPeer } from '#/features/social/calls/call_peer';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Watchable } from '#/features/circles';
 import { debugLog, errorText } from '#/core/services/logging';
@@ -27,6 +29,8 @@ export interface SocialServices {
   readonly recovery: RecoveryNotifier;
   /** `v2RegistrationProvider`: the sign-up record of this run. */
   readonly registration: V2RegistrationNotifier;
+  /** `v2CallPeerProvider`: the member of the call under way or just ended. */
+  readonly callPeer: StoreApi<V2CallPeer | null>;
 }
 
 export interface SocialServicesOptions {
@@ -81,7 +85,7 @@ export function createSocialServices(options: SocialServicesOptions): SocialServ
       installSession: restoreSession,
     },
   });
-  return { service, state, recovery, registration };
+  return { service, state, recovery, registration, callPeer: createCallPeerStore() };
 }
 
 let installed: SocialServices | null = null;

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
+import { Temporal } from 'temporal-polyfill';
 import { createContact } from '#/core/data/records/contact';
+import { afterCallHeader } from '#/features/social/calls/call_peer';
 import { AppLocalizationsEn } from '#/l10n';
 import { checkV2CallAllowed, formatCallHour, isV2CallContact, V2CallPermission, V2Relation, type V2CallPermission as Permission } from '#/features/social/calls/social_call';
 
@@ -57,4 +59,14 @@ test.each([
 test('a relation reply that is not an object is no relation', () => {
   expect(V2Relation.fromReply('oui')).toEqual(V2Relation.none);
   expect(V2Relation.fromReply({ existe: true, appels: 2.7, garde: 'true', video_autorisee: true })).toEqual({ exists: true, calls: 2, state: null, kept: false, videoAllowed: true });
+});
+
+test.each([
+  [null, 'Call ended'],
+  [59, 'Call ended'],
+  [61, 'Call ended · 1 min.'],
+  [125, 'Call ended · 2 min.'],
+])('the after-call header %s s after the connection', (seconds, header) => {
+  const now = Temporal.Instant.from('2026-05-01T10:00:00Z');
+  expect(afterCallHeader(en, seconds === null ? null : now.subtract({ seconds }), now)).toBe(header);
 });
