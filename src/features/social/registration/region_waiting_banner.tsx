@@ -2,7 +2,7 @@ import { AppIcon, useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { regionBannerText } from '#/features/social/registration/region_waiting';
-import { useMemberRegionState } from '#/features/social/registration/v2_waiting_screen';
+import { useMemberRegionState } from '#/features/social/registration/region_waiting_hooks';
 import styles from '#/features/social/registration/waiting.module.css';
 
 /** The home page's way back to the waiting page while the member's region is not open. */

@@ -1,5 +1,4 @@
 import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { BigActionButton, useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { OfflineBanner } from '#/core/ui/offline_banner';
@@ -9,19 +8,10 @@ import { useAppNavigator } from '#/router/navigator_context';
 import { currentUser, userProfileQuery } from '#/features/auth';
 import { shareText } from '#/features/circles';
 import { InactivityWrapper } from '#/features/senior';
-import { socialServices } from '#/features/social/social_services';
-import { regionStateQuery } from '#/features/social/social_state';
+import { useMemberRegionState } from '#/features/social/registration/region_waiting_hooks';
 import { appWebAddress, regionProgress, waitingPageText } from '#/features/social/registration/region_waiting';
 import { V2SecondaryButton } from '#/features/social/ui/v2_components';
 import styles from '#/features/social/registration/waiting.module.css';
-
-/** The member's region state, once the member row gives its code. */
-export function useMemberRegionState() {
-  const { service, state } = socialServices();
-  const code = useStore(state.member, (row) => (row && row.region !== '' ? row.region : null));
-  const query = useQuery({ ...regionStateQuery(service, code ?? ''), enabled: code !== null });
-  return { code, query };
-}
 
 /** "/v2/attente": the new member thanked, the region's count, the invitation to share. */
 export function V2WaitingScreen() {
