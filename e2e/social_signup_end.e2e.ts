@@ -102,6 +102,20 @@ test('a fresh phone signs up to the end and waits for its region', async () => {
   const { data: profile } = await service.from('profiles').select('id').eq('first_name', 'Lucienne').single();
   const { data: member } = await service.from('aines_v2').select('region, interets, images_recuperation').eq('profile_id', profile!.id).single();
   expect(member).toEqual({ region: 'FR-IDF', interets: [3], images_recuperation: chosen });
+
+  // The hours friends may call: three presses, one save, shown as saved.
+  await page.goto(`${app.origin}/v2/heures`);
+  const hours = main(page, '/v2/heures');
+  await hours.getByTestId('v2_heures_debut_valeur').waitFor({ timeout: 20_000 });
+  expect([await hours.getByTestId('v2_heures_debut_valeur').textContent(), await hours.getByTestId('v2_heures_fin_valeur').textContent()]).toEqual(['8:00', '21:00']);
+  await accessible(page, '/v2/heures');
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PATCH' && request.url().includes('/rest/v1/aines_v2')) saves.push(request.postData() ?? '');
+  });
+  for (let i = 0; i < 3; i += 1) await hours.locator('[data-key="v2_heures_fin_plus"]').click();
+  await expect.poll(() => hours.getByTestId('v2-heures-enregistre').getAttribute('data-shown')).toBe('true');
+  expect(saves.map((body) => JSON.parse(body))).toEqual([{ heures_debut: '08:00', heures_fin: '24:00' }]);
   await context.close();
 });
 

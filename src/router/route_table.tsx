@@ -138,7 +138,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/v2/profil': placeholder('V2ProfileScreen'),
   '/v2/mises-de-cote': placeholder('V2SetAsideScreen'),
   '/v2/les-autres': placeholder('V2OthersScreen'),
-  '/v2/heures': placeholder('V2CallHoursScreen'),
+  '/v2/heures': lazyPage(() => import('#/features/social/calls/v2_call_hours_screen').then((m) => m.V2CallHoursScreen), () => ({})),
   '/v2/fiche': orSeniorHome('V2CallPeer', placeholder('V2MemberCardScreen')),
   '/v2/confirmer-proche': lazyPage(
     () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2ConfirmRelativeScreen),

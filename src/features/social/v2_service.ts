@@ -13,6 +13,7 @@ import { readDeviceSigningKey, signDeviceProof } from '#/features/social/recover
 import { RecoveryReply } from '#/features/social/recovery/recovery_reply';
 import { scanIdCard, type IdCardScan, type IdScanResult } from '#/features/onboarding_actions';
 import { V2CallPermission, V2Relation } from '#/features/social/calls/social_call';
+import { storedHour } from '#/features/social/calls/call_hours';
 
 type ProofAction = 'sauvegarde' | 'confirmer_ancien' | 'recuperation';
 
@@ -114,6 +115,13 @@ export class V2Service {
 
   async withdrawDecision(profileId: string, type: 'garder' | 'ne_plus_proposer'): Promise<void> {
     await this.rpc('decision_retirer', { p_sur: profileId, p_type: type });
+  }
+
+  /** The hours friends may call the member; the end 24 is stored as "24:00", the end of the day. */
+  async saveCallHours(start: number, end: number): Promise<void> {
+    const uid = await this.requiredUid();
+    const { error } = await this.client().from('aines_v2').update({ heures_debut: storedHour(start), heures_fin: storedHour(end) }).eq('profile_id', uid);
+    if (error) throw error;
   }
 
   /** Stops the proposals of a member; the keep goes with it. */
