@@ -6,7 +6,7 @@ import { startStandIn, type StandIn } from '../backend/server/index';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser, PHONE_VIEWPORT } from './support/browser';
 import { cardVideo, openScan, scriptScans } from './support/card_camera';
-import { serveAppFor } from './support/stand_in_app';
+import { serveAppFor, signUpPerson } from './support/stand_in_app';
 
 // A whole social sign-up on a fresh phone: the card, the portrait, the steps,
 // the recovery pictures and the waiting page of the region.
@@ -82,7 +82,7 @@ async function chooseThree(page: Page): Promise<number[]> {
   return chosen;
 }
 
-test('a fresh phone signs up to the end and waits for its region', async () => {
+test('a fresh phone signs up to the end and waits for its region; then its call hours and someone seen again', async () => {
   const { context, page } = await freshPhone('FR-FIN-1', 'Lucienne');
   await walkToPictures(page);
   expect(await main(page, '/v2/images').locator('[data-key="v2_primaire"]').textContent()).toContain('Choose 3 pictures');
@@ -116,6 +116,16 @@ test('a fresh phone signs up to the end and waits for its region', async () => {
   for (let i = 0; i < 3; i += 1) await hours.locator('[data-key="v2_heures_fin_plus"]').click();
   await expect.poll(() => hours.getByTestId('v2-heures-enregistre').getAttribute('data-shown')).toBe('true');
   expect(saves.map((body) => JSON.parse(body))).toEqual([{ heures_debut: '08:00', heures_fin: '24:00' }]);
+
+  // Someone set aside comes back with "See again".
+  const serge = await signUpPerson(standIn, 'senior', 'Serge');
+  await service.from('decisions').insert({ de_profile: profile!.id, sur_profile: serge.id, type: 'ne_plus_proposer' }).throwOnError();
+  await page.goto(`${app.origin}/v2/mises-de-cote`);
+  const aside = main(page, '/v2/mises-de-cote');
+  await aside.locator(`[data-key="v2_revoir_${serge.id}"]`).waitFor({ timeout: 20_000 });
+  await accessible(page, '/v2/mises-de-cote');
+  await aside.locator(`[data-key="v2_revoir_${serge.id}"]`).click();
+  await aside.getByText('You have not set anyone aside.').waitFor();
   await context.close();
 });
 

@@ -14,6 +14,7 @@ import { RecoveryReply } from '#/features/social/recovery/recovery_reply';
 import { scanIdCard, type IdCardScan, type IdScanResult } from '#/features/onboarding_actions';
 import { V2CallPermission, V2Relation } from '#/features/social/calls/social_call';
 import { storedHour } from '#/features/social/calls/call_hours';
+import { SetAsideProfile } from '#/features/social/calls/set_aside';
 
 type ProofAction = 'sauvegarde' | 'confirmer_ancien' | 'recuperation';
 
@@ -122,6 +123,11 @@ export class V2Service {
     const uid = await this.requiredUid();
     const { error } = await this.client().from('aines_v2').update({ heures_debut: storedHour(start), heures_fin: storedHour(end) }).eq('profile_id', uid);
     if (error) throw error;
+  }
+
+  /** The members set aside, newest first. */
+  async setAsideProfiles(): Promise<SetAsideProfile[]> {
+    return listReply(await this.rpc('v2_mises_de_cote'), SetAsideProfile.fromJson);
   }
 
   /** Stops the proposals of a member; the keep goes with it. */

@@ -4,6 +4,7 @@ import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 import { Temporal } from 'temporal-polyfill';
 import { createContact } from '#/core/data/records/contact';
 import { afterCallHeader } from '#/features/social/calls/call_peer';
+import { SetAsideProfile } from '#/features/social/calls/set_aside';
 import { AppLocalizationsEn } from '#/l10n';
 import { checkV2CallAllowed, formatCallHour, isV2CallContact, V2CallPermission, V2Relation, type V2CallPermission as Permission } from '#/features/social/calls/social_call';
 
@@ -69,4 +70,9 @@ test.each([
 ])('the after-call header %s s after the connection', (seconds, header) => {
   const now = Temporal.Instant.from('2026-05-01T10:00:00Z');
   expect(afterCallHeader(en, seconds === null ? null : now.subtract({ seconds }), now)).toBe(header);
+});
+
+test('a set-aside row needs its profile id; a missing first name is empty', () => {
+  expect(SetAsideProfile.fromJson({ profile_id: 'p1', depuis: '2026-05-01T10:00:00Z' })).toEqual({ profileId: 'p1', firstName: '', photoUrl: null });
+  expect(() => SetAsideProfile.fromJson({ prenom: 'Odile' })).toThrow(TypeError);
 });
