@@ -126,6 +126,12 @@ test('a fresh phone signs up to the end and waits for its region; then its call 
   await accessible(page, '/v2/mises-de-cote');
   await aside.locator(`[data-key="v2_revoir_${serge.id}"]`).click();
   await aside.getByText('You have not set anyone aside.').waitFor();
+
+  // Nobody kept yet: the friends page says so.
+  await page.goto(`${app.origin}/v2/les-autres`);
+  const others = main(page, '/v2/les-autres');
+  await others.getByText("You don't have any Orvane friends yet.", { exact: false }).waitFor({ timeout: 20_000 });
+  await accessible(page, '/v2/les-autres');
   await context.close();
 });
 

@@ -5,6 +5,7 @@ import { Temporal } from 'temporal-polyfill';
 import { createContact } from '#/core/data/records/contact';
 import { afterCallHeader } from '#/features/social/calls/call_peer';
 import { SetAsideProfile } from '#/features/social/calls/set_aside';
+import { v2Friends } from '#/features/social/calls/friends';
 import { AppLocalizationsEn } from '#/l10n';
 import { checkV2CallAllowed, formatCallHour, isV2CallContact, V2CallPermission, V2Relation, type V2CallPermission as Permission } from '#/features/social/calls/social_call';
 
@@ -75,4 +76,13 @@ test.each([
 test('a set-aside row needs its profile id; a missing first name is empty', () => {
   expect(SetAsideProfile.fromJson({ profile_id: 'p1', depuis: '2026-05-01T10:00:00Z' })).toEqual({ profileId: 'p1', firstName: '', photoUrl: null });
   expect(() => SetAsideProfile.fromJson({ prenom: 'Odile' })).toThrow(TypeError);
+});
+
+test('the friends are the contacts linked to a kept member, in their order; an empty kept set reads no contact', () => {
+  const contact = (id: string, linked: string | null) => createContact({ id, seniorId: 's', name: id, relationship: 'friend', linkedProfileId: linked });
+  const contacts = [contact('a', 'p1'), contact('b', null), contact('c', 'p2'), contact('d', 'p3')];
+  expect(v2Friends(new Set(['p2', 'p1']), () => contacts).map((c) => c.id)).toEqual(['a', 'c']);
+  expect(v2Friends(new Set(), () => {
+    throw new Error('les contacts ne sont pas lus');
+  })).toEqual([]);
 });

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import type { Contact } from '#/core/data/records/contact';
 import { BigActionButton } from '#/core/ui/components';
 import { useHaptics } from '#/core/ui/haptics/haptics';
 import { AppIcon, type AppIconName } from '#/core/ui/icons';
@@ -166,5 +167,48 @@ export function V2OptionCard({ icon, title, subtitle, onTap, highlighted, testKe
         <span className={styles.optionSubtitle}>{subtitle}</span>
       </span>
     </button>
+  );
+}
+
+export interface V2FriendRowProps {
+  readonly contact: Contact;
+  readonly onOpen: () => void;
+  readonly onCall: () => void;
+}
+
+/** A friend: photo, name and a green call button; the rest of the card opens the member. */
+export function V2FriendRow({ contact, onOpen, onCall }: V2FriendRowProps) {
+  const t = useAppLocalizations();
+  const haptic = useHaptics();
+  const [failed, setFailed] = useState(false);
+  const name = contact.displayName ?? contact.name;
+  return (
+    <div className={styles.friend} data-key={`v2_ami_${contact.linkedProfileId ?? contact.id}`}>
+      <button
+        type="button"
+        className={styles.friendOpen}
+        aria-label={`${t.open} ${name}`}
+        onClick={() => {
+          haptic('light');
+          onOpen();
+        }}
+      >
+        <span className={styles.friendPhoto}>
+          {contact.photoUrl && !failed ? <img src={contact.photoUrl} alt="" onError={() => setFailed(true)} /> : <V2InitialPlaceholder name={name} background="#2F7A6F" size={28} />}
+        </span>
+        <span className={styles.friendName}>{name}</span>
+      </button>
+      <button
+        type="button"
+        className={styles.friendCall}
+        aria-label={`${t.call} ${name}`}
+        onClick={() => {
+          haptic('light');
+          onCall();
+        }}
+      >
+        <AppIcon name="phone" size={30} />
+      </button>
+    </div>
   );
 }
