@@ -11,6 +11,7 @@ import { loadCatalogue } from './catalogue';
 import { answerPreflight, applyCors } from './cors';
 import { DATABASE_URL_VARIABLE } from './postgres_engine';
 import { logPgError, openDiskDatabase, openInMemoryDatabase, type Identity, type StandInDatabase } from './database';
+import { JobRunner } from './job_runner';
 import { handleFunction } from './functions_routes';
 import { BodyTooLargeError, parseJson, readBody, sendEmpty, sendJson } from './http_io';
 import { ChangeFeed } from './realtime/change_feed';
@@ -82,6 +83,10 @@ export type StandInOptions = {
   /** Origins allowed besides the pages of this machine. */
   readonly allowedOrigins?: readonly string[];
   readonly limits?: Partial<StandInLimits>;
+  /** The stand-in's "now" for its procedures and scheduled jobs; the real time by default. */
+  readonly clock?: () => Date;
+  /** Runs the scheduled jobs every minute (true by default); `runJobs` works either way. */
+  readonly jobs?: boolean;
   /**
    * A PostgreSQL server to use instead of the embedded database; the
    * `BACKEND_DATABASE_URL` setting by default. With `inMemory` each stand-in
@@ -123,6 +128,8 @@ export type StandIn = {
   pushOutbox(recipientId?: string): Promise<PushOutboxEntry[]>;
   /** Queues the identity scanner's next answer to the phone holding this device key. */
   scriptIdentityScan(deviceKey: string, answer: ScriptedScan): Promise<void>;
+  /** Runs every scheduled job now, for the instant `at` (the clock's now by default). */
+  runJobs(at?: Date): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -165,6 +172,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   db.onCommitted(() => feed.committed());
   const uploads = new UploadGate(limits.uploadsInFlight);
   const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR);
+  const clock = options.clock ?? (() => new Date());
+  db.clock = clock;
+  const jobs = new JobRunner(db, clock);
+  if (options.jobs ?? true) jobs.start();
   let publicUrl = '';
   const auth: AuthContext = {
     db,
@@ -318,8 +329,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           JSON.stringify(answer),
         ]);
       }),
+    runJobs: (at) => jobs.runAll(at ?? clock()),
     stop() {
       stopped ??= (async () => {
+        await jobs.stop();
         feed.stop();
         await realtime.close();
         server.closeAllConnections();
