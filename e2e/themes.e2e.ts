@@ -57,15 +57,9 @@ async function openAt(route: string, textScale: number | null) {
 }
 
 test.each([
-<<<<<<< HEAD
-  ['app', '/senior/help', 'rgb(255, 248, 240)', 24, '600'],
+  ['app', '/senior/profile', 'rgb(255, 248, 240)', 24, '600'],
   ['caregiver', '/admin/journal', 'rgb(255, 255, 255)', 20, '700'],
 ] as const)('the %s theme on a screen of its own, at the user text scale', async (theme, route, background, titleSize, titleWeight) => {
-=======
-  ['app', '/senior/profile', 'rgb(255, 248, 240)', 24, '600'],
-  ['caregiver', '/admin', 'rgb(255, 255, 255)', 20, '700'],
-] as const)('the %s theme on its root screen, at the user text scale', async (theme, route, background, titleSize, titleWeight) => {
->>>>>>> c7c5b109d9287a8e7475c6b041a05534737e78d2
   const { page, context, consoleErrors } = await openAt(route, null);
   expect(page.viewportSize()).toEqual(PHONE_VIEWPORT);
   const look = await lookOf(page, route);

@@ -28,7 +28,8 @@ grant usage on schema standin to service_role;
 grant select, insert on standin.edge_events to service_role;
 grant usage on sequence standin.edge_events_id_seq to service_role;
 grant insert on standin.push_outbox to service_role;
-grant usage on sequence standin.push_outbox_id_seq to service_role;`;
+grant usage on sequence standin.push_outbox_id_seq to service_role;
+grant select, update, delete on standin.scanner_script to service_role;`;
 
 const ATTACH_CAPTURE_TRIGGERS = `
 do $$

@@ -4,6 +4,8 @@ import { pathToFileURL } from 'node:url';
 import type { EdgeFunctionHandler } from '../supabase/functions/types';
 
 export const FUNCTIONS_DIR = path.resolve(import.meta.dirname, '../supabase/functions');
+/** Functions only the stand-in serves: fakes of hosted services that are not part of this repository. */
+export const STAND_IN_FUNCTIONS_DIR = path.resolve(import.meta.dirname, 'stand_in_functions');
 const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 
 /**
@@ -15,12 +17,13 @@ export class EdgeFunctionRouter {
   private readonly files: ReadonlyMap<string, string>;
   private readonly loaded = new Map<string, Promise<EdgeFunctionHandler>>();
 
-  constructor(directory: string = FUNCTIONS_DIR) {
+  constructor(directory: string = FUNCTIONS_DIR, ...more: readonly string[]) {
     const files = new Map<string, string>();
-    if (existsSync(directory)) {
-      for (const entry of readdirSync(directory, { withFileTypes: true })) {
-        const file = path.join(directory, entry.name, 'index.ts');
-        if (entry.isDirectory() && NAME.test(entry.name) && existsSync(file)) files.set(entry.name, file);
+    for (const folder of [directory, ...more]) {
+      if (!existsSync(folder)) continue;
+      for (const entry of readdirSync(folder, { withFileTypes: true })) {
+        const file = path.join(folder, entry.name, 'index.ts');
+        if (entry.isDirectory() && NAME.test(entry.name) && existsSync(file) && !files.has(entry.name)) files.set(entry.name, file);
       }
     }
     this.files = files;

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { EdgeFunctionRouter } from './functions_router';
-import type { EdgeFunctionContext, ServiceDatabase } from '../supabase/functions/types';
+import type { EdgeFunctionContext, ServiceDatabase, ServiceStorage } from '../supabase/functions/types';
+import type { BlobStore } from './storage/blob_store';
 import { logPgError, type Identity, type StandInDatabase } from './database';
 import { BodyTooLargeError, MAX_JSON_DEPTH, TOO_DEEP_JSON, header, jsonDepth, readBody, sendJson } from './http_io';
 import type { Claims } from './tokens';
@@ -9,6 +10,7 @@ export type FunctionsContext = {
   readonly db: StandInDatabase;
   readonly router: EdgeFunctionRouter;
   readonly bodyLimit: number;
+  readonly blobs: BlobStore;
 };
 
 const SERVICE_IDENTITY: Identity = { role: 'service_role', claims: { role: 'service_role' } as Claims };
@@ -16,6 +18,45 @@ const SERVICE_IDENTITY: Identity = { role: 'service_role', claims: { role: 'serv
 export function serviceDatabase(db: StandInDatabase): ServiceDatabase {
   return {
     query: async <T>(sql: string, params: readonly unknown[] = []) => (await db.run(SERVICE_IDENTITY, (tx) => tx.query<T>(sql, [...params]))).rows,
+  };
+}
+
+/**
+ * Objects written and read as the service: the row of storage.objects and
+ * its file, as the storage routes keep them.
+ */
+export function serviceStorage(db: StandInDatabase, blobs: BlobStore): ServiceStorage {
+  return {
+    async upload(bucket, name, bytes, contentType) {
+      const { version } = await blobs.writeStream(bucket, async (sink) => {
+        await new Promise<void>((resolve, reject) => sink.write(bytes, (error) => (error ? reject(error) : resolve())));
+      });
+      const metadata = { size: bytes.length, mimetype: contentType, cacheControl: 'no-cache', lastModified: new Date().toISOString(), contentLength: bytes.length, httpStatusCode: 200 };
+      const previous = await db.runPrivileged(async (tx) => {
+        const old = (await tx.query<{ version: string | null }>('select version from storage.objects where bucket_id = $1 and name = $2 for update', [bucket, name])).rows[0];
+        await tx.query(
+          `insert into storage.objects (bucket_id, name, owner, metadata, version) values ($1, $2, null, $3::jsonb, $4)
+           on conflict (bucket_id, name) do update set metadata = excluded.metadata, version = excluded.version, updated_at = now()`,
+          [bucket, name, JSON.stringify(metadata), version],
+        );
+        return old?.version ?? null;
+      });
+      await blobs.remove(bucket, previous);
+    },
+    async download(bucket, name) {
+      const row = await db.runPrivileged(async (tx) => (await tx.query<{ version: string | null }>('select version from storage.objects where bucket_id = $1 and name = $2', [bucket, name])).rows[0]);
+      const file = row?.version ? await blobs.open(bucket, row.version) : undefined;
+      if (!file) return null;
+      const chunks: Buffer[] = [];
+      for await (const chunk of file.stream()) chunks.push(chunk as Buffer);
+      return new Uint8Array(Buffer.concat(chunks));
+    },
+    async remove(bucket, names) {
+      const removed = await db.runPrivileged(async (tx) =>
+        (await tx.query<{ version: string | null }>('delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning version', [bucket, [...names]])).rows,
+      );
+      for (const row of removed) await blobs.remove(bucket, row.version);
+    },
   };
 }
 
@@ -60,6 +101,7 @@ export async function handleFunction(
     user: identity.role === 'authenticated' && identity.claims.sub ? { id: identity.claims.sub, email: identity.claims.email ?? null } : null,
     role: identity.role,
     db: serviceDatabase(context.db),
+    storage: serviceStorage(context.db, context.blobs),
     setting: (name) => process.env[name],
   };
   let answer: Response;

@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { EdgeFunctionRouter, FUNCTIONS_DIR } from './functions_router';
+import { EdgeFunctionRouter, FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR } from './functions_router';
 import { AttemptLimiter } from './auth/attempt_limiter';
 import { handleAuth, type AuthContext } from './auth/auth_routes';
 import { loadCatalogue } from './catalogue';
@@ -27,11 +28,12 @@ export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.backend-data';
 export const DEFAULT_MIGRATIONS_DIR = path.resolve(import.meta.dirname, '../supabase/migrations');
 
-/** The buckets of the app: message media (private), avatars and the APK manifest (public). */
+/** The buckets of the app: message media and the card photos of reviews (private), avatars and the APK manifest (public). */
 export const BUCKETS: readonly BucketConfig[] = [
   { id: 'media', public: false },
   { id: 'avatars', public: true },
   { id: 'apk', public: true },
+  { id: 'revues', public: false },
 ];
 
 export type StandInLimits = {
@@ -95,6 +97,23 @@ export type StandInOptions = {
 
 export type PushOutboxEntry = { readonly recipientId: string; readonly data: Readonly<Record<string, string>> };
 
+/**
+ * One scripted answer of the identity-scanner stand-in: the test card
+ * identity it reads (only its digest is stored) and what is printed on it;
+ * `statut` "revue" opens a review, "refuse" refuses the card with `motif`.
+ */
+export type ScriptedScan = {
+  readonly identite: string;
+  readonly prenom?: string;
+  readonly nom?: string;
+  readonly annee_naissance?: number;
+  readonly pays?: string;
+  readonly sexe?: string;
+  readonly cadre_photo?: { readonly x: number; readonly y: number; readonly w: number; readonly h: number };
+  readonly statut?: 'revue' | 'refuse';
+  readonly motif?: string;
+};
+
 export type StandIn = {
   readonly url: string;
   readonly anonKey: string;
@@ -107,6 +126,8 @@ export type StandIn = {
   broadcasts(): readonly ServedBroadcast[];
   /** The pushes the stand-in would have sent, oldest first, each with its data map; one recipient's when given. */
   pushOutbox(recipientId?: string): Promise<PushOutboxEntry[]>;
+  /** Queues the identity scanner's next answer to the phone holding this device key. */
+  scriptIdentityScan(deviceKey: string, answer: ScriptedScan): Promise<void>;
   /** Runs every scheduled job now, for the instant `at` (the clock's now by default). */
   runJobs(at?: Date): Promise<void>;
   stop(): Promise<void>;
@@ -150,7 +171,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
   db.onCommitted(() => feed.committed());
   const uploads = new UploadGate(limits.uploadsInFlight);
-  const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR);
+  const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR);
   const clock = options.clock ?? (() => new Date());
   db.clock = clock;
   const jobs = new JobRunner(db, clock);
@@ -218,7 +239,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const functionPath = under('/functions/v1');
     if (functionPath !== undefined) {
       const identity = await who('functions');
-      if (identity) await handleFunction({ db, router, bodyLimit: limits.functionBody }, identity, request, response, url, functionPath);
+      if (identity) await handleFunction({ db, router, bodyLimit: limits.functionBody, blobs }, identity, request, response, url, functionPath);
       return;
     }
     const broadcastPath = under('/realtime/v1/api/broadcast');
@@ -300,6 +321,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
           [recipientId ?? null],
         );
         return rows.map((row) => ({ recipientId: row.recipient_id, data: row.payload }));
+      }),
+    scriptIdentityScan: (deviceKey, answer) =>
+      db.runPrivileged(async (tx) => {
+        await tx.query('insert into standin.scanner_script (cle_empreinte, reponse) values ($1, $2::jsonb)', [
+          createHash('sha256').update(deviceKey).digest('hex'),
+          JSON.stringify(answer),
+        ]);
       }),
     runJobs: (at) => jobs.runAll(at ?? clock()),
     stop() {

@@ -56,3 +56,12 @@ create table if not exists standin.push_outbox (
   payload jsonb not null,
   created_at timestamptz not null default now()
 );
+
+-- The next answers of the identity-scanner stand-in, written by tests for
+-- one phone (the digest of its device key); each is used once, oldest first.
+create table if not exists standin.scanner_script (
+  id bigserial primary key,
+  cle_empreinte text not null,
+  reponse jsonb not null,
+  cree_le timestamptz not null default now()
+);

@@ -52,13 +52,15 @@ import { WebAppFiles } from '#/platform/app_files/web';
 import { localLlmPort } from '#/platform/local_llm';
 import { WebLocalLlm } from '#/platform/local_llm/web';
 import { cameraPort } from '#/platform/camera';
-import { WebCameras } from '#/platform/camera/web';
 import { offlineTtsPort } from '#/platform/offline_tts';
 import { WebOfflineTtsBindings } from '#/platform/offline_tts/web';
 import { speechRecognitionPort } from '#/platform/speech_recognition';
 import { WebSpeechRecognizer } from '#/platform/speech_recognition/web';
 import { textToSpeechPort } from '#/platform/text_to_speech';
 import { WebTextToSpeech } from '#/platform/text_to_speech/web';
+import { WebCamera } from '#/platform/camera/web';
+import { faceDetectorPort } from '#/platform/face_detector';
+import { WebFaceDetector } from '#/platform/face_detector/web';
 
 /** The backend's health address, which the reachability probe asks (none in demo mode). */
 function backendHealthUrl(): string | null {
@@ -86,7 +88,6 @@ export function installWebPlatform(): void {
   clipboardPort.install(new WebClipboard());
   speechRecognitionPort.install(new WebSpeechRecognizer());
   offlineTtsPort.install(new WebOfflineTtsBindings());
-  cameraPort.install(new WebCameras());
   textToSpeechPort.install(() => new WebTextToSpeech());
   sharePort.install(new WebShare(clipboardPort.get()));
   homeWidgetPort.install(new WebHomeWidget());
@@ -101,4 +102,6 @@ export function installWebPlatform(): void {
   permissionsPort.install(new WebPermissions());
   webRtcPort.install(new WebWebRtc());
   screenCapturePort.install(new WebScreenCapture());
+  cameraPort.install(new WebCamera());
+  faceDetectorPort.install(new WebFaceDetector());
 }

@@ -123,9 +123,9 @@ describe('routes and redirects', () => {
     const appRouter = open('/admin');
     await screen.findByTestId('welcome-screen', {}, screenWait);
     expect(path(appRouter)).toBe('/welcome');
-    act(() => appRouter.navigator.go('/v2/retrouver'));
-    await shows('V2RecoveryScreen');
-    expect(path(appRouter)).toBe('/v2/retrouver');
+    act(() => appRouter.navigator.go('/signup'));
+    await vi.waitFor(() => expect(document.querySelector('[data-page="/signup"]')).not.toBeNull());
+    expect(path(appRouter)).toBe('/signup');
   });
 
   it('asks the redirect again when the person signs in, and lands by the profile', async () => {
@@ -197,15 +197,15 @@ describe('page transitions', () => {
     await act(() => vi.advanceTimersByTimeAsync(250));
     expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
 
-    act(() => appRouter.navigator.push('/v2/scan'));
-    await shows('V2ScanScreen');
-    expect(document.querySelector<HTMLElement>('[data-page="/v2/scan"]')?.style.animationDuration).toBe('300ms');
+    act(() => appRouter.navigator.push('/login'));
+    await vi.waitFor(() => expect(document.querySelector('[data-page="/login"]')).not.toBeNull());
+    expect(document.querySelector<HTMLElement>('[data-page="/login"]')?.style.animationDuration).toBe('300ms');
     await act(() => vi.advanceTimersByTimeAsync(300));
 
     // Going back, the page that leaves goes out the way it came, and the covered page kept its place.
     act(() => appRouter.navigator.pop());
     await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'), screenWait);
-    expect(document.querySelector<HTMLElement>('[data-page="/v2/scan"]')?.style.animationDuration).toBe('300ms');
+    expect(document.querySelector<HTMLElement>('[data-page="/login"]')?.style.animationDuration).toBe('300ms');
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect([...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page)).toEqual(['/caregiver/setup']);
   });

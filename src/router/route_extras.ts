@@ -1,6 +1,8 @@
 import type { CareRule } from '#/core/data/records/care_rule';
 import type { Contact } from '#/core/data/records/contact';
 import type { CircleMemberWithProfile } from '#/features/circles';
+import type { IdScanResult } from '#/features/onboarding_actions';
+import type { PendingRecovery, RelativeRequest, V2CallPeer } from '#/features/social';
 
 /**
  * The argument objects a navigation may carry, by kind. Records are plain
@@ -14,6 +16,10 @@ export interface RouteExtraTypes {
   Contact: Contact;
   CareRule: CareRule;
   CircleMemberWithProfile: CircleMemberWithProfile;
+  IdScanResult: IdScanResult;
+  PendingRecovery: PendingRecovery;
+  RelativeRequest: RelativeRequest;
+  V2CallPeer: V2CallPeer;
 }
 
 export type RouteExtraKind = keyof RouteExtraTypes;

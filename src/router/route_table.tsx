@@ -50,7 +50,6 @@ function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
 }
 
 const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];
-const kindOf = (kind: string) => (args: RouteArgs) => [hasExtraOfKind(args.extra, kind) ? kind : 'none'];
 
 const callScreen = (path: '/senior/call' | '/admin/call') =>
   lazyPage(
@@ -116,32 +115,47 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
 
   '/v2/bienvenue': lazyPage(() => import('#/features/social/registration/v2_welcome_screen').then((m) => m.V2WelcomeScreen), () => ({})),
-  '/v2/scan': placeholder('V2ScanScreen'),
-  '/v2/portrait': placeholder('V2PortraitScreen'),
+  '/v2/scan': lazyPage(() => import('#/features/social/registration/v2_scan_screen').then((m) => m.V2ScanScreen), () => ({})),
+  '/v2/portrait': lazyPage(() => import('#/features/social/registration/v2_portrait_screen').then((m) => m.V2PortraitScreen), () => ({})),
   '/v2/prenom': lazyPage(() => import('#/features/social/registration/v2_first_name_screen').then((m) => m.V2FirstNameScreen), () => ({})),
   '/v2/region': lazyPage(() => import('#/features/social/registration/v2_region_screen').then((m) => m.V2RegionScreen), () => ({})),
   '/v2/langues': lazyPage(() => import('#/features/social/registration/v2_languages_screen').then((m) => m.V2LanguagesScreen), () => ({ editing: false })),
   '/v2/profil/langues': lazyPage(() => import('#/features/social/registration/v2_languages_screen').then((m) => m.V2LanguagesScreen), () => ({ editing: true })),
   '/v2/interets': lazyPage(() => import('#/features/social/registration/v2_interests_screen').then((m) => m.V2InterestsScreen), () => ({})),
   '/v2/preferences': lazyPage(() => import('#/features/social/registration/v2_preferences_screen').then((m) => m.V2PreferencesScreen), () => ({})),
-  '/v2/images': placeholder('V2ImagesScreen'),
-  '/v2/attente': placeholder('V2WaitingScreen'),
-  '/v2/revue': placeholder('V2ReviewScreen', kindOf('IdScanResult')),
-  '/v2/retrouver': placeholder('V2RecoveryScreen'),
-  '/v2/retrouver/images': placeholder('V2RecoveryImagesScreen'),
-  '/v2/retrouver/attente': placeholder('V2RecoveryWaitingScreen'),
-  '/v2/est-ce-vous': placeholder('V2IsItYouScreen', kindOf('PendingRecovery')),
+  '/v2/images': lazyPage(() => import('#/features/social/registration/v2_images_screen').then((m) => m.V2ImagesScreen), () => ({})),
+  '/v2/attente': lazyPage(() => import('#/features/social/registration/v2_waiting_screen').then((m) => m.V2WaitingScreen), () => ({})),
+  '/v2/revue': lazyPage(
+    () => import('#/features/social/registration/v2_review_screen').then((m) => m.V2ReviewScreen),
+    (args) => ({ reply: extraValue(args.extra, 'IdScanResult') }),
+  ),
+  '/v2/retrouver': lazyPage(() => import('#/features/social/recovery/v2_recovery_screen').then((m) => m.V2RecoveryScreen), () => ({})),
+  '/v2/retrouver/images': lazyPage(() => import('#/features/social/recovery/v2_recovery_images_screen').then((m) => m.V2RecoveryImagesScreen), () => ({})),
+  '/v2/retrouver/attente': lazyPage(() => import('#/features/social/recovery/v2_recovery_waiting_screen').then((m) => m.V2RecoveryWaitingScreen), () => ({})),
+  '/v2/est-ce-vous': lazyPage(
+    () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2IsItYouScreen),
+    (args) => ({ request: extraValue(args.extra, 'PendingRecovery') }),
+  ),
   '/v2/presentation': placeholder('V2PresentationScreen'),
   '/v2/avertissement': placeholder('V2WarningScreen'),
   '/v2/attente-oui': placeholder('V2WaitingYesScreen', text('')),
-  '/v2/apres-appel': orSeniorHome('V2CallPeer', placeholder('V2AfterCallScreen')),
+  '/v2/apres-appel': orSeniorHome(
+    'V2CallPeer',
+    lazyPage(
+      () => import('#/features/social/calls/v2_after_call_screen').then((m) => m.V2AfterCallScreen),
+      (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
+    ),
+  ),
   '/v2/signaler': orSeniorHome('V2CallPeer', placeholder('V2ReportScreen')),
   '/v2/profil': placeholder('V2ProfileScreen'),
-  '/v2/mises-de-cote': placeholder('V2SetAsideScreen'),
-  '/v2/les-autres': placeholder('V2OthersScreen'),
-  '/v2/heures': placeholder('V2CallHoursScreen'),
+  '/v2/mises-de-cote': lazyPage(() => import('#/features/social/calls/v2_set_aside_screen').then((m) => m.V2SetAsideScreen), () => ({})),
+  '/v2/les-autres': lazyPage(() => import('#/features/social/calls/v2_others_screen').then((m) => m.V2OthersScreen), () => ({})),
+  '/v2/heures': lazyPage(() => import('#/features/social/calls/v2_call_hours_screen').then((m) => m.V2CallHoursScreen), () => ({})),
   '/v2/fiche': orSeniorHome('V2CallPeer', placeholder('V2MemberCardScreen')),
-  '/v2/confirmer-proche': placeholder('V2ConfirmRelativeScreen', kindOf('RelativeRequest')),
+  '/v2/confirmer-proche': lazyPage(
+    () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2ConfirmRelativeScreen),
+    (args) => ({ request: extraValue(args.extra, 'RelativeRequest') }),
+  ),
   '/v2/institution': placeholder('V2InstitutionScreen'),
   '/v2/institution/consentement': placeholder('V2InstitutionConsentScreen', text('')),
   '/v2/annonces': orSeniorHome('V2Institution', placeholder('V2AnnouncementsScreen')),

@@ -10,7 +10,7 @@ import { AsyncValue, circleState, myCirclesProvider, watchSlice, type Watchable 
 import { UserProfile } from '#/core/data/records/user_profile';
 import { refreshCircleMessages } from '#/features/messaging/message_streams';
 import { bubbleScreenProvider } from '#/features/senior_home/bubble_screen_notifier';
-import { socialState } from '#/features/social';
+import { socialServices, socialState } from '#/features/social';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import type { RoutingHandlerRegistry } from '#/router/handler_installation';
 import type { RedirectSources } from '#/router/redirect_sources';
@@ -82,6 +82,17 @@ export function routerProvider(): AppRouter {
           name: UserProfile.fullName(person.profile),
           photoUrl: person.profile.avatarUrl,
         })) ?? null,
+      social: {
+        hasSocialProfile: () => socialState().member.getState() !== null,
+        relationWith: async (callerId) => {
+          const relation = await socialServices().service.relationWith(callerId);
+          return { existe: relation.exists, garde: relation.kept };
+        },
+        peer: {
+          get: () => socialServices().callPeer.getState(),
+          set: (peer) => socialServices().callPeer.setState(peer, true),
+        },
+      },
       calls: {
         currentRoomId: () => appCallService().state.roomId,
         endCall: () => appCallService().endCall(),

@@ -227,9 +227,12 @@ async function serveOwn(context: StorageContext, response: ServerResponse, ident
   await sendObject(context, response, target, row, method);
 }
 
+const ANONYMOUS: Identity = { role: 'anon', claims: { role: 'anon' } as Identity['claims'] };
+
+/** A public address serves what the anonymous role may read, so a bucket's policies can keep some objects out of it. */
 async function servePublic(context: StorageContext, response: ServerResponse, target: Target, method: string): Promise<void> {
   if (!target.bucket.public) throw new StorageError(400, 'InvalidRequest', 'The bucket is not public');
-  const row = await context.db.runPrivileged((tx) => selectObject(tx, target));
+  const row = await context.db.run(ANONYMOUS, (tx) => selectObject(tx, target));
   await sendObject(context, response, target, row, method);
 }
 

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { standInAccess } from '#/core/data/repository/testing';
-import { testJpeg } from '#/platform/camera/testing';
+import { testingPicture as testJpeg } from '#/platform/camera/testing';
 import { RavoVisionService, type VisionSpeech, type VisionTexts } from '#/features/assistant/ravo_vision_service';
 import { VisionAiService, type VisionResult } from '#/features/assistant/vision_ai_service';
 import type { VisionFrameSource } from '#/features/assistant/vision_frame_source';

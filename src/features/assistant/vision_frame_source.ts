@@ -1,5 +1,5 @@
 import { debugLog, errorText } from '#/core/services/logging';
-import type { CameraDescription, Cameras, OpenCamera } from '#/platform/camera';
+import { preferredCamera, type Camera, type CameraController, type CameraDescription } from '#/platform/camera';
 
 /** Where the vision session's pictures come from. */
 export interface VisionFrameSource {
@@ -13,15 +13,16 @@ export interface VisionFrameSource {
 
 /** The back camera (else the first one), opened at a medium size. */
 export class CameraFrameSource implements VisionFrameSource {
-  private camera: OpenCamera | null = null;
+  private camera: CameraController | null = null;
+  private video: HTMLVideoElement | null = null;
 
   constructor(
-    private readonly cameras: Cameras,
+    private readonly cameras: Camera,
     private readonly available: readonly CameraDescription[],
   ) {}
 
   async initialize(): Promise<void> {
-    const chosen = this.available.find((camera) => camera.facing === 'back') ?? this.available[0];
+    const chosen = preferredCamera(this.available);
     if (!chosen) return;
     try {
       this.camera = await this.cameras.open(chosen);
@@ -41,12 +42,27 @@ export class CameraFrameSource implements VisionFrameSource {
   }
 
   preview(): HTMLElement | null {
-    return this.camera?.preview() ?? null;
+    if (!this.camera) return null;
+    if (!this.video) {
+      const video = document.createElement('video');
+      video.muted = true;
+      video.playsInline = true;
+      video.autoplay = true;
+      video.srcObject = this.camera.stream;
+      video.style.width = '100%';
+      video.style.height = '100%';
+      video.style.objectFit = 'cover';
+      void video.play().catch(() => undefined);
+      this.video = video;
+    }
+    return this.video;
   }
 
   async dispose(): Promise<void> {
-    await this.camera?.close();
+    this.camera?.release();
     this.camera = null;
+    if (this.video) this.video.srcObject = null;
+    this.video = null;
   }
 }
 
@@ -89,10 +105,10 @@ class NoCameraFrameSource implements VisionFrameSource {
  * demo mode and test builds: elsewhere a senior is never told about a
  * picture they did not show.
  */
-export async function createVisionFrameSource(cameras: Cameras, stockPicture: (() => Promise<Uint8Array>) | null): Promise<VisionFrameSource> {
+export async function createVisionFrameSource(cameras: Camera, stockPicture: (() => Promise<Uint8Array>) | null): Promise<VisionFrameSource> {
   let available: CameraDescription[] = [];
   try {
-    available = await cameras.list();
+    available = await cameras.listCameras();
   } catch (error) {
     debugLog('[VisionFrameSource]', `liste des caméras impossible : ${errorText(error)}`);
   }

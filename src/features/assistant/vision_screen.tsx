@@ -5,7 +5,7 @@ import { isOnlineNow } from '#/core/state/is_online';
 import { AppIcon, SeniorRoundButton, useHaptics } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { localeProvider, useAppLocalizations } from '#/l10n';
-import { cameras } from '#/platform/camera';
+import { camera } from '#/platform/camera';
 import { speechRecognizer } from '#/platform/speech_recognition';
 import { createTextToSpeech } from '#/platform/text_to_speech';
 import { AsyncValue } from '#/features/circles';
@@ -47,7 +47,7 @@ function useVisionService(): RavoVisionService | null {
     let made: RavoVisionService | null = null;
     let alive = true;
     const stock = !isBackendReady() || import.meta.env.MODE === 'test' ? stockPicture : null;
-    void createVisionFrameSource(cameras(), stock).then((frames) => {
+    void createVisionFrameSource(camera(), stock).then((frames) => {
       made = new RavoVisionService(
         frames,
         new VisionAiService(() => (isBackendReady() ? supabaseClient() : null)),

@@ -5,6 +5,7 @@ import { useAppNavigator } from '#/router/navigator_context';
 import styles from '#/features/auth/entry_screens.module.css';
 import { SeniorsIllustration } from '#/features/auth/welcome_illustrations';
 import { selectedWelcomeLanguage, welcomeLanguages } from '#/features/auth/welcome_languages';
+import { V2ReviewBanner } from '#/features/social/registration/v2_review_banner';
 
 /** The brand disc of the entry screens. Decorative. */
 export function WelcomeLogo() {
@@ -88,6 +89,7 @@ export function WelcomeScreen() {
         <WelcomeLogo />
         <SeniorsIllustration />
         <h1 className={styles.headline}>{t.welcomeOrvane}</h1>
+        <V2ReviewBanner />
         <div className={styles.gap} />
         <BigActionButton
           testKey="welcome_aine_seul"

@@ -4,7 +4,7 @@ import type { Contact } from '#/core/data/records/contact';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { nowInstant } from '#/core/time';
 import { AnnotationDrawingSurface, AssistRequestPrompt, normalizeIntoRect } from '#/core/ui/drawing';
-import { PainterCanvas, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
+import { PainterCanvas, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { coverRect, RemoteStrokesPainter } from '#/core/ui/painters';
 import { CallControlButton, HangUpButton, useCallerName, useMountedRef } from '#/features/calls/call_controls';
 import { AnnotationController, emptyAnnotationState, type AnnotationState } from '#/features/calls/annotation_controller';
@@ -17,6 +17,7 @@ import { emptyScreenShareState, type ScreenShareController } from '#/features/ca
 import { WebrtcCallService, type CallRenderers } from '#/features/calls/webrtc_call_service';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
+import { memberCallRefusal, showMessageDialog, v2CallRefusalText } from '#/features/social';
 import styles from '#/features/calls/call_screen.module.css';
 
 export interface CallScreenProps {
@@ -111,6 +112,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
   const theme = useAppTheme();
   const haptic = useHaptics();
   const messenger = useSnackBarMessenger();
+  const dialogs = useDialogs();
   const navigator = useAppNavigator();
   const engine = useCallService();
   const engineState = useCallState();
@@ -141,17 +143,25 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       return;
     }
     void (async () => {
+      // A member who shares no circle is called only when the backend allows it now.
+      const memberRefusal = contact === null ? null : await memberCallRefusal(t, contact, engine.state.videoCall);
+      if (!mounted.current) return;
+      if (memberRefusal !== null) {
+        await showMessageDialog(dialogs, t, memberRefusal);
+        navigator.go('/senior');
+        return;
+      }
       const roomId = await engine.startCall(contact?.id ?? contactName, contactName, { notifyProfileId: calleeId });
       if (roomId === null || calleeId === null) return;
       const motif = await pushTrigger().notifyCall(calleeId, roomId, { video: engine.state.videoCall, callerName });
       if (motif === null || !mounted.current) return;
-      const text = callRefusalText(t, motif, contactName);
+      const text = v2CallRefusalText(t, motif, contactName) ?? callRefusalText(t, motif, contactName);
       if (text === null) return;
       messenger?.hideCurrent();
       messenger?.show(text, theme, { durationMs: 6000 });
       await engine.endCall();
     })();
-  }, [engine, contact, contactName, messenger, navigator, callerName, mounted, returnRoute, t, theme]);
+  }, [engine, contact, contactName, messenger, navigator, callerName, mounted, returnRoute, t, theme, dialogs]);
 
   // The end of the call takes the screen home; a failure says so first.
   const lastStatus = useRef(engineState.status);

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SecureStorage } from '#/platform/secure_storage';
-import { asReplyObject, callSocialFunction, ensureDeviceKey, type ReplyObject } from '#/features/social/recovery';
+import { asReplyObject, callSocialFunction, ensureDeviceCredentials, type ReplyObject } from '#/features/social/recovery';
 
 /** The face area on the card photo, as fractions of the photo's width and height. */
 export interface CadrePhoto {
@@ -99,8 +99,8 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The identite-scanner body, optional keys only when set. */
-export function idScanBody(scan: IdCardScan, deviceKey: string): ReplyObject {
+/** The identite-scanner body, optional keys only when set; the signing key's public half is bound with the device key. */
+export function idScanBody(scan: IdCardScan, deviceKey: string, signingKey: JsonWebKey): ReplyObject {
   return {
     ...(scan.pushToken ? { fcm_token: scan.pushToken } : {}),
     plateforme: 'android',
@@ -110,22 +110,23 @@ export function idScanBody(scan: IdCardScan, deviceKey: string): ReplyObject {
     locale: scan.languageCode,
     timezone: scan.timeZone,
     cle_publique_appareil: deviceKey,
+    cle_signature_appareil: signingKey,
     nom_appareil: 'Android',
   };
 }
 
 /**
  * `V2Service.scanIdCard`: sends the card picture with this phone's device
- * key (made on the first scan). Every failure is a reply with statut
+ * key and signing key (made on the first scan). Every failure is a reply with statut
  * "erreur" and motif "reponse_illisible", "reseau" or "http_" and the status;
  * only the network case is reported.
  */
 export async function scanIdCard(client: SupabaseClient, storage: SecureStorage, scan: IdCardScan): Promise<IdScanResult> {
-  const deviceKey = await ensureDeviceKey(storage);
+  const credentials = await ensureDeviceCredentials(storage);
   return callSocialFunction({
     client,
     name: 'identite-scanner',
-    body: idScanBody(scan, deviceKey),
+    body: idScanBody(scan, credentials.key, credentials.publicKey),
     decode: IdScanResult.fromJson,
     failure: IdScanResult.failure,
     reportReason: 'v2 : appel identite-scanner',

@@ -116,7 +116,7 @@ describe('scanIdCard', () => {
     expect(crashes.reasons()).toEqual(['v2 : appel identite-scanner']);
   });
 
-  test('the body carries the picture and a fresh device key; optional keys only when set', async () => {
+  test('the body carries the picture, a fresh device key and the signing key\'s public half; optional keys only when set', async () => {
     const bodies: unknown[] = [];
     const storage = new TestingSecureStorage();
     storage.values.set(deviceKeyStorageKey, 'k'.repeat(31));
@@ -124,7 +124,17 @@ describe('scanIdCard', () => {
     await scanIdCard(client(json({ statut: 'ok' }), bodies), storage, { ...scan, pushToken: 'fcm-1', reviewAfterRefusal: true });
     const key = storage.values.get(deviceKeyStorageKey)!;
     expect(key).toHaveLength(44);
-    expect(bodies[0]).toEqual({ plateforme: 'android', image_base64: '/9j/', mime: 'image/jpeg', locale: 'fr', timezone: 'Europe/Brussels', cle_publique_appareil: key, nom_appareil: 'Android' });
+    expect(bodies[0]).toEqual({
+      plateforme: 'android',
+      image_base64: '/9j/',
+      mime: 'image/jpeg',
+      locale: 'fr',
+      timezone: 'Europe/Brussels',
+      cle_publique_appareil: key,
+      cle_signature_appareil: expect.objectContaining({ kty: 'EC', crv: 'P-256' }),
+      nom_appareil: 'Android',
+    });
+    expect((bodies[0] as { cle_signature_appareil: Record<string, unknown> }).cle_signature_appareil).not.toHaveProperty('d');
     expect(bodies[1]).toMatchObject({ fcm_token: 'fcm-1', revue_apres_refus: true, cle_publique_appareil: key });
   });
 });

@@ -9,8 +9,23 @@ export {
   forgetSocialDevice,
   installSocialServices,
   socialServices,
+  socialPartInstalled,
   socialState,
   v2ServiceProvider,
   type SocialServices,
 } from '#/features/social/social_services';
 export { ensureDeviceCredentials, ensureDeviceSigningKey, forgetDeviceKeys, signDeviceProof } from '#/features/social/recovery/device_signing_key';
+export { RegionWaitingBanner } from '#/features/social/registration/region_waiting_banner';
+export { RecoveryRequestBanner, RelativeRequestBanner } from '#/features/social/recovery/recovery_banners';
+export {
+  checkV2CallAllowed,
+  formatCallHour,
+  isV2CallContact,
+  v2CallContact,
+  v2CallRefusalText,
+  V2CallPermission,
+  V2Relation,
+} from '#/features/social/calls/social_call';
+export { memberCallRefusal } from '#/features/social/calls/member_call_check';
+export { showMessageDialog } from '#/features/social/calls/message_dialog';
+export { afterCallHeader, type V2CallPeer } from '#/features/social/calls/call_peer';

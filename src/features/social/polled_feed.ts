@@ -33,6 +33,11 @@ export class PolledFeed<T> {
     void this.poll(generation);
   }
 
+  /** Reads again at once when the feed runs (after an answer changed what it holds). */
+  refresh(): void {
+    if (this.timer !== null) this.start();
+  }
+
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;

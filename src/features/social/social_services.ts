@@ -1,10 +1,19 @@
 import type { QueryClient } from '@tanstack/react-query';
+import type { StoreApi } from 'zustand/vanilla';
+import { createCallPeerStore, type V2CallPeer } from '#/features/social/calls/call_peer';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Watchable } from '#/features/circles';
 import { debugLog, errorText } from '#/core/services/logging';
 import { geolocation } from '#/platform/geolocation';
 import { secureStorage } from '#/platform/secure_storage';
 import { localeProvider } from '#/l10n';
+import { faceDetector } from '#/platform/face_detector';
+import { preferences } from '#/platform/preferences';
+import { NotificationService } from '#/core/services/notification_service';
+import { deviceTimezoneOrDefault } from '#/features/circles/setup/device_timezone';
+import { WorkerPhotoJobs } from '#/features/social/registration/photo_jobs';
+import type { PhotoJobs } from '#/features/social/registration/photo_worker_protocol';
+import { reviewTicketStore } from '#/features/social/registration/scan_preferences';
 import { V2RegistrationNotifier } from '#/features/social/registration/v2_registration';
 import { isValidDeviceKey, readDeviceKey } from '#/features/social/recovery/device_key';
 import { forgetDeviceKeys } from '#/features/social/recovery/device_signing_key';
@@ -20,6 +29,8 @@ export interface SocialServices {
   readonly recovery: RecoveryNotifier;
   /** `v2RegistrationProvider`: the sign-up record of this run. */
   readonly registration: V2RegistrationNotifier;
+  /** `v2CallPeerProvider`: the member of the call under way or just ended. */
+  readonly callPeer: StoreApi<V2CallPeer | null>;
 }
 
 export interface SocialServicesOptions {
@@ -39,20 +50,23 @@ export interface SocialServicesOptions {
 export function createSocialServices(options: SocialServicesOptions): SocialServices {
   const service = new V2Service(options.client, secureStorage);
   const state = new SocialState({ queryClient: options.queryClient, service, isBackendReady: options.isBackendReady, currentUserId: options.currentUserId });
+  // A handed-over session never replaces another account's (recovery, safety net and card scan alike).
+  const restoreSession = sessionRestorer({
+    client: options.client,
+    exchange: exchangeWith(options.sessionlessClient),
+    checkAuth: options.checkAuth,
+    reloadProfiles: async () => {
+      await options.reloadUserProfile();
+      await state.reloadMember();
+    },
+  });
   const recovery = new RecoveryNotifier({
     calls: service,
     isBackendReady: options.isBackendReady,
     hasSession: async () => (await options.client().auth.getSession()).data.session !== null,
-    restoreSession: sessionRestorer({
-      client: options.client,
-      exchange: exchangeWith(options.sessionlessClient),
-      checkAuth: options.checkAuth,
-      reloadProfiles: async () => {
-        await options.reloadUserProfile();
-        await state.reloadMember();
-      },
-    }),
+    restoreSession,
   });
+  let photoJobs: PhotoJobs | null = null;
   const registration = new V2RegistrationNotifier({
     calls: service,
     geolocation,
@@ -61,8 +75,17 @@ export function createSocialServices(options: SocialServicesOptions): SocialServ
       await options.reloadUserProfile();
       await state.reloadMember();
     },
+    scanning: {
+      scanIdCard: (scan) => service.scanIdCard(scan),
+      photoJobs: () => (photoJobs ??= new WorkerPhotoJobs()),
+      faceDetector,
+      pushToken: () => NotificationService.instance.getFcmToken(),
+      timeZone: () => deviceTimezoneOrDefault(),
+      reviewTickets: reviewTicketStore(preferences),
+      installSession: restoreSession,
+    },
   });
-  return { service, state, recovery, registration };
+  return { service, state, recovery, registration, callPeer: createCallPeerStore() };
 }
 
 let installed: SocialServices | null = null;
@@ -74,6 +97,11 @@ export function installSocialServices(services: SocialServices): () => void {
     services.state.dispose();
     if (installed === services) installed = null;
   };
+}
+
+/** Whether the start-up chain made the social part (screens tested alone may run without it). */
+export function socialPartInstalled(): boolean {
+  return installed !== null;
 }
 
 export function socialServices(): SocialServices {

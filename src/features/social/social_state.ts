@@ -15,6 +15,7 @@ export const v2Keys = {
   member: (userId: string | null) => [...v2Keys.ofUser(userId), 'member'] as const,
   kept: (userId: string | null) => [...v2Keys.ofUser(userId), 'kept'] as const,
   institutions: (userId: string | null) => [...v2Keys.ofUser(userId), 'institutions'] as const,
+  region: (code: string) => [...v2Keys.all, 'region', code] as const,
 };
 
 export interface SocialStateOptions {
@@ -42,6 +43,15 @@ export const keptProfileIdsQuery = (service: V2Service, userId: string | null, m
     queryKey: v2Keys.kept(userId),
     queryFn: async (): Promise<ReadonlySet<string>> => (member ? service.keptProfileIds() : new Set<string>()),
     staleTime: Infinity,
+  });
+
+/** `regionStateProvider`: how many members a region has against the number that opens it; read once per code. */
+export const regionStateQuery = (service: V2Service, code: string) =>
+  queryOptions({
+    queryKey: v2Keys.region(code),
+    queryFn: () => service.regionState(code),
+    staleTime: Infinity,
+    retry: false,
   });
 
 /** `myInstitutionsProvider`: the institutions that follow the member; empty without a member row. */

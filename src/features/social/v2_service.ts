@@ -11,8 +11,12 @@ import { asReplyObject, callSocialFunction, type ReplyObject } from '#/features/
 import { ensureDeviceKey, isValidDeviceKey, readDeviceKey } from '#/features/social/recovery/device_key';
 import { readDeviceSigningKey, signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import { RecoveryReply } from '#/features/social/recovery/recovery_reply';
+import { scanIdCard, type IdCardScan, type IdScanResult } from '#/features/onboarding_actions';
+import { V2CallPermission, V2Relation } from '#/features/social/calls/social_call';
+import { storedHour } from '#/features/social/calls/call_hours';
+import { SetAsideProfile } from '#/features/social/calls/set_aside';
 
-type ProofAction = 'sauvegarde' | 'confirmer_ancien';
+type ProofAction = 'sauvegarde' | 'confirmer_ancien' | 'recuperation';
 
 /** The error text of a procedure reply that reports its own success ("ok" exactly true). */
 function failureOf(reply: unknown): string | null {
@@ -83,16 +87,64 @@ export class V2Service {
     });
   }
 
+  /** The identity scanner's reading of a card picture; never fails. */
+  scanIdCard(scan: IdCardScan): Promise<IdScanResult> {
+    return scanIdCard(this.client(), this.storage(), scan);
+  }
+
+  /** The decision of one review ticket, or none; a failing call reaches the caller. */
+  async reviewStatus(ticket: string): Promise<string | null> {
+    const decision = asReplyObject(await this.rpc('revue_etat', { p_ticket: ticket }))?.['decision'];
+    return decision === undefined || decision === null ? null : String(decision);
+  }
+
+  /** The recovery token is proven by this phone's signing key, which the scan bound to it. */
+  /** The caller's relation with another member; a reply that is not an object is no relation. */
+  async relationWith(otherProfileId: string): Promise<V2Relation> {
+    return V2Relation.fromReply(await this.rpc('v2_relation_avec', { p_autre: otherProfileId }));
+  }
+
+  /** The backend's check before a call to a member; failures reach the caller. */
+  async beforeCall(calleeProfileId: string, video: boolean): Promise<V2CallPermission> {
+    return V2CallPermission.fromReply(await this.rpc('v2_avant_appel', { p_appele: calleeProfileId, p_video: video }));
+  }
+
+  /** True once the member is kept (and added to the keeper's contacts). */
+  async keepMember(profileId: string): Promise<boolean> {
+    return asReplyObject(await this.rpc('decision_garder', { p_sur: profileId }))?.['ok'] === true;
+  }
+
+  async withdrawDecision(profileId: string, type: 'garder' | 'ne_plus_proposer'): Promise<void> {
+    await this.rpc('decision_retirer', { p_sur: profileId, p_type: type });
+  }
+
+  /** The hours friends may call the member; the end 24 is stored as "24:00", the end of the day. */
+  async saveCallHours(start: number, end: number): Promise<void> {
+    const uid = await this.requiredUid();
+    const { error } = await this.client().from('aines_v2').update({ heures_debut: storedHour(start), heures_fin: storedHour(end) }).eq('profile_id', uid);
+    if (error) throw error;
+  }
+
+  /** The members set aside, newest first. */
+  async setAsideProfiles(): Promise<SetAsideProfile[]> {
+    return listReply(await this.rpc('v2_mises_de_cote'), SetAsideProfile.fromJson);
+  }
+
+  /** Stops the proposals of a member; the keep goes with it. */
+  async stopProposing(profileId: string): Promise<void> {
+    await this.rpc('decision_ne_plus_proposer', { p_sur: profileId });
+  }
+
   askRecovery(token: string, channel: string): Promise<RecoveryReply> {
-    return this.callRecovery({ action: 'demander', jeton: token, canal: channel });
+    return this.callWithProof('recuperation', { action: 'demander', jeton: token, canal: channel });
   }
 
   recoveryStatus(token: string, requestId: string): Promise<RecoveryReply> {
-    return this.callRecovery({ action: 'statut', jeton: token, id: requestId });
+    return this.callWithProof('recuperation', { action: 'statut', jeton: token, id: requestId });
   }
 
   verifyImages(token: string, indices: readonly number[]): Promise<RecoveryReply> {
-    return this.callRecovery({ action: 'verifier_images', jeton: token, indices: [...indices] });
+    return this.callWithProof('recuperation', { action: 'verifier_images', jeton: token, indices: [...indices] });
   }
 
   confirmRelative(requestId: string, yes: boolean): Promise<RecoveryReply> {

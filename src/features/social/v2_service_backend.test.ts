@@ -70,13 +70,19 @@ describe('V2Service against the stand-in', () => {
     expect(await v2(bernard.client).pendingRecoveries()).toEqual([]);
   });
 
-  test('a friend’s request for a new phone reaches the friend', async () => {
+  test('a friend’s request for a new phone reaches only the members the requester keeps', async () => {
     await serviceClient
       .from('recuperations')
-      .insert({ profile_id: anne.id, proche_profile_id: bernard.id, jeton_empreinte: 'jeton-proche', canal: 'proche', nouvel_appareil_nom: 'Android', expire_le: new Date(Date.now() + 3_600_000).toISOString() })
+      .insert({ profile_id: anne.id, jeton_empreinte: 'jeton-proche', canal: 'proche', nouvel_appareil_nom: 'Android', expire_le: new Date(Date.now() + 3_600_000).toISOString() })
       .throwOnError();
-    expect(await v2(bernard.client).relativeRequests()).toEqual([{ id: expect.any(String), firstName: 'anne', deviceName: 'Android' }]);
+    expect(await v2(bernard.client).relativeRequests()).toEqual([]);
+    const { data: kept } = await serviceClient.from('decisions').insert({ de_profile: anne.id, sur_profile: bernard.id, type: 'garder' }).select('id').single().throwOnError();
+    // anne's two requests of this channel, newest first (the other comes from the test above)
+    const requests = await v2(bernard.client).relativeRequests();
+    expect(requests[0]).toEqual({ id: expect.any(String), firstName: 'anne', deviceName: 'Android' });
+    expect(requests.map((request) => request.deviceName)).toEqual(['Android', 'proche']);
     expect(await v2(anne.client).relativeRequests()).toEqual([]);
+    await serviceClient.from('decisions').delete().eq('id', kept!.id).throwOnError();
   });
 
   test('a report with its dictated message; another person’s report cannot take one', async () => {

@@ -1,28 +1,38 @@
 import { definePort } from '#/platform/port';
 
+/** Which way a lens faces; "unknown" when the platform does not say. */
+export type LensDirection = 'back' | 'front' | 'unknown';
+
 export interface CameraDescription {
   readonly id: string;
-  readonly facing: 'back' | 'front' | 'unknown';
+  readonly lens: LensDirection;
 }
 
-/** One opened camera: still pictures and a live preview until it is closed. */
-export interface OpenCamera {
-  /** A still picture as JPEG bytes. */
+/** An open camera: its live picture and still photos, until it is released. */
+export interface CameraController {
+  /** The live picture, for a preview. */
+  readonly stream: MediaStream;
+  /** One still JPEG picture, at the camera's resolution. */
   takePicture(): Promise<Uint8Array>;
-  /** The element that shows the live picture. */
-  preview(): HTMLElement;
-  close(): Promise<void>;
+  /** Stops the camera; safe to call twice. */
+  release(): void;
 }
 
 /** The phone's cameras. */
-export interface Cameras {
-  list(): Promise<CameraDescription[]>;
-  /** Opens a camera at a medium size. */
-  open(camera: CameraDescription): Promise<OpenCamera>;
+export interface Camera {
+  /** The cameras of the phone; empty without one. */
+  listCameras(): Promise<CameraDescription[]>;
+  /** Opens a camera at high resolution, without sound; fails when it cannot be opened. */
+  open(camera: CameraDescription): Promise<CameraController>;
 }
 
-export const cameraPort = definePort<Cameras>('camera');
+export const cameraPort = definePort<Camera>('camera');
 
-export function cameras(): Cameras {
+export function camera(): Camera {
   return cameraPort.get();
+}
+
+/** The first camera whose lens faces back, else the first of the list; none for an empty list. */
+export function preferredCamera(cameras: readonly CameraDescription[]): CameraDescription | null {
+  return cameras.find((candidate) => candidate.lens === 'back') ?? cameras[0] ?? null;
 }

@@ -1,28 +1,43 @@
-import type { CameraDescription, Cameras, OpenCamera } from '#/platform/camera';
+import type { Camera, CameraController, CameraDescription } from '#/platform/camera';
 
-/** The first bytes of a JPEG file, enough for the backend to read it as one. */
-export const testJpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+/** A tiny JPEG (start and end markers) that stands for a picture. */
+export const testingPicture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
 
-/** Cameras that give fixed bytes; `failing` makes the picture fail. */
-export class TestingCameras implements Cameras {
-  list_: CameraDescription[] = [{ id: 'back', facing: 'back' }];
-  failing = false;
-  opened = 0;
-  closed = 0;
+/**
+ * A camera driven by the test: its list of cameras (empty for none), a
+ * failure on opening, the next picture or its failure; it records what was
+ * opened and released.
+ */
+export class TestingCamera implements Camera {
+  cameras: CameraDescription[] = [
+    { id: 'front', lens: 'front' },
+    { id: 'back', lens: 'back' },
+  ];
+  openFailure: Error | null = null;
+  picture: Uint8Array | Error = testingPicture;
+  readonly opened: string[] = [];
+  released = 0;
 
-  async list(): Promise<CameraDescription[]> {
-    return this.list_;
+  async listCameras(): Promise<CameraDescription[]> {
+    return [...this.cameras];
   }
 
-  async open(): Promise<OpenCamera> {
-    this.opened += 1;
+  async open(camera: CameraDescription): Promise<CameraController> {
+    if (this.openFailure) throw this.openFailure;
+    this.opened.push(camera.id);
+    const stream = (typeof MediaStream === 'undefined' ? {} : new MediaStream()) as MediaStream;
+    let released = false;
     return {
+      stream,
       takePicture: async () => {
-        if (this.failing) throw new Error('capteur indisponible');
-        return testJpeg;
+        if (this.picture instanceof Error) throw this.picture;
+        return this.picture;
       },
-      preview: () => document.createElement('div'),
-      close: async () => void (this.closed += 1),
+      release: () => {
+        if (released) return;
+        released = true;
+        this.released += 1;
+      },
     };
   }
 }

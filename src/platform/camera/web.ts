@@ -1,48 +1,73 @@
-import type { CameraDescription, Cameras, OpenCamera } from '#/platform/camera';
+import type { Camera, CameraController, CameraDescription, LensDirection } from '#/platform/camera';
 
-/** The browser's cameras over getUserMedia: the back one by its facing mode, pictures drawn on a canvas. */
-export class WebCameras implements Cameras {
-  async list(): Promise<CameraDescription[]> {
-    const devices = navigator.mediaDevices;
-    if (!devices?.enumerateDevices) return [];
-    const inputs = (await devices.enumerateDevices()).filter((device) => device.kind === 'videoinput');
-    return inputs.map((device, index) => ({
-      id: device.deviceId || `camera-${index}`,
-      facing: /back|rear|environment/i.test(device.label) ? 'back' : /front|user/i.test(device.label) ? 'front' : 'unknown',
-    }));
+/** Device labels say which way a lens faces once the camera was allowed. */
+function lensOf(label: string): LensDirection {
+  if (/back|rear|environment|arrière/i.test(label)) return 'back';
+  if (/front|user|facing front|avant/i.test(label)) return 'front';
+  return 'unknown';
+}
+
+type ImageCaptureLike = { takePhoto(): Promise<Blob> };
+type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
+
+/** A still frame of the live picture, drawn at the video's size. */
+async function frameOf(stream: MediaStream): Promise<Blob> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.srcObject = stream;
+  await video.play();
+  if (video.videoWidth === 0) await new Promise((resolve) => video.addEventListener('loadeddata', resolve, { once: true }));
+  const canvas = document.createElement('canvas');
+  canvas.width = video.videoWidth;
+  canvas.height = video.videoHeight;
+  canvas.getContext('2d')?.drawImage(video, 0, 0);
+  video.pause();
+  video.srcObject = null;
+  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('image de la caméra illisible'))), 'image/jpeg', 0.95));
+}
+
+class WebCameraController implements CameraController {
+  private released = false;
+
+  constructor(readonly stream: MediaStream) {}
+
+  async takePicture(): Promise<Uint8Array> {
+    if (this.released) throw new Error('caméra libérée');
+    const track = this.stream.getVideoTracks()[0];
+    if (!track) throw new Error('aucune piste vidéo');
+    const capture = (globalThis as { ImageCapture?: ImageCaptureConstructor }).ImageCapture;
+    let blob: Blob;
+    try {
+      blob = capture ? await new capture(track).takePhoto() : await frameOf(this.stream);
+    } catch {
+      // Some cameras refuse still photos; a frame of the live picture stands in.
+      blob = await frameOf(this.stream);
+    }
+    return new Uint8Array(await blob.arrayBuffer());
   }
 
-  async open(camera: CameraDescription): Promise<OpenCamera> {
-    const size = { width: { ideal: 1280 }, height: { ideal: 720 } };
-    const stream = await navigator.mediaDevices.getUserMedia({
-      video: camera.facing === 'back' || camera.facing === 'unknown' ? { facingMode: 'environment', ...size } : { deviceId: camera.id, ...size },
-      audio: false,
-    });
-    const video = document.createElement('video');
-    video.muted = true;
-    video.playsInline = true;
-    video.autoplay = true;
-    video.srcObject = stream;
-    video.style.width = '100%';
-    video.style.height = '100%';
-    video.style.objectFit = 'cover';
-    await video.play().catch(() => undefined);
-    return {
-      takePicture: async () => {
-        if (video.readyState < 2) await new Promise((resolve) => video.addEventListener('loadeddata', resolve, { once: true }));
-        const canvas = document.createElement('canvas');
-        canvas.width = video.videoWidth;
-        canvas.height = video.videoHeight;
-        canvas.getContext('2d')?.drawImage(video, 0, 0);
-        const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.85));
-        if (!blob) throw new Error('image non produite');
-        return new Uint8Array(await blob.arrayBuffer());
-      },
-      preview: () => video,
-      close: async () => {
-        for (const track of stream.getTracks()) track.stop();
-        video.srcObject = null;
-      },
-    };
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    for (const track of this.stream.getTracks()) track.stop();
+  }
+}
+
+/** The browser's cameras through getUserMedia. */
+export class WebCamera implements Camera {
+  async listCameras(): Promise<CameraDescription[]> {
+    const devices = navigator.mediaDevices;
+    if (!devices?.enumerateDevices || !devices.getUserMedia) return [];
+    return (await devices.enumerateDevices())
+      .filter((device) => device.kind === 'videoinput')
+      .map((device, index) => ({ id: device.deviceId || `camera-${index}`, lens: lensOf(device.label) }));
+  }
+
+  async open(camera: CameraDescription): Promise<CameraController> {
+    // Before the camera is allowed the labels are empty: the back lens is then asked by its direction.
+    const which: MediaTrackConstraints = camera.lens === 'front' ? { deviceId: { exact: camera.id } } : { facingMode: { ideal: 'environment' } };
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { ...which, width: { ideal: 3840 }, height: { ideal: 2160 } } });
+    return new WebCameraController(stream);
   }
 }

@@ -85,3 +85,6 @@ create policy avatars_read_own on storage.objects for select to authenticated
   using (bucket_id = 'avatars' and (storage.foldername(name))[1] = auth.uid()::text);
 create policy avatars_replace on storage.objects for update to authenticated
   using (bucket_id = 'avatars' and (storage.foldername(name))[1] = auth.uid()::text);
+-- Public addresses serve what the anonymous role may read.
+create policy avatars_public on storage.objects for select to anon
+  using (bucket_id = 'avatars');

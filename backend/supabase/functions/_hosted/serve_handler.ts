@@ -2,7 +2,7 @@
 // (`Deno.serve`) whose every request goes to the same handler the stand-in
 // calls, with the same context: the caller from the verified token, and
 // database access as the service (row-level security does not apply).
-import { jsonResponse, type EdgeFunctionContext, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
+import { jsonResponse, type EdgeFunctionContext, type EdgeFunctionHandler, type ServiceDatabase, type ServiceStorage } from '../types.ts';
 
 type DenoRuntime = {
   serve(handler: (request: Request) => Promise<Response>): unknown;
@@ -30,6 +30,38 @@ const serviceDatabase: ServiceDatabase = {
   async query<T>(sql: string, params: readonly unknown[] = []): Promise<T[]> {
     client ??= (import(POSTGRES_CLIENT) as Promise<PostgresModule>).then((module) => module.default(setting('SUPABASE_DB_URL'), { prepare: false }));
     return (await client).unsafe<T>(sql, [...params]);
+  },
+};
+
+function objectAddress(bucket: string, name: string): string {
+  return `${setting('SUPABASE_URL')}/storage/v1/object/${[bucket, ...name.split('/')].map(encodeURIComponent).join('/')}`;
+}
+
+const serviceHeaders = (): Record<string, string> => ({ Authorization: `Bearer ${setting('SUPABASE_SERVICE_ROLE_KEY')}`, apikey: setting('SUPABASE_SERVICE_ROLE_KEY') });
+
+/** The storage service's own interface, called with the service key. */
+const serviceStorage: ServiceStorage = {
+  async upload(bucket, name, bytes, contentType) {
+    const answer = await fetch(objectAddress(bucket, name), {
+      method: 'POST',
+      headers: { ...serviceHeaders(), 'Content-Type': contentType, 'x-upsert': 'true' },
+      body: bytes as Uint8Array<ArrayBuffer>,
+    });
+    if (!answer.ok) throw new Error(`storage upload failed: ${answer.status}`);
+  },
+  async download(bucket, name) {
+    const answer = await fetch(objectAddress(bucket, name), { headers: serviceHeaders() });
+    if (answer.status === 400 || answer.status === 404) return null;
+    if (!answer.ok) throw new Error(`storage download failed: ${answer.status}`);
+    return new Uint8Array(await answer.arrayBuffer());
+  },
+  async remove(bucket, names) {
+    const answer = await fetch(`${setting('SUPABASE_URL')}/storage/v1/object/${encodeURIComponent(bucket)}`, {
+      method: 'DELETE',
+      headers: { ...serviceHeaders(), 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prefixes: names }),
+    });
+    if (!answer.ok) throw new Error(`storage removal failed: ${answer.status}`);
   },
 };
 
@@ -64,7 +96,7 @@ async function callerOf(request: Request): Promise<Pick<EdgeFunctionContext, 'us
 export function serveHandler(handler: EdgeFunctionHandler): void {
   Deno.serve(async (request) => {
     try {
-      return await handler(request, { ...(await callerOf(request)), db: serviceDatabase, setting: (name) => Deno.env.get(name) });
+      return await handler(request, { ...(await callerOf(request)), db: serviceDatabase, storage: serviceStorage, setting: (name) => Deno.env.get(name) });
     } catch {
       return jsonResponse(500, { code: 'WORKER_ERROR', message: 'The function failed' });
     }

@@ -100,23 +100,39 @@ async function callCircle(db: ServiceDatabase, callerId: string, calleeId: strin
   return { circleId: circle.circle_id };
 }
 
+/** None when a member may ring another member now; otherwise the refusal's motif. */
+async function memberCallDecision(db: ServiceDatabase, callerId: string, calleeId: string, video: boolean): Promise<string | null> {
+  const [row] = await db.query<{ decision: { autorise?: unknown; motif?: unknown } | null }>('select private.v2_decision_appel($1, $2, $3) as decision', [callerId, calleeId, video]);
+  if (row?.decision?.autorise === true) return null;
+  const motif = row?.decision?.motif;
+  // Between people who are not both members, the circle rule's answer stands.
+  return typeof motif === 'string' && motif !== 'pas_un_aine_v2' ? motif : 'aucune_relation';
+}
+
 /**
  * A call rings its callee: one journal row in "sonne" until it is answered,
  * and the call push. The caller needs a circle in common with the callee
- * where they may place calls.
+ * where they may place calls, or, between members, a call allowed now.
  */
 async function callRow(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
   const calleeId = uuidOf(event.callee_profile_id);
   const roomId = roomOf(event);
   if (!calleeId || !roomId) return { status: 400, code: 'invalid_call', message: 'callee_profile_id and room_id are required' };
-  const circle = await callCircle(db, callerId, calleeId);
-  if ('motif' in circle) return { status: 403, code: 'call_refused', message: 'This caller may not ring this callee', motif: circle.motif };
-  const callerName = await displayName(db, callerId);
   const video = event.video === true;
+  const circle = await callCircle(db, callerId, calleeId);
+  let circleId: string | null = null;
+  if ('motif' in circle) {
+    // Two members who share no circle: the member call check decides, now.
+    const social = circle.motif === 'aucune_relation' ? await memberCallDecision(db, callerId, calleeId, video) : circle.motif;
+    if (social !== null) return { status: 403, code: 'call_refused', message: 'This caller may not ring this callee', motif: social };
+  } else {
+    circleId = circle.circleId;
+  }
+  const callerName = await displayName(db, callerId);
   await db.query(
     `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees, statut)
      values ($1, $2, 'call', $3, $4, null, $5::jsonb, 'sonne')`,
-    [calleeId, circle.circleId, callerName, video ? 'Appel vidéo entrant' : 'Appel entrant', JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
+    [calleeId, circleId, callerName, video ? 'Appel vidéo entrant' : 'Appel entrant', JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
   );
   await queuePush(db, calleeId, {
     category: 'call',

@@ -5,7 +5,7 @@ const CHALLENGE_SECONDS = 120;
 const PROOF_FAILURES = 5;
 const PAUSE_MINUTES = 15;
 
-export type ProofAction = 'sauvegarde' | 'confirmer_ancien';
+export type ProofAction = 'sauvegarde' | 'confirmer_ancien' | 'recuperation';
 
 /** Why a device proof was refused; null when it holds. */
 export type ProofOutcome = { readonly profileId: string; readonly bindingId: string } | { readonly refusal: string; readonly status: number };
@@ -56,6 +56,24 @@ async function verifySignature(publicKey: JsonWebKey, message: string, signature
   } catch {
     return false;
   }
+}
+
+/** Spends a challenge issued for the action and checks its signature by the given public key. */
+export async function spendSignedChallenge(
+  db: ServiceDatabase,
+  action: ProofAction,
+  publicKey: JsonWebKey,
+  challenge: string | null,
+  signature: string | null,
+): Promise<boolean> {
+  const signed = signature === null ? null : fromBase64url(signature);
+  if (challenge === null || signed === null) return false;
+  const spent = await db.query(
+    `update private.v2_defis set utilise_le = now()
+     where defi = $1 and action = $2 and utilise_le is null and expire_le > now() returning defi`,
+    [challenge, action],
+  );
+  return spent.length === 1 && (await verifySignature(publicKey, proofMessage(action, challenge), signed));
 }
 
 type Binding = { id: string; profile_id: string; cle_publique: JsonWebKey; bloque: boolean };

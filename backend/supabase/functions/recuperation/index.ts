@@ -1,10 +1,14 @@
 import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
-import { checkDeviceProof, issueChallenge, revokeDevices, type ProofAction } from './device_proof.ts';
+import { checkDeviceProof, issueChallenge, revokeDevices, spendSignedChallenge, type ProofAction } from './device_proof.ts';
 import { digest, handOverSession } from './session.ts';
 
-/** Wrong image choices allowed before the choice is blocked. */
+/** Wrong image choices allowed before the choice is blocked until the next day. */
 const IMAGE_TRIES = 3;
-const BLOCK_MINUTES = 15;
+const BLOCK_HOURS = 24;
+/** How long a request by the old phone or a friend waits for its answer. */
+const ANSWER_HOURS = 24;
+/** A recovery by delay waits this long: the old phone may refuse for three days, then an administrator decides (admin_recuperation_trancher). */
+const DECISION_DAYS = 30;
 const MAX_TEXT = 256;
 
 type Body = Record<string, unknown>;
@@ -30,6 +34,9 @@ type RequestRow = {
   expiree: boolean;
   session_remise_le: string | null;
   prenom: string | null;
+  nouvel_appareil_cle: JsonWebKey | null;
+  nouvel_appareil_empreinte: string | null;
+  nouvel_appareil_nom: string | null;
 };
 
 async function requestOfToken(db: ServiceDatabase, token: string): Promise<RequestRow | null> {
@@ -38,8 +45,10 @@ async function requestOfToken(db: ServiceDatabase, token: string): Promise<Reque
             to_char(r.bloque_jusqu at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as bloque_jusqu,
             coalesce(r.bloque_jusqu > now(), false) as bloque,
             to_char(r.expire_le at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as expire_le,
-            r.expire_le <= now() as expiree, r.session_remise_le::text, a.prenom
+            r.expire_le <= now() as expiree, r.session_remise_le::text, coalesce(nullif(a.prenom, ''), p.first_name) as prenom,
+            r.nouvel_appareil_cle, r.nouvel_appareil_empreinte, r.nouvel_appareil_nom
      from public.recuperations r left join public.aines_v2 a on a.profile_id = r.profile_id
+       left join public.profiles p on p.id = r.profile_id
      where r.jeton_empreinte = $1
      order by r.cree_le desc limit 1`,
     [await digest(token)],
@@ -47,22 +56,58 @@ async function requestOfToken(db: ServiceDatabase, token: string): Promise<Reque
   return rows[0] ?? null;
 }
 
+/**
+ * The request of a recovery token, proven by the new phone: a one-time
+ * challenge signed with the key the scan bound to the token. A copied token
+ * alone opens nothing.
+ */
+async function provenRequest(db: ServiceDatabase, body: Body): Promise<RequestRow | Reply> {
+  const token = text(body, 'jeton');
+  if (!token) return refused('requete_invalide');
+  const request = await requestOfToken(db, token);
+  if (!request) return reply({ statut: 'jeton_invalide' }, 404);
+  if (!request.nouvel_appareil_cle || !(await spendSignedChallenge(db, 'recuperation', request.nouvel_appareil_cle, text(body, 'defi'), text(body, 'signature')))) {
+    return refused('preuve_invalide', 401);
+  }
+  return request;
+}
+
+const isReply = (value: RequestRow | Reply): value is Reply => 'status' in value && 'body' in value;
+
+/**
+ * The session of a confirmed request, handed over once, with the new phone's
+ * keys bound to the account; a recovery that did not come from the old phone
+ * or the pictures also ends the older bindings, since the old phone may be lost.
+ */
+async function handOver(db: ServiceDatabase, request: RequestRow, channel: string): Promise<{ refresh_token: string }> {
+  if (channel === 'proche' || channel === 'delai_humain') await revokeDevices(db, request.profile_id);
+  if (request.nouvel_appareil_empreinte && request.nouvel_appareil_cle) {
+    await db.query('select public.v2_lier_appareil($1, $2, $3::jsonb, $4)', [
+      request.profile_id,
+      request.nouvel_appareil_empreinte,
+      JSON.stringify(request.nouvel_appareil_cle),
+      request.nouvel_appareil_nom ?? 'Android',
+    ]);
+  }
+  return handOverSession(db, request.profile_id);
+}
+
 /** Where a request stands; a confirmed one hands its session over once. */
 async function status(db: ServiceDatabase, body: Body): Promise<Reply> {
-  const token = text(body, 'jeton');
   const id = text(body, 'id');
-  if (!token || !id) return refused('requete_invalide');
-  const request = await requestOfToken(db, token);
-  if (!request || request.id !== id) return reply({ statut: 'jeton_invalide' }, 404);
+  if (!text(body, 'jeton') || !id) return refused('requete_invalide');
+  const request = await provenRequest(db, body);
+  if (isReply(request)) return request;
+  if (request.id !== id) return reply({ statut: 'jeton_invalide' }, 404);
   let state = request.etat;
   if (state === 'en_attente' && request.expiree) {
     await db.query(`update public.recuperations set etat = 'expiree' where id = $1`, [request.id]);
     state = 'expiree';
   }
   const answer: Record<string, unknown> = { statut: state, id: request.id, canal: request.canal, expire_le: request.expire_le, prenom: request.prenom ?? '' };
-  if (state === 'confirmee' && request.session_remise_le === null) {
-    await db.query('update public.recuperations set session_remise_le = now() where id = $1', [request.id]);
-    answer.session = await handOverSession(db, request.profile_id);
+  if (state === 'confirmee') {
+    const claimed = await db.query('update public.recuperations set session_remise_le = now() where id = $1 and session_remise_le is null returning id', [request.id]);
+    if (claimed.length === 1) answer.session = await handOver(db, request, request.canal);
   }
   return reply(answer);
 }
@@ -75,22 +120,26 @@ function sameChoice(chosen: readonly number[], expected: readonly number[]): boo
 
 /** The recovery images chosen again; three wrong choices block the choice for a while. */
 async function verifyImages(db: ServiceDatabase, body: Body): Promise<Reply> {
-  const token = text(body, 'jeton');
   const indices = body.indices;
-  if (!token || !Array.isArray(indices) || indices.length > 16 || !indices.every((i) => Number.isInteger(i))) return refused('requete_invalide');
-  const request = await requestOfToken(db, token);
-  if (!request || request.etat !== 'en_attente' || request.expiree) return reply({ statut: 'jeton_invalide' }, 404);
+  if (!text(body, 'jeton') || !Array.isArray(indices) || indices.length > 16 || !indices.every((i) => Number.isInteger(i))) return refused('requete_invalide');
+  const request = await provenRequest(db, body);
+  if (isReply(request)) return request;
+  if (request.etat !== 'en_attente' || request.expiree) return reply({ statut: 'jeton_invalide' }, 404);
   if (request.bloque) return reply({ statut: 'bloque', essais_restants: 0, bloque_jusqu: request.bloque_jusqu });
   const [member] = await db.query<{ images_recuperation: number[] }>('select images_recuperation from public.aines_v2 where profile_id = $1', [request.profile_id]);
   if (member && sameChoice(indices as number[], member.images_recuperation)) {
-    await db.query(`update public.recuperations set etat = 'confirmee', session_remise_le = now() where id = $1`, [request.id]);
-    return reply({ statut: 'ok', prenom: request.prenom ?? '', session: await handOverSession(db, request.profile_id) });
+    const claimed = await db.query(
+      `update public.recuperations set etat = 'confirmee', canal = 'images', session_remise_le = now() where id = $1 and session_remise_le is null returning id`,
+      [request.id],
+    );
+    if (claimed.length === 0) return reply({ statut: 'jeton_invalide' }, 404);
+    return reply({ statut: 'ok', prenom: request.prenom ?? '', session: await handOver(db, request, 'images') });
   }
   const left = Math.max(0, request.essais_restants - 1);
   const [updated] = await db.query<{ essais_restants: number; bloque_jusqu: string | null }>(
     `update public.recuperations
        set essais_restants = case when $2::int = 0 then ${IMAGE_TRIES} else $2::int end,
-           bloque_jusqu = case when $2::int = 0 then now() + interval '${BLOCK_MINUTES} minutes' else null end
+           bloque_jusqu = case when $2::int = 0 then now() + interval '${BLOCK_HOURS} hours' else null end
      where id = $1
      returning essais_restants, to_char(bloque_jusqu at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as bloque_jusqu`,
     [request.id, left],
@@ -101,7 +150,7 @@ async function verifyImages(db: ServiceDatabase, body: Body): Promise<Reply> {
 /** A one-time challenge for the device proof of "sauvegarde" or "confirmer_ancien". */
 async function challenge(db: ServiceDatabase, body: Body): Promise<Reply> {
   const action = body.pour;
-  if (action !== 'sauvegarde' && action !== 'confirmer_ancien') return refused('requete_invalide');
+  if (action !== 'sauvegarde' && action !== 'confirmer_ancien' && action !== 'recuperation') return refused('requete_invalide');
   const issued = await issueChallenge(db, action satisfies ProofAction);
   return reply({ statut: 'ok', defi: issued.challenge, expire_le: issued.expiresAt });
 }
@@ -118,17 +167,22 @@ async function saveDeviceKey(db: ServiceDatabase, body: Body): Promise<Reply> {
   return reply({ statut: 'ok', session: await handOverSession(db, proof.profileId) });
 }
 
-/** The old phone answers a new phone's request to take over its account. */
-async function confirmOldDevice(db: ServiceDatabase, body: Body): Promise<Reply> {
+/**
+ * The old phone answers a new phone's request to take over its account: only
+ * from the member's own signed-in session, with the proof of a bound device.
+ */
+async function confirmOldDevice(db: ServiceDatabase, body: Body, caller: string | null): Promise<Reply> {
+  if (!caller) return refused('non_connecte', 401);
   const key = text(body, 'cle_appareil');
   const id = text(body, 'id');
   const decision = body.decision;
   if (!key || key.length < 32 || !id || (decision !== 'oui' && decision !== 'non')) return refused('requete_invalide');
   const proof = await checkDeviceProof(db, 'confirmer_ancien', key, text(body, 'defi'), text(body, 'signature'));
   if ('refusal' in proof) return refused(proof.refusal, proof.status);
+  if (proof.profileId !== caller) return refused('appareil_d_un_autre_compte', 403);
   const updated = await db.query(
     `update public.recuperations set etat = $3
-     where id::text = $1 and profile_id::text = $2 and canal = 'ancien_appareil' and etat = 'en_attente' and expire_le > now()
+     where id::text = $1 and profile_id::text = $2 and canal in ('ancien_appareil', 'delai_humain') and etat = 'en_attente' and expire_le > now()
      returning id`,
     [id, proof.profileId, decision === 'oui' ? 'confirmee' : 'refusee'],
   );
@@ -136,12 +190,58 @@ async function confirmOldDevice(db: ServiceDatabase, body: Body): Promise<Reply>
   return reply({ statut: 'ok' });
 }
 
+/** The new phone chooses how to prove it is the member: its old phone, a friend, or a delay. */
+async function ask(db: ServiceDatabase, body: Body): Promise<Reply> {
+  const channel = body.canal;
+  if (channel !== 'ancien_appareil' && channel !== 'proche' && channel !== 'delai_humain') return refused('canal_invalide');
+  const request = await provenRequest(db, body);
+  if (isReply(request)) return request;
+  if (request.etat !== 'en_attente' || request.expiree) return reply({ statut: 'jeton_invalide' }, 404);
+  if (channel === 'proche') {
+    const [kept] = await db.query<{ n: number }>(
+      `select count(*)::int as n from public.decisions where de_profile = $1 and type = 'garder' and retire_le is null`,
+      [request.profile_id],
+    );
+    if ((kept?.n ?? 0) === 0) return refused('aucun_proche');
+  }
+  const hours = channel === 'delai_humain' ? DECISION_DAYS * 24 : ANSWER_HOURS;
+  const [updated] = await db.query<{ expire_le: string }>(
+    `update public.recuperations set canal = $2, demande_le = now(), expire_le = now() + make_interval(hours => $3::int)
+     where id = $1 and etat = 'en_attente'
+     returning to_char(expire_le at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as expire_le`,
+    [request.id, channel, hours],
+  );
+  if (!updated) return reply({ statut: 'jeton_invalide' }, 404);
+  return reply({ statut: 'en_attente', id: request.id, canal: channel, expire_le: updated.expire_le, prenom: request.prenom ?? '' });
+}
+
+/** A member the requester kept answers on their own phone whether it is really them. */
+async function confirmRelative(db: ServiceDatabase, body: Body, caller: string | null): Promise<Reply> {
+  if (!caller) return refused('non_connecte', 401);
+  const id = text(body, 'id');
+  const decision = body.decision;
+  if (!id || (decision !== 'oui' && decision !== 'non')) return refused('requete_invalide');
+  const updated = await db.query(
+    `update public.recuperations r set etat = $3, proche_profile_id = $2::uuid
+     where r.id::text = $1 and r.canal = 'proche' and r.etat = 'en_attente' and r.expire_le > now()
+       and exists (
+         select 1 from public.decisions d
+         where d.de_profile = r.profile_id and d.sur_profile = $2::uuid and d.type = 'garder' and d.retire_le is null)
+     returning r.id`,
+    [id, caller, decision === 'oui' ? 'confirmee' : 'refusee'],
+  );
+  if (updated.length === 0) return refused('demande_inconnue', 404);
+  return reply({ statut: 'ok' });
+}
+
 /**
- * Account recovery of the social part: "statut", "verifier_images", "defi",
- * "sauvegarde", "confirmer_ancien" and "revoquer". The caller may be signed
- * out (a new phone), so the recovery token, or the device key with its signed
- * challenge, is the credential; tokens and keys are compared by digest.
- * "revoquer" needs the signed-in member.
+ * Account recovery of the social part: "demander", "statut",
+ * "verifier_images", "defi", "sauvegarde", "confirmer_ancien",
+ * "confirmer_proche" and "revoquer". A new phone is signed out: its recovery
+ * token with a challenge signed by the key the scan bound to it, or a device
+ * key with its signed challenge, is the credential; tokens and keys are
+ * compared by digest. The old phone's and a friend's answers, and "revoquer",
+ * need the signed-in member.
  */
 const recuperation: EdgeFunctionHandler = async (request, context) => {
   if (request.method !== 'POST') return jsonResponse(405, { statut: 'erreur', motif: 'methode' });
@@ -168,7 +268,13 @@ const recuperation: EdgeFunctionHandler = async (request, context) => {
       answer = await saveDeviceKey(context.db, fields);
       break;
     case 'confirmer_ancien':
-      answer = await confirmOldDevice(context.db, fields);
+      answer = await confirmOldDevice(context.db, fields, context.user?.id ?? null);
+      break;
+    case 'demander':
+      answer = await ask(context.db, fields);
+      break;
+    case 'confirmer_proche':
+      answer = await confirmRelative(context.db, fields, context.user?.id ?? null);
       break;
     case 'revoquer':
       if (!context.user) {

@@ -38,7 +38,7 @@ function base64url(bytes: Uint8Array): string {
 }
 
 /** The signature of one action's challenge. */
-export async function signDeviceProof(pair: CryptoKeyPair, action: 'sauvegarde' | 'confirmer_ancien', challenge: string): Promise<string> {
+export async function signDeviceProof(pair: CryptoKeyPair, action: 'sauvegarde' | 'confirmer_ancien' | 'recuperation', challenge: string): Promise<string> {
   const signature = await crypto.subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, pair.privateKey, new TextEncoder().encode(`${action}:${challenge}`));
   return base64url(new Uint8Array(signature));
 }

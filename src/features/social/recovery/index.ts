@@ -33,3 +33,4 @@ export {
   type RecoveryPollState,
   type SessionRestoreSteps,
 } from '#/features/social/recovery/recovery_actions';
+export { ensureDeviceCredentials } from '#/features/social/recovery/device_signing_key';

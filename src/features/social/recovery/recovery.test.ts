@@ -61,12 +61,12 @@ describe('the recuperation reply', () => {
     ['a number where a text belongs', json({ statut: 3 }), { status: 'erreur', reason: 'reseau' }],
     ['no network', async () => Promise.reject(new TypeError('fetch failed')), { status: 'erreur', reason: 'reseau' }],
   ])('%s', async (_case, answer, expected) => {
-    expect(await service(answer).recoveryStatus('jeton', 'r1')).toMatchObject(expected);
+    expect(await service(answer).confirmRelative('r1', true)).toMatchObject(expected);
   });
 
   test('only network and decoding failures are reported', async () => {
-    await service(textReply('bonjour')).recoveryStatus('j', 'r');
-    await service(json({ statut: 'erreur', motif: 'refuse' }, 403)).recoveryStatus('j', 'r');
+    await service(textReply('bonjour')).confirmRelative('r', true);
+    await service(json({ statut: 'erreur', motif: 'refuse' }, 403)).confirmRelative('r', true);
     expect(crashes.reasons()).toEqual(['v2 : appel recuperation']);
   });
 
@@ -79,9 +79,8 @@ describe('the recuperation reply', () => {
     const seen: unknown[] = [];
     const storage = new TestingSecureStorage();
     const calls = new V2Service(() => answering(json({ statut: 'ok', defi: 'd1' }), seen), () => storage);
-    await calls.verifyImages('j', [3, 1, 7]);
-    await calls.recoveryStatus('j', 'r1');
-    await calls.askRecovery('j', 'proche');
+    // Without the signing key bound to the token, the recovery calls send nothing.
+    expect(await calls.verifyImages('j', [3, 1, 7])).toMatchObject({ status: 'inconnue' });
     await calls.confirmRelative('r2', false);
     expect(await calls.saveDeviceKey()).toMatchObject({ status: 'inconnue' });
     storage.values.set(deviceKeyStorageKey, 'k'.repeat(44));
@@ -90,16 +89,22 @@ describe('the recuperation reply', () => {
     await ensureDeviceSigningKey(storage);
     await calls.saveDeviceKey();
     await calls.confirmOldDevice('r3', true);
+    await calls.verifyImages('j', [3, 1, 7]);
+    await calls.recoveryStatus('j', 'r1');
+    await calls.askRecovery('j', 'proche');
     const signature = expect.stringMatching(/^[A-Za-z0-9_-]{86}$/);
     expect(seen).toEqual([
-      { action: 'verifier_images', jeton: 'j', indices: [3, 1, 7] },
-      { action: 'statut', jeton: 'j', id: 'r1' },
-      { action: 'demander', jeton: 'j', canal: 'proche' },
       { action: 'confirmer_proche', id: 'r2', decision: 'non' },
       { action: 'defi', pour: 'sauvegarde' },
       { action: 'sauvegarde', cle_appareil: 'k'.repeat(44), nom_appareil: 'Android', defi: 'd1', signature },
       { action: 'defi', pour: 'confirmer_ancien' },
       { action: 'confirmer_ancien', id: 'r3', decision: 'oui', cle_appareil: 'k'.repeat(44), defi: 'd1', signature },
+      { action: 'defi', pour: 'recuperation' },
+      { action: 'verifier_images', jeton: 'j', indices: [3, 1, 7], defi: 'd1', signature },
+      { action: 'defi', pour: 'recuperation' },
+      { action: 'statut', jeton: 'j', id: 'r1', defi: 'd1', signature },
+      { action: 'defi', pour: 'recuperation' },
+      { action: 'demander', jeton: 'j', canal: 'proche', defi: 'd1', signature },
     ]);
   });
 
@@ -132,13 +137,32 @@ const reply = (status: string, changes: Partial<RecoveryReply> = {}): RecoveryRe
 
 function notifierWith(calls: Partial<RecoveryCalls>, initial: Partial<RecoveryState> = { token: 'jeton', requestId: 'r1', status: 'en_attente' }, restore = vi.fn(async () => undefined)) {
   const notifier = new RecoveryNotifier({
-    calls: { recoveryStatus: async () => reply('en_attente'), verifyImages: async () => reply('erreur'), saveDeviceKey: async () => reply('inconnue'), ...calls },
+    calls: { askRecovery: async () => reply('erreur'), recoveryStatus: async () => reply('en_attente'), verifyImages: async () => reply('erreur'), saveDeviceKey: async () => reply('inconnue'), ...calls },
     restoreSession: restore,
     isBackendReady: () => true,
     initial: { ...initialRecoveryState, ...initial },
   });
   return { notifier, restore };
 }
+
+describe('asking for a channel', () => {
+  test.each([
+    ['a pending request', reply('en_attente', { requestId: 'r9', channel: 'proche', firstName: 'Odile' }), true, { requestId: 'r9', channel: 'proche', status: 'en_attente', firstName: 'Odile', error: null }],
+    ['a pending answer without an id', reply('en_attente'), false, { requestId: null, error: 'en_attente' }],
+    ['a refusal with its motif', reply('erreur', { reason: 'aucun_proche' }), false, { requestId: null, error: 'aucun_proche' }],
+  ])('%s', async (_case, answer, pending, state) => {
+    const { notifier } = notifierWith({ askRecovery: async () => answer }, { token: 'jeton' });
+    expect(await notifier.ask('proche')).toBe(pending);
+    expect(notifier.state).toMatchObject({ ...state, busy: false });
+  });
+
+  test('without a token nothing is asked', async () => {
+    const askRecovery = vi.fn(async () => reply('en_attente', { requestId: 'r' }));
+    const { notifier } = notifierWith({ askRecovery }, { token: null });
+    expect(await notifier.ask('delai_humain')).toBe(false);
+    expect(askRecovery).not.toHaveBeenCalled();
+  });
+});
 
 describe('verifyImages and the images page', () => {
   const screen = () => {
@@ -313,7 +337,7 @@ describe('the device-key safety net', () => {
   test('demo mode calls nothing', async () => {
     const saveDeviceKey = vi.fn(async () => reply('ok', { refreshToken: 'rt' }));
     const notifier = new RecoveryNotifier({
-      calls: { recoveryStatus: vi.fn(), verifyImages: vi.fn(), saveDeviceKey },
+      calls: { askRecovery: vi.fn(), recoveryStatus: vi.fn(), verifyImages: vi.fn(), saveDeviceKey },
       restoreSession: vi.fn(),
       isBackendReady: () => false,
     });

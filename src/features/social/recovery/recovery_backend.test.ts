@@ -30,15 +30,27 @@ async function seed(table: string, rows: object): Promise<void> {
   if (error) throw new Error(`${table}: ${error.message}`);
 }
 
-async function recoveryRequest(): Promise<{ token: string; id: string }> {
+type Request = { token: string; id: string; pair?: CryptoKeyPair };
+
+/** A request as a scan makes it: its token bound to a new phone's signing key. */
+async function recoveryRequest(): Promise<Request> {
   const token = crypto.randomUUID();
   const id = crypto.randomUUID();
-  await seed('recuperations', { id, profile_id: memberId, jeton_empreinte: digest(token), canal: 'images', expire_le: new Date(Date.now() + 3_600_000).toISOString() });
-  return { token, id };
+  const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
+  await seed('recuperations', {
+    id,
+    profile_id: memberId,
+    jeton_empreinte: digest(token),
+    canal: 'images',
+    expire_le: new Date(Date.now() + 3_600_000).toISOString(),
+    nouvel_appareil_cle: await crypto.subtle.exportKey('jwk', pair.publicKey),
+  });
+  return { token, id, pair };
 }
 
 /** A new phone: its own signed-out client and the notifier over it. */
-function newPhone(request: { token: string; id: string } | null, storage = new TestingSecureStorage(), client = plainClient(standIn.anonKey)) {
+function newPhone(request: Request | null, storage = new TestingSecureStorage(), client = plainClient(standIn.anonKey)) {
+  if (request?.pair && !storage.keyPairs.has(deviceSigningKeyName)) storage.keyPairs.set(deviceSigningKeyName, request.pair);
   const checkAuth = vi.fn(async () => undefined);
   const notifier = new RecoveryNotifier({
     calls: new V2Service(() => client, () => storage),
@@ -90,8 +102,22 @@ describe('recovery by chosen images', () => {
     expect(fresh.notifier.state).toMatchObject({ status: 'confirmee', busy: false });
   });
 
+  test('a token copied to a phone without the key bound to it opens nothing', async () => {
+    const request = await recoveryRequest();
+    const withoutKey = newPhone({ token: request.token, id: request.id });
+    expect(await withoutKey.notifier.verifyImages([4, 9, 2])).toBe('inconnue');
+    const otherPair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
+    const otherKey = newPhone({ token: request.token, id: request.id, pair: otherPair });
+    expect(await otherKey.notifier.verifyImages([4, 9, 2])).toBe('erreur');
+    expect(otherKey.notifier.state.error).toBe('preuve_invalide');
+    // the status check is refused too: the request keeps its status
+    expect(await otherKey.notifier.checkStatus()).toBe('en_attente');
+    expect((await newPhone(request).notifier.verifyImages([4, 9, 2]))).toBe('ok');
+  });
+
   test('an unknown recovery token is refused', async () => {
-    const phone = newPhone({ token: 'pas-un-jeton', id: crypto.randomUUID() });
+    const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
+    const phone = newPhone({ token: 'pas-un-jeton', id: crypto.randomUUID(), pair });
     expect(await phone.notifier.verifyImages([4, 9, 2])).toBe('jeton_invalide');
     expect(phone.notifier.state.error).toBe('jeton_invalide');
   });

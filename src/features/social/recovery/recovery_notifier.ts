@@ -37,6 +37,7 @@ export const sessionRestoreError = 'session_non_restauree';
 
 /** What the recovery calls of the backend. */
 export interface RecoveryCalls {
+  askRecovery(token: string, channel: string): Promise<RecoveryReply>;
   recoveryStatus(token: string, requestId: string): Promise<RecoveryReply>;
   verifyImages(token: string, indices: readonly number[]): Promise<RecoveryReply>;
   saveDeviceKey(): Promise<RecoveryReply>;
@@ -85,6 +86,37 @@ export class RecoveryNotifier {
   reset(): void {
     this.latestReason = null;
     this.store.setState(initialRecoveryState, true);
+  }
+
+  /** A recovery opened by a card scan that recognised the member: a new state with its token and first name. */
+  startFromScan(reply: { readonly jeton: string | null; readonly prenomPropose: string | null }): void {
+    this.latestReason = null;
+    this.store.setState({ ...initialRecoveryState, token: reply.jeton, firstName: reply.prenomPropose ?? '' }, true);
+  }
+
+  /**
+   * Asks the backend to recover the account through a channel: true once a
+   * request is pending. A pending answer without a request id is a failure
+   * whose error is "en_attente".
+   */
+  async ask(channel: string): Promise<boolean> {
+    const token = this.state.token;
+    if (token === null) return false;
+    this.update({ busy: true, error: null });
+    const reply = await this.options.calls.askRecovery(token, channel);
+    if (reply.status === 'en_attente' && reply.requestId !== null) {
+      this.update({
+        busy: false,
+        firstName: reply.firstName ?? this.state.firstName,
+        expiresAt: reply.expiresAt,
+        status: 'en_attente',
+        channel: reply.channel ?? channel,
+        requestId: reply.requestId,
+      });
+      return true;
+    }
+    this.update({ busy: false, error: reply.reason ?? reply.status });
+    return false;
   }
 
   restoreSessionFromRefreshToken(refreshToken: string): Promise<void> {

@@ -1,7 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { reportError } from '#/core/services/error_reporting';
 import type { Geolocation } from '#/platform/geolocation';
-import type { IdScanResult } from '#/features/onboarding_actions';
+import type { FaceDetector } from '#/platform/face_detector';
+import { IdScanResult, type IdCardScan } from '#/features/onboarding_actions';
+import { detectFace } from '#/features/social/registration/face_detection';
+import type { PhotoJobs } from '#/features/social/registration/photo_worker_protocol';
+import type { ReviewTicketStore } from '#/features/social/registration/scan_preferences';
 import type { V2RegionSummary } from '#/features/social/records/regions';
 import type { MemberRowColumns } from '#/features/social/v2_service';
 
@@ -59,6 +63,20 @@ export interface RegistrationCalls {
   setRecoveryImages(indices: readonly number[]): Promise<void>;
 }
 
+/** What the card scan and the portrait need besides the backend calls. */
+export interface ScanDependencies {
+  readonly scanIdCard: (scan: IdCardScan) => Promise<IdScanResult>;
+  readonly photoJobs: () => PhotoJobs;
+  readonly faceDetector: () => FaceDetector;
+  /** The push token; a failure counts as none. */
+  readonly pushToken: () => Promise<string | null>;
+  /** `deviceTimezoneOrDefault`. */
+  readonly timeZone: () => string;
+  readonly reviewTickets: ReviewTicketStore;
+  /** Installs a session the scanner handed over, re-checks the authentication and re-reads the profile. */
+  readonly installSession: (refreshToken: string) => Promise<void>;
+}
+
 export interface RegistrationOptions {
   readonly calls: RegistrationCalls;
   readonly geolocation: () => Geolocation;
@@ -66,6 +84,8 @@ export interface RegistrationOptions {
   readonly languageCode: () => string;
   /** Re-reads the member row and the user's profile once the member is written. */
   readonly reloadMember: () => Promise<unknown>;
+  /** The card scan's facilities; without them a scan fails as on the phone's side. */
+  readonly scanning?: ScanDependencies;
   readonly initial?: V2RegistrationState;
 }
 
@@ -129,6 +149,63 @@ export class V2RegistrationNotifier {
 
   clearImages(): void {
     this.update({ chosenImages: [] });
+  }
+
+  private scanning(): ScanDependencies {
+    const scanning = this.options.scanning;
+    if (!scanning) throw new Error('scan de la carte non configuré');
+    return scanning;
+  }
+
+  /**
+   * Shrinks the photo, sends it to the scanner and keeps the reply. A review
+   * keeps its ticket; an accepted card clears it, installs the session of the
+   * reply and waits for the portrait. Never fails: a failure on the phone's
+   * side is the reply "reseau".
+   */
+  async scan(photo: Uint8Array, askReview = false): Promise<IdScanResult> {
+    this.update({ error: null, busy: true });
+    try {
+      const scanning = this.scanning();
+      const shrunk = await scanning.photoJobs().prepareIdPhoto(photo);
+      const pushToken = await scanning.pushToken().catch(() => null);
+      const reply = await scanning.scanIdCard({
+        picture: shrunk,
+        pushToken,
+        languageCode: this.options.languageCode(),
+        timeZone: scanning.timeZone(),
+        reviewAfterRefusal: askReview,
+      });
+      if (reply.statut === 'revue' && reply.ticket) await scanning.reviewTickets.save(reply.ticket);
+      if (reply.statut !== 'ok') {
+        this.update({ scanResult: reply, busy: false });
+        return reply;
+      }
+      await scanning.reviewTickets.clear();
+      if (reply.refreshToken) await scanning.installSession(reply.refreshToken);
+      this.update({ idPhoto: shrunk, portrait: null, firstName: reply.prenomPropose ?? '', scanResult: reply, busy: false });
+      await this.cropPortrait();
+      return reply;
+    } catch (error) {
+      reportError(error, 'v2 : scan de la carte');
+      this.update({ error: 'reseau', busy: false });
+      return IdScanResult.failure('reseau');
+    }
+  }
+
+  /** Cuts the portrait around the face, else the scanner's frame, else the usual place of the photo on a card. */
+  async cropPortrait(): Promise<void> {
+    const photo = this.state.idPhoto;
+    if (!photo) return;
+    const scanning = this.scanning();
+    let face = null;
+    try {
+      face = await detectFace(scanning.faceDetector(), photo);
+    } catch (error) {
+      reportError(error, 'v2 : détection du visage');
+    }
+    const portrait = await scanning.photoJobs().computePortrait({ photo, face, frame: this.state.scanResult?.cadrePhoto ?? null });
+    this.update({ portrait });
   }
 
   chooseRegion(region: V2RegionSummary): void {

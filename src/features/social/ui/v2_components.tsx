@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import type { Contact } from '#/core/data/records/contact';
 import { BigActionButton } from '#/core/ui/components';
 import { useHaptics } from '#/core/ui/haptics/haptics';
-import type { AppIconName } from '#/core/ui/icons';
+import { AppIcon, type AppIconName } from '#/core/ui/icons';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/social/ui/v2_step.module.css';
 
@@ -129,5 +130,85 @@ export function V2InitialPlaceholder({ name, background, size }: { readonly name
     <span className={styles.initial} style={{ background, fontSize: size }} aria-hidden="true">
       {initialOfFirstName(name)}
     </span>
+  );
+}
+
+export interface V2OptionCardProps {
+  readonly icon: AppIconName;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onTap?: () => void;
+  readonly highlighted: boolean;
+  readonly testKey?: string;
+}
+
+/** A large choice among a few ways forward: one button of its title and subtitle, inert without an action. */
+export function V2OptionCard({ icon, title, subtitle, onTap, highlighted, testKey }: V2OptionCardProps) {
+  const haptic = useHaptics();
+  return (
+    <button
+      type="button"
+      className={styles.option}
+      data-highlighted={highlighted ? 'true' : 'false'}
+      data-key={testKey}
+      aria-disabled={onTap ? undefined : 'true'}
+      onClick={() => {
+        if (!onTap) return;
+        haptic('light');
+        onTap();
+      }}
+    >
+      <AppIcon name={icon} size={36} />
+      <span className={styles.optionTexts}>
+        <span className={styles.optionTitle}>
+          {title}
+          <span className={styles.hidden}>. </span>
+        </span>
+        <span className={styles.optionSubtitle}>{subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+export interface V2FriendRowProps {
+  readonly contact: Contact;
+  readonly onOpen: () => void;
+  readonly onCall: () => void;
+}
+
+/** A friend: photo, name and a green call button; the rest of the card opens the member. */
+export function V2FriendRow({ contact, onOpen, onCall }: V2FriendRowProps) {
+  const t = useAppLocalizations();
+  const haptic = useHaptics();
+  const [failed, setFailed] = useState(false);
+  const name = contact.displayName ?? contact.name;
+  return (
+    <div className={styles.friend} data-key={`v2_ami_${contact.linkedProfileId ?? contact.id}`}>
+      <button
+        type="button"
+        className={styles.friendOpen}
+        aria-label={`${t.open} ${name}`}
+        onClick={() => {
+          haptic('light');
+          onOpen();
+        }}
+      >
+        <span className={styles.friendPhoto}>
+          {contact.photoUrl && !failed ? <img src={contact.photoUrl} alt="" onError={() => setFailed(true)} /> : <V2InitialPlaceholder name={name} background="#2F7A6F" size={28} />}
+        </span>
+        <span className={styles.friendName}>{name}</span>
+      </button>
+      <button
+        type="button"
+        className={styles.friendCall}
+        aria-label={`${t.call} ${name}`}
+        onClick={() => {
+          haptic('light');
+          onCall();
+        }}
+      >
+        <AppIcon name="phone" size={30} />
+      </button>
+    </div>
   );
 }

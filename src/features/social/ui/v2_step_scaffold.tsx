@@ -44,7 +44,8 @@ export function V2StepScaffold(props: V2StepScaffoldProps) {
   return (
     <main className={styles.page} data-route={route}>
       <OfflineBanner />
-      <div className={styles.main} data-scrollable={scrollable ? 'true' : 'false'}>
+      {/* A scrolling page can be scrolled from the keyboard too, even when it holds no control. */}
+      <div className={styles.main} data-scrollable={scrollable ? 'true' : 'false'} tabIndex={scrollable ? 0 : undefined}>
         {header}
         {scrollable ? body : <div className={styles.fill}>{body}</div>}
       </div>

@@ -1,0 +1,24 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Instant } from '#/core/time';
+import type { AppLocalizations } from '#/l10n';
+
+/** `V2CallPeer`: the other member of the call under way or just ended. */
+export interface V2CallPeer {
+  readonly profileId: string;
+  readonly firstName: string;
+  readonly photoUrl: string | null;
+  /** When the call connected; none until then. */
+  readonly connectedAt: Instant | null;
+}
+
+/** `v2CallPeerProvider`. */
+export function createCallPeerStore(): StoreApi<V2CallPeer | null> {
+  return createStore<V2CallPeer | null>(() => null);
+}
+
+/** The after-call header: "Call ended", with the whole minutes since the connection once there is at least one. */
+export function afterCallHeader(t: AppLocalizations, connectedAt: Instant | null, now: Instant): string {
+  if (connectedAt === null) return t.callEnded;
+  const minutes = Math.floor((now.epochMilliseconds - connectedAt.epochMilliseconds) / 60_000);
+  return minutes >= 1 ? `${t.callEnded} · ${t.minutesShort(minutes)}.` : t.callEnded;
+}

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { BigActionButton, useAppTheme, useSnackBarMessenger } from '#/core/ui';
+import { reportError } from '#/core/services/error_reporting';
+import { nowInstant } from '#/core/time';
+import { useAppLocalizations } from '#/l10n';
+import { useAppNavigator } from '#/router/navigator_context';
+import { routeExtra } from '#/router/route_extras';
+import { socialServices } from '#/features/social/social_services';
+import { v2Keys } from '#/features/social/social_state';
+import { useShown } from '#/features/social/registration/registration_hooks';
+import { afterCallHeader, type V2CallPeer } from '#/features/social/calls/call_peer';
+import type { V2Relation } from '#/features/social/calls/social_call';
+import { V2InitialPlaceholder, V2SecondaryButton } from '#/features/social/ui/v2_components';
+import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
+import styles from '#/features/social/calls/after_call.module.css';
+
+/** "/v2/apres-appel": after a connected call with a member, keep them as a friend or report them. */
+export function V2AfterCallScreen({ peer }: { readonly peer: V2CallPeer }) {
+  const t = useAppLocalizations();
+  const theme = useAppTheme();
+  const messenger = useSnackBarMessenger();
+  const navigator = useAppNavigator();
+  const queryClient = useQueryClient();
+  const isShown = useShown();
+  const { service } = socialServices();
+  const [relation, setRelation] = useState<V2Relation | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [keptNow, setKeptNow] = useState(false);
+  const [header] = useState(() => afterCallHeader(t, peer.connectedAt, nowInstant()));
+
+  useEffect(() => {
+    service.relationWith(peer.profileId).then(
+      (found) => isShown() && setRelation(found),
+      (error: unknown) => reportError(error, 'v2 : relation après appel'),
+    );
+  }, [service, peer.profileId, isShown]);
+
+  const kept = keptNow || (relation?.kept ?? false);
+  const name = peer.firstName;
+  const failed = () => messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 4000, background: '#C62828', textColor: '#FFFFFF' });
+  const keep = async () => {
+    setBusy(true);
+    try {
+      const done = await service.keepMember(peer.profileId);
+      if (!isShown()) return;
+      if (!done) {
+        setBusy(false);
+        failed();
+        return;
+      }
+      // the kept set and the member's lists live under the social part's keys
+      await queryClient.invalidateQueries({ queryKey: v2Keys.all });
+      if (!isShown()) return;
+      setKeptNow(true);
+      setBusy(false);
+    } catch (error) {
+      reportError(error, 'v2 : garder');
+      if (!isShown()) return;
+      setBusy(false);
+      failed();
+    }
+  };
+  const home = () => navigator.go('/senior');
+  const text = keptNow ? t.nowAmongFriendsWill(name) : kept ? t.amongOrvaneFriends(name) : t.wouldLikeKeepAmong(name);
+  return (
+    <V2StepScaffold
+      route="/v2/apres-appel"
+      title=""
+      text={null}
+      scrollable
+      busy={busy}
+      body={
+        <div className={styles.column}>
+          <p className={styles.header} data-testid="v2-apres-appel-entete">
+            {header}
+          </p>
+          <div className={styles.photo}>
+            {peer.photoUrl ? <img src={peer.photoUrl} alt="" /> : <V2InitialPlaceholder name={name === '' ? '?' : name} background="#2F7A6F" size={64} />}
+          </div>
+          <p className={styles.name}>{name}</p>
+          <p className={styles.text}>{text}</p>
+        </div>
+      }
+      primaryLabel={kept ? t.goHome : t.keep(name)}
+      primaryEnabled
+      onPrimary={kept ? home : () => void keep()}
+      onBack={home}
+      secondary={
+        <div className={styles.secondary}>
+          {kept ? null : <V2SecondaryButton label={t.goHome} icon="arrowBack" onPressed={home} testKey="v2_apres_appel_accueil" />}
+          <BigActionButton label={t.report} tone="danger" height={64} onPressed={() => navigator.push('/v2/signaler', routeExtra('V2CallPeer', peer))} testKey="v2_apres_appel_signaler" />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,70 @@
+import { useQuery } from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
+import { useAppLocalizations } from '#/l10n';
+import { useAppNavigator } from '#/router/navigator_context';
+import { routeExtra } from '#/router/route_extras';
+import { currentUser } from '#/features/auth';
+import { socialServices } from '#/features/social/social_services';
+import { keptProfileIdsQuery, v2Keys } from '#/features/social/social_state';
+import { v2Friends } from '#/features/social/calls/friends';
+import { V2FriendRow, V2SecondaryButton } from '#/features/social/ui/v2_components';
+import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
+import styles from '#/features/social/calls/set_aside.module.css';
+
+/** "/v2/les-autres": the members kept as friends, to open or to call. */
+export function V2OthersScreen() {
+  const t = useAppLocalizations();
+  const navigator = useAppNavigator();
+  const { service, state } = socialServices();
+  const userId = currentUser()?.id ?? null;
+  const member = useStore(state.member);
+  const kept = useQuery(keptProfileIdsQuery(service, userId, member)).data ?? new Set<string>();
+  const contacts = useQuery({
+    queryKey: [...v2Keys.ofUser(userId), 'contacts'] as const,
+    queryFn: () => (userId === null ? [] : OrvaneRepository.instance.get('Contact', RecordQuery.where('seniorId', userId))),
+    enabled: kept.size > 0,
+  }).data;
+  const friends = v2Friends(kept, () => contacts ?? []);
+  return (
+    <V2StepScaffold
+      route="/v2/les-autres"
+      title={t.allMyFriendsOption}
+      text={null}
+      scrollable
+      busy={false}
+      body={
+        friends.length === 0 ? (
+          <p className={styles.empty}>{t.dontHaveAnyOrvane}</p>
+        ) : (
+          <ul className={styles.list}>
+            {friends.map((contact) => (
+              <li key={contact.id}>
+                <V2FriendRow
+                  contact={contact}
+                  onOpen={() =>
+                    navigator.push(
+                      '/v2/fiche',
+                      routeExtra('V2CallPeer', { profileId: contact.linkedProfileId!, firstName: contact.displayName ?? contact.name, photoUrl: contact.photoUrl, connectedAt: null }),
+                    )
+                  }
+                  onCall={() => navigator.go('/senior/call', routeExtra('Contact', contact))}
+                />
+              </li>
+            ))}
+          </ul>
+        )
+      }
+      primaryLabel={null}
+      primaryEnabled={false}
+      onPrimary={null}
+      onBack={() => navigator.go('/senior')}
+      secondary={
+        <div className={styles.list}>
+          <V2SecondaryButton label={t.peopleSetAside} onPressed={() => navigator.push('/v2/mises-de-cote')} testKey="v2_mises_de_cote" />
+          <V2SecondaryButton label={t.whenCanICalled} onPressed={() => navigator.push('/v2/heures')} testKey="v2_heures" />
+        </div>
+      }
+    />
+  );
+}

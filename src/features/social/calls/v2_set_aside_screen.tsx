@@ -1,0 +1,100 @@
+import { useCallback, useEffect, useState } from 'react';
+import { BigActionButton, useHaptics } from '#/core/ui';
+import { CircularProgress } from '#/core/ui/controls/circular_progress';
+import { useAppLocalizations } from '#/l10n';
+import { useAppNavigator } from '#/router/navigator_context';
+import { socialServices } from '#/features/social/social_services';
+import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
+import type { SetAsideProfile } from '#/features/social/calls/set_aside';
+import { V2InitialPlaceholder } from '#/features/social/ui/v2_components';
+import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
+import styles from '#/features/social/calls/set_aside.module.css';
+
+function Photo({ person }: { readonly person: SetAsideProfile }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className={styles.photo}>
+      {person.photoUrl && !failed ? (
+        <img src={person.photoUrl} alt="" onError={() => setFailed(true)} />
+      ) : (
+        <V2InitialPlaceholder name={person.firstName === '' ? '?' : person.firstName} background="#616161" size={32} />
+      )}
+    </span>
+  );
+}
+
+/** "/v2/mises-de-cote": the members set aside, each of whom can be seen again, one at a time. */
+export function V2SetAsideScreen() {
+  const t = useAppLocalizations();
+  const haptic = useHaptics();
+  const navigator = useAppNavigator();
+  const isShown = useShown();
+  const { service, state } = socialServices();
+  const [people, setPeople] = useState<readonly SetAsideProfile[] | null>(null);
+  const [restoring, setRestoring] = useState<string | null>(null);
+
+  const load = useCallback(() => {
+    service.setAsideProfiles().then(
+      (rows) => isShown() && setPeople(rows),
+      () => isShown() && setPeople([]),
+    );
+  }, [service, isShown]);
+  useEffect(load, [load]);
+
+  const restore = async (profileId: string) => {
+    haptic('light');
+    setRestoring(profileId);
+    try {
+      await service.withdrawDecision(profileId, 'ne_plus_proposer');
+      await state.reloadMember();
+    } catch {
+      // a failed restore only shows the list again
+    }
+    if (!isShown()) return;
+    setRestoring(null);
+    load();
+  };
+
+  const body =
+    people === null ? (
+      <div className={styles.centre} role="status" aria-label={t.oneMomentLabel}>
+        <CircularProgress size={40} strokeWidth={4} color="#2F7A6F" />
+      </div>
+    ) : people.length === 0 ? (
+      <p className={styles.empty}>{t.haveNotSetAnyone}</p>
+    ) : (
+      <ul className={styles.list}>
+        {people.map((person) => (
+          <li key={person.profileId} className={styles.row} data-key={`v2_mis_de_cote_${person.profileId}`}>
+            <Photo person={person} />
+            <span className={styles.name}>{person.firstName}</span>
+            <span className={styles.button}>
+              <BigActionButton
+                label={t.seeAgain}
+                tone="positif"
+                height={64}
+                busy={restoring === person.profileId}
+                onPressed={restoring === null ? () => void restore(person.profileId) : undefined}
+                testKey={`v2_revoir_${person.profileId}`}
+              />
+            </span>
+          </li>
+        ))}
+      </ul>
+    );
+  return (
+    <V2StepScaffold
+      route="/v2/mises-de-cote"
+      title={t.peopleSetAside}
+      text={t.peopleChoseNotSee}
+      scrollable
+      busy={false}
+      body={body}
+      primaryLabel={null}
+      primaryEnabled={false}
+      onPrimary={null}
+      onBack={() => popOrGo(navigator, '/v2/les-autres')}
+      secondary={null}
+    />
+  );
+}
