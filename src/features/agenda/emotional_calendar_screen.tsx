@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { AsyncValue } from '#/features/circles';
-import { InactivityWrapper } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior';
 import { useAgendaContacts, useAgendaSeniorId, useCalendarEvents, useLocalDay, useTodayAgenda } from '#/features/agenda/calendar_providers';
 import { EmotionalCalendarContent, EmotionalCalendarError, EmotionalCalendarLoading } from '#/features/agenda/emotional_calendar_views';
 import { finishedToday, nextVisit, weekAheadEvents } from '#/features/agenda/emotional_texts';
@@ -26,7 +26,7 @@ export function EmotionalCalendarScreen() {
     };
   }, [events, today, minute]);
   return (
-    <InactivityWrapper enabled timeoutSeconds={180}>
+    <InactivityTimeout>
       <main className={styles.screen} data-route="/senior/emotional-calendar">
         {today.status === 'loading' ? (
           <EmotionalCalendarLoading />
@@ -44,6 +44,6 @@ export function EmotionalCalendarScreen() {
           />
         )}
       </main>
-    </InactivityWrapper>
+    </InactivityTimeout>
   );
 }

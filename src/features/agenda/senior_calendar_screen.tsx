@@ -3,7 +3,7 @@ import { formatDate, monthTitle } from '#/core/time/date_formats';
 import type { LocalDate } from '#/core/time';
 import { useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { InactivityWrapper } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior';
 import { useAgendaSeniorId, useDayAgenda, useLocalDay } from '#/features/agenda/calendar_providers';
 import {
   CalendarBackButton,
@@ -78,7 +78,7 @@ export function SeniorCalendarScreen() {
   };
 
   return (
-    <InactivityWrapper enabled timeoutSeconds={180}>
+    <InactivityTimeout>
       <main className={styles.screen} data-route="/senior/calendar">
         <CalendarHeader monthText={monthTitle(selectedDay, t.localeName)} selectedIsToday={selectedDay.equals(today)} onToday={goToToday} />
         <WeekStrip
@@ -103,6 +103,6 @@ export function SeniorCalendarScreen() {
         </div>
         <CalendarBackButton onTap={leave} />
       </main>
-    </InactivityWrapper>
+    </InactivityTimeout>
   );
 }

@@ -3,7 +3,7 @@ import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { formatDate, formatHHmm } from '#/core/time/date_formats';
 import { AppIcon, SeniorRoundButton, withOpacity } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { InactivityWrapper } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior';
 import { useAgendaSeniorId, useLocalDay, useTodayAgenda } from '#/features/agenda/calendar_providers';
 import { eventTypeColour, eventTypeIconName } from '#/features/agenda/event_type_looks';
 import { textShadeOf } from '#/features/agenda/intake_tile';
@@ -62,7 +62,7 @@ export function SeniorTodayScreen() {
   const agenda = useTodayAgenda(seniorId);
   const { today } = useLocalDay();
   return (
-    <InactivityWrapper enabled timeoutSeconds={180}>
+    <InactivityTimeout>
       <main className={styles.todayScreen} data-route="/senior/today">
         <h1 className={styles.todayHeading}>{t.today}</h1>
         <p className={styles.todayDate}>{formatDate(today, 'MMMMEEEEd', t.localeName)}</p>
@@ -86,6 +86,6 @@ export function SeniorTodayScreen() {
           <SeniorRoundButton size={120} label={t.back} onTap={leave} />
         </div>
       </main>
-    </InactivityWrapper>
+    </InactivityTimeout>
   );
 }

@@ -10,7 +10,7 @@ import { speechRecognizer } from '#/platform/speech_recognition';
 import { createTextToSpeech } from '#/platform/text_to_speech';
 import { AsyncValue } from '#/features/circles';
 import { useSeniorContacts } from '#/features/messaging';
-import { InactivityWrapper } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior';
 import { routeExtra } from '#/router';
 import { useAppNavigator } from '#/router/navigator_context';
 import { RavoVisionService, RealVisionSpeech, VisionSessionState } from '#/features/assistant/ravo_vision_service';
@@ -112,13 +112,14 @@ export function VisionScreen() {
   const busy = state.status === 'thinking' || state.status === 'speaking';
   const heard = state.status === 'listening' && state.heardText.trim() !== '';
   const final = state.status === 'offline' || state.status === 'capReached';
+  const inactivity = useInactivityReturn({ paused: busy || state.status === 'listening' });
   const leave = () => {
     service?.stopSession();
     navigator.pop();
   };
 
   return (
-    <InactivityWrapper enabled={!busy && state.status !== 'listening'} timeoutSeconds={180}>
+    <div style={{ display: 'contents' }} {...inactivity.detector}>
       <main className={styles.screen} data-route="/senior/ai/vision" data-status={state.status}>
         <Preview service={service} />
         <OfflineBanner />
@@ -177,6 +178,6 @@ export function VisionScreen() {
           </div>
         </section>
       </main>
-    </InactivityWrapper>
+    </div>
   );
 }

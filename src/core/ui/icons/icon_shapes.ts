@@ -203,8 +203,6 @@ export const iconShapes = {
   help: [circle(12, 12, 9.5), path('M9.3 9.5a2.8 2.8 0 0 1 5.4 1c0 1.9-2.7 2.3-2.7 4'), circle(12, 17.3, 0.4)],
   /** 0xE55F place */
   place: [path('M12 21.5s-6.5-6.2-6.5-11.5a6.5 6.5 0 0 1 13 0c0 5.3-6.5 11.5-6.5 11.5Z'), circle(12, 10, 2.4)],
-  /** 0xE8B5 schedule */
-  schedule: [circle(12, 12, 9.5), path('M12 7v5l3.5 2')],
   /** 0xE878 event */
   event: [rect(3, 5, 18, 16, 2), path('M3 10h18'), path('M8 3v4'), path('M16 3v4'), rect(13, 13.5, 4, 4, 0.8)],
 } as const satisfies Readonly<Record<string, readonly IconShape[]>>;

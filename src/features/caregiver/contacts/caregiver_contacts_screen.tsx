@@ -108,7 +108,7 @@ export function CaregiverContactsScreen({ navigation }: { readonly navigation: C
 
   const callMember = async (contact: Contact) => {
     const calleeId = contact.linkedProfileId;
-    if (calleeId === null || !canPlaceCall(role, screen, t.roleCircleDoesNot)) return;
+    if (calleeId === null || !canPlaceCall(role, screen, { refusal: t.roleCircleDoesNot, roleBeingChecked: t.weCheckingRoleCircle })) return;
     const roomId = await engine.startCall(contact.id, contact.name, { notifyProfileId: calleeId }).catch(() => null);
     if (!screen.isShown()) return;
     if (roomId === null) {

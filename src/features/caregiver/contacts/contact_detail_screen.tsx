@@ -136,7 +136,7 @@ export function ContactDetailScreen({ contact, navigation }: ContactDetailScreen
       engine,
       contact,
       callerName,
-      mayPlaceCall: () => canPlaceCall(role, screen, t.roleCircleDoesNot),
+      mayPlaceCall: () => canPlaceCall(role, screen, { refusal: t.roleCircleDoesNot, roleBeingChecked: t.weCheckingRoleCircle }),
       networkTypes: await networkTypes(),
       canDial: () => phoneDialer().canPlaceCalls(),
       dialPhoneNumber: (number) => void dialPhoneNumber(screen, number, { cannotCall: t.cantStartCallFrom }),

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { currentUser, userProfileQuery } from '#/features/auth';
 import { shareText } from '#/features/circles';
-import { InactivityWrapper } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior';
 import { useMemberRegionState } from '#/features/social/registration/region_waiting_hooks';
 import { appWebAddress, regionProgress, waitingPageText } from '#/features/social/registration/region_waiting';
 import { V2SecondaryButton } from '#/features/social/ui/v2_components';
@@ -48,7 +48,7 @@ export function V2WaitingScreen() {
       { copied: t.textCopiedClipboard, genericError: t.somethingWentWrongPlease },
     );
   return (
-    <InactivityWrapper enabled timeoutSeconds={180}>
+    <InactivityTimeout>
       <main className={styles.page} data-route="/v2/attente">
         <OfflineBanner />
         <div className={styles.content}>
@@ -65,6 +65,6 @@ export function V2WaitingScreen() {
           </div>
         </div>
       </main>
-    </InactivityWrapper>
+    </InactivityTimeout>
   );
 }
