@@ -21,14 +21,13 @@ import {
   currentCirclePermissionsProvider,
   followedSeniorsProvider,
   myCirclesProvider,
-  otherCirclesActivity,
   OtherCirclesActivityBanner,
-  unreadMessagesByCircle,
   useCircleState,
   useScreenFeedback,
   type FollowedSenior,
 } from '#/features/circles';
-import { MessagesDashboardCard, useAllMessages, useCircleMessages } from '#/features/messaging';
+import { MessagesDashboardCard, useCircleMessages } from '#/features/messaging';
+import { useOtherCirclesActivity } from '#/features/circles/other_circles/use_other_circles_activity';
 import { OpenSosAlertsCard } from '#/features/sos';
 import { TourHost, tourTargetRef } from '#/features/auth/tour';
 import { DashboardTourLauncher } from '#/features/caregiver/dashboard/dashboard_tour_launcher';
@@ -286,12 +285,8 @@ function UnreachableCircleCard() {
 }
 
 function OtherCircles() {
-  const circles = AsyncValue.held(useCircleState(myCirclesProvider))?.value ?? [];
-  const current = useCircleState((snapshot) => snapshot.currentCircleId);
-  const all = AsyncValue.held(useAllMessages())?.value ?? null;
-  const userId = useSignedInUserId();
+  const entries = useOtherCirclesActivity();
   const openPicker = useCirclePickerSheet();
-  const entries = otherCirclesActivity({ circles, currentCircleId: current, sosCounts: new Map(), unreadCounts: unreadMessagesByCircle(all, userId) });
   return <OtherCirclesActivityBanner entries={entries} openCircle={(circleId) => void circleState().selection.setActiveCircle(circleId)} openPicker={() => void openPicker()} />;
 }
 
