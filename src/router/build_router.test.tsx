@@ -189,8 +189,11 @@ describe('page transitions', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const appRouter = open('/welcome');
     await screen.findByTestId('welcome-screen', {}, screenWait);
+    // From here the clock moves only when the test says so: a busy machine must not end the transition early.
+    vi.useFakeTimers({ shouldAdvanceTime: false });
     act(() => appRouter.navigator.push('/caregiver/setup'));
-    await screen.findByTestId('caregiver-setup-screen', {}, screenWait);
+    for (let step = 0; step < 100 && !screen.queryByTestId('caregiver-setup-screen'); step += 1) await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('caregiver-setup-screen')).not.toBeNull();
     const entering = () => document.querySelector<HTMLElement>('[data-page="/caregiver/setup"]');
     expect(entering()?.style.animationDuration).toBe('250ms');
     expect(document.querySelectorAll('[data-page]')).toHaveLength(2);

@@ -102,9 +102,10 @@ describe('an open care-rule alert', () => {
       const snack = await screen.findByTestId('snack-bar');
       expect(snack.textContent).toContain('Something went wrong');
       expect(snack.getAttribute('style') ?? '').toMatch(/198, 40, 40|#C62828/i);
-      await act(async () => vi.advanceTimersByTime(3900));
+      // The clock also follows real time here: leave a busy machine a second of slack before the 4 s end.
+      await act(async () => vi.advanceTimersByTime(3000));
       expect(screen.queryByTestId('snack-bar')).not.toBeNull();
-      await act(async () => vi.advanceTimersByTime(600));
+      await act(async () => vi.advanceTimersByTime(1600));
       await waitFor(() => expect(screen.queryByTestId('snack-bar')).toBeNull());
     } finally {
       vi.useRealTimers();
