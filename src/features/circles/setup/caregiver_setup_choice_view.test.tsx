@@ -49,7 +49,7 @@ test('retry asks for a reload; a cancelled sign-out signs nobody out', async () 
   expect(onReload).toHaveBeenCalledTimes(1);
   fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
   const dialog = await screen.findByRole('dialog');
-  fireEvent.click(Array.from(dialog.querySelectorAll('button')).find((b) => b.textContent === 'Cancel')!);
+  fireEvent.click(Array.from(dialog.querySelectorAll('button')).find((b) => b.textContent === 'No, stay signed in')!);
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(signOut).not.toHaveBeenCalled();
   expect(go).not.toHaveBeenCalled();
