@@ -225,6 +225,7 @@ end
 $$;
 
 -- The members the caller set aside, newest first.
+-- The caller's own decisions: someone who is not (yet) a member has none, so the list is empty rather than refused.
 create function public.v2_mises_de_cote()
 returns jsonb
 language plpgsql
@@ -233,7 +234,7 @@ security definer
 set search_path = ''
 as $$
 declare
-  caller uuid := private.v2_exiger_membre();
+  caller uuid := (select auth.uid());
 begin
   return coalesce((
     select jsonb_agg(jsonb_build_object('profile_id', d.sur_profile, 'prenom', coalesce(nullif(a.prenom, ''), p.first_name, ''),

@@ -25,7 +25,7 @@ export class CameraFrameSource implements VisionFrameSource {
     const chosen = preferredCamera(this.available);
     if (!chosen) return;
     try {
-      this.camera = await this.cameras.open(chosen);
+      this.camera = await this.cameras.open(chosen, 'medium');
     } catch (error) {
       debugLog('[CameraFrameSource]', `ouverture de la caméra impossible : ${errorText(error)}`);
     }

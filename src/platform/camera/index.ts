@@ -8,6 +8,8 @@ export interface CameraDescription {
   readonly lens: LensDirection;
 }
 
+export type CameraSize = 'high' | 'medium';
+
 /** An open camera: its live picture and still photos, until it is released. */
 export interface CameraController {
   /** The live picture, for a preview. */
@@ -22,8 +24,11 @@ export interface CameraController {
 export interface Camera {
   /** The cameras of the phone; empty without one. */
   listCameras(): Promise<CameraDescription[]>;
-  /** Opens a camera at high resolution, without sound; fails when it cannot be opened. */
-  open(camera: CameraDescription): Promise<CameraController>;
+  /**
+   * Opens a camera without sound, at high resolution (document photos) or at
+   * a medium size (pictures sent for a question); fails when it cannot be opened.
+   */
+  open(camera: CameraDescription, size?: CameraSize): Promise<CameraController>;
 }
 
 export const cameraPort = definePort<Camera>('camera');

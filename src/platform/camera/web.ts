@@ -1,4 +1,4 @@
-import type { Camera, CameraController, CameraDescription, LensDirection } from '#/platform/camera';
+import type { Camera, CameraController, CameraDescription, CameraSize, LensDirection } from '#/platform/camera';
 
 /** Device labels say which way a lens faces once the camera was allowed. */
 function lensOf(label: string): LensDirection {
@@ -11,7 +11,7 @@ type ImageCaptureLike = { takePhoto(): Promise<Blob> };
 type ImageCaptureConstructor = new (track: MediaStreamTrack) => ImageCaptureLike;
 
 /** A still frame of the live picture, drawn at the video's size. */
-async function frameOf(stream: MediaStream): Promise<Blob> {
+async function frameOf(stream: MediaStream, quality: number): Promise<Blob> {
   const video = document.createElement('video');
   video.muted = true;
   video.playsInline = true;
@@ -24,25 +24,30 @@ async function frameOf(stream: MediaStream): Promise<Blob> {
   canvas.getContext('2d')?.drawImage(video, 0, 0);
   video.pause();
   video.srcObject = null;
-  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('image de la caméra illisible'))), 'image/jpeg', 0.95));
+  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('image de la caméra illisible'))), 'image/jpeg', quality));
 }
 
 class WebCameraController implements CameraController {
   private released = false;
 
-  constructor(readonly stream: MediaStream) {}
+  constructor(
+    readonly stream: MediaStream,
+    private readonly size: CameraSize,
+  ) {}
 
   async takePicture(): Promise<Uint8Array> {
     if (this.released) throw new Error('caméra libérée');
     const track = this.stream.getVideoTracks()[0];
     if (!track) throw new Error('aucune piste vidéo');
+    // A medium picture is a frame of the live picture; a high one the camera's own still photo where it can take one.
+    if (this.size === 'medium') return new Uint8Array(await (await frameOf(this.stream, 0.85)).arrayBuffer());
     const capture = (globalThis as { ImageCapture?: ImageCaptureConstructor }).ImageCapture;
     let blob: Blob;
     try {
-      blob = capture ? await new capture(track).takePhoto() : await frameOf(this.stream);
+      blob = capture ? await new capture(track).takePhoto() : await frameOf(this.stream, 0.95);
     } catch {
       // Some cameras refuse still photos; a frame of the live picture stands in.
-      blob = await frameOf(this.stream);
+      blob = await frameOf(this.stream, 0.95);
     }
     return new Uint8Array(await blob.arrayBuffer());
   }
@@ -64,10 +69,11 @@ export class WebCamera implements Camera {
       .map((device, index) => ({ id: device.deviceId || `camera-${index}`, lens: lensOf(device.label) }));
   }
 
-  async open(camera: CameraDescription): Promise<CameraController> {
+  async open(camera: CameraDescription, size: CameraSize = 'high'): Promise<CameraController> {
     // Before the camera is allowed the labels are empty: the back lens is then asked by its direction.
     const which: MediaTrackConstraints = camera.lens === 'front' ? { deviceId: { exact: camera.id } } : { facingMode: { ideal: 'environment' } };
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { ...which, width: { ideal: 3840 }, height: { ideal: 2160 } } });
-    return new WebCameraController(stream);
+    const resolution = size === 'high' ? { width: { ideal: 3840 }, height: { ideal: 2160 } } : { width: { ideal: 1280 }, height: { ideal: 720 } };
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { ...which, ...resolution } });
+    return new WebCameraController(stream, size);
   }
 }
