@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { Observable, Subscription } from 'rxjs';
+import { NEVER, type Observable, type Subscription } from 'rxjs';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isBackendReady, placeholderUserId } from '#/core/data/backend';
 import type { Contact } from '#/core/data/records/contact';
@@ -35,8 +35,9 @@ export interface MessagingSources {
 function appSources(): MessagingSources {
   return {
     demo: () => !isBackendReady(),
-    watchMessages: () => OrvaneRepository.instance.watch('Message'),
-    watchContacts: (seniorId) => seniorContactsStream(seniorId, repositoryContactStore()),
+    // Without the local store (before start-up made it) the lists stay loading.
+    watchMessages: () => OrvaneRepository.instanceOrNull?.watch('Message') ?? NEVER,
+    watchContacts: (seniorId) => (OrvaneRepository.instanceOrNull ? seniorContactsStream(seniorId, repositoryContactStore()) : NEVER),
     userId: watchSlice(authNotifier().store, (state) => state.user?.id ?? null),
     circleId: watchSlice(circleState().store, (state) => state.currentCircleId),
     members: watchSlice(circleState().store, (state) => state.members),
