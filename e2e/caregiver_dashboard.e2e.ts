@@ -173,3 +173,31 @@ test('the guided tour runs over the dashboard on a phone that has not seen it, a
   expect(consoleErrors).toEqual([]);
   await context.close();
 }, 120_000);
+
+test('the help tile counts the open requests; the help-requests page resolves one and the count goes down', async () => {
+  const owner = await signUpPerson(standIn, 'caregiver', 'Hugo');
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const circleId = await circleOf(owner, '2026-01-05T10:00:00Z', [senior]);
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
+  await senior.client
+    .from('messages')
+    .insert({ circle_id: circleId, sender_id: senior.id, message_type: 'system', content: '{"help_request":true,"type":"medical","message":"J\'ai mal au dos","resolved":false}' })
+    .throwOnError();
+  const phone = await dashboardOf(owner);
+  const { page } = phone;
+  const tile = page.getByTestId('quick-actions').getByRole('button', { name: 'Help requests (1)' });
+  await tile.waitFor({ timeout: 20_000 });
+  await tile.click();
+  const request = page.getByTestId('help-request-tile');
+  await request.waitFor({ timeout: 20_000 });
+  expect(await request.getAttribute('data-resolved')).toBe('false');
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/help_requests.png` });
+  await loadAxe(page);
+  expect(describeViolations(await axe(page, ['[data-route="/admin/help-requests"]'], { resultTypes: ['violations'] }))).toBe('');
+  await request.getByRole('checkbox').click();
+  await expect.poll(() => request.getAttribute('data-resolved')).toBe('true');
+  await page.goBack();
+  await page.getByTestId('quick-actions').getByRole('button', { name: 'Help requests', exact: true }).waitFor({ timeout: 20_000 });
+  expect(phone.consoleErrors).toEqual([]);
+  await phone.close();
+}, 120_000);

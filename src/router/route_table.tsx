@@ -261,7 +261,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/circles/notification_prefs/circle_notification_prefs_screen').then((m) => m.CircleNotificationPrefsScreen),
     () => ({}),
   ),
-  '/admin/help-requests': placeholder('HelpRequestsScreen'),
+  '/admin/help-requests': lazyPage(() => import('#/features/caregiver/help_requests_screen').then((m) => m.HelpRequestsScreen), () => ({})),
   '/admin/activity-history': placeholder('ActivityHistoryScreen'),
   '/admin/emergency': lazyPage(
     () => import('#/features/sos/caregiver_emergency_screen').then((m) => m.CaregiverEmergencyScreen),

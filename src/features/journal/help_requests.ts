@@ -87,6 +87,35 @@ export class HelpRequestRepository {
     return record;
   }
 
+  /**
+   * Flips one request's resolved flag. On the backend it is one conditional
+   * write (the procedure checks the caller may resolve alerts), so two
+   * toggles at once both apply; here one toggle per request runs at a time.
+   */
+  async toggleResolved(messageId: string): Promise<void> {
+    const running = this.toggles.get(messageId);
+    if (running) await running.catch(() => undefined);
+    const next = this.flip(messageId).finally(() => {
+      if (this.toggles.get(messageId) === next) this.toggles.delete(messageId);
+    });
+    this.toggles.set(messageId, next);
+    return next;
+  }
+
+  private readonly toggles = new Map<string, Promise<void>>();
+
+  private async flip(messageId: string): Promise<void> {
+    const client = this.client();
+    if (!client) {
+      const index = this.demo.findIndex((record) => record.id === messageId);
+      const found = this.demo[index];
+      if (found) this.demo[index] = { ...found, resolved: !found.resolved };
+      return;
+    }
+    const { error } = await client.rpc('basculer_demande_aide', { p_message_id: messageId });
+    if (error) throw error;
+  }
+
   /** The circle's requests, newest first. */
   async fetchForCircle(circleId: string): Promise<readonly HelpRequestRecord[]> {
     const client = this.client();

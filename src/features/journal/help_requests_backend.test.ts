@@ -70,3 +70,48 @@ describe('reading a row', () => {
     expect(() => helpRequestFromRow({ id: 'x', sender_id: 's', created_at: '2026-01-01T00:00:00Z', content })).toThrow(/illisible/);
   });
 });
+
+describe('resolving a help request', () => {
+  const contentOf = async (id: string) => ((await service.from('messages').select('content').eq('id', id).single().throwOnError()).data as { content: string }).content;
+
+  test('a caregiver flips the flag and nothing else; two toggles at once both apply; an observer is refused', async () => {
+    const record = await repositoryOf(people.senior).create(circleId, people.senior.id, 'medical');
+    await repositoryOf(people.caregiver).toggleResolved(record.id);
+    expect(await contentOf(record.id)).toBe('{"help_request":true,"type":"medical","message":null,"resolved":true}');
+    expect((await repositoryOf(people.owner).fetchForCircle(circleId)).find((r) => r.id === record.id)?.resolved).toBe(true);
+
+    // two caregivers' phones at the same moment: each change is applied in turn, none lost
+    await Promise.all([repositoryOf(people.caregiver).toggleResolved(record.id), repositoryOf(people.owner).toggleResolved(record.id)]);
+    expect(await contentOf(record.id)).toBe('{"help_request":true,"type":"medical","message":null,"resolved":true}');
+
+    for (const who of [people.guest, people.stranger]) {
+      await expect(repositoryOf(who).toggleResolved(record.id)).rejects.toBeTruthy();
+    }
+    // outside the procedure, the content of someone else's message never changes
+    await people.caregiver.client.from('messages').update({ content: '{"help_request":true,"resolved":false}' }).eq('id', record.id);
+    expect(await contentOf(record.id)).toBe('{"help_request":true,"type":"medical","message":null,"resolved":true}');
+  });
+
+  test('a content without "resolved" gets it, keeping its other keys', async () => {
+    const { data } = await service
+      .from('messages')
+      .insert({ circle_id: circleId, sender_id: people.senior.id, message_type: 'system', content: '{"help_request":true,"type":"practical","message":"Les courses"}' })
+      .select('id')
+      .single()
+      .throwOnError();
+    const id = (data as { id: string }).id;
+    await repositoryOf(people.owner).toggleResolved(id);
+    expect(await contentOf(id)).toBe('{"help_request":true,"type":"practical","message":"Les courses","resolved":true}');
+  });
+});
+
+test('in demo mode the list reads hr-3, hr-2, hr-1 and toggling hr-3 leaves no open request', async () => {
+  const demo = new HelpRequestRepository(() => null, { notifyHelpRequest: async () => undefined });
+  const open = async () => (await demo.fetchForCircle('demo')).filter((request) => !request.resolved).length;
+  expect((await demo.fetchForCircle('demo')).map((request) => request.id)).toEqual(['hr-3', 'hr-2', 'hr-1']);
+  expect(await open()).toBe(1);
+  await demo.toggleResolved('hr-3');
+  expect(await open()).toBe(0);
+  await demo.toggleResolved('absent');
+  expect(await open()).toBe(0);
+});

@@ -10,6 +10,7 @@ import { testAuthUser } from '#/features/auth/testing';
 import { CircleState, installCircleState, watchSlice } from '#/features/circles';
 import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
 import { installMessagingSources } from '#/features/messaging';
+import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import type { AppNavigator } from '#/router/app_navigator';
 import { AppNavigatorContext } from '#/router/navigator_context';
@@ -25,6 +26,8 @@ afterEach(() => {
 
 it('one open and close of the dashboard leaves no message watch, timer or listener behind', async () => {
   vi.useFakeTimers();
+  preferencesPort.install(new TestingPreferences());
+  undo.push(() => preferencesPort.reset());
   const me = testId(1);
   const circle = testCircle(11, '2026-01-05T10:00:00Z', 'Famille Martin');
   // no cache timers of their own: only what the dashboard starts is counted
@@ -91,6 +94,8 @@ it('one open and close of the dashboard leaves no message watch, timer or listen
   view.unmount();
   // reads already under way settle (the demo settings wait 200 ms); the 6 s wait, had it stayed, would still count
   await act(async () => vi.advanceTimersByTimeAsync(1_000));
+  // what the cache keeps for a later visit (a photo address 12 h) is the cache's, not the page's
+  client.getQueryCache().clear();
   expect(vi.getTimerCount()).toBe(timersBefore);
   expect([...listeners.values()].every((count) => count === 0)).toBe(true);
   // the one watch of the messages is the app's, kept once started; the dashboard adds no other

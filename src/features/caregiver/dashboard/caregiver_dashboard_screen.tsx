@@ -34,6 +34,7 @@ import { DashboardTourLauncher } from '#/features/caregiver/dashboard/dashboard_
 import { circleHelpRequestsProvider, DashboardStatusTile, helpRequestRepositoryProvider } from '#/features/journal';
 import { useCirclePickerSheet } from '#/features/caregiver/context_bar/caregiver_context_bar';
 import { adminMenuFor, dashboardBody, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
+import { DashboardPhotosCard } from '#/features/caregiver/dashboard/dashboard_photos_card';
 import { DashboardStatusCard, type SeniorCards } from '#/features/caregiver/dashboard/dashboard_status_card';
 import { NoCircleView } from '#/features/caregiver/dashboard/no_circle_view';
 import { QuickActionTile } from '#/features/caregiver/dashboard/quick_action';
@@ -352,6 +353,9 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
           <MessagesDashboardCard />
         </SectionBoundary>
       </div>
+      <SectionBoundary name="photos">
+        <DashboardPhotosCard />
+      </SectionBoundary>
       <div ref={tourTargetRef('tutorial_actions')} style={section}>
         <Heading>{t.quickActions}</Heading>
         <QuickActionsGrid />

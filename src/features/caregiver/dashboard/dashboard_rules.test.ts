@@ -5,6 +5,7 @@ import { lookupAppLocalizations, localeOf } from '#/l10n';
 import { rolePermissions } from '#/features/circles';
 import { adminMenuFor, dashboardBody, groupActivityByDay, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
 import { quickActionSemanticLabel } from '#/features/caregiver/dashboard/quick_action';
+import { photosCardButton } from '#/features/caregiver/dashboard/dashboard_photos_card';
 
 const en = lookupAppLocalizations(localeOf('en'));
 const none = () => undefined;
@@ -58,4 +59,12 @@ test('activity around midnight in Paris: today, yesterday and earlier keep their
     ['just before midnight', 'yesterday morning'],
     ['two days ago, late'],
   ]);
+});
+
+test.each([
+  [0, true, 'sendPhoto'],
+  [0, false, 'viewAlbum'],
+  [2, true, 'viewAlbum'],
+] as const)('the photo card with %i new photos (may upload: %s) offers %s', (unseen, mayUpload, button) => {
+  expect(photosCardButton(unseen, mayUpload)).toBe(button);
 });
