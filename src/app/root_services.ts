@@ -8,6 +8,7 @@ import { realtimeFeedServices, selectFromStore } from '#/core/state/realtime_fee
 import { NotificationService } from '#/core/services/notification_service';
 import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
+import { startSeniorServices } from '#/features/assistant/senior_services_starter';
 import { startMedicationPlanning } from '#/features/care_plan';
 import { AsyncValue, circleState, followedSeniorProvider } from '#/features/circles';
 import { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
@@ -80,7 +81,12 @@ export function appRootServices(queryClient: QueryClient): RootServices {
       },
       sosAnnouncerService(queryClient),
       { name: 'careHeartbeat', start: () => startCareHeartbeat(queryClient) },
-      ...(localNotificationsPort.isInstalled() ? [{ name: 'medicationPlanning', start: () => startMedicationPlanning(queryClient) }] : []),
+      ...(localNotificationsPort.isInstalled()
+        ? [
+            { name: 'medicationPlanning', start: () => startMedicationPlanning(queryClient) },
+            { name: 'seniorServicesStarterProvider', start: () => startSeniorServices(queryClient) },
+          ]
+        : []),
     ],
   };
 }
