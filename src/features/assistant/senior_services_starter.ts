@@ -40,7 +40,7 @@ export function startSeniorServices(queryClient: QueryClient): () => void {
   const follow = async (userId: string | null) => {
     stop();
     if (userId === null) return;
-    const profile = await queryClient.fetchQuery(userProfileQuery(userId)).catch(() => null);
+    const profile = await queryClient.ensureQueryData(userProfileQuery(userId)).catch(() => null);
     if (profile?.role !== 'senior' || authNotifier().state.user?.id !== userId) return;
     const vocal = vocalNotificationService();
     const settings = settingsOf(queryClient, userId);
@@ -62,10 +62,10 @@ export function startSeniorServices(queryClient: QueryClient): () => void {
     const id = state.user?.id ?? null;
     if (id === lastUser) return;
     lastUser = id;
-    void follow(id);
+    follow(id).catch((error: unknown) => debugLog('[seniorServicesStarter]', `démarrage impossible : ${errorText(error)}`));
   });
   lastUser = authNotifier().state.user?.id ?? null;
-  void follow(lastUser);
+  follow(lastUser).catch((error: unknown) => debugLog('[seniorServicesStarter]', `démarrage impossible : ${errorText(error)}`));
   return () => {
     unsubscribe();
     stop();
