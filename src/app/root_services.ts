@@ -7,8 +7,8 @@ import { appFailedProviderObserver } from '#/core/state/query_client';
 import { realtimeFeedServices, selectFromStore } from '#/core/state/realtime_feeds';
 import { NotificationService } from '#/core/services/notification_service';
 import { callSignalingProvider } from '#/features/calls';
-import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
 import { startSeniorServices } from '#/features/assistant/senior_services_starter';
+import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
 import { startMedicationPlanning } from '#/features/care_plan';
 import { AsyncValue, circleState, followedSeniorProvider } from '#/features/circles';
 import { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
@@ -79,14 +79,10 @@ export function appRootServices(queryClient: QueryClient): RootServices {
           return () => subscription.unsubscribe();
         },
       },
+      ...(localNotificationsPort.isInstalled() ? [{ name: 'seniorServicesStarterProvider', start: () => startSeniorServices(queryClient) }] : []),
       sosAnnouncerService(queryClient),
       { name: 'careHeartbeat', start: () => startCareHeartbeat(queryClient) },
-      ...(localNotificationsPort.isInstalled()
-        ? [
-            { name: 'medicationPlanning', start: () => startMedicationPlanning(queryClient) },
-            { name: 'seniorServicesStarterProvider', start: () => startSeniorServices(queryClient) },
-          ]
-        : []),
+      ...(localNotificationsPort.isInstalled() ? [{ name: 'medicationPlanning', start: () => startMedicationPlanning(queryClient) }] : []),
     ],
   };
 }
