@@ -7,6 +7,7 @@ import { appFailedProviderObserver } from '#/core/state/query_client';
 import { realtimeFeedServices, selectFromStore } from '#/core/state/realtime_feeds';
 import { NotificationService } from '#/core/services/notification_service';
 import { callSignalingProvider } from '#/features/calls';
+import { startSeniorServices } from '#/features/assistant/senior_services_starter';
 import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
 import { startMedicationPlanning } from '#/features/care_plan';
 import { invalidateCalendarEvents, startEventReminderPlanning } from '#/features/agenda';
@@ -83,6 +84,7 @@ export function appRootServices(queryClient: QueryClient): RootServices {
           return () => subscription.unsubscribe();
         },
       },
+      ...(localNotificationsPort.isInstalled() ? [{ name: 'seniorServicesStarterProvider', start: () => startSeniorServices(queryClient) }] : []),
       sosAnnouncerService(queryClient),
       seniorSettingsService(queryClient),
       { name: 'careHeartbeat', start: () => startCareHeartbeat(queryClient) },

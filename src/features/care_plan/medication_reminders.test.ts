@@ -76,7 +76,7 @@ describe('medication reminders', () => {
 });
 
 describe('the reminder registry', () => {
-  test('a key registered twice keeps its first text; cancelling by text ignores case; an empty text removes all', () => {
+  test('a key registered twice keeps its first text; cancelling by text ignores case; an empty text removes nothing', () => {
     const service = new ProactiveReminderService(() => Temporal.Instant.from('2026-03-28T13:00:00Z'));
     service.addReminder('medication', 'med_08:00', 'Time to take Doliprane');
     service.addReminder('medication', 'med_08:00', 'Time to take Kardegic');
@@ -86,6 +86,6 @@ describe('the reminder registry', () => {
     service.cancelByText('doliprane');
     expect(service.keys()).toEqual(['cal_1_0']);
     service.cancelByText('');
-    expect(service.keys()).toEqual([]);
+    expect(service.keys()).toEqual(['cal_1_0']);
   });
 });

@@ -1,5 +1,13 @@
-import { debugLog } from '#/core/services/logging';
-import { Temporal, type Instant } from '#/core/time';
+import { debugLog, errorText } from '#/core/services/logging';
+import type { SeniorSettings } from '#/core/state/senior_settings';
+import { deviceTimeZone, Temporal, type Instant } from '#/core/time';
+import { catchUpReminders, tickReminders } from '#/features/care_plan/reminder_tick';
+
+/** Where a repetition goes: spoken under the senior's settings and notified. */
+export interface ReminderOutputs {
+  announce(kind: string, text: string): Promise<void>;
+  notify(key: string, text: string): Promise<void>;
+}
 
 /** One repeating reminder: spoken and notified again at its interval until answered or spent. */
 export interface ActiveReminder {
@@ -33,6 +41,12 @@ export interface ReminderOptions {
  */
 export class ProactiveReminderService {
   private readonly reminders = new Map<string, ActiveReminder>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** The followed senior's latest settings, copied in by the senior's services starter. */
+  settings: SeniorSettings | null = null;
+  /** Set on the senior's phone only: elsewhere nothing is spoken or notified. */
+  outputs: ReminderOutputs | null = null;
+  timeZone: () => string = deviceTimeZone;
 
   constructor(private readonly now: () => Instant = () => Temporal.Instant.fromEpochMilliseconds(Date.now())) {}
 
@@ -50,9 +64,10 @@ export class ProactiveReminderService {
     debugLog('[ProactiveReminderService]', `Rappel ajouté: ${key} (${text})`);
   }
 
-  /** Removes every reminder whose text holds `text`, case ignored. */
+  /** Removes every reminder whose text holds `text`, case ignored; an empty text cancels nothing. */
   cancelByText(text: string): void {
     const wanted = text.toLowerCase();
+    if (wanted.trim() === '') return;
     const keys = [...this.reminders.values()].filter((reminder) => reminder.text.toLowerCase().includes(wanted)).map((reminder) => reminder.key);
     for (const key of keys) {
       this.reminders.delete(key);
@@ -73,6 +88,65 @@ export class ProactiveReminderService {
   /** The registered keys, in registration order. */
   keys(): string[] {
     return [...this.reminders.keys()];
+  }
+
+  /** The registered reminders, in registration order. */
+  entries(): ActiveReminder[] {
+    return [...this.reminders.values()];
+  }
+
+  /** Whether some reminder still has repetitions left. */
+  hasPending(): boolean {
+    return this.entries().some((reminder) => reminder.sentCount < reminder.maxRepeats);
+  }
+
+  removeKey(key: string): void {
+    if (this.reminders.delete(key)) debugLog('[ProactiveReminderService]', `Rappel annulé: ${key}`);
+  }
+
+  snooze(key: string): void {
+    const reminder = this.reminders.get(key);
+    if (!reminder) return;
+    reminder.nextDueAt = this.now().add(reminder.interval);
+    debugLog('[ProactiveReminderService]', `Rappel snoozé: ${key} → ${reminder.nextDueAt.toString()}`);
+  }
+
+  /** One pass: spent reminders removed, due ones postponed by suppressing quiet hours or repeated. */
+  tick(): void {
+    const events = tickReminders(this.entries(), this.now(), this.settings, this.timeZone());
+    for (const event of events) {
+      if (event.kind === 'postponed') debugLog('[ProactiveReminderService]', `Rappel reporté (quiet hours): ${event.key}`);
+      if (event.kind !== 'repeated') continue;
+      const { reminder } = event;
+      debugLog('[ProactiveReminderService]', `Re-notification ${reminder.sentCount}/${reminder.maxRepeats}: ${reminder.key}`);
+      const outputs = this.outputs;
+      if (!outputs) continue;
+      // neither is waited for; a failing voice or notification never stops the tick
+      void outputs.announce(reminder.kind, reminder.text).catch((error: unknown) => debugLog('[ProactiveReminderService]', `annonce impossible : ${errorText(error)}`));
+      void outputs.notify(reminder.key, reminder.text).catch((error: unknown) => debugLog('[ProactiveReminderService]', `notification impossible : ${errorText(error)}`));
+    }
+    for (const event of events) {
+      if (event.kind !== 'expired') continue;
+      this.reminders.delete(event.key);
+      debugLog('[ProactiveReminderService]', `Rappel expiré: ${event.key}`);
+    }
+  }
+
+  /** Back in the foreground: what was missed is due now, once, then a pass runs. */
+  onResume(): void {
+    for (const key of catchUpReminders(this.entries(), this.now())) debugLog('[ProactiveReminderService]', `Rattrapage rappel manqué: ${key}`);
+    this.tick();
+  }
+
+  start(periodMs = 60_000): void {
+    if (this.timer) return;
+    this.timer = setInterval(() => this.tick(), periodMs);
+    debugLog('[ProactiveReminderService]', 'Démarré');
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
   }
 }
 

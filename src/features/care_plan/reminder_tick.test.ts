@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SeniorSettings } from '#/core/state/senior_settings';
 import { Temporal, type Instant } from '#/core/time';
-import { catchUpReminders, reminderNotificationId, tickReminders, type TickedReminder } from '#/features/assistant/reminder_tick';
+import { catchUpReminders, reminderNotificationId, tickReminders, type TickedReminder } from '#/features/care_plan/reminder_tick';
 
 const zone = 'Europe/Paris';
 const at = (hhmm: string, day = '2026-03-02') => Temporal.PlainDateTime.from(`${day}T${hhmm}`).toZonedDateTime(zone).toInstant();

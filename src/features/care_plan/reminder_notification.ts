@@ -1,5 +1,5 @@
 import type { ShowRequest } from '#/platform/local_notifications';
-import { reminderNotificationId } from '#/features/assistant/reminder_tick';
+import { reminderNotificationId } from '#/features/care_plan/reminder_tick';
 
 /**
  * The local notification of one reminder's repetition: one id and one tag per

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { createAppQueryClient } from '#/core/state/query_client';
+import { captureLogs } from '#/core/services/logging';
+import { AuthState } from '#/features/auth/auth_state';
+import { createAuthServices, installAuthServices, userProfileQuery, type AuthServices } from '#/features/auth/providers';
+import { testAuthUser } from '#/features/auth/testing';
+import { proactiveReminderService } from '#/features/care_plan';
+import { testProfile } from '#/features/circles/testing';
+import { preferencesPort } from '#/platform/preferences';
+import { TestingPreferences } from '#/platform/preferences/testing';
+import { textToSpeechPort } from '#/platform/text_to_speech';
+import { TestingTextToSpeech } from '#/platform/text_to_speech/testing';
+import { startSeniorServices } from '#/features/assistant/senior_services_starter';
+
+let auth: AuthServices;
+let logs: ReturnType<typeof captureLogs>;
+const undo: (() => void)[] = [];
+const client = createAppQueryClient();
+
+beforeEach(() => {
+  logs = captureLogs();
+  textToSpeechPort.install(() => new TestingTextToSpeech());
+  preferencesPort.install(new TestingPreferences());
+  auth = createAuthServices({
+    client: null,
+    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
+    circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
+    followedSeniors: async () => [],
+    isBackendReady: () => false,
+  });
+  undo.push(installAuthServices(auth, client));
+});
+afterEach(() => {
+  for (const step of undo.splice(0).reverse()) step();
+  logs.stop();
+  proactiveReminderService().stop();
+  textToSpeechPort.reset();
+  preferencesPort.reset();
+});
+
+it.each([
+  ['a caregiver', 'caregiver', false],
+  ['the senior', 'senior', true],
+] as const)('on the phone of %s the reminders tick: %s', async (_case, role, ticks) => {
+  const id = `u-${role}`;
+  client.setQueryData(userProfileQuery(id).queryKey, testProfile(id, 'Odette', { role }));
+  auth.notifier.store.setState(AuthState.authenticated(testAuthUser(id)), true);
+  undo.push(startSeniorServices(client));
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(logs.lines.includes('[ProactiveReminderService] Démarré')).toBe(ticks);
+  expect(proactiveReminderService().outputs !== null).toBe(ticks);
+});
