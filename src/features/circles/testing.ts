@@ -1,7 +1,12 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { createCareCircle, createCircleMember, type CareCircle, type CircleMember } from '#/core/data/records/circle';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import type { UserProfile, UserRole } from '#/core/data/records/user_profile';
+import { createAppQueryClient } from '#/core/state/query_client';
 import { Temporal } from '#/core/time';
+import { TestingPreferences } from '#/platform/preferences/testing';
+import { CircleState } from '#/features/circles/circle_state';
+import { installCircleState } from '#/features/circles/providers';
 import type { CircleBackend, CircleReadPolicy, CircleRecordReader, CircleSeniorLinkRow, ProfileNameRow } from '#/features/circles/circle_data_access';
 import type { CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
 
@@ -118,4 +123,23 @@ export class FakeCircleSources implements CircleRecordReader, CircleBackend {
     this.enter('circleReachability', circleId);
     return this.reachabilityAnswer();
   }
+}
+
+/** The circle state over these sources with `viewer` signed in, installed as the app's; `undo` removes it. */
+export function installTestCircleState(fake: FakeCircleSources, viewer: string): { readonly client: QueryClient; readonly undo: () => void } {
+  const client = createAppQueryClient();
+  const circles = new CircleState({
+    queryClient: client,
+    sources: { records: fake, backend: fake },
+    preferences: new TestingPreferences(),
+    currentUserId: { getState: () => viewer, subscribe: () => () => undefined },
+  });
+  const uninstall = installCircleState(circles);
+  return {
+    client,
+    undo: () => {
+      uninstall();
+      circles.dispose();
+    },
+  };
 }

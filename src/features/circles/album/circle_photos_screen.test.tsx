@@ -4,15 +4,12 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
-import { createAppQueryClient } from '#/core/state/query_client';
 import { renderInKit } from '#/core/ui/test_support';
 import { imagePickerPort } from '#/platform/image_picker';
 import { TestingImagePicker, testingImage } from '#/platform/image_picker/testing';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
-import { CircleState } from '#/features/circles/circle_state';
-import { installCircleState } from '#/features/circles/providers';
-import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
+import { FakeCircleSources, installTestCircleState, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
 import { CirclePhotosScreen } from '#/features/circles/album/circle_photos_screen';
 import { DemoCirclePhotoRepository } from '#/features/circles/album/demo_circle_photos';
 
@@ -48,18 +45,13 @@ const cleanups: (() => void)[] = [];
 let picker: TestingImagePicker;
 
 async function setUp(viewerRole: CircleMemberRole | null, photos = 2) {
-  client = createAppQueryClient();
   const fake = new FakeCircleSources();
   fake.circleList = [circle];
   fake.profiles.set(viewer, testProfile(viewer, 'Claire'));
   fake.memberships = viewerRole === null ? [] : [testMembership(circle, viewer, viewerRole, '2026-01-02T00:00:00Z')];
-  const circles = new CircleState({
-    queryClient: client,
-    sources: { records: fake, backend: fake },
-    preferences: new TestingPreferences(),
-    currentUserId: { getState: () => viewer, subscribe: () => () => undefined },
-  });
-  cleanups.push(installCircleState(circles), () => circles.dispose());
+  const installed = installTestCircleState(fake, viewer);
+  client = installed.client;
+  cleanups.push(installed.undo);
   preferencesPort.install(new TestingPreferences());
   cleanups.push(() => preferencesPort.reset());
   picker = new TestingImagePicker();

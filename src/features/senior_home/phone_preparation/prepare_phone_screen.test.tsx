@@ -2,12 +2,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createAppQueryClient } from '#/core/state/query_client';
 import { renderInKit } from '#/core/ui/test_support';
-import { TestingPreferences } from '#/platform/preferences/testing';
-import { CircleState } from '#/features/circles/circle_state';
-import { installCircleState } from '#/features/circles/providers';
-import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
+import { FakeCircleSources, installTestCircleState, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
 import { PhonePreparationNotifier, type PhonePreparationServices, type PhonePreparationState } from '#/features/senior_home/phone_preparation/phone_preparation';
 import { PreparePhoneScreen } from '#/features/senior_home/phone_preparation/prepare_phone_screen';
 
@@ -17,18 +13,12 @@ const cleanups: (() => void)[] = [];
 
 /** The screen over a notifier whose runs are recorded, not made. */
 function setUp(prepared = false) {
-  const client = createAppQueryClient();
   const fake = new FakeCircleSources();
   fake.circleList = [circle];
   fake.profiles.set(viewer, testProfile(viewer, 'Claire'));
   fake.memberships = [testMembership(circle, viewer, 'owner', '2026-01-02T00:00:00Z')];
-  const circles = new CircleState({
-    queryClient: client,
-    sources: { records: fake, backend: fake },
-    preferences: new TestingPreferences(),
-    currentUserId: { getState: () => viewer, subscribe: () => () => undefined },
-  });
-  cleanups.push(installCircleState(circles), () => circles.dispose());
+  const { client, undo } = installTestCircleState(fake, viewer);
+  cleanups.push(undo);
   const runs: string[] = [];
   const notifier = new PhonePreparationNotifier({} as PhonePreparationServices);
   notifier.preparePhoneForSenior = async (circleId, _already, _empty, name) => void runs.push(`${circleId}:${name}`);

@@ -145,7 +145,7 @@ export function PreparePhoneScreen({
 
   const mayLeave = state.step === 'pret' || state.step === 'refusee';
   return (
-    <div data-route="/admin/preparer-telephone">
+    <div className={styles.route} data-route="/admin/preparer-telephone">
       <CaregiverPageScaffold
         topBar={
           mayLeave ? (
