@@ -96,7 +96,7 @@ test('choosing another language shows its texts without a reload and fetches onl
 test('after one visit the app opens with no network, on the demo senior home', async () => {
   const { page, context } = await openPhone(browser);
   await page.goto(appUrl('/senior'));
-  await page.getByTestId('followed-senior').waitFor({ timeout: 30_000 });
+  await page.getByTestId('senior-home').waitFor({ timeout: 30_000 });
   // the worker has kept the whole build once it controls the page
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -105,7 +105,7 @@ test('after one visit the app opens with no network, on the demo senior home', a
 
   await context.setOffline(true);
   await page.reload();
-  await page.getByTestId('followed-senior').waitFor({ timeout: 30_000 });
-  await expect.poll(() => page.getByTestId('followed-senior-contacts').textContent()).toBe('Contacts : 10');
+  await page.getByTestId('senior-home').waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByTestId('senior-home').getAttribute('data-contacts')).toBe('9');
   await context.close();
 });

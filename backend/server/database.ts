@@ -74,6 +74,8 @@ export function logPgError(context: string, error: unknown): void {
  */
 export class StandInDatabase {
   private committedListener: () => void = () => {};
+  /** The stand-in's clock: each request's transaction reads it as "now" (`private.app_now()`). */
+  clock: () => Date = () => new Date();
 
   /** `dispose` runs after the engine is closed (a database made for one stand-in is dropped). */
   constructor(
@@ -90,7 +92,7 @@ export class StandInDatabase {
   async run<T>(identity: Identity, work: (tx: Transaction) => Promise<T>, prepare?: (tx: Transaction) => Promise<void>): Promise<T> {
     const result = await this.engine.transaction(async (tx) => {
       if (prepare) await prepare(tx);
-      await enterIdentity(tx, identity);
+      await enterIdentity(tx, identity, this.clock());
       return work(tx);
     });
     this.committedListener();
@@ -108,7 +110,7 @@ export class StandInDatabase {
   async probe<T>(identity: Identity, work: (tx: Transaction) => Promise<T>, prepare?: (tx: Transaction) => Promise<void>): Promise<T> {
     return this.engine.transaction(async (tx) => {
       if (prepare) await prepare(tx);
-      await enterIdentity(tx, identity);
+      await enterIdentity(tx, identity, this.clock());
       const result = await work(tx);
       await tx.rollback();
       return result;
@@ -121,9 +123,13 @@ export class StandInDatabase {
   }
 }
 
-/** The claims and the role, for this transaction only, in one round trip (`set_config('role', …)` is `set local role`). */
-async function enterIdentity(tx: Transaction, identity: Identity): Promise<void> {
-  await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`, [JSON.stringify(identity.claims), ROLE_NAME[identity.role]]);
+/** The claims, the role and the clock, for this transaction only, in one round trip (`set_config('role', …)` is `set local role`). */
+async function enterIdentity(tx: Transaction, identity: Identity, now: Date): Promise<void> {
+  await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('app.now', $3, true)`, [
+    JSON.stringify(identity.claims),
+    ROLE_NAME[identity.role],
+    now.toISOString(),
+  ]);
 }
 
 function checksum(text: string): string {

@@ -10,6 +10,7 @@ import { loadCatalogue } from './catalogue';
 import { answerPreflight, applyCors } from './cors';
 import { DATABASE_URL_VARIABLE } from './postgres_engine';
 import { logPgError, openDiskDatabase, openInMemoryDatabase, type Identity, type StandInDatabase } from './database';
+import { JobRunner } from './job_runner';
 import { handleFunction } from './functions_routes';
 import { BodyTooLargeError, parseJson, readBody, sendEmpty, sendJson } from './http_io';
 import { ChangeFeed } from './realtime/change_feed';
@@ -80,6 +81,10 @@ export type StandInOptions = {
   /** Origins allowed besides the pages of this machine. */
   readonly allowedOrigins?: readonly string[];
   readonly limits?: Partial<StandInLimits>;
+  /** The stand-in's "now" for its procedures and scheduled jobs; the real time by default. */
+  readonly clock?: () => Date;
+  /** Runs the scheduled jobs every minute (true by default); `runJobs` works either way. */
+  readonly jobs?: boolean;
   /**
    * A PostgreSQL server to use instead of the embedded database; the
    * `BACKEND_DATABASE_URL` setting by default. With `inMemory` each stand-in
@@ -102,6 +107,8 @@ export type StandIn = {
   broadcasts(): readonly ServedBroadcast[];
   /** The pushes the stand-in would have sent, oldest first, each with its data map; one recipient's when given. */
   pushOutbox(recipientId?: string): Promise<PushOutboxEntry[]>;
+  /** Runs every scheduled job now, for the instant `at` (the clock's now by default). */
+  runJobs(at?: Date): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -144,6 +151,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   db.onCommitted(() => feed.committed());
   const uploads = new UploadGate(limits.uploadsInFlight);
   const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR);
+  const clock = options.clock ?? (() => new Date());
+  db.clock = clock;
+  const jobs = new JobRunner(db, clock);
+  if (options.jobs ?? true) jobs.start();
   let publicUrl = '';
   const auth: AuthContext = {
     db,
@@ -290,8 +301,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         );
         return rows.map((row) => ({ recipientId: row.recipient_id, data: row.payload }));
       }),
+    runJobs: (at) => jobs.runAll(at ?? clock()),
     stop() {
       stopped ??= (async () => {
+        await jobs.stop();
         feed.stop();
         await realtime.close();
         server.closeAllConnections();

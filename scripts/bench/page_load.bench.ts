@@ -99,7 +99,7 @@ async function main(): Promise<void> {
   try {
     for (const [label, route, ready] of [
       ['/welcome', '/welcome', '[data-testid="root-view"]'],
-      ['demo senior home', '/senior', '[data-testid="followed-senior"]'],
+      ['demo senior home', '/senior', '[data-testid="senior-home"]'],
     ] as const) {
       const loads: Load[] = [];
       for (let run = 0; run < RUNS; run++) loads.push(await loadOnce(browser, base + route, ready));

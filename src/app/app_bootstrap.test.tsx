@@ -10,8 +10,14 @@ import { MockSeeder } from '#/core/state/demo';
 import { localeProvider, setAppLocale } from '#/l10n';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
+import { batteryPort } from '#/platform/battery';
+import { TestingBattery } from '#/platform/battery/testing';
+import { connectivityPort } from '#/platform/connectivity';
+import { TestingConnectivity } from '#/platform/connectivity/testing';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
+import { wakeLockPort } from '#/platform/wake_lock';
+import { TestingWakeLock } from '#/platform/wake_lock/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { bootstrap } from '#/app/app_bootstrap';
 import { installToolkitErrorHook } from '#/app/error_hooks';
@@ -28,6 +34,9 @@ function demoStart(prefs: TestingPreferences, container: Element): StartupDepend
     installPlatform: () => {
       preferencesPort.install(prefs);
       crashReporterPort.install(new TestingCrashReporter());
+      connectivityPort.install(new TestingConnectivity());
+      batteryPort.install(new TestingBattery());
+      wakeLockPort.install(new TestingWakeLock());
     },
     rootContainer: () => container,
     loadRememberedRole: nothing,
@@ -68,14 +77,17 @@ afterEach(async () => {
   await resetRepository();
   preferencesPort.reset();
   crashReporterPort.reset();
+  connectivityPort.reset();
+  batteryPort.reset();
+  wakeLockPort.reset();
   setAppLocale('en');
   document.body.innerHTML = '';
 });
 
 describe('app start', () => {
   test.each([
-    ['de', 'de', 'Kontakte : 10'],
-    ['xx', 'en', 'Contacts : 10'],
+    ['de', 'de', 'Wie geht es Ihnen heute?'],
+    ['xx', 'en', 'How are you today?'],
   ])('with "settings_locale" = %j the app starts in %s on the seeded demo data', async (stored, language, line) => {
     const prefs = new TestingPreferences();
     await prefs.setString('settings_locale', stored);
@@ -85,8 +97,9 @@ describe('app start', () => {
     const failure = await bootstrap(demoStart(prefs, root), { fallbackContainer: () => document.body, retry: () => undefined });
     expect(failure).toBeNull();
     expect(localeProvider.getState().locale.languageCode).toBe(language);
-    await vi.waitFor(() => expect(root.querySelector('[data-testid="followed-senior-contacts"]')?.textContent).toBe(line));
-    expect(root.querySelector('[data-testid="followed-senior"] h2')?.textContent).toBe('Odette Démo');
+    await vi.waitFor(() => expect(root.querySelector('[data-testid="senior-home"]')?.getAttribute('data-contacts')).toBe('9'));
+    // The first home of the day greets the senior in the phone's language.
+    await vi.waitFor(() => expect(root.textContent).toContain(line), { timeout: 5_000 });
   });
 
   test('a step that cannot fail shows what failed and a retry, not a blank page', async () => {

@@ -8,15 +8,19 @@ import { realtimeFeedServices, selectFromStore } from '#/core/state/realtime_fee
 import { NotificationService } from '#/core/services/notification_service';
 import { callSignalingProvider } from '#/features/calls';
 import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume, userProfileQuery } from '#/features/auth';
+import { startMedicationPlanning } from '#/features/care_plan';
 import { AsyncValue, circleState, followedSeniorProvider } from '#/features/circles';
 import { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
+import { startCareHeartbeat } from '#/features/journal';
 import { startHomeWidgetSync } from '#/features/senior_home/widget/home_widget_sync';
 import { lastSeenQuery, latestWeeklyDigestQuery } from '#/features/senior_home/widget/widget_inputs';
 import type { WidgetInputs } from '#/features/senior_home/widget/widget_sync';
+import { appSosAlertService, installSosAlertService, startSosAnnouncer } from '#/features/sos';
 import { appLinks, appLinksPort } from '#/platform/app_links';
 import { homeWidget } from '#/platform/home_widget';
 import { connectivityPort } from '#/platform/connectivity';
-import type { RootServices } from '#/app/root_upkeep';
+import { localNotificationsPort } from '#/platform/local_notifications';
+import type { LongLivedService, RootServices } from '#/app/root_upkeep';
 
 /**
  * The root view's services as far as they exist: the session upkeep, the
@@ -74,7 +78,29 @@ export function appRootServices(queryClient: QueryClient): RootServices {
           return () => subscription.unsubscribe();
         },
       },
+      sosAnnouncerService(queryClient),
+      { name: 'careHeartbeat', start: () => startCareHeartbeat(queryClient) },
+      ...(localNotificationsPort.isInstalled() ? [{ name: 'medicationPlanning', start: () => startMedicationPlanning(queryClient) }] : []),
     ],
+  };
+}
+
+/**
+ * The SOS alerts kept without a confirmed announcement are announced at
+ * start, when the network comes back and while some are waiting; the alert
+ * service is the app's meanwhile.
+ */
+function sosAnnouncerService(queryClient: QueryClient): LongLivedService {
+  return {
+    name: 'sosAnnouncer',
+    start: () => {
+      const uninstall = installSosAlertService(appSosAlertService(queryClient));
+      const stop = startSosAnnouncer(isOnlineWatchable(queryClient));
+      return () => {
+        stop();
+        uninstall();
+      };
+    },
   };
 }
 

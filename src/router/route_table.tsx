@@ -14,7 +14,7 @@ import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extr
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
 import { lazyNavigatingPage, lazyPage, sharesChunkOf } from '#/router/lazy_page';
 import { PlaceholderScreen } from '#/router/placeholder_screen';
-import { SeniorHomePlaceholder } from '#/router/senior_home_placeholder';
+import { SeniorHomeScreen } from '#/features/senior_home/senior_home_screen';
 
 /** What a page builder is given: its path, the location's query and the navigation's extra. */
 export interface RouteArgs {
@@ -42,7 +42,7 @@ function placeholder(screen: string, details?: (args: RouteArgs) => readonly str
   return (args) => <PlaceholderScreen screen={screen} path={args.path} details={details?.(args) ?? []} />;
 }
 
-const seniorHome: PageBuilder = (args) => <SeniorHomePlaceholder path={args.path} />;
+const seniorHome: PageBuilder = (args) => <SeniorHomeScreen path={args.path} />;
 
 /** A route whose extra is required: without it the senior home shows at that location instead. */
 function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
@@ -143,7 +143,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/v2/annonce': orSeniorHome('V2Announcement', placeholder('V2AnnouncementScreen')),
 
   '/senior': seniorHome,
-  '/senior/actions': placeholder('SeniorActionsScreen'),
+  '/senior/actions': lazyPage(() => import('#/features/senior_home/senior_actions_screen').then((m) => m.SeniorActionsScreen), () => ({})),
   '/senior/contacts': placeholder('SeniorContactsScreen', text('call')),
   '/senior/call': callScreen('/senior/call'),
   '/senior/incoming-call': incomingCallScreen('/senior/incoming-call'),
@@ -165,12 +165,15 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
   '/senior/ai': placeholder('AssistantScreen', (args) => [`checkinMode=${extraValue(args.extra, 'text') === 'checkin'}`]),
   '/senior/ai/vision': placeholder('VisionQuestionScreen'),
-  '/senior/sos': placeholder('SosScreen'),
-  '/senior/checkin': placeholder('DailyCheckinScreen'),
+  '/senior/sos': lazyPage(() => import('#/features/sos/sos_screen').then((m) => m.SosScreen), () => ({})),
+  '/senior/checkin': lazyPage(() => import('#/features/journal/daily_checkin_screen').then((m) => m.DailyCheckinScreen), () => ({})),
   '/senior/today': placeholder('SeniorTodayScreen'),
   '/senior/emotional-calendar': placeholder('EmotionalCalendarScreen'),
   '/senior/calendar': placeholder('SeniorCalendarScreen'),
-  '/senior/medication-reminder': placeholder('MedicationReminderScreen', text('Médicament')),
+  '/senior/medication-reminder': lazyPage(
+    () => import('#/features/care_plan/medication_reminder_screen').then((m) => m.MedicationReminderScreen),
+    (args: RouteArgs) => ({ medicationName: textExtraOr(args.extra, 'Médicament') }),
+  ),
   '/senior/help': placeholder('SeniorHelpScreen'),
   '/senior/emergency-card': lazyPage(() => import('#/features/sos/emergency_card_screen').then((m) => m.EmergencyCardScreen), () => ({})),
   '/senior/broadcast': lazyPage(
@@ -208,7 +211,8 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
 
 /** The caregiver's pages inside the navigation shell. */
 export const shellRoutes: RouteTable<ShellPath> = {
-  '/admin': placeholder('CaregiverDashboardScreen'),
+  // Until the dashboard is built, its place shows the open SOS alerts card it will host.
+  '/admin': lazyPage(() => import('#/router/caregiver_dashboard_placeholder').then((m) => m.CaregiverDashboardPlaceholder), (args: RouteArgs) => ({ path: args.path })),
   '/admin/contacts': lazyNavigatingPage(
     () => import('#/features/caregiver/contacts/caregiver_contacts_screen').then((m) => m.CaregiverContactsScreen),
     (_args, navigator) => ({ navigation: navigator }),

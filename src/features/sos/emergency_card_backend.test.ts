@@ -1,14 +1,10 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { forgetAccountPreferences } from '#/core/data/account_watch';
-import { configureRepository } from '#/core/data/repository/configure_repository';
-import { backendClientOf, ControllableNetwork, memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
+import type { ControllableNetwork } from '#/core/data/repository/testing';
 import { captureLogs } from '#/core/services/logging';
-import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
-import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { copyEmergencyCard, emptyEmergencyCard } from '#/features/sos/emergency_card';
 import {
   DemoEmergencyCardStore,
@@ -17,49 +13,21 @@ import {
   isSaveKeptOffline,
   saveEmergencyCard,
 } from '#/features/sos/emergency_card_store';
+import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
+import { signedInDevice } from '#/core/data/repository/testing';
 
 // The card against the in-process stand-in, through the app's own backend
 // client and write queue; "offline" is that client's network made to fail.
 
-const transport = WebSocket as unknown as typeof globalThis.WebSocket;
-const password = 'correct horse battery staple';
 const demo = new DemoEmergencyCardStore();
 
 let standIn: StandIn;
 let service: SupabaseClient;
-const people: Record<'senior' | 'owner' | 'caregiver' | 'guest' | 'stranger', { id: string; email: string }> = {} as never;
-
-function plainClient(key: string): SupabaseClient {
-  return createClient(standIn.url, key, { auth: { persistSession: false, autoRefreshToken: false, storage: memoryAuthStorage() }, realtime: { transport } });
-}
-
-async function signUp(name: string, role: string): Promise<{ id: string; email: string }> {
-  const email = `${name}.${Date.now()}@orvane.test`;
-  const { data, error } = await plainClient(standIn.anonKey).auth.signUp({ email, password });
-  if (error || !data.user) throw error ?? new Error('inscription sans utilisateur');
-  await service.from('profiles').insert({ id: data.user.id, role, first_name: name }).throwOnError();
-  return { id: data.user.id, email };
-}
+let people: Record<CircleCast, StandInMember>;
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, inMemory: true });
-  service = plainClient(standIn.serviceKey);
-  people.senior = await signUp('jeanne', 'senior');
-  people.owner = await signUp('paul', 'caregiver');
-  people.caregiver = await signUp('lise', 'caregiver');
-  people.guest = await signUp('marc', 'caregiver');
-  people.stranger = await signUp('ines', 'caregiver');
-  const circleId = crypto.randomUUID();
-  await service.from('care_circles').insert({ id: circleId, name: 'Famille', created_by: people.owner.id }).throwOnError();
-  await service
-    .from('circle_members')
-    .insert([
-      { circle_id: circleId, profile_id: people.owner.id, role: 'owner' },
-      { circle_id: circleId, profile_id: people.caregiver.id, role: 'caregiver' },
-      { circle_id: circleId, profile_id: people.guest.id, role: 'guest' },
-    ])
-    .throwOnError();
-  await service.from('circle_senior_links').insert({ circle_id: circleId, senior_id: people.senior.id, linked_by: people.owner.id }).throwOnError();
+  ({ service, people } = await standInCircle(standIn));
 }, 60_000);
 
 afterAll(async () => {
@@ -67,31 +35,20 @@ afterAll(async () => {
 });
 
 let network: ControllableNetwork;
-let opener: MemorySqlDatabaseOpener;
 let device: TestingPreferences;
+let closeDevice: (() => Promise<void>) | null = null;
 
 /** A fresh device signed in as `who`, the app's backend client installed. */
-async function deviceOf(who: keyof typeof people): Promise<void> {
-  network = new ControllableNetwork();
-  opener = new MemorySqlDatabaseOpener();
-  device = new TestingPreferences();
-  preferencesPort.install(device);
-  const repository = await configureRepository({
-    opener,
-    backend: { url: standIn.url, anonKey: standIn.anonKey },
-    platformFetch: network.fetch,
-    realtimeTransport: transport,
-    authStorage: memoryAuthStorage(),
-  });
-  await repository.initialize();
-  const { error } = await backendClientOf(repository).auth.signInWithPassword({ email: people[who].email, password });
-  if (error) throw error;
+async function deviceOf(who: CircleCast): Promise<void> {
+  await closeDevice?.();
+  const opened = await signedInDevice(standIn, people[who].email);
+  ({ network, device } = opened);
+  closeDevice = opened.close;
 }
 
 afterEach(async () => {
-  await resetRepository();
-  preferencesPort.reset();
-  await opener?.close();
+  await closeDevice?.();
+  closeDevice = null;
   await service.from('senior_emergency_info').delete().eq('senior_id', people.senior.id).throwOnError();
 });
 
@@ -157,7 +114,6 @@ describe('reading', () => {
     for (const who of ['guest', 'stranger'] as const) {
       await deviceOf(who);
       expect((await fetchEmergencyCard(demo, people.senior.id)).bloodType).toBeNull();
-      await resetRepository();
     }
   });
 });
@@ -178,7 +134,6 @@ describe('saving', () => {
     expect(stored?.donnees['updated_at']).toBe(stored?.updated_at);
     expect(JSON.parse((await device.getString(emergencyCardCacheKey(people.senior.id)))!)).toMatchObject({ senior_id: people.senior.id, allergies: 'Pollen' });
 
-    await resetRepository();
     await deviceOf('senior');
     expect(await fetchEmergencyCard(demo, people.senior.id)).toEqual(saved);
   });

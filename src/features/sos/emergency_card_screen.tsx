@@ -3,18 +3,16 @@ import { AppIcon, CircularProgress, Palette, SeniorRoundButton, SeniorTextPalett
 import { useAppLocalizations } from '#/l10n';
 import { phoneDialer, type PhoneDialer } from '#/features/calls';
 import { InactivityWrapper } from '#/features/senior';
+import { numberToDial } from '#/features/sos/sos_announcement';
 import { isEmergencyCardEmpty, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
 import { useEmergencyInfo, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
 import { useAppNavigator } from '#/router/navigator_context';
 import styles from '#/features/sos/emergency_card_screen.module.css';
+import sosStyles from '#/features/sos/sos_views.module.css';
 
 /** Darker than the given reds, so that white text on them and red text on white reach 7:1. */
 const failureRed = SeniorTextPalette.error;
 
-/** A stored number as the dialler takes it: every space removed, nothing else changed. */
-export function dialledNumber(phoneNumber: string): string {
-  return phoneNumber.replace(/\s/g, '');
-}
 
 /** Calls one of the emergency contacts; a refused call shows the red failure bar for 4 s. */
 export function useEmergencyCall(dialer: () => PhoneDialer = phoneDialer): (phoneNumber: string) => Promise<void> {
@@ -24,7 +22,7 @@ export function useEmergencyCall(dialer: () => PhoneDialer = phoneDialer): (phon
   const theme = useAppTheme();
   return async (phoneNumber) => {
     haptic('medium');
-    const placed = await dialer().dial(dialledNumber(phoneNumber));
+    const placed = await dialer().dial(numberToDial(phoneNumber));
     if (!placed) messenger?.show(t.emergencyCallFailed, theme, { durationMs: 4000, background: failureRed, textColor: '#FFFFFF' });
   };
 }
@@ -55,7 +53,7 @@ function ContactTile({ contact, onCall }: { readonly contact: EmergencyContact; 
         <span className={styles.contactRelation}>{contact.relationship}</span>
       </span>
       <span className={styles.phonePill}>
-        <span className={styles.spoken}>{t.callName(contact.name)} </span>
+        <span className={sosStyles.spoken}>{t.callName(contact.name)} </span>
         {contact.phoneNumber}
       </span>
     </button>

@@ -5,7 +5,8 @@ import { Temporal } from '#/core/time';
 import { renderInKit } from '#/core/ui/test_support';
 import type { PhoneDialer } from '#/features/calls';
 import { copyEmergencyCard, emptyEmergencyCard, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
-import { dialledNumber, EmergencyCardView, useEmergencyCall } from '#/features/sos/emergency_card_screen';
+import { EmergencyCardView, useEmergencyCall } from '#/features/sos/emergency_card_screen';
+import { numberToDial } from '#/features/sos/sos_announcement';
 import { demoEmergencyCardStoreProvider, DemoEmergencyCardStore, FicheUrgenceNonEnregistreeException } from '#/features/sos/emergency_card_store';
 import { EmergencyEditorBody } from '#/features/sos/caregiver_emergency_screen';
 import { EmergencyInfoNotifier } from '#/features/sos/emergency_info_notifier';
@@ -54,7 +55,7 @@ describe('senior card', () => {
     ['06-12-34-56-78', '06-12-34-56-78'],
     ['06.12.34.56.78', '06.12.34.56.78'],
   ])('"%s" is dialled as "%s"', (stored, dialled) => {
-    expect(dialledNumber(stored)).toBe(dialled);
+    expect(numberToDial(stored)).toBe(dialled);
   });
 
   test('a refused dial shows the red bar; a placed one shows nothing', async () => {

@@ -11,3 +11,14 @@ export {
   saveEmergencyCard,
 } from '#/features/sos/emergency_card_store';
 export { EmergencyInfoNotifier, useEmergencyInfo, useEmergencyInfoForSenior, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
+export { announceSos, classifySosAnnouncement, regionalEmergencyNumbers, sosCountdownSeconds, type EmergencyNumber, type ResultatAnnonceSos, type SosOutcome } from '#/features/sos/sos_announcement';
+export { installSosAlertService, SosAlertService, sosAlertServiceProvider, type SosAlertContext } from '#/features/sos/sos_alert_service';
+export { appSosAlertService } from '#/features/sos/sos_app_deps';
+export { announceWaitingSos, rememberUnannouncedSos, startSosAnnouncer, unannouncedSosKey } from '#/features/sos/unannounced_sos';
+export { rereadSosRecipients, sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
+export { sosAcknowledgersProvider, type SosRecipient } from '#/features/sos/sos_recipients';
+export { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
+export { HomeSosActionView, HomeSosStatusChip } from '#/features/sos/home_sos_action_view';
+export { OpenSosAlertsCard, OpenSosAlertTile } from '#/features/sos/open_sos_alerts_card';
+export { openSosCountsByCircleProvider, useOpenSosAlertsWithNames, useRecentSosAlertsWithNames } from '#/features/sos/sos_alert_providers';
+export { attachSeniorNames, openSosAlerts, recentSosAlerts, sosAlertAge, type AlertSenior, type PairedSosAlert } from '#/features/sos/sos_alert_views_rules';

@@ -75,6 +75,14 @@ export interface ScheduleRequest extends ShowRequest {
   readonly mode: ScheduleMode;
   /** Repeated every day at the same time of day, in `at`'s zone. */
   readonly repeatDaily: boolean;
+  /** Repeated every week on `at`'s weekday at the same time of day, in `at`'s zone. */
+  readonly repeatWeekly?: boolean;
+}
+
+/** A scheduled notification still to come. */
+export interface PendingNotificationRequest {
+  readonly id: number;
+  readonly payload: string | null;
 }
 
 /** A tap on a notification, or a press on one of its buttons. */
@@ -111,6 +119,8 @@ export interface LocalNotifications {
   /** Cancels the notification shown or scheduled under this id and tag (untagged when absent). */
   cancel(id: number, tag?: string | null): Promise<void>;
   activeNotifications(): Promise<ActiveNotification[]>;
+  /** The scheduled notifications still to come, with their ids and payloads. */
+  pendingNotificationRequests(): Promise<PendingNotificationRequest[]>;
 }
 
 export const localNotificationsPort = definePort<LocalNotifications>('local_notifications');

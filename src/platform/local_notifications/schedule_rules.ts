@@ -8,6 +8,8 @@ export interface StoredSchedule {
   /** The time of day of the repetition ("08:05:00"). */
   readonly wallTime: string;
   readonly repeatDaily: boolean;
+  /** Repeated on the weekday of the first delivery (1 Monday … 7 Sunday). */
+  readonly repeatWeekday?: number;
   readonly mode: ScheduleMode;
   /** The next delivery, epoch milliseconds. */
   readonly nextAt: number;
@@ -21,12 +23,13 @@ export interface StoredSchedule {
 export const missedDeliveryLimitMs = 60 * 60 * 1000;
 
 export function storedScheduleOf(request: ScheduleRequest): StoredSchedule {
-  const { at, mode, repeatDaily, ...show } = request;
+  const { at, mode, repeatDaily, repeatWeekly, ...show } = request;
   return {
     request: show,
     zone: at.timeZoneId,
     wallTime: at.toPlainTime().toString(),
     repeatDaily,
+    ...(repeatWeekly && !repeatDaily ? { repeatWeekday: at.dayOfWeek } : {}),
     mode,
     nextAt: at.epochMilliseconds,
   };
@@ -50,6 +53,18 @@ export function lastDailyAtOrBefore(atMs: number, zone: string, wallTime: string
   return candidate <= atMs ? candidate : dailyAt(today.subtract({ days: 1 }), wallTime, zone);
 }
 
+/** The first time after `afterMs` (strictly) when the zone's clock shows `wallTime` on that weekday (calendar days). */
+export function nextWeeklyAfter(afterMs: number, zone: string, wallTime: string, weekday: number): number {
+  const daily = Temporal.Instant.fromEpochMilliseconds(nextDailyAfter(afterMs, zone, wallTime)).toZonedDateTimeISO(zone);
+  return dailyAt(daily.toPlainDate().add({ days: (weekday - daily.dayOfWeek + 7) % 7 }), wallTime, zone);
+}
+
+/** The last time at or before `atMs` when the zone's clock showed `wallTime` on that weekday. */
+export function lastWeeklyAtOrBefore(atMs: number, zone: string, wallTime: string, weekday: number): number {
+  const daily = Temporal.Instant.fromEpochMilliseconds(lastDailyAtOrBefore(atMs, zone, wallTime)).toZonedDateTimeISO(zone);
+  return dailyAt(daily.toPlainDate().subtract({ days: (daily.dayOfWeek - weekday + 7) % 7 }), wallTime, zone);
+}
+
 /**
  * What to do with a schedule whose delivery time has come: whether to show it
  * now (it is due, and not later than the limit), and its next delivery (none
@@ -57,6 +72,11 @@ export function lastDailyAtOrBefore(atMs: number, zone: string, wallTime: string
  */
 export function dueDecision(schedule: StoredSchedule, nowMs: number, limitMs = missedDeliveryLimitMs): { show: boolean; next: number | null } | null {
   if (schedule.nextAt > nowMs) return null;
+  const weekday = schedule.repeatWeekday;
+  if (!schedule.repeatDaily && weekday !== undefined) {
+    const latest = Math.max(schedule.nextAt, lastWeeklyAtOrBefore(nowMs, schedule.zone, schedule.wallTime, weekday));
+    return { show: nowMs - latest <= limitMs, next: nextWeeklyAfter(nowMs, schedule.zone, schedule.wallTime, weekday) };
+  }
   if (!schedule.repeatDaily) return { show: nowMs - schedule.nextAt <= limitMs, next: null };
   const latest = Math.max(schedule.nextAt, lastDailyAtOrBefore(nowMs, schedule.zone, schedule.wallTime));
   return { show: nowMs - latest <= limitMs, next: nextDailyAfter(nowMs, schedule.zone, schedule.wallTime) };

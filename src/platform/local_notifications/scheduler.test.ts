@@ -123,3 +123,16 @@ test('cancelled schedules never fire; an unreadable one is dropped without stopp
   expect(shown.map((x) => x.id)).toEqual([1, 6]);
   expect(await backgroundScheduleStore(store).all()).toEqual([]);
 });
+
+test('a weekly reminder fires on its weekday at its wall-clock time, across the clock change, and is listed as pending', async () => {
+  setNow('2026-03-20T09:00:00+01:00');
+  const s = scheduler();
+  await s.schedule({ ...request(42, '2026-03-23T08:00:00+01:00', false), repeatWeekly: true, payload: '{"category":"medication"}' });
+  expect(await s.pending()).toEqual([{ id: 42, payload: '{"category":"medication"}' }]);
+  await vi.advanceTimersByTimeAsync(15 * 24 * 3600 * 1000);
+  expect(shown.map((entry) => entry.at)).toEqual([
+    '2026-03-23T08:00:00+01:00[Europe/Paris]',
+    '2026-03-30T08:00:00+02:00[Europe/Paris]',
+  ]);
+  expect(await s.pending()).toHaveLength(1);
+});

@@ -47,6 +47,14 @@ export class NotificationScheduler {
     });
   }
 
+  /** The schedules still to come, with their ids and payloads. */
+  pending(): Promise<{ id: number; payload: string | null }[]> {
+    let pending: { id: number; payload: string | null }[] = [];
+    return this.serial(async () => {
+      pending = (await this.store.all()).map((s) => ({ id: s.request.id, payload: s.request.payload }));
+    }).then(() => pending);
+  }
+
   /** Cancels the schedule of this id and tag (untagged when absent). */
   cancel(id: number, tag: string | null = null): Promise<void> {
     return this.serial(async () => {

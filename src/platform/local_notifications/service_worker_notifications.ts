@@ -25,5 +25,7 @@ export function createServiceWorkerNotifications(registration: NotificationRegis
     },
     cancel: (id, tag) => display.cancel(id, tag ?? null),
     activeNotifications: () => display.active(),
+    // Scheduling is the page's: the worker has nothing pending of its own.
+    pendingNotificationRequests: async () => [],
   };
 }

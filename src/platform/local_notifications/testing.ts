@@ -67,6 +67,10 @@ export class TestingLocalNotifications implements LocalNotifications {
     this.shown.push(request);
     this.active.set(`${request.details.tag ?? ''}#${request.id}`, { id: request.id, tag: request.details.tag });
   }
+  async pendingNotificationRequests() {
+    return [...this.scheduled.values()].map((request) => ({ id: request.id, payload: request.payload }));
+  }
+
   async schedule(request: ScheduleRequest) {
     this.scheduled.set(request.id, request);
   }

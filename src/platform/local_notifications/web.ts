@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '#/core/services/logging';
 import { backgroundStore, type BackgroundStore } from '#/platform/background_store';
-import type { ActiveNotification, LocalNotifications, NotificationChannel, NotificationResponse, ScheduleRequest, ShowRequest } from '#/platform/local_notifications';
+import type { ActiveNotification, LocalNotifications, NotificationChannel, NotificationResponse, PendingNotificationRequest, ScheduleRequest, ShowRequest } from '#/platform/local_notifications';
 import { BrowserNotificationDisplay, type NotificationRegistration } from '#/platform/local_notifications/browser_display';
 import { backgroundScheduleStore, NotificationScheduler } from '#/platform/local_notifications/scheduler';
 import { activeNotificationOf, browserTag, responseOf, toBrowserNotification, type LocalNotificationRecord } from '#/platform/local_notifications/web_notification_form';
@@ -128,6 +128,10 @@ export class WebLocalNotifications implements LocalNotifications {
       const record: LocalNotificationRecord = { kind: 'local', id: request.id, tag: request.details.tag, channelId: request.details.channelId, payload: request.payload };
       this.onResponse?.(responseOf(record, ''));
     };
+  }
+
+  pendingNotificationRequests(): Promise<PendingNotificationRequest[]> {
+    return this.scheduler.pending();
   }
 
   schedule(request: ScheduleRequest): Promise<void> {

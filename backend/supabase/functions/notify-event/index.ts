@@ -1,13 +1,14 @@
 import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
 import { writeJournalRows } from './journal.ts';
+import { announceSosAlert } from './sos.ts';
 
 const MAX_EVENT_TYPE = 64;
 
 /**
  * Announces an event the app reports (message, call, SOS…). The event is
  * kept in the stand-in's event journal; a message and a call also get their
- * rows in the addressees' notification journal. Delivering pushes is not done
- * here.
+ * rows in the addressees' notification journal; an SOS queues its pushes in
+ * the outbox. Delivering pushes is not done here.
  */
 const notifyEvent: EdgeFunctionHandler = async (request, context) => {
   if (request.method !== 'POST') return jsonResponse(405, { code: 'method_not_allowed', message: 'Use POST' });
@@ -25,6 +26,11 @@ const notifyEvent: EdgeFunctionHandler = async (request, context) => {
   const eventType = event.event_type;
   if (typeof eventType !== 'string' || eventType === '' || eventType.length > MAX_EVENT_TYPE) {
     return jsonResponse(400, { code: 'invalid_event_type', message: 'event_type must be a non-empty text' });
+  }
+  if (eventType === 'sos') {
+    const answer = await announceSosAlert(context.db, context.user.id, event);
+    if (answer.ok) await record(context.db, eventType, event, context.user.id);
+    return answer;
   }
   const refusal = await writeJournalRows(context.db, context.user.id, eventType, event);
   if (refusal) return jsonResponse(refusal.status, { code: refusal.code, message: refusal.message, ...(refusal.motif ? { motif: refusal.motif } : {}) });

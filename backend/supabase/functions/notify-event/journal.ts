@@ -150,6 +150,25 @@ async function callCancelRow(db: ServiceDatabase, callerId: string, event: Recor
   return null;
 }
 
+/**
+ * A help request is announced by the backend when it is stored (its rows and
+ * pushes come from the messages trigger); the call only checks that the
+ * caller is its sender, in its circle, so that nothing is written twice.
+ */
+async function helpRequestCheck(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
+  const requestId = uuidOf(event.event_id);
+  if (!requestId) return { status: 400, code: 'invalid_help_request', message: 'event_id must be the id of a help request' };
+  const rows = await db.query<{ circle_id: string; sender_id: string | null }>(
+    `select circle_id::text, sender_id::text from public.messages where id = $1 and message_type = 'system' and content like '%"help_request":true%'`,
+    [requestId],
+  );
+  const request = rows[0];
+  if (!request) return { status: 404, code: 'unknown_help_request', message: 'No such help request is stored' };
+  if (request.sender_id !== callerId) return { status: 403, code: 'not_sender', message: 'Only its sender announces a help request' };
+  if (!(await circlePeople(db, request.circle_id)).has(callerId)) return { status: 403, code: 'not_in_circle', message: 'The sender is not in the circle' };
+  return null;
+}
+
 /** The journal rows of an event; other event types have none here. */
 export async function writeJournalRows(db: ServiceDatabase, callerId: string, eventType: string, event: Record<string, unknown>): Promise<Refusal | null> {
   switch (eventType) {
@@ -157,6 +176,8 @@ export async function writeJournalRows(db: ServiceDatabase, callerId: string, ev
       return messageRows(db, callerId, event);
     case 'call':
       return callRow(db, callerId, event);
+    case 'help_request':
+      return helpRequestCheck(db, callerId, event);
     case 'call_cancel':
       return callCancelRow(db, callerId, event);
     default:

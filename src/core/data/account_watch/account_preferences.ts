@@ -9,6 +9,10 @@ import type { Preferences } from '#/platform/preferences';
 export const accountPreferencePrefixes = {
   /** The emergency card's device copy, one per senior. */
   emergencyCard: 'fiche_urgence_',
+  /** The SOS alerts stored without a confirmed announcement. */
+  unannouncedSos: 'sos_non_annoncees',
+  /** The SOS receipts still to be sent for the signed-in person. */
+  pendingSosAcks: 'sos_acks_en_attente',
 } as const;
 
 /** Removes every account-private preference; answers how many went. Failures are logged, never thrown. */

@@ -56,6 +56,14 @@ export class StorageService {
     return this.upload(mediaBucket, image, () => `${signedInUserId()}/photos/${name}`);
   }
 
+  /** Removes one object of "media". Fails with the storage client's error. */
+  async removeMediaObject(path: string): Promise<void> {
+    const backend = this.backend();
+    if (!backend) throw new SupabaseNonDisponibleException();
+    const { error } = await backend.storage.from(mediaBucket).remove([path]);
+    if (error) throw error;
+  }
+
   /** A time-limited address of an object; "" in demo mode. Fails with the storage client's error. */
   async createSignedStorageUrl(bucket: string, path: string, validitySeconds: number = signedUrlValiditySeconds): Promise<string> {
     const backend = this.backend();

@@ -185,6 +185,17 @@ export class OrvaneRepository {
   }
 
   /**
+   * Writes the record into the local store only (no backend write is
+   * queued) and notifies the live lists of its type: for a change the
+   * backend already holds, shown at once without waiting for its echo.
+   */
+  async storeLocalCopy<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<RecordOf<N>> {
+    const stored = await this.parts.local.save(type, record);
+    await this.notifyLiveLists(type);
+    return stored;
+  }
+
+  /**
    * Deletes one record. `optimisticLocal`: the local row first (a record
    * without one is an error), then the backend, whose failure is logged and
    * answers false. `requireRemote`: the backend first; its failure is raised

@@ -2,6 +2,12 @@ import { createClient, type SupabaseClient, type SupportedStorage } from '@supab
 import WebSocket from 'ws';
 import { uninstallBackendClient } from '#/core/data/backend';
 import { OrvaneRepository } from '#/core/data/repository/orvane_repository';
+import type { StandIn } from '../../../../backend/server';
+import { circlePassword } from '../../../../backend/server/testing/circle_people';
+import { configureRepository } from '#/core/data/repository/configure_repository';
+import { preferencesPort } from '#/platform/preferences';
+import { TestingPreferences } from '#/platform/preferences/testing';
+import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 
 /** One request that reached the network. */
 export interface SeenRequest {
@@ -90,6 +96,37 @@ export function standInAccess(standIn: { readonly url: string; readonly anonKey:
     async seed(table: string, rows: object): Promise<void> {
       const { error } = await service.from(table).insert(rows);
       if (error) throw new Error(`${table}: ${error.message}`);
+    },
+  };
+}
+
+/**
+ * A fresh device signed in with `email`: the app's repository, backend
+ * client and write queue over a controllable network, and in-memory device
+ * preferences. `close` ends it all.
+ */
+export async function signedInDevice(standIn: StandIn, email: string): Promise<{ network: ControllableNetwork; device: TestingPreferences; close: () => Promise<void> }> {
+  const network = new ControllableNetwork();
+  const opener = new MemorySqlDatabaseOpener();
+  const device = new TestingPreferences();
+  preferencesPort.install(device);
+  const repository = await configureRepository({
+    opener,
+    backend: { url: standIn.url, anonKey: standIn.anonKey },
+    platformFetch: network.fetch,
+    realtimeTransport: WebSocket as unknown as typeof globalThis.WebSocket,
+    authStorage: memoryAuthStorage(),
+  });
+  await repository.initialize();
+  const { error } = await backendClientOf(repository).auth.signInWithPassword({ email, password: circlePassword });
+  if (error) throw error;
+  return {
+    network,
+    device,
+    close: async () => {
+      await resetRepository();
+      preferencesPort.reset();
+      await opener.close();
     },
   };
 }

@@ -58,6 +58,26 @@ export class AppNotificationService {
     if (error) throw error;
   }
 
+  /**
+   * Marks the given rows read (those already read keep their time), for an
+   * item of the senior's home that has just been opened. Only logged on
+   * failure: the count then stays until the journal is read again.
+   */
+  async marquerLues(ids: readonly string[]): Promise<void> {
+    const client = this.backend.client();
+    if (!client || ids.length === 0) return;
+    try {
+      const { error } = await client
+        .from('notifications')
+        .update({ lu_le: instantToIso(nowInstant()) })
+        .in('id', [...ids])
+        .is('lu_le', null);
+      if (error) throw error;
+    } catch (error) {
+      debugLog('[Journal]', `marquerLues a échoué (non bloquant): ${errorText(error)}`);
+    }
+  }
+
   /** Marks every unread row of the signed-in person read. Failures reach the caller. */
   async markAllRead(): Promise<void> {
     const client = this.backend.client();

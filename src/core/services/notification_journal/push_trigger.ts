@@ -34,6 +34,11 @@ export class PushTrigger {
     await this.notify({ event_type: 'message', event_id: messageId });
   }
 
+  /** Announces a senior's help request to the circle. Never throws; a failure is only logged. */
+  async notifyHelpRequest(helpRequestId: string): Promise<void> {
+    await this.notify({ event_type: 'help_request', event_id: helpRequestId }, 'Push trigger (help_request) failed (non-blocking):');
+  }
+
   /**
    * Rings a callee: the push through notify-event, then the notice on the
    * callee's call channel for a phone that is open. Answers the backend's
@@ -103,14 +108,14 @@ export class PushTrigger {
     await this.broadcast(callerProfileId, { room_id: roomId }, 'call_declined');
   }
 
-  private async notify(body: Readonly<Record<string, unknown>>): Promise<void> {
+  private async notify(body: Readonly<Record<string, unknown>>, failureLine = 'Push trigger failed (non-blocking):'): Promise<void> {
     const client = this.backend();
     if (!client) return;
     try {
       const { error } = await client.functions.invoke('notify-event', { body });
       if (error) throw error;
     } catch (error) {
-      debugLog('Push trigger failed (non-blocking):', errorText(error));
+      debugLog(failureLine, errorText(error));
     }
   }
 }

@@ -60,6 +60,21 @@ export function checkinReminderDetails(): NotificationDetails {
   };
 }
 
+/** A medication reminder: the medication channel at its highest level, shown over the lock screen. */
+export function medicationReminderDetails(): NotificationDetails {
+  return {
+    ...base,
+    channelId: channelIds.medicationReminders,
+    channelName: 'Rappels médicaments',
+    channelDescription: 'Rappels pour prendre vos médicaments',
+    importance: 'max',
+    priority: 'high',
+    kind: 'alarm',
+    fullScreenIntent: true,
+    bigText: true,
+  };
+}
+
 /** The answer and decline buttons of the call notification shown in the background. */
 export function callActions(answer: string, decline: string): NotificationAction[] {
   return [

@@ -35,12 +35,21 @@ export async function acknowledgeSosPush(data: Payload): Promise<void> {
   if (id) await queueSosAck(id);
 }
 
-/** Takes every queued id in one step, so that none queued meanwhile is lost; a failing store gives none. */
-export async function takeQueuedSosAcks(): Promise<string[]> {
+/** The queued ids, oldest first; a failing store gives none. */
+export async function queuedSosAcks(): Promise<string[]> {
   try {
-    return await pendingAcks().updateStringList(pendingSosAcksKey, () => []);
+    return (await pendingAcks().getStringList(pendingSosAcksKey)) ?? [];
   } catch (error) {
     debugLog('[SOS]', `file d'accusés inaccessible : ${errorText(error)}`);
     return [];
+  }
+}
+
+/** Removes one id whose receipt has left; a failing store is only logged. */
+export async function dropQueuedSosAck(alertId: string): Promise<void> {
+  try {
+    await pendingAcks().updateStringList(pendingSosAcksKey, (ids) => ids.filter((id) => id !== alertId));
+  } catch (error) {
+    debugLog('[SOS]', `file d'accusés inaccessible : ${errorText(error)}`);
   }
 }

@@ -2,7 +2,7 @@ import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/bac
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { debugLog, errorText } from '#/core/services/logging';
 import type { Payload } from '#/core/services/notification_service/payload';
-import { queueSosAck, sosAlertId, takeQueuedSosAcks } from '#/core/services/notification_service/sos_ack_queue';
+import { dropQueuedSosAck, queuedSosAcks, queueSosAck, sosAlertId } from '#/core/services/notification_service/sos_ack_queue';
 
 /**
  * Receipts of SOS pushes: each phone that receives an SOS tells the backend
@@ -10,13 +10,17 @@ import { queueSosAck, sosAlertId, takeQueuedSosAcks } from '#/core/services/noti
  * is queued until the next registration of the device.
  */
 
-/** Sends the receipt of one alert; queues it when it cannot leave now. Ids that are not UUIDs (demo) are ignored. */
-export async function sendSosReceipt(alertId: string): Promise<void> {
-  if (!isUuid(alertId)) return;
+/**
+ * Sends the receipt of one alert; queues it when it cannot leave now. Ids
+ * that are not UUIDs (demo) are ignored. True when the id needs no more
+ * sending (sent, or ignored).
+ */
+export async function sendSosReceipt(alertId: string): Promise<boolean> {
+  if (!isUuid(alertId)) return true;
   const user = currentAuthUser();
   if (!isBackendReady() || !user) {
     await queueSosAck(alertId);
-    return;
+    return false;
   }
   try {
     const { error } = await supabaseClient()
@@ -24,9 +28,11 @@ export async function sendSosReceipt(alertId: string): Promise<void> {
       .upsert({ alert_id: alertId, profile_id: user.id }, { onConflict: 'alert_id,profile_id', ignoreDuplicates: true });
     if (error) throw error;
     debugLog('[SOS]', `accusé de réception envoyé pour ${alertId}`);
+    return true;
   } catch (error) {
     debugLog('[SOS]', `accusé non parti, mis en attente : ${errorText(error)}`);
     await queueSosAck(alertId);
+    return false;
   }
 }
 
@@ -36,8 +42,14 @@ export async function acknowledgeSosMessage(data: Payload): Promise<void> {
   if (id) await sendSosReceipt(id);
 }
 
-/** Sends the queued receipts (signed in, with a backend). */
+/**
+ * Sends the queued receipts (signed in, with a backend), in order; each id
+ * leaves the queue only once its receipt is sent, so an interrupted flush
+ * loses none.
+ */
 export async function flushSosAcks(): Promise<void> {
   if (!isBackendReady() || !currentAuthUser()) return;
-  for (const id of await takeQueuedSosAcks()) await sendSosReceipt(id);
+  for (const id of await queuedSosAcks()) {
+    if (await sendSosReceipt(id)) await dropQueuedSosAck(id);
+  }
 }

@@ -16,6 +16,8 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
   /** Accessible name of a dialog without a heading of its own. */
   readonly label?: string;
+  /** Opacity of the black barrier behind the dialog; the stylesheet's when absent. */
+  readonly barrierOpacity?: number;
   /** `sheet`: a modal bottom sheet across the bottom of the window; a centred dialog otherwise. */
   readonly placement?: 'dialog' | 'sheet';
 }
@@ -29,6 +31,7 @@ interface Entry {
   readonly node: ReactNode;
   readonly dismissible: boolean;
   readonly label: string | undefined;
+  readonly barrierOpacity: number | undefined;
   readonly sheet: boolean;
   readonly dismiss: () => void;
 }
@@ -61,7 +64,18 @@ export function DialogHost({ children }: { readonly children?: ReactNode }) {
         };
         const dismiss = () => close(undefined);
         pending.current.add(dismiss);
-        setEntries((list) => [...list, { id, node: build(close), dismissible: options.barrierDismissible ?? true, label: options.label, sheet: options.placement === 'sheet', dismiss }]);
+        setEntries((list) => [
+          ...list,
+          {
+            id,
+            node: build(close),
+            dismissible: options.barrierDismissible ?? true,
+            label: options.label,
+            barrierOpacity: options.barrierOpacity,
+            sheet: options.placement === 'sheet',
+            dismiss,
+          },
+        ]);
         return { result, close };
       },
     }),
@@ -112,6 +126,7 @@ function DialogLayer({ entry }: { readonly entry: Entry }) {
     <div
       className={entry.sheet ? styles.sheetBarrier : styles.barrier}
       data-testid="dialog-barrier"
+      style={entry.barrierOpacity === undefined ? undefined : { background: `rgba(0, 0, 0, ${entry.barrierOpacity})` }}
       onClick={(event) => {
         if (event.target === event.currentTarget && entry.dismissible) entry.dismiss();
       }}

@@ -17,6 +17,9 @@ export interface SnackBarOptions {
   readonly background?: string;
   /** Text colour; the theme's when absent. */
   readonly textColor?: string;
+  /** Text size in px (scaled with the text scale) and weight; the theme's when absent. */
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
   /** A button on the bar; pressing it runs `run` and hides the bar. */
   readonly action?: { readonly label: string; readonly run: () => void };
 }
@@ -65,7 +68,12 @@ export function SnackBarHost({ children }: { readonly children?: ReactNode }) {
             <div
               className={themeClasses.snackBar}
               data-testid="snack-bar"
-              style={{ background: shown.options.background, color: shown.options.textColor }}
+              style={{
+                background: shown.options.background,
+                color: shown.options.textColor,
+                fontSize: shown.options.fontSize === undefined ? undefined : `calc(${shown.options.fontSize}px * var(--orv-text-scale, 1))`,
+                fontWeight: shown.options.fontWeight,
+              }}
             >
               {shown.message}
               {shown.options.action ? (
@@ -107,11 +115,11 @@ export interface CircleRoleStatus {
  * Shows the refusal snack bar: `message`, or the role-check text while the
  * circle role is still unknown. Without a host it does nothing.
  */
-export function showAppSnackBar(context: SnackBarContext, role: CircleRoleStatus, message: string): void {
+export function showAppSnackBar(context: SnackBarContext, role: CircleRoleStatus, message: string, options?: SnackBarOptions): void {
   const { messenger } = context;
   if (!messenger) return;
   messenger.hideCurrent();
-  messenger.show(role.roleKnown ? message : context.roleCheckMessage, context.theme);
+  messenger.show(role.roleKnown ? message : context.roleCheckMessage, context.theme, options);
 }
 
 /** The snack-bar context of the calling component. */

@@ -59,6 +59,12 @@ export const iconShapes = {
   forum: [path('M3.5 4h11a1 1 0 0 1 1 1v7a1 1 0 0 1-1 1h-7l-4 3.5z'), path('M18.5 8h1.5a1 1 0 0 1 1 1v11.5l-3.5-3h-7.5a1 1 0 0 1-1-1V16')],
   /** 0xE57F / 0xF36E */
   settings: [path(gearPath()), circle(12, 12, 3)],
+  /** U+F02AE */
+  sunrise: [circle(12, 14, 4), path('M12 5v2M5 14H3M21 14h-2M6.3 8.3l1.4 1.4M17.7 8.3l-1.4 1.4M3 19h18')],
+  /** U+F02AA */
+  sun: [circle(12, 12, 4.5), path('M12 2.5v2M12 19.5v2M2.5 12h2M19.5 12h2M5.3 5.3l1.4 1.4M17.3 17.3l1.4 1.4M5.3 18.7l1.4-1.4M17.3 6.7l1.4-1.4')],
+  /** U+F0008 */
+  moon: [path('M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z')],
   /** U+E238 */
   errorOutline: [circle(12, 12, 9.5), path('M12 7v6'), path('M12 16.5h.01')],
   /** U+F07AC */
@@ -169,6 +175,12 @@ export const iconShapes = {
   micOff: [rect(9, 2.5, 6, 11.5, 3), path('M5 11a7 7 0 0 0 11.2 5.6'), path('M12 18v3.5'), path('M3.5 3.5l17 17')],
   /** 0xE1B8 */
   graphicEq: [path('M4 10v4M8 6v12M12 3v18M16 7v10M20 10v4')],
+  /** videocam */
+  videocam: [rect(2.5, 6, 13, 12, 2), path('M15.5 10.5l6-3.5v10l-6-3.5')],
+  /** warning */
+  warning: [path('M12 3L2 20.5h20z'), path('M12 10v4.5'), circle(12, 17.3, 0.4)],
+  /** help */
+  help: [circle(12, 12, 9.5), path('M9.3 9.5a2.8 2.8 0 0 1 5.4 1c0 1.9-2.7 2.3-2.7 4'), circle(12, 17.3, 0.4)],
 } as const satisfies Readonly<Record<string, readonly IconShape[]>>;
 
 export type AppIconName = keyof typeof iconShapes;

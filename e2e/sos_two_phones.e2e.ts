@@ -1,0 +1,137 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startStandIn, type PushOutboxEntry, type StandIn } from '../backend/server/index';
+import { seniorScreenReport } from './support/axe';
+import { launchBrowser } from './support/browser';
+import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+
+// An SOS from the senior's phone seen by a caregiver's phone, both against
+// the stand-in: the outbox's push is delivered into the caregiver's service
+// worker as the push service would, and the receipt comes back to the senior.
+
+let standIn: StandIn;
+let browser: Browser;
+let app: { origin: string; close: () => Promise<void> };
+let service: SupabaseClient;
+
+beforeAll(async () => {
+  [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
+  app = await serveAppFor(standIn, 'e2e-sos');
+  service = createClient(standIn.url, standIn.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await standIn?.stop();
+});
+
+type Outboxed = PushOutboxEntry;
+
+const pushesFor = (profileId: string) => standIn.pushOutbox(profileId);
+
+/** The caregiver's phone on the dashboard, with its service worker known to DevTools for push delivery. */
+async function caregiverPhone(person: StandInPerson): Promise<{ context: BrowserContext; page: Page; deliver: (push: Outboxed) => Promise<void>; errors: string[] }> {
+  const phone = await signedInPhone(browser, person);
+  await phone.context.grantPermissions(['notifications'], { origin: app.origin });
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const registrations = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
+    for (const r of event.registrations) if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send('ServiceWorker.enable');
+  await phone.page.goto(`${app.origin}/admin`);
+  await expect.poll(() => registrations.get(`${app.origin}/`), { timeout: 20_000 }).toBeTruthy();
+  await expect.poll(() => phone.context.serviceWorkers().length).toBeGreaterThan(0);
+  const deliver = async (push: Outboxed) => {
+    await cdp.send('ServiceWorker.deliverPushMessage', {
+      origin: app.origin,
+      registrationId: registrations.get(`${app.origin}/`) ?? '',
+      data: JSON.stringify({ fcmMessageId: `m-${crypto.randomUUID()}`, notification: { title: push.data['title'], body: push.data['body'] }, data: push.data }),
+    });
+  };
+  return { context: phone.context, page: phone.page, deliver, errors: phone.consoleErrors };
+}
+
+test('online: the senior’s SOS reaches the caregiver’s card and push, the receipt comes back, the caregiver resolves it', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  await circleFollowing(standIn, caregiver, senior);
+  const helper = await caregiverPhone(caregiver);
+
+  const phone = await signedInPhone(browser, senior);
+  await phone.page.goto(`${app.origin}/senior/sos`);
+  await expect.poll(() => phone.page.getByTestId('sos-countdown').isVisible(), { timeout: 20_000 }).toBe(true);
+  const countdown = await seniorScreenReport(phone.page, 'main[data-route="/senior/sos"]');
+  expect(countdown.violations).toBe('');
+  expect(countdown.enhanced).toBe('');
+  expect(countdown.small).toEqual([]);
+
+  const outcome = phone.page.getByTestId('sos-outcome');
+  await expect.poll(() => outcome.getAttribute('data-outcome'), { timeout: 20_000 }).toBe('sent');
+
+  const card = helper.page.getByTestId('open-sos-alerts');
+  await expect.poll(() => card.getByTestId('open-sos-alert').count(), { timeout: 20_000 }).toBe(1);
+  expect(await card.textContent()).toContain('Odette Martin');
+
+  const [push] = await pushesFor(caregiver.id);
+  expect(push?.data).toMatchObject({ category: 'sos' });
+  await helper.deliver(push!);
+  const [worker] = helper.context.serviceWorkers();
+  await expect
+    .poll(() => worker!.evaluate(async () => (await (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => n.body)))
+    .toContain('Odette Martin a déclenché une alerte SOS');
+  await expect.poll(() => phone.page.getByTestId('sos-recipient').first().textContent(), { timeout: 10_000 }).toBe('Claire has received the alert');
+
+  const report = await seniorScreenReport(phone.page, 'main[data-route="/senior/sos"]');
+  expect(report.violations).toBe('');
+  expect(report.enhanced).toBe('');
+  expect(report.small).toEqual([]);
+
+  await card.getByRole('button', { name: 'Mark as resolved' }).click();
+  await expect.poll(() => helper.page.getByTestId('open-sos-alert').count()).toBe(0);
+  const { data } = await service.from('sos_alerts').select('resolved_by').eq('senior_id', senior.id).throwOnError();
+  expect(data).toEqual([{ resolved_by: caregiver.id }]);
+
+  expect(phone.consoleErrors).toEqual([]);
+  expect(helper.errors).toEqual([]);
+  await phone.context.close();
+  await helper.context.close();
+}, 120_000);
+
+test('offline: an SOS raised without network reaches the backend once and is announced once after the app reopens', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  await circleFollowing(standIn, caregiver, senior);
+  const helper = await caregiverPhone(caregiver);
+
+  const phone = await signedInPhone(browser, senior);
+  await phone.page.goto(`${app.origin}/senior`);
+  await phone.page.waitForFunction(() => document.querySelector('[data-route="/senior"]') !== null, undefined, { timeout: 20_000 });
+  // The SOS screen's code must already be on the phone: the worker keeps the whole build once it controls the page.
+  await phone.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+  await phone.context.setOffline(true);
+  await navigateInApp(phone.page, '/senior/sos');
+  await expect.poll(() => phone.page.getByTestId('sos-outcome').getAttribute('data-outcome'), { timeout: 30_000 }).toMatch(/^(queuedOffline|nonConfirme)$/);
+  expect(await phone.page.getByTestId('emergency-number').count()).toBeGreaterThan(0);
+  await phone.page.close();
+
+  await phone.context.setOffline(false);
+  const reopened = await phone.context.newPage();
+  await reopened.goto(`${app.origin}/senior`);
+  await expect
+    .poll(async () => (await service.from('sos_alerts').select('destinataires').eq('senior_id', senior.id).throwOnError()).data, { timeout: 40_000, interval: 1_000 })
+    .toEqual([{ destinataires: 1 }]);
+  await expect.poll(() => pushesFor(caregiver.id).then((pushes) => pushes.length)).toBe(1);
+  await expect.poll(() => helper.page.getByTestId('open-sos-alert').count(), { timeout: 20_000 }).toBe(1);
+  await phone.context.close();
+  await helper.context.close();
+}, 150_000);

@@ -1,0 +1,92 @@
+import { describe, expect, test } from 'vitest';
+import { createDailyCheckin, type DailyCheckin } from '#/core/data/records/daily_checkin';
+import type { OrvaneRepository } from '#/core/data/repository';
+import { Temporal } from '#/core/time';
+import { CheckinNotifier, isCheckinOnDay, recentCheckins, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
+import type { HelpRequestRepository } from '#/features/journal/help_requests';
+
+const zone = 'Europe/Paris';
+const senior = '5e0c0000-0000-4000-8000-000000000001';
+const circle = 'c1c1c1c1-0000-4000-8000-000000000001';
+const now = Temporal.Instant.from('2026-03-10T09:00:00Z');
+const checkin = (iso: string, status: 'ok' | 'needHelp' = 'ok') => createDailyCheckin({ seniorId: senior, checkedInAt: Temporal.Instant.from(iso), status });
+
+describe('which check-ins count', () => {
+  test('00:30 local time (the day before in UTC) is today’s', () => {
+    expect(isCheckinOnDay(checkin('2026-03-09T23:30:00Z'), Temporal.PlainDate.from('2026-03-10'), zone)).toBe(true);
+  });
+
+  test('exactly 30 days old is not recent; 29 days 23 hours is; newest first', () => {
+    const list = [checkin('2026-02-08T09:00:00Z'), checkin('2026-02-08T10:00:00Z'), checkin('2026-03-10T08:00:00Z')];
+    expect(recentCheckins(list, now).map((c) => c.checkedInAt.toString())).toEqual(['2026-03-10T08:00:00Z', '2026-02-08T10:00:00Z']);
+  });
+
+  test('today’s is the newer of two, and is none once the local day has turned, without a new delivery', () => {
+    const recent = recentCheckins([checkin('2026-03-10T07:00:00Z'), checkin('2026-03-10T08:00:00Z', 'needHelp')], now);
+    expect(todayCheckin(recent, Temporal.PlainDate.from('2026-03-10'), zone)?.status).toBe('needHelp');
+    expect(todayCheckin(recent, Temporal.PlainDate.from('2026-03-11'), zone)).toBeNull();
+  });
+});
+
+describe('answering', () => {
+  function setUp(changes: Partial<CheckinDeps> = {}, seniorId = senior) {
+    const stored: DailyCheckin[] = [];
+    const calls: string[] = [];
+    const repository = {
+      get: async () => [...stored],
+      upsert: async (_type: string, record: DailyCheckin) => {
+        stored.push(record);
+        return record;
+      },
+    } as unknown as OrvaneRepository;
+    const helpRequests = { create: async (c: string, s: string, type: string) => void calls.push(`help ${c} ${s} ${type}`) } as unknown as HelpRequestRepository;
+    const deps: CheckinDeps = {
+      repository: () => repository,
+      currentSeniorId: async () => senior,
+      currentCircleId: () => circle,
+      activeCircleId: async () => null,
+      helpRequests: () => helpRequests,
+      logCheckinDone: () => void calls.push('checkin_done'),
+      now: () => now,
+      today: () => Temporal.PlainDate.from('2026-03-10'),
+      timeZone: () => zone,
+      ...changes,
+    };
+    return { notifier: new CheckinNotifier(seniorId, deps), stored, calls };
+  }
+
+  test('ok is stored and shown, logged, and never reaches the circle', async () => {
+    const { notifier, stored, calls } = setUp({ currentCircleId: () => { throw new Error('not to be read'); } });
+    await notifier.submit('ok');
+    expect(stored.map((c) => c.status)).toEqual(['ok']);
+    expect(notifier.state).toMatchObject({ status: 'data', value: { status: 'ok' } });
+    expect(calls).toEqual(['checkin_done']);
+  });
+
+  test('need help raises a help request of type other in the circle', async () => {
+    const { notifier, calls } = setUp();
+    await notifier.submit('needHelp');
+    expect(calls).toEqual(['checkin_done', `help ${circle} ${senior} other`]);
+  });
+
+  test('need help without any circle: stored, shown and logged, then the circle error', async () => {
+    const { notifier, stored, calls } = setUp({ currentCircleId: () => null, activeCircleId: async () => null });
+    await expect(notifier.submit('needHelp')).rejects.toThrow('Cercle non résolu : aucun aidant à prévenir');
+    expect(stored).toHaveLength(1);
+    expect(notifier.state.status).toBe('data');
+    expect(calls).toEqual(['checkin_done']);
+  });
+
+  test('an empty senior id with no UUID senior writes nothing', async () => {
+    const { notifier, stored } = setUp({ currentSeniorId: async () => 'senior-001' }, '');
+    await expect(notifier.submit('ok')).rejects.toThrow('Profil senior non résolu : check-in impossible');
+    expect(stored).toEqual([]);
+  });
+
+  test('load finds today’s newest answer', async () => {
+    const { notifier, stored } = setUp();
+    stored.push(checkin('2026-03-09T08:00:00Z'), checkin('2026-03-10T06:00:00Z'), checkin('2026-03-10T08:30:00Z', 'needHelp'));
+    await notifier.load();
+    expect(notifier.state).toMatchObject({ status: 'data', value: { status: 'needHelp' } });
+  });
+});

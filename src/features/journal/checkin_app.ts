@@ -1,0 +1,37 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { OrvaneRepository } from '#/core/data/repository';
+import { AnalyticsService } from '#/core/services/analytics_service';
+import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
+import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
+import { deviceTimeZone, nowInstant, todayLocal } from '#/core/time';
+import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
+import { circleState, readCurrentCircle } from '#/features/circles';
+import { CheckinNotifier } from '#/features/journal/checkin';
+import { HelpRequestRepository } from '#/features/journal/help_requests';
+
+let helpRequests: HelpRequestRepository | null = null;
+
+/** The app's help-request repository (its demo list lives as long as it). */
+export function helpRequestRepositoryProvider(): HelpRequestRepository {
+  helpRequests ??= new HelpRequestRepository(() => (isBackendReady() ? supabaseClient() : null), pushTrigger());
+  return helpRequests;
+}
+
+/** The check-in notifier of the senior the phone acts for (`checkinNotifierProvider`). */
+export async function appCheckinNotifier(queryClient: QueryClient): Promise<CheckinNotifier> {
+  const currentSeniorId = () => queryClient.fetchQuery(currentSeniorIdQuery(authNotifier().state.user?.id ?? null));
+  const seniorId = await currentSeniorId().catch(() => '');
+  return new CheckinNotifier(seniorId, {
+    repository: () => OrvaneRepository.instance,
+    currentSeniorId,
+    currentCircleId: () => circleState().state.currentCircleId,
+    activeCircleId: async () => (await readCurrentCircle())?.id ?? null,
+    helpRequests: helpRequestRepositoryProvider,
+    logCheckinDone: () => void AnalyticsService.instance.trackCheckinDone().catch(() => undefined),
+    onRecorded: () => void queryClient.invalidateQueries({ queryKey: seniorScopedKeys.todaysCheckin }),
+    now: nowInstant,
+    today: () => todayLocal(),
+    timeZone: deviceTimeZone,
+  });
+}

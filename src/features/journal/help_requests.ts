@@ -1,0 +1,112 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { queryOptions } from '@tanstack/react-query';
+import { HelpRequestType } from '#/core/data/records/help_request';
+import { newUuid } from '#/core/data/uuid';
+import type { PushTrigger } from '#/core/services/notification_journal/push_trigger';
+import { nowInstant, parseInstant, type Instant } from '#/core/time';
+
+/** A senior's call for help, as a system message of the circle reads back. */
+export interface HelpRequestRecord {
+  readonly id: string;
+  readonly senderId: string;
+  readonly type: HelpRequestType;
+  readonly message: string | null;
+  readonly createdAt: Instant;
+  readonly resolved: boolean;
+}
+
+/** A stored row that cannot be read as a help request. */
+export class DemandeAideIllisibleException extends Error {
+  constructor(message: string) {
+    super(`Demande d'aide illisible : ${message}`);
+    this.name = 'DemandeAideIllisibleException';
+  }
+}
+
+/** The content text of a new request: its four keys in this order. */
+export function helpRequestContent(type: HelpRequestType): string {
+  return JSON.stringify({ help_request: true, type, message: null, resolved: false });
+}
+
+/** Reads a messages row; a content that is no JSON object, or a missing id, sender or time, fails. */
+export function helpRequestFromRow(row: Record<string, unknown>): HelpRequestRecord {
+  const { id, sender_id: senderId, created_at: createdAt, content } = row;
+  if (typeof id !== 'string' || typeof senderId !== 'string' || typeof createdAt !== 'string') {
+    throw new DemandeAideIllisibleException('id, sender_id ou created_at manquant');
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(typeof content === 'string' ? content : '');
+  } catch {
+    throw new DemandeAideIllisibleException("le contenu n'est pas du JSON");
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new DemandeAideIllisibleException("le contenu n'est pas un objet");
+  const body = parsed as Record<string, unknown>;
+  return {
+    id,
+    senderId,
+    type: typeof body['type'] === 'string' ? HelpRequestType.fromString(body['type']) : 'other',
+    message: typeof body['message'] === 'string' ? body['message'] : null,
+    createdAt: parseInstant(createdAt),
+    resolved: body['resolved'] === true,
+  };
+}
+
+const hoursAgo = (hours: number) => nowInstant().subtract({ hours });
+
+/** The circle's help requests: system messages, announced by the backend when stored. */
+export class HelpRequestRepository {
+  /** Demo mode's requests. */
+  private readonly demo: HelpRequestRecord[] = [
+    { id: 'hr-1', senderId: 'senior-001', type: 'practical', message: 'Je ne trouve plus la telecommande', createdAt: hoursAgo(51), resolved: true },
+    { id: 'hr-2', senderId: 'senior-001', type: 'emotional', message: null, createdAt: hoursAgo(29), resolved: true },
+    { id: 'hr-3', senderId: 'senior-001', type: 'medical', message: "J'ai mal au dos depuis ce matin", createdAt: hoursAgo(4), resolved: false },
+  ];
+
+  constructor(
+    private readonly client: () => SupabaseClient | null,
+    private readonly pushes: Pick<PushTrigger, 'notifyHelpRequest'>,
+  ) {}
+
+  /** Writes the request into the circle's messages and asks for its announcement (not awaited). */
+  async create(circleId: string, senderId: string, type: HelpRequestType): Promise<HelpRequestRecord> {
+    const client = this.client();
+    if (!client) {
+      const record: HelpRequestRecord = { id: newUuid(), senderId, type, message: null, createdAt: nowInstant(), resolved: false };
+      this.demo.push(record);
+      return record;
+    }
+    const { data, error } = await client
+      .from('messages')
+      .insert({ circle_id: circleId, sender_id: senderId, content: helpRequestContent(type), message_type: 'system' })
+      .select('*')
+      .single();
+    if (error) throw error;
+    const record = helpRequestFromRow(data as Record<string, unknown>);
+    void this.pushes.notifyHelpRequest(record.id);
+    return record;
+  }
+
+  /** The circle's requests, newest first. */
+  async fetchForCircle(circleId: string): Promise<readonly HelpRequestRecord[]> {
+    const client = this.client();
+    if (!client) return [...this.demo].sort((a, b) => (b.createdAt.epochNanoseconds > a.createdAt.epochNanoseconds ? 1 : -1));
+    const { data, error } = await client
+      .from('messages')
+      .select('*')
+      .eq('message_type', 'system')
+      .like('content', '%"help_request":true%')
+      .eq('circle_id', circleId)
+      .order('created_at', { ascending: false });
+    if (error) throw error;
+    return ((data ?? []) as Record<string, unknown>[]).map(helpRequestFromRow);
+  }
+}
+
+/** The current circle's help requests (`circleHelpRequestsProvider`); none without a circle. */
+export function circleHelpRequestsProvider(repository: HelpRequestRepository, circleId: string | null) {
+  return queryOptions({
+    queryKey: ['circle', circleId, 'help-requests'] as const,
+    queryFn: () => (circleId === null ? Promise.resolve([]) : repository.fetchForCircle(circleId)),
+  });
+}

@@ -1,0 +1,52 @@
+import { describe, expect, test, vi } from 'vitest';
+import { createDailyCheckin } from '#/core/data/records/daily_checkin';
+import { parseInstant } from '#/core/time';
+import { ActivityLogger } from '#/features/journal/activity_logger';
+import { todaysCheckin } from '#/features/journal/todays_checkin';
+import { isRavoEnabledValue } from '#/features/assistant/remote_switch';
+
+describe('today’s check-in', () => {
+  test('a check-in at 00:30 local (22:30 UTC the day before) counts as today; the newest of two wins', () => {
+    const now = parseInstant('2026-06-10T08:00:00Z');
+    const late = createDailyCheckin({ seniorId: 's', status: 'ok', checkedInAt: parseInstant('2026-06-09T22:30:00Z') });
+    const later = createDailyCheckin({ seniorId: 's', status: 'ok', checkedInAt: parseInstant('2026-06-10T06:00:00Z') });
+    const yesterday = createDailyCheckin({ seniorId: 's', status: 'ok', checkedInAt: parseInstant('2026-06-09T21:30:00Z') });
+    expect(todaysCheckin([late], now, 'Europe/Paris')).toBe(late);
+    expect(todaysCheckin([late], now, 'UTC')).toBeNull();
+    expect(todaysCheckin([late, later, yesterday], now, 'Europe/Paris')).toBe(later);
+    expect(todaysCheckin([yesterday], now, 'Europe/Paris')).toBeNull();
+  });
+});
+
+describe('activity logging', () => {
+  test('only the senior’s own account writes, with the seven parameters; failures are swallowed', async () => {
+    const rpc = vi.fn(async () => ({ error: null }));
+    const client = { rpc } as never;
+    await new ActivityLogger({ client: () => client, sessionUserId: async () => 'someone-else' }).log('c1', 'orvane_tapped', 's1', {});
+    expect(rpc).not.toHaveBeenCalled();
+    await new ActivityLogger({ client: () => client, sessionUserId: async () => 's1' }).log('c1', 'calendar_viewed', 's1', { category: 'communication' });
+    expect(rpc).toHaveBeenCalledWith('log_senior_activity', {
+      p_senior_id: 's1',
+      p_circle_id: 'c1',
+      p_event_type: 'calendar_viewed',
+      p_category: 'communication',
+      p_severity: 'info',
+      p_description: null,
+      p_metadata: '{}',
+    });
+    const failing = { rpc: async () => ({ error: new Error('down') }) } as never;
+    await expect(new ActivityLogger({ client: () => failing, sessionUserId: async () => 's1' }).log('c1', 'x', 's1', {})).resolves.toBeUndefined();
+    await new ActivityLogger({ client: () => null, sessionUserId: async () => 's1' }).log('c1', 'x', 's1', {});
+  });
+
+  test.each([
+    ['TRUE ', true],
+    ['true', true],
+    ['1', false],
+    ['yes', false],
+    ['', false],
+    [null, false],
+  ])('app_config %j switches the assistant %s', (value, on) => {
+    expect(isRavoEnabledValue(value)).toBe(on);
+  });
+});

@@ -1,0 +1,150 @@
+import { clamp01, easeInOutCubic, easeOutBack } from '#/core/ui/animation/curves';
+
+/** The home's measures the arc is drawn from (see `homeGeometry`). */
+export interface ArcFrame {
+  /** Screen width. */
+  readonly width: number;
+  /** Centre y of the central button. */
+  readonly centreY: number;
+  /** Arc radius. */
+  readonly radius: number;
+  /** Central button diameter. */
+  readonly diameter: number;
+  /** Top safe-area inset. */
+  readonly top: number;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Bubbles are laid out by a 120 × 140 box around their circle. */
+const bubbleHalfWidth = 60;
+const bubbleHalfHeight = 70;
+const selectedHalfWidth = 80;
+
+/** Angle in degrees of window position i of n (y axis pointing down): one contact straight above. */
+export function arcAngle(i: number, n: number): number {
+  return n <= 1 ? 270 : 200 + (140 * i) / (n - 1);
+}
+
+export function restingCorner(frame: ArcFrame, i: number, n: number): Point {
+  const theta = (arcAngle(i, n) * Math.PI) / 180;
+  return {
+    x: frame.width / 2 + frame.radius * Math.cos(theta) - bubbleHalfWidth,
+    y: frame.centreY + frame.radius * Math.sin(theta) - bubbleHalfHeight,
+  };
+}
+
+/** Height the selected contact glides to: halfway between T + 120 and the top of the central button. */
+export function selectedY(frame: ArcFrame): number {
+  return (frame.top + 80 + 40 + (frame.centreY - frame.diameter / 2)) / 2;
+}
+
+/** Visibility of window position i: the exit fades all out; the entry brings them out 0.12 apart. */
+export function bubbleVisibility(i: number, entering: boolean, exiting: boolean, entry: number, exit: number): number {
+  if (exiting) return 1 - exit;
+  if (entering) return easeOutBack(clamp01((entry - 0.12 * i) / 0.5));
+  return 1;
+}
+
+export interface BubblePlacement {
+  readonly x: number;
+  readonly y: number;
+  readonly scale: number;
+  readonly opacity: number;
+  readonly selected: boolean;
+  /** False while the others fade back behind a selection. */
+  readonly touchable: boolean;
+}
+
+/** Where and how window position i of n is drawn for the three controllers' values. */
+export function placeBubble(
+  frame: ArcFrame,
+  i: number,
+  n: number,
+  isSelected: boolean,
+  visibility: number,
+  selection: number,
+): BubblePlacement {
+  const rest = restingCorner(frame, i, n);
+  const v = visibility;
+  const e = easeInOutCubic(selection);
+  let { x, y } = rest;
+  let scale = v;
+  let opacity = v;
+  let touchable = true;
+  const selected = isSelected && selection > 0;
+  if (selected) {
+    x += (frame.width / 2 - selectedHalfWidth - x) * e;
+    y += (selectedY(frame) - bubbleHalfHeight - y) * e;
+  } else if (selection > 0) {
+    scale = v * (1 - 0.3 * e);
+    opacity = v * (1 - e);
+    touchable = false;
+  }
+  const towardsX = frame.width / 2 - (selected ? selectedHalfWidth : bubbleHalfWidth);
+  const towardsY = frame.centreY - (selected ? 70 : 50);
+  x += (towardsX - x) * (1 - v);
+  y += (towardsY - y) * (1 - v);
+  return { x, y, scale, opacity: clamp01(opacity), selected, touchable };
+}
+
+export type ActionBubbleKind = 'call' | 'videoCall' | 'message';
+
+export interface ActionBubblePlacement {
+  readonly kind: ActionBubbleKind;
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+  readonly opacity: number;
+}
+
+/** The selected contact's call, video and message bubbles, drawn once the selection is past its middle. */
+export function actionBubbles(
+  frame: ArcFrame,
+  selection: number,
+  hasLinkedProfile: boolean,
+  messageHidden: boolean,
+): ActionBubblePlacement[] {
+  const a = clamp01((selection - 0.5) / 0.5);
+  if (a === 0) return [];
+  const ySel = selectedY(frame);
+  const room = Math.min(85, Math.max(0, ySel - (frame.top + 120) - 24));
+  const hasVideo = hasLinkedProfile && room >= 56;
+  const size = hasVideo ? room : 85;
+  const halfGap = hasVideo ? (size + 4 + 36 + 8) / 2 : 0;
+  const slide = (1 - a) * 20;
+  const left = frame.width / 2 - 70 - 16 - size + slide;
+  const placements: ActionBubblePlacement[] = [{ kind: 'call', x: left, y: ySel - halfGap - size / 2, size, opacity: a }];
+  if (hasVideo) placements.push({ kind: 'videoCall', x: left, y: ySel + halfGap - size / 2, size, opacity: a });
+  if (!messageHidden) placements.push({ kind: 'message', x: frame.width / 2 + 70 + 16 - slide, y: ySel - size / 2, size, opacity: a });
+  return placements;
+}
+
+export interface PagingControls {
+  readonly previous: Point | null;
+  readonly next: Point | null;
+  /** Top of the dot row; none when the list fits one window. */
+  readonly dotsTop: number | null;
+}
+
+/** Arrows in `contactsVisible` only, dots in both contact phases; nothing for a single window. */
+export function pagingControls(frame: ArcFrame, count: number, pageStart: number, visible: number, arcOnly: boolean): PagingControls {
+  if (Math.ceil(count / visible) <= 1) return { previous: null, next: null, dotsTop: null };
+  const arrowY = frame.centreY - frame.radius - 20 - 45;
+  return {
+    previous: arcOnly && pageStart > 0 ? { x: frame.width / 2 - 50 - 90 - 12, y: arrowY } : null,
+    next: arcOnly && pageStart < count - visible ? { x: frame.width / 2 + 50 + 12, y: arrowY } : null,
+    dotsTop: frame.centreY + frame.diameter / 2 - 4,
+  };
+}
+
+/** Bottom of the arc area: 16 under the central button. */
+export function arcAreaHeight(frame: ArcFrame): number {
+  return frame.centreY + frame.diameter / 2 + 16;
+}
+
+/** A swipe faster than this pages the arc. */
+export const swipeVelocity = 200;

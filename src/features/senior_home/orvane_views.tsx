@@ -1,0 +1,139 @@
+import type { CSSProperties } from 'react';
+import type { RavoStatus } from '#/core/ui/assistant';
+import { useHaptics } from '#/core/ui/haptics';
+import { AppIcon } from '#/core/ui/icons';
+import { useAppLocalizations } from '#/l10n';
+import { usePressGestures } from '#/features/senior_home/contact_bubble';
+import styles from '#/features/senior_home/senior_home.module.css';
+
+export type OrvaneButtonMode = 'normal' | 'pulsing' | 'shrunk';
+
+export interface OrvaneButtonProps {
+  readonly mode: OrvaneButtonMode;
+  readonly onTap: () => void;
+  readonly onLongPress: () => void;
+  readonly tourKey?: string;
+}
+
+/**
+ * The central button: 160 across in `normal` with its name inside, 120 with
+ * its label under it otherwise. Its pulse runs only in `pulsing` (a CSS
+ * animation, so leaving the mode stops it at once at its resting size).
+ */
+export function OrvaneButton({ mode, onTap, onLongPress, tourKey }: OrvaneButtonProps) {
+  const t = useAppLocalizations();
+  const haptic = useHaptics();
+  const gestures = usePressGestures(
+    () => {
+      haptic('medium');
+      onTap();
+    },
+    () => {
+      haptic('heavy');
+      onLongPress();
+    },
+  );
+  const size = mode === 'normal' ? 160 : 120;
+  return (
+    <div className={styles.orvaneButtonColumn} data-tour-key={tourKey}>
+      <button
+        type="button"
+        className={styles.orvaneButton}
+        data-mode={mode}
+        data-testid="orvane-button"
+        style={{ width: size, height: size }}
+        aria-label={mode === 'normal' ? t.orvaneTapStartPress : t.orvaneButtonBack}
+        onClick={(event) => {
+          if (event.detail === 0) onTap();
+        }}
+        {...gestures}
+      >
+        {mode === 'normal' && (
+          <span className={styles.orvaneName} aria-hidden="true">
+            {t.appTitle}
+          </span>
+        )}
+      </button>
+      {mode !== 'normal' && (
+        <span className={styles.orvaneLabel} aria-hidden="true">
+          {t.appTitle}
+        </span>
+      )}
+    </div>
+  );
+}
+
+type BubbleMode = 'idle' | 'listening' | 'alerting' | 'speaking';
+
+export function ravoBubbleMode(status: RavoStatus, hasAlert: boolean): BubbleMode {
+  if (hasAlert) return 'alerting';
+  if (status === 'connecting' || status === 'listening' || status === 'thinking') return 'listening';
+  if (status === 'speaking') return 'speaking';
+  return 'idle';
+}
+
+/** Breathing of the bubble per mode: period (one way) and top scale. */
+const bubbleBreath: Readonly<Record<BubbleMode, { readonly ms: number; readonly scale: number } | null>> = {
+  idle: { ms: 2000, scale: 1.05 },
+  listening: { ms: 600, scale: 1.12 },
+  alerting: { ms: 800, scale: 1.1 },
+  speaking: null,
+};
+
+/** Breathing of the orb per status. */
+const orbBreath: Readonly<Record<RavoStatus, { readonly ms: number; readonly scale: number } | null>> = {
+  idle: null,
+  error: null,
+  connecting: { ms: 1200, scale: 1.06 },
+  thinking: { ms: 1200, scale: 1.06 },
+  listening: { ms: 800, scale: 1.08 },
+  speaking: null,
+};
+
+function breathStyle(breath: { readonly ms: number; readonly scale: number } | null): CSSProperties {
+  return breath ? ({ '--breath-ms': `${breath.ms}ms`, '--breath-scale': breath.scale } as CSSProperties) : {};
+}
+
+export interface RavoBubbleProps {
+  readonly status: RavoStatus;
+  readonly hasAlert: boolean;
+  readonly onTap: () => void;
+  readonly tourKey?: string;
+}
+
+/** Ravo on the home: a small breathing figure with its name under it. */
+export function RavoBubble({ status, hasAlert, onTap, tourKey }: RavoBubbleProps) {
+  const t = useAppLocalizations();
+  const haptic = useHaptics();
+  const mode = ravoBubbleMode(status, hasAlert);
+  return (
+    <button
+      type="button"
+      className={styles.ravoBubble}
+      data-tour-key={tourKey}
+      data-testid="ravo-bubble"
+      aria-label={t.ravoCompanionTapTalk}
+      onClick={() => {
+        haptic('light');
+        onTap();
+      }}
+    >
+      <span key={mode} className={styles.ravoCircle} data-mode={mode} style={breathStyle(bubbleBreath[mode])} aria-hidden="true">
+        {mode === 'alerting' && <AppIcon name="warning" size={28} color="#FFFFFF" />}
+        {mode === 'listening' && <AppIcon name="mic" size={28} color="#FFFFFF" />}
+      </span>
+      <span className={styles.ravoName} aria-hidden="true">
+        Ravo
+      </span>
+    </button>
+  );
+}
+
+/** Ravo's larger figure of the assistant panel. */
+export function RavoOrb({ status }: { readonly status: RavoStatus }) {
+  return (
+    <span key={status} className={styles.ravoOrb} data-status={status} style={breathStyle(orbBreath[status])} aria-hidden="true">
+      {status === 'listening' && <AppIcon name="mic" size={48} color="#FFFFFF" />}
+    </span>
+  );
+}

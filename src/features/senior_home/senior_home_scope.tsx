@@ -1,0 +1,102 @@
+import { useQuery } from '@tanstack/react-query';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import type { CareCircle } from '#/core/data/records/circle';
+import type { Contact } from '#/core/data/records/contact';
+import { OrvaneRepository } from '#/core/data/repository';
+import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
+import { seniorContactsStream } from '#/features/circles/contacts/senior_contacts';
+import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
+import { activeCircleProvider, followedSeniorProvider, useCircleState, type FollowedSenior } from '#/features/circles';
+import type { HeaderSenior } from '#/features/senior_home/home_header';
+
+/** The three values the caregiver's preview gives the home it shows. */
+export interface SeniorPreviewValues {
+  readonly circle: CareCircle | null;
+  readonly card: FollowedSenior | null;
+  /** "apercu" when there is no followed senior. */
+  readonly seniorId: string;
+}
+
+/** What the preview's scope answers in place of the phone's own values. */
+export interface SeniorPreviewOverrides {
+  readonly appNotifications: readonly never[];
+  readonly activeCircle: CareCircle | null;
+  readonly ownSeniorCard: FollowedSenior;
+  readonly currentSeniorId: string;
+}
+
+export function seniorPreviewOverrides({ circle, card, seniorId }: SeniorPreviewValues): SeniorPreviewOverrides {
+  return {
+    appNotifications: [],
+    activeCircle: circle,
+    currentSeniorId: seniorId,
+    ownSeniorCard: {
+      seniorId,
+      displayName: card?.displayName ?? '',
+      photoUrl: card?.photoUrl ?? null,
+      phoneNumber: null,
+      circleName: circle?.name ?? 'Mon cercle',
+      circleId: circle?.id ?? '',
+    },
+  };
+}
+
+const PreviewContext = createContext<SeniorPreviewOverrides | null>(null);
+
+/** Shows the home below it as the caregiver's preview: read-only, on the preview's values. */
+export function SeniorPreviewScope({ values, children }: { readonly values: SeniorPreviewValues; readonly children: ReactNode }) {
+  const [overrides] = useState(() => seniorPreviewOverrides(values));
+  return <PreviewContext.Provider value={overrides}>{children}</PreviewContext.Provider>;
+}
+
+/** `seniorPreviewModeProvider`. */
+export function useSeniorPreviewMode(): boolean {
+  return useContext(PreviewContext) !== null;
+}
+
+export function useHomeUserId(): string | null {
+  return useStore(authNotifier().store, (state) => state.user?.id ?? null);
+}
+
+/** The senior's id: undefined while loading, null when there is none. */
+export function useHomeSeniorId(): string | null | undefined {
+  const preview = useContext(PreviewContext);
+  const userId = useHomeUserId();
+  const query = useQuery({ ...currentSeniorIdQuery(userId), enabled: preview === null });
+  if (preview) return preview.currentSeniorId;
+  if (query.isError) return null;
+  return query.data;
+}
+
+export function useHomeActiveCircle(): CareCircle | null {
+  const preview = useContext(PreviewContext);
+  const active = useCircleState(activeCircleProvider);
+  if (preview) return preview.activeCircle;
+  return active.status === 'data' ? active.value : null;
+}
+
+/** Whose phone this is, for the header. */
+export function useHomeSenior(seniorId: string | null | undefined): HeaderSenior {
+  const preview = useContext(PreviewContext);
+  const query = useQuery({ ...followedSeniorProvider(seniorId ?? ''), enabled: preview === null && !!seniorId });
+  if (preview) return { status: 'data', displayName: preview.ownSeniorCard.displayName };
+  if (seniorId === null || query.isError) return { status: 'error' };
+  if (!query.data) return { status: 'loading' };
+  return { status: 'data', displayName: query.data.displayName };
+}
+
+/** The senior's contacts as they change (sorted by their order), none while not read. */
+export function useHomeContacts(seniorId: string | null | undefined): readonly Contact[] | null {
+  const [contacts, setContacts] = useState<{ readonly id: string; readonly list: readonly Contact[] } | null>(null);
+  useEffect(() => {
+    if (!seniorId || !OrvaneRepository.instanceOrNull) return undefined;
+    // The shared stream of the senior's contacts: other views of the home follow the same one.
+    const subscription = seniorContactsStream(seniorId, repositoryContactStore()).subscribe({
+      next: (list) => setContacts({ id: seniorId, list }),
+      error: () => setContacts({ id: seniorId, list: [] }),
+    });
+    return () => subscription.unsubscribe();
+  }, [seniorId]);
+  return contacts && contacts.id === seniorId ? contacts.list : null;
+}

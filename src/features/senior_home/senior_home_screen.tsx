@@ -1,0 +1,424 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useStore } from 'zustand';
+import { checkMorningGreeting } from '#/core/services/device_marks';
+import type { DailyCheckinMode } from '#/core/state/senior_settings';
+import { useSeniorSettings } from '#/core/state/senior_settings_stream';
+import { useDialogs } from '#/core/ui/dialogs';
+import { useHaptics } from '#/core/ui/haptics';
+import { OfflineBanner } from '#/core/ui/offline_banner';
+import { nowLocalDateTime } from '#/core/time';
+import { useAppLocalizations } from '#/l10n';
+import { useAppNavigator } from '#/router/navigator_context';
+import { routeExtra } from '#/router/route_extras';
+import { userProfileQuery } from '#/features/auth';
+import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgress } from '#/features/auth/tour';
+import { useRavoEnabled } from '#/features/assistant/remote_switch';
+import { CallPermission } from '#/features/calls';
+import { CalendarZone } from '#/features/messaging/calendar_zone';
+import { HomeSosActionView } from '#/features/sos/home_sos_action_view';
+import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
+import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles/album';
+import { useAineV2Profile, useKeptProfileIds, useV2Relation } from '#/features/social/home_values';
+import { useArcAnimation } from '#/features/senior_home/arc_controllers';
+import { bubbleScreenProvider, type BubbleScreenNotifier } from '#/features/senior_home/bubble_screen_notifier';
+import type { BubbleScreenPhase } from '#/features/senior_home/bubble_screen_state';
+import { ContactArc } from '#/features/senior_home/contact_arc';
+import { showContactQuickActions } from '#/features/senior_home/contact_quick_actions_slot';
+import { SelectedContactPanel } from '#/features/senior_home/feedback_components';
+import { DailyCheckinCard, HomeActionBar } from '#/features/senior_home/home_action_bar';
+import { contactLabel, homeContactList } from '#/features/senior_home/home_contacts';
+import { homeGeometry, isContactsOpen, isPanelOpen, visibleContacts, type ScreenMetrics } from '#/features/senior_home/home_geometry';
+import { HomeHeader } from '#/features/senior_home/home_header';
+import { greetingOfHour, homeLayers, titleKind, usageEventFor } from '#/features/senior_home/home_layers';
+import { FeatureSlot } from '#/features/senior_home/home_slots';
+import { useMissedCalls } from '#/features/senior_home/missed_calls_provider';
+import { OrvaneButton, RavoBubble } from '#/features/senior_home/orvane_views';
+import { PhotoFrameHost } from '#/features/senior_home/photo_frame_host';
+import { HomePhotosBubble, HomePhotosPanel } from '#/features/senior_home/photo_views';
+import { useHomeActiveCircle, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
+import { holdSeconds, SosHoldButton } from '#/features/senior_home/sos_hold_button';
+import { useOpenProfile } from '#/features/senior_home/use_open_profile';
+import styles from '#/features/senior_home/home_screen.module.css';
+
+/** The window and its safe-area insets (read from a probe padded by them), followed on resize. */
+function useScreenMetrics(): { readonly metrics: ScreenMetrics; readonly probe: RefObject<HTMLDivElement | null> } {
+  const probe = useRef<HTMLDivElement>(null);
+  const [metrics, setMetrics] = useState<ScreenMetrics>(() => ({ width: window.innerWidth, height: window.innerHeight, top: 0, bottom: 0 }));
+  useLayoutEffect(() => {
+    const measure = () => {
+      const style = probe.current ? getComputedStyle(probe.current) : null;
+      setMetrics({
+        width: window.innerWidth,
+        height: window.innerHeight,
+        top: style ? parseFloat(style.paddingTop) || 0 : 0,
+        bottom: style ? parseFloat(style.paddingBottom) || 0 : 0,
+      });
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  return { metrics, probe };
+}
+
+function useShown(): { readonly current: boolean } {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+
+/** Starts the senior tour once the flags are read, and again after a reset; never in the preview. */
+function useSeniorTour(notifier: BubbleScreenNotifier, enabled: boolean, shown: { readonly current: boolean }) {
+  const t = useAppLocalizations();
+  const progress = tutorialProgress();
+  const done = useStore(progress.store, (s) => s.seniorHomeDone);
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void progress.loaded.then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [progress]);
+  useEffect(() => {
+    if (!enabled || !loaded || done) return undefined;
+    const id = setTimeout(() => {
+      if (!shown.current) return;
+      void showSeniorTour({
+        screen: {
+          get phase() {
+            return notifier.state.phase;
+          },
+          setTourRunning: (running) => notifier.setTourRunning(running),
+          stepBack: () => notifier.stepBack(),
+          toggleContacts: () => notifier.toggleContacts(),
+        },
+        texts: { orvane: t.orvaneButtonPressSee, contactArc: t.lovedOnesAppearHere, ravo: t.ravoCompanionHeCan, bottom: t.hereYoullSeeMessages },
+        isShown: () => shown.current,
+      });
+    }, 800);
+    return () => clearTimeout(id);
+  }, [enabled, loaded, done, notifier, shown, t]);
+}
+
+/** The senior's home: the central button, the arc of contacts, the SOS, and the levels that open over them. */
+export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string }) {
+  const t = useAppLocalizations();
+  const haptic = useHaptics();
+  const dialogs = useDialogs();
+  const navigator = useAppNavigator();
+  const queryClient = useQueryClient();
+  const preview = useSeniorPreviewMode();
+  const notifier = bubbleScreenProvider(queryClient);
+  const state = useStore(notifier.store);
+  const shown = useShown();
+  const { metrics: screen, probe } = useScreenMetrics();
+
+  const userId = useHomeUserId();
+  // Usage and greeting events are written by the senior's own phone only.
+  const isSeniorPhone = useQuery({ ...userProfileQuery(userId), enabled: userId !== null && !preview }).data?.role === 'senior';
+  const seniorId = useHomeSeniorId();
+  const settings = useSeniorSettings(seniorId);
+  const circle = useHomeActiveCircle();
+  const senior = useHomeSenior(seniorId);
+  const storedContacts = useHomeContacts(seniorId);
+  const socialProfile = useAineV2Profile();
+  const kept = useKeptProfileIds();
+  const missed = useMissedCalls(userId, preview);
+  const photos = useCirclePhotos(circle?.id ?? null);
+  const unseenPhotos = useUnseenPhotoCount(photos);
+  const latestPhoto = photos?.[0] ?? null;
+  const latestPhotoUrl = useCirclePhotoUrl(latestPhoto?.storagePath ?? null).url;
+  const checkin = useQuery({ ...todaysCheckinQuery(seniorId ?? ''), enabled: !!seniorId && !preview });
+
+  const socialOnly = socialProfile !== null && circle === null;
+  const contacts = homeContactList(storedContacts ?? [], seniorId ?? null, settings?.contactSort);
+  const visible = visibleContacts(settings?.maxVisibleContacts, screen.width);
+  const minimal = settings?.interactionMode === 'minimal';
+  const ravoEnabled = useRavoEnabled(userId);
+  const assistantAvailable = ravoEnabled && settings !== undefined && settings.aiAssistantEnabled && !minimal && !socialOnly;
+  const holdMs = settings?.sosHoldDurationMs ?? 2000;
+  const selected = state.selectedIndex === null ? undefined : contacts[state.selectedIndex];
+  const relation = useV2Relation(selected?.linkedProfileId ?? null);
+  const animation = useArcAnimation(state.phase, state.selectedIndex);
+  const layers = homeLayers({ phase: state.phase, minimal, assistantAvailable, socialOnly, messagingPersonId: state.messagingPersonId, exiting: animation.exiting });
+  const geometry = homeGeometry(screen, state.phase, socialOnly ? { badgeShown: false, announcementCard: false } : null);
+  const openProfile = useOpenProfile({ seniorId: seniorId ?? null, expectedPin: settings?.pinCode ?? null, hasSocialProfile: socialProfile !== null });
+  const [greetingPending, setGreetingPending] = useState(false);
+
+  // After the first frame: the morning greeting, then (outside the preview) the call permissions; the tour once the greeting is decided.
+  const [greetingChecked, setGreetingChecked] = useState(false);
+  const checkinMode = useRef(settings?.dailyCheckinMode ?? null);
+  checkinMode.current = settings?.dailyCheckinMode ?? null;
+  useEffect(() => {
+    void checkMorningGreeting({ dailyCheckinMode: checkinMode.current, isShown: () => shown.current, showGreeting: () => setGreetingPending(true) }).finally(() => {
+      if (shown.current) setGreetingChecked(true);
+    });
+    if (!preview) void CallPermission.askOnce();
+  }, [preview, shown]);
+  useSeniorTour(notifier, !preview && greetingChecked && !greetingPending, shown);
+
+  // One usage event per change of phase.
+  const lastPhase = useRef<BubbleScreenPhase | null>(null);
+  useEffect(() => {
+    const previous = lastPhase.current;
+    lastPhase.current = state.phase;
+    if (previous === null) return;
+    const event = usageEventFor(previous, state.phase, { seniorId: seniorId ?? null, circleId: circle?.id ?? null, preview });
+    if (event && circle && seniorId && isSeniorPhone) void appActivityLogger().log(circle.id, event.eventType, seniorId, { category: event.category });
+  }, [state.phase, seniorId, circle, preview, isSeniorPhone]);
+
+  useEffect(() => {
+    if (state.phase === 'aiExpanded' && !assistantAvailable) notifier.closeAssistant();
+  }, [state.phase, assistantAvailable, notifier]);
+
+  // A selection past a list that shrank shows nothing selected.
+  useEffect(() => {
+    if (state.phase === 'contactSelected' && storedContacts !== null && selected === undefined) notifier.toggleContacts();
+  }, [state.phase, storedContacts, selected, notifier]);
+
+  const pageMarks = {
+    'data-testid': 'senior-home',
+    'data-screen': 'SeniorHomeScreen',
+    'data-route': path,
+    'data-contacts': storedContacts === null ? '' : contacts.length,
+  };
+  if (greetingPending) {
+    return (
+      // The greeting is a page of its own, with its own main landmark.
+      <div className={styles.home} {...pageMarks} data-greeting="true">
+        <GreetingSlot
+          profileId={isSeniorPhone ? userId : null}
+          circleId={circle?.id ?? null}
+          mode={settings?.dailyCheckinMode ?? null}
+          firstName={senior.status === 'data' ? senior.displayName.trim().split(/\s+/)[0] || null : null}
+          onDone={() => setGreetingPending(false)}
+        />
+      </div>
+    );
+  }
+
+  const hour = nowLocalDateTime().hour;
+  const title =
+    titleKind(state.phase) === 'greeting'
+      ? t[greetingOfHour(hour)]
+      : titleKind(state.phase) === 'contact'
+        ? selected
+          ? contactLabel(selected)
+          : ''
+        : titleKind(state.phase) === 'calendar'
+          ? t.calendar
+          : '';
+  const T = screen.top;
+  const openPhotos = () => {
+    photosViewed().markPhotosViewed();
+    notifier.openPhotos();
+  };
+  const callContact = (contact: (typeof contacts)[number]) => navigator.go('/senior/call', routeExtra('Contact', contact));
+  const messagingContact =
+    state.messagingPersonId === null
+      ? undefined
+      : (contacts.find((c) => c.id === state.messagingPersonId) ?? contacts.find((c) => c.linkedProfileId === state.messagingPersonId));
+  const stepBackOnBackground = state.phase !== 'repos' && state.phase !== 'enAction';
+
+  return (
+    <PhotoFrameHost settings={settings} atRest={state.phase === 'repos'} phase={state.phase} photos={photos}>
+    <main
+      className={styles.home}
+      {...pageMarks}
+      data-phase={state.phase}
+      data-page-start={state.pageStart}
+      data-selected={state.selectedIndex ?? ''}
+      style={{ background: isContactsOpen(state.phase) ? '#FFF5E8' : '#FFF8F0' }}
+    >
+      <div ref={probe} className={styles.safeAreaProbe} aria-hidden="true" />
+      <div className={styles.background} onClick={() => stepBackOnBackground && notifier.stepBack()} aria-hidden="true" />
+
+      {layers.has('calendarZone') && (
+        <div className={styles.calendarZone} ref={tourTargetRef(seniorTourKeys.bottom)} data-mode={state.phase === 'repos' ? 'full' : 'hidden'}>
+          {state.phase === 'repos' && (
+            <CalendarZone mode="full" onOpenConversation={(contactId) => notifier.expandMessaging(contactId)} onShowAllMessages={() => navigator.push('/senior/conversations')}>
+              <FeatureSlot name="CalendarStrip" testId="slot-calendar-zone">
+                <div className={styles.slotActions}>
+                  <button type="button" className={styles.slotButton} onClick={() => notifier.openCalendar()}>
+                    {t.calendar}
+                  </button>
+                </div>
+              </FeatureSlot>
+            </CalendarZone>
+          )}
+        </div>
+      )}
+      {layers.has('calendarPanel') && (
+        <Panel top={geometry.panelTop} bottom={0} onTouch={() => notifier.touchCalendar()}>
+          <FeatureSlot name="CalendarPanel" testId="slot-calendar-panel" onClose={() => notifier.returnToRest()} />
+        </Panel>
+      )}
+      {layers.has('assistantBubble') && (
+        <div className={styles.ravoSlot} style={{ top: T + 16 }} ref={tourTargetRef(seniorTourKeys.ravo)}>
+          <RavoBubble status="idle" hasAlert={false} onTap={() => notifier.openAssistant()} />
+        </div>
+      )}
+      {layers.has('photoBubble') && (
+        <div className={styles.photoBubble} style={{ left: geometry.width / 2 - 60, top: geometry.centreY + geometry.radius - 60 }}>
+          <HomePhotosBubble latest={latestPhoto} unseen={unseenPhotos} onTap={openPhotos} />
+        </div>
+      )}
+      {layers.has('shortcutBar') && (
+        <div className={styles.shortcutSlot} style={{ top: geometry.panelTop }}>
+          <HomeActionBar
+            unreadConversations={0}
+            latestPhotoUrl={latestPhotoUrl === '' ? null : latestPhotoUrl}
+            onCalendar={() => notifier.openCalendar()}
+            onInbox={() => notifier.openInbox()}
+            onPhotos={openPhotos}
+            onBroadcast={() => navigator.push('/senior/broadcast')}
+          />
+        </div>
+      )}
+      {layers.has('title') && title !== '' && (
+        <h1 key={`${state.phase}-${state.selectedIndex ?? ''}`} className={styles.title} style={{ top: T + 112, right: assistantAvailable ? 94 : 24 }}>
+          {title}
+        </h1>
+      )}
+      {layers.has('topCard') && !socialOnly && (
+        <div className={styles.topCard} style={{ top: T + 175 }}>
+          <DailyCheckinCard
+            shown={settings?.dailyCheckinMode !== 'disabled' && !checkin.data}
+            onTap={() => navigator.push('/senior/checkin')}
+          />
+        </div>
+      )}
+      {layers.has('centralButton') && (
+        <div className={styles.centralButton} style={{ left: geometry.width / 2, top: geometry.centreY }} ref={tourTargetRef(seniorTourKeys.orvane)}>
+          <OrvaneButton mode={isPanelOpen(state.phase) ? 'shrunk' : 'normal'} onTap={() => notifier.toggleContacts()} onLongPress={() => notifier.startSos()} />
+        </div>
+      )}
+      {layers.has('contactArc') && (
+        <div ref={tourTargetRef(seniorTourKeys.contactArc)} className={styles.arcHolder} style={{ height: geometry.centreY + geometry.diameter / 2 + 16 }}>
+          <ContactArc
+            frame={geometry}
+            contacts={contacts}
+            state={state}
+            visible={visible}
+            animation={animation}
+            missedCalls={missed.byPerson}
+            keptProfileIds={kept}
+            videoAllowedProfileId={relation?.videoAutorisee && selected?.linkedProfileId ? selected.linkedProfileId : null}
+            commands={notifier}
+            onMissedCallsSeen={missed.markSeen}
+            onLongPress={(contact) => showContactQuickActions(dialogs, contact, callContact)}
+          />
+        </div>
+      )}
+      {layers.has('assistantPanel') && (
+        <Panel top={geometry.panelTop} bottom={0}>
+          <FeatureSlot name="HomeAssistantPanel" testId="slot-assistant" onClose={() => notifier.closeAssistant()} />
+        </Panel>
+      )}
+      {layers.has('inboxOrChat') && (
+        <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => (messagingContact ? notifier.touchMessaging() : notifier.touchInbox())}>
+          <Suspense fallback={null}>
+            {messagingContact ? (
+              <HomeChatPanel contact={messagingContact} onActivity={() => notifier.touchMessaging()} />
+            ) : (
+              <HomeInboxPanel onOpenConversation={(contactId) => notifier.expandMessaging(contactId)} onActivity={() => notifier.touchInbox()} />
+            )}
+          </Suspense>
+        </Panel>
+      )}
+      {layers.has('selectedChat') && selected && (
+        <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => notifier.touchMessaging()}>
+          <Suspense fallback={null}>
+            <HomeChatPanel contact={selected} onActivity={() => notifier.touchMessaging()} />
+          </Suspense>
+        </Panel>
+      )}
+      {layers.has('photosPanel') && (
+        <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => notifier.touchPhotos()}>
+          <HomePhotosPanel photos={photos} onActivity={() => notifier.touchPhotos()} />
+        </Panel>
+      )}
+      {layers.has('actionPanel') && (
+        <SelectedContactPanel onClose={() => notifier.returnToRest()}>
+          {state.action === 'sos' ? (
+            <HomeSosActionView onClose={() => notifier.returnToRest()} />
+          ) : state.action && selected ? (
+            <FeatureSlot name="HomeCallActionView" testId="slot-call" onClose={() => notifier.returnToRest()}>
+              <p className={styles.slotText}>{contactLabel(selected)}</p>
+              {state.action === 'videoCall' && <p className={styles.slotText}>{t.videoCall}</p>}
+            </FeatureSlot>
+          ) : null}
+        </SelectedContactPanel>
+      )}
+      <div className={styles.offline}>
+        <OfflineBanner />
+      </div>
+      {layers.has('header') && (
+        <div className={styles.header} style={{ top: T + 8 }}>
+          <HomeHeader senior={senior} socialProfile={socialProfile} onOpenProfile={openProfile} />
+        </div>
+      )}
+      {layers.has('sosButton') && (
+        <div className={styles.sos} style={{ top: T + 16 }}>
+          <SosHoldButton
+            holdDurationMs={holdMs}
+            holdHint={t.holdSosButtonSeconds(holdSeconds(holdMs))}
+            onTriggered={() => {
+              haptic('heavy');
+              notifier.startSos();
+            }}
+          />
+        </div>
+      )}
+      {!preview && <TourHost />}
+    </main>
+    </PhotoFrameHost>
+  );
+}
+
+function Panel({ top, bottom, onTouch, children }: { readonly top: number; readonly bottom: number; readonly onTouch?: () => void; readonly children: ReactNode }) {
+  return (
+    <div className={styles.panel} style={{ top, bottom }} onPointerDownCapture={onTouch}>
+      {children}
+    </div>
+  );
+}
+
+// Opened on demand, so their code is fetched then.
+const HomeChatPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeChatPanel })));
+const HomeInboxPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeInboxPanel })));
+
+// Shown at most once a day, so it is fetched only when it is due.
+const MorningGreetingScreen = lazy(() => import('#/features/journal/morning_greeting_screen').then((m) => ({ default: m.MorningGreetingScreen })));
+
+/** The journal's morning greeting, hosted before the home shows; it logs itself for the circle. */
+function GreetingSlot({ profileId, circleId, mode, firstName, onDone }: {
+  readonly profileId: string | null;
+  readonly circleId: string | null;
+  readonly mode: DailyCheckinMode | null;
+  readonly firstName: string | null;
+  readonly onDone: () => void;
+}) {
+  const queryClient = useQueryClient();
+  return (
+    <Suspense fallback={null}>
+      <MorningGreetingScreen
+        mode={mode}
+        firstName={firstName}
+        onClose={onDone}
+        submit={(status) => appCheckinNotifier(queryClient).then((notifier) => notifier.submit(status))}
+        logShown={() => {
+          if (profileId !== null && circleId !== null) void appActivityLogger().log(circleId, 'morning_greeting_shown', profileId, { category: 'presence' });
+        }}
+      />
+    </Suspense>
+  );
+}

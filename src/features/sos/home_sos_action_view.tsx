@@ -1,0 +1,76 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppIcon } from '#/core/ui';
+import { useAppLocalizations } from '#/l10n';
+import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
+import { sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
+import { appDirectAlertDeps } from '#/features/sos/sos_app_deps';
+import type { ResultatAnnonceSos } from '#/features/sos/sos_announcement';
+import { EmergencyContactButton } from '#/features/sos/emergency_contact_button';
+import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
+import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
+import styles from '#/features/sos/sos_views.module.css';
+
+const chipLooks: Readonly<Record<ResultatAnnonceSos | 'sending', { readonly background: string; readonly bold: boolean }>> = {
+  sending: { background: 'rgba(255, 255, 255, 0.1)', bold: false },
+  prevenus: { background: 'rgba(255, 255, 255, 0.12)', bold: false },
+  nonConfirme: { background: 'rgba(0, 0, 0, 0.2)', bold: false },
+  personneJoint: { background: 'rgba(0, 0, 0, 0.3)', bold: true },
+};
+
+/** Where the home's alert stands. */
+export function HomeSosStatusChip({ outcome }: { readonly outcome: ResultatAnnonceSos | null }) {
+  const t = useAppLocalizations();
+  const key = outcome ?? 'sending';
+  const text = { sending: t.sendingAlert, prevenus: t.lovedOnesHaveBeen, nonConfirme: t.sosUnconfirmedExplanation, personneJoint: t.sosNobodyReached }[key];
+  const look = chipLooks[key];
+  return (
+    <div className={styles.chip} style={{ background: look.background, fontWeight: look.bold ? 700 : 500 }} data-testid="sos-chip" data-outcome={key}>
+      <AppIcon name={key === 'prevenus' ? 'check' : key === 'sending' ? 'hourglass' : 'errorOutline'} size={24} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/**
+ * What the home shows once its SOS hold completes: the alert is sent at once
+ * (once per opening), with its status, its receipts, the 112 call and a way back.
+ */
+export function HomeSosActionView({
+  onClose,
+  deps,
+  emergencyContactCall = <EmergencyContactButton />,
+}: {
+  readonly onClose: () => void;
+  readonly deps?: DirectAlertDeps;
+  /** The call to the senior's first emergency contact (pages without the app's services give their own). */
+  readonly emergencyContactCall?: ReactNode;
+}) {
+  const t = useAppLocalizations();
+  const call = useEmergencyNumberCall();
+  const [result, setResult] = useState<CircleAlertResult | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void sendCircleAlertDirect(deps ?? appDirectAlertDeps()).then((answer) => {
+      if (shown) setResult(answer);
+    });
+    return () => {
+      shown = false;
+    };
+    // Sent once per opening of the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <section className={styles.redPage} style={{ minHeight: '100%' }} data-testid="home-sos-action">
+      <div className={styles.scroll}>
+        <h1 className={styles.bigTitle}>{t.sosTitle}</h1>
+        <HomeSosStatusChip outcome={result?.outcome ?? null} />
+        {result?.alertId && <SosRecipientsPanel alertId={result.alertId} />}
+        {emergencyContactCall}
+        <EmergencyNumberTile onCall={() => void call('112')} />
+        <button type="button" className={styles.closeButton} onClick={onClose}>
+          {t.cancel}
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,63 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { of } from 'rxjs';
+import { useStore } from 'zustand';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import type { SosAlert } from '#/core/data/records/sos_alert';
+import { UserProfile } from '#/core/data/records/user_profile';
+import { OrvaneRepository } from '#/core/data/repository';
+import { useObservableValue } from '#/core/ui';
+import { authNotifier, userProfileQuery } from '#/features/auth';
+import { currentCircleProvider, followedSeniorsProvider, useCircleState } from '#/features/circles';
+import { attachSeniorNames, openSosAlerts, openSosCountsByCircle, recentSosAlerts, type AlertSenior, type PairedSosAlert } from '#/features/sos/sos_alert_views_rules';
+
+/** The seniors whose alerts the user sees (`alertSeniorsProvider`): a senior sees their own. */
+export function useAlertSeniors(): readonly AlertSenior[] | undefined {
+  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
+  const profile = useQuery(userProfileQuery(userId));
+  const circle = useCircleState(currentCircleProvider);
+  const ownAlerts = isBackendReady() && profile.data?.role === 'senior';
+  const followed = useQuery({
+    ...followedSeniorsProvider(profile.data?.role ?? null, circle.status === 'data' ? circle.value : null),
+    enabled: profile.isSuccess && !ownAlerts,
+  });
+  return useMemo(() => {
+    if (ownAlerts && profile.data) return [{ id: profile.data.id, name: UserProfile.fullName(profile.data) }];
+    return followed.data?.map((senior) => ({ id: senior.seniorId, name: senior.displayName }));
+  }, [ownAlerts, profile.data, followed.data]);
+}
+
+/** Every alert of the local store, kept current by the repository (`sosAlertsStreamProvider`). */
+export function useSosAlertsStream(): readonly SosAlert[] {
+  // Before start-up has made the repository there is nothing stored to show.
+  const stream = useMemo(() => OrvaneRepository.instanceOrNull?.watch('SosAlert') ?? of([]), []);
+  return useObservableValue<readonly SosAlert[]>(stream, []);
+}
+
+function useSeniorIds(seniors: readonly AlertSenior[] | undefined): ReadonlySet<string> {
+  return useMemo(() => new Set((seniors ?? []).map((senior) => senior.id)), [seniors]);
+}
+
+/** The recent alerts of the followed seniors, with their names (`recentSosAlertsWithNamesProvider`). */
+export function useRecentSosAlertsWithNames(): readonly PairedSosAlert[] {
+  const seniors = useAlertSeniors();
+  const ids = useSeniorIds(seniors);
+  const alerts = useSosAlertsStream();
+  return useMemo(() => attachSeniorNames(recentSosAlerts(alerts, ids), seniors ?? []), [alerts, ids, seniors]);
+}
+
+/** The open alerts of the followed seniors, with their names (`openSosAlertsWithNamesProvider`). */
+export function useOpenSosAlertsWithNames(): readonly PairedSosAlert[] {
+  const seniors = useAlertSeniors();
+  const ids = useSeniorIds(seniors);
+  const alerts = useSosAlertsStream();
+  return useMemo(() => attachSeniorNames(openSosAlerts(alerts, ids), seniors ?? []), [alerts, ids, seniors]);
+}
+
+/** Open alerts per circle of the user's circles (`openSosCountsByCircleProvider`). */
+export function openSosCountsByCircleProvider(circleIds: readonly string[]) {
+  return queryOptions({
+    queryKey: ['sos', 'open-counts-by-circle', [...circleIds].sort()] as const,
+    queryFn: () => openSosCountsByCircle(isBackendReady() ? supabaseClient() : null, circleIds),
+  });
+}

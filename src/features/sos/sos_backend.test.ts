@@ -1,0 +1,108 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startStandIn, type StandIn } from '../../../backend/server';
+import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
+
+// The SOS tables, procedure and announcement of the stand-in, as each person
+// of the circle reaches them with their own session.
+
+let standIn: StandIn;
+let service: SupabaseClient;
+let people: Record<CircleCast, StandInMember>;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0, inMemory: true });
+  ({ service, people } = await standInCircle(standIn));
+}, 60_000);
+
+afterAll(async () => {
+  await standIn?.stop();
+});
+
+async function storedAlert(): Promise<string> {
+  const id = crypto.randomUUID();
+  await people.senior.client.from('sos_alerts').insert({ id, senior_id: people.senior.id, triggered_at: new Date().toISOString() }).throwOnError();
+  return id;
+}
+
+const announce = (who: StandInMember, id: string) => who.client.functions.invoke('notify-event', { body: { event_type: 'sos', event_id: id } });
+const outbox = async (id: string) => (await standIn.pushOutbox()).filter((push) => push.data['id'] === id);
+
+describe('announcing an SOS', () => {
+  test('the circle members but the senior get one push each; the count is set; a second call pushes nothing', async () => {
+    const id = await storedAlert();
+    const first = await announce(people.senior, id);
+    expect(first.data).toEqual({ ok: true, destinataires: 3 });
+    const pushes = await outbox(id);
+    expect(pushes.map((p) => p.recipientId).sort()).toEqual([people.owner.id, people.caregiver.id, people.guest.id].sort());
+    expect(pushes[0]?.data).toEqual({ category: 'sos', id, title: 'SOS', body: 'Jeanne a déclenché une alerte SOS' });
+    const row = await service.from('sos_alerts').select('destinataires').eq('id', id).single().throwOnError();
+    expect(row.data?.destinataires).toBe(3);
+
+    const again = await announce(people.senior, id);
+    expect(again.data).toEqual({ ok: false, ignored: 'already_notified', destinataires: 3 });
+    expect(await outbox(id)).toHaveLength(3);
+  });
+
+  test('an alert that is not stored, or not the caller’s, is refused', async () => {
+    const unknown = await announce(people.senior, crypto.randomUUID());
+    expect(unknown.error).toBeTruthy();
+    const id = await storedAlert();
+    const foreign = await announce(people.owner, id);
+    expect(foreign.error).toBeTruthy();
+    expect(await outbox(id)).toEqual([]);
+  });
+
+  test('a client cannot write the count', async () => {
+    const id = crypto.randomUUID();
+    const insert = await people.senior.client.from('sos_alerts').insert({ id, senior_id: people.senior.id, destinataires: 5 });
+    expect(insert.error).toBeTruthy();
+    const stored = await storedAlert();
+    const update = await people.senior.client.from('sos_alerts').update({ destinataires: 9 }).eq('id', stored);
+    expect(update.error).toBeTruthy();
+  });
+});
+
+describe('receipts', () => {
+  test('a recipient records their own receipt once; others are refused; the list is for the senior and the circle', async () => {
+    const id = await storedAlert();
+    await announce(people.senior, id);
+    const receipt = { alert_id: id, profile_id: people.caregiver.id };
+    await people.caregiver.client.from('sos_alert_receptions').upsert(receipt, { onConflict: 'alert_id,profile_id', ignoreDuplicates: true }).throwOnError();
+    await people.caregiver.client.from('sos_alert_receptions').upsert(receipt, { onConflict: 'alert_id,profile_id', ignoreDuplicates: true }).throwOnError();
+    expect((await people.owner.client.from('sos_alert_receptions').insert(receipt)).error).toBeTruthy();
+    expect((await people.stranger.client.from('sos_alert_receptions').insert({ alert_id: id, profile_id: people.stranger.id })).error).toBeTruthy();
+    expect((await people.senior.client.from('sos_alert_receptions').insert({ alert_id: id, profile_id: people.senior.id })).error).toBeTruthy();
+
+    const { data } = await people.senior.client.rpc('destinataires_sos', { p_alert_id: id }).throwOnError();
+    const list = data as { prenom: string; recu_le: string | null }[];
+    expect(list.map((row) => [row.prenom, row.recu_le !== null])).toEqual([
+      ['Lise', true],
+      ['Marc', false],
+      ['Paul', false],
+    ]);
+    expect(list[0]?.recu_le).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{6}Z$/);
+    expect((await people.guest.client.rpc('destinataires_sos', { p_alert_id: id })).error).toBeNull();
+    expect((await people.stranger.client.rpc('destinataires_sos', { p_alert_id: id })).error).toBeTruthy();
+  });
+});
+
+describe('resolving', () => {
+  test.each([
+    ['the senior', 'senior', 'senior'],
+    ['a guest', 'guest', 'guest'],
+    ['a caregiver in another name', 'caregiver', 'owner'],
+  ] as const)('%s cannot resolve', async (_case, who, inNameOf) => {
+    const id = await storedAlert();
+    await people[who].client.from('sos_alerts').update({ resolved_at: new Date().toISOString(), resolved_by: people[inNameOf].id }).eq('id', id);
+    const row = await service.from('sos_alerts').select('resolved_at, resolved_by').eq('id', id).single().throwOnError();
+    expect(row.data).toEqual({ resolved_at: null, resolved_by: null });
+  });
+
+  test('a holder of careEscalationsResolve resolves in their own name', async () => {
+    const id = await storedAlert();
+    await people.caregiver.client.from('sos_alerts').update({ resolved_at: new Date().toISOString(), resolved_by: people.caregiver.id }).eq('id', id).throwOnError();
+    const row = await service.from('sos_alerts').select('resolved_by').eq('id', id).single().throwOnError();
+    expect(row.data?.resolved_by).toBe(people.caregiver.id);
+  });
+});

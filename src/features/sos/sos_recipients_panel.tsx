@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState } from 'react';
+import { isBackendReady } from '#/core/data/backend';
+import { debugLog, errorText } from '#/core/services/logging';
+import { AppIcon } from '#/core/ui';
+import { useAppLocalizations } from '#/l10n';
+import { pendingWarning, readSosRecipientRows, sortedRecipients, type PendingClock, type SosRecipient } from '#/features/sos/sos_recipients';
+import styles from '#/features/sos/sos_views.module.css';
+
+export const recipientsPollMs = 3_000;
+
+/**
+ * Who the alert went to and who has received it, polled every 3 s while
+ * shown (only with a configured backend). A failed or malformed answer keeps
+ * the previous list.
+ */
+export function SosRecipientsPanel({ alertId, read = readSosRecipientRows }: { readonly alertId: string; readonly read?: typeof readSosRecipientRows }) {
+  const t = useAppLocalizations();
+  const [recipients, setRecipients] = useState<readonly SosRecipient[] | null>(null);
+  const [warning, setWarning] = useState(false);
+  const clock = useRef<PendingClock>({ firstPendingSeen: null });
+  useEffect(() => {
+    if (!isBackendReady()) return undefined;
+    let alive = true;
+    const poll = async () => {
+      try {
+        const rows = await read(alertId);
+        if (!alive || rows === null) return;
+        const sorted = sortedRecipients(rows);
+        setRecipients(sorted);
+        setWarning(pendingWarning(sorted, clock.current, Date.now()));
+      } catch (error) {
+        debugLog('[SOS]', `lecture des accusés impossible : ${errorText(error)}`);
+      }
+    };
+    void poll();
+    const timer = setInterval(() => void poll(), recipientsPollMs);
+    return () => {
+      alive = false;
+      clearInterval(timer);
+    };
+  }, [alertId, read]);
+  if (!recipients || recipients.length === 0) return null;
+  return (
+    <div className={styles.recipients} data-testid="sos-recipients">
+      {recipients.map((recipient, index) => (
+        <div key={index} className={recipient.receivedAt ? styles.recipientReceived : styles.recipientPending} data-testid="sos-recipient">
+          <span style={{ opacity: recipient.receivedAt ? 1 : 0.55 }}>
+            <AppIcon name={recipient.receivedAt ? 'check' : 'hourglass'} size={22} />
+          </span>
+          <span>{recipient.receivedAt ? t.hasReceivedAlert(recipient.firstName) : t.sosRecipientPending(recipient.firstName)}</span>
+        </div>
+      ))}
+      {warning && <p className={styles.recipientWarning}>{t.sosPendingWarning}</p>}
+    </div>
+  );
+}
