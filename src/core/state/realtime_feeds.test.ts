@@ -152,11 +152,8 @@ describe('journalRealtimeProvider', () => {
 });
 
 describe('mesInterventionsProvider over the stand-in', () => {
-  it('says the agenda is not deployed when the backend lacks the procedure', async () => {
+  it('reads the caller’s assignments through the procedure: none for a caregiver without visits', async () => {
     const { start, end } = interventionsRange();
-    await expect(backendInterventionsReader(() => paul).mesInterventions(start, end)).rejects.toMatchObject({
-      name: 'AgendaIndisponible',
-      reason: 'nonDeploye',
-    });
+    await expect(backendInterventionsReader(() => paul).mesInterventions(start, end)).resolves.toEqual([]);
   });
 });
