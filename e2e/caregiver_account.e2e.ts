@@ -43,7 +43,8 @@ test('the profile: filled once, saved trimmed with no phone and no new avatar, a
   const form = page.getByTestId('caregiver-profile');
   const first = form.getByLabel('First name');
   await expect.poll(() => first.inputValue(), { timeout: 20_000 }).toBe('Claire');
-  expect(await form.getByTestId('profile-role').textContent()).toContain('Owner');
+  // the role comes with the circle's members, after the profile
+  await expect.poll(() => form.getByTestId('profile-role').textContent()).toContain('Owner');
   expect(await form.getByLabel('Email address').isEditable()).toBe(false);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/caregiver_profile.png` });
 

@@ -152,7 +152,7 @@ describe('journalRealtimeProvider', () => {
 });
 
 describe('mesInterventionsProvider over the stand-in', () => {
-  it('answers no visits for a person nobody assigned', async () => {
+  it('reads the caller’s assignments through the procedure: none for a caregiver without visits', async () => {
     const { start, end } = interventionsRange();
     await expect(backendInterventionsReader(() => paul).mesInterventions(start, end)).resolves.toEqual([]);
   });
