@@ -224,7 +224,7 @@ begin
 end
 $$;
 
--- The members the caller set aside, newest first.
+-- The members the caller set aside, newest first (their own decisions only; none for someone who is no member).
 create function public.v2_mises_de_cote()
 returns jsonb
 language plpgsql
@@ -233,7 +233,7 @@ security definer
 set search_path = ''
 as $$
 declare
-  caller uuid := private.v2_exiger_membre();
+  caller uuid := (select auth.uid());
 begin
   return coalesce((
     select jsonb_agg(jsonb_build_object('profile_id', d.sur_profile, 'prenom', coalesce(nullif(a.prenom, ''), p.first_name, ''),
