@@ -151,7 +151,13 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/v2/mises-de-cote': lazyPage(() => import('#/features/social/calls/v2_set_aside_screen').then((m) => m.V2SetAsideScreen), () => ({})),
   '/v2/les-autres': lazyPage(() => import('#/features/social/calls/v2_others_screen').then((m) => m.V2OthersScreen), () => ({})),
   '/v2/heures': lazyPage(() => import('#/features/social/calls/v2_call_hours_screen').then((m) => m.V2CallHoursScreen), () => ({})),
-  '/v2/fiche': orSeniorHome('V2CallPeer', placeholder('V2MemberCardScreen')),
+  '/v2/fiche': orSeniorHome(
+    'V2CallPeer',
+    lazyPage(
+      () => import('#/features/social/calls/v2_member_card_screen').then((m) => m.V2MemberCardScreen),
+      (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
+    ),
+  ),
   '/v2/confirmer-proche': lazyPage(
     () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2ConfirmRelativeScreen),
     (args) => ({ request: extraValue(args.extra, 'RelativeRequest') }),

@@ -224,8 +224,7 @@ begin
 end
 $$;
 
--- The members the caller set aside, newest first.
--- The caller's own decisions: someone who is not (yet) a member has none, so the list is empty rather than refused.
+-- The members the caller set aside, newest first (their own decisions only; none for someone who is no member).
 create function public.v2_mises_de_cote()
 returns jsonb
 language plpgsql

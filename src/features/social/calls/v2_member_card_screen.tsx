@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { AppIcon, useAppTheme, useDialogs, useSnackBarMessenger } from '#/core/ui';
+import { reportError } from '#/core/services/error_reporting';
+import { useAppLocalizations } from '#/l10n';
+import { useAppNavigator } from '#/router/navigator_context';
+import { routeExtra } from '#/router/route_extras';
+import { currentUser } from '#/features/auth';
+import { socialServices } from '#/features/social/social_services';
+import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
+import type { V2CallPeer } from '#/features/social/calls/call_peer';
+import { checkV2CallAllowed, v2CallContact } from '#/features/social/calls/social_call';
+import { showMessageDialog } from '#/features/social/calls/message_dialog';
+import { V2InitialPlaceholder, V2SecondaryButton } from '#/features/social/ui/v2_components';
+import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
+import styles from '#/features/social/calls/after_call.module.css';
+
+type EtapeFiche = 'fiche' | 'confirmer' | 'fait';
+
+function PeerPhoto({ peer }: { readonly peer: V2CallPeer }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div className={styles.photo}>
+      {peer.photoUrl && !failed ? (
+        <img src={peer.photoUrl} alt="" onError={() => setFailed(true)} />
+      ) : (
+        <V2InitialPlaceholder name={peer.firstName === '' ? '?' : peer.firstName} background="#2F7A6F" size={64} />
+      )}
+    </div>
+  );
+}
+
+/** `V2SuccessCard`: a green check and one sentence. */
+export function V2SuccessCard({ text }: { readonly text: string }) {
+  return (
+    <div className={styles.success} data-testid="v2-succes">
+      <AppIcon name="check" size={64} color="#1B5E20" />
+      <p className={styles.text}>{text}</p>
+    </div>
+  );
+}
+
+/** "/v2/fiche": a friend's card: call them, stop seeing them (confirmed), or report them. */
+export function V2MemberCardScreen({ peer }: { readonly peer: V2CallPeer }) {
+  const t = useAppLocalizations();
+  const theme = useAppTheme();
+  const dialogs = useDialogs();
+  const messenger = useSnackBarMessenger();
+  const navigator = useAppNavigator();
+  const isShown = useShown();
+  const { service, state, callPeer } = socialServices();
+  const [step, setStep] = useState<EtapeFiche>('fiche');
+  const [busy, setBusy] = useState(false);
+  const name = peer.firstName;
+
+  const call = async () => {
+    const refusal = await checkV2CallAllowed(t, (id, video) => service.beforeCall(id, video), peer.profileId, name, false);
+    if (!isShown()) return;
+    if (refusal !== null) {
+      await showMessageDialog(dialogs, t, refusal);
+      return;
+    }
+    callPeer.setState({ ...peer, connectedAt: null }, true);
+    navigator.go('/senior/call', routeExtra('Contact', v2CallContact(peer, currentUser()?.id ?? '')));
+  };
+  const stop = async () => {
+    setBusy(true);
+    try {
+      await service.stopProposing(peer.profileId);
+      await service.withdrawDecision(peer.profileId, 'garder');
+      await state.reloadMember();
+      if (!isShown()) return;
+      setStep('fait');
+      setBusy(false);
+    } catch (error) {
+      reportError(error, 'v2 : ne plus proposer');
+      if (!isShown()) return;
+      setBusy(false);
+      messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 4000, background: '#C62828', textColor: '#FFFFFF' });
+    }
+  };
+  const home = () => navigator.go('/senior');
+
+  if (step === 'fait') {
+    return (
+      <V2StepScaffold route="/v2/fiche" title={name} text={null} scrollable busy={false} body={<V2SuccessCard text={t.doneWillNoLonger(name)} />} primaryLabel={t.goHome} primaryEnabled onPrimary={home} onBack={home} secondary={null} />
+    );
+  }
+  if (step === 'confirmer') {
+    return (
+      <V2StepScaffold
+        route="/v2/fiche"
+        title={t.stopSeeing(name)}
+        text={t.willDisappearFromOrvane(name)}
+        scrollable
+        busy={busy}
+        body={<PeerPhoto peer={peer} />}
+        primaryLabel={t.noIKeep(name)}
+        primaryEnabled
+        onPrimary={() => setStep('fiche')}
+        onBack={() => setStep('fiche')}
+        secondary={<V2SecondaryButton label={t.yesStopSeeing} onPressed={busy ? undefined : () => void stop()} testKey="v2_fiche_oui_arreter" />}
+      />
+    );
+  }
+  return (
+    <V2StepScaffold
+      route="/v2/fiche"
+      title={name === '' ? '?' : name}
+      text={t.orvaneFriend}
+      scrollable
+      busy={false}
+      body={<PeerPhoto peer={peer} />}
+      primaryLabel={t.callName(name)}
+      primaryEnabled
+      onPrimary={() => void call()}
+      onBack={() => popOrGo(navigator, '/senior')}
+      secondary={
+        <div className={styles.secondary}>
+          <V2SecondaryButton label={t.stopSeeing(name)} caption={t.willNoLongerSeeThem} onPressed={() => setStep('confirmer')} testKey="v2_fiche_arreter" />
+          <V2SecondaryButton label={t.report} danger caption={t.worryingBehaviourWeTake} onPressed={() => navigator.push('/v2/signaler', routeExtra('V2CallPeer', peer))} testKey="v2_fiche_signaler" />
+        </div>
+      }
+    />
+  );
+}
