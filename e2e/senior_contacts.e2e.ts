@@ -186,7 +186,7 @@ test('the import copies the people ticked in the address book, also those a sear
   await page.getByLabel('Zoé Martin, 06 11 22 33 44').check();
   await page.getByLabel('bernard').check();
   await page.getByLabel('Search...').fill('06');
-  expect(await list.locator('li').count()).toBe(1);
+  await expect.poll(() => list.locator('li').count()).toBe(1);
   await page.getByRole('button', { name: 'Import 2 contact(s)' }).click();
   await page.waitForSelector('main[data-route="/senior/contacts/manage"]');
   await expect
