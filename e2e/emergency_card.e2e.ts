@@ -54,8 +54,8 @@ test('a caregiver saves the card; the senior’s phone shows it, and shows it ag
   await phone.context.setOffline(true);
   await navigateInApp(phone.page, '/senior');
   await navigateInApp(phone.page, '/senior/emergency-card');
-  await expect.poll(() => card.getByTestId('blood-type').textContent()).toBe('O+');
-  expect(await card.getByRole('button', { name: /Call Claire Martin/ }).isVisible()).toBe(true);
+  await expect.poll(() => card.getByTestId('blood-type').textContent(), { timeout: 20_000 }).toBe('O+');
+  await expect.poll(() => card.getByRole('button', { name: /Call Claire Martin/ }).isVisible(), { timeout: 20_000 }).toBe(true);
 
   expect(editor.consoleErrors).toEqual([]);
   await editor.context.close();

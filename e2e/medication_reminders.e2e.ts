@@ -58,8 +58,8 @@ test('the senior’s phone plans a saved medication and notifies it at its time'
       (await (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body })),
     );
 
-  // The planning has run once the medication is in the page's local store and scheduled; give it a moment.
-  await page.waitForTimeout(5_000);
+  // The planning has run once the medication is in the page's local store and scheduled; give it a moment (more on a busy machine).
+  await page.waitForTimeout(10_000);
   expect(await shown()).toEqual([]);
   await page.clock.fastForward(intake.getTime() - Date.now() + 1_000);
   // The repeated reminder ("Orvane - Rappel") may be shown beside it by then.
