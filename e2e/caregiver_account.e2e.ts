@@ -75,7 +75,8 @@ test('the settings: the language switches at once, the privacy page follows it, 
   await settings.getByText('You are the owner of this circle. Transfer ownership to another member first before leaving.').waitFor({ timeout: 20_000 });
   expect(await settings.getByRole('button', { name: /^Leave circle/ }).count()).toBe(0);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/caregiver_settings.png` });
-  await settings.getByLabel('Nederlands').check();
+  // The choice shows once the language's texts have arrived, so the click is not checked at once.
+  await settings.getByLabel('Nederlands').click();
   await expect.poll(() => settings.getByRole('heading', { level: 1 }).textContent()).toBe('Instellingen');
   await context.route('https://orvane.example.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>privacy</p>' }));
   const opened = context.waitForEvent('page');
