@@ -8,6 +8,13 @@ import { launchBrowser, openPhone } from './support/browser';
 import { serveAppFor } from './support/stand_in_app';
 import { cardVideo, openScan as openScanFrom, scriptScans } from './support/card_camera';
 
+/** The primary button of the page in view: while a page transition runs, the leaving page still shows its own. */
+async function primary(page: Page) {
+  const buttons = page.locator('[data-key="v2_primaire"]');
+  await expect.poll(() => buttons.count(), { timeout: 20_000 }).toBe(1);
+  return buttons;
+}
+
 /*
  * The identity card photographed by Chromium's fake camera, which plays a
  * card drawn here as a Y4M video, and read by the stand-in's scripted
@@ -66,7 +73,7 @@ test('an accepted card signs the new member in, cuts the portrait and leads to t
   await openScan(page);
   expect(await signedInUser(page)).toBeNull();
   await accessible(page, '/v2/scan');
-  await page.locator('[data-key="v2_primaire"]').click();
+  await (await primary(page)).click();
 
   await page.getByTestId('v2-portrait').waitFor({ timeout: 30_000 });
   const { data: profile } = await service().from('profiles').select('id, role').eq('first_name', 'Rosalie').single();
@@ -74,7 +81,7 @@ test('an accepted card signs the new member in, cuts the portrait and leads to t
   expect(await signedInUser(page)).toBe(profile?.id);
   expect(await page.getByTestId('v2-portrait').evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight])).toEqual([512, 512]);
   await accessible(page, '/v2/portrait');
-  await page.locator('[data-key="v2_primaire"]').click();
+  await (await primary(page)).click();
   await main(page, '/v2/prenom').waitFor();
   expect(await main(page, '/v2/prenom').getByRole('textbox').inputValue()).toBe('Rosalie');
   await page.context().close();
@@ -87,12 +94,12 @@ test('two refusals bring the review offer; the review page gives the file number
     { identite: 'FR-E2E-2', prenom: 'Huguette', annee_naissance: 1950 },
   ]);
   await openScan(page);
-  await page.locator('[data-key="v2_primaire"]').click();
+  await (await primary(page)).click();
   await page.getByText('We could not read the card. Try with more light, without glare.').waitFor({ timeout: 20_000 });
   expect(await page.locator('[data-key="v2_scan_demander_humain"]').count()).toBe(0);
-  await page.locator('[data-key="v2_primaire"]').click();
+  await (await primary(page)).click();
   await page.getByTestId('v2-scan-camera').waitFor();
-  await page.locator('[data-key="v2_primaire"]').click();
+  await (await primary(page)).click();
   await page.locator('[data-key="v2_scan_demander_humain"]').waitFor({ timeout: 20_000 });
   await page.getByText('Your card has been refused twice. Someone at Orvane can take a look.').waitFor();
   await accessible(page, '/v2/scan');
@@ -103,7 +110,7 @@ test('two refusals bring the review offer; the review page gives the file number
   const number = (await ticket.textContent())!.replace('Your file number: ', '');
   expect(number).toMatch(/^RV-/);
   await accessible(page, '/v2/revue');
-  await page.locator('[data-key="v2_primaire"]').click();
+  await (await primary(page)).click();
 
   const banner = page.locator('[data-key="v2_revue_bandeau"]');
   await main(page, '/welcome').waitFor();
