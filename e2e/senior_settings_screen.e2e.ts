@@ -46,18 +46,18 @@ test("an owner's changes reach the senior's phone without a reload", async () =>
   await form.waitFor({ timeout: 30_000 });
   await caregiver.page.screenshot({ path: `${SCREENSHOT_DIR}/senior_settings.png` });
 
-  await form.getByLabel('Voice volume').fill('0.3');
+  await form.getByRole('slider', { name: 'Voice volume' }).fill('0.3');
   await expect.poll(async () => (await row())?.['default_volume']).toBe(0.3);
 
-  await form.getByLabel('Automatic return to home').fill('300');
+  await form.getByRole('slider', { name: 'Automatic return to home' }).fill('300');
   await expect.poll(async () => (await row())?.['screen_timeout_seconds']).toBe(300);
   await expect.poll(() => form.getByTestId('screen-timeout-text').textContent()).toBe('5 minutes');
 
-  await form.getByRole('radio', { name: /^Minimal/ }).check();
+  await form.getByRole('radio', { name: /^Minimal/ }).click();
   await caregiver.page.getByTestId('minimal-mode-dialog').getByRole('button', { name: 'Confirm' }).click();
   await expect.poll(async () => (await row())?.['interaction_mode']).toBe('minimal');
 
-  await form.getByLabel("Language on the senior's phone").selectOption('de');
+  await form.getByRole('combobox', { name: "Language on the senior's phone" }).selectOption('de');
   await expect.poll(() => phone.page.evaluate(() => document.documentElement.lang), { timeout: 20_000 }).toBe('de');
 
   expect(caregiver.consoleErrors).toEqual([]);
