@@ -286,7 +286,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/messaging/caregiver_portal_screen').then((m) => m.CaregiverPortalScreen),
     () => ({}),
   ),
-  '/admin/senior-settings': placeholder('SeniorSettingsScreen'),
+  '/admin/senior-settings': lazyPage(() => import('#/features/caregiver/senior_settings/senior_settings_screen').then((m) => m.SeniorSettingsScreen), () => ({})),
   '/admin/journal': placeholder('JournalScreen'),
   '/admin/chat': lazyPage(
     () => import('#/features/messaging/caregiver_chat_screen').then((m) => m.CaregiverChatScreen),
