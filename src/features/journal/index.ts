@@ -5,3 +5,19 @@ export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartb
 export { circleHelpRequestsProvider, DemandeAideIllisibleException, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
 export { CercleNonResoluError, CheckinNotifier, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
 export { appCheckinNotifier, helpRequestRepositoryProvider } from '#/features/journal/checkin_app';
+export {
+  activityCategories,
+  activityFeedLength,
+  activitySeverities,
+  allowedActivityCategories,
+  buildActivityFeed,
+  RoleDuCercleIndisponibleError,
+  type ActivityCategory,
+  type ActivityFeedInputs,
+  type ActivityItem,
+  type ActivityKind,
+  type ActivitySeverity,
+  type NamedSosAlert,
+} from '#/features/journal/activity_feed';
+export { todayLogsOf, useActivityFeed, useCurrentSeniorId, useRecentCheckins, useSeniorMedications, useTodayMedicationLogs } from '#/features/journal/activity_feed_provider';
+export { journalColors, journalEntryColor, journalEntryIcon, journalEntryLabel, journalNameSeparator, type JournalIconPlace } from '#/features/journal/journal_vocabulary';
