@@ -225,7 +225,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => ({}),
   ),
   '/admin/help-requests': placeholder('HelpRequestsScreen'),
-  '/admin/activity-history': placeholder('ActivityHistoryScreen'),
+  '/admin/activity-history': lazyPage(() => import('#/features/journal/activity_history_screen').then((m) => m.ActivityHistoryScreen), () => ({})),
   '/admin/emergency': lazyPage(
     () => import('#/features/sos/caregiver_emergency_screen').then((m) => m.CaregiverEmergencyScreen),
     (args: RouteArgs) => ({ seniorId: extraValue(args.extra, 'text') }),
@@ -243,7 +243,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => ({}),
   ),
   '/admin/senior-settings': placeholder('SeniorSettingsScreen'),
-  '/admin/journal': placeholder('JournalScreen'),
+  '/admin/journal': lazyPage(() => import('#/features/journal/notification_journal_screen').then((m) => m.NotificationJournalScreen), () => ({})),
   '/admin/chat': lazyPage(
     () => import('#/features/messaging/caregiver_chat_screen').then((m) => m.CaregiverChatScreen),
     () => ({}),

@@ -5,7 +5,8 @@ import type { MedicationLogModel, MedicationModel } from '#/core/data/records/me
 import type { Message } from '#/core/data/records/message';
 import type { SosAlert } from '#/core/data/records/sos_alert';
 import type { Instant } from '#/core/time';
-import { AsyncValue } from '#/features/circles';
+// The state type alone, without the circle views the feature's index brings.
+import { AsyncValue } from '#/features/circles/async_value';
 
 export type ActivityCategory = 'presence' | 'health' | 'communication' | 'careRule' | 'system';
 export const activityCategories: readonly ActivityCategory[] = ['presence', 'health', 'communication', 'careRule', 'system'];

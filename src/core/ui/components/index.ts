@@ -15,3 +15,4 @@ export { PinPadKey, PinPadDigit, PinPadEraseIcon, PinPadBlank, type PinPadKeyPro
 export { SectionCaption } from '#/core/ui/components/section_caption';
 export { SeniorTourStepCard, CaregiverTourStepCard, type TourStepCardProps } from '#/core/ui/components/tour_step_cards';
 export { BigActionButton, type BadgeTone, type BigActionButtonProps } from '#/core/ui/components/big_action_button';
+export { PullToRefresh, pullToRefreshDistance, type PullToRefreshProps } from '#/core/ui/components/pull_to_refresh';
