@@ -25,3 +25,29 @@ export { journalRowLook, journalRowTitle, relativeNotificationTime, unreadBadgeT
 export { useAppNotifications, useUnreadNotificationCount } from '#/features/journal/notification_journal_holders';
 export { NotificationJournalBell } from '#/features/journal/notification_journal_bell';
 export { activityDayLabel, activityTimeOfDay, isSameCalendarDay } from '#/features/journal/activity_history';
+export {
+  combinedScore,
+  computeWellbeingScore,
+  hasEnoughData,
+  roundHalfAway,
+  SeniorBienEtre,
+  wellbeingWeights,
+  wellnessLevel,
+  type SourceDuScore,
+  type WellbeingDimension,
+  type WellbeingScore,
+  type WellbeingSources,
+  type WellbeingState,
+  type WellnessLevel,
+} from '#/features/journal/wellbeing_score';
+export { detectAnomalies, type Anomaly, type AnomalyKey, type AnomalySeverity, type AnomalySources } from '#/features/journal/anomalies';
+export {
+  anomalyReadsQuery,
+  bienEtreSourceQuery,
+  seniorBienEtreQuery,
+  shownWellbeing,
+  useAnomalies,
+  useLocalWellbeingScore,
+  useWellbeingScore,
+  wellbeingReadsQuery,
+} from '#/features/journal/wellbeing_providers';
