@@ -7,3 +7,4 @@ export { prisesDuJour, purgeGhostMedications, takenMedicationHistory, type Today
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
 export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
 export { prisesDuJourProvider, takenMedicationHistoryProvider } from '#/features/care_plan/providers';
+export { hasInactivityAlertExecutionsQuery } from '#/features/care_plan/care_rule_alert_reads';

@@ -74,3 +74,19 @@ export {
   type VeilleEffective,
   type VeilleRythme,
 } from '#/features/journal/watch_rhythm';
+export {
+  appVisitCallActions,
+  chooseVeilleAnswer,
+  followedSeniorSettingsQuery,
+  seniorFirstName,
+  useAnswerContext,
+  useLastCaregiverContact,
+  VisitCallSummaryCard,
+  WatchQuestionCard,
+  WatchQuestionPanel,
+  WatchRhythmChoiceSheet,
+  type VeilleAnswerContext,
+  type VisitCallActions,
+  type VisitCallSummaryCardProps,
+  type WatchQuestionPanelProps,
+} from '#/features/journal/watch_cards';

@@ -6,6 +6,7 @@ import { standInAccess } from '#/core/data/repository/testing';
 import { captureLogs } from '#/core/services/logging';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 import { nowInstant } from '#/core/time';
+import { hasInactivityAlertExecutionsQuery } from '#/features/care_plan';
 import {
   dernierGesteQuery,
   lastCaregiverContactQuery,
@@ -25,6 +26,7 @@ let senior: { client: SupabaseClient; id: string };
 let owner: { client: SupabaseClient; id: string };
 let cousin: { client: SupabaseClient; id: string };
 let stranger: { client: SupabaseClient; id: string };
+let circleId: string;
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
 const read = <T,>(options: { queryKey: readonly unknown[] }) => new QueryClient().fetchQuery(options as never) as Promise<T>;
 
@@ -41,7 +43,7 @@ beforeAll(async () => {
     { id: cousin.id, role: 'caregiver', first_name: 'Lise' },
     { id: stranger.id, role: 'caregiver', first_name: 'Marc' },
   ]);
-  const circleId = crypto.randomUUID();
+  circleId = crypto.randomUUID();
   await access.seed('care_circles', { id: circleId, name: 'Famille', created_by: owner.id });
   await access.seed('circle_members', [
     { circle_id: circleId, profile_id: owner.id, role: 'owner' },
@@ -70,6 +72,19 @@ describe('the family’s answer', () => {
     expect(await read(veilleQuery(senior.id, () => stranger.client))).toMatchObject({ source: 'defaut', reglee: false });
     logs.stop();
     expect(logs.lines.some((line) => line.startsWith('[veilleProvider]') && line.endsWith(' → défaut'))).toBe(true);
+  });
+});
+
+describe('the question is asked once the care rules raised an inactivity alert', () => {
+  test('no execution, then one of an inactivity rule', async () => {
+    const client = () => owner.client;
+    expect(await read(hasInactivityAlertExecutionsQuery(senior.id, client))).toBe(false);
+    const ruleId = crypto.randomUUID();
+    await access.seed('care_rules', { id: ruleId, circle_id: circleId, senior_id: senior.id, template_id: 'inactivity_alert', name: 'Inactivité', trigger_type: 'threshold', created_by: owner.id });
+    await access.seed('care_rule_executions', { rule_id: ruleId, status: 'notified' });
+    expect(await read(hasInactivityAlertExecutionsQuery(senior.id, client))).toBe(true);
+    expect(await read(hasInactivityAlertExecutionsQuery(senior.id, () => stranger.client))).toBe(false);
+    expect(await read(hasInactivityAlertExecutionsQuery(senior.id, () => null))).toBe(false);
   });
 });
 
