@@ -21,9 +21,6 @@ import {
 import { preferences } from '#/platform/preferences';
 import { buildBackendSettings } from '#/core/data/repository/backend_settings';
 import { createSocialServices, forgetSocialDevice, installSocialServices } from '#/features/social';
-import { configureAppCalls } from '#/features/calls';
-import { appActivityLogger } from '#/features/journal';
-import { AsyncValue } from '#/features/circles';
 
 /** Demo mode reads its circle records from the local store, where the demo seed put them. */
 const storedCircleRecords: CircleRecordReader = {
@@ -101,22 +98,4 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
       reloadUserProfile: () => refreshUserProfile(queryClient),
     }),
   );
-  installCallJournal(queryClient, () => auth.notifier.state.user?.id ?? null);
-}
-
-/**
- * The senior phone's call journal: each connected and ended call becomes an
- * activity event of the senior and circle known at that moment. The logger
- * itself refuses to write from any phone but the senior's.
- */
-function installCallJournal(queryClient: QueryClient, userId: () => string | null): void {
-  const logger = appActivityLogger();
-  configureAppCalls({
-    journalTarget: () => {
-      const seniorId = queryClient.getQueryData<string>(currentSeniorIdKey(userId()));
-      const circleId = AsyncValue.held(circleState().state.activeCircle)?.value?.id ?? null;
-      return seniorId && circleId ? { seniorId, circleId } : null;
-    },
-    journalLog: (circleId, eventType, seniorId, event) => logger.log(circleId, eventType, seniorId, event),
-  });
 }

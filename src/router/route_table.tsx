@@ -255,7 +255,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/photos': placeholder('CirclePhotosScreen'),
   '/admin/care/rules': placeholder('CareRulesScreen'),
   '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
-  '/admin/care/history': placeholder('CareRuleHistoryScreen'),
+  '/admin/care/history': lazyPage(() => import('#/features/care_plan/care_rule_history_screen').then((m) => m.CareRuleHistoryScreen), () => ({})),
   '/admin/profile': placeholder('CaregiverProfileScreen'),
   '/admin/incoming-call': incomingCallScreen('/admin/incoming-call'),
   '/admin/call': callScreen('/admin/call'),

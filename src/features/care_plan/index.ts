@@ -8,3 +8,40 @@ export { ProactiveReminderService, proactiveReminderService, type ActiveReminder
 export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
 export { prisesDuJourProvider, takenMedicationHistoryProvider } from '#/features/care_plan/providers';
 export { hasInactivityAlertExecutionsQuery } from '#/features/care_plan/care_rule_alert_reads';
+export {
+  activeTemplates,
+  careRuleCategoryColors,
+  careRuleCategoryIcons,
+  careRuleCategoryLabel,
+  careRuleCategoryOf,
+  careRuleExecutionStatusLabel,
+  careRulePriorityLabel,
+  careRuleStatusColors,
+  careRuleStatusIcons,
+  careRuleTargetLabel,
+  careRuleTemplateDescriptionText,
+  careRuleTemplateIcon,
+  careRuleTemplateNameText,
+  careRuleTypeLabel,
+  defaultCareRuleTemplates,
+} from '#/features/care_plan/care_rule_vocabulary';
+export {
+  activeCareRuleExecutionsQuery,
+  careAlertsKeyRoot,
+  careRuleHistoryLength,
+  careRuleHistoryQuery,
+  careRulesKeyRoot,
+  CareRulesNotifier,
+  careRulesQuery,
+  CareRulesService,
+  careRulesService,
+  careRuleTemplatesQuery,
+  ExecutionTermineeError,
+  resolveExecutionForCurrentUser,
+  rulesScope,
+  takeChargeOfAlert,
+  UtilisateurInconnuError,
+  type CareRulesBackend,
+} from '#/features/care_plan/care_rules_service';
+export { currentCircleRoleOrGuestProvider as circleRoleOrGuestProvider } from '#/features/circles';
+export { CareAlertRow, CareAlertsDashboardCard, takenInChargeTime, useCareRulesScope, type CareAlertRowProps } from '#/features/care_plan/care_alerts_card';
