@@ -6,6 +6,7 @@ import { copyCareRule, type CareRule, type CareRuleExecution, type CareRuleTempl
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { CareRuleExecutionAdapter } from '#/core/data/rows';
 import { debugLog, errorText } from '#/core/services/logging';
+import { nowInstant } from '#/core/time';
 import { AsyncValue } from '#/features/circles/async_value';
 import { activeTemplates, defaultCareRuleTemplates } from '#/features/care_plan/care_rule_vocabulary';
 
@@ -45,7 +46,7 @@ export class CareRulesService {
   async toggleCareRule(ruleId: string): Promise<CareRule> {
     const [rule] = await this.backend.repository().get('CareRule', RecordQuery.byId(ruleId));
     if (!rule) throw new Error(`Règle ${ruleId} introuvable`);
-    return this.backend.repository().upsert('CareRule', copyCareRule(rule, { isEnabled: !rule.isEnabled }));
+    return this.backend.repository().upsert('CareRule', copyCareRule(rule, { isEnabled: !rule.isEnabled, updatedAt: nowInstant() }));
   }
 
   /**
