@@ -253,8 +253,11 @@ export const shellRoutes: RouteTable<ShellPath> = {
     (args) => caregiverConversationArgs(args.extra),
   ),
   '/admin/photos': placeholder('CirclePhotosScreen'),
-  '/admin/care/rules': placeholder('CareRulesScreen'),
-  '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
+  '/admin/care/rules': lazyPage(() => import('#/features/care_plan/care_rules_screen').then((m) => m.CareRulesScreen), () => ({})),
+  '/admin/care/rules/form': lazyPage(
+    () => import('#/features/care_plan/care_rule_editor_screen').then((m) => m.CareRuleEditorScreen),
+    (args) => ({ rule: extraValue(args.extra, 'CareRule') }),
+  ),
   '/admin/care/history': lazyPage(() => import('#/features/care_plan/care_rule_history_screen').then((m) => m.CareRuleHistoryScreen), () => ({})),
   '/admin/profile': placeholder('CaregiverProfileScreen'),
   '/admin/incoming-call': incomingCallScreen('/admin/incoming-call'),

@@ -95,6 +95,8 @@ export const iconShapes = {
   addPhoto: [rect(3, 6, 15, 13, 2), path('M3 16l4-4 3.5 3.5 2.5-2.5 5 5'), path('M20 2.5v6M17 5.5h6')],
   /** image: a photo in a message */
   image: [rect(3, 4, 18, 16, 2), circle(8.5, 9.5, 1.8), path('M3 17l5-5 4 4 3-3 6 6')],
+  /** add */
+  add: [path('M12 5v14M5 12h14')],
   /** chat bubble: a text message */
   chatBubble: [path('M4 4h16a1 1 0 0 1 1 1v10.5a1 1 0 0 1-1 1H9l-5 4z')],
   /** U+F07AC */
