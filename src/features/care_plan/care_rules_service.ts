@@ -153,6 +153,8 @@ export const careAlertsKeyRoot = ['care', 'alerts'] as const;
 export function careRulesQuery(circleId: string | null, seniorId: string | null, rules: CareRulesService = careRulesService()) {
   return queryOptions({
     queryKey: [...careRulesKeyRoot, circleId, seniorId] as const,
+    // Read again each time a screen shows them: rules change on other phones and alerts on the backend.
+    staleTime: 0,
     queryFn: () => {
       const scope = rulesScope(circleId, seniorId);
       return scope ? rules.loadRules(scope.circleId, scope.seniorId) : Promise.resolve([]);
@@ -164,6 +166,7 @@ export function careRulesQuery(circleId: string | null, seniorId: string | null,
 export function activeCareRuleExecutionsQuery(circleId: string | null, seniorId: string | null, rules: CareRulesService = careRulesService()) {
   return queryOptions({
     queryKey: [...careAlertsKeyRoot, 'active', circleId, seniorId] as const,
+    staleTime: 0,
     queryFn: async () => {
       const scope = rulesScope(circleId, seniorId);
       return scope ? rules.activeExecutions(await rules.loadRules(scope.circleId, scope.seniorId)) : [];
@@ -175,6 +178,7 @@ export function activeCareRuleExecutionsQuery(circleId: string | null, seniorId:
 export function careRuleHistoryQuery(circleId: string | null, seniorId: string | null, rules: CareRulesService = careRulesService()) {
   return queryOptions({
     queryKey: [...careAlertsKeyRoot, 'history', circleId, seniorId] as const,
+    staleTime: 0,
     queryFn: async () => {
       const scope = rulesScope(circleId, seniorId);
       return scope ? rules.history(await rules.loadRules(scope.circleId, scope.seniorId)) : [];
