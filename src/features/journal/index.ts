@@ -81,6 +81,7 @@ export {
   seniorFirstName,
   useAnswerContext,
   useLastCaregiverContact,
+  useLastHeartbeat,
   VisitCallSummaryCard,
   WatchQuestionCard,
   WatchQuestionPanel,

@@ -17,6 +17,7 @@ import { useCurrentSeniorId } from '#/features/journal/activity_feed_provider';
 import {
   formatDurationMinutes,
   lastCaregiverContactQuery,
+  lastHeartbeatForSeniorQuery,
   lastContactLine,
   postponedUntil,
   questionHidden,
@@ -288,4 +289,13 @@ export function VisitCallSummaryCard({ senior, actions, lastContact }: VisitCall
 export function useLastCaregiverContact(seniorId: string | null): AsyncValue<Instant | null> {
   const query = useQuery({ ...lastCaregiverContactQuery(seniorId ?? ''), enabled: seniorId !== null });
   return AsyncValue.fromQuery(query);
+}
+
+/** `lastHeartbeatProvider` of the current senior: its last sign, none without one; a failed senior id fails it. */
+export function useLastHeartbeat(): AsyncValue<Instant | null> {
+  const seniorId = useCurrentSeniorId();
+  const id = seniorId.status === 'data' ? seniorId.value : null;
+  const query = AsyncValue.fromQuery(useQuery({ ...lastHeartbeatForSeniorQuery(id ?? ''), enabled: id !== null }));
+  if (seniorId.status === 'error') return AsyncValue.error(seniorId.error);
+  return id === null ? AsyncValue.loading() : query;
 }
