@@ -56,3 +56,18 @@ test('a "need help" check-in is stored and reaches the caregiver’s journal eve
   await expect.poll(() => announced.some((body) => body.includes('"help_request"'))).toBe(true);
   await phone.context.close();
 }, 120_000);
+
+test('answering the morning greeting takes the check-in card off the home', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  await circleFollowing(standIn, caregiver, senior);
+  const phone = await signedInPhone(browser, senior);
+  await phone.page.goto(`${app.origin}/senior`);
+  await phone.page.getByTestId('morning-greeting').waitFor({ timeout: 30_000 });
+  await phone.page.getByRole('button', { name: "I'm fine" }).click();
+  await phone.page.getByTestId('checkin-confirmed').waitFor();
+  await expect.poll(() => phone.page.locator('main[data-testid="senior-home"]').count(), { timeout: 20_000 }).toBe(1);
+  await phone.page.waitForTimeout(1_000);
+  expect(await phone.page.getByTestId('daily-checkin-card').count()).toBe(0);
+  await phone.context.close();
+}, 120_000);

@@ -25,13 +25,13 @@ test('without backend settings the build starts in demo mode on the seeded sampl
   // Demo mode has no account, so the senior home is opened straight (nothing is redirected before a sign-in check).
   await page.goto(appUrl('/senior'));
   const home = page.getByTestId('senior-home');
-  await expect.poll(() => home.getAttribute('data-contacts'), { timeout: 20_000 }).toBe('10');
+  await expect.poll(() => home.getAttribute('data-contacts'), { timeout: 20_000 }).toBe('9');
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: `${SCREENSHOT_DIR}/demo_mode.png` });
 
   // a second start finds the samples already stored and adds none
   await page.reload();
-  await expect.poll(() => home.getAttribute('data-contacts'), { timeout: 20_000 }).toBe('10');
+  await expect.poll(() => home.getAttribute('data-contacts'), { timeout: 20_000 }).toBe('9');
 
   expect(elsewhere).toEqual([]);
   expect(consoleErrors).toEqual([]);

@@ -106,6 +106,6 @@ test('after one visit the app opens with no network, on the demo senior home', a
   await context.setOffline(true);
   await page.reload();
   await page.getByTestId('senior-home').waitFor({ timeout: 30_000 });
-  await expect.poll(() => page.getByTestId('senior-home').getAttribute('data-contacts')).toBe('10');
+  await expect.poll(() => page.getByTestId('senior-home').getAttribute('data-contacts')).toBe('9');
   await context.close();
 });

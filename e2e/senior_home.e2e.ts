@@ -44,7 +44,7 @@ test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS an
   await page.clock.install();
   await page.goto(appUrl('/senior'));
   await pastGreetingAndTour(page);
-  await expect.poll(() => home(page).getAttribute('data-contacts'), { timeout: 20_000 }).toBe('10');
+  await expect.poll(() => home(page).getAttribute('data-contacts'), { timeout: 20_000 }).toBe('9');
   await accessible(page, 'rest');
 
   // A reload shows neither the greeting nor the tour again.
@@ -85,17 +85,20 @@ test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS an
   await finger.up();
   await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('Hold the SOS button for 2 seconds to send an alert');
   await finger.down(sos.x, sos.y);
-  await expect.poll(() => page.getByTestId('slot-sos').isVisible(), { timeout: 5000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('home-sos-action').isVisible(), { timeout: 5000 }).toBe(true);
   await finger.up();
+  await page.getByTestId('emergency-contact-call').waitFor();
   await accessible(page, 'sos');
-  await page.getByTestId('slot-sos').getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('home-sos-action').getByRole('button', { name: 'Cancel' }).click();
   await expect.poll(() => phase(page)).toBe('repos');
   const centre = await centreOf(page, '[data-testid="orvane-button"]');
   await finger.down(centre.x, centre.y);
   await page.waitForTimeout(800);
   await finger.up();
-  await expect.poll(() => page.getByTestId('slot-sos').isVisible()).toBe(true);
-  await page.getByTestId('slot-sos').getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => page.getByTestId('home-sos-action').isVisible()).toBe(true);
+  // The call to the first emergency contact shows once the contacts are read, above the cancel button.
+  await page.getByTestId('emergency-contact-call').waitFor();
+  await page.getByTestId('home-sos-action').getByRole('button', { name: 'Cancel' }).click();
 
   // Left alone, the arc returns to rest after 30 s.
   await finger.tap(centre.x, centre.y);

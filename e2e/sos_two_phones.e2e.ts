@@ -113,6 +113,11 @@ test('offline: an SOS raised without network reaches the backend once and is ann
   const phone = await signedInPhone(browser, senior);
   await phone.page.goto(`${app.origin}/senior`);
   await phone.page.waitForFunction(() => document.querySelector('[data-route="/senior"]') !== null, undefined, { timeout: 20_000 });
+  // The SOS screen's code must already be on the phone: the worker keeps the whole build once it controls the page.
+  await phone.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
   await phone.context.setOffline(true);
   await navigateInApp(phone.page, '/senior/sos');
   await expect.poll(() => phone.page.getByTestId('sos-outcome').getAttribute('data-outcome'), { timeout: 30_000 }).toMatch(/^(queuedOffline|nonConfirme)$/);

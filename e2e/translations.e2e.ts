@@ -37,16 +37,17 @@ describe.each(['fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app i
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, locale: language });
     const page = await context.newPage();
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    for (const [name, path] of [
-      ['senior_home', '/senior'],
-      ['caregiver_dashboard', '/admin'],
+    // The first home of the day opens on the morning greeting.
+    for (const [name, path, text] of [
+      ['senior_home', '/senior', catalogue(language).howToday],
+      ['caregiver_dashboard', '/admin', catalogue(language).comingSoon],
     ] as const) {
       await page.goto(appUrl(path));
-      await expect.poll(() => page.locator(`main[data-route="${path}"]`).isVisible(), { timeout: 20_000 }).toBe(true);
-      if (name === 'senior_home') await expect.poll(() => page.getByTestId('senior-home').getAttribute('data-contacts'), { timeout: 20_000 }).toBe('10');
+      await expect.poll(() => page.locator(`[data-route="${path}"]`).first().isVisible(), { timeout: 20_000 }).toBe(true);
+      if (name === 'senior_home') await expect.poll(() => page.getByTestId('senior-home').getAttribute('data-contacts'), { timeout: 20_000 }).toBe('9');
       expect(await page.getAttribute('html', 'lang')).toBe(language);
+      await expect.poll(() => page.locator('body').innerText(), { timeout: 20_000 }).toContain(text);
       const shown = await page.locator('body').innerText();
-      expect(shown).toContain(catalogue(language).comingSoon);
       expect(englishLeftovers(language, shown)).toEqual([]);
       await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}_${language}.png` });
     }

@@ -31,7 +31,7 @@ createRoot(document.getElementById('root')!).render(
         <SnackBarHost>
           <DialogHost>
             <div style={{ height: '100dvh' }}>
-              <HomeSosActionView onClose={() => undefined} deps={answered} />
+              <HomeSosActionView onClose={() => undefined} deps={answered} emergencyContactCall={null} />
             </div>
           </DialogHost>
         </SnackBarHost>

@@ -86,8 +86,8 @@ afterEach(async () => {
 
 describe('app start', () => {
   test.each([
-    ['de', 'de', 'Demnächst'],
-    ['xx', 'en', 'Coming soon'],
+    ['de', 'de', 'Wie geht es Ihnen heute?'],
+    ['xx', 'en', 'How are you today?'],
   ])('with "settings_locale" = %j the app starts in %s on the seeded demo data', async (stored, language, line) => {
     const prefs = new TestingPreferences();
     await prefs.setString('settings_locale', stored);
@@ -97,9 +97,9 @@ describe('app start', () => {
     const failure = await bootstrap(demoStart(prefs, root), { fallbackContainer: () => document.body, retry: () => undefined });
     expect(failure).toBeNull();
     expect(localeProvider.getState().locale.languageCode).toBe(language);
-    await vi.waitFor(() => expect(root.querySelector('[data-testid="senior-home"]')?.getAttribute('data-contacts')).toBe('10'));
-    // The first home of the day greets the senior; its slot speaks the phone's language.
-    expect(root.textContent).toContain(line);
+    await vi.waitFor(() => expect(root.querySelector('[data-testid="senior-home"]')?.getAttribute('data-contacts')).toBe('9'));
+    // The first home of the day greets the senior in the phone's language.
+    await vi.waitFor(() => expect(root.textContent).toContain(line), { timeout: 5_000 });
   });
 
   test('a step that cannot fail shows what failed and a retry, not a blank page', async () => {

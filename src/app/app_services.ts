@@ -7,6 +7,7 @@ import { deleteDeviceTokenRow, NotificationService } from '#/core/services/notif
 import { isOnlineNow } from '#/core/state/is_online';
 import { createAuthServices, currentSeniorIdKey, installAuthServices, refreshUserProfile, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
 import {
+  AsyncValue,
   backendCircleSources,
   circleState,
   CircleState,
@@ -21,6 +22,8 @@ import {
 import { preferences } from '#/platform/preferences';
 import { buildBackendSettings } from '#/core/data/repository/backend_settings';
 import { createSocialServices, forgetSocialDevice, installSocialServices } from '#/features/social';
+import { configureAppCalls } from '#/features/calls/app_calls';
+import { appActivityLogger } from '#/features/journal/heartbeat_service';
 
 /** Demo mode reads its circle records from the local store, where the demo seed put them. */
 const storedCircleRecords: CircleRecordReader = {
@@ -98,4 +101,14 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
       reloadUserProfile: () => refreshUserProfile(queryClient),
     }),
   );
+  // Calls made on the senior's phone go into the senior's journal of the active circle.
+  configureAppCalls({
+    journalTarget: () => {
+      const userId = auth.notifier.state.user?.id ?? null;
+      const seniorId = queryClient.getQueryData<string | null>(currentSeniorIdKey(userId)) ?? null;
+      const circleId = AsyncValue.held(circleState().state.currentCircle)?.value?.id ?? null;
+      return seniorId !== null && circleId !== null ? { seniorId, circleId } : null;
+    },
+    journalLog: (circleId, eventType, seniorId, event) => appActivityLogger().log(circleId, eventType, seniorId, event),
+  });
 }

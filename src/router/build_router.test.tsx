@@ -105,20 +105,23 @@ function open(location: string): AppRouter {
 
 const path = (appRouter: AppRouter) => appRouter.router.state.location.pathname;
 
+// Screens come in chunks fetched on demand: on a busy machine that can take longer than the default second.
+const screenWait = { timeout: 10_000 };
+
 async function shows(screenName: string): Promise<HTMLElement> {
   return vi.waitFor(() => {
     const found = [...document.querySelectorAll<HTMLElement>('[data-screen]')].filter((el) => el.dataset.screen === screenName);
     const last = found.at(-1);
     if (!last) throw new Error(`${screenName} pas affiché`);
     return last;
-  });
+  }, screenWait);
 }
 
 describe('routes and redirects', () => {
   it('sends a signed-out person to the welcome page, but lets the public pages open', async () => {
     signOut();
     const appRouter = open('/admin');
-    await screen.findByTestId('welcome-screen');
+    await screen.findByTestId('welcome-screen', {}, screenWait);
     expect(path(appRouter)).toBe('/welcome');
     act(() => appRouter.navigator.go('/v2/retrouver'));
     await shows('V2RecoveryScreen');
@@ -128,9 +131,9 @@ describe('routes and redirects', () => {
   it('asks the redirect again when the person signs in, and lands by the profile', async () => {
     signOut();
     const appRouter = open('/welcome');
-    await screen.findByTestId('welcome-screen');
+    await screen.findByTestId('welcome-screen', {}, screenWait);
     signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
-    await vi.waitFor(() => expect(path(appRouter)).toBe('/admin'));
+    await vi.waitFor(() => expect(path(appRouter)).toBe('/admin'), screenWait);
     const dashboard = await shows('CaregiverDashboardScreen');
     expect(dashboard.closest('[data-layout]')).toBeTruthy();
   });
@@ -138,18 +141,18 @@ describe('routes and redirects', () => {
   it('sends a caregiver without a circle to the set-up once the circles are known', async () => {
     signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 0);
     const appRouter = open('/admin/journal');
-    await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'));
-    await screen.findByTestId('caregiver-setup-screen');
+    await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'), screenWait);
+    await screen.findByTestId('caregiver-setup-screen', {}, screenWait);
   });
 
   it('shows a page for an unknown location, never a blank one; signed out it is the welcome page', async () => {
     signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
     const appRouter = open('/admin/inconnue');
-    const problem = await screen.findByTestId('routing-problem');
+    const problem = await screen.findByTestId('routing-problem', {}, screenWait);
     expect(within(problem).getByText('/admin/inconnue')).toBeTruthy();
     expect(within(problem).getByRole('button')).toBeTruthy();
     signOut();
-    await vi.waitFor(() => expect(path(appRouter)).toBe('/welcome'));
+    await vi.waitFor(() => expect(path(appRouter)).toBe('/welcome'), screenWait);
   });
 
   it('opens the administration on its second tab inside the shell', async () => {
@@ -166,7 +169,7 @@ describe('routes and redirects', () => {
     await shows('SeniorHomeScreen');
     expect(path(appRouter)).toBe('/v2/fiche');
     act(() => appRouter.navigator.push('/senior/medication-reminder', routeExtra('text', 'Doliprane')));
-    expect((await screen.findByTestId('medication-name', {}, { timeout: 5_000 })).textContent).toContain('Doliprane');
+    expect((await screen.findByTestId('medication-name', {}, screenWait)).textContent).toContain('Doliprane');
     act(() => appRouter.navigator.go('/v2/attente-oui', routeExtra('text', 'Rosa')));
     expect((await shows('V2WaitingYesScreen')).textContent).toContain('text=Rosa');
   });
@@ -179,9 +182,9 @@ describe('page transitions', () => {
     signOut();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const appRouter = open('/welcome');
-    await screen.findByTestId('welcome-screen');
+    await screen.findByTestId('welcome-screen', {}, screenWait);
     act(() => appRouter.navigator.push('/caregiver/setup'));
-    await screen.findByTestId('caregiver-setup-screen');
+    await screen.findByTestId('caregiver-setup-screen', {}, screenWait);
     const entering = () => document.querySelector<HTMLElement>('[data-page="/caregiver/setup"]');
     expect(entering()?.style.animationDuration).toBe('250ms');
     expect(document.querySelectorAll('[data-page]')).toHaveLength(2);
@@ -195,7 +198,7 @@ describe('page transitions', () => {
 
     // Going back, the page that leaves goes out the way it came, and the covered page kept its place.
     act(() => appRouter.navigator.pop());
-    await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'));
+    await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'), screenWait);
     expect(document.querySelector<HTMLElement>('[data-page="/v2/scan"]')?.style.animationDuration).toBe('300ms');
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect([...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page)).toEqual(['/caregiver/setup']);

@@ -9,6 +9,7 @@ import { appCallService, appCallStates } from '#/features/calls';
 import { AsyncValue, circleState, myCirclesProvider, watchSlice, type Watchable } from '#/features/circles';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { refreshCircleMessages } from '#/features/messaging/message_streams';
+import { bubbleScreenProvider } from '#/features/senior_home/bubble_screen_notifier';
 import { socialState } from '#/features/social';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import type { RoutingHandlerRegistry } from '#/router/handler_installation';
@@ -74,6 +75,7 @@ export function routerProvider(): AppRouter {
     routing: {
       markCallAnswered: marquerAppelRepondu,
       refreshCircleMessages,
+      expandMessaging: (senderId) => bubbleScreenProvider(scope).expandMessaging(senderId),
       circlePeople: () =>
         AsyncValue.held(circleState().store.getState().members)?.value.map((person) => ({
           profileId: person.profile.id,

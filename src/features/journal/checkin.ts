@@ -48,6 +48,8 @@ export interface CheckinDeps {
   readonly activeCircleId: () => Promise<string | null>;
   readonly helpRequests: () => HelpRequestRepository;
   readonly logCheckinDone: () => void;
+  /** Tells the holders of today's check-in that it changed. */
+  readonly onRecorded?: () => void;
   readonly now: () => Instant;
   readonly today: () => LocalDate;
   readonly timeZone: () => string;
@@ -93,6 +95,7 @@ export class CheckinNotifier {
     const checkin = await this.deps.repository().upsert('DailyCheckin', createDailyCheckin({ seniorId, status, checkedInAt: this.deps.now() }));
     if (!this.disposed) this.store.setState(AsyncValue.data(checkin), true);
     this.deps.logCheckinDone();
+    this.deps.onRecorded?.();
     if (status === 'needHelp') await this.raiseHelpRequest(seniorId);
     return checkin;
   }

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { OrvaneRepository } from '#/core/data/repository';
 import { AnalyticsService } from '#/core/services/analytics_service';
+import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { deviceTimeZone, nowInstant, todayLocal } from '#/core/time';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
@@ -28,6 +29,7 @@ export async function appCheckinNotifier(queryClient: QueryClient): Promise<Chec
     activeCircleId: async () => (await readCurrentCircle())?.id ?? null,
     helpRequests: helpRequestRepositoryProvider,
     logCheckinDone: () => void AnalyticsService.instance.trackCheckinDone().catch(() => undefined),
+    onRecorded: () => void queryClient.invalidateQueries({ queryKey: seniorScopedKeys.todaysCheckin }),
     now: nowInstant,
     today: () => todayLocal(),
     timeZone: deviceTimeZone,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { CheckinStatus } from '#/core/data/records/daily_checkin';
 import { markMorningGreetingShown } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
@@ -29,7 +29,9 @@ export function MorningGreetingScreen({ onClose, mode, firstName, submit, logSho
   const effective = mode ?? 'auto';
   const { confirmed, answer } = useCheckinAnswer(submit, () => onClose(), (status: CheckinStatus) => (status === 'ok' ? 2_000 : 2_500));
   const answering = useRef(false);
-  const [started] = useState(() => Date.now());
+  // The host's callback may change on each of its renders; the 5 s count must not restart with it.
+  const close = useRef(onClose);
+  close.current = onClose;
   useEffect(() => {
     void markMorningGreetingShown();
     logShown();
@@ -39,10 +41,10 @@ export function MorningGreetingScreen({ onClose, mode, firstName, submit, logSho
   useEffect(() => {
     if (effective !== 'auto') return undefined;
     const timer = setTimeout(() => {
-      if (!answering.current) onClose();
+      if (!answering.current) close.current();
     }, greetingAutoCloseMs);
     return () => clearTimeout(timer);
-  }, [effective, onClose, started]);
+  }, [effective]);
   if (confirmed) return <CheckinConfirmedView status={confirmed} />;
   const greeting = firstName ? t.goodMorningName(firstName) : t.goodMorning;
   return (

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { DailyCheckin } from '#/core/data/records/daily_checkin';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
+import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
 
 /** Whether the instant falls on the same local day as now. */
@@ -18,7 +19,7 @@ export function todaysCheckin(checkins: readonly DailyCheckin[], now: Instant = 
 /** `todaysCheckinProvider` of the given senior: none for the demo senior and on any failure. */
 export function todaysCheckinQuery(seniorId: string) {
   return queryOptions({
-    queryKey: ['senior', seniorId, 'todaysCheckin'] as const,
+    queryKey: [...seniorScopedKeys.todaysCheckin, seniorId] as const,
     queryFn: async (): Promise<DailyCheckin | null> => {
       if (seniorId === 'senior-001' || seniorId === '') return null;
       try {

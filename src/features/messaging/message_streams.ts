@@ -1,14 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { Observable, Subscription } from 'rxjs';
+import { NEVER, type Observable, type Subscription } from 'rxjs';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isBackendReady, placeholderUserId } from '#/core/data/backend';
 import type { Contact } from '#/core/data/records/contact';
 import type { Message } from '#/core/data/records/message';
-import { OrvaneRepository, seniorLiveList } from '#/core/data/repository';
+import { OrvaneRepository } from '#/core/data/repository';
 import { demoSeniorId } from '#/core/state/demo';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { AsyncValue, circleState, watchSlice, type CircleMemberWithProfile, type Watchable } from '#/features/circles';
+import { AsyncValue, circleState, repositoryContactStore, seniorContactsStream, watchSlice, type CircleMemberWithProfile, type Watchable } from '#/features/circles';
 import {
   circleMessages,
   contactMessages,
@@ -35,8 +35,9 @@ export interface MessagingSources {
 function appSources(): MessagingSources {
   return {
     demo: () => !isBackendReady(),
-    watchMessages: () => OrvaneRepository.instance.watch('Message'),
-    watchContacts: (seniorId) => seniorLiveList('Contact', seniorId),
+    // Without the local store (before start-up made it) the lists stay loading.
+    watchMessages: () => OrvaneRepository.instanceOrNull?.watch('Message') ?? NEVER,
+    watchContacts: (seniorId) => (OrvaneRepository.instanceOrNull ? seniorContactsStream(seniorId, repositoryContactStore()) : NEVER),
     userId: watchSlice(authNotifier().store, (state) => state.user?.id ?? null),
     circleId: watchSlice(circleState().store, (state) => state.currentCircleId),
     members: watchSlice(circleState().store, (state) => state.members),

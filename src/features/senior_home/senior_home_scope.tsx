@@ -3,7 +3,9 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { useStore } from 'zustand';
 import type { CareCircle } from '#/core/data/records/circle';
 import type { Contact } from '#/core/data/records/contact';
-import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
+import { OrvaneRepository } from '#/core/data/repository';
+import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
+import { seniorContactsStream } from '#/features/circles/contacts/senior_contacts';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { activeCircleProvider, followedSeniorProvider, useCircleState, type FollowedSenior } from '#/features/circles';
 import type { HeaderSenior } from '#/features/senior_home/home_header';
@@ -88,10 +90,10 @@ export function useHomeSenior(seniorId: string | null | undefined): HeaderSenior
 export function useHomeContacts(seniorId: string | null | undefined): readonly Contact[] | null {
   const [contacts, setContacts] = useState<{ readonly id: string; readonly list: readonly Contact[] } | null>(null);
   useEffect(() => {
-    const repository = OrvaneRepository.instanceOrNull;
-    if (!seniorId || !repository) return undefined;
-    const subscription = repository.watch('Contact', RecordQuery.where('seniorId', seniorId)).subscribe({
-      next: (list) => setContacts({ id: seniorId, list: [...list].sort((a, b) => a.sortOrder - b.sortOrder) }),
+    if (!seniorId || !OrvaneRepository.instanceOrNull) return undefined;
+    // The shared stream of the senior's contacts: other views of the home follow the same one.
+    const subscription = seniorContactsStream(seniorId, repositoryContactStore()).subscribe({
+      next: (list) => setContacts({ id: seniorId, list }),
       error: () => setContacts({ id: seniorId, list: [] }),
     });
     return () => subscription.unsubscribe();

@@ -4,10 +4,9 @@ import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
 import { useSeniorSettings } from '#/core/state/senior_settings_stream';
-import { useDialogs, useSnackBarMessenger } from '#/core/ui/dialogs';
+import { useDialogs } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
 import { OfflineBanner } from '#/core/ui/offline_banner';
-import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { nowLocalDateTime } from '#/core/time';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
@@ -15,7 +14,9 @@ import { routeExtra } from '#/router/route_extras';
 import { userProfileQuery } from '#/features/auth';
 import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgress } from '#/features/auth/tour';
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
-import { CallPermission, phoneDialer } from '#/features/calls';
+import { CallPermission } from '#/features/calls';
+import { CalendarZone } from '#/features/messaging/calendar_zone';
+import { HomeSosActionView } from '#/features/sos/home_sos_action_view';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
 import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles/album';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation } from '#/features/social/home_values';
@@ -24,7 +25,6 @@ import { bubbleScreenProvider, type BubbleScreenNotifier } from '#/features/seni
 import type { BubbleScreenPhase } from '#/features/senior_home/bubble_screen_state';
 import { ContactArc } from '#/features/senior_home/contact_arc';
 import { showContactQuickActions } from '#/features/senior_home/contact_quick_actions_slot';
-import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
 import { SelectedContactPanel } from '#/features/senior_home/feedback_components';
 import { DailyCheckinCard, HomeActionBar } from '#/features/senior_home/home_action_bar';
 import { contactLabel, homeContactList } from '#/features/senior_home/home_contacts';
@@ -111,10 +111,8 @@ function useSeniorTour(notifier: BubbleScreenNotifier, enabled: boolean, shown: 
 /** The senior's home: the central button, the arc of contacts, the SOS, and the levels that open over them. */
 export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string }) {
   const t = useAppLocalizations();
-  const theme = useAppTheme();
   const haptic = useHaptics();
   const dialogs = useDialogs();
-  const snackBar = useSnackBarMessenger();
   const navigator = useAppNavigator();
   const queryClient = useQueryClient();
   const preview = useSeniorPreviewMode();
@@ -246,16 +244,15 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       {layers.has('calendarZone') && (
         <div className={styles.calendarZone} ref={tourTargetRef(seniorTourKeys.bottom)} data-mode={state.phase === 'repos' ? 'full' : 'hidden'}>
           {state.phase === 'repos' && (
-            <FeatureSlot name="CalendarZone" testId="slot-calendar-zone">
-              <div className={styles.slotActions}>
-                <button type="button" className={styles.slotButton} onClick={() => notifier.openCalendar()}>
-                  {t.calendar}
-                </button>
-                <button type="button" className={styles.slotButton} onClick={() => notifier.openInbox()}>
-                  {t.messagesTitle}
-                </button>
-              </div>
-            </FeatureSlot>
+            <CalendarZone mode="full" onOpenConversation={(contactId) => notifier.expandMessaging(contactId)} onShowAllMessages={() => navigator.push('/senior/conversations')}>
+              <FeatureSlot name="CalendarStrip" testId="slot-calendar-zone">
+                <div className={styles.slotActions}>
+                  <button type="button" className={styles.slotButton} onClick={() => notifier.openCalendar()}>
+                    {t.calendar}
+                  </button>
+                </div>
+              </FeatureSlot>
+            </CalendarZone>
           )}
         </div>
       )}
@@ -328,20 +325,20 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('inboxOrChat') && (
         <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => (messagingContact ? notifier.touchMessaging() : notifier.touchInbox())}>
-          {messagingContact ? (
-            <FeatureSlot name="HomeChatPanel" testId={`chat-${messagingContact.id}`} onClose={() => notifier.returnToRest()}>
-              <p className={styles.slotText}>{contactLabel(messagingContact)}</p>
-            </FeatureSlot>
-          ) : (
-            <FeatureSlot name="HomeInboxPanel" testId="inbox" onClose={() => notifier.returnToRest()} />
-          )}
+          <Suspense fallback={null}>
+            {messagingContact ? (
+              <HomeChatPanel contact={messagingContact} onActivity={() => notifier.touchMessaging()} />
+            ) : (
+              <HomeInboxPanel onOpenConversation={(contactId) => notifier.expandMessaging(contactId)} onActivity={() => notifier.touchInbox()} />
+            )}
+          </Suspense>
         </Panel>
       )}
       {layers.has('selectedChat') && selected && (
         <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => notifier.touchMessaging()}>
-          <FeatureSlot name="HomeChatPanel" testId={`chat-${selected.id}`} onClose={() => notifier.returnToRest()}>
-            <p className={styles.slotText}>{contactLabel(selected)}</p>
-          </FeatureSlot>
+          <Suspense fallback={null}>
+            <HomeChatPanel contact={selected} onActivity={() => notifier.touchMessaging()} />
+          </Suspense>
         </Panel>
       )}
       {layers.has('photosPanel') && (
@@ -352,18 +349,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       {layers.has('actionPanel') && (
         <SelectedContactPanel onClose={() => notifier.returnToRest()}>
           {state.action === 'sos' ? (
-            <FeatureSlot name="HomeSosActionView" testId="slot-sos" onClose={() => notifier.returnToRest()}>
-              <EmergencyNumberTile
-                onCall={() => {
-                  haptic('heavy');
-                  void phoneDialer()
-                    .dial('112')
-                    .then((ok) => {
-                      if (!ok) snackBar?.show(t.callFailed, theme, { durationMs: 4000 });
-                    });
-                }}
-              />
-            </FeatureSlot>
+            <HomeSosActionView onClose={() => notifier.returnToRest()} />
           ) : state.action && selected ? (
             <FeatureSlot name="HomeCallActionView" testId="slot-call" onClose={() => notifier.returnToRest()}>
               <p className={styles.slotText}>{contactLabel(selected)}</p>
@@ -405,6 +391,10 @@ function Panel({ top, bottom, onTouch, children }: { readonly top: number; reado
     </div>
   );
 }
+
+// Opened on demand, so their code is fetched then.
+const HomeChatPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeChatPanel })));
+const HomeInboxPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeInboxPanel })));
 
 // Shown at most once a day, so it is fetched only when it is due.
 const MorningGreetingScreen = lazy(() => import('#/features/journal/morning_greeting_screen').then((m) => ({ default: m.MorningGreetingScreen })));

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { Emergency112Button } from '#/features/sos/emergency_112_button';
+import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
 import { sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
 import { appDirectAlertDeps } from '#/features/sos/sos_app_deps';
 import type { ResultatAnnonceSos } from '#/features/sos/sos_announcement';
+import { EmergencyContactButton } from '#/features/sos/emergency_contact_button';
 import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
 import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 import styles from '#/features/sos/sos_views.module.css';
@@ -34,7 +35,16 @@ export function HomeSosStatusChip({ outcome }: { readonly outcome: ResultatAnnon
  * What the home shows once its SOS hold completes: the alert is sent at once
  * (once per opening), with its status, its receipts, the 112 call and a way back.
  */
-export function HomeSosActionView({ onClose, deps }: { readonly onClose: () => void; readonly deps?: DirectAlertDeps }) {
+export function HomeSosActionView({
+  onClose,
+  deps,
+  emergencyContactCall = <EmergencyContactButton />,
+}: {
+  readonly onClose: () => void;
+  readonly deps?: DirectAlertDeps;
+  /** The call to the senior's first emergency contact (pages without the app's services give their own). */
+  readonly emergencyContactCall?: ReactNode;
+}) {
   const t = useAppLocalizations();
   const call = useEmergencyNumberCall();
   const [result, setResult] = useState<CircleAlertResult | null>(null);
@@ -55,7 +65,8 @@ export function HomeSosActionView({ onClose, deps }: { readonly onClose: () => v
         <h1 className={styles.bigTitle}>{t.sosTitle}</h1>
         <HomeSosStatusChip outcome={result?.outcome ?? null} />
         {result?.alertId && <SosRecipientsPanel alertId={result.alertId} />}
-        <Emergency112Button onCall={() => void call('112')} />
+        {emergencyContactCall}
+        <EmergencyNumberTile onCall={() => void call('112')} />
         <button type="button" className={styles.closeButton} onClick={onClose}>
           {t.cancel}
         </button>

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createContact } from '#/core/data/records/contact';
 import { createSosAlert, type SosAlert } from '#/core/data/records/sos_alert';
 import { Temporal } from '#/core/time';
 import { lookupAppLocalizations } from '#/l10n';
+import { firstEmergencyContact } from '#/features/sos/emergency_contact_button';
 import { classifySosAnnouncement, regionalEmergencyNumbers, sosCountdownSeconds, type ResultatAnnonceSos } from '#/features/sos/sos_announcement';
 import { attachSeniorNames, openSosAlerts, recentSosAlerts, sosAlertAge } from '#/features/sos/sos_alert_views_rules';
 import { pendingWarning, sortedRecipients } from '#/features/sos/sos_recipients';
@@ -33,6 +35,17 @@ test.each([
   [null, 'nonConfirme'],
 ] as const)('the reply %j reads as %s', (reply, result) => {
   expect(classifySosAnnouncement(reply)).toBe(result);
+});
+
+test.each([
+  ['none marked', [['Rosa', false]], null],
+  ['the first marked one', [['Rosa', false], ['Jean', true], ['Lucie', true]], 'Jean'],
+  ['never the emergency number itself', [['112 - Urgences', true], ['Lucie', true]], 'Lucie'],
+  ['a name that only resembles it', [['112 - urgences', true]], '112 - urgences'],
+  ['no contacts', [], null],
+] as const)('the emergency contact to call: %s', (_case, list, expected) => {
+  const contacts = list.map(([name, isEmergency]) => createContact({ seniorId, name, displayName: null, photoUrl: null, phoneNumber: null, relationship: 'x', isEmergency, linkedProfileId: null, emailAddress: null, notes: null, lastContactedAt: null, whatsappVerifiedAt: null, circleRole: null }));
+  expect(firstEmergencyContact(contacts)?.name ?? null).toBe(expected);
 });
 
 test('Belgium has two numbers besides 112; elsewhere none', () => {

@@ -1,4 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { SeniorSettings } from '#/core/state/senior_settings';
+import { seniorSettingsKey } from '#/core/state/senior_settings_stream';
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { AppIcon, CircularProgress, useHaptics, type AppIconName } from '#/core/ui';
@@ -10,6 +12,7 @@ import { regionalEmergencyNumbers, type EmergencyNumber, type SosOutcome } from 
 import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 import { SosScreenController, type SosSendingDeps } from '#/features/sos/sos_screen_controller';
 import { useAppNavigator } from '#/router/navigator_context';
+import { authNotifier, currentSeniorIdKey } from '#/features/auth';
 import styles from '#/features/sos/sos_views.module.css';
 
 /** "112" first, then the country's own numbers. */
@@ -120,6 +123,13 @@ export function SosScreenView({ controller, onLeave, onCard, onCall }: { readonl
   );
 }
 
+/** The senior's SOS hold time as the settings holder has it now; none before their row was read. */
+function heldSosHoldMs(queryClient: QueryClient): number | null {
+  const seniorId = queryClient.getQueryData<string | null>(currentSeniorIdKey(authNotifier().state.user?.id ?? null));
+  if (!seniorId) return null;
+  return queryClient.getQueryData<SeniorSettings>(seniorSettingsKey(seniorId))?.sosHoldDurationMs ?? null;
+}
+
 /** The senior's SOS ("/senior/sos"): a countdown that can be cancelled, then the alert and its outcome. */
 export function SosScreen({ holdMs = null, deps }: { readonly holdMs?: number | null; readonly deps?: SosSendingDeps }) {
   const navigator = useAppNavigator();
@@ -127,7 +137,7 @@ export function SosScreen({ holdMs = null, deps }: { readonly holdMs?: number | 
   const haptic = useHaptics();
   const call = useEmergencyNumberCall();
   const controller = useMemo(
-    () => new SosScreenController(holdMs, deps ?? appSosSendingDeps(queryClient, haptic, () => navigator.pop())),
+    () => new SosScreenController(holdMs ?? heldSosHoldMs(queryClient), deps ?? appSosSendingDeps(queryClient, haptic, () => navigator.pop())),
     // One controller per shown screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],

@@ -1,0 +1,34 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import type { CareCircle } from '#/core/data/records/circle';
+import { AsyncValue } from '#/features/circles/async_value';
+import { useCircleState } from '#/features/circles/providers';
+import { otherCirclesActivity, unreadMessagesByCircle, type OtherCircleEntry } from '#/features/circles/other_circles/other_circles_activity';
+import { useAllMessages, useCurrentUserId } from '#/features/messaging/message_streams';
+import { openSosCountsByCircleProvider } from '#/features/sos/sos_alert_providers';
+
+const noCircles: readonly CareCircle[] = [];
+
+/**
+ * `otherCirclesActivityProvider`: what needs attention in the user's other
+ * circles, from every message of the user and the open alerts per circle;
+ * nothing with a single circle.
+ */
+export function useOtherCirclesActivity(): readonly OtherCircleEntry[] {
+  const circles = useCircleState((snapshot) => AsyncValue.held(snapshot.myCircles)?.value ?? noCircles);
+  const currentCircleId = useCircleState((snapshot) => snapshot.currentCircleId);
+  const ids = useMemo(() => circles.map((circle) => circle.id), [circles]);
+  const sos = useQuery({ ...openSosCountsByCircleProvider(ids), enabled: ids.length > 1 });
+  const messages = useAllMessages();
+  const userId = useCurrentUserId();
+  return useMemo(
+    () =>
+      otherCirclesActivity({
+        circles,
+        currentCircleId,
+        sosCounts: new Map(Object.entries(sos.data ?? {})),
+        unreadCounts: unreadMessagesByCircle(messages.status === 'data' ? messages.value : null, userId),
+      }),
+    [circles, currentCircleId, sos.data, messages, userId],
+  );
+}
