@@ -64,7 +64,6 @@ export {
   formatDurationMinutes,
   lastCaregiverContactQuery,
   lastContactLine,
-  lastHeartbeatForSeniorQuery,
   postponedUntil,
   questionHidden,
   readVeilleEffective,
@@ -97,3 +96,5 @@ export {
   type VisitCallSummaryCardProps,
   type WatchQuestionPanelProps,
 } from '#/features/journal/watch_cards';
+export { ScoreRing, showWellbeingExplanation, WellbeingCard, type WellbeingCardProps } from '#/features/journal/wellbeing_card';
+export { firstNameOf, isCurrentSenior, wellbeingCardView, wellbeingColors, type WellbeingCardInputs, type WellbeingCardView } from '#/features/journal/wellbeing_card_rules';

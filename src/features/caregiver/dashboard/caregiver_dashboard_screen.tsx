@@ -32,7 +32,17 @@ import { OpenSosAlertsCard } from '#/features/sos';
 import { CareAlertsDashboardCard } from '#/features/care_plan';
 import { TourHost, tourTargetRef } from '#/features/auth/tour';
 import { DashboardTourLauncher } from '#/features/caregiver/dashboard/dashboard_tour_launcher';
-import { circleHelpRequestsProvider, DashboardStatusTile, helpRequestRepositoryProvider, NotificationJournalBell, WatchQuestionCard } from '#/features/journal';
+import {
+  appVisitCallActions,
+  circleHelpRequestsProvider,
+  DashboardStatusTile,
+  helpRequestRepositoryProvider,
+  NotificationJournalBell,
+  useLastCaregiverContact,
+  VisitCallSummaryCard,
+  WatchQuestionCard,
+  WellbeingCard,
+} from '#/features/journal';
 import { useCirclePickerSheet } from '#/features/caregiver/context_bar/caregiver_context_bar';
 import { adminMenuFor, dashboardBody, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
 import { DashboardPhotosCard } from '#/features/caregiver/dashboard/dashboard_photos_card';
@@ -309,9 +319,26 @@ function FollowedSeniorTile({ senior }: { readonly senior: FollowedSenior }) {
   return <DashboardStatusTile senior={senior} onTap={() => void openFamilyEntry(dialogs, flow, senior)} />;
 }
 
+function FollowedSeniorWellbeing({ senior }: { readonly senior: FollowedSenior }) {
+  const dialogs = useDialogs();
+  const flow = useSeniorCallFlow();
+  return <WellbeingCard senior={senior} onTap={() => void openFamilyEntry(dialogs, flow, senior)} />;
+}
+
+function PhonelessSeniorCard({ senior }: { readonly senior: FollowedSenior }) {
+  const queryClient = useQueryClient();
+  const navigator = useAppNavigator();
+  const screen = useScreenFeedback();
+  const lastContact = useLastCaregiverContact(senior.seniorId);
+  const actions = appVisitCallActions(queryClient, senior.seniorId, () => {
+    if (screen.isShown()) navigator.push('/admin/invite');
+  });
+  return <VisitCallSummaryCard senior={senior} actions={actions} lastContact={lastContact} />;
+}
+
 const seniorCards: SeniorCards = {
-  wellbeing: (senior) => <FollowedSeniorTile senior={senior} />,
-  visitsAndCalls: (senior) => <FollowedSeniorTile senior={senior} />,
+  wellbeing: (senior) => <FollowedSeniorWellbeing senior={senior} />,
+  visitsAndCalls: (senior) => <PhonelessSeniorCard senior={senior} />,
   tile: (senior) => <FollowedSeniorTile senior={senior} />,
 };
 
