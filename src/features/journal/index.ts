@@ -98,3 +98,5 @@ export {
 } from '#/features/journal/watch_cards';
 export { ScoreRing, showWellbeingExplanation, WellbeingCard, type WellbeingCardProps } from '#/features/journal/wellbeing_card';
 export { firstNameOf, isCurrentSenior, wellbeingCardView, wellbeingColors, type WellbeingCardInputs, type WellbeingCardView } from '#/features/journal/wellbeing_card_rules';
+export { fetchLatestWeeklyDigest, readWeekStart, weeklyDigestsQuery, weeklyDigestView, type WeeklyDigestView } from '#/features/journal/weekly_digest';
+export { WeeklySummaryCard } from '#/features/journal/weekly_summary_card';
