@@ -100,3 +100,5 @@ export { ScoreRing, showWellbeingExplanation, WellbeingCard, type WellbeingCardP
 export { firstNameOf, isCurrentSenior, wellbeingCardView, wellbeingColors, type WellbeingCardInputs, type WellbeingCardView } from '#/features/journal/wellbeing_card_rules';
 export { fetchLatestWeeklyDigest, readWeekStart, weeklyDigestsQuery, weeklyDigestView, type WeeklyDigestView } from '#/features/journal/weekly_digest';
 export { WeeklySummaryCard } from '#/features/journal/weekly_summary_card';
+export { todayTimelineRows, type TimelineRow as TimelineRowData } from '#/features/journal/today_timeline';
+export { TimelineRow, TodayTimelinePanel } from '#/features/journal/today_timeline_panel';
