@@ -38,11 +38,14 @@ import {
   DashboardStatusTile,
   helpRequestRepositoryProvider,
   NotificationJournalBell,
+  TodayTimelinePanel,
   useLastCaregiverContact,
   VisitCallSummaryCard,
   WatchQuestionCard,
+  WeeklySummaryCard,
   WellbeingCard,
 } from '#/features/journal';
+import { AlertPermissionsChecklist, AnomaliesSection, RecentActivitySection } from '#/features/caregiver/dashboard/dashboard_sections';
 import { useCirclePickerSheet } from '#/features/caregiver/context_bar/caregiver_context_bar';
 import { adminMenuFor, dashboardBody, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
 import { DashboardPhotosCard } from '#/features/caregiver/dashboard/dashboard_photos_card';
@@ -375,8 +378,17 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
           <SectionBoundary name="sos">
             <OpenSosAlertsCard />
           </SectionBoundary>
+          <SectionBoundary name="alert-checklist">
+            <AlertPermissionsChecklist />
+          </SectionBoundary>
           <SectionBoundary name="second-caregiver">
             <SecondCaregiverSection />
+          </SectionBoundary>
+          <SectionBoundary name="weekly-digest">
+            <WeeklySummaryCard />
+          </SectionBoundary>
+          <SectionBoundary name="anomalies">
+            <AnomaliesSection />
           </SectionBoundary>
         </>
       )}
@@ -388,6 +400,11 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
       <SectionBoundary name="photos">
         <DashboardPhotosCard />
       </SectionBoundary>
+      <div ref={tourTargetRef('tutorial_summary')}>
+        <SectionBoundary name="today">
+          <TodayTimelinePanel />
+        </SectionBoundary>
+      </div>
       <div ref={tourTargetRef('tutorial_actions')} style={section}>
         <Heading>{t.quickActions}</Heading>
         <QuickActionsGrid />
@@ -396,6 +413,11 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
         <Heading>{t.circleManagement}</Heading>
         <AdminMenuCard />
       </div>
+      {activity && (
+        <SectionBoundary name="recent-activity">
+          <RecentActivitySection />
+        </SectionBoundary>
+      )}
     </div>
   );
 }
