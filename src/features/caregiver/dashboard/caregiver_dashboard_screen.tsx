@@ -28,7 +28,7 @@ import {
 } from '#/features/circles';
 import { MessagesDashboardCard, useCircleMessages } from '#/features/messaging';
 import { useOtherCirclesActivity } from '#/features/circles/other_circles/use_other_circles_activity';
-import { OpenSosAlertsCard } from '#/features/sos';
+import { OpenSosAlertsCard, useRecentSosAlertsWithNames } from '#/features/sos';
 import { CareAlertsDashboardCard } from '#/features/care_plan';
 import { TourHost, tourTargetRef } from '#/features/auth/tour';
 import { DashboardTourLauncher } from '#/features/caregiver/dashboard/dashboard_tour_launcher';
@@ -39,7 +39,9 @@ import {
   helpRequestRepositoryProvider,
   NotificationJournalBell,
   TodayTimelinePanel,
+  useCurrentSeniorId,
   useLastCaregiverContact,
+  useRecentCheckins,
   VisitCallSummaryCard,
   WatchQuestionCard,
   WeeklySummaryCard,
@@ -311,7 +313,9 @@ function SecondCaregiverSection() {
   const firstCall = useQuery(firstCallConnectedQuery(isBackendReady() ? supabaseClient() : null, userId)).data ?? false;
   const messages = AsyncValue.held(useCircleMessages())?.value ?? [];
   const mayInvite = useCircleState((snapshot) => currentCirclePermissionsProvider(snapshot).has('membersInvite'));
-  const moment = momentDeValeur({ sosAlerts: null, firstCallConnected: firstCall, messages, seniorIds: seniorNames.map((entry) => entry.id), checkins: [] });
+  const sosAlerts = useRecentSosAlertsWithNames().map((pair) => pair.alert);
+  const checkins = AsyncValue.held(useRecentCheckins(useCurrentSeniorId()))?.value ?? [];
+  const moment = momentDeValeur({ sosAlerts, firstCallConnected: firstCall, messages, seniorIds: seniorNames.map((entry) => entry.id), checkins });
   const prompt = members === null ? null : secondCaregiverPrompt(circleId, members.filter((member) => member.profile.role !== 'senior').length, seniorNames, moment);
   return <SecondCaregiverCard prompt={prompt} mayInvite={mayInvite} />;
 }
