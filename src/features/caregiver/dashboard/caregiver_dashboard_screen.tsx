@@ -47,6 +47,7 @@ import {
   WeeklySummaryCard,
   WellbeingCard,
 } from '#/features/journal';
+import { SeniorPreviewCard } from '#/features/caregiver/preview/senior_preview_card';
 import { AlertPermissionsChecklist, AnomaliesSection, RecentActivitySection } from '#/features/caregiver/dashboard/dashboard_sections';
 import { useCirclePickerSheet } from '#/features/caregiver/context_bar/caregiver_context_bar';
 import { adminMenuFor, dashboardBody, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
@@ -384,6 +385,9 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
           </SectionBoundary>
           <SectionBoundary name="alert-checklist">
             <AlertPermissionsChecklist />
+          </SectionBoundary>
+          <SectionBoundary name="senior-preview">
+            <SeniorPreviewCard />
           </SectionBoundary>
           <SectionBoundary name="second-caregiver">
             <SecondCaregiverSection />
