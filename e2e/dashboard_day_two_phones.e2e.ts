@@ -76,6 +76,18 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   // the ring grows for 900 ms: the picture is taken once it has settled
   await page.waitForTimeout(1_200);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day.png`, fullPage: true });
+  await digest.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_digest.png` });
+  await today.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_timeline.png` });
+  await page.getByTestId('recent-activity').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_recent_activity.png` });
+  // on a tablet the same list reads in one column, nothing cut
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_tablet.png` });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await card.getByTestId('wellbeing-explain').click();
   await expect.poll(() => page.getByTestId('wellbeing-dimension').count()).toBe(5);
