@@ -84,7 +84,8 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_recent_activity.png` });
   // on a tablet the same list reads in one column, nothing cut
   await page.setViewportSize({ width: 820, height: 1180 });
-  await card.scrollIntoViewIfNeeded();
+  // the tablet frame lays the page out again: wait for the card in it
+  await expect.poll(() => card.isVisible()).toBe(true);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_tablet.png` });
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   await page.setViewportSize({ width: 390, height: 844 });
