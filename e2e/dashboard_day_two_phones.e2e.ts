@@ -100,11 +100,16 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   await expect.poll(() => path(page)).toBe('/admin/apercu-senior');
   const preview = page.locator('[data-route="/admin/apercu-senior"]');
   await preview.getByText('Preview: the screen Odette will see').waitFor({ timeout: 20_000 });
-  await expect.poll(() => preview.getByTestId('apercu-home').textContent(), { timeout: 20_000 }).toContain('Good morning');
+  // the home itself, not the morning greeting; its one contact is the owner, the senior's own member row left out
+  const home = page.getByTestId('apercu-home').locator('[data-contacts]');
+  await expect.poll(() => home.getAttribute('data-contacts'), { timeout: 20_000 }).toBe('1');
+  expect(await home.getAttribute('data-greeting')).toBeNull();
   const sent: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith(standIn.url) && !['GET', 'HEAD', 'OPTIONS'].includes(request.method())) sent.push(`${request.method()} ${request.url()}`);
   });
+  // the page slides in: the taps wait until it fills the screen
+  await expect.poll(async () => (await page.getByTestId('apercu_couche_inerte').boundingBox())?.x).toBe(0);
   for (const [x, y] of [
     [195, 400],
     [80, 700],
