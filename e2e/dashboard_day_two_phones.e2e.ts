@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
+import { axe, describeViolations, loadAxe } from './support/axe';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
@@ -89,6 +90,9 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_tablet.png` });
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   await page.setViewportSize({ width: 390, height: 844 });
+
+  await loadAxe(page);
+  expect(describeViolations(await axe(page, ['[data-route="/admin"]'], { resultTypes: ['violations'] }))).toBe('');
 
   await card.getByTestId('wellbeing-explain').click();
   await expect.poll(() => page.getByTestId('wellbeing-dimension').count()).toBe(5);
