@@ -100,6 +100,15 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   await page.keyboard.press('Escape');
   await expect.poll(() => page.getByTestId('wellbeing-explanation').count()).toBe(0);
 
+  // a tap on the card offers the quick actions; the audio call opens the call page with the senior's contact
+  await card.getByTestId('wellbeing-headline').click();
+  await page.getByTestId('senior-quick-sheet').waitFor();
+  expect(await page.getByTestId('senior-quick-initials').textContent()).toBe('OM');
+  await page.getByTestId('senior-quick-call').click();
+  await expect.poll(() => path(page)).toBe('/admin/call');
+  await page.goBack();
+  await page.getByTestId('quick-actions').waitFor();
+
   await page.getByTestId('carte_apercu_senior_bouton').click();
   await expect.poll(() => path(page)).toBe('/admin/apercu-senior');
   const preview = page.locator('[data-route="/admin/apercu-senior"]');
