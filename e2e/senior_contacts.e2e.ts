@@ -103,6 +103,7 @@ test('the senior keeps the list: creates a contact with a photo, stars it, delet
   await page.getByRole('button', { name: 'Create manually' }).click();
   await page.waitForSelector('main[data-route="/senior/contacts/form"]');
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await expect.poll(() => page.locator('main').count()).toBe(1);
   await page.getByRole('button', { name: 'Save' }).click();
   expect(await page.getByRole('alert').textContent()).toBe('Name is required');
   await page.getByLabel('Name').fill('  Jeanne Martin ');
@@ -179,8 +180,9 @@ test('the import copies the people ticked in the address book, also those a sear
   const list = page.getByTestId('import-list');
   await expect.poll(() => list.locator('li').allTextContents(), { timeout: 20_000 }).toEqual(['ADAlice Dupont07 00 00 00 00', 'Bbernard', 'ZMZoé Martin06 11 22 33 44']);
   expect(await page.getByRole('button', { name: 'Import 0 contact(s)' }).isDisabled()).toBe(true);
-  // The add sheet has left (it fades out over the screen).
+  // The add sheet and the list's page have left (both fade out over the screen).
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await expect.poll(() => page.locator('main').count()).toBe(1);
   expect(await seniorScreenReport(page, 'main[data-route="/senior/contacts/import"]')).toEqual({ violations: '', enhanced: '', small: [] });
 
   await page.getByLabel('Zoé Martin, 06 11 22 33 44').check();
