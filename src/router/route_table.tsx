@@ -268,7 +268,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => ({}),
   ),
   '/admin/help-requests': lazyPage(() => import('#/features/caregiver/help_requests_screen').then((m) => m.HelpRequestsScreen), () => ({})),
-  '/admin/activity-history': placeholder('ActivityHistoryScreen'),
+  '/admin/activity-history': lazyPage(() => import('#/features/journal/activity_history_screen').then((m) => m.ActivityHistoryScreen), () => ({})),
   '/admin/emergency': lazyPage(
     () => import('#/features/sos/caregiver_emergency_screen').then((m) => m.CaregiverEmergencyScreen),
     (args: RouteArgs) => ({ seniorId: extraValue(args.extra, 'text') }),
@@ -286,8 +286,8 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/messaging/caregiver_portal_screen').then((m) => m.CaregiverPortalScreen),
     () => ({}),
   ),
-  '/admin/senior-settings': placeholder('SeniorSettingsScreen'),
-  '/admin/journal': placeholder('JournalScreen'),
+  '/admin/senior-settings': lazyPage(() => import('#/features/caregiver/senior_settings/senior_settings_screen').then((m) => m.SeniorSettingsScreen), () => ({})),
+  '/admin/journal': lazyPage(() => import('#/features/journal/notification_journal_screen').then((m) => m.NotificationJournalScreen), () => ({})),
   '/admin/chat': lazyPage(
     () => import('#/features/messaging/caregiver_chat_screen').then((m) => m.CaregiverChatScreen),
     () => ({}),
@@ -297,9 +297,12 @@ export const shellRoutes: RouteTable<ShellPath> = {
     (args) => caregiverConversationArgs(args.extra),
   ),
   '/admin/photos': lazyPage(() => import('#/features/circles/album/circle_photos_screen').then((m) => m.CirclePhotosScreen), () => ({})),
-  '/admin/care/rules': placeholder('CareRulesScreen'),
-  '/admin/care/rules/form': placeholder('CareRuleEditorScreen', (args) => [`rule=${extraValue(args.extra, 'CareRule')?.id ?? 'new'}`]),
-  '/admin/care/history': placeholder('CareRuleHistoryScreen'),
+  '/admin/care/rules': lazyPage(() => import('#/features/care_plan/care_rules_screen').then((m) => m.CareRulesScreen), () => ({})),
+  '/admin/care/rules/form': lazyPage(
+    () => import('#/features/care_plan/care_rule_editor_screen').then((m) => m.CareRuleEditorScreen),
+    (args) => ({ rule: extraValue(args.extra, 'CareRule') }),
+  ),
+  '/admin/care/history': lazyPage(() => import('#/features/care_plan/care_rule_history_screen').then((m) => m.CareRuleHistoryScreen), () => ({})),
   '/admin/profile': lazyNavigatingPage(
     () => import('#/features/caregiver/profile/caregiver_profile_screen').then((m) => m.CaregiverProfileScreen),
     (_args, navigator) => ({ navigation: navigator }),

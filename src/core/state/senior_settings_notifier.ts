@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { SeniorSettings } from '#/core/state/senior_settings';
+import { SeniorSettings, type SettingsPreset } from '#/core/state/senior_settings';
 import type { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 
 /** The followed senior's settings as the settings pages see them. */
@@ -103,6 +103,13 @@ export class SeniorSettingsNotifier {
       }
     }
     this.writing = false;
+  }
+
+  /** Applies a preset to the stored record, then reloads; a failure reaches the caller and the state stays as it was. */
+  async applyPreset(preset: SettingsPreset): Promise<void> {
+    if (this.seniorId === '') throw seniorNotResolvedError();
+    await this.repository.applyPreset(this.seniorId, preset);
+    await this.reload();
   }
 
   dispose(): void {

@@ -3,7 +3,8 @@ import { defer, Observable, of, switchMap } from 'rxjs';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { debugLog, errorText } from '#/core/services/logging';
 import { readText } from '#/core/data/records/json';
-import { ModeSuivi, SeniorSettings } from '#/core/state/senior_settings';
+import { ModeSuivi, SeniorSettings, type SettingsPreset } from '#/core/state/senior_settings';
+import { withPreset } from '#/core/state/settings_presets';
 import { nowInstant, parseInstant, type Instant } from '#/core/time';
 
 /** Demo mode answers after these delays, as a backend would. */
@@ -93,6 +94,21 @@ export class SeniorSettingsRepository {
       };
     });
     return changes.pipe(switchMap(() => defer(() => this.load(seniorId))));
+  }
+
+  /** The record with the preset's nine values; nothing is stored. */
+  withPreset(settings: SeniorSettings, preset: SettingsPreset): SeniorSettings {
+    return withPreset(settings, preset);
+  }
+
+  /**
+   * Applies a preset to the record stored now (not to a copy being edited):
+   * only the columns the preset changes are written, so another caregiver's
+   * change of an unrelated setting is kept.
+   */
+  async applyPreset(seniorId: string, preset: SettingsPreset): Promise<void> {
+    const stored = await this.load(seniorId);
+    await this.save(withPreset(stored, preset), stored);
   }
 
   /** Changes the follow-up mode only: the other columns of an existing row stay as they are. */

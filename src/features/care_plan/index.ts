@@ -9,3 +9,42 @@ export { prisesDuJour, purgeGhostMedications, takenMedicationHistory, type Today
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
 export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
 export { prisesDuJourProvider, takenMedicationHistoryProvider } from '#/features/care_plan/providers';
+export { hasInactivityAlertExecutionsQuery } from '#/features/care_plan/care_rule_alert_reads';
+export {
+  activeTemplates,
+  careRuleCategoryColors,
+  careRuleCategoryIcons,
+  careRuleCategoryLabel,
+  careRuleCategoryOf,
+  careRuleExecutionStatusLabel,
+  careRulePriorityLabel,
+  careRuleStatusColors,
+  careRuleStatusIcons,
+  careRuleTargetLabel,
+  careRuleTemplateDescriptionText,
+  careRuleTemplateIcon,
+  careRuleTemplateNameText,
+  careRuleTypeLabel,
+  defaultCareRuleTemplates,
+} from '#/features/care_plan/care_rule_vocabulary';
+export {
+  activeCareRuleExecutionsQuery,
+  careAlertsKeyRoot,
+  careRuleHistoryLength,
+  careRuleHistoryQuery,
+  careRulesKeyRoot,
+  CareRulesNotifier,
+  careRulesQuery,
+  CareRulesService,
+  careRulesService,
+  careRuleTemplatesQuery,
+  ExecutionTermineeError,
+  resolveExecutionForCurrentUser,
+  rulesScope,
+  takeChargeOfAlert,
+  UtilisateurInconnuError,
+  type CareRulesBackend,
+} from '#/features/care_plan/care_rules_service';
+export { currentCircleRoleOrGuestProvider as circleRoleOrGuestProvider } from '#/features/circles';
+export { CareAlertsDashboardCard, useCareRulesScope } from '#/features/care_plan/care_alerts_card';
+export { CareRuleFormValues, clampToSlider, cooldownChoices, cooldownOptions, cronFieldFromDays, daysFromCronField, formFromRule, formFromTemplate, formKind, isMinuteThreshold, nameIsValid, ruleFromForm, sliderBounds, withAddedLevel, withEscalation, withoutLevel, type CareRuleForm, type NewRuleContext } from '#/features/care_plan/care_rule_form';

@@ -1,4 +1,4 @@
-export { todaysCheckinQuery, isTodayLocal } from '#/features/journal/todays_checkin';
+export { todaysCheckinQuery } from '#/features/journal/todays_checkin';
 export { ActivityLogger, type ActivityEventOptions, type ActivityLoggerDeps } from '#/features/journal/activity_logger';
 export { heartbeatAppState, lastSentHeartbeatState, pageLifecycleState, sendHeartbeat, startHeartbeats, type HeartbeatAppState, type HeartbeatDeps } from '#/features/journal/heartbeat';
 export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartbeat_service';
@@ -11,3 +11,89 @@ export { NoInvitationCodeView, PendingInvitationCodeView } from '#/features/jour
 export * from '#/features/journal/senior_day_facts';
 export * from '#/features/journal/senior_day_providers';
 export * from '#/features/journal/wellbeing_rows';
+export {
+  activityCategories,
+  activityFeedLength,
+  activitySeverities,
+  allowedActivityCategories,
+  buildActivityFeed,
+  RoleDuCercleIndisponibleError,
+  type ActivityCategory,
+  type ActivityFeedInputs,
+  type ActivityItem,
+  type ActivityKind,
+  type ActivitySeverity,
+  type NamedSosAlert,
+} from '#/features/journal/activity_feed';
+export { todayLogsOf, useActivityFeed, useCurrentSeniorId, useRecentCheckins, useSeniorMedications, useTodayMedicationLogs } from '#/features/journal/activity_feed_provider';
+export { journalColors, journalEntryColor, journalEntryIcon, journalEntryLabel, journalNameSeparator, type JournalIconPlace } from '#/features/journal/journal_vocabulary';
+export { journalRowLook, journalRowTitle, relativeNotificationTime, unreadBadgeText, unreadNotificationCount, type JournalRowLook } from '#/features/journal/notification_journal';
+export { useAppNotifications, useUnreadNotificationCount } from '#/features/journal/notification_journal_holders';
+export { NotificationJournalBell } from '#/features/journal/notification_journal_bell';
+export { activityDayLabel, activityTimeOfDay, isSameCalendarDay } from '#/features/journal/activity_history';
+export {
+  combinedScore,
+  computeWellbeingScore,
+  hasEnoughData,
+  roundHalfAway,
+  SeniorBienEtre,
+  wellbeingWeights,
+  wellnessLevel,
+  type SourceDuScore,
+  type WellbeingDimension,
+  type WellbeingScore,
+  type WellbeingSources,
+  type WellbeingState,
+  type WellnessLevel,
+} from '#/features/journal/wellbeing_score';
+export { detectAnomalies, type Anomaly, type AnomalyKey, type AnomalySeverity, type AnomalySources } from '#/features/journal/anomalies';
+export {
+  anomalyReadsQuery,
+  bienEtreSourceQuery,
+  seniorBienEtreQuery,
+  shownWellbeing,
+  useAnomalies,
+  useLocalWellbeingScore,
+  useWellbeingScore,
+  wellbeingReadsQuery,
+} from '#/features/journal/wellbeing_providers';
+export {
+  defaultVeilleEffective,
+  defaultVeilleRythme,
+  dernierGesteQuery,
+  formatDurationMinutes,
+  lastCaregiverContactQuery,
+  lastContactLine,
+  lastHeartbeatForSeniorQuery,
+  postponedUntil,
+  questionHidden,
+  readVeilleEffective,
+  readVeilleRythme,
+  reponsesVeille,
+  rythmeVeilleQuery,
+  veilleQuery,
+  veilleQuestionReportCountKey,
+  veilleQuestionReportKey,
+  VeilleService,
+  veilleUiQuery,
+  type ReponseVeille,
+  type VeilleEffective,
+  type VeilleRythme,
+} from '#/features/journal/watch_rhythm';
+export {
+  appVisitCallActions,
+  chooseVeilleAnswer,
+  followedSeniorSettingsQuery,
+  seniorFirstName,
+  useAnswerContext,
+  useLastCaregiverContact,
+  useLastHeartbeat,
+  VisitCallSummaryCard,
+  WatchQuestionCard,
+  WatchQuestionPanel,
+  WatchRhythmChoiceSheet,
+  type VeilleAnswerContext,
+  type VisitCallActions,
+  type VisitCallSummaryCardProps,
+  type WatchQuestionPanelProps,
+} from '#/features/journal/watch_cards';

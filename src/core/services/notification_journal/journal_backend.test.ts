@@ -121,6 +121,34 @@ describe('read marks', () => {
     expect((await journalOf(cousin).fetchLatest()).some((row) => row.luLe === null)).toBe(true);
   });
 
+  test('marquerLues marks only the listed rows still unread; an empty list sends nothing', async () => {
+    const ids = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
+    for (const id of ids) {
+      await seed('messages', { id, circle_id: circleId, sender_id: senior.id, content: `mot ${id}`, message_type: 'text' });
+      await new PushTrigger(() => senior.client).notifyMessage(id);
+    }
+    const journal = journalOf(cousin);
+    const rowOf = async (messageId: string) => (await journal.fetchLatest()).find((item) => item.donnees['message_id'] === messageId)!;
+    const [first, second, third] = [await rowOf(ids[0]!), await rowOf(ids[1]!), await rowOf(ids[2]!)];
+    await journal.markRead(first.id);
+    const firstRead = (await rowOf(ids[0]!)).luLe;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const requests: string[] = [];
+    const counting = createClient(standIn.url, standIn.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, storage: memoryAuthStorage() },
+      realtime: { transport },
+      global: { fetch: async (input: RequestInfo | URL, init?: RequestInit) => (requests.push(String(input)), fetch(input, init)) },
+    });
+    await new AppNotificationService({ client: () => counting, userId: () => cousin.id }).marquerLues([]);
+    expect(requests).toEqual([]);
+    const watched = journalOf(cousin);
+    await watched.marquerLues([first.id, second.id]);
+    expect((await rowOf(ids[0]!)).luLe?.equals(firstRead!)).toBe(true);
+    expect((await rowOf(ids[1]!)).luLe).not.toBeNull();
+    expect((await rowOf(ids[2]!)).luLe).toBeNull();
+    expect(third.luLe).toBeNull();
+  });
+
   test('another person cannot mark my rows', async () => {
     const mine = await journalOf(cousin).fetchLatest();
     const unread = mine.find((row) => row.luLe === null);

@@ -67,6 +67,38 @@ export const iconShapes = {
   moon: [path('M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z')],
   /** U+E238 */
   errorOutline: [circle(12, 12, 9.5), path('M12 7v6'), path('M12 16.5h.01')],
+  /** notifications (bell) */
+  bell: [path('M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z'), path('M10 20.5a2 2 0 0 0 4 0')],
+  /** notifications active */
+  bellRinging: [path('M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15z'), path('M10 20.5a2 2 0 0 0 4 0'), path('M3 8.5a9 9 0 0 1 2.5-5M21 8.5a9 9 0 0 0-2.5-5')],
+  /** done all */
+  doneAll: [path('M2 12.5l4.5 4.5L16 7.5'), path('M12 16l1 1 9.5-9.5')],
+  /** check circle */
+  checkCircle: [circle(12, 12, 9.5), path('M7.5 12.3l3 3 6-6')],
+  /** SOS */
+  sos: [circle(12, 12, 9.5), path('M9.5 9.2a1.4 1.4 0 0 0-2.3.6c0 1.7 2.5 1.2 2.5 2.9a1.4 1.4 0 0 1-2.5.7'), circle(12, 12, 1.6), path('M17.2 9.2a1.4 1.4 0 0 0-2.3.6c0 1.7 2.5 1.2 2.5 2.9a1.4 1.4 0 0 1-2.5.7')],
+  /** call missed */
+  callMissed: [path('M4 16.5c4.4-4.3 11.6-4.3 16 0l-2 2.5-3-1.5v-2.3a10 10 0 0 0-6 0v2.3l-3 1.5z'), path('M5 4l6 6 4-4'), path('M15 9V6h-3')],
+  /** call received */
+  callReceived: [path('M5.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 7 7l1.5-2 4 1.5v3a1.5 1.5 0 0 1-1.5 1.5A16.5 16.5 0 0 1 4 5a1.5 1.5 0 0 1 1.5-1.5z'), path('M20 4l-5.5 5.5'), path('M14.5 5.5v4h4')],
+  /** raised hand: a request for help */
+  handRaised: [path('M8 13V5.5a1.5 1.5 0 0 1 3 0V11'), path('M11 10.5V4a1.5 1.5 0 0 1 3 0v6.5'), path('M14 10.5V5.5a1.5 1.5 0 0 1 3 0V13'), path('M17 11a1.5 1.5 0 0 1 3 0v3a7.5 7.5 0 0 1-7.5 7.5h-.5A7 7 0 0 1 6 17.5l-2.3-3.7a1.5 1.5 0 0 1 2.5-1.6L8 14.5')],
+  /** rule: a care rule */
+  careRule: [path('M4 6.5l2 2 3.5-3.5'), path('M12.5 7h8'), path('M4 15.5l2 2 3.5-3.5'), path('M12.5 16h8')],
+  /** medication off: a missed dose */
+  medicationOff: [path('M8.5 20.5a4.2 4.2 0 0 1-6-6l8-8a4.2 4.2 0 0 1 6 6z'), path('M6.5 10.5l6 6'), path('M3 3l18 18')],
+  /** skip next: a skipped dose */
+  skipNext: [path('M5 5.5l9 6.5-9 6.5z'), path('M18 5.5v13')],
+  /** schedule: a dose still to come */
+  schedule: [circle(12, 12, 9.5), path('M12 6.5V12l3.5 2.5')],
+  /** add photo: a photo added to the album */
+  addPhoto: [rect(3, 6, 15, 13, 2), path('M3 16l4-4 3.5 3.5 2.5-2.5 5 5'), path('M20 2.5v6M17 5.5h6')],
+  /** image: a photo in a message */
+  image: [rect(3, 4, 18, 16, 2), circle(8.5, 9.5, 1.8), path('M3 17l5-5 4 4 3-3 6 6')],
+  /** add */
+  add: [path('M12 5v14M5 12h14')],
+  /** chat bubble: a text message */
+  chatBubble: [path('M4 4h16a1 1 0 0 1 1 1v10.5a1 1 0 0 1-1 1H9l-5 4z')],
   /** U+F07AC */
   medicalCard: [rect(2.5, 5, 19, 14, 2.5), path('M12 8.5v7M8.5 12h7')],
   /** U+E0E3 */
@@ -132,13 +164,11 @@ export const iconShapes = {
   /** U+E4B6 */
   check: [path('M4.5 12.5l5 5 10-11')],
   /** 0xE556 */
-  schedule: [circle(12, 12, 9), path('M12 7v5l3.5 2')],
   /** 0xE450 */
   notificationsActive: [path('M6 17V11a6 6 0 0 1 12 0v6l1.5 1.5h-15z'), path('M10 20.5a2 2 0 0 0 4 0'), path('M3 8.5a8 8 0 0 1 2.5-4.5M21 8.5a8 8 0 0 0-2.5-4.5')],
   /** 0xE67F */
   trendingUp: [path('M3 17l6-6 4 4 7.5-7.5'), path('M15 7.5h5.5V13')],
   /** 0xE86C / 0xE159 */
-  checkCircle: [circle(12, 12, 9), path('M7.5 12.5l3 3 6-6.5')],
   /** 0xE5C9 / 0xE139 */
   cancel: [circle(12, 12, 9), path('M8.5 8.5l7 7M15.5 8.5l-7 7')],
   /** 0xE412 */
@@ -196,7 +226,6 @@ export const iconShapes = {
   /** star */
   star: [path('M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z')],
   /** plus */
-  add: [path('M12 5v14M5 12h14')],
   /** home */
   home: [path('M3.5 11L12 3.5l8.5 7.5'), path('M5.5 9.5V20.5h5v-6h3v6h5V9.5')],
   /** help */

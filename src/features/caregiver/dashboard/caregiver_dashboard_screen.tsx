@@ -29,9 +29,10 @@ import {
 import { MessagesDashboardCard, useCircleMessages } from '#/features/messaging';
 import { useOtherCirclesActivity } from '#/features/circles/other_circles/use_other_circles_activity';
 import { OpenSosAlertsCard } from '#/features/sos';
+import { CareAlertsDashboardCard } from '#/features/care_plan';
 import { TourHost, tourTargetRef } from '#/features/auth/tour';
 import { DashboardTourLauncher } from '#/features/caregiver/dashboard/dashboard_tour_launcher';
-import { circleHelpRequestsProvider, DashboardStatusTile, helpRequestRepositoryProvider } from '#/features/journal';
+import { circleHelpRequestsProvider, DashboardStatusTile, helpRequestRepositoryProvider, NotificationJournalBell, WatchQuestionCard } from '#/features/journal';
 import { useCirclePickerSheet } from '#/features/caregiver/context_bar/caregiver_context_bar';
 import { adminMenuFor, dashboardBody, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
 import { DashboardPhotosCard } from '#/features/caregiver/dashboard/dashboard_photos_card';
@@ -134,9 +135,7 @@ function TopBar() {
     <header className={themeClasses.appBar}>
       <DashboardProfileButton />
       <DashboardTitle />
-      <button type="button" title={t.activityJournal} aria-label={t.activityJournal} onClick={() => navigator.push('/admin/journal')} style={iconButton}>
-        <AppIcon name="document" size={24} />
-      </button>
+      <NotificationJournalBell />
       <button type="button" title={t.settings} aria-label={t.settings} onClick={() => navigator.push('/admin/settings')} style={iconButton}>
         <AppIcon name="settings" size={24} />
       </button>
@@ -331,6 +330,12 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
           <DashboardStatusCard seniorCards={seniorCards} />
         </SectionBoundary>
       </div>
+      <SectionBoundary name="care-alerts">
+        <CareAlertsDashboardCard />
+      </SectionBoundary>
+      <SectionBoundary name="watch-question">
+        <WatchQuestionCard />
+      </SectionBoundary>
       <SectionBoundary name="other-circles">
         <OtherCircles />
       </SectionBoundary>

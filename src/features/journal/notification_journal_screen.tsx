@@ -1,0 +1,113 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import type { AppNotification } from '#/core/data/records/app_notification';
+import { appNotificationService, openJournalItem } from '#/core/services/notification_journal';
+import { invalidateAppNotifications } from '#/core/state/app_notifications';
+import { nowInstant } from '#/core/time';
+import { AppIcon, CaregiverPageScaffold, CircularProgress, PullToRefresh, themeClasses } from '#/core/ui';
+import { useAppNavigator } from '#/router/navigator_context';
+import { useAppLocalizations } from '#/l10n';
+import { journalRowLook, journalRowTitle, relativeNotificationTime, unreadNotificationCount } from '#/features/journal/notification_journal';
+import { useAppNotifications } from '#/features/journal/notification_journal_holders';
+import styles from '#/features/journal/notification_journal.module.css';
+
+export function NotificationJournalEmptyView() {
+  const t = useAppLocalizations();
+  return (
+    <div className={styles.empty} data-testid="notification-journal-empty">
+      <AppIcon name="bell" size={48} color="#757575" />
+      <p className={styles.emptyTitle}>{t.notificationJournalEmptyTitle}</p>
+      <p className={styles.emptyText}>{t.notificationJournalEmptyText}</p>
+    </div>
+  );
+}
+
+export function NotificationJournalTile({ row, onTap }: { readonly row: AppNotification; readonly onTap: () => void }) {
+  const t = useAppLocalizations();
+  const now = nowInstant();
+  const look = journalRowLook(row, now);
+  const unread = row.luLe === null;
+  return (
+    <button
+      type="button"
+      className={`${styles.tile} ${unread ? styles.tileUnread : ''}`}
+      data-testid="notification-journal-tile"
+      data-id={row.id}
+      data-unread={unread ? 'true' : 'false'}
+      onClick={onTap}
+    >
+      <span className={styles.tileDisc} style={{ backgroundColor: `${look.color}1F` }}>
+        <AppIcon name={look.icon} size={20} color={look.color} />
+      </span>
+      <span className={styles.tileText}>
+        <span className={styles.tileTitle} style={{ fontWeight: unread ? 600 : 400 }}>
+          {journalRowTitle(row, now, t)}
+        </span>
+        <span className={styles.tileBody}>{row.corps}</span>
+        <span className={styles.tileAge}>{relativeNotificationTime(row.createdAt, now, t)}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The caregiver's journal of what the backend told them ("/admin/journal"). */
+export function NotificationJournalScreen() {
+  const t = useAppLocalizations();
+  const navigator = useAppNavigator();
+  const queryClient = useQueryClient();
+  const journal = useAppNotifications();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const service = appNotificationService();
+  const reload = () => invalidateAppNotifications(queryClient);
+  const unread = unreadNotificationCount(journal.data);
+  const open = (row: AppNotification) =>
+    void openJournalItem(row, { markRead: (id) => service.markRead(id), invalidate: reload, isShown: () => shown.current, go: (route) => navigator.go(route) });
+  const markAll = async () => {
+    await service.markAllRead();
+    await reload();
+  };
+  return (
+    <CaregiverPageScaffold
+      topBar={
+        <header className={`${themeClasses.appBar} ${styles.appBar}`}>
+          <button type="button" className={styles.iconButton} aria-label={t.back} title={t.back} onClick={() => navigator.pop()}>
+            <AppIcon name="arrowBack" size={24} mirrorInRtl />
+          </button>
+          <h1 className={styles.title}>{t.notifications}</h1>
+          {unread > 0 ? (
+            <button type="button" className={styles.iconButton} aria-label={t.markAllAsRead} title={t.markAllAsRead} data-testid="notification-journal-mark-all" onClick={() => void markAll()}>
+              <AppIcon name="doneAll" size={24} color="#2F7A6F" />
+            </button>
+          ) : null}
+        </header>
+      }
+      body={
+        <div data-route="/admin/journal" data-testid="notification-journal-screen" className={styles.body}>
+          {journal.isPending ? (
+            <div className={styles.centre}>
+              <CircularProgress size={36} strokeWidth={4} color="#2F7A6F" />
+            </div>
+          ) : journal.isError ? (
+            <p className={styles.error}>{t.notificationJournalLoadError}</p>
+          ) : journal.data.length === 0 ? (
+            <NotificationJournalEmptyView />
+          ) : (
+            <PullToRefresh label={t.loading} onRefresh={reload}>
+              <div className={styles.list} data-testid="notification-journal-list">
+                {journal.data.map((row) => (
+                  <NotificationJournalTile key={row.id} row={row} onTap={() => open(row)} />
+                ))}
+              </div>
+            </PullToRefresh>
+          )}
+        </div>
+      }
+    />
+  );
+}

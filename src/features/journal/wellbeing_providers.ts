@@ -1,0 +1,248 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { useStore } from 'zustand';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { isJsonObject } from '#/core/data/records/json';
+import { debugLog, errorText } from '#/core/services/logging';
+import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
+import { useSeniorSettings } from '#/core/state/senior_settings_stream';
+import { deviceTimeZone, instantToIso, nowInstant, parseInstant, type Instant } from '#/core/time';
+import { authNotifier } from '#/features/auth';
+import { AsyncValue } from '#/features/circles';
+import { useCircleMessages } from '#/features/messaging';
+import { useOpenSosAlertsWithNames } from '#/features/sos';
+import { useCurrentSeniorId, useRecentCheckins, useSeniorMedications, useTodayMedicationLogs } from '#/features/journal/activity_feed_provider';
+import { detectAnomalies, readFailed, type Anomaly } from '#/features/journal/anomalies';
+import { computeWellbeingScore, SeniorBienEtre, weekMs, type SourceDuScore, type WellbeingScore, type WellbeingState } from '#/features/journal/wellbeing_score';
+
+const demoSeniorId = 'senior-001';
+const dayMs = 86_400_000;
+const backend = (): SupabaseClient | null => (isBackendReady() ? supabaseClient() : null);
+
+/** `bienEtreSource`: "serveur" only when app_config says so exactly; any failure is the local score. */
+export function bienEtreSourceQuery(userId: string | null, client: () => SupabaseClient | null = backend) {
+  return queryOptions({
+    queryKey: [...seniorScopedKeys.bienEtreSource, userId] as const,
+    queryFn: async (): Promise<SourceDuScore> => {
+      const db = client();
+      if (!db) return 'local';
+      try {
+        const { data, error } = await db.from('app_config').select('value').eq('key', 'bien_etre_source').maybeSingle();
+        if (error) throw error;
+        return typeof data?.value === 'string' && data.value.trim() === 'serveur' ? 'serveur' : 'local';
+      } catch (error) {
+        debugLog('[bienEtreSource]', `illisible → local : ${errorText(error)}`);
+        return 'local';
+      }
+    },
+  });
+}
+
+/** `seniorBienEtreProvider`: the backend's row for the senior, none without a usable one; a misread row fails. */
+export function seniorBienEtreQuery(seniorId: string, client: () => SupabaseClient | null = backend) {
+  return queryOptions({
+    queryKey: [...seniorScopedKeys.seniorBienEtre, seniorId] as const,
+    queryFn: async (): Promise<SeniorBienEtre | null> => {
+      const db = client();
+      if (!db) return null;
+      const { data, error } = await db
+        .from('senior_bien_etre')
+        .select('score, presence, interaction, communication, sante, securite, non_mesurees, detail, calcule_le')
+        .eq('senior_id', seniorId)
+        .maybeSingle();
+      if (error) throw error;
+      if (data === null) return null;
+      if (!isJsonObject(data)) throw new TypeError('senior_bien_etre: un objet est attendu');
+      return SeniorBienEtre.fromJson(data);
+    },
+  });
+}
+
+const timesOf = (rows: unknown, column: string): Instant[] =>
+  (Array.isArray(rows) ? rows : []).map((row: Record<string, unknown>) => {
+    const text = row[column];
+    if (typeof text !== 'string') throw new TypeError(`${column}: une date est attendue`);
+    return parseInstant(text);
+  });
+
+export interface WellbeingReads {
+  /** The week's activity times; none when they could not be read. */
+  readonly activityTimes: readonly Instant[] | null;
+  readonly lastSeenAt: Instant | null;
+}
+
+/** The two backend reads of the local score; each failure leaves its dimension unmeasured. */
+export function wellbeingReadsQuery(seniorId: string, client: () => SupabaseClient | null = backend) {
+  return queryOptions({
+    queryKey: [...seniorScopedKeys.localWellbeingScore, seniorId, 'reads'] as const,
+    queryFn: async (): Promise<WellbeingReads> => {
+      const db = client();
+      if (!db || seniorId === demoSeniorId) return { activityTimes: null, lastSeenAt: null };
+      const since = instantToIso(nowInstant().subtract({ milliseconds: weekMs }));
+      const activityTimes = await db
+        .from('senior_activity_events')
+        .select('created_at')
+        .eq('senior_id', seniorId)
+        .gte('created_at', since)
+        .then(({ data, error }) => {
+          if (error) throw error;
+          return timesOf(data, 'created_at');
+        })
+        .then(
+          (times) => times,
+          () => null,
+        );
+      const lastSeenAt = await db
+        .from('care_heartbeats')
+        .select('last_seen_at')
+        .eq('senior_id', seniorId)
+        .maybeSingle()
+        .then(({ data, error }) => {
+          if (error) throw error;
+          return data === null ? null : (timesOf([data], 'last_seen_at')[0] ?? null);
+        })
+        .then(
+          (time) => time,
+          () => null,
+        );
+      return { activityTimes, lastSeenAt };
+    },
+  });
+}
+
+export interface AnomalyReads {
+  readonly missedTimes: readonly Instant[] | typeof readFailed | null;
+  readonly openings: readonly Instant[] | typeof readFailed | null;
+  readonly lastCall: Instant | null | typeof readFailed;
+}
+
+async function attempt<T>(read: () => PromiseLike<T>): Promise<T | typeof readFailed> {
+  try {
+    return await read();
+  } catch {
+    return readFailed;
+  }
+}
+
+/** The three backend reads of the anomaly rules; each failure skips its rule only. */
+export function anomalyReadsQuery(seniorId: string, client: () => SupabaseClient | null = backend) {
+  return queryOptions({
+    queryKey: [...seniorScopedKeys.anomalies, seniorId, 'reads'] as const,
+    queryFn: async (): Promise<AnomalyReads> => {
+      const db = client();
+      if (!db || seniorId === demoSeniorId) return { missedTimes: null, openings: null, lastCall: null };
+      const now = nowInstant();
+      const since = (days: number) => instantToIso(now.subtract({ milliseconds: days * dayMs }));
+      const missedTimes = await attempt(async () => {
+        const { data, error } = await db
+          .from('medication_logs')
+          .select('scheduled_at, status, medications!inner(senior_id)')
+          .eq('medications.senior_id', seniorId)
+          .eq('status', 'missed')
+          .gte('scheduled_at', since(3));
+        if (error) throw error;
+        return timesOf(data, 'scheduled_at');
+      });
+      const openings = await attempt(async () => {
+        const { data, error } = await db.from('senior_activity_events').select('created_at').eq('senior_id', seniorId).eq('event_type', 'app_opened').gte('created_at', since(30));
+        if (error) throw error;
+        return timesOf(data, 'created_at');
+      });
+      const lastCall = await attempt(async () => {
+        const { data, error } = await db
+          .from('senior_activity_events')
+          .select('created_at')
+          .eq('senior_id', seniorId)
+          .eq('event_type', 'call_started')
+          .order('created_at', { ascending: false })
+          .limit(1);
+        if (error) throw error;
+        return timesOf(data, 'created_at')[0] ?? null;
+      });
+      return { missedTimes, openings, lastCall };
+    },
+  });
+}
+
+const valueOf = <T>(state: AsyncValue<T>): T | null => AsyncValue.held(state)?.value ?? null;
+
+/** `localWellbeingScoreProvider`: follows the senior's messages, check-ins, intakes and alerts as they change. */
+export function useLocalWellbeingScore(): AsyncValue<WellbeingScore> {
+  const seniorId = useCurrentSeniorId();
+  const id = seniorId.status === 'data' ? seniorId.value : null;
+  const reads = useQuery({ ...wellbeingReadsQuery(id ?? ''), enabled: id !== null });
+  const checkins = useRecentCheckins(seniorId);
+  const todayLogs = useTodayMedicationLogs(seniorId, useSeniorMedications(seniorId));
+  const messages = useCircleMessages();
+  const alerts = useOpenSosAlertsWithNames();
+  return useMemo(() => {
+    if (seniorId.status === 'error') return AsyncValue.error(seniorId.error);
+    if (id === null || reads.data === undefined) return AsyncValue.loading();
+    return AsyncValue.data(
+      computeWellbeingScore({
+        seniorId: id,
+        now: nowInstant(),
+        timeZone: deviceTimeZone(),
+        activityTimes: reads.data.activityTimes,
+        lastSeenAt: reads.data.lastSeenAt,
+        messages: valueOf(messages),
+        checkins: valueOf(checkins),
+        todayLogs: valueOf(todayLogs),
+        sosAlerts: alerts.map((pair) => pair.alert),
+      }),
+    );
+  }, [seniorId, id, reads.data, checkins, todayLogs, messages, alerts]);
+}
+
+/** `wellbeingScoreProvider`: the backend's row when app_config asks for it and one is there, else the local score. */
+export function useWellbeingScore(): AsyncValue<WellbeingState> {
+  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
+  const source = useQuery(bienEtreSourceQuery(userId));
+  const seniorId = useCurrentSeniorId();
+  const id = seniorId.status === 'data' ? seniorId.value : null;
+  const server = useQuery({ ...seniorBienEtreQuery(id ?? ''), enabled: source.data === 'serveur' && id !== null });
+  const local = useLocalWellbeingScore();
+  const serverValue: AsyncValue<SeniorBienEtre | null> =
+    seniorId.status === 'error' ? AsyncValue.error(seniorId.error) : server.isError ? AsyncValue.error(server.error) : server.data === undefined ? AsyncValue.loading() : AsyncValue.data(server.data);
+  return useMemo(() => shownWellbeing(source.data ?? null, serverValue, local), [source.data, serverValue, local]);
+}
+
+/**
+ * The score shown: with the backend's source its row when there is one, else
+ * (or with the local source) the phone's own; a failed row read fails it.
+ */
+export function shownWellbeing(source: SourceDuScore | null, server: AsyncValue<SeniorBienEtre | null>, local: AsyncValue<WellbeingScore>): AsyncValue<WellbeingState> {
+  if (source === null) return AsyncValue.loading();
+  if (source === 'serveur') {
+    if (server.status === 'error') return AsyncValue.error(server.error);
+    if (server.status === 'loading') return AsyncValue.loading();
+    if (server.value !== null) return AsyncValue.data({ score: server.value.score });
+  }
+  if (local.status === 'data') return AsyncValue.data({ score: local.value });
+  return local.status === 'error' ? AsyncValue.error(local.error) : AsyncValue.loading();
+}
+
+/** `anomaliesProvider` of the current senior. */
+export function useAnomalies(): AsyncValue<readonly Anomaly[]> {
+  const seniorId = useCurrentSeniorId();
+  const id = seniorId.status === 'data' ? seniorId.value : null;
+  const reads = useQuery({ ...anomalyReadsQuery(id ?? ''), enabled: id !== null });
+  const checkins = useRecentCheckins(seniorId);
+  const todayLogs = useTodayMedicationLogs(seniorId, useSeniorMedications(seniorId));
+  const settings = useSeniorSettings(id);
+  return useMemo(() => {
+    if (seniorId.status === 'error') return AsyncValue.error(seniorId.error);
+    if (id === null || reads.data === undefined) return AsyncValue.loading();
+    return AsyncValue.data(
+      detectAnomalies({
+        now: nowInstant(),
+        timeZone: deviceTimeZone(),
+        checkinsExpected: (settings?.dailyCheckinMode ?? 'auto') !== 'disabled' && checkins.status === 'data',
+        checkins: valueOf(checkins) ?? [],
+        todayLogs: valueOf(todayLogs) ?? [],
+        ...reads.data,
+      }),
+    );
+  }, [seniorId, id, reads.data, checkins, todayLogs, settings]);
+}
