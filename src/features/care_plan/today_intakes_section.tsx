@@ -1,9 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useSyncExternalStore } from 'react';
 import { localDayClock } from '#/core/state/local_day_clock';
 import type { LocalDateTime } from '#/core/time';
 import { AppIcon, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { useTodayIntakeStatus } from '#/features/agenda';
 import { prisesDuJourProvider } from '#/features/care_plan/providers';
 import type { TodayIntake } from '#/features/care_plan/today_intake';
 import styles from '#/features/care_plan/medications_screen.module.css';
@@ -48,6 +49,12 @@ export function TodayIntakesSection({ seniorId }: { readonly seniorId: string })
   const clock = localDayClock().store;
   const { today } = useSyncExternalStore(clock.subscribe, clock.getState);
   const intakes = useQuery(prisesDuJourProvider(seniorId, today));
+  const queryClient = useQueryClient();
+  const logged = useTodayIntakeStatus(seniorId);
+  // read again when the section shows and whenever the intake log changes (the senior confirms on another phone)
+  useEffect(() => {
+    void queryClient.invalidateQueries({ queryKey: prisesDuJourProvider(seniorId, today).queryKey });
+  }, [logged, queryClient, seniorId, today]);
   if (!intakes.data || intakes.data.length === 0) return null;
   return (
     <section className={styles.intakes} data-testid="today-intakes">
