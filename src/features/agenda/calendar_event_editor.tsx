@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { currentUserIdOrPlaceholder } from '#/core/data/backend';
+import { confirmThenDelete } from '#/core/state/form_saves';
 import { CalendarEventType, type CalendarEventModel } from '#/core/data/records/calendar_event';
 import { AgendaIndisponible } from '#/core/data/exceptions';
 import { deviceTimeZone, nowInstant, todayLocal, withinLimit, type LocalDate, type TimeOfDay } from '#/core/time';
@@ -9,12 +10,14 @@ import {
   AppIcon,
   CaregiverPageScaffold,
   DatePickerDialog,
+  FormPageTopBar,
   formPageClasses as styles,
   TextButton,
   themeClasses,
   TimePickerDialog,
   useAppTheme,
   useDialogs,
+  useIsShown,
   useSnackBarMessenger,
   type ClosePage,
   type DialogApi,
@@ -143,13 +146,7 @@ export function CalendarEventEditor({ event, initialDay, notifier, onClose }: Ca
   const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
   const [tried, setTried] = useState(false);
   const assignees = useRef<AssigneesState>({ loaded: false, initial: new Set() });
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const isShown = useIsShown();
   const update = (changes: Partial<EventForm>) => setForm((current) => ({ ...current, ...changes }));
   const titleInvalid = tried && form.title.trim() === '';
 
@@ -157,11 +154,11 @@ export function CalendarEventEditor({ event, initialDay, notifier, onClose }: Ca
     const eventDate = event ? eventFormStart(event, initialDay, deviceTimeZone()).date : null;
     const range = eventDateRange(todayLocal(), form.date, eventDate);
     const day = await dialogs.show<LocalDate>((close) => <DatePickerDialog title={t.chooseDate} range={range} onDone={(picked) => close(picked)} />).result;
-    if (day && shown.current) update({ date: day });
+    if (day && isShown()) update({ date: day });
   };
   const pickTime = async () => {
     const time = await dialogs.show<TimeOfDay>((close) => <TimePickerDialog title={t.time} initial={form.time} onDone={(picked) => close(picked)} />).result;
-    if (time && shown.current) update({ time });
+    if (time && isShown()) update({ time });
   };
 
   const save = async () => {
@@ -174,38 +171,27 @@ export function CalendarEventEditor({ event, initialDay, notifier, onClose }: Ca
       () => null,
     );
     if (seniorId === null) {
-      if (shown.current) messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 5000, background: red, textColor: '#FFFFFF' });
+      if (isShown()) messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 5000, background: red, textColor: '#FFFFFF' });
       return;
     }
     const saved = eventFromForm(form, event, { seniorId, userId: currentUserIdOrPlaceholder(), now: nowInstant(), timeZone: deviceTimeZone() });
     const { loaded, initial } = assignees.current;
-    if (shown.current) onClose({ event: saved, assignees: loaded ? (selection ?? initial) : null, initialAssignees: initial });
+    if (isShown()) onClose({ event: saved, assignees: loaded ? (selection ?? initial) : null, initialAssignees: initial });
   };
 
-  const remove = async () => {
-    if (!event || !(await eventDeleteDialog(dialogs, t)) || !shown.current) return;
-    try {
-      await notifier.deleteEvent(event.id);
-      onClose(null);
-    } catch {
-      if (shown.current) messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 4000 });
-    }
-  };
+  const remove = (existing: CalendarEventModel) =>
+    void confirmThenDelete({
+      confirm: () => eventDeleteDialog(dialogs, t),
+      isShown,
+      remove: () => notifier.deleteEvent(existing.id),
+      close: () => onClose(null),
+      showError: () => messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 4000 }),
+    });
 
   return (
     <CaregiverPageScaffold
       topBar={
-        <header className={styles.topBar}>
-          <button type="button" className={styles.back} aria-label={t.back} onClick={() => onClose(null)}>
-            <AppIcon name="arrowBack" size={24} mirrorInRtl />
-          </button>
-          <h1 className={styles.title}>{event ? t.editEvent : t.newEvent}</h1>
-          {mayEdit ? (
-            <button type="button" className={styles.save} onClick={() => void save()} data-testid="event-save">
-              {t.save}
-            </button>
-          ) : null}
-        </header>
+        <FormPageTopBar title={event ? t.editEvent : t.newEvent} onBack={() => onClose(null)} onSave={mayEdit ? () => void save() : null} saveTestId="event-save" />
       }
       body={
         <div className={styles.form} data-testid="event-editor">
@@ -275,7 +261,7 @@ export function CalendarEventEditor({ event, initialDay, notifier, onClose }: Ca
             <input type="checkbox" role="switch" className={themeClasses.switch} checked={false} disabled onChange={() => undefined} />
           </label>
           {event && mayDelete ? (
-            <button type="button" className={styles.deleteOutlined} style={{ border: 'none' }} onClick={() => void remove()} data-testid="event-delete">
+            <button type="button" className={styles.deleteOutlined} style={{ border: 'none' }} onClick={() => remove(event)} data-testid="event-delete">
               {t.deleteEvent}
             </button>
           ) : null}

@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { currentUserIdOrPlaceholder } from '#/core/data/backend';
 import type { MedicationModel } from '#/core/data/records/medication';
-import { saveMedication } from '#/core/state/form_saves';
+import { confirmThenDelete, saveMedication } from '#/core/state/form_saves';
 import type { TimeOfDay } from '#/core/time';
-import { AppIcon, CaregiverPageScaffold, formPageClasses as styles, TimePickerDialog, useAppTheme, useDialogs, useSnackBarMessenger, type ClosePage } from '#/core/ui';
+import { AppIcon, CaregiverPageScaffold, FormPageTopBar, formPageClasses as styles, TimePickerDialog, useAppTheme, useDialogs, useIsShown, useSnackBarMessenger, type ClosePage } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { hasCirclePermissionProvider, useCircleState } from '#/features/circles';
@@ -39,22 +39,16 @@ export function MedicationEditorScreen({ medication, notifier, onClose }: Medica
   const [times, setTimes] = useState<readonly TimeOfDay[]>(start.times);
   const [days, setDays] = useState<Readonly<Record<WeekdayKey, boolean>>>(start.days);
   const [tried, setTried] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const isShown = useIsShown();
   const nameInvalid = tried && label.trim() === '';
 
   const pick: TimePicker = (initial) =>
     dialogs.show<TimeOfDay>((close) => <TimePickerDialog title={t.timeTake} initial={initial} onDone={(time) => close(time)} />).result.then((time) => time ?? null);
-  const whenShown = (next: readonly TimeOfDay[]) => shown.current && setTimes(next);
+  const whenShown = (next: readonly TimeOfDay[]) => isShown() && setTimes(next);
 
   const save = () =>
     void saveMedication({
-      isShown: () => shown.current,
+      isShown,
       showSnackBar: (bar) => messenger?.show(bar.message, theme, { durationMs: bar.durationMs, ...(bar.background ? { background: bar.background } : {}), ...(bar.textColor ? { textColor: bar.textColor } : {}) }),
       close: (saved) => onClose(saved),
       validate: () => {
@@ -71,28 +65,19 @@ export function MedicationEditorScreen({ medication, notifier, onClose }: Medica
       texts: { selectLeastOneDay: t.selectLeastOneDay, seniorNotResolved: t.weCouldNotSaveCheck },
     });
 
-  const remove = async () => {
-    if (!medication || !(await medicationDeleteDialog(dialogs, medication.label, t)) || !shown.current) return;
-    try {
-      await notifier.deleteMedication(medication.id);
-      onClose(null);
-    } catch {
-      if (shown.current) messenger?.show(t.weCouldNotSaveCheck, theme, { durationMs: 4000 });
-    }
-  };
+  const remove = (existing: MedicationModel) =>
+    void confirmThenDelete({
+      confirm: () => medicationDeleteDialog(dialogs, existing.label, t),
+      isShown,
+      remove: () => notifier.deleteMedication(existing.id),
+      close: () => onClose(null),
+      showError: () => messenger?.show(t.weCouldNotSaveCheck, theme, { durationMs: 4000 }),
+    });
 
   return (
     <CaregiverPageScaffold
       topBar={
-        <header className={styles.topBar}>
-          <button type="button" className={styles.back} aria-label={t.back} onClick={() => onClose(null)}>
-            <AppIcon name="arrowBack" size={24} mirrorInRtl />
-          </button>
-          <h1 className={styles.title}>{medication ? t.editMedication : t.addMedication}</h1>
-          <button type="button" className={styles.save} onClick={save} data-testid="medication-save">
-            {t.save}
-          </button>
-        </header>
+        <FormPageTopBar title={medication ? t.editMedication : t.addMedication} onBack={() => onClose(null)} onSave={save} saveTestId="medication-save" />
       }
       body={
         <form
@@ -157,7 +142,7 @@ export function MedicationEditorScreen({ medication, notifier, onClose }: Medica
           </label>
           <textarea id="medication-notes" className={styles.field} rows={3} value={instructions} placeholder={t.egTakeMeal} onChange={(event) => setInstructions(event.target.value)} />
           {medication && mayDelete ? (
-            <button type="button" className={styles.deleteOutlined} onClick={() => void remove()} data-testid="medication-delete">
+            <button type="button" className={styles.deleteOutlined} onClick={() => remove(medication)} data-testid="medication-delete">
               <AppIcon name="deleteBin" size={22} color="#C62828" />
               {t.deleteMedication}
             </button>

@@ -8,6 +8,7 @@ export {
   useObservableValue,
   useEventListener,
   useDisposable,
+  useIsShown,
   type TimerHandle,
   type IntervalHandle,
   type Disposable,
