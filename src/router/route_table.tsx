@@ -247,7 +247,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/caregiver/contacts/caregiver_contacts_screen').then((m) => m.CaregiverContactsScreen),
     (_args, navigator) => ({ navigation: navigator }),
   ),
-  '/admin/medications': placeholder('MedicationsScreen'),
+  '/admin/medications': lazyPage(() => import('#/features/care_plan/medications_screen').then((m) => m.MedicationsScreen), () => ({})),
   '/admin/calendar': lazyPage(() => import('#/features/agenda/caregiver_calendar_screen').then((m) => m.CaregiverCalendarScreen), () => ({})),
   '/admin/mes-visites': lazyPage(() => import('#/features/caregiver/visits/my_visits_screen').then((m) => m.MyVisitsScreen), () => ({})),
   '/admin/plateforme': platformTab(0),

@@ -5,7 +5,8 @@ export { chooseIntakeRow, localDayWindow } from '#/features/care_plan/intake_cho
 export { cancelMedicationNotifications, scheduleMedicationNotification, scheduleReminders, type ReminderPlanningDeps } from '#/features/care_plan/medication_reminders';
 export { medicationNotificationId, nextInstanceOfTime, nextWeeklyInstance, stableStringHash } from '#/features/care_plan/medication_reminder_rules';
 export { hasQueuedWrite, materialiserPrisesDuJour, MedicationsNotifier, type MedicationsDeps } from '#/features/care_plan/medications_service';
-export { prisesDuJour, purgeGhostMedications, takenMedicationHistory, type TodayIntake } from '#/features/care_plan/medication_sync';
+export { prisesDuJour, purgeGhostMedications, takenMedicationHistory } from '#/features/care_plan/medication_sync';
+export { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
 export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
 export { prisesDuJourProvider, takenMedicationHistoryProvider } from '#/features/care_plan/providers';
