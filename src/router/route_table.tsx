@@ -229,7 +229,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/senior_home/phone_setup/home_screen_setup_screen').then((m) => m.HomeScreenSetupScreen),
     (_args, navigator) => ({ close: () => navigator.pop() }),
   ),
-  '/senior/feedback': placeholder('SeniorFeedbackScreen'),
+  '/senior/feedback': lazyPage(() => import('#/features/senior/feedback/senior_feedback_screen').then((m) => m.SeniorFeedbackScreen), () => ({})),
   '/senior/contacts/manage': lazyPage(() => import('#/features/senior/contacts/senior_contacts_manage_screen').then((m) => m.SeniorContactsManageScreen), () => ({})),
   '/senior/contacts/form': lazyPage(
     () => import('#/features/senior/contacts/senior_contact_form_screen').then((m) => m.ContactFormScreen),
