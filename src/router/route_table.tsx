@@ -220,7 +220,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
     (args) => ({ recipientName: seniorConversationName(args.extra) }),
   ),
-  '/senior/profile': placeholder('SeniorProfileScreen'),
+  '/senior/profile': lazyPage(() => import('#/features/senior/profile/senior_profile_screen').then((m) => m.SeniorProfileScreen), () => ({})),
   '/senior/reglages-sonnerie': lazyNavigatingPage(
     () => import('#/features/senior_home/phone_setup/ringtone_settings_screen').then((m) => m.RingtoneSettingsScreen),
     (_args, navigator) => ({ goHome: () => navigator.go('/senior') }),
