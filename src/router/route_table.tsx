@@ -147,7 +147,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     ),
   ),
   '/v2/signaler': orSeniorHome('V2CallPeer', placeholder('V2ReportScreen')),
-  '/v2/profil': placeholder('V2ProfileScreen'),
+  '/v2/profil': lazyPage(() => import('#/features/social/profile/v2_profile_screen').then((m) => m.V2ProfileScreen), () => ({})),
   '/v2/mises-de-cote': lazyPage(() => import('#/features/social/calls/v2_set_aside_screen').then((m) => m.V2SetAsideScreen), () => ({})),
   '/v2/les-autres': lazyPage(() => import('#/features/social/calls/v2_others_screen').then((m) => m.V2OthersScreen), () => ({})),
   '/v2/heures': lazyPage(() => import('#/features/social/calls/v2_call_hours_screen').then((m) => m.V2CallHoursScreen), () => ({})),
