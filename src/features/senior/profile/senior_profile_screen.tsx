@@ -54,6 +54,7 @@ const card: CSSProperties = {
 };
 const rowTitle: CSSProperties = { color: '#4A4A4A', font: `400 ${scaled(20)}/1.3 ${font}` };
 const rowValue: CSSProperties = { color: '#1A1A1A', font: `600 ${scaled(22)}/1.3 ${font}`, overflowWrap: 'anywhere' };
+const visuallyHidden: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'pre' };
 const texts: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 };
 
 function ProfileRow({ icon, title, value, onTap, testId }: { readonly icon: AppIconName; readonly title: string; readonly value: string; readonly onTap: () => void; readonly testId?: string }) {
@@ -61,7 +62,6 @@ function ProfileRow({ icon, title, value, onTap, testId }: { readonly icon: AppI
   return (
     <button
       type="button"
-      aria-label={`${title} : ${value}`}
       data-testid={testId}
       onClick={() => {
         haptic('light');
@@ -72,6 +72,8 @@ function ProfileRow({ icon, title, value, onTap, testId }: { readonly icon: AppI
       <AppIcon name={icon} size={28} color={SeniorTextPalette.tealCaption} />
       <span style={texts}>
         <span style={rowTitle}>{title}</span>
+        {/* read out as "title : value" */}
+        <span style={visuallyHidden}> : </span>
         <span style={rowValue}>{value}</span>
       </span>
       <AppIcon name="chevronForward" size={24} color="#616161" />
@@ -230,9 +232,10 @@ export function SeniorProfileScreen() {
           await Promise.all([
             refreshUserProfile(queryClient),
             queryClient.invalidateQueries({ queryKey: currentSeniorIdKey(currentUser()?.id ?? null) }),
-            queryClient.invalidateQueries({ queryKey: ownSeniorCardKey }),
             circleState().reloadMyCircles(),
           ]);
+          // the card reads the circle in view, so only once the circles are read again
+          await queryClient.invalidateQueries({ queryKey: ownSeniorCardKey });
         },
         showMessage: (message, tone) => {
           if (tone === 'plain') sheet.showMessage(message);
