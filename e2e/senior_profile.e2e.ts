@@ -8,7 +8,7 @@ import { backendProcedures } from '#/features/circles/circle_procedures';
 import { CircleService } from '#/features/circles/invitations/circle_service';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser } from './support/browser';
-import { serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 let standIn: StandIn;
 let browser: Browser;
@@ -116,4 +116,60 @@ test('the senior joins a circle with a code, switches the app to German and to e
   expect((await fetch(`${standIn.url}/storage/v1/object/media/${path}`, { headers: { apikey: standIn.anonKey } })).ok).toBe(false);
   expect(consoleErrors).toEqual([]);
   await context.close();
+}, 180_000);
+
+/** A verified member of the social part with their row, signed in on a phone. */
+async function socialMember(firstName: string): Promise<StandInPerson> {
+  const person = await signUpPerson(standIn, 'senior', firstName);
+  await service.rpc('v2_enregistrer_identite', { p_profile_id: person.id, p_fuseau: 'Europe/Brussels' }).throwOnError();
+  await person.client.from('aines_v2').insert({ profile_id: person.id, prenom: firstName, pays: 'BE', region: 'BE-WNA', interets: [1, 2], langues: ['fr', 'xx'] }).throwOnError();
+  return person;
+}
+
+const memberRow = async (id: string) => (await service.from('aines_v2').select('interets, rayon').eq('profile_id', id).maybeSingle()).data;
+
+test('a member changes interests and reach, leaves this phone, and another deletes the account', async () => {
+  const member = await socialMember('Rosa');
+  const { page, context, consoleErrors } = await signedInPhone(browser, member);
+  await page.goto(`${app.origin}/v2/profil`);
+  const screen = 'main[data-route="/v2/profil"]';
+  await page.waitForSelector(screen, { timeout: 30_000 });
+  await expect.poll(() => page.locator(screen).textContent(), { timeout: 20_000 }).toContain('Français, xx');
+  await clean(page, screen);
+
+  await page.getByRole('button', { name: /^What I like/ }).click();
+  await page.locator('[data-key="v2_interet_2"]').click();
+  await page.locator('[data-key="v2_interet_5"]').click();
+  await clean(page, screen);
+  await page.locator('[data-key="v2_primaire"]').click();
+  await expect.poll(async () => (await memberRow(member.id))?.interets, { timeout: 20_000 }).toEqual([1, 5]);
+  await page.getByRole('switch', { name: 'Also people from other countries' }).click();
+  await expect.poll(async () => (await memberRow(member.id))?.rayon, { timeout: 20_000 }).toBe('langue');
+  await expect.poll(() => page.getByRole('switch', { name: 'Also people from other countries' }).getAttribute('aria-checked')).toBe('true');
+
+  await page.locator('[data-key="v2_profil_quitter"]').click();
+  await page.locator('[data-key="v2_profil_quitter_oui"]').waitFor();
+  await clean(page, '[role="dialog"]');
+  await page.locator('[data-key="v2_profil_quitter_oui"]').click();
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/welcome');
+  const sessions = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.endsWith('-auth-token')));
+  expect(await sessions()).toEqual([]);
+  // the social welcome page finds no key on this phone to sign anyone back in with
+  await navigateInApp(page, '/v2/bienvenue');
+  await page.waitForSelector('main[data-route="/v2/bienvenue"]', { timeout: 20_000 });
+  await page.waitForTimeout(1500);
+  expect(new URL(page.url()).pathname).toBe('/v2/bienvenue');
+  expect(await sessions()).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+
+  const leaving = await socialMember('Jules');
+  const phone = await signedInPhone(browser, leaving);
+  await phone.page.goto(`${app.origin}/v2/profil`);
+  await phone.page.waitForSelector(screen, { timeout: 30_000 });
+  await phone.page.locator('[data-key="v2_profil_supprimer"]').click();
+  await phone.page.locator('[data-key="v2_profil_supprimer_oui"]').click();
+  await expect.poll(() => phone.page.getByText('Account deleted').count(), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => memberRow(leaving.id), { timeout: 20_000 }).toBeNull();
+  await phone.context.close();
 }, 180_000);

@@ -1,7 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { accountWatchOf } from '#/core/data/account_watch';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { OrvaneRepository } from '#/core/data/repository';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { appSettingsProvider } from '#/core/state/app_settings';
 import { AppIcon, BigActionButton, SeniorRoundButton, SeniorTextPalette, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger, type AppIconName, type CloseDialog, type DialogApi } from '#/core/ui';
@@ -27,6 +29,7 @@ const teal = '#2F7A6F';
 const font = 'var(--orv-font-family, Inter, system-ui, sans-serif)';
 const scaled = (px: number) => `calc(${px}px * var(--orv-text-scale, 1))`;
 const errorRed = '#C62828';
+const visuallyHidden: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'pre' };
 
 /** `V2ProfileRow`: a row of the member's page; it is a button only when it has an action. */
 export function V2ProfileRow({ icon, label, value, note, onTap }: { readonly icon: AppIconName; readonly label: string; readonly value: string; readonly note?: string; readonly onTap?: () => void }) {
@@ -51,6 +54,8 @@ export function V2ProfileRow({ icon, label, value, note, onTap }: { readonly ico
       <AppIcon name={icon} size={32} color={SeniorTextPalette.tealCaption} />
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <span style={{ font: `600 ${scaled(22)}/1.3 ${font}` }}>{label}</span>
+        {/* read out as "label. value" */}
+        {value !== '' ? <span style={visuallyHidden}>. </span> : null}
         {value !== '' ? (
           <span style={{ color: '#424242', font: `400 ${scaled(20)}/1.35 ${font}`, display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{value}</span>
         ) : null}
@@ -59,11 +64,9 @@ export function V2ProfileRow({ icon, label, value, note, onTap }: { readonly ico
       {onTap ? <AppIcon name="chevronForward" size={24} color="#616161" /> : null}
     </>
   );
-  const accessible = value === '' ? label : `${label}. ${value}`;
   return onTap ? (
     <button
       type="button"
-      aria-label={accessible}
       style={{ ...style, cursor: 'pointer' }}
       onClick={() => {
         haptic('light');
@@ -73,7 +76,7 @@ export function V2ProfileRow({ icon, label, value, note, onTap }: { readonly ico
       {content}
     </button>
   ) : (
-    <div role="group" aria-label={accessible} style={style}>
+    <div style={style}>
       {content}
     </div>
   );
@@ -200,7 +203,7 @@ export function V2ProfileScreen() {
         share: async () => undefined,
         signOut: () => authNotifier().signOut(),
         goWelcome: () => navigator.go('/welcome'),
-        purgeLocalRecords: async () => undefined,
+        purgeLocalRecords: () => accountWatchOf(OrvaneRepository.instance).viderLesTables(),
         currentUserId: () => userId,
         removeMember: async () => undefined,
         unlinkSenior: async () => undefined,
