@@ -58,7 +58,7 @@ async function openAt(route: string, textScale: number | null) {
 
 test.each([
   ['app', '/admin/apercu-senior', 'rgb(255, 248, 240)', 24, '600'],
-  ['caregiver', '/admin/journal', 'rgb(255, 255, 255)', 20, '700'],
+  ['caregiver', '/admin/medications', 'rgb(255, 255, 255)', 20, '700'],
 ] as const)('the %s theme on a screen of its own, at the user text scale', async (theme, route, background, titleSize, titleWeight) => {
   const { page, context, consoleErrors } = await openAt(route, null);
   expect(page.viewportSize()).toEqual(PHONE_VIEWPORT);
