@@ -147,7 +147,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     ),
   ),
   '/v2/signaler': orSeniorHome('V2CallPeer', placeholder('V2ReportScreen')),
-  '/v2/profil': placeholder('V2ProfileScreen'),
+  '/v2/profil': lazyPage(() => import('#/features/social/profile/v2_profile_screen').then((m) => m.V2ProfileScreen), () => ({})),
   '/v2/mises-de-cote': lazyPage(() => import('#/features/social/calls/v2_set_aside_screen').then((m) => m.V2SetAsideScreen), () => ({})),
   '/v2/les-autres': lazyPage(() => import('#/features/social/calls/v2_others_screen').then((m) => m.V2OthersScreen), () => ({})),
   '/v2/heures': lazyPage(() => import('#/features/social/calls/v2_call_hours_screen').then((m) => m.V2CallHoursScreen), () => ({})),
@@ -220,7 +220,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
     (args) => ({ recipientName: seniorConversationName(args.extra) }),
   ),
-  '/senior/profile': placeholder('SeniorProfileScreen'),
+  '/senior/profile': lazyPage(() => import('#/features/senior/profile/senior_profile_screen').then((m) => m.SeniorProfileScreen), () => ({})),
   '/senior/reglages-sonnerie': lazyNavigatingPage(
     () => import('#/features/senior_home/phone_setup/ringtone_settings_screen').then((m) => m.RingtoneSettingsScreen),
     (_args, navigator) => ({ goHome: () => navigator.go('/senior') }),
@@ -229,7 +229,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/senior_home/phone_setup/home_screen_setup_screen').then((m) => m.HomeScreenSetupScreen),
     (_args, navigator) => ({ close: () => navigator.pop() }),
   ),
-  '/senior/feedback': placeholder('SeniorFeedbackScreen'),
+  '/senior/feedback': lazyPage(() => import('#/features/senior/feedback/senior_feedback_screen').then((m) => m.SeniorFeedbackScreen), () => ({})),
   '/senior/contacts/manage': lazyPage(() => import('#/features/senior/contacts/senior_contacts_manage_screen').then((m) => m.SeniorContactsManageScreen), () => ({})),
   '/senior/contacts/form': lazyPage(
     () => import('#/features/senior/contacts/senior_contact_form_screen').then((m) => m.ContactFormScreen),

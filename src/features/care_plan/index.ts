@@ -49,3 +49,4 @@ export {
 export { currentCircleRoleOrGuestProvider as circleRoleOrGuestProvider } from '#/features/circles';
 export { CareAlertsDashboardCard, useCareRulesScope } from '#/features/care_plan/care_alerts_card';
 export { CareRuleFormValues, clampToSlider, cooldownChoices, cooldownOptions, cronFieldFromDays, daysFromCronField, formFromRule, formFromTemplate, formKind, isMinuteThreshold, nameIsValid, ruleFromForm, sliderBounds, withAddedLevel, withEscalation, withoutLevel, type CareRuleForm, type NewRuleContext } from '#/features/care_plan/care_rule_form';
+export { medicationFormDays, medicationFormStart, type MedicationFormDay, type MedicationFormStart } from '#/features/care_plan/medication_form_start';
