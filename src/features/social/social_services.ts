@@ -31,6 +31,12 @@ export interface SocialServices {
   readonly registration: V2RegistrationNotifier;
   /** `v2CallPeerProvider`: the member of the call under way or just ended. */
   readonly callPeer: StoreApi<V2CallPeer | null>;
+  /**
+   * `SeniorContactsNotifier.refresh` after a friend was kept or let go: the
+   * backend changed the member's contacts itself. Never rejects: the
+   * decision is made, a late list only shows it later.
+   */
+  readonly refreshContacts: () => Promise<void>;
 }
 
 export interface SocialServicesOptions {
@@ -45,6 +51,8 @@ export interface SocialServicesOptions {
   readonly checkAuth: () => Promise<unknown>;
   /** Re-reads `userProfileProvider`. */
   readonly reloadUserProfile: () => Promise<unknown>;
+  /** Reads the signed-in senior's contacts from the backend again. */
+  readonly reloadContacts: () => Promise<void>;
 }
 
 export function createSocialServices(options: SocialServicesOptions): SocialServices {
@@ -85,7 +93,8 @@ export function createSocialServices(options: SocialServicesOptions): SocialServ
       installSession: restoreSession,
     },
   });
-  return { service, state, recovery, registration, callPeer: createCallPeerStore() };
+  const refreshContacts = () => options.reloadContacts().catch((error: unknown) => debugLog('[v2 contacts]', `relecture des contacts impossible : ${errorText(error)}`));
+  return { service, state, recovery, registration, callPeer: createCallPeerStore(), refreshContacts };
 }
 
 let installed: SocialServices | null = null;
