@@ -46,5 +46,5 @@ export {
   type CareRulesBackend,
 } from '#/features/care_plan/care_rules_service';
 export { currentCircleRoleOrGuestProvider as circleRoleOrGuestProvider } from '#/features/circles';
-export { CareAlertRow, CareAlertsDashboardCard, takenInChargeTime, useCareRulesScope, type CareAlertRowProps } from '#/features/care_plan/care_alerts_card';
+export { CareAlertsDashboardCard, useCareRulesScope } from '#/features/care_plan/care_alerts_card';
 export { CareRuleFormValues, clampToSlider, cooldownChoices, cooldownOptions, cronFieldFromDays, daysFromCronField, formFromRule, formFromTemplate, formKind, isMinuteThreshold, nameIsValid, ruleFromForm, sliderBounds, withAddedLevel, withEscalation, withoutLevel, type CareRuleForm, type NewRuleContext } from '#/features/care_plan/care_rule_form';

@@ -1,4 +1,4 @@
-export { todaysCheckinQuery, isTodayLocal } from '#/features/journal/todays_checkin';
+export { todaysCheckinQuery } from '#/features/journal/todays_checkin';
 export { ActivityLogger, type ActivityEventOptions, type ActivityLoggerDeps } from '#/features/journal/activity_logger';
 export { heartbeatAppState, lastSentHeartbeatState, pageLifecycleState, sendHeartbeat, startHeartbeats, type HeartbeatAppState, type HeartbeatDeps } from '#/features/journal/heartbeat';
 export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartbeat_service';
