@@ -12,7 +12,8 @@ import { AsyncValue } from '#/features/circles';
 import { useSeniorContacts } from '#/features/messaging';
 import { routeExtra } from '#/router';
 import { useAppNavigator } from '#/router/navigator_context';
-import { buildAiContext } from '#/features/assistant/ai_context';
+import { appQueryClient } from '#/core/state/query_client';
+import { appAiContext } from '#/features/assistant/ravo_app';
 import type { AiAction } from '#/features/assistant/ai_service';
 import { aiServiceProvider } from '#/features/assistant/ai_service_provider';
 import { RavoConversationNotifier, type RavoChatMessage } from '#/features/assistant/ravo_chat';
@@ -39,15 +40,13 @@ export function answerDestination(action: AiAction, contacts: readonly Contact[]
   return { route: action.type === 'call' ? '/senior/call' : '/senior/enhanced-message', contact };
 }
 
-let contactsNow: readonly Contact[] = [];
-let seniorNameNow: string | null = null;
 let notifier: RavoConversationNotifier | null = null;
 
 /** `ravoChatProvider`: the written conversation, kept while the app runs. */
 export function ravoChat(): RavoConversationNotifier {
   notifier ??= new RavoConversationNotifier({
     aiService: aiServiceProvider,
-    buildContext: () => buildAiContext({ seniorName: seniorNameNow, contacts: contactsNow, medications: [], todayEvents: [], pendingReminders: [] }),
+    buildContext: () => appAiContext(appQueryClient()),
     apology: async () => (await loadStoredLocalizations()).assistantCouldNotAnswer,
   });
   return notifier;
@@ -84,9 +83,7 @@ export function RavoPanelScreen() {
   const list = useRef<HTMLDivElement>(null);
   const greeted = useRef(false);
 
-  contactsNow = contacts;
   const fullName = profile ? `${profile.firstName} ${profile.lastName}`.trim() : '';
-  seniorNameNow = fullName || null;
 
   useEffect(() => {
     if (greeted.current || !profileSettled) return;

@@ -6,7 +6,7 @@ import { seniorSettingsQuery } from '#/core/state/senior_settings_stream';
 import { subscribeAppLifecycle } from '#/core/state/senior_scoped_refresh';
 import { localNotifications } from '#/platform/local_notifications';
 import { authNotifier, userProfileQuery } from '#/features/auth';
-import { proactiveReminderService, reminderShowRequest } from '#/features/care_plan';
+import { proactiveReminderService, reminderShowRequest, type ProactiveReminderService } from '#/features/care_plan';
 import { vocalNotificationService } from '#/features/assistant/vocal_notifications_app';
 
 /** The senior's settings as they change (data only). */
@@ -18,6 +18,17 @@ function settingsOf(queryClient: QueryClient, seniorId: string): Observable<Seni
     return observer.subscribe((result) => {
       if (result.data) subscriber.next(result.data);
     });
+  });
+}
+
+/**
+ * `refreshAgendaOnResume`: back in the foreground, the reminders missed
+ * meanwhile are caught up. The root's resume routine, registered before any
+ * of the senior's services, has already asked for the day's events again.
+ */
+export function refreshAgendaOnResume(reminders: ProactiveReminderService): () => void {
+  return subscribeAppLifecycle((state) => {
+    if (state === 'resumed') reminders.onResume();
   });
 }
 
@@ -52,9 +63,7 @@ export function startSeniorServices(queryClient: QueryClient): () => void {
     reminders.start();
     running = {
       settings: settings.subscribe((value) => (reminders.settings = value)),
-      lifecycle: subscribeAppLifecycle((state) => {
-        if (state === 'resumed') reminders.onResume();
-      }),
+      lifecycle: refreshAgendaOnResume(reminders),
     };
   };
   let lastUser: string | null | undefined;

@@ -7,6 +7,7 @@ export { medicationNotificationId, nextInstanceOfTime, nextWeeklyInstance, stabl
 export { hasQueuedWrite, materialiserPrisesDuJour, MedicationsNotifier, type MedicationsDeps } from '#/features/care_plan/medications_service';
 export { prisesDuJour, purgeGhostMedications, takenMedicationHistory, type TodayIntake } from '#/features/care_plan/medication_sync';
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
+export { hasPendingReminders, pendingRemindersPeriodMs, useHasPendingReminders } from '#/features/care_plan/pending_reminders';
 export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
 export { prisesDuJourProvider, takenMedicationHistoryProvider } from '#/features/care_plan/providers';
 export { hasInactivityAlertExecutionsQuery } from '#/features/care_plan/care_rule_alert_reads';
