@@ -1,25 +1,12 @@
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
-import { Observable, type Subscription } from 'rxjs';
+import type { QueryClient } from '@tanstack/react-query';
+import type { Subscription } from 'rxjs';
 import { debugLog, errorText } from '#/core/services/logging';
-import type { SeniorSettings } from '#/core/state/senior_settings';
-import { seniorSettingsQuery } from '#/core/state/senior_settings_stream';
+import { seniorSettingsChanges } from '#/core/state/senior_settings_stream';
 import { subscribeAppLifecycle } from '#/core/state/senior_scoped_refresh';
 import { localNotifications } from '#/platform/local_notifications';
 import { authNotifier, userProfileQuery } from '#/features/auth';
 import { proactiveReminderService, reminderShowRequest, type ProactiveReminderService } from '#/features/care_plan';
 import { vocalNotificationService } from '#/features/assistant/vocal_notifications_app';
-
-/** The senior's settings as they change (data only). */
-function settingsOf(queryClient: QueryClient, seniorId: string): Observable<SeniorSettings> {
-  return new Observable<SeniorSettings>((subscriber) => {
-    const observer = new QueryObserver(queryClient, seniorSettingsQuery(seniorId));
-    const current = observer.getCurrentResult().data;
-    if (current) subscriber.next(current);
-    return observer.subscribe((result) => {
-      if (result.data) subscriber.next(result.data);
-    });
-  });
-}
 
 /**
  * `refreshAgendaOnResume`: back in the foreground, the reminders missed
@@ -54,7 +41,7 @@ export function startSeniorServices(queryClient: QueryClient): () => void {
     const profile = await queryClient.ensureQueryData(userProfileQuery(userId)).catch(() => null);
     if (profile?.role !== 'senior' || authNotifier().state.user?.id !== userId) return;
     const vocal = vocalNotificationService();
-    const settings = settingsOf(queryClient, userId);
+    const settings = seniorSettingsChanges(queryClient, userId);
     void vocal.init(settings).catch((error: unknown) => debugLog('[VocalNotificationService]', `initialisation impossible : ${errorText(error)}`));
     reminders.outputs = {
       announce: (kind, text) => vocal.announce(kind, text),
