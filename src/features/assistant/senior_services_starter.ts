@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { Subscription } from 'rxjs';
 import { debugLog, errorText } from '#/core/services/logging';
+import { NotificationService } from '#/core/services/notification_service';
 import { seniorSettingsChanges } from '#/core/state/senior_settings_stream';
 import { subscribeAppLifecycle } from '#/core/state/senior_scoped_refresh';
 import { localNotifications } from '#/platform/local_notifications';
@@ -21,14 +22,16 @@ export function refreshAgendaOnResume(reminders: ProactiveReminderService): () =
 
 /**
  * `seniorServicesStarterProvider`: on the senior's own phone only, the
- * announcements follow the settings, the reminders tick every 60 s with the
- * settings copied in, and a return to the foreground catches up what was
- * missed. A caregiver's phone neither ticks nor speaks. Answers the stop.
+ * announcements follow the settings and speak the foreground pushes, the
+ * reminders tick every 60 s with the settings copied in, and a return to the
+ * foreground catches up what was missed. A caregiver's phone neither ticks
+ * nor speaks. Answers the stop.
  */
 export function startSeniorServices(queryClient: QueryClient): () => void {
   const reminders = proactiveReminderService();
   let running: { settings: Subscription; lifecycle: () => void } | null = null;
   const stop = () => {
+    if (running) NotificationService.instance.announcer = null;
     running?.settings.unsubscribe();
     running?.lifecycle();
     running = null;
@@ -48,6 +51,7 @@ export function startSeniorServices(queryClient: QueryClient): () => void {
       notify: (key, text) => localNotifications().show(reminderShowRequest(key, text)),
     };
     reminders.start();
+    NotificationService.instance.announcer = (category, text, body) => vocal.announce(category, text, body);
     running = {
       settings: settings.subscribe((value) => (reminders.settings = value)),
       lifecycle: refreshAgendaOnResume(reminders),
