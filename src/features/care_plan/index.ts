@@ -8,6 +8,7 @@ export { hasQueuedWrite, materialiserPrisesDuJour, MedicationsNotifier, type Med
 export { prisesDuJour, purgeGhostMedications, takenMedicationHistory } from '#/features/care_plan/medication_sync';
 export { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
+export { hasPendingReminders, pendingRemindersPeriodMs, useHasPendingReminders } from '#/features/care_plan/pending_reminders';
 export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
 export { prisesDuJourProvider, takenMedicationHistoryProvider } from '#/features/care_plan/providers';
 export { hasInactivityAlertExecutionsQuery } from '#/features/care_plan/care_rule_alert_reads';

@@ -16,6 +16,7 @@ import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgre
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission } from '#/features/calls';
 import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
+import { useHasPendingReminders } from '#/features/care_plan/pending_reminders';
 import { CalendarZone } from '#/features/messaging/calendar_zone';
 import { HomeSosActionView } from '#/features/sos/home_sos_action_view';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
@@ -117,6 +118,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const navigator = useAppNavigator();
   const queryClient = useQueryClient();
   const preview = useSeniorPreviewMode();
+  const pendingReminders = useHasPendingReminders();
   const notifier = bubbleScreenProvider(queryClient);
   const state = useStore(notifier.store);
   const shown = useShown();
@@ -260,7 +262,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('assistantBubble') && (
         <div className={styles.ravoSlot} style={{ top: T + 16 }} ref={tourTargetRef(seniorTourKeys.ravo)}>
-          <RavoBubble status="idle" hasAlert={false} onTap={() => notifier.openAssistant()} />
+          <RavoBubble status="idle" hasAlert={!preview && pendingReminders} onTap={() => notifier.openAssistant()} />
         </div>
       )}
       {layers.has('photoBubble') && (
@@ -317,7 +319,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('assistantPanel') && (
         <Panel top={geometry.panelTop} bottom={0}>
-          <FeatureSlot name="HomeAssistantPanel" testId="slot-assistant" onClose={() => notifier.closeAssistant()} />
+          <Suspense fallback={null}>
+            <HomeAssistantPanel onClose={() => notifier.closeAssistant()} />
+          </Suspense>
         </Panel>
       )}
       {layers.has('inboxOrChat') && (
@@ -390,6 +394,7 @@ function Panel({ top, bottom, onTouch, children }: { readonly top: number; reado
 
 // Opened on demand, so their code is fetched then.
 const BubbleCallView = lazy(() => import('#/features/calls/bubble_call_view').then((m) => ({ default: m.BubbleCallView })));
+const HomeAssistantPanel = lazy(() => import('#/features/assistant/home_assistant_panel').then((m) => ({ default: m.HomeAssistantPanel })));
 const HomeChatPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeChatPanel })));
 const HomeInboxPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeInboxPanel })));
 
