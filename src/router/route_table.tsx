@@ -240,7 +240,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
   '/senior/contacts/import': lazyPage(() => import('#/features/senior/contacts/contact_import_screen').then((m) => m.ContactImportScreen), () => ({})),
 
-  '/admin/apercu-senior': placeholder('SeniorPreviewScreen'),
+  '/admin/apercu-senior': lazyPage(() => import('#/features/caregiver/preview/senior_preview_screen').then((m) => m.SeniorPreviewScreen), () => ({})),
 };
 
 /** The caregiver's pages inside the navigation shell. */
