@@ -88,7 +88,7 @@ function MedicationCard({ medication, mayEdit, mayDelete, roleKnown, onOpen, onS
   };
   return (
     <li className={styles.swipeFrame} data-testid="medication-card" data-id={medication.id} data-swipes={mayDelete}>
-      {mayDelete ? (
+      {mayDelete && swipe.offset !== 0 ? (
         <div className={styles.swipeBack} aria-hidden="true">
           <AppIcon name="deleteBin" size={24} color={white} />
         </div>
