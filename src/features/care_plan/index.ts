@@ -8,6 +8,7 @@ export { materialiserPrisesDuJour, MedicationsNotifier, type MedicationsDeps } f
 export { prisesDuJour, purgeGhostMedications, takenMedicationHistory } from '#/features/care_plan/medication_sync';
 export { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
+export { hasPendingReminders, pendingRemindersPeriodMs, useHasPendingReminders } from '#/features/care_plan/pending_reminders';
 export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
 export { prisesDuJourProvider, takenMedicationHistoryProvider } from '#/features/care_plan/providers';
 export { hasInactivityAlertExecutionsQuery } from '#/features/care_plan/care_rule_alert_reads';
@@ -49,3 +50,4 @@ export {
 export { currentCircleRoleOrGuestProvider as circleRoleOrGuestProvider } from '#/features/circles';
 export { CareAlertsDashboardCard, useCareRulesScope } from '#/features/care_plan/care_alerts_card';
 export { CareRuleFormValues, clampToSlider, cooldownChoices, cooldownOptions, cronFieldFromDays, daysFromCronField, formFromRule, formFromTemplate, formKind, isMinuteThreshold, nameIsValid, ruleFromForm, sliderBounds, withAddedLevel, withEscalation, withoutLevel, type CareRuleForm, type NewRuleContext } from '#/features/care_plan/care_rule_form';
+export { medicationFormDays, medicationFormStart, type MedicationFormDay, type MedicationFormStart } from '#/features/care_plan/medication_form_start';

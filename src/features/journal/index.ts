@@ -65,7 +65,6 @@ export {
   formatDurationMinutes,
   lastCaregiverContactQuery,
   lastContactLine,
-  lastHeartbeatForSeniorQuery,
   postponedUntil,
   questionHidden,
   readVeilleEffective,
@@ -98,3 +97,9 @@ export {
   type VisitCallSummaryCardProps,
   type WatchQuestionPanelProps,
 } from '#/features/journal/watch_cards';
+export { ScoreRing, showWellbeingExplanation, WellbeingCard, type WellbeingCardProps } from '#/features/journal/wellbeing_card';
+export { firstNameOf, isCurrentSenior, wellbeingCardView, wellbeingColors, type WellbeingCardInputs, type WellbeingCardView } from '#/features/journal/wellbeing_card_rules';
+export { fetchLatestWeeklyDigest, readWeekStart, weeklyDigestsQuery, weeklyDigestView, type WeeklyDigestView } from '#/features/journal/weekly_digest';
+export { WeeklySummaryCard } from '#/features/journal/weekly_summary_card';
+export { todayTimelineRows, type TimelineRow as TimelineRowData } from '#/features/journal/today_timeline';
+export { TimelineRow, TodayTimelinePanel } from '#/features/journal/today_timeline_panel';
