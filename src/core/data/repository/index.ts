@@ -16,3 +16,4 @@ export { OrvaneRepository, purgeWaitLimitMs, RemoteDeleteException } from '#/cor
 export { DeletePolicy, ReadPolicy } from '#/core/data/repository/policies';
 export { queryKey, RecordQuery, type QueryValue } from '#/core/data/repository/record_query';
 export { isBackendReady } from '#/core/data/backend';
+export { deleteRecordById, DeletionRefusedException, hasQueuedWrite } from '#/core/data/repository/delete_by_id';
