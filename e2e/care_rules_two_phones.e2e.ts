@@ -71,7 +71,7 @@ test('a rule written by the owner raises an alert that a caregiver takes in char
 
   await navigateInApp(lise.page, '/admin');
   await lise.page.getByRole('button', { name: "I'm on it" }).click({ timeout: 20_000 });
-  const taken = lise.page.getByTestId('care-alert-taken');
+  const taken = lise.page.getByTestId('taken-in-charge');
   await taken.waitFor({ timeout: 20_000 });
   const { data } = await service.from('care_rule_executions').select('acknowledged_at').throwOnError();
   const at = new Date(data![0]!.acknowledged_at as string);

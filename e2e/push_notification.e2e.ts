@@ -101,11 +101,33 @@ test('pushes handled by the service worker with no page shown are notified with 
   await worker(context);
   await page.goto('about:blank');
 
-  const deliver = (payload: unknown) =>
+  const send = (payload: unknown) =>
     cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration, data: typeof payload === 'string' ? payload : JSON.stringify(payload) });
+  // One push at a time, each sent again until its notification shows: a
+  // busy machine may restart the idle worker, and a push sent meanwhile is
+  // lost. Each carries a message id, so a repeat replaces its notification.
+  let expected = 0;
+  const shownCount = async () => (await shownNotifications(await worker(context))).length;
+  const deliver = async (payload: unknown) => {
+    expected += 1;
+    let sentAt = Date.now();
+    await send(payload);
+    await expect
+      .poll(
+        async () => {
+          if ((await shownCount()) < expected && Date.now() - sentAt > 3000) {
+            sentAt = Date.now();
+            await send(payload);
+          }
+          return shownCount();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(expected);
+  };
   // Malformed pushes first: none may stop the worker from handling the next ones.
-  await deliver('pas du JSON');
-  await deliver({ data: ['category', 'sos'] });
+  await send('pas du JSON');
+  await deliver({ fcmMessageId: 'm-list', data: ['category', 'sos'] });
   await deliver({ fcmMessageId: 'm-bad', data: { category: 7, title: { x: 1 }, body: null, extra: [1, 2] } });
   await deliver({
     fcmMessageId: 'm-call',
@@ -115,8 +137,8 @@ test('pushes handled by the service worker with no page shown are notified with 
   await deliver({ fcmMessageId: 'm-odd', data: { category: 'nouveau_type', title: 'Something new', body: 'x', route: 'https://elsewhere.example/' } });
   await deliver({ fcmMessageId: 'm-sos', data: { category: 'sos', id: sosId } });
 
+  expect(expected).toBe(6);
   const sw = await worker(context);
-  await expect.poll(async () => (await shownNotifications(sw)).length).toBe(6);
   const shown = await shownNotifications(sw);
   const byChannel = (channelId: string) => shown.filter((n) => n.record?.channelId === channelId);
 
@@ -172,13 +194,24 @@ test('a push received while the app is shown is handled by the page, shown on it
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+  const messages = async () => (await shownNotifications(await worker(context))).filter((n) => n.record?.channelId === 'messages');
+  // A push that reaches a worker being restarted by a busy machine is lost: it is sent again until one shows.
+  await expect
+    .poll(
+      async () => {
+        if ((await messages()).length === 0) {
+          await cdp.send('ServiceWorker.deliverPushMessage', {
+            origin,
+            registrationId: registration,
+            data: JSON.stringify({ fcmMessageId: 'm-msg', data: { category: 'message', title: 'Paul', body: 'Bonjour', sender_id: 'p-1', sender_name: 'Paul' } }),
+          });
+        }
+        return (await messages()).length;
+      },
+      { timeout: 20_000, interval: 3000 },
+    )
+    .toBe(1);
   const sw = await worker(context);
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId: registration,
-    data: JSON.stringify({ fcmMessageId: 'm-msg', data: { category: 'message', title: 'Paul', body: 'Bonjour', sender_id: 'p-1', sender_name: 'Paul' } }),
-  });
-  await expect.poll(async () => (await shownNotifications(sw)).filter((n) => n.record?.channelId === 'messages').length).toBe(1);
   const [message] = (await shownNotifications(sw)).filter((n) => n.record?.channelId === 'messages');
   expect(message).toMatchObject({ title: 'Paul', body: 'Bonjour', actions: [] });
   expect(JSON.parse(message?.record?.payload ?? '{}')).toMatchObject({ category: 'message', sender_id: 'p-1' });

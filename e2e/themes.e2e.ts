@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openPhone, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
+import { harnessPageUrl, launchBrowser, openPhone, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
 
 /*
- * The root screens of the two themes on a phone: the senior home in the app
- * theme and the caregiver dashboard in the caregiver theme (the demo build,
- * opened straight on each page).
+ * The two themes on a phone: a page in the app theme and one in the
+ * caregiver theme, with their headline at the user's text scale.
  */
 
 let browser: Browser;
@@ -27,8 +26,8 @@ interface Look {
   readonly titleOnTop: boolean;
 }
 
-async function lookOf(page: Page, route: string): Promise<Look> {
-  const screen = page.locator(`[data-testid="placeholder-screen"][data-route="${route}"]`);
+async function lookOf(page: Page, theme: string): Promise<Look> {
+  const screen = page.locator(`[data-theme-page="${theme}"]`);
   await expect.poll(() => screen.isVisible(), { timeout: 20_000 }).toBe(true);
   return screen.evaluate((main) => {
     const title = main.querySelector('h1');
@@ -45,31 +44,26 @@ async function lookOf(page: Page, route: string): Promise<Look> {
   });
 }
 
-async function openAt(route: string, textScale: number | null) {
+async function openAt(textScale: number) {
   const phone = await openPhone(browser);
-  if (textScale !== null) {
-    await phone.context.addInitScript((factor) => {
-      localStorage.setItem('orvane.settings_text_scale_factor', JSON.stringify({ t: 'd', v: factor }));
-    }, textScale);
-  }
-  await phone.page.goto(appUrl(route));
+  await phone.page.goto(`${harnessPageUrl('themes')}?scale=${textScale}`);
   return phone;
 }
 
 test.each([
-  ['app', '/senior/profile', 'rgb(255, 248, 240)', 24, '600'],
-  ['caregiver', '/admin/journal', 'rgb(255, 255, 255)', 20, '700'],
-] as const)('the %s theme on a screen of its own, at the user text scale', async (theme, route, background, titleSize, titleWeight) => {
-  const { page, context, consoleErrors } = await openAt(route, null);
+  ['app', 'rgb(255, 248, 240)', 24, '600'],
+  ['caregiver', 'rgb(255, 255, 255)', 20, '700'],
+] as const)('the %s theme on a page of its own, at the user text scale', async (theme, background, titleSize, titleWeight) => {
+  const { page, context, consoleErrors } = await openAt(1);
   expect(page.viewportSize()).toEqual(PHONE_VIEWPORT);
-  const look = await lookOf(page, route);
+  const look = await lookOf(page, theme);
   expect(look).toMatchObject({ background, titleSize: `${titleSize}px`, titleWeight, titleOnTop: true });
   expect(look.fontFamily).toContain('Inter');
   await page.screenshot({ path: `${SCREENSHOT_DIR}/theme_${theme}_root.png` });
   await context.close();
 
-  const scaled = await openAt(route, 1.5);
-  expect((await lookOf(scaled.page, route)).titleSize).toBe(`${titleSize * 1.5}px`);
+  const scaled = await openAt(1.5);
+  expect((await lookOf(scaled.page, theme)).titleSize).toBe(`${titleSize * 1.5}px`);
   await scaled.context.close();
   expect([...consoleErrors, ...scaled.consoleErrors]).toEqual([]);
 });

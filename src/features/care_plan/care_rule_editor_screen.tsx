@@ -27,38 +27,7 @@ import {
 import { careRulePriorityLabel, careRuleTemplateDescriptionText, careRuleTemplateNameText } from '#/features/care_plan/care_rule_vocabulary';
 import { CareRuleTemplatesScreen, useCareRulesNotifier } from '#/features/care_plan/care_rules_screen';
 import styles from '#/features/care_plan/care_rule_editor.module.css';
-
-/** The weekday letters, the same in every language. */
-const dayLetters = ['L', 'M', 'M', 'J', 'V', 'S', 'D'] as const;
-
-/** Seven round toggles for Monday (1) to Sunday (7); a tap gives the owner the new set. */
-export function WeekdayPicker({ days, onChange }: { readonly days: ReadonlySet<number>; readonly onChange: (days: ReadonlySet<number>) => void }) {
-  return (
-    <div className={styles.weekdays} role="group">
-      {dayLetters.map((letter, index) => {
-        const day = index + 1;
-        const on = days.has(day);
-        return (
-          <button
-            key={day}
-            type="button"
-            className={`${styles.day} ${on ? styles.dayOn : ''}`}
-            aria-pressed={on}
-            data-day={day}
-            onClick={() => {
-              const next = new Set(days);
-              if (on) next.delete(day);
-              else next.add(day);
-              onChange(next);
-            }}
-          >
-            {letter}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
+import { WeekdayPicker } from '#/features/caregiver/care_rules/care_rule_pieces';
 
 const priorities: readonly CareRulePriority[] = ['low', 'normal', 'high', 'critical'];
 const red = { durationMs: 4000, background: '#C62828', textColor: '#FFFFFF' } as const;
@@ -242,7 +211,7 @@ export function CareRuleEditorScreen({ rule }: { readonly rule: CareRule | null 
                   </button>
                 </div>
                 <span className={styles.rowTitle}>{t.activeDays}</span>
-                <WeekdayPicker days={form.days} onChange={(days) => update({ days })} />
+                <WeekdayPicker selectedDays={form.days} onChanged={(days) => update({ days })} />
               </>
             ) : form.triggerType === 'threshold' ? (
               showsSlider ? (

@@ -1,8 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createCareRule, createCareRuleTemplate, type CareRuleTriggerType } from '#/core/data/records/care_rule';
 import { CareRuleActionConfig, CareRuleTriggerConfig } from '#/core/data/records/care_rule_configs';
-import { Temporal } from '#/core/time';
-import { takenInChargeTime } from '#/features/care_plan/care_alerts_card';
 import { activeTemplates, careRuleCategoryOf, careRuleTargetLabel, careRuleTypeLabel, defaultCareRuleTemplates } from '#/features/care_plan/care_rule_vocabulary';
 import { lookupAppLocalizations } from '#/l10n';
 
@@ -66,10 +64,5 @@ describe('the vocabulary', () => {
     [null, ''],
   ])('target %j reads %j', (target, label) => {
     expect(careRuleTargetLabel(target, t)).toBe(label);
-  });
-
-  test('taken in charge at 09:05 local time reads 09h05', () => {
-    const at = Temporal.ZonedDateTime.from('2026-03-10T09:05[Europe/Paris]').toInstant();
-    expect(t.youreOnIt(takenInChargeTime(at, 'Europe/Paris'))).toBe("You're on it — 09h05");
   });
 });

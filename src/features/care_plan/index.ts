@@ -5,7 +5,8 @@ export { chooseIntakeRow, localDayWindow } from '#/features/care_plan/intake_cho
 export { cancelMedicationNotifications, scheduleMedicationNotification, scheduleReminders, type ReminderPlanningDeps } from '#/features/care_plan/medication_reminders';
 export { medicationNotificationId, nextInstanceOfTime, nextWeeklyInstance, stableStringHash } from '#/features/care_plan/medication_reminder_rules';
 export { hasQueuedWrite, materialiserPrisesDuJour, MedicationsNotifier, type MedicationsDeps } from '#/features/care_plan/medications_service';
-export { prisesDuJour, purgeGhostMedications, takenMedicationHistory, type TodayIntake } from '#/features/care_plan/medication_sync';
+export { prisesDuJour, purgeGhostMedications, takenMedicationHistory } from '#/features/care_plan/medication_sync';
+export { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
 export { hasPendingReminders, pendingRemindersPeriodMs, useHasPendingReminders } from '#/features/care_plan/pending_reminders';
 export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
@@ -47,5 +48,6 @@ export {
   type CareRulesBackend,
 } from '#/features/care_plan/care_rules_service';
 export { currentCircleRoleOrGuestProvider as circleRoleOrGuestProvider } from '#/features/circles';
-export { CareAlertRow, CareAlertsDashboardCard, takenInChargeTime, useCareRulesScope, type CareAlertRowProps } from '#/features/care_plan/care_alerts_card';
+export { CareAlertsDashboardCard, useCareRulesScope } from '#/features/care_plan/care_alerts_card';
 export { CareRuleFormValues, clampToSlider, cooldownChoices, cooldownOptions, cronFieldFromDays, daysFromCronField, formFromRule, formFromTemplate, formKind, isMinuteThreshold, nameIsValid, ruleFromForm, sliderBounds, withAddedLevel, withEscalation, withoutLevel, type CareRuleForm, type NewRuleContext } from '#/features/care_plan/care_rule_form';
+export { medicationFormDays, medicationFormStart, type MedicationFormDay, type MedicationFormStart } from '#/features/care_plan/medication_form_start';

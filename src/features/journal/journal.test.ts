@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { createDailyCheckin } from '#/core/data/records/daily_checkin';
 import { parseInstant } from '#/core/time';
 import { ActivityLogger } from '#/features/journal/activity_logger';
-import { todaysCheckin } from '#/features/journal/todays_checkin';
+import { recentCheckins, todayCheckin } from '#/features/journal/checkin';
 import { isRavoEnabledValue } from '#/features/assistant/remote_switch';
 
 describe('today’s check-in', () => {
@@ -11,10 +11,11 @@ describe('today’s check-in', () => {
     const late = createDailyCheckin({ seniorId: 's', status: 'ok', checkedInAt: parseInstant('2026-06-09T22:30:00Z') });
     const later = createDailyCheckin({ seniorId: 's', status: 'ok', checkedInAt: parseInstant('2026-06-10T06:00:00Z') });
     const yesterday = createDailyCheckin({ seniorId: 's', status: 'ok', checkedInAt: parseInstant('2026-06-09T21:30:00Z') });
-    expect(todaysCheckin([late], now, 'Europe/Paris')).toBe(late);
-    expect(todaysCheckin([late], now, 'UTC')).toBeNull();
-    expect(todaysCheckin([late, later, yesterday], now, 'Europe/Paris')).toBe(later);
-    expect(todaysCheckin([yesterday], now, 'Europe/Paris')).toBeNull();
+    const todays = (list: Parameters<typeof recentCheckins>[0], zone: string) => todayCheckin(recentCheckins(list, now), now.toZonedDateTimeISO(zone).toPlainDate(), zone);
+    expect(todays([late], 'Europe/Paris')).toBe(late);
+    expect(todays([late], 'UTC')).toBeNull();
+    expect(todays([late, later, yesterday], 'Europe/Paris')).toBe(later);
+    expect(todays([yesterday], 'Europe/Paris')).toBeNull();
   });
 });
 

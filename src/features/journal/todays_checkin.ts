@@ -2,19 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 import type { DailyCheckin } from '#/core/data/records/daily_checkin';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
-import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
-
-/** Whether the instant falls on the same local day as now. */
-export function isTodayLocal(at: Instant, now: Instant = nowInstant(), timeZone: string = deviceTimeZone()): boolean {
-  return at.toZonedDateTimeISO(timeZone).toPlainDate().equals(now.toZonedDateTimeISO(timeZone).toPlainDate());
-}
-
-/** The newest of today's check-ins (local day), or none. */
-export function todaysCheckin(checkins: readonly DailyCheckin[], now: Instant = nowInstant(), timeZone?: string): DailyCheckin | null {
-  const today = [...checkins].filter((c) => isTodayLocal(c.checkedInAt, now, timeZone));
-  today.sort((a, b) => b.checkedInAt.epochMilliseconds - a.checkedInAt.epochMilliseconds);
-  return today[0] ?? null;
-}
+import { deviceTimeZone, nowInstant } from '#/core/time';
+import { recentCheckins, todayCheckin } from '#/features/journal/checkin';
 
 /** `todaysCheckinProvider` of the given senior: none for the demo senior and on any failure. */
 export function todaysCheckinQuery(seniorId: string) {
@@ -23,7 +12,10 @@ export function todaysCheckinQuery(seniorId: string) {
     queryFn: async (): Promise<DailyCheckin | null> => {
       if (seniorId === 'senior-001' || seniorId === '') return null;
       try {
-        return todaysCheckin(await OrvaneRepository.instance.get('DailyCheckin', RecordQuery.where('seniorId', seniorId)));
+        const now = nowInstant();
+        const timeZone = deviceTimeZone();
+        const recent = recentCheckins(await OrvaneRepository.instance.get('DailyCheckin', RecordQuery.where('seniorId', seniorId)), now);
+        return todayCheckin(recent, now.toZonedDateTimeISO(timeZone).toPlainDate(), timeZone);
       } catch {
         return null;
       }

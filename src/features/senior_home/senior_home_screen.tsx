@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
@@ -187,6 +187,8 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
     if (state.phase === 'contactSelected' && storedContacts !== null && selected === undefined) notifier.toggleContacts();
   }, [state.phase, storedContacts, selected, notifier]);
 
+  const returnToRest = useCallback(() => notifier.returnToRest(), [notifier]);
+
   const pageMarks = {
     'data-testid': 'senior-home',
     'data-screen': 'SeniorHomeScreen',
@@ -350,10 +352,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
           {state.action === 'sos' ? (
             <HomeSosActionView onClose={() => notifier.returnToRest()} />
           ) : state.action && selected ? (
-            <FeatureSlot name="HomeCallActionView" testId="slot-call" onClose={() => notifier.returnToRest()}>
-              <p className={styles.slotText}>{contactLabel(selected)}</p>
-              {state.action === 'videoCall' && <p className={styles.slotText}>{t.videoCall}</p>}
-            </FeatureSlot>
+            <Suspense fallback={null}>
+              <BubbleCallView contact={selected} video={state.action === 'videoCall'} onClose={returnToRest} />
+            </Suspense>
           ) : null}
         </SelectedContactPanel>
       )}
@@ -392,6 +393,7 @@ function Panel({ top, bottom, onTouch, children }: { readonly top: number; reado
 }
 
 // Opened on demand, so their code is fetched then.
+const BubbleCallView = lazy(() => import('#/features/calls/bubble_call_view').then((m) => ({ default: m.BubbleCallView })));
 const HomeAssistantPanel = lazy(() => import('#/features/assistant/home_assistant_panel').then((m) => ({ default: m.HomeAssistantPanel })));
 const HomeChatPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeChatPanel })));
 const HomeInboxPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeInboxPanel })));

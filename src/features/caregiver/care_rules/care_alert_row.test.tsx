@@ -8,7 +8,7 @@ import type { CareRuleExecution } from '#/core/data/records/care_rule';
 import { CareRuleExecutionAdapter } from '#/core/data/rows';
 import { renderInKit } from '#/core/ui/test_support';
 import { standInAccount, standInCircle, type StandInAccount } from '#/features/circles/testing_stand_in';
-import { CareAlertRow, takeChargeOfAlert, type CareAlertActions } from '#/features/caregiver/care_rules/care_alert_row';
+import { CareAlertRow, type CareAlertActions } from '#/features/caregiver/care_rules/care_alert_row';
 
 let standIn: StandIn;
 let service: SupabaseClient;
@@ -59,7 +59,10 @@ async function showRow(id: string, account: StandInAccount, canAct: boolean, res
   const refreshes: CareRuleExecution[] = [];
   let view: ReturnType<typeof renderInKit> | null = null;
   const actions: CareAlertActions = {
-    takeCharge: (executionId) => takeChargeOfAlert(account.client, executionId),
+    takeCharge: async (executionId) => {
+      const { error } = await account.client.rpc('prendre_en_charge_alerte', { p_execution_id: executionId });
+      if (error) throw error;
+    },
     resolve,
     refreshExecutions: () => {
       void read(id).then((execution) => {

@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState } from 'react';
 import type { CareRuleExecution } from '#/core/data/records/care_rule';
 import { AppIcon, formatHourH, TextButton } from '#/core/ui';
@@ -6,7 +5,7 @@ import { useAppLocalizations } from '#/l10n';
 import { failureStyle, useScreenFeedback } from '#/features/circles';
 import styles from '#/features/caregiver/care_rules/care_rule_pieces.module.css';
 
-/** What an open alert's row does; the care plan gives it. */
+/** What an open alert's row does; the care plan gives it (the row may sit on a tappable card, so its buttons keep their taps). */
 export interface CareAlertActions {
   /** Takes charge of the execution ("I'm on it"); fails with the backend's refusal. */
   takeCharge(executionId: string): Promise<void>;
@@ -14,12 +13,6 @@ export interface CareAlertActions {
   resolve(executionId: string): Promise<void>;
   /** Reads the open executions again. */
   refreshExecutions(): void;
-}
-
-/** The remote procedure that takes charge of an execution in the caller's name. */
-export async function takeChargeOfAlert(client: SupabaseClient, executionId: string): Promise<void> {
-  const { error } = await client.rpc('prendre_en_charge_alerte', { p_execution_id: executionId });
-  if (error) throw error;
 }
 
 export interface CareAlertRowProps {
@@ -82,12 +75,12 @@ export function CareAlertRow({ execution, ruleLabel, seniorName, canAct, actions
         )}
       </span>
       {canAct && execution.acknowledgedAt === null && (
-        <TextButton disabled={busy} onClick={() => void takeCharge()}>
+        <TextButton disabled={busy} onClick={(event) => (event.stopPropagation(), void takeCharge())}>
           {t.imOnItButton}
         </TextButton>
       )}
       {canAct && (
-        <TextButton disabled={busy} onClick={() => void resolve()} style={{ fontSize: 13, padding: '4px 8px' }}>
+        <TextButton disabled={busy} onClick={(event) => (event.stopPropagation(), void resolve())} style={{ fontSize: 13, padding: '4px 8px' }}>
           {t.resolveAlert}
         </TextButton>
       )}
