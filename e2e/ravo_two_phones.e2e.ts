@@ -97,6 +97,9 @@ test('«appelle Julie» opens the call screen for Julie', async () => {
   await openConversation(phone.page);
   await phone.page.screenshot({ path: `${SCREENSHOT_DIR}/ravo_conversation_listening.png` });
   expect(await seniorScreenReport(phone.page, '[data-testid="ravo-conversation-panel"]')).toEqual({ violations: '', enhanced: '', small: [] });
+  await phone.page.setViewportSize({ width: 768, height: 1024 });
+  await phone.page.screenshot({ path: `${SCREENSHOT_DIR}/ravo_conversation_tablet.png` });
+  expect(await seniorScreenReport(phone.page, '[data-testid="ravo-conversation-panel"]')).toEqual({ violations: '', enhanced: '', small: [] });
 
   await sayAndSend(phone.page, 'appelle Julie');
   await expect.poll(() => spokenOn(phone.page), { timeout: 20_000 }).toContain("J'appelle Julie.");
