@@ -1,11 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { Contact } from '#/core/data/records/contact';
+import type { MedicationModel } from '#/core/data/records/medication';
 import { isBackendReady } from '#/core/data/backend';
 import { debugLog, errorText } from '#/core/services/logging';
 import { deviceTimeZone, todayLocal } from '#/core/time';
 import { activeMedications, agendaOfDay, calendarEventsProvider, seniorContactsProvider, seniorMedicationsProvider } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
-import type { MedicationModel } from '#/core/data/records/medication';
 import { appMedicationsDeps, MedicationsNotifier, proactiveReminderService } from '#/features/care_plan';
 import { AsyncValue } from '#/features/circles';
 import { appCheckinNotifier } from '#/features/journal';
