@@ -3,7 +3,6 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
-import { useSeniorSettings } from '#/core/state/senior_settings_stream';
 import { useDialogs } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
 import { OfflineBanner } from '#/core/ui/offline_banner';
@@ -37,7 +36,7 @@ import { useMissedCalls } from '#/features/senior_home/missed_calls_provider';
 import { OrvaneButton, RavoBubble } from '#/features/senior_home/orvane_views';
 import { PhotoFrameHost } from '#/features/senior_home/photo_frame_host';
 import { HomePhotosBubble, HomePhotosPanel } from '#/features/senior_home/photo_views';
-import { useHomeActiveCircle, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
+import { useHomeActiveCircle, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeSettings, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
 import { holdSeconds, SosHoldButton } from '#/features/senior_home/sos_hold_button';
 import { useOpenProfile } from '#/features/senior_home/use_open_profile';
 import styles from '#/features/senior_home/home_screen.module.css';
@@ -127,7 +126,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   // Usage and greeting events are written by the senior's own phone only.
   const isSeniorPhone = useQuery({ ...userProfileQuery(userId), enabled: userId !== null && !preview }).data?.role === 'senior';
   const seniorId = useHomeSeniorId();
-  const settings = useSeniorSettings(seniorId);
+  const settings = useHomeSettings(seniorId);
   const circle = useHomeActiveCircle();
   const senior = useHomeSenior(seniorId);
   const storedContacts = useHomeContacts(seniorId);
