@@ -136,9 +136,12 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2IsItYouScreen),
     (args) => ({ request: extraValue(args.extra, 'PendingRecovery') }),
   ),
-  '/v2/presentation': placeholder('V2PresentationScreen'),
-  '/v2/avertissement': placeholder('V2WarningScreen'),
-  '/v2/attente-oui': placeholder('V2WaitingYesScreen', text('')),
+  '/v2/presentation': lazyPage(() => import('#/features/social/presentations/v2_presentation_screen').then((m) => m.V2PresentationScreen), () => ({})),
+  '/v2/avertissement': lazyPage(() => import('#/features/social/presentations/call_warning').then((m) => m.V2WarningScreen), () => ({})),
+  '/v2/attente-oui': lazyPage(
+    () => import('#/features/social/presentations/v2_waiting_yes_screen').then((m) => m.V2WaitingYesScreen),
+    (args) => ({ name: textExtraOr(args.extra, '') }),
+  ),
   '/v2/apres-appel': orSeniorHome(
     'V2CallPeer',
     lazyPage(
