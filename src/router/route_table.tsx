@@ -149,7 +149,13 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
       (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
     ),
   ),
-  '/v2/signaler': orSeniorHome('V2CallPeer', placeholder('V2ReportScreen')),
+  '/v2/signaler': orSeniorHome(
+    'V2CallPeer',
+    lazyPage(
+      () => import('#/features/social/report/v2_report_screen').then((m) => m.V2ReportScreen),
+      (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
+    ),
+  ),
   '/v2/profil': placeholder('V2ProfileScreen'),
   '/v2/mises-de-cote': lazyPage(() => import('#/features/social/calls/v2_set_aside_screen').then((m) => m.V2SetAsideScreen), () => ({})),
   '/v2/les-autres': lazyPage(() => import('#/features/social/calls/v2_others_screen').then((m) => m.V2OthersScreen), () => ({})),

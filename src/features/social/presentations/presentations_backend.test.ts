@@ -111,4 +111,33 @@ describe('daily introductions', () => {
     }
     expect(await hugo.v2.answerPresentation(crypto.randomUUID(), 'autre')).toMatchObject({ error: 'presentation_inconnue' });
   });
+
+  test('a report about someone met is kept out of every member’s reach, with its audio at its own path; the two are not introduced again', async () => {
+    const dutch = { ...widened, pays: 'NL', region: 'NL-NH' };
+    const irene = await member('Irene', dutch);
+    const jules = await member('Jules', dutch);
+    expect(await irene.v2.sendReport(jules.id, 'argent')).toEqual(['jamais_rencontre', null]);
+    const shown = presentationOf(await irene.v2.nextPresentation());
+    expect(shown.profileId).toBe(jules.id);
+
+    const [error, id] = await irene.v2.sendReport(jules.id, 'autre');
+    expect([error, id]).toEqual([null, expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    const wav = new Uint8Array([82, 73, 70, 70, 0, 0, 0, 0]);
+    const { error: elsewhere } = await irene.client.storage.from('media').upload(`signalements/${jules.id}/${id}.wav`, new Blob([wav]), { contentType: 'audio/wav' });
+    expect(elsewhere).not.toBeNull();
+    expect(await irene.client.rpc('signalement_joindre_audio', { p_id: id, p_path: `signalements/${jules.id}/${id}.wav` })).toMatchObject({ data: { ok: false, erreur: 'chemin_invalide' } });
+    expect(await jules.v2.attachReportAudio(id!, wav)).not.toBeNull();
+    expect(await irene.v2.attachReportAudio(id!, wav)).toBeNull();
+
+    for (const someone of [irene, jules]) {
+      const { data } = await someone.client.from('signalements').select('id');
+      expect(data ?? []).toEqual([]);
+      const { data: audio } = await someone.client.storage.from('media').download(`signalements/${irene.id}/${id}.wav`);
+      expect(audio).toBeNull();
+    }
+    const { data: kept } = await service.from('signalements').select('motif, audio_path').eq('id', id!).single();
+    expect(kept).toEqual({ motif: 'autre', audio_path: `signalements/${irene.id}/${id}.wav` });
+    expect(await irene.v2.answerPresentation(shown.presentationId, 'appeler')).toMatchObject({ error: 'indisponible' });
+    expect((await jules.v2.nextPresentation()).kind).not.toBe('presentation');
+  });
 });
