@@ -33,11 +33,12 @@ import { homeGeometry, isContactsOpen, isPanelOpen, visibleContacts, type Screen
 import { HomeHeader } from '#/features/senior_home/home_header';
 import { greetingOfHour, homeLayers, titleKind, usageEventFor } from '#/features/senior_home/home_layers';
 import { FeatureSlot } from '#/features/senior_home/home_slots';
+import { isV2OnlyMember } from '#/features/social/social_only';
 import { useMissedCalls } from '#/features/senior_home/missed_calls_provider';
 import { OrvaneButton, RavoBubble } from '#/features/senior_home/orvane_views';
 import { PhotoFrameHost } from '#/features/senior_home/photo_frame_host';
 import { HomePhotosBubble, HomePhotosPanel } from '#/features/senior_home/photo_views';
-import { useHomeActiveCircle, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
+import { useHomeActiveCircleState, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
 import { holdSeconds, SosHoldButton } from '#/features/senior_home/sos_hold_button';
 import { useOpenProfile } from '#/features/senior_home/use_open_profile';
 import styles from '#/features/senior_home/home_screen.module.css';
@@ -127,7 +128,8 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const isSeniorPhone = useQuery({ ...userProfileQuery(userId), enabled: userId !== null && !preview }).data?.role === 'senior';
   const seniorId = useHomeSeniorId();
   const settings = useSeniorSettings(seniorId);
-  const circle = useHomeActiveCircle();
+  const activeCircle = useHomeActiveCircleState();
+  const circle = activeCircle.status === 'data' ? activeCircle.value : null;
   const senior = useHomeSenior(seniorId);
   const storedContacts = useHomeContacts(seniorId);
   const socialProfile = useAineV2Profile();
@@ -139,7 +141,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const latestPhotoUrl = useCirclePhotoUrl(latestPhoto?.storagePath ?? null).url;
   const checkin = useQuery({ ...todaysCheckinQuery(seniorId ?? ''), enabled: !!seniorId && !preview });
 
-  const socialOnly = socialProfile !== null && circle === null;
+  const socialOnly = isV2OnlyMember(socialProfile !== null, activeCircle);
   const contacts = homeContactList(storedContacts ?? [], seniorId ?? null, settings?.contactSort);
   const visible = visibleContacts(settings?.maxVisibleContacts, screen.width);
   const minimal = settings?.interactionMode === 'minimal';
