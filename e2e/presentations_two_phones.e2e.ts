@@ -81,7 +81,13 @@ test('A meets B and says yes after the warning; B sees that A asked and B’s ye
   await accessible(a, '/v2/attente-oui');
   expect(await bruno.client.rpc('v2_invitations_recues')).toMatchObject({ data: { nombre: 1, prenoms: ['Anne'] } });
 
-  const b = await phoneOf(bruno, '/v2/presentation');
+  // B's home, a social-only member's, shows the invitation; it opens the introduction
+  const b = await phoneOf(bruno, '/senior');
+  const invitation = b.getByRole('button', { name: 'Anne would like to talk to you' });
+  await invitation.waitFor({ timeout: 20_000 });
+  expect(await b.getByTestId('social-home-panel').getByRole('button').allTextContents()).toEqual(['Discover someone', 'All my friends', 'My calling hours']);
+  await accessible(b, '/senior');
+  await invitation.click();
   await expect.poll(() => screenOf(b, '/v2/presentation').textContent(), { timeout: 15_000 }).toContain('Anne would like to talk to you. If you say yes, the call starts.');
   await screenOf(b, '/v2/presentation').getByRole('button', { name: /like to talk to them/ }).click();
   await screenOf(b, '/v2/avertissement').getByRole('button', { name: 'I understand' }).click();

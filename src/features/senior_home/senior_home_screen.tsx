@@ -279,6 +279,13 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
             onInbox={() => notifier.openInbox()}
             onPhotos={openPhotos}
             onBroadcast={() => navigator.push('/senior/broadcast')}
+            socialChips={
+              socialProfile !== null && !preview ? (
+                <Suspense fallback={null}>
+                  <SocialActionChips />
+                </Suspense>
+              ) : null
+            }
           />
         </div>
       )}
@@ -287,12 +294,26 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
           {title}
         </h1>
       )}
-      {layers.has('topCard') && !socialOnly && (
+      {layers.has('topCard') && (socialProfile !== null || !socialOnly) && (
         <div className={styles.topCard} style={{ top: T + 175 }}>
-          <DailyCheckinCard
-            shown={settings?.dailyCheckinMode !== 'disabled' && !checkin.data}
-            onTap={() => navigator.push('/senior/checkin')}
-          />
+          {socialProfile !== null && !preview && (
+            <Suspense fallback={null}>
+              <SocialHomeCards />
+            </Suspense>
+          )}
+          {!socialOnly && (
+            <DailyCheckinCard
+              shown={settings?.dailyCheckinMode !== 'disabled' && !checkin.data}
+              onTap={() => navigator.push('/senior/checkin')}
+            />
+          )}
+        </div>
+      )}
+      {layers.has('socialPanel') && !preview && (
+        <div className={styles.shortcutSlot} style={{ top: geometry.panelTop }}>
+          <Suspense fallback={null}>
+            <HomeSocialPanel contactsShown={isContactsOpen(state.phase)} />
+          </Suspense>
         </div>
       )}
       {layers.has('centralButton') && (
@@ -391,6 +412,10 @@ function Panel({ top, bottom, onTouch, children }: { readonly top: number; reado
 }
 
 // Opened on demand, so their code is fetched then.
+const socialHome = () => import('#/features/social/home/social_home_pieces');
+const SocialHomeCards = lazy(() => socialHome().then((m) => ({ default: m.SocialHomeCards })));
+const HomeSocialPanel = lazy(() => socialHome().then((m) => ({ default: m.HomeSocialPanel })));
+const SocialActionChips = lazy(() => socialHome().then((m) => ({ default: m.SocialActionChips })));
 const BubbleCallView = lazy(() => import('#/features/calls/bubble_call_view').then((m) => ({ default: m.BubbleCallView })));
 const HomeChatPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeChatPanel })));
 const HomeInboxPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeInboxPanel })));
