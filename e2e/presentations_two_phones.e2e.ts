@@ -46,7 +46,9 @@ async function member(name: string, interests: number[]): Promise<StandInPerson>
 }
 
 async function phoneOf(person: StandInPerson, start: string): Promise<Page> {
-  const { page } = await signedInPhone(browser, person);
+  const { page, context } = await signedInPhone(browser, person);
+  // the home's guided tour has been seen on this phone
+  await context.addInitScript(() => localStorage.setItem('orvane.tutorial_senior_home_done', JSON.stringify({ t: 'b', v: true })));
   await page.goto(`${app.origin}${start}`);
   await page.waitForFunction(() => window.orvaneCallTestHook !== undefined, undefined, { timeout: 20_000 });
   await expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.logs().some((line) => line.includes('Channel status: SUBSCRIBED'))), { timeout: 20_000 }).toBe(true);
