@@ -1,42 +1,19 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
-import { memoryAuthStorage } from '#/core/data/repository/testing';
-import { TestingSecureStorage } from '#/platform/secure_storage/testing';
-import { deviceKeyStorageKey } from '#/features/social/recovery';
-import { V2Service } from '#/features/social/v2_service';
+import { plainStandInClient, standInMember } from '#/features/social/testing/stand_in_members';
+import type { V2Service } from '#/features/social/v2_service';
 
 // Daily introductions against the stand-in: the backend chooses whom to introduce and writes the relation once both said yes.
 
-const transport = WebSocket as unknown as typeof globalThis.WebSocket;
 let standIn: StandIn;
 let service: SupabaseClient;
-let count = 0;
 
-const plainClient = (key: string) =>
-  createClient(standIn.url, key, { auth: { persistSession: false, autoRefreshToken: false, storage: memoryAuthStorage() }, realtime: { transport } });
-
-/** A member made by a card scan, signed in, with their row; answers their client, id and service. */
-async function member(name: string, row: Record<string, unknown> = {}) {
-  count += 1;
-  const storage = new TestingSecureStorage();
-  const key = `presentation-${count}-${crypto.randomUUID()}`.padEnd(44, 'x');
-  await storage.write(deviceKeyStorageKey, key);
-  await standIn.scriptIdentityScan(key, { identite: `presentation-${count}`, prenom: name, annee_naissance: 1944 });
-  const signedOut = new V2Service(() => plainClient(standIn.anonKey), () => storage);
-  const reply = await signedOut.scanIdCard({ picture: new Uint8Array([0xff, 0xd8]), pushToken: null, languageCode: 'fr', timeZone: 'UTC', reviewAfterRefusal: false });
-  const client = plainClient(standIn.anonKey);
-  const { data } = await client.auth.refreshSession({ refresh_token: reply.refreshToken! });
-  const id = data.session!.user.id;
-  await service.from('aines_v2').insert({ profile_id: id, prenom: name, region: 'FR-OCC', pays: 'FR', fuseau: 'UTC', ...row }).throwOnError();
-  return { client, id, v2: new V2Service(() => client, () => storage) };
-}
-
+const member = (name: string, row: Record<string, unknown> = {}) => standInMember(standIn, service, name, { region: 'FR-OCC', ...row });
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, inMemory: true });
-  service = plainClient(standIn.serviceKey);
+  service = plainStandInClient(standIn, standIn.serviceKey);
 }, 60_000);
 
 afterAll(async () => {
