@@ -49,7 +49,6 @@ function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
   return sharesChunkOf((args) => (hasExtraOfKind(args.extra, kind) ? screen(args) : seniorHome(args)), screen);
 }
 
-const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];
 
 const callScreen = (path: '/senior/call' | '/admin/call') =>
   lazyPage(
@@ -171,8 +170,11 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2ConfirmRelativeScreen),
     (args) => ({ request: extraValue(args.extra, 'RelativeRequest') }),
   ),
-  '/v2/institution': placeholder('V2InstitutionScreen'),
-  '/v2/institution/consentement': placeholder('V2InstitutionConsentScreen', text('')),
+  '/v2/institution': lazyPage(() => import('#/features/social/institutions/v2_institution_screens').then((m) => m.V2InstitutionScreen), () => ({})),
+  '/v2/institution/consentement': lazyPage(
+    () => import('#/features/social/institutions/v2_institution_screens').then((m) => m.V2InstitutionConsentScreen),
+    (args) => ({ code: textExtraOr(args.extra, '') }),
+  ),
   '/v2/annonces': orSeniorHome('V2Institution', placeholder('V2AnnouncementsScreen')),
   '/v2/annonce': orSeniorHome('V2Announcement', placeholder('V2AnnouncementScreen')),
 
