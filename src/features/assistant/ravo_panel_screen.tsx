@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import type { Contact } from '#/core/data/records/contact';
 import { AppIcon, SeniorRoundButton, useHaptics } from '#/core/ui';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
+import { TypingDots } from '#/core/ui/animation/senior_animations';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { loadStoredLocalizations, useAppLocalizations } from '#/l10n';
@@ -129,7 +130,7 @@ export function RavoPanelScreen() {
         ))}
         {state.loading ? (
           <p className={styles.typing} role="status" aria-label={t.ravoGettingReady}>
-            …
+            <TypingDots />
           </p>
         ) : null}
       </div>
