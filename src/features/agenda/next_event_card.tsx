@@ -4,7 +4,7 @@ import { Temporal, type Instant } from '#/core/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, useHaptics, withOpacity } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { readableInk } from '#/features/senior_home/letter_avatar';
+import { readableInk } from '#/core/ui/avatar/letter_avatar';
 import { eventTypeColour, eventTypeIconName } from '#/features/agenda/event_type_looks';
 import { assumedDuration } from '#/features/agenda/timeline_rules';
 

@@ -3,7 +3,9 @@ import { usePickedPhotoUrl } from '#/core/ui/picked_photo_url';
 import { avatarStorageProvider, type LocalFile } from '#/core/data/backend';
 import { copyContact, type Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
-import { stableHash, initialOf } from '#/core/ui/conversation';
+import { avatarColor } from '#/core/ui/avatar/letter_avatar';
+import { LargeInitialAvatar } from '#/core/ui/avatar/large_initial_avatar';
+import { initialOf } from '#/core/ui/conversation';
 import { CircularProgress } from '#/core/ui/controls';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
@@ -19,12 +21,6 @@ export const contactDialogAutoCloseMs = 15_000;
 /** Contact and profile portraits: quality 85, at most 512 px wide. */
 export const portraitPick = { quality: 85, maxWidth: 512 } as const;
 
-/** Seven avatar colours, dark enough for white initials. */
-export const contactAvatarColors = ['#1565C0', '#2E7D32', '#6A1B9A', '#C62828', '#00695C', '#4E342E', '#AD1457'] as const;
-
-export function contactAvatarColor(name: string): string {
-  return contactAvatarColors[Math.abs(stableHash(name)) % contactAvatarColors.length] as string;
-}
 
 /** The contact as the edit fields make it, or none when the name or the relationship is blank. */
 export function editedContact(contact: Contact, fields: { name: string; relationship: string; phone: string }, photoUrl: string | null): Contact | null {
@@ -100,8 +96,8 @@ export function ContactQuickActionsDialog({ contact: initial, onCall, onClose, o
     }
   };
 
-  const color = contactAvatarColor(contact.name);
-  const initialLetter = initialOf(contact.name, t.localeName);
+  // the same letter and colour as the person's bubble on the home
+  const initialLetter = <LargeInitialAvatar letter={initialOf(contact.name, t.localeName)} color={avatarColor(contact.name)} />;
   const photo = editing && preview ? (
     <img src={preview} alt="" width={120} height={120} />
   ) : contact.photoUrl ? (
@@ -110,7 +106,7 @@ export function ContactQuickActionsDialog({ contact: initial, onCall, onClose, o
     initialLetter
   );
   const avatar = (
-    <span className={styles.avatar} style={{ background: color }} aria-hidden="true">
+    <span className={styles.avatar} aria-hidden="true">
       {photo}
     </span>
   );
