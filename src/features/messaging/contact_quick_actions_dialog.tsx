@@ -5,6 +5,7 @@ import { copyContact, type Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
 import { avatarColor } from '#/core/ui/avatar/letter_avatar';
 import { LargeInitialAvatar } from '#/core/ui/avatar/large_initial_avatar';
+import { QuickEditField } from '#/core/ui/avatar/quick_edit_field';
 import { initialOf } from '#/core/ui/conversation';
 import { CircularProgress } from '#/core/ui/controls';
 import { useHaptics } from '#/core/ui/haptics';
@@ -133,18 +134,9 @@ export function ContactQuickActionsDialog({ contact: initial, onCall, onClose, o
               </button>
             </div>
           )}
-          <label className={styles.field}>
-            {t.name}
-            <input value={fields.name} onChange={(event) => setFields({ ...fields, name: event.target.value })} />
-          </label>
-          <label className={styles.field}>
-            {t.relationship}
-            <input value={fields.relationship} onChange={(event) => setFields({ ...fields, relationship: event.target.value })} />
-          </label>
-          <label className={styles.field}>
-            {t.phone}
-            <input type="tel" inputMode="tel" value={fields.phone} onChange={(event) => setFields({ ...fields, phone: event.target.value })} />
-          </label>
+          <QuickEditField hint={t.name} value={fields.name} onChange={(name) => setFields({ ...fields, name })} />
+          <QuickEditField hint={t.relationship} value={fields.relationship} onChange={(relationship) => setFields({ ...fields, relationship })} />
+          <QuickEditField hint={t.phone} keyboard="phone" value={fields.phone} onChange={(phone) => setFields({ ...fields, phone })} />
           <button type="button" className={styles.primary} disabled={saving} onClick={() => void save()}>
             {saving ? <CircularProgress size={24} strokeWidth={3} color="#FFFFFF" /> : <AppIcon name="check" size={28} />}
             {saving ? t.saving : t.save}
