@@ -59,20 +59,20 @@ test('a captured picture is answered by the stand-in, then the day limit stops t
   expect(consoleErrors.filter((line) => !line.includes('status of 429'))).toEqual([]);
 });
 
-test('the written conversation answers through the stand-in, and a tapped answer opens its screen', async () => {
+test('the written conversation answers through the stand-in without a greeting when not opened for the check-in, and a tapped answer opens its screen', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const { page, consoleErrors } = await signedInPhone(browser, senior);
   await page.goto(`${app.origin}/senior`);
   await navigateInApp(page, '/senior/ai');
   const panel = page.locator('[data-route="/senior/ai"]');
-  await expect.poll(() => panel.textContent(), { timeout: 20_000 }).toContain('Hello Odette ! How are you today?');
+  await panel.waitFor({ timeout: 20_000 });
   await page.getByLabel('Type here...').fill('   ');
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByLabel('Type here...').fill('Montre mes médicaments');
   await page.getByRole('button', { name: 'Send' }).click();
   const answer = page.getByRole('button', { name: /Voici vos médicaments/ });
   await expect.poll(() => answer.count(), { timeout: 20_000 }).toBe(1);
-  expect(await page.getByTestId('ravo-messages').locator('p, button').allTextContents()).toEqual(['Hello Odette ! How are you today?', 'Montre mes médicaments', 'Voici vos médicaments.']);
+  expect(await page.getByTestId('ravo-messages').locator('p, button').allTextContents()).toEqual(['Montre mes médicaments', 'Voici vos médicaments.']);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/ravo_panel.png` });
   expect(await seniorScreenReport(page, '[data-route="/senior/ai"]')).toEqual({ violations: '', enhanced: '', small: [] });
   await answer.click();

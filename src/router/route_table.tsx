@@ -191,7 +191,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/messaging/photo_message_screen').then((m) => m.PhotoMessageScreen),
     (args) => ({ recipientName: textExtraOr(args.extra, '') }),
   ),
-  '/senior/ai': lazyPage(() => import('#/features/assistant/ravo_panel_screen').then((m) => m.RavoPanelScreen), () => ({})),
+  '/senior/ai': lazyPage(
+    () => import('#/features/assistant/ravo_panel_screen').then((m) => m.RavoPanelScreen),
+    (args) => ({ checkin: textOrNull(args.extra) === 'checkin' }),
+  ),
   '/senior/ai/vision': lazyPage(() => import('#/features/assistant/vision_screen').then((m) => m.VisionScreen), () => ({})),
   '/senior/sos': lazyPage(() => import('#/features/sos/sos_screen').then((m) => m.SosScreen), () => ({})),
   '/senior/checkin': lazyPage(() => import('#/features/journal/daily_checkin_screen').then((m) => m.DailyCheckinScreen), () => ({})),

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { createContact } from '#/core/data/records/contact';
 import type { AiAction } from '#/features/assistant/ai_service';
-import { answerDestination } from '#/features/assistant/ravo_panel_screen';
+import { answerDestination, checkinGreeting } from '#/features/assistant/ravo_panel_screen';
 
 const julie = createContact({ id: 'c-julie', seniorId: 's', name: 'Julie', relationship: 'family' });
 
@@ -17,4 +17,11 @@ it.each([
   const destination = answerDestination(action as AiAction, [julie]);
   expect(destination?.route ?? null).toBe(route);
   expect(destination?.contact?.id ?? null).toBe(contact);
+});
+
+it.each([
+  ['a two-word first name with an empty last name keeps the first word', 'Marie Claire', 'Hello Marie ! How are you today?'],
+  ['a blank name greets without one', '   ', 'Hello ! How are you today?'],
+])('the check-in greeting: %s', (_case, fullName, greeting) => {
+  expect(checkinGreeting({ hello: 'Hello', howToday: 'How are you today?' }, fullName)).toBe(greeting);
 });

@@ -7,7 +7,7 @@ import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
 import { TypingDots } from '#/core/ui/animation/senior_animations';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
-import { loadStoredLocalizations, useAppLocalizations } from '#/l10n';
+import { loadStoredLocalizations, useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAuthState, userProfileQuery } from '#/features/auth';
 import { AsyncValue } from '#/features/circles';
 import { useSeniorContacts } from '#/features/messaging';
@@ -66,8 +66,14 @@ function Bubble({ message, onTap }: { readonly message: RavoChatMessage; readonl
   );
 }
 
-/** "/senior/ai": the written conversation with Ravo. */
-export function RavoPanelScreen() {
+/** The check-in greeting: "Hello {first word of the name} ! How are you today?", or "Hello ! …" without a name. */
+export function checkinGreeting(t: Pick<AppLocalizations, 'hello' | 'howToday'>, fullName: string): string {
+  const first = fullName.trim().split(/\s+/)[0] ?? '';
+  return `${t.hello}${first ? ` ${first}` : ''} ! ${t.howToday}`;
+}
+
+/** "/senior/ai": the written conversation with Ravo; opened for the daily check-in, Ravo speaks first. */
+export function RavoPanelScreen({ checkin = false }: { readonly checkin?: boolean }) {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
   const haptic = useHaptics();
@@ -90,13 +96,12 @@ export function RavoPanelScreen() {
   seniorNameNow = fullName || null;
 
   useEffect(() => {
-    if (greeted.current || !profileSettled) return;
+    if (!checkin || greeted.current || !profileSettled) return;
     greeted.current = true;
-    const first = fullName.split(/\s+/)[0] ?? '';
-    const greeting = `${t.hello}${first ? ` ${first}` : ''} ! ${t.howToday}`;
+    const greeting = checkinGreeting(t, fullName);
     chat.addAssistantMessage(greeting);
     void vocalNotificationService().announce('ravo_checkin', greeting).catch(() => undefined);
-  }, [chat, fullName, profileSettled, t]);
+  }, [chat, checkin, fullName, profileSettled, t]);
 
   useEffect(() => {
     const box = list.current;
