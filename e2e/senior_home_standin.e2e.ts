@@ -144,9 +144,15 @@ test('the caregiver’s writes reach the senior’s home without a reload', asyn
   await expect.poll(() => frame.isVisible(), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 }).toBe(true);
   expect(await frame.getByTestId('frame-time').textContent()).toMatch(/^\d\d:\d\d$/);
+  expect(await frame.getByTestId('frame-caption').count()).toBe(0);
   expect(await seniorScreenReport(page, 'body')).toEqual({ violations: '', enhanced: '', small: [] });
   await frame.click();
   await expect.poll(() => frame.count()).toBe(0);
+  // Back after the delay; switched off by the caregiver, it goes at once.
+  await page.clock.fastForward(31_000);
+  await expect.poll(() => frame.isVisible(), { timeout: 10_000 }).toBe(true);
+  await caregiver.client.from('senior_settings').update({ photo_frame_mode: 'off' }).eq('senior_id', senior.id).throwOnError();
+  await expect.poll(() => frame.count(), { timeout: 15_000 }).toBe(0);
 
   expect(consoleErrors).toEqual([]);
   await context.close();

@@ -193,7 +193,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
   '/senior/ai': lazyPage(
     () => import('#/features/assistant/ravo_panel_screen').then((m) => m.RavoPanelScreen),
-    (args) => ({ checkin: textOrNull(args.extra) === 'checkin' }),
+    (args) => ({ offerCheckin: textExtraOr(args.extra, '') === 'checkin' }),
   ),
   '/senior/ai/vision': lazyPage(() => import('#/features/assistant/vision_screen').then((m) => m.VisionScreen), () => ({})),
   '/senior/sos': lazyPage(() => import('#/features/sos/sos_screen').then((m) => m.SosScreen), () => ({})),
@@ -240,7 +240,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
   '/senior/contacts/import': lazyPage(() => import('#/features/senior/contacts/contact_import_screen').then((m) => m.ContactImportScreen), () => ({})),
 
-  '/admin/apercu-senior': placeholder('SeniorPreviewScreen'),
+  '/admin/apercu-senior': lazyPage(() => import('#/features/caregiver/preview/senior_preview_screen').then((m) => m.SeniorPreviewScreen), () => ({})),
 };
 
 /** The caregiver's pages inside the navigation shell. */
@@ -250,7 +250,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/caregiver/contacts/caregiver_contacts_screen').then((m) => m.CaregiverContactsScreen),
     (_args, navigator) => ({ navigation: navigator }),
   ),
-  '/admin/medications': placeholder('MedicationsScreen'),
+  '/admin/medications': lazyPage(() => import('#/features/care_plan/medications_screen').then((m) => m.MedicationsScreen), () => ({})),
   '/admin/calendar': lazyPage(() => import('#/features/agenda/caregiver_calendar_screen').then((m) => m.CaregiverCalendarScreen), () => ({})),
   '/admin/mes-visites': lazyPage(() => import('#/features/caregiver/visits/my_visits_screen').then((m) => m.MyVisitsScreen), () => ({})),
   '/admin/plateforme': platformTab(0),

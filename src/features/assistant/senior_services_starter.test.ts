@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { captureLogs } from '#/core/services/logging';
+import { NotificationService } from '#/core/services/notification_service';
 import { AuthState } from '#/features/auth/auth_state';
 import { createAuthServices, installAuthServices, userProfileQuery, type AuthServices } from '#/features/auth/providers';
 import { testAuthUser } from '#/features/auth/testing';
@@ -49,4 +50,5 @@ it.each([
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(logs.lines.includes('[ProactiveReminderService] Démarré')).toBe(ticks);
   expect(proactiveReminderService().outputs !== null).toBe(ticks);
+  expect(NotificationService.instance.announcer !== null).toBe(ticks);
 });

@@ -14,12 +14,12 @@ export const sceneViewerId = testId(10);
  * A caregiver screen in demo mode: signed out of any backend, in one circle
  * where the viewer holds `role` (none: the role stays unknown). Answers the
  * query client and the cleanup to run after the test; `prepare` fills
- * holders before the first render.
+ * holders and the circle sources before the first render.
  */
 export function renderCaregiverScene(
   ui: ReactElement,
   role: CircleMemberRole | null,
-  prepare: (client: QueryClient) => void = () => undefined,
+  prepare: (client: QueryClient, circleSources: FakeCircleSources) => void = () => undefined,
 ): { client: QueryClient; circles: CircleState; undo: () => void } {
   const client = createAppQueryClient();
   const undo: (() => void)[] = [];
@@ -45,7 +45,7 @@ export function renderCaregiverScene(
     currentUserId: { getState: () => userId, subscribe: () => () => void (userId = null) },
   });
   undo.push(installCircleState(circles), () => circles.dispose());
-  prepare(client);
+  prepare(client, fake);
   renderInKit(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
   return { client, circles, undo: () => undo.splice(0).reverse().forEach((step) => step()) };
 }

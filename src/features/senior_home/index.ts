@@ -1,7 +1,7 @@
 export { BubbleScreenNotifier, bubbleScreenProvider, idleTimers, type TimerClock } from '#/features/senior_home/bubble_screen_notifier';
 export { BubbleScreenState, bubbleScreenPhases, type BubbleAction, type BubbleScreenPhase } from '#/features/senior_home/bubble_screen_state';
 export { ContactBubble, ContactInitialAvatar, type BubbleState, type ContactBubbleProps } from '#/features/senior_home/contact_bubble';
-export { ActionBubble, ContactArrowButton } from '#/features/senior_home/action_bubble';
+export { ActionBubble, ContactsPageArrow } from '#/features/senior_home/action_bubble';
 export { SosHoldButton, effectiveHoldMs, holdSeconds, minimumHoldMs } from '#/features/senior_home/sos_hold_button';
 export { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
 export { ConfirmationOverlay, DoneConfirmationScreen, SelectedContactPanel, TypingIndicatorBubble } from '#/features/senior_home/feedback_components';

@@ -16,6 +16,8 @@ export interface SeniorPreviewValues {
   readonly card: FollowedSenior | null;
   /** "apercu" when there is no followed senior. */
   readonly seniorId: string;
+  /** The circle's members as the senior's contacts; none stored. */
+  readonly contacts?: readonly Contact[];
 }
 
 /** What the preview's scope answers in place of the phone's own values. */
@@ -24,11 +26,13 @@ export interface SeniorPreviewOverrides {
   readonly activeCircle: CareCircle | null;
   readonly ownSeniorCard: FollowedSenior;
   readonly currentSeniorId: string;
+  readonly contacts: readonly Contact[];
 }
 
-export function seniorPreviewOverrides({ circle, card, seniorId }: SeniorPreviewValues): SeniorPreviewOverrides {
+export function seniorPreviewOverrides({ circle, card, seniorId, contacts = [] }: SeniorPreviewValues): SeniorPreviewOverrides {
   return {
     appNotifications: [],
+    contacts,
     activeCircle: circle,
     currentSeniorId: seniorId,
     ownSeniorCard: {
@@ -88,15 +92,17 @@ export function useHomeSenior(seniorId: string | null | undefined): HeaderSenior
 
 /** The senior's contacts as they change (sorted by their order), none while not read. */
 export function useHomeContacts(seniorId: string | null | undefined): readonly Contact[] | null {
+  const preview = useContext(PreviewContext);
   const [contacts, setContacts] = useState<{ readonly id: string; readonly list: readonly Contact[] } | null>(null);
   useEffect(() => {
-    if (!seniorId || !OrvaneRepository.instanceOrNull) return undefined;
+    if (preview || !seniorId || !OrvaneRepository.instanceOrNull) return undefined;
     // The shared stream of the senior's contacts: other views of the home follow the same one.
     const subscription = seniorContactsStream(seniorId, repositoryContactStore()).subscribe({
       next: (list) => setContacts({ id: seniorId, list }),
       error: () => setContacts({ id: seniorId, list: [] }),
     });
     return () => subscription.unsubscribe();
-  }, [seniorId]);
+  }, [seniorId, preview]);
+  if (preview) return preview.contacts;
   return contacts && contacts.id === seniorId ? contacts.list : null;
 }

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
@@ -16,6 +16,7 @@ import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgre
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission } from '#/features/calls';
 import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
+import { useHasPendingReminders } from '#/features/care_plan/pending_reminders';
 import { CalendarZone } from '#/features/messaging/calendar_zone';
 import { HomeSosActionView } from '#/features/sos/home_sos_action_view';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
@@ -32,7 +33,6 @@ import { contactLabel, homeContactList } from '#/features/senior_home/home_conta
 import { homeGeometry, isContactsOpen, isPanelOpen, visibleContacts, type ScreenMetrics } from '#/features/senior_home/home_geometry';
 import { HomeHeader } from '#/features/senior_home/home_header';
 import { greetingOfHour, homeLayers, titleKind, usageEventFor } from '#/features/senior_home/home_layers';
-import { FeatureSlot } from '#/features/senior_home/home_slots';
 import { useMissedCalls } from '#/features/senior_home/missed_calls_provider';
 import { OrvaneButton, RavoBubble } from '#/features/senior_home/orvane_views';
 import { PhotoFrameHost } from '#/features/senior_home/photo_frame_host';
@@ -117,6 +117,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const navigator = useAppNavigator();
   const queryClient = useQueryClient();
   const preview = useSeniorPreviewMode();
+  const pendingReminders = useHasPendingReminders();
   const notifier = bubbleScreenProvider(queryClient);
   const state = useStore(notifier.store);
   const shown = useShown();
@@ -184,6 +185,8 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   useEffect(() => {
     if (state.phase === 'contactSelected' && storedContacts !== null && selected === undefined) notifier.toggleContacts();
   }, [state.phase, storedContacts, selected, notifier]);
+
+  const returnToRest = useCallback(() => notifier.returnToRest(), [notifier]);
 
   const pageMarks = {
     'data-testid': 'senior-home',
@@ -258,7 +261,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('assistantBubble') && (
         <div className={styles.ravoSlot} style={{ top: T + 16 }} ref={tourTargetRef(seniorTourKeys.ravo)}>
-          <RavoBubble status="idle" hasAlert={false} onTap={() => notifier.openAssistant()} />
+          <RavoBubble status="idle" hasAlert={!preview && pendingReminders} onTap={() => notifier.openAssistant()} />
         </div>
       )}
       {layers.has('photoBubble') && (
@@ -315,7 +318,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('assistantPanel') && (
         <Panel top={geometry.panelTop} bottom={0}>
-          <FeatureSlot name="HomeAssistantPanel" testId="slot-assistant" onClose={() => notifier.closeAssistant()} />
+          <Suspense fallback={null}>
+            <HomeAssistantPanel onClose={() => notifier.closeAssistant()} />
+          </Suspense>
         </Panel>
       )}
       {layers.has('inboxOrChat') && (
@@ -346,10 +351,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
           {state.action === 'sos' ? (
             <HomeSosActionView onClose={() => notifier.returnToRest()} />
           ) : state.action && selected ? (
-            <FeatureSlot name="HomeCallActionView" testId="slot-call" onClose={() => notifier.returnToRest()}>
-              <p className={styles.slotText}>{contactLabel(selected)}</p>
-              {state.action === 'videoCall' && <p className={styles.slotText}>{t.videoCall}</p>}
-            </FeatureSlot>
+            <Suspense fallback={null}>
+              <BubbleCallView contact={selected} video={state.action === 'videoCall'} onClose={returnToRest} />
+            </Suspense>
           ) : null}
         </SelectedContactPanel>
       )}
@@ -388,6 +392,8 @@ function Panel({ top, bottom, onTouch, children }: { readonly top: number; reado
 }
 
 // Opened on demand, so their code is fetched then.
+const BubbleCallView = lazy(() => import('#/features/calls/bubble_call_view').then((m) => ({ default: m.BubbleCallView })));
+const HomeAssistantPanel = lazy(() => import('#/features/assistant/home_assistant_panel').then((m) => ({ default: m.HomeAssistantPanel })));
 const HomeChatPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeChatPanel })));
 const HomeInboxPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeInboxPanel })));
 

@@ -15,6 +15,7 @@ import { scanIdCard, type IdCardScan, type IdScanResult } from '#/features/onboa
 import { V2CallPermission, V2Relation } from '#/features/social/calls/social_call';
 import { storedHour } from '#/features/social/calls/call_hours';
 import { SetAsideProfile } from '#/features/social/calls/set_aside';
+import { Presentation, PresentationAnswerResult, PresentationOutcome } from '#/features/social/presentations/presentation_records';
 
 type ProofAction = 'sauvegarde' | 'confirmer_ancien' | 'recuperation';
 
@@ -99,6 +100,47 @@ export class V2Service {
   }
 
   /** The recovery token is proven by this phone's signing key, which the scan bound to it. */
+  /** The next introduction, or why there is none; never throws (failures become error codes). */
+  nextPresentation(): Promise<PresentationOutcome> {
+    return callSocialFunction({
+      client: this.client(),
+      name: 'presentation-suivante',
+      body: {},
+      decode: PresentationOutcome.fromReply,
+      failure: PresentationOutcome.error,
+      reportReason: 'v2 : presentation-suivante',
+    });
+  }
+
+  /** "appeler" (yes) or "autre" (someone else) to one introduction; never throws. */
+  answerPresentation(presentationId: string, answer: 'appeler' | 'autre'): Promise<PresentationAnswerResult> {
+    return callSocialFunction({
+      client: this.client(),
+      name: 'presentation-repondre',
+      body: { presentation_id: presentationId, reponse: answer },
+      decode: PresentationAnswerResult.fromReply,
+      failure: PresentationAnswerResult.failure,
+      reportReason: 'v2 : presentation-repondre',
+    });
+  }
+
+  /** Takes back today's "someone else"; failures reach the caller. */
+  async reopenPresentation(presentationId: string): Promise<boolean> {
+    return asReplyObject(await this.rpc('presentation_rouvrir', { p_presentation_id: presentationId }))?.['ok'] === true;
+  }
+
+  /** Today's introductions, in the order they came; failures reach the caller. */
+  async todaysPresentations(): Promise<Presentation[]> {
+    return listReply(await this.rpc('presentations_du_jour'), Presentation.fromJson);
+  }
+
+  /** While the region is not open, the member also meets people of the whole country. */
+  async setWaitingRadiusToCountry(): Promise<void> {
+    const uid = await this.requiredUid();
+    const { error } = await this.client().from('aines_v2').update({ rayon_attente: 'pays' }).eq('profile_id', uid);
+    if (error) throw error;
+  }
+
   /** The caller's relation with another member; a reply that is not an object is no relation. */
   async relationWith(otherProfileId: string): Promise<V2Relation> {
     return V2Relation.fromReply(await this.rpc('v2_relation_avec', { p_autre: otherProfileId }));

@@ -47,7 +47,7 @@ export function V2MemberCardScreen({ peer }: { readonly peer: V2CallPeer }) {
   const messenger = useSnackBarMessenger();
   const navigator = useAppNavigator();
   const isShown = useShown();
-  const { service, state, callPeer } = socialServices();
+  const { service, state, callPeer, refreshContacts } = socialServices();
   const [step, setStep] = useState<EtapeFiche>('fiche');
   const [busy, setBusy] = useState(false);
   const name = peer.firstName;
@@ -68,6 +68,7 @@ export function V2MemberCardScreen({ peer }: { readonly peer: V2CallPeer }) {
       await service.stopProposing(peer.profileId);
       await service.withdrawDecision(peer.profileId, 'garder');
       await state.reloadMember();
+      await refreshContacts();
       if (!isShown()) return;
       setStep('fait');
       setBusy(false);
