@@ -173,3 +173,23 @@ test('a member changes interests and reach, leaves this phone, and another delet
   await expect.poll(() => memberRow(leaving.id), { timeout: 20_000 }).toBeNull();
   await phone.context.close();
 }, 180_000);
+
+test('at text scale 2.0 on a phone and on a tablet, the profile and the feedback page stay inside the screen and keep their rules', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Bernadette');
+  for (const viewport of [{ width: 390, height: 844 }, { width: 1024, height: 1366 }]) {
+    const { page, context, consoleErrors } = await signedInPhone(browser, senior);
+    await page.setViewportSize(viewport);
+    await context.addInitScript(() => localStorage.setItem('orvane.settings_text_scale_factor', JSON.stringify({ t: 'd', v: 2 })));
+    for (const route of ['/senior/profile', '/senior/feedback']) {
+      await page.goto(`${app.origin}${route}`);
+      const screen = `main[data-route="${route}"]`;
+      await page.waitForSelector(screen, { timeout: 30_000 });
+      await page.locator(`${screen} h1`).waitFor({ timeout: 20_000 });
+      expect(await page.locator(`${screen} h1`).evaluate((title) => parseFloat(getComputedStyle(title).fontSize))).toBe(72);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+      await clean(page, screen);
+    }
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }
+}, 180_000);

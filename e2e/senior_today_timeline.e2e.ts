@@ -56,6 +56,9 @@ test('the strip opens the timeline; confirming a due dose turns its row to taken
 
   const strip = page.getByTestId('home-agenda-strip');
   await strip.getByRole('button', { name: /Doliprane/ }).waitFor({ timeout: 20_000 });
+  // the next-event card names the dose under way
+  expect(await strip.getByRole('button', { name: /^Next: .*Doliprane, .* · In progress$/ }).count()).toBe(1);
+  expect(await seniorScreenReport(page, '[data-testid="home-agenda-strip"]')).toEqual({ violations: '', enhanced: '', small: [] });
   await strip.getByRole('button', { name: /Doliprane/ }).click();
   const timeline = page.getByTestId('senior-today-timeline');
   await timeline.waitFor();

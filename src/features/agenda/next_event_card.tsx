@@ -1,16 +1,17 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { Temporal, type Instant } from '#/core/time';
 import { formatClockTime } from '#/core/time/date_formats';
-import { AppIcon, useHaptics, withOpacity } from '#/core/ui';
+import { AppIcon, useHaptics, useInterval, withOpacity } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { readableInk } from '#/features/senior_home/letter_avatar';
+import { readableInk } from '#/core/ui/avatar/letter_avatar';
 import { eventTypeColour, eventTypeIconName } from '#/features/agenda/event_type_looks';
 import { assumedDuration } from '#/features/agenda/timeline_rules';
 
 const font = 'var(--orv-font-family, Inter, system-ui, sans-serif)';
 const scaled = (px: number) => `calc(${px}px * var(--orv-text-scale, 1))`;
 const blueInk = '#0D47A1';
+const visuallyHidden: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' };
 
 /** Where an event ends: its own end, else an hour after its start. */
 export function eventEnd(event: Pick<CalendarEventModel, 'startsAt' | 'endsAt'>): Instant {
@@ -32,6 +33,7 @@ export function eventTimeStatus(event: Pick<CalendarEventModel, 'startsAt' | 'en
 }
 
 const card: CSSProperties = {
+  position: 'relative',
   width: '100%',
   minHeight: 64,
   boxSizing: 'border-box',
@@ -54,9 +56,13 @@ const twoLines: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, We
  * and its time; "A quiet day" for an empty list; nothing at all when every
  * event has ended.
  */
-export function NextEventCard({ events, onTap, now = Temporal.Now.instant() }: { readonly events: readonly CalendarEventModel[]; readonly onTap: () => void; readonly now?: Instant }) {
+export function NextEventCard({ events, onTap, now: given }: { readonly events: readonly CalendarEventModel[]; readonly onTap: () => void; readonly now?: Instant }) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
+  // the minutes left and the end of an event move on by themselves
+  const [, tick] = useState(0);
+  useInterval(() => tick((count) => count + 1), given === undefined ? 30_000 : null);
+  const now = given ?? Temporal.Now.instant();
   const tap = () => {
     haptic('light');
     onTap();
@@ -77,14 +83,14 @@ export function NextEventCard({ events, onTap, now = Temporal.Now.instant() }: {
     <button
       type="button"
       data-testid="next-event-card"
-      aria-label={t.nextEventLabel(next.title, status)}
       onClick={tap}
       style={{ ...card, justifyContent: 'flex-start', gap: 16, padding: 16, borderLeft: `4px solid ${colour}`, textAlign: 'start' }}
     >
-      <span style={{ width: 44, height: 44, flex: 'none', borderRadius: 8, background: withOpacity(colour, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <span style={visuallyHidden}>{t.nextEventLabel(next.title, status)}</span>
+      <span aria-hidden="true" style={{ width: 44, height: 44, flex: 'none', borderRadius: 8, background: withOpacity(colour, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AppIcon name={eventTypeIconName(next)} size={24} color={colour} />
       </span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <span aria-hidden="true" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ color: '#1A1A1A', font: `600 ${scaled(20)}/1.3 ${font}`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{next.title}</span>
         <span style={{ color: readableInk(colour, '#FFFFFF'), font: `700 ${scaled(16)}/1.3 ${font}` }}>{status}</span>
       </span>
