@@ -190,13 +190,13 @@ test('the help tile counts the open requests; the help-requests page resolves on
   const tile = page.getByTestId('quick-actions').getByRole('button', { name: 'Help requests (1)' });
   await tile.waitFor({ timeout: 20_000 });
   await tile.click();
-  const request = page.getByTestId('help-request-tile');
+  const request = page.getByTestId('help-request-card');
   await request.waitFor({ timeout: 20_000 });
   expect(await request.getAttribute('data-resolved')).toBe('false');
   await page.screenshot({ path: `${SCREENSHOT_DIR}/help_requests.png` });
   await loadAxe(page);
   expect(describeViolations(await axe(page, ['[data-route="/admin/help-requests"]'], { resultTypes: ['violations'] }))).toBe('');
-  await request.getByRole('checkbox').click();
+  await request.getByRole('button', { name: 'To handle' }).click();
   await expect.poll(() => request.getAttribute('data-resolved')).toBe('true');
   await page.goBack();
   await page.getByTestId('quick-actions').getByRole('button', { name: 'Help requests', exact: true }).waitFor({ timeout: 20_000 });

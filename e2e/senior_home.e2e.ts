@@ -73,9 +73,15 @@ test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS an
   await accessible(page, 'selected');
   const selected = (await page.locator('[data-state="selected"]').boundingBox())!;
   await finger.tap(selected.x + selected.width / 2, selected.y + 60);
-  await expect.poll(() => page.getByTestId('slot-call').isVisible()).toBe(true);
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/senior_home_call.png` });
-  await page.getByTestId('slot-call').getByRole('button', { name: 'Close' }).click();
+  // The bubble places the call: the demo engine's call screen for a contact who has the app, the dialler otherwise.
+  const outcome = () => (new URL(page.url()).pathname === '/senior/call' ? Promise.resolve('call screen') : phase(page));
+  await expect.poll(outcome, { timeout: 10_000 }).toMatch(/^(call screen|repos)$/);
+  if ((await outcome()) === 'call screen') {
+    await page.getByTestId('call-screen').waitFor();
+    await page.screenshot({ path: `${SCREENSHOT_DIR}/senior_home_call.png` });
+    await page.getByTestId('call-screen').getByRole('button', { name: 'Hang up' }).click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 10_000 }).toBe('/senior');
+  }
   await expect.poll(() => phase(page)).toBe('repos');
 
   // SOS: a short hold shows the hint, a full hold opens the SOS view; so does a long press on the central button.

@@ -13,6 +13,7 @@ import {
   CircleState,
   followedSeniorsProvider,
   installCircleState,
+  reloadSeniorContactsFromBackend,
   repositoryCircleStore,
   SupabaseCircleCommands,
   watchSlice,
@@ -114,6 +115,10 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
       currentUserId: watchSlice(auth.notifier.store, (state) => state.user?.id ?? null),
       checkAuth: () => auth.notifier.checkAuth(),
       reloadUserProfile: () => refreshUserProfile(queryClient),
+      reloadContacts: async () => {
+        const userId = auth.notifier.state.user?.id ?? null;
+        if (userId !== null) await reloadSeniorContactsFromBackend(userId);
+      },
     }),
   );
   // Calls made on the senior's phone go into the senior's journal of the active circle.

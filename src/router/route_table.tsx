@@ -49,7 +49,6 @@ function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
   return sharesChunkOf((args) => (hasExtraOfKind(args.extra, kind) ? screen(args) : seniorHome(args)), screen);
 }
 
-const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];
 
 const callScreen = (path: '/senior/call' | '/admin/call') =>
   lazyPage(
@@ -136,9 +135,12 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2IsItYouScreen),
     (args) => ({ request: extraValue(args.extra, 'PendingRecovery') }),
   ),
-  '/v2/presentation': placeholder('V2PresentationScreen'),
-  '/v2/avertissement': placeholder('V2WarningScreen'),
-  '/v2/attente-oui': placeholder('V2WaitingYesScreen', text('')),
+  '/v2/presentation': lazyPage(() => import('#/features/social/presentations/v2_presentation_screen').then((m) => m.V2PresentationScreen), () => ({})),
+  '/v2/avertissement': lazyPage(() => import('#/features/social/presentations/call_warning').then((m) => m.V2WarningScreen), () => ({})),
+  '/v2/attente-oui': lazyPage(
+    () => import('#/features/social/presentations/v2_waiting_yes_screen').then((m) => m.V2WaitingYesScreen),
+    (args) => ({ name: textExtraOr(args.extra, '') }),
+  ),
   '/v2/apres-appel': orSeniorHome(
     'V2CallPeer',
     lazyPage(
@@ -146,8 +148,14 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
       (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
     ),
   ),
-  '/v2/signaler': orSeniorHome('V2CallPeer', placeholder('V2ReportScreen')),
-  '/v2/profil': placeholder('V2ProfileScreen'),
+  '/v2/signaler': orSeniorHome(
+    'V2CallPeer',
+    lazyPage(
+      () => import('#/features/social/report/v2_report_screen').then((m) => m.V2ReportScreen),
+      (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
+    ),
+  ),
+  '/v2/profil': lazyPage(() => import('#/features/social/profile/v2_profile_screen').then((m) => m.V2ProfileScreen), () => ({})),
   '/v2/mises-de-cote': lazyPage(() => import('#/features/social/calls/v2_set_aside_screen').then((m) => m.V2SetAsideScreen), () => ({})),
   '/v2/les-autres': lazyPage(() => import('#/features/social/calls/v2_others_screen').then((m) => m.V2OthersScreen), () => ({})),
   '/v2/heures': lazyPage(() => import('#/features/social/calls/v2_call_hours_screen').then((m) => m.V2CallHoursScreen), () => ({})),
@@ -162,8 +170,11 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2ConfirmRelativeScreen),
     (args) => ({ request: extraValue(args.extra, 'RelativeRequest') }),
   ),
-  '/v2/institution': placeholder('V2InstitutionScreen'),
-  '/v2/institution/consentement': placeholder('V2InstitutionConsentScreen', text('')),
+  '/v2/institution': lazyPage(() => import('#/features/social/institutions/v2_institution_screens').then((m) => m.V2InstitutionScreen), () => ({})),
+  '/v2/institution/consentement': lazyPage(
+    () => import('#/features/social/institutions/v2_institution_screens').then((m) => m.V2InstitutionConsentScreen),
+    (args) => ({ code: textExtraOr(args.extra, '') }),
+  ),
   '/v2/annonces': orSeniorHome('V2Institution', placeholder('V2AnnouncementsScreen')),
   '/v2/annonce': orSeniorHome('V2Announcement', placeholder('V2AnnouncementScreen')),
 
@@ -191,7 +202,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/messaging/photo_message_screen').then((m) => m.PhotoMessageScreen),
     (args) => ({ recipientName: textExtraOr(args.extra, '') }),
   ),
-  '/senior/ai': lazyPage(() => import('#/features/assistant/ravo_panel_screen').then((m) => m.RavoPanelScreen), () => ({})),
+  '/senior/ai': lazyPage(
+    () => import('#/features/assistant/ravo_panel_screen').then((m) => m.RavoPanelScreen),
+    (args) => ({ offerCheckin: textExtraOr(args.extra, '') === 'checkin' }),
+  ),
   '/senior/ai/vision': lazyPage(() => import('#/features/assistant/vision_screen').then((m) => m.VisionScreen), () => ({})),
   '/senior/sos': lazyPage(() => import('#/features/sos/sos_screen').then((m) => m.SosScreen), () => ({})),
   '/senior/checkin': lazyPage(() => import('#/features/journal/daily_checkin_screen').then((m) => m.DailyCheckinScreen), () => ({})),
@@ -220,7 +234,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
     (args) => ({ recipientName: seniorConversationName(args.extra) }),
   ),
-  '/senior/profile': placeholder('SeniorProfileScreen'),
+  '/senior/profile': lazyPage(() => import('#/features/senior/profile/senior_profile_screen').then((m) => m.SeniorProfileScreen), () => ({})),
   '/senior/reglages-sonnerie': lazyNavigatingPage(
     () => import('#/features/senior_home/phone_setup/ringtone_settings_screen').then((m) => m.RingtoneSettingsScreen),
     (_args, navigator) => ({ goHome: () => navigator.go('/senior') }),
@@ -229,7 +243,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/senior_home/phone_setup/home_screen_setup_screen').then((m) => m.HomeScreenSetupScreen),
     (_args, navigator) => ({ close: () => navigator.pop() }),
   ),
-  '/senior/feedback': placeholder('SeniorFeedbackScreen'),
+  '/senior/feedback': lazyPage(() => import('#/features/senior/feedback/senior_feedback_screen').then((m) => m.SeniorFeedbackScreen), () => ({})),
   '/senior/contacts/manage': lazyPage(() => import('#/features/senior/contacts/senior_contacts_manage_screen').then((m) => m.SeniorContactsManageScreen), () => ({})),
   '/senior/contacts/form': lazyPage(
     () => import('#/features/senior/contacts/senior_contact_form_screen').then((m) => m.ContactFormScreen),
@@ -247,7 +261,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/caregiver/contacts/caregiver_contacts_screen').then((m) => m.CaregiverContactsScreen),
     (_args, navigator) => ({ navigation: navigator }),
   ),
-  '/admin/medications': placeholder('MedicationsScreen'),
+  '/admin/medications': lazyPage(() => import('#/features/care_plan/medications_screen').then((m) => m.MedicationsScreen), () => ({})),
   '/admin/calendar': lazyPage(() => import('#/features/agenda/caregiver_calendar_screen').then((m) => m.CaregiverCalendarScreen), () => ({})),
   '/admin/mes-visites': lazyPage(() => import('#/features/caregiver/visits/my_visits_screen').then((m) => m.MyVisitsScreen), () => ({})),
   '/admin/plateforme': platformTab(0),

@@ -102,7 +102,7 @@ export function invalidateCalendarEvents(): void {
   for (const holder of eventHolders.values()) holder.restart();
 }
 
-/** Every record of a type, through the watch that the app's views share (a live list takes a single listener). */
+/** Every record of a type, through the one live list that the app's holders share. */
 function everyRecordOf<N extends 'MedicationModel' | 'MedicationLogModel' | 'Contact'>(type: N, localOnly: boolean): Observable<readonly RecordOf<N>[]> {
   return defer(() => sharedWatch(agendaSources().repository(), type, RecordQuery.all, localOnly));
 }

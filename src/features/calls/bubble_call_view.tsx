@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Contact } from '#/core/data/records/contact';
-import { AppIcon, CircularProgress, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
+import { AppIcon, CircularProgress, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { CallControlButton, HangUpButton, useCallerName, useMountedRef } from '#/features/calls/call_controls';
 import { placeAppCall } from '#/features/calls/call_entry_points';
 import { useCallService, useCallState } from '#/features/calls/call_hooks';
@@ -8,6 +8,7 @@ import { callMethodResolver, networkTypes, type CallMethod } from '#/features/ca
 import { avatarInitial, callRefusalText, formatCallDuration } from '#/features/calls/call_texts';
 import { phoneDialer } from '#/features/calls/phone_dialer';
 import { useAppLocalizations } from '#/l10n';
+import { memberCallRefusal, showMessageDialog, v2CallRefusalText } from '#/features/social';
 import { useAppNavigator } from '#/router/navigator_context';
 import styles from '#/features/calls/call_screen.module.css';
 
@@ -22,11 +23,12 @@ export interface BubbleCallViewProps {
  * The call form of the home's contact bubble: chooses between the app and
  * the phone's dialler, places the call and hands it to the call screen.
  */
-export function BubbleCallView({ contact, video, onClose }: BubbleCallViewProps) {
+export function BubbleCallView({ contact, video, onClose: close }: BubbleCallViewProps) {
   const t = useAppLocalizations();
   const theme = useAppTheme();
   const haptic = useHaptics();
   const messenger = useSnackBarMessenger();
+  const dialogs = useDialogs();
   const navigator = useAppNavigator();
   const engine = useCallService();
   const state = useCallState();
@@ -34,6 +36,13 @@ export function BubbleCallView({ contact, video, onClose }: BubbleCallViewProps)
   const [method, setMethod] = useState<CallMethod | null>(null);
   const mounted = useMountedRef();
   const started = useRef(false);
+  // A refusal ends the call too: the home is put back to rest once.
+  const closed = useRef(false);
+  const onClose = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    close();
+  }, [close]);
 
   useEffect(() => {
     if (started.current) return;
@@ -59,15 +68,20 @@ export function BubbleCallView({ contact, video, onClose }: BubbleCallViewProps)
         else onClose();
         return;
       }
-      const placed = await placeAppCall(engine, contact, {
-        video,
-        callerName,
-        refusalKnown: (motif) => callRefusalText(t, motif, contact.name) !== null,
-      });
+      // A member of the social part is called only when the backend allows it now.
+      const refusal = await memberCallRefusal(t, contact, video);
+      if (!mounted.current) return;
+      if (refusal !== null) {
+        await showMessageDialog(dialogs, t, refusal);
+        if (mounted.current) onClose();
+        return;
+      }
+      const refusalText = (motif: string) => v2CallRefusalText(t, motif, contact.name) ?? callRefusalText(t, motif, contact.name);
+      const placed = await placeAppCall(engine, contact, { video, callerName, refusalKnown: (motif) => refusalText(motif) !== null });
       if (!mounted.current) return;
       if (placed.outcome === 'refused') {
         messenger?.hideCurrent();
-        messenger?.show(callRefusalText(t, placed.motif, contact.name) ?? t.callDidNotGo, theme, { durationMs: 6000 });
+        messenger?.show(refusalText(placed.motif) ?? t.callDidNotGo, theme, { durationMs: 6000 });
         onClose();
         return;
       }
@@ -83,7 +97,7 @@ export function BubbleCallView({ contact, video, onClose }: BubbleCallViewProps)
         navigator.go('/senior/call', { kind: 'Contact', value: contact });
       });
     })();
-  }, [contact, engine, messenger, navigator, onClose, callerName, mounted, t, theme, video]);
+  }, [contact, engine, messenger, dialogs, navigator, onClose, callerName, mounted, t, theme, video]);
 
   useEffect(() => {
     if (method === 'voip' && state.status === 'ended') onClose();
@@ -121,7 +135,7 @@ export function BubbleCallView({ contact, video, onClose }: BubbleCallViewProps)
           <CallControlButton icon="graphicEq" label={t.speaker} active={state.speakerOn} showLabel={false} onTap={() => (haptic('light'), void engine.toggleSpeaker())} />
         </div>
       )}
-      <HangUpButton label={t.hangUp} onTap={() => (haptic('heavy'), void engine.endCall())} />
+      <HangUpButton onTap={() => (haptic('heavy'), void engine.endCall())} />
     </div>
   );
 }

@@ -274,7 +274,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
             {assistControls}
           </div>
         )}
-        <HangUpButton label={t.hangUp} onTap={tap('heavy', () => engine.endCall())} />
+        <HangUpButton onTap={tap('heavy', () => engine.endCall())} />
       </div>
       {!isCaregiver && annotation.incomingRequest && (
         <AssistRequestPrompt

@@ -4,6 +4,7 @@ import { debugLog, errorText } from '#/core/services/logging';
 import { NotificationService } from '#/core/services/notification_service';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { AppIcon, useHaptics } from '#/core/ui';
+import { IncomingCallButton } from '#/features/calls/call_controls';
 import { appCallService, appWebrtcProviderConfig } from '#/features/calls/app_calls';
 import { rememberP2pEngine } from '#/features/calls/webrtc_provider_config';
 import { WebrtcCallService } from '#/features/calls/webrtc_call_service';
@@ -140,20 +141,8 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
         </div>
       )}
       <div className={styles.answers}>
-        <button type="button" className={styles.answer} aria-label={`${t.accept}. ${t.answerCallFrom(callerName)}`} onClick={() => void accept()}>
-          <span className={styles.answerCircle} style={{ background: '#1B5E20' }}>
-            <AppIcon name="phone" size={40} />
-          </span>
-          <span aria-hidden="true">{t.accept}</span>
-        </button>
-        <button type="button" className={styles.answer} aria-label={`${t.decline}. ${t.declineCallFrom(callerName)}`} onClick={decline}>
-          <span className={styles.answerCircle} style={{ background: '#B71C1C' }}>
-            <span className={styles.hangUpIcon}>
-              <AppIcon name="phone" size={40} />
-            </span>
-          </span>
-          <span aria-hidden="true">{t.decline}</span>
-        </button>
+        <IncomingCallButton icon="answer" label={t.accept} color="#1B5E20" accessibilityLabel={`${t.accept}. ${t.answerCallFrom(callerName)}`} onTap={() => void accept()} />
+        <IncomingCallButton icon="decline" label={t.decline} color="#B71C1C" accessibilityLabel={`${t.decline}. ${t.declineCallFrom(callerName)}`} onTap={decline} />
       </div>
     </div>
   );

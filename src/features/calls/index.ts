@@ -20,5 +20,4 @@ export * from '#/features/calls/call_overlay';
 export * from '#/features/calls/call_entry_points';
 export * from '#/features/calls/call_method';
 export * from '#/features/calls/call_texts';
-export * from '#/features/calls/bubble_call_view';
 export * from '#/features/calls/call_matched_contact';

@@ -1,6 +1,7 @@
 import type { AppIconName } from '#/core/ui/icons';
 import { AppIcon } from '#/core/ui/icons';
 import { useHaptics } from '#/core/ui/haptics';
+import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/senior_home/senior_home.module.css';
 
 export interface ActionBubbleProps {
@@ -36,11 +37,15 @@ export function ActionBubble({ icon, label, color, labelColor, size, onTap }: Ac
   );
 }
 
-/** A round arrow that pages the arc. */
-export function ContactArrowButton({ icon, label, onTap }: { readonly icon: AppIconName; readonly label: string; readonly onTap: () => void }) {
+/**
+ * `ContactsPageArrow`: a round arrow that pages the arc; the back arrow is
+ * announced as "Previous", the other as "Next".
+ */
+export function ContactsPageArrow({ icon, onTap }: { readonly icon: 'chevronBack' | 'chevronForward'; readonly onTap: () => void }) {
+  const t = useAppLocalizations();
   return (
-    <button type="button" className={styles.arrowButton} aria-label={label} onClick={onTap}>
-      <AppIcon name={icon} size={40} color="#1A1A1A" mirrorInRtl />
+    <button type="button" className={styles.arrowButton} aria-label={icon === 'chevronBack' ? t.previous : t.next} onClick={onTap}>
+      <AppIcon name={icon} size={44} color="#C24732" mirrorInRtl />
     </button>
   );
 }

@@ -3,7 +3,7 @@ import type { Contact } from '#/core/data/records/contact';
 import { useHaptics } from '#/core/ui/haptics';
 import { Palette, SeniorTextPalette } from '#/core/ui/theme/palette';
 import { useAppLocalizations } from '#/l10n';
-import { ActionBubble, ContactArrowButton } from '#/features/senior_home/action_bubble';
+import { ActionBubble, ContactsPageArrow } from '#/features/senior_home/action_bubble';
 import {
   actionBubbles,
   arcAreaHeight,
@@ -149,9 +149,8 @@ export function ContactArc(props: ContactArcProps) {
       )}
       {paging.previous && (
         <div className={styles.arrowSlot} style={{ left: paging.previous.x, top: paging.previous.y }}>
-          <ContactArrowButton
+          <ContactsPageArrow
             icon="chevronBack"
-            label={t.previous}
             onTap={() => {
               haptic('light');
               commands.previousContact();
@@ -161,9 +160,8 @@ export function ContactArc(props: ContactArcProps) {
       )}
       {paging.next && (
         <div className={styles.arrowSlot} style={{ left: paging.next.x, top: paging.next.y }}>
-          <ContactArrowButton
+          <ContactsPageArrow
             icon="chevronForward"
-            label={t.nextPerson}
             onTap={() => {
               haptic('light');
               commands.nextContact(contacts.length, visible);

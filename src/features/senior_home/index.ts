@@ -1,10 +1,10 @@
 export { BubbleScreenNotifier, bubbleScreenProvider, idleTimers, type TimerClock } from '#/features/senior_home/bubble_screen_notifier';
 export { BubbleScreenState, bubbleScreenPhases, type BubbleAction, type BubbleScreenPhase } from '#/features/senior_home/bubble_screen_state';
 export { ContactBubble, ContactInitialAvatar, type BubbleState, type ContactBubbleProps } from '#/features/senior_home/contact_bubble';
-export { ActionBubble, ContactArrowButton } from '#/features/senior_home/action_bubble';
+export { ActionBubble, ContactsPageArrow } from '#/features/senior_home/action_bubble';
 export { SosHoldButton, effectiveHoldMs, holdSeconds, minimumHoldMs } from '#/features/senior_home/sos_hold_button';
 export { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
 export { ConfirmationOverlay, DoneConfirmationScreen, SelectedContactPanel, TypingIndicatorBubble } from '#/features/senior_home/feedback_components';
 export { OrvaneButton, RavoBubble, RavoOrb, type OrvaneButtonMode } from '#/features/senior_home/orvane_views';
 export { isMissedCall, missedCallsByPerson } from '#/features/senior_home/missed_calls';
-export { avatarColor, avatarLetter } from '#/features/senior_home/letter_avatar';
+export { avatarColor, avatarLetter } from '#/core/ui/avatar/letter_avatar';

@@ -9,7 +9,7 @@ import { useSeniorSettings } from '#/core/state/senior_settings_stream';
 import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
 import { seniorContactsStream } from '#/features/circles/contacts/senior_contacts';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { activeCircleProvider, followedSeniorProvider, useCircleState, type FollowedSenior } from '#/features/circles';
+import { activeCircleProvider, AsyncValue, followedSeniorProvider, useCircleState, type FollowedSenior } from '#/features/circles';
 import type { HeaderSenior } from '#/features/senior_home/home_header';
 
 /** The three values the caregiver's preview gives the home it shows. */
@@ -75,11 +75,11 @@ export function useHomeSeniorId(): string | null | undefined {
   return query.data;
 }
 
-export function useHomeActiveCircle(): CareCircle | null {
+/** The active circle as it is being read: the preview's at once. */
+export function useHomeActiveCircleState(): AsyncValue<CareCircle | null> {
   const preview = useContext(PreviewContext);
   const active = useCircleState(activeCircleProvider);
-  if (preview) return preview.activeCircle;
-  return active.status === 'data' ? active.value : null;
+  return preview ? AsyncValue.data(preview.activeCircle) : active;
 }
 
 /** Whose phone this is, for the header. */

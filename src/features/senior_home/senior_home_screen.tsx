@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
@@ -15,6 +15,7 @@ import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgre
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission } from '#/features/calls';
 import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
+import { useHasPendingReminders } from '#/features/care_plan/pending_reminders';
 import { CalendarZone } from '#/features/messaging/calendar_zone';
 import { HomeSosActionView } from '#/features/sos/home_sos_action_view';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
@@ -31,12 +32,12 @@ import { contactLabel, homeContactList } from '#/features/senior_home/home_conta
 import { homeGeometry, isContactsOpen, isPanelOpen, visibleContacts, type ScreenMetrics } from '#/features/senior_home/home_geometry';
 import { HomeHeader } from '#/features/senior_home/home_header';
 import { greetingOfHour, homeLayers, titleKind, usageEventFor } from '#/features/senior_home/home_layers';
-import { FeatureSlot } from '#/features/senior_home/home_slots';
+import { isV2OnlyMember } from '#/features/social/social_only';
 import { useMissedCalls } from '#/features/senior_home/missed_calls_provider';
 import { OrvaneButton, RavoBubble } from '#/features/senior_home/orvane_views';
 import { PhotoFrameHost } from '#/features/senior_home/photo_frame_host';
 import { HomePhotosBubble, HomePhotosPanel } from '#/features/senior_home/photo_views';
-import { useHomeActiveCircle, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeSettings, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
+import { useHomeActiveCircleState, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeSettings, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
 import { holdSeconds, SosHoldButton } from '#/features/senior_home/sos_hold_button';
 import { useOpenProfile } from '#/features/senior_home/use_open_profile';
 import styles from '#/features/senior_home/home_screen.module.css';
@@ -116,6 +117,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const navigator = useAppNavigator();
   const queryClient = useQueryClient();
   const preview = useSeniorPreviewMode();
+  const pendingReminders = useHasPendingReminders();
   const notifier = bubbleScreenProvider(queryClient);
   const state = useStore(notifier.store);
   const shown = useShown();
@@ -126,7 +128,8 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const isSeniorPhone = useQuery({ ...userProfileQuery(userId), enabled: userId !== null && !preview }).data?.role === 'senior';
   const seniorId = useHomeSeniorId();
   const settings = useHomeSettings(seniorId);
-  const circle = useHomeActiveCircle();
+  const activeCircle = useHomeActiveCircleState();
+  const circle = activeCircle.status === 'data' ? activeCircle.value : null;
   const senior = useHomeSenior(seniorId);
   const storedContacts = useHomeContacts(seniorId);
   const socialProfile = useAineV2Profile();
@@ -138,7 +141,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const latestPhotoUrl = useCirclePhotoUrl(latestPhoto?.storagePath ?? null).url;
   const checkin = useQuery({ ...todaysCheckinQuery(seniorId ?? ''), enabled: !!seniorId && !preview });
 
-  const socialOnly = socialProfile !== null && circle === null;
+  const socialOnly = isV2OnlyMember(socialProfile !== null, activeCircle);
   const contacts = homeContactList(storedContacts ?? [], seniorId ?? null, settings?.contactSort);
   const visible = visibleContacts(settings?.maxVisibleContacts, screen.width);
   const minimal = settings?.interactionMode === 'minimal';
@@ -185,6 +188,8 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   useEffect(() => {
     if (state.phase === 'contactSelected' && storedContacts !== null && selected === undefined) notifier.toggleContacts();
   }, [state.phase, storedContacts, selected, notifier]);
+
+  const returnToRest = useCallback(() => notifier.returnToRest(), [notifier]);
 
   const pageMarks = {
     'data-testid': 'senior-home',
@@ -259,7 +264,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('assistantBubble') && (
         <div className={styles.ravoSlot} style={{ top: T + 16 }} ref={tourTargetRef(seniorTourKeys.ravo)}>
-          <RavoBubble status="idle" hasAlert={false} onTap={() => notifier.openAssistant()} />
+          <RavoBubble status="idle" hasAlert={!preview && pendingReminders} onTap={() => notifier.openAssistant()} />
         </div>
       )}
       {layers.has('photoBubble') && (
@@ -276,6 +281,13 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
             onInbox={() => notifier.openInbox()}
             onPhotos={openPhotos}
             onBroadcast={() => navigator.push('/senior/broadcast')}
+            socialChips={
+              socialProfile !== null && !preview ? (
+                <Suspense fallback={null}>
+                  <SocialActionChips />
+                </Suspense>
+              ) : null
+            }
           />
         </div>
       )}
@@ -284,12 +296,26 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
           {title}
         </h1>
       )}
-      {layers.has('topCard') && !socialOnly && (
+      {layers.has('topCard') && (socialProfile !== null || !socialOnly) && (
         <div className={styles.topCard} style={{ top: T + 175 }}>
-          <DailyCheckinCard
-            shown={settings?.dailyCheckinMode !== 'disabled' && !checkin.data}
-            onTap={() => navigator.push('/senior/checkin')}
-          />
+          {socialProfile !== null && !preview && (
+            <Suspense fallback={null}>
+              <SocialHomeCards />
+            </Suspense>
+          )}
+          {!socialOnly && (
+            <DailyCheckinCard
+              shown={settings?.dailyCheckinMode !== 'disabled' && !checkin.data}
+              onTap={() => navigator.push('/senior/checkin')}
+            />
+          )}
+        </div>
+      )}
+      {layers.has('socialPanel') && !preview && (
+        <div className={styles.shortcutSlot} style={{ top: geometry.panelTop }}>
+          <Suspense fallback={null}>
+            <HomeSocialPanel contactsShown={isContactsOpen(state.phase)} />
+          </Suspense>
         </div>
       )}
       {layers.has('centralButton') && (
@@ -316,7 +342,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('assistantPanel') && (
         <Panel top={geometry.panelTop} bottom={0}>
-          <FeatureSlot name="HomeAssistantPanel" testId="slot-assistant" onClose={() => notifier.closeAssistant()} />
+          <Suspense fallback={null}>
+            <HomeAssistantPanel onClose={() => notifier.closeAssistant()} />
+          </Suspense>
         </Panel>
       )}
       {layers.has('inboxOrChat') && (
@@ -347,10 +375,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
           {state.action === 'sos' ? (
             <HomeSosActionView onClose={() => notifier.returnToRest()} />
           ) : state.action && selected ? (
-            <FeatureSlot name="HomeCallActionView" testId="slot-call" onClose={() => notifier.returnToRest()}>
-              <p className={styles.slotText}>{contactLabel(selected)}</p>
-              {state.action === 'videoCall' && <p className={styles.slotText}>{t.videoCall}</p>}
-            </FeatureSlot>
+            <Suspense fallback={null}>
+              <BubbleCallView contact={selected} video={state.action === 'videoCall'} onClose={returnToRest} />
+            </Suspense>
           ) : null}
         </SelectedContactPanel>
       )}
@@ -389,6 +416,12 @@ function Panel({ top, bottom, onTouch, children }: { readonly top: number; reado
 }
 
 // Opened on demand, so their code is fetched then.
+const socialHome = () => import('#/features/social/home/social_home_pieces');
+const SocialHomeCards = lazy(() => socialHome().then((m) => ({ default: m.SocialHomeCards })));
+const HomeSocialPanel = lazy(() => socialHome().then((m) => ({ default: m.HomeSocialPanel })));
+const SocialActionChips = lazy(() => socialHome().then((m) => ({ default: m.SocialActionChips })));
+const BubbleCallView = lazy(() => import('#/features/calls/bubble_call_view').then((m) => ({ default: m.BubbleCallView })));
+const HomeAssistantPanel = lazy(() => import('#/features/assistant/home_assistant_panel').then((m) => ({ default: m.HomeAssistantPanel })));
 const HomeChatPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeChatPanel })));
 const HomeInboxPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeInboxPanel })));
 

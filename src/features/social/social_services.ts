@@ -20,6 +20,7 @@ import { forgetDeviceKeys } from '#/features/social/recovery/device_signing_key'
 import { exchangeWith, sessionRestorer } from '#/features/social/recovery/recovery_actions';
 import { RecoveryNotifier } from '#/features/social/recovery/recovery_notifier';
 import { SocialState } from '#/features/social/social_state';
+import { linkSocialHomeValues } from '#/features/social/home_values/social_home_link';
 import { V2Service } from '#/features/social/v2_service';
 
 /** The app's one set of social objects. */
@@ -31,6 +32,14 @@ export interface SocialServices {
   readonly registration: V2RegistrationNotifier;
   /** `v2CallPeerProvider`: the member of the call under way or just ended. */
   readonly callPeer: StoreApi<V2CallPeer | null>;
+  /**
+   * `SeniorContactsNotifier.refresh` after a friend was kept or let go: the
+   * backend changed the member's contacts itself. Never rejects: the
+   * decision is made, a late list only shows it later.
+   */
+  readonly refreshContacts: () => Promise<void>;
+  /** Stops the feeds and the senior home's social values. */
+  readonly dispose: () => void;
 }
 
 export interface SocialServicesOptions {
@@ -45,11 +54,14 @@ export interface SocialServicesOptions {
   readonly checkAuth: () => Promise<unknown>;
   /** Re-reads `userProfileProvider`. */
   readonly reloadUserProfile: () => Promise<unknown>;
+  /** Reads the signed-in senior's contacts from the backend again. */
+  readonly reloadContacts: () => Promise<void>;
 }
 
 export function createSocialServices(options: SocialServicesOptions): SocialServices {
   const service = new V2Service(options.client, secureStorage);
   const state = new SocialState({ queryClient: options.queryClient, service, isBackendReady: options.isBackendReady, currentUserId: options.currentUserId });
+  const unlinkHome = linkSocialHomeValues({ queryClient: options.queryClient, service, state, currentUserId: options.currentUserId });
   // A handed-over session never replaces another account's (recovery, safety net and card scan alike).
   const restoreSession = sessionRestorer({
     client: options.client,
@@ -85,16 +97,21 @@ export function createSocialServices(options: SocialServicesOptions): SocialServ
       installSession: restoreSession,
     },
   });
-  return { service, state, recovery, registration, callPeer: createCallPeerStore() };
+  const refreshContacts = () => options.reloadContacts().catch((error: unknown) => debugLog('[v2 contacts]', `relecture des contacts impossible : ${errorText(error)}`));
+  const dispose = () => {
+    unlinkHome();
+    state.dispose();
+  };
+  return { service, state, recovery, registration, callPeer: createCallPeerStore(), refreshContacts, dispose };
 }
 
 let installed: SocialServices | null = null;
 
 export function installSocialServices(services: SocialServices): () => void {
-  installed?.state.dispose();
+  installed?.dispose();
   installed = services;
   return () => {
-    services.state.dispose();
+    services.dispose();
     if (installed === services) installed = null;
   };
 }

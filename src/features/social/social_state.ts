@@ -13,8 +13,9 @@ export const v2Keys = {
   all: ['v2'] as const,
   ofUser: (userId: string | null) => [...v2Keys.all, userId] as const,
   member: (userId: string | null) => [...v2Keys.ofUser(userId), 'member'] as const,
-  kept: (userId: string | null) => [...v2Keys.ofUser(userId), 'kept'] as const,
-  institutions: (userId: string | null) => [...v2Keys.ofUser(userId), 'institutions'] as const,
+  // The member row is part of these keys: what was read before the row arrived is not kept for it.
+  kept: (userId: string | null, member: boolean) => [...v2Keys.ofUser(userId), 'kept', member] as const,
+  institutions: (userId: string | null, member: boolean) => [...v2Keys.ofUser(userId), 'institutions', member] as const,
   region: (code: string) => [...v2Keys.all, 'region', code] as const,
 };
 
@@ -40,7 +41,7 @@ export const aineV2ProfileQuery = (service: V2Service, userId: string | null, ba
 /** `keptProfileIdsProvider`: the members kept as friends; empty without a member row. */
 export const keptProfileIdsQuery = (service: V2Service, userId: string | null, member: AineV2Profile | null) =>
   queryOptions({
-    queryKey: v2Keys.kept(userId),
+    queryKey: v2Keys.kept(userId, member !== null),
     queryFn: async (): Promise<ReadonlySet<string>> => (member ? service.keptProfileIds() : new Set<string>()),
     staleTime: Infinity,
   });
@@ -57,7 +58,7 @@ export const regionStateQuery = (service: V2Service, code: string) =>
 /** `myInstitutionsProvider`: the institutions that follow the member; empty without a member row. */
 export const myInstitutionsQuery = (service: V2Service, userId: string | null, member: AineV2Profile | null) =>
   queryOptions({
-    queryKey: v2Keys.institutions(userId),
+    queryKey: v2Keys.institutions(userId, member !== null),
     queryFn: async (): Promise<readonly V2Institution[]> => (member ? service.myInstitutions() : []),
     staleTime: Infinity,
   });

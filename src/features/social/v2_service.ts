@@ -4,7 +4,7 @@ import { reportError } from '#/core/services/error_reporting';
 import { instantToIso, nowInstant } from '#/core/time';
 import type { SecureStorage } from '#/platform/secure_storage';
 import { AineV2Profile } from '#/features/social/records/aine_v2_profile';
-import { V2Announcement, V2Institution, V2InvitationsSummary } from '#/features/social/records/institutions';
+import { InstitutionLinkResult, V2Announcement, V2Institution, V2InvitationsSummary } from '#/features/social/records/institutions';
 import { V2RegionState, V2RegionSummary } from '#/features/social/records/regions';
 import { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
 import { asReplyObject, callSocialFunction, type ReplyObject } from '#/features/social/recovery/edge_reply';
@@ -15,6 +15,7 @@ import { scanIdCard, type IdCardScan, type IdScanResult } from '#/features/onboa
 import { V2CallPermission, V2Relation } from '#/features/social/calls/social_call';
 import { storedHour } from '#/features/social/calls/call_hours';
 import { SetAsideProfile } from '#/features/social/calls/set_aside';
+import { Presentation, PresentationAnswerResult, PresentationOutcome } from '#/features/social/presentations/presentation_records';
 
 type ProofAction = 'sauvegarde' | 'confirmer_ancien' | 'recuperation';
 
@@ -99,6 +100,47 @@ export class V2Service {
   }
 
   /** The recovery token is proven by this phone's signing key, which the scan bound to it. */
+  /** The next introduction, or why there is none; never throws (failures become error codes). */
+  nextPresentation(): Promise<PresentationOutcome> {
+    return callSocialFunction({
+      client: this.client(),
+      name: 'presentation-suivante',
+      body: {},
+      decode: PresentationOutcome.fromReply,
+      failure: PresentationOutcome.error,
+      reportReason: 'v2 : presentation-suivante',
+    });
+  }
+
+  /** "appeler" (yes) or "autre" (someone else) to one introduction; never throws. */
+  answerPresentation(presentationId: string, answer: 'appeler' | 'autre'): Promise<PresentationAnswerResult> {
+    return callSocialFunction({
+      client: this.client(),
+      name: 'presentation-repondre',
+      body: { presentation_id: presentationId, reponse: answer },
+      decode: PresentationAnswerResult.fromReply,
+      failure: PresentationAnswerResult.failure,
+      reportReason: 'v2 : presentation-repondre',
+    });
+  }
+
+  /** Takes back today's "someone else"; failures reach the caller. */
+  async reopenPresentation(presentationId: string): Promise<boolean> {
+    return asReplyObject(await this.rpc('presentation_rouvrir', { p_presentation_id: presentationId }))?.['ok'] === true;
+  }
+
+  /** Today's introductions, in the order they came; failures reach the caller. */
+  async todaysPresentations(): Promise<Presentation[]> {
+    return listReply(await this.rpc('presentations_du_jour'), Presentation.fromJson);
+  }
+
+  /** While the region is not open, the member also meets people of the whole country. */
+  async setWaitingRadiusToCountry(): Promise<void> {
+    const uid = await this.requiredUid();
+    const { error } = await this.client().from('aines_v2').update({ rayon_attente: 'pays' }).eq('profile_id', uid);
+    if (error) throw error;
+  }
+
   /** The caller's relation with another member; a reply that is not an object is no relation. */
   async relationWith(otherProfileId: string): Promise<V2Relation> {
     return V2Relation.fromReply(await this.rpc('v2_relation_avec', { p_autre: otherProfileId }));
@@ -231,6 +273,16 @@ export class V2Service {
     return listReply(await this.rpc('v2_mes_institutions'), V2Institution.fromJson);
   }
 
+  /** Links the member to the institution of a code (surrounding blanks removed); failures reach the caller. */
+  async linkInstitutionByCode(code: string): Promise<InstitutionLinkResult> {
+    return InstitutionLinkResult.fromReply(await this.rpc('institution_rattacher_par_code', { p_code: code.trim() }));
+  }
+
+  /** True only when the backend ended the member's link. */
+  async withdrawFromInstitution(institutionId: string): Promise<boolean> {
+    return (await this.rpc('institution_se_retirer', { p_institution: institutionId })) === true;
+  }
+
   async activeAnnouncements(): Promise<V2Announcement[]> {
     if ((await this.uid()) === null) return [];
     return listReply(await this.rpc('v2_annonces_actives'), V2Announcement.fromJson);
@@ -266,6 +318,34 @@ export class V2Service {
     if (reply?.['ok'] === true) return null;
     const motif = reply?.['motif'];
     return typeof motif === 'string' ? motif : 'erreur';
+  }
+
+  /** `regionName`: the region's name in the language, else in French, else in English; none without a row or a name. */
+  async regionName(regionCode: string, languageCode: string): Promise<string | null> {
+    const { data, error } = await this.client().from('regions').select('nom').eq('code', regionCode).maybeSingle();
+    if (error) throw error;
+    const names = asReplyObject((data as { nom?: unknown } | null)?.nom);
+    if (!names) return null;
+    const name = names[languageCode] ?? names['fr'] ?? names['en'];
+    return name === undefined || name === null ? null : typeof name === 'string' ? name : JSON.stringify(name);
+  }
+
+  /** `setReach`: presentations from the member's languages ("langue") or their country only ("pays"). */
+  async setReach(wide: boolean): Promise<void> {
+    const uid = await this.requiredUid();
+    const { error } = await this.client()
+      .from('aines_v2')
+      .update({ rayon: wide ? 'langue' : 'pays' })
+      .eq('profile_id', uid);
+    if (error) throw error;
+  }
+
+  /** `setInterests`: none when saved, else the backend's "erreur" ("erreur" when it gave none). */
+  async setInterests(interests: readonly number[]): Promise<string | null> {
+    const reply = asReplyObject(await this.rpc('v2_definir_interets', { p_interets: [...interests] }));
+    if (reply?.['ok'] === true) return null;
+    const error = reply?.['erreur'];
+    return error === undefined || error === null ? 'erreur' : typeof error === 'string' ? error : JSON.stringify(error);
   }
 
   async setRecoveryImages(indices: readonly number[]): Promise<void> {

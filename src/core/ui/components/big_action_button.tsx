@@ -22,7 +22,7 @@ export interface BigActionButtonProps {
 
 const textColours: Readonly<Record<BadgeTone, string>> = {
   positif: '#FFFFFF',
-  danger: '#B03E2D',
+  danger: '#8E2A1E',
   neutre: '#1F5750',
 };
 

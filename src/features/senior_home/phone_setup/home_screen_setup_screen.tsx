@@ -1,14 +1,39 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHaptics } from '#/core/ui/haptics';
+import { AppIcon } from '#/core/ui/icons';
 import { useEventListener } from '#/core/ui/lifecycle/hooks';
 import { useAppLocalizations } from '#/l10n';
 import { LauncherChannel } from '#/features/senior_home/phone_setup/launcher_channel';
+import { phoneSetupKeys } from '#/features/senior_home/phone_setup/phone_setup_queries';
 import styles from '#/features/senior_home/phone_setup/phone_setup.module.css';
 
 interface HomeScreenSetupState {
   readonly loading: boolean;
   readonly isHomeScreen: boolean;
   readonly failed: boolean;
+}
+
+/** `HomeScreenStatusCard`: whether the app is the phone's home screen; a card, not a button. */
+export function HomeScreenStatusCard({ isHomeScreen }: { readonly isHomeScreen: boolean }) {
+  const t = useAppLocalizations();
+  return (
+    <div className={`${styles.card} ${isHomeScreen ? styles.cardGranted : ''}`} data-testid="home-screen-status">
+      <div className={styles.cardRow}>
+        <AppIcon name={isHomeScreen ? 'checkCircle' : 'home'} size={32} color={isHomeScreen ? '#1B5E20' : '#5F5F5F'} />
+        <span>{isHomeScreen ? t.orvanePhonesHomeScreen : t.orvaneNotPhonesHome}</span>
+      </div>
+    </div>
+  );
+}
+
+/** `HomeScreenSetupAction`: the set-up screen's full-width action, filled when primary. */
+export function HomeScreenSetupAction({ label, primary, onTap }: { readonly label: string; readonly primary: boolean; readonly onTap: () => void }) {
+  return (
+    <button type="button" className={`${styles.big} ${primary ? '' : styles.secondary}`} onClick={onTap}>
+      {label}
+    </button>
+  );
 }
 
 /** Makes the app the phone's home screen, or gives the usual one back; checked again on every return to the app. */
@@ -19,11 +44,14 @@ export function HomeScreenSetupScreen({ close, launcher = new LauncherChannel() 
   const shown = useRef(true);
   const channel = useRef(launcher).current;
 
+  const queryClient = useQueryClient();
   const refresh = useCallback(async () => {
     const isHomeScreen = await channel.askIsHomeScreen();
     if (!shown.current) return;
     setState((s) => ({ ...s, isHomeScreen, loading: false }));
-  }, [channel]);
+    // the profile's home-screen row reads the same answer
+    void queryClient.invalidateQueries({ queryKey: phoneSetupKeys.isHomeScreen });
+  }, [channel, queryClient]);
 
   useEffect(() => {
     shown.current = true;
@@ -54,20 +82,11 @@ export function HomeScreenSetupScreen({ close, launcher = new LauncherChannel() 
           <div className={styles.icon} aria-hidden="true">{state.isHomeScreen ? '✓' : '⌂'}</div>
           <h1 className={styles.title}>{t.homeScreen}</h1>
           <p className={styles.text}>{t.whenOrvaneHomeScreen}</p>
-          <div className={`${styles.card} ${state.isHomeScreen ? styles.cardGranted : ''}`} data-testid="home-screen-status">
-            <div className={styles.cardRow}>
-              <span aria-hidden="true">{state.isHomeScreen ? '✓' : '!'}</span>
-              <span>{state.isHomeScreen ? t.orvanePhonesHomeScreen : t.orvaneNotPhonesHome}</span>
-            </div>
-          </div>
+          <HomeScreenStatusCard isHomeScreen={state.isHomeScreen} />
           {state.isHomeScreen ? (
-            <button type="button" className={`${styles.big} ${styles.secondary}`} onClick={() => void act(() => channel.openHomeSettings())}>
-              {t.restoreUsualHomeScreen}
-            </button>
+            <HomeScreenSetupAction label={t.restoreUsualHomeScreen} primary={false} onTap={() => void act(() => channel.openHomeSettings())} />
           ) : (
-            <button type="button" className={styles.big} onClick={() => void act(() => channel.becomeHomeScreen())}>
-              {t.makeOrvaneHomeScreen}
-            </button>
+            <HomeScreenSetupAction label={t.makeOrvaneHomeScreen} primary onTap={() => void act(() => channel.becomeHomeScreen())} />
           )}
           {state.failed ? (
             <p className={styles.error} role="alert">

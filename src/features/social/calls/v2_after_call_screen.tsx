@@ -23,7 +23,7 @@ export function V2AfterCallScreen({ peer }: { readonly peer: V2CallPeer }) {
   const navigator = useAppNavigator();
   const queryClient = useQueryClient();
   const isShown = useShown();
-  const { service } = socialServices();
+  const { service, refreshContacts } = socialServices();
   const [relation, setRelation] = useState<V2Relation | null>(null);
   const [busy, setBusy] = useState(false);
   const [keptNow, setKeptNow] = useState(false);
@@ -51,6 +51,7 @@ export function V2AfterCallScreen({ peer }: { readonly peer: V2CallPeer }) {
       }
       // the kept set and the member's lists live under the social part's keys
       await queryClient.invalidateQueries({ queryKey: v2Keys.all });
+      await refreshContacts();
       if (!isShown()) return;
       setKeptNow(true);
       setBusy(false);

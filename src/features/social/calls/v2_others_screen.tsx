@@ -1,13 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
-import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { routeExtra } from '#/router/route_extras';
 import { currentUser } from '#/features/auth';
 import { socialServices } from '#/features/social/social_services';
-import { keptProfileIdsQuery, v2Keys } from '#/features/social/social_state';
+import { useHomeContacts } from '#/features/senior_home/senior_home_scope';
+import { keptProfileIdsQuery } from '#/features/social/social_state';
 import { v2Friends } from '#/features/social/calls/friends';
+import { useStartV2Call } from '#/features/social/calls/start_v2_call';
+import { useShown } from '#/features/social/registration/registration_hooks';
 import { V2FriendRow, V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/calls/set_aside.module.css';
@@ -17,14 +19,11 @@ export function V2OthersScreen() {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
   const { service, state } = socialServices();
+  const startCall = useStartV2Call(useShown());
   const userId = currentUser()?.id ?? null;
   const member = useStore(state.member);
   const kept = useQuery(keptProfileIdsQuery(service, userId, member)).data ?? new Set<string>();
-  const contacts = useQuery({
-    queryKey: [...v2Keys.ofUser(userId), 'contacts'] as const,
-    queryFn: () => (userId === null ? [] : OrvaneRepository.instance.get('Contact', RecordQuery.where('seniorId', userId))),
-    enabled: kept.size > 0,
-  }).data;
+  const contacts = useHomeContacts(kept.size > 0 ? userId : null);
   const friends = v2Friends(kept, () => contacts ?? []);
   return (
     <V2StepScaffold
@@ -48,7 +47,7 @@ export function V2OthersScreen() {
                       routeExtra('V2CallPeer', { profileId: contact.linkedProfileId!, firstName: contact.displayName ?? contact.name, photoUrl: contact.photoUrl, connectedAt: null }),
                     )
                   }
-                  onCall={() => navigator.go('/senior/call', routeExtra('Contact', contact))}
+                  onCall={() => void startCall({ firstName: contact.displayName ?? contact.name, profileId: contact.linkedProfileId!, photoUrl: contact.photoUrl }, contact)}
                 />
               </li>
             ))}

@@ -96,7 +96,6 @@ export function V2OtherCountriesToggle({ value, onChange }: { readonly value: bo
       className={styles.tile}
       aria-checked={value}
       aria-disabled={onChange ? undefined : 'true'}
-      aria-label={t.alsoPeopleFromOther}
       data-key="v2_autres_pays"
       data-inert={onChange ? undefined : 'true'}
       style={{ minHeight: 64 }}
@@ -184,6 +183,7 @@ export function V2FriendRow({ contact, onOpen, onCall }: V2FriendRowProps) {
   const name = contact.displayName ?? contact.name;
   return (
     <div className={styles.friend} data-key={`v2_ami_${contact.linkedProfileId ?? contact.id}`}>
+      {/* The whole card opens the member; the button holds no text, so that what it says is its label alone. */}
       <button
         type="button"
         className={styles.friendOpen}
@@ -192,12 +192,13 @@ export function V2FriendRow({ contact, onOpen, onCall }: V2FriendRowProps) {
           haptic('light');
           onOpen();
         }}
-      >
-        <span className={styles.friendPhoto}>
-          {contact.photoUrl && !failed ? <img src={contact.photoUrl} alt="" onError={() => setFailed(true)} /> : <V2InitialPlaceholder name={name} background="#2F7A6F" size={28} />}
-        </span>
-        <span className={styles.friendName}>{name}</span>
-      </button>
+      />
+      <span className={styles.friendPhoto} aria-hidden="true">
+        {contact.photoUrl && !failed ? <img src={contact.photoUrl} alt="" onError={() => setFailed(true)} /> : <V2InitialPlaceholder name={name} background="#2F7A6F" size={28} />}
+      </span>
+      <span className={styles.friendName} aria-hidden="true">
+        {name}
+      </span>
       <button
         type="button"
         className={styles.friendCall}

@@ -35,7 +35,8 @@ export function V2StepScaffold(props: V2StepScaffoldProps) {
   const { title, text, body, primaryLabel, onPrimary, primaryEnabled, onBack, secondary, busy, scrollable, route } = props;
   const header = (
     <>
-      <h1 className={styles.title}>{title}</h1>
+      {/* A page without a title (the after-call page) has no empty heading. */}
+      {title !== '' ? <h1 className={styles.title}>{title}</h1> : null}
       {text ? <p className={styles.text}>{text}</p> : null}
       <div className={styles.headerGap} />
     </>
