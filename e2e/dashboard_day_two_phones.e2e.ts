@@ -144,7 +144,7 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   await phone.close();
 }, 150_000);
 
-test('the senior’s check-in, message and SOS each reach the caregiver’s open dashboard by themselves', async () => {
+test('the senior’s check-in, message and SOS each reach the caregiver’s open dashboard by themselves; a pull reads the card’s facts again', async () => {
   const { owner, senior, circleId } = await familyOf('Paul');
   const caregiver = await dashboardOf(owner);
   const dashboard = caregiver.page;
@@ -158,6 +158,15 @@ test('the senior’s check-in, message and SOS each reach the caregiver’s open
   await phone.page.getByRole('button', { name: "I'm fine" }).click();
   await phone.page.getByTestId('checkin-confirmed').waitFor();
   await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(rowsBefore);
+  // the card's day facts are read once: a pull on the list reads them again
+  const status = dashboard.getByTestId('wellbeing-card').getByTestId('wellbeing-status');
+  expect(await status.textContent()).toBe('Nothing to report yet today.');
+  await dashboard.mouse.move(8, 300);
+  await dashboard.mouse.down();
+  await dashboard.mouse.move(8, 420, { steps: 8 });
+  await dashboard.mouse.up();
+  await expect.poll(() => status.textContent(), { timeout: 20_000 }).not.toBe('Nothing to report yet today.');
+  await expect.poll(() => dashboard.getByTestId('pull-to-refresh').getAttribute('data-refreshing')).toBe('false');
 
   await senior.client.from('messages').insert({ circle_id: circleId, sender_id: senior.id, recipient_id: owner.id, content: 'Je pense à vous' }).throwOnError();
   await expect.poll(() => dashboard.getByTestId('messages-card-badge').textContent(), { timeout: 20_000 }).toBe('1');
