@@ -51,7 +51,6 @@ export function V2AnnouncementCard({ announcement }: { readonly announcement: V2
     <button
       type="button"
       className={styles.homeCard}
-      aria-label={title}
       data-key="accueil_v2_annonce"
       onClick={() => {
         haptic('light');
@@ -60,7 +59,8 @@ export function V2AnnouncementCard({ announcement }: { readonly announcement: V2
     >
       <AppIcon name="bell" size={32} color="#2A6B62" />
       <span className={styles.homeCardText}>
-        <span className={styles.homeCardTitle}>{title}</span>
+        {/* the card is named by what it shows: the title, then the text */}
+        <span className={styles.homeCardTitle}>{title}</span>{' '}
         <span className={styles.homeCardBody}>{announcement.text}</span>
       </span>
       <AppIcon name="chevronForward" size={28} color="#4A4A4A" mirrorInRtl />

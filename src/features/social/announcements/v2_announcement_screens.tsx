@@ -53,7 +53,6 @@ export function V2AnnouncementsScreen({ institution }: { readonly institution: V
               className={styles.tile}
               data-dimmed={dimmed ? 'true' : 'false'}
               data-key={`v2_annonce_${announcement.id}`}
-              aria-label={announcement.text}
               onClick={() => {
                 haptic('light');
                 navigator.push('/v2/annonce', routeExtra('V2Announcement', announcement));
@@ -64,7 +63,7 @@ export function V2AnnouncementsScreen({ institution }: { readonly institution: V
                 <span className={styles.tileLine}>
                   {announcement.publishedAt === null ? '' : formatAnnouncementDate(announcement.publishedAt, languageCode)}
                   {!dimmed && <span className={styles.newChip}>{t.newBadge}</span>}
-                </span>
+                </span>{' '}
                 <span className={styles.tileText}>{announcement.text}</span>
               </span>
               <AppIcon name="chevronForward" size={28} color="#4A4A4A" mirrorInRtl />

@@ -50,9 +50,9 @@ export function SocialHomeChip({ text, onTap }: { readonly text: string; readonl
   const haptic = useHaptics();
   const content = (
     <>
-      <AppIcon name="star" size={20} color="#2A6B62" />
+      <AppIcon name="star" size={20} color="#123B36" />
       <span>{text}</span>
-      {onTap && <AppIcon name="chevronForward" size={22} color="#2A6B62" mirrorInRtl />}
+      {onTap && <AppIcon name="chevronForward" size={22} color="#123B36" mirrorInRtl />}
     </>
   );
   if (!onTap) return <span className={styles.chip}>{content}</span>;
