@@ -113,10 +113,13 @@ test('one senior: "Call" opens the call page at once; two seniors: it asks who; 
   await service.from('care_heartbeats').insert({ senior_id: odette.id, last_seen_at: new Date(Date.now() - 3 * 3_600_000).toISOString() }).throwOnError();
   await service.from('daily_checkins').insert({ senior_id: lucien.id, checked_in_at: new Date().toISOString(), status: 'ok' }).throwOnError();
   await page.reload();
-  await expect.poll(() => page.getByTestId('dashboard-status-tile').count(), { timeout: 20_000 }).toBe(2);
+  // the first senior gets the well-being card, the other a status tile
+  const card = page.locator(`[data-testid="wellbeing-card"][data-senior="${odette.id}"]`);
+  await card.waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.getByTestId('dashboard-status-tile').count()).toBe(1);
   const status = (id: string) => page.locator(`[data-testid="dashboard-status-tile"][data-senior="${id}"] [data-testid="activity-status"]`);
-  // three hours without activity is amber; no heartbeat but a check-in today reads as active today
-  await expect.poll(() => status(odette.id).getAttribute('data-color')).toBe('#F9A825');
+  // three hours without activity is a known last activity; no heartbeat but a check-in today reads as active today
+  await expect.poll(() => card.getByTestId('wellbeing-status').textContent()).toMatch(/^Last activity · /);
   await expect.poll(() => status(lucien.id).textContent()).toBe('Active today');
   await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_two_seniors.png`, fullPage: true });
   expect(await page.getByTestId('unreachable-circle-card').count()).toBe(0);
@@ -162,8 +165,7 @@ test('the guided tour runs over the dashboard on a phone that has not seen it, a
     if (last) break;
     await expect.poll(() => mark.getAttribute('data-step')).not.toBe(steps.at(-1));
   }
-  // today's summary is not on the dashboard yet: its step is left out
-  expect(steps).toEqual(['admin_step_0', 'admin_step_1', 'admin_step_2', 'admin_step_4', 'admin_step_5']);
+  expect(steps).toEqual(['admin_step_0', 'admin_step_1', 'admin_step_2', 'admin_step_3', 'admin_step_4', 'admin_step_5']);
   await expect.poll(() => mark.count()).toBe(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('orvane.tutorial_admin_dashboard_done'))).toContain('true');
   await page.reload();
@@ -188,13 +190,13 @@ test('the help tile counts the open requests; the help-requests page resolves on
   const tile = page.getByTestId('quick-actions').getByRole('button', { name: 'Help requests (1)' });
   await tile.waitFor({ timeout: 20_000 });
   await tile.click();
-  const request = page.getByTestId('help-request-tile');
+  const request = page.getByTestId('help-request-card');
   await request.waitFor({ timeout: 20_000 });
   expect(await request.getAttribute('data-resolved')).toBe('false');
   await page.screenshot({ path: `${SCREENSHOT_DIR}/help_requests.png` });
   await loadAxe(page);
   expect(describeViolations(await axe(page, ['[data-route="/admin/help-requests"]'], { resultTypes: ['violations'] }))).toBe('');
-  await request.getByRole('checkbox').click();
+  await request.getByRole('button', { name: 'To handle' }).click();
   await expect.poll(() => request.getAttribute('data-resolved')).toBe('true');
   await page.goBack();
   await page.getByTestId('quick-actions').getByRole('button', { name: 'Help requests', exact: true }).waitFor({ timeout: 20_000 });

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
+import { clientFor } from '../backend/server/testing/clients';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
 import { navigateInApp, serveAppFor, signedInPhone, signUpPerson } from './support/stand_in_app';
@@ -17,6 +18,8 @@ let app: { origin: string; close: () => Promise<void> };
 beforeAll(async () => {
   [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser(['--autoplay-policy=no-user-gesture-required'])]);
   app = await serveAppFor(standIn, 'e2e-vision');
+  // the written conversation stays open only while the assistant is switched on
+  await clientFor(standIn, standIn.serviceKey).from('app_config').upsert({ key: 'ravo_enabled', value: 'true' }).throwOnError();
 });
 
 afterAll(async () => {
@@ -70,9 +73,9 @@ test('the written conversation answers through the stand-in, and a tapped answer
   await page.getByRole('button', { name: 'Send' }).click();
   await page.getByLabel('Type here...').fill('Montre mes médicaments');
   await page.getByRole('button', { name: 'Send' }).click();
-  const answer = page.getByRole('button', { name: /Voici vos médicaments/ });
+  const answer = page.getByTestId('ravo-messages').getByRole('button', { name: 'Medications' });
   await expect.poll(() => answer.count(), { timeout: 20_000 }).toBe(1);
-  expect(await page.getByTestId('ravo-messages').locator('p, button').allTextContents()).toEqual(['Hello Odette ! How are you today?', 'Montre mes médicaments', 'Voici vos médicaments.']);
+  expect(await page.getByTestId('ravo-messages').locator('article p').allTextContents()).toEqual(['Hello Odette ! How are you today?', 'Montre mes médicaments', 'Voici vos médicaments.']);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/ravo_panel.png` });
   expect(await seniorScreenReport(page, '[data-route="/senior/ai"]')).toEqual({ violations: '', enhanced: '', small: [] });
   await answer.click();

@@ -57,7 +57,7 @@ import { WebOfflineTtsBindings } from '#/platform/offline_tts/web';
 import { speechRecognitionPort } from '#/platform/speech_recognition';
 import { WebSpeechRecognizer } from '#/platform/speech_recognition/web';
 import { textToSpeechPort } from '#/platform/text_to_speech';
-import { WebTextToSpeech } from '#/platform/text_to_speech/web';
+import { unlockSpeechOnFirstGesture, WebTextToSpeech } from '#/platform/text_to_speech/web';
 import { WebCamera } from '#/platform/camera/web';
 import { faceDetectorPort } from '#/platform/face_detector';
 import { WebFaceDetector } from '#/platform/face_detector/web';
@@ -89,6 +89,7 @@ export function installWebPlatform(): void {
   speechRecognitionPort.install(new WebSpeechRecognizer());
   offlineTtsPort.install(new WebOfflineTtsBindings());
   textToSpeechPort.install(() => new WebTextToSpeech());
+  unlockSpeechOnFirstGesture();
   sharePort.install(new WebShare(clipboardPort.get()));
   homeWidgetPort.install(new WebHomeWidget());
   secureStoragePort.install(new WebSecureStorage());

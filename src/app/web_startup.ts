@@ -42,7 +42,8 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
     isBackendReady,
     purgeDemoData: () => seeder.purge(),
     seedDemoData: () => seeder.seed(),
-    loadSpeechVoices: null,
+    // Loaded apart: the voice code is not part of the first download.
+    loadSpeechVoices: () => import('#/features/assistant/tts_model_manager').then((voices) => voices.TtsModelManager.loadRemoteConfig()),
     initLocalNotifications,
     fetchInitialNativeCall: () => fetchInitialNativeCall(),
     initPush,

@@ -155,7 +155,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
       (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
     ),
   ),
-  '/v2/profil': placeholder('V2ProfileScreen'),
+  '/v2/profil': lazyPage(() => import('#/features/social/profile/v2_profile_screen').then((m) => m.V2ProfileScreen), () => ({})),
   '/v2/mises-de-cote': lazyPage(() => import('#/features/social/calls/v2_set_aside_screen').then((m) => m.V2SetAsideScreen), () => ({})),
   '/v2/les-autres': lazyPage(() => import('#/features/social/calls/v2_others_screen').then((m) => m.V2OthersScreen), () => ({})),
   '/v2/heures': lazyPage(() => import('#/features/social/calls/v2_call_hours_screen').then((m) => m.V2CallHoursScreen), () => ({})),
@@ -214,7 +214,10 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/messaging/photo_message_screen').then((m) => m.PhotoMessageScreen),
     (args) => ({ recipientName: textExtraOr(args.extra, '') }),
   ),
-  '/senior/ai': lazyPage(() => import('#/features/assistant/ravo_panel_screen').then((m) => m.RavoPanelScreen), () => ({})),
+  '/senior/ai': lazyPage(
+    () => import('#/features/assistant/ravo_panel_screen').then((m) => m.RavoPanelScreen),
+    (args) => ({ offerCheckin: textExtraOr(args.extra, '') === 'checkin' }),
+  ),
   '/senior/ai/vision': lazyPage(() => import('#/features/assistant/vision_screen').then((m) => m.VisionScreen), () => ({})),
   '/senior/sos': lazyPage(() => import('#/features/sos/sos_screen').then((m) => m.SosScreen), () => ({})),
   '/senior/checkin': lazyPage(() => import('#/features/journal/daily_checkin_screen').then((m) => m.DailyCheckinScreen), () => ({})),
@@ -243,7 +246,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/messaging/message_hub_screen').then((m) => m.MessageHubScreen),
     (args) => ({ recipientName: seniorConversationName(args.extra) }),
   ),
-  '/senior/profile': placeholder('SeniorProfileScreen'),
+  '/senior/profile': lazyPage(() => import('#/features/senior/profile/senior_profile_screen').then((m) => m.SeniorProfileScreen), () => ({})),
   '/senior/reglages-sonnerie': lazyNavigatingPage(
     () => import('#/features/senior_home/phone_setup/ringtone_settings_screen').then((m) => m.RingtoneSettingsScreen),
     (_args, navigator) => ({ goHome: () => navigator.go('/senior') }),
@@ -252,7 +255,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/senior_home/phone_setup/home_screen_setup_screen').then((m) => m.HomeScreenSetupScreen),
     (_args, navigator) => ({ close: () => navigator.pop() }),
   ),
-  '/senior/feedback': placeholder('SeniorFeedbackScreen'),
+  '/senior/feedback': lazyPage(() => import('#/features/senior/feedback/senior_feedback_screen').then((m) => m.SeniorFeedbackScreen), () => ({})),
   '/senior/contacts/manage': lazyPage(() => import('#/features/senior/contacts/senior_contacts_manage_screen').then((m) => m.SeniorContactsManageScreen), () => ({})),
   '/senior/contacts/form': lazyPage(
     () => import('#/features/senior/contacts/senior_contact_form_screen').then((m) => m.ContactFormScreen),
@@ -260,7 +263,7 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
   '/senior/contacts/import': lazyPage(() => import('#/features/senior/contacts/contact_import_screen').then((m) => m.ContactImportScreen), () => ({})),
 
-  '/admin/apercu-senior': placeholder('SeniorPreviewScreen'),
+  '/admin/apercu-senior': lazyPage(() => import('#/features/caregiver/preview/senior_preview_screen').then((m) => m.SeniorPreviewScreen), () => ({})),
 };
 
 /** The caregiver's pages inside the navigation shell. */
@@ -270,7 +273,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/caregiver/contacts/caregiver_contacts_screen').then((m) => m.CaregiverContactsScreen),
     (_args, navigator) => ({ navigation: navigator }),
   ),
-  '/admin/medications': placeholder('MedicationsScreen'),
+  '/admin/medications': lazyPage(() => import('#/features/care_plan/medications_screen').then((m) => m.MedicationsScreen), () => ({})),
   '/admin/calendar': lazyPage(() => import('#/features/agenda/caregiver_calendar_screen').then((m) => m.CaregiverCalendarScreen), () => ({})),
   '/admin/mes-visites': lazyPage(() => import('#/features/caregiver/visits/my_visits_screen').then((m) => m.MyVisitsScreen), () => ({})),
   '/admin/plateforme': platformTab(0),

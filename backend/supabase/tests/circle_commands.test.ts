@@ -188,4 +188,33 @@ describe('the procedures', () => {
     });
     expect(stored).toEqual([{ display_name: 'Mamie Rose' }]);
   });
+  it('joins a senior with a code in one step: a caller who is not a senior spends nothing', async () => {
+    const result = await asUser(db, people.outsider, async (tx) => {
+      await tx.exec('reset role');
+      const newcomer = '00000000-0000-4000-8000-000000000991';
+      await tx.query(`insert into auth.users (id, email) values ($1, 'newcomer@orvane.test')`, [newcomer]);
+      await tx.query(`insert into public.profiles (id, role, first_name) values ($1, 'senior', 'Rose')`, [newcomer]);
+      await tx.query(
+        `insert into public.circle_invitations (circle_id, invite_code, role, created_by, expires_at) values ($1, 'JOINCODE', 'member', $2, now() + interval '1 day')`,
+        [circles.b, people.b.owner],
+      );
+      const as = async (user: string, sql: string) => {
+        await tx.exec('reset role');
+        await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ sub: user, role: 'authenticated' })]);
+        await tx.exec('set local role authenticated');
+        return (await tx.query<{ r: unknown }>(sql)).rows[0]!.r;
+      };
+      const refused = await as(people.outsider, `select public.senior_rejoindre_cercle('JOINCODE') as r`);
+      await tx.exec('reset role');
+      const unused = (await tx.query(`select used_by from public.circle_invitations where invite_code = 'JOINCODE'`)).rows;
+      const joined = await as(newcomer, `select public.senior_rejoindre_cercle(' joincode ') as r`);
+      await tx.exec('reset role');
+      const link = (await tx.query(`select senior_id from public.circle_senior_links where circle_id = $1 and senior_id = $2`, [circles.b, newcomer])).rows;
+      return { refused, unused, joined, link, newcomer };
+    });
+    expect(result.refused).toEqual({ success: false, error: 'not_senior' });
+    expect(result.unused).toEqual([{ used_by: null }]);
+    expect(result.joined).toEqual({ success: true, circle_id: circles.b });
+    expect(result.link).toEqual([{ senior_id: result.newcomer }]);
+  });
 });

@@ -106,8 +106,9 @@ describe('procedures', () => {
     // Bernard's yes is answered (Anne kept him); Claire's waits.
     expect((await a.client.rpc('v2_invitations_recues')).data).toEqual({ nombre: 1, prenoms: ['claire'] });
     expect((await b.client.rpc('v2_invitations_recues')).data).toEqual({ nombre: 0, prenoms: [] });
+    // a report is only about someone met: Anne was introduced to Bernard
     expect((await a.client.rpc('signaler', { p_cible: b.id, p_motif: 'insultes', p_commentaire: null })).data).toEqual({ ok: false, erreur: 'jamais_rencontre' });
-    await service.from('v2_relations').insert({ profile_a: a.id < b.id ? a.id : b.id, profile_b: a.id < b.id ? b.id : a.id }).throwOnError();
+    await service.from('presentations').insert({ pour_profile: a.id, autre_profile: b.id, jour: '2026-12-01' }).throwOnError();
     const report = await a.client.rpc('signaler', { p_cible: b.id, p_motif: 'insultes', p_commentaire: null });
     expect(report.data).toMatchObject({ ok: true });
     const { data: stored } = await service.from('signalements').select('auteur, cible').eq('id', report.data.id).single();

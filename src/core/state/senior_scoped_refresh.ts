@@ -46,6 +46,7 @@ export const seniorScopedKeys = {
   sosAcknowledgers: ['sos', 'acknowledgers'],
   firstCallConnected: ['calls', 'first-call-connected'],
   lastCaregiverContact: ['journal', 'last-caregiver-contact'],
+  weeklyDigest: ['journal', 'weekly-digest'],
 } as const satisfies Record<string, QueryKey>;
 
 export interface SeniorScopedHolder {
@@ -94,6 +95,7 @@ export const seniorScopedHolders: readonly SeniorScopedHolder[] = [
   byRoot('sosAcknowledgersProvider', seniorScopedKeys.sosAcknowledgers),
   byRoot('firstCallConnectedProvider', seniorScopedKeys.firstCallConnected),
   byRoot('lastCaregiverContactProvider', seniorScopedKeys.lastCaregiverContact),
+  byRoot('weeklyDigestsProvider', seniorScopedKeys.weeklyDigest),
 ];
 
 /**

@@ -1,6 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { defer, Observable, of, switchMap } from 'rxjs';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { isUuid } from '#/core/data/repository/is_uuid';
 import { debugLog, errorText } from '#/core/services/logging';
 import { readText } from '#/core/data/records/json';
 import { ModeSuivi, SeniorSettings, type SettingsPreset } from '#/core/state/senior_settings';
@@ -47,6 +48,8 @@ export class SeniorSettingsRepository {
       await wait(demoLoadDelayMs);
       return this.demoSettings.get(seniorId) ?? SeniorSettings.defaults(seniorId);
     }
+    // An id that is no account's (the caregiver's preview without a followed senior) has no row to read.
+    if (!isUuid(seniorId)) return SeniorSettings.defaults(seniorId);
     const { data } = await client.from(table).select('*').eq('senior_id', seniorId).maybeSingle().throwOnError();
     return data === null ? SeniorSettings.defaults(seniorId) : SeniorSettings.fromJson(data);
   }
@@ -79,6 +82,7 @@ export class SeniorSettingsRepository {
   watch(seniorId: string): Observable<SeniorSettings> {
     const client = this.backend();
     if (!client) return of(this.demoSettings.get(seniorId) ?? SeniorSettings.defaults(seniorId));
+    if (!isUuid(seniorId)) return of(SeniorSettings.defaults(seniorId));
     const changes = new Observable<void>((subscriber) => {
       const channel: RealtimeChannel = client
         .channel(`senior_settings:${seniorId}:${++channelSerial}`)

@@ -1,6 +1,6 @@
-import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { QueryObserver, queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import type { Subscription } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 import { reportError } from '#/core/services/error_reporting';
 import { setInactivityDelaySeconds } from '#/core/state/inactivity_delay';
 import type { SeniorSettings } from '#/core/state/senior_settings';
@@ -27,6 +27,18 @@ export function seniorSettingsQuery(seniorId: string, repo: SeniorSettingsReposi
     queryFn: () => repo.load(seniorId),
     staleTime: Infinity,
     enabled: false,
+  });
+}
+
+/** A senior's settings as the holder receives them (data only, the current one first when known). */
+export function seniorSettingsChanges(queryClient: QueryClient, seniorId: string): Observable<SeniorSettings> {
+  return new Observable<SeniorSettings>((subscriber) => {
+    const observer = new QueryObserver(queryClient, seniorSettingsQuery(seniorId));
+    const current = observer.getCurrentResult().data;
+    if (current) subscriber.next(current);
+    return observer.subscribe((result) => {
+      if (result.data) subscriber.next(result.data);
+    });
   });
 }
 

@@ -1,10 +1,14 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { CalendarEventModel, CalendarEventType } from '#/core/data/records/calendar_event';
 import { capitalizeFirst, formatClockTime, formatDate } from '#/core/time/date_formats';
 import { deviceTimeZone, type LocalDate } from '#/core/time';
-import { AppIcon, CaregiverPageScaffold, CircularProgress, withOpacity } from '#/core/ui';
+import { AppIcon, CaregiverPageScaffold, CircularProgress, FloatingButton, useAppTheme, usePushedPage, useSnackBarMessenger, withOpacity } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { AsyncErrorView } from '#/features/auth/async_error_view';
+import { hasCirclePermissionProvider, useCircleState } from '#/features/circles';
+import { assignmentService } from '#/features/agenda/assignment_service';
+import { CalendarEventEditor, type CalendarEventEditorResult } from '#/features/agenda/calendar_event_editor';
 import { useCalendarNotifier, useLocalDay } from '#/features/agenda/calendar_providers';
 import { eventDates, eventsOfDate, monthGrid, weekdayHeaderDates } from '#/features/agenda/month_grid';
 import { agendaEventKindLabel } from '#/features/agenda/senior_calendar_views';
@@ -26,11 +30,15 @@ const badgeTextColours: Readonly<Record<CalendarEventType, string>> = {
   other: '#4A4A4A',
 };
 
-function EventCard({ event }: { readonly event: CalendarEventModel }) {
+function EventCard({ event, onOpen }: { readonly event: CalendarEventModel; readonly onOpen: (() => void) | null }) {
   const t = useAppLocalizations();
   const colour = typeColours[event.eventType];
   return (
-    <div className={styles.card} data-testid="caregiver-event-card">
+    <div
+      className={styles.card}
+      data-testid="caregiver-event-card"
+      {...(onOpen ? { role: 'button', tabIndex: 0, onClick: onOpen, onKeyDown: (key: { key: string }) => (key.key === 'Enter' ? onOpen() : undefined), style: { cursor: 'pointer' } } : {})}
+    >
       <span className={styles.bar} style={{ background: colour }} aria-hidden="true" />
       <div style={{ minWidth: 0 }}>
         <p className={styles.cardTitle}>{event.title}</p>
@@ -52,11 +60,19 @@ function EventCard({ event }: { readonly event: CalendarEventModel }) {
   );
 }
 
-function MonthCalendar({ events, today }: { readonly events: readonly CalendarEventModel[]; readonly today: LocalDate }) {
+interface MonthCalendarProps {
+  readonly events: readonly CalendarEventModel[];
+  readonly today: LocalDate;
+  readonly month: LocalDate;
+  readonly setMonth: (month: LocalDate) => void;
+  readonly selected: LocalDate;
+  readonly setSelected: (day: LocalDate) => void;
+  readonly onOpen: ((event: CalendarEventModel) => void) | null;
+}
+
+function MonthCalendar({ events, today, month, setMonth, selected, setSelected, onOpen }: MonthCalendarProps) {
   const t = useAppLocalizations();
   const zone = deviceTimeZone();
-  const [month, setMonth] = useState(() => today.with({ day: 1 }));
-  const [selected, setSelected] = useState(today);
   const dotted = eventDates(events, zone);
   const ofDay = eventsOfDate(events, selected, zone);
   return (
@@ -112,7 +128,7 @@ function MonthCalendar({ events, today }: { readonly events: readonly CalendarEv
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
           {ofDay.map((event) => (
-            <EventCard key={event.id} event={event} />
+            <EventCard key={event.id} event={event} onOpen={onOpen ? () => onOpen(event) : null} />
           ))}
         </div>
       )}
@@ -122,29 +138,71 @@ function MonthCalendar({ events, today }: { readonly events: readonly CalendarEv
 
 /**
  * "/admin/calendar": the followed senior's events as a month grid (Monday
- * first) with the selected day's list. Loading it re-plans the event
- * reminders on this phone.
+ * first) with the selected day's list, and the event editor over it for
+ * those who may edit. Loading it re-plans the event reminders on this phone.
  */
 export function CaregiverCalendarScreen() {
   const t = useAppLocalizations();
+  const theme = useAppTheme();
+  const messenger = useSnackBarMessenger();
+  const queryClient = useQueryClient();
   const { notifier, state } = useCalendarNotifier();
   const { today } = useLocalDay();
+  const mayEdit = useCircleState(hasCirclePermissionProvider('calendarEdit'));
+  const editor = usePushedPage<CalendarEventEditorResult>();
+  const [month, setMonth] = useState(() => today.with({ day: 1 }));
+  const [selected, setSelected] = useState(today);
+
+  /** Opens the editor, then saves the event and, after it, its assignees. */
+  const openEventEditorAndSave = async (event: CalendarEventModel | null) => {
+    const result = await editor.open((close) => <CalendarEventEditor event={event} initialDay={selected} notifier={notifier} onClose={close} />, event ? t.editEvent : t.newEvent);
+    if (!result || !editor.isShown()) return;
+    try {
+      await notifier.saveEvent(result.event);
+    } catch {
+      return;
+    }
+    const failed = await assignmentService().saveAssigneesOfResult({ eventId: result.event.id, assignees: result.assignees, initialAssignees: result.initialAssignees }, queryClient);
+    if (!editor.isShown()) return;
+    if (failed) messenger?.show(t.appointmentSavedButAssigned, theme, { durationMs: 5000, background: '#C62828', textColor: '#FFFFFF', fontSize: 16 });
+    else messenger?.show(t.saved, theme, { durationMs: 2000, textColor: '#FFFFFF', fontSize: 16 });
+  };
+
   return (
-    <CaregiverPageScaffold
-      topBar={<header className={styles.topBar}>{t.calendar}</header>}
-      body={
-        <div data-route="/admin/calendar">
-          {state.status === 'loading' ? (
-            <div className={styles.centre}>
-              <CircularProgress size={40} strokeWidth={4} color="#2F7A6F" />
-            </div>
-          ) : state.status === 'error' ? (
-            <AsyncErrorView error={state.error} onRetry={() => void notifier.load()} />
-          ) : (
-            <MonthCalendar events={state.value} today={today} />
-          )}
-        </div>
-      }
-    />
+    <>
+      <CaregiverPageScaffold
+        topBar={<header className={styles.topBar}>{t.calendar}</header>}
+        floatingButton={
+          mayEdit ? (
+            <FloatingButton onClick={() => void openEventEditorAndSave(null)} data-testid="calendar-add">
+              <AppIcon name="add" size={20} color="#FFFFFF" />
+              {t.newEvent}
+            </FloatingButton>
+          ) : undefined
+        }
+        body={
+          <div data-route="/admin/calendar">
+            {state.status === 'loading' ? (
+              <div className={styles.centre}>
+                <CircularProgress size={40} strokeWidth={4} color="#2F7A6F" />
+              </div>
+            ) : state.status === 'error' ? (
+              <AsyncErrorView error={state.error} onRetry={() => void notifier.load()} />
+            ) : (
+              <MonthCalendar
+                events={state.value}
+                today={today}
+                month={month}
+                setMonth={setMonth}
+                selected={selected}
+                setSelected={setSelected}
+                onOpen={mayEdit ? (event) => void openEventEditorAndSave(event) : null}
+              />
+            )}
+          </div>
+        }
+      />
+      {editor.page}
+    </>
   );
 }

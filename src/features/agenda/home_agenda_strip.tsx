@@ -1,26 +1,19 @@
-import type { CSSProperties } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
-import { formatClockTime } from '#/core/time/date_formats';
-import { useAppLocalizations } from '#/l10n';
 import { useTodayAgenda } from '#/features/agenda/calendar_providers';
-import { eventTypeColour } from '#/features/agenda/event_type_looks';
+import { MoreEventsLink, NextEventCard } from '#/features/agenda/next_event_card';
 import styles from '#/features/agenda/timeline.module.css';
 
-/** The home's list of the day's events and doses; a touch on one runs `onTap`. */
-export function HomeEventListView({ events, onTap }: { readonly events: readonly CalendarEventModel[]; readonly onTap: (event: CalendarEventModel) => void }) {
-  const t = useAppLocalizations();
-  if (events.length === 0) return <p className={styles.stripEmpty}>{t.nothingPlannedToday}</p>;
+/**
+ * `HomeEventListView`: the home's view of the day: the card of the next
+ * event (a quiet-day card when nothing is planned, nothing once all is
+ * over), and the link to the rest of the day when there are more than two.
+ */
+export function HomeEventListView({ events, onTap }: { readonly events: readonly CalendarEventModel[]; readonly onTap: () => void }) {
   return (
-    <ul className={styles.stripList} aria-label={t.today}>
-      {events.map((event) => (
-        <li key={event.id}>
-          <button type="button" className={styles.stripItem} style={{ '--type-colour': eventTypeColour(event.eventType) } as CSSProperties} onClick={() => onTap(event)}>
-            <span className={styles.stripTime}>{formatClockTime(event.startsAt, t.localeName)}</span>
-            <span className={styles.stripTitle}>{event.title}</span>
-          </button>
-        </li>
-      ))}
-    </ul>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <NextEventCard events={events} onTap={onTap} />
+      {events.length > 2 ? <MoreEventsLink onTap={onTap} /> : null}
+    </div>
   );
 }
 
@@ -30,7 +23,7 @@ export type HomeAgendaStripMode = 'full' | 'hidden';
  * Today's agenda at the foot of the home's calendar zone, following the
  * zone's mode: faded out and deaf to touches while hidden (500 ms fade).
  */
-export function HomeAgendaStrip({ seniorId, mode, onTap }: { readonly seniorId: string | null | undefined; readonly mode: HomeAgendaStripMode; readonly onTap: (event: CalendarEventModel) => void }) {
+export function HomeAgendaStrip({ seniorId, mode, onTap }: { readonly seniorId: string | null | undefined; readonly mode: HomeAgendaStripMode; readonly onTap: () => void }) {
   const agenda = useTodayAgenda(seniorId);
   return (
     <div className={styles.strip} data-mode={mode} aria-hidden={mode === 'hidden' ? 'true' : undefined} inert={mode === 'hidden'} data-testid="home-agenda-strip">

@@ -7,3 +7,4 @@ export { startEventReminderPlanning } from '#/features/agenda/event_reminder_pla
 export * from '#/features/agenda/assignment_service';
 export { HomeAgendaStrip, HomeEventListView } from '#/features/agenda/home_agenda_strip';
 export { SeniorTodayTimeline } from '#/features/agenda/senior_today_timeline';
+export { eventEnd, eventsNotEnded, eventTimeStatus, MoreEventsLink, NextEventCard } from '#/features/agenda/next_event_card';

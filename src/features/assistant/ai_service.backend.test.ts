@@ -64,6 +64,7 @@ describe('OpenRouterAiService against the stand-in', () => {
     expect(answer).toEqual({ text: "J'appelle Contact 2.", action: { type: 'call', target: 'Contact 2' } });
     expect(AiContext.mapBack(day, answer.action!)).toEqual({ type: 'call', target: 'Paulo' });
     expect(AiContext.mapBack(day, { type: 'call', target: 'Claire' })).toEqual({ type: 'call', target: 'Claire' });
+    expect(await service(() => client).chat('Appelle Julie', [], day.seniorContext)).toEqual({ text: "J'appelle Julie.", action: { type: 'call', target: 'Julie' } });
 
     const body = JSON.parse(sent[0]!) as Record<string, unknown>;
     expect(body).toEqual({

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { Subject } from 'rxjs';
 import { afterEach, expect, it, vi } from 'vitest';
 import { renderInKit } from '#/core/ui/test_support';
+import { modelDownloadProgressStore } from '#/features/assistant/local_model_providers';
 import { RavoConversationPanel, typingDotOpacity } from '#/features/assistant/ravo_conversation_panel';
 import type { RavoConversationState, RavoVoiceService } from '#/features/assistant/ravo_voice_service';
 
@@ -44,6 +45,10 @@ it('waits for the service, then starts the conversation once by itself', async (
   const { service } = fakeService();
   renderInKit(<RavoConversationPanel services={services} onClose={() => undefined} />);
   expect(screen.queryByTestId('ravo-conversation-panel')).toBeNull();
+  act(() => modelDownloadProgressStore.setState({ filename: 'model.gguf', progress: 0.42 }, true));
+  expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
+  expect(screen.getByText('Downloading... 42%')).toBeTruthy();
+  act(() => modelDownloadProgressStore.setState(null, true));
   act(() => services.next(service));
   await waitFor(() => expect(service.starts).toBe(1));
   expect(screen.getByTestId('ravo-conversation-panel')).toBeTruthy();

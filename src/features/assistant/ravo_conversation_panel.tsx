@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
+import { useStore } from 'zustand';
 import { debugLog, errorText } from '#/core/services/logging';
 import { AppIcon, useHaptics } from '#/core/ui';
 import { RavoExchangeView, RavoPreparingView, RavoStatusCaption } from '#/core/ui/assistant';
 import { useAppLocalizations } from '#/l10n';
+import { RavoOrb } from '#/features/senior_home/orvane_views';
+import { modelDownloadProgressStore } from '#/features/assistant/local_model_providers';
 import { idleRavoState, type RavoConversationState, type RavoVoiceService } from '#/features/assistant/ravo_voice_service';
 import styles from '#/features/assistant/ravo_conversation_panel.module.css';
 
@@ -51,6 +54,7 @@ export function RavoConversationPanel({ services, onClose }: { readonly services
   const [state, setState] = useState<RavoConversationState>(idleRavoState);
   const started = useRef<RavoVoiceService | null>(null);
   const shown = useRef(true);
+  const download = useStore(modelDownloadProgressStore);
 
   useEffect(() => {
     shown.current = true;
@@ -76,14 +80,12 @@ export function RavoConversationPanel({ services, onClose }: { readonly services
     return () => subscription.unsubscribe();
   }, [service]);
 
-  if (!service) return <RavoPreparingView onLeave={onClose} />;
+  if (!service) return <RavoPreparingView onLeave={onClose} progress={download?.progress ?? null} />;
   const send = offersSend(state, service);
   return (
     <section className={styles.panel} data-testid="ravo-conversation-panel" data-status={state.status}>
       <div className={styles.top}>
-        <div className={styles.orb} data-status={state.status} aria-hidden="true">
-          {state.status === 'listening' ? <AppIcon name="mic" size={48} /> : null}
-        </div>
+        <RavoOrb status={state.status} />
         <RavoStatusCaption status={state.status} />
         {state.errorMessage ? <p className={styles.error}>{state.errorMessage}</p> : null}
         <RavoExchangeView userText={state.userTranscript} reply={state.ravoResponse} status={state.status} thinkingIndicator={<RavoTypingDots />} />

@@ -1,22 +1,27 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import type { Contact } from '#/core/data/records/contact';
 import { AppIcon, SeniorRoundButton, useHaptics } from '#/core/ui';
+import { RavoChatBubble, RavoConversationHeader, RavoEmptyConversation, RavoInputBar } from '#/core/ui/assistant';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { loadStoredLocalizations, useAppLocalizations } from '#/l10n';
 import { useAuthState, userProfileQuery } from '#/features/auth';
 import { AsyncValue } from '#/features/circles';
+import { appCheckinNotifier, todaysCheckinQuery, useCurrentSeniorId } from '#/features/journal';
 import { useSeniorContacts } from '#/features/messaging';
 import { routeExtra } from '#/router';
 import { useAppNavigator } from '#/router/navigator_context';
-import { buildAiContext } from '#/features/assistant/ai_context';
+import { appQueryClient } from '#/core/state/query_client';
+import { appAiContext, warmSeniorDay } from '#/features/assistant/ravo_app';
 import type { AiAction } from '#/features/assistant/ai_service';
 import { aiServiceProvider } from '#/features/assistant/ai_service_provider';
-import { RavoConversationNotifier, type RavoChatMessage } from '#/features/assistant/ravo_chat';
+import { RavoConversationNotifier } from '#/features/assistant/ravo_chat';
 import { vocalNotificationService } from '#/features/assistant/vocal_notifications_app';
+import { RavoTypingDots } from '#/features/assistant/ravo_conversation_panel';
+import { ravoEnabledRemoteQuery } from '#/features/assistant/remote_switch';
 import styles from '#/features/assistant/ravo_panel_screen.module.css';
 
 /** Screens a navigation answer may open, by its target key. */
@@ -39,39 +44,50 @@ export function answerDestination(action: AiAction, contacts: readonly Contact[]
   return { route: action.type === 'call' ? '/senior/call' : '/senior/enhanced-message', contact };
 }
 
-let contactsNow: readonly Contact[] = [];
-let seniorNameNow: string | null = null;
 let notifier: RavoConversationNotifier | null = null;
 
 /** `ravoChatProvider`: the written conversation, kept while the app runs. */
 export function ravoChat(): RavoConversationNotifier {
   notifier ??= new RavoConversationNotifier({
     aiService: aiServiceProvider,
-    buildContext: () => buildAiContext({ seniorName: seniorNameNow, contacts: contactsNow, medications: [], todayEvents: [], pendingReminders: [] }),
+    buildContext: () => appAiContext(appQueryClient()),
     apology: async () => (await loadStoredLocalizations()).assistantCouldNotAnswer,
   });
   return notifier;
 }
 
-function Bubble({ message, onTap }: { readonly message: RavoChatMessage; readonly onTap: (() => void) | null }) {
-  const className = message.fromSenior ? styles.mine : styles.ravo;
-  return onTap ? (
-    <button type="button" className={`${className} ${styles.tappable}`} onClick={onTap}>
-      {message.text}
-      <AppIcon name="chevronForward" size={24} mirrorInRtl />
-    </button>
-  ) : (
-    <p className={className}>{message.text}</p>
+/** The two check-in answers while they are offered; gone for good once one is tapped. */
+function CheckinAnswers({ onAnswer }: { readonly onAnswer: (status: 'ok' | 'needHelp') => void }) {
+  const t = useAppLocalizations();
+  return (
+    <div className={styles.checkin}>
+      <button type="button" className={`${styles.answer} ${styles.fine}`} onClick={() => onAnswer('ok')}>
+        <span aria-hidden="true">😊</span>
+        {t.imDoingWell}
+      </button>
+      <button type="button" className={`${styles.answer} ${styles.help}`} onClick={() => onAnswer('needHelp')}>
+        <span aria-hidden="true">😟</span>
+        {t.iNeedHelp}
+      </button>
+    </div>
   );
 }
 
+export interface RavoPanelScreenProps {
+  /** The route's extra was "checkin": the two check-in answers are offered until today's is known. */
+  readonly offerCheckin: boolean;
+  /** Records the check-in; the app's notifier when none is given. */
+  readonly submitCheckin?: (status: 'ok' | 'needHelp') => Promise<unknown>;
+}
+
 /** "/senior/ai": the written conversation with Ravo. */
-export function RavoPanelScreen() {
+export function RavoPanelScreen({ offerCheckin, submitCheckin }: RavoPanelScreenProps) {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
   const haptic = useHaptics();
   const messenger = useSnackBarMessenger();
   const theme = useAppTheme();
+  const queryClient = useQueryClient();
   const chat = ravoChat();
   const state = useStore(chat.store);
   const contacts = AsyncValue.held(useSeniorContacts())?.value ?? [];
@@ -80,13 +96,26 @@ export function RavoPanelScreen() {
   const profile = profileQuery.data ?? null;
   // the greeting names the senior: it waits until the profile is known (or known to be missing)
   const profileSettled = userId === null || !profileQuery.isPending;
+  const seniorId = useCurrentSeniorId();
+  const today = useQuery({ ...todaysCheckinQuery(seniorId.status === 'data' ? seniorId.value : ''), enabled: offerCheckin && seniorId.status === 'data' });
+  const switchedOn = useQuery(ravoEnabledRemoteQuery(userId));
   const [typed, setTyped] = useState('');
+  const [checkinAnswered, setCheckinAnswered] = useState(false);
   const list = useRef<HTMLDivElement>(null);
   const greeted = useRef(false);
+  const shown = useRef(true);
 
-  contactsNow = contacts;
   const fullName = profile ? `${profile.firstName} ${profile.lastName}`.trim() : '';
-  seniorNameNow = fullName || null;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // The day's holders, read by each question's context, start loading with the panel.
+  useEffect(() => warmSeniorDay(queryClient), [queryClient]);
 
   useEffect(() => {
     if (greeted.current || !profileSettled) return;
@@ -96,6 +125,11 @@ export function RavoPanelScreen() {
     chat.addAssistantMessage(greeting);
     void vocalNotificationService().announce('ravo_checkin', greeting).catch(() => undefined);
   }, [chat, fullName, profileSettled, t]);
+
+  // Switched off remotely while shown: back home. Not while the switch is still being read.
+  useEffect(() => {
+    if (switchedOn.data === false) navigator.go('/senior');
+  }, [navigator, switchedOn.data]);
 
   useEffect(() => {
     const box = list.current;
@@ -115,47 +149,52 @@ export function RavoPanelScreen() {
     haptic('light');
     navigator.push(destination.route, destination.contact ? routeExtra('Contact', destination.contact) : undefined);
   };
+  const answerCheckin = (status: 'ok' | 'needHelp') => {
+    haptic('light');
+    setCheckinAnswered(true);
+    const submit = submitCheckin ?? ((chosen: 'ok' | 'needHelp') => appCheckinNotifier(queryClient).then((notifier) => notifier.submit(chosen)));
+    void submit(status).then(
+      () => (status === 'ok' ? t.checkinThanks : t.lovedOnesHaveBeenNotified),
+      () => t.checkinNotRecorded,
+    ).then((reply) => {
+      if (!shown.current) return;
+      chat.addAssistantMessage(reply);
+      void vocalNotificationService().announce('ravo_checkin', reply).catch(() => undefined);
+    });
+  };
+  const checkinOffered = offerCheckin && !checkinAnswered && today.isSuccess && today.data === null;
 
   return (
     <main className={styles.screen} data-route="/senior/ai">
       <OfflineBanner />
-      <header className={styles.header}>
-        <h1 className={styles.title}>{t.ravoTitle}</h1>
-      </header>
+      <RavoConversationHeader title={t.ravoTitle} />
       <div ref={list} className={styles.list} data-testid="ravo-messages">
-        {state.messages.length === 0 ? <p className={styles.empty}>{t.askMeQuestionVoice}</p> : null}
+        {state.messages.length === 0 ? <RavoEmptyConversation /> : null}
         {state.messages.map((message, index) => (
-          <Bubble key={index} message={message} onTap={message.action ? () => open(message.action as AiAction) : null} />
+          <RavoChatBubble
+            key={index}
+            text={message.text}
+            isUser={message.fromSenior}
+            action={message.action}
+            onAction={message.action ? () => open(message.action as AiAction) : undefined}
+          />
         ))}
         {state.loading ? (
-          <p className={styles.typing} role="status" aria-label={t.ravoGettingReady}>
-            …
-          </p>
+          <div className={styles.typing} role="status" aria-label={t.ravoGettingReady}>
+            <RavoTypingDots />
+          </div>
         ) : null}
       </div>
-      <form
-        className={styles.input}
-        onSubmit={(event) => {
-          event.preventDefault();
-          send();
+      {checkinOffered ? <CheckinAnswers onAnswer={answerCheckin} /> : null}
+      <RavoInputBar
+        value={typed}
+        onChange={setTyped}
+        onSend={send}
+        onMicrophone={() => {
+          haptic('light');
+          messenger?.show(t.speechRecognitionNotAvailable, theme, { durationMs: 3000 });
         }}
-      >
-        <input className={styles.field} value={typed} placeholder={t.typeHere} aria-label={t.typeHere} onChange={(event) => setTyped(event.target.value)} />
-        <button type="submit" className={styles.send} aria-label={t.send}>
-          <AppIcon name="send" size={28} />
-        </button>
-        <button
-          type="button"
-          className={styles.mic}
-          aria-label={t.speechRecognitionNotAvailable}
-          onClick={() => {
-            haptic('light');
-            messenger?.show(t.speechRecognitionNotAvailable, theme, { durationMs: 3000 });
-          }}
-        >
-          <AppIcon name="mic" size={36} />
-        </button>
-      </form>
+      />
       <button
         type="button"
         className={styles.vision}

@@ -1,36 +1,37 @@
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
-import { Observable, type Subscription } from 'rxjs';
+import type { QueryClient } from '@tanstack/react-query';
+import type { Subscription } from 'rxjs';
 import { debugLog, errorText } from '#/core/services/logging';
-import type { SeniorSettings } from '#/core/state/senior_settings';
-import { seniorSettingsQuery } from '#/core/state/senior_settings_stream';
+import { NotificationService } from '#/core/services/notification_service';
+import { seniorSettingsChanges } from '#/core/state/senior_settings_stream';
 import { subscribeAppLifecycle } from '#/core/state/senior_scoped_refresh';
 import { localNotifications } from '#/platform/local_notifications';
 import { authNotifier, userProfileQuery } from '#/features/auth';
-import { proactiveReminderService, reminderShowRequest } from '#/features/care_plan';
+import { proactiveReminderService, reminderShowRequest, type ProactiveReminderService } from '#/features/care_plan';
 import { vocalNotificationService } from '#/features/assistant/vocal_notifications_app';
 
-/** The senior's settings as they change (data only). */
-function settingsOf(queryClient: QueryClient, seniorId: string): Observable<SeniorSettings> {
-  return new Observable<SeniorSettings>((subscriber) => {
-    const observer = new QueryObserver(queryClient, seniorSettingsQuery(seniorId));
-    const current = observer.getCurrentResult().data;
-    if (current) subscriber.next(current);
-    return observer.subscribe((result) => {
-      if (result.data) subscriber.next(result.data);
-    });
+/**
+ * `refreshAgendaOnResume`: back in the foreground, the reminders missed
+ * meanwhile are caught up. The root's resume routine, registered before any
+ * of the senior's services, has already asked for the day's events again.
+ */
+export function refreshAgendaOnResume(reminders: ProactiveReminderService): () => void {
+  return subscribeAppLifecycle((state) => {
+    if (state === 'resumed') reminders.onResume();
   });
 }
 
 /**
  * `seniorServicesStarterProvider`: on the senior's own phone only, the
- * announcements follow the settings, the reminders tick every 60 s with the
- * settings copied in, and a return to the foreground catches up what was
- * missed. A caregiver's phone neither ticks nor speaks. Answers the stop.
+ * announcements follow the settings and speak the foreground pushes, the
+ * reminders tick every 60 s with the settings copied in, and a return to the
+ * foreground catches up what was missed. A caregiver's phone neither ticks
+ * nor speaks. Answers the stop.
  */
 export function startSeniorServices(queryClient: QueryClient): () => void {
   const reminders = proactiveReminderService();
   let running: { settings: Subscription; lifecycle: () => void } | null = null;
   const stop = () => {
+    if (running) NotificationService.instance.announcer = null;
     running?.settings.unsubscribe();
     running?.lifecycle();
     running = null;
@@ -43,18 +44,17 @@ export function startSeniorServices(queryClient: QueryClient): () => void {
     const profile = await queryClient.ensureQueryData(userProfileQuery(userId)).catch(() => null);
     if (profile?.role !== 'senior' || authNotifier().state.user?.id !== userId) return;
     const vocal = vocalNotificationService();
-    const settings = settingsOf(queryClient, userId);
+    const settings = seniorSettingsChanges(queryClient, userId);
     void vocal.init(settings).catch((error: unknown) => debugLog('[VocalNotificationService]', `initialisation impossible : ${errorText(error)}`));
     reminders.outputs = {
       announce: (kind, text) => vocal.announce(kind, text),
       notify: (key, text) => localNotifications().show(reminderShowRequest(key, text)),
     };
     reminders.start();
+    NotificationService.instance.announcer = (category, text, body) => vocal.announce(category, text, body);
     running = {
       settings: settings.subscribe((value) => (reminders.settings = value)),
-      lifecycle: subscribeAppLifecycle((state) => {
-        if (state === 'resumed') reminders.onResume();
-      }),
+      lifecycle: refreshAgendaOnResume(reminders),
     };
   };
   let lastUser: string | null | undefined;

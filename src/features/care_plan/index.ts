@@ -4,9 +4,11 @@ export { formatTimeOfDayHHmm, parseIntakeTime, parseWeekday } from '#/features/c
 export { chooseIntakeRow, localDayWindow } from '#/features/care_plan/intake_choice';
 export { cancelMedicationNotifications, scheduleMedicationNotification, scheduleReminders, type ReminderPlanningDeps } from '#/features/care_plan/medication_reminders';
 export { medicationNotificationId, nextInstanceOfTime, nextWeeklyInstance, stableStringHash } from '#/features/care_plan/medication_reminder_rules';
-export { hasQueuedWrite, materialiserPrisesDuJour, MedicationsNotifier, type MedicationsDeps } from '#/features/care_plan/medications_service';
-export { prisesDuJour, purgeGhostMedications, takenMedicationHistory, type TodayIntake } from '#/features/care_plan/medication_sync';
+export { materialiserPrisesDuJour, MedicationsNotifier, type MedicationsDeps } from '#/features/care_plan/medications_service';
+export { prisesDuJour, purgeGhostMedications, takenMedicationHistory } from '#/features/care_plan/medication_sync';
+export { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
+export { hasPendingReminders, pendingRemindersPeriodMs, useHasPendingReminders } from '#/features/care_plan/pending_reminders';
 export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
 export { prisesDuJourProvider, takenMedicationHistoryProvider } from '#/features/care_plan/providers';
 export { hasInactivityAlertExecutionsQuery } from '#/features/care_plan/care_rule_alert_reads';
@@ -48,3 +50,4 @@ export {
 export { currentCircleRoleOrGuestProvider as circleRoleOrGuestProvider } from '#/features/circles';
 export { CareAlertsDashboardCard, useCareRulesScope } from '#/features/care_plan/care_alerts_card';
 export { CareRuleFormValues, clampToSlider, cooldownChoices, cooldownOptions, cronFieldFromDays, daysFromCronField, formFromRule, formFromTemplate, formKind, isMinuteThreshold, nameIsValid, ruleFromForm, sliderBounds, withAddedLevel, withEscalation, withoutLevel, type CareRuleForm, type NewRuleContext } from '#/features/care_plan/care_rule_form';
+export { medicationFormDays, medicationFormStart, type MedicationFormDay, type MedicationFormStart } from '#/features/care_plan/medication_form_start';

@@ -1,20 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { RecordQuery, type OrvaneRepository } from '#/core/data/repository';
+import { hasQueuedWrite, RecordQuery, type OrvaneRepository } from '#/core/data/repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { debugLog, failureText } from '#/core/services/logging';
 import { instantToIso, parseInstant, type Instant, type LocalDateTime } from '#/core/time';
 import { localDayWindow } from '#/features/care_plan/intake_choice';
-import { hasQueuedWrite } from '#/features/care_plan/medications_service';
-
-/** One of today's intakes as a caregiver sees it. */
-export interface TodayIntake {
-  readonly label: string;
-  readonly scheduledAt: LocalDateTime;
-  readonly status: string;
-  readonly confirmedAt: LocalDateTime | null;
-  readonly confirmedByName: string | null;
-  readonly confirmedBySenior: boolean;
-}
+import { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
 
 export const demoSeniorId = 'senior-001';
 
@@ -54,22 +44,15 @@ export async function prisesDuJour(client: SupabaseClient | null, seniorId: stri
       .lt('scheduled_at', instantToIso(end))
       .order('scheduled_at', { ascending: true, nullsFirst: false });
     if (error) throw error;
-    const rows = (data ?? []) as IntakeRow[];
-    const ids = [...new Set(rows.map((row) => row.confirmed_by).filter((id): id is string => typeof id === 'string' && id !== ''))];
+    const rows = ((data ?? []) as Record<string, unknown>[]).map((row) => ({ ...row, medications: { label: labels.get(String(row['medication_id'])) ?? null } }));
+    const ids = [...new Set(rows.map(confirmedByOfRow).filter((id): id is string => id !== null && id !== ''))];
     const names = new Map<string, string>();
     if (ids.length > 0) {
       const { data: profiles, error: profileError } = await client.from('profiles').select('id, first_name').in('id', ids);
       if (profileError) throw profileError;
       for (const profile of (profiles ?? []) as { id: string; first_name: string | null }[]) names.set(profile.id, profile.first_name ?? '');
     }
-    return rows.map((row) => ({
-      label: labels.get(row.medication_id) ?? '',
-      scheduledAt: localOf(row.scheduled_at, timeZone),
-      status: row.status ?? 'pending',
-      confirmedAt: row.confirmed_at ? localOf(row.confirmed_at, timeZone) : null,
-      confirmedByName: row.confirmed_by ? (names.get(row.confirmed_by) ?? null) : null,
-      confirmedBySenior: row.confirmed_by === seniorId,
-    }));
+    return rows.map((row) => TodayIntake.fromRow(row, seniorId, names, timeZone));
   } catch (error) {
     debugLog('[Prises du jour]', `illisibles : ${failureText(error)}`);
     return [];

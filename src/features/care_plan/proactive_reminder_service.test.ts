@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { captureLogs } from '#/core/services/logging';
 import { Temporal, type Instant } from '#/core/time';
+import { hasPendingReminders } from '#/features/care_plan/pending_reminders';
 import { ProactiveReminderService } from '#/features/care_plan/proactive_reminder_service';
 
 let now: Instant;
@@ -66,4 +67,20 @@ it('ticks every 60 s once started, a second start changing nothing', () => {
   vi.advanceTimersByTime(120_000);
   expect(tick).toHaveBeenCalledTimes(2);
   expect(logs.lines.filter((line) => line === '[ProactiveReminderService] Démarré')).toHaveLength(1);
+});
+
+it('tells every 10 s whether a reminder is waiting, the first time after 10 s', () => {
+  vi.useFakeTimers();
+  const { reminders } = service();
+  const seen: boolean[] = [];
+  const subscription = hasPendingReminders(reminders).subscribe((pending) => seen.push(pending));
+  reminders.addReminder('medication', 'med_08:00', 'Prendre Doliprane', { maxRepeats: 1 });
+  vi.advanceTimersByTime(9_999);
+  expect(seen).toEqual([]);
+  vi.advanceTimersByTime(1);
+  now = now.add({ minutes: 15 });
+  reminders.tick();
+  vi.advanceTimersByTime(10_000);
+  subscription.unsubscribe();
+  expect(seen).toEqual([true, false]);
 });

@@ -1,50 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import type { HelpRequestType } from '#/core/data/records/help_request';
 import { reportError } from '#/core/services/error_reporting';
-import { AppIcon, CaregiverPageScaffold, CircularProgress, relativeTimeLabel, type AppIconName } from '#/core/ui';
+import { AppIcon, CaregiverPageScaffold, CircularProgress } from '#/core/ui';
 import themeClasses from '#/core/ui/theme/components.module.css';
-import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { useAppLocalizations } from '#/l10n';
 import { hasCirclePermissionProvider, useCircleState } from '#/features/circles';
-import { circleHelpRequestsProvider, helpRequestRepositoryProvider, type HelpRequestRecord } from '#/features/journal';
-
-function typeLook(t: AppLocalizations, type: HelpRequestType): { readonly label: string; readonly icon: AppIconName; readonly color: string } {
-  switch (type) {
-    case 'practical':
-      return { label: t.practicalHelp, icon: 'assistance', color: '#2F7A6F' };
-    case 'emotional':
-      return { label: t.talkSomeone, icon: 'message', color: '#7B1FA2' };
-    case 'medical':
-      return { label: t.medicalQuestion, icon: 'medication', color: '#C62828' };
-    case 'other':
-      return { label: t.otherRequest, icon: 'help', color: '#5F5F5F' };
-  }
-}
-
-/** One request: its kind, how long ago, its message, an open marker and the resolve control. */
-export function HelpRequestTile({ request, onToggle, canResolve }: { readonly request: HelpRequestRecord; readonly onToggle: () => void; readonly canResolve: boolean }) {
-  const t = useAppLocalizations();
-  const look = typeLook(t, request.type);
-  return (
-    <li data-testid="help-request-tile" data-request={request.id} data-resolved={request.resolved} style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: 16, borderRadius: 14, border: '1px solid #E8E5E1', background: '#FFFFFF' }}>
-      <span style={{ flex: 'none', width: 40, height: 40, borderRadius: 20, background: `${look.color}1F`, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <AppIcon name={look.icon} size={22} color={look.color} />
-      </span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 700 }}>
-          {look.label}
-          {!request.resolved && <span role="img" aria-label={t.open} style={{ width: 10, height: 10, borderRadius: 5, background: '#C62828' }} />}
-        </span>
-        <span style={{ fontSize: 13, color: '#757575' }}>{relativeTimeLabel(request.createdAt, t)}</span>
-        {request.message && <span style={{ fontSize: 15, color: '#1A1A1A' }}>{request.message}</span>}
-      </span>
-      <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: '#4A4A4A', minHeight: 44 }}>
-        <input type="checkbox" checked={request.resolved} disabled={!canResolve} onChange={onToggle} style={{ width: 24, height: 24 }} />
-        {t.resolved}
-      </label>
-    </li>
-  );
-}
+import { circleHelpRequestsProvider, HelpRequestCard, helpRequestRepositoryProvider } from '#/features/journal';
 
 /** The circle's help requests ("/admin/help-requests"); resolving or reopening one reads the list again. */
 export function HelpRequestsScreen() {
@@ -85,7 +46,7 @@ export function HelpRequestsScreen() {
     body = (
       <ul style={{ listStyle: 'none', margin: 0, padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
         {requests.data.map((request) => (
-          <HelpRequestTile key={request.id} request={request} canResolve={canResolve && !busy.has(request.id)} onToggle={() => void toggle(request.id)} />
+          <HelpRequestCard key={request.id} request={request} canResolve={canResolve && !busy.has(request.id)} onToggle={() => void toggle(request.id)} />
         ))}
       </ul>
     );

@@ -2,6 +2,7 @@ export { todaysCheckinQuery } from '#/features/journal/todays_checkin';
 export { ActivityLogger, type ActivityEventOptions, type ActivityLoggerDeps } from '#/features/journal/activity_logger';
 export { heartbeatAppState, lastSentHeartbeatState, pageLifecycleState, sendHeartbeat, startHeartbeats, type HeartbeatAppState, type HeartbeatDeps } from '#/features/journal/heartbeat';
 export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartbeat_service';
+export { HelpRequestCard, helpRequestAge, helpRequestTypeStyle, type HelpRequestTypeStyle } from '#/features/journal/help_request_card';
 export { circleHelpRequestsProvider, DemandeAideIllisibleException, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
 export { CercleNonResoluError, CheckinNotifier, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
 export { appCheckinNotifier, helpRequestRepositoryProvider } from '#/features/journal/checkin_app';
@@ -64,7 +65,6 @@ export {
   formatDurationMinutes,
   lastCaregiverContactQuery,
   lastContactLine,
-  lastHeartbeatForSeniorQuery,
   postponedUntil,
   questionHidden,
   readVeilleEffective,
@@ -97,3 +97,9 @@ export {
   type VisitCallSummaryCardProps,
   type WatchQuestionPanelProps,
 } from '#/features/journal/watch_cards';
+export { ScoreRing, showWellbeingExplanation, WellbeingCard, type WellbeingCardProps } from '#/features/journal/wellbeing_card';
+export { firstNameOf, isCurrentSenior, wellbeingCardView, wellbeingColors, type WellbeingCardInputs, type WellbeingCardView } from '#/features/journal/wellbeing_card_rules';
+export { fetchLatestWeeklyDigest, readWeekStart, weeklyDigestsQuery, weeklyDigestView, type WeeklyDigestView } from '#/features/journal/weekly_digest';
+export { WeeklySummaryCard } from '#/features/journal/weekly_summary_card';
+export { todayTimelineRows, type TimelineRow as TimelineRowData } from '#/features/journal/today_timeline';
+export { TimelineRow, TodayTimelinePanel } from '#/features/journal/today_timeline_panel';

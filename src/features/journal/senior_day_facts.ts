@@ -83,3 +83,19 @@ export function lastMedicationLabel(
 export function lastMedicationClockLabel(intake: { readonly time: Instant | null } | null, localeName: string, timeZone: string = deviceTimeZone()): string {
   return intake === null || intake.time === null ? dash : lastCheckinClockLabel(intake.time, localeName, timeZone);
 }
+
+/** The newest intake taken among the day's logs (confirmed time, else planned), with its medication's label ("?" when unknown). */
+export function lastTakenIntake(
+  logs: readonly { readonly medicationId: string; readonly status: string; readonly scheduledAt: Instant; readonly confirmedAt: Instant | null }[],
+  medications: readonly { readonly id: string; readonly label: string }[],
+): { readonly label: string; readonly time: Instant } | null {
+  let newest: { readonly medicationId: string; readonly time: Instant } | null = null;
+  for (const log of logs) {
+    if (log.status !== 'taken') continue;
+    const time = log.confirmedAt ?? log.scheduledAt;
+    if (newest === null || time.epochMilliseconds > newest.time.epochMilliseconds) newest = { medicationId: log.medicationId, time };
+  }
+  if (newest === null) return null;
+  const found = newest;
+  return { label: medications.find((medication) => medication.id === found.medicationId)?.label ?? '?', time: found.time };
+}

@@ -1,8 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { deviceTimeZone, nowInstant, parseInstant, type Instant } from '#/core/time';
+import { AsyncValue } from '#/features/circles';
+import { useSeniorMedications, useTodayMedicationLogs } from '#/features/journal/activity_feed_provider';
+import { lastTakenIntake } from '#/features/journal/senior_day_facts';
 
 /** The demo senior has no rows of its own: its per-senior reads answer nothing. */
 const demoSeniorId = 'senior-001';
@@ -84,4 +88,15 @@ export function takenMedicationHistoryProvider(seniorId: string, client: () => S
       }
     },
   });
+}
+
+/** `lastTakenIntakeProvider`: the current senior's newest intake taken today, following today's logs (their loading and failure too). */
+export function useLastTakenIntake(seniorId: AsyncValue<string>): AsyncValue<TakenIntake | null> {
+  const medications = useSeniorMedications(seniorId);
+  const logs = useTodayMedicationLogs(seniorId, medications);
+  return useMemo(() => {
+    if (logs.status === 'error') return AsyncValue.error(logs.error);
+    if (logs.status !== 'data') return AsyncValue.loading();
+    return AsyncValue.data(lastTakenIntake(logs.value, AsyncValue.held(medications)?.value ?? []));
+  }, [logs, medications]);
 }

@@ -14,10 +14,10 @@ import { authNotifier } from '#/features/auth';
 import { hasInactivityAlertExecutionsQuery } from '#/features/care_plan';
 import { AsyncValue, followedSeniorProvider, hasCirclePermissionProvider, useCircleState, type FollowedSenior } from '#/features/circles';
 import { useCurrentSeniorId } from '#/features/journal/activity_feed_provider';
+import { lastHeartbeatForSeniorProvider } from '#/features/journal/senior_day_providers';
 import {
   formatDurationMinutes,
   lastCaregiverContactQuery,
-  lastHeartbeatForSeniorQuery,
   lastContactLine,
   postponedUntil,
   questionHidden,
@@ -295,7 +295,7 @@ export function useLastCaregiverContact(seniorId: string | null): AsyncValue<Ins
 export function useLastHeartbeat(): AsyncValue<Instant | null> {
   const seniorId = useCurrentSeniorId();
   const id = seniorId.status === 'data' ? seniorId.value : null;
-  const query = AsyncValue.fromQuery(useQuery({ ...lastHeartbeatForSeniorQuery(id ?? ''), enabled: id !== null }));
+  const query = AsyncValue.fromQuery(useQuery({ ...lastHeartbeatForSeniorProvider(id ?? ''), enabled: id !== null }));
   if (seniorId.status === 'error') return AsyncValue.error(seniorId.error);
   return id === null ? AsyncValue.loading() : query;
 }

@@ -157,24 +157,6 @@ export function dernierGesteQuery(seniorId: string, client: () => SupabaseClient
   });
 }
 
-/** `lastHeartbeatProvider` of one senior: the last sign, none on any failure. */
-export function lastHeartbeatForSeniorQuery(seniorId: string, client: () => SupabaseClient | null = backend) {
-  return queryOptions({
-    queryKey: [...seniorScopedKeys.lastHeartbeatForSenior, seniorId] as const,
-    queryFn: async (): Promise<Instant | null> => {
-      const db = client();
-      if (!db || seniorId === 'senior-001') return null;
-      try {
-        const { data, error } = await db.from('care_heartbeats').select('last_seen_at').eq('senior_id', seniorId).maybeSingle();
-        if (error) throw error;
-        return typeof data?.last_seen_at === 'string' ? tryParseInstant(data.last_seen_at) : null;
-      } catch {
-        return null;
-      }
-    },
-  });
-}
-
 /** `lastCaregiverContactProvider`: the newest contact a caregiver noted; a failed read fails it. */
 export function lastCaregiverContactQuery(seniorId: string, client: () => SupabaseClient | null = backend) {
   return queryOptions({

@@ -3,7 +3,10 @@ import { usePickedPhotoUrl } from '#/core/ui/picked_photo_url';
 import { avatarStorageProvider, type LocalFile } from '#/core/data/backend';
 import { copyContact, type Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
-import { stableHash, initialOf } from '#/core/ui/conversation';
+import { avatarColor } from '#/core/ui/avatar/letter_avatar';
+import { LargeInitialAvatar } from '#/core/ui/avatar/large_initial_avatar';
+import { QuickEditField } from '#/core/ui/avatar/quick_edit_field';
+import { initialOf } from '#/core/ui/conversation';
 import { CircularProgress } from '#/core/ui/controls';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
@@ -19,12 +22,6 @@ export const contactDialogAutoCloseMs = 15_000;
 /** Contact and profile portraits: quality 85, at most 512 px wide. */
 export const portraitPick = { quality: 85, maxWidth: 512 } as const;
 
-/** Seven avatar colours, dark enough for white initials. */
-export const contactAvatarColors = ['#1565C0', '#2E7D32', '#6A1B9A', '#C62828', '#00695C', '#4E342E', '#AD1457'] as const;
-
-export function contactAvatarColor(name: string): string {
-  return contactAvatarColors[Math.abs(stableHash(name)) % contactAvatarColors.length] as string;
-}
 
 /** The contact as the edit fields make it, or none when the name or the relationship is blank. */
 export function editedContact(contact: Contact, fields: { name: string; relationship: string; phone: string }, photoUrl: string | null): Contact | null {
@@ -100,8 +97,8 @@ export function ContactQuickActionsDialog({ contact: initial, onCall, onClose, o
     }
   };
 
-  const color = contactAvatarColor(contact.name);
-  const initialLetter = initialOf(contact.name, t.localeName);
+  // the same letter and colour as the person's bubble on the home
+  const initialLetter = <LargeInitialAvatar letter={initialOf(contact.name, t.localeName)} color={avatarColor(contact.name)} />;
   const photo = editing && preview ? (
     <img src={preview} alt="" width={120} height={120} />
   ) : contact.photoUrl ? (
@@ -110,7 +107,7 @@ export function ContactQuickActionsDialog({ contact: initial, onCall, onClose, o
     initialLetter
   );
   const avatar = (
-    <span className={styles.avatar} style={{ background: color }} aria-hidden="true">
+    <span className={styles.avatar} aria-hidden="true">
       {photo}
     </span>
   );
@@ -137,18 +134,9 @@ export function ContactQuickActionsDialog({ contact: initial, onCall, onClose, o
               </button>
             </div>
           )}
-          <label className={styles.field}>
-            {t.name}
-            <input value={fields.name} onChange={(event) => setFields({ ...fields, name: event.target.value })} />
-          </label>
-          <label className={styles.field}>
-            {t.relationship}
-            <input value={fields.relationship} onChange={(event) => setFields({ ...fields, relationship: event.target.value })} />
-          </label>
-          <label className={styles.field}>
-            {t.phone}
-            <input type="tel" inputMode="tel" value={fields.phone} onChange={(event) => setFields({ ...fields, phone: event.target.value })} />
-          </label>
+          <QuickEditField hint={t.name} value={fields.name} onChange={(name) => setFields({ ...fields, name })} />
+          <QuickEditField hint={t.relationship} value={fields.relationship} onChange={(relationship) => setFields({ ...fields, relationship })} />
+          <QuickEditField hint={t.phone} keyboard="phone" value={fields.phone} onChange={(phone) => setFields({ ...fields, phone })} />
           <button type="button" className={styles.primary} disabled={saving} onClick={() => void save()}>
             {saving ? <CircularProgress size={24} strokeWidth={3} color="#FFFFFF" /> : <AppIcon name="check" size={28} />}
             {saving ? t.saving : t.save}

@@ -46,7 +46,7 @@ function screen(changes: { text?: string; account?: FeedbackAccount | null; sent
     },
     uploadFeedbackAudio: async (_file, folder) => {
       uploads.push(folder);
-      return folder === null ? null : 'https://signed.test/note';
+      return folder === null ? null : 'feedback/u-1/note.m4a';
     },
   };
   return { s, log, feedback, uploads, state: () => state, path: () => path, playing: () => playing };
@@ -63,10 +63,10 @@ test.each([
   if (messages.length) expect(feedback[0]).toEqual({ message: messages[0], source: 'senior', subject: 'general', userName: 'Jeanne' });
 });
 
-test('a 12 s note goes with its signed address; success goes to the profile 4 s later', async () => {
+test('a 12 s note goes with its object path; success goes to the profile 4 s later', async () => {
   const { s, feedback, log, state } = screen();
   await sendFeedbackVoice(s);
-  expect(feedback).toEqual([{ message: 'Message vocal (12s)', source: 'senior', subject: 'general', userName: 'Jeanne', audioUrl: 'https://signed.test/note' }]);
+  expect(feedback).toEqual([{ message: 'Message vocal (12s)', source: 'senior', subject: 'general', userName: 'Jeanne', audioUrl: 'feedback/u-1/note.m4a' }]);
   expect(state()).toBe('sent');
   expect(log).toContain('go /senior/profile after 4000');
 });

@@ -2,7 +2,7 @@ export { BroadcastService, broadcastRecipientNames, broadcastSentLine, broadcast
 export { CalendarZone, SeeAllMessagesRow, zoneConversations, type CalendarZoneMode, type CalendarZoneProps } from '#/features/messaging/calendar_zone';
 export { ChatMemberCard, MemberMessageButton } from '#/features/messaging/chat_member_card';
 export { chatListMembers, lastExchangeTime } from '#/features/messaging/chat_order';
-export { ContactQuickActionsDialog, contactAvatarColor, editedContact, portraitPick, type ContactQuickActionsDialogProps } from '#/features/messaging/contact_quick_actions_dialog';
+export { ContactQuickActionsDialog, editedContact, portraitPick, type ContactQuickActionsDialogProps } from '#/features/messaging/contact_quick_actions_dialog';
 export { ConversationBubble, PhotoBubble } from '#/features/messaging/conversation_bubble';
 export { ConversationTile } from '#/features/messaging/conversation_rows';
 export {

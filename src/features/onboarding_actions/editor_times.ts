@@ -16,12 +16,16 @@ export async function pickEventTime(current: TimeOfDay, pick: TimePicker): Promi
   return (await pick(current)) ?? current;
 }
 
-/** Changes the time at `index` in place; the list is unchanged when cancelled or the index is outside it. */
+/**
+ * Changes the time at `index` in place; the list is unchanged when cancelled,
+ * when the index is outside it, or when another line already holds the
+ * picked time (a medication never holds the same time twice).
+ */
 export async function editMedicationTime(times: readonly TimeOfDay[], index: number, pick: TimePicker): Promise<TimeOfDay[]> {
   const current = times[index];
   if (current === undefined) return [...times];
   const picked = await pick(current);
-  if (picked === null) return [...times];
+  if (picked === null || times.some((time, at) => at !== index && minutesOf(time) === minutesOf(picked))) return [...times];
   return times.map((time, at) => (at === index ? picked : time));
 }
 

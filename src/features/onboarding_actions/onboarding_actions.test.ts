@@ -162,10 +162,12 @@ describe('medication and event times', () => {
     expect(texts(await addMedicationTime([t('08:00')], async () => null, () => undefined))).toEqual(['08:00']);
   });
 
-  test('editing replaces in place; a cancelled picker changes nothing', async () => {
+  test('editing replaces in place; a cancelled picker or a time already listed changes nothing', async () => {
     const list = [t('08:00'), t('12:30')];
     expect(texts(await editMedicationTime(list, 1, async () => t('06:00')))).toEqual(['08:00', '06:00']);
     expect(texts(await editMedicationTime(list, 0, async () => null))).toEqual(['08:00', '12:30']);
+    expect(texts(await editMedicationTime(list, 0, async () => t('12:30')))).toEqual(['08:00', '12:30']);
+    expect(texts(await editMedicationTime(list, 1, async () => t('12:30')))).toEqual(['08:00', '12:30']);
     expect((await pickEventTime(t('14:00'), async () => null)).toString({ smallestUnit: 'minute' })).toBe('14:00');
     expect((await pickEventTime(t('14:00'), async () => t('15:45'))).toString({ smallestUnit: 'minute' })).toBe('15:45');
   });

@@ -4,7 +4,7 @@ import { useHaptics } from '#/core/ui/haptics';
 import { Palette, SeniorTextPalette, withOpacity } from '#/core/ui/theme/palette';
 import { useAppLocalizations } from '#/l10n';
 import { contactLabel } from '#/features/senior_home/home_contacts';
-import { avatarColor, avatarLetter, readableInk, tintOnWhite } from '#/features/senior_home/letter_avatar';
+import { avatarColor, avatarLetter, readableInk, tintOnWhite } from '#/core/ui/avatar/letter_avatar';
 import styles from '#/features/senior_home/senior_home.module.css';
 
 export type BubbleState = 'normal' | 'selected';

@@ -88,9 +88,10 @@ describe('usage events', () => {
 describe('preview overrides', () => {
   const circle = { id: 'c1', name: 'Famille Martin', createdBy: 'u1', createdAt: null } as never;
   const card = { seniorId: 's1', displayName: 'Odette', photoUrl: 'p.jpg', phoneNumber: '+32', circleName: 'x', circleId: 'x' };
-  test('the followed senior and the circle, no notifications, no phone number', () => {
+  test('the followed senior and the circle, no notifications, no phone number, the contacts given', () => {
     expect(seniorPreviewOverrides({ circle, card, seniorId: 's1' })).toEqual({
       appNotifications: [],
+      contacts: [],
       activeCircle: circle,
       currentSeniorId: 's1',
       ownSeniorCard: { seniorId: 's1', displayName: 'Odette', photoUrl: 'p.jpg', phoneNumber: null, circleName: 'Famille Martin', circleId: 'c1' },

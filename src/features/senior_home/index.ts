@@ -7,4 +7,4 @@ export { EmergencyNumberTile } from '#/features/senior_home/emergency_number_til
 export { ConfirmationOverlay, DoneConfirmationScreen, SelectedContactPanel, TypingIndicatorBubble } from '#/features/senior_home/feedback_components';
 export { OrvaneButton, RavoBubble, RavoOrb, type OrvaneButtonMode } from '#/features/senior_home/orvane_views';
 export { isMissedCall, missedCallsByPerson } from '#/features/senior_home/missed_calls';
-export { avatarColor, avatarLetter } from '#/features/senior_home/letter_avatar';
+export { avatarColor, avatarLetter } from '#/core/ui/avatar/letter_avatar';

@@ -217,27 +217,54 @@ export function HomePhotosPanel({ photos, failed = false, onActivity }: HomePhot
   );
 }
 
-/** The frame's face: the photo full screen, the time and the date, the caption. */
+/** "HH:mm" on the 24-hour clock whatever the locale's own habit. */
+export function frameClockText(date: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+interface FrameLayer {
+  readonly key: string;
+  readonly photo: CirclePhoto | null;
+}
+
+/**
+ * The frame's face: the photo full screen, the time and the date, the
+ * caption. A new photo (or the empty box) fades in over the previous one,
+ * which is dropped once the fade is over.
+ */
 export function PhotoFrameView({ photo, now }: { readonly photo: CirclePhoto | null; readonly now: number }) {
   const t = useAppLocalizations();
+  const key = photo ? `photo-${photo.id}` : 'empty';
+  const [layers, setLayers] = useState<readonly FrameLayer[]>([{ key, photo }]);
+  if (layers[layers.length - 1]?.key !== key) setLayers([...layers.slice(-1), { key, photo }]);
   const date = new Date(now);
-  const time = new Intl.DateTimeFormat(t.localeName, { hour: '2-digit', minute: '2-digit', hour12: false }).format(date);
   const day = new Intl.DateTimeFormat(t.localeName, { weekday: 'long', day: 'numeric', month: 'long' }).format(date);
   const caption = photo?.caption?.trim() ?? '';
   return (
     <div className={styles.frame} data-testid="photo-frame-view">
-      {photo && (
-        <div key={photo.id} className={styles.frameImage}>
-          <CirclePhotoImage photo={photo} fit="cover" className={styles.frameImg} />
+      {layers.map((layer, index) => (
+        <div
+          key={layer.key}
+          className={styles.frameImage}
+          onAnimationEnd={() => {
+            if (index === layers.length - 1 && layers.length > 1) setLayers([layer]);
+          }}
+        >
+          {layer.photo && <CirclePhotoImage photo={layer.photo} fit="cover" className={styles.frameImg} />}
         </div>
-      )}
+      ))}
       <div className={styles.frameClock}>
         <span className={styles.frameTime} data-testid="frame-time">
-          {time}
+          {frameClockText(date)}
         </span>
         <span className={styles.frameDate}>{day}</span>
       </div>
-      {caption !== '' && <p className={styles.frameCaption}>{caption}</p>}
+      {caption !== '' && (
+        <p className={styles.frameCaption} data-testid="frame-caption">
+          {photo?.caption}
+        </p>
+      )}
     </div>
   );
 }

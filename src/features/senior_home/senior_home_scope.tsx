@@ -1,9 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { CareCircle } from '#/core/data/records/circle';
 import type { Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
+import { SeniorSettings } from '#/core/state/senior_settings';
+import { useSeniorSettings } from '#/core/state/senior_settings_stream';
 import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
 import { seniorContactsStream } from '#/features/circles/contacts/senior_contacts';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
@@ -16,6 +18,8 @@ export interface SeniorPreviewValues {
   readonly card: FollowedSenior | null;
   /** "apercu" when there is no followed senior. */
   readonly seniorId: string;
+  /** The circle's members as the senior's contacts; none stored. */
+  readonly contacts?: readonly Contact[];
 }
 
 /** What the preview's scope answers in place of the phone's own values. */
@@ -24,11 +28,13 @@ export interface SeniorPreviewOverrides {
   readonly activeCircle: CareCircle | null;
   readonly ownSeniorCard: FollowedSenior;
   readonly currentSeniorId: string;
+  readonly contacts: readonly Contact[];
 }
 
-export function seniorPreviewOverrides({ circle, card, seniorId }: SeniorPreviewValues): SeniorPreviewOverrides {
+export function seniorPreviewOverrides({ circle, card, seniorId, contacts = [] }: SeniorPreviewValues): SeniorPreviewOverrides {
   return {
     appNotifications: [],
+    contacts,
     activeCircle: circle,
     currentSeniorId: seniorId,
     ownSeniorCard: {
@@ -86,17 +92,27 @@ export function useHomeSenior(seniorId: string | null | undefined): HeaderSenior
   return { status: 'data', displayName: query.data.displayName };
 }
 
+/** The senior's settings; in the preview every default value, for the preview's senior. */
+export function useHomeSettings(seniorId: string | null | undefined): SeniorSettings | undefined {
+  const preview = useContext(PreviewContext);
+  const stored = useSeniorSettings(preview ? null : seniorId);
+  const defaults = useMemo(() => (preview ? SeniorSettings.defaults(preview.currentSeniorId) : undefined), [preview]);
+  return preview ? defaults : stored;
+}
+
 /** The senior's contacts as they change (sorted by their order), none while not read. */
 export function useHomeContacts(seniorId: string | null | undefined): readonly Contact[] | null {
+  const preview = useContext(PreviewContext);
   const [contacts, setContacts] = useState<{ readonly id: string; readonly list: readonly Contact[] } | null>(null);
   useEffect(() => {
-    if (!seniorId || !OrvaneRepository.instanceOrNull) return undefined;
+    if (preview || !seniorId || !OrvaneRepository.instanceOrNull) return undefined;
     // The shared stream of the senior's contacts: other views of the home follow the same one.
     const subscription = seniorContactsStream(seniorId, repositoryContactStore()).subscribe({
       next: (list) => setContacts({ id: seniorId, list }),
       error: () => setContacts({ id: seniorId, list: [] }),
     });
     return () => subscription.unsubscribe();
-  }, [seniorId]);
+  }, [seniorId, preview]);
+  if (preview) return preview.contacts;
   return contacts && contacts.id === seniorId ? contacts.list : null;
 }

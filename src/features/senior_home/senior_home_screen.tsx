@@ -3,7 +3,6 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
-import { useSeniorSettings } from '#/core/state/senior_settings_stream';
 import { useDialogs } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
 import { OfflineBanner } from '#/core/ui/offline_banner';
@@ -16,6 +15,7 @@ import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgre
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission } from '#/features/calls';
 import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
+import { useHasPendingReminders } from '#/features/care_plan/pending_reminders';
 import { CalendarZone } from '#/features/messaging/calendar_zone';
 import { HomeSosActionView } from '#/features/sos/home_sos_action_view';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
@@ -32,13 +32,12 @@ import { contactLabel, homeContactList } from '#/features/senior_home/home_conta
 import { homeGeometry, isContactsOpen, isPanelOpen, visibleContacts, type ScreenMetrics } from '#/features/senior_home/home_geometry';
 import { HomeHeader } from '#/features/senior_home/home_header';
 import { greetingOfHour, homeLayers, titleKind, usageEventFor } from '#/features/senior_home/home_layers';
-import { FeatureSlot } from '#/features/senior_home/home_slots';
 import { isV2OnlyMember } from '#/features/social/social_only';
 import { useMissedCalls } from '#/features/senior_home/missed_calls_provider';
 import { OrvaneButton, RavoBubble } from '#/features/senior_home/orvane_views';
 import { PhotoFrameHost } from '#/features/senior_home/photo_frame_host';
 import { HomePhotosBubble, HomePhotosPanel } from '#/features/senior_home/photo_views';
-import { useHomeActiveCircleState, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
+import { useHomeActiveCircleState, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeSettings, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
 import { holdSeconds, SosHoldButton } from '#/features/senior_home/sos_hold_button';
 import { useOpenProfile } from '#/features/senior_home/use_open_profile';
 import styles from '#/features/senior_home/home_screen.module.css';
@@ -118,6 +117,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const navigator = useAppNavigator();
   const queryClient = useQueryClient();
   const preview = useSeniorPreviewMode();
+  const pendingReminders = useHasPendingReminders();
   const notifier = bubbleScreenProvider(queryClient);
   const state = useStore(notifier.store);
   const shown = useShown();
@@ -127,7 +127,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   // Usage and greeting events are written by the senior's own phone only.
   const isSeniorPhone = useQuery({ ...userProfileQuery(userId), enabled: userId !== null && !preview }).data?.role === 'senior';
   const seniorId = useHomeSeniorId();
-  const settings = useSeniorSettings(seniorId);
+  const settings = useHomeSettings(seniorId);
   const activeCircle = useHomeActiveCircleState();
   const circle = activeCircle.status === 'data' ? activeCircle.value : null;
   const senior = useHomeSenior(seniorId);
@@ -262,7 +262,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('assistantBubble') && (
         <div className={styles.ravoSlot} style={{ top: T + 16 }} ref={tourTargetRef(seniorTourKeys.ravo)}>
-          <RavoBubble status="idle" hasAlert={false} onTap={() => notifier.openAssistant()} />
+          <RavoBubble status="idle" hasAlert={!preview && pendingReminders} onTap={() => notifier.openAssistant()} />
         </div>
       )}
       {layers.has('photoBubble') && (
@@ -340,7 +340,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('assistantPanel') && (
         <Panel top={geometry.panelTop} bottom={0}>
-          <FeatureSlot name="HomeAssistantPanel" testId="slot-assistant" onClose={() => notifier.closeAssistant()} />
+          <Suspense fallback={null}>
+            <HomeAssistantPanel onClose={() => notifier.closeAssistant()} />
+          </Suspense>
         </Panel>
       )}
       {layers.has('inboxOrChat') && (
@@ -417,6 +419,7 @@ const SocialHomeCards = lazy(() => socialHome().then((m) => ({ default: m.Social
 const HomeSocialPanel = lazy(() => socialHome().then((m) => ({ default: m.HomeSocialPanel })));
 const SocialActionChips = lazy(() => socialHome().then((m) => ({ default: m.SocialActionChips })));
 const BubbleCallView = lazy(() => import('#/features/calls/bubble_call_view').then((m) => ({ default: m.BubbleCallView })));
+const HomeAssistantPanel = lazy(() => import('#/features/assistant/home_assistant_panel').then((m) => ({ default: m.HomeAssistantPanel })));
 const HomeChatPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeChatPanel })));
 const HomeInboxPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeInboxPanel })));
 

@@ -326,6 +326,34 @@ export class V2Service {
     return typeof motif === 'string' ? motif : 'erreur';
   }
 
+  /** `regionName`: the region's name in the language, else in French, else in English; none without a row or a name. */
+  async regionName(regionCode: string, languageCode: string): Promise<string | null> {
+    const { data, error } = await this.client().from('regions').select('nom').eq('code', regionCode).maybeSingle();
+    if (error) throw error;
+    const names = asReplyObject((data as { nom?: unknown } | null)?.nom);
+    if (!names) return null;
+    const name = names[languageCode] ?? names['fr'] ?? names['en'];
+    return name === undefined || name === null ? null : typeof name === 'string' ? name : JSON.stringify(name);
+  }
+
+  /** `setReach`: presentations from the member's languages ("langue") or their country only ("pays"). */
+  async setReach(wide: boolean): Promise<void> {
+    const uid = await this.requiredUid();
+    const { error } = await this.client()
+      .from('aines_v2')
+      .update({ rayon: wide ? 'langue' : 'pays' })
+      .eq('profile_id', uid);
+    if (error) throw error;
+  }
+
+  /** `setInterests`: none when saved, else the backend's "erreur" ("erreur" when it gave none). */
+  async setInterests(interests: readonly number[]): Promise<string | null> {
+    const reply = asReplyObject(await this.rpc('v2_definir_interets', { p_interets: [...interests] }));
+    if (reply?.['ok'] === true) return null;
+    const error = reply?.['erreur'];
+    return error === undefined || error === null ? 'erreur' : typeof error === 'string' ? error : JSON.stringify(error);
+  }
+
   async setRecoveryImages(indices: readonly number[]): Promise<void> {
     await this.rpc('recuperation_images_definir', { p_indices: [...indices] });
   }

@@ -86,9 +86,8 @@ describe('V2Service against the stand-in', () => {
   });
 
   test('a report with its dictated message; another person’s report cannot take one', async () => {
-    // a report is about someone met: here, a relation
-    const [low, high] = anne.id < bernard.id ? [anne.id, bernard.id] : [bernard.id, anne.id];
-    await serviceClient.from('v2_relations').insert({ profile_a: low, profile_b: high }).throwOnError();
+    // a report is only about someone met
+    await serviceClient.from('presentations').insert({ pour_profile: anne.id, autre_profile: bernard.id, jour: '2026-12-01' }).throwOnError();
     const [failure, reportId] = await v2(anne.client).sendReport(bernard.id, 'insultes');
     expect(failure).toBeNull();
     expect(reportId).toEqual(expect.any(String));

@@ -5,6 +5,7 @@ import type { Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
 import { AppIcon, useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
+import { nameInitial } from '#/features/senior/profile/senior_profile_rules';
 import { routeExtra } from '#/router/route_extras';
 import { useAppNavigator } from '#/router/navigator_context';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
@@ -43,7 +44,6 @@ function useEmergencyContact(): Contact | null {
  * contact's phone when they have the app).
  */
 export function EmergencyContactButton() {
-  const t = useAppLocalizations();
   const haptic = useHaptics();
   const navigator = useAppNavigator();
   const queryClient = useQueryClient();
@@ -52,15 +52,13 @@ export function EmergencyContactButton() {
   const pressed = useRef(false);
   if (contact === null) return null;
   return (
-    <button
-      type="button"
-      className={styles.whiteButton}
-      data-testid="emergency-contact-call"
+    <EmergencyCallButton
+      name={contact.displayName || contact.name}
+      subtitle={contact.relationship ?? ''}
       onPointerDown={() => {
         pressed.current = true;
       }}
-      onClick={(event) => {
-        const fromPointer = event.detail > 0;
+      onTap={(fromPointer) => {
         if (fromPointer && !pressed.current) return;
         pressed.current = false;
         haptic('medium');
@@ -69,11 +67,35 @@ export function EmergencyContactButton() {
         home.toggleContacts();
         navigator.go('/senior/call', routeExtra('Contact', contact));
       }}
-    >
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 12 }}>
-        <AppIcon name="phone" size={28} />
-        {t.callName(contact.name)}
+    />
+  );
+}
+
+/** `EmergencyCallButton`: the big green call to one person, with their initial, name and relationship. */
+export function EmergencyCallButton({
+  name,
+  subtitle,
+  onTap,
+  onPointerDown,
+}: {
+  readonly name: string;
+  readonly subtitle: string;
+  /** `fromPointer` is false for a keyboard or screen-reader press. */
+  readonly onTap: (fromPointer: boolean) => void;
+  readonly onPointerDown?: () => void;
+}) {
+  const t = useAppLocalizations();
+  return (
+    <button type="button" className={styles.emergencyCall} data-testid="emergency-contact-call" onPointerDown={onPointerDown} onClick={(event) => onTap(event.detail > 0)}>
+      <span className={styles.visuallyHidden}>{t.callName(name)}</span>
+      <span className={styles.emergencyCallInitial} aria-hidden="true">
+        {nameInitial(name)}
       </span>
+      <span className={styles.emergencyCallTexts} aria-hidden="true">
+        <span className={styles.emergencyCallName}>{name}</span>
+        {subtitle !== '' ? <span className={styles.emergencyCallSubtitle}>{subtitle}</span> : null}
+      </span>
+      <AppIcon name="phone" size={32} />
     </button>
   );
 }

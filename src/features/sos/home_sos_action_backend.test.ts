@@ -4,6 +4,7 @@ import { startStandIn, type StandIn } from '../../../backend/server';
 import type { SosAlert } from '#/core/data/records/sos_alert';
 import { classifySosAnnouncement } from '#/features/sos/sos_announcement';
 import { sendCircleAlertDirect, type DirectAlertDeps } from '#/features/sos/home_sos_action';
+import { alertCircleFromAssistant } from '#/features/sos/sos_app_deps';
 import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
 
 // The home's direct alert against the in-process stand-in: its raw requests
@@ -109,5 +110,16 @@ describe('the home’s direct alert', () => {
     expect(result.alertId).not.toBeNull();
     expect(run.kept.map((alert) => [alert.id, alert.seniorId])).toEqual([[result.alertId, people.senior.id]]);
     expect(run.remembered).toEqual([result.alertId]);
+  });
+});
+
+describe('the assistant’s alert', () => {
+  test.each([
+    ['the circle told', {}, true],
+    ['nobody in the circle reached', { announce: async () => 'personneJoint' as const }, false],
+    ['the alert only kept for later', { fetch: (async () => Promise.reject(new TypeError('fetch failed'))) as typeof fetch }, false],
+    ['no session', { session: async () => null }, false],
+  ])('%s → %s', async (_case, changes: Partial<DirectAlertDeps>, told) => {
+    expect(await alertCircleFromAssistant(deps(changes).deps)).toBe(told);
   });
 });

@@ -13,7 +13,7 @@ export {
 export { EmergencyInfoNotifier, useEmergencyInfo, useEmergencyInfoForSenior, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
 export { announceSos, classifySosAnnouncement, regionalEmergencyNumbers, sosCountdownSeconds, type EmergencyNumber, type ResultatAnnonceSos, type SosOutcome } from '#/features/sos/sos_announcement';
 export { installSosAlertService, SosAlertService, sosAlertServiceProvider, type SosAlertContext } from '#/features/sos/sos_alert_service';
-export { appSosAlertService } from '#/features/sos/sos_app_deps';
+export { alertCircleFromAssistant, appSosAlertService } from '#/features/sos/sos_app_deps';
 export { announceWaitingSos, rememberUnannouncedSos, startSosAnnouncer, unannouncedSosKey } from '#/features/sos/unannounced_sos';
 export { rereadSosRecipients, sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
 export { sosAcknowledgersProvider, type SosRecipient } from '#/features/sos/sos_recipients';

@@ -6,7 +6,7 @@ import { AnalyticsService } from '#/core/services/analytics_service';
 import { isOnlineNow } from '#/core/state/is_online';
 import { instantToIso } from '#/core/time';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import type { DirectAlertDeps } from '#/features/sos/home_sos_action';
+import { sendCircleAlertDirect, type DirectAlertDeps } from '#/features/sos/home_sos_action';
 import { announceSos } from '#/features/sos/sos_announcement';
 import { SosAlertService } from '#/features/sos/sos_alert_service';
 import type { SosSendingDeps } from '#/features/sos/sos_screen_controller';
@@ -55,6 +55,16 @@ export function appDirectAlertDeps(): DirectAlertDeps {
     logTriggered: () => void AnalyticsService.instance.trackSosTriggered().catch(() => undefined),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
+}
+
+/**
+ * The assistant's SOS, raised as the home's: the alert written and announced
+ * through "notify-event" (kept for later when that fails). True only when the
+ * circle was told; never throws.
+ */
+export async function alertCircleFromAssistant(deps: DirectAlertDeps = appDirectAlertDeps()): Promise<boolean> {
+  const { outcome } = await sendCircleAlertDirect(deps);
+  return outcome === 'prevenus';
 }
 
 /** The app's alert service. */

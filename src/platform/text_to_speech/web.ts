@@ -1,3 +1,4 @@
+import { debugLog } from '#/core/services/logging';
 import type { TextToSpeech } from '#/platform/text_to_speech';
 
 /** How long an utterance may take to start before it counts as failed (a refused first gesture, no voice). */
@@ -55,10 +56,16 @@ export class WebTextToSpeech implements TextToSpeech {
       clearTimeout(startTimer);
       this.completion();
     };
-    const startTimer = setTimeout(complete, startLimitMs);
+    const startTimer = setTimeout(() => {
+      debugLog('[TextToSpeech]', 'la voix n’a pas démarré (pas encore de geste sur la page ?) : annonce ignorée');
+      complete();
+    }, startLimitMs);
     utterance.onstart = () => clearTimeout(startTimer);
     utterance.onend = complete;
-    utterance.onerror = complete;
+    utterance.onerror = (event) => {
+      if (event.error === 'not-allowed') debugLog('[TextToSpeech]', 'parole refusée avant le premier geste : annonce ignorée');
+      complete();
+    };
     synthesis.speak(utterance);
   }
 
@@ -70,4 +77,28 @@ export class WebTextToSpeech implements TextToSpeech {
     const voices = this.scope.speechSynthesis?.getVoices() ?? [];
     return voices.find((voice) => voice.lang === this.language)?.name ?? this.language;
   }
+}
+
+/**
+ * Browsers speak only after the page's first user gesture (some, once a first
+ * utterance was made inside one): the first touch or key speaks a silent one.
+ */
+export function unlockSpeechOnFirstGesture(scope: typeof globalThis = globalThis): () => void {
+  const events = ['pointerdown', 'keydown'] as const;
+  let unlocked = false;
+  const unlock = () => {
+    if (unlocked) return;
+    unlocked = true;
+    remove();
+    const Utterance = scope.SpeechSynthesisUtterance;
+    if (!scope.speechSynthesis || !Utterance) return;
+    const silent = new Utterance('');
+    silent.volume = 0;
+    scope.speechSynthesis.speak(silent);
+  };
+  const remove = () => {
+    for (const event of events) scope.removeEventListener(event, unlock, true);
+  };
+  for (const event of events) scope.addEventListener(event, unlock, true);
+  return remove;
 }

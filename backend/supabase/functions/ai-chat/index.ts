@@ -22,6 +22,9 @@ export function answerFor(question: string, pseudonyms: readonly string[]): Answ
   const pseudo = namedPseudonym(q, pseudonyms);
   if (/\b(appel|appelle|appeler|téléphone)/.test(q)) {
     if (pseudo) return { response: `J'appelle ${pseudo}.`, action: { type: 'call', target: pseudo } };
+    // A name the senior said is echoed as it was heard: the phone finds the contact itself.
+    const spoken = /\b(?:appelle|appeler|téléphone à)\s+([\p{L}][\p{L}' -]*)/iu.exec(question)?.[1]?.trim();
+    if (spoken) return { response: `J'appelle ${spoken}.`, action: { type: 'call', target: spoken } };
     return { response: 'Qui souhaitez-vous appeler ?' };
   }
   if (/\b(message|écris|dis à)/.test(q) && pseudo) {

@@ -12,6 +12,16 @@ function text(body: Record<string, unknown>, key: keyof typeof LIMITS, required:
   return trimmed === '' ? null : trimmed;
 }
 
+/**
+ * A voice note stays in the private media bucket: the feedback names its
+ * object, "feedback/{caller}/{uuid}.{ext}", and only the caller's own folder.
+ */
+function isOwnFeedbackObject(path: string, userId: string | null): boolean {
+  if (userId === null) return false;
+  const match = /^feedback\/([0-9a-f-]{36})\/[0-9a-f-]{36}\.[A-Za-z0-9]{1,5}$/.exec(path);
+  return match !== null && match[1] === userId;
+}
+
 /** Keeps the users' feedback on the app for the team. */
 const appFeedback: EdgeFunctionHandler = async (request, context) => {
   if (request.method !== 'POST') return jsonResponse(405, { error: 'Use POST' });
@@ -31,7 +41,9 @@ const appFeedback: EdgeFunctionHandler = async (request, context) => {
   if (!subject || !message || !userName || audioUrl === undefined || typeof source !== 'string' || !SOURCES.has(source)) {
     return jsonResponse(400, { error: 'subject, message, source and userName are required' });
   }
-  if (audioUrl !== null && !/^https?:\/\//.test(audioUrl)) return jsonResponse(400, { error: 'audioUrl must be an address' });
+  if (audioUrl !== null && !isOwnFeedbackObject(audioUrl, context.user?.id ?? null)) {
+    return jsonResponse(400, { error: 'audioUrl must be a note in your own feedback folder' });
+  }
   await context.db.query(
     'insert into public.app_feedback (profile_id, source, subject, message, user_name, audio_url) values ($1, $2, $3, $4, $5, $6)',
     [context.user?.id ?? null, source, subject, message, userName, audioUrl],

@@ -21,3 +21,4 @@ export {
   SupabaseService,
   uninstallBackendClient,
 } from '#/core/data/backend/supabase_service';
+export { guardPreviewSends, previewSendGuard, PreviewSendRefusedError } from '#/core/data/backend/preview_send_guard';

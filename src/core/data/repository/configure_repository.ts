@@ -1,3 +1,4 @@
+import { guardPreviewSends } from '#/core/data/backend/preview_send_guard';
 import { localDatabaseMigrations } from '#/core/data/local_store';
 import { buildFetchChain, supabaseAuthSessionSource, type SessionSource } from '#/core/data/offline_queue';
 import { sqliteModelDictionary, supabaseModelDictionary } from '#/core/data/rows/model_dictionaries';
@@ -37,7 +38,7 @@ export async function configureRepository(configuration: RepositoryConfiguration
   });
 
   const client = settings
-    ? await import('#/core/data/repository/init_backend').then((m) => m.initBackend(chain.client.fetch, settings, configuration))
+    ? await import('#/core/data/repository/init_backend').then((m) => m.initBackend(guardPreviewSends(chain.client.fetch), settings, configuration))
     : null;
   if (client) sessionSource = supabaseAuthSessionSource(client.auth);
 

@@ -153,9 +153,9 @@ export class FeedbackRecordingController {
     }
   }
 
-  /** The screen's send handler moves the note on. */
-  setStatus(status: FeedbackStatus): void {
-    this.update({ status });
+  /** The screen's send and discard handlers move the note on. */
+  patch(changes: Partial<Pick<FeedbackRecordingState, 'status' | 'seconds' | 'filePath'>>): void {
+    this.update(changes);
   }
 
   /** Releases the timers and the microphone. */

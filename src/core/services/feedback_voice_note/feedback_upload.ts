@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { mediaBucket, StorageService, type LocalFile } from '#/core/data/backend';
+import { StorageService, type LocalFile } from '#/core/data/backend';
 import { newUuid } from '#/core/data/uuid';
 
 export interface FeedbackUpload {
@@ -9,28 +9,21 @@ export interface FeedbackUpload {
   readonly recordedFile: (path: string) => Promise<LocalFile | null>;
 }
 
-/** How long the team can open a feedback note's address: a build setting in days, 30 by default. */
-export function feedbackAudioValidityDays(setting: unknown = import.meta.env?.VITE_FEEDBACK_AUDIO_VALIDITY_DAYS): number {
-  const days = typeof setting === 'string' ? Number(setting) : NaN;
-  return Number.isInteger(days) && days > 0 ? days : 30;
-}
-
 /**
- * Uploads the note to "media" at "feedback/{user}/{uuid}.{ext}" and answers a
- * signed address of it, valid for days, for the team to listen to: the
- * bucket is private. None in demo mode, without an account (nothing is
- * written under a made-up folder), for a missing file, or on any failure;
- * the feedback is then sent without audio.
+ * Uploads the note to the private "media" bucket at
+ * "feedback/{user}/{uuid}.{ext}" and answers that object path: the note never
+ * gets an address anyone could open; the team reads it with the service
+ * role. None in demo mode, without an account (nothing is written under a
+ * made-up folder), for a missing file, or on any failure; the feedback is
+ * then sent without audio.
  */
-export async function uploadFeedbackAudio(path: string, userId: string | null, upload: FeedbackUpload, validityDays: number = feedbackAudioValidityDays()): Promise<string | null> {
+export async function uploadFeedbackAudio(path: string, userId: string | null, upload: FeedbackUpload): Promise<string | null> {
   const client = upload.backend();
   if (!client || userId === null) return null;
   try {
     const file = await upload.recordedFile(path);
     if (!file) return null;
-    const storage = new StorageService(() => client);
-    const objectPath = await storage.uploadMedia(file, `feedback/${userId}`, newUuid());
-    return await storage.createSignedStorageUrl(mediaBucket, objectPath, validityDays * 86_400);
+    return await new StorageService(() => client).uploadMedia(file, `feedback/${userId}`, newUuid());
   } catch {
     return null;
   }

@@ -6,7 +6,6 @@ import {
   FeedbackRecordingController,
   feedbackUserName,
   levelBars,
-  feedbackAudioValidityDays,
   uploadFeedbackAudio,
   voiceNoteMessage,
   type FeedbackScreen,
@@ -133,41 +132,19 @@ describe('uploadFeedbackAudio', () => {
     });
   const file = new File([new Uint8Array([1, 2])], 'orvane_feedback_1.m4a', { type: 'audio/mp4' });
 
-  test('uploads under feedback/{user}/ and answers a signed address valid for the days set', async () => {
+  test('uploads under feedback/{user}/ and answers the object path, never an address', async () => {
     const seen: string[] = [];
-    const bodies: string[] = [];
-    const answers = [
-      new Response(JSON.stringify({ Key: 'media/x' }), { headers: { 'content-type': 'application/json' } }),
-      new Response(JSON.stringify({ signedURL: '/object/sign/media/feedback/u-1/n.m4a?token=t' }), { headers: { 'content-type': 'application/json' } }),
-    ];
-    const backend = () =>
-      createClient('http://backend.test', 'anon', {
-        auth: { persistSession: false },
-        realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-        global: {
-          fetch: async (input, init) => {
-            const request = new Request(input, init);
-            seen.push(request.url);
-            bodies.push(request.method === 'POST' && request.url.includes('/sign/') ? await request.text() : '');
-            return answers.shift() ?? new Response('{}');
-          },
-        },
-      });
-    const address = await uploadFeedbackAudio('/tmp/orvane_feedback_1.m4a', 'u-1', { backend, recordedFile: async () => file }, 7);
+    const backend = () => client(async () => new Response(JSON.stringify({ Key: 'media/x' }), { headers: { 'content-type': 'application/json' } }), seen);
+    const path = await uploadFeedbackAudio('/tmp/orvane_feedback_1.m4a', 'u-1', { backend, recordedFile: async () => file });
+    expect(seen).toHaveLength(1);
     expect(seen[0]).toMatch(/\/storage\/v1\/object\/media\/feedback\/u-1\/[0-9a-f-]{36}\.m4a$/);
-    expect(seen[1]).toMatch(/\/storage\/v1\/object\/sign\/media\/feedback\/u-1\/[0-9a-f-]{36}\.m4a$/);
-    expect(JSON.parse(bodies[1] ?? '{}')).toEqual({ expiresIn: 7 * 86_400 });
-    expect(address).toBe('http://backend.test/storage/v1/object/sign/media/feedback/u-1/n.m4a?token=t');
+    expect(path).toMatch(/^feedback\/u-1\/[0-9a-f-]{36}\.m4a$/);
   });
 
   test('without an account nothing is uploaded', async () => {
     const seen: string[] = [];
     expect(await uploadFeedbackAudio('/tmp/x.m4a', null, { backend: () => client(async () => new Response('{}'), seen), recordedFile: async () => file })).toBeNull();
     expect(seen).toEqual([]);
-  });
-
-  test.each([['30', 30], ['7', 7], ['0', 30], ['abc', 30], [undefined, 30]])('a validity setting of %s gives %i days', (setting, days) => {
-    expect(feedbackAudioValidityDays(setting)).toBe(days);
   });
 
   test.each([

@@ -13,4 +13,4 @@ export {
   type FeedbackSnackBar,
   type FeedbackStatus,
 } from '#/core/services/feedback_voice_note/feedback_recording';
-export { feedbackAudioValidityDays, feedbackUserName, uploadFeedbackAudio, voiceNoteMessage, type FeedbackUpload } from '#/core/services/feedback_voice_note/feedback_upload';
+export { feedbackUserName, uploadFeedbackAudio, voiceNoteMessage, type FeedbackUpload } from '#/core/services/feedback_voice_note/feedback_upload';

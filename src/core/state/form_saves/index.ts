@@ -14,3 +14,4 @@ export {
 } from '#/core/state/form_saves/contact_saves';
 export { noDayMs, saveMedication, scheduleTime, seniorNotResolvedMs, seniorWaitMs, type MedicationEditorSave } from '#/core/state/form_saves/medication_save';
 export { profileSnackMs, profileUpdateRow, saveCaregiverProfile, type CaregiverProfileFields, type CaregiverProfileSave } from '#/core/state/form_saves/profile_save';
+export { confirmThenDelete, type ConfirmedDeletion } from '#/core/state/form_saves/confirmed_deletion';

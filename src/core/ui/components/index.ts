@@ -16,3 +16,5 @@ export { SectionCaption } from '#/core/ui/components/section_caption';
 export { SeniorTourStepCard, CaregiverTourStepCard, type TourStepCardProps } from '#/core/ui/components/tour_step_cards';
 export { BigActionButton, type BadgeTone, type BigActionButtonProps } from '#/core/ui/components/big_action_button';
 export { PullToRefresh, pullDistancePx } from '#/core/ui/components/pull_to_refresh';
+export { default as formPageClasses } from '#/core/ui/components/form_page.module.css';
+export { FormPageTopBar } from '#/core/ui/components/form_page_top_bar';

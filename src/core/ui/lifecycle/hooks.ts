@@ -3,7 +3,7 @@
  * intervals, RxJS subscriptions, event listeners and disposable controllers.
  * Each is released exactly once; one that was never started is skipped.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 
 /** A ref that always holds the latest value (callbacks read it without re-subscribing). */
@@ -164,3 +164,15 @@ export function useDisposable<T extends Disposable>(create: () => T): T {
   return instance;
 }
 
+
+/** Whether the component is still mounted, for work that ends after an await. */
+export function useIsShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(() => shown.current, []);
+}

@@ -4,6 +4,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { Message } from '#/core/data/records/message';
+import { localDayClock } from '#/core/state/local_day_clock';
 import { renderInKit } from '#/core/ui/test_support';
 import { AuthState, createAuthServices, installAuthServices, userProfileKey } from '#/features/auth';
 import { testAuthUser } from '#/features/auth/testing';
@@ -62,6 +63,8 @@ it('one open and close of the dashboard leaves no message watch, timer or listen
   // the query client's focus and network listeners and React's own document listener are the app's, set up before any page
   client.mount();
   undo.push(() => client.unmount());
+  // so is the local-day clock, started on first use and kept for the app's life
+  localDayClock();
   renderInKit(<span />).unmount();
 
   const listeners = new Map<EventTarget, number>();

@@ -7,6 +7,7 @@ import { AppIcon, CaregiverPageScaffold, PullToRefresh, TextButton, useDialogs, 
 import themeClasses from '#/core/ui/theme/components.module.css';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { permissions } from '#/platform/permissions';
+import { urlLauncher } from '#/platform/url_launcher';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { seniorIdNamesQuery, userProfileQuery } from '#/features/auth';
 import { appCallService, firstCallConnectedQuery, WebrtcCallService } from '#/features/calls';
@@ -28,11 +29,27 @@ import {
 } from '#/features/circles';
 import { MessagesDashboardCard, useCircleMessages } from '#/features/messaging';
 import { useOtherCirclesActivity } from '#/features/circles/other_circles/use_other_circles_activity';
-import { OpenSosAlertsCard } from '#/features/sos';
+import { OpenSosAlertsCard, useRecentSosAlertsWithNames } from '#/features/sos';
 import { CareAlertsDashboardCard } from '#/features/care_plan';
 import { TourHost, tourTargetRef } from '#/features/auth/tour';
 import { DashboardTourLauncher } from '#/features/caregiver/dashboard/dashboard_tour_launcher';
-import { circleHelpRequestsProvider, DashboardStatusTile, helpRequestRepositoryProvider, NotificationJournalBell, WatchQuestionCard } from '#/features/journal';
+import {
+  appVisitCallActions,
+  circleHelpRequestsProvider,
+  DashboardStatusTile,
+  helpRequestRepositoryProvider,
+  NotificationJournalBell,
+  TodayTimelinePanel,
+  useCurrentSeniorId,
+  useLastCaregiverContact,
+  useRecentCheckins,
+  VisitCallSummaryCard,
+  WatchQuestionCard,
+  WeeklySummaryCard,
+  WellbeingCard,
+} from '#/features/journal';
+import { SeniorPreviewCard } from '#/features/caregiver/preview/senior_preview_card';
+import { AlertPermissionsChecklist, AnomaliesSection, RecentActivitySection } from '#/features/caregiver/dashboard/dashboard_sections';
 import { useCirclePickerSheet } from '#/features/caregiver/context_bar/caregiver_context_bar';
 import { adminMenuFor, dashboardBody, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
 import { DashboardPhotosCard } from '#/features/caregiver/dashboard/dashboard_photos_card';
@@ -264,9 +281,13 @@ function UnreachableCircleCard() {
   if (!reachability.data || reachability.data.joignable) return null;
   const enable = async () => {
     // a browser has no settings page of its own: the notification permission is asked instead
-    await permissions()
-      .request('notification')
-      .catch(() => null);
+    const opened = await urlLauncher()
+      .openAppSettings()
+      .catch(() => false);
+    if (!opened)
+      await permissions()
+        .request('notification')
+        .catch(() => null);
     await reachability.refetch();
   };
   return (
@@ -298,7 +319,9 @@ function SecondCaregiverSection() {
   const firstCall = useQuery(firstCallConnectedQuery(isBackendReady() ? supabaseClient() : null, userId)).data ?? false;
   const messages = AsyncValue.held(useCircleMessages())?.value ?? [];
   const mayInvite = useCircleState((snapshot) => currentCirclePermissionsProvider(snapshot).has('membersInvite'));
-  const moment = momentDeValeur({ sosAlerts: null, firstCallConnected: firstCall, messages, seniorIds: seniorNames.map((entry) => entry.id), checkins: [] });
+  const sosAlerts = useRecentSosAlertsWithNames().map((pair) => pair.alert);
+  const checkins = AsyncValue.held(useRecentCheckins(useCurrentSeniorId()))?.value ?? [];
+  const moment = momentDeValeur({ sosAlerts, firstCallConnected: firstCall, messages, seniorIds: seniorNames.map((entry) => entry.id), checkins });
   const prompt = members === null ? null : secondCaregiverPrompt(circleId, members.filter((member) => member.profile.role !== 'senior').length, seniorNames, moment);
   return <SecondCaregiverCard prompt={prompt} mayInvite={mayInvite} />;
 }
@@ -309,9 +332,26 @@ function FollowedSeniorTile({ senior }: { readonly senior: FollowedSenior }) {
   return <DashboardStatusTile senior={senior} onTap={() => void openFamilyEntry(dialogs, flow, senior)} />;
 }
 
+function FollowedSeniorWellbeing({ senior }: { readonly senior: FollowedSenior }) {
+  const dialogs = useDialogs();
+  const flow = useSeniorCallFlow();
+  return <WellbeingCard senior={senior} onTap={() => void openFamilyEntry(dialogs, flow, senior)} />;
+}
+
+function PhonelessSeniorCard({ senior }: { readonly senior: FollowedSenior }) {
+  const queryClient = useQueryClient();
+  const navigator = useAppNavigator();
+  const screen = useScreenFeedback();
+  const lastContact = useLastCaregiverContact(senior.seniorId);
+  const actions = appVisitCallActions(queryClient, senior.seniorId, () => {
+    if (screen.isShown()) navigator.push('/admin/invite');
+  });
+  return <VisitCallSummaryCard senior={senior} actions={actions} lastContact={lastContact} />;
+}
+
 const seniorCards: SeniorCards = {
-  wellbeing: (senior) => <FollowedSeniorTile senior={senior} />,
-  visitsAndCalls: (senior) => <FollowedSeniorTile senior={senior} />,
+  wellbeing: (senior) => <FollowedSeniorWellbeing senior={senior} />,
+  visitsAndCalls: (senior) => <PhonelessSeniorCard senior={senior} />,
   tile: (senior) => <FollowedSeniorTile senior={senior} />,
 };
 
@@ -348,8 +388,20 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
           <SectionBoundary name="sos">
             <OpenSosAlertsCard />
           </SectionBoundary>
+          <SectionBoundary name="alert-checklist">
+            <AlertPermissionsChecklist />
+          </SectionBoundary>
+          <SectionBoundary name="senior-preview">
+            <SeniorPreviewCard />
+          </SectionBoundary>
           <SectionBoundary name="second-caregiver">
             <SecondCaregiverSection />
+          </SectionBoundary>
+          <SectionBoundary name="weekly-digest">
+            <WeeklySummaryCard />
+          </SectionBoundary>
+          <SectionBoundary name="anomalies">
+            <AnomaliesSection />
           </SectionBoundary>
         </>
       )}
@@ -361,6 +413,11 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
       <SectionBoundary name="photos">
         <DashboardPhotosCard />
       </SectionBoundary>
+      <div ref={tourTargetRef('tutorial_summary')}>
+        <SectionBoundary name="today">
+          <TodayTimelinePanel />
+        </SectionBoundary>
+      </div>
       <div ref={tourTargetRef('tutorial_actions')} style={section}>
         <Heading>{t.quickActions}</Heading>
         <QuickActionsGrid />
@@ -369,6 +426,11 @@ function DashboardList({ t }: { readonly t: AppLocalizations }) {
         <Heading>{t.circleManagement}</Heading>
         <AdminMenuCard />
       </div>
+      {activity && (
+        <SectionBoundary name="recent-activity">
+          <RecentActivitySection />
+        </SectionBoundary>
+      )}
     </div>
   );
 }

@@ -39,9 +39,18 @@ describe('the senior settings screen', () => {
     expect(screen.queryByTestId('senior-settings-form')).toBeNull();
   });
 
-  it('while the role is unknown the form shows', async () => {
+  it('while the role is unknown the form shows, and the watch-rhythm card hides its change button', async () => {
     await open(null);
     expect(screen.queryByTestId('read-only-notice')).toBeNull();
+    await screen.findByTestId('watch-rhythm-title');
+    expect(screen.queryByTestId('watch-rhythm-change')).toBeNull();
+  });
+
+  it("the watch-rhythm card tells the default rhythm, and an owner may change it", async () => {
+    await open('owner');
+    expect((await screen.findByTestId('watch-rhythm-title')).textContent).toBe("No one has answered the question yet. Until then, we let you know if there's no news for 1 day.");
+    fireEvent.click(screen.getByTestId('watch-rhythm-change'));
+    expect(await screen.findByTestId('watch-rhythm-sheet')).toBeTruthy();
   });
 
   it('shows the value texts of the stored record', async () => {

@@ -9,6 +9,7 @@ import { checkCirclePermission, failureRed, useCircleState, useScreenFeedback } 
 import { useCurrentSeniorIdValue, useFollowedSeniorSettingsNotifier } from '#/features/senior';
 import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
 import { SeniorNameCard } from '#/features/caregiver/senior_settings/senior_name_card';
+import { WatchRhythmCard } from '#/features/caregiver/senior_settings/watch_rhythm_card';
 import {
   clampedPhotoFrameDelay,
   photoFrameDelayRange,
@@ -136,7 +137,20 @@ async function confirmMinimalMode(dialogs: ReturnType<typeof useDialogs>, texts:
   return answer === true;
 }
 
-function SeniorSettingsForm({ settings, notifier, seniorId, save }: { readonly settings: SeniorSettings; readonly notifier: SeniorSettingsNotifier; readonly seniorId: string; readonly save: Save }) {
+function SeniorSettingsForm({
+  settings,
+  notifier,
+  seniorId,
+  save,
+  mayChangeRhythm,
+}: {
+  readonly settings: SeniorSettings;
+  readonly notifier: SeniorSettingsNotifier;
+  readonly seniorId: string;
+  readonly save: Save;
+  /** Only a role known to hold the right; while it is unknown the card hides its change button. */
+  readonly mayChangeRhythm: boolean;
+}) {
   const t = useAppLocalizations();
   const dialogs = useDialogs();
   const ravoOn = useRavoEnabled(useSignedInUserId());
@@ -184,6 +198,8 @@ function SeniorSettingsForm({ settings, notifier, seniorId, save }: { readonly s
         <Toggle title={t.incomingCallsMessages} checked={settings.vocalNotifCalls} onChange={(value) => set({ vocalNotifCalls: value })} />
         <Toggle title={t.newPhotos} checked={settings.vocalNotifPhotos} onChange={(value) => set({ vocalNotifPhotos: value })} />
       </Card>
+
+      <WatchRhythmCard seniorId={seniorId} mayChange={mayChangeRhythm} />
 
       <Card title={t.safety}>
         <div className={styles.valueRow}>
@@ -389,7 +405,7 @@ export function SeniorSettingsScreen() {
         <CircularProgress size={40} strokeWidth={4} color="#2F7A6F" />
       </div>
     );
-  else body = <SeniorSettingsForm settings={lastLoaded.current} notifier={notifier} seniorId={seniorId} save={save} />;
+  else body = <SeniorSettingsForm settings={lastLoaded.current} notifier={notifier} seniorId={seniorId} save={save} mayChangeRhythm={right === 'granted'} />;
 
   return (
     <div data-route="/admin/senior-settings" data-testid="senior-settings">

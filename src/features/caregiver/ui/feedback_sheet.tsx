@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CircularProgress, type DialogApi } from '#/core/ui';
+import { CircularProgress, useAppTheme, useSnackBarMessenger, type DialogApi } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import uiStyles from '#/features/caregiver/ui/caregiver_ui.module.css';
 import styles from '#/features/caregiver/ui/feedback_sheet.module.css';
@@ -9,6 +9,8 @@ export type FeedbackCategory = (typeof feedbackCategories)[number];
 
 /** The longest message the sheet takes. */
 export const feedbackMaxLength = 4000;
+/** The shortest message it sends, surrounding blanks aside. */
+export const feedbackMinLength = 20;
 
 export interface FeedbackContent {
   readonly category: FeedbackCategory;
@@ -21,7 +23,7 @@ export function feedbackCategoryLabel(t: AppLocalizations, category: FeedbackCat
 
 export interface FeedbackSheetProps {
   readonly sending: boolean;
-  /** Given the chosen category and the typed message (never empty once trimmed). */
+  /** Given the chosen category and the typed message (at least 20 characters once trimmed). */
   readonly onSubmit: (content: FeedbackContent) => void;
 }
 
@@ -30,14 +32,25 @@ export function FeedbackSheet({ sending, onSubmit }: FeedbackSheetProps) {
   const t = useAppLocalizations();
   const [category, setCategory] = useState<FeedbackCategory>('general');
   const [message, setMessage] = useState('');
-  const canSend = !sending && message.trim() !== '';
+  const [busy, setBusy] = useState(false);
+  const messenger = useSnackBarMessenger();
+  const theme = useAppTheme();
+  const working = sending || busy;
   return (
     <form
       className={styles.sheet}
       data-testid="feedback-sheet"
       onSubmit={(event) => {
         event.preventDefault();
-        if (canSend) onSubmit({ category, message: message.trim() });
+        if (working) return;
+        const text = message.trim();
+        if (text.length < feedbackMinLength) {
+          messenger?.show(t.minimum20Characters, theme, { durationMs: 4000 });
+          return;
+        }
+        // the action closes the sheet: it stays busy until then
+        setBusy(true);
+        onSubmit({ category, message: text });
       }}
     >
       <h2 className={styles.title}>{t.contactUs}</h2>
@@ -62,9 +75,10 @@ export function FeedbackSheet({ sending, onSubmit }: FeedbackSheetProps) {
           onChange={(e) => setMessage(e.target.value.slice(0, feedbackMaxLength))}
         />
       </label>
+      <p className={styles.note}>{t.minimum20Characters}</p>
       <p className={styles.note}>{t.feedbackSheetNote}</p>
-      <button type="submit" className={styles.send} disabled={!canSend}>
-        {sending ? <CircularProgress size={22} strokeWidth={3} color="#FFFFFF" /> : t.send}
+      <button type="submit" className={styles.send} disabled={working}>
+        {working ? <CircularProgress size={22} strokeWidth={3} color="#FFFFFF" /> : t.send}
       </button>
     </form>
   );

@@ -2,10 +2,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { isBackendReady } from '#/core/data/backend';
 import { AgendaIndisponible } from '#/core/data/exceptions';
-import { mesInterventionsKey, mesInterventionsQuery } from '#/core/state/interventions';
-import { CaregiverPageScaffold, CircularProgress } from '#/core/ui';
+import { mesInterventionsKey, mesInterventionsQuery, type Intervention } from '#/core/state/interventions';
+import { CaregiverPageScaffold, CircularProgress, useAppTheme, useDialogs, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { useAppNavigator } from '#/router/navigator_context';
+import { circleState } from '#/features/circles';
 import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { InterventionSheet } from '#/features/caregiver/visits/intervention_sheet';
 import { MessageView, VisitsGroupedList, type MessageViewProps } from '#/features/caregiver/visits/visit_list';
 import styles from '#/features/caregiver/visits/visits.module.css';
 
@@ -34,6 +37,38 @@ export function MyVisitsScreen() {
   const [pulling, setPulling] = useState(false);
   const pull = useRef<{ y: number; top: boolean } | null>(null);
   const refresh = () => queryClient.refetchQueries({ queryKey: mesInterventionsKey(userId) }).catch(() => undefined);
+  const dialogs = useDialogs();
+  const navigator = useAppNavigator();
+  const messenger = useSnackBarMessenger();
+  const theme = useAppTheme();
+
+  const openSheet = (visit: Intervention) => {
+    let shown = true;
+    const sheet = dialogs.show<void>(
+      (close) => (
+        <InterventionSheet
+          intervention={visit}
+          dialogs={dialogs}
+          queryClient={queryClient}
+          isShown={() => shown}
+          actions={{
+            closeSheet: () => {
+              shown = false;
+              close();
+            },
+            canGoBack: () => window.history.length > 1,
+            goBack: () => navigator.pop(),
+            go: (path) => navigator.go(path),
+            showError: () => messenger?.show(t.decisionCouldNotSaved, theme, { durationMs: 4000, background: '#C62828', textColor: '#FFFFFF' }),
+            setActiveCircle: (circleId) => circleState().selection.setActiveCircle(circleId),
+            selectSenior: (seniorId) => circleState().activeSenior.select(seniorId),
+          }}
+        />
+      ),
+      { placement: 'sheet', label: visit.seniorName },
+    );
+    void sheet.result.then(() => (shown = false));
+  };
 
   let body;
   // demo mode has no account and no agenda to gather: it is told as a missing connection
@@ -46,7 +81,7 @@ export function MyVisitsScreen() {
     );
   else if (visits.status === 'error') body = <MessageView {...visitsErrorMessage(t, visits.error)} actionLabel={t.tryAgain} onAction={() => void refresh()} />;
   else if (visits.data.length === 0) body = <MessageView icon="visits" title={t.noVisitsScheduled} subtitle={t.haveNoAppointmentsNext} />;
-  else body = <VisitsGroupedList visits={visits.data} />;
+  else body = <VisitsGroupedList visits={visits.data} onOpen={openSheet} />;
 
   return (
     <div data-route="/admin/mes-visites" data-testid="my-visits">

@@ -40,7 +40,7 @@ export function VisitDayHeader({ day, today = todayLocal() }: { readonly day: Lo
 export function VisitCard({ visit }: { readonly visit: Intervention }) {
   const t = useAppLocalizations();
   return (
-    <div className={styles.card} data-testid="visit-card">
+    <div className={styles.card} data-testid="visit-card" data-event={visit.eventId}>
       <span className={styles.time}>{visitClockText(visit, t.localeName)}</span>
       <span className={styles.middle}>
         <span className={styles.senior}>{visit.seniorName}</span>
@@ -54,7 +54,7 @@ export function VisitCard({ visit }: { readonly visit: Intervention }) {
 }
 
 /** The visits under one header per day, in a list that always scrolls (so it can be pulled). */
-export function VisitsGroupedList({ visits }: { readonly visits: readonly Intervention[] }) {
+export function VisitsGroupedList({ visits, onOpen }: { readonly visits: readonly Intervention[]; readonly onOpen: (visit: Intervention) => void }) {
   const today = todayLocal();
   return (
     <div className={styles.list} data-testid="visits-list">
@@ -62,7 +62,9 @@ export function VisitsGroupedList({ visits }: { readonly visits: readonly Interv
         <section key={group.day.toString()} className={styles.group}>
           <VisitDayHeader day={group.day} today={today} />
           {group.visits.map((visit) => (
-            <VisitCard key={`${visit.eventId}-${visit.seniorId}`} visit={visit} />
+            <button key={`${visit.eventId}-${visit.seniorId}`} type="button" className={styles.cardButton} onClick={() => onOpen(visit)}>
+              <VisitCard visit={visit} />
+            </button>
           ))}
         </section>
       ))}

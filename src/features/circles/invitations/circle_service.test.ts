@@ -205,12 +205,11 @@ describe('joinCircleAsSenior', () => {
   });
 
   it('sends a lower-case code on, redeems, links, refreshes and closes', async () => {
-    const r = run(' abcdefgh ', { validate_invite_code: [row], redeem_invitation: { success: true }, senior_lier_son_cercle: true });
+    const r = run(' abcdefgh ', { validate_invite_code: [row], senior_rejoindre_cercle: { success: true, circle_id: testId(2) } });
     await r.done;
     const work = r.calls.filter((c) => c.name !== 'log_circle_action');
-    expect(work.map((c) => c.name)).toEqual(['validate_invite_code', 'redeem_invitation', 'senior_lier_son_cercle']);
+    expect(work.map((c) => c.name)).toEqual(['validate_invite_code', 'senior_rejoindre_cercle']);
     expect(work[0]?.params).toEqual({ p_code: 'ABCDEFGH' });
-    expect(work[2]?.params).toEqual({ p_circle: testId(2) });
     expect(r.refreshAfterJoin).toHaveBeenCalledOnce();
     expect(r.closed()).toBe(true);
     expect(r.messages).toEqual(['success:rejoint']);
@@ -219,8 +218,8 @@ describe('joinCircleAsSenior', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['an unknown code', { validate_invite_code: [] }],
-    ['a full circle', { validate_invite_code: [row], redeem_invitation: { success: false, error: 'member_limit' } }],
-    ['a refused link', { validate_invite_code: [row], redeem_invitation: { success: true }, senior_lier_son_cercle: false }],
+    ['a full circle', { validate_invite_code: [row], senior_rejoindre_cercle: { success: false, error: 'member_limit' } }],
+    ['a caller who is not a senior', { validate_invite_code: [row], senior_rejoindre_cercle: { success: false, error: 'not_senior' } }],
   ])('%s shows the join failure and frees the sheet', async (_case, answers) => {
     const r = run('ABCDEFGH', answers);
     await r.done;

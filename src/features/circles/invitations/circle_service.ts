@@ -111,6 +111,28 @@ export class CircleService {
     });
   }
 
+  /**
+   * Joins the signed-in senior to the invitation's circle and links them to
+   * it in one backend transaction, so a refused link leaves the code unused;
+   * fails with the backend's refusal, and always in demo mode.
+   */
+  async joinAsSenior(invitation: Invitation, userId: string): Promise<void> {
+    const procedures = this.deps.procedures();
+    if (!procedures) throw new InvitationRefusedError('demo');
+    const answer = await procedures('senior_rejoindre_cercle', { p_code: invitation.inviteCode });
+    const reply = isJsonObject(answer) ? answer : {};
+    if (reply['success'] !== true) {
+      const error = reply['error'];
+      throw new InvitationRefusedError(typeof error === 'string' ? error : 'unknown');
+    }
+    logCircleAction(procedures, {
+      action: 'invitation_redeemed',
+      actorId: userId,
+      circleId: invitation.circleId,
+      metadata: { role: invitation.role, invitation_id: invitation.id },
+    });
+  }
+
   /** Whether the backend linked the signed-in senior to the circle; always false in demo mode. */
   async linkSeniorToCircle(circleId: string): Promise<boolean> {
     const procedures = this.deps.procedures();

@@ -104,6 +104,18 @@ describe('a senior joining with a code', () => {
     expect(await serviceOf(caregiver.client).linkSeniorToCircle(circle.id)).toBe(false);
   });
 
+  test('joins and links in one step; a caregiver account is refused and the code stays unused', async () => {
+    const { owner, circle } = await ownedCircle('Yvonne');
+    const invitation = await serviceOf(owner.client).createInvitation(circle.id, owner.id);
+    const caregiver = await account('Paul');
+    await expect(serviceOf(caregiver.client).joinAsSenior(invitation, caregiver.id)).rejects.toThrow('not_senior');
+    const senior = await account('Odette', 'senior');
+    expect(await serviceOf(senior.client).validateInviteCode(invitation.inviteCode)).toMatchObject({ id: invitation.id });
+    await serviceOf(senior.client).joinAsSenior(invitation, senior.id);
+    const { data: links } = await owner.client.from('circle_senior_links').select('senior_id').eq('circle_id', circle.id);
+    expect(links).toEqual([{ senior_id: senior.id }]);
+  });
+
   test('a reconnect code is single-use, lasts a day and replaces the previous one', async () => {
     const { owner, circle } = await ownedCircle('Iris');
     const senior = await account('Papi', 'senior');

@@ -17,7 +17,7 @@ export interface SeniorJoinTexts {
 }
 
 export interface SeniorJoinDependencies {
-  readonly service: Pick<CircleService, 'validateInviteCode' | 'redeemInvitation' | 'linkSeniorToCircle'>;
+  readonly service: Pick<CircleService, 'validateInviteCode' | 'joinAsSenior'>;
   /** The signed-in backend user's id, or none. */
   readonly currentUserId: () => string | null;
   /** Reads again the profile, the current senior id, the circles and the senior's own card. */
@@ -28,17 +28,9 @@ export interface SeniorJoinDependencies {
   readonly texts: SeniorJoinTexts;
 }
 
-/** The link of a senior who has just joined was refused. */
-export class SeniorLinkRefusedError extends Error {
-  override readonly name = 'SeniorLinkRefusedError';
-  constructor() {
-    super('lien senior refusé');
-  }
-}
-
 /**
  * The senior's join with a code: the code as typed, only trimmed (a dash
- * makes it too long), checked, redeemed, then the senior linked to the circle.
+ * makes it too long), checked, then redeemed and linked in one step.
  */
 export async function joinCircleAsSenior(sheet: SeniorJoinSheet, deps: SeniorJoinDependencies): Promise<void> {
   const code = sheet.codeText().trim();
@@ -60,8 +52,7 @@ export async function joinCircleAsSenior(sheet: SeniorJoinSheet, deps: SeniorJoi
       sheet.setBusy(false);
       return;
     }
-    await deps.service.redeemInvitation(invitation, userId);
-    if (!(await deps.service.linkSeniorToCircle(invitation.circleId))) throw new SeniorLinkRefusedError();
+    await deps.service.joinAsSenior(invitation, userId);
     await deps.refreshAfterJoin();
     if (sheet.isShown()) {
       sheet.close();

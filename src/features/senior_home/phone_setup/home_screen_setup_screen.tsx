@@ -1,9 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
 import { useEventListener } from '#/core/ui/lifecycle/hooks';
 import { useAppLocalizations } from '#/l10n';
 import { LauncherChannel } from '#/features/senior_home/phone_setup/launcher_channel';
+import { phoneSetupKeys } from '#/features/senior_home/phone_setup/phone_setup_queries';
 import styles from '#/features/senior_home/phone_setup/phone_setup.module.css';
 
 interface HomeScreenSetupState {
@@ -42,11 +44,14 @@ export function HomeScreenSetupScreen({ close, launcher = new LauncherChannel() 
   const shown = useRef(true);
   const channel = useRef(launcher).current;
 
+  const queryClient = useQueryClient();
   const refresh = useCallback(async () => {
     const isHomeScreen = await channel.askIsHomeScreen();
     if (!shown.current) return;
     setState((s) => ({ ...s, isHomeScreen, loading: false }));
-  }, [channel]);
+    // the profile's home-screen row reads the same answer
+    void queryClient.invalidateQueries({ queryKey: phoneSetupKeys.isHomeScreen });
+  }, [channel, queryClient]);
 
   useEffect(() => {
     shown.current = true;

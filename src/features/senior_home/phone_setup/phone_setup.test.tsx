@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertPermission, AlertPermissions, AlertPermissionStatus } from '#/core/services/notification_service';
@@ -10,6 +12,8 @@ import { CaregiverAlertSetupCard, missingAlertItems } from '#/features/senior_ho
 import { HomeScreenSetupScreen } from '#/features/senior_home/phone_setup/home_screen_setup_screen';
 import { LauncherChannel } from '#/features/senior_home/phone_setup/launcher_channel';
 import { RingtoneSettingsScreen } from '#/features/senior_home/phone_setup/ringtone_settings_screen';
+
+const withQueries = (ui: ReactNode) => <QueryClientProvider client={new QueryClient()}>{ui}</QueryClientProvider>;
 
 afterEach(cleanup);
 
@@ -42,7 +46,7 @@ describe('LauncherChannel', () => {
 describe('HomeScreenSetupScreen', () => {
   it('on the web says Orvane is not the home screen, and a tap shows the red text', async () => {
     const launcher = new LauncherChannel(() => ({ invokeMethod: async () => Promise.reject(new NativeChannelUnavailableError('c', 'm')), setMethodCallHandler: () => undefined }));
-    renderInKit(<HomeScreenSetupScreen close={() => undefined} launcher={launcher} />);
+    renderInKit(withQueries(<HomeScreenSetupScreen close={() => undefined} launcher={launcher} />));
     expect((await screen.findByTestId('home-screen-status')).textContent).toContain("Orvane is not this phone's home screen.");
     await act(async () => fireEvent.click(screen.getByText('Make Orvane the home screen')));
     expect(screen.getByRole('alert').textContent).toContain('This phone does not open that settings screen');
@@ -52,7 +56,7 @@ describe('HomeScreenSetupScreen', () => {
 describe('RingtoneSettingsScreen', () => {
   it('everything granted goes straight home without showing the cards', async () => {
     const goHome = vi.fn();
-    renderInKit(<RingtoneSettingsScreen goHome={goHome} alertPermissions={alertPermissions(new TestingPermissions())} readFullScreen={async () => true} />);
+    renderInKit(withQueries(<RingtoneSettingsScreen goHome={goHome} alertPermissions={alertPermissions(new TestingPermissions())} readFullScreen={async () => true} />));
     await waitFor(() => expect(goHome).toHaveBeenCalledOnce());
     expect(screen.queryByTestId('permission-overlay')).toBeNull();
   });
@@ -63,7 +67,7 @@ describe('RingtoneSettingsScreen', () => {
     device.states.accessNotificationPolicy = 'denied';
     const goHome = vi.fn();
     const readFullScreen = vi.fn(async () => Promise.reject(new Error('natif')));
-    renderInKit(<RingtoneSettingsScreen goHome={goHome} alertPermissions={alertPermissions(device)} readFullScreen={readFullScreen} />);
+    renderInKit(withQueries(<RingtoneSettingsScreen goHome={goHome} alertPermissions={alertPermissions(device)} readFullScreen={readFullScreen} />));
     const overlay = await screen.findByTestId('permission-overlay');
     expect(screen.getByTestId('ringtone-continue').textContent).toBe('Later');
     await act(async () => fireEvent.click(overlay.querySelector('button')!));

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   grantDndAccess,
@@ -12,6 +13,7 @@ import { useHaptics } from '#/core/ui/haptics';
 import { useEventListener } from '#/core/ui/lifecycle/hooks';
 import { useAppLocalizations } from '#/l10n';
 import { appAlertPermissions } from '#/features/senior_home/phone_setup/app_alert_permissions';
+import { phoneSetupKeys } from '#/features/senior_home/phone_setup/phone_setup_queries';
 import styles from '#/features/senior_home/phone_setup/phone_setup.module.css';
 
 interface RingtoneState {
@@ -34,6 +36,7 @@ export function RingtoneSettingsScreen({ goHome, alertPermissions = appAlertPerm
   const haptic = useHaptics();
   const [state, setState] = useState<RingtoneState>({ loading: true, dndGranted: false, overlayGranted: false, fullScreenAllowed: false });
   const shown = useRef(true);
+  const queryClient = useQueryClient();
 
   const refresh = useCallback(
     async (autoContinue = false) => {
@@ -46,8 +49,10 @@ export function RingtoneSettingsScreen({ goHome, alertPermissions = appAlertPerm
         return;
       }
       setState({ loading: false, dndGranted, overlayGranted, fullScreenAllowed });
+      // the profile's ringing row reads the same permissions
+      void queryClient.invalidateQueries({ queryKey: phoneSetupKeys.alertsNeedAttention });
     },
-    [alertPermissions, readFullScreen, goHome],
+    [alertPermissions, readFullScreen, goHome, queryClient],
   );
 
   useEffect(() => {

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
 import { readObject, readTextOrNull } from '#/core/data/records/json';
 import { debugLog, errorText } from '#/core/services/logging';
+import { fetchLatestWeeklyDigest } from '#/features/journal/weekly_digest';
 import type { WeeklyDigestSummary } from '#/features/senior_home/widget/widget_sync';
 
 /** `lastSeenProvider`: when the senior's phone was last seen; none without a row, in demo mode (no client) or on error. */
@@ -30,17 +31,8 @@ export function latestWeeklyDigestQuery(client: SupabaseClient | null, circleId:
     queryFn: async (): Promise<WeeklyDigestSummary | null> => {
       if (!client || !circleId || !seniorId) return null;
       try {
-        const { data } = await client
-          .from('weekly_digests')
-          .select('level, week_start')
-          .eq('circle_id', circleId)
-          .eq('senior_id', seniorId)
-          .order('week_start', { ascending: false })
-          .limit(1)
-          .maybeSingle()
-          .throwOnError();
-        if (data === null) return null;
-        const row = readObject(data, 'weekly_digests');
+        const row = await fetchLatestWeeklyDigest(client, circleId, seniorId);
+        if (row === null) return null;
         return { level: readTextOrNull(row['level'], 'weekly_digests.level'), weekStart: readTextOrNull(row['week_start'], 'weekly_digests.week_start') };
       } catch (error) {
         debugLog('[WidgetSyncService]', `bilan hebdomadaire illisible : ${errorText(error)}`);

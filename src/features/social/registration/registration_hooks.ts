@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'zustand';
+import { useIsShown } from '#/core/ui';
 import type { AppNavigator } from '#/router/app_navigator';
 import { v2RegistrationProvider } from '#/features/social/social_services';
 import type { V2RegistrationState } from '#/features/social/registration/v2_registration';
@@ -10,16 +10,7 @@ export function useRegistration<T>(select: (state: V2RegistrationState) => T): T
 }
 
 /** Whether the page is still shown: continuations after a wait check it first. */
-export function useShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
+export const useShown: () => () => boolean = useIsShown;
 
 /** Back to the page below when there is one, else to the given route. */
 export function popOrGo(navigator: AppNavigator, route: string): void {

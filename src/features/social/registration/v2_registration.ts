@@ -90,7 +90,7 @@ export interface RegistrationOptions {
 }
 
 /** A list with the number added (while fewer than `limit`) or removed, as a fresh copy. */
-function toggled(list: readonly number[], n: number, limit: number): readonly number[] {
+export function toggled(list: readonly number[], n: number, limit: number): readonly number[] {
   if (list.includes(n)) return list.filter((item) => item !== n);
   return list.length < limit ? [...list, n] : list;
 }

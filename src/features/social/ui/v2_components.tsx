@@ -96,7 +96,6 @@ export function V2OtherCountriesToggle({ value, onChange }: { readonly value: bo
       className={styles.tile}
       aria-checked={value}
       aria-disabled={onChange ? undefined : 'true'}
-      aria-label={t.alsoPeopleFromOther}
       data-key="v2_autres_pays"
       data-inert={onChange ? undefined : 'true'}
       style={{ minHeight: 64 }}

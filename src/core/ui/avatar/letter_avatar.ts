@@ -1,13 +1,9 @@
+import { stableHash } from '#/core/ui/conversation/conversation_identity';
+
 /** The seven colours of the letter avatars. */
 export const letterAvatarColors = ['#C24732', '#2E7D32', '#1565C0', '#2F7A6F', '#7B1FA2', '#FF8A65', '#5C8DB8'] as const;
 
-/** A stable hash of a text (32-bit, the same on every run). */
-export function stableHash(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
+/** The colour of a person's letter avatar, the same for a name on every run. */
 export function avatarColor(name: string): string {
   return letterAvatarColors[Math.abs(stableHash(name)) % letterAvatarColors.length]!;
 }

@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { of } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContact } from '#/core/data/records/contact';
+import { createAppQueryClient } from '#/core/state/query_client';
+import { renderInKit } from '#/core/ui/test_support';
+import { connectivityPort } from '#/platform/connectivity';
+import { TestingConnectivity } from '#/platform/connectivity/testing';
+import { preferencesPort } from '#/platform/preferences';
+import { TestingPreferences } from '#/platform/preferences/testing';
+import { textToSpeechPort } from '#/platform/text_to_speech';
+import { TestingTextToSpeech } from '#/platform/text_to_speech/testing';
+import type { AppNavigator } from '#/router/app_navigator';
+import { AppNavigatorContext } from '#/router/navigator_context';
+import { AuthState } from '#/features/auth/auth_state';
+import { currentSeniorIdQuery, installAuthServices, userProfileQuery } from '#/features/auth/providers';
+import { offlineAuthServices, testAuthUser } from '#/features/auth/testing';
+import { AsyncValue } from '#/features/circles';
+import { testProfile } from '#/features/circles/testing';
+import { installMessagingSources } from '#/features/messaging';
+import { todaysCheckinQuery } from '#/features/journal';
+import type { AiAction } from '#/features/assistant/ai_service';
+import { ravoEnabledRemoteQuery } from '#/features/assistant/remote_switch';
+import { answerDestination, ravoChat, RavoPanelScreen } from '#/features/assistant/ravo_panel_screen';
+
+const julie = createContact({ id: 'c-julie', seniorId: 's', name: 'Julie', relationship: 'family' });
+
+it.each([
+  ['navigate medications', { type: 'navigate', target: 'medications' }, '/senior/medication-reminder', null],
+  ['navigate calendar', { type: 'navigate', target: 'calendar' }, '/senior/calendar', null],
+  ['navigate weather does nothing', { type: 'navigate', target: 'weather' }, null, null],
+  ['call a known contact, any case', { type: 'call', target: 'JULIE' }, '/senior/call', 'c-julie'],
+  ['call an unknown name', { type: 'call', target: 'Bernard' }, '/senior/contacts', null],
+  ['message a known contact', { type: 'sendMessage', target: 'julie', text: 'Coucou' }, '/senior/enhanced-message', 'c-julie'],
+  ['message an unknown name', { type: 'sendMessage', target: 'Paul' }, '/senior/contacts', null],
+] as const)('%s', (_case, action, route, contact) => {
+  const destination = answerDestination(action as AiAction, [julie]);
+  expect(destination?.route ?? null).toBe(route);
+  expect(destination?.contact?.id ?? null).toBe(contact);
+});
+
+describe('the panel', () => {
+  const undo: (() => void)[] = [];
+  beforeEach(() => {
+    connectivityPort.install(new TestingConnectivity());
+    textToSpeechPort.install(() => new TestingTextToSpeech());
+    preferencesPort.install(new TestingPreferences());
+    ravoChat().store.setState({ messages: [], loading: false }, true);
+  });
+  afterEach(() => {
+    cleanup();
+    for (const step of undo.splice(0).reverse()) step();
+    connectivityPort.reset();
+    textToSpeechPort.reset();
+    preferencesPort.reset();
+  });
+
+  /** The senior's phone with the switch and today's check-in as given. */
+  function open(options: { offerCheckin: boolean; checkedIn?: boolean; enabled?: boolean; submit?: (status: 'ok' | 'needHelp') => Promise<unknown> }) {
+    const client = createAppQueryClient();
+    const auth = offlineAuthServices();
+    undo.push(installAuthServices(auth, client));
+    const id = 'u-odette';
+    // signed in first: a new session reads the profile holders again
+    auth.notifier.store.setState(AuthState.authenticated(testAuthUser(id)), true);
+    const fixed = <T,>(value: T) => ({ getState: () => value, subscribe: () => () => undefined });
+    installMessagingSources({ demo: () => true, watchMessages: () => of([]), watchContacts: () => of([julie]), userId: fixed(id), circleId: fixed(null), members: fixed(AsyncValue.data([])) });
+    undo.push(() => installMessagingSources(null));
+    client.setQueryData(userProfileQuery(id).queryKey, testProfile(id, 'Odette', { role: 'senior' }));
+    client.setQueryData(currentSeniorIdQuery(id).queryKey, id);
+    client.setQueryData(ravoEnabledRemoteQuery(id).queryKey, options.enabled ?? true);
+    // the holders as read a moment ago: nothing is read again here
+    client.setDefaultOptions({ queries: { staleTime: Infinity } });
+    client.setQueryData(todaysCheckinQuery(id).queryKey, options.checkedIn ? ({ id: 'c' } as never) : null);
+    const navigator = { push: vi.fn(), pop: vi.fn(), go: vi.fn() } as unknown as AppNavigator;
+    renderInKit(
+      <QueryClientProvider client={client}>
+        <AppNavigatorContext.Provider value={navigator}>
+          <RavoPanelScreen offerCheckin={options.offerCheckin} submitCheckin={options.submit} />
+        </AppNavigatorContext.Provider>
+      </QueryClientProvider>,
+    );
+    return navigator;
+  }
+
+  it.each([
+    ['opened for the check-in with none today', { offerCheckin: true }, true],
+    ['opened for the check-in after one was recorded', { offerCheckin: true, checkedIn: true }, false],
+    ['opened without the check-in', { offerCheckin: false }, false],
+  ])('%s: answers offered %s', async (_case, options, offered) => {
+    open(options);
+    if (offered) await screen.findByRole('button', { name: /I need help/ });
+    await screen.findByText('Hello Odette ! How are you today?');
+    await act(async () => undefined);
+    expect(screen.queryByRole('button', { name: /I need help/ }) !== null).toBe(offered);
+  });
+
+  it('a check-in tap hides the answers for good, and a failed one says so', async () => {
+    const submit = vi.fn(async () => Promise.reject(new Error('hors ligne')));
+    open({ offerCheckin: true, submit });
+    fireEvent.click(await screen.findByRole('button', { name: /I need help/ }));
+    expect(screen.queryByRole('button', { name: /I need help/ })).toBeNull();
+    expect(submit).toHaveBeenCalledWith('needHelp');
+    await screen.findByText('Your answer could not be recorded. Please try again.');
+    expect(screen.queryByRole('button', { name: /doing well/ })).toBeNull();
+  });
+
+  it('sends no blank text, and goes home when the assistant is switched off', async () => {
+    const send = vi.spyOn(ravoChat(), 'sendMessage');
+    open({ offerCheckin: false });
+    await screen.findByText('Hello Odette ! How are you today?');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: '   ' } });
+    fireEvent.submit(screen.getByRole('textbox').closest('form')!);
+    expect(send).not.toHaveBeenCalled();
+    cleanup();
+    const navigator = open({ offerCheckin: false, enabled: false });
+    await waitFor(() => expect(navigator.go).toHaveBeenCalledWith('/senior'));
+    await act(async () => undefined);
+  });
+});

@@ -1,0 +1,69 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useSyncExternalStore } from 'react';
+import { localDayClock } from '#/core/state/local_day_clock';
+import type { LocalDateTime } from '#/core/time';
+import { AppIcon, type AppIconName } from '#/core/ui';
+import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { useTodayIntakeStatus } from '#/features/agenda';
+import { prisesDuJourProvider } from '#/features/care_plan/providers';
+import type { TodayIntake } from '#/features/care_plan/today_intake';
+import styles from '#/features/care_plan/medications_screen.module.css';
+
+/** "08h05": the same in every language. */
+export function intakeClockText(time: LocalDateTime): string {
+  return `${String(time.hour).padStart(2, '0')}h${String(time.minute).padStart(2, '0')}`;
+}
+
+/** The icon, its colour and the second line of an intake, by its status and who confirmed it. */
+export function intakeRowLook(intake: TodayIntake, t: AppLocalizations): { readonly icon: AppIconName; readonly color: string; readonly detail: string } {
+  if (intake.status === 'taken') {
+    const time = intakeClockText(intake.confirmedAt ?? intake.scheduledAt);
+    const name = intake.confirmedByName;
+    const detail = name === null || name === '' ? t.takenAtTime(time) : intake.confirmedBySenior ? t.confirmed(name, time) : t.ticked(name, time);
+    return { icon: 'checkCircle', color: '#2E7D32', detail };
+  }
+  if (intake.status === 'missed') return { icon: 'warning', color: '#F9A825', detail: t.medicationMissed };
+  return { icon: 'schedule', color: '#757575', detail: t.medicationPending };
+}
+
+/** One of today's intakes: when, what, and what became of it. */
+export function TodayIntakeRow({ intake }: { readonly intake: TodayIntake }) {
+  const t = useAppLocalizations();
+  const look = intakeRowLook(intake, t);
+  return (
+    <li className={styles.intakeRow} data-testid="today-intake-row" data-status={intake.status}>
+      <AppIcon name={look.icon} size={22} color={look.color} />
+      <span className={styles.intakeText}>
+        <span className={styles.intakeTitle}>
+          {intakeClockText(intake.scheduledAt)} · {intake.label}
+        </span>
+        <span className={styles.intakeDetail}>{look.detail}</span>
+      </span>
+    </li>
+  );
+}
+
+/** Today's intakes of the senior under the medication list; nothing at all while none is known. */
+export function TodayIntakesSection({ seniorId }: { readonly seniorId: string }) {
+  const t = useAppLocalizations();
+  const clock = localDayClock().store;
+  const { today } = useSyncExternalStore(clock.subscribe, clock.getState);
+  const intakes = useQuery(prisesDuJourProvider(seniorId, today));
+  const queryClient = useQueryClient();
+  const logged = useTodayIntakeStatus(seniorId);
+  // read again when the section shows and whenever the intake log changes (the senior confirms on another phone)
+  useEffect(() => {
+    void queryClient.invalidateQueries({ queryKey: prisesDuJourProvider(seniorId, today).queryKey });
+  }, [logged, queryClient, seniorId, today]);
+  if (!intakes.data || intakes.data.length === 0) return null;
+  return (
+    <section className={styles.intakes} data-testid="today-intakes">
+      <h2 className={styles.intakesTitle}>{t.todaysDoses}</h2>
+      <ul className={styles.intakeList}>
+        {intakes.data.map((intake, index) => (
+          <TodayIntakeRow key={`${intake.scheduledAt.toString()}-${index}`} intake={intake} />
+        ))}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,46 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, test } from 'vitest';
+import { lookupAppLocalizations, localeOf } from '#/l10n';
+import { readWeekStart, weeklyDigestView } from '#/features/journal/weekly_digest';
+
+const en = lookupAppLocalizations(localeOf('en'));
+const zone = 'America/New_York';
+const at = (local: string) => Temporal.PlainDateTime.from(local).toZonedDateTime(zone).toInstant();
+
+describe('the weekly summary card', () => {
+  test.each([
+    ['good', '🌤'],
+    ['low', '🌧'],
+    ['medium', '⛅'],
+    ['stormy', '⛅'],
+    [undefined, '⛅'],
+  ])('level %s gives %s', (level, emoji) => {
+    expect(weeklyDigestView(level === undefined ? {} : { level }, en, at('2026-03-03T12:00'), zone).emoji).toBe(emoji);
+  });
+
+  test('a date alone is the local Monday, not UTC midnight (the day before west of Greenwich)', () => {
+    expect(readWeekStart('2026-03-02', zone)?.toString()).toBe('2026-03-02T00:00:00');
+    expect(weeklyDigestView({ week_start: '2026-03-02', summary: 'Bonne semaine.' }, en, at('2026-03-04T09:00'), zone)).toEqual({
+      emoji: '⛅',
+      range: 'Mar 2 – Mar 8',
+      staleLine: null,
+      summary: 'Bonne semaine.',
+    });
+  });
+
+  test.each([
+    ['exactly 7 days after the start', '2026-03-09T00:00', false],
+    ['7 days and 1 minute after', '2026-03-09T00:01', true],
+  ])('staleness: %s', (_label, now, stale) => {
+    const view = weeklyDigestView({ week_start: '2026-03-02', level: 'good' }, en, at(now), zone);
+    expect(view.staleLine).toBe(stale ? 'Summary of the period from Mar 2 to Mar 8. Nothing more recent has come in: what has happened since is not included.' : null);
+  });
+
+  test.each([
+    ['absent', undefined],
+    ['unreadable', 'last week'],
+    ['not text', 20260302],
+  ])('a week start %s: no chip and no stale line, the summary still shows', (_label, weekStart) => {
+    expect(weeklyDigestView({ week_start: weekStart ?? null, summary: 'Résumé' }, en, at('2027-01-01T00:00'), zone)).toEqual({ emoji: '⛅', range: '', staleLine: null, summary: 'Résumé' });
+  });
+});
