@@ -288,6 +288,12 @@ export class V2Service {
     return listReply(await this.rpc('v2_annonces_actives'), V2Announcement.fromJson);
   }
 
+  /** Every announcement of one institution the member is linked to; failures reach the caller. */
+  async announcementHistory(institutionId: string): Promise<V2Announcement[]> {
+    if ((await this.uid()) === null) return [];
+    return listReply(await this.rpc('v2_annonces_historique', { p_institution: institutionId }), V2Announcement.fromJson);
+  }
+
   async receivedInvitations(): Promise<V2InvitationsSummary> {
     return V2InvitationsSummary.fromReply(await this.rpc('v2_invitations_recues'));
   }
