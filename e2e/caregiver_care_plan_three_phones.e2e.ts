@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { standInAccess } from '../src/core/data/repository/testing';
 import { axeViolations } from './support/axe';
-import { launchBrowser, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
+import { appUrl, launchBrowser, openPhone, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // Three phones: the owner adds a medication in its editor and switches its
@@ -90,6 +90,8 @@ test('medications, today’s intakes and an appointment given to a caregiver, ac
   await page.getByTestId('medication-save').click();
   const card = page.getByTestId('medication-card');
   await card.waitFor({ timeout: 20_000 });
+  // the list saves, then confirms once the backend has the row and today's intakes
+  await page.getByText('Done.').waitFor({ timeout: 20_000 });
   await expect
     .poll(async () => (await service.from('medications').select('label, schedule, is_active').eq('senior_id', senior.id).throwOnError()).data, { timeout: 20_000 })
     .toEqual([{ label: 'Doliprane', schedule: { times: [due], days: ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] }, is_active: true }]);
@@ -177,7 +179,32 @@ test('medications, today’s intakes and an appointment given to a caregiver, ac
   await claire.context.setOffline(false);
   await expect.poll(async () => (await service.from('calendar_events').select('title').eq('title', 'Prise de sang').throwOnError()).data, { timeout: 30_000 }).toEqual([{ title: 'Prise de sang' }]);
 
+  // On a tablet the list and the editor use the width.
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await navigateInApp(page, '/admin/medications');
+  await page.locator('main [data-route="/admin/medications"] [data-testid="medication-card"]').waitFor({ timeout: 20_000 });
+  // the screenshot after the page transition
+  await page.waitForTimeout(1_000);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/caregiver_medications_tablet.png` });
+  expect(await axeViolations(page)).toBe('');
+
   expect(claire.consoleErrors.filter((line) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED|fetch/i.test(line))).toEqual([]);
   await claire.context.close();
   await lise.context.close();
 }, 240_000);
+
+test('on the demo data: the sample medications and the calendar, read-only while no circle role is known', async () => {
+  const { page, context, consoleErrors } = await openPhone(browser);
+  await page.goto(appUrl('/admin/medications'));
+  const cards = page.locator('main [data-route="/admin/medications"] [data-testid="medication-card"]');
+  await expect.poll(() => cards.count(), { timeout: 30_000 }).toBeGreaterThan(0);
+  await page.getByText('Mon, Wed, Fri').waitFor();
+  expect(await page.getByTestId('medications-add').count()).toBe(0);
+  expect(await cards.first().getAttribute('data-swipes')).toBe('false');
+  expect(await axeViolations(page)).toBe('');
+  await navigateInApp(page, '/admin/calendar');
+  await page.locator('main [data-route="/admin/calendar"] [data-testid="month-title"]').waitFor({ timeout: 20_000 });
+  expect(await page.getByTestId('calendar-add').count()).toBe(0);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 90_000);

@@ -68,3 +68,16 @@ test('a recording from the fake microphone moves the bars and plays back to its 
   expect(result.barsSeen).toBeGreaterThanOrEqual(3);
   expect(result.ended).toBe(true);
 });
+
+test('a dictation from the fake microphone is a 16 kHz mono 16-bit WAV as long as the recording', async () => {
+  const result = await page.evaluate(() => window.mediaHarness.recordDictation(2000));
+  expect(result).not.toBeNull();
+  const { path, type, size, header, peak } = result!;
+  expect([path, type]).toEqual(['/tmp/orvane_signalement_1.wav', 'audio/wav']);
+  expect([header.sampleRate, header.channels, header.bitsPerSample]).toEqual([16_000, 1, 16]);
+  expect(header.dataBytes).toBe(size - 44);
+  // two seconds at 32 000 bytes a second, give or take the start of the capture
+  expect(header.dataBytes).toBeGreaterThan(1.5 * 32_000);
+  expect(header.dataBytes).toBeLessThan(2.6 * 32_000);
+  expect(peak).toBeGreaterThan(0);
+});

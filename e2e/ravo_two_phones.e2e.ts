@@ -4,7 +4,7 @@ import { startStandIn, type StandIn } from '../backend/server/index';
 import { clientFor } from '../backend/server/testing/clients';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
-import { serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { pastSeniorWelcome, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 /*
  * The spoken conversation on the senior's home against the stand-in: the
@@ -48,38 +48,24 @@ async function seniorWithJulie(): Promise<{ senior: StandInPerson; julie: StandI
 /** The senior's home with the tour and the greeting already seen, the visited locations and the spoken sentences kept, the recogniser scripted. */
 async function seniorHome(senior: StandInPerson): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
   const { page, context, consoleErrors } = await openPhone(browser);
-  const today = new Date();
-  await context.addInitScript(
-    ({ session, marks }) => {
-      const visited: string[] = [];
-      const spoken: string[] = [];
-      Object.assign(window, { visited, spoken });
-      const speak = speechSynthesis.speak.bind(speechSynthesis);
-      speechSynthesis.speak = (utterance) => {
-        spoken.push(utterance.text);
-        speak(utterance);
+  await pastSeniorWelcome(context, senior);
+  await context.addInitScript(() => {
+    const visited: string[] = [];
+    const spoken: string[] = [];
+    Object.assign(window, { visited, spoken });
+    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    speechSynthesis.speak = (utterance) => {
+      spoken.push(utterance.text);
+      speak(utterance);
+    };
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (data, unused, url) => {
+        if (url) visited.push(new URL(String(url), location.href).pathname);
+        original(data, unused, url);
       };
-      for (const method of ['pushState', 'replaceState'] as const) {
-        const original = history[method].bind(history);
-        history[method] = (data, unused, url) => {
-          if (url) visited.push(new URL(String(url), location.href).pathname);
-          original(data, unused, url);
-        };
-      }
-      const stored = `orvane.${session.key}`;
-      if (localStorage.getItem(stored) !== null) return;
-      localStorage.setItem(stored, JSON.stringify({ t: 's', v: session.value }));
-      for (const [key, value] of Object.entries(marks)) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
-    },
-    {
-      session: senior.session,
-      marks: {
-        tutorial_senior_home_done: { t: 'b', v: true },
-        morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
-        call_permissions_asked_v1: { t: 'b', v: true },
-      },
-    },
-  );
+    }
+  });
   await page.goto(`${app.origin}/senior`);
   await expect.poll(() => page.getByTestId('senior-home').getAttribute('data-contacts'), { timeout: 30_000 }).toBe('1');
   await page.waitForFunction(() => window.orvaneRavoTestHook !== undefined);
@@ -110,6 +96,9 @@ test('«appelle Julie» opens the call screen for Julie', async () => {
   const phone = await seniorHome(senior);
   await openConversation(phone.page);
   await phone.page.screenshot({ path: `${SCREENSHOT_DIR}/ravo_conversation_listening.png` });
+  expect(await seniorScreenReport(phone.page, '[data-testid="ravo-conversation-panel"]')).toEqual({ violations: '', enhanced: '', small: [] });
+  await phone.page.setViewportSize({ width: 768, height: 1024 });
+  await phone.page.screenshot({ path: `${SCREENSHOT_DIR}/ravo_conversation_tablet.png` });
   expect(await seniorScreenReport(phone.page, '[data-testid="ravo-conversation-panel"]')).toEqual({ violations: '', enhanced: '', small: [] });
 
   await sayAndSend(phone.page, 'appelle Julie');

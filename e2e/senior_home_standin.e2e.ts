@@ -5,7 +5,7 @@ import { clientFor } from '../backend/server/testing/clients';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser, openPhone } from './support/browser';
 import { centreOf, Finger } from './support/touch';
-import { serveAppFor, signUpPerson } from './support/stand_in_app';
+import { pastSeniorWelcome, serveAppFor, signUpPerson } from './support/stand_in_app';
 
 /*
  * The senior's phone against the stand-in, with a caregiver whose writes go
@@ -51,24 +51,7 @@ test('the caregiver’s writes reach the senior’s home without a reload', asyn
     .throwOnError();
 
   const { page, context, consoleErrors } = await openPhone(browser);
-  // The tour and the morning greeting belong to another test: this phone has seen them today.
-  const today = new Date();
-  await context.addInitScript(
-    ({ session, marks }) => {
-      const stored = `orvane.${session.key}`;
-      if (localStorage.getItem(stored) !== null) return;
-      localStorage.setItem(stored, JSON.stringify({ t: 's', v: session.value }));
-      for (const [key, value] of Object.entries(marks)) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
-    },
-    {
-      session: senior.session,
-      marks: {
-        tutorial_senior_home_done: { t: 'b', v: true },
-        morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
-        call_permissions_asked_v1: { t: 'b', v: true },
-      },
-    },
-  );
+  await pastSeniorWelcome(context, senior);
   await page.clock.install();
   await page.goto(`${app.origin}/senior`);
   const home = page.getByTestId('senior-home');

@@ -85,3 +85,31 @@ test('an observer sees only the read-only notice; the assistant switch follows t
   expect(await caregiver.page.getByTestId('ravo-checkin-section').count()).toBe(0);
   await caregiver.context.close();
 }, 120_000);
+
+test('the watch-rhythm card: each answer of its sheet is recorded and shown; a pause shows its end', async () => {
+  const caregiver = await signedInPhone(browser, owner);
+  await caregiver.page.goto(`${app.origin}/admin/senior-settings`);
+  const card = caregiver.page.getByTestId('watch-rhythm-card');
+  const title = card.getByTestId('watch-rhythm-title');
+  await expect.poll(() => title.textContent(), { timeout: 30_000 }).toBe("No one has answered the question yet. Until then, we let you know if there's no news for 1 day.");
+  for (const [answer, label, shown] of [
+    ['autonome', /Odette gets on just fine/, "We let you know if there's no news for 3 days."],
+    ['fragile', /I worry about Odette/, "We let you know if there's no news for 8 hours."],
+    ['regulier', /I drop by regularly/, "We let you know if there's no news for 1 day."],
+  ] as const) {
+    await card.getByTestId('watch-rhythm-change').click();
+    const sheet = caregiver.page.getByTestId('watch-rhythm-sheet');
+    await sheet.getByRole('button', { name: label }).click();
+    await expect.poll(async () => (await service.from('senior_veille').select('reponse').eq('senior_id', senior.id).maybeSingle().throwOnError()).data?.['reponse']).toBe(answer);
+    await expect.poll(() => title.textContent()).toBe(shown);
+  }
+  await card.scrollIntoViewIfNeeded();
+  await caregiver.page.screenshot({ path: `${SCREENSHOT_DIR}/senior_settings_watch_rhythm.png` });
+
+  const year = new Date().getFullYear() + 1;
+  await service.from('senior_veille').update({ suspendue: true, suspendue_jusqu_a: `${year}-03-05T10:00:00Z` }).eq('senior_id', senior.id).throwOnError();
+  await caregiver.page.reload();
+  await expect.poll(() => caregiver.page.getByTestId('watch-rhythm-title').textContent(), { timeout: 30_000 }).toBe('Monitoring paused until 05/03');
+  expect(caregiver.consoleErrors).toEqual([]);
+  await caregiver.context.close();
+}, 120_000);

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
-import { circleFollowing, serveAppFor, signUpPerson } from './support/stand_in_app';
+import { circleFollowing, pastSeniorWelcome, serveAppFor, signUpPerson } from './support/stand_in_app';
 
 // The home's agenda strip opens the today timeline, where the senior
 // confirms a due dose: its row turns to taken once the intake log has it.
@@ -47,24 +47,7 @@ test('the strip opens the timeline; confirming a due dose turns its row to taken
     .throwOnError();
 
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, timezoneId: zone, locale: 'en-GB' });
-  // The tour and the morning greeting belong to other tests: this phone has seen them today.
-  const today = new Date();
-  await context.addInitScript(
-    ({ session, marks }) => {
-      const stored = `orvane.${session.key}`;
-      if (localStorage.getItem(stored) !== null) return;
-      localStorage.setItem(stored, JSON.stringify({ t: 's', v: session.value }));
-      for (const [key, value] of Object.entries(marks)) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
-    },
-    {
-      session: senior.session,
-      marks: {
-        tutorial_senior_home_done: { t: 'b', v: true },
-        morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
-        call_permissions_asked_v1: { t: 'b', v: true },
-      },
-    },
-  );
+  await pastSeniorWelcome(context, senior);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -61,14 +61,14 @@ test('the offline voice card downloads, unpacks in a worker and shows the instal
   await context.close();
 });
 
-test('a tiny VITS-shaped voice runs through the real runtime and plays to its end', async () => {
+test('a tiny VITS-shaped voice, French or English, runs through the real runtime and plays to its end', async () => {
   const autoplay = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
   const { page, consoleErrors } = await openPhone(autoplay);
   await page.goto(harnessPageUrl('voice'));
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
   const spoken = await page.evaluate(() => window.voiceHarness.speakOffline());
   expect({ spoken, logs: await page.evaluate(() => window.voiceHarness.logs.filter((line) => line.includes('Sherpa'))) }).toMatchObject({
-    spoken: { french: false, ready: true, spoke: true, completed: true },
+    spoken: { french: true, frenchSpoke: true, ready: true, spoke: true, completed: true },
   });
   expect(consoleErrors).toEqual([]);
   await autoplay.close();

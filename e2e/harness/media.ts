@@ -1,6 +1,8 @@
 import { ImagePickerException, type PickImageOptions } from '#/platform/image_picker';
 import { WebImagePicker } from '#/platform/image_picker/web';
+import { dictationRecordingSettings } from '#/platform/audio_recorder';
 import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
+import { readWavHeader } from '#/platform/audio_recorder/wav_encoding';
 import { WebAudioPlayer } from '#/platform/audio_player/web';
 import { VoiceRecorderController } from '#/features/messaging/voice_recording';
 
@@ -82,6 +84,19 @@ const mediaHarness = {
     player.dispose();
     const size = (await file.arrayBuffer()).byteLength;
     return { sent, path, size, type: file.type, barsSeen: barsSeen.size, durationMs, ended };
+  },
+  /** Records a dictation for `ms` from the microphone; answers its path, its WAV header and its loudest sample. */
+  async recordDictation(ms: number) {
+    const recorder = new WebAudioRecorderFactory().create();
+    await recorder.start(dictationRecordingSettings, '/tmp/orvane_signalement_1.wav');
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    const path = await recorder.stop();
+    const file = path ? await recorder.recordedFile(path) : null;
+    await recorder.dispose();
+    if (!file) return null;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const samples = new Int16Array(bytes.buffer, 44, (bytes.length - 44) / 2);
+    return { path, type: file.type, size: bytes.length, header: readWavHeader(bytes), peak: samples.reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0) };
   },
   /** The attributes of the file input the picker has put in the page. */
   input() {

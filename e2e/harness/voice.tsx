@@ -54,11 +54,8 @@ const harness = {
     return new WebAppFiles().exists('documents/tts_models/vits-piper-de_DE-thorsten-high.tar.bz2');
   },
 
-  /**
-   * A voice folder with the tiny model, spoken through the real runtime and
-   * the audio element; French has no phoneme data in the bundled phonemiser.
-   */
-  async speakOffline(): Promise<{ french: boolean; ready: boolean; spoke: boolean; completed: boolean }> {
+  /** Voice folders with the tiny model, French and English, spoken through the real runtime and the audio element. */
+  async speakOffline(): Promise<{ french: boolean; frenchSpoke: boolean; ready: boolean; spoke: boolean; completed: boolean }> {
     const files = new WebAppFiles();
     appFilesPort.install(files);
     audioPlayerPort.install(new WebAudioPlayerFactory());
@@ -79,7 +76,10 @@ const harness = {
       setTimeout(() => resolve(false), 10_000);
     });
     const spoke = ready && (await voice.speak('Hello, it is 7:30pm.'));
-    const result = { french, ready, spoke, completed: spoke && (await completed) };
+    const frenchVoice = new SherpaOnnxTtsService();
+    const frenchSpoke = (await frenchVoice.init('fr')) && (await frenchVoice.speak('Bonjour, il est 19 h 30.'));
+    await frenchVoice.dispose();
+    const result = { french, frenchSpoke, ready, spoke, completed: spoke && (await completed) };
     await voice.dispose();
     return result;
   },

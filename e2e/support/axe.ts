@@ -36,8 +36,21 @@ export const describeViolations = (violations: readonly AxeViolation[]) =>
  * The senior screens' rules: no violation, 7:1 text contrast (4.5:1 for large
  * text), and every control at least 64 CSS pixels both ways.
  */
+/**
+ * Waits (3 s at most) for the page's finite animations and transitions to
+ * end: a panel still fading in or a page still leaving blends its colours,
+ * which the contrast rules would measure. Endless ones (pulses) are left.
+ */
+async function settledAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.race([Promise.all(finite.map((animation) => animation.finished.catch(() => undefined))), new Promise((resolve) => setTimeout(resolve, 3000))]);
+  });
+}
+
 export async function seniorScreenReport(page: Page, root: string): Promise<{ violations: string; enhanced: string; small: string[] }> {
   await loadAxe(page);
+  await settledAnimations(page);
   const violations = describeViolations(await axe(page, [root], { resultTypes: ['violations'] }));
   const enhanced = describeViolations(await axe(page, [root], { runOnly: { type: 'rule', values: ['color-contrast-enhanced'] }, resultTypes: ['violations'] }));
   const small = await page.evaluate(

@@ -99,3 +99,28 @@ export async function navigateInApp(page: Page, to: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, to);
 }
+
+/**
+ * Signs `person` in on the context's pages, as a phone that has already
+ * seen the senior home's tour, today's morning greeting and the call
+ * permission question: those belong to their own tests.
+ */
+export async function pastSeniorWelcome(context: BrowserContext, person: StandInPerson): Promise<void> {
+  const today = new Date();
+  await context.addInitScript(
+    ({ session, marks }) => {
+      const stored = `orvane.${session.key}`;
+      if (localStorage.getItem(stored) !== null) return;
+      localStorage.setItem(stored, JSON.stringify({ t: 's', v: session.value }));
+      for (const [key, value] of Object.entries(marks)) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
+    },
+    {
+      session: person.session,
+      marks: {
+        tutorial_senior_home_done: { t: 'b', v: true },
+        morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
+        call_permissions_asked_v1: { t: 'b', v: true },
+      },
+    },
+  );
+}

@@ -2,8 +2,8 @@
 // whose circle follows a senior. The dashboard ("/admin") is opened and left 1,000
 // times in one page; prints the time per open and, after a forced garbage
 // collection, the growth of the heap and the counts of live realtime channels,
-// timers and DOM listeners against their values after the first visit. Never fails
-// the build.
+// timers, query observers and DOM listeners against their values after the first
+// visit. Never fails the build.
 import type { CDPSession, Page } from 'playwright-core';
 import { startStandIn } from '../../backend/server/index';
 import { launchBrowser } from '../../e2e/support/browser.ts';
@@ -41,6 +41,7 @@ interface Counts {
   readonly nodes: number;
   readonly timers: number;
   readonly channels: number;
+  readonly observers: number;
 }
 
 async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
@@ -49,7 +50,9 @@ async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
   const page_ = await page.evaluate(() => {
     const bench = (window as unknown as { __bench: { timers: () => number; channels: () => number } }).__bench;
-    return { timers: bench.timers(), channels: bench.channels() };
+    const client = (window as unknown as { __TANSTACK_QUERY_CLIENT__?: { getQueryCache(): { getAll(): { getObserversCount(): number }[] } } }).__TANSTACK_QUERY_CLIENT__;
+    const observers = client ? client.getQueryCache().getAll().reduce((n, query) => n + query.getObserversCount(), 0) : Number.NaN;
+    return { timers: bench.timers(), channels: bench.channels(), observers };
   });
   return { heapBytes: metric('JSHeapUsedSize'), listeners: metric('JSEventListeners'), nodes: metric('Nodes'), ...page_ };
 }
@@ -67,7 +70,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     await page.goto(`${app.origin}/admin`);
-    await page.getByTestId('dashboard-status-tile').first().waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="wellbeing-card"], [data-testid="dashboard-status-tile"]').first().waitFor({ timeout: 60_000 });
     const open = async () => {
       await navigateInApp(page, '/admin');
       await page.getByTestId('quick-actions').waitFor();
@@ -89,7 +92,7 @@ async function main(): Promise<void> {
     const after = await counts(page, cdp);
     console.log(`dashboard: ${OPENS} opens, ${perOpen.toFixed(1)} ms per open and leave`);
     console.log(`heap after GC: ${(before.heapBytes / 1e6).toFixed(1)} MB → ${(after.heapBytes / 1e6).toFixed(1)} MB (growth ${((after.heapBytes - before.heapBytes) / 1e6).toFixed(2)} MB)`);
-    for (const key of ['channels', 'timers', 'listeners', 'nodes'] as const) {
+    for (const key of ['channels', 'timers', 'observers', 'listeners', 'nodes'] as const) {
       const same = after[key] === before[key] ? 'back at its start' : `NOT back (${after[key] - before[key] > 0 ? '+' : ''}${after[key] - before[key]})`;
       console.log(`live ${key}: ${before[key]} → ${after[key]} — ${same}`);
     }

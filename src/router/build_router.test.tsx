@@ -177,7 +177,7 @@ describe('routes and redirects', () => {
     act(() => appRouter.navigator.push('/senior/medication-reminder', routeExtra('text', 'Doliprane')));
     expect((await screen.findByTestId('medication-name', {}, screenWait)).textContent).toContain('Doliprane');
     act(() => appRouter.navigator.go('/v2/attente-oui', routeExtra('text', 'Rosa')));
-    expect((await shows('V2WaitingYesScreen')).textContent).toContain('text=Rosa');
+    expect((await screen.findByRole('heading', { name: 'Rosa will be told' }, screenWait)).closest('main')?.getAttribute('data-route')).toBe('/v2/attente-oui');
   });
 });
 

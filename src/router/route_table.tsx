@@ -49,7 +49,6 @@ function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
   return sharesChunkOf((args) => (hasExtraOfKind(args.extra, kind) ? screen(args) : seniorHome(args)), screen);
 }
 
-const text = (fallback: string) => (args: RouteArgs) => [`text=${textExtraOr(args.extra, fallback)}`];
 
 const callScreen = (path: '/senior/call' | '/admin/call') =>
   lazyPage(
@@ -136,9 +135,12 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2IsItYouScreen),
     (args) => ({ request: extraValue(args.extra, 'PendingRecovery') }),
   ),
-  '/v2/presentation': placeholder('V2PresentationScreen'),
-  '/v2/avertissement': placeholder('V2WarningScreen'),
-  '/v2/attente-oui': placeholder('V2WaitingYesScreen', text('')),
+  '/v2/presentation': lazyPage(() => import('#/features/social/presentations/v2_presentation_screen').then((m) => m.V2PresentationScreen), () => ({})),
+  '/v2/avertissement': lazyPage(() => import('#/features/social/presentations/call_warning').then((m) => m.V2WarningScreen), () => ({})),
+  '/v2/attente-oui': lazyPage(
+    () => import('#/features/social/presentations/v2_waiting_yes_screen').then((m) => m.V2WaitingYesScreen),
+    (args) => ({ name: textExtraOr(args.extra, '') }),
+  ),
   '/v2/apres-appel': orSeniorHome(
     'V2CallPeer',
     lazyPage(
@@ -146,7 +148,13 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
       (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
     ),
   ),
-  '/v2/signaler': orSeniorHome('V2CallPeer', placeholder('V2ReportScreen')),
+  '/v2/signaler': orSeniorHome(
+    'V2CallPeer',
+    lazyPage(
+      () => import('#/features/social/report/v2_report_screen').then((m) => m.V2ReportScreen),
+      (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
+    ),
+  ),
   '/v2/profil': lazyPage(() => import('#/features/social/profile/v2_profile_screen').then((m) => m.V2ProfileScreen), () => ({})),
   '/v2/mises-de-cote': lazyPage(() => import('#/features/social/calls/v2_set_aside_screen').then((m) => m.V2SetAsideScreen), () => ({})),
   '/v2/les-autres': lazyPage(() => import('#/features/social/calls/v2_others_screen').then((m) => m.V2OthersScreen), () => ({})),
@@ -162,8 +170,11 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/social/recovery/v2_answer_screens').then((m) => m.V2ConfirmRelativeScreen),
     (args) => ({ request: extraValue(args.extra, 'RelativeRequest') }),
   ),
-  '/v2/institution': placeholder('V2InstitutionScreen'),
-  '/v2/institution/consentement': placeholder('V2InstitutionConsentScreen', text('')),
+  '/v2/institution': lazyPage(() => import('#/features/social/institutions/v2_institution_screens').then((m) => m.V2InstitutionScreen), () => ({})),
+  '/v2/institution/consentement': lazyPage(
+    () => import('#/features/social/institutions/v2_institution_screens').then((m) => m.V2InstitutionConsentScreen),
+    (args) => ({ code: textExtraOr(args.extra, '') }),
+  ),
   '/v2/annonces': orSeniorHome('V2Institution', placeholder('V2AnnouncementsScreen')),
   '/v2/annonce': orSeniorHome('V2Announcement', placeholder('V2AnnouncementScreen')),
 

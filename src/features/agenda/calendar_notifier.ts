@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
-import { RecordQuery, type OrvaneRepository } from '#/core/data/repository';
+import { deleteRecordById, RecordQuery, type OrvaneRepository } from '#/core/data/repository';
 import { debugLog, errorText } from '#/core/services/logging';
 import { AsyncValue } from '#/features/circles';
 import type { ProactiveReminderService } from '#/features/care_plan';
@@ -68,10 +68,9 @@ export class CalendarNotifier {
     await this.load();
   }
 
-  async deleteEvent(id: string): Promise<void> {
-    const [found] = await this.deps.repository().get('CalendarEventModel', RecordQuery.byId(id));
-    if (found) await this.deps.repository().delete('CalendarEventModel', found);
-    await this.load();
+  /** `deleteEventById`: fails, with the event back in the list, when the backend kept it. */
+  deleteEvent(id: string): Promise<void> {
+    return deleteRecordById(this.deps.repository(), 'CalendarEventModel', id, () => this.load());
   }
 
   /**

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
-import { defer, map, shareReplay, type Observable, type Subscription } from 'rxjs';
+import { defer, map, type Observable, type Subscription } from 'rxjs';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -8,7 +8,7 @@ import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { Contact } from '#/core/data/records/contact';
 import type { MedicationLogModel, MedicationLogStatus, MedicationModel } from '#/core/data/records/medication';
-import { isUuid, OrvaneRepository, RecordQuery, seniorLiveList, type RecordOf } from '#/core/data/repository';
+import { isUuid, OrvaneRepository, RecordQuery, seniorLiveList, sharedWatch, type RecordOf } from '#/core/data/repository';
 import { NotificationService } from '#/core/services/notification_service';
 import { localDayClock, type LocalDayState } from '#/core/state/local_day_clock';
 import { deviceTimeZone, nowInstant, Temporal, type LocalDate } from '#/core/time';
@@ -102,21 +102,9 @@ export function invalidateCalendarEvents(): void {
   for (const holder of eventHolders.values()) holder.restart();
 }
 
-/**
- * One watch of every record of a type, shared by the agenda's holders. The
- * repository's live lists take a single listener per query, and the home and
- * the medication planning already hold the per-senior ones.
- */
-const sharedLists = new Map<string, Observable<readonly unknown[]>>();
-
+/** Every record of a type, through the one live list that the app's holders share. */
 function everyRecordOf<N extends 'MedicationModel' | 'MedicationLogModel' | 'Contact'>(type: N, localOnly: boolean): Observable<readonly RecordOf<N>[]> {
-  const key = `${type}:${localOnly}`;
-  let shared = sharedLists.get(key);
-  if (!shared) {
-    shared = defer(() => agendaSources().repository().watch(type, RecordQuery.all, localOnly)).pipe(shareReplay({ bufferSize: 1, refCount: true }));
-    sharedLists.set(key, shared);
-  }
-  return shared as Observable<readonly RecordOf<N>[]>;
+  return defer(() => sharedWatch(agendaSources().repository(), type, RecordQuery.all, localOnly));
 }
 
 function ofSenior<N extends 'MedicationModel' | 'Contact'>(type: N, seniorId: string): Observable<readonly RecordOf<N>[]> {
@@ -156,7 +144,6 @@ export function installAgendaSources(replacement: AgendaSources | null): void {
   contactHolders.clear();
   medicationHolders.clear();
   logHolder = null;
-  sharedLists.clear();
   currentNotifier?.dispose();
   currentNotifier = null;
   sources = replacement;

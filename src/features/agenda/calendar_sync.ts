@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isUuid, RecordQuery, type OrvaneRepository } from '#/core/data/repository';
 import { debugLog, errorText } from '#/core/services/logging';
-import { hasQueuedWrite } from '#/features/care_plan';
+import { hasQueuedWrite } from '#/core/data/repository';
 
 export const CalendarSync = {
   /**

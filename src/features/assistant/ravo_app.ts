@@ -1,10 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { Contact } from '#/core/data/records/contact';
+import type { MedicationModel } from '#/core/data/records/medication';
 import { isBackendReady } from '#/core/data/backend';
+import { debugLog, errorText } from '#/core/services/logging';
 import { deviceTimeZone, todayLocal } from '#/core/time';
 import { activeMedications, agendaOfDay, calendarEventsProvider, seniorContactsProvider, seniorMedicationsProvider } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
-import type { MedicationModel } from '#/core/data/records/medication';
 import { appMedicationsDeps, MedicationsNotifier, proactiveReminderService } from '#/features/care_plan';
 import { AsyncValue } from '#/features/circles';
 import { appCheckinNotifier } from '#/features/journal';
@@ -54,6 +55,15 @@ export function seniorDayNow(queryClient: QueryClient): SeniorDayNow {
       messages: held(messages),
     },
   };
+}
+
+/** Starts the day's holders ahead of the first question (a session or a panel opening); never fails. */
+export function warmSeniorDay(queryClient: QueryClient): void {
+  try {
+    seniorDayNow(queryClient);
+  } catch (error) {
+    debugLog('[Ravo]', `journée du senior illisible pour l'instant : ${errorText(error)}`);
+  }
 }
 
 /** The cloud assistant's view of the senior's day, relatives by pseudonym. */

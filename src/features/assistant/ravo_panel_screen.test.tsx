@@ -15,8 +15,8 @@ import { TestingTextToSpeech } from '#/platform/text_to_speech/testing';
 import type { AppNavigator } from '#/router/app_navigator';
 import { AppNavigatorContext } from '#/router/navigator_context';
 import { AuthState } from '#/features/auth/auth_state';
-import { createAuthServices, currentSeniorIdQuery, installAuthServices, userProfileQuery } from '#/features/auth/providers';
-import { testAuthUser } from '#/features/auth/testing';
+import { currentSeniorIdQuery, installAuthServices, userProfileQuery } from '#/features/auth/providers';
+import { offlineAuthServices, testAuthUser } from '#/features/auth/testing';
 import { AsyncValue } from '#/features/circles';
 import { testProfile } from '#/features/circles/testing';
 import { installMessagingSources } from '#/features/messaging';
@@ -60,13 +60,7 @@ describe('the panel', () => {
   /** The senior's phone with the switch and today's check-in as given. */
   function open(options: { offerCheckin: boolean; checkedIn?: boolean; enabled?: boolean; submit?: (status: 'ok' | 'needHelp') => Promise<unknown> }) {
     const client = createAppQueryClient();
-    const auth = createAuthServices({
-      client: null,
-      cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
-      circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
-      followedSeniors: async () => [],
-      isBackendReady: () => false,
-    });
+    const auth = offlineAuthServices();
     undo.push(installAuthServices(auth, client));
     const id = 'u-odette';
     // signed in first: a new session reads the profile holders again

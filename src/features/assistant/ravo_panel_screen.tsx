@@ -15,7 +15,7 @@ import { useSeniorContacts } from '#/features/messaging';
 import { routeExtra } from '#/router';
 import { useAppNavigator } from '#/router/navigator_context';
 import { appQueryClient } from '#/core/state/query_client';
-import { appAiContext } from '#/features/assistant/ravo_app';
+import { appAiContext, warmSeniorDay } from '#/features/assistant/ravo_app';
 import type { AiAction } from '#/features/assistant/ai_service';
 import { aiServiceProvider } from '#/features/assistant/ai_service_provider';
 import { RavoConversationNotifier } from '#/features/assistant/ravo_chat';
@@ -113,6 +113,9 @@ export function RavoPanelScreen({ offerCheckin, submitCheckin }: RavoPanelScreen
       shown.current = false;
     };
   }, []);
+
+  // The day's holders, read by each question's context, start loading with the panel.
+  useEffect(() => warmSeniorDay(queryClient), [queryClient]);
 
   useEffect(() => {
     if (greeted.current || !profileSettled) return;

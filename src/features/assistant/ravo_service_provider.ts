@@ -14,7 +14,7 @@ import { CloudAiVoiceService } from '#/features/assistant/cloud_ai_voice_service
 import { LocalAiVoiceService } from '#/features/assistant/local_ai_voice_service';
 import { localLlmServiceProvider } from '#/features/assistant/local_llm_service';
 import { localModelConfigQuery, localModelManagerProvider, localModelReadyQuery } from '#/features/assistant/local_model_providers';
-import { appAiContext, appIntentContext, appRavoDelegate } from '#/features/assistant/ravo_app';
+import { appAiContext, appIntentContext, appRavoDelegate, warmSeniorDay } from '#/features/assistant/ravo_app';
 import { ravoServiceChoice, ravoStateStream, type RavoChoiceInputs } from '#/features/assistant/ravo_service_choice';
 import { SherpaOnnxTtsService } from '#/features/assistant/sherpa_onnx_tts_service';
 import type { RavoConversationState, RavoVoiceService, VoiceSessionDeps } from '#/features/assistant/ravo_voice_service';
@@ -78,6 +78,7 @@ export function ravoServiceProvider(queryClient: QueryClient, router: RavoRouter
   const services = ravoServiceChoice(choiceInputs(queryClient, router), {
     isModelReady: (config) => queryClient.fetchQuery(localModelReadyQuery(config)),
     buildLocal: (inputs) => {
+      warmSeniorDay(queryClient);
       const models = localModelManagerProvider();
       return new LocalAiVoiceService({
         ...voices(),
@@ -87,13 +88,15 @@ export function ravoServiceProvider(queryClient: QueryClient, router: RavoRouter
         intentContext: appIntentContext(queryClient),
       });
     },
-    buildCloud: () =>
-      new CloudAiVoiceService({
+    buildCloud: () => {
+      warmSeniorDay(queryClient);
+      return new CloudAiVoiceService({
         ...voices(),
         aiService: currentAiService,
         delegate: appRavoDelegate(queryClient, (route, contact) => router.pushWithContact(route, contact)),
         buildContext: () => appAiContext(queryClient),
-      }),
+      });
+    },
   });
   current = { queryClient, router, services };
   return services;

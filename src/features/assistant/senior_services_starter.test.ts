@@ -3,8 +3,8 @@ import { createAppQueryClient } from '#/core/state/query_client';
 import { captureLogs } from '#/core/services/logging';
 import { NotificationService } from '#/core/services/notification_service';
 import { AuthState } from '#/features/auth/auth_state';
-import { createAuthServices, installAuthServices, userProfileQuery, type AuthServices } from '#/features/auth/providers';
-import { testAuthUser } from '#/features/auth/testing';
+import { installAuthServices, userProfileQuery, type AuthServices } from '#/features/auth/providers';
+import { offlineAuthServices, testAuthUser } from '#/features/auth/testing';
 import { proactiveReminderService } from '#/features/care_plan';
 import { testProfile } from '#/features/circles/testing';
 import { preferencesPort } from '#/platform/preferences';
@@ -22,13 +22,7 @@ beforeEach(() => {
   logs = captureLogs();
   textToSpeechPort.install(() => new TestingTextToSpeech());
   preferencesPort.install(new TestingPreferences());
-  auth = createAuthServices({
-    client: null,
-    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
-    circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
-    followedSeniors: async () => [],
-    isBackendReady: () => false,
-  });
+  auth = offlineAuthServices();
   undo.push(installAuthServices(auth, client));
 });
 afterEach(() => {

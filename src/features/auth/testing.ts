@@ -2,6 +2,7 @@ import type { Session } from '@supabase/supabase-js';
 import type { UserProfile } from '#/core/data/records/user_profile';
 import type { AuthBackend, AuthResponse, SignUpMetadata } from '#/features/auth/auth_backend';
 import type { AuthUser } from '#/features/auth/auth_state';
+import { createAuthServices, type AuthServices } from '#/features/auth/providers';
 
 /** A backend user as the authentication client hands it out. */
 export function testAuthUser(id: string, email = `${id}@exemple.test`): AuthUser {
@@ -13,6 +14,17 @@ export function testAuthUser(id: string, email = `${id}@exemple.test`): AuthUser
     user_metadata: {},
     created_at: '2026-01-01T00:00:00.000Z',
   };
+}
+
+/** The authentication services of a phone without a backend: nothing to clean up, no circle, nobody followed. */
+export function offlineAuthServices(): AuthServices {
+  return createAuthServices({
+    client: null,
+    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
+    circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
+    followedSeniors: async () => [],
+    isBackendReady: () => false,
+  });
 }
 
 /** A session for `user` that expires `expiresInS` seconds from now (none: no expiry time). */

@@ -2,7 +2,8 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { renderInKit } from '#/core/ui/test_support';
-import { createAuthServices, installAuthServices } from '#/features/auth';
+import { installAuthServices } from '#/features/auth';
+import { offlineAuthServices } from '#/features/auth/testing';
 import { configureAppCalls } from '#/features/calls/app_calls';
 import { resetCallServiceSlot } from '#/features/calls/call_service_provider';
 import type { AppNavigator } from '#/router/app_navigator';
@@ -11,13 +12,7 @@ import { AppNavigatorContext } from '#/router/navigator_context';
 /** The app's call services in demo mode (no backend, nobody signed in), for view tests; answers the undo. */
 export function installDemoCalls(): { readonly client: QueryClient; readonly uninstall: () => void } {
   const client = createAppQueryClient();
-  const auth = createAuthServices({
-    client: null,
-    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
-    circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
-    followedSeniors: async () => [],
-    isBackendReady: () => false,
-  });
+  const auth = offlineAuthServices();
   const undoAuth = installAuthServices(auth, client);
   configureAppCalls({});
   resetCallServiceSlot();

@@ -4,7 +4,8 @@ import { currentUserIdOrPlaceholder } from '#/core/data/backend';
 import { SeniorSettings } from '#/core/state/senior_settings';
 import { useSeniorSettings, seniorSettingsRepository } from '#/core/state/senior_settings_stream';
 import { Temporal } from '#/core/time';
-import { AppIcon, CaregiverPageScaffold, themeClasses, TimePickerDialog, useAppTheme, useDialogs, useSnackBarMessenger, type CloseDialog } from '#/core/ui';
+import { AppIcon, CaregiverPageScaffold, themeClasses, TimePickerDialog, useAppTheme, useDialogs, useIsShown, useSnackBarMessenger, type CloseDialog } from '#/core/ui';
+import { confirmThenDelete } from '#/core/state/form_saves';
 import { useAppNavigator } from '#/router/navigator_context';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { hasCirclePermissionProvider, useCircleState } from '#/features/circles';
@@ -71,6 +72,7 @@ export function CareRuleEditorScreen({ rule }: { readonly rule: CareRule | null 
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
   const dialogs = useDialogs();
+  const isShown = useIsShown();
   const messenger = useSnackBarMessenger();
   const theme = useAppTheme();
   const notifier = useCareRulesNotifier();
@@ -139,13 +141,14 @@ export function CareRuleEditorScreen({ rule }: { readonly rule: CareRule | null 
     navigator.pop();
   };
 
-  const remove = async () => {
-    if (!form.rule) return;
-    const yes = await dialogs.show<boolean>((close) => <DeleteDialog close={close} />).result;
-    if (yes !== true) return;
-    await notifier.delete(form.rule.id);
-    navigator.pop();
-  };
+  const remove = (rule: CareRule) =>
+    void confirmThenDelete({
+      confirm: async () => (await dialogs.show<boolean>((close) => <DeleteDialog close={close} />).result) === true,
+      isShown,
+      remove: () => notifier.delete(rule.id),
+      close: () => navigator.pop(),
+      showError: () => messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 4000 }),
+    });
 
   const pickTime = async () => {
     const picked = await dialogs.show<Temporal.PlainTime>((close) => (
@@ -164,7 +167,7 @@ export function CareRuleEditorScreen({ rule }: { readonly rule: CareRule | null 
         <header className={themeClasses.appBar}>
           <h1 className={styles.title}>{form.rule ? t.editRule : t.addRule}</h1>
           {form.rule && mayDelete ? (
-            <button type="button" className={styles.iconButton} aria-label={t.deleteRule} title={t.deleteRule} onClick={() => void remove()}>
+            <button type="button" className={styles.iconButton} aria-label={t.deleteRule} title={t.deleteRule} onClick={() => (form.rule ? remove(form.rule) : undefined)}>
               <AppIcon name="deleteBin" size={24} color="#C62828" />
             </button>
           ) : null}

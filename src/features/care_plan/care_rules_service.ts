@@ -3,7 +3,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { copyCareRule, type CareRule, type CareRuleExecution, type CareRuleTemplate } from '#/core/data/records/care_rule';
-import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
+import { deleteRecordById, OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { CareRuleExecutionAdapter } from '#/core/data/rows';
 import { debugLog, errorText } from '#/core/services/logging';
 import { nowInstant } from '#/core/time';
@@ -263,10 +263,9 @@ export class CareRulesNotifier {
     await this.load();
   }
 
-  async delete(ruleId: string, repository: OrvaneRepository = OrvaneRepository.instance): Promise<void> {
-    const [rule] = await repository.get('CareRule', RecordQuery.byId(ruleId));
-    if (rule) await repository.delete('CareRule', rule);
-    await this.load();
+  /** `deleteRule`: fails, with the rule back in the list, when the backend kept it. */
+  delete(ruleId: string, repository: OrvaneRepository = OrvaneRepository.instance): Promise<void> {
+    return deleteRecordById(repository, 'CareRule', ruleId, () => this.load());
   }
 
   async toggle(ruleId: string): Promise<void> {

@@ -1,10 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { RecordQuery, type OrvaneRepository } from '#/core/data/repository';
+import { hasQueuedWrite, RecordQuery, type OrvaneRepository } from '#/core/data/repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { debugLog, failureText } from '#/core/services/logging';
 import { instantToIso, parseInstant, type Instant, type LocalDateTime } from '#/core/time';
 import { localDayWindow } from '#/features/care_plan/intake_choice';
-import { hasQueuedWrite } from '#/features/care_plan/medications_service';
 import { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
 
 export const demoSeniorId = 'senior-001';

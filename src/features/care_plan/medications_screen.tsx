@@ -43,9 +43,15 @@ function createIdleStore() {
 /**
  * `medicationsProvider` for a caregiver screen: the followed senior's
  * medications, loaded at once and kept up to date by the app's medications
- * stream. Undefined while the senior is not known.
+ * stream; no notifier while the senior is not known.
  */
-export function useMedicationsNotifier(): { readonly notifier: MedicationsNotifier | null; readonly state: AsyncValue<readonly MedicationModel[]>; readonly seniorId: string | null } {
+export function useMedicationsNotifier(): {
+  readonly notifier: MedicationsNotifier | null;
+  readonly state: AsyncValue<readonly MedicationModel[]>;
+  readonly seniorId: string | null;
+  /** Loads again: the list, or the senior when that is what failed. */
+  readonly retry: () => void;
+} {
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
   const senior = useQuery(currentSeniorIdQuery(userId));
   const seniorId = senior.data ?? null;
@@ -64,7 +70,8 @@ export function useMedicationsNotifier(): { readonly notifier: MedicationsNotifi
   }, [notifier]);
   const store = notifier?.store ?? idle;
   const state = useSyncExternalStore(store.subscribe, store.getState);
-  return { notifier, state: senior.isError ? AsyncValue.error(senior.error) : state, seniorId };
+  const retry = () => void (notifier ? notifier.reload() : senior.refetch());
+  return { notifier, state: senior.isError ? AsyncValue.error(senior.error) : state, seniorId, retry };
 }
 
 interface CardProps {
@@ -88,7 +95,7 @@ function MedicationCard({ medication, mayEdit, mayDelete, roleKnown, onOpen, onS
   };
   return (
     <li className={styles.swipeFrame} data-testid="medication-card" data-id={medication.id} data-swipes={mayDelete}>
-      {mayDelete ? (
+      {mayDelete && swipe.offset !== 0 ? (
         <div className={styles.swipeBack} aria-hidden="true">
           <AppIcon name="deleteBin" size={24} color={white} />
         </div>
@@ -139,7 +146,7 @@ export function MedicationsScreen() {
   const dialogs = useDialogs();
   const messenger = useSnackBarMessenger();
   const editor = usePushedPage<MedicationModel>();
-  const { notifier, state, seniorId } = useMedicationsNotifier();
+  const { notifier, state, seniorId, retry } = useMedicationsNotifier();
   const mayEdit = useCircleState(hasCirclePermissionProvider('medicationsEdit'));
   const mayDelete = useCircleState(hasCirclePermissionProvider('medicationsDelete'));
   const roleKnown = useCircleState(currentCircleRoleProvider) !== null;
@@ -175,7 +182,7 @@ export function MedicationsScreen() {
         <CircularProgress size={40} strokeWidth={4} color="#2F7A6F" />
       </div>
     );
-  else if (state.status === 'error') body = <AsyncErrorView error={state.error} onRetry={() => void notifier?.reload()} />;
+  else if (state.status === 'error') body = <AsyncErrorView error={state.error} onRetry={retry} />;
   else if (state.value.length === 0)
     body = (
       <div className={styles.centre}>

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { copyMedicationLogModel, copyMedicationModel, createMedicationLogModel, type MedicationLogModel, type MedicationModel } from '#/core/data/records/medication';
-import { RecordQuery, type OrvaneRepository } from '#/core/data/repository';
+import { deleteRecordById, hasQueuedWrite, RecordQuery, type OrvaneRepository } from '#/core/data/repository';
 import { debugLog, errorText } from '#/core/services/logging';
 import { type Instant } from '#/core/time';
 import { AsyncValue } from '#/features/circles';
@@ -15,12 +15,6 @@ export interface MedicationsDeps {
   readonly client: () => SupabaseClient | null;
   readonly planning: ReminderPlanningDeps;
   readonly logConfirmed: () => void;
-}
-
-/** Whether a write of this row waits in the offline queue. */
-export async function hasQueuedWrite(repository: OrvaneRepository, table: string, id: string): Promise<boolean> {
-  const jobs = await repository.queueStore.listAll();
-  return jobs.some((job) => String(job['url'] ?? '').includes(`/rest/v1/${table}`) && String(job['body'] ?? '').includes(id));
 }
 
 /** Asks the backend for today's intake rows of a medication, then refreshes the local ones; never fails. */
@@ -128,10 +122,9 @@ export class MedicationsNotifier {
     return saved;
   }
 
-  async deleteMedication(medicationId: string): Promise<void> {
-    const found = await this.find(medicationId);
-    if (found) await this.repository.delete('MedicationModel', found);
-    await this.reload();
+  /** `deleteMedicationById`: fails, with the medication back in the list, when the backend kept it. */
+  deleteMedication(medicationId: string): Promise<void> {
+    return deleteRecordById(this.repository, 'MedicationModel', medicationId, () => this.reload());
   }
 
   /**

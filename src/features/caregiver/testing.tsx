@@ -4,7 +4,8 @@ import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { renderInKit } from '#/core/ui/test_support';
 import { TestingPreferences } from '#/platform/preferences/testing';
-import { AuthState, createAuthServices, installAuthServices } from '#/features/auth';
+import { AuthState, installAuthServices } from '#/features/auth';
+import { offlineAuthServices } from '#/features/auth/testing';
 import { CircleState, installCircleState } from '#/features/circles';
 import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
 
@@ -23,13 +24,7 @@ export function renderCaregiverScene(
 ): { client: QueryClient; circles: CircleState; undo: () => void } {
   const client = createAppQueryClient();
   const undo: (() => void)[] = [];
-  const auth = createAuthServices({
-    client: null,
-    cleanups: { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => true, forgetAccountPreferences: async () => {} },
-    circle: { readCurrentCircle: async () => null, activeSeniorId: () => null },
-    followedSeniors: async () => [],
-    isBackendReady: () => false,
-  });
+  const auth = offlineAuthServices();
   auth.notifier.store.setState(AuthState.signedOut, true);
   undo.push(installAuthServices(auth, client));
   const circle = testCircle(1, '2026-01-01T00:00:00Z');

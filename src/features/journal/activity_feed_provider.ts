@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
 import type { DailyCheckin } from '#/core/data/records/daily_checkin';
 import type { MedicationLogModel, MedicationModel } from '#/core/data/records/medication';
-import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
+import { OrvaneRepository, RecordQuery, sharedWatch } from '#/core/data/repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
@@ -56,10 +56,10 @@ function useSeniorStream<T>(seniorId: AsyncValue<string>, open: (repository: Orv
 }
 
 const openCheckins = (repository: OrvaneRepository, id: string) =>
-  repository.watch('DailyCheckin', RecordQuery.where('seniorId', id), !isUuid(id));
+  sharedWatch(repository, 'DailyCheckin', RecordQuery.where('seniorId', id), !isUuid(id));
 const openMedications = (repository: OrvaneRepository, id: string) =>
-  repository.watch('MedicationModel', RecordQuery.where('seniorId', id), !isUuid(id));
-const openLogs = (repository: OrvaneRepository) => repository.watch('MedicationLogModel');
+  sharedWatch(repository, 'MedicationModel', RecordQuery.where('seniorId', id), !isUuid(id));
+const openLogs = (repository: OrvaneRepository) => sharedWatch(repository, 'MedicationLogModel');
 
 /** `recentCheckinsProvider`: the senior's check-ins of the last 30 days, newest first. */
 export function useRecentCheckins(seniorId: AsyncValue<string>): AsyncValue<readonly DailyCheckin[]> {

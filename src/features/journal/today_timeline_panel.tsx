@@ -1,5 +1,5 @@
 import { AppIcon, formatClockTime, SkeletonListTile } from '#/core/ui';
-import { deviceTimeZone } from '#/core/time';
+import { deviceTimeZone, nowInstant } from '#/core/time';
 import { useAppLocalizations } from '#/l10n';
 import { AsyncValue } from '#/features/circles';
 import { useAgendaSeniorId, useLocalDay, useTodayAgenda } from '#/features/agenda';
@@ -31,13 +31,13 @@ export function TodayTimelinePanel() {
   const t = useAppLocalizations();
   const feed = useActivityFeed();
   const agenda = useTodayAgenda(useAgendaSeniorId());
-  // the minute tick moves a dose from the coming list to the day once its time has passed
-  const { minute } = useLocalDay();
+  // the clock's minute tick renders again, so a dose moves from the coming list to the day once its time has passed
+  useLocalDay();
   let content;
   if (feed.status === 'loading') content = <SkeletonListTile lines={3} showAvatar={false} />;
   else if (feed.status === 'error') content = <div style={{ ...box, color: '#4A4A4A' }}>{t.nothingReportYetToday}</div>;
   else {
-    const { today, coming } = todayTimelineRows(feed.value, AsyncValue.held(agenda)?.value ?? [], t, minute, deviceTimeZone());
+    const { today, coming } = todayTimelineRows(feed.value, AsyncValue.held(agenda)?.value ?? [], t, nowInstant(), deviceTimeZone());
     content =
       today.length === 0 && coming.length === 0 ? (
         <div style={{ ...box, border: 'none', color: '#4A4A4A' }}>{t.nothingHappenedYetToday}</div>

@@ -141,7 +141,6 @@ export function WellbeingCard({ senior, onTap }: WellbeingCardProps) {
       <button
         type="button"
         onClick={onTap}
-        aria-label={view.headline}
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', padding: 24, border: 'none', borderRadius: 14, background: 'transparent', font: 'inherit', color: 'inherit', cursor: 'pointer' }}
       >
         <ScoreRing score={view.ringScore} color={view.color} avatarUrl={facts.avatarUrl} />

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { AppIconName } from '#/core/ui/icons';
 import { AppIcon } from '#/core/ui/icons';
 import { useHaptics } from '#/core/ui/haptics';
@@ -41,6 +42,8 @@ export interface HomeActionBarProps {
   readonly onInbox: () => void;
   readonly onPhotos: () => void;
   readonly onBroadcast: () => void;
+  /** The social chips, first, for a member of the social part. */
+  readonly socialChips?: ReactNode;
 }
 
 /** The shortcut bar under the open arc: calendar, messages, photos and a message to the whole circle. */
@@ -48,6 +51,7 @@ export function HomeActionBar(props: HomeActionBarProps) {
   const t = useAppLocalizations();
   return (
     <nav className={styles.actionBar} aria-label={t.shortcuts}>
+      {props.socialChips}
       <HomeActionChip icon="calendar" label={t.calendar} onTap={props.onCalendar} />
       <HomeActionChip icon="message" label={t.messagesTitle} onTap={props.onInbox} count={props.unreadConversations} />
       <HomeActionChip icon="photo" label={t.photosLabel} onTap={props.onPhotos} picture={props.latestPhotoUrl} />

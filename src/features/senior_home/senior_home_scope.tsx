@@ -1,13 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { CareCircle } from '#/core/data/records/circle';
 import type { Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
+import { SeniorSettings } from '#/core/state/senior_settings';
+import { useSeniorSettings } from '#/core/state/senior_settings_stream';
 import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
 import { seniorContactsStream } from '#/features/circles/contacts/senior_contacts';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { activeCircleProvider, followedSeniorProvider, useCircleState, type FollowedSenior } from '#/features/circles';
+import { activeCircleProvider, AsyncValue, followedSeniorProvider, useCircleState, type FollowedSenior } from '#/features/circles';
 import type { HeaderSenior } from '#/features/senior_home/home_header';
 
 /** The three values the caregiver's preview gives the home it shows. */
@@ -73,11 +75,11 @@ export function useHomeSeniorId(): string | null | undefined {
   return query.data;
 }
 
-export function useHomeActiveCircle(): CareCircle | null {
+/** The active circle as it is being read: the preview's at once. */
+export function useHomeActiveCircleState(): AsyncValue<CareCircle | null> {
   const preview = useContext(PreviewContext);
   const active = useCircleState(activeCircleProvider);
-  if (preview) return preview.activeCircle;
-  return active.status === 'data' ? active.value : null;
+  return preview ? AsyncValue.data(preview.activeCircle) : active;
 }
 
 /** Whose phone this is, for the header. */
@@ -88,6 +90,14 @@ export function useHomeSenior(seniorId: string | null | undefined): HeaderSenior
   if (seniorId === null || query.isError) return { status: 'error' };
   if (!query.data) return { status: 'loading' };
   return { status: 'data', displayName: query.data.displayName };
+}
+
+/** The senior's settings; in the preview every default value, for the preview's senior. */
+export function useHomeSettings(seniorId: string | null | undefined): SeniorSettings | undefined {
+  const preview = useContext(PreviewContext);
+  const stored = useSeniorSettings(preview ? null : seniorId);
+  const defaults = useMemo(() => (preview ? SeniorSettings.defaults(preview.currentSeniorId) : undefined), [preview]);
+  return preview ? defaults : stored;
 }
 
 /** The senior's contacts as they change (sorted by their order), none while not read. */

@@ -3,7 +3,6 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
-import { useSeniorSettings } from '#/core/state/senior_settings_stream';
 import { useDialogs } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
 import { OfflineBanner } from '#/core/ui/offline_banner';
@@ -33,11 +32,12 @@ import { contactLabel, homeContactList } from '#/features/senior_home/home_conta
 import { homeGeometry, isContactsOpen, isPanelOpen, visibleContacts, type ScreenMetrics } from '#/features/senior_home/home_geometry';
 import { HomeHeader } from '#/features/senior_home/home_header';
 import { greetingOfHour, homeLayers, titleKind, usageEventFor } from '#/features/senior_home/home_layers';
+import { isV2OnlyMember } from '#/features/social/social_only';
 import { useMissedCalls } from '#/features/senior_home/missed_calls_provider';
 import { OrvaneButton, RavoBubble } from '#/features/senior_home/orvane_views';
 import { PhotoFrameHost } from '#/features/senior_home/photo_frame_host';
 import { HomePhotosBubble, HomePhotosPanel } from '#/features/senior_home/photo_views';
-import { useHomeActiveCircle, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
+import { useHomeActiveCircleState, useHomeContacts, useHomeSenior, useHomeSeniorId, useHomeSettings, useHomeUserId, useSeniorPreviewMode } from '#/features/senior_home/senior_home_scope';
 import { holdSeconds, SosHoldButton } from '#/features/senior_home/sos_hold_button';
 import { useOpenProfile } from '#/features/senior_home/use_open_profile';
 import styles from '#/features/senior_home/home_screen.module.css';
@@ -127,8 +127,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   // Usage and greeting events are written by the senior's own phone only.
   const isSeniorPhone = useQuery({ ...userProfileQuery(userId), enabled: userId !== null && !preview }).data?.role === 'senior';
   const seniorId = useHomeSeniorId();
-  const settings = useSeniorSettings(seniorId);
-  const circle = useHomeActiveCircle();
+  const settings = useHomeSettings(seniorId);
+  const activeCircle = useHomeActiveCircleState();
+  const circle = activeCircle.status === 'data' ? activeCircle.value : null;
   const senior = useHomeSenior(seniorId);
   const storedContacts = useHomeContacts(seniorId);
   const socialProfile = useAineV2Profile();
@@ -140,7 +141,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const latestPhotoUrl = useCirclePhotoUrl(latestPhoto?.storagePath ?? null).url;
   const checkin = useQuery({ ...todaysCheckinQuery(seniorId ?? ''), enabled: !!seniorId && !preview });
 
-  const socialOnly = socialProfile !== null && circle === null;
+  const socialOnly = isV2OnlyMember(socialProfile !== null, activeCircle);
   const contacts = homeContactList(storedContacts ?? [], seniorId ?? null, settings?.contactSort);
   const visible = visibleContacts(settings?.maxVisibleContacts, screen.width);
   const minimal = settings?.interactionMode === 'minimal';
@@ -278,6 +279,13 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
             onInbox={() => notifier.openInbox()}
             onPhotos={openPhotos}
             onBroadcast={() => navigator.push('/senior/broadcast')}
+            socialChips={
+              socialProfile !== null && !preview ? (
+                <Suspense fallback={null}>
+                  <SocialActionChips />
+                </Suspense>
+              ) : null
+            }
           />
         </div>
       )}
@@ -286,12 +294,26 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
           {title}
         </h1>
       )}
-      {layers.has('topCard') && !socialOnly && (
+      {layers.has('topCard') && (socialProfile !== null || !socialOnly) && (
         <div className={styles.topCard} style={{ top: T + 175 }}>
-          <DailyCheckinCard
-            shown={settings?.dailyCheckinMode !== 'disabled' && !checkin.data}
-            onTap={() => navigator.push('/senior/checkin')}
-          />
+          {socialProfile !== null && !preview && (
+            <Suspense fallback={null}>
+              <SocialHomeCards />
+            </Suspense>
+          )}
+          {!socialOnly && (
+            <DailyCheckinCard
+              shown={settings?.dailyCheckinMode !== 'disabled' && !checkin.data}
+              onTap={() => navigator.push('/senior/checkin')}
+            />
+          )}
+        </div>
+      )}
+      {layers.has('socialPanel') && !preview && (
+        <div className={styles.shortcutSlot} style={{ top: geometry.panelTop }}>
+          <Suspense fallback={null}>
+            <HomeSocialPanel contactsShown={isContactsOpen(state.phase)} />
+          </Suspense>
         </div>
       )}
       {layers.has('centralButton') && (
@@ -392,6 +414,10 @@ function Panel({ top, bottom, onTouch, children }: { readonly top: number; reado
 }
 
 // Opened on demand, so their code is fetched then.
+const socialHome = () => import('#/features/social/home/social_home_pieces');
+const SocialHomeCards = lazy(() => socialHome().then((m) => ({ default: m.SocialHomeCards })));
+const HomeSocialPanel = lazy(() => socialHome().then((m) => ({ default: m.HomeSocialPanel })));
+const SocialActionChips = lazy(() => socialHome().then((m) => ({ default: m.SocialActionChips })));
 const BubbleCallView = lazy(() => import('#/features/calls/bubble_call_view').then((m) => ({ default: m.BubbleCallView })));
 const HomeAssistantPanel = lazy(() => import('#/features/assistant/home_assistant_panel').then((m) => ({ default: m.HomeAssistantPanel })));
 const HomeChatPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeChatPanel })));

@@ -4,7 +4,7 @@ import { reportError } from '#/core/services/error_reporting';
 import { instantToIso, nowInstant } from '#/core/time';
 import type { SecureStorage } from '#/platform/secure_storage';
 import { AineV2Profile } from '#/features/social/records/aine_v2_profile';
-import { V2Announcement, V2Institution, V2InvitationsSummary } from '#/features/social/records/institutions';
+import { InstitutionLinkResult, V2Announcement, V2Institution, V2InvitationsSummary } from '#/features/social/records/institutions';
 import { V2RegionState, V2RegionSummary } from '#/features/social/records/regions';
 import { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
 import { asReplyObject, callSocialFunction, type ReplyObject } from '#/features/social/recovery/edge_reply';
@@ -271,6 +271,16 @@ export class V2Service {
   async myInstitutions(): Promise<V2Institution[]> {
     if ((await this.uid()) === null) return [];
     return listReply(await this.rpc('v2_mes_institutions'), V2Institution.fromJson);
+  }
+
+  /** Links the member to the institution of a code (surrounding blanks removed); failures reach the caller. */
+  async linkInstitutionByCode(code: string): Promise<InstitutionLinkResult> {
+    return InstitutionLinkResult.fromReply(await this.rpc('institution_rattacher_par_code', { p_code: code.trim() }));
+  }
+
+  /** True only when the backend ended the member's link. */
+  async withdrawFromInstitution(institutionId: string): Promise<boolean> {
+    return (await this.rpc('institution_se_retirer', { p_institution: institutionId })) === true;
   }
 
   async activeAnnouncements(): Promise<V2Announcement[]> {

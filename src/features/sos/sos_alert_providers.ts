@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import type { SosAlert } from '#/core/data/records/sos_alert';
 import { UserProfile } from '#/core/data/records/user_profile';
-import { OrvaneRepository } from '#/core/data/repository';
+import { OrvaneRepository, sharedWatch } from '#/core/data/repository';
 import { useObservableValue } from '#/core/ui';
 import { authNotifier, userProfileQuery } from '#/features/auth';
 import { currentCircleProvider, followedSeniorsProvider, useCircleState } from '#/features/circles';
@@ -30,7 +30,10 @@ export function useAlertSeniors(): readonly AlertSenior[] | undefined {
 /** Every alert of the local store, kept current by the repository (`sosAlertsStreamProvider`). */
 export function useSosAlertsStream(): readonly SosAlert[] {
   // Before start-up has made the repository there is nothing stored to show.
-  const stream = useMemo(() => OrvaneRepository.instanceOrNull?.watch('SosAlert') ?? of([]), []);
+  const stream = useMemo(() => {
+    const repository = OrvaneRepository.instanceOrNull;
+    return repository ? sharedWatch(repository, 'SosAlert') : of([]);
+  }, []);
   return useObservableValue<readonly SosAlert[]>(stream, []);
 }
 

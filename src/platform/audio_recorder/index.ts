@@ -3,7 +3,7 @@ import { definePort } from '#/platform/port';
 
 /** How a note is recorded. */
 export interface RecordingConfig {
-  readonly encoder: 'aacLc';
+  readonly encoder: 'aacLc' | 'wav';
   readonly bitRate: number;
   readonly sampleRate: number;
   readonly numChannels: number;
@@ -56,6 +56,17 @@ export interface AudioRecorderFactory {
   /** The app's temporary folder, without a closing "/". */
   temporaryFolder(): string;
 }
+
+/** A dictated report: 16-bit PCM WAV, 16 kHz mono, the browser's sound processing off. */
+export const dictationRecordingSettings: RecordingConfig = {
+  encoder: 'wav',
+  bitRate: 128_000,
+  sampleRate: 16_000,
+  numChannels: 1,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
 
 export const audioRecorderPort = definePort<AudioRecorderFactory>('audio_recorder');
 

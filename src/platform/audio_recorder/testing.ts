@@ -1,5 +1,11 @@
 import type { LocalFile } from '#/core/data/backend';
 import type { AudioRecorder, AudioRecorderFactory, RecordingConfig } from '#/platform/audio_recorder';
+import { encodeWav } from '#/platform/audio_recorder/wav_encoding';
+
+/** The WAV a dictation gives under test: a tenth of a second of silence at 16 kHz. */
+function fixedWav(path: string): File {
+  return new File([encodeWav(new Float32Array(1_600), 16_000)], path.split('/').pop() ?? path, { type: 'audio/wav' });
+}
 
 /**
  * A recorder driven by the test: `permission` answers the microphone check,
@@ -33,7 +39,7 @@ export class TestingAudioRecorder implements AudioRecorder {
     this.stops += 1;
     const path = this.current;
     this.current = null;
-    if (path !== null) this.files.set(path, new File([new Uint8Array([1, 2, 3])], path.split('/').pop() ?? path, { type: 'audio/mp4' }));
+    if (path !== null) this.files.set(path, this.starts.at(-1)?.config.encoder === 'wav' ? fixedWav(path) : new File([new Uint8Array([1, 2, 3])], path.split('/').pop() ?? path, { type: 'audio/mp4' }));
     return path;
   }
 

@@ -1,5 +1,6 @@
 import type { LocalFile } from '#/core/data/backend';
 import type { AudioRecorder, AudioRecorderFactory, RecordingConfig } from '#/platform/audio_recorder';
+import { WavCapture } from '#/platform/audio_recorder/wav_capture';
 
 /** Containers tried in order; the first the browser records is used, with the file extension it implies. */
 const containers: readonly { readonly mimeType: string; readonly extension: string }[] = [
@@ -31,7 +32,10 @@ function constraintsOf(config: RecordingConfig): MediaStreamConstraints {
 }
 
 interface Running {
-  readonly recorder: MediaRecorder;
+  /** None for a WAV recording, whose samples the capture takes. */
+  readonly recorder: MediaRecorder | null;
+  readonly capture: WavCapture | null;
+  readonly sampleRate: number;
   readonly stream: MediaStream;
   readonly audio: AudioContext | null;
   readonly analyser: AnalyserNode | null;
@@ -58,6 +62,16 @@ export class WebAudioRecorder implements AudioRecorder {
   async start(config: RecordingConfig, path: string): Promise<void> {
     await this.release();
     const stream = await navigator.mediaDevices.getUserMedia(constraintsOf(config));
+    if (config.encoder === 'wav') {
+      try {
+        const capture = await WavCapture.start(stream);
+        this.running = { recorder: null, capture, sampleRate: config.sampleRate, stream, audio: null, analyser: capture.analyser, path: withExtension(path, 'wav'), chunks: [], type: 'audio/wav' };
+      } catch (error) {
+        for (const track of stream.getTracks()) track.stop();
+        throw error;
+      }
+      return;
+    }
     const container = containers.find((candidate) => MediaRecorder.isTypeSupported(candidate.mimeType));
     const recorder = new MediaRecorder(stream, {
       audioBitsPerSecond: config.bitRate,
@@ -77,7 +91,7 @@ export class WebAudioRecorder implements AudioRecorder {
     };
     const type = container?.mimeType.split(';')[0] ?? recorder.mimeType.split(';')[0] ?? '';
     const finalPath = container ? withExtension(path, container.extension) : path;
-    this.running = { recorder, stream, audio, analyser, path: finalPath, chunks, type };
+    this.running = { recorder, capture: null, sampleRate: config.sampleRate, stream, audio, analyser, path: finalPath, chunks, type };
     recorder.start(1000);
   }
 
@@ -85,14 +99,21 @@ export class WebAudioRecorder implements AudioRecorder {
     const running = this.running;
     if (!running) return null;
     this.running = null;
-    if (running.recorder.state !== 'inactive') {
+    const name = running.path.split('/').pop() ?? running.path;
+    if (running.capture) {
+      const wav = await running.capture.finish(running.sampleRate);
+      await closeRunning(running);
+      recordings.set(running.path, new File([wav], name, { type: running.type }));
+      return running.path;
+    }
+    const recorder = running.recorder;
+    if (recorder && recorder.state !== 'inactive') {
       await new Promise<void>((resolve) => {
-        running.recorder.onstop = () => resolve();
-        running.recorder.stop();
+        recorder.onstop = () => resolve();
+        recorder.stop();
       });
     }
     await closeRunning(running);
-    const name = running.path.split('/').pop() ?? running.path;
     recordings.set(running.path, new File(running.chunks, name, { type: running.type }));
     return running.path;
   }
@@ -119,7 +140,8 @@ export class WebAudioRecorder implements AudioRecorder {
     const running = this.running;
     this.running = null;
     if (!running) return;
-    if (running.recorder.state !== 'inactive') running.recorder.stop();
+    if (running.recorder && running.recorder.state !== 'inactive') running.recorder.stop();
+    await running.capture?.close();
     await closeRunning(running);
   }
 }

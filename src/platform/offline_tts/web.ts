@@ -2,21 +2,22 @@ import type * as OnnxRuntime from 'onnxruntime-web';
 import type { InferenceSession } from 'onnxruntime-web';
 import { appFiles } from '#/platform/app_files';
 import type { GeneratedAudio, OfflineTtsBindings, OfflineTtsEngine, VitsEngineConfig } from '#/platform/offline_tts';
+import { compiledOnce, espeakPhonemizer, type Phonemize } from '#/platform/offline_tts/espeak_phonemes';
 
 type Runtime = typeof OnnxRuntime;
-type Phonemize = (text: string, language?: string) => Promise<string[]>;
 
-/** The runtime (15 MB of WebAssembly) and the phonemiser are fetched on the first voice, not with the app. */
+/** The runtime (15 MB of WebAssembly) and eSpeak NG with every language's data (18 MB) are fetched on the first voice, not with the app. */
 async function loadRuntime(): Promise<{ ort: Runtime; phonemize: Phonemize }> {
-  const [ort, wasm, phonemizer] = await Promise.all([
+  const [ort, wasm, espeak, espeakWasm] = await Promise.all([
     import('onnxruntime-web/wasm'),
     import('onnxruntime-web/ort-wasm-simd-threaded.wasm?url'),
-    import('phonemizer'),
+    import('espeak-ng'),
+    import('espeak-ng/dist/espeak-ng.wasm?url'),
   ]);
   // Single-threaded: the page is not cross-origin isolated.
   ort.env.wasm.numThreads = 1;
   ort.env.wasm.wasmPaths = { wasm: wasm.default };
-  return { ort: ort as unknown as Runtime, phonemize: phonemizer.phonemize };
+  return { ort: ort as unknown as Runtime, phonemize: espeakPhonemizer(espeak.default, compiledOnce(espeakWasm.default)) };
 }
 
 /** Piper's token table: one "symbol id" a line (the symbol may be a space). */
@@ -104,7 +105,7 @@ export class WebOfflineTtsBindings implements OfflineTtsBindings {
   async createEngine(config: VitsEngineConfig): Promise<OfflineTtsEngine> {
     if (!this.runtime) throw new Error('moteur vocal non chargé');
     const { ort, phonemize } = await this.runtime;
-    // The phonemiser carries the data of some languages only: a voice it cannot read is not made.
+    // A voice eSpeak NG cannot read is not made.
     const voice = espeakVoiceOf(config.model);
     await phonemize('a', voice).catch(() => {
       throw new Error(`phonèmes indisponibles pour la langue ${voice}`);

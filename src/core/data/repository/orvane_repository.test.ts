@@ -11,6 +11,7 @@ import { isUuid } from '#/core/data/repository/is_uuid';
 import { StateError } from '#/core/data/repository/live_list';
 import { OrvaneRepository } from '#/core/data/repository/orvane_repository';
 import { RecordQuery } from '#/core/data/repository/record_query';
+import { sharedWatch } from '#/core/data/repository/shared_watch';
 import { ControllableNetwork, memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
 
 // The repository without a reachable backend: demo mode (the placeholder
@@ -198,6 +199,26 @@ describe('live lists', () => {
     expect(errors[0]).toBeInstanceOf(StateError);
     first.unsubscribe();
     other.unsubscribe();
+  });
+
+  it('are shared by any number of listeners through sharedWatch, and made anew once the last one left', async () => {
+    const errors: unknown[] = [];
+    const follow = () => {
+      const seen: string[][] = [];
+      const subscription = sharedWatch(repository, 'Contact').subscribe({ next: (list) => seen.push(names(list)), error: (error: unknown) => errors.push(error) });
+      return { seen, subscription };
+    };
+    const first = follow();
+    const second = follow();
+    await repository.upsert('Contact', contact('Rose'));
+    await vi.waitFor(() => expect([first.seen.at(-1), second.seen.at(-1)]).toEqual([['Rose'], ['Rose']]));
+    first.subscription.unsubscribe();
+    second.subscription.unsubscribe();
+    const again = follow();
+    await repository.upsert('Contact', contact('Paul'));
+    await vi.waitFor(() => expect(again.seen.at(-1)).toEqual(['Paul', 'Rose']));
+    again.subscription.unsubscribe();
+    expect(errors).toEqual([]);
   });
 
   it('are made anew once their listener has left', async () => {

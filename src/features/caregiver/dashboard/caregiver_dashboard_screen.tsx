@@ -7,6 +7,7 @@ import { AppIcon, CaregiverPageScaffold, PullToRefresh, TextButton, useDialogs, 
 import themeClasses from '#/core/ui/theme/components.module.css';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { permissions } from '#/platform/permissions';
+import { urlLauncher } from '#/platform/url_launcher';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { seniorIdNamesQuery, userProfileQuery } from '#/features/auth';
 import { appCallService, firstCallConnectedQuery, WebrtcCallService } from '#/features/calls';
@@ -280,9 +281,13 @@ function UnreachableCircleCard() {
   if (!reachability.data || reachability.data.joignable) return null;
   const enable = async () => {
     // a browser has no settings page of its own: the notification permission is asked instead
-    await permissions()
-      .request('notification')
-      .catch(() => null);
+    const opened = await urlLauncher()
+      .openAppSettings()
+      .catch(() => false);
+    if (!opened)
+      await permissions()
+        .request('notification')
+        .catch(() => null);
     await reachability.refetch();
   };
   return (

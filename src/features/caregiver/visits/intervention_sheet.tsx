@@ -16,13 +16,19 @@ export interface InterventionSheetProps {
   readonly isShown: () => boolean;
 }
 
+/**
+ * The refusal of a visit: asked with the kit's decline dialog; only a yes
+ * while the sheet is still shown records it (cancel or a tap outside does
+ * nothing).
+ */
+export async function confirmRefuseIntervention(dialogs: DialogApi, isShown: () => boolean, intervention: Intervention, actions: SheetActions, queryClient: QueryClient): Promise<void> {
+  if ((await confirmDeclineAssignmentDialog(dialogs)) === true && isShown()) await setMyAssignmentStatus(intervention, 'refuse', actions, queryClient);
+}
+
 /** One of the user's visits: when and where, and the answers its status still allows. */
 export function InterventionSheet({ intervention, actions, dialogs, queryClient, isShown }: InterventionSheetProps) {
   const t = useAppLocalizations();
   const answer = (statut: Intervention['status']) => void setMyAssignmentStatus(intervention, statut, actions, queryClient);
-  const refuse = async () => {
-    if ((await confirmDeclineAssignmentDialog(dialogs)) === true && isShown()) answer('refuse');
-  };
   return (
     <CaregiverThemeScope>
       <div className={styles.sheet} data-testid="intervention-sheet" data-status={intervention.status}>
@@ -40,7 +46,7 @@ export function InterventionSheet({ intervention, actions, dialogs, queryClient,
         <div className={styles.sheetActions}>
           {intervention.status !== 'accepte' ? <FullWidthActionButton icon="checkCircle" label={t.accept} onPressed={() => answer('accepte')} /> : null}
           {intervention.status !== 'fait' ? <FullWidthActionButton icon="doneAll" label={t.markDone} onPressed={() => answer('fait')} /> : null}
-          <FullWidthActionButton icon="cancel" label={t.refuse} color="#C62828" onPressed={() => void refuse()} />
+          <FullWidthActionButton icon="cancel" label={t.refuse} color="#C62828" onPressed={() => void confirmRefuseIntervention(dialogs, isShown, intervention, actions, queryClient)} />
           {intervention.circleId !== null ? (
             <div style={{ marginTop: 32 }}>
               <FullWidthActionButton icon="calendar" label={t.openInCalendar} onPressed={() => void openInterventionInAgenda(intervention, actions)} />

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { avatarStorageProvider, isBackendReady, mediaBucket, type StorageService } from '#/core/data/backend';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
-import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
+import { OrvaneRepository, RecordQuery, sharedWatch } from '#/core/data/repository';
 import { demoCircleId } from '#/core/state/demo';
 import { localDateTimeToIso, nowLocalDateTime, tryParseLocalDateTime, type LocalDateTime } from '#/core/time';
 import { preferences as devicePreferences, type Preferences } from '#/platform/preferences';
@@ -31,7 +31,7 @@ export function useCirclePhotos(currentCircleId: string | null): readonly Circle
       setPhotos({ circleId, list: [] });
       return undefined;
     }
-    const subscription = repository.watch('CirclePhoto', RecordQuery.where('circleId', circleId)).subscribe({
+    const subscription = sharedWatch(repository, 'CirclePhoto', RecordQuery.where('circleId', circleId)).subscribe({
       next: (list) => setPhotos({ circleId, list: newestFirst(list) }),
       error: () => setPhotos({ circleId, list: [] }),
     });

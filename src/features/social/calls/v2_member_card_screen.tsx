@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { AppIcon, useAppTheme, useDialogs, useSnackBarMessenger } from '#/core/ui';
+import { AppIcon, useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { reportError } from '#/core/services/error_reporting';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { routeExtra } from '#/router/route_extras';
-import { currentUser } from '#/features/auth';
 import { socialServices } from '#/features/social/social_services';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import type { V2CallPeer } from '#/features/social/calls/call_peer';
-import { checkV2CallAllowed, v2CallContact } from '#/features/social/calls/social_call';
-import { showMessageDialog } from '#/features/social/calls/message_dialog';
+import { useStartV2Call } from '#/features/social/calls/start_v2_call';
 import { V2InitialPlaceholder, V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/calls/after_call.module.css';
@@ -43,25 +41,15 @@ export function V2SuccessCard({ text }: { readonly text: string }) {
 export function V2MemberCardScreen({ peer }: { readonly peer: V2CallPeer }) {
   const t = useAppLocalizations();
   const theme = useAppTheme();
-  const dialogs = useDialogs();
   const messenger = useSnackBarMessenger();
   const navigator = useAppNavigator();
   const isShown = useShown();
-  const { service, state, callPeer, refreshContacts } = socialServices();
+  const { service, state, refreshContacts } = socialServices();
+  const startCall = useStartV2Call(isShown);
   const [step, setStep] = useState<EtapeFiche>('fiche');
   const [busy, setBusy] = useState(false);
   const name = peer.firstName;
 
-  const call = async () => {
-    const refusal = await checkV2CallAllowed(t, (id, video) => service.beforeCall(id, video), peer.profileId, name, false);
-    if (!isShown()) return;
-    if (refusal !== null) {
-      await showMessageDialog(dialogs, t, refusal);
-      return;
-    }
-    callPeer.setState({ ...peer, connectedAt: null }, true);
-    navigator.go('/senior/call', routeExtra('Contact', v2CallContact(peer, currentUser()?.id ?? '')));
-  };
   const stop = async () => {
     setBusy(true);
     try {
@@ -113,7 +101,7 @@ export function V2MemberCardScreen({ peer }: { readonly peer: V2CallPeer }) {
       body={<PeerPhoto peer={peer} />}
       primaryLabel={t.callName(name)}
       primaryEnabled
-      onPrimary={() => void call()}
+      onPrimary={() => void startCall({ firstName: name, profileId: peer.profileId, photoUrl: peer.photoUrl })}
       onBack={() => popOrGo(navigator, '/senior')}
       secondary={
         <div className={styles.secondary}>

@@ -8,6 +8,8 @@ import { socialServices } from '#/features/social/social_services';
 import { useHomeContacts } from '#/features/senior_home/senior_home_scope';
 import { keptProfileIdsQuery } from '#/features/social/social_state';
 import { v2Friends } from '#/features/social/calls/friends';
+import { useStartV2Call } from '#/features/social/calls/start_v2_call';
+import { useShown } from '#/features/social/registration/registration_hooks';
 import { V2FriendRow, V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/calls/set_aside.module.css';
@@ -17,6 +19,7 @@ export function V2OthersScreen() {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
   const { service, state } = socialServices();
+  const startCall = useStartV2Call(useShown());
   const userId = currentUser()?.id ?? null;
   const member = useStore(state.member);
   const kept = useQuery(keptProfileIdsQuery(service, userId, member)).data ?? new Set<string>();
@@ -44,7 +47,7 @@ export function V2OthersScreen() {
                       routeExtra('V2CallPeer', { profileId: contact.linkedProfileId!, firstName: contact.displayName ?? contact.name, photoUrl: contact.photoUrl, connectedAt: null }),
                     )
                   }
-                  onCall={() => navigator.go('/senior/call', routeExtra('Contact', contact))}
+                  onCall={() => void startCall({ firstName: contact.displayName ?? contact.name, profileId: contact.linkedProfileId!, photoUrl: contact.photoUrl }, contact)}
                 />
               </li>
             ))}

@@ -1,42 +1,19 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
-import { memoryAuthStorage } from '#/core/data/repository/testing';
-import { TestingSecureStorage } from '#/platform/secure_storage/testing';
-import { deviceKeyStorageKey } from '#/features/social/recovery';
-import { V2Service } from '#/features/social/v2_service';
+import { plainStandInClient, standInMember } from '#/features/social/testing/stand_in_members';
+import type { V2Service } from '#/features/social/v2_service';
 
 // Daily introductions against the stand-in: the backend chooses whom to introduce and writes the relation once both said yes.
 
-const transport = WebSocket as unknown as typeof globalThis.WebSocket;
 let standIn: StandIn;
 let service: SupabaseClient;
-let count = 0;
 
-const plainClient = (key: string) =>
-  createClient(standIn.url, key, { auth: { persistSession: false, autoRefreshToken: false, storage: memoryAuthStorage() }, realtime: { transport } });
-
-/** A member made by a card scan, signed in, with their row; answers their client, id and service. */
-async function member(name: string, row: Record<string, unknown> = {}) {
-  count += 1;
-  const storage = new TestingSecureStorage();
-  const key = `presentation-${count}-${crypto.randomUUID()}`.padEnd(44, 'x');
-  await storage.write(deviceKeyStorageKey, key);
-  await standIn.scriptIdentityScan(key, { identite: `presentation-${count}`, prenom: name, annee_naissance: 1944 });
-  const signedOut = new V2Service(() => plainClient(standIn.anonKey), () => storage);
-  const reply = await signedOut.scanIdCard({ picture: new Uint8Array([0xff, 0xd8]), pushToken: null, languageCode: 'fr', timeZone: 'UTC', reviewAfterRefusal: false });
-  const client = plainClient(standIn.anonKey);
-  const { data } = await client.auth.refreshSession({ refresh_token: reply.refreshToken! });
-  const id = data.session!.user.id;
-  await service.from('aines_v2').insert({ profile_id: id, prenom: name, region: 'FR-OCC', pays: 'FR', fuseau: 'UTC', ...row }).throwOnError();
-  return { client, id, v2: new V2Service(() => client, () => storage) };
-}
-
+const member = (name: string, row: Record<string, unknown> = {}) => standInMember(standIn, service, name, { region: 'FR-OCC', ...row });
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, inMemory: true });
-  service = plainClient(standIn.serviceKey);
+  service = plainStandInClient(standIn, standIn.serviceKey);
 }, 60_000);
 
 afterAll(async () => {
@@ -110,5 +87,34 @@ describe('daily introductions', () => {
       expect(await (error as { context: Response }).context.json()).toEqual({ erreur: 'requete_invalide' });
     }
     expect(await hugo.v2.answerPresentation(crypto.randomUUID(), 'autre')).toMatchObject({ error: 'presentation_inconnue' });
+  });
+
+  test('a report about someone met is kept out of every member’s reach, with its audio at its own path; the two are not introduced again', async () => {
+    const dutch = { ...widened, pays: 'NL', region: 'NL-NH' };
+    const irene = await member('Irene', dutch);
+    const jules = await member('Jules', dutch);
+    expect(await irene.v2.sendReport(jules.id, 'argent')).toEqual(['jamais_rencontre', null]);
+    const shown = presentationOf(await irene.v2.nextPresentation());
+    expect(shown.profileId).toBe(jules.id);
+
+    const [error, id] = await irene.v2.sendReport(jules.id, 'autre');
+    expect([error, id]).toEqual([null, expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    const wav = new Uint8Array([82, 73, 70, 70, 0, 0, 0, 0]);
+    const { error: elsewhere } = await irene.client.storage.from('media').upload(`signalements/${jules.id}/${id}.wav`, new Blob([wav]), { contentType: 'audio/wav' });
+    expect(elsewhere).not.toBeNull();
+    expect(await irene.client.rpc('signalement_joindre_audio', { p_id: id, p_path: `signalements/${jules.id}/${id}.wav` })).toMatchObject({ data: { ok: false, erreur: 'chemin_invalide' } });
+    expect(await jules.v2.attachReportAudio(id!, wav)).not.toBeNull();
+    expect(await irene.v2.attachReportAudio(id!, wav)).toBeNull();
+
+    for (const someone of [irene, jules]) {
+      const { data } = await someone.client.from('signalements').select('id');
+      expect(data ?? []).toEqual([]);
+      const { data: audio } = await someone.client.storage.from('media').download(`signalements/${irene.id}/${id}.wav`);
+      expect(audio).toBeNull();
+    }
+    const { data: kept } = await service.from('signalements').select('motif, audio_path').eq('id', id!).single();
+    expect(kept).toEqual({ motif: 'autre', audio_path: `signalements/${irene.id}/${id}.wav` });
+    expect(await irene.v2.answerPresentation(shown.presentationId, 'appeler')).toMatchObject({ error: 'indisponible' });
+    expect((await jules.v2.nextPresentation()).kind).not.toBe('presentation');
   });
 });

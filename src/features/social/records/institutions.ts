@@ -31,6 +31,27 @@ export const V2Institution = {
   },
 };
 
+/** `InstitutionLinkResult`: the reply to a link by code; the institution only with ok. */
+export interface InstitutionLinkResult {
+  readonly ok: boolean;
+  readonly motif: string | null;
+  readonly institution: V2Institution | null;
+}
+
+export const InstitutionLinkResult = {
+  /** A reply that is not an object is unreadable. */
+  fromReply(value: unknown): InstitutionLinkResult {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, motif: 'reponse_illisible', institution: null };
+    const row = value as JsonRecord;
+    const ok = row['ok'] === true;
+    const motif = typeof row['motif'] === 'string' ? row['motif'] : null;
+    const id = row['institution_id'];
+    if (!ok) return { ok, motif, institution: null };
+    if (typeof id !== 'string') throw new Error('institution : institution_id manquant');
+    return { ok, motif, institution: { id, name: typeof row['institution'] === 'string' ? row['institution'] : '', badge: parseLocalizedMap(row['badge']) } };
+  },
+};
+
 /** A short text an institution publishes to its members. */
 export interface V2Announcement {
   readonly id: string;

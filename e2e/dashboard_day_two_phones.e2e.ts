@@ -1,0 +1,154 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { mkdirSync } from 'node:fs';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../backend/server/index';
+import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
+import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+
+// The caregiver's dashboard on the circle's real rows: the well-being card,
+// the weekly digest written by the backend's job, the day's timeline and the
+// recent activity; the senior preview, from which nothing is sent; and the
+// senior's phone whose check-in, message and SOS reach the open dashboard.
+
+let standIn: StandIn;
+let browser: Browser;
+let app: { origin: string; close: () => Promise<void> };
+let service: SupabaseClient;
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
+  app = await serveAppFor(standIn, 'e2e-dashboard-day');
+  service = createClient(standIn.url, standIn.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await standIn?.stop();
+});
+
+async function familyOf(ownerName: string): Promise<{ owner: StandInPerson; senior: StandInPerson; circleId: string }> {
+  const owner = await signUpPerson(standIn, 'caregiver', ownerName);
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const circleId = await circleFollowing(standIn, owner, senior);
+  // the senior's phone finds its circle among its memberships, as after its own set-up
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
+  return { owner, senior, circleId };
+}
+
+async function dashboardOf(person: StandInPerson): Promise<{ page: Page; close: () => Promise<void>; consoleErrors: string[] }> {
+  const { page, context, consoleErrors } = await signedInPhone(browser, person);
+  await page.goto(`${app.origin}/admin`);
+  await page.getByTestId('quick-actions').waitFor({ timeout: 20_000 });
+  return { page, close: () => context.close(), consoleErrors };
+}
+
+const path = (page: Page) => page.evaluate(() => window.location.pathname);
+
+test('the day on the dashboard, the weekly digest of the job, and a preview of the senior’s phone that sends nothing', async () => {
+  const { owner, senior, circleId } = await familyOf('Claire');
+  const hour = 3_600_000;
+  await service.from('daily_checkins').insert({ senior_id: senior.id, checked_in_at: new Date(Date.now() - 8 * 24 * hour).toISOString(), status: 'ok' }).throwOnError();
+  await senior.client.from('messages').insert({ circle_id: circleId, sender_id: senior.id, content: 'Bonjour ma chérie' }).throwOnError();
+  await service.from('sos_alerts').insert({ senior_id: senior.id, triggered_at: new Date(Date.now() - 60_000).toISOString(), resolved_at: new Date().toISOString(), resolved_by: owner.id }).throwOnError();
+  await standIn.runJobs();
+
+  const phone = await dashboardOf(owner);
+  const { page } = phone;
+  const card = page.locator(`[data-testid="wellbeing-card"][data-senior="${senior.id}"]`);
+  await card.waitFor({ timeout: 20_000 });
+  await expect.poll(() => card.getByTestId('wellbeing-headline').textContent()).toMatch(/Odette/);
+  const digest = page.getByTestId('weekly-summary-card');
+  await digest.waitFor({ timeout: 20_000 });
+  expect(await digest.getByTestId('digest-range').textContent()).toMatch(/^[A-Z][a-z]{2} \d{1,2} – [A-Z][a-z]{2} \d{1,2}$/);
+  expect(await digest.getByTestId('digest-summary').textContent()).toMatch(/^Cette semaine : /);
+  const today = page.getByTestId('today-timeline-panel');
+  await expect.poll(() => today.getByTestId('timeline-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  await page.getByTestId('recent-activity').getByRole('region', { name: 'Today' }).waitFor();
+  // the alert that was handled is the moment to bring in a second caregiver
+  await page.getByText("Odette's alert has been handled.").waitFor();
+  // the ring grows for 900 ms: the picture is taken once it has settled
+  await page.waitForTimeout(1_200);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day.png`, fullPage: true });
+  await digest.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_digest.png` });
+  await today.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_timeline.png` });
+  await page.getByTestId('recent-activity').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_recent_activity.png` });
+  // on a tablet the same list reads in one column, nothing cut
+  await page.setViewportSize({ width: 820, height: 1180 });
+  // the tablet frame lays the page out again: wait for the card in it
+  await expect.poll(() => card.isVisible()).toBe(true);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_day_tablet.png` });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await card.getByTestId('wellbeing-explain').click();
+  await expect.poll(() => page.getByTestId('wellbeing-dimension').count()).toBe(5);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_wellbeing_explanation.png` });
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.getByTestId('wellbeing-explanation').count()).toBe(0);
+
+  await page.getByTestId('carte_apercu_senior_bouton').click();
+  await expect.poll(() => path(page)).toBe('/admin/apercu-senior');
+  const preview = page.locator('[data-route="/admin/apercu-senior"]');
+  await preview.getByText('Preview: the screen Odette will see').waitFor({ timeout: 20_000 });
+  await expect.poll(() => preview.getByTestId('apercu-home').textContent(), { timeout: 20_000 }).toContain('Good morning');
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith(standIn.url) && !['GET', 'HEAD', 'OPTIONS'].includes(request.method())) sent.push(`${request.method()} ${request.url()}`);
+  });
+  for (const [x, y] of [
+    [195, 400],
+    [80, 700],
+    [300, 250],
+  ] as const) {
+    await page.mouse.click(x, y);
+    await page.getByText('In the preview, nothing is sent.').waitFor();
+  }
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/senior_preview.png` });
+  await page.waitForTimeout(2_500);
+  expect(sent).toEqual([]);
+  expect(await path(page)).toBe('/admin/apercu-senior');
+  await preview.getByTestId('apercu_fermer').click();
+  await expect.poll(() => path(page)).toBe('/admin');
+  // opened once with a senior followed, the card no longer shows
+  await page.getByTestId('quick-actions').waitFor();
+  expect(await page.getByTestId('carte_apercu_senior').count()).toBe(0);
+  expect(phone.consoleErrors).toEqual([]);
+  await phone.close();
+}, 150_000);
+
+test('the senior’s check-in, message and SOS each reach the caregiver’s open dashboard by themselves', async () => {
+  const { owner, senior, circleId } = await familyOf('Paul');
+  const caregiver = await dashboardOf(owner);
+  const dashboard = caregiver.page;
+  await dashboard.locator(`[data-testid="wellbeing-card"][data-senior="${senior.id}"]`).waitFor({ timeout: 20_000 });
+  const rows = dashboard.getByTestId('today-timeline-panel').getByTestId('timeline-row');
+  const rowsBefore = await rows.count();
+
+  const phone = await signedInPhone(browser, senior);
+  await phone.page.goto(`${app.origin}/senior/checkin`);
+  await phone.page.waitForSelector('main[data-route="/senior/checkin"]', { timeout: 30_000 });
+  await phone.page.getByRole('button', { name: "I'm fine" }).click();
+  await phone.page.getByTestId('checkin-confirmed').waitFor();
+  await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(rowsBefore);
+
+  await senior.client.from('messages').insert({ circle_id: circleId, sender_id: senior.id, recipient_id: owner.id, content: 'Je pense à vous' }).throwOnError();
+  await expect.poll(() => dashboard.getByTestId('messages-card-badge').textContent(), { timeout: 20_000 }).toBe('1');
+
+  await phone.page.goto(`${app.origin}/senior/sos`);
+  await expect.poll(() => phone.page.getByTestId('sos-outcome').getAttribute('data-outcome'), { timeout: 30_000 }).toBe('sent');
+  await expect.poll(() => dashboard.getByTestId('open-sos-alerts').getByTestId('open-sos-alert').count(), { timeout: 20_000 }).toBe(1);
+  await dashboard.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_senior_news.png`, fullPage: true });
+  expect(caregiver.consoleErrors).toEqual([]);
+  await phone.context.close();
+  await caregiver.close();
+}, 150_000);

@@ -1,0 +1,37 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import type { StandIn } from '../../../../backend/server';
+import { memoryAuthStorage } from '#/core/data/repository/testing';
+import { TestingSecureStorage } from '#/platform/secure_storage/testing';
+import { deviceKeyStorageKey } from '#/features/social/recovery';
+import { V2Service } from '#/features/social/v2_service';
+
+const transport = WebSocket as unknown as typeof globalThis.WebSocket;
+
+/** A client of the stand-in that keeps its session in memory only. */
+export const plainStandInClient = (standIn: StandIn, key: string): SupabaseClient =>
+  createClient(standIn.url, key, { auth: { persistSession: false, autoRefreshToken: false, storage: memoryAuthStorage() }, realtime: { transport } });
+
+export interface StandInMember {
+  readonly client: SupabaseClient;
+  readonly id: string;
+  readonly v2: V2Service;
+}
+
+let count = 0;
+
+/** A member made by a card scan, signed in, with their row (in UTC, of the given columns). */
+export async function standInMember(standIn: StandIn, service: SupabaseClient, name: string, row: Record<string, unknown> = {}): Promise<StandInMember> {
+  count += 1;
+  const storage = new TestingSecureStorage();
+  const key = `membre-${count}-${crypto.randomUUID()}`.padEnd(44, 'x');
+  await storage.write(deviceKeyStorageKey, key);
+  await standIn.scriptIdentityScan(key, { identite: `membre-${count}-${crypto.randomUUID()}`, prenom: name, annee_naissance: 1944 });
+  const signedOut = new V2Service(() => plainStandInClient(standIn, standIn.anonKey), () => storage);
+  const reply = await signedOut.scanIdCard({ picture: new Uint8Array([0xff, 0xd8]), pushToken: null, languageCode: 'fr', timeZone: 'UTC', reviewAfterRefusal: false });
+  const client = plainStandInClient(standIn, standIn.anonKey);
+  const { data } = await client.auth.refreshSession({ refresh_token: reply.refreshToken! });
+  const id = data.session!.user.id;
+  await service.from('aines_v2').insert({ profile_id: id, prenom: name, region: 'FR-IDF', pays: 'FR', fuseau: 'UTC', ...row }).throwOnError();
+  return { client, id, v2: new V2Service(() => client, () => storage) };
+}
