@@ -16,13 +16,15 @@ afterAll(async () => {
 
 const zone = 'Europe/Paris';
 
-async function open(part: 'assistant' | 'calendar', viewport: { width: number; height: number }, clock?: Temporal.Instant): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+type Part = 'assistant' | 'calendar';
+
+async function open(part: Part, viewport: { width: number; height: number }, clock?: Temporal.Instant, scale = 1): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2, timezoneId: zone, locale: 'en-GB' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   if (clock) await page.clock.install({ time: clock.epochMilliseconds });
-  await page.goto(`${harnessPageUrl('assistant_calendar')}?part=${part}`);
+  await page.goto(`${harnessPageUrl('assistant_calendar')}?part=${part}&scale=${scale}`);
   await page.waitForFunction(() => document.body.dataset.fonts === 'ready');
   return { page, errors, close: () => context.close() };
 }
@@ -94,8 +96,9 @@ test('on a screen 400 px wide the bubbles keep within 340 px, each on its speake
   await close();
 });
 
+const sunday = Temporal.PlainDateTime.from('2026-10-25T10:00').toZonedDateTime(zone).toInstant();
+
 test('the calendar body on the Sunday clocks go back: its sections in order, tonight kept for today', async () => {
-  const sunday = Temporal.PlainDateTime.from('2026-10-25T10:00').toZonedDateTime(zone).toInstant();
   const { page, errors, close } = await open('calendar', PHONE_VIEWPORT, sunday);
   const body = page.getByTestId('emotional-calendar-body');
   await body.waitFor();
@@ -113,6 +116,22 @@ test('the calendar body on the Sunday clocks go back: its sections in order, ton
   expect(box.y + box.height).toBeLessThanOrEqual(PHONE_VIEWPORT.height);
   await back.tap();
   await expect.poll(() => counted(page, 'closes')).toBe('1');
+  expect(errors).toEqual([]);
+  await close();
+});
+
+test.each([
+  ['assistant', PHONE_VIEWPORT],
+  ['calendar', PHONE_VIEWPORT],
+  ['assistant', { width: 820, height: 1180 }],
+  ['calendar', { width: 820, height: 1180 }],
+] as const)('the %s parts at text scale 2 on %j: nothing wider than the screen, senior rules kept', async (part: Part, viewport) => {
+  const { page, errors, close } = await open(part, viewport, sunday, 2);
+  await page.locator('main').waitFor();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${part}_parts_${viewport.width}_scale2.png` });
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(viewport.width);
+  expect(await seniorScreenReport(page, 'main')).toEqual({ violations: '', enhanced: '', small: [] });
   expect(errors).toEqual([]);
   await close();
 });

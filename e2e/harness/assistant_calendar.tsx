@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createCalendarEventModel, type CalendarEventType } from '#/core/data/records/calendar_event';
 import { createContact } from '#/core/data/records/contact';
 import { deviceTimeZone, nowInstant, Temporal } from '#/core/time';
-import { buildAppTheme, DialogHost, HapticsProvider, SnackBarHost, ThemeScope } from '#/core/ui';
+import { buildAppTheme, DialogHost, HapticsProvider, SnackBarHost, TEXT_SCALE_VARIABLE, ThemeScope } from '#/core/ui';
 import { RavoChatBubble, RavoConversationHeader, RavoEmptyConversation, RavoInputBar, SeniorLargeActionButton } from '#/core/ui/assistant';
 import { LocalizationsProvider, setAppLocale, useAppLocalizations } from '#/l10n';
 import type { AppNavigator } from '#/router/app_navigator';
@@ -12,10 +12,12 @@ import { AppNavigatorContext } from '#/router/navigator_context';
 import { EmotionalCalendarBody } from '#/features/agenda/emotional_calendar_views';
 
 // "?part=assistant" shows the conversation's parts, "?part=calendar" the
-// emotional calendar's body over a day built around the page's clock. Taps
-// are counted on <main> (data-sends, data-actions, data-haptics, …).
+// emotional calendar's body over a day built around the page's clock, at the
+// text scale of "?scale=". Taps are counted on <main> (data-sends, data-actions, data-haptics, …).
 setAppLocale('en');
-const part = new URLSearchParams(window.location.search).get('part') ?? 'assistant';
+const query = new URLSearchParams(window.location.search);
+const part = query.get('part') ?? 'assistant';
+const scale = query.get('scale') ?? '1';
 
 type Counts = Readonly<Record<'sends' | 'microphones' | 'actions' | 'haptics' | 'taps' | 'closes', number>>;
 const noCounts: Counts = { sends: 0, microphones: 0, actions: 0, haptics: 0, taps: 0, closes: 0 };
@@ -91,7 +93,9 @@ createRoot(container).render(
       <QueryClientProvider client={new QueryClient()}>
         <AppNavigatorContext.Provider value={navigator}>
           <SnackBarHost>
-            <DialogHost>{part === 'calendar' ? <CalendarBody /> : <AssistantParts />}</DialogHost>
+            <DialogHost>
+              <div style={{ [TEXT_SCALE_VARIABLE]: scale } as CSSProperties}>{part === 'calendar' ? <CalendarBody /> : <AssistantParts />}</div>
+            </DialogHost>
           </SnackBarHost>
         </AppNavigatorContext.Provider>
       </QueryClientProvider>
