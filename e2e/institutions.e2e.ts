@@ -4,8 +4,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { seniorScreenReport } from './support/axe';
-import { launchBrowser } from './support/browser';
-import { navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { launchBrowser, PHONE_VIEWPORT } from './support/browser';
+import { navigateInApp, serveAppFor, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // A member links themself to an institution with its code, after reading
 // what it will see, and withdraws again; another member gets nothing of it.
@@ -38,6 +38,22 @@ async function member(name: string): Promise<StandInPerson> {
   return person;
 }
 
+/** A zone where it is ten in the morning now, so that the home offers announcements. */
+function tenOClockZone(): string {
+  const offset = (((10 - new Date().getUTCHours()) % 24) + 24 + 12) % 24 - 12;
+  return offset >= 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
+}
+
+/** A phone on which the person is signed in, the home's tour seen, in the morning. */
+async function morningPhone(person: StandInPerson): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, timezoneId: tenOClockZone() });
+  await context.addInitScript(({ key, value }) => {
+    localStorage.setItem(`orvane.${key}`, JSON.stringify({ t: 's', v: value }));
+    localStorage.setItem('orvane.tutorial_senior_home_done', JSON.stringify({ t: 'b', v: true }));
+  }, person.session);
+  return context.newPage();
+}
+
 const screenOf = (page: Page, route: string) => page.locator(`main[data-route="${route}"]`);
 
 async function accessible(page: Page, route: string): Promise<void> {
@@ -47,10 +63,11 @@ async function accessible(page: Page, route: string): Promise<void> {
   expect(await seniorScreenReport(page, `main[data-route="${route}"]`)).toEqual({ violations: '', enhanced: '', small: [] });
 }
 
-test('a member types a code, reads what they will see, accepts, then withdraws; another member is refused that institution', async () => {
-  await service().from('institutions').insert({ nom: 'Ville de Lyon', badge: { fr: 'Mairie de Lyon', en: 'Lyon town hall' }, code: 'LYON-2026' }).throwOnError();
+test('a member links with a code after the consent; an announcement shows on the home until read, dimmed in the list; withdrawing removes both; another member gets nothing', async () => {
+  const { data } = await service().from('institutions').insert({ nom: 'Ville de Lyon', badge: { fr: 'Mairie de Lyon', en: 'Lyon town hall' }, code: 'LYON-2026' }).select('id').single().throwOnError();
+  const lyon = (data as { id: string }).id;
   const [anne, bruno] = await Promise.all([member('Anne'), member('Bruno')]);
-  const { page } = await signedInPhone(browser, anne);
+  const page = await morningPhone(anne);
   await page.goto(`${app.origin}/v2/institution`);
   const list = screenOf(page, '/v2/institution');
   const code = list.locator('[data-key="v2_institution_code"]');
@@ -65,13 +82,36 @@ test('a member types a code, reads what they will see, accepts, then withdraws; 
   await accessible(page, '/v2/institution/consentement');
   await screenOf(page, '/v2/institution/consentement').getByRole('button', { name: 'I accept' }).click();
   await expect.poll(() => screenOf(page, '/v2/institution/consentement').getByTestId('v2-resultat').textContent()).toBe('Done. Lyon town hall now follows you.');
+
+  // an announcement published now: the home's card, once the feed is read again
+  await service().from('annonces').insert({ institution_id: lyon, texte: 'Loto à la mairie samedi à 14 h' }).throwOnError();
+  await page.goto(`${app.origin}/senior`);
+  const card = page.getByRole('button', { name: /^A message from Lyon town hall Loto/ });
+  await card.waitFor({ timeout: 20_000 });
+  expect(await page.getByTestId('social-home-panel').getByRole('button', { name: 'Lyon town hall' }).count()).toBe(1);
+  await accessible(page, '/senior');
+  await card.click();
+  await accessible(page, '/v2/annonce');
+  expect(await screenOf(page, '/v2/annonce').textContent()).toContain('Loto à la mairie samedi à 14 h');
+  await screenOf(page, '/v2/annonce').getByRole('button', { name: 'I have read it' }).click();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/senior');
+  await expect.poll(() => card.count()).toBe(0);
+
+  await page.getByTestId('social-home-panel').getByRole('button', { name: 'Lyon town hall' }).click();
+  const tile = screenOf(page, '/v2/annonces').getByRole('button', { name: /Loto à la mairie samedi à 14 h/ });
+  await tile.waitFor();
+  expect(await tile.getAttribute('data-dimmed')).toBe('true');
+  await accessible(page, '/v2/annonces');
+
   expect((await bruno.client.rpc('v2_mes_institutions')).data).toEqual([]);
+  expect((await bruno.client.rpc('v2_annonces_actives')).data).toEqual([]);
+  expect((await bruno.client.rpc('v2_annonces_historique', { p_institution: lyon })).error?.code).toBe('42501');
 
   await navigateInApp(page, '/v2/institution');
   await list.getByText('You are followed by Ville de Lyon.').waitFor();
-  await accessible(page, '/v2/institution');
   await list.getByRole('button', { name: 'Stop being followed' }).click();
   await list.getByRole('button', { name: 'Yes, withdraw me' }).click();
   await expect.poll(() => list.getByTestId('v2-resultat').textContent()).toBe('You are no longer followed by Lyon town hall.');
   expect((await anne.client.rpc('v2_mes_institutions')).data).toEqual([]);
+  expect((await anne.client.rpc('v2_annonces_actives')).data).toEqual([]);
 });

@@ -8,12 +8,13 @@ import { authNotifier, userProfileQuery } from '#/features/auth';
 import { isCirclePermissionDenied, useCircleState } from '#/features/circles';
 import { useAppNavigator } from '#/router/navigator_context';
 import { PageStack } from '#/router/page_transitions';
+import { isPlatformAdminQuery, platformAdminRepository } from '#/features/social/platform_admin/platform_admin_repository';
 
 /**
  * The shell route: the caregiver's pages inside the navigation shell, which
  * moves between them with its own page transitions. "My visits" appears for
- * a caregiver or professional assigned to at least one visit; platform
- * administration is not known yet, so its destination stays hidden.
+ * a caregiver or professional assigned to at least one visit, "Admin" for a
+ * platform administrator (the backend's answer, asked again for each user).
  */
 export function AdminShellRoute() {
   const { pathname } = useLocation();
@@ -23,13 +24,14 @@ export function AdminShellRoute() {
   const denied = (permission: AdminNavPermission) => role !== null && isCirclePermissionDenied(role, permission);
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
   const profileRole = useQuery(userProfileQuery(userId)).data?.role ?? null;
+  const platformAdmin = useQuery(isPlatformAdminQuery(platformAdminRepository(), userId)).data === true;
   const visits = useQuery({ ...mesInterventionsQuery(userId), enabled: profileRole === 'caregiver' || profileRole === 'professional', retry: false });
   return (
     <AdminShell
       location={pathname}
       go={(location) => navigator.go(location)}
       hasAssignments={hasAssignments(visits)}
-      isPlatformAdmin={false}
+      isPlatformAdmin={platformAdmin}
       isPermissionDenied={denied}
       switcherStrip={(isDashboard) => <CaregiverContextBar onDashboard={isDashboard} />}
     >

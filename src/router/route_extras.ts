@@ -2,7 +2,7 @@ import type { CareRule } from '#/core/data/records/care_rule';
 import type { Contact } from '#/core/data/records/contact';
 import type { CircleMemberWithProfile } from '#/features/circles';
 import type { IdScanResult } from '#/features/onboarding_actions';
-import type { PendingRecovery, RelativeRequest, V2CallPeer } from '#/features/social';
+import type { PendingRecovery, RelativeRequest, V2Announcement, V2CallPeer, V2Institution } from '#/features/social';
 
 /**
  * The argument objects a navigation may carry, by kind. Records are plain
@@ -20,6 +20,8 @@ export interface RouteExtraTypes {
   PendingRecovery: PendingRecovery;
   RelativeRequest: RelativeRequest;
   V2CallPeer: V2CallPeer;
+  V2Institution: V2Institution;
+  V2Announcement: V2Announcement;
 }
 
 export type RouteExtraKind = keyof RouteExtraTypes;

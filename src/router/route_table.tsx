@@ -175,8 +175,20 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     () => import('#/features/social/institutions/v2_institution_screens').then((m) => m.V2InstitutionConsentScreen),
     (args) => ({ code: textExtraOr(args.extra, '') }),
   ),
-  '/v2/annonces': orSeniorHome('V2Institution', placeholder('V2AnnouncementsScreen')),
-  '/v2/annonce': orSeniorHome('V2Announcement', placeholder('V2AnnouncementScreen')),
+  '/v2/annonces': orSeniorHome(
+    'V2Institution',
+    lazyPage(
+      () => import('#/features/social/announcements/v2_announcement_screens').then((m) => m.V2AnnouncementsScreen),
+      (args) => ({ institution: extraValue(args.extra, 'V2Institution')! }),
+    ),
+  ),
+  '/v2/annonce': orSeniorHome(
+    'V2Announcement',
+    lazyPage(
+      () => import('#/features/social/announcements/v2_announcement_screens').then((m) => m.V2AnnouncementScreen),
+      (args) => ({ announcement: extraValue(args.extra, 'V2Announcement')! }),
+    ),
+  ),
 
   '/senior': seniorHome,
   '/senior/actions': lazyPage(() => import('#/features/senior_home/senior_actions_screen').then((m) => m.SeniorActionsScreen), () => ({})),

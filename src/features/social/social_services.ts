@@ -20,6 +20,7 @@ import { forgetDeviceKeys } from '#/features/social/recovery/device_signing_key'
 import { exchangeWith, sessionRestorer } from '#/features/social/recovery/recovery_actions';
 import { RecoveryNotifier } from '#/features/social/recovery/recovery_notifier';
 import { SocialState } from '#/features/social/social_state';
+import { ClosedAnnouncementsNotifier } from '#/features/social/announcements/closed_announcements';
 import { linkSocialHomeValues } from '#/features/social/home_values/social_home_link';
 import { V2Service } from '#/features/social/v2_service';
 
@@ -38,6 +39,8 @@ export interface SocialServices {
    * decision is made, a late list only shows it later.
    */
   readonly refreshContacts: () => Promise<void>;
+  /** `closedAnnouncementsProvider`: the announcements read and closed. */
+  readonly closedAnnouncements: ClosedAnnouncementsNotifier;
   /** Stops the feeds and the senior home's social values. */
   readonly dispose: () => void;
 }
@@ -102,7 +105,8 @@ export function createSocialServices(options: SocialServicesOptions): SocialServ
     unlinkHome();
     state.dispose();
   };
-  return { service, state, recovery, registration, callPeer: createCallPeerStore(), refreshContacts, dispose };
+  const closedAnnouncements = new ClosedAnnouncementsNotifier(preferences);
+  return { service, state, recovery, registration, callPeer: createCallPeerStore(), refreshContacts, closedAnnouncements, dispose };
 }
 
 let installed: SocialServices | null = null;

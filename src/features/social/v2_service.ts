@@ -99,7 +99,6 @@ export class V2Service {
     return decision === undefined || decision === null ? null : String(decision);
   }
 
-  /** The recovery token is proven by this phone's signing key, which the scan bound to it. */
   /** The next introduction, or why there is none; never throws (failures become error codes). */
   nextPresentation(): Promise<PresentationOutcome> {
     return callSocialFunction({
@@ -286,6 +285,12 @@ export class V2Service {
   async activeAnnouncements(): Promise<V2Announcement[]> {
     if ((await this.uid()) === null) return [];
     return listReply(await this.rpc('v2_annonces_actives'), V2Announcement.fromJson);
+  }
+
+  /** Every announcement of one institution the member is linked to; failures reach the caller. */
+  async announcementHistory(institutionId: string): Promise<V2Announcement[]> {
+    if ((await this.uid()) === null) return [];
+    return listReply(await this.rpc('v2_annonces_historique', { p_institution: institutionId }), V2Announcement.fromJson);
   }
 
   async receivedInvitations(): Promise<V2InvitationsSummary> {

@@ -5,7 +5,10 @@ import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { currentUser } from '#/features/auth';
 import { socialServices } from '#/features/social/social_services';
-import { keptProfileIdsQuery } from '#/features/social/social_state';
+import { keptProfileIdsQuery, myInstitutionsQuery } from '#/features/social/social_state';
+import { routeExtra } from '#/router/route_extras';
+import { useInstitutionLabel } from '#/features/social/institutions/institution_pieces';
+import { useAnnouncementOfTheMoment, V2AnnouncementCard } from '#/features/social/announcements/announcement_pieces';
 import type { V2InvitationsSummary } from '#/features/social/records/institutions';
 import { RecoveryRequestBanner, RelativeRequestBanner } from '#/features/social/recovery/recovery_banners';
 import { V2SecondaryButton } from '#/features/social/ui/v2_components';
@@ -47,9 +50,9 @@ export function SocialHomeChip({ text, onTap }: { readonly text: string; readonl
   const haptic = useHaptics();
   const content = (
     <>
-      <AppIcon name="star" size={20} color="#2A6B62" />
+      <AppIcon name="star" size={20} color="#123B36" />
       <span>{text}</span>
-      {onTap && <AppIcon name="chevronForward" size={22} color="#2A6B62" mirrorInRtl />}
+      {onTap && <AppIcon name="chevronForward" size={22} color="#123B36" mirrorInRtl />}
     </>
   );
   if (!onTap) return <span className={styles.chip}>{content}</span>;
@@ -107,14 +110,19 @@ export function useKeptFriendsCount(): number {
   return useQuery(keptProfileIdsQuery(service, currentUser()?.id ?? null, member)).data?.size ?? 0;
 }
 
-/** The social panel as the home places it. */
+/** The social panel as the home places it, with the badge of the member's first institution. */
 export function HomeSocialPanel({ contactsShown }: { readonly contactsShown: boolean }) {
   const navigator = useAppNavigator();
   const kept = useKeptFriendsCount();
+  const { service, state } = socialServices();
+  const member = useStore(state.member);
+  const [first] = useQuery(myInstitutionsQuery(service, currentUser()?.id ?? null, member)).data ?? [];
+  const labelOf = useInstitutionLabel();
   return (
     <SocialHomePanel
       keptFriends={kept}
       showFriendsAndHours={!contactsShown}
+      {...(first ? { chipText: labelOf(first), onChip: () => navigator.push('/v2/annonces', routeExtra('V2Institution', first)) } : {})}
       onDiscover={() => navigator.push('/v2/presentation')}
       onFriends={() => navigator.push('/v2/les-autres')}
       onHours={() => navigator.push('/v2/heures')}
@@ -122,15 +130,17 @@ export function HomeSocialPanel({ contactsShown }: { readonly contactsShown: boo
   );
 }
 
-/** The social cards of the home at rest, the first due of: a recovery request, a relative request, received invitations. */
+/** The social cards of the home at rest, the first due of: a recovery request, a relative request, received invitations, the announcement of the moment. */
 export function SocialHomeCards() {
   const state = socialServices().state;
   const recovery = useStore(state.pendingRecovery.store);
   const relative = useStore(state.relativeRequest.store);
   const invitations = useStore(state.receivedInvitations.store);
+  const announcement = useAnnouncementOfTheMoment();
   if (recovery) return <RecoveryRequestBanner />;
   if (relative) return <RelativeRequestBanner request={relative} />;
   if (invitations.count > 0) return <InvitationsHomeCard summary={invitations} />;
+  if (announcement) return <V2AnnouncementCard announcement={announcement} />;
   return null;
 }
 

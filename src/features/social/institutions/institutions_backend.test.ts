@@ -52,4 +52,18 @@ describe('institution links', () => {
     await institution('Annecy', 'ANNE-0001');
     expect(await claire.v2.linkInstitutionByCode('ANNE-0001')).toEqual({ ok: false, motif: 'trop_d_essais', institution: null });
   });
+
+  test('announcements reach only the members linked to their institution; another institution’s history is refused', async () => {
+    const nice = await institution('Nice', 'NICE-0001');
+    const other = await institution('Cannes', 'CANN-0001');
+    const denise = await standInMember(standIn, service, 'Denise');
+    const emile = await standInMember(standIn, service, 'Emile');
+    await denise.v2.linkInstitutionByCode('NICE-0001');
+    await service.from('annonces').insert([{ institution_id: nice, texte: 'Loto samedi' }, { institution_id: other, texte: 'Ailleurs' }]).throwOnError();
+    expect((await denise.v2.activeAnnouncements()).map((a) => a.text)).toEqual(['Loto samedi']);
+    expect((await denise.v2.announcementHistory(nice)).map((a) => a.text)).toEqual(['Loto samedi']);
+    expect(await emile.v2.activeAnnouncements()).toEqual([]);
+    await expect(emile.v2.announcementHistory(nice)).rejects.toMatchObject({ code: '42501' });
+    await expect(denise.v2.announcementHistory(other)).rejects.toMatchObject({ code: '42501' });
+  });
 });
