@@ -1,11 +1,9 @@
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { seniorScreenReport } from './support/axe';
 import { launchBrowser, PHONE_VIEWPORT } from './support/browser';
-import { navigateInApp, serveAppFor, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { navigateInApp, serveAppFor, type StandInPerson } from './support/stand_in_app';
+import { expectAccessibleScreen as accessible, screenOf, serviceClientOf, socialMember } from './support/social_members';
 
 // A member links themself to an institution with its code, after reading
 // what it will see, and withdraws again; another member gets nothing of it.
@@ -25,18 +23,8 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-const service = () =>
-  createClient(standIn.url, standIn.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-
-async function member(name: string): Promise<StandInPerson> {
-  const person = await signUpPerson(standIn, 'senior', name);
-  await service().rpc('v2_enregistrer_identite', { p_profile_id: person.id, p_fuseau: 'UTC' }).throwOnError();
-  await service().from('aines_v2').insert({ profile_id: person.id, prenom: name, pays: 'FR', region: 'FR-IDF', fuseau: 'UTC' }).throwOnError();
-  return person;
-}
+const service = () => serviceClientOf(standIn);
+const member = (name: string) => socialMember(standIn, name);
 
 /** A zone where it is ten in the morning now, so that the home offers announcements. */
 function tenOClockZone(): string {
@@ -52,15 +40,6 @@ async function morningPhone(person: StandInPerson): Promise<Page> {
     localStorage.setItem('orvane.tutorial_senior_home_done', JSON.stringify({ t: 'b', v: true }));
   }, person.session);
   return context.newPage();
-}
-
-const screenOf = (page: Page, route: string) => page.locator(`main[data-route="${route}"]`);
-
-async function accessible(page: Page, route: string): Promise<void> {
-  await screenOf(page, route).waitFor();
-  await expect.poll(() => page.locator('main').count()).toBe(1);
-  await page.waitForTimeout(400);
-  expect(await seniorScreenReport(page, `main[data-route="${route}"]`)).toEqual({ violations: '', enhanced: '', small: [] });
 }
 
 test('a member links with a code after the consent; an announcement shows on the home until read, dimmed in the list; withdrawing removes both; another member gets nothing', async () => {
