@@ -5,7 +5,7 @@ import { startStandIn, type StandIn } from '../backend/server/index';
 import { standInAccess } from '../src/core/data/repository/testing';
 import { axeViolations } from './support/axe';
 import { appUrl, launchBrowser, openPhone, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
-import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { circleFollowing, navigateInApp, pastSeniorWelcome, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // Three phones: the owner adds a medication in its editor and switches its
 // reminder off and on; the senior confirms the dose and the owner's
@@ -43,23 +43,7 @@ async function caregiverPhone(person: StandInPerson, to: string) {
 
 async function seniorPhone(person: StandInPerson) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
-  const today = new Date();
-  await context.addInitScript(
-    ({ session, marks }) => {
-      const stored = `orvane.${session.key}`;
-      if (localStorage.getItem(stored) !== null) return;
-      localStorage.setItem(stored, JSON.stringify({ t: 's', v: session.value }));
-      for (const [key, value] of Object.entries(marks)) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
-    },
-    {
-      session: person.session,
-      marks: {
-        tutorial_senior_home_done: { t: 'b', v: true },
-        morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
-        call_permissions_asked_v1: { t: 'b', v: true },
-      },
-    },
-  );
+  await pastSeniorWelcome(context, person);
   const page = await context.newPage();
   await page.goto(`${app.origin}/senior`);
   await page.waitForSelector('[data-route="/senior"]', { timeout: 30_000 });

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
+import { axe, describeViolations, loadAxe } from './support/axe';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
@@ -90,21 +91,38 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
   await page.setViewportSize({ width: 390, height: 844 });
 
+  await loadAxe(page);
+  expect(describeViolations(await axe(page, ['[data-route="/admin"]'], { resultTypes: ['violations'] }))).toBe('');
+
   await card.getByTestId('wellbeing-explain').click();
   await expect.poll(() => page.getByTestId('wellbeing-dimension').count()).toBe(5);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_wellbeing_explanation.png` });
   await page.keyboard.press('Escape');
   await expect.poll(() => page.getByTestId('wellbeing-explanation').count()).toBe(0);
 
+  // a tap on the card offers the quick actions; the audio call opens the call page with the senior's contact
+  await card.getByTestId('wellbeing-headline').click();
+  await page.getByTestId('senior-quick-sheet').waitFor();
+  expect(await page.getByTestId('senior-quick-initials').textContent()).toBe('OM');
+  await page.getByTestId('senior-quick-call').click();
+  await expect.poll(() => path(page)).toBe('/admin/call');
+  await page.goBack();
+  await page.getByTestId('quick-actions').waitFor();
+
   await page.getByTestId('carte_apercu_senior_bouton').click();
   await expect.poll(() => path(page)).toBe('/admin/apercu-senior');
   const preview = page.locator('[data-route="/admin/apercu-senior"]');
   await preview.getByText('Preview: the screen Odette will see').waitFor({ timeout: 20_000 });
-  await expect.poll(() => preview.getByTestId('apercu-home').textContent(), { timeout: 20_000 }).toContain('Good morning');
+  // the home itself, not the morning greeting; its one contact is the owner, the senior's own member row left out
+  const home = page.getByTestId('apercu-home').locator('[data-contacts]');
+  await expect.poll(() => home.getAttribute('data-contacts'), { timeout: 20_000 }).toBe('1');
+  expect(await home.getAttribute('data-greeting')).toBeNull();
   const sent: string[] = [];
   page.on('request', (request) => {
     if (request.url().startsWith(standIn.url) && !['GET', 'HEAD', 'OPTIONS'].includes(request.method())) sent.push(`${request.method()} ${request.url()}`);
   });
+  // the page slides in: the taps wait until it fills the screen
+  await expect.poll(async () => (await page.getByTestId('apercu_couche_inerte').boundingBox())?.x).toBe(0);
   for (const [x, y] of [
     [195, 400],
     [80, 700],
@@ -126,7 +144,7 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   await phone.close();
 }, 150_000);
 
-test('the senior’s check-in, message and SOS each reach the caregiver’s open dashboard by themselves', async () => {
+test('the senior’s check-in, message and SOS each reach the caregiver’s open dashboard by themselves; a pull reads the card’s facts again', async () => {
   const { owner, senior, circleId } = await familyOf('Paul');
   const caregiver = await dashboardOf(owner);
   const dashboard = caregiver.page;
@@ -140,6 +158,15 @@ test('the senior’s check-in, message and SOS each reach the caregiver’s open
   await phone.page.getByRole('button', { name: "I'm fine" }).click();
   await phone.page.getByTestId('checkin-confirmed').waitFor();
   await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(rowsBefore);
+  // the card's day facts are read once: a pull on the list reads them again
+  const status = dashboard.getByTestId('wellbeing-card').getByTestId('wellbeing-status');
+  expect(await status.textContent()).toBe('Nothing to report yet today.');
+  await dashboard.mouse.move(8, 300);
+  await dashboard.mouse.down();
+  await dashboard.mouse.move(8, 420, { steps: 8 });
+  await dashboard.mouse.up();
+  await expect.poll(() => status.textContent(), { timeout: 20_000 }).not.toBe('Nothing to report yet today.');
+  await expect.poll(() => dashboard.getByTestId('pull-to-refresh').getAttribute('data-refreshing')).toBe('false');
 
   await senior.client.from('messages').insert({ circle_id: circleId, sender_id: senior.id, recipient_id: owner.id, content: 'Je pense à vous' }).throwOnError();
   await expect.poll(() => dashboard.getByTestId('messages-card-badge').textContent(), { timeout: 20_000 }).toBe('1');

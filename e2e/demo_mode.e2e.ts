@@ -60,3 +60,19 @@ test('the demo album keeps uploaded photos in memory and deletes them', async ()
   expect(consoleErrors).toEqual([]);
   await context.close();
 });
+
+test('the demo dashboard shows the sample senior’s card with a grey ring and her first name, and no weekly digest', async () => {
+  const { page, consoleErrors, context } = await openPhone(browser);
+  await page.goto(appUrl('/admin'));
+  const card = page.getByTestId('wellbeing-card');
+  await card.waitFor({ timeout: 20_000 });
+  // the demo never has enough data for a score: the ring stays empty and grey
+  await expect.poll(() => card.getAttribute('data-color')).toBe('#757575');
+  expect(await card.getByTestId('score-ring').getAttribute('data-score')).toBe('');
+  expect(await card.getByTestId('wellbeing-headline').textContent()).toMatch(/^\S+$/);
+  await page.getByTestId('today-timeline-panel').waitFor();
+  expect(await page.getByTestId('weekly-summary-card').count()).toBe(0);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/demo_dashboard.png` });
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});

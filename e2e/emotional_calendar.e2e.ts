@@ -79,8 +79,8 @@ async function checked(page: Page, route: string, shot: string): Promise<void> {
 test('the emotional calendar: next visit, finished events, the detail sheet and a call', async () => {
   const { page, close, errors } = await phone('en', await seniorWithADay());
   await page.goto(`${app.origin}/senior/emotional-calendar`);
-  await page.waitForSelector('[data-testid="emotional-calendar-content"]', { timeout: 30_000 });
-  await expect.poll(() => page.getByTestId('emotional-calendar-content').getAttribute('data-contacts')).not.toBe('0');
+  await page.waitForSelector('[data-testid="emotional-calendar-body"]', { timeout: 30_000 });
+  await expect.poll(() => page.getByTestId('emotional-calendar-body').getAttribute('data-contacts')).not.toBe('0');
   const visit = page.getByTestId('next-visit');
   await expect.poll(() => visit.textContent()).toContain('Anne is coming to see you today!');
   const tiles = page.getByTestId('agenda-event-tile');
@@ -126,7 +126,7 @@ test('the today list in English and the emotional calendar in French', async () 
 
   const french = await phone('fr');
   await french.page.goto(appUrl('/senior/emotional-calendar'));
-  await french.page.waitForSelector('[data-testid="emotional-calendar-content"]', { timeout: 30_000 });
+  await french.page.waitForSelector('[data-testid="emotional-calendar-body"]', { timeout: 30_000 });
   await expect.poll(() => french.page.getByTestId('next-visit').getAttribute('aria-label')).toContain('15h');
   await checked(french.page, '/senior/emotional-calendar', 'emotional_calendar_fr');
   expect(french.errors).toEqual([]);

@@ -77,10 +77,22 @@ test('the senior joins a circle with a code, switches the app to German and to e
   const { data: links } = await service.from('circle_senior_links').select('senior_id').eq('senior_id', senior.id);
   expect(links).toHaveLength(1);
 
+  // The leave and sign-out questions, answered no.
+  for (const [button, dialog] of [['Leave circle', 'senior-leave-dialog'], ['Sign out', 'senior-sign-out-dialog']] as const) {
+    await page.locator(profileScreen).getByRole('button', { name: button, exact: true }).click();
+    await page.getByTestId(dialog).waitFor();
+    await clean(page, `[data-testid="${dialog}"]`);
+    await page.getByTestId(dialog).getByRole('button', { name: 'No, stay signed in' }).click();
+    await expect.poll(() => page.getByTestId(dialog).count()).toBe(0);
+  }
+  expect(new URL(page.url()).pathname).toBe('/senior/profile');
+
   // Extra large text enlarges the page; the language sheet switches everything to German at once.
   const titleSize = () => page.locator(`${profileScreen} h1`).evaluate((title) => parseFloat(getComputedStyle(title).fontSize));
   const before = await titleSize();
   await page.getByTestId('profile-text-size').click();
+  await page.getByTestId('text-size-sheet').waitFor();
+  await clean(page, '[data-testid="text-size-sheet"]');
   await page.getByTestId('text-size-sheet').getByRole('radio', { name: 'Extra large' }).click();
   await expect.poll(titleSize).toBeCloseTo(before * 1.4, 0);
   await expect.poll(() => page.getByRole('button', { name: 'Text size : Extra large' }).count()).toBe(1);

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { AsyncValue } from '#/features/circles';
 import { InactivityTimeout } from '#/features/senior';
 import { useAgendaContacts, useAgendaSeniorId, useCalendarEvents, useLocalDay, useTodayAgenda } from '#/features/agenda/calendar_providers';
-import { EmotionalCalendarContent, EmotionalCalendarError, EmotionalCalendarLoading } from '#/features/agenda/emotional_calendar_views';
+import { EmotionalCalendarBody, EmotionalCalendarError, EmotionalCalendarLoading } from '#/features/agenda/emotional_calendar_views';
 import { finishedToday, nextVisit, weekAheadEvents } from '#/features/agenda/emotional_texts';
 import { useLeaveSeniorScreen } from '#/features/agenda/senior_calendar_screen';
 import styles from '#/features/agenda/emotional.module.css';
@@ -21,8 +21,8 @@ export function EmotionalCalendarScreen() {
     return {
       now,
       nextVisit: nextVisit(stored, now),
-      weekAhead: weekAheadEvents(stored, now),
-      finished: today.status === 'data' ? finishedToday(today.value, now) : [],
+      weekEvents: weekAheadEvents(stored, now),
+      doneToday: today.status === 'data' ? finishedToday(today.value, now) : [],
     };
   }, [events, today, minute]);
   return (
@@ -33,11 +33,11 @@ export function EmotionalCalendarScreen() {
         ) : today.status === 'error' ? (
           <EmotionalCalendarError onClose={leave} />
         ) : (
-          <EmotionalCalendarContent
+          <EmotionalCalendarBody
             today={today.value}
             nextVisit={values.nextVisit}
-            weekAhead={values.weekAhead}
-            finished={values.finished}
+            weekEvents={values.weekEvents}
+            doneToday={values.doneToday}
             contacts={contacts.status === 'data' ? contacts.value : []}
             onClose={leave}
             now={values.now}

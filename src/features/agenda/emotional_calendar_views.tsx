@@ -15,6 +15,8 @@ import {
   daysUntilLabel,
   durationText,
   eventTypeStyle,
+  findEntryForDate,
+  laterThisWeek,
   longDateText,
   relativeStartText,
   shortClockTime,
@@ -28,7 +30,6 @@ import {
 } from '#/features/agenda/emotional_texts';
 import { eventTypeIconName } from '#/features/agenda/event_type_looks';
 import { agendaEventKindLabel } from '#/features/agenda/senior_calendar_views';
-import { contactForTitle } from '#/features/agenda/timeline_rules';
 import styles from '#/features/agenda/emotional.module.css';
 
 type Matcher = (event: CalendarEventModel) => Contact | null;
@@ -415,7 +416,7 @@ export function UpcomingDaysSection({ events, contactFor, now }: { readonly even
   return (
     <section className={styles.section}>
       <h2 className={styles.sectionTitle}>{t.daysAhead}</h2>
-      {upcomingDays(events, now).map((day) => (
+      {upcomingDays(events).map((day) => (
         <UpcomingDayCard key={day[0]!.id} label={upcomingDayLabel(day[0]!.startsAt, now, t)} events={day} contactFor={contactFor} />
       ))}
     </section>
@@ -455,7 +456,7 @@ export function TodayRecapSection({ finished, contactFor }: { readonly finished:
 export function BackRoundButton({ onClose }: { readonly onClose: () => void }) {
   const t = useAppLocalizations();
   return (
-    <div className={styles.foot}>
+    <div className={styles.bodyFoot}>
       <SeniorRoundButton size={120} label={t.back} onTap={onClose} />
     </div>
   );
@@ -496,30 +497,36 @@ export function EmotionalCalendarError({ onClose }: { readonly onClose: () => vo
   );
 }
 
-export interface EmotionalCalendarContentProps {
+export interface EmotionalCalendarBodyProps {
+  /** What starts today, with the day's medication times, in order of start. */
   readonly today: readonly CalendarEventModel[];
+  /** The first visit that starts after now, if any. */
   readonly nextVisit: CalendarEventModel | null;
-  readonly weekAhead: readonly CalendarEventModel[];
-  readonly finished: readonly CalendarEventModel[];
+  /** The events from now to seven days on, in order of start. */
+  readonly weekEvents: readonly CalendarEventModel[];
+  /** Today's events that are over. */
+  readonly doneToday: readonly CalendarEventModel[];
   readonly contacts: readonly Contact[];
   readonly onClose: () => void;
   readonly now?: Instant;
 }
 
-export function EmotionalCalendarContent({ today, nextVisit, weekAhead, finished, contacts, onClose, now = nowInstant() }: EmotionalCalendarContentProps) {
+/** The emotional calendar's scrolling sections, with the back button kept in view under them. */
+export function EmotionalCalendarBody({ today, nextVisit, weekEvents, doneToday, contacts, onClose, now = nowInstant() }: EmotionalCalendarBodyProps) {
   const [opened, setOpened] = useState<CalendarEventModel | null>(null);
-  const contactForEvent: Matcher = (event) => contactForTitle(event.title, contacts);
+  const contactFor: Matcher = (event) => findEntryForDate(contacts, event);
+  const later = laterThisWeek(weekEvents, now);
   return (
     <>
-      <div className={styles.column} data-testid="emotional-calendar-content" data-contacts={contacts.length}>
+      <div className={styles.body} data-testid="emotional-calendar-body" data-contacts={contacts.length}>
         <GreetingHeader now={now} />
-        {nextVisit && <NextVisitCard visit={nextVisit} contact={contactForEvent(nextVisit)} now={now} />}
-        <TodaySection events={today} finished={finished} contactFor={contactForEvent} now={now} onOpen={setOpened} />
-        {upcomingDays(weekAhead, now).length > 0 && <UpcomingDaysSection events={weekAhead} contactFor={contactForEvent} now={now} />}
-        {finished.length > 0 && <TodayRecapSection finished={finished} contactFor={contactForEvent} />}
+        {nextVisit && <NextVisitCard visit={nextVisit} contact={contactFor(nextVisit)} now={now} />}
+        <TodaySection events={today} finished={doneToday} contactFor={contactFor} now={now} onOpen={setOpened} />
+        {later.length > 0 && <UpcomingDaysSection events={later} contactFor={contactFor} now={now} />}
+        {doneToday.length > 0 && <TodayRecapSection finished={doneToday} contactFor={contactFor} />}
       </div>
       <BackRoundButton onClose={onClose} />
-      {opened && <EventDetailSheet event={opened} contact={contactForEvent(opened)} now={now} onClose={() => setOpened(null)} />}
+      {opened && <EventDetailSheet event={opened} contact={contactFor(opened)} now={now} onClose={() => setOpened(null)} />}
     </>
   );
 }

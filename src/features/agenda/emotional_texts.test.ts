@@ -6,8 +6,10 @@ import {
   dayPartOf,
   daysUntil,
   durationText,
+  findEntryForDate,
   finishedToday,
   initialsOf,
+  laterThisWeek,
   nextVisit,
   relativeStartText,
   tileTimeText,
@@ -103,9 +105,27 @@ describe('the emotional calendar’s lists', () => {
     expect(finishedToday([dose], at('2026-05-04T09:01'))).toEqual([dose]);
   });
 
-  test('upcoming days start tomorrow at 00:00; 23:59:30 today is today’s', () => {
-    const evening = at('2026-05-04T23:59').add({ seconds: 30 });
-    const groups = upcomingDays([event('ce-soir', evening), event('minuit', at('2026-05-05T00:00')), event('mardi', at('2026-05-05T15:00')), event('jeudi', at('2026-05-07T09:00'))], now, zone);
+  test('later this week starts tomorrow at 00:00, on a 25-hour day too; the days group by local date', () => {
+    const week = (today: string, times: readonly string[]) => laterThisWeek(times.map((time) => event(time, at(time))), at(`${today}T10:00`), zone).map((e) => e.id);
+    expect(week('2026-05-04', ['2026-05-04T20:00', '2026-05-04T23:59:59', '2026-05-05T00:00', '2026-05-07T09:00'])).toEqual(['2026-05-05T00:00', '2026-05-07T09:00']);
+    // Clocks go back on 25 October: that day has 25 hours, and 23:30 is still the same day.
+    expect(week('2026-10-25', ['2026-10-25T20:00', '2026-10-25T23:30', '2026-10-26T00:00'])).toEqual(['2026-10-26T00:00']);
+    const groups = upcomingDays([event('jeudi', at('2026-05-07T09:00')), event('minuit', at('2026-05-05T00:00')), event('mardi', at('2026-05-05T15:00'))], zone);
     expect(groups.map((g) => g.map((e) => e.id))).toEqual([['minuit', 'mardi'], ['jeudi']]);
+  });
+
+  test.each([
+    ['Visite d’Anne', ['Anne', 'Marc'], 'Anne'],
+    ['Marc et Anne passent', ['Anne', 'Marc'], 'Anne'],
+    ['Marc et Anne passent', ['Marc', 'Anne'], 'Marc'],
+    ['VISITE DE JULIE', ['julie'], 'julie'],
+    ['Balade au parc', ['Al'], 'Al'],
+    ['Jacques passe', ['Anne'], null],
+    ['   ', ['Anne'], null],
+    ['Visite', [' ', ''], null],
+    ['Visite d’Anne', [], null],
+  ] as const)('%j with %j links %j', (title, names, expected) => {
+    const contacts = names.map((name) => ({ name }));
+    expect(findEntryForDate(contacts, { title })?.name ?? null).toBe(expected);
   });
 });

@@ -147,14 +147,37 @@ export function finishedToday(items: readonly CalendarEventModel[], now: Instant
   return items.filter((item) => after(now, item.endsAt ?? item.startsAt.add(assumedDuration)));
 }
 
-/** The seven-day events after today, grouped by local date in order of their first start. */
-export function upcomingDays(weekAhead: readonly CalendarEventModel[], now: Instant, timeZone: string = deviceTimeZone()): CalendarEventModel[][] {
+/**
+ * The week's events that start after today's last second, in their given
+ * order: an evening event belongs to today, tomorrow's first minute does not.
+ * Today is the local date, so a day of 23 or 25 hours ends at its own midnight.
+ */
+export function laterThisWeek(weekEvents: readonly CalendarEventModel[], now: Instant, timeZone: string = deviceTimeZone()): CalendarEventModel[] {
   const today = now.toZonedDateTimeISO(timeZone).toPlainDate();
+  return weekEvents.filter((event) => Temporal.PlainDate.compare(event.startsAt.toZonedDateTimeISO(timeZone).toPlainDate(), today) > 0);
+}
+
+/**
+ * The contact an event is linked to: the first of the list whose name, in
+ * lower case, occurs anywhere in the title in lower case; a blank name links
+ * nothing, and a blank title nobody.
+ */
+export function findEntryForDate<C extends Pick<Contact, 'name'>>(contacts: readonly C[], event: Pick<CalendarEventModel, 'title'>): C | null {
+  const title = event.title.toLocaleLowerCase();
+  if (title.trim() === '') return null;
+  return (
+    contacts.find((contact) => {
+      const name = contact.name.trim().toLocaleLowerCase();
+      return name !== '' && title.includes(name);
+    }) ?? null
+  );
+}
+
+/** Events grouped by local date, in order of their first start. */
+export function upcomingDays(events: readonly CalendarEventModel[], timeZone: string = deviceTimeZone()): CalendarEventModel[][] {
   const groups = new Map<string, CalendarEventModel[]>();
-  for (const event of [...weekAhead].sort(compareStartsAt)) {
-    const date = event.startsAt.toZonedDateTimeISO(timeZone).toPlainDate();
-    if (Temporal.PlainDate.compare(date, today) <= 0) continue;
-    const key = date.toString();
+  for (const event of [...events].sort(compareStartsAt)) {
+    const key = event.startsAt.toZonedDateTimeISO(timeZone).toPlainDate().toString();
     groups.set(key, [...(groups.get(key) ?? []), event]);
   }
   return [...groups.values()];

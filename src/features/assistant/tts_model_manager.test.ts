@@ -30,6 +30,8 @@ function germanArchive(withModel = true): Uint8Array {
 }
 
 const good = germanArchive();
+// made once: the archive holds the files' times, so two makings across a second differ
+const modelless = germanArchive(false);
 const settings = (hash: string | null): TtsVoiceSettings => ({
   baseUrl: 'https://voices.test/tts-models/',
   allowedHosts: ['voices.test'],
@@ -86,7 +88,7 @@ describe('TtsModelManager.downloadVoice', () => {
   it.each([
     ['a 404', hashOf(good), served(good, { status: 404 }), 'Échec du téléchargement : HTTP 404'],
     ['a wrong hash', 'a'.repeat(64), served(good), 'Empreinte SHA-256 différente : archive rejetée'],
-    ['an archive without the model', hashOf(germanArchive(false)), served(germanArchive(false)), 'Extraction échouée : modèle introuvable'],
+    ['an archive without the model', hashOf(modelless), served(modelless), 'Extraction échouée : modèle introuvable'],
   ])('%s fails and leaves no archive', async (_case, hash, server, message) => {
     const { manager: voices, archiveLeft } = manager(hash, server.fetcher);
     await expect(lastValueFrom(voices.downloadVoice('de'))).rejects.toThrow(message);

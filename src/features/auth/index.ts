@@ -82,3 +82,4 @@ export { confirmEmailNoticeKey } from '#/features/auth/auth_state';
 export * from '#/features/auth/account_actions';
 export { signUpSeniorWithInviteCode, type SeniorSignupResult } from '#/features/auth/senior_setup/senior_signup';
 export * from '#/features/auth/account_dialogs';
+export { accountActionTexts, appAccountActions, type AccountActionScreenParts } from '#/features/auth/app_account_actions';

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { Subscription } from 'rxjs';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
-import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
+import { OrvaneRepository, RecordQuery, sharedWatch } from '#/core/data/repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { reportError } from '#/core/services/error_reporting';
@@ -62,7 +62,7 @@ export function startMedicationPlanning(queryClient: QueryClient, deps: Medicati
     const notifier = new MedicationsNotifier(seniorId, !isBackendReady() || userId === seniorId, deps);
     const repository = deps.repository();
     if (isUuid(seniorId)) void purgeGhostMedications(deps.client(), repository, seniorId);
-    const subscription = repository.watch('MedicationModel', RecordQuery.where('seniorId', seniorId), !isUuid(seniorId)).subscribe({
+    const subscription = sharedWatch(repository, 'MedicationModel', RecordQuery.where('seniorId', seniorId), !isUuid(seniorId)).subscribe({
       next: (list) => notifier.deliver(list),
       error: (error: unknown) => reportError(error, 'médicaments : flux interrompu'),
     });

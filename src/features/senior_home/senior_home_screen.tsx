@@ -156,15 +156,17 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const openProfile = useOpenProfile({ seniorId: seniorId ?? null, expectedPin: settings?.pinCode ?? null, hasSocialProfile: socialProfile !== null });
   const [greetingPending, setGreetingPending] = useState(false);
 
-  // After the first frame: the morning greeting, then (outside the preview) the call permissions; the tour once the greeting is decided.
+  // After the first frame, outside the preview: the morning greeting, then the call permissions; the tour once the greeting is decided.
   const [greetingChecked, setGreetingChecked] = useState(false);
   const checkinMode = useRef(settings?.dailyCheckinMode ?? null);
   checkinMode.current = settings?.dailyCheckinMode ?? null;
   useEffect(() => {
+    // the preview shows the home itself: the greeting would mark this device and could record a check-in
+    if (preview) return;
     void checkMorningGreeting({ dailyCheckinMode: checkinMode.current, isShown: () => shown.current, showGreeting: () => setGreetingPending(true) }).finally(() => {
       if (shown.current) setGreetingChecked(true);
     });
-    if (!preview) void CallPermission.askOnce();
+    void CallPermission.askOnce();
   }, [preview, shown]);
   useSeniorTour(notifier, !preview && greetingChecked && !greetingPending, shown);
 

@@ -99,7 +99,6 @@ export class V2Service {
     return decision === undefined || decision === null ? null : String(decision);
   }
 
-  /** The recovery token is proven by this phone's signing key, which the scan bound to it. */
   /** The next introduction, or why there is none; never throws (failures become error codes). */
   nextPresentation(): Promise<PresentationOutcome> {
     return callSocialFunction({

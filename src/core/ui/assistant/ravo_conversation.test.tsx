@@ -20,6 +20,7 @@ describe('the chip of an action', () => {
     [{ type: 'navigate', target: 'SOS' }, '#8F2F20', 'chevronForward', 'Open'],
     [{ type: 'navigate', target: 'toString' }, '#8F2F20', 'chevronForward', 'Open'],
     [{ type: 'navigate', target: '' }, '#8F2F20', 'chevronForward', 'Open'],
+    [{ type: 'dance', target: 'weather' }, '#8F2F20', 'chevronForward', 'Open'],
   ] as const)('%j', (action, background, icon, label) => {
     expect(ravoChip(action as RavoBubbleAction, en)).toEqual({ background, icon, label });
   });

@@ -1,7 +1,7 @@
 import type { ChangeEvent, CSSProperties, FormEvent } from 'react';
 import { AppIcon, type AppIconName } from '#/core/ui/icons';
 import { useHaptics } from '#/core/ui/haptics';
-import { Palette, SeniorTextPalette } from '#/core/ui/theme/palette';
+import { Palette, SeniorTextPalette, withOpacity } from '#/core/ui/theme/palette';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import styles from '#/core/ui/assistant/ravo_conversation.module.css';
 
@@ -16,6 +16,18 @@ export interface RavoChip {
   readonly icon: AppIconName;
   readonly label: string;
 }
+
+/**
+ * The conversation's colours as the variables its style sheet reads; the hint
+ * grey is the senior screens' darker one, which keeps 7:1 on white.
+ */
+const ravoColours = {
+  '--orv-ravo': Palette.assistantPurple,
+  '--orv-ravo-tint': withOpacity(Palette.assistantPurple, 0.12),
+  '--orv-ravo-ring': withOpacity(Palette.assistantPurple, 0.3),
+  '--orv-ravo-muted': SeniorTextPalette.muted,
+  '--orv-ink': Palette.ink,
+} as CSSProperties;
 
 // The chip colours are the named ones darkened where white text would miss 7:1.
 const chipColours = { call: SeniorTextPalette.green, sendMessage: SeniorTextPalette.blue, sos: SeniorTextPalette.red, navigate: SeniorTextPalette.terracotta } as const;
@@ -32,7 +44,7 @@ export function ravoChip(action: RavoBubbleAction, t: AppLocalizations): RavoChi
 /** The top of the conversation: the assistant's round mark and the title. */
 export function RavoConversationHeader({ title }: { readonly title: string }) {
   return (
-    <div className={styles.header}>
+    <div className={styles.header} style={ravoColours}>
       <span className={styles.headerOrb} aria-hidden="true">
         <AppIcon name="assistance" size={48} />
       </span>
@@ -44,7 +56,7 @@ export function RavoConversationHeader({ title }: { readonly title: string }) {
 /** What the conversation shows before its first message. */
 export function RavoEmptyConversation() {
   const t = useAppLocalizations();
-  return <p className={styles.empty}>{t.askMeQuestionVoice}</p>;
+  return <p className={styles.empty} style={ravoColours}>{t.askMeQuestionVoice}</p>;
 }
 
 export interface RavoInputBarProps {
@@ -63,7 +75,7 @@ export function RavoInputBar({ value, onChange, onSend, onMicrophone }: RavoInpu
     onSend();
   };
   return (
-    <form className={styles.inputBar} onSubmit={submit}>
+    <form className={styles.inputBar} style={ravoColours} onSubmit={submit}>
       <button type="button" className={styles.micButton} aria-label={t.microphone} onClick={onMicrophone}>
         <AppIcon name="mic" size={48} />
       </button>
@@ -99,7 +111,7 @@ export function RavoChatBubble({ text, isUser, action = null, onAction }: RavoCh
   const speaker = isUser ? 'user' : 'assistant';
   const chip = !isUser && action ? ravoChip(action, t) : null;
   return (
-    <div className={styles.bubbleRow} data-speaker={speaker}>
+    <div className={styles.bubbleRow} style={ravoColours} data-speaker={speaker}>
       <article className={styles.bubble} data-speaker={speaker} aria-label={isUser ? t.said(text) : t.ravoSays(text)}>
         <p className={styles.bubbleText}>{text}</p>
         {chip && (
@@ -133,7 +145,7 @@ export interface SeniorLargeActionButtonProps {
 /** A full-width 85 px action of the assistant's screens; grey and inert while disabled. */
 export function SeniorLargeActionButton({ label, icon, enabled, onTap, background }: SeniorLargeActionButtonProps) {
   // Its 22 px bold label is large text: white on either colour keeps the 4.5:1 that large text needs.
-  const style: CSSProperties = { background: enabled ? (background ?? Palette.terracotta) : Palette.muted };
+  const style = { ...ravoColours, background: enabled ? (background ?? Palette.terracotta) : Palette.muted } as CSSProperties;
   return (
     <button type="button" className={styles.largeButton} style={style} disabled={!enabled} onClick={onTap}>
       <AppIcon name={icon} size={28} />

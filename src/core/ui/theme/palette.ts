@@ -25,7 +25,8 @@ export const Palette = {
   callGreen: '#2E7D32',
   shareRed: '#B3261E',
   messageBlue: '#1565C0',
-  avatarPurple: '#7B1FA2',
+  /** The assistant conversation's purple (its header, microphone, send button and the senior's bubbles). */
+  assistantPurple: '#7B1FA2',
 } as const;
 
 /**

@@ -41,7 +41,8 @@ export function SeniorPreviewScreen() {
         </TextButton>
       </header>
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <div inert aria-hidden="true" data-testid="apercu-home" style={{ height: '100%', pointerEvents: 'none' }}>
+        {/* the transform keeps the home's fixed layers inside the preview area, under the inert layer */}
+        <div inert aria-hidden="true" data-testid="apercu-home" style={{ height: '100%', pointerEvents: 'none', transform: 'translateZ(0)', isolation: 'isolate', overflow: 'hidden' }}>
           <SeniorPreviewScope key={identity.key} values={{ circle: identity.circle, card: identity.senior, seniorId: identity.seniorId, contacts: identity.contacts }}>
             <SeniorHomeScreen path="/admin/apercu-senior" />
           </SeniorPreviewScope>
@@ -53,7 +54,7 @@ export function SeniorPreviewScreen() {
             event.preventDefault();
             notice();
           }}
-          style={{ position: 'absolute', inset: 0 }}
+          style={{ position: 'absolute', inset: 0, zIndex: 1 }}
         />
       </div>
     </div>

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { SeniorSettings, type ContactSortMode, type InteractionMode, type PhotoFrameMode, type SettingsPreset } from '#/core/state/senior_settings';
 import type { SeniorSettingsNotifier } from '#/core/state/senior_settings_notifier';
-import { AppIcon, CaregiverPageScaffold, CircularProgress, Palette, pickRavoCheckinTime, TextButton, themeClasses, useDialogs, type AppIconName } from '#/core/ui';
+import { AppIcon, CaregiverPageScaffold, CircularProgress, Palette, pickRavoCheckinTime, TextButton, useDialogs, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
-import { checkCirclePermission, failureRed, useCircleState, useScreenFeedback } from '#/features/circles';
+import { checkCirclePermission, confirmDialog, failureRed, useCircleState, useScreenFeedback } from '#/features/circles';
 import { useCurrentSeniorIdValue, useFollowedSeniorSettingsNotifier } from '#/features/senior';
 import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
 import { SeniorNameCard } from '#/features/caregiver/senior_settings/senior_name_card';
@@ -121,22 +121,6 @@ function PinField({ pin, onPin }: { readonly pin: string; readonly onPin: (pin: 
   );
 }
 
-async function confirmMinimalMode(dialogs: ReturnType<typeof useDialogs>, texts: { title: string; body: string; cancel: string; confirm: string }): Promise<boolean> {
-  const answer = await dialogs.show<boolean>((close) => (
-    <div className={themeClasses.dialog} data-testid="minimal-mode-dialog">
-      <h2 className={themeClasses.dialogTitle}>{texts.title}</h2>
-      <p className={themeClasses.dialogContent}>{texts.body}</p>
-      <div className={themeClasses.dialogActions}>
-        <TextButton onClick={() => close(false)}>{texts.cancel}</TextButton>
-        <TextButton style={{ color: Palette.terracotta }} onClick={() => close(true)}>
-          {texts.confirm}
-        </TextButton>
-      </div>
-    </div>
-  )).result;
-  return answer === true;
-}
-
 function SeniorSettingsForm({
   settings,
   notifier,
@@ -157,7 +141,7 @@ function SeniorSettingsForm({
   const set = (changes: Parameters<typeof SeniorSettings.copyWith>[1]) => save(SeniorSettings.copyWith(settings, changes));
 
   const chooseMode = async (mode: InteractionMode) => {
-    if (mode === 'minimal' && !(await confirmMinimalMode(dialogs, { title: t.minimalMode, body: t.seniorsScreenWillOnly, cancel: t.cancel, confirm: t.confirm }))) return;
+    if (mode === 'minimal' && !(await confirmDialog(dialogs, { title: t.minimalMode, body: t.seniorsScreenWillOnly, cancel: t.cancel, confirm: t.confirm, confirmColor: Palette.terracotta, testId: 'minimal-mode-dialog' }))) return;
     set({ interactionMode: mode });
   };
   const shownMode: InteractionMode = settings.interactionMode === 'minimal' ? 'minimal' : 'standard';

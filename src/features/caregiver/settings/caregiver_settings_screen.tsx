@@ -1,15 +1,13 @@
 import type { ReactNode } from 'react';
-import { accountWatchOf } from '#/core/data/account_watch';
-import { isBackendReady, supabaseClient } from '#/core/data/backend';
-import { OrvaneRepository } from '#/core/data/repository';
 import { feedbackService } from '#/core/services/feedback_service';
 import { appSettingsProvider } from '#/core/state/app_settings';
 import { AppIcon, CaregiverPageScaffold, useDialogs, type AppIconName } from '#/core/ui';
 import { setAppLocale, useAppLocalizations, type AppLocalizations } from '#/l10n';
 import {
+  accountActionTexts,
+  appAccountActions,
   askDeleteAccount,
   askLeaveCircle,
-  authNotifier,
   currentUser,
   deleteAccount,
   exportAccountData,
@@ -20,7 +18,6 @@ import {
   type AccountActionScreen,
 } from '#/features/auth';
 import { checkCirclePermission, circleState, failureStyle, useCircleState, useScreenFeedback, type ScreenFeedback } from '#/features/circles';
-import { share } from '#/platform/share';
 import { urlLauncher } from '#/platform/url_launcher';
 import { feedbackSenderName, legalPageUrl, leaveRefusal, settingsLanguages, settingsVersionText } from '#/features/caregiver/settings/settings_rules';
 import { tutorialProgressProvider } from '#/features/caregiver/tutorial_progress';
@@ -36,29 +33,14 @@ export interface SettingsNavigation {
 const infoMs = 3000;
 
 function accountActions(t: AppLocalizations, navigation: SettingsNavigation): AccountActionDependencies {
-  return {
-    client: () => (isBackendReady() ? supabaseClient() : null),
-    share: async (text, subject) => void (await share().share({ text, subject })),
-    signOut: () => authNotifier().signOut(),
+  return appAccountActions({
     goWelcome: () => navigation.go('/welcome'),
-    purgeLocalRecords: () => accountWatchOf(OrvaneRepository.instance).viderLesTables(),
-    currentUserId: () => currentUser()?.id ?? null,
     removeMember: (profileId) => circleState().circleMembers.removeMember(profileId),
     unlinkSenior: async () => {
       throw new Error('un aidant ne se détache pas d’un cercle');
     },
-    texts: {
-      preparingData: t.preparingData,
-      dataExported: t.dataExported,
-      unableExportData: t.unableExportData,
-      exportSubject: t.orvaneDataExport,
-      offlineExportNote: t.offlineExportLocalData,
-      accountDeleted: t.accountDeleted,
-      unableDeleteAccount: t.unableDeleteAccount,
-      haveLeftCircle: t.haveLeftCircle,
-      genericError: t.somethingIsntWorking,
-    },
-  };
+    texts: accountActionTexts(t),
+  });
 }
 
 function actionScreen(screen: ScreenFeedback): AccountActionScreen {

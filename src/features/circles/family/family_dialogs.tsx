@@ -18,10 +18,10 @@ export const circleNameMaxLength = 50;
 /** Asks a yes-or-no question; true only for the confirming button. */
 export async function confirmDialog(
   dialogs: DialogApi,
-  texts: { readonly title: string; readonly body: string; readonly cancel: string; readonly confirm: string; readonly confirmColor: string },
+  texts: { readonly title: string; readonly body: string; readonly cancel: string; readonly confirm: string; readonly confirmColor: string; readonly testId?: string },
 ): Promise<boolean> {
   const answer = await dialogs.show<boolean>((close) => (
-    <div className={themeClasses.dialog}>
+    <div className={themeClasses.dialog} data-testid={texts.testId}>
       <h2 className={themeClasses.dialogTitle}>{texts.title}</h2>
       <p className={themeClasses.dialogContent}>{texts.body}</p>
       <div className={themeClasses.dialogActions}>

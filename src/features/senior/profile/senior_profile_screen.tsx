@@ -1,15 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { accountWatchOf } from '#/core/data/account_watch';
-import { isBackendReady, supabaseClient } from '#/core/data/backend';
-import { OrvaneRepository } from '#/core/data/repository';
 import { appSettingsProvider, useAppSettings } from '#/core/state/app_settings';
 import { AppIcon, CircularProgress, SeniorRoundButton, SeniorTextPalette, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { localeProvider, setAppLocale, useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { share } from '#/platform/share';
 import {
-  authNotifier,
+  accountActionTexts,
+  appAccountActions,
   currentSeniorIdKey,
   currentUser,
   exportAccountData,
@@ -153,29 +150,14 @@ function Stack({ children }: { readonly children: ReactNode }) {
 }
 
 function accountDependencies(t: AppLocalizations, goWelcome: () => void, genericError: string): AccountActionDependencies {
-  return {
-    client: () => (isBackendReady() ? supabaseClient() : null),
-    share: async (text, subject) => void (await share().share({ text, subject })),
-    signOut: () => authNotifier().signOut(),
+  return appAccountActions({
     goWelcome,
-    purgeLocalRecords: () => accountWatchOf(OrvaneRepository.instance).viderLesTables(),
-    currentUserId: () => currentUser()?.id ?? null,
     removeMember: async () => {
       throw new Error('un senior quitte son cercle en se détachant');
     },
     unlinkSenior: (seniorId) => circleState().circleMembers.unlinkSenior(seniorId),
-    texts: {
-      preparingData: t.preparingData,
-      dataExported: t.dataExported,
-      unableExportData: t.unableExportData,
-      exportSubject: t.orvaneDataExport,
-      offlineExportNote: t.offlineExportLocalData,
-      accountDeleted: t.accountDeleted,
-      unableDeleteAccount: t.unableDeleteAccount,
-      haveLeftCircle: t.haveLeftCircle,
-      genericError,
-    },
-  };
+    texts: accountActionTexts(t, genericError),
+  });
 }
 
 /** "/senior/profile": who the senior is, their circle, the language and text size, and the account. */

@@ -71,7 +71,7 @@ export function CaregiverAlertSetupCard({
     fullScreen: { text: t.soCallsTakeOver, button: t.allowFullScreen, run: () => grantFullScreenFromSetup(refresh) },
   };
   return (
-    <section style={{ margin: 16, padding: 16, border: '1px solid #E8C9A0', borderRadius: 14, background: '#FFF8F0' }} data-testid="caregiver-alert-setup">
+    <section style={{ padding: 16, border: '1px solid #E8C9A0', borderRadius: 14, background: '#FFF8F0' }} data-testid="caregiver-alert-setup">
       <h2 style={{ margin: '0 0 8px', fontSize: 17 }}>{firstWord ? t.willWokenIfNeeds(firstWord) : t.willWokenIfLoved}</h2>
       {items.map((item) => (
         <div key={item} data-testid={`alert-item-${item}`} style={{ margin: '12px 0' }}>

@@ -44,15 +44,16 @@ export function V2PresentationScreen() {
   const [reviewBusy, setReviewBusy] = useState(false);
   const [warning, setWarning] = useState<((accepted: boolean) => void) | null>(null);
 
+  useEffect(() => () => notifier.dispose(), [notifier]);
+  // Only a member is introduced: nothing is asked before the member's row is known.
+  const isMember = member !== null;
   useEffect(() => {
+    if (!isMember) return undefined;
     const frame = requestAnimationFrame(() => {
       if (isShown()) void notifier.loadNext();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      notifier.dispose();
-    };
-  }, [notifier, isShown]);
+    return () => cancelAnimationFrame(frame);
+  }, [notifier, isShown, isMember]);
 
   /** The warning first, unless accepted less than 30 days ago; false when the member did not accept it. */
   const warned = async (): Promise<boolean> => {

@@ -1,16 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { accountWatchOf } from '#/core/data/account_watch';
-import { isBackendReady, supabaseClient } from '#/core/data/backend';
-import { OrvaneRepository } from '#/core/data/repository';
+import { isBackendReady } from '#/core/data/backend';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { appSettingsProvider } from '#/core/state/app_settings';
 import { AppIcon, BigActionButton, SeniorRoundButton, SeniorTextPalette, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger, type AppIconName, type CloseDialog, type DialogApi } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { localeProvider, setAppLocale, useAppLocalizations } from '#/l10n';
-import { authNotifier, deleteAccount, userProfileQuery } from '#/features/auth';
+import { accountActionTexts, appAccountActions, authNotifier, deleteAccount, userProfileQuery } from '#/features/auth';
 import { selectedWelcomeLanguage } from '#/features/auth/welcome_languages';
 import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
 import { showLanguageSheet } from '#/features/senior/profile/senior_profile_sheets';
@@ -198,27 +196,12 @@ export function V2ProfileScreen() {
     setDeleting(true);
     await forgetSocialDevice();
     await deleteAccount(
-      {
-        client: () => (isBackendReady() ? supabaseClient() : null),
-        share: async () => undefined,
-        signOut: () => authNotifier().signOut(),
+      appAccountActions({
         goWelcome: () => navigator.go('/welcome'),
-        purgeLocalRecords: () => accountWatchOf(OrvaneRepository.instance).viderLesTables(),
-        currentUserId: () => userId,
         removeMember: async () => undefined,
         unlinkSenior: async () => undefined,
-        texts: {
-          preparingData: '',
-          dataExported: '',
-          unableExportData: '',
-          exportSubject: '',
-          offlineExportNote: '',
-          accountDeleted: t.accountDeleted,
-          unableDeleteAccount: t.unableDeleteAccount,
-          haveLeftCircle: '',
-          genericError: t.somethingWentWrongPlease,
-        },
-      },
+        texts: accountActionTexts(t, t.somethingWentWrongPlease),
+      }),
       { isShown, show: (message) => snack(message), setBusy: (value) => isShown() && setDeleting(value) },
       'social',
     );
