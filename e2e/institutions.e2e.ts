@@ -94,3 +94,16 @@ test('a member links with a code after the consent; an announcement shows on the
   expect((await anne.client.rpc('v2_mes_institutions')).data).toEqual([]);
   expect((await anne.client.rpc('v2_annonces_actives')).data).toEqual([]);
 });
+
+test('on a tablet the social pages keep to the screen and stay accessible', async () => {
+  const person = await member('Odile');
+  const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  await context.addInitScript(({ key, value }) => localStorage.setItem(`orvane.${key}`, JSON.stringify({ t: 's', v: value })), person.session);
+  const page = await context.newPage();
+  for (const route of ['/v2/institution', '/v2/les-autres', '/v2/heures', '/v2/mises-de-cote']) {
+    await page.goto(`${app.origin}${route}`);
+    await accessible(page, route);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  }
+  await context.close();
+});
