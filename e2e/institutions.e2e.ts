@@ -95,15 +95,20 @@ test('a member links with a code after the consent; an announcement shows on the
   expect((await anne.client.rpc('v2_annonces_actives')).data).toEqual([]);
 });
 
-test('on a tablet the social pages keep to the screen and stay accessible', async () => {
+test('at text scale 2.0 on a phone and on a tablet the social pages keep to the screen and stay accessible', async () => {
   const person = await member('Odile');
-  const context = await browser.newContext({ viewport: { width: 800, height: 1280 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
-  await context.addInitScript(({ key, value }) => localStorage.setItem(`orvane.${key}`, JSON.stringify({ t: 's', v: value })), person.session);
-  const page = await context.newPage();
-  for (const route of ['/v2/institution', '/v2/les-autres', '/v2/heures', '/v2/mises-de-cote']) {
-    await page.goto(`${app.origin}${route}`);
-    await accessible(page, route);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+  for (const viewport of [{ width: 390, height: 844 }, { width: 800, height: 1280 }]) {
+    const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    await context.addInitScript(({ key, value }) => {
+      localStorage.setItem(`orvane.${key}`, JSON.stringify({ t: 's', v: value }));
+      localStorage.setItem('orvane.settings_text_scale_factor', JSON.stringify({ t: 'd', v: 2 }));
+    }, person.session);
+    const page = await context.newPage();
+    for (const route of ['/v2/institution', '/v2/les-autres', '/v2/heures', '/v2/mises-de-cote', '/v2/presentation']) {
+      await page.goto(`${app.origin}${route}`);
+      await accessible(page, route);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), `${route} at ${viewport.width}`).toBe(true);
+    }
+    await context.close();
   }
-  await context.close();
-});
+}, 180_000);
