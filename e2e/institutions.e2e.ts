@@ -1,11 +1,9 @@
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { seniorScreenReport } from './support/axe';
 import { launchBrowser, PHONE_VIEWPORT } from './support/browser';
-import { navigateInApp, serveAppFor, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { navigateInApp, serveAppFor, type StandInPerson } from './support/stand_in_app';
+import { expectAccessibleScreen as accessible, screenOf, serviceClientOf, socialMember } from './support/social_members';
 
 // A member links themself to an institution with its code, after reading
 // what it will see, and withdraws again; another member gets nothing of it.
@@ -25,18 +23,8 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-const service = () =>
-  createClient(standIn.url, standIn.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-
-async function member(name: string): Promise<StandInPerson> {
-  const person = await signUpPerson(standIn, 'senior', name);
-  await service().rpc('v2_enregistrer_identite', { p_profile_id: person.id, p_fuseau: 'UTC' }).throwOnError();
-  await service().from('aines_v2').insert({ profile_id: person.id, prenom: name, pays: 'FR', region: 'FR-IDF', fuseau: 'UTC' }).throwOnError();
-  return person;
-}
+const service = () => serviceClientOf(standIn);
+const member = (name: string) => socialMember(standIn, name);
 
 /** A zone where it is ten in the morning now, so that the home offers announcements. */
 function tenOClockZone(): string {
@@ -52,15 +40,6 @@ async function morningPhone(person: StandInPerson): Promise<Page> {
     localStorage.setItem('orvane.tutorial_senior_home_done', JSON.stringify({ t: 'b', v: true }));
   }, person.session);
   return context.newPage();
-}
-
-const screenOf = (page: Page, route: string) => page.locator(`main[data-route="${route}"]`);
-
-async function accessible(page: Page, route: string): Promise<void> {
-  await screenOf(page, route).waitFor();
-  await expect.poll(() => page.locator('main').count()).toBe(1);
-  await page.waitForTimeout(400);
-  expect(await seniorScreenReport(page, `main[data-route="${route}"]`)).toEqual({ violations: '', enhanced: '', small: [] });
 }
 
 test('a member links with a code after the consent; an announcement shows on the home until read, dimmed in the list; withdrawing removes both; another member gets nothing', async () => {
@@ -115,3 +94,21 @@ test('a member links with a code after the consent; an announcement shows on the
   expect((await anne.client.rpc('v2_mes_institutions')).data).toEqual([]);
   expect((await anne.client.rpc('v2_annonces_actives')).data).toEqual([]);
 });
+
+test('at text scale 2.0 on a phone and on a tablet the social pages keep to the screen and stay accessible', async () => {
+  const person = await member('Odile');
+  for (const viewport of [{ width: 390, height: 844 }, { width: 800, height: 1280 }]) {
+    const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+    await context.addInitScript(({ key, value }) => {
+      localStorage.setItem(`orvane.${key}`, JSON.stringify({ t: 's', v: value }));
+      localStorage.setItem('orvane.settings_text_scale_factor', JSON.stringify({ t: 'd', v: 2 }));
+    }, person.session);
+    const page = await context.newPage();
+    for (const route of ['/v2/institution', '/v2/les-autres', '/v2/heures', '/v2/mises-de-cote', '/v2/presentation']) {
+      await page.goto(`${app.origin}${route}`);
+      await accessible(page, route);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth), `${route} at ${viewport.width}`).toBe(true);
+    }
+    await context.close();
+  }
+}, 180_000);

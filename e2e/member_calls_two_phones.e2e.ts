@@ -1,11 +1,9 @@
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { seniorScreenReport } from './support/axe';
 import { launchBrowser } from './support/browser';
-import { navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { navigateInApp, serveAppFor, type StandInPerson } from './support/stand_in_app';
+import { callReadyPhone, expectAccessibleScreen as accessible, pathOf, screenOf, serviceClientOf, socialMember } from './support/social_members';
 
 // Two members who share no circle call each other through the app's own
 // screens, real WebRTC on loopback; the stand-in decides whether a call may ring.
@@ -28,39 +26,13 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-const service = () =>
-  createClient(standIn.url, standIn.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+const service = () => serviceClientOf(standIn);
 
 /** A verified member living in UTC, so that the test can place its calling hours around the current hour. */
-async function member(name: string): Promise<StandInPerson> {
-  const person = await signUpPerson(standIn, 'senior', name);
-  await service().rpc('v2_enregistrer_identite', { p_profile_id: person.id, p_fuseau: 'UTC' }).throwOnError();
-  await service().from('aines_v2').insert({ profile_id: person.id, prenom: name, pays: 'FR', region: 'FR-IDF', fuseau: 'UTC' }).throwOnError();
-  return person;
-}
+const member = (name: string) => socialMember(standIn, name);
 
-async function phoneOf(person: StandInPerson, start: string): Promise<{ page: Page; errors: string[] }> {
-  const { page, consoleErrors } = await signedInPhone(browser, person);
-  await page.goto(`${app.origin}${start}`);
-  await page.waitForFunction(() => window.orvaneCallTestHook !== undefined, undefined, { timeout: 20_000 });
-  await expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.logs().some((line) => line.includes('Channel status: SUBSCRIBED'))), { timeout: 20_000 }).toBe(true);
-  return { page, errors: consoleErrors };
-}
-
-const path = (page: Page) => new URL(page.url()).pathname;
-const screenOf = (page: Page, route: string) => page.locator(`main[data-route="${route}"]`);
-
-async function accessible(page: Page, route: string): Promise<void> {
-  await screenOf(page, route).waitFor();
-  // the page it came from has gone, and its buttons have their final colours
-  await expect.poll(() => page.locator('main').count()).toBe(1);
-  await page.waitForTimeout(400);
-  expect(await seniorScreenReport(page, `main[data-route="${route}"]`)).toEqual({ violations: '', enhanced: '', small: [] });
-}
-
+const phoneOf = (person: StandInPerson, start: string) => callReadyPhone(browser, app.origin, person, start);
+const path = pathOf;
 async function callRings(calleeId: string): Promise<number> {
   const { data } = await service().from('notifications').select('id').eq('profile_id', calleeId).eq('categorie', 'call');
   return data?.length ?? 0;

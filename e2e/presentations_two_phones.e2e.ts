@@ -1,11 +1,9 @@
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { seniorScreenReport } from './support/axe';
 import { launchBrowser } from './support/browser';
-import { serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { serveAppFor, type StandInPerson } from './support/stand_in_app';
+import { callReadyPhone, expectAccessibleScreen as accessible, pathOf, screenOf, serviceClientOf, socialMember } from './support/social_members';
 
 // Two members are introduced to each other, both say yes and the call
 // rings; then one reports the other with a dictated message.
@@ -28,43 +26,14 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-const service = () =>
-  createClient(standIn.url, standIn.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+const service = () => serviceClientOf(standIn);
 
 /** A member of a region not open yet, who meets people of the whole country; calls allowed all day. */
-async function member(name: string, interests: number[]): Promise<StandInPerson> {
-  const person = await signUpPerson(standIn, 'senior', name);
-  await service().rpc('v2_enregistrer_identite', { p_profile_id: person.id, p_fuseau: 'UTC' }).throwOnError();
-  await service()
-    .from('aines_v2')
-    .insert({ profile_id: person.id, prenom: name, pays: 'FR', region: 'FR-IDF', fuseau: 'UTC', rayon: 'pays', rayon_attente: 'pays', interets: interests, heures_debut: '00:00', heures_fin: '24:00' })
-    .throwOnError();
-  return person;
-}
+const member = (name: string, interests: number[]) =>
+  socialMember(standIn, name, { rayon: 'pays', rayon_attente: 'pays', interets: interests, heures_debut: '00:00', heures_fin: '24:00' });
 
-async function phoneOf(person: StandInPerson, start: string): Promise<Page> {
-  const { page, context } = await signedInPhone(browser, person);
-  // the home's guided tour has been seen on this phone
-  await context.addInitScript(() => localStorage.setItem('orvane.tutorial_senior_home_done', JSON.stringify({ t: 'b', v: true })));
-  await page.goto(`${app.origin}${start}`);
-  await page.waitForFunction(() => window.orvaneCallTestHook !== undefined, undefined, { timeout: 20_000 });
-  await expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.logs().some((line) => line.includes('Channel status: SUBSCRIBED'))), { timeout: 20_000 }).toBe(true);
-  return page;
-}
-
-const path = (page: Page) => new URL(page.url()).pathname;
-const screenOf = (page: Page, route: string) => page.locator(`main[data-route="${route}"]`);
-
-async function accessible(page: Page, route: string): Promise<void> {
-  await screenOf(page, route).waitFor();
-  await expect.poll(() => page.locator('main').count()).toBe(1);
-  await page.waitForTimeout(400);
-  expect(await seniorScreenReport(page, `main[data-route="${route}"]`)).toEqual({ violations: '', enhanced: '', small: [] });
-}
-
+const phoneOf = async (person: StandInPerson, start: string) => (await callReadyPhone(browser, app.origin, person, start)).page;
+const path = pathOf;
 test('A meets B and says yes after the warning; B sees that A asked and B’s yes rings A; A then reports B with a dictated message nobody can read back', async () => {
   const [anne, bruno] = await Promise.all([member('Anne', [4, 8, 12]), member('Bruno', [4, 8, 20])]);
   const a = await phoneOf(anne, '/v2/presentation');
