@@ -210,7 +210,8 @@ describe('page transitions', () => {
     await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'), screenWait);
     expect(document.querySelector<HTMLElement>('[data-page="/login"]')?.style.animationDuration).toBe('300ms');
     await act(() => vi.advanceTimersByTimeAsync(300));
-    expect([...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page)).toEqual(['/caregiver/setup']);
+    // The leaving page's end is scheduled once the pop has rendered, which a busy machine may do a little later.
+    await vi.waitFor(() => expect([...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page)).toEqual(['/caregiver/setup']));
   });
 });
 

@@ -37,7 +37,7 @@ type Matcher = (event: CalendarEventModel) => Contact | null;
 /** Accents as text colours: deeper shades of the same hues, 7:1 on their pale tints. */
 const textShades: Readonly<Record<string, string>> = {
   '#5C8DB8': '#234A6B',
-  '#FF8A65': '#8A3A1E',
+  '#FF8A65': '#83361B',
   '#66BB6A': '#17521B',
   '#757575': '#4A4A4A',
   '#4CAF50': '#17521B',

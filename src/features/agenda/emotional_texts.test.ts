@@ -119,7 +119,7 @@ describe('the emotional calendar’s lists', () => {
     ['Marc et Anne passent', ['Anne', 'Marc'], 'Anne'],
     ['Marc et Anne passent', ['Marc', 'Anne'], 'Marc'],
     ['VISITE DE JULIE', ['julie'], 'julie'],
-    ['Balade au parc', ['Al'], 'Al'],
+    ['Balade au parc', ['Al'], null],
     ['Jacques passe', ['Anne'], null],
     ['   ', ['Anne'], null],
     ['Visite', [' ', ''], null],

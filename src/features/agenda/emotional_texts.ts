@@ -5,7 +5,7 @@ import { deviceTimeZone, Temporal, type Instant } from '#/core/time';
 import type { AppIconName } from '#/core/ui';
 import type { AppLocalizations } from '#/l10n';
 import { compareStartsAt } from '#/features/agenda/medication_events';
-import { assumedDuration } from '#/features/agenda/timeline_rules';
+import { assumedDuration, contactForTitle } from '#/features/agenda/timeline_rules';
 
 export type DayPart = 'morning' | 'afternoon' | 'evening';
 
@@ -158,19 +158,12 @@ export function laterThisWeek(weekEvents: readonly CalendarEventModel[], now: In
 }
 
 /**
- * The contact an event is linked to: the first of the list whose name, in
- * lower case, occurs anywhere in the title in lower case; a blank name links
- * nothing, and a blank title nobody.
+ * The contact an event is linked to: the first of the list whose name stands
+ * in the title as whole words, in any case ("Al" does not link "Balade"); a
+ * blank name links nothing, and a blank title nobody.
  */
 export function findEntryForDate<C extends Pick<Contact, 'name'>>(contacts: readonly C[], event: Pick<CalendarEventModel, 'title'>): C | null {
-  const title = event.title.toLocaleLowerCase();
-  if (title.trim() === '') return null;
-  return (
-    contacts.find((contact) => {
-      const name = contact.name.trim().toLocaleLowerCase();
-      return name !== '' && title.includes(name);
-    }) ?? null
-  );
+  return contactForTitle(event.title, contacts);
 }
 
 /** Events grouped by local date, in order of their first start. */

@@ -29,8 +29,9 @@ describe('the weekly summary card', () => {
   });
 
   test.each([
-    ['exactly 7 days after the start', '2026-03-09T00:00', false],
-    ['7 days and 1 minute after', '2026-03-09T00:01', true],
+    ['the week after, when the digest is written', '2026-03-09T00:01', false],
+    ['exactly 14 days after the start', '2026-03-16T00:00', false],
+    ['14 days and 1 minute after: the next digest is missing', '2026-03-16T00:01', true],
   ])('staleness: %s', (_label, now, stale) => {
     const view = weeklyDigestView({ week_start: '2026-03-02', level: 'good' }, en, at(now), zone);
     expect(view.staleLine).toBe(stale ? 'Summary of the period from Mar 2 to Mar 8. Nothing more recent has come in: what has happened since is not included.' : null);

@@ -71,6 +71,7 @@ export function weeklyDigestView(row: JsonObject, t: AppLocalizations, now: Inst
   if (start === null) return { emoji, range: '', staleLine: null, summary };
   const end = start.add({ days: 6 });
   const format = (when: Temporal.PlainDateTime) => formatDate(when, 'MMMd', t.localeName, timeZone);
-  const stale = Temporal.PlainDateTime.compare(now.toZonedDateTimeISO(timeZone).toPlainDateTime(), start.add({ days: 7 })) > 0;
+  // A week's digest is written once the week has ended, so it is the newest one all the following week; it is stale once the next week has ended too.
+  const stale = Temporal.PlainDateTime.compare(now.toZonedDateTimeISO(timeZone).toPlainDateTime(), start.add({ days: 14 })) > 0;
   return { emoji, range: t.digestWeekRange(format(start), format(end)), staleLine: stale ? t.summaryPeriodFromNothing(format(start), format(end)) : null, summary };
 }

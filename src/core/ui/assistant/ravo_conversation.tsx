@@ -19,13 +19,13 @@ export interface RavoChip {
 
 /**
  * The conversation's colours as the variables its style sheet reads; the hint
- * grey is the senior screens' darker one, which keeps 7:1 on white.
+ * grey is the palette's second ink, which keeps 7:1 on the screen's warm grey.
  */
 const ravoColours = {
   '--orv-ravo': Palette.assistantPurple,
   '--orv-ravo-tint': withOpacity(Palette.assistantPurple, 0.12),
   '--orv-ravo-ring': withOpacity(Palette.assistantPurple, 0.3),
-  '--orv-ravo-muted': SeniorTextPalette.muted,
+  '--orv-ravo-muted': Palette.inkSecondary,
   '--orv-ink': Palette.ink,
 } as CSSProperties;
 
