@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { mkdirSync } from 'node:fs';
 import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { axe, describeViolations, loadAxe } from './support/axe';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
@@ -110,9 +110,19 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   await card.getByTestId('wellbeing-headline').click();
   await page.getByTestId('senior-quick-sheet').waitFor();
   expect(await page.getByTestId('senior-quick-initials').textContent()).toBe('OM');
+  // the call page rings the senior and hangs up when left: the preview opens once all of that has been sent
+  let lastWrite = Date.now();
+  const write = (request: Request) => {
+    if (request.url().startsWith(standIn.url) && !['GET', 'HEAD', 'OPTIONS'].includes(request.method())) lastWrite = Date.now();
+  };
+  page.on('request', write);
+  const ringsBefore = await callRings(senior.id);
   await page.getByTestId('senior-quick-call').click();
   await expect.poll(() => path(page)).toBe('/admin/call');
+  await expect.poll(() => callRings(senior.id), { timeout: 20_000 }).toBe(ringsBefore + 1);
   await page.goBack();
+  await expect.poll(() => Date.now() - lastWrite > 2_000, { timeout: 20_000 }).toBe(true);
+  page.off('request', write);
   await page.getByTestId('quick-actions').waitFor();
 
   await page.getByTestId('carte_apercu_senior_bouton').click();
