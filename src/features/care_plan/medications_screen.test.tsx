@@ -69,6 +69,8 @@ async function pickTime(open: HTMLElement, time: string) {
   fireEvent.change(field, { target: { value: time } });
   fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
   await waitFor(() => expect(screen.queryByLabelText('Time to take', { selector: 'input' })).toBeNull());
+  // the picked time reaches the form once the dialog's answer has been handled
+  await act(async () => undefined);
 }
 
 describe('the medication editor', () => {
@@ -82,7 +84,7 @@ describe('the medication editor', () => {
     await pickTime(screen.getByRole('button', { name: 'Add' }), '20:00');
     await pickTime(screen.getByRole('button', { name: 'Add' }), '07:30');
     await pickTime(screen.getByRole('button', { name: 'Add' }), '08:00');
-    expect(timeTexts()).toEqual(['07:30', '08:00', '20:00']);
+    await waitFor(() => expect(timeTexts()).toEqual(['07:30', '08:00', '20:00']));
   });
 
   test('changing a time replaces it in place, unless another line already holds it', async () => {
@@ -90,7 +92,7 @@ describe('the medication editor', () => {
     expect(timeTexts()).toEqual(['08:00', '20:00']);
     expect(pressedDays()).toEqual(['monday', 'wednesday', 'sunday']);
     await pickTime(screen.getByRole('button', { name: '08:00' }), '21:00');
-    expect(timeTexts()).toEqual(['21:00', '20:00']);
+    await waitFor(() => expect(timeTexts()).toEqual(['21:00', '20:00']));
     await pickTime(screen.getByRole('button', { name: '21:00' }), '20:00');
     expect(timeTexts()).toEqual(['21:00', '20:00']);
     fireEvent.click(screen.getByTestId('medication-save'));
