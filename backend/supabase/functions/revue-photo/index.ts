@@ -27,7 +27,7 @@ const revuePhoto: EdgeFunctionHandler = async (request, context) => {
   );
   const bytes = review ? await context.storage.download(REVIEW_BUCKET, review.photo_path) : null;
   if (!bytes) return jsonResponse(404, { code: 'photo_indisponible', message: 'No photo for this review' });
-  return new Response(new Blob([new Uint8Array(bytes)]), { status: 200, headers: { 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' } });
+  return new Response(new Blob([new Uint8Array(bytes)]), { status: 200, headers: { 'Content-Type': 'application/octet-stream', 'Cache-Control': 'no-store' } });
 };
 
 export default revuePhoto;

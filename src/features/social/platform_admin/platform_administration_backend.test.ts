@@ -5,6 +5,7 @@ import { TestingSecureStorage } from '#/platform/secure_storage/testing';
 import { deviceKeyStorageKey } from '#/features/social/recovery';
 import { V2Service } from '#/features/social/v2_service';
 import { plainStandInClient, standInMember, type StandInMember } from '#/features/social/testing/stand_in_members';
+import { PlatformAdminRepository } from '#/features/social/platform_admin/platform_admin_repository';
 
 // The administration's tables, procedures and photo function, as the backend enforces them.
 
@@ -189,5 +190,55 @@ describe('institution requests', () => {
     expect((await decide(refused!, 'refusee', false, false)).error).toBeNull();
     expect((await service.from('institution_demandes').select('statut, institution_id').eq('id', refused!).single()).data).toEqual({ statut: 'refusee', institution_id: null });
     expect((await decide(refused!, 'approuvee', true, true)).error).not.toBeNull();
+  });
+});
+
+describe('the repository', () => {
+  test('every pending review is listed under Pending, whatever the limit; decided and all lists keep the newest 300', async () => {
+    const start = Date.parse('2020-01-01T00:00:00Z');
+    const rows = Array.from({ length: 304 }, (_, i) => ({
+      ticket: `LOT-${crypto.randomUUID()}`, identite_empreinte: `lot-${i}`, cle_empreinte: 'lot', motif: 'lecture',
+      cree_le: new Date(start + i * 60_000).toISOString(), decision: i >= 301 ? 'refusee' : 'attente',
+    }));
+    await service.from('revues_humaines').insert(rows).throwOnError();
+    const repo = new PlatformAdminRepository(() => admin);
+    const tickets = async (filter: 'enAttente' | 'tranchees' | 'toutes') => new Set((await repo.listIdentityReviews(filter)).map((row) => row.ticket));
+    const pending = await tickets('enAttente');
+    expect(rows.slice(0, 301).filter((row) => !pending.has(row.ticket))).toEqual([]);
+    const decided = await repo.listIdentityReviews('tranchees');
+    expect(decided.every((row) => row.decision !== null)).toBe(true);
+    expect(rows.slice(301).every((row) => decided.some((listed) => listed.ticket === row.ticket))).toBe(true);
+    expect((await tickets('toutes')).size).toBe(300);
+    expect((await repo.listIdentityReviews('enAttente')).find((row) => row.ticket === rows[0]!.ticket)).toMatchObject({ motif: 'lecture_incertaine', decision: null, hasPhoto: false });
+  });
+
+  test('an administrator fetches a photo, decides and restores through it; a member gets no rows and refusals', async () => {
+    const repo = new PlatformAdminRepository(() => admin);
+    const { ticket } = await scanAs(`LU-${crypto.randomUUID()}`, { statut: 'revue' });
+    const { id } = await reviewOf(ticket!);
+    expect([...((await repo.fetchReviewPhoto(id)) ?? [])]).toEqual([...picture]);
+    expect(await repo.fetchReviewPhoto(crypto.randomUUID())).toBeNull();
+    expect(await repo.decideReview(id, false)).toEqual({ photoErased: true });
+    await expect(repo.decideReview(id, true)).rejects.toBeTruthy();
+
+    const dora = await standInMember(standIn, service, 'Dora', { suspendu_le: new Date().toISOString() });
+    await service.from('signalements').insert({ auteur: member.id, cible: dora.id, motif: 'coordonnees' }).throwOnError();
+    const report = (await repo.listReports()).find((row) => row.reportedProfileId === dora.id)!;
+    expect(report).toMatchObject({ reportedFirstName: 'Dora', reporterFirstName: 'Alice', suspended: true, banned: false, openReportsOnPerson: 1, handledAt: null });
+    await repo.decideReport(report.id, 'classe');
+    expect((await repo.listReports()).find((row) => row.id === report.id)).toMatchObject({ decision: 'classe' });
+    expect(await repo.restoreMember(dora.id)).toEqual({ ok: true });
+
+    const { data: created } = await service.from('institution_demandes').insert({ nom: 'Commune de Spa', ville: 'Spa', numero_entreprise: '0207.123.456' }).select('id').single().throwOnError();
+    expect((await repo.listInstitutionRequests('enAttente')).find((row) => row.id === created!.id)).toMatchObject({ name: 'Commune de Spa', city: 'Spa', status: 'en_attente' });
+    await expect(repo.decideInstitutionRequest(created!.id as string, true, { domainVerified: false, numberVerified: true })).rejects.toBeTruthy();
+    await repo.decideInstitutionRequest(created!.id as string, true, { domainVerified: true, numberVerified: true });
+    expect((await repo.listInstitutionRequests('tranchees')).find((row) => row.id === created!.id)).toMatchObject({ status: 'approuvee' });
+
+    const outsider = new PlatformAdminRepository(() => member.client);
+    expect([await outsider.listIdentityReviews('toutes'), await outsider.listInstitutionRequests('toutes')]).toEqual([[], []]);
+    expect(await outsider.fetchReviewPhoto(id)).toBeNull();
+    await expect(outsider.listReports()).rejects.toBeTruthy();
+    await expect(outsider.restoreMember(dora.id)).rejects.toBeTruthy();
   });
 });
