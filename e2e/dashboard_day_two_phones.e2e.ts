@@ -52,6 +52,12 @@ async function dashboardOf(person: StandInPerson): Promise<{ page: Page; close: 
 
 const path = (page: Page) => page.evaluate(() => window.location.pathname);
 
+/** The ring pushes the backend has recorded for a person. */
+async function callRings(profileId: string): Promise<number> {
+  const { data } = await service.from('notifications').select('id').eq('profile_id', profileId).eq('categorie', 'call').throwOnError();
+  return data?.length ?? 0;
+}
+
 test('the day on the dashboard, the weekly digest of the job, and a preview of the senior’s phone that sends nothing', async () => {
   const { owner, senior, circleId } = await familyOf('Claire');
   const hour = 3_600_000;
@@ -144,7 +150,7 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   await phone.close();
 }, 150_000);
 
-test('the senior’s check-in, message and SOS each reach the caregiver’s open dashboard by themselves; a pull reads the card’s facts again', async () => {
+test('the senior’s check-in, message and SOS each reach the caregiver’s open dashboard by themselves; a pull reads the card’s facts again; “Call” rings the senior’s phone', async () => {
   const { owner, senior, circleId } = await familyOf('Paul');
   const caregiver = await dashboardOf(owner);
   const dashboard = caregiver.page;
@@ -175,6 +181,17 @@ test('the senior’s check-in, message and SOS each reach the caregiver’s open
   await expect.poll(() => phone.page.getByTestId('sos-outcome').getAttribute('data-outcome'), { timeout: 30_000 }).toBe('sent');
   await expect.poll(() => dashboard.getByTestId('open-sos-alerts').getByTestId('open-sos-alert').count(), { timeout: 20_000 }).toBe(1);
   await dashboard.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_senior_news.png`, fullPage: true });
+
+  // "Call" opens the call page at once; the call it places rings the senior's phone through the backend
+  const ringsBefore = await callRings(senior.id);
+  await phone.page.goto(`${app.origin}/senior`);
+  await phone.page.getByTestId('senior-home').waitFor({ timeout: 30_000 });
+  await dashboard.getByTestId('quick-actions').getByRole('button', { name: 'Call' }).click();
+  await expect.poll(() => path(dashboard)).toBe('/admin/call');
+  await phone.page.getByTestId('incoming-call-screen').waitFor({ timeout: 20_000 });
+  await expect.poll(() => callRings(senior.id)).toBe(ringsBefore + 1);
+  await dashboard.getByTestId('call-screen').getByRole('button', { name: 'Hang up' }).click();
+  await expect.poll(() => phone.page.getByTestId('incoming-call-screen').count(), { timeout: 15_000 }).toBe(0);
   expect(caregiver.consoleErrors).toEqual([]);
   await phone.context.close();
   await caregiver.close();

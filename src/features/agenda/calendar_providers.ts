@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useSyncExternalStore } from 'react';
+import { createContext, createElement, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { defer, map, type Observable, type Subscription } from 'rxjs';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
@@ -205,8 +205,19 @@ function useHolder<T>(store: StoreApi<AsyncValue<readonly T[]>> | null): AsyncVa
   return useSyncExternalStore(used.subscribe, used.getState);
 }
 
+/** A screen region that shows a fixed list of events in place of the senior's stream (the caregiver's preview shows none). */
+const CalendarEventsOverride = createContext<AsyncValue<readonly CalendarEventModel[]> | null>(null);
+
+export function CalendarEventsScope({ events, children }: { readonly events: readonly CalendarEventModel[]; readonly children: ReactNode }) {
+  const value = useMemo(() => AsyncValue.data(events), [events]);
+  return createElement(CalendarEventsOverride.Provider, { value }, children);
+}
+
+/** `seniorCalendarEventsProvider`: the scope's events, else the senior's stream (never opened under a scope). */
 export function useCalendarEvents(seniorId: string | null | undefined): AsyncValue<readonly CalendarEventModel[]> {
-  return useHolder(seniorId ? calendarEventsProvider(seniorId) : null);
+  const override = useContext(CalendarEventsOverride);
+  const live = useHolder(override === null && seniorId ? calendarEventsProvider(seniorId) : null);
+  return override ?? live;
 }
 
 /** The senior's contacts; a list that fails to load counts as none (no faces, no matches), never as an error. */

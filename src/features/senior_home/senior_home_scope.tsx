@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { CareCircle } from '#/core/data/records/circle';
 import type { Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
@@ -8,7 +9,9 @@ import { SeniorSettings } from '#/core/state/senior_settings';
 import { useSeniorSettings } from '#/core/state/senior_settings_stream';
 import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
 import { seniorContactsStream } from '#/features/circles/contacts/senior_contacts';
+import { CalendarEventsScope } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
+import { CallServiceScope, FakeCallService } from '#/features/calls';
 import { activeCircleProvider, AsyncValue, followedSeniorProvider, useCircleState, type FollowedSenior } from '#/features/circles';
 import type { HeaderSenior } from '#/features/senior_home/home_header';
 
@@ -48,12 +51,23 @@ export function seniorPreviewOverrides({ circle, card, seniorId, contacts = [] }
   };
 }
 
+const noEvents: readonly CalendarEventModel[] = [];
+
 const PreviewContext = createContext<SeniorPreviewOverrides | null>(null);
 
 /** Shows the home below it as the caregiver's preview: read-only, on the preview's values. */
 export function SeniorPreviewScope({ values, children }: { readonly values: SeniorPreviewValues; readonly children: ReactNode }) {
   const [overrides] = useState(() => seniorPreviewOverrides(values));
-  return <PreviewContext.Provider value={overrides}>{children}</PreviewContext.Provider>;
+  // an engine that places no call, so the call state stays idle; no calendar event is read
+  const [calls] = useState(() => new FakeCallService());
+  useEffect(() => () => calls.dispose(), [calls]);
+  return (
+    <PreviewContext.Provider value={overrides}>
+      <CallServiceScope service={calls}>
+        <CalendarEventsScope events={noEvents}>{children}</CalendarEventsScope>
+      </CallServiceScope>
+    </PreviewContext.Provider>
+  );
 }
 
 /** `seniorPreviewModeProvider`. */

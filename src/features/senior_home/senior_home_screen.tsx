@@ -137,7 +137,8 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const missed = useMissedCalls(userId, preview);
   const photos = useCirclePhotos(circle?.id ?? null);
   const unseenPhotos = useUnseenPhotoCount(photos);
-  const latestPhoto = photos?.[0] ?? null;
+  // the preview shows no latest photo and never the offline banner (it stands for a phone on Wi-Fi)
+  const latestPhoto = preview ? null : (photos?.[0] ?? null);
   const latestPhotoUrl = useCirclePhotoUrl(latestPhoto?.storagePath ?? null).url;
   const checkin = useQuery({ ...todaysCheckinQuery(seniorId ?? ''), enabled: !!seniorId && !preview });
 
@@ -382,7 +383,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
         </SelectedContactPanel>
       )}
       <div className={styles.offline}>
-        <OfflineBanner />
+        {!preview && <OfflineBanner />}
       </div>
       {layers.has('header') && (
         <div className={styles.header} style={{ top: T + 8 }}>
