@@ -161,12 +161,13 @@ describe('routes and redirects', () => {
     await vi.waitFor(() => expect(path(appRouter)).toBe('/welcome'), screenWait);
   });
 
-  it('opens the administration on its second tab inside the shell', async () => {
+  it('opens the administration on its second tab inside the shell, empty for someone who is not an administrator', async () => {
     signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
     open('/admin/plateforme/signalements');
-    const page = await shows('PlatformAdminScreen');
-    expect(page.textContent).toContain('tab=1');
-    expect(page.closest('[data-layout]')).toBeTruthy();
+    const title = await screen.findByRole('heading', { name: 'Orvane administration' }, screenWait);
+    expect(title.closest('[data-layout]')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Reports' }).getAttribute('aria-selected')).toBe('true');
+    await vi.waitFor(() => expect(document.querySelector('[role="tabpanel"], [role="progressbar"]')).toBeNull(), screenWait);
   });
 
   it('shows the senior home where a social page lacks its extra, and passes extras to the pages', async () => {

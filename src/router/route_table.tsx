@@ -13,7 +13,6 @@ import {
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
 import { lazyNavigatingPage, lazyPage, sharesChunkOf } from '#/router/lazy_page';
-import { PlaceholderScreen } from '#/router/placeholder_screen';
 import { SeniorHomeScreen } from '#/features/senior_home/senior_home_screen';
 
 /** What a page builder is given: its path, the location's query and the navigation's extra. */
@@ -37,10 +36,6 @@ function textOrNull(extra: RouteExtra | null): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** A screen not built yet, with the arguments the route decoded for it. */
-function placeholder(screen: string, details?: (args: RouteArgs) => readonly string[]): PageBuilder {
-  return (args) => <PlaceholderScreen screen={screen} path={args.path} details={details?.(args) ?? []} />;
-}
 
 const seniorHome: PageBuilder = (args) => <SeniorHomeScreen path={args.path} />;
 
@@ -68,7 +63,11 @@ const contactDetail = lazyNavigatingPage(
   (args, navigator) => ({ contact: extraValue(args.extra, 'Contact') as Contact, navigation: navigator }),
 );
 
-const platformTab = (tab: number) => placeholder('PlatformAdminScreen', () => [`tab=${tab}`]);
+const platformTab = (tab: number) =>
+  lazyPage(
+    () => import('#/features/social/platform_admin/platform_admin_screen').then((m) => m.PlatformAdminScreen),
+    () => ({ tab }),
+  );
 
 /** Onboarding and set-up, the social network, the senior's phone and the senior preview: outside the shell. */
 export const topLevelRoutes: RouteTable<TopLevelPath> = {

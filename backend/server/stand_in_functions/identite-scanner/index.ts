@@ -112,6 +112,7 @@ async function nextReading(db: ServiceDatabase, keyDigest: string): Promise<Read
 
 type Outcome =
   | { issue: 'bannie' }
+  | { issue: 'refusee' }
   | { issue: 'revue'; ticket: string; motif: string }
   | { issue: 'reconnexion'; profile_id: string; prenom: string | null }
   | { issue: 'ok'; profile_id: string };
@@ -175,6 +176,8 @@ const identiteScanner: EdgeFunctionHandler = async (request, context) => {
   switch (outcome?.issue) {
     case 'bannie':
       return refused('identite_bannie');
+    case 'refusee':
+      return refused('identite_refusee');
     case 'revue': {
       const path = `${outcome.ticket}.jpg`;
       await context.storage.upload(REVIEW_BUCKET, path, image, 'image/jpeg');

@@ -50,6 +50,7 @@ export function refusalText(t: AppLocalizations, motif: string): string {
     case 'support_non_physique':
       return t.weNeedRealCard;
     case 'identite_bannie':
+    case 'identite_refusee':
       return t.cardCannotUsedOrvane;
     case 'trop_de_tentatives':
       return t.tooManyAttemptsTryAgain;

@@ -5,7 +5,7 @@ import { AppIcon, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/u
 import { debugLog } from '#/core/services/logging';
 import { reportError } from '#/core/services/error_reporting';
 import { audioRecorders } from '#/platform/audio_recorder';
-import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { socialServices } from '#/features/social/social_services';
 import { v2Keys } from '#/features/social/social_state';
@@ -17,12 +17,8 @@ import { V2ChoiceTile } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import { V2VoiceNoteBlock } from '#/features/social/ui/v2_voice_note_block';
 import styles from '#/features/social/report/report.module.css';
+import { reasonText, reportReasons, type ReportReason } from '#/features/social/report/report_reasons';
 
-export const reportReasons = ['argent', 'coordonnees', 'rendez_vous', 'propos', 'autre'] as const;
-export type ReportReason = (typeof reportReasons)[number];
-
-const reasonText = (t: AppLocalizations, reason: ReportReason): string =>
-  ({ argent: t.iWasAskedMoney, coordonnees: t.iWasAskedMy, rendez_vous: t.iWasAskedMeet, propos: t.wordsMadeMeUncomfortable, autre: t.somethingElse })[reason];
 
 /** "/v2/signaler": what happened with another member, with a dictated message for "something else". */
 export function V2ReportScreen({ peer }: { readonly peer: V2CallPeer }) {

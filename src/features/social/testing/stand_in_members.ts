@@ -16,6 +16,8 @@ export interface StandInMember {
   readonly client: SupabaseClient;
   readonly id: string;
   readonly v2: V2Service;
+  /** The card identity the member was made from, to script another scan of the same card. */
+  readonly identity: string;
 }
 
 let count = 0;
@@ -26,12 +28,13 @@ export async function standInMember(standIn: StandIn, service: SupabaseClient, n
   const storage = new TestingSecureStorage();
   const key = `membre-${count}-${crypto.randomUUID()}`.padEnd(44, 'x');
   await storage.write(deviceKeyStorageKey, key);
-  await standIn.scriptIdentityScan(key, { identite: `membre-${count}-${crypto.randomUUID()}`, prenom: name, annee_naissance: 1944 });
+  const identity = `membre-${count}-${crypto.randomUUID()}`;
+  await standIn.scriptIdentityScan(key, { identite: identity, prenom: name, annee_naissance: 1944 });
   const signedOut = new V2Service(() => plainStandInClient(standIn, standIn.anonKey), () => storage);
   const reply = await signedOut.scanIdCard({ picture: new Uint8Array([0xff, 0xd8]), pushToken: null, languageCode: 'fr', timeZone: 'UTC', reviewAfterRefusal: false });
   const client = plainStandInClient(standIn, standIn.anonKey);
   const { data } = await client.auth.refreshSession({ refresh_token: reply.refreshToken! });
   const id = data.session!.user.id;
   await service.from('aines_v2').insert({ profile_id: id, prenom: name, region: 'FR-IDF', pays: 'FR', fuseau: 'UTC', ...row }).throwOnError();
-  return { client, id, v2: new V2Service(() => client, () => storage) };
+  return { client, id, identity, v2: new V2Service(() => client, () => storage) };
 }
