@@ -66,7 +66,7 @@ const contactDetail = lazyNavigatingPage(
 const platformTab = (tab: number) =>
   lazyPage(
     () => import('#/features/social/platform_admin/platform_admin_screen').then((m) => m.PlatformAdminScreen),
-    () => ({ tab }),
+    (args) => ({ tab, path: args.path }),
   );
 
 /** Onboarding and set-up, the social network, the senior's phone and the senior preview: outside the shell. */

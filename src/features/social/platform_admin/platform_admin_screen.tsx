@@ -15,7 +15,7 @@ export const platformTabRoutes = ['/admin/plateforme/revues', '/admin/plateforme
  * `PlatformAdminScreen`: the title, three tabs (a tap changes the route, a
  * swipe only the tab) and, for an administrator only, the three lists.
  */
-export function PlatformAdminScreen({ tab }: { readonly tab: number }) {
+export function PlatformAdminScreen({ tab, path }: { readonly tab: number; readonly path: string }) {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
@@ -62,7 +62,7 @@ export function PlatformAdminScreen({ tab }: { readonly tab: number }) {
           </div>
         </header>
       }
-      body={<div className={styles.page}>{body()}</div>}
+      body={<div className={styles.page} data-route={path}>{body()}</div>}
     />
   );
 }
