@@ -76,6 +76,9 @@ function expectedLanding(route: string, person: Person): string {
       return '/caregiver/setup';
     case '/admin/contacts/detail':
       return '/admin/contacts';
+    // these accounts have the remote assistant switched off: its written panel goes home once the switch is read
+    case '/senior/ai':
+      return '/senior';
     default:
       return route;
   }
