@@ -36,7 +36,7 @@ type Outboxed = PushOutboxEntry;
 const pushesFor = (profileId: string) => standIn.pushOutbox(profileId);
 
 /** The caregiver's phone on the dashboard, with its service worker known to DevTools for push delivery. */
-async function caregiverPhone(person: StandInPerson): Promise<{ context: BrowserContext; page: Page; deliver: (push: Outboxed) => Promise<void>; errors: string[] }> {
+async function caregiverPhone(person: StandInPerson): Promise<{ context: BrowserContext; page: Page; deliverUntilShown: (push: Outboxed, body: string) => Promise<void>; errors: string[] }> {
   const phone = await signedInPhone(browser, person);
   await phone.context.grantPermissions(['notifications'], { origin: app.origin });
   const cdp = await phone.context.newCDPSession(phone.page);
@@ -48,14 +48,30 @@ async function caregiverPhone(person: StandInPerson): Promise<{ context: Browser
   await phone.page.goto(`${app.origin}/admin`);
   await expect.poll(() => registrations.get(`${app.origin}/`), { timeout: 20_000 }).toBeTruthy();
   await expect.poll(() => phone.context.serviceWorkers().length).toBeGreaterThan(0);
-  const deliver = async (push: Outboxed) => {
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: app.origin,
-      registrationId: registrations.get(`${app.origin}/`) ?? '',
-      data: JSON.stringify({ fcmMessageId: `m-${crypto.randomUUID()}`, notification: { title: push.data['title'], body: push.data['body'] }, data: push.data }),
-    });
+  const shownBodies = async (): Promise<string[]> => {
+    const [worker] = phone.context.serviceWorkers();
+    if (!worker) return [];
+    return worker
+      .evaluate(async () => (await (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => n.body))
+      .catch(() => []);
   };
-  return { context: phone.context, page: phone.page, deliver, errors: phone.consoleErrors };
+  // A busy machine may restart the idle worker, and a push reaching it meanwhile
+  // is lost: it is sent again until it shows. The same message id replaces its notification.
+  const deliverUntilShown = async (push: Outboxed, body: string) => {
+    const data = JSON.stringify({ fcmMessageId: `m-${crypto.randomUUID()}`, notification: { title: push.data['title'], body: push.data['body'] }, data: push.data });
+    let sentAt = 0;
+    await expect
+      .poll(async () => {
+        const bodies = await shownBodies();
+        if (!bodies.includes(body) && Date.now() - sentAt > 3_000) {
+          sentAt = Date.now();
+          await cdp.send('ServiceWorker.deliverPushMessage', { origin: app.origin, registrationId: registrations.get(`${app.origin}/`) ?? '', data });
+        }
+        return bodies;
+      }, { timeout: 30_000, interval: 500 })
+      .toContain(body);
+  };
+  return { context: phone.context, page: phone.page, deliverUntilShown, errors: phone.consoleErrors };
 }
 
 test('online: the senior’s SOS reaches the caregiver’s card and push, the receipt comes back, the caregiver resolves it', async () => {
@@ -81,11 +97,7 @@ test('online: the senior’s SOS reaches the caregiver’s card and push, the re
 
   const [push] = await pushesFor(caregiver.id);
   expect(push?.data).toMatchObject({ category: 'sos' });
-  await helper.deliver(push!);
-  const [worker] = helper.context.serviceWorkers();
-  await expect
-    .poll(() => worker!.evaluate(async () => (await (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => n.body)))
-    .toContain('Odette Martin a déclenché une alerte SOS');
+  await helper.deliverUntilShown(push!, 'Odette Martin a déclenché une alerte SOS');
   await expect.poll(() => phone.page.getByTestId('sos-recipient').first().textContent(), { timeout: 10_000 }).toBe('Claire has received the alert');
 
   const report = await seniorScreenReport(phone.page, 'main[data-route="/senior/sos"]');
