@@ -88,7 +88,7 @@ export function IdentityReviewCard({ review, now }: { readonly review: IdentityR
   const sharp = url !== null && revealed;
   return (
     <li className={styles.card} data-testid={`revue_${review.ticket}`}>
-      <h3 className={styles.strong}>{reasonTitle(t, review)}</h3>
+      <h2 className={styles.strong}>{reasonTitle(t, review)}</h2>
       <p className={styles.line}>{t.born(review.birthYear === null ? '?' : String(review.birthYear), review.documentCountry ?? '?')}</p>
       <p className={styles.meta}>{`${review.ticket} · ${review.createdAt.toLocaleDateString()}`}</p>
       {photo.kind !== 'available' ? (

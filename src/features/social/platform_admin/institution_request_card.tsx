@@ -22,7 +22,7 @@ export function InstitutionRequestCard({ request }: { readonly request: Institut
     );
   return (
     <li className={styles.card} data-testid={`demande_${request.id}`}>
-      <h3 className={styles.strong}>{`${request.name} · ${request.type}`}</h3>
+      <h2 className={styles.strong}>{`${request.name} · ${request.type}`}</h2>
       <p className={styles.line} style={{ marginTop: 0 }}>{institutionPlaceLine(request)}</p>
       <p className={styles.meta} style={{ marginTop: 4 }}>{t.referents}</p>
       <p className={styles.line} style={{ marginTop: 0 }}>{request.referent1}</p>

@@ -41,7 +41,7 @@ export function ModerationReportCard({ report }: { readonly report: ModerationRe
 
   return (
     <li className={styles.card} data-testid={`signalement_${report.id}`}>
-      <h3 className={styles.strong}>{t.reported(report.reporterFirstName, report.reportedFirstName)}</h3>
+      <h2 className={styles.strong}>{t.reported(report.reporterFirstName, report.reportedFirstName)}</h2>
       <p className={styles.line}>{reasonText(t, report.motif)}</p>
       {report.comment ? <p className={styles.line} style={{ marginTop: 0 }}>{report.comment}</p> : null}
       {report.commentTranscript ? <p className={styles.italic}>{`${t.dictatedMessage} : « ${report.commentTranscript} »`}</p> : null}

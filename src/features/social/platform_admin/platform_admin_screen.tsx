@@ -55,7 +55,7 @@ export function PlatformAdminScreen({ tab, path }: { readonly tab: number; reado
           <h1 className={styles.title}>{t.orvaneAdministration}</h1>
           <div role="tablist" className={styles.tabs}>
             {labels.map((label, index) => (
-              <button key={label} type="button" role="tab" aria-selected={index === shown} aria-controls={`plateforme_onglet_${index}`} className={styles.tab} onClick={() => navigator.go(platformTabRoutes[index]!)}>
+              <button key={label} type="button" role="tab" aria-selected={index === shown} aria-controls={admin.data === true ? `plateforme_onglet_${index}` : undefined} className={styles.tab} onClick={() => navigator.go(platformTabRoutes[index]!)}>
                 {label}
               </button>
             ))}

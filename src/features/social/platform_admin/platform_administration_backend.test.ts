@@ -1,10 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../backend/server';
-import { TestingSecureStorage } from '#/platform/secure_storage/testing';
-import { deviceKeyStorageKey } from '#/features/social/recovery';
-import { V2Service } from '#/features/social/v2_service';
-import { plainStandInClient, standInMember, type StandInMember } from '#/features/social/testing/stand_in_members';
+import { plainStandInClient, scanCardOnNewPhone, standInMember, type StandInMember } from '#/features/social/testing/stand_in_members';
 import { PlatformAdminRepository } from '#/features/social/platform_admin/platform_admin_repository';
 
 // The administration's tables, procedures and photo function, as the backend enforces them.
@@ -25,15 +22,7 @@ async function signedUp(name: string): Promise<{ client: SupabaseClient; id: str
   return { client, id: data.user.id };
 }
 
-/** A phone that is not signed in scanning a card read as the given identity. */
-async function scanAs(identite: string, extra: { statut?: 'revue'; annee_naissance?: number } = {}) {
-  const storage = new TestingSecureStorage();
-  const key = `admin-phone-${crypto.randomUUID()}`.padEnd(44, 'x');
-  await storage.write(deviceKeyStorageKey, key);
-  await standIn.scriptIdentityScan(key, { identite, prenom: 'Odile', annee_naissance: 1950, pays: 'BE', ...extra });
-  const v2 = new V2Service(() => plainStandInClient(standIn, standIn.anonKey), () => storage);
-  return v2.scanIdCard({ picture, pushToken: null, languageCode: 'fr', timeZone: 'UTC', reviewAfterRefusal: false });
-}
+const scanAs = (identite: string, extra: { statut?: 'revue'; annee_naissance?: number } = {}) => scanCardOnNewPhone(standIn, identite, picture, extra);
 
 async function reviewPhoto(client: SupabaseClient, revue: string): Promise<number> {
   const token = (await client.auth.getSession()).data.session?.access_token ?? standIn.anonKey;

@@ -40,7 +40,7 @@ export function PlatformReportList() {
       return (
         <>
           {open.map((report) => <ModerationReportCard key={report.id} report={report} />)}
-          {heading ? <li><h3 className={styles.heading}>{t.alreadyHandled}</h3></li> : null}
+          {heading ? <li><h2 className={styles.heading}>{t.alreadyHandled}</h2></li> : null}
           {handled.map((report) => <ModerationReportCard key={report.id} report={report} />)}
         </>
       );

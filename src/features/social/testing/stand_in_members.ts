@@ -38,3 +38,18 @@ export async function standInMember(standIn: StandIn, service: SupabaseClient, n
   await service.from('aines_v2').insert({ profile_id: id, prenom: name, region: 'FR-IDF', pays: 'FR', fuseau: 'UTC', ...row }).throwOnError();
   return { client, id, identity, v2: new V2Service(() => client, () => storage) };
 }
+
+/** A phone that is not signed in scanning a card read as the given identity: the backend's answer. */
+export async function scanCardOnNewPhone(
+  standIn: StandIn,
+  identite: string,
+  picture: Uint8Array,
+  extra: { statut?: 'revue'; annee_naissance?: number } = {},
+): ReturnType<V2Service['scanIdCard']> {
+  const storage = new TestingSecureStorage();
+  const key = `phone-${crypto.randomUUID()}`.padEnd(44, 'x');
+  await storage.write(deviceKeyStorageKey, key);
+  await standIn.scriptIdentityScan(key, { identite, prenom: 'Odile', annee_naissance: 1950, pays: 'BE', ...extra });
+  const v2 = new V2Service(() => plainStandInClient(standIn, standIn.anonKey), () => storage);
+  return v2.scanIdCard({ picture, pushToken: null, languageCode: 'fr', timeZone: 'UTC', reviewAfterRefusal: false });
+}
