@@ -177,10 +177,11 @@ test('the senior’s check-in, message and SOS each reach the caregiver’s open
   // the card's day facts are read once: a pull on the list reads them again
   const status = dashboard.getByTestId('wellbeing-card').getByTestId('wellbeing-status');
   expect(await status.textContent()).toBe('Nothing to report yet today.');
-  await dashboard.mouse.move(8, 300);
-  await dashboard.mouse.down();
-  await dashboard.mouse.move(8, 420, { steps: 8 });
-  await dashboard.mouse.up();
+  // a finger's pull, as on the phone: the browser takes over the touch's pointer once it pans
+  const touch = await dashboard.context().newCDPSession(dashboard);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
+  for (let y = 315; y <= 420; y += 15) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(() => status.textContent(), { timeout: 20_000 }).not.toBe('Nothing to report yet today.');
   await expect.poll(() => dashboard.getByTestId('pull-to-refresh').getAttribute('data-refreshing')).toBe('false');
 

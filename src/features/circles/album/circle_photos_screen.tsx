@@ -1,10 +1,9 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
-import { CaregiverPageScaffold, OutlinedButton } from '#/core/ui';
-import { CircularProgress } from '#/core/ui/controls/circular_progress';
-import { useDialogs, type DialogApi } from '#/core/ui/dialogs';
+import { CaregiverPageScaffold, OutlinedButton, PullToRefresh } from '#/core/ui';
+import { confirmDialog, useDialogs, type DialogApi } from '#/core/ui/dialogs';
 import { Palette } from '#/core/ui/theme/palette';
 import { useAppLocalizations } from '#/l10n';
 import { AsyncValue } from '#/features/circles/async_value';
@@ -18,13 +17,10 @@ import styles from '#/features/circles/album/album.module.css';
 import { hasCirclePermission } from '#/features/circles/circle_permissions';
 import { currentCircleIdProvider, useCircleState } from '#/features/circles/providers';
 import { failureStyle } from '#/features/circles/screen_feedback';
-import { confirmDialog } from '#/core/ui/dialogs';
 import { CircleIcon } from '#/features/circles/ui/circle_icons';
 import screens from '#/features/circles/ui/circle_screens.module.css';
 import { LoadingView } from '#/features/circles/ui/sheets';
 import { useScreenFeedback } from '#/features/circles/ui/use_screen_feedback';
-
-const pullDistancePx = 72;
 
 /** The selection with the photo added, or taken out when it was in. */
 export function toggled(selection: ReadonlySet<string>, id: string): ReadonlySet<string> {
@@ -36,48 +32,6 @@ export function toggled(selection: ReadonlySet<string>, id: string): ReadonlySet
 /** The photos of the list that are selected, in the list's order. */
 export function selectedPhotos(list: readonly CirclePhoto[], selection: ReadonlySet<string>): CirclePhoto[] {
   return list.filter((photo) => selection.has(photo.id));
-}
-
-/** Whether nothing above the element is scrolled, so a downward pull is a pull and not a scroll. */
-function atTop(element: HTMLElement | null): boolean {
-  for (let node = element; node; node = node.parentElement) if (node.scrollTop > 0) return false;
-  return window.scrollY <= 0;
-}
-
-/** Pulling the list down from its top asks for a reload. */
-function PullToRefresh({ onRefresh, children }: { readonly onRefresh: () => Promise<void>; readonly children: ReactNode }) {
-  const area = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  return (
-    <div
-      ref={area}
-      className={styles.scroller}
-      onTouchStart={(event) => {
-        start.current = atTop(area.current) ? (event.touches[0]?.clientY ?? null) : null;
-      }}
-      onTouchMove={(event) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, (event.touches[0]?.clientY ?? start.current) - start.current));
-      }}
-      onTouchEnd={() => {
-        const armed = pull >= pullDistancePx;
-        start.current = null;
-        setPull(0);
-        if (!armed || refreshing) return;
-        setRefreshing(true);
-        void onRefresh().finally(() => setRefreshing(false));
-      }}
-    >
-      {refreshing || pull > 0 ? (
-        <div className={styles.refreshHint} style={refreshing ? undefined : { opacity: Math.min(1, pull / pullDistancePx) }}>
-          <CircularProgress size={24} strokeWidth={3} color={Palette.teal} />
-        </div>
-      ) : null}
-      {children}
-    </div>
-  );
 }
 
 function openUploadSheet(dialogs: DialogApi, label: string, controller: CirclePhotosController, compress?: (file: File) => Promise<File>): Promise<boolean | undefined> {
@@ -209,8 +163,8 @@ export function CirclePhotosScreen({
   else if (list.length === 0) body = <EmptyAlbumView onAdd={() => void addPhoto()} />;
   else
     body = (
-      <PullToRefresh onRefresh={() => controller.load()}>
-        <ul className={styles.grid} aria-label={t.photoAlbum}>
+      <PullToRefresh label={t.loading} onRefresh={() => controller.load()}>
+        <ul className={`${styles.grid} ${styles.underButton}`} aria-label={t.photoAlbum}>
           {list.map((photo) => (
             <li key={photo.id}>
               <CirclePhotoTile
