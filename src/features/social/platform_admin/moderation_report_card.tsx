@@ -48,8 +48,8 @@ export function ModerationReportCard({ report }: { readonly report: ModerationRe
       <div className={styles.chips}>
         <span className={styles.meta}>{report.createdAt.toLocaleDateString()}</span>
         {report.openReportsOnPerson >= 2 ? <span className={styles.chip}>{report.openReportsOnPerson}</span> : null}
-        {report.suspended ? <span className={styles.chip}>suspendu</span> : null}
-        {report.banned ? <span className={styles.bannedChip}>banni</span> : null}
+        {report.suspended ? <span className={styles.chip}>{t.suspendedState}</span> : null}
+        {report.banned ? <span className={styles.bannedChip}>{t.bannedState}</span> : null}
         {!open && report.decision ? <span className={styles.chip}>{report.decision}</span> : null}
       </div>
       {canRestoreAccess(report) ? (
