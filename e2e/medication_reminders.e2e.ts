@@ -62,14 +62,14 @@ test('the senior’s phone plans a saved medication and notifies it at its time'
   await page.waitForTimeout(10_000);
   expect(await shown()).toEqual([]);
   await page.clock.fastForward(intake.getTime() - Date.now() + 1_000);
-  // The repeated reminder ("Orvane - Reminder") may be shown beside it by then.
-  const medicationNotices = async () => (await shown()).filter((notice) => !notice.title.startsWith('Orvane - Reminder'));
+  // The repeated reminder ("Orvane - Rappel", in the stored language, French when none is stored) may be shown beside it by then.
+  const medicationNotices = async () => (await shown()).filter((notice) => !notice.title.startsWith('Orvane - Rappel'));
   await expect.poll(medicationNotices, { timeout: 15_000 }).toEqual([expect.objectContaining({ title: expect.stringMatching(/^Orvane - M/), body: expect.stringContaining('Médicament') })]);
 
   // A tap on the notification (a notificationclick in the worker) opens the reminder screen for that medication.
   await worker!.evaluate(async () => {
     const scope = globalThis as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
-    const notification = (await scope.registration.getNotifications()).find((shownNotice) => !shownNotice.title.startsWith('Orvane - Reminder'));
+    const notification = (await scope.registration.getNotifications()).find((shownNotice) => !shownNotice.title.startsWith('Orvane - Rappel'));
     const NotificationEventClass = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification; action: string }) => Event }).NotificationEvent;
     scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification: notification!, action: '' }));
   });
