@@ -44,7 +44,7 @@ export function ModerationReportCard({ report }: { readonly report: ModerationRe
       <h2 className={styles.strong}>{t.reported(report.reporterFirstName, report.reportedFirstName)}</h2>
       <p className={styles.line}>{reasonText(t, report.motif)}</p>
       {report.comment ? <p className={styles.line} style={{ marginTop: 0 }}>{report.comment}</p> : null}
-      {report.commentTranscript ? <p className={styles.italic}>{`${t.dictatedMessage} : « ${report.commentTranscript} »`}</p> : null}
+      {report.commentTranscript ? <p className={styles.italic}>{t.dictatedTranscript(report.commentTranscript)}</p> : null}
       <div className={styles.chips}>
         <span className={styles.meta}>{report.createdAt.toLocaleDateString()}</span>
         {report.openReportsOnPerson >= 2 ? <span className={styles.chip}>{report.openReportsOnPerson}</span> : null}
