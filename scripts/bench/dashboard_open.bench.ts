@@ -59,7 +59,8 @@ async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
 
 async function main(): Promise<void> {
   const standIn = await startStandIn({ port: 0, inMemory: true });
-  const app = await serveAppFor(standIn, 'bench-dashboard');
+  // a test build: it lends the app's query client to the observer count
+  const app = await serveAppFor(standIn, 'bench-dashboard', { VITE_TEST_HOOKS: '1' });
   const browser = await launchBrowser();
   try {
     const owner = await signUpPerson(standIn, 'caregiver', 'Claire');

@@ -32,8 +32,8 @@ export function installAppQueryClient(client: QueryClient): void {
   currentObserver?.dispose();
   current = client;
   currentObserver = new FailedProviderObserver(client.getQueryCache());
-  // where the query devtools (and the dashboard benchmark's observer count) find the app's client
-  (globalThis as { __TANSTACK_QUERY_CLIENT__?: QueryClient }).__TANSTACK_QUERY_CLIENT__ = client;
+  // where the query devtools and the dashboard benchmark's observer count find the app's client; never in a release build
+  if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1') (globalThis as { __TANSTACK_QUERY_CLIENT__?: QueryClient }).__TANSTACK_QUERY_CLIENT__ = client;
 }
 
 export function appQueryClient(): QueryClient {

@@ -1,12 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startStandIn, type StandIn } from '../../../backend/server';
-import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { CircleCast } from '../../../backend/server/testing/circle_people';
 import { supabaseClient } from '#/core/data/backend';
 import { copyCalendarEventModel, createCalendarEventModel } from '#/core/data/records/calendar_event';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
-import { signedInDevice, type ControllableNetwork } from '#/core/data/repository/testing';
+import { standInCircleDevices, type ControllableNetwork } from '#/core/data/repository/testing';
 import { captureLogs } from '#/core/services/logging';
 import { backendInterventionsReader } from '#/core/state/interventions';
 import { nowInstant, Temporal } from '#/core/time';
@@ -20,43 +19,35 @@ import { CalendarSync } from '#/features/agenda/calendar_sync';
 // Events, their ghost purge and their assignees on the stand-in, as each
 // member of the circle may read and change them.
 
-let standIn: StandIn;
-let service: SupabaseClient;
-let people: Record<CircleCast, StandInMember>;
+const circle = standInCircleDevices({ jobs: false });
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, inMemory: true, jobs: false });
-  ({ service, people } = await standInCircle(standIn));
-  await service.from('circle_members').update({ role: 'observer' }).eq('profile_id', people.guest.id).throwOnError();
+  await circle.service.from('circle_members').update({ role: 'observer' }).eq('profile_id', circle.people.guest.id).throwOnError();
 }, 60_000);
-
-afterAll(async () => {
-  await standIn?.stop();
-});
 
 async function storedEvent(startsAt = '2026-06-10T08:00:00Z', title = 'Docteur Martin'): Promise<string> {
   const id = crypto.randomUUID();
-  await service.from('calendar_events').insert({ id, senior_id: people.senior.id, title, starts_at: startsAt, created_by: people.owner.id }).throwOnError();
+  await circle.service.from('calendar_events').insert({ id, senior_id: circle.people.senior.id, title, starts_at: startsAt, created_by: circle.people.owner.id }).throwOnError();
   return id;
 }
 
-const assignees = (who: CircleCast) => new AssignmentService(() => people[who].client, () => people[who].id);
+const assignees = (who: CircleCast) => new AssignmentService(() => circle.people[who].client, () => circle.people[who].id);
 
 describe('the assignees table', () => {
   test('an owner reads every row, a caregiver only their own; an observer inserts nothing; nobody changes another’s statut', async () => {
     const eventId = await storedEvent();
-    await assignees('owner').saveEventAssignees(eventId, people.owner.id, new Set([people.caregiver.id, people.owner.id]), new Set());
+    await assignees('owner').saveEventAssignees(eventId, circle.people.owner.id, new Set([circle.people.caregiver.id, circle.people.owner.id]), new Set());
     const readBy = async (who: CircleCast) => (await assignees(who).readEventAssignees(eventId)).map((a) => a.profileId).sort();
-    expect(await readBy('owner')).toEqual([people.caregiver.id, people.owner.id].sort());
-    expect(await readBy('caregiver')).toEqual([people.caregiver.id]);
+    expect(await readBy('owner')).toEqual([circle.people.caregiver.id, circle.people.owner.id].sort());
+    expect(await readBy('caregiver')).toEqual([circle.people.caregiver.id]);
     expect(await readBy('stranger')).toEqual([]);
 
-    await expect(assignees('guest').saveEventAssignees(eventId, people.guest.id, new Set([people.guest.id]), new Set())).rejects.toMatchObject({ code: '42501' });
+    await expect(assignees('guest').saveEventAssignees(eventId, circle.people.guest.id, new Set([circle.people.guest.id]), new Set())).rejects.toMatchObject({ code: '42501' });
     // Another person's row: nothing is updated (and no error is reported).
-    await assignees('caregiver').setAssigneeStatus(eventId, people.owner.id, 'fait');
-    await assignees('caregiver').setAssigneeStatus(eventId, people.caregiver.id, 'accepte');
-    const rows = (await service.from('calendar_event_assignees').select('profile_id, statut, assigned_by').eq('event_id', eventId).throwOnError()).data ?? [];
-    expect(rows.map((row) => [row.profile_id === people.owner.id ? 'owner' : 'caregiver', row.statut, row.assigned_by === people.owner.id]).sort()).toEqual([
+    await assignees('caregiver').setAssigneeStatus(eventId, circle.people.owner.id, 'fait');
+    await assignees('caregiver').setAssigneeStatus(eventId, circle.people.caregiver.id, 'accepte');
+    const rows = (await circle.service.from('calendar_event_assignees').select('profile_id, statut, assigned_by').eq('event_id', eventId).throwOnError()).data ?? [];
+    expect(rows.map((row) => [row.profile_id === circle.people.owner.id ? 'owner' : 'caregiver', row.statut, row.assigned_by === circle.people.owner.id]).sort()).toEqual([
       ['caregiver', 'accepte', true],
       ['owner', 'propose', true],
     ]);
@@ -64,9 +55,9 @@ describe('the assignees table', () => {
 
   test('a refused status change is logged with its code and message and reaches the caller', async () => {
     const eventId = await storedEvent();
-    await assignees('owner').saveEventAssignees(eventId, people.owner.id, new Set([people.caregiver.id]), new Set());
+    await assignees('owner').saveEventAssignees(eventId, circle.people.owner.id, new Set([circle.people.caregiver.id]), new Set());
     const logs = captureLogs();
-    const failure = assignees('caregiver').setAssigneeStatus(eventId, people.caregiver.id, 'propose');
+    const failure = assignees('caregiver').setAssigneeStatus(eventId, circle.people.caregiver.id, 'propose');
     await expect(failure).rejects.toMatchObject({ code: '42501' });
     logs.stop();
     expect(logs.lines.find((line) => line.startsWith('[Agenda] Changement de statut refusé : 42501 '))).toBeTruthy();
@@ -76,40 +67,40 @@ describe('the assignees table', () => {
     const eventId = await storedEvent();
     const requests: string[] = [];
     const counting = new AssignmentService(
-      () => people.owner.client,
-      () => people.owner.id,
+      () => circle.people.owner.client,
+      () => circle.people.owner.id,
     );
-    const originalFrom = people.owner.client.from.bind(people.owner.client);
-    people.owner.client.from = ((name: string) => {
+    const originalFrom = circle.people.owner.client.from.bind(circle.people.owner.client);
+    circle.people.owner.client.from = ((name: string) => {
       requests.push(name);
       return originalFrom(name);
-    }) as typeof people.owner.client.from;
+    }) as typeof circle.people.owner.client.from;
     try {
-      await counting.saveEventAssignees(eventId, people.owner.id, new Set([people.caregiver.id]), new Set([people.caregiver.id]));
+      await counting.saveEventAssignees(eventId, circle.people.owner.id, new Set([circle.people.caregiver.id]), new Set([circle.people.caregiver.id]));
       expect(requests).toEqual([]);
-      await assignees('owner').saveEventAssignees(eventId, people.owner.id, new Set([people.caregiver.id]), new Set());
-      await assignees('caregiver').setAssigneeStatus(eventId, people.caregiver.id, 'accepte');
+      await assignees('owner').saveEventAssignees(eventId, circle.people.owner.id, new Set([circle.people.caregiver.id]), new Set());
+      await assignees('caregiver').setAssigneeStatus(eventId, circle.people.caregiver.id, 'accepte');
       // An editor opened before the caregiver was added adds them again, and removes the owner it never had.
-      await counting.saveEventAssignees(eventId, people.owner.id, new Set([people.caregiver.id]), new Set([people.owner.id]));
+      await counting.saveEventAssignees(eventId, circle.people.owner.id, new Set([circle.people.caregiver.id]), new Set([circle.people.owner.id]));
     } finally {
-      people.owner.client.from = originalFrom;
+      circle.people.owner.client.from = originalFrom;
     }
-    const rows = (await service.from('calendar_event_assignees').select('profile_id, statut').eq('event_id', eventId).throwOnError()).data ?? [];
-    expect(rows).toEqual([{ profile_id: people.caregiver.id, statut: 'accepte' }]);
+    const rows = (await circle.service.from('calendar_event_assignees').select('profile_id, statut').eq('event_id', eventId).throwOnError()).data ?? [];
+    expect(rows).toEqual([{ profile_id: circle.people.caregiver.id, statut: 'accepte' }]);
   });
 
   test('the editor’s result is saved in the signed-in user’s name, never without one', async () => {
     const eventId = await storedEvent();
     const queryClient = new QueryClient();
-    const result = { eventId, assignees: new Set([people.caregiver.id]), initialAssignees: new Set<string>() };
+    const result = { eventId, assignees: new Set([circle.people.caregiver.id]), initialAssignees: new Set<string>() };
     const logs = captureLogs();
-    expect(await new AssignmentService(() => people.owner.client, () => null).saveAssigneesOfResult(result, queryClient)).toBe(true);
+    expect(await new AssignmentService(() => circle.people.owner.client, () => null).saveAssigneesOfResult(result, queryClient)).toBe(true);
     logs.stop();
     expect(logs.lines.some((line) => line.startsWith('[Agenda] Affectations non enregistrées : '))).toBe(true);
     expect(await assignees('owner').saveAssigneesOfResult(result, queryClient)).toBe(false);
     expect(await assignees('owner').saveAssigneesOfResult({ ...result, assignees: null }, queryClient)).toBe(false);
-    const rows = (await service.from('calendar_event_assignees').select('assigned_by').eq('event_id', eventId).throwOnError()).data ?? [];
-    expect(rows).toEqual([{ assigned_by: people.owner.id }]);
+    const rows = (await circle.service.from('calendar_event_assignees').select('assigned_by').eq('event_id', eventId).throwOnError()).data ?? [];
+    expect(rows).toEqual([{ assigned_by: circle.people.owner.id }]);
   });
 });
 
@@ -120,14 +111,14 @@ describe('mes_interventions', () => {
     const lastBefore = await storedEvent('2026-10-24T00:00:00+02:00');
     const atEnd = await storedEvent('2026-10-26T00:00:00+01:00');
     for (const eventId of [inside, lastBefore, atEnd]) {
-      await assignees('owner').saveEventAssignees(eventId, people.owner.id, new Set([people.caregiver.id]), new Set());
+      await assignees('owner').saveEventAssignees(eventId, circle.people.owner.id, new Set([circle.people.caregiver.id]), new Set());
     }
     const start = Temporal.PlainDate.from('2026-10-24').toZonedDateTime('Europe/Paris').toInstant();
     const end = Temporal.PlainDate.from('2026-10-26').toZonedDateTime('Europe/Paris').toInstant();
-    const mine = await backendInterventionsReader(() => people.caregiver.client).mesInterventions(start, end);
+    const mine = await backendInterventionsReader(() => circle.people.caregiver.client).mesInterventions(start, end);
     expect(mine.map((i) => i.eventId)).toEqual([lastBefore, inside]);
-    expect(mine[1]).toMatchObject({ title: 'Kiné', place: null, status: 'propose', seniorId: people.senior.id, seniorName: 'Jeanne', circleName: 'Famille' });
-    expect(await backendInterventionsReader(() => people.owner.client).mesInterventions(start, end)).toEqual([]);
+    expect(mine[1]).toMatchObject({ title: 'Kiné', place: null, status: 'propose', seniorId: circle.people.senior.id, seniorName: 'Jeanne', circleName: 'Famille' });
+    expect(await backendInterventionsReader(() => circle.people.owner.client).mesInterventions(start, end)).toEqual([]);
   });
 
   test.each([
@@ -141,15 +132,9 @@ describe('mes_interventions', () => {
 
 describe('the calendar service on a caregiver’s phone', () => {
   let network: ControllableNetwork;
-  let close: (() => Promise<void>) | null = null;
-
-  afterEach(async () => {
-    await close?.();
-    close = null;
-  });
 
   function notifierOf(notifications = new TestingLocalNotifications()) {
-    return new CalendarNotifier(people.senior.id, {
+    return new CalendarNotifier(circle.people.senior.id, {
       repository: () => OrvaneRepository.instance,
       notifications,
       initialised: () => true,
@@ -162,13 +147,13 @@ describe('the calendar service on a caregiver’s phone', () => {
   }
 
   test('saving replaces and re-sorts; deleting reloads and withdraws the reminders', async () => {
-    ({ network, close } = await signedInDevice(standIn, people.owner.email));
+    ({ network } = await circle.open('owner'));
     const notifications = new TestingLocalNotifications();
     const notifier = notifierOf(notifications);
     await notifier.load();
     const soon = nowInstant().add({ hours: 2 });
-    const first = createCalendarEventModel({ seniorId: people.senior.id, title: 'Premier', startsAt: soon, eventType: 'visit', createdBy: people.owner.id });
-    const second = createCalendarEventModel({ seniorId: people.senior.id, title: 'Second', startsAt: soon.add({ hours: 1 }), eventType: 'visit', createdBy: people.owner.id });
+    const first = createCalendarEventModel({ seniorId: circle.people.senior.id, title: 'Premier', startsAt: soon, eventType: 'visit', createdBy: circle.people.owner.id });
+    const second = createCalendarEventModel({ seniorId: circle.people.senior.id, title: 'Second', startsAt: soon.add({ hours: 1 }), eventType: 'visit', createdBy: circle.people.owner.id });
     await notifier.saveEvent(first);
     await notifier.saveEvent(second);
     await notifier.saveEvent(copyCalendarEventModel(first, { startsAt: soon.add({ hours: 3 }) }));
@@ -184,19 +169,19 @@ describe('the calendar service on a caregiver’s phone', () => {
   }, 30_000);
 
   test('the ghost purge removes what the backend lost, spares a queued write, and logs only when it purged', async () => {
-    ({ network, close } = await signedInDevice(standIn, people.owner.email));
+    ({ network } = await circle.open('owner'));
     const notifier = notifierOf();
     network.offline = true;
-    const queued = createCalendarEventModel({ seniorId: people.senior.id, title: 'En attente', startsAt: nowInstant(), eventType: 'other', createdBy: people.owner.id });
+    const queued = createCalendarEventModel({ seniorId: circle.people.senior.id, title: 'En attente', startsAt: nowInstant(), eventType: 'other', createdBy: circle.people.owner.id });
     await notifier.saveEvent(queued);
-    const ghost = createCalendarEventModel({ seniorId: people.senior.id, title: 'Fantôme', startsAt: nowInstant(), eventType: 'other', createdBy: people.owner.id });
+    const ghost = createCalendarEventModel({ seniorId: circle.people.senior.id, title: 'Fantôme', startsAt: nowInstant(), eventType: 'other', createdBy: circle.people.owner.id });
     await OrvaneRepository.instance.storeLocalCopy('CalendarEventModel', ghost);
     network.offline = false;
     const logs = captureLogs();
-    await CalendarSync.purgeGhostEvents(supabaseClient(), OrvaneRepository.instance, people.senior.id);
-    await CalendarSync.purgeGhostEvents(supabaseClient(), OrvaneRepository.instance, people.senior.id);
+    await CalendarSync.purgeGhostEvents(supabaseClient(), OrvaneRepository.instance, circle.people.senior.id);
+    await CalendarSync.purgeGhostEvents(supabaseClient(), OrvaneRepository.instance, circle.people.senior.id);
     logs.stop();
-    const left = (await OrvaneRepository.instance.get('CalendarEventModel', RecordQuery.where('seniorId', people.senior.id), 'localOnly')).map((e) => e.title);
+    const left = (await OrvaneRepository.instance.get('CalendarEventModel', RecordQuery.where('seniorId', circle.people.senior.id), 'localOnly')).map((e) => e.title);
     expect(left).toContain('En attente');
     expect(left).not.toContain('Fantôme');
     expect(logs.lines.filter((line) => line.startsWith('[CalendarSync]'))).toEqual(['[CalendarSync] Événement fantôme purgé : Fantôme', '[CalendarSync] 1 fantôme(s) purgé(s), écrans prévenus']);

@@ -1,61 +1,44 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient } from '@tanstack/query-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startStandIn, type StandIn } from '../../../backend/server';
-import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { CircleCast } from '../../../backend/server/testing/circle_people';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
-import { signedInDevice, standInAccess } from '#/core/data/repository/testing';
+import { standInAccess, standInCircleDevices } from '#/core/data/repository/testing';
 import { CareRulesService, ExecutionTermineeError, rulesScope, takeChargeOfAlert } from '#/features/care_plan/care_rules_service';
 
 // The care rules' service on a signed-in device against the in-process
 // stand-in: rules and open alerts under the member's rights, taking charge
 // and the conditional resolution.
 
-let standIn: StandIn;
-let service: SupabaseClient;
-let people: Record<CircleCast, StandInMember>;
-let circleId: string;
+const circle = standInCircleDevices({ jobs: false });
 let ruleId: string;
-let closeDevice: (() => Promise<void>) | null = null;
 
 async function deviceOf(who: CircleCast): Promise<void> {
-  await closeDevice?.();
-  closeDevice = (await signedInDevice(standIn, people[who].email)).close;
+  await circle.open(who);
 }
 
 async function execution(status: string, fields: object = {}): Promise<string> {
   const id = crypto.randomUUID();
-  await service.from('care_rule_executions').insert({ id, rule_id: ruleId, status, scheduled_at: new Date().toISOString(), ...fields }).throwOnError();
+  await circle.service.from('care_rule_executions').insert({ id, rule_id: ruleId, status, scheduled_at: new Date().toISOString(), ...fields }).throwOnError();
   return id;
 }
 
-const backendRow = async (id: string) => (await service.from('care_rule_executions').select('status, acknowledged_at, resolved_by, next_escalation_at').eq('id', id).single().throwOnError()).data;
+const backendRow = async (id: string) => (await circle.service.from('care_rule_executions').select('status, acknowledged_at, resolved_by, next_escalation_at').eq('id', id).single().throwOnError()).data;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, inMemory: true, jobs: false });
-  ({ service, people, circleId } = await standInCircle(standIn));
   ruleId = crypto.randomUUID();
   const rule = (id: string, seniorId: string) => ({
     id,
-    circle_id: circleId,
+    circle_id: circle.circleId,
     senior_id: seniorId,
     template_id: 'inactivity_alert',
     name: 'Inactivité',
     trigger_type: 'threshold',
     trigger_config: { metric_name: 'last_heartbeat_minutes', operator: '>', threshold_value: 180 },
-    created_by: people.owner.id,
+    created_by: circle.people.owner.id,
   });
-  await service.from('care_rules').insert([rule(ruleId, people.senior.id), rule(crypto.randomUUID(), people.owner.id)]).throwOnError();
+  await circle.service.from('care_rules').insert([rule(ruleId, circle.people.senior.id), rule(crypto.randomUUID(), circle.people.owner.id)]).throwOnError();
 }, 60_000);
 
-afterEach(async () => {
-  await closeDevice?.();
-  closeDevice = null;
-});
-
-afterAll(async () => {
-  await standIn?.stop();
-});
 
 describe('rules and open alerts', () => {
   test('only the senior’s rules; only the alerts the backend still holds open', async () => {
@@ -63,17 +46,17 @@ describe('rules and open alerts', () => {
     const expired = await execution('expired');
     await deviceOf('caregiver');
     const rules = new CareRulesService();
-    const listed = await rules.loadRules(circleId, people.senior.id);
+    const listed = await rules.loadRules(circle.circleId, circle.people.senior.id);
     expect(listed.map((rule) => rule.id)).toEqual([ruleId]);
     expect((await rules.activeExecutions(listed)).map((item) => item.id)).toEqual([open]);
     expect((await rules.history(listed)).map((item) => item.id).sort()).toEqual([open, expired].sort());
     // Closed on the backend meanwhile, still open in this phone's store: no longer listed.
-    await service.from('care_rule_executions').update({ status: 'expired' }).eq('id', open).throwOnError();
+    await circle.service.from('care_rule_executions').update({ status: 'expired' }).eq('id', open).throwOnError();
     expect(await rules.activeExecutions(listed)).toEqual([]);
   });
 
   test('the demo senior has no rules, and demo mode asks nothing', async () => {
-    expect(rulesScope(circleId, 'senior-001')).toBeNull();
+    expect(rulesScope(circle.circleId, 'senior-001')).toBeNull();
     const offline = new CareRulesService({ repository: () => OrvaneRepository.instance, client: () => null });
     expect(await offline.activeExecutionIds()).toBeNull();
     await expect(offline.takeCharge('x')).rejects.toThrow();
@@ -90,8 +73,8 @@ describe('acting on an alert', () => {
     expect(taken?.acknowledged_at).not.toBeNull();
     expect(taken?.next_escalation_at).toBeNull();
     const resolved = await rules.resolveExecution(id);
-    expect([resolved.status, resolved.resolvedBy, resolved.acknowledgedAt !== null]).toEqual(['resolved', people.caregiver.id, true]);
-    expect(await backendRow(id)).toMatchObject({ status: 'resolved', resolved_by: people.caregiver.id });
+    expect([resolved.status, resolved.resolvedBy, resolved.acknowledgedAt !== null]).toEqual(['resolved', circle.people.caregiver.id, true]);
+    expect(await backendRow(id)).toMatchObject({ status: 'resolved', resolved_by: circle.people.caregiver.id });
     const local = await OrvaneRepository.instance.get('CareRuleExecution', RecordQuery.byId(id), 'localOnly');
     expect(local[0]?.status).toBe('resolved');
     await expect(rules.resolveExecution(id)).rejects.toThrow(new ExecutionTermineeError('resolved'));
@@ -102,15 +85,15 @@ describe('acting on an alert', () => {
     await deviceOf('owner');
     const rules = new CareRulesService();
     await OrvaneRepository.instance.get('CareRuleExecution', RecordQuery.byId(id), 'awaitRemote');
-    await service.from('care_rule_executions').update({ status: 'expired' }).eq('id', id).throwOnError();
+    await circle.service.from('care_rule_executions').update({ status: 'expired' }).eq('id', id).throwOnError();
     await expect(rules.resolveExecution(id)).rejects.toThrow('Exécution déjà terminée (statut: expired)');
     expect(await backendRow(id)).toMatchObject({ status: 'expired', resolved_by: null });
   });
 
   test('an observer can neither take charge nor resolve', async () => {
-    const observer = await standInAccess(standIn).signUp('observateur');
-    await service.from('profiles').insert({ id: observer.id, role: 'caregiver', first_name: 'Obs' }).throwOnError();
-    await service.from('circle_members').insert({ circle_id: circleId, profile_id: observer.id, role: 'observer' }).throwOnError();
+    const observer = await standInAccess(circle.standIn).signUp('observateur');
+    await circle.service.from('profiles').insert({ id: observer.id, role: 'caregiver', first_name: 'Obs' }).throwOnError();
+    await circle.service.from('circle_members').insert({ circle_id: circle.circleId, profile_id: observer.id, role: 'observer' }).throwOnError();
     const id = await execution('notified');
     expect((await observer.client.rpc('prendre_en_charge_alerte', { p_execution_id: id })).error?.code).toBe('42501');
     expect((await observer.client.rpc('resoudre_alerte', { p_execution_id: id })).error?.code).toBe('42501');

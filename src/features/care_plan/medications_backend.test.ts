@@ -1,10 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startStandIn, type StandIn } from '../../../backend/server';
-import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
+import { describe, expect, test } from 'vitest';
+import type { CircleCast } from '../../../backend/server/testing/circle_people';
 import { createMedicationLogModel, createMedicationModel } from '#/core/data/records/medication';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
-import { signedInDevice, type ControllableNetwork } from '#/core/data/repository/testing';
+import { standInCircleDevices, type ControllableNetwork } from '#/core/data/repository/testing';
 import { supabaseClient } from '#/core/data/backend';
 import { captureLogs } from '#/core/services/logging';
 import { nowInstant, Temporal } from '#/core/time';
@@ -43,31 +41,11 @@ describe('which intake a confirmation marks', () => {
   });
 });
 
-let standIn: StandIn;
-let service: SupabaseClient;
-let people: Record<CircleCast, StandInMember>;
+const circle = standInCircleDevices({ jobs: false });
 let network: ControllableNetwork;
-let closeDevice: (() => Promise<void>) | null = null;
-
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, inMemory: true, jobs: false });
-  ({ service, people } = await standInCircle(standIn));
-}, 60_000);
-
-afterAll(async () => {
-  await standIn?.stop();
-});
-
-afterEach(async () => {
-  await closeDevice?.();
-  closeDevice = null;
-});
 
 async function deviceOf(who: CircleCast): Promise<MedicationsNotifier> {
-  await closeDevice?.();
-  const opened = await signedInDevice(standIn, people[who].email);
-  network = opened.network;
-  closeDevice = opened.close;
+  ({ network } = await circle.open(who));
   const deps: MedicationsDeps = {
     repository: () => OrvaneRepository.instance,
     client: () => supabaseClient(),
@@ -82,11 +60,11 @@ async function deviceOf(who: CircleCast): Promise<MedicationsNotifier> {
     },
     logConfirmed: () => undefined,
   };
-  return new MedicationsNotifier(people.senior.id, who === 'senior', deps);
+  return new MedicationsNotifier(circle.people.senior.id, who === 'senior', deps);
 }
 
 const medication = (label: string, times: string[]) =>
-  createMedicationModel({ seniorId: people.senior.id, label, instructions: null, schedule: { times, days: [] }, isActive: true, createdBy: people.owner.id });
+  createMedicationModel({ seniorId: circle.people.senior.id, label, instructions: null, schedule: { times, days: [] }, isActive: true, createdBy: circle.people.owner.id });
 
 describe('against the stand-in', () => {
   test('a caregiver saves and materialises; the senior confirms; today’s intakes show who confirmed', async () => {
@@ -101,13 +79,13 @@ describe('against the stand-in', () => {
     // A double tap records the dose once.
     expect((await senior.recordIntake(doliprane.id, 'Doliprane')).id).toBe(written.id);
     await OrvaneRepository.instance.flushQueue();
-    const rows = (await service.from('medication_logs').select('id, status, confirmed_by').eq('medication_id', doliprane.id).throwOnError()).data ?? [];
+    const rows = (await circle.service.from('medication_logs').select('id, status, confirmed_by').eq('medication_id', doliprane.id).throwOnError()).data ?? [];
     // Unless the day turned over between the two steps, the materialised row is the one confirmed.
-    expect(rows.filter((r) => r.status === 'taken').map((r) => [r.id, r.confirmed_by])).toEqual([[written.id, people.senior.id]]);
+    expect(rows.filter((r) => r.status === 'taken').map((r) => [r.id, r.confirmed_by])).toEqual([[written.id, circle.people.senior.id]]);
 
     await deviceOf('owner');
     const seen = captureLogs();
-    const today = await prisesDuJour(supabaseClient(), people.senior.id, nowInstant(), 'Europe/Paris');
+    const today = await prisesDuJour(supabaseClient(), circle.people.senior.id, nowInstant(), 'Europe/Paris');
     seen.stop();
     expect(seen.lines.filter((line) => line.startsWith('[Prises'))).toEqual([]);
     expect(today.filter((i) => i.label === 'Doliprane').map((i) => [i.status, i.confirmedBySenior, i.confirmedByName])).toContainEqual(['taken', true, 'Jeanne']);
@@ -123,9 +101,9 @@ describe('against the stand-in', () => {
     network.offline = false;
     // The write of `queued` may leave meanwhile; its row or its queued write keeps it either way.
     const logs = captureLogs();
-    await purgeGhostMedications(supabaseClient(), OrvaneRepository.instance, people.senior.id);
+    await purgeGhostMedications(supabaseClient(), OrvaneRepository.instance, circle.people.senior.id);
     logs.stop();
-    const left = (await OrvaneRepository.instance.get('MedicationModel', RecordQuery.where('seniorId', people.senior.id), 'localOnly')).map((m) => m.label);
+    const left = (await OrvaneRepository.instance.get('MedicationModel', RecordQuery.where('seniorId', circle.people.senior.id), 'localOnly')).map((m) => m.label);
     expect(left).toContain('Kardegic');
     expect(left).not.toContain('Fantome');
     expect(logs.lines).toContain('[MedSync] Traitement fantôme purgé : Fantome');

@@ -32,4 +32,3 @@ export * from '#/features/circles/ui/use_screen_feedback';
 export * from '#/features/circles/can_place_call';
 export * from '#/features/circles/ui/member_labels';
 export { QrCodeView } from '#/features/circles/ui/qr_code_view';
-export { confirmDialog } from '#/features/circles/family/family_dialogs';

@@ -1,8 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startStandIn, type StandIn } from '../../../backend/server';
+import { afterEach, describe, expect, test } from 'vitest';
 import { forgetAccountPreferences } from '#/core/data/account_watch';
-import type { ControllableNetwork } from '#/core/data/repository/testing';
+import { standInCircleDevices, type ControllableNetwork } from '#/core/data/repository/testing';
 import { captureLogs } from '#/core/services/logging';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { copyEmergencyCard, emptyEmergencyCard } from '#/features/sos/emergency_card';
@@ -13,65 +11,48 @@ import {
   isSaveKeptOffline,
   saveEmergencyCard,
 } from '#/features/sos/emergency_card_store';
-import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
-import { signedInDevice } from '#/core/data/repository/testing';
+import type { CircleCast } from '../../../backend/server/testing/circle_people';
 
 // The card against the in-process stand-in, through the app's own backend
 // client and write queue; "offline" is that client's network made to fail.
 
 const demo = new DemoEmergencyCardStore();
 
-let standIn: StandIn;
-let service: SupabaseClient;
-let people: Record<CircleCast, StandInMember>;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, inMemory: true });
-  ({ service, people } = await standInCircle(standIn));
-}, 60_000);
-
-afterAll(async () => {
-  await standIn?.stop();
-});
-
+const circle = standInCircleDevices();
 let network: ControllableNetwork;
 let device: TestingPreferences;
-let closeDevice: (() => Promise<void>) | null = null;
 
 /** A fresh device signed in as `who`, the app's backend client installed. */
 async function deviceOf(who: CircleCast): Promise<void> {
-  await closeDevice?.();
-  const opened = await signedInDevice(standIn, people[who].email);
-  ({ network, device } = opened);
-  closeDevice = opened.close;
+  ({ network, device } = await circle.open(who));
 }
 
 afterEach(async () => {
-  await closeDevice?.();
-  closeDevice = null;
-  await service.from('senior_emergency_info').delete().eq('senior_id', people.senior.id).throwOnError();
+  await circle.close();
+  await circle.service.from('senior_emergency_info').delete().eq('senior_id', circle.people.senior.id).throwOnError();
 });
 
 const row = async () =>
-  (await service.from('senior_emergency_info').select('donnees, updated_at').eq('senior_id', people.senior.id).maybeSingle().throwOnError()).data as {
+  (await circle.service.from('senior_emergency_info').select('donnees, updated_at').eq('senior_id', circle.people.senior.id).maybeSingle().throwOnError()).data as {
     donnees: Record<string, unknown>;
     updated_at: string;
   } | null;
 
 describe('reading', () => {
   test('backend first; offline the device copy, with its log line', async () => {
-    await service
+    await circle.service
       .from('senior_emergency_info')
-      .insert({ senior_id: people.senior.id, donnees: { senior_id: 'someone-else', allergies: ['a', 'b'], blood_type: 'O+' }, updated_at: '2026-02-01T08:00:00.000' })
+      .insert({ senior_id: circle.people.senior.id, donnees: { senior_id: 'someone-else', allergies: ['a', 'b'], blood_type: 'O+' }, updated_at: '2026-02-01T08:00:00.000' })
       .throwOnError();
     await deviceOf('caregiver');
-    const online = await fetchEmergencyCard(demo, people.senior.id);
-    expect(online).toMatchObject({ seniorId: people.senior.id, allergies: 'a, b', bloodType: 'O+' });
+    const online = await fetchEmergencyCard(demo, circle.people.senior.id);
+    expect(online).toMatchObject({ seniorId: circle.people.senior.id, allergies: 'a, b', bloodType: 'O+' });
     expect(online.updatedAt.toString()).toBe('2026-02-01T08:00:00');
 
     network.offline = true;
     const logs = captureLogs();
-    const offline = await fetchEmergencyCard(demo, people.senior.id);
+    const offline = await fetchEmergencyCard(demo, circle.people.senior.id);
     logs.stop();
     expect(offline).toEqual(online);
     expect(logs.lines).toContain('[Urgence] hors ligne — fiche servie depuis le cache');
@@ -80,77 +61,77 @@ describe('reading', () => {
   test('no row gives an empty card and keeps an older copy, which is then served offline; no copy offline fails', async () => {
     await deviceOf('caregiver');
     network.offline = true;
-    await expect(fetchEmergencyCard(demo, people.senior.id)).rejects.toBeTruthy();
+    await expect(fetchEmergencyCard(demo, circle.people.senior.id)).rejects.toBeTruthy();
     network.offline = false;
-    const older = JSON.stringify({ senior_id: people.senior.id, blood_type: 'B-', updated_at: '2025-05-05T05:05:05.000' });
-    await device.setString(emergencyCardCacheKey(people.senior.id), older);
+    const older = JSON.stringify({ senior_id: circle.people.senior.id, blood_type: 'B-', updated_at: '2025-05-05T05:05:05.000' });
+    await device.setString(emergencyCardCacheKey(circle.people.senior.id), older);
 
-    const empty = await fetchEmergencyCard(demo, people.senior.id);
+    const empty = await fetchEmergencyCard(demo, circle.people.senior.id);
     expect(empty).toMatchObject({ bloodType: null, hasAdvanceDirective: false, emergencyContacts: [] });
-    expect(await device.getString(emergencyCardCacheKey(people.senior.id))).toBe(older);
+    expect(await device.getString(emergencyCardCacheKey(circle.people.senior.id))).toBe(older);
     network.offline = true;
-    expect((await fetchEmergencyCard(demo, people.senior.id)).bloodType).toBe('B-');
+    expect((await fetchEmergencyCard(demo, circle.people.senior.id)).bloodType).toBe('B-');
   });
 
   test('an unreadable row fails and leaves the copy; an unreadable copy is logged and ignored', async () => {
-    await service
+    await circle.service
       .from('senior_emergency_info')
-      .insert({ senior_id: people.senior.id, donnees: { emergency_contacts: [{ name: 'A' }] }, updated_at: '2026-02-01T08:00:00.000' })
+      .insert({ senior_id: circle.people.senior.id, donnees: { emergency_contacts: [{ name: 'A' }] }, updated_at: '2026-02-01T08:00:00.000' })
       .throwOnError();
     await deviceOf('caregiver');
-    await device.setString(emergencyCardCacheKey(people.senior.id), '{pas du json');
-    await expect(fetchEmergencyCard(demo, people.senior.id)).rejects.toThrow(/illisible/);
-    expect(await device.getString(emergencyCardCacheKey(people.senior.id))).toBe('{pas du json');
+    await device.setString(emergencyCardCacheKey(circle.people.senior.id), '{pas du json');
+    await expect(fetchEmergencyCard(demo, circle.people.senior.id)).rejects.toThrow(/illisible/);
+    expect(await device.getString(emergencyCardCacheKey(circle.people.senior.id))).toBe('{pas du json');
 
     network.offline = true;
     const logs = captureLogs();
-    await expect(fetchEmergencyCard(demo, people.senior.id)).rejects.toBeTruthy();
+    await expect(fetchEmergencyCard(demo, circle.people.senior.id)).rejects.toBeTruthy();
     logs.stop();
     expect(logs.lines.some((line) => line.startsWith('[Urgence] cache illisible: '))).toBe(true);
   });
 
   test('a guest and a stranger read nothing', async () => {
-    await service.from('senior_emergency_info').insert({ senior_id: people.senior.id, donnees: { blood_type: 'A+' }, updated_at: '2026-02-01T08:00:00.000' }).throwOnError();
+    await circle.service.from('senior_emergency_info').insert({ senior_id: circle.people.senior.id, donnees: { blood_type: 'A+' }, updated_at: '2026-02-01T08:00:00.000' }).throwOnError();
     for (const who of ['guest', 'stranger'] as const) {
       await deviceOf(who);
-      expect((await fetchEmergencyCard(demo, people.senior.id)).bloodType).toBeNull();
+      expect((await fetchEmergencyCard(demo, circle.people.senior.id)).bloodType).toBeNull();
     }
   });
 });
 
 describe('saving', () => {
   test('donnees without senior_id, one local-time text twice, the language kept; the senior reads it', async () => {
-    await service
+    await circle.service
       .from('senior_emergency_info')
-      .insert({ senior_id: people.senior.id, donnees: { language_preference: 'Francais' }, updated_at: '2026-02-01T08:00:00.000' })
+      .insert({ senior_id: circle.people.senior.id, donnees: { language_preference: 'Francais' }, updated_at: '2026-02-01T08:00:00.000' })
       .throwOnError();
     await deviceOf('owner');
-    const loaded = await fetchEmergencyCard(demo, people.senior.id);
-    const saved = await saveEmergencyCard(demo, people.senior.id, copyEmergencyCard(loaded, { allergies: 'Pollen' }));
+    const loaded = await fetchEmergencyCard(demo, circle.people.senior.id);
+    const saved = await saveEmergencyCard(demo, circle.people.senior.id, copyEmergencyCard(loaded, { allergies: 'Pollen' }));
     const stored = await row();
     expect(stored?.donnees).not.toHaveProperty('senior_id');
     expect(stored?.donnees).toMatchObject({ allergies: 'Pollen', language_preference: 'Francais' });
     expect(stored?.updated_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3,6}$/);
     expect(stored?.donnees['updated_at']).toBe(stored?.updated_at);
-    expect(JSON.parse((await device.getString(emergencyCardCacheKey(people.senior.id)))!)).toMatchObject({ senior_id: people.senior.id, allergies: 'Pollen' });
+    expect(JSON.parse((await device.getString(emergencyCardCacheKey(circle.people.senior.id)))!)).toMatchObject({ senior_id: circle.people.senior.id, allergies: 'Pollen' });
 
     await deviceOf('senior');
-    expect(await fetchEmergencyCard(demo, people.senior.id)).toEqual(saved);
+    expect(await fetchEmergencyCard(demo, circle.people.senior.id)).toEqual(saved);
   });
 
   test('a member without the right to edit the senior’s settings is refused, and the copy is left', async () => {
     await deviceOf('caregiver');
-    const failure = await saveEmergencyCard(demo, people.senior.id, emptyEmergencyCard(people.senior.id)).catch((error: unknown) => error);
+    const failure = await saveEmergencyCard(demo, circle.people.senior.id, emptyEmergencyCard(circle.people.senior.id)).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(isSaveKeptOffline(failure)).toBe(false);
     expect(await row()).toBeNull();
-    expect(await device.getString(emergencyCardCacheKey(people.senior.id))).toBeNull();
+    expect(await device.getString(emergencyCardCacheKey(circle.people.senior.id))).toBeNull();
   });
 
   test('offline, the save fails at once as kept by the write queue, which sends it later', async () => {
     await deviceOf('owner');
     network.offline = true;
-    const failure = await saveEmergencyCard(demo, people.senior.id, copyEmergencyCard(emptyEmergencyCard(people.senior.id), { bloodType: 'AB+' })).catch((e: unknown) => e);
+    const failure = await saveEmergencyCard(demo, circle.people.senior.id, copyEmergencyCard(emptyEmergencyCard(circle.people.senior.id), { bloodType: 'AB+' })).catch((e: unknown) => e);
     expect(isSaveKeptOffline(failure)).toBe(true);
     network.offline = false;
     await expect.poll(async () => (await row())?.donnees['blood_type'], { timeout: 15_000 }).toBe('AB+');

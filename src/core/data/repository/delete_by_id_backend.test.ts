@@ -1,47 +1,25 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startStandIn, type StandIn } from '../../../../backend/server';
-import { standInCircle, type CircleCast, type StandInMember } from '../../../../backend/server/testing/circle_people';
+import { describe, expect, test } from 'vitest';
 import { createMedicationModel } from '#/core/data/records/medication';
 import { deleteRecordById, DeletionRefusedException, hasQueuedWrite, OrvaneRepository, RecordQuery } from '#/core/data/repository';
-import { signedInDevice, type ControllableNetwork } from '#/core/data/repository/testing';
+import { standInCircleDevices, type ControllableNetwork } from '#/core/data/repository/testing';
 
-let standIn: StandIn;
-let service: SupabaseClient;
-let people: Record<CircleCast, StandInMember>;
+const circle = standInCircleDevices({ jobs: false });
 let network: ControllableNetwork;
-let closeDevice: (() => Promise<void>) | null = null;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ port: 0, inMemory: true, jobs: false });
-  ({ service, people } = await standInCircle(standIn));
-}, 60_000);
-
-afterAll(async () => {
-  await standIn?.stop();
-});
-
-afterEach(async () => {
-  await closeDevice?.();
-  closeDevice = null;
-});
-
-async function deviceOf(who: CircleCast): Promise<OrvaneRepository> {
-  const opened = await signedInDevice(standIn, people[who].email);
-  network = opened.network;
-  closeDevice = opened.close;
+async function deviceOf(who: 'owner' | 'caregiver'): Promise<OrvaneRepository> {
+  ({ network } = await circle.open(who));
   return OrvaneRepository.instance;
 }
 
 /** A medication of the senior on the backend, read once onto the phone. */
 async function storedMedication(repository: OrvaneRepository, label: string): Promise<string> {
-  const medication = createMedicationModel({ seniorId: people.senior.id, label, instructions: null, schedule: { times: ['08:00'], days: [] }, isActive: true, createdBy: people.owner.id });
-  await service.from('medications').insert({ id: medication.id, senior_id: medication.seniorId, label, schedule: { times: ['08:00'], days: [] }, created_by: people.owner.id }).throwOnError();
+  const medication = createMedicationModel({ seniorId: circle.people.senior.id, label, instructions: null, schedule: { times: ['08:00'], days: [] }, isActive: true, createdBy: circle.people.owner.id });
+  await circle.service.from('medications').insert({ id: medication.id, senior_id: medication.seniorId, label, schedule: { times: ['08:00'], days: [] }, created_by: circle.people.owner.id }).throwOnError();
   expect(await repository.get('MedicationModel', RecordQuery.byId(medication.id))).toHaveLength(1);
   return medication.id;
 }
 
-const onServer = async (id: string) => ((await service.from('medications').select('id').eq('id', id).throwOnError()).data ?? []).length;
+const onServer = async (id: string) => ((await circle.service.from('medications').select('id').eq('id', id).throwOnError()).data ?? []).length;
 const onPhone = async (repository: OrvaneRepository, id: string) => (await repository.get('MedicationModel', RecordQuery.byId(id), 'localOnly')).length;
 
 describe('deleting a record by its id against the stand-in', () => {

@@ -2,8 +2,9 @@ import { createClient, type SupabaseClient, type SupportedStorage } from '@supab
 import WebSocket from 'ws';
 import { uninstallBackendClient } from '#/core/data/backend';
 import { OrvaneRepository } from '#/core/data/repository/orvane_repository';
-import type { StandIn } from '../../../../backend/server';
-import { circlePassword } from '../../../../backend/server/testing/circle_people';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startStandIn, type StandIn, type StandInOptions } from '../../../../backend/server';
+import { circlePassword, standInCircle, type CircleCast } from '../../../../backend/server/testing/circle_people';
 import { configureRepository } from '#/core/data/repository/configure_repository';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
@@ -128,5 +129,56 @@ export async function signedInDevice(standIn: StandIn, email: string): Promise<{
       preferencesPort.reset();
       await opener.close();
     },
+  };
+}
+
+type SignedInDevice = Awaited<ReturnType<typeof signedInDevice>>;
+
+/**
+ * For a test file: a stand-in with its seeded circle, and one signed-in
+ * device at a time (opening another closes the one before; each test's end
+ * closes it too). Read its fields inside tests, once the stand-in is up.
+ */
+export function standInCircleDevices(options: StandInOptions = {}) {
+  let standIn: StandIn | null = null;
+  let circle: Awaited<ReturnType<typeof standInCircle>> | null = null;
+  let device: SignedInDevice | null = null;
+  const ready = <T>(value: T | null): T => {
+    if (value === null) throw new Error('stand-in pas encore démarré : à lire dans un test');
+    return value;
+  };
+  const close = async (): Promise<void> => {
+    const open = device;
+    device = null;
+    await open?.close();
+  };
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, inMemory: true, ...options });
+    circle = await standInCircle(standIn);
+  }, 60_000);
+  afterAll(async () => {
+    await standIn?.stop();
+  });
+  afterEach(close);
+  return {
+    get standIn(): StandIn {
+      return ready(standIn);
+    },
+    get service(): SupabaseClient {
+      return ready(circle).service;
+    },
+    get people() {
+      return ready(circle).people;
+    },
+    get circleId(): string {
+      return ready(circle).circleId;
+    },
+    /** Signs `who` in on a fresh device. */
+    async open(who: CircleCast): Promise<SignedInDevice> {
+      await close();
+      device = await signedInDevice(ready(standIn), ready(circle).people[who].email);
+      return device;
+    },
+    close,
   };
 }

@@ -12,3 +12,4 @@ export { DialogHost, useDialogs, type DialogApi, type DialogHandle, type DialogO
 export { PermissionGuard, type PermissionGuardProps } from '#/core/ui/dialogs/permission_guard';
 export { routerPopTrue, routerPopFalse, type PopWithResult } from '#/core/ui/dialogs/route_results';
 export { ConfirmDeclineAssignmentDialog, confirmDeclineAssignmentDialog } from '#/core/ui/dialogs/decline_assignment_dialog';
+export { confirmDialog, type ConfirmDialogTexts } from '#/core/ui/dialogs/confirm_dialog';

@@ -5,7 +5,8 @@ import type { SeniorSettingsNotifier } from '#/core/state/senior_settings_notifi
 import { AppIcon, CaregiverPageScaffold, CircularProgress, Palette, pickRavoCheckinTime, TextButton, useDialogs, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
-import { checkCirclePermission, confirmDialog, failureRed, useCircleState, useScreenFeedback } from '#/features/circles';
+import { confirmDialog } from '#/core/ui/dialogs';
+import { checkCirclePermission, failureRed, useCircleState, useScreenFeedback } from '#/features/circles';
 import { useCurrentSeniorIdValue, useFollowedSeniorSettingsNotifier } from '#/features/senior';
 import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
 import { SeniorNameCard } from '#/features/caregiver/senior_settings/senior_name_card';

@@ -18,7 +18,7 @@ import styles from '#/features/circles/album/album.module.css';
 import { hasCirclePermission } from '#/features/circles/circle_permissions';
 import { currentCircleIdProvider, useCircleState } from '#/features/circles/providers';
 import { failureStyle } from '#/features/circles/screen_feedback';
-import { confirmDialog } from '#/features/circles/family/family_dialogs';
+import { confirmDialog } from '#/core/ui/dialogs';
 import { CircleIcon } from '#/features/circles/ui/circle_icons';
 import screens from '#/features/circles/ui/circle_screens.module.css';
 import { LoadingView } from '#/features/circles/ui/sheets';

@@ -15,26 +15,6 @@ import { showBottomSheet } from '#/features/circles/ui/sheets';
 
 export const circleNameMaxLength = 50;
 
-/** Asks a yes-or-no question; true only for the confirming button. */
-export async function confirmDialog(
-  dialogs: DialogApi,
-  texts: { readonly title: string; readonly body: string; readonly cancel: string; readonly confirm: string; readonly confirmColor: string; readonly testId?: string },
-): Promise<boolean> {
-  const answer = await dialogs.show<boolean>((close) => (
-    <div className={themeClasses.dialog} data-testid={texts.testId}>
-      <h2 className={themeClasses.dialogTitle}>{texts.title}</h2>
-      <p className={themeClasses.dialogContent}>{texts.body}</p>
-      <div className={themeClasses.dialogActions}>
-        <TextButton onClick={() => close(false)}>{texts.cancel}</TextButton>
-        <TextButton style={{ color: texts.confirmColor }} onClick={() => close(true)}>
-          {texts.confirm}
-        </TextButton>
-      </div>
-    </div>
-  )).result;
-  return answer === true;
-}
-
 function RenameCircleDialog({ current, close, screen }: { readonly current: string; readonly close: (name?: string) => void; readonly screen: ScreenFeedback }) {
   const t = useAppLocalizations();
   const [text, setText] = useState(current);

@@ -30,7 +30,8 @@ import { circleRoleLabel } from '#/features/circles/ui/member_labels';
 import { MemberAvatar, MemberMessageButton } from '#/features/circles/ui/member_widgets';
 import { LoadingView } from '#/features/circles/ui/sheets';
 import { useScreenFeedback } from '#/features/circles/ui/use_screen_feedback';
-import { confirmDialog, renameCircleDialog, roleSheet, transferCandidates, transferSheet } from '#/features/circles/family/family_dialogs';
+import { confirmDialog } from '#/core/ui/dialogs';
+import { renameCircleDialog, roleSheet, transferCandidates, transferSheet } from '#/features/circles/family/family_dialogs';
 import { openSeniorSheet, seniorCallContact, seniorSheetActions, showReconnectCodeDialog } from '#/features/circles/family/senior_action_sheet';
 
 /** How the circle screens move: a page in place of this one, or a page on top; an extra rides along. */

@@ -8,7 +8,7 @@ import { AppIcon, CircularProgress, SeniorRoundButton, SeniorTextPalette, useApp
 import { useDialogs } from '#/core/ui/dialogs';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations } from '#/l10n';
-import { circleSyncSource, deleteContact, upsertContactAndRefresh } from '#/features/circles';
+import { circleSyncSource, deleteContactAction, upsertContactAndRefresh } from '#/features/circles';
 import { pickImageWithPermission, usePickingContext } from '#/features/messaging';
 import { SeniorPageScaffold } from '#/features/senior/senior_page_scaffold';
 import { confirmSeniorContactDeletion } from '#/features/senior/contacts/contact_deletion_dialog';
@@ -123,13 +123,14 @@ export function ContactFormScreen({ contact }: { readonly contact: Contact | nul
 
   const remove = async () => {
     if (!contact) return;
-    if (contact.source === circleSyncSource) {
-      notify(t.contactPartOfCircle);
-      return;
-    }
-    if (!(await confirmSeniorContactDeletion(dialogs)) || !shown.current) return;
-    await deleteContact(await contactsNotifierNow(queryClient), contact.id);
-    if (shown.current) navigator.pop();
+    await deleteContactAction({
+      contact,
+      screen: { isShown: () => shown.current, showSnackBar: notify },
+      confirm: () => confirmSeniorContactDeletion(dialogs),
+      notifier: () => contactsNotifierNow(queryClient),
+      close: () => navigator.pop(),
+      partOfCircleMessage: t.contactPartOfCircle,
+    });
   };
 
   const circle: CSSProperties = {
