@@ -62,7 +62,7 @@ test('the senior’s phone plans a saved medication and notifies it at its time'
   await page.waitForTimeout(10_000);
   expect(await shown()).toEqual([]);
   await page.clock.fastForward(intake.getTime() - Date.now() + 1_000);
-  // The repeated reminder ("Orvane - Rappel") may be shown beside it by then.
+  // The repeated reminder ("Orvane - Rappel", in the stored language, French when none is stored) may be shown beside it by then.
   const medicationNotices = async () => (await shown()).filter((notice) => !notice.title.startsWith('Orvane - Rappel'));
   await expect.poll(medicationNotices, { timeout: 15_000 }).toEqual([expect.objectContaining({ title: expect.stringMatching(/^Orvane - M/), body: expect.stringContaining('Médicament') })]);
 

@@ -18,6 +18,7 @@ import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { wakeLockPort } from '#/platform/wake_lock';
 import { TestingWakeLock } from '#/platform/wake_lock/testing';
+import { AppOpenElsewhereError } from '#/platform/sqlite';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { bootstrap } from '#/app/app_bootstrap';
 import { installToolkitErrorHook } from '#/app/error_hooks';
@@ -102,18 +103,21 @@ describe('app start', () => {
     await vi.waitFor(() => expect(root.textContent).toContain(line), { timeout: 5_000 });
   });
 
-  test('a step that cannot fail shows what failed and a retry, not a blank page', async () => {
+  test.each([
+    ['its own text', new Error('OPFS refusé'), 'OPFS refusé'],
+    ['the app open in another tab in words', new AppOpenElsewhereError(), 'The app is already open in another tab'],
+  ])('a step that cannot fail shows %s and a retry, not a blank page', async (_case, cause, shown) => {
     const root = container();
     const retry = vi.fn();
     const deps = {
       ...demoStart(new TestingPreferences(), root),
-      configureRepository: () => Promise.reject(new Error('OPFS refusé')),
+      configureRepository: () => Promise.reject(cause),
     };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = await act(() => bootstrap(deps, { fallbackContainer: () => document.body, retry }));
     expect(failure?.step).toBe('configureRepository');
     const screen = root.querySelector('[data-testid="startup-error"]');
-    expect(screen?.textContent).toContain('OPFS refusé');
+    expect(screen?.textContent).toContain(shown);
     expect(screen?.textContent).toContain('configureRepository');
     act(() => screen?.querySelector('button')?.click());
     expect(retry).toHaveBeenCalledOnce();

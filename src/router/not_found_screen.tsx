@@ -20,15 +20,17 @@ function RoutingProblem({ title, detail }: { readonly title: string; readonly de
 
 /** A location outside the route table: says so and offers the way back to the start. */
 export function NotFoundScreen() {
+  const t = useAppLocalizations();
   const { pathname } = useLocation();
-  return <RoutingProblem title="Page not found" detail={pathname} />;
+  return <RoutingProblem title={t.pageNotFound} detail={pathname} />;
 }
 
 /** What a navigation that failed shows in place of a blank page. */
 export function RouteErrorScreen() {
+  const t = useAppLocalizations();
   const error = useRouteError();
   if (isRouteErrorResponse(error) && error.status === 404) return <NotFoundScreen />;
-  if (error instanceof RedirectLoopError) return <RoutingProblem title="Page not found" detail={error.chain.join(' → ')} />;
+  if (error instanceof RedirectLoopError) return <RoutingProblem title={t.pageNotFound} detail={error.chain.join(' → ')} />;
   debugLog('[AppRouter]', `page en échec : ${errorText(error)}`);
-  return <RoutingProblem title="Page not found" detail={errorText(error)} />;
+  return <RoutingProblem title={t.pageNotFound} detail={errorText(error)} />;
 }

@@ -5,7 +5,7 @@ import type { LocalDate } from '#/core/time';
 import { AppIcon, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { eventTypeColour, eventTypeIconName } from '#/features/agenda/event_type_looks';
-import { moreEventsText, visibleDayEvents, weekDays, weekPageCount } from '#/features/agenda/week_paging';
+import { visibleDayEvents, weekDays, weekPageCount } from '#/features/agenda/week_paging';
 import styles from '#/features/agenda/senior_calendar.module.css';
 
 /** The type's label, read in every agenda view. */
@@ -195,7 +195,7 @@ export function DayEventCard({ event }: { readonly event: CalendarEventModel }) 
 }
 
 export function MoreEventsLabel({ count }: { readonly count: number }) {
-  const text = moreEventsText(count);
+  const text = useAppLocalizations().moreEventsCount(count);
   return (
     <div className={styles.more} role="note" aria-label={text} data-testid="more-events">
       <AppIcon name="event" size={28} />
@@ -229,8 +229,8 @@ export function EmptyDayView({ isToday }: { readonly isToday: boolean }) {
   return (
     <div className={styles.empty} data-testid="empty-day">
       <AppIcon name={isToday ? 'sunrise' : 'event'} size={80} color={isToday ? withOpacity('#F9A825', 0.6) : withOpacity('#2F7A6F', 0.5)} />
-      <p className={styles.emptyTitle}>{isToday ? "Rien de prevu aujourd'hui" : t.nothingPlannedDay}</p>
-      <p className={styles.emptySubtitle}>{isToday ? t.enjoyDay : 'Journee libre'}</p>
+      <p className={styles.emptyTitle}>{isToday ? t.nothingPlannedToday : t.nothingPlannedDay}</p>
+      <p className={styles.emptySubtitle}>{isToday ? t.enjoyDay : t.freeDay}</p>
     </div>
   );
 }

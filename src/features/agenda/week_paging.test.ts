@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { Temporal } from '#/core/time';
-import { arrowTarget, mondayOf, moreEventsText, selectionForWeek, visibleDayEvents, weekDays, weekStartOfPage } from '#/features/agenda/week_paging';
+import { arrowTarget, mondayOf, selectionForWeek, visibleDayEvents, weekDays, weekStartOfPage } from '#/features/agenda/week_paging';
 
 const date = (text: string) => Temporal.PlainDate.from(text);
 
@@ -32,9 +32,8 @@ describe('the week pager', () => {
     expect(arrowTarget(page, direction)).toBe(expected);
   });
 
-  test('four events all shown; five show three and the further-events line', () => {
+  test('four events all shown; five show three and the count of the others', () => {
     expect(visibleDayEvents([1, 2, 3, 4])).toEqual({ shown: [1, 2, 3, 4], more: 0 });
     expect(visibleDayEvents([1, 2, 3, 4, 5])).toEqual({ shown: [1, 2, 3], more: 2 });
-    expect([moreEventsText(1), moreEventsText(2)]).toEqual(['et 1 autre evenement', 'et 2 autres evenements']);
   });
 });

@@ -36,8 +36,3 @@ export function arrowTarget(page: number | null, direction: -1 | 1): number | nu
 export function visibleDayEvents<T>(events: readonly T[]): { readonly shown: readonly T[]; readonly more: number } {
   return events.length <= 4 ? { shown: events, more: 0 } : { shown: events.slice(0, 3), more: events.length - 3 };
 }
-
-/** The further-events line, in these words in every language. */
-export function moreEventsText(count: number): string {
-  return count === 1 ? 'et 1 autre evenement' : `et ${count} autres evenements`;
-}

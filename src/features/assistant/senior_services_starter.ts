@@ -5,6 +5,7 @@ import { NotificationService } from '#/core/services/notification_service';
 import { seniorSettingsChanges } from '#/core/state/senior_settings_stream';
 import { subscribeAppLifecycle } from '#/core/state/senior_scoped_refresh';
 import { localNotifications } from '#/platform/local_notifications';
+import { loadStoredLocalizations } from '#/l10n';
 import { authNotifier, userProfileQuery } from '#/features/auth';
 import { proactiveReminderService, reminderShowRequest, type ProactiveReminderService } from '#/features/care_plan';
 import { vocalNotificationService } from '#/features/assistant/vocal_notifications_app';
@@ -48,7 +49,7 @@ export function startSeniorServices(queryClient: QueryClient): () => void {
     void vocal.init(settings).catch((error: unknown) => debugLog('[VocalNotificationService]', `initialisation impossible : ${errorText(error)}`));
     reminders.outputs = {
       announce: (kind, text) => vocal.announce(kind, text),
-      notify: (key, text) => localNotifications().show(reminderShowRequest(key, text)),
+      notify: async (key, text) => void (await localNotifications().show(reminderShowRequest(key, (await loadStoredLocalizations()).orvaneReminder, text))),
     };
     reminders.start();
     NotificationService.instance.announcer = (category, text, body) => vocal.announce(category, text, body);

@@ -76,7 +76,7 @@ export function WelcomeScreen() {
           className={styles.languageButton}
           data-key="welcome_langue"
           aria-haspopup="dialog"
-          aria-label={`${t.language} : ${language.name}`}
+          aria-label={t.labelWithValue(t.language, language.name)}
           onClick={() => dialogs.show<void>((close) => <LanguageSheet close={close} />, { placement: 'sheet', label: t.language })}
         >
           <span className={styles.flag20} aria-hidden="true">

@@ -28,7 +28,7 @@ describe('followedSenior', () => {
       displayName: 'Jeanne Martin',
       phoneNumber: '+32470000000',
       photoUrl: 'https://img/jeanne.png',
-      circleName: 'Mon cercle',
+      circleName: 'My circle',
       circleId: '',
     });
     expect(seen).toEqual([jeanne]);
@@ -45,7 +45,7 @@ describe('followedSenior', () => {
       displayName: 'Senior',
       phoneNumber: null,
       photoUrl: null,
-      circleName: 'Mon cercle',
+      circleName: 'My circle',
       circleId: '',
     });
   });
@@ -81,6 +81,6 @@ describe('followedSeniors', () => {
   it('is the sample senior in demo mode', async () => {
     const demo: CircleSources = { records: fake, demo: { seniorProfile: jeanne, members: [] } };
     const cards = await followedSeniors(demo, null, null, see);
-    expect(cards).toEqual([expect.objectContaining({ seniorId: 'senior-001', displayName: 'Jeanne Martin', circleName: 'Mon cercle', circleId: '' })]);
+    expect(cards).toEqual([expect.objectContaining({ seniorId: 'senior-001', displayName: 'Jeanne Martin', circleName: 'My circle', circleId: '' })]);
   });
 });

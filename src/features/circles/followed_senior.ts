@@ -1,6 +1,8 @@
 import type { CareCircle } from '#/core/data/records/circle';
 import { UserProfile, type UserRole } from '#/core/data/records/user_profile';
 import { demoSeniorId } from '#/core/state/demo';
+import { localeProvider } from '#/l10n/locale_store';
+import { localizationsForDisplay } from '#/l10n/lookup';
 import type { CircleBackend, CircleSources } from '#/features/circles/circle_data_access';
 
 /** The card of a senior a caregiver looks after, as the caregiver screens' headers show it. */
@@ -14,7 +16,15 @@ export interface FollowedSenior {
   readonly circleId: string;
 }
 
-const noCircleName = 'Mon cercle';
+/** The circle name of a card built without a circle, in the language the screens are in. */
+export function noCircleName(): string {
+  return localizationsForDisplay(localeProvider.getState().locale).myCircle;
+}
+
+/** The name of a card whose senior has no profile to read it from. */
+export function unnamedSenior(): string {
+  return localizationsForDisplay(localeProvider.getState().locale).seniorLabel;
+}
 
 /** Called with each senior profile read, so a placeholder name can be re-read later. */
 export type ProfileSeen = (profile: UserProfile) => void;
@@ -25,7 +35,7 @@ function card(profile: UserProfile, seniorId: string, photoUrl: string | null, c
     displayName: UserProfile.fullName(profile),
     phoneNumber: profile.phoneNumber,
     photoUrl,
-    circleName: circle?.name ?? noCircleName,
+    circleName: circle?.name ?? noCircleName(),
     circleId: circle?.id ?? '',
   };
 }
@@ -39,7 +49,7 @@ export async function followedSenior(sources: CircleSources, seniorId: string, s
   if (!sources.backend) return card(sources.demo.seniorProfile, seniorId, sources.demo.seniorProfile.avatarUrl, null);
   const profile = await sources.backend.profile(seniorId);
   if (profile === null) {
-    return { seniorId, displayName: 'Senior', phoneNumber: null, photoUrl: null, circleName: noCircleName, circleId: '' };
+    return { seniorId, displayName: unnamedSenior(), phoneNumber: null, photoUrl: null, circleName: noCircleName(), circleId: '' };
   }
   seen(profile);
   return card(profile, profile.id, await photoOf(sources.backend, profile, seniorId), null);

@@ -48,6 +48,7 @@ export async function validateSeniorInviteCode(check: SeniorInviteCodeCheck): Pr
     const texts = await check.loadStoredLocalizations();
     check.setStatus('invalid', texts.codeNotRecognisedCheckLoved);
   } catch (error) {
-    check.setStatus('error', `Erreur: ${error instanceof Error ? error.message : String(error)}`);
+    const texts = await check.loadStoredLocalizations();
+    check.setStatus('error', texts.error(error instanceof Error ? error.message : String(error)));
   }
 }

@@ -75,10 +75,10 @@ describe('validateSeniorInviteCode in demo mode', () => {
 describe('validateSeniorInviteCode with a backend', () => {
   test.each([
     ['the sign-up sets the final state', async () => undefined, [['validating', null]]],
-    ['an exception becomes the error state', async () => Promise.reject(new Error('code expiré')), [['validating', null], ['error', 'Erreur: code expiré']]],
+    ['an exception becomes the error state', async () => Promise.reject(new Error('code expiré')), [['validating', null], ['error', 'Error: code expiré']]],
   ])('%s', async (_case, submit, states) => {
     const seen: [InviteCodeStatus, string | null][] = [];
-    await validateSeniorInviteCode({ code: () => 'ABC123', setStatus: (s, e) => seen.push([s, e]), isBackendReady: () => true, submit, loadStoredLocalizations: vi.fn() });
+    await validateSeniorInviteCode({ code: () => 'ABC123', setStatus: (s, e) => seen.push([s, e]), isBackendReady: () => true, submit, loadStoredLocalizations: async () => lookupAppLocalizations({ languageCode: 'en' } as never) });
     expect(seen).toEqual(states);
   });
 });

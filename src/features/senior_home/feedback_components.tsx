@@ -97,8 +97,9 @@ function useDoneAfter(delayMs: number, onDone: () => void): void {
 
 const elastic = elasticOut(0.4);
 
-/** The full-screen "C'est fait !" after an action; calls `onDone` after 2.5 s. */
+/** The full-screen "it's done" after an action; calls `onDone` after 2.5 s. */
 export function DoneConfirmationScreen({ onDone }: { readonly onDone: () => void }) {
+  const t = useAppLocalizations();
   const animation = useController(600);
   useEffect(() => void animation.forward(0), [animation]);
   useDoneAfter(2500, onDone);
@@ -110,7 +111,7 @@ export function DoneConfirmationScreen({ onDone }: { readonly onDone: () => void
         <span className={styles.doneCircle}>
           <AppIcon name="check" size={96} color="#FFFFFF" />
         </span>
-        <span className={styles.doneText}>C&apos;est fait !</span>
+        <span className={styles.doneText}>{t.itsDone}</span>
       </div>
     </div>
   );

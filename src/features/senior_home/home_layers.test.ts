@@ -103,7 +103,7 @@ describe('preview overrides', () => {
       displayName: '',
       photoUrl: null,
       phoneNumber: null,
-      circleName: 'Mon cercle',
+      circleName: 'My circle',
       circleId: '',
     });
   });

@@ -124,7 +124,7 @@ export function RavoBubble({ status, hasAlert, onTap, tourKey }: RavoBubbleProps
         {mode === 'listening' && <AppIcon name="mic" size={28} color="#FFFFFF" />}
       </span>
       <span className={styles.ravoName} aria-hidden="true">
-        Ravo
+        {t.ravoTitle}
       </span>
     </button>
   );

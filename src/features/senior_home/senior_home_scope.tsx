@@ -12,7 +12,7 @@ import { seniorContactsStream } from '#/features/circles/contacts/senior_contact
 import { CalendarEventsScope } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { CallServiceScope, FakeCallService } from '#/features/calls';
-import { activeCircleProvider, AsyncValue, followedSeniorProvider, useCircleState, type FollowedSenior } from '#/features/circles';
+import { activeCircleProvider, AsyncValue, followedSeniorProvider, noCircleName, useCircleState, type FollowedSenior } from '#/features/circles';
 import type { HeaderSenior } from '#/features/senior_home/home_header';
 
 /** The three values the caregiver's preview gives the home it shows. */
@@ -45,7 +45,7 @@ export function seniorPreviewOverrides({ circle, card, seniorId, contacts = [] }
       displayName: card?.displayName ?? '',
       photoUrl: card?.photoUrl ?? null,
       phoneNumber: null,
-      circleName: circle?.name ?? 'Mon cercle',
+      circleName: circle?.name ?? noCircleName(),
       circleId: circle?.id ?? '',
     },
   };

@@ -127,7 +127,7 @@ export function SosHoldButton({ holdDurationMs, holdHint, onTriggered }: SosHold
       }}
     >
       <span className={styles.sosFace} aria-hidden="true">
-        SOS
+        {t.sosTile}
       </span>
       <svg className={styles.sosRing} viewBox="0 0 88 88" aria-hidden="true">
         <circle ref={ring} cx="44" cy="44" r={ringRadius} strokeDasharray={ringLength} strokeDashoffset={ringLength} style={{ opacity: 0 }} />

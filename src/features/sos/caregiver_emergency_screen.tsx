@@ -295,7 +295,7 @@ export function EmergencyEditorBody({ notifier, canEdit }: { readonly notifier: 
         <AppIcon name="info" size={22} />
         <span>{t.emergencyInfoNotice}</span>
       </div>
-      <TextField label={t.allergies} hint="Ex: Penicilline, fruits de mer" lines={2} readOnly={!canEdit} value={form.allergies} onChange={(allergies) => update({ allergies })} />
+      <TextField label={t.allergies} hint={t.emergencyAllergiesHint} lines={2} readOnly={!canEdit} value={form.allergies} onChange={(allergies) => update({ allergies })} />
       <label className={styles.field}>
         <span className={styles.label}>{t.bloodType}</span>
         <select className={themeClasses.inputControl} value={form.bloodType} disabled={!canEdit} onChange={(event) => update({ bloodType: event.target.value })}>
@@ -316,7 +316,7 @@ export function EmergencyEditorBody({ notifier, canEdit }: { readonly notifier: 
       />
       <TextField
         label={t.chronicConditions}
-        hint="Ex: Diabete, hypertension"
+        hint={t.emergencyConditionsHint}
         lines={2}
         readOnly={!canEdit}
         value={form.chronicConditions}
@@ -335,7 +335,7 @@ export function EmergencyEditorBody({ notifier, canEdit }: { readonly notifier: 
       {form.hasAdvanceDirective && (
         <TextField
           label={t.whereDirectivesKept}
-          hint="Ex: Chez le notaire, étude du centre-ville"
+          hint={t.emergencyDirectivesHint}
           lines={1}
           readOnly={!canEdit}
           value={form.advanceDirectiveLocation}

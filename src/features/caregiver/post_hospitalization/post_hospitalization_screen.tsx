@@ -100,9 +100,9 @@ export function PostHospitalizationScreen({ navigation }: { readonly navigation:
             </div>
             <PostHospitalizationProgressCard done={count} />
             {step(0, t.updateMedications, t.checkNewMedicationsPrescribed, <Shortcut icon="medication" label={t.manageMedication} onTap={() => navigation.push('/admin/medications')} />)}
-            {step(1, t.addFollowUpAppointments, t.scheduleCheckUpAppointments, <Shortcut icon="calendar" label="Ouvrir le calendrier" onTap={() => navigation.push('/admin/calendar')} />)}
+            {step(1, t.addFollowUpAppointments, t.scheduleCheckUpAppointments, <Shortcut icon="calendar" label={t.seeCalendar} onTap={() => navigation.push('/admin/calendar')} />)}
             {step(2, t.recordVoiceMessageInstructions, t.recordVoiceMessageSenior, <Shortcut icon="mic" label={t.sendMessageAction} onTap={() => navigation.push('/senior/messages')} />)}
-            {step(3, t.updateEmergencyCard, t.addNewMedicalInformation, <Shortcut icon="medicalCard" label="Fiche d'urgence" onTap={() => navigation.push('/admin/emergency')} />)}
+            {step(3, t.updateEmergencyCard, t.addNewMedicalInformation, <Shortcut icon="medicalCard" label={t.emergencyCard} onTap={() => navigation.push('/admin/emergency')} />)}
             {step(
               4,
               t.notifyLovedOnes,

@@ -319,7 +319,7 @@ function MemberCard(props: {
         {phone ? <span className={styles.muted}>{phone}</span> : null}
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
           {chipEditable ? (
-            <button type="button" data-testid={`role-chip-${entry.member.profileId}`} onClick={props.onRole} style={chipStyle(colour, true)} aria-label={`${t.chooseRole} : ${label}`}>
+            <button type="button" data-testid={`role-chip-${entry.member.profileId}`} onClick={props.onRole} style={chipStyle(colour, true)} aria-label={t.labelWithValue(t.chooseRole, label)}>
               {label} <CircleIcon name="edit" size={14} />
             </button>
           ) : (

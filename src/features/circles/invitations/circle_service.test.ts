@@ -240,7 +240,7 @@ describe('joinCircleAsSenior', () => {
 
 describe('ownSeniorCard', () => {
   it.each([
-    ['no profile, no circle', null, null, { seniorId: '', displayName: 'Senior', circleName: 'Mon cercle', circleId: '' }],
+    ['no profile, no circle', null, null, { seniorId: '', displayName: 'Senior', circleName: 'My circle', circleId: '' }],
     ['no profile, a circle', null, testCircle(2, '2026-01-01T00:00:00Z', 'Famille'), { displayName: 'Senior', circleName: 'Famille', circleId: '' }],
     [
       'a profile and a circle',

@@ -2,14 +2,12 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { CareCircle } from '#/core/data/records/circle';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { userProfileQuery } from '#/features/auth';
-import type { FollowedSenior } from '#/features/circles/followed_senior';
-
-const noCircleName = 'Mon cercle';
+import { noCircleName, unnamedSenior, type FollowedSenior } from '#/features/circles/followed_senior';
 
 /** The signed-in senior's own card, from their profile and the circle in view. */
 export function ownSeniorCard(profile: UserProfile | null, circle: CareCircle | null): FollowedSenior {
-  const circleName = circle?.name ?? noCircleName;
-  if (!profile) return { seniorId: '', displayName: 'Senior', phoneNumber: null, photoUrl: null, circleName, circleId: '' };
+  const circleName = circle?.name ?? noCircleName();
+  if (!profile) return { seniorId: '', displayName: unnamedSenior(), phoneNumber: null, photoUrl: null, circleName, circleId: '' };
   return {
     seniorId: profile.id,
     displayName: UserProfile.fullName(profile),

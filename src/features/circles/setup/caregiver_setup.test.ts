@@ -151,6 +151,8 @@ describe('CaregiverSetupActions', () => {
         enterInvitationCode6: 'Enter the invitation code (6 to 8 characters)',
         invalidExpiredCode: 'Invalid or expired code',
         accountCreatedButSign: 'Account created, but sign-in failed. Please try signing in again.',
+        fillEmailAndPassword: 'Fill in your e-mail and a password (6 characters minimum)',
+        error: (detail) => `Error: ${detail}`,
       },
       ...changes,
     };
@@ -238,11 +240,11 @@ describe('CaregiverSetupActions', () => {
       if (error?.startsWith('Enter')) expect(ask).not.toHaveBeenCalled();
     });
 
-    test('a refused redemption shows "Erreur : " and its text', async () => {
+    test('a refused redemption shows the error and its text', async () => {
       const { store, act } = actions('join', { redeemInvitation: async () => Promise.reject(new Error('Limite de membres atteinte')) });
       store.setState({ ...store.getState(), inviteCode: 'ABC234' });
       await act.joinWithCode();
-      expect(store.getState()).toMatchObject({ error: 'Erreur : Limite de membres atteinte', busy: false });
+      expect(store.getState()).toMatchObject({ error: 'Error: Limite de membres atteinte', busy: false });
     });
 
     test('a "yes, it is their phone" answer stops the join silently', async () => {
@@ -254,8 +256,8 @@ describe('CaregiverSetupActions', () => {
     });
 
     test.each([
-      ['an e-mail missing', '', 'secret1', 'Remplissez email et mot de passe (6 car. min)'],
-      ['a short password', 'a@b.test', '12345', 'Remplissez email et mot de passe (6 car. min)'],
+      ['an e-mail missing', '', 'secret1', 'Fill in your e-mail and a password (6 characters minimum)'],
+      ['a short password', 'a@b.test', '12345', 'Fill in your e-mail and a password (6 characters minimum)'],
     ])('signed out with %s', async (_case, email, password, error) => {
       user = null;
       const { store, act } = actions('join');

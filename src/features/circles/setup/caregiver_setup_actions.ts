@@ -29,6 +29,8 @@ export interface CaregiverSetupTexts {
   readonly enterInvitationCode6: string;
   readonly invalidExpiredCode: string;
   readonly accountCreatedButSign: string;
+  readonly fillEmailAndPassword: string;
+  readonly error: (detail: string) => string;
 }
 
 export interface CaregiverSetupDependencies {
@@ -154,7 +156,7 @@ export class CaregiverSetupActions {
     const email = this.state.email.trim();
     const password = this.state.password;
     if (!user && (email === '' || password.length < 6)) {
-      this.set({ error: 'Remplissez email et mot de passe (6 car. min)' });
+      this.set({ error: texts.fillEmailAndPassword });
       return;
     }
     this.set({ busy: true, error: null });
@@ -179,7 +181,7 @@ export class CaregiverSetupActions {
       await this.deps.invalidateCircles();
       if (this.deps.isShown()) this.deps.go('/admin');
     } catch (error) {
-      this.set({ error: `Erreur : ${failureText(error)}`, busy: false });
+      this.set({ error: texts.error(failureText(error)), busy: false });
     }
   }
 
@@ -192,7 +194,7 @@ export class CaregiverSetupActions {
     const answer = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
     if (answer?.['success'] !== true) {
       const reason = answer?.['error'];
-      this.set({ error: reason === undefined || reason === null ? 'Erreur inconnue' : String(reason), busy: false });
+      this.set({ error: reason === undefined || reason === null ? this.deps.texts.genericError : String(reason), busy: false });
       return false;
     }
     const signedIn = await this.deps.signInWithPassword(email, password);

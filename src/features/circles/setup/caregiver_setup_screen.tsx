@@ -125,6 +125,8 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
         enterInvitationCode6: t.enterInvitationCode6,
         invalidExpiredCode: t.invalidExpiredCodeError,
         accountCreatedButSign: t.accountCreatedButSign,
+        fillEmailAndPassword: t.fillEmailAndPassword,
+        error: (detail) => t.error(detail),
       },
     });
     return { actions: setup, signOutOffer: offer };

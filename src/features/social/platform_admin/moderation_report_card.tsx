@@ -44,12 +44,12 @@ export function ModerationReportCard({ report }: { readonly report: ModerationRe
       <h2 className={styles.strong}>{t.reported(report.reporterFirstName, report.reportedFirstName)}</h2>
       <p className={styles.line}>{reasonText(t, report.motif)}</p>
       {report.comment ? <p className={styles.line} style={{ marginTop: 0 }}>{report.comment}</p> : null}
-      {report.commentTranscript ? <p className={styles.italic}>{`${t.dictatedMessage} : « ${report.commentTranscript} »`}</p> : null}
+      {report.commentTranscript ? <p className={styles.italic}>{t.dictatedTranscript(report.commentTranscript)}</p> : null}
       <div className={styles.chips}>
         <span className={styles.meta}>{report.createdAt.toLocaleDateString()}</span>
         {report.openReportsOnPerson >= 2 ? <span className={styles.chip}>{report.openReportsOnPerson}</span> : null}
-        {report.suspended ? <span className={styles.chip}>suspendu</span> : null}
-        {report.banned ? <span className={styles.bannedChip}>banni</span> : null}
+        {report.suspended ? <span className={styles.chip}>{t.suspendedState}</span> : null}
+        {report.banned ? <span className={styles.bannedChip}>{t.bannedState}</span> : null}
         {!open && report.decision ? <span className={styles.chip}>{report.decision}</span> : null}
       </div>
       {canRestoreAccess(report) ? (

@@ -102,12 +102,18 @@ describe('reports', () => {
 
   test('a ban is sent only after its dialog says yes; handled reports sit under their heading', async () => {
     platformFilters.setState({ reports: 'toutes' });
-    repo.listReports.mockResolvedValue([report('open', { ouverts_sur_personne: 2 }), report('old', { traite_le: '2026-03-02T10:00:00Z', decision: 'avertissement' })]);
+    repo.listReports.mockResolvedValue([
+      report('open', { ouverts_sur_personne: 2, commentaire_transcription: 'il voulait mon code', suspendu_le: '2026-03-01T10:00:00Z', banni: true }),
+      report('old', { traite_le: '2026-03-02T10:00:00Z', decision: 'avertissement' }),
+    ]);
     repo.decideReport.mockResolvedValue(undefined);
     show(<PlatformReportList />);
     const card = await screen.findByTestId('signalement_open');
     expect(card.textContent).toContain('Alice reported Bruno');
     expect(card.textContent).toContain('I was asked for money or a code');
+    expect(card.textContent).toContain('Voice message: “il voulait mon code”');
+    expect(within(card).getByText('suspended')).toBeTruthy();
+    expect(within(card).getByText('banned')).toBeTruthy();
     expect(screen.getByText('Already handled')).toBeTruthy();
     expect(within(screen.getByTestId('signalement_old')).queryByRole('button')).toBeNull();
 
