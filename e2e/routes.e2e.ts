@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { routeTablePaths } from '../src/router/route_paths';
 import { launchBrowser, openPhone } from './support/browser';
+import { englishLeftovers } from './support/english_leftovers';
 import { serveAppFor } from './support/stand_in_app';
 
 /*
@@ -99,9 +100,10 @@ async function settlesOn(page: Page, expected: string): Promise<void> {
   await expect.poll(() => shown.isVisible(), { timeout: 5_000 }).toBe(true);
 }
 
-async function openEveryRoute(person: Person): Promise<void> {
+/** Opens every route in the phone's language, which no English catalogue text may show through. */
+async function openEveryRoute(person: Person, language: string): Promise<void> {
   const session = await signedInSession(person);
-  const { page, consoleErrors, context } = await openPhone(browser);
+  const { page, consoleErrors, context } = await openPhone(browser, { locale: language });
   // The session is in the device storage before the app first starts (and left to the app afterwards).
   await context.addInitScript(({ key, value }) => {
     const stored = `orvane.${key}`;
@@ -111,12 +113,15 @@ async function openEveryRoute(person: Person): Promise<void> {
   await settlesOn(page, person === 'senior' ? '/senior' : '/admin');
 
   const visited: string[] = [];
+  const english: string[] = [];
   for (const route of routeTablePaths) {
     await navigate(page, route);
     await settlesOn(page, expectedLanding(route, person));
     visited.push(route);
+    for (const text of englishLeftovers(language, await page.locator('body').innerText())) english.push(`${route}: ${text}`);
   }
   expect(visited).toEqual(routeTablePaths);
+  expect(english).toEqual([]);
   // A location outside the table still shows a page, with the way back.
   await navigate(page, '/nulle-part');
   await expect.poll(() => page.getByTestId('routing-problem').isVisible()).toBe(true);
@@ -124,6 +129,6 @@ async function openEveryRoute(person: Person): Promise<void> {
   await context.close();
 }
 
-test('a signed-in caregiver opens every route of the table without an error', () => openEveryRoute('caregiver'), 240_000);
+test('a signed-in caregiver opens every route of the table without an error, in French', () => openEveryRoute('caregiver', 'fr'), 240_000);
 
-test('a signed-in senior opens every route of the table without an error', () => openEveryRoute('senior'), 240_000);
+test('a signed-in senior opens every route of the table without an error, in German', () => openEveryRoute('senior', 'de'), 240_000);

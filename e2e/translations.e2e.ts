@@ -1,27 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { appUrl, launchBrowser, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
-
-type Messages = Record<string, string>;
-
-const catalogue = (language: string): Messages =>
-  JSON.parse(readFileSync(new URL(`../src/l10n/catalogue/${language}.json`, import.meta.url), 'utf8')) as Messages;
-
-const english = catalogue('en');
-const sameEverywhere = new Set<string>(JSON.parse(readFileSync(new URL('../src/l10n/catalogue/same_in_every_language.json', import.meta.url), 'utf8')));
-
-/** English constant texts that the language writes differently: none of them may show on its screens. */
-function englishLeftovers(language: string, shown: string): string[] {
-  const texts = catalogue(language);
-  // A word that the language also writes this way (French "Contacts") is not a leftover.
-  const ownTexts = new Set(Object.values(texts));
-  const lines = new Set(shown.split('\n').map((line) => line.trim()).filter(Boolean));
-  return Object.entries(english)
-    .filter(([key, text]) => !sameEverywhere.has(key) && !text.includes('{') && !ownTexts.has(text) && text.length >= 4)
-    .map(([, text]) => text)
-    .filter((text) => lines.has(text) || [...lines].some((line) => line.startsWith(`${text} :`)));
-}
+import { catalogue, englishLeftovers } from './support/english_leftovers';
 
 let browser: Browser;
 beforeAll(async () => {
