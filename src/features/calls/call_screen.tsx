@@ -256,7 +256,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       ) : (
         <div className={styles.info}>
           <Avatar name={contactName} contact={contact} pulsing={state.status === 'connecting'} />
-          <h1 className={styles.name}>{contactName}</h1>
+          <h1 className={styles.name}>{contactName || t.call}</h1>
           <p className={styles.status} data-testid="call-status" aria-live="polite">
             {statusLine}
           </p>

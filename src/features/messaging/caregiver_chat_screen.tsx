@@ -47,7 +47,7 @@ export function CaregiverChatScreen() {
       );
   }
   return (
-    <div className={styles.page} data-route="/admin/chat">
+    <main className={styles.page} data-route="/admin/chat">
       <header className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label={t.back} onClick={() => navigator.pop()}>
           <AppIcon name="chevronBack" size={24} mirrorInRtl />
@@ -55,6 +55,6 @@ export function CaregiverChatScreen() {
         <h1>{t.messagesTitle}</h1>
       </header>
       {body}
-    </div>
+    </main>
   );
 }

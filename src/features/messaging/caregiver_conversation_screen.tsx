@@ -77,7 +77,7 @@ export function CaregiverConversationScreen({ profileId, displayName }: Caregive
   }
 
   return (
-    <div className={styles.page} data-route="/admin/chat/conversation">
+    <main className={styles.page} data-route="/admin/chat/conversation">
       <header className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label={t.back} onClick={() => navigator.pop()}>
           <AppIcon name="chevronBack" size={24} mirrorInRtl />
@@ -110,6 +110,6 @@ export function CaregiverConversationScreen({ profileId, displayName }: Caregive
           {t.readOnlyMessagesNotice}
         </div>
       )}
-    </div>
+    </main>
   );
 }

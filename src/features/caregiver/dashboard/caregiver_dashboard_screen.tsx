@@ -110,7 +110,8 @@ export function DashboardProfileButton() {
       onClick={() => navigator.push('/admin/profile')}
       style={{ flex: 'none', width: 44, height: 44, margin: '0 4px', borderRadius: 22, border: 'none', overflow: 'hidden', background: '#EAF3F1', color: '#1F5F56', fontWeight: 700, cursor: 'pointer' }}
     >
-      {profile?.avatarUrl ? <SignedAvatarImage reference={profile.avatarUrl} width={44} height={44} placeholder={() => initials} /> : initials}
+      {/* the initials stand for the name the label already says */}
+      <span aria-hidden="true" style={{ display: 'contents' }}>{profile?.avatarUrl ? <SignedAvatarImage reference={profile.avatarUrl} width={44} height={44} placeholder={() => initials} /> : initials}</span>
     </button>
   );
 }
