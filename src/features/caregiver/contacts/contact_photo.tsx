@@ -2,6 +2,7 @@ import type { LocalFile } from '#/core/data/backend';
 import { AppIcon } from '#/core/ui';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { usePickedPhotoUrl } from '#/core/ui/picked_photo_url';
+import controls from '#/core/ui/controls/controls.module.css';
 import styles from '#/features/caregiver/contacts/contacts.module.css';
 
 export interface ContactPhotoProps {
@@ -19,7 +20,9 @@ export function ContactPhoto({ picked, stored, fallback, label, onChange }: Cont
   const preview = usePickedPhotoUrl(picked);
   const placeholder = () => (fallback === null ? <AppIcon name="person" size={48} /> : fallback);
   return (
-    <button type="button" className={styles.photoButton} aria-label={label} disabled={onChange === null} onClick={onChange ?? undefined} data-testid="contact-photo">
+    <button type="button" className={styles.photoButton} disabled={onChange === null} onClick={onChange ?? undefined} data-testid="contact-photo">
+      {/* named by its hidden text: the initials on the photo only stand for it */}
+      <span className={controls.visuallyHidden}>{label}</span>
       <span className={styles.photo} aria-hidden="true">
         {preview ? (
           <img src={preview} alt="" data-testid="picked-photo" />

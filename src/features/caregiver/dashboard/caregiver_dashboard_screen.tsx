@@ -5,6 +5,7 @@ import { UserProfile } from '#/core/data/records/user_profile';
 import { RefreshAfterBackground, useSeniorScopedPullToRefresh } from '#/core/state/senior_scoped_refresh';
 import { AppIcon, CaregiverPageScaffold, PullToRefresh, TextButton, useDialogs, useSnackBarMessenger, useAppTheme, type DialogApi } from '#/core/ui';
 import themeClasses from '#/core/ui/theme/components.module.css';
+import controls from '#/core/ui/controls/controls.module.css';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { permissions } from '#/platform/permissions';
 import { urlLauncher } from '#/platform/url_launcher';
@@ -105,13 +106,13 @@ export function DashboardProfileButton() {
   return (
     <button
       type="button"
-      aria-label={profile ? `${t.myProfile}: ${UserProfile.fullName(profile)}` : t.myProfile}
       data-testid="dashboard-profile-button"
       onClick={() => navigator.push('/admin/profile')}
       style={{ flex: 'none', width: 44, height: 44, margin: '0 4px', borderRadius: 22, border: 'none', overflow: 'hidden', background: '#EAF3F1', color: '#1F5F56', fontWeight: 700, cursor: 'pointer' }}
     >
-      {/* the initials stand for the name the label already says */}
+      {/* the button is named by its hidden text: the initials only stand for it */}
       <span aria-hidden="true" style={{ display: 'contents' }}>{profile?.avatarUrl ? <SignedAvatarImage reference={profile.avatarUrl} width={44} height={44} placeholder={() => initials} /> : initials}</span>
+      <span className={controls.visuallyHidden}>{profile ? `${t.myProfile}: ${UserProfile.fullName(profile)}` : t.myProfile}</span>
     </button>
   );
 }
