@@ -129,7 +129,7 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
   }, []);
 
   return (
-    <div className={styles.ringing} data-testid="incoming-call-screen" data-route={isCaregiver ? '/admin/incoming-call' : '/senior/incoming-call'}>
+    <main className={styles.ringing} data-testid="incoming-call-screen" data-route={isCaregiver ? '/admin/incoming-call' : '/senior/incoming-call'}>
       <div className={styles.ringAvatar} aria-hidden="true">
         {callerAvatarUrl ? <img src={callerAvatarUrl} alt="" /> : <AppIcon name="people" size={64} color="#FFFFFF" />}
       </div>
@@ -144,6 +144,6 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
         <IncomingCallButton icon="answer" label={t.accept} color="#1B5E20" accessibilityLabel={`${t.accept}. ${t.answerCallFrom(callerName)}`} onTap={() => void accept()} />
         <IncomingCallButton icon="decline" label={t.decline} color="#B71C1C" accessibilityLabel={`${t.decline}. ${t.declineCallFrom(callerName)}`} onTap={decline} />
       </div>
-    </div>
+    </main>
   );
 }
