@@ -146,7 +146,7 @@ export function CaregiverPortalScreen() {
   }
 
   return (
-    <div className={chat.page} data-route="/admin/portal">
+    <main className={chat.page} data-route="/admin/portal">
       <header className={chat.appBar}>
         <button type="button" className={chat.iconButton} aria-label={t.back} onClick={() => navigator.pop()}>
           <AppIcon name="chevronBack" size={24} mirrorInRtl />
@@ -182,6 +182,6 @@ export function CaregiverPortalScreen() {
           </div>
         </div>
       )}
-    </div>
+    </main>
   );
 }
