@@ -129,11 +129,11 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
   }, []);
 
   return (
-    <main className={styles.ringing} data-testid="incoming-call-screen" data-route={isCaregiver ? '/admin/incoming-call' : '/senior/incoming-call'}>
+    <section className={styles.ringing} aria-labelledby="incoming-call-title" data-testid="incoming-call-screen" data-route={isCaregiver ? '/admin/incoming-call' : '/senior/incoming-call'}>
       <div className={styles.ringAvatar} aria-hidden="true">
         {callerAvatarUrl ? <img src={callerAvatarUrl} alt="" /> : <AppIcon name="people" size={64} color="#FFFFFF" />}
       </div>
-      <h1 className={styles.ringTitle}>{t.calling(callerName)}</h1>
+      <h1 id="incoming-call-title" className={styles.ringTitle}>{t.calling(callerName)}</h1>
       {video && (
         <div className={styles.videoRow}>
           <AppIcon name="camera" size={28} />
@@ -144,6 +144,6 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
         <IncomingCallButton icon="answer" label={t.accept} color="#1B5E20" accessibilityLabel={`${t.accept}. ${t.answerCallFrom(callerName)}`} onTap={() => void accept()} />
         <IncomingCallButton icon="decline" label={t.decline} color="#B71C1C" accessibilityLabel={`${t.decline}. ${t.declineCallFrom(callerName)}`} onTap={decline} />
       </div>
-    </main>
+    </section>
   );
 }
