@@ -65,6 +65,5 @@ export type {
 } from '#/router/routing_context';
 export { installRoutingHandlers, type RoutingHandlerRegistry, type RoutingInstallation, type RoutingListeners } from '#/router/handler_installation';
 export { shellRoutes, topLevelRoutes, type PageBuilder, type RouteArgs, type RouteTable } from '#/router/route_table';
-export { PlaceholderScreen } from '#/router/placeholder_screen';
 export { buildRouter, RoutedPageWrapper, type AppRouter, type BuildRouterOptions } from '#/router/build_router';
 export { appRedirectSources, routerProvider } from '#/router/router_provider';

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '#/l10n';
 import type { AppNavigator } from '#/router/app_navigator';
 import { useAppNavigator } from '#/router/navigator_context';
 import type { PageBuilder, RouteArgs } from '#/router/route_table';
-import styles from '#/router/placeholder_screen.module.css';
+import styles from '#/router/route_status.module.css';
 
 type Loaded<P> = { readonly ok: true; readonly Screen: ComponentType<P> } | { readonly ok: false };
 

@@ -4,7 +4,7 @@ import { ElevatedButton, themeClasses } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { RedirectLoopError } from '#/router/redirect_loop_error';
-import styles from '#/router/placeholder_screen.module.css';
+import styles from '#/router/route_status.module.css';
 
 function RoutingProblem({ title, detail }: { readonly title: string; readonly detail: string }) {
   const t = useAppLocalizations();

@@ -24,10 +24,7 @@ export interface RouteArgs {
 
 export type PageBuilder = (args: RouteArgs) => ReactNode;
 
-/**
- * The screen of every path. A feature replaces its placeholder here with its
- * screen, keeping the argument rules of the entry.
- */
+/** The screen of every path, built from the arguments its entry decodes. */
 export type RouteTable<P extends RoutePath> = Readonly<Record<P, PageBuilder>>;
 
 /** The extra when it is a text; anything else (also an extra that lost its value) counts as none. */
