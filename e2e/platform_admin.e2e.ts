@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
@@ -45,7 +46,7 @@ async function tapTab(page: Page, name: keyof typeof tabRoutes): Promise<void> {
 }
 
 /** The members' own calls are refused as the backend's insufficient privilege. */
-const refusedCall = async (client: { rpc: (name: string, args: Record<string, unknown>) => PromiseLike<{ error: { code?: string } | null }> }) =>
+const refusedCall = async (client: SupabaseClient) =>
   (await client.rpc('institution_se_retirer', { p_institution: crypto.randomUUID() })).error?.code ?? null;
 
 test('an administrator warns, bans and restores, accepts a card and approves an institution; a member sees an empty page and reaches no call', async () => {

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import type { StandIn } from '../../../../backend/server';
+import type { ScriptedScan, StandIn } from '../../../../backend/server';
 import { memoryAuthStorage } from '#/core/data/repository/testing';
 import { TestingSecureStorage } from '#/platform/secure_storage/testing';
 import { deviceKeyStorageKey } from '#/features/social/recovery';
@@ -22,16 +22,22 @@ export interface StandInMember {
 
 let count = 0;
 
+/** A card read as `scan` on a phone that is not signed in: the backend's answer, and the phone's storage with its device key. */
+async function scanOnFreshPhone(standIn: StandIn, scan: ScriptedScan, picture: Uint8Array) {
+  const storage = new TestingSecureStorage();
+  const key = `phone-${crypto.randomUUID()}`.padEnd(44, 'x');
+  await storage.write(deviceKeyStorageKey, key);
+  await standIn.scriptIdentityScan(key, scan);
+  const signedOut = new V2Service(() => plainStandInClient(standIn, standIn.anonKey), () => storage);
+  const reply = await signedOut.scanIdCard({ picture, pushToken: null, languageCode: 'fr', timeZone: 'UTC', reviewAfterRefusal: false });
+  return { reply, storage };
+}
+
 /** A member made by a card scan, signed in, with their row (in UTC, of the given columns). */
 export async function standInMember(standIn: StandIn, service: SupabaseClient, name: string, row: Record<string, unknown> = {}): Promise<StandInMember> {
   count += 1;
-  const storage = new TestingSecureStorage();
-  const key = `membre-${count}-${crypto.randomUUID()}`.padEnd(44, 'x');
-  await storage.write(deviceKeyStorageKey, key);
   const identity = `membre-${count}-${crypto.randomUUID()}`;
-  await standIn.scriptIdentityScan(key, { identite: identity, prenom: name, annee_naissance: 1944 });
-  const signedOut = new V2Service(() => plainStandInClient(standIn, standIn.anonKey), () => storage);
-  const reply = await signedOut.scanIdCard({ picture: new Uint8Array([0xff, 0xd8]), pushToken: null, languageCode: 'fr', timeZone: 'UTC', reviewAfterRefusal: false });
+  const { reply, storage } = await scanOnFreshPhone(standIn, { identite: identity, prenom: name, annee_naissance: 1944 }, new Uint8Array([0xff, 0xd8]));
   const client = plainStandInClient(standIn, standIn.anonKey);
   const { data } = await client.auth.refreshSession({ refresh_token: reply.refreshToken! });
   const id = data.session!.user.id;
@@ -46,10 +52,5 @@ export async function scanCardOnNewPhone(
   picture: Uint8Array,
   extra: { statut?: 'revue'; annee_naissance?: number } = {},
 ): ReturnType<V2Service['scanIdCard']> {
-  const storage = new TestingSecureStorage();
-  const key = `phone-${crypto.randomUUID()}`.padEnd(44, 'x');
-  await storage.write(deviceKeyStorageKey, key);
-  await standIn.scriptIdentityScan(key, { identite, prenom: 'Odile', annee_naissance: 1950, pays: 'BE', ...extra });
-  const v2 = new V2Service(() => plainStandInClient(standIn, standIn.anonKey), () => storage);
-  return v2.scanIdCard({ picture, pushToken: null, languageCode: 'fr', timeZone: 'UTC', reviewAfterRefusal: false });
+  return (await scanOnFreshPhone(standIn, { identite, prenom: 'Odile', annee_naissance: 1950, pays: 'BE', ...extra }, picture)).reply;
 }
