@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 import { harnessPageUrl, launchBrowser, openPhone } from './support/browser';
+import { pushUntilShown } from './support/push_delivery';
 import type { PushHarness } from './harness/push';
 
 // The app's service worker in Chromium: pushes are delivered as the push
@@ -103,27 +104,13 @@ test('pushes handled by the service worker with no page shown are notified with 
 
   const send = (payload: unknown) =>
     cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registration, data: typeof payload === 'string' ? payload : JSON.stringify(payload) });
-  // One push at a time, each sent again until its notification shows: a
-  // busy machine may restart the idle worker, and a push sent meanwhile is
-  // lost. Each carries a message id, so a repeat replaces its notification.
+  // One push at a time, each sent again until its notification shows.
   let expected = 0;
   const shownCount = async () => (await shownNotifications(await worker(context))).length;
   const deliver = async (payload: unknown) => {
     expected += 1;
-    let sentAt = Date.now();
-    await send(payload);
-    await expect
-      .poll(
-        async () => {
-          if ((await shownCount()) < expected && Date.now() - sentAt > 3000) {
-            sentAt = Date.now();
-            await send(payload);
-          }
-          return shownCount();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(expected);
+    await pushUntilShown(() => send(payload), async () => (await shownCount()) >= expected);
+    expect(await shownCount()).toBe(expected);
   };
   // Malformed pushes first: none may stop the worker from handling the next ones.
   await send('pas du JSON');
@@ -195,22 +182,16 @@ test('a push received while the app is shown is handled by the page, shown on it
     await navigator.serviceWorker.ready;
   });
   const messages = async () => (await shownNotifications(await worker(context))).filter((n) => n.record?.channelId === 'messages');
-  // A push that reaches a worker being restarted by a busy machine is lost: it is sent again until one shows.
-  await expect
-    .poll(
-      async () => {
-        if ((await messages()).length === 0) {
-          await cdp.send('ServiceWorker.deliverPushMessage', {
-            origin,
-            registrationId: registration,
-            data: JSON.stringify({ fcmMessageId: 'm-msg', data: { category: 'message', title: 'Paul', body: 'Bonjour', sender_id: 'p-1', sender_name: 'Paul' } }),
-          });
-        }
-        return (await messages()).length;
-      },
-      { timeout: 20_000, interval: 3000 },
-    )
-    .toBe(1);
+  await pushUntilShown(
+    () =>
+      cdp.send('ServiceWorker.deliverPushMessage', {
+        origin,
+        registrationId: registration,
+        data: JSON.stringify({ fcmMessageId: 'm-msg', data: { category: 'message', title: 'Paul', body: 'Bonjour', sender_id: 'p-1', sender_name: 'Paul' } }),
+      }),
+    async () => (await messages()).length > 0,
+  );
+  expect(await messages()).toHaveLength(1);
   const sw = await worker(context);
   const [message] = (await shownNotifications(sw)).filter((n) => n.record?.channelId === 'messages');
   expect(message).toMatchObject({ title: 'Paul', body: 'Bonjour', actions: [] });

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn, type PushOutboxEntry, type StandIn } from '../backend/server/index';
 import { seniorScreenReport } from './support/axe';
+import { pushUntilShown } from './support/push_delivery';
 import { launchBrowser } from './support/browser';
 import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
@@ -55,21 +56,12 @@ async function caregiverPhone(person: StandInPerson): Promise<{ context: Browser
       .evaluate(async () => (await (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => n.body))
       .catch(() => []);
   };
-  // A busy machine may restart the idle worker, and a push reaching it meanwhile
-  // is lost: it is sent again until it shows. The same message id replaces its notification.
   const deliverUntilShown = async (push: Outboxed, body: string) => {
     const data = JSON.stringify({ fcmMessageId: `m-${crypto.randomUUID()}`, notification: { title: push.data['title'], body: push.data['body'] }, data: push.data });
-    let sentAt = 0;
-    await expect
-      .poll(async () => {
-        const bodies = await shownBodies();
-        if (!bodies.includes(body) && Date.now() - sentAt > 3_000) {
-          sentAt = Date.now();
-          await cdp.send('ServiceWorker.deliverPushMessage', { origin: app.origin, registrationId: registrations.get(`${app.origin}/`) ?? '', data });
-        }
-        return bodies;
-      }, { timeout: 30_000, interval: 500 })
-      .toContain(body);
+    await pushUntilShown(
+      () => cdp.send('ServiceWorker.deliverPushMessage', { origin: app.origin, registrationId: registrations.get(`${app.origin}/`) ?? '', data }),
+      async () => (await shownBodies()).includes(body),
+    );
   };
   return { context: phone.context, page: phone.page, deliverUntilShown, errors: phone.consoleErrors };
 }
