@@ -23,13 +23,16 @@ type PatternIntent = Exclude<RavoIntent, 'genericConversation'>;
  * The alarm words must be caught in French: "tombé", "à l'aide" start or end
  * with a letter the ASCII word boundary does not know, so these patterns use a
  * Unicode-aware boundary (letter, digit or underscore) and accept "aidez-moi".
+ * A fall is said in every gender and number ("tombée", "tombés") and speech
+ * engines often drop the accents ("tombee", "a l'aide"), so each alarm word
+ * carries its forms itself rather than leaning on the boundary.
  */
 const unicodeWord = '[\\p{L}\\p{N}_]';
 const wordStart = `(?<!${unicodeWord})`;
 const wordEnd = `(?!${unicodeWord})`;
 const sosPatterns = [
-  `${wordStart}(urgence|sos|au\\s+secours|aide[rz]?[\\s-]*moi|à\\s+l.aide)${wordEnd}`,
-  `${wordStart}(je\\s+(tombe|suis\\s+tombé|me\\s+sens\\s+mal))${wordEnd}`,
+  `${wordStart}(urgences?|sos|au\\s+secours|aide[rz]?[\\s-]*moi|[àa]\\s+l.aide)${wordEnd}`,
+  `${wordStart}(je\\s+(tombe|suis\\s+tomb[ée]e?s?|me\\s+sens\\s+mal))${wordEnd}`,
   `${wordStart}(alerte|secours|danger)${wordEnd}`,
 ].map((source) => new RegExp(source, 'iu'));
 

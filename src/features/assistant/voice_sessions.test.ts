@@ -89,6 +89,32 @@ let logs: ReturnType<typeof captureLogs>;
 beforeEach(() => (logs = captureLogs()));
 afterEach(() => logs.stop());
 
+/**
+ * Alarm phrases in their gender and number forms and without accents, and
+ * sentences that only look like one: each must end (or not) in the SOS question
+ * in both sessions.
+ */
+const alarmUtterances: ReadonlyArray<readonly [string, boolean]> = [
+  ['Je suis tombé', true],
+  ['Je suis tombée', true],
+  ['je suis tombés', true],
+  ['Je suis tombées dans la cuisine', true],
+  ['je suis tombe', true],
+  ['je suis tombee par terre', true],
+  ['je suis tombees', true],
+  ['Je tombe', true],
+  ['a l’aide', true],
+  ["À l'aide !", true],
+  ['aide moi', true],
+  ['appelle les urgences', true],
+  ['Je me sens mal', true],
+  ['Parlons de la tombe de mon mari', false],
+  ['Les alertes météo', false],
+  ['Un voyage dangereux', false],
+  ['ma sosie', false],
+  ['Je suis tombéau', false],
+];
+
 describe('LocalAiVoiceService', () => {
   it('answers a greeting without the model, then listens again when the voice ends', async () => {
     const h = harness();
@@ -123,6 +149,18 @@ describe('LocalAiVoiceService', () => {
     await flush();
     expect(h.acted).toEqual(acted);
     expect(h.last()).toEqual({ status: 'speaking', userTranscript: answer, ravoResponse: reply });
+  });
+
+  it.each(alarmUtterances)('«%s» then «oui» sends the alert: %s', async (utterance, isAlarm) => {
+    const h = harness();
+    const { service } = h.local(async () => 'Je vous écoute.');
+    await service.start();
+    h.recognizer.say(utterance);
+    await flush();
+    h.platformVoice.finish();
+    h.recognizer.say('oui');
+    await flush();
+    expect(h.acted).toEqual(isAlarm ? ['sos'] : []);
   });
 
   it('a call without a name does nothing; with a name it stops, calls and speaks once without listening again', async () => {
@@ -267,6 +305,17 @@ describe('CloudAiVoiceService', () => {
     expect(asked).toEqual([]);
     expect(h.acted).toEqual(acted);
     expect(h.last()).toEqual({ status: 'speaking', userTranscript: answer, ravoResponse: reply });
+  });
+
+  it.each(alarmUtterances)('«%s» asks the SOS question instead of the cloud: %s', async (utterance, isAlarm) => {
+    const h = harness();
+    const { service, asked } = h.cloud(async () => ({ text: 'Je vous écoute.' }));
+    await service.start();
+    h.recognizer.say(utterance);
+    service.submitHeardText();
+    await flush();
+    expect(asked).toHaveLength(isAlarm ? 0 : 1);
+    expect(h.last()?.ravoResponse).toBe(isAlarm ? "Voulez-vous que je prévienne vos proches ? Répondez oui pour envoyer l'alerte." : 'Je vous écoute.');
   });
 
   it('speaks a quota refusal, then listens again', async () => {
