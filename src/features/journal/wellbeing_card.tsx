@@ -151,9 +151,9 @@ export function WellbeingCard({ senior, onTap }: WellbeingCardProps) {
           {view.status.text}
         </span>
         <span style={{ marginTop: 16, display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 24 }}>
-          {view.chips.checkin !== null && <SummaryChip icon="checkCircle" present text={view.chips.checkin} />}
-          {view.chips.medication !== null && <SummaryChip icon="medication" present text={view.chips.medication} />}
-          {view.chips.score !== null && <SummaryChip icon="heartPulse" present text={view.chips.score} />}
+          <SummaryChip icon="checkCircle" {...view.chips.checkin} />
+          <SummaryChip icon="medication" {...view.chips.medication} />
+          <SummaryChip icon="heartPulse" {...view.chips.score} />
         </span>
       </button>
       {view.status.retry && (

@@ -22,6 +22,7 @@ const inputs = (over: Partial<WellbeingCardInputs>): WellbeingCardInputs => ({
   ...over,
 });
 const view = (over: Partial<WellbeingCardInputs>) => wellbeingCardView(inputs(over), en, zone, now);
+const unknown = { present: false, text: '—' };
 const rhythm = (over: Partial<VeilleRythme>): VeilleRythme => ({ silencesObserves: 3, habituelMinutes: 600, silenceCourantMinutes: 90, sortDeLOrdinaire: false, ...over });
 
 describe('the well-being card', () => {
@@ -32,7 +33,7 @@ describe('the well-being card', () => {
     [39, '#C62828', 'Rosa needs your attention'],
   ])('score %i: its level colour and headline', (score, color, headline) => {
     const shown = view({ score: measured(score) });
-    expect([shown.color, shown.headline, shown.ringScore, shown.chips.score]).toEqual([color, headline, score, `${score}%`]);
+    expect([shown.color, shown.headline, shown.ringScore, shown.chips.score]).toEqual([color, headline, score, { present: true, text: `${score}%` }]);
   });
 
   test.each<[string, Partial<WellbeingCardInputs>, string, boolean]>([
@@ -44,7 +45,7 @@ describe('the well-being card', () => {
     const shown = view(over);
     expect(shown.headline).toBe(headline);
     expect(shown.ringScore === null).toBe(hidden);
-    if (hidden) expect([shown.color, shown.chips.score]).toEqual(['#757575', null]);
+    if (hidden) expect([shown.color, shown.chips.score]).toEqual(['#757575', unknown]);
   });
 
   test.each([
@@ -66,10 +67,11 @@ describe('the well-being card', () => {
     expect(view(over).status).toEqual({ text, emphasised, retry });
   });
 
-  test('the chips show the check-in and intake clock times, absent without them', () => {
+  test('the three chips are always there: the clock times and the score, grey "—" for what is unknown', () => {
     const shown = view({ checkinAt: at('2026-03-06T08:10'), intake: { time: at('2026-03-06T09:30') } });
-    expect(shown.chips).toEqual({ checkin: '08:10', medication: '09:30', score: '80%' });
-    expect(view({ intake: { time: null } }).chips).toEqual({ checkin: null, medication: '—', score: '80%' });
+    expect(shown.chips).toEqual({ checkin: { present: true, text: '08:10' }, medication: { present: true, text: '09:30' }, score: { present: true, text: '80%' } });
+    expect(view({ intake: { time: null } }).chips).toEqual({ checkin: unknown, medication: unknown, score: { present: true, text: '80%' } });
+    expect(view({ isCurrent: false }).chips).toEqual({ checkin: unknown, medication: unknown, score: unknown });
   });
 
   test('a card is about the current senior when its id is empty, equal, or the current one is unknown', () => {

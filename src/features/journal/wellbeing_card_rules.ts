@@ -24,7 +24,13 @@ export interface WellbeingCardView {
   readonly color: string;
   readonly headline: string;
   readonly status: { readonly text: string; readonly emphasised: boolean; readonly retry: boolean };
-  readonly chips: { readonly checkin: string | null; readonly medication: string | null; readonly score: string | null };
+  /** The three summary chips, always shown; an unknown fact reads "—" in grey. */
+  readonly chips: { readonly checkin: ChipFact; readonly medication: ChipFact; readonly score: ChipFact };
+}
+
+export interface ChipFact {
+  readonly present: boolean;
+  readonly text: string;
 }
 
 /** Whether a card given `givenId` is about the current senior: an unknown current senior counts as the same. */
@@ -36,6 +42,10 @@ export function isCurrentSenior(givenId: string, currentSeniorId: string | null)
 export function firstNameOf(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
 }
+
+const unknownFact = '—';
+
+const chipFact = (text: string): ChipFact => ({ present: text !== unknownFact, text });
 
 const levelColor = { good: wellbeingColors.green, medium: wellbeingColors.amber, low: wellbeingColors.red } as const;
 
@@ -78,9 +88,9 @@ export function wellbeingCardView(inputs: WellbeingCardInputs, t: AppLocalizatio
     headline,
     status,
     chips: {
-      checkin: inputs.checkinAt === null ? null : lastCheckinClockLabel(inputs.checkinAt, t.localeName, timeZone),
-      medication: inputs.intake === null ? null : lastMedicationClockLabel(inputs.intake, t.localeName, timeZone),
-      score: hidden ? null : `${score.score}%`,
+      checkin: chipFact(lastCheckinClockLabel(inputs.checkinAt, t.localeName, timeZone)),
+      medication: chipFact(lastMedicationClockLabel(inputs.intake, t.localeName, timeZone)),
+      score: chipFact(hidden ? unknownFact : `${score.score}%`),
     },
   };
 }
