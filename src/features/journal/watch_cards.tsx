@@ -6,7 +6,7 @@ import { debugLog, errorText } from '#/core/services/logging';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { seniorSettingsKey, seniorSettingsQuery, seniorSettingsRepository } from '#/core/state/senior_settings_stream';
 import type { CaregiverContactType } from '#/core/state/senior_settings_repository';
-import { deviceTimeZone, nowInstant, nowLocalDateTime, type Instant } from '#/core/time';
+import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
 import { AppIcon, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger, type CloseDialog, type DialogApi, type SnackBarMessenger, type AppTheme } from '#/core/ui';
 import { preferences } from '#/platform/preferences';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
@@ -142,7 +142,7 @@ function useQuestionHidden(seniorId: string | null): readonly [boolean | null, (
     if (seniorId === null) return;
     void (async () => {
       const store = preferences();
-      const value = questionHidden(await store.getInt(veilleQuestionReportCountKey(seniorId)), await store.getString(veilleQuestionReportKey(seniorId)), nowLocalDateTime());
+      const value = questionHidden(await store.getInt(veilleQuestionReportCountKey(seniorId)), await store.getString(veilleQuestionReportKey(seniorId)), nowInstant());
       if (isShown()) setHidden({ seniorId, value });
     })();
     // `isShown` reads a ref.
@@ -153,7 +153,7 @@ function useQuestionHidden(seniorId: string | null): readonly [boolean | null, (
     void (async () => {
       const store = preferences();
       await store.setInt(veilleQuestionReportCountKey(seniorId), ((await store.getInt(veilleQuestionReportCountKey(seniorId))) ?? 0) + 1);
-      await store.setString(veilleQuestionReportKey(seniorId), postponedUntil(nowLocalDateTime()));
+      await store.setString(veilleQuestionReportKey(seniorId), postponedUntil(nowInstant()));
       if (isShown()) setHidden({ seniorId, value: true });
     })();
   };

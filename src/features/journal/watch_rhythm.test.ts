@@ -46,20 +46,35 @@ describe('watch texts', () => {
 });
 
 describe('the question’s postponement', () => {
-  const now = Temporal.PlainDateTime.from('2026-03-10T09:00:00');
+  const paris = 'Europe/Paris';
+  const now = Temporal.Instant.from('2026-03-10T08:00:00Z');
   test.each([
     [0, null, false],
-    [1, now.subtract({ hours: 71 }).add({ hours: 72 }).toString(), true],
-    [1, now.subtract({ hours: 73 }).add({ hours: 72 }).toString(), false],
+    [1, postponedUntil(now.subtract({ hours: 71 })), true],
+    [1, postponedUntil(now.subtract({ hours: 73 })), false],
     [2, 'plus tard', false],
     [3, null, true],
-    [3, now.subtract({ hours: 200 }).toString(), true],
+    [3, postponedUntil(now.subtract({ hours: 200 })), true],
+    // A date written before dates carried their zone: a wall-clock time of the phone.
+    [1, '2026-03-10T09:30:00', true],
+    [1, '2026-03-10T08:30:00', false],
   ])('%i postponements, hidden until %j: hidden %s', (count, until, hidden) => {
-    expect(questionHidden(count, until, now)).toBe(hidden);
+    expect(questionHidden(count, until, now, paris)).toBe(hidden);
   });
 
-  test('the date is written by hand, local and without a zone', () => {
-    expect(postponedUntil(now)).toBe('2026-03-13T09:00:00');
+  test('the date is an exact instant 72 hours on', () => {
+    expect(postponedUntil(now)).toBe('2026-03-13T08:00:00.000Z');
+  });
+
+  // Paris moves to summer time in the night of 28 to 29 March 2026 and back in the night of 24 to 25 October.
+  test.each([
+    ['spring forward', '2026-03-28T22:00:00+01:00'],
+    ['autumn', '2026-10-24T22:00:00+02:00'],
+  ])('across the %s night the question comes back after 72 elapsed hours', (_night, postponedAt) => {
+    const at = Temporal.Instant.from(postponedAt);
+    const until = postponedUntil(at);
+    expect(questionHidden(1, until, at.add({ hours: 71, minutes: 59 }), paris)).toBe(true);
+    expect(questionHidden(1, until, at.add({ hours: 72 }), paris)).toBe(false);
   });
 });
 

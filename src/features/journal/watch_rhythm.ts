@@ -4,7 +4,7 @@ import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isJsonObject, type JsonObject } from '#/core/data/records/json';
 import { debugLog, errorText } from '#/core/services/logging';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
-import { parseInstant, Temporal, tryParseInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, instantToIso, parseInstant, Temporal, tryParseInstant, type Instant } from '#/core/time';
 import type { AppLocalizations } from '#/l10n';
 import { roundHalfAway } from '#/features/journal/wellbeing_score';
 
@@ -225,18 +225,18 @@ export const veilleQuestionReportKey = (seniorId: string) => `veille_question_re
 export const veilleQuestionReportCountKey = (seniorId: string) => `veille_question_nb_reports_${seniorId}`;
 export const postponementHours = 72;
 
-/** Whether the question stays hidden, from the two stored preferences. */
-export function questionHidden(count: number | null, until: string | null, now: Temporal.PlainDateTime): boolean {
+/**
+ * Whether the question stays hidden, from the two stored preferences. The date
+ * is an instant; one written without a zone (as older builds did) is a
+ * wall-clock time of the phone.
+ */
+export function questionHidden(count: number | null, until: string | null, now: Instant, timeZone: string = deviceTimeZone()): boolean {
   if ((count ?? 0) >= 3) return true;
-  if (until === null) return false;
-  try {
-    return Temporal.PlainDateTime.compare(Temporal.PlainDateTime.from(until), now) > 0;
-  } catch {
-    return false;
-  }
+  const end = tryParseInstant(until, timeZone);
+  return end !== null && Temporal.Instant.compare(end, now) > 0;
 }
 
-/** The local date-time until which a postponed question stays hidden, written without a zone. */
-export function postponedUntil(now: Temporal.PlainDateTime): string {
-  return now.add({ hours: postponementHours }).toString({ smallestUnit: 'second' });
+/** The instant until which a postponed question stays hidden: 72 elapsed hours, whatever the clock change in between. */
+export function postponedUntil(now: Instant): string {
+  return instantToIso(now.add({ hours: postponementHours }));
 }
