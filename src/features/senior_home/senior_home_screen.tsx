@@ -7,11 +7,12 @@ import { useDialogs } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { nowLocalDateTime } from '#/core/time';
-import { useAppLocalizations } from '#/l10n';
+import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { routeExtra } from '#/router/route_extras';
 import { userProfileQuery } from '#/features/auth';
 import { seniorTourKeys, showSeniorTour, TourHost, tourTargetRef, tutorialProgress } from '#/features/auth/tour';
+import { seniorTourVoice } from '#/features/senior_home/tour_voice';
 import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { CallPermission } from '#/features/calls';
 import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
@@ -103,6 +104,8 @@ function useSeniorTour(notifier: BubbleScreenNotifier, enabled: boolean, shown: 
         },
         texts: { orvane: t.orvaneButtonPressSee, contactArc: t.lovedOnesAppearHere, ravo: t.ravoCompanionHeCan, bottom: t.hereYoullSeeMessages },
         isShown: () => shown.current,
+        voice: seniorTourVoice,
+        languageCode: localeProvider.getState().locale.languageCode,
       });
     }, 800);
     return () => clearTimeout(id);

@@ -29,6 +29,8 @@ export interface CoachMarkTour {
   readonly find: (key: string) => HTMLElement | null;
   /** The lit target was tapped; the overlay moves on once it has run. */
   readonly onTargetTap: (step: CoachStep) => Promise<void>;
+  /** A step is lit; what it returns runs when the step is left or the overlay goes. */
+  readonly onStepShown?: (step: CoachStep) => (() => void) | undefined;
   readonly onFinish: () => void;
   readonly onSkip: () => void;
 }
@@ -74,6 +76,8 @@ export function CoachMarkOverlay({ tour, onClosed }: { readonly tour: CoachMarkT
     follow();
     return () => cancelAnimationFrame(frame);
   }, [tour, step]);
+
+  useEffect(() => (step ? tour.onStepShown?.(step) : undefined), [tour, step]);
 
   const next = () => {
     if (index + 1 >= tour.steps.length) {

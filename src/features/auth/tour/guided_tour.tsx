@@ -1,5 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
+import { debugLog, errorText } from '#/core/services/logging';
 import { CaregiverTourStepCard, SeniorTourStepCard } from '#/core/ui/components';
 import { CoachMarkOverlay, type CoachMarkTour, type CoachStep } from '#/features/auth/tour/coach_mark_overlay';
 import { adminTourKeys, layoutSignature, seniorTourKeys, tourTarget, waitForStableLayout } from '#/features/auth/tour/tour_targets';
@@ -20,6 +21,14 @@ export interface SeniorTourTexts {
   readonly bottom: string;
 }
 
+/** The offline voice the senior tour reads its steps with. */
+export interface TourVoice {
+  /** True only when an offline voice for the language is installed and loads. */
+  init(languageCode: string): Promise<boolean>;
+  speak(text: string): Promise<boolean>;
+  stop(): Promise<void>;
+}
+
 export interface SeniorTourContext {
   readonly screen: TourBubbleScreen;
   readonly texts: SeniorTourTexts;
@@ -27,6 +36,10 @@ export interface SeniorTourContext {
   readonly sleep?: (ms: number) => Promise<void>;
   readonly progress?: TutorialProgressNotifier;
   readonly find?: (key: string) => HTMLElement | null;
+  /** Without a voice (or one that does not load) the tour is silent. */
+  readonly voice?: TourVoice;
+  /** The language of the screen's locale, whose voice reads the steps. */
+  readonly languageCode?: string;
 }
 
 export interface AdminTourContext {
@@ -68,6 +81,37 @@ export function seniorTourSteps(texts: SeniorTourTexts, assistantShown: boolean)
   return steps.map((step, n) => ({ ...step, id: `senior_step_${n}`, index: n, total: steps.length }));
 }
 
+/** Whether the voice for the language is ready; a voice that fails to load only leaves the tour silent. */
+async function prepareVoice(voice: TourVoice | undefined, languageCode: string | undefined): Promise<TourVoice | null> {
+  if (!voice || !languageCode) return null;
+  try {
+    return (await voice.init(languageCode)) ? voice : null;
+  } catch (error) {
+    debugLog('[GuidedTour]', `Voix hors ligne indisponible : ${errorText(error)}`);
+    return null;
+  }
+}
+
+/**
+ * Reads a step's text while the step is lit; the returned stop runs when the
+ * step is left. A sentence still being made when its step is left is stopped
+ * as soon as it starts, so it never plays over the next step.
+ */
+function speakWhileShown(voice: TourVoice, text: string): () => void {
+  let shown = true;
+  const quiet = () => voice.stop().catch(() => undefined);
+  void (async () => {
+    await quiet();
+    if (!shown) return;
+    await voice.speak(text).catch(() => false);
+    if (!shown) await quiet();
+  })();
+  return () => {
+    shown = false;
+    void quiet();
+  };
+}
+
 /** Starts the senior home's tour; its end (finished or skipped) marks it done. */
 export async function showSeniorTour(context: SeniorTourContext): Promise<void> {
   const sleep = context.sleep ?? realSleep;
@@ -80,8 +124,10 @@ export async function showSeniorTour(context: SeniorTourContext): Promise<void> 
     await sleep(500);
   }
   if (!context.isShown()) return;
+  const voice = await prepareVoice(context.voice, context.languageCode);
   const list = seniorTourSteps(context.texts, find(seniorTourKeys.ravo) !== null);
   const end = () => {
+    void voice?.stop().catch(() => undefined);
     screen.setTourRunning(false);
     void progress.markSeniorHomeDone();
   };
@@ -115,6 +161,7 @@ export async function showSeniorTour(context: SeniorTourContext): Promise<void> 
           await sleep(400);
         }
       },
+      onStepShown: (step) => (voice ? speakWhileShown(voice, step.label) : undefined),
       onFinish: end,
       onSkip: end,
     },
