@@ -158,6 +158,16 @@ describe('StorageService against the backend', () => {
     expect(await storage.uploadMedia(file('note.M4A', 'x', 'audio/mp4'), `${userId}/messages`, 'm1')).toBe(`${userId}/messages/m1.m4a`);
   });
 
+  it('a media upload told not to replace is refused over an existing object, which keeps its bytes', async () => {
+    await installClient();
+    const userId = await signUp();
+    const storage = new StorageService();
+    const path = await storage.uploadMedia(file('note.m4a', 'first', 'audio/mp4'), `feedback/${userId}`, 'n1', { replace: false });
+    await expect(storage.uploadMedia(file('note.m4a', 'second', 'audio/mp4'), `feedback/${userId}`, 'n1', { replace: false })).rejects.toMatchObject({ name: 'StorageApiError', message: 'The resource already exists' });
+    const { data } = await client.storage.from('media').download(path);
+    expect(await data!.text()).toBe('first');
+  });
+
   it('fails with the storage error when the upload is refused', async () => {
     await installClient();
     await signUp();

@@ -5,7 +5,7 @@ import { uploadExtension, type LocalFile } from '#/core/data/backend/object_path
 export const mediaBucket = 'media';
 export const avatarsBucket = 'avatars';
 
-/** Every upload is cached an hour by its readers and replaces what was at its path. */
+/** Every upload is cached an hour by its readers; unless told otherwise it replaces what was at its path. */
 const uploadCacheControl = '3600';
 
 /** How long a signed address stays valid by default, in seconds. */
@@ -36,9 +36,12 @@ export class AucunUtilisateurConnecteException extends Error {
 export class StorageService {
   constructor(private readonly backend: () => SupabaseClient | null = () => (isBackendReady() ? supabaseClient() : null)) {}
 
-  /** A feature's media file at "{folder}/{name}.{extension}" in "media". */
-  uploadMedia(file: LocalFile, folder: string, name: string): Promise<string> {
-    return this.upload(mediaBucket, file, () => `${folder}/${name}`);
+  /**
+   * A feature's media file at "{folder}/{name}.{extension}" in "media". With
+   * `replace` false the upload is refused when an object is already there.
+   */
+  uploadMedia(file: LocalFile, folder: string, name: string, { replace = true }: { readonly replace?: boolean } = {}): Promise<string> {
+    return this.upload(mediaBucket, file, () => `${folder}/${name}`, replace);
   }
 
   /** A contact's photo at "{user id}/contacts/{contact id}.{extension}" in "avatars". */
@@ -89,14 +92,14 @@ export class StorageService {
     return backend.storage.from(avatarsBucket).getPublicUrl(path).data.publicUrl;
   }
 
-  private async upload(bucket: string, file: LocalFile, pathWithoutExtension: () => string): Promise<string> {
+  private async upload(bucket: string, file: LocalFile, pathWithoutExtension: () => string, replace = true): Promise<string> {
     const backend = this.backend();
     if (!backend) throw new SupabaseNonDisponibleException();
     const path = `${pathWithoutExtension()}.${uploadExtension(file)}`;
     const bytes = new Uint8Array(await file.arrayBuffer());
     const { error } = await backend.storage.from(bucket).upload(path, bytes, {
       cacheControl: uploadCacheControl,
-      upsert: true,
+      upsert: replace,
       ...(file.type ? { contentType: file.type } : {}),
     });
     if (error) throw error;

@@ -11,9 +11,9 @@ export interface FeedbackUpload {
 
 /**
  * Uploads the note to the private "media" bucket at
- * "feedback/{user}/{uuid}.{ext}" and answers that object path: the note never
- * gets an address anyone could open; the team reads it with the service
- * role. None in demo mode, without an account (nothing is written under a
+ * "feedback/{user}/{uuid}.{ext}", never over an existing object, and answers
+ * that object path: the note never gets an address anyone could open; the
+ * team reads it with the service role. None in demo mode, without an account (nothing is written under a
  * made-up folder), for a missing file, or on any failure; the feedback is
  * then sent without audio.
  */
@@ -23,7 +23,7 @@ export async function uploadFeedbackAudio(path: string, userId: string | null, u
   try {
     const file = await upload.recordedFile(path);
     if (!file) return null;
-    return await new StorageService(() => client).uploadMedia(file, `feedback/${userId}`, newUuid());
+    return await new StorageService(() => client).uploadMedia(file, `feedback/${userId}`, newUuid(), { replace: false });
   } catch {
     return null;
   }

@@ -124,19 +124,28 @@ describe('FeedbackRecordingController', () => {
 });
 
 describe('uploadFeedbackAudio', () => {
-  const client = (answer: () => Promise<Response>, seen: string[] = []) =>
+  const client = (answer: () => Promise<Response>, seen: string[] = [], requests: Request[] = []) =>
     createClient('http://backend.test', 'anon', {
       auth: { persistSession: false },
       realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-      global: { fetch: async (input, init) => (seen.push(new Request(input, init).url), answer()) },
+      global: {
+        fetch: async (input, init) => {
+          const request = new Request(input, init);
+          requests.push(request);
+          seen.push(request.url);
+          return answer();
+        },
+      },
     });
   const file = new File([new Uint8Array([1, 2])], 'orvane_feedback_1.m4a', { type: 'audio/mp4' });
 
-  test('uploads under feedback/{user}/ and answers the object path, never an address', async () => {
+  test('uploads under feedback/{user}/ without ever replacing an object, and answers the object path, never an address', async () => {
     const seen: string[] = [];
-    const backend = () => client(async () => new Response(JSON.stringify({ Key: 'media/x' }), { headers: { 'content-type': 'application/json' } }), seen);
+    const requests: Request[] = [];
+    const backend = () => client(async () => new Response(JSON.stringify({ Key: 'media/x' }), { headers: { 'content-type': 'application/json' } }), seen, requests);
     const path = await uploadFeedbackAudio('/tmp/orvane_feedback_1.m4a', 'u-1', { backend, recordedFile: async () => file });
     expect(seen).toHaveLength(1);
+    expect([requests[0]?.method, requests[0]?.headers.get('x-upsert')]).toEqual(['POST', 'false']);
     expect(seen[0]).toMatch(/\/storage\/v1\/object\/media\/feedback\/u-1\/[0-9a-f-]{36}\.m4a$/);
     expect(path).toMatch(/^feedback\/u-1\/[0-9a-f-]{36}\.m4a$/);
   });
