@@ -44,7 +44,15 @@ test('A meets B and says yes after the warning; B sees that A asked and B’s ye
   expect(await card.textContent()).toContain('2 things you both enjoy.');
   await accessible(a, '/v2/presentation');
 
-  await screenOf(a, '/v2/presentation').getByRole('button', { name: 'I’d like to talk to them' }).or(screenOf(a, '/v2/presentation').getByRole('button', { name: "I'd like to talk to them" })).click();
+  const talk = () => screenOf(a, '/v2/presentation').getByRole('button', { name: 'I’d like to talk to them' }).or(screenOf(a, '/v2/presentation').getByRole('button', { name: "I'd like to talk to them" }));
+  // Back on the warning is "not accepted": the same introduction is there again and nothing was asked
+  await talk().click();
+  await expect.poll(() => path(a)).toBe('/v2/avertissement');
+  await a.goBack();
+  await expect.poll(() => path(a)).toBe('/v2/presentation');
+  expect(await card.textContent()).toContain('Bruno');
+  expect(await bruno.client.rpc('v2_invitations_recues')).toMatchObject({ data: { nombre: 0 } });
+  await talk().click();
   await accessible(a, '/v2/avertissement');
   await screenOf(a, '/v2/avertissement').getByRole('button', { name: 'I understand' }).click();
   await expect.poll(() => path(a)).toBe('/v2/attente-oui');

@@ -26,10 +26,14 @@ export async function socialMember(standIn: StandIn, name: string, row: Record<s
 /** The page in view of a route (two can be in the document during a transition). */
 export const screenOf = (page: Page, route: string): Locator => page.locator(`main[data-route="${route}"]`);
 
-/** The page of the route alone in view, its fades done, with no accessibility fault, 64 px targets and 7:1 text. */
+/**
+ * The page of the route alone in view, its fades done, with no accessibility
+ * fault, 64 px targets and 7:1 text. A page waiting under one it asked an
+ * answer of is in the document, hidden: it does not count.
+ */
 export async function expectAccessibleScreen(page: Page, route: string): Promise<void> {
   await screenOf(page, route).waitFor();
-  await expect.poll(() => page.locator('main').count()).toBe(1);
+  await expect.poll(() => page.locator('main:visible').count()).toBe(1);
   await page.waitForTimeout(400);
   expect(await seniorScreenReport(page, `main[data-route="${route}"]`)).toEqual({ violations: '', enhanced: '', small: [] });
 }

@@ -1,5 +1,6 @@
 import { useContext, useEffect, useState, type ContextType, type ReactNode } from 'react';
 import { UNSAFE_LocationContext as LocationContext, useNavigationType } from 'react-router';
+import { isResultPageState } from '#/router/result_pages';
 import { pageTransitionCurve, pageTransitions, type PageKind } from '#/router/route_paths';
 import styles from '#/router/page_transitions.module.css';
 
@@ -23,7 +24,8 @@ interface Transition {
  * in over the one it replaces (slide from the right in 250 ms, or fade in
  * 300 ms, by the new page's kind); going back, the page that leaves goes out
  * the way it came in. Both pages are opaque and the covered one keeps its
- * state until the movement ends.
+ * state until the movement ends. A page that pushed a page for a result stays
+ * alive underneath, hidden, until that page answers or is left.
  */
 export function PageStack({ pageId, kind, children }: { readonly pageId: string; readonly kind: PageKind; readonly children: ReactNode }) {
   const location = useContext(LocationContext);
@@ -31,10 +33,13 @@ export function PageStack({ pageId, kind, children }: { readonly pageId: string;
   const current: StackPage = { id: pageId, kind, element: children, location };
   const [shown, setShown] = useState<StackPage>(current);
   const [transition, setTransition] = useState<Transition | null>(null);
+  const [waiting, setWaiting] = useState<StackPage | null>(null);
 
   if (shown.id !== pageId) {
     setTransition({ leaving: shown, direction: navigationType === 'POP' ? 'back' : 'forward' });
     setShown(current);
+    // Back to the waiting page finds it as it was left; any other move lets it go.
+    setWaiting(navigationType === 'PUSH' && isResultPageState(location?.location.state) ? shown : null);
   } else if (shown.element !== children || shown.location !== location) {
     setShown(current);
   }
@@ -58,6 +63,8 @@ export function PageStack({ pageId, kind, children }: { readonly pageId: string;
     pages.push({ page: transition.leaving, className: `${styles.page} ${out}` });
   }
 
+  if (waiting !== null && !pages.some(({ page }) => page.id === waiting.id)) pages.unshift({ page: waiting, className: styles.page ?? '' });
+
   return (
     <div className={styles.stack}>
       {pages.map(({ page, className }) => (
@@ -65,6 +72,7 @@ export function PageStack({ pageId, kind, children }: { readonly pageId: string;
           key={page.id}
           className={className}
           data-page={page.id}
+          hidden={page === waiting && transition === null ? true : undefined}
           style={{
             animationDuration: `${pageTransitions[moving ?? page.kind].durationMs}ms`,
             animationTimingFunction: pageTransitionCurve,

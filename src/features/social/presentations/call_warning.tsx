@@ -6,11 +6,12 @@ import styles from '#/features/social/presentations/presentation.module.css';
 
 /**
  * What nobody on the network will ever ask, before a first call. The call
- * flows show it over their own page, which stays alive for the answer.
+ * flows push it for its answer: true once understood, false (as Back) otherwise.
  */
-export function V2WarningPage({ onAnswer }: { readonly onAnswer: (accepted: boolean) => void }) {
+export function V2WarningScreen() {
   const t = useAppLocalizations();
-  const close = onAnswer;
+  const navigator = useAppNavigator();
+  const close = (accepted: boolean) => navigator.popWithResult(accepted);
   const rows: ReadonlyArray<readonly [AppIconName, string]> = [
     ['info', t.nobodyOrvaneComesFrom],
     ['lock', t.nobodyWillEverAsk],
@@ -42,10 +43,4 @@ export function V2WarningPage({ onAnswer }: { readonly onAnswer: (accepted: bool
       secondary={null}
     />
   );
-}
-
-/** "/v2/avertissement" reached by its address: either answer goes back. */
-export function V2WarningScreen() {
-  const navigator = useAppNavigator();
-  return <V2WarningPage onAnswer={() => navigator.pop()} />;
 }

@@ -8,7 +8,6 @@ import { routeExtra } from '#/router/route_extras';
 import { socialServices } from '#/features/social/social_services';
 import { useShown } from '#/features/social/registration/registration_hooks';
 import { useStartV2Call } from '#/features/social/calls/start_v2_call';
-import { V2WarningPage } from '#/features/social/presentations/call_warning';
 import { ButtonColumn, PresentationCard, useV2ErrorSnack, V2InfoCard } from '#/features/social/presentations/presentation_card';
 import { markCallWarningSeen, PresentationNotifier, shouldShowCallWarning } from '#/features/social/presentations/presentation_notifier';
 import { offersCountry, type Presentation, type PresentationAbsence } from '#/features/social/presentations/presentation_records';
@@ -42,7 +41,6 @@ export function V2PresentationScreen() {
   const [review, setReview] = useState<readonly Presentation[] | null>(null);
   const [index, setIndex] = useState(0);
   const [reviewBusy, setReviewBusy] = useState(false);
-  const [warning, setWarning] = useState<((accepted: boolean) => void) | null>(null);
 
   useEffect(() => () => notifier.dispose(), [notifier]);
   // Only a member is introduced: nothing is asked before the member's row is known.
@@ -59,8 +57,8 @@ export function V2PresentationScreen() {
   const warned = async (): Promise<boolean> => {
     if (!(await shouldShowCallWarning(preferences()))) return true;
     if (!isShown()) return false;
-    const accepted = await new Promise<boolean>((resolve) => setWarning(() => resolve));
-    setWarning(null);
+    // Back on the warning page answers nothing: not accepted.
+    const accepted = (await navigator.pushForResult<boolean>('/v2/avertissement')) === true;
     if (!accepted || !isShown()) return false;
     await markCallWarningSeen(preferences());
     return true;
@@ -114,7 +112,6 @@ export function V2PresentationScreen() {
     <V2StepScaffold route="/v2/presentation" scrollable text={null} onBack={props.onBack ?? home} {...props} />
   );
 
-  if (warning !== null) return <V2WarningPage onAnswer={warning} />;
   if (review !== null) {
     const leave = () => setReview(null);
     if (review.length === 0) {
