@@ -1,12 +1,10 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { CaregiverPageScaffold } from '#/core/ui';
-import themeClasses from '#/core/ui/theme/components.module.css';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { AsyncValue } from '#/features/circles/async_value';
 import { circleState, currentCircleProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles/providers';
 import { failureStyle } from '#/features/circles/screen_feedback';
-import { CircleIcon } from '#/features/circles/ui/circle_icons';
 import styles from '#/features/circles/ui/circle_screens.module.css';
 import { circleRoleLabel } from '#/features/circles/ui/member_labels';
 import { LoadingView } from '#/features/circles/ui/sheets';
@@ -24,6 +22,7 @@ import {
   type NatureNotification,
 } from '#/features/circles/notification_prefs/circle_notification_prefs';
 import { circleNotificationPrefsRepository, roleGroupSources } from '#/features/circles/notification_prefs/notification_prefs_services';
+import { NotificationPrefsCard } from '#/features/circles/notification_prefs/notification_prefs_card';
 
 function kindLabel(t: AppLocalizations, kind: NatureNotification): string {
   const labels: Record<NatureNotification, string> = {
@@ -57,37 +56,21 @@ export function RoleNotificationCard({
   readonly onChange: (kind: NatureNotification, value: boolean) => void;
 }) {
   const t = useAppLocalizations();
-  const label = groupLabel(t, group.role);
   return (
-    <section className={styles.card} style={{ padding: 16, marginBottom: 16 }} aria-label={label} data-testid={`role-card-${group.role}`}>
-      <h2 style={{ margin: 0, fontSize: 17, fontWeight: 700 }}>{label}</h2>
-      {group.names.length > 0 ? <p className={styles.muted}>{group.names.join(' · ')}</p> : null}
-      <div style={{ display: 'flex', gap: 8, marginTop: 12, padding: 12, borderRadius: 8, background: '#F2F2F2' }}>
-        <CircleIcon name="info" size={20} />
-        <div>
-          <p style={{ margin: 0, fontWeight: 600 }}>{t.alwaysSentEmergencyCalls}</p>
-          <p className={styles.muted}>{t.emergencyNeverFilteredReaches}</p>
-        </div>
-      </div>
-      {natureNotifications.map((kind) => {
-        const id = `pref-${group.role}-${kind}`;
-        const key = prefKey(group.role, kind);
-        return (
-          <label key={kind} htmlFor={id} style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, gap: 12 }}>
-            <span>{kindLabel(t, kind)}</span>
-            <input
-              id={id}
-              type="checkbox"
-              role="switch"
-              className={themeClasses.switch}
-              checked={switchValue(prefs, group.role, kind)}
-              disabled={!editable || saving.has(key)}
-              onChange={(event) => onChange(kind, event.target.checked)}
-            />
-          </label>
-        );
-      })}
-    </section>
+    <NotificationPrefsCard
+      title={groupLabel(t, group.role)}
+      names={group.names}
+      highlight={t.alwaysSentEmergencyCalls}
+      explanation={t.emergencyNeverFilteredReaches}
+      testId={`role-card-${group.role}`}
+      items={natureNotifications.map((kind) => ({
+        id: `pref-${group.role}-${kind}`,
+        label: kindLabel(t, kind),
+        value: switchValue(prefs, group.role, kind),
+        disabled: !editable || saving.has(prefKey(group.role, kind)),
+        onChange: (value: boolean) => onChange(kind, value),
+      }))}
+    />
   );
 }
 
