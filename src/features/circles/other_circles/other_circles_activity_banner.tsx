@@ -1,12 +1,13 @@
 import { useState } from 'react';
+import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { CircleIcon } from '#/features/circles/ui/circle_icons';
 import styles from '#/features/circles/ui/circle_screens.module.css';
 import { bannerLines, type OtherCircleEntry } from '#/features/circles/other_circles/other_circles_activity';
 import { failureRed } from '#/features/circles/screen_feedback';
+import { CircleOverviewLine, OverviewLine, overviewAlertRed } from '#/features/circles/ui/overview_lines';
 
-/** Read by screen readers only. */
-const hidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+const chevron = <AppIcon name="chevronForward" size={20} color="#757575" mirrorInRtl />;
 
 /** The dashboard's card of what needs attention in the user's other circles; nothing without any. */
 export function OtherCirclesActivityBanner({
@@ -30,41 +31,15 @@ export function OtherCirclesActivityBanner({
       {bannerLines(entries, expanded).map((line) => {
         if (line.kind === 'circle') {
           const { entry } = line;
-          const parts = [...(entry.sosCount > 0 ? [t.sosAlertsProgressCount(entry.sosCount)] : []), ...(entry.unreadCount > 0 ? [t.unreadMessages(entry.unreadCount)] : [])];
-          return (
-            <button
-              key={entry.circleId}
-              type="button"
-              className={styles.sheetEntry}
-              onClick={() => openCircle(entry.circleId)}
-            >
-              <span className={styles.entryTexts} style={{ flex: 1 }}>
-                <span className={styles.entryTitle} style={{ fontWeight: 600 }}>{entry.circleName}</span>
-                <span className={styles.entrySubtitle}>{parts.join(' · ')}</span>
-              </span>
-              <span style={hidden}>. {t.openHousehold}</span>
-              <span aria-hidden="true">›</span>
-            </button>
-          );
+          return <CircleOverviewLine key={entry.circleId} name={entry.circleName} sosCount={entry.sosCount} unreadCount={entry.unreadCount} onTap={() => openCircle(entry.circleId)} />;
         }
-        if (line.kind === 'moreUrgent')
-          return (
-            <button key="more" type="button" className={styles.sheetEntry} style={{ color: failureRed, fontWeight: 600 }} onClick={() => setExpanded(true)}>
-              {t.seeMoreHouseholdsEmergencyCount(line.hidden)}
-            </button>
-          );
+        if (line.kind === 'moreUrgent') {
+          const title = t.seeMoreHouseholdsEmergencyCount(line.hidden);
+          return <OverviewLine key="more" title={title} semanticsLabel={title} color={overviewAlertRed} bold icon={chevron} onTap={() => setExpanded(true)} />;
+        }
         const title = t.otherHouseholdsCount(line.circles);
-        const second = t.unreadMessages(line.unread);
-        return (
-          <button key="quiet" type="button" className={styles.sheetEntry} onClick={openPicker}>
-            <span className={styles.entryTexts} style={{ flex: 1 }}>
-              <span className={styles.entryTitle} style={{ color: '#4A4A4A' }}>{title}</span>
-              <span className={styles.entrySubtitle}>{second}</span>
-            </span>
-            <span style={hidden}>. {t.seeAllHouseholds}</span>
-            <span aria-hidden="true">›</span>
-          </button>
-        );
+        const subtitle = t.unreadMessages(line.unread);
+        return <OverviewLine key="quiet" title={title} subtitle={subtitle} semanticsLabel={[title, subtitle, t.seeAllHouseholds].join('. ')} color="#4A4A4A" bold={false} icon={chevron} onTap={openPicker} />;
       })}
       <p className={styles.muted} style={{ fontSize: 12 }}>{t.onlyEmergenciesMessagesAddressed}</p>
     </section>
