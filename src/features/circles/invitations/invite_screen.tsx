@@ -12,6 +12,7 @@ import { circleServiceProvider } from '#/features/circles/invitations/circle_ser
 import { formatInviteCode } from '#/features/circles/invitations/invite_codes';
 import { webDomain } from '#/features/circles/invitations/invite_link';
 import { loadPendingInvitations } from '#/features/circles/invitations/load_pending_invitations';
+import { InviteBySmsSection } from '#/features/circles/invitations/invite_by_sms_section';
 import { daysLeft, sendSmsInvitation, type SmsInvitationOutcome } from '#/features/circles/invitations/sms_invitation';
 import { shareText } from '#/features/circles/phone_and_share';
 import { currentCircleProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles/providers';
@@ -227,9 +228,7 @@ export function InviteScreen() {
               <CircleIcon name="share" size={18} /> {t.share}
             </OutlinedButton>
           </div>
-          <ElevatedButton style={{ alignSelf: 'stretch', minHeight: 48 }} disabled={state.sending} data-testid="invite-sms" onClick={() => void sendBySms()}>
-            {t.sendTextMessageButton}
-          </ElevatedButton>
+          <InviteBySmsSection busy={state.sending} onSend={() => void sendBySms()} />
         </section>
         <section className={styles.card} style={{ display: 'flex', gap: 8 }}>
           <CircleIcon name="info" size={20} />
