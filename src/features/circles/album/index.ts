@@ -1,3 +1,4 @@
+export { AlbumThumbnail } from '#/features/circles/album/album_thumbnail';
 export {
   albumCircleId,
   circlePhotoUrlQuery,
