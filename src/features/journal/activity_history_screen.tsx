@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
 import { deviceTimeZone, nowInstant } from '#/core/time';
-import { AppIcon, CaregiverPageScaffold, CircularProgress, themeClasses, type AppIconName } from '#/core/ui';
+import { AppIcon, CaregiverPageScaffold, CircularProgress, EmptyStateIcon, themeClasses, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import type { ActivityItem } from '#/features/journal/activity_feed';
 import { useActivityFeed } from '#/features/journal/activity_feed_provider';
@@ -62,7 +62,7 @@ export function ActivityHistoryScreen() {
             </div>
           ) : feed.value.length === 0 ? (
             <div className={styles.centre}>
-              <p className={styles.message}>{t.activityHistoryEmpty}</p>
+              <EmptyStateIcon message={t.activityHistoryEmpty} />
             </div>
           ) : (
             <div className={styles.list}>

@@ -18,3 +18,4 @@ export { BigActionButton, type BadgeTone, type BigActionButtonProps } from '#/co
 export { PullToRefresh, pullDistancePx } from '#/core/ui/components/pull_to_refresh';
 export { default as formPageClasses } from '#/core/ui/components/form_page.module.css';
 export { FormPageTopBar } from '#/core/ui/components/form_page_top_bar';
+export { EmptyStateIcon } from '#/core/ui/components/empty_state_icon';

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { CareCircle } from '#/core/data/records/circle';
 import type { DialogApi } from '#/core/ui/dialogs';
+import { EmptyStateIcon } from '#/core/ui/components';
 import themeClasses from '#/core/ui/theme/components.module.css';
 import { useAppLocalizations } from '#/l10n';
 import { AsyncValue } from '#/features/circles/async_value';
@@ -64,7 +65,7 @@ export function CirclePickerSheet({ close, isShown }: { readonly close: (result?
       </div>
       <div style={{ flex: 1, overflowY: 'auto' }} tabIndex={-1}>
         {items.length === 0 ? (
-          <div className={styles.centre}>{t.noCircleMatchesSearch}</div>
+          <EmptyStateIcon message={t.noCircleMatchesSearch} />
         ) : (
           <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {items.map((item, index) => (
