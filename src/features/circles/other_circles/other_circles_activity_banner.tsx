@@ -35,11 +35,11 @@ export function OtherCirclesActivityBanner({
         }
         if (line.kind === 'moreUrgent') {
           const title = t.seeMoreHouseholdsEmergencyCount(line.hidden);
-          return <OverviewLine key="more" title={title} semanticsLabel={title} color={overviewAlertRed} bold icon={chevron} onTap={() => setExpanded(true)} />;
+          return <OverviewLine key="more" title={title} color={overviewAlertRed} bold icon={chevron} onTap={() => setExpanded(true)} />;
         }
         const title = t.otherHouseholdsCount(line.circles);
         const subtitle = t.unreadMessages(line.unread);
-        return <OverviewLine key="quiet" title={title} subtitle={subtitle} semanticsLabel={[title, subtitle, t.seeAllHouseholds].join('. ')} color="#4A4A4A" bold={false} icon={chevron} onTap={openPicker} />;
+        return <OverviewLine key="quiet" title={title} subtitle={subtitle} hint={t.seeAllHouseholds} color="#4A4A4A" bold={false} icon={chevron} onTap={openPicker} />;
       })}
       <p className={styles.muted} style={{ fontSize: 12 }}>{t.onlyEmergenciesMessagesAddressed}</p>
     </section>

@@ -3,6 +3,9 @@ import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/circles/ui/circle_screens.module.css';
 
+/** Read by screen readers only. */
+const readOnly = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
 export const overviewAlertRed = '#C62828';
@@ -11,7 +14,7 @@ export const overviewAlertRed = '#C62828';
 export function OverviewLine({
   title,
   subtitle,
-  semanticsLabel,
+  hint,
   color,
   icon,
   bold,
@@ -19,19 +22,20 @@ export function OverviewLine({
 }: {
   readonly title: string;
   readonly subtitle?: string | null;
-  /** What the whole line reads to a screen reader. */
-  readonly semanticsLabel: string;
+  /** Read after the texts by a screen reader, not shown; the spoken line keeps the visible words. */
+  readonly hint?: string | null;
   readonly color: string;
   readonly icon: ReactNode;
   readonly bold: boolean;
   readonly onTap: () => void;
 }) {
   return (
-    <button type="button" className={styles.sheetEntry} aria-label={semanticsLabel} onClick={onTap}>
+    <button type="button" className={styles.sheetEntry} onClick={onTap}>
       <span className={styles.entryTexts} style={{ flex: 1, color }}>
         <span style={{ fontSize: 'calc(16px * var(--orv-text-scale, 1))', fontWeight: bold ? 700 : 500 }}>{title}</span>
         {subtitle ? <span style={{ ...twoLines, fontSize: 'calc(12px * var(--orv-text-scale, 1))' }}>{subtitle}</span> : null}
       </span>
+      {hint ? <span style={readOnly}>. {hint}</span> : null}
       {icon}
     </button>
   );
@@ -53,15 +57,17 @@ export function CircleOverviewLine({
   const parts = [...(sosCount > 0 ? [t.sosAlertsProgressCount(sosCount)] : []), ...(unreadCount > 0 ? [t.unreadMessages(unreadCount)] : [])];
   const urgent = sosCount > 0;
   return (
-    <button type="button" className={styles.sheetEntry} aria-label={[name, ...parts, t.openHousehold].join('. ')} onClick={onTap}>
+    <button type="button" className={styles.sheetEntry} onClick={onTap}>
       <span className={styles.entryTexts} style={{ flex: 1 }}>
         <span style={{ ...twoLines, fontSize: 'calc(16px * var(--orv-text-scale, 1))', fontWeight: 600 }}>{name}</span>
+        {parts.length > 0 ? <span style={readOnly}>. </span> : null}
         {parts.length > 0 ? (
           <span data-testid="circle-overview-parts" style={{ fontSize: 'calc(14px * var(--orv-text-scale, 1))', color: urgent ? overviewAlertRed : '#4A4A4A', fontWeight: urgent ? 700 : 400 }}>
             {parts.join(' · ')}
           </span>
         ) : null}
       </span>
+      <span style={readOnly}>. {t.openHousehold}</span>
       <AppIcon name="chevronForward" size={20} color="#757575" mirrorInRtl />
     </button>
   );
