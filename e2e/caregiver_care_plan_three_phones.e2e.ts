@@ -6,6 +6,7 @@ import { standInAccess } from '../src/core/data/repository/testing';
 import { axeViolations } from './support/axe';
 import { appUrl, launchBrowser, openPhone, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, navigateInApp, pastSeniorWelcome, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { zoneWhereItIs } from './support/zone_at_hour';
 
 // Three phones: the owner adds a medication in its editor and switches its
 // reminder off and on; the senior confirms the dose and the owner's
@@ -30,10 +31,12 @@ afterAll(async () => {
 });
 
 const path = (page: Page) => page.evaluate(() => window.location.pathname);
-const hhmm = (date: Date) => `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+// Everyone lives where it is noon now, so that the dose due five minutes ago is today's.
+const zone = zoneWhereItIs(12);
+const hhmm = (date: Date) => new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
 
 async function caregiverPhone(person: StandInPerson, to: string) {
-  const phone = await signedInPhone(browser, person);
+  const phone = await signedInPhone(browser, person, { timezoneId: zone });
   await phone.page.goto(`${app.origin}/admin`);
   await expect.poll(() => path(phone.page), { timeout: 30_000 }).toBe('/admin');
   await navigateInApp(phone.page, to);
@@ -42,7 +45,7 @@ async function caregiverPhone(person: StandInPerson, to: string) {
 }
 
 async function seniorPhone(person: StandInPerson) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, timezoneId: zone });
   await pastSeniorWelcome(context, person);
   const page = await context.newPage();
   await page.goto(`${app.origin}/senior`);
@@ -57,6 +60,7 @@ test('medications, today’s intakes and an appointment given to a caregiver, ac
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const circleId = await circleFollowing(standIn, owner, senior);
   await service.from('circle_members').insert({ circle_id: circleId, profile_id: cousin.id, role: 'caregiver' }).throwOnError();
+  for (const person of [owner, cousin, senior]) await person.client.from('profiles').update({ timezone: zone }).eq('id', person.id).throwOnError();
 
   // The owner adds a medication due five minutes ago.
   const claire = await caregiverPhone(owner, '/admin/medications');

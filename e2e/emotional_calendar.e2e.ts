@@ -6,9 +6,11 @@ import { Temporal } from '#/core/time';
 import { seniorScreenReport } from './support/axe';
 import { appUrl, launchBrowser, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, serveAppFor, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { zoneWhereItIs } from './support/zone_at_hour';
 
-// The senior's "today" list and emotional calendar at 14:30 in Paris,
-// against the stand-in and on the demo data: the morning's appointment and
+// The senior's "today" list and emotional calendar in the afternoon: against
+// the stand-in where the senior lives it is two o'clock now, on the demo data
+// the page's clock is set to 14:30 in Paris. The morning's appointment and
 // dose are over, an afternoon visit is next.
 
 let browser: Browser;
@@ -26,9 +28,10 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-/** A senior whose day holds a finished appointment, an activity going on, a dose taken earlier and Anne's visit in half an hour. */
-async function seniorWithADay(): Promise<StandInPerson> {
+/** A senior of `zone` whose day holds a finished appointment, an activity going on, a dose taken earlier and Anne's visit in half an hour. */
+async function seniorWithADay(zone: string): Promise<StandInPerson> {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  await senior.client.from('profiles').update({ timezone: zone }).eq('id', senior.id).throwOnError();
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   await circleFollowing(standIn, caregiver, senior);
   const { service } = standInAccess(standIn);
@@ -49,9 +52,10 @@ async function seniorWithADay(): Promise<StandInPerson> {
   return senior;
 }
 
-const zone = 'Europe/Paris';
+const paris = 'Europe/Paris';
 
-async function phone(language: 'en' | 'fr', person: StandInPerson | null = null, atHalfPastTwo = person === null): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
+/** A phone in `zone`: the senior's, or one on the demo data at 14:30 in Paris. */
+async function phone(language: 'en' | 'fr', person: StandInPerson | null = null, zone = paris): Promise<{ page: Page; close: () => Promise<void>; errors: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, timezoneId: zone, locale: language === 'en' ? 'en-GB' : 'fr-FR' });
   if (person) {
     await context.addInitScript(({ key, value }) => {
@@ -63,7 +67,7 @@ async function phone(language: 'en' | 'fr', person: StandInPerson | null = null,
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const at = Temporal.Now.plainDateISO(zone).toZonedDateTime({ timeZone: zone, plainTime: Temporal.PlainTime.from('14:30') });
-  await page.clock.install(atHalfPastTwo ? { time: at.epochMilliseconds } : {});
+  await page.clock.install(person === null ? { time: at.epochMilliseconds } : {});
   return { page, close: () => context.close(), errors };
 }
 
@@ -77,7 +81,8 @@ async function checked(page: Page, route: string, shot: string): Promise<void> {
 }
 
 test('the emotional calendar: next visit, finished events, the detail sheet and a call', async () => {
-  const { page, close, errors } = await phone('en', await seniorWithADay());
+  const afternoon = zoneWhereItIs(14);
+  const { page, close, errors } = await phone('en', await seniorWithADay(afternoon), afternoon);
   await page.goto(`${app.origin}/senior/emotional-calendar`);
   await page.waitForSelector('[data-testid="emotional-calendar-body"]', { timeout: 30_000 });
   await expect.poll(() => page.getByTestId('emotional-calendar-body').getAttribute('data-contacts')).not.toBe('0');

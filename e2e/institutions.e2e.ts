@@ -4,6 +4,7 @@ import { startStandIn, type StandIn } from '../backend/server/index';
 import { launchBrowser, PHONE_VIEWPORT } from './support/browser';
 import { navigateInApp, serveAppFor, type StandInPerson } from './support/stand_in_app';
 import { expectAccessibleScreen as accessible, screenOf, serviceClientOf, socialMember } from './support/social_members';
+import { zoneWhereItIs } from './support/zone_at_hour';
 
 // A member links themself to an institution with its code, after reading
 // what it will see, and withdraws again; another member gets nothing of it.
@@ -27,10 +28,7 @@ const service = () => serviceClientOf(standIn);
 const member = (name: string) => socialMember(standIn, name);
 
 /** A zone where it is ten in the morning now, so that the home offers announcements. */
-function tenOClockZone(): string {
-  const offset = (((10 - new Date().getUTCHours()) % 24) + 24 + 12) % 24 - 12;
-  return offset >= 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
-}
+const tenOClockZone = () => zoneWhereItIs(10);
 
 /** A phone on which the person is signed in, the home's tour seen, in the morning. */
 async function morningPhone(person: StandInPerson): Promise<Page> {

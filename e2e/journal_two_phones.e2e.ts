@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from '../backend/server/index';
 import { standInAccess } from '../src/core/data/repository/testing';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson } from './support/stand_in_app';
+import { zoneWhereItIs } from './support/zone_at_hour';
 
 // The senior's phone writes a message and a help request; the caregiver's
 // bell counts them through the journal's realtime feed, the journal marks
@@ -28,10 +29,14 @@ afterAll(async () => {
 const badge = (page: Page) => page.getByTestId('notification-journal-bell').getAttribute('data-unread');
 const path = (page: Page) => page.evaluate(() => window.location.pathname);
 
+// Both live where it is noon now, so that the intake of twenty minutes ago is today's.
+const zone = zoneWhereItIs(12);
+
 test('the bell counts the senior’s news, the journal marks them read, and the history lists the day', async () => {
   const { service } = standInAccess(standIn);
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  for (const person of [caregiver, senior]) await person.client.from('profiles').update({ timezone: zone }).eq('id', person.id).throwOnError();
   const circleId = await circleFollowing(standIn, caregiver, senior);
   await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
   const medicationId = crypto.randomUUID();
@@ -45,7 +50,7 @@ test('the bell counts the senior’s news, the journal marks them read, and the 
     .insert({ medication_id: medicationId, scheduled_at: new Date(now - 20 * 60_000).toISOString(), status: 'taken', confirmed_at: new Date(now - 60_000).toISOString() })
     .throwOnError();
 
-  const claire = await signedInPhone(browser, caregiver);
+  const claire = await signedInPhone(browser, caregiver, { timezoneId: zone });
   await claire.page.goto(`${app.origin}/admin`);
   await claire.page.getByTestId('notification-journal-bell').waitFor({ timeout: 30_000 });
   await expect.poll(() => badge(claire.page), { timeout: 20_000 }).toBe('0');
@@ -54,7 +59,7 @@ test('the bell counts the senior’s news, the journal marks them read, and the 
   const messageId = crypto.randomUUID();
   await senior.client.from('messages').insert({ id: messageId, circle_id: circleId, sender_id: senior.id, content: 'Je suis au jardin', message_type: 'text' }).throwOnError();
   await senior.client.functions.invoke('notify-event', { body: { event_type: 'message', event_id: messageId } });
-  const odette = await signedInPhone(browser, senior);
+  const odette = await signedInPhone(browser, senior, { timezoneId: zone });
   await odette.page.goto(`${app.origin}/senior/checkin`);
   await odette.page.getByRole('button', { name: 'I need help' }).click({ timeout: 30_000 });
   await odette.page.getByTestId('checkin-confirmed').waitFor();

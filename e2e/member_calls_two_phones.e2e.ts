@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { launchBrowser } from './support/browser';
 import { navigateInApp, serveAppFor, type StandInPerson } from './support/stand_in_app';
+import { zoneWhereItIs } from './support/zone_at_hour';
 import { callReadyPhone, expectAccessibleScreen as accessible, pathOf, screenOf, serviceClientOf, socialMember } from './support/social_members';
 
 // Two members who share no circle call each other through the app's own
@@ -28,8 +29,9 @@ afterAll(async () => {
 
 const service = () => serviceClientOf(standIn);
 
-/** A verified member living in UTC, so that the test can place its calling hours around the current hour. */
-const member = (name: string) => socialMember(standIn, name);
+/** Where the members live it is noon now: inside the default calling hours, and two hours before the ones set later. */
+const noon = zoneWhereItIs(12);
+const member = (name: string) => socialMember(standIn, name, { fuseau: noon });
 
 const phoneOf = (person: StandInPerson, start: string) => callReadyPhone(browser, app.origin, person, start);
 const path = pathOf;
@@ -38,11 +40,8 @@ async function callRings(calleeId: string): Promise<number> {
   return data?.length ?? 0;
 }
 
-/** Calling hours that leave out the current UTC hour. */
-function hoursWithoutNow(): { heures_debut: string; heures_fin: string } {
-  const hour = new Date().getUTCHours();
-  return hour >= 12 ? { heures_debut: '00:00', heures_fin: `${String(hour).padStart(2, '0')}:00` } : { heures_debut: `${String(hour + 1).padStart(2, '0')}:00`, heures_fin: '24:00' };
-}
+/** Calling hours that leave out the members' noon, with the test's own minutes to spare. */
+const afternoonHours = { heures_debut: '14:00', heures_fin: '24:00' };
 
 test('A calls B from the friends list; both see the after-call page; B keeps A; B’s hours then refuse A’s call; A stops seeing B and sees B again', async () => {
   const [anne, bruno] = await Promise.all([member('Anne'), member('Bruno')]);
@@ -81,11 +80,11 @@ test('A calls B from the friends list; both see the after-call page; B keeps A; 
   await expect.poll(() => b.getByTestId('senior-home').getAttribute('data-contacts')).toBe('1');
 
   // B's hours leave out the current hour: A's call stops at the hours sheet and B's phone never rings
-  await service().from('aines_v2').update(hoursWithoutNow()).eq('profile_id', bruno.id).throwOnError();
+  await service().from('aines_v2').update(afternoonHours).eq('profile_id', bruno.id).throwOnError();
   const ringsBefore = await callRings(bruno.id);
   await navigateInApp(a, '/v2/les-autres');
   await screenOf(a, '/v2/les-autres').getByRole('button', { name: 'Call Bruno' }).click();
-  await expect.poll(() => a.getByTestId('v2-message').textContent(), { timeout: 15_000 }).toMatch(/^Bruno cannot be reached at this time\. Their hours: \d+ h – \d+ h\./);
+  await expect.poll(() => a.getByTestId('v2-message').textContent(), { timeout: 15_000 }).toMatch(/^Bruno cannot be reached at this time\. Their hours: 14 h – 24 h\./);
   await a.getByRole('button', { name: 'I understand' }).click();
   await expect.poll(() => a.getByTestId('v2-message').count()).toBe(0);
   expect(path(a)).toBe('/v2/les-autres');

@@ -4,6 +4,7 @@ import { startStandIn, type StandIn } from '../backend/server/index';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, pastSeniorWelcome, serveAppFor, signUpPerson } from './support/stand_in_app';
+import { zoneWhereItIs } from './support/zone_at_hour';
 
 // The home's agenda strip opens the today timeline, where the senior
 // confirms a due dose: its row turns to taken once the intake log has it.
@@ -23,11 +24,13 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-const zone = 'Europe/Paris';
-const parisTime = (date: Date) => new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
+// Where the senior lives it is noon now: the dose five minutes ago and the visit in two hours are today's.
+const zone = zoneWhereItIs(12);
+const localTime = (date: Date) => new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
 
 test('the strip opens the timeline; confirming a due dose turns its row to taken', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  await senior.client.from('profiles').update({ timezone: zone }).eq('id', senior.id).throwOnError();
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   await circleFollowing(standIn, caregiver, senior);
   const medicationId = crypto.randomUUID();
@@ -37,7 +40,7 @@ test('the strip opens the timeline; confirming a due dose turns its row to taken
       id: medicationId,
       senior_id: senior.id,
       label: 'Doliprane',
-      schedule: { times: [parisTime(new Date(Date.now() - 5 * 60_000))], days: ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] },
+      schedule: { times: [localTime(new Date(Date.now() - 5 * 60_000))], days: ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'] },
       created_by: caregiver.id,
     })
     .throwOnError();

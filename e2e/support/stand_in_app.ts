@@ -83,8 +83,12 @@ export async function circleFollowing(standIn: StandIn, owner: StandInPerson, se
 }
 
 /** A phone on which `person` is signed in: the session is in the device storage before the app first starts. */
-export async function signedInPhone(browser: Browser, person: StandInPerson): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const phone = await openPhone(browser);
+export async function signedInPhone(
+  browser: Browser,
+  person: StandInPerson,
+  options: { readonly timezoneId?: string } = {},
+): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+  const phone = await openPhone(browser, options);
   await phone.context.addInitScript(({ key, value }) => {
     const stored = `orvane.${key}`;
     if (localStorage.getItem(stored) === null) localStorage.setItem(stored, JSON.stringify({ t: 's', v: value }));
@@ -106,19 +110,20 @@ export async function navigateInApp(page: Page, to: string): Promise<void> {
  * permission question: those belong to their own tests.
  */
 export async function pastSeniorWelcome(context: BrowserContext, person: StandInPerson): Promise<void> {
-  const today = new Date();
   await context.addInitScript(
     ({ session, marks }) => {
       const stored = `orvane.${session.key}`;
       if (localStorage.getItem(stored) !== null) return;
       localStorage.setItem(stored, JSON.stringify({ t: 's', v: session.value }));
-      for (const [key, value] of Object.entries(marks)) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
+      // the greeting's day is the page's own: its zone and clock, not the test machine's
+      const today = new Date();
+      const greeted = { morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` } };
+      for (const [key, value] of Object.entries({ ...marks, ...greeted })) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
     },
     {
       session: person.session,
       marks: {
         tutorial_senior_home_done: { t: 'b', v: true },
-        morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
         call_permissions_asked_v1: { t: 'b', v: true },
       },
     },

@@ -56,15 +56,64 @@ afterEach(() => {
   delete process.env.AI_CHAT_DAILY_LIMIT;
 });
 
+/** A raw call of "ai-chat", as the platform receives it: status and JSON answer. */
+async function callAiChat(init: { readonly method?: string; readonly body?: string; readonly token?: string | null }): Promise<{ status: number; body: unknown }> {
+  const token = init.token === undefined ? (await senior.client.auth.getSession()).data.session?.access_token : init.token;
+  const response = await fetch(`${standIn.url}/functions/v1/ai-chat`, {
+    method: init.method ?? 'POST',
+    headers: { apikey: standIn.anonKey, Authorization: `Bearer ${token ?? standIn.anonKey}`, 'Content-Type': 'application/json' },
+    ...(init.body === undefined ? {} : { body: init.body }),
+  });
+  return { status: response.status, body: await response.json().catch(() => null) };
+}
+
+/** The answer's form: a text and, at most, one action of the three known kinds whose target is a text. */
+function expectAnswerForm(body: unknown): void {
+  const { response, action } = body as { response?: unknown; action?: unknown };
+  expect(response).toEqual(expect.any(String));
+  if (action !== undefined) expect(action).toMatchObject({ type: expect.stringMatching(/^(call|send_message|navigate)$/), target: expect.any(String) });
+}
+
+describe('the "ai-chat" function', () => {
+  it.each([
+    ['a GET', { method: 'GET' }, 405, 'methode_non_permise'],
+    ['a body that is not JSON', { body: '{"question":' }, 400, 'requete_illisible'],
+    ['a list', { body: '["Bonjour"]' }, 400, 'requete_illisible'],
+    ['no question', { body: '{"context":[]}' }, 400, 'question_vide'],
+    ['a blank question', { body: '{"question":"  \\n "}' }, 400, 'question_vide'],
+    ['a question that is not text', { body: '{"question":42}' }, 400, 'question_vide'],
+    ['the anonymous key alone', { body: '{"question":"Bonjour"}', token: null }, 401, 'non_connecte'],
+  ])('refuses %s', async (_case, init, status, error) => {
+    expect(await callAiChat(init)).toEqual({ status, body: { error } });
+  });
+
+  it.each([
+    ['a greeting', { question: 'Bonjour', context: ['User: Bonjour'], senior_context: {} }],
+    ['a call to a pseudonym', { question: 'Appelle Contact 1', context: ['User: Appelle Contact 1'], senior_context: { contacts: [{ pseudo: 'Contact 1', relation: 'family' }] } }],
+    ['a question without context', { question: 'Où est mon agenda ?' }],
+  ])('answers %s with a text and at most one known action', async (_case, request) => {
+    const answer = await callAiChat({ body: JSON.stringify(request) });
+    expect(answer.status).toBe(200);
+    expectAnswerForm(answer.body);
+  });
+
+  it('answers 429 once the daily number of questions is used up', async () => {
+    process.env.AI_CHAT_DAILY_LIMIT = '2';
+    const other = await standInAccess(standIn).signUp('daily');
+    const token = (await other.client.auth.getSession()).data.session?.access_token ?? null;
+    const ask = () => callAiChat({ body: '{"question":"Bonjour"}', token });
+    expect((await ask()).status).toBe(200);
+    expect((await ask()).status).toBe(200);
+    expect(await ask()).toEqual({ status: 429, body: { error: 'limite_quotidienne' } });
+  });
+});
+
 describe('OpenRouterAiService against the stand-in', () => {
-  it('sends the day with pseudonyms only, and maps an answered call back to the display name', async () => {
+  it('sends the question, the conversation and the day with pseudonyms only', async () => {
     const client = await recordingClient();
     const day = context();
     const answer = await service(() => client).chat('Appelle Contact 2 stp', ['User: Appelle Contact 2 stp'], day.seniorContext);
-    expect(answer).toEqual({ text: "J'appelle Contact 2.", action: { type: 'call', target: 'Contact 2' } });
-    expect(AiContext.mapBack(day, answer.action!)).toEqual({ type: 'call', target: 'Paulo' });
-    expect(AiContext.mapBack(day, { type: 'call', target: 'Claire' })).toEqual({ type: 'call', target: 'Claire' });
-    expect(await service(() => client).chat('Appelle Julie', [], day.seniorContext)).toEqual({ text: "J'appelle Julie.", action: { type: 'call', target: 'Julie' } });
+    expect(answer.text).toEqual(expect.any(String));
 
     const body = JSON.parse(sent[0]!) as Record<string, unknown>;
     expect(body).toEqual({
@@ -85,11 +134,18 @@ describe('OpenRouterAiService against the stand-in', () => {
     expect(context(['Prendre Doliprane']).seniorContext['pending_reminders']).toEqual(['Prendre Doliprane']);
   });
 
+  it('maps an action naming a pseudonym back to the contact’s shown name; another target stays as it is', () => {
+    const day = context();
+    expect(AiContext.mapBack(day, { type: 'call', target: 'Contact 2' })).toEqual({ type: 'call', target: 'Paulo' });
+    expect(AiContext.mapBack(day, { type: 'sendMessage', target: 'Contact 1', text: 'Coucou' })).toEqual({ type: 'sendMessage', target: 'Claire Martin', text: 'Coucou' });
+    expect(AiContext.mapBack(day, { type: 'call', target: 'Claire' })).toEqual({ type: 'call', target: 'Claire' });
+  });
+
   it('answers a question past the daily limit with the quota failure', async () => {
     process.env.AI_CHAT_DAILY_LIMIT = '1';
     const other = await standInAccess(standIn).signUp('quota');
     const ai = service(() => other.client);
-    await expect(ai.chat('Bonjour', [], {})).resolves.toEqual({ text: 'Bonjour ! Comment allez-vous ?' });
+    await expect(ai.chat('Bonjour', [], {})).resolves.toEqual({ text: expect.any(String) });
     const refusal = await ai.chat('Bonjour', [], {}).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(AiQuotaExceededException);
     expect((refusal as Error).message).toBe('Limite quotidienne atteinte');
@@ -102,6 +158,32 @@ describe('OpenRouterAiService against the stand-in', () => {
       global: { headers: { Authorization: 'Bearer not.a.token' } },
     });
     await expect(service(() => stranger).chat('Bonjour', [], {})).rejects.toThrow(new AiServiceException('Session expirée. Veuillez vous reconnecter.'));
+  });
+
+  it('reads a refused question as an error of the service with its status', async () => {
+    const client = await recordingClient();
+    const failure = await service(() => client).chat('   ', [], {}).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AiServiceException);
+    expect(failure).not.toBeInstanceOf(AiQuotaExceededException);
+    expect((failure as Error).message).toBe('Erreur du service IA (400)');
+  });
+});
+
+describe('OpenRouterAiService answers', () => {
+  const answering = (data: unknown) => ({ functions: { invoke: async () => ({ data, error: null }) } }) as unknown as SupabaseClient;
+
+  it.each([
+    ['a call', { response: 'Oui', action: { type: 'call', target: 'Contact 1' } }, { text: 'Oui', action: { type: 'call', target: 'Contact 1' } }],
+    ['a message with its text', { response: 'Je l’écris', action: { type: 'send_message', target: 'Contact 2', text: 'Bisous' } }, { text: 'Je l’écris', action: { type: 'sendMessage', target: 'Contact 2', text: 'Bisous' } }],
+    ['a screen', { response: '', action: { type: 'navigate', target: 'calendar' } }, { text: '', action: { type: 'navigate', target: 'calendar' } }],
+    ['an unknown kind, as a screen', { response: 'Voilà', action: { type: 'open', target: 'sos' } }, { text: 'Voilà', action: { type: 'navigate', target: 'sos' } }],
+    ['a kind left out, with a route', { response: 'Voilà', action: { route: 'medications' } }, { text: 'Voilà', action: { type: 'navigate', target: 'medications' } }],
+    ['no target', { response: 'Voilà', action: { type: 'call' } }, { text: 'Voilà', action: { type: 'call', target: '' } }],
+    ['an action that is not an object', { response: 'Bonjour', action: 'call' }, { text: 'Bonjour' }],
+    ['no text', { action: null }, { text: '' }],
+    ['an answer sent as JSON text', '{"response":"Bonjour"}', { text: 'Bonjour' }],
+  ])('reads %s', async (_case, data, expected) => {
+    expect(await service(() => answering(data)).chat('Bonjour', [], {})).toEqual(expected);
   });
 });
 

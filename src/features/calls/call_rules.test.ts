@@ -33,7 +33,19 @@ describe('call rules', () => {
   it('shows an initial, or "?" for no name', () => {
     expect(avatarInitial('élise').initial).toBe('É');
     expect(avatarInitial('').initial).toBe('?');
-    expect(avatarInitial('Paul').color).toBe(avatarInitial('Paul').color);
+  });
+
+  it.each([
+    // |31·h + c over the name's characters, in 32 bits| mod 5 indexes the palette in order
+    ['', '#C24732'],
+    ['Anne', '#2E7D32'],
+    ['Paul', '#1565C0'],
+    ['Bruno', '#2F7A6F'],
+    ['Marie', '#7B1FA2'],
+    // a hash below zero counts by its absolute value
+    ['Odette', '#2F7A6F'],
+  ])('the call avatar of %j is %s on every run', (name, color) => {
+    expect(avatarInitial(name).color).toBe(color);
   });
 
   it.each([

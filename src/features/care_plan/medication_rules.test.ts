@@ -55,7 +55,8 @@ describe('notification ids, payloads and names', () => {
     expect(stableStringHash('polygenelubricants')).toBe(2147483648);
     const id = 'c0a8e0e2-3b8f-4d6b-9a57-1f6f1c9b2d11';
     const base = medicationNotificationId(id, 1);
-    expect(base).toBe(10_000_000 + (stableStringHash(id) % 100_000) + 1);
+    // |31·h + c| of the id is 1 046 707 645
+    expect(base).toBe(10_007_646);
     expect(weeklyNotificationId(base, 7)).toBeLessThan(2 ** 31);
     expect([0, 990001, 777001]).not.toContain(base);
   });

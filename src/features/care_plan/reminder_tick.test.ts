@@ -72,11 +72,13 @@ it('repeats a reminder missed during a pause once on return, then one interval l
   expect(run([missed], '09:20', '09:40')).toEqual(['09:20 repeated', '09:35 repeated', '09:36 expired']);
 });
 
-it('gives each key one stable 31-bit notification id', () => {
-  expect(reminderNotificationId('med_08:00')).toBe(reminderNotificationId('med_08:00'));
-  expect(reminderNotificationId('med_08:00')).not.toBe(reminderNotificationId('med_20:00'));
-  for (const key of ['med_08:00', 'cal_0f1e2d3c-aaaa-bbbb-cccc-1234567890ab_2']) {
-    expect(reminderNotificationId(key)).toBeGreaterThanOrEqual(0);
-    expect(reminderNotificationId(key)).toBeLessThan(2 ** 31);
-  }
+it.each([
+  // 31·h + c over the key in 32 bits, then its low 31 bits: a launch tomorrow gives the same ids
+  ['med_08:00', 1808022655],
+  ['med_20:00', 1809631369],
+  // a hash that wraps below zero keeps its low 31 bits
+  ['cal_0f1e2d3c-aaaa-bbbb-cccc-1234567890ab_0', 1231220618],
+  ['cal_0f1e2d3c-aaaa-bbbb-cccc-1234567890ab_2', 1231220620],
+])('the reminder %s has the notification id %i', (key, id) => {
+  expect(reminderNotificationId(key)).toBe(id);
 });

@@ -65,7 +65,9 @@ afterAll(async () => {
 
 test('once the Sunday has ended, one digest of the week is written and the card shows it with its range', async () => {
   await standIn.runJobs(new Date(paris('2026-03-08T23:30').epochMilliseconds));
-  expect((await digest(owner.client))?.['week_start']).toBe('2026-02-23');
+  // the week before holds none of the rows: presence 0, communication 0, sante 0 + 50 (no dose due), securite 100,
+  // no heartbeat so interaction unmeasured: (0·0.3 + 0·0.2 + 50·0.2 + 100·0.1) / 0.8 = 25
+  expect(await digest(owner.client)).toMatchObject({ week_start: '2026-02-23', score: 25, level: 'low' });
 
   await standIn.runJobs(new Date(paris('2026-03-09T00:30').epochMilliseconds));
   await standIn.runJobs(new Date(paris('2026-03-09T08:00').epochMilliseconds));
@@ -74,9 +76,10 @@ test('once the Sunday has ended, one digest of the week is written and the card 
     week_start: '2026-03-02',
     summary: 'Cette semaine : 6 check-ins, 5 prises de médicaments, 1 prise oubliée, 2 messages envoyés, 1 alerte SOS.',
   });
-  const score = row?.['score'];
-  expect(typeof score).toBe('number');
-  expect(row?.['level']).toBe((score as number) >= 70 ? 'good' : (score as number) >= 40 ? 'medium' : 'low');
+  // measured at the week's end, Monday 00:00: presence 7 days of 7 = 100, communication 2 messages = 50,
+  // sante round(6/7 × 50) = 43 + 50 (no dose due yet on Monday) = 93, securite (the alert was resolved) 100;
+  // (100·0.3 + 50·0.2 + 93·0.2 + 100·0.1) / 0.8 = 85.75
+  expect(row).toMatchObject({ score: 86, level: 'good' });
   const { data } = await access.service.from('weekly_digests').select('id').eq('circle_id', circleId).eq('week_start', '2026-03-02');
   expect(data).toHaveLength(1);
 

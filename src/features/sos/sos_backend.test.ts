@@ -54,12 +54,15 @@ describe('announcing an SOS', () => {
   });
 
   test('a client cannot write the count', async () => {
+    const refusal = { status: 403, error: expect.objectContaining({ code: '42501', message: 'destinataires is written by the announcement only' }) };
     const id = crypto.randomUUID();
     const insert = await people.senior.client.from('sos_alerts').insert({ id, senior_id: people.senior.id, destinataires: 5 });
-    expect(insert.error).toBeTruthy();
+    expect(insert).toMatchObject(refusal);
     const stored = await storedAlert();
     const update = await people.senior.client.from('sos_alerts').update({ destinataires: 9 }).eq('id', stored);
-    expect(update.error).toBeTruthy();
+    expect(update).toMatchObject(refusal);
+    const rows = await service.from('sos_alerts').select('id, destinataires').in('id', [id, stored]).throwOnError();
+    expect(rows.data).toEqual([{ id: stored, destinataires: null }]);
   });
 });
 

@@ -167,9 +167,13 @@ test('payload texts that are not JSON objects decode to nothing', () => {
   expect(decodePayload('{"category":"sos"}')).toEqual({ category: 'sos' });
 });
 
-test('push notification ids are 31-bit, stable per message and never the fixed ids', () => {
-  expect(pushNotificationId('m-1')).toBe(pushNotificationId('m-1'));
-  expect(pushNotificationId('m-1')).not.toBe(pushNotificationId('m-2'));
+test('push notification ids are 31-bit, the same for a message on every device, and never the fixed ids', () => {
+  // 31·h + c over the message id in 32 bits, then its low 31 bits
+  expect(pushNotificationId('m-1')).toBe(106193);
+  expect(pushNotificationId('c0a8e0e2-3b8f-4d6b-9a57-1f6f1c9b2d11')).toBe(1100776003);
+  // message ids whose hash is a fixed id take the next one
+  expect(pushNotificationId('\u0000')).toBe(1);
+  expect(pushNotificationId('\u7cbf\u0010')).toBe(990002);
   for (let i = 0; i < 200; i += 1) {
     const id = pushNotificationId(null);
     expect(id).toBeGreaterThan(0);

@@ -6,12 +6,22 @@ import { avatarColor, avatarLetter, letterAvatarColors, readableInk, tintOnWhite
 
 afterEach(cleanup);
 
-test('a name keeps its colour and letter; every empty name shares "?" and one colour', () => {
-  expect(letterAvatarColors).toContain(avatarColor('Marie'));
-  expect(avatarColor('Marie')).toBe(avatarColor('Marie'));
-  expect(new Set(['Anne', 'Bruno', 'Chloé', 'David', 'Émile', 'Farid', 'Gisèle', 'Hugo'].map(avatarColor)).size).toBeGreaterThan(1);
+test.each([
+  // |FNV-1a of the name's UTF-16 units, as a signed 32-bit number| mod 7 indexes the seven colours in order
+  ['Anne', '#C24732'],
+  ['Marie', '#2E7D32'],
+  ['', '#1565C0'],
+  ['Jean-Pierre', '#2F7A6F'],
+  ['Roger', '#7B1FA2'],
+  ['Hugo', '#FF8A65'],
+  ['Paul', '#5C8DB8'],
+])('the letter avatar of %j is %s on every run', (name, color) => {
+  expect(avatarColor(name)).toBe(color);
+});
+
+test('the letter is the first character upper-cased, "?" for an empty name', () => {
+  expect(letterAvatarColors).toHaveLength(7);
   expect([avatarLetter(''), avatarLetter('   '), avatarLetter('élise')]).toEqual(['?', '?', 'É']);
-  expect(avatarColor('')).toBe(avatarColor(''));
 });
 
 test('the large avatar draws the letter, 48 px in 120, in the readable shade of its colour on its tint', () => {

@@ -54,13 +54,18 @@ describe('conversation identity', () => {
   ])('initial of %j is %j', (name, initial) => {
     expect(initialOf(name)).toBe(initial);
   });
-  test('the same name always gets the same palette colour', () => {
-    const names = ['Marie', 'Paul', 'Léa', 'Jean-Pierre', '', 'x'.repeat(500)];
-    for (const name of names) {
-      expect(avatarPalette).toContain(avatarColorFor(name));
-      expect(avatarColorFor(name)).toBe(avatarColorFor(`${name}`));
-    }
-    expect(new Set(names.map(avatarColorFor)).size).toBeGreaterThan(1);
+  test.each([
+    // |FNV-1a of the name's UTF-16 units, as a signed 32-bit number| mod 5 indexes the palette in order
+    ['', '#C24732'],
+    ['Marie', '#2E7D32'],
+    ['Paul', '#1565C0'],
+    ['Jean-Pierre', '#2F7A6F'],
+    ['Pierre', '#7B1FA2'],
+  ])('the avatar colour of %j is %s on every run', (name, color) => {
+    expect(avatarColorFor(name)).toBe(color);
+  });
+  test('a long name still gets a palette colour', () => {
+    expect(avatarPalette).toContain(avatarColorFor('x'.repeat(500)));
   });
 });
 

@@ -33,7 +33,7 @@ async function owner() {
 
 const jpeg = (name: string) => new File([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])], name, { type: 'image/jpeg' });
 
-test('an upload stores {uid}/photos/{id}.{ext} and its row; the album lists the 20 newest of 25', async () => {
+test('an upload stores {uid}/photos/{id}.{ext} and its row; the album lists the 20 newest of 27', async () => {
   const me = await owner();
   const photo = await me.repository.upload(me.circleId, jpeg('beach.jpg'), me.storage);
   expect(photo.storagePath).toBe(`${me.id}/photos/${photo.id}.jpg`);
@@ -50,10 +50,19 @@ test('an upload stores {uid}/photos/{id}.{ext} and its row; the album lists the 
     mime_type: 'image/jpeg',
     created_at: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
   }));
+  // two more rows of one instant, the newest of the old ones: the larger id comes first
+  const sameInstant = ['00000000-0000-4000-8000-00000000000a', '00000000-0000-4000-8000-00000000000b'].map((id) => ({
+    ...rows[0]!,
+    id,
+    storage_path: `${me.id}/photos/${id}.jpg`,
+    created_at: new Date(Date.UTC(2026, 0, 30)).toISOString(),
+  }));
+  await service.from('circle_photos').insert(sameInstant[0]!).throwOnError();
   await service.from('circle_photos').insert(rows).throwOnError();
+  await service.from('circle_photos').insert(sameInstant[1]!).throwOnError();
   const listed = await me.repository.listByCircle(me.circleId);
   expect(listed).toHaveLength(20);
-  expect(listed[0]!.id).toBe(photo.id);
+  expect(listed.slice(0, 3).map((listedPhoto) => listedPhoto.id)).toEqual([photo.id, sameInstant[1]!.id, sameInstant[0]!.id]);
   // Rows without a size or a type read as 0 and "image/jpeg".
   expect(circlePhotoFromRow({ id: 'p', circle_id: 'c', uploaded_by: 'u', storage_path: 's', created_at: '2026-01-01T00:00:00Z' })).toMatchObject({
     fileSizeBytes: 0,

@@ -78,6 +78,7 @@ export class CirclePhotoRepository {
       .select('*')
       .eq('circle_id', circleId)
       .order('created_at', { ascending: false, nullsFirst: false })
+      .order('id', { ascending: false })
       .range(0, albumPageSize - 1)
       .throwOnError();
     return (data ?? []).map(circlePhotoFromRow);

@@ -11,9 +11,9 @@ import { preferences as devicePreferences, type Preferences } from '#/platform/p
 
 export const photosLastViewedKey = 'photos_last_viewed_at';
 
-/** Newest first. */
+/** Newest first; photos of the same millisecond by id, the larger first, as the backend lists them. */
 export function newestFirst(photos: readonly CirclePhoto[]): CirclePhoto[] {
-  return [...photos].sort((a, b) => b.createdAt.epochMilliseconds - a.createdAt.epochMilliseconds);
+  return [...photos].sort((a, b) => b.createdAt.epochMilliseconds - a.createdAt.epochMilliseconds || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
 /** The circle the album shows: the one in view, the demo circle in demo mode, none otherwise. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
 import { testingImage } from '#/platform/image_picker/testing';
 import { CirclePhotosController, type LocalPhotoMirror } from '#/features/circles/album/circle_photos_controller';
@@ -11,12 +11,17 @@ function demoAlbum() {
 }
 
 describe('the demo album', () => {
+  // uploads stamped by the test's own clock, not by how fast the machine runs
+  const start = Date.UTC(2026, 5, 1, 10, 0, 0);
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
   it('answers the 20 newest photos of the circle after 300 ms and deletes after 500 ms', async () => {
     const { album, pauses } = demoAlbum();
     const sent: CirclePhoto[] = [];
     for (let i = 0; i < 25; i++) {
+      vi.setSystemTime(start + i);
       sent.push(await album.upload('circle-001', testingImage(`p${i}.jpg`)));
-      await new Promise((resolve) => setTimeout(resolve, 1));
     }
     await album.upload('circle-002', testingImage('elsewhere.jpg'));
     const listed = await album.listByCircle('circle-001');
@@ -26,6 +31,17 @@ describe('the demo album', () => {
     await album.delete(listed[0]!);
     expect(pauses).toEqual([300, 500]);
     expect((await album.listByCircle('circle-001')).map((photo) => photo.id)).not.toContain(listed[0]!.id);
+  });
+
+  it('lists the photos of one millisecond by id, the larger first, below a newer one', async () => {
+    const { album } = demoAlbum();
+    vi.setSystemTime(start);
+    const sameMillisecond = [];
+    for (let i = 0; i < 4; i++) sameMillisecond.push((await album.upload('circle-001', testingImage(`p${i}.jpg`))).id);
+    vi.setSystemTime(start + 1);
+    const newer = await album.upload('circle-001', testingImage('newer.jpg'));
+    const byIdDescending = [...sameMillisecond].sort().reverse();
+    expect((await album.listByCircle('circle-001')).map((photo) => photo.id)).toEqual([newer.id, ...byIdDescending]);
   });
 });
 
