@@ -25,10 +25,6 @@ const ROLE_NAME: Record<RequestRole, string> = {
 // After the platform SQL, which makes the role.
 const STANDIN_GRANTS = `
 grant usage on schema standin to service_role;
-grant select, insert on standin.edge_events to service_role;
-grant usage on sequence standin.edge_events_id_seq to service_role;
-grant insert on standin.push_outbox to service_role;
-grant usage on sequence standin.push_outbox_id_seq to service_role;
 grant select, update, delete on standin.scanner_script to service_role;`;
 
 const ATTACH_CAPTURE_TRIGGERS = `
@@ -163,7 +159,7 @@ export async function prepareDatabase(pg: SqlEngine, migrationsDir: string | und
   if (applied.get(PLATFORM_LEDGER_NAME) !== checksum(platform)) {
     await applyScript(pg, PLATFORM_LEDGER_NAME, platform);
   }
-  // Edge functions work with the service role; they may add to the event journal.
+  // The identity-scanner fake works with the service role.
   await guarded('stand-in grants', () => pg.exec(STANDIN_GRANTS));
   for (const migration of listMigrations(migrationsDir)) {
     const known = applied.get(migration.name);

@@ -28,12 +28,13 @@ export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.backend-data';
 export const DEFAULT_MIGRATIONS_DIR = path.resolve(import.meta.dirname, '../supabase/migrations');
 
-/** The buckets of the app: message media and the card photos of reviews (private), avatars and the APK manifest (public). */
+/** The buckets of the app: message media and the card photos of reviews (private), avatars, the APK manifest and the voice files (public). */
 export const BUCKETS: readonly BucketConfig[] = [
   { id: 'media', public: false },
   { id: 'avatars', public: true },
   { id: 'apk', public: true },
   { id: 'revues', public: false },
+  { id: 'tts-models', public: true },
 ];
 
 export type StandInLimits = {
@@ -317,7 +318,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     pushOutbox: (recipientId) =>
       db.runPrivileged(async (tx) => {
         const { rows } = await tx.query<{ recipient_id: string; payload: Record<string, string> }>(
-          `select recipient_id::text, payload from standin.push_outbox where $1::uuid is null or recipient_id = $1::uuid order by id`,
+          `select recipient_id::text, payload from private.push_queue where $1::uuid is null or recipient_id = $1::uuid order by id`,
           [recipientId ?? null],
         );
         return rows.map((row) => ({ recipientId: row.recipient_id, data: row.payload }));

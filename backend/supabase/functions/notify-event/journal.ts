@@ -18,9 +18,9 @@ async function displayName(db: ServiceDatabase, profileId: string): Promise<stri
   return rows[0]?.name || 'Orvane';
 }
 
-/** Keeps the push a recipient's phone would get (see `StandIn.pushOutbox`). */
-async function queuePush(db: ServiceDatabase, recipientId: string, data: Readonly<Record<string, string>>): Promise<void> {
-  await db.query(`insert into standin.push_outbox (recipient_id, payload) values ($1, $2::jsonb)`, [recipientId, JSON.stringify(data)]);
+/** Queues the push for the recipient's devices (the push sender delivers it). */
+export async function queuePush(db: ServiceDatabase, recipientId: string, data: Readonly<Record<string, string>>): Promise<void> {
+  await db.query(`insert into private.push_queue (recipient_id, payload) values ($1, $2::jsonb)`, [recipientId, JSON.stringify(data)]);
 }
 
 /** Everyone of a circle: its members and the seniors it follows. */
