@@ -70,7 +70,7 @@ export function logPgError(context: string, error: unknown): void {
  * the caller's claims and role, so that row-level security applies.
  */
 export class StandInDatabase {
-  private committedListener: () => void = () => {};
+  private readonly committedListeners: (() => void)[] = [];
   /** The stand-in's clock: each request's transaction reads it as "now" (`private.app_now()`). */
   clock: () => Date = () => new Date();
 
@@ -80,9 +80,13 @@ export class StandInDatabase {
     private readonly dispose: () => Promise<void> = async () => undefined,
   ) {}
 
-  /** Called after each transaction of `run` commits (the realtime feed drains its changes). */
+  /** Called after each transaction of `run` commits (the realtime feed drains its changes, the push sender looks at its queue). */
   onCommitted(listener: () => void): void {
-    this.committedListener = listener;
+    this.committedListeners.push(listener);
+  }
+
+  private committed(): void {
+    for (const listener of this.committedListeners) listener();
   }
 
   /** `prepare` runs first, as the owner, in the same transaction (the stand-in's own reads). */
@@ -92,14 +96,14 @@ export class StandInDatabase {
       await enterIdentity(tx, identity, this.clock());
       return work(tx);
     });
-    this.committedListener();
+    this.committed();
     return result;
   }
 
   /** Runs work as the database owner (the stand-in's own services: accounts, object bookkeeping). */
   async runPrivileged<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const result = await this.engine.transaction(work);
-    this.committedListener();
+    this.committed();
     return result;
   }
 

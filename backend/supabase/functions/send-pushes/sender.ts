@@ -110,6 +110,7 @@ export async function sendQueuedPushes(env: SenderEnvironment): Promise<SendSumm
   const now = env.now ?? (() => new Date());
   const send = env.send ?? ((request: Request) => fetch(request));
   const vapid = vapidKeys(env.setting);
+  const plainHttpOrigins = (env.setting('WEB_PUSH_PLAIN_HTTP_ORIGINS') ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
   const fcm = fcmClient(env);
   const summary = { pushes: 0, sent: 0, refused: 0, gone: 0, givenUp: 0, setAside: 0, waiting: 0 };
   const missing = (what: string) => {
@@ -147,9 +148,9 @@ export async function sendQueuedPushes(env: SenderEnvironment): Promise<SendSumm
     let waiting = false;
     // Devices are served side by side: one slow push service holds up no other.
     const deliver = async (device: Device): Promise<void> => {
-      let attempt: (() => Promise<Attempt>) | null = null;
+      let attempt: () => Promise<Attempt>;
       if (device.web_push_subscription !== null) {
-        const subscription = subscriptionOf(device.web_push_subscription);
+        const subscription = subscriptionOf(device.web_push_subscription, plainHttpOrigins);
         if (!subscription) {
           // A subscription that cannot be used will never be: the device goes.
           attempt = async () => ({ status: null, gone: true });

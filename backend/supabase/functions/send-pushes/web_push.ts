@@ -47,13 +47,18 @@ async function hkdf(salt: Uint8Array<ArrayBuffer>, ikm: Uint8Array<ArrayBuffer>,
   return (await hmac(prk, concat(info, new Uint8Array([1])))).slice(0, length);
 }
 
-/** A subscription read from stored JSON; none when it lacks an https endpoint or its keys. */
-export function subscriptionOf(value: unknown): WebPushSubscription | null {
+/**
+ * A subscription read from stored JSON; none when it lacks its keys or an
+ * https endpoint (plain http only for the origins given, a local push
+ * service's): the endpoint is written by the device's owner.
+ */
+export function subscriptionOf(value: unknown, plainHttpOrigins: readonly string[] = []): WebPushSubscription | null {
   if (typeof value !== 'object' || value === null) return null;
   const { endpoint, keys } = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
   if (typeof endpoint !== 'string' || typeof keys?.p256dh !== 'string' || typeof keys.auth !== 'string') return null;
   try {
-    if (!/^https?:$/.test(new URL(endpoint).protocol)) return null;
+    const address = new URL(endpoint);
+    if (address.protocol !== 'https:' && !(address.protocol === 'http:' && plainHttpOrigins.includes(address.origin))) return null;
     if (base64urlToBytes(keys.p256dh).length !== 65 || base64urlToBytes(keys.auth).length !== 16) return null;
   } catch {
     return null;
