@@ -22,12 +22,13 @@ afterAll(async () => {
 // The instant the jobs run for: past the seeded intake's confirmation window.
 const at = () => new Date(Date.now() + 4 * 3_600_000);
 
-/** What the jobs may have written: the rows of every table of the served schema, and each intake's status. */
+/** What the jobs may have written: the rows of every table of the served schema, and the intakes' statuses. */
 async function written(db: TestDatabase): Promise<Record<string, unknown>> {
   const tables = (await db.query<{ name: string }>(`select tablename as name from pg_tables where schemaname = 'public' order by tablename`)).rows;
   const counts: Record<string, unknown> = {};
   for (const { name } of tables) counts[name] = (await db.query<{ n: number }>(`select count(*)::int as n from public.${name}`)).rows[0]?.n;
-  counts['intakes'] = (await db.query(`select medication_id, scheduled_at, status from public.medication_logs order by medication_id, scheduled_at, status`)).rows;
+  // By medication and status: the seeded intakes' times are each database's own "now".
+  counts['intakes'] = (await db.query(`select medication_id, status, count(*)::int as n from public.medication_logs group by 1, 2 order by 1, 2`)).rows;
   return counts;
 }
 
