@@ -131,7 +131,7 @@ describe('Web Push', () => {
       [{ title: 'Sans catégorie' }, 'the payload has no category'],
       [{ category: 'message', body: 'x'.repeat(4_000) }, 'the payload is too large for a push'],
     ] as const;
-    const ids = [];
+    const ids: string[] = [];
     for (const [payload] of cases) ids.push(await queue(payload));
     const good = await queue(sos);
     const env = withVapid();
