@@ -78,6 +78,12 @@ async function pushPhone(person: StandInPerson, path: string): Promise<PushPhone
   await cdp.send('ServiceWorker.enable');
   await phone.page.goto(`${app.origin}${path}`);
   await expect.poll(() => registrations.get(`${app.origin}/`), { timeout: 20_000 }).toBeTruthy();
+  // A busy machine may activate the worker after the app's first start gave up waiting for it:
+  // the app subscribes again at its next start.
+  await phone.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await phone.page.reload();
   // The device row keeps the subscription, made with the stand-in's key.
   await expect
     .poll(async () => (await service.from('fcm_tokens').select('token, web_push_subscription').eq('profile_id', person.id).throwOnError()).data, { timeout: 20_000 })
@@ -151,4 +157,21 @@ test('a message from the caregiver reaches the senior’s browser as a notificat
   expect(shown.title).toBe('Claire Martin');
   expect(deliveredTo(odette).map((push) => [push.urgency, (push.payload['data'] as Record<string, string>)['category']])).toEqual([['normal', 'message']]);
   await Promise.all([odette.context.close(), claire.context.close()]);
+}, 150_000);
+
+test('a help request from the senior’s screen reaches the caregiver’s browser', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  const circleId = await circleFollowing(standIn, caregiver, senior);
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
+  const claire = await pushPhone(caregiver, '/admin');
+  const phone = await signedInPhone(browser, senior);
+  await phone.page.goto(`${app.origin}/senior/help`);
+  await phone.page.getByRole('button', { name: 'Someone to help me' }).dblclick({ timeout: 30_000 });
+  await expect.poll(() => phone.page.getByTestId('help-request-sent').getAttribute('data-outcome'), { timeout: 30_000 }).toBe('true');
+
+  const shown = await claire.shows("Demande d'aide");
+  expect(shown.title).toBe('Odette Martin');
+  expect(deliveredTo(claire).map((push) => (push.payload['data'] as Record<string, string>)['category'])).toEqual(['help_request']);
+  await Promise.all([phone.context.close(), claire.context.close()]);
 }, 150_000);

@@ -34,7 +34,7 @@ function notificationRegistry(service: NotificationService = NotificationService
     setIncomingCallHandler: (handler) => service.setIncomingCallHandler(handler),
     setCallDeclinedHandler: (handler) => void (service.callDeclinedHandler = handler),
     setCallEndedHandler: (handler) => void (service.callEndedHandler = handler),
-    setTokenHandler: (handler) => void (service.tokenHandler = () => handler()),
+    setTokenHandler: (handler) => service.setTokenHandler(() => handler()),
   };
 }
 
