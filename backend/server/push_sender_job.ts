@@ -1,7 +1,7 @@
 import { debugLog } from '#/core/services/logging';
 import { sendQueuedPushes } from '../supabase/functions/send-pushes/sender';
 import type { ServiceDatabase } from '../supabase/functions/types';
-import { logPgError, type StandInDatabase } from './database';
+import { isPgError, logPgError, type StandInDatabase } from './database';
 
 // Due: waiting, not set aside, and not held by a pass (or held past its time).
 const DUE = `select exists (
@@ -45,6 +45,12 @@ export class PushSenderJob {
         if (!row?.due) continue;
         await sendQueuedPushes({ db: this.service, setting: this.setting, log: (line) => debugLog('[Push]', line) });
       } catch (error) {
+        // A database of other migrations has no push queue: nothing to send, ever.
+        if (isPgError(error) && error.code === '42P01') {
+          this.stopped = true;
+          debugLog('[Push]', 'no push queue in this database: the push sender stays idle');
+          return;
+        }
         logPgError('push sender', error);
       }
     } while (this.again && !this.stopped);
