@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { decodeProtectedHeader, importSPKI, jwtVerify } from 'jose';
 import { generateVAPIDKeys } from 'web-push';
-import { startPushServiceDouble, type PushServiceDouble } from '../../../server/testing/push_service_double';
-import { people, seedCircles } from '../../tests/support/circle_fixture';
-import { openDatabase, type TestDatabase } from '../../tests/support/database';
-import type { ServiceDatabase } from '../types';
-import { RETRY_DELAYS_MS, sendQueuedPushes, type SenderEnvironment } from './sender';
+import { startPushServiceDouble, type PushServiceDouble } from '../../server/testing/push_service_double';
+import { people, seedCircles } from './support/circle_fixture';
+import { openDatabase, type TestDatabase } from './support/database';
+import type { ServiceDatabase } from '../functions/types';
+import { RETRY_DELAYS_MS, sendQueuedPushes, type SenderEnvironment } from '../functions/send-pushes/sender';
 
 let db: TestDatabase;
 let pushService: PushServiceDouble;
