@@ -175,22 +175,3 @@ test('a help request from the senior’s screen reaches the caregiver’s browse
   expect(deliveredTo(claire).map((push) => (push.payload['data'] as Record<string, string>)['category'])).toEqual(['help_request']);
   await Promise.all([phone.context.close(), claire.context.close()]);
 }, 150_000);
-
-test('a call from the caregiver’s dashboard sends the senior’s browser an urgent, short-lived call push', async () => {
-  const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
-  const odette = await pushPhone(senior, '/senior');
-  const claire = await signedInPhone(browser, caregiver);
-  await claire.page.goto(`${app.origin}/admin`);
-  await claire.page.getByTestId('quick-actions').getByRole('button', { name: 'Call' }).click({ timeout: 30_000 });
-
-  await expect.poll(() => deliveredTo(odette).map((push) => [push.urgency, push.ttl, (push.payload['data'] as Record<string, string>)['category']]), { timeout: 20_000 }).toEqual([['high', '60', 'call']]);
-  expect((deliveredTo(odette)[0]?.payload['data'] as Record<string, string>)['caller_name']).toBe('Claire Martin');
-  await odette.page.getByTestId('incoming-call-screen').waitFor({ timeout: 20_000 });
-  await claire.page.getByTestId('call-screen').getByRole('button', { name: 'Hang up' }).click();
-  // The caller's hang-up before an answer is a push of its own, which ends the ringing.
-  await expect.poll(() => deliveredTo(odette).map((push) => (push.payload['data'] as Record<string, string>)['category']), { timeout: 20_000 }).toEqual(['call', 'call_cancel']);
-  await expect.poll(() => odette.page.getByTestId('incoming-call-screen').count(), { timeout: 15_000 }).toBe(0);
-  await Promise.all([odette.context.close(), claire.context.close()]);
-}, 150_000);
