@@ -15,6 +15,7 @@ if (demo) {
   // demo mode is a build without backend settings, whatever the shell holds
   delete process.env.VITE_SUPABASE_URL;
   delete process.env.VITE_SUPABASE_ANON_KEY;
+  delete process.env.VITE_VAPID_PUBLIC_KEY;
 } else {
   register();
   const { startStandIn, seedDevelopmentConfig, DEFAULT_DATA_DIR, DEFAULT_PORT } = await import('../backend/server/index.ts');
@@ -28,6 +29,8 @@ if (demo) {
   // Vite hands VITE_* variables of its environment to the app as build settings
   process.env.VITE_SUPABASE_URL = standIn.url;
   process.env.VITE_SUPABASE_ANON_KEY = standIn.anonKey;
+  // without Firebase settings the app subscribes to Web Push with the stand-in's key
+  process.env.VITE_VAPID_PUBLIC_KEY = standIn.vapidPublicKey;
 }
 
 // invitation links point at the served address unless the shell names another domain

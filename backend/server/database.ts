@@ -25,10 +25,6 @@ const ROLE_NAME: Record<RequestRole, string> = {
 // After the platform SQL, which makes the role.
 const STANDIN_GRANTS = `
 grant usage on schema standin to service_role;
-grant select, insert on standin.edge_events to service_role;
-grant usage on sequence standin.edge_events_id_seq to service_role;
-grant insert on standin.push_outbox to service_role;
-grant usage on sequence standin.push_outbox_id_seq to service_role;
 grant select, update, delete on standin.scanner_script to service_role;`;
 
 const ATTACH_CAPTURE_TRIGGERS = `
@@ -74,7 +70,7 @@ export function logPgError(context: string, error: unknown): void {
  * the caller's claims and role, so that row-level security applies.
  */
 export class StandInDatabase {
-  private committedListener: () => void = () => {};
+  private readonly committedListeners: (() => void)[] = [];
   /** The stand-in's clock: each request's transaction reads it as "now" (`private.app_now()`). */
   clock: () => Date = () => new Date();
 
@@ -84,9 +80,13 @@ export class StandInDatabase {
     private readonly dispose: () => Promise<void> = async () => undefined,
   ) {}
 
-  /** Called after each transaction of `run` commits (the realtime feed drains its changes). */
+  /** Called after each transaction of `run` commits (the realtime feed drains its changes, the push sender looks at its queue). */
   onCommitted(listener: () => void): void {
-    this.committedListener = listener;
+    this.committedListeners.push(listener);
+  }
+
+  private committed(): void {
+    for (const listener of this.committedListeners) listener();
   }
 
   /** `prepare` runs first, as the owner, in the same transaction (the stand-in's own reads). */
@@ -96,14 +96,14 @@ export class StandInDatabase {
       await enterIdentity(tx, identity, this.clock());
       return work(tx);
     });
-    this.committedListener();
+    this.committed();
     return result;
   }
 
   /** Runs work as the database owner (the stand-in's own services: accounts, object bookkeeping). */
   async runPrivileged<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     const result = await this.engine.transaction(work);
-    this.committedListener();
+    this.committed();
     return result;
   }
 
@@ -163,7 +163,7 @@ export async function prepareDatabase(pg: SqlEngine, migrationsDir: string | und
   if (applied.get(PLATFORM_LEDGER_NAME) !== checksum(platform)) {
     await applyScript(pg, PLATFORM_LEDGER_NAME, platform);
   }
-  // Edge functions work with the service role; they may add to the event journal.
+  // The identity-scanner fake works with the service role.
   await guarded('stand-in grants', () => pg.exec(STANDIN_GRANTS));
   for (const migration of listMigrations(migrationsDir)) {
     const known = applied.get(migration.name);

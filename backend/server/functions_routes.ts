@@ -11,6 +11,8 @@ export type FunctionsContext = {
   readonly router: EdgeFunctionRouter;
   readonly bodyLimit: number;
   readonly blobs: BlobStore;
+  /** The functions' settings (the hosted project's secrets): the process's environment and what the stand-in made itself. */
+  readonly setting: (name: string) => string | undefined;
 };
 
 const SERVICE_IDENTITY: Identity = { role: 'service_role', claims: { role: 'service_role' } as Claims };
@@ -102,7 +104,7 @@ export async function handleFunction(
     role: identity.role,
     db: serviceDatabase(context.db),
     storage: serviceStorage(context.db, context.blobs),
-    setting: (name) => process.env[name],
+    setting: context.setting,
   };
   let answer: Response;
   try {

@@ -12,7 +12,9 @@ import { answerPreflight, applyCors } from './cors';
 import { DATABASE_URL_VARIABLE } from './postgres_engine';
 import { logPgError, openDiskDatabase, openInMemoryDatabase, type Identity, type StandInDatabase } from './database';
 import { JobRunner } from './job_runner';
-import { handleFunction } from './functions_routes';
+import { handleFunction, serviceDatabase } from './functions_routes';
+import { PushSenderJob } from './push_sender_job';
+import { resolveVapidKeys, type VapidKeyPair } from './vapid_keys';
 import { BodyTooLargeError, parseJson, readBody, sendEmpty, sendJson } from './http_io';
 import { ChangeFeed } from './realtime/change_feed';
 import { REALTIME_PATH, RealtimeServer, type ServedBroadcast } from './realtime/realtime_server';
@@ -28,12 +30,13 @@ export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.backend-data';
 export const DEFAULT_MIGRATIONS_DIR = path.resolve(import.meta.dirname, '../supabase/migrations');
 
-/** The buckets of the app: message media and the card photos of reviews (private), avatars and the APK manifest (public). */
+/** The buckets of the app: message media and the card photos of reviews (private), avatars, the APK manifest and the voice files (public). */
 export const BUCKETS: readonly BucketConfig[] = [
   { id: 'media', public: false },
   { id: 'avatars', public: true },
   { id: 'apk', public: true },
   { id: 'revues', public: false },
+  { id: 'tts-models', public: true },
 ];
 
 export type StandInLimits = {
@@ -93,6 +96,10 @@ export type StandInOptions = {
    * gets a new database of its own on that server, dropped by `stop()`.
    */
   readonly databaseUrl?: string;
+  /** The Web Push key pair; else VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY, else one kept in the data folder (a fresh one in memory). */
+  readonly vapidKeys?: VapidKeyPair;
+  /** Settings the edge functions and the push sender read before the environment's. */
+  readonly functionSettings?: Readonly<Record<string, string>>;
 };
 
 export type PushOutboxEntry = { readonly recipientId: string; readonly data: Readonly<Record<string, string>> };
@@ -117,6 +124,10 @@ export type ScriptedScan = {
 export type StandIn = {
   readonly url: string;
   readonly anonKey: string;
+  /** The public VAPID key the app subscribes to Web Push with. */
+  readonly vapidPublicKey: string;
+  /** Answers once the push sender's pass under way, if any, is over. */
+  pushesSettled(): Promise<void>;
   readonly serviceKey: string;
   /** The confirmation link the stand-in would have mailed to an address after its sign-up. */
   confirmationLink(email: string): string | undefined;
@@ -174,6 +185,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR);
   const clock = options.clock ?? (() => new Date());
   db.clock = clock;
+  const vapid = options.vapidKeys ?? resolveVapidKeys(dataDir ? { dataDir } : {});
+  const ownSettings: Readonly<Record<string, string>> = { VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, ...options.functionSettings };
+  const setting = (name: string): string | undefined => ownSettings[name] ?? process.env[name];
+  const pushSender = new PushSenderJob(db, serviceDatabase(db), setting);
+  db.onCommitted(() => pushSender.committed());
   const jobs = new JobRunner(db, clock);
   if (options.jobs ?? true) jobs.start();
   let publicUrl = '';
@@ -239,7 +255,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const functionPath = under('/functions/v1');
     if (functionPath !== undefined) {
       const identity = await who('functions');
-      if (identity) await handleFunction({ db, router, bodyLimit: limits.functionBody, blobs }, identity, request, response, url, functionPath);
+      if (identity) await handleFunction({ db, router, bodyLimit: limits.functionBody, blobs, setting }, identity, request, response, url, functionPath);
       return;
     }
     const broadcastPath = under('/realtime/v1/api/broadcast');
@@ -308,6 +324,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   return {
     url: publicUrl,
     anonKey: keys.anonKey,
+    vapidPublicKey: vapid.publicKey,
+    pushesSettled: () => pushSender.settled(),
     serviceKey: keys.serviceKey,
     confirmationLink: (email) => auth.outbox.get(email.trim().toLowerCase()),
     setEmailConfirmation: (on) => {
@@ -317,7 +335,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     pushOutbox: (recipientId) =>
       db.runPrivileged(async (tx) => {
         const { rows } = await tx.query<{ recipient_id: string; payload: Record<string, string> }>(
-          `select recipient_id::text, payload from standin.push_outbox where $1::uuid is null or recipient_id = $1::uuid order by id`,
+          `select recipient_id::text, payload from private.push_queue where $1::uuid is null or recipient_id = $1::uuid order by id`,
           [recipientId ?? null],
         );
         return rows.map((row) => ({ recipientId: row.recipient_id, data: row.payload }));
@@ -333,6 +351,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     stop() {
       stopped ??= (async () => {
         await jobs.stop();
+        await pushSender.stop();
         feed.stop();
         await realtime.close();
         server.closeAllConnections();

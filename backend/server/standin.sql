@@ -1,6 +1,6 @@
 -- The stand-in's own bookkeeping, kept out of reach of the request roles:
--- the migration ledger, the change capture behind realtime and the events
--- recorded by edge functions.
+-- the migration ledger, the change capture behind realtime and the scripted
+-- answers of the identity-scanner fake.
 
 create schema if not exists standin;
 revoke all on schema standin from public;
@@ -37,25 +37,6 @@ begin
   return null;
 end
 $$;
-
-create table if not exists standin.edge_events (
-  id bigserial primary key,
-  function_name text not null,
-  event_type text not null,
-  payload jsonb not null,
-  caller_id uuid,
-  created_at timestamptz not null default now()
-);
-
-
--- The pushes notify-event would send, one row per recipient; tests read them
--- and hand them to a phone's service worker as the push service would.
-create table if not exists standin.push_outbox (
-  id bigserial primary key,
-  recipient_id uuid not null,
-  payload jsonb not null,
-  created_at timestamptz not null default now()
-);
 
 -- The next answers of the identity-scanner stand-in, written by tests for
 -- one phone (the digest of its device key); each is used once, oldest first.

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/query-core';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
-import { NotificationService } from '#/core/services/notification_service';
+import { NotificationService, registerDeviceForPush } from '#/core/services/notification_service';
 import { marquerAppelRepondu } from '#/core/services/notification_journal';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { appQueryClient } from '#/core/state/query_client';
@@ -34,7 +34,7 @@ function notificationRegistry(service: NotificationService = NotificationService
     setIncomingCallHandler: (handler) => service.setIncomingCallHandler(handler),
     setCallDeclinedHandler: (handler) => void (service.callDeclinedHandler = handler),
     setCallEndedHandler: (handler) => void (service.callEndedHandler = handler),
-    setTokenHandler: (handler) => void (service.tokenHandler = () => handler()),
+    setTokenHandler: (handler) => service.setTokenHandler(() => handler()),
   };
 }
 
@@ -105,6 +105,8 @@ export function routerProvider(): AppRouter {
     },
     installation: {
       registry: notificationRegistry(),
+      // Each token the push client reads or refreshes is written to the device's row.
+      reregisterForPush: () => void registerDeviceForPush(NotificationService.instance).catch(() => undefined),
       listeners: {
         callState: routedCallState(),
         pendingRecovery: socialState().pendingRecovery.store,

@@ -1,6 +1,7 @@
 -- A help request is a system message of the circle whose content holds
 -- "help_request":true. The backend announces every stored one itself, once:
--- a journal row and a push for each member of the circle but the sender.
+-- a journal row for each member of the circle but the sender (its pushes
+-- join the push queue, see 0350).
 create function private.announce_help_request()
 returns trigger
 language plpgsql
@@ -25,10 +26,6 @@ begin
   insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees)
   select m.profile_id, new.circle_id, 'help_request', v_name, 'Demande d''aide', '/admin/help-requests',
     jsonb_build_object('help_request_id', new.id, 'sender_id', new.sender_id, 'type', v_type)
-  from public.circle_members m
-  where m.circle_id = new.circle_id and m.profile_id is distinct from new.sender_id;
-  insert into standin.push_outbox (recipient_id, payload)
-  select m.profile_id, jsonb_build_object('category', 'help_request', 'help_request_id', new.id::text, 'title', v_name, 'body', 'Demande d''aide')
   from public.circle_members m
   where m.circle_id = new.circle_id and m.profile_id is distinct from new.sender_id;
   return new;

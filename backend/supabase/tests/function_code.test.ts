@@ -42,3 +42,16 @@ describe('edge function code', () => {
     expect(functionNames.length).toBeGreaterThan(0);
   });
 });
+
+describe('what the hosted platform provides', () => {
+  const migrationsDir = path.resolve(import.meta.dirname, '../migrations');
+  const files = [
+    ...readdirSync(migrationsDir).filter((name) => name.endsWith('.sql')).map((name) => path.join(migrationsDir, name)),
+    ...codeFiles(functionsDir),
+  ];
+
+  test.each(files.map((file) => [path.relative(path.dirname(functionsDir), file), file]))('%s names nothing of the stand-in', (_name, file) => {
+    const code = readFileSync(file, 'utf8');
+    expect([...code.matchAll(/\bstandin\s*\.\s*\w+/gi)].map((match) => match[0])).toEqual([]);
+  });
+});

@@ -491,6 +491,26 @@ describe('rights that cannot be taken', () => {
     }
   });
 
+  test('a message announced in circle A reaches, in the journal and by push, only those who may read its messages', async () => {
+    const id = freshId(82);
+    const text = 'Rendez-vous chez le kiné à 15 h';
+    try {
+      await w.users.caregiver.client.from('messages').insert({ id, circle_id: circles.a, sender_id: w.id('caregiver'), content: text, message_type: 'text' }).throwOnError();
+      const { error } = await w.users.caregiver.client.functions.invoke('notify-event', { body: { event_type: 'message', event_id: id } });
+      expect(error).toBeNull();
+      const { data: messageRows } = await w.service.from('notifications').select('profile_id, corps, donnees').eq('categorie', 'message').throwOnError();
+      const journal = (messageRows ?? []).filter((row) => (row.donnees as Record<string, unknown>)['message_id'] === id);
+      const pushed = (await w.standIn.pushOutbox()).filter((push) => push.data['message_id'] === id);
+      const readers = [...actors.filter((actor) => actor !== 'caregiver' && actor !== 'guest'), 'extra' as const].map((who) => w.id(who)).sort();
+      expect(journal.map((row) => row.profile_id as string).sort()).toEqual(readers);
+      expect(journal.every((row) => row.corps === text)).toBe(true);
+      expect(pushed.map((push) => push.recipientId).sort()).toEqual(readers);
+    } finally {
+      await w.service.from('notifications').delete().eq('categorie', 'message').eq('corps', text).throwOnError();
+      await w.service.from('messages').delete().eq('id', id).throwOnError();
+    }
+  });
+
   test('a demoted admin no longer reads the invitation codes it made', async () => {
     const admin = w.users.admin.client;
     const id = freshId(82);

@@ -4,6 +4,7 @@ import { backgroundStore, type BackgroundStore } from '#/platform/background_sto
 import { PushUnavailableError, type AuthorizationStatus, type Push, type PushMessage } from '#/platform/push';
 import { answerBackgroundSpeech } from '#/platform/push/background_speech';
 import { pushMessageOf } from '#/platform/push/push_message';
+import { subscribeForKey } from '#/platform/push/web_push_subscription';
 import { onServiceWorkerMessage, registerServiceWorker, registerServiceWorkerScript } from '#/service_worker/page_client';
 import { freshLaunchRecord, launchRecordKey } from '#/service_worker/protocol';
 
@@ -38,6 +39,12 @@ export function firebaseSettings(env: Readonly<Record<string, unknown>> | undefi
   return { apiKey, authDomain: read('AUTH_DOMAIN'), projectId, messagingSenderId, appId, vapidKey };
 }
 
+/** The build setting `VITE_VAPID_PUBLIC_KEY`: the key of the backend's Web Push sender; null when unset. */
+export function vapidPublicKey(env: Readonly<Record<string, unknown>> | undefined = import.meta.env): string | null {
+  const value = env?.['VITE_VAPID_PUBLIC_KEY'];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
 function authorizationOf(permission: NotificationPermission): AuthorizationStatus {
   if (permission === 'granted') return 'authorized';
   return permission === 'denied' ? 'denied' : 'notDetermined';
@@ -47,7 +54,9 @@ function authorizationOf(permission: NotificationPermission): AuthorizationStatu
  * Push in the browser. The token comes from the push service's web SDK over
  * the app's own service worker, which receives every push: it hands a push
  * to a shown page (the foreground) or handles it itself (the background).
- * Without the build settings, getting a token fails with `PushUnavailableError`.
+ * Without the push service's settings but with the backend's VAPID key, the
+ * browser's own PushManager subscribes, and the token is the subscription's
+ * JSON. With neither, getting a token fails with `PushUnavailableError`.
  * The web SDK announces no token refresh: a changed token is found at the
  * next registration of the device.
  */
@@ -57,6 +66,7 @@ export class WebPush implements Push {
   constructor(
     private readonly settings: FirebaseSettings | null = firebaseSettings(),
     private readonly store: () => BackgroundStore = backgroundStore,
+    private readonly vapidKey: string | null = vapidPublicKey(),
   ) {
     answerBackgroundSpeech();
   }
@@ -90,7 +100,12 @@ export class WebPush implements Push {
   }
 
   async getToken(): Promise<string | null> {
-    if (!this.settings) throw new PushUnavailableError('réglages VITE_FIREBASE_* absents de la construction');
+    if (!this.settings && this.vapidKey) {
+      const registration = await registerServiceWorker();
+      if (!('pushManager' in registration)) throw new PushUnavailableError('ce navigateur ne prend pas en charge Web Push');
+      return JSON.stringify((await subscribeForKey(registration.pushManager, this.vapidKey)).toJSON());
+    }
+    if (!this.settings) throw new PushUnavailableError('réglages VITE_FIREBASE_* et VITE_VAPID_PUBLIC_KEY absents de la construction');
     const messaging = await this.client(this.settings);
     const { getToken } = await import('firebase/messaging');
     const token = await getToken(messaging, { vapidKey: this.settings.vapidKey, serviceWorkerRegistration: await registerServiceWorker() });
@@ -98,6 +113,11 @@ export class WebPush implements Push {
   }
 
   async deleteToken(): Promise<void> {
+    if (!this.settings && this.vapidKey) {
+      const registration = await registerServiceWorker();
+      await (await registration.pushManager?.getSubscription())?.unsubscribe();
+      return;
+    }
     // Without the settings no token was ever made.
     if (!this.settings) return;
     const messaging = await this.client(this.settings);

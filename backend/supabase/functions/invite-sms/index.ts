@@ -27,7 +27,7 @@ const refuse = (error: string, status = 200) => jsonResponse(status, { ok: false
  * Sends a circle's current invitation link by text message. The caller must
  * hold membersInvite in the circle; three messages per circle and day at
  * most. The sender is a setting: INVITE_SMS_SENDER=outbox keeps the messages
- * in the stand-in's event journal instead of sending them; without it the
+ * in the function events instead of sending them; without it the
  * function answers that text messages are not configured.
  */
 const inviteSms: EdgeFunctionHandler = async (request, context) => {
@@ -56,7 +56,7 @@ const inviteSms: EdgeFunctionHandler = async (request, context) => {
   if (!number) return refuse('numero_invalide', 400);
   if (context.setting('INVITE_SMS_SENDER') !== 'outbox') return refuse('sms_non_configure');
   const [sentToday] = await context.db.query<{ n: number }>(
-    `select count(*)::int as n from standin.edge_events
+    `select count(*)::int as n from private.function_events
      where function_name = 'invite-sms' and payload->>'circle_id' = $1 and created_at >= date_trunc('day', now())`,
     [circleId],
   );
@@ -72,7 +72,7 @@ const inviteSms: EdgeFunctionHandler = async (request, context) => {
   const domain = context.setting('VITE_WEB_DOMAIN')?.trim() || new URL(request.url).host;
   const message = `Orvane : ${shown} — https://${domain}/j/${shown}`;
   await context.db.query(
-    `insert into standin.edge_events (function_name, event_type, payload, caller_id) values ('invite-sms', 'sms', $1::jsonb, $2)`,
+    `insert into private.function_events (function_name, event_type, payload, caller_id) values ('invite-sms', 'sms', $1::jsonb, $2)`,
     [JSON.stringify({ circle_id: circleId, to: number, text: message, langue: text('langue') }), context.user.id],
   );
   return jsonResponse(200, { ok: true, numero_fin: number.slice(-2) });

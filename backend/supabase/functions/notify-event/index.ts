@@ -6,9 +6,9 @@ const MAX_EVENT_TYPE = 64;
 
 /**
  * Announces an event the app reports (message, call, SOS…). The event is
- * kept in the stand-in's event journal; a message and a call also get their
- * rows in the addressees' notification journal; an SOS queues its pushes in
- * the outbox. Delivering pushes is not done here.
+ * recorded in the function events; a message and a call also get their rows
+ * in the addressees' notification journal and their pushes in the push
+ * queue, as does an SOS. The push sender delivers what is queued.
  */
 const notifyEvent: EdgeFunctionHandler = async (request, context) => {
   if (request.method !== 'POST') return jsonResponse(405, { code: 'method_not_allowed', message: 'Use POST' });
@@ -39,7 +39,7 @@ const notifyEvent: EdgeFunctionHandler = async (request, context) => {
 };
 
 async function record(db: ServiceDatabase, eventType: string, event: Record<string, unknown>, callerId: string): Promise<void> {
-  await db.query(`insert into standin.edge_events (function_name, event_type, payload, caller_id) values ('notify-event', $1, $2::jsonb, $3)`, [
+  await db.query(`insert into private.function_events (function_name, event_type, payload, caller_id) values ('notify-event', $1, $2::jsonb, $3)`, [
     eventType,
     JSON.stringify(event),
     callerId,

@@ -18,9 +18,9 @@ async function displayName(db: ServiceDatabase, profileId: string): Promise<stri
   return rows[0]?.name || 'Orvane';
 }
 
-/** Keeps the push a recipient's phone would get (see `StandIn.pushOutbox`). */
-async function queuePush(db: ServiceDatabase, recipientId: string, data: Readonly<Record<string, string>>): Promise<void> {
-  await db.query(`insert into standin.push_outbox (recipient_id, payload) values ($1, $2::jsonb)`, [recipientId, JSON.stringify(data)]);
+/** Queues the push for the recipient's devices (the push sender delivers it). */
+export async function queuePush(db: ServiceDatabase, recipientId: string, data: Readonly<Record<string, string>>): Promise<void> {
+  await db.query(`insert into private.push_queue (recipient_id, payload) values ($1, $2::jsonb)`, [recipientId, JSON.stringify(data)]);
 }
 
 /** Everyone of a circle: its members and the seniors it follows. */
@@ -34,11 +34,23 @@ async function circlePeople(db: ServiceDatabase, circleId: string): Promise<Set<
   return new Set(rows.map((row) => row.id));
 }
 
+/** Who of a circle may read its messages: the members whose role grants it, and its seniors. */
+async function messageReaders(db: ServiceDatabase, circleId: string): Promise<Set<string>> {
+  const rows = await db.query<{ id: string }>(
+    `select m.profile_id::text as id from public.circle_members m where m.circle_id = $1 and private.role_grants(m.role, 'messagesView')
+     union
+     select l.senior_id::text from public.circle_senior_links l where l.circle_id = $1`,
+    [circleId],
+  );
+  return new Set(rows.map((row) => row.id));
+}
+
 const messageBodies: Readonly<Record<string, string>> = { photo: 'Photo', voice: 'Message vocal' };
 
 /**
- * A message announced by its sender: one row for its recipient, or for
- * everyone of the circle but the sender when it goes to the whole circle.
+ * A message announced by its sender: one row and one push for its
+ * recipient, or, when it goes to the whole circle, for everyone of the
+ * circle but the sender who may read its messages.
  */
 async function messageRows(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
   // A message unknown here (not an id, or still in its sender's offline
@@ -54,7 +66,12 @@ async function messageRows(db: ServiceDatabase, callerId: string, event: Record<
   if (message.sender_id !== callerId) return { status: 403, code: 'not_sender', message: 'Only the sender announces a message' };
   const people = await circlePeople(db, message.circle_id);
   if (!people.has(callerId)) return { status: 403, code: 'not_in_circle', message: 'The sender is not in the circle' };
-  const recipients = message.recipient_id ? [message.recipient_id].filter((id) => people.has(id)) : [...people].filter((id) => id !== callerId);
+  // The text goes only to whom may read it: its one recipient, or those of
+  // the circle who may read its messages.
+  const readers = message.recipient_id ? null : await messageReaders(db, message.circle_id);
+  const recipients = message.recipient_id
+    ? [message.recipient_id].filter((id) => people.has(id))
+    : [...people].filter((id) => id !== callerId && readers?.has(id));
   const senderName = message.sender_name?.trim() || (await displayName(db, callerId));
   const body = messageBodies[message.message_type] ?? message.content;
   for (const recipient of recipients) {

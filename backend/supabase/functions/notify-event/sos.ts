@@ -1,11 +1,12 @@
 import { jsonResponse, type ServiceDatabase } from '../types.ts';
+import { queuePush } from './journal.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * Announces an SOS alert of the caller's own: one push per recipient (the
- * members of the circles following the senior, the senior excepted) goes to
- * the push outbox (see `StandIn.pushOutbox`), and the count is written on the alert. An alert is announced
+ * members of the circles following the senior, the senior excepted) joins
+ * the push queue, and the count is written on the alert. An alert is announced
  * once; a repeated call pushes nothing and says so.
  */
 export async function announceSosAlert(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Response> {
@@ -36,7 +37,7 @@ export async function announceSosAlert(db: ServiceDatabase, callerId: string, ev
   const name = names[0]?.name || 'Votre proche';
   const push = { category: 'sos', id: alertId, title: 'SOS', body: `${name} a déclenché une alerte SOS` };
   for (const recipient of recipients) {
-    await db.query(`insert into standin.push_outbox (recipient_id, payload) values ($1, $2::jsonb)`, [recipient.profile_id, JSON.stringify(push)]);
+    await queuePush(db, recipient.profile_id, push);
   }
   return jsonResponse(200, { ok: true, destinataires: recipients.length });
 }

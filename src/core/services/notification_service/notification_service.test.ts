@@ -249,6 +249,18 @@ describe('initPush', () => {
     expect(tokens).toEqual(['jeton-push-test', 'jeton-2']);
     expect(calls).toEqual([{ category: 'call', room_id: 'r9' }]);
   });
+
+  test('a token read before its handler is installed is handed to it on installation', async () => {
+    const service = newService();
+    const tokens: string[] = [];
+    await service.initPush();
+    // The token is read once the permission is answered, without the start waiting for it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    service.setTokenHandler((t) => tokens.push(t));
+    await vi.waitFor(() => expect(tokens).toEqual(['jeton-push-test']));
+    doubles.push.refreshToken('jeton-2');
+    expect(tokens).toEqual(['jeton-push-test', 'jeton-2']);
+  });
 });
 
 test('a permission prompt left unanswered holds neither the local nor the push start', async () => {

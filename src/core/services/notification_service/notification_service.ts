@@ -76,6 +76,14 @@ export class NotificationService {
   pushReady = false;
   /** Told every push token read or refreshed. */
   tokenHandler: ((token: string) => void) | null = null;
+  /** The last token read, for a handler installed after it came. */
+  private lastToken: string | null = null;
+
+  /** Installs the token handler; told at once the token already read, if any. */
+  setTokenHandler(handler: (token: string) => void): void {
+    this.tokenHandler = handler;
+    if (this.lastToken) handler(this.lastToken);
+  }
   /** Told of call-declined signals; without it they are lost. */
   callDeclinedHandler: PayloadHandler | null = null;
   /** Told of call-ended signals; without it they are lost. */
@@ -225,11 +233,15 @@ export class NotificationService {
       .then(() => client.getToken())
       .then(
         (token) => {
+          this.lastToken = token;
           if (token && this.tokenHandler) this.tokenHandler(token);
         },
         (error: unknown) => reportError(error, 'notification: récupération token FCM'),
       );
-    client.onTokenRefresh((token) => this.tokenHandler?.(token));
+    client.onTokenRefresh((token) => {
+      this.lastToken = token;
+      this.tokenHandler?.(token);
+    });
     client.onMessage((message) => void this.onForegroundMessage(message));
     client.onMessageOpenedApp((message) => this.handleInitialMessage(message));
     const initial = await client.getInitialMessage();

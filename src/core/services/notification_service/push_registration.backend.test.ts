@@ -90,6 +90,18 @@ test('the device row is written once per profile and device, and follows the tok
   expect(await rowsOf(userId)).toEqual([]);
 });
 
+test("a browser's Web Push subscription is kept on the device row, its endpoint as the token, until a push service's token replaces it", async () => {
+  const userId = await signedIn();
+  const service = new NotificationService();
+  const subscription = { endpoint: 'https://push.example/abc', keys: { p256dh: 'BPubliqueDuNavigateur', auth: 'secret-auth' } };
+  doubles.push.token = JSON.stringify({ ...subscription, expirationTime: null });
+  await registerDeviceForPush(service);
+  expect(await rowsOf(userId)).toMatchObject([{ token: 'https://push.example/abc', web_push_subscription: subscription }]);
+  doubles.push.token = 'jeton-fcm';
+  await registerDeviceForPush(service);
+  expect(await rowsOf(userId)).toMatchObject([{ token: 'jeton-fcm', web_push_subscription: null }]);
+});
+
 test('queued SOS receipts leave first; one that fails is queued again', async () => {
   const userId = await signedIn();
   const [a, b] = ['5b3c1c2e-8f5a-4d7b-9a61-2f4e7c9d0a11', '0d7e2f4a-1c3b-4e5d-8f6a-7b8c9d0e1f2a'];

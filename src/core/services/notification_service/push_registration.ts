@@ -6,6 +6,7 @@ import { flushSosAcks } from '#/core/services/notification_service/sos_receipts'
 import { instantToIso, nowInstant } from '#/core/time';
 import { preferences } from '#/platform/preferences';
 import { push } from '#/platform/push';
+import { webPushSubscriptionOf, type WebPushSubscriptionJson } from '#/platform/push/web_push_subscription';
 
 export const deviceIdPreferenceKey = 'fcm_device_id';
 
@@ -21,6 +22,8 @@ export interface FcmTokenRow {
   readonly app_version: string | null;
   readonly notifications_autorisees?: boolean;
   readonly updated_at: string;
+  /** A browser's Web Push subscription (the token is then its endpoint); null for a push service's token. */
+  readonly web_push_subscription: WebPushSubscriptionJson | null;
 }
 
 /** This installation's id, made and stored the first time it is needed. */
@@ -73,9 +76,11 @@ export async function upsertFcmToken(profileId: string, token: string, voipToken
   const dndBypass = await readDndBypassPreference();
   const appVersion = await readAppVersion();
   const authorised = await readNotificationsAuthorization();
+  const subscription = webPushSubscriptionOf(token);
   const row: FcmTokenRow = {
     profile_id: profileId,
-    token,
+    token: subscription?.endpoint ?? token,
+    web_push_subscription: subscription,
     device_id: deviceId,
     platform: 'android',
     ...(voipToken !== null ? { voip_token: voipToken } : {}),

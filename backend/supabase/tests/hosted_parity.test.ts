@@ -1,0 +1,141 @@
+// The hosted path: a PostgreSQL database with only the platform's objects
+// and the migrations (no stand-in schema), each function called through its
+// hosted entry with real user tokens. Runs on a PostgreSQL server
+// (BACKEND_DATABASE_URL), as the test run provides one.
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { DATABASE_URL_VARIABLE } from '../../server/postgres_engine';
+import { newVapidKeyPair } from '../../server/vapid_keys';
+import { circles, people, rows, seedCircles } from './support/circle_fixture';
+import { openHostedProject, type HostedProject } from './support/hosted_runtime';
+
+vi.mock('npm:postgres@3.4.7', () => import('./support/postgres_client'));
+
+const serverUrl = process.env[DATABASE_URL_VARIABLE];
+const a = people.a;
+let project: HostedProject;
+
+beforeAll(async () => {
+  if (!serverUrl) return;
+  project = await openHostedProject(serverUrl, { INVITE_SMS_SENDER: 'outbox', VITE_WEB_DOMAIN: 'orvane.test' });
+  await seedCircles(project.db);
+});
+afterAll(async () => {
+  await project?.close();
+});
+
+/** A write the app makes through the REST interface: as the user, under row-level security, committed. */
+async function asUser<T extends Record<string, unknown>>(userId: string, sql: string, params: unknown[] = []): Promise<T[]> {
+  return project.db.transaction(async (tx) => {
+    await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('role', 'authenticated', true)`, [JSON.stringify({ sub: userId, role: 'authenticated' })]);
+    return (await tx.query<T>(sql, params)).rows;
+  });
+}
+
+async function notify(userId: string | null, body: unknown) {
+  return project.call('notify-event', { ...(userId ? { token: await project.userToken(userId) } : {}), body });
+}
+
+const queued = async (recipient: string, category: string) =>
+  (await project.db.query<{ payload: Record<string, string> }>(`select payload from private.push_queue where recipient_id = $1 and payload->>'category' = $2 order by id`, [recipient, category])).rows.map((row) => row.payload);
+
+const notifications = async (profileId: string, categorie: string) =>
+  (await project.db.query<{ corps: string; statut: string | null }>(`select corps, statut from public.notifications where profile_id = $1 and categorie = $2 order by created_at, id`, [profileId, categorie])).rows;
+
+describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
+  test('a help request stored by the senior queues a push for each member, and its announcement is checked', async () => {
+    const [request] = await asUser<{ id: string }>(
+      a.senior,
+      `insert into public.messages (circle_id, sender_id, content, message_type) values ($1, $2, '{"help_request":true,"type":"courses"}', 'system') returning id::text`,
+      [circles.a, a.senior],
+    );
+    expect(await queued(a.caregiver, 'help_request')).toEqual([expect.objectContaining({ help_request_id: request?.id, body: "Demande d'aide" })]);
+    expect(await notify(a.senior, { event_type: 'help_request', event_id: request?.id })).toMatchObject({ status: 200 });
+    expect(await notify(a.caregiver, { event_type: 'help_request', event_id: request?.id })).toMatchObject({ status: 403, body: { code: 'not_sender' } });
+  });
+
+  test('a message reaches the members who may read messages, and its announcement is recorded', async () => {
+    const [message] = await asUser<{ id: string }>(
+      a.caregiver,
+      `insert into public.messages (circle_id, sender_id, content, message_type) values ($1, $2, 'Le kiné passe à 15 h', 'text') returning id::text`,
+      [circles.a, a.caregiver],
+    );
+    expect(await notify(a.caregiver, { event_type: 'message', event_id: message?.id })).toMatchObject({ status: 200 });
+    expect(await queued(a.owner, 'message')).toEqual([expect.objectContaining({ message_id: message?.id, body: 'Le kiné passe à 15 h' })]);
+    expect(await notify(a.owner, { event_type: 'message', event_id: message?.id })).toMatchObject({ status: 403, body: { code: 'not_sender' } });
+    const recorded = await project.db.query(`select 1 from private.function_events where function_name = 'notify-event' and payload->>'event_id' = $1`, [message?.id]);
+    expect(recorded.rows).toHaveLength(1);
+  });
+
+  test('a call rings its callee until the caller cancels it; a stranger may not ring', async () => {
+    const room = `room-${Date.now()}`;
+    expect(await notify(a.caregiver, { event_type: 'call', callee_profile_id: a.senior, room_id: room, video: true })).toMatchObject({ status: 200 });
+    expect(await notifications(a.senior, 'call')).toEqual([{ corps: 'Appel vidéo entrant', statut: 'sonne' }]);
+    expect(await notify(people.outsider, { event_type: 'call_cancel', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 403, body: { code: 'not_caller' } });
+    expect(await notify(a.caregiver, { event_type: 'call_cancel', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 200 });
+    expect(await notifications(a.senior, 'call')).toEqual([{ corps: 'Appel vidéo entrant', statut: 'manque' }]);
+    expect((await queued(a.senior, 'call_cancel')).map((push) => push.room_id)).toEqual([room]);
+    expect(await notify(people.outsider, { event_type: 'call', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 403, body: { code: 'call_refused' } });
+  });
+
+  test('an SOS is announced once by its senior, to every member of the circle', async () => {
+    expect(await notify(a.caregiver, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 403, body: { code: 'not_own_alert' } });
+    const first = await notify(a.senior, { event_type: 'sos', event_id: rows.a.sosAlert });
+    expect(first).toMatchObject({ status: 200, body: { ok: true } });
+    expect(await queued(a.owner, 'sos')).toEqual([expect.objectContaining({ id: rows.a.sosAlert, title: 'SOS' })]);
+    expect(await notify(a.senior, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 200, body: { ok: false, ignored: 'already_notified' } });
+    expect(await notify(null, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 401 });
+  });
+
+  test('an invitation text is kept in the function events, up to the daily limit; a guest may not send one', async () => {
+    const owner = await project.userToken(a.owner);
+    expect(await project.call('invite-sms', { token: await project.userToken(a.guest), body: { circle_id: circles.a, numero: '0470123456', pays: 'BE' } })).toMatchObject({ status: 403, body: { error: 'interdit' } });
+    const answers = [];
+    for (let i = 0; i < 4; i += 1) answers.push((await project.call('invite-sms', { token: owner, body: { circle_id: circles.a, numero: '0470123456', pays: 'BE' } })).status);
+    expect(answers).toEqual([200, 200, 200, 429]);
+    const texts = await project.db.query<{ text: string }>(`select payload->>'text' as text from private.function_events where function_name = 'invite-sms'`);
+    expect(texts.rows[0]?.text).toBe('Orvane : CODEA1 — https://orvane.test/j/CODEA1');
+  });
+
+  test('a caregiver joins with an invitation code once; a spent code is refused', async () => {
+    const join = { invite_code: 'CODEB1', email: 'nouvelle@orvane.test', password: 'cheval agrafe', first_name: 'Lise' };
+    const joined = await project.call('caregiver-join', { body: join });
+    expect(joined).toMatchObject({ status: 200, body: { success: true, circle_id: circles.b } });
+    const member = await project.db.query(`select role from public.circle_members where profile_id = $1`, [joined.body['user_id']]);
+    expect(member.rows).toEqual([{ role: 'caregiver' }]);
+    expect(await project.call('caregiver-join', { body: { ...join, email: 'autre@orvane.test' } })).toMatchObject({ body: { success: false, error: 'Code invalide ou expiré' } });
+  });
+
+  test('senior sign-up refuses a malformed code and an unknown one', async () => {
+    expect(await project.call('senior-signup', { body: { invite_code: '!' } })).toMatchObject({ status: 400, body: { error: 'Code d’invitation invalide' } });
+    expect(await project.call('senior-signup', { body: { invite_code: 'NOPE999' } })).toMatchObject({ status: 400, body: { error: 'Code invalide ou expiré' } });
+  });
+
+  test("the caller's export holds their profile; without a token there is none", async () => {
+    const exported = await project.call('export-data', { token: await project.userToken(a.member) });
+    expect(exported.status).toBe(200);
+    expect(JSON.stringify(exported.body)).toContain(a.member);
+    expect(await project.call('export-data', {})).toMatchObject({ status: 401, body: { error: 'non_connecte' } });
+  });
+
+  test('an account is deleted with its rows; an owner whose circle has members is refused', async () => {
+    expect(await project.call('delete-account', { token: await project.userToken(a.owner) })).toMatchObject({ status: 409, body: { error: 'owner_with_members' } });
+    expect(await project.call('delete-account', { token: await project.userToken(a.extraMember) })).toMatchObject({ status: 200, body: { ok: true } });
+    expect((await project.db.query(`select 1 from auth.users where id = $1`, [a.extraMember])).rows).toEqual([]);
+  });
+
+  test('the push sender answers the service only; without VAPID keys the pushes stay queued', async () => {
+    expect(await project.call('send-pushes', { token: await project.userToken(a.owner) })).toMatchObject({ status: 403, body: { code: 'service_only' } });
+    await project.db.query(
+      `insert into public.fcm_tokens (profile_id, device_id, token, platform, web_push_subscription)
+       values ($1, 'navigateur', 'https://push.example/abc', 'web', $2::jsonb)`,
+      [a.admin, JSON.stringify({ endpoint: 'https://push.example/abc', keys: { p256dh: newVapidKeyPair().publicKey, auth: randomBytes(16).toString('base64url') } })],
+    );
+    const waiting = () => project.db.query(`select count(*)::int as n from private.push_queue where recipient_id = $1 and sent_at is null`, [a.admin]);
+    const before = (await waiting()).rows[0];
+    expect(before?.['n']).toBeGreaterThan(0);
+    const sent = await project.call('send-pushes', { token: project.serviceKey });
+    expect(sent).toMatchObject({ status: 200, body: { ok: true } });
+    expect((await waiting()).rows[0]).toEqual(before);
+  });
+});

@@ -1,0 +1,150 @@
+// A hosted project around a plain PostgreSQL database, for the parity suite:
+// the database gets the platform's own objects (hosted_platform.sql) and
+// the migrations, nothing of the stand-in; the authentication and storage
+// services are small doubles speaking the hosted interfaces the functions
+// call; each function runs through its hosted entry (serve.ts) under a
+// Deno-like runtime that hands over its handler.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
+import { PostgresEngine, withDatabase } from '../../../server/postgres_engine';
+import type { SqlEngine } from '../../../server/sql_engine';
+import { migrationFiles, migrationsDir } from './database';
+
+const PLATFORM = path.join(import.meta.dirname, 'hosted_platform.sql');
+const FUNCTIONS = path.resolve(import.meta.dirname, '../../functions');
+
+type Handler = (request: Request) => Promise<Response>;
+
+export type HostedProject = {
+  readonly db: SqlEngine;
+  readonly databaseUrl: string;
+  /** The address the functions are reached at (the doubles answer there too). */
+  readonly url: string;
+  readonly serviceKey: string;
+  /** A signed-in user's access token, as the authentication service issues it. */
+  userToken(userId: string): Promise<string>;
+  /** Calls a function through its hosted entry. */
+  call(name: string, init: { token?: string; body?: unknown; method?: string }): Promise<{ status: number; body: Record<string, unknown> }>;
+  close(): Promise<void>;
+};
+
+type DenoShim = { serve(handler: Handler): void; env: { get(name: string): string | undefined } };
+
+/** Loads each hosted entry once; `serve` hands over its handler. */
+async function hostedHandler(name: string): Promise<Handler> {
+  let served: Handler | undefined;
+  (globalThis as unknown as { Deno: DenoShim }).Deno.serve = (handler) => {
+    served = handler;
+  };
+  await import(/* @vite-ignore */ path.join(FUNCTIONS, name, 'serve.ts'));
+  if (!served) throw new Error(`${name}/serve.ts served no handler`);
+  return served;
+}
+
+export async function openHostedProject(serverUrl: string, settings: Record<string, string> = {}): Promise<HostedProject> {
+  const name = `orvane_hosted_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = new PostgresEngine(serverUrl, 1);
+  await admin.exec(`create database ${name}`);
+  await admin.close();
+  const databaseUrl = withDatabase(serverUrl, name);
+  const db = new PostgresEngine(databaseUrl, 4);
+  await db.exec(readFileSync(PLATFORM, 'utf8'));
+  for (const file of migrationFiles()) await db.exec(readFileSync(path.join(migrationsDir, file), 'utf8'));
+
+  const secret = new TextEncoder().encode(randomBytes(32).toString('hex'));
+  const sign = (claims: Record<string, unknown>) =>
+    new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().setExpirationTime('1h').sign(secret);
+  const serviceKey = await sign({ role: 'service_role' });
+  const anonKey = await sign({ role: 'anon' });
+  const objects = new Map<string, Buffer>();
+
+  // The authentication service (the user behind a token, sign-up) and storage.
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      void (async () => {
+        const url = new URL(request.url ?? '/', 'http://double');
+        const send = (status: number, value?: unknown) => {
+          response.writeHead(status, { 'Content-Type': 'application/json' });
+          response.end(value === undefined ? '' : JSON.stringify(value));
+        };
+        if (url.pathname === '/auth/v1/user') {
+          const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+          try {
+            const { payload } = await jwtVerify(token, secret);
+            const { rows } = await db.query<{ id: string; email: string | null }>('select id::text, email from auth.users where id = $1', [payload.sub]);
+            return rows[0] ? send(200, rows[0]) : send(401, { msg: 'user not found' });
+          } catch {
+            return send(401, { msg: 'invalid JWT' });
+          }
+        }
+        if (url.pathname === '/auth/v1/signup' && request.method === 'POST') {
+          const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { email: string; data?: unknown };
+          const { rows } = await db.query<{ id: string }>(
+            'insert into auth.users (id, email, raw_user_meta_data, email_confirmed_at) values ($1, $2, $3::jsonb, now()) on conflict (email) do nothing returning id::text',
+            [randomUUID(), body.email.toLowerCase(), JSON.stringify(body.data ?? {})],
+          );
+          return rows[0] ? send(200, { user: { id: rows[0].id } }) : send(422, { msg: 'User already registered' });
+        }
+        const object = /^\/storage\/v1\/object\/(.+)$/.exec(url.pathname)?.[1];
+        if (object !== undefined) {
+          if (request.method === 'POST') objects.set(object, Buffer.concat(chunks));
+          else if (request.method === 'DELETE') {
+            const { prefixes } = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { prefixes: string[] };
+            for (const prefix of prefixes) objects.delete(`${object}/${prefix}`);
+          } else if (!objects.has(object)) return send(404, { error: 'not_found' });
+          else {
+            response.writeHead(200);
+            return response.end(objects.get(object));
+          }
+          return send(200, {});
+        }
+        send(404, { msg: 'no such route' });
+      })().catch((error: unknown) => {
+        response.writeHead(500);
+        response.end(String(error));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const env: Record<string, string> = { SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey, SUPABASE_SERVICE_ROLE_KEY: serviceKey, SUPABASE_DB_URL: databaseUrl, ...settings };
+  (globalThis as unknown as { Deno: DenoShim }).Deno = { serve: () => undefined, env: { get: (key) => env[key] } };
+  const handlers = new Map<string, Promise<Handler>>();
+
+  return {
+    db,
+    databaseUrl,
+    url,
+    serviceKey,
+    userToken: (userId) => sign({ sub: userId, role: 'authenticated', aud: 'authenticated' }),
+    async call(fn, init) {
+      let handler = handlers.get(fn);
+      if (!handler) {
+        handler = hostedHandler(fn);
+        handlers.set(fn, handler);
+      }
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: anonKey };
+      if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
+      const answer = await (await handler)(
+        new Request(`${url}/functions/v1/${fn}`, { method: init.method ?? 'POST', headers, ...(init.body !== undefined ? { body: JSON.stringify(init.body) } : {}) }),
+      );
+      const text = await answer.text();
+      return { status: answer.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
+      const dropper = new PostgresEngine(serverUrl, 1);
+      await dropper.exec(`drop database if exists ${name} with (force)`);
+      await dropper.close();
+    },
+  };
+}

@@ -1,0 +1,177 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../backend/server/index';
+import { startPushServiceDouble, type DeliveredPush, type PushServiceDouble } from '../backend/server/testing/push_service_double';
+import { launchBrowser } from './support/browser';
+import { pushUntilShown } from './support/push_delivery';
+import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+
+// Pushes really sent: the app subscribes to Web Push with the stand-in's
+// VAPID key, the stand-in's sender encrypts and posts each queued push to a
+// local push service, which checks the signature, decrypts the payload with
+// the subscription's keys and hands it to the phone's service worker as the
+// browser's push service would (DevTools' ServiceWorker.deliverPushMessage).
+// Headless Chromium reaches no push service of its own: the page's
+// PushManager answers with the local service's subscription.
+
+let standIn: StandIn;
+let browser: Browser;
+let pushService: PushServiceDouble;
+let app: { origin: string; close: () => Promise<void> };
+let service: SupabaseClient;
+
+beforeAll(async () => {
+  pushService = await startPushServiceDouble();
+  [standIn, browser] = await Promise.all([
+    startStandIn({ port: 0, inMemory: true, functionSettings: { WEB_PUSH_PLAIN_HTTP_ORIGINS: pushService.url } }),
+    launchBrowser(),
+  ]);
+  app = await serveAppFor(standIn, 'e2e-web-push', { VITE_VAPID_PUBLIC_KEY: standIn.vapidPublicKey });
+  service = createClient(standIn.url, standIn.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await standIn?.stop();
+  await pushService?.close();
+});
+
+type PushPhone = { context: BrowserContext; page: Page; subscriptionId: string; errors: string[]; shows: (body: string) => Promise<{ title: string; body: string }> };
+
+/** A phone on which `person` is signed in, subscribed to Web Push through the app, its pushes handed to its service worker. */
+async function pushPhone(person: StandInPerson, path: string): Promise<PushPhone> {
+  const subscription = pushService.subscribe();
+  const phone = await signedInPhone(browser, person);
+  await phone.context.grantPermissions(['notifications'], { origin: app.origin });
+  await phone.context.addInitScript((json) => {
+    let current: PushSubscription | null = null;
+    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
+      const key = options?.applicationServerKey;
+      const bytes = key instanceof ArrayBuffer ? new Uint8Array(key) : key && typeof key !== 'string' ? new Uint8Array(key.buffer, key.byteOffset, key.byteLength) : new Uint8Array();
+      (window as unknown as { subscribedKey: string }).subscribedKey = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+      current = {
+        endpoint: json.endpoint,
+        expirationTime: null,
+        options: { applicationServerKey: bytes.slice().buffer, userVisibleOnly: true },
+        getKey: () => null,
+        toJSON: () => json,
+        unsubscribe: async () => {
+          current = null;
+          return true;
+        },
+      } as unknown as PushSubscription;
+      return current;
+    };
+    PushManager.prototype.getSubscription = async () => current;
+  }, subscription.json);
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const registrations = new Map<string, string>();
+  cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
+    for (const r of event.registrations) if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
+  });
+  await cdp.send('ServiceWorker.enable');
+  await phone.page.goto(`${app.origin}${path}`);
+  await expect.poll(() => registrations.get(`${app.origin}/`), { timeout: 20_000 }).toBeTruthy();
+  // A busy machine may activate the worker after the app's first start gave up waiting for it:
+  // the app subscribes again at its next start.
+  await phone.page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await phone.page.reload();
+  // The device row keeps the subscription, made with the stand-in's key.
+  await expect
+    .poll(async () => (await service.from('fcm_tokens').select('token, web_push_subscription').eq('profile_id', person.id).throwOnError()).data, { timeout: 20_000 })
+    .toEqual([{ token: subscription.json.endpoint, web_push_subscription: { endpoint: subscription.json.endpoint, keys: subscription.json.keys } }]);
+  expect(await phone.page.evaluate(() => (window as unknown as { subscribedKey: string }).subscribedKey)).toBe(standIn.vapidPublicKey);
+
+  const notifications = async (): Promise<{ title: string; body: string }[]> => {
+    const [worker] = phone.context.serviceWorkers();
+    if (!worker) return [];
+    return worker
+      .evaluate(async () => (await (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body })))
+      .catch(() => []);
+  };
+  const received = (): DeliveredPush | undefined => pushService.delivered.filter((push) => push.subscriptionId === subscription.id).at(-1);
+  const shows = async (body: string) => {
+    // What the push service decrypted is what the worker gets.
+    await expect.poll(() => received()?.payload['data'], { timeout: 15_000 }).toMatchObject({ body });
+    await pushUntilShown(
+      () => cdp.send('ServiceWorker.deliverPushMessage', { origin: app.origin, registrationId: registrations.get(`${app.origin}/`) ?? '', data: JSON.stringify(received()?.payload) }),
+      async () => (await notifications()).some((shown) => shown.body === body),
+    );
+    return (await notifications()).find((shown) => shown.body === body) ?? { title: '', body: '' };
+  };
+  return { context: phone.context, page: phone.page, subscriptionId: subscription.id, errors: phone.consoleErrors, shows };
+}
+
+const deliveredTo = (phone: PushPhone) => pushService.delivered.filter((push) => push.subscriptionId === phone.subscriptionId);
+
+test('the senior holds SOS: the caregiver’s browser gets the push, shows the SOS and the receipt comes back; an expired subscription is removed', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  const brother = await signUpPerson(standIn, 'caregiver', 'Paul');
+  const circleId = await circleFollowing(standIn, caregiver, senior);
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: brother.id, role: 'caregiver' }).throwOnError();
+  const claire = await pushPhone(caregiver, '/admin');
+  const paul = await pushPhone(brother, '/admin');
+  pushService.answerWith(paul.subscriptionId, 410);
+
+  const phone = await signedInPhone(browser, senior);
+  await phone.page.goto(`${app.origin}/senior/sos`);
+  await expect.poll(() => phone.page.getByTestId('sos-outcome').getAttribute('data-outcome'), { timeout: 30_000 }).toBe('sent');
+
+  const shown = await claire.shows('Odette Martin a déclenché une alerte SOS');
+  expect(shown.title).toBe('SOS');
+  expect(deliveredTo(claire).map((push) => [push.urgency, (push.payload['data'] as Record<string, string>)['category']])).toEqual([['high', 'sos']]);
+  await expect.poll(() => phone.page.getByTestId('sos-recipient').filter({ hasText: 'Claire' }).first().textContent(), { timeout: 15_000 }).toBe('Claire has received the alert');
+
+  await expect.poll(async () => (await service.from('fcm_tokens').select('id').eq('profile_id', brother.id).throwOnError()).data, { timeout: 10_000 }).toEqual([]);
+  expect(deliveredTo(paul)).toEqual([]);
+
+  expect(claire.errors).toEqual([]);
+  await Promise.all([phone.context.close(), claire.context.close(), paul.context.close()]);
+}, 150_000);
+
+test('a message from the caregiver reaches the senior’s browser as a notification with its text', async () => {
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const circleId = await circleFollowing(standIn, caregiver, senior);
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
+  const odette = await pushPhone(senior, '/senior');
+  const claire = await signedInPhone(browser, caregiver);
+  await claire.page.goto(`${app.origin}/admin`);
+  await expect.poll(() => claire.page.evaluate(() => window.location.pathname), { timeout: 20_000 }).toBe('/admin');
+
+  await navigateInApp(claire.page, '/admin/chat');
+  await claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette Martin' }).click({ timeout: 20_000 });
+  await claire.page.getByRole('textbox').fill('Je passe demain à 10 h');
+  await claire.page.getByRole('button', { name: 'Send' }).click();
+
+  const shown = await odette.shows('Je passe demain à 10 h');
+  expect(shown.title).toBe('Claire Martin');
+  expect(deliveredTo(odette).map((push) => [push.urgency, (push.payload['data'] as Record<string, string>)['category']])).toEqual([['normal', 'message']]);
+  await Promise.all([odette.context.close(), claire.context.close()]);
+}, 150_000);
+
+test('a help request from the senior’s screen reaches the caregiver’s browser', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  const circleId = await circleFollowing(standIn, caregiver, senior);
+  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
+  const claire = await pushPhone(caregiver, '/admin');
+  const phone = await signedInPhone(browser, senior);
+  await phone.page.goto(`${app.origin}/senior/help`);
+  await phone.page.getByRole('button', { name: 'Someone to help me' }).dblclick({ timeout: 30_000 });
+  await expect.poll(() => phone.page.getByTestId('help-request-sent').getAttribute('data-outcome'), { timeout: 30_000 }).toBe('true');
+
+  const shown = await claire.shows("Demande d'aide");
+  expect(shown.title).toBe('Odette Martin');
+  expect(deliveredTo(claire).map((push) => (push.payload['data'] as Record<string, string>)['category'])).toEqual(['help_request']);
+  await Promise.all([phone.context.close(), claire.context.close()]);
+}, 150_000);
