@@ -46,6 +46,8 @@ export type StandInLimits = {
   readonly realtimeMessage: number;
   /** Channels one realtime connection may join. */
   readonly realtimeChannels: number;
+  /** Channels one account holds over all its connections. */
+  readonly realtimeChannelsPerAccount: number;
   /** Failed password sign-ins allowed per address, and per client, within the window. */
   readonly signInFailuresPerAddress: number;
   readonly signInFailuresPerClient: number;
@@ -59,6 +61,7 @@ export const DEFAULT_LIMITS: StandInLimits = {
   uploadsInFlight: 256 * 1024 * 1024,
   realtimeMessage: 1024 * 1024,
   realtimeChannels: 100,
+  realtimeChannelsPerAccount: 100,
   signInFailuresPerAddress: 10,
   signInFailuresPerClient: 30,
   signInWindowSeconds: 300,
@@ -167,7 +170,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await ensureBuckets(db, BUCKETS);
   const catalogue = await loadCatalogue(db.engine);
   const extraOrigins = options.allowedOrigins ?? [];
-  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels });
+  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels, maxChannelsPerAccount: limits.realtimeChannelsPerAccount });
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
   db.onCommitted(() => feed.committed());
   const uploads = new UploadGate(limits.uploadsInFlight);
