@@ -417,10 +417,15 @@ describe('password sign-in attempts', () => {
   });
 });
 
-describe('password sign-in attempts from several clients', () => {
+describe('password sign-in attempts and sign-ups from several clients', () => {
   let limited: StandIn;
   beforeAll(async () => {
-    limited = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, limits: { signInFailuresPerAddress: 3, signInFailuresPerClient: 6 } });
+    limited = await startStandIn({
+      port: 0,
+      inMemory: true,
+      migrationsDir: TEST_MIGRATIONS_DIR,
+      limits: { signInFailuresPerAddress: 3, signInFailuresPerClient: 6, signUpsPerClient: 3 },
+    });
   });
   afterAll(async () => {
     await limited?.stop();
@@ -453,6 +458,23 @@ describe('password sign-in attempts from several clients', () => {
     expect((await signInFrom('10.2.0.66', email, 'correct horse battery')).status).toBe(429);
     expect((await signInFrom('10.2.0.77', email, 'correct horse battery')).status).toBe(429);
     expect((await signInFrom('10.2.0.1', email, 'correct horse battery')).status).toBe(200);
+  });
+
+  test('a client signs up a bounded number of accounts; the one refused is not stored, and another client still signs up', async () => {
+    const signUpFrom = (client: string, email: string) =>
+      fetch(`${limited.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: limited.anonKey, 'content-type': 'application/json', 'x-forwarded-for': client },
+        body: JSON.stringify({ email, password: 'correct horse battery' }),
+      });
+    const emails = Array.from({ length: 4 }, (_, index) => `flood.${index}.${Date.now()}@example.test`);
+    const answers = await Promise.all(emails.map((email) => signUpFrom('10.3.0.1', email)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 429]);
+    const refused = answers.find((answer) => answer.status === 429) as Response;
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    const refusedEmail = emails[answers.indexOf(refused)] as string;
+    expect((await signInFrom('10.3.0.2', refusedEmail, 'correct horse battery')).status).toBe(400);
+    expect((await signUpFrom('10.3.0.3', `other.${Date.now()}@example.test`)).status).toBe(200);
   });
 });
 

@@ -52,6 +52,9 @@ export type StandInLimits = {
   readonly signInFailuresPerAddress: number;
   readonly signInFailuresPerClient: number;
   readonly signInWindowSeconds: number;
+  /** Sign-ups allowed per client within the window. */
+  readonly signUpsPerClient: number;
+  readonly signUpWindowSeconds: number;
 };
 
 export const DEFAULT_LIMITS: StandInLimits = {
@@ -65,6 +68,8 @@ export const DEFAULT_LIMITS: StandInLimits = {
   signInFailuresPerAddress: 10,
   signInFailuresPerClient: 30,
   signInWindowSeconds: 300,
+  signUpsPerClient: 100,
+  signUpWindowSeconds: 300,
 };
 
 export type StandInOptions = {
@@ -196,6 +201,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       perClient: new AttemptLimiter({ attempts: limits.signInFailuresPerClient, windowSeconds: limits.signInWindowSeconds }),
       knownClients: new KnownClients(),
     },
+    signUpsPerClient: new AttemptLimiter({ attempts: limits.signUpsPerClient, windowSeconds: limits.signUpWindowSeconds }),
   };
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -23,6 +23,8 @@ export type AuthContext = {
   readonly bodyLimit: number;
   /** Failed password sign-ins, per address and per client. */
   readonly signInLimits: { readonly perAddress: AttemptLimiter; readonly perClient: AttemptLimiter; readonly knownClients: KnownClients };
+  /** Sign-ups per client: each one is a stored account, whether it succeeds or not. */
+  readonly signUpsPerClient: AttemptLimiter;
 };
 
 const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -117,7 +119,7 @@ export async function handleAuth(context: AuthContext, request: IncomingMessage,
     const route = `${request.method ?? ''} ${path.replace(/\/+$/, '')}`;
     switch (route) {
       case 'POST /signup':
-        sendJson(response, 200, await signUp(context, await bodyObject(context, request), url), API_VERSION_HEADERS);
+        sendJson(response, 200, await signUp(context, await bodyObject(context, request), url, clientOf(request)), API_VERSION_HEADERS);
         return;
       case 'POST /token':
         sendJson(response, 200, await grantToken(context, url.searchParams.get('grant_type'), await bodyObject(context, request), clientOf(request)), API_VERSION_HEADERS);
@@ -250,7 +252,10 @@ function safeRedirect(context: AuthContext, target: string | null): string | und
   }
 }
 
-async function signUp(context: AuthContext, body: Record<string, unknown>, url: URL): Promise<Record<string, unknown>> {
+async function signUp(context: AuthContext, body: Record<string, unknown>, url: URL, client: string): Promise<Record<string, unknown>> {
+  const wait = context.signUpsPerClient.retryAfterSeconds(client);
+  if (wait > 0) throw new AuthError(429, 'over_request_rate_limit', `Too many sign-ups; retry in ${wait} s`, {}, { 'Retry-After': String(wait) });
+  context.signUpsPerClient.take(client);
   const email = checkEmail(text(body, 'email'));
   const password = checkPassword(text(body, 'password'));
   const data = body.data ?? {};
