@@ -1,7 +1,8 @@
 // The stand-in under load: read-after-write latency while an outsider holds
 // 1,000 realtime bindings on the written table (goal: within 2x of no
 // listener); another account's write and event latency while one account
-// holds 150 sessions with a wildcard binding each (goal: within 2x of quiet);
+// holds 150 sessions with a wildcard binding each, and during a flood of 150
+// sign-ups from one client (goal: within 2x of quiet);
 // and the stand-in's memory during 20 parallel 50 MB uploads (goal:
 // bounded). Set BACKEND_DATABASE_URL to measure on PostgreSQL. Prints
 // figures; never fails the build.
@@ -127,6 +128,38 @@ async function sessionFlood(): Promise<void> {
   }
 }
 
+const SIGN_UPS = 150;
+
+async function signUpFlood(): Promise<void> {
+  const standIn = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, jobs: false });
+  try {
+    const other = await signedInUser(standIn, 'other');
+    await writesAndEvents(other.client);
+    const quiet = await writesAndEvents(other.client);
+    const answers: Record<number, number> = {};
+    let started = 0;
+    const flooder = async (): Promise<void> => {
+      while (started < SIGN_UPS) {
+        started += 1;
+        const answer = await fetch(`${standIn.url}/auth/v1/signup`, {
+          method: 'POST',
+          headers: { apikey: standIn.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ email: `flood.${started}.${Date.now()}@example.test`, password: 'correct horse battery' }),
+        });
+        await answer.arrayBuffer();
+        answers[answer.status] = (answers[answer.status] ?? 0) + 1;
+      }
+    };
+    const flood = Promise.all(Array.from({ length: 10 }, flooder));
+    const loaded = await writesAndEvents(other.client);
+    await flood;
+    console.log(`sign-up flood of ${SIGN_UPS} from one client: answers ${JSON.stringify(answers)}`);
+    compare('during the flood', quiet, loaded);
+  } finally {
+    await standIn.stop();
+  }
+}
+
 function memoryOf(pid: number): { rss: number; peak: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024;
@@ -190,6 +223,7 @@ async function main(): Promise<void> {
   setConsoleLogging(false);
   await realtimeLoad();
   await sessionFlood();
+  await signUpFlood();
   await uploadLoad();
 }
 
