@@ -1,8 +1,11 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser } from './support/browser';
+import { serviceClientOf } from './support/social_members';
 import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // A caregiver calls the senior through the app's own screens: two phones,
@@ -126,4 +129,80 @@ test('a video call shows both pictures; the caregiver draws on the senior’s pi
   await expect.poll(() => seniorPhone.page.getByTestId('screen-share-banner').isVisible()).toBe(true);
   await caregiverPhone.page.getByRole('button', { name: 'Hang up' }).click();
   await expect.poll(() => path(seniorPhone.page)).toBe('/senior');
-});
+}, 120_000);
+
+const hookLogs = async (page: Page): Promise<string[]> => (await page.evaluate(() => window.orvaneCallTestHook?.logs())) ?? [];
+
+test('a guest’s ring never reaches the senior, and the senior sees the real name of whoever rings', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odile');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  const guest = await signUpPerson(standIn, 'caregiver', 'Gaston');
+  const circle = await circleFollowing(standIn, caregiver, senior);
+  await serviceClientOf(standIn).from('circle_members').insert({ circle_id: circle, profile_id: guest.id, role: 'guest' }).throwOnError();
+  const seniorPhone = await phoneOf(senior, '/senior');
+  const guestPhone = await phoneOf(guest, '/admin');
+
+  // The guest calls from the app: the backend refuses the ring and the guest's call ends.
+  await guestPhone.page.evaluate((id) => window.orvaneCallTestHook?.goWithContact('/admin/call', 'Odile', id), senior.id);
+  await expect.poll(() => path(guestPhone.page)).toBe('/admin/call');
+  await expect.poll(async () => (await hookLogs(guestPhone.page)).some((line) => line.startsWith('[CallTelemetry] end_call')), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => path(guestPhone.page), { timeout: 20_000 }).toBe('/admin');
+  // Past the app, with the guest's own key: the channel refuses the notice.
+  const forged = { caller_name: 'Claire Martin', caller_id: caregiver.id, room_id: `p2p_${crypto.randomUUID()}`, video: '0' };
+  await expect(guest.client.channel(`calls:${senior.id}`, { config: { private: true } }).httpSend('incoming_call', forged)).rejects.toThrow(/permissions to write/);
+
+  // A caregiver who may call rings, and its notice claims to come from someone else.
+  const room = `p2p_${crypto.randomUUID()}`;
+  const rung = await caregiver.client.functions.invoke('notify-event', { body: { event_type: 'call', callee_profile_id: senior.id, room_id: room, video: false } });
+  expect(rung.error).toBeNull();
+  await caregiver.client.channel(`calls:${senior.id}`, { config: { private: true } }).httpSend('incoming_call', { caller_name: 'Votre fille Anne', caller_id: guest.id, room_id: room, video: '1' });
+
+  const ringing = seniorPhone.page.getByTestId('incoming-call-screen');
+  await ringing.waitFor({ timeout: 20_000 });
+  const query = new URL(seniorPhone.page.url()).searchParams;
+  expect([query.get('callerName'), query.get('callerId'), query.get('roomId'), query.get('video')]).toEqual(['Claire Martin', caregiver.id, room, '0']);
+  expect(await ringing.getByRole('heading').textContent()).toContain('Claire Martin');
+  // The only ring the senior's phone took is the caregiver's.
+  expect((await hookLogs(seniorPhone.page)).filter((line) => line.startsWith('[CallSignaling] Incoming call via Realtime'))).toHaveLength(1);
+  await seniorPhone.page.getByRole('button', { name: /Decline the call from Claire Martin/ }).click();
+  await expect.poll(() => path(seniorPhone.page)).toBe('/senior');
+}, 120_000);
+
+test('an outsider with the anonymous key neither joins the room of a call, nor hears it, nor ends it', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Armand');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Rose');
+  await circleFollowing(standIn, caregiver, senior);
+  const seniorPhone = await phoneOf(senior, '/senior');
+  const caregiverPhone = await phoneOf(caregiver, '/admin');
+  await caregiverPhone.page.evaluate((id) => window.orvaneCallTestHook?.goWithContact('/admin/call', 'Armand', id), senior.id);
+  await seniorPhone.page.getByTestId('incoming-call-screen').waitFor({ timeout: 20_000 });
+  const room = new URL(seniorPhone.page.url()).searchParams.get('roomId') as string;
+
+  const outsider = createClient(standIn.url, standIn.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const joined = (isPrivate: boolean, heard: string[] = []) => {
+    const channel = outsider.channel(`webrtc:${room}`, { config: { private: isPrivate } }).on('broadcast', { event: '*' }, (message) => void heard.push(String(message.event)));
+    return new Promise<{ status: string; channel: typeof channel }>((resolve) => channel.subscribe((state) => state !== 'CLOSED' && resolve({ status: state, channel })));
+  };
+  const privateJoin = await joined(true);
+  expect(privateJoin.status).toBe('CHANNEL_ERROR');
+  await outsider.removeChannel(privateJoin.channel);
+  const heard: string[] = [];
+  const open = await joined(false, heard);
+  expect(open.status).toBe('SUBSCRIBED');
+
+  await seniorPhone.page.getByRole('button', { name: /Answer the call from Rose Martin/ }).click();
+  for (const phone of [seniorPhone, caregiverPhone]) await expect.poll(() => status(phone.page), { timeout: 30_000 }).toBe('connected');
+  await open.channel.send({ type: 'broadcast', event: 'bye', payload: {} });
+  await expect.poll(() => standIn.broadcasts().filter((entry) => entry.topic === `webrtc:${room}` && entry.event === 'bye' && entry.sender === null)).toHaveLength(1);
+  // The set-up went by while the outsider listened, and its bye reached no phone.
+  expect(standIn.broadcasts().some((entry) => entry.topic === `webrtc:${room}` && entry.event === 'sdp_answer' && entry.private)).toBe(true);
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  for (const phone of [seniorPhone, caregiverPhone]) expect(await status(phone.page)).toBe('connected');
+  expect(heard).toEqual([]);
+  await outsider.removeAllChannels();
+  await caregiverPhone.page.getByRole('button', { name: 'Hang up' }).click();
+  await expect.poll(() => path(seniorPhone.page)).toBe('/senior');
+}, 120_000);

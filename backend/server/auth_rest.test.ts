@@ -417,6 +417,67 @@ describe('password sign-in attempts', () => {
   });
 });
 
+describe('password sign-in attempts and sign-ups from several clients', () => {
+  let limited: StandIn;
+  beforeAll(async () => {
+    limited = await startStandIn({
+      port: 0,
+      inMemory: true,
+      migrationsDir: TEST_MIGRATIONS_DIR,
+      limits: { signInFailuresPerAddress: 3, signInFailuresPerClient: 6, signUpsPerClient: 3 },
+    });
+  });
+  afterAll(async () => {
+    await limited?.stop();
+  });
+  /** A password sign-in from a client behind this machine's proxy. */
+  const signInFrom = (client: string, email: string, password: string) =>
+    fetch(`${limited.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: limited.anonKey, 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ email, password }),
+    });
+
+  test('parallel guesses are counted before they are checked: no more are checked than the limit', async () => {
+    const email = `parallel.${Date.now()}@example.test`;
+    await clientFor(limited).auth.signUp({ email, password: 'correct horse battery' });
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, index) => signInFrom(`10.1.0.${index}`, email, `guess ${index}`)));
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(97);
+    const refused = answers.find((answer) => answer.status === 429) as Response;
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(((await refused.json()) as { msg?: string; message?: string; error_code?: string; code?: unknown })).toMatchObject({ error_code: 'over_request_rate_limit' });
+  });
+
+  test('guesses from elsewhere never lock the owner out of their own device, and the guesser stays locked out', async () => {
+    const email = `owner.${Date.now()}@example.test`;
+    await clientFor(limited).auth.signUp({ email, password: 'correct horse battery' });
+    expect((await signInFrom('10.2.0.1', email, 'correct horse battery')).status).toBe(200);
+    for (let attempt = 0; attempt < 3; attempt += 1) expect((await signInFrom('10.2.0.66', email, 'wrong password')).status).toBe(400);
+    expect((await signInFrom('10.2.0.66', email, 'correct horse battery')).status).toBe(429);
+    expect((await signInFrom('10.2.0.77', email, 'correct horse battery')).status).toBe(429);
+    expect((await signInFrom('10.2.0.1', email, 'correct horse battery')).status).toBe(200);
+  });
+
+  test('a client signs up a bounded number of accounts; the one refused is not stored, and another client still signs up', async () => {
+    const signUpFrom = (client: string, email: string) =>
+      fetch(`${limited.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: limited.anonKey, 'content-type': 'application/json', 'x-forwarded-for': client },
+        body: JSON.stringify({ email, password: 'correct horse battery' }),
+      });
+    const emails = Array.from({ length: 4 }, (_, index) => `flood.${index}.${Date.now()}@example.test`);
+    const answers = await Promise.all(emails.map((email) => signUpFrom('10.3.0.1', email)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 429]);
+    const refused = answers.find((answer) => answer.status === 429) as Response;
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    const refusedEmail = emails[answers.indexOf(refused)] as string;
+    expect((await signInFrom('10.3.0.2', refusedEmail, 'correct horse battery')).status).toBe(400);
+    expect((await signUpFrom('10.3.0.3', `other.${Date.now()}@example.test`)).status).toBe(200);
+  });
+});
+
 describe('browsers', () => {
   test('preflight from a page of this machine is allowed, other origins are not', async () => {
     const allowed = await fetch(`${standIn.url}/rest/v1/notes`, {

@@ -155,6 +155,38 @@ describe('realtime limits', () => {
   });
 });
 
+describe('realtime limits per account', () => {
+  test('the sessions of one account share its bounded number of channels, and each gets the account’s changes; another account still joins', async () => {
+    const capped = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, limits: { realtimeChannelsPerAccount: 3 } });
+    const clients: SupabaseClient[] = [];
+    try {
+      const owner = await signedInUser(capped, 'rt-account');
+      const heard: number[] = [];
+      const join = async (client: SupabaseClient, index: number): Promise<string> => {
+        const channel = client.channel(`account-${index}`).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notes' }, () => void heard.push(index));
+        return new Promise<string>((resolve) => channel.subscribe((status, error) => status !== 'CLOSED' && resolve(status === 'CHANNEL_ERROR' ? (error?.message ?? status) : status)));
+      };
+      const outcomes: string[] = [];
+      for (let index = 0; index < 4; index += 1) {
+        const session = clientFor(capped);
+        clients.push(session);
+        await session.auth.signInWithPassword({ email: owner.email, password: 'correct horse battery' });
+        outcomes.push(await join(session, index));
+      }
+      expect(outcomes).toEqual(['SUBSCRIBED', 'SUBSCRIBED', 'SUBSCRIBED', 'Too many channels: an account joins at most 3']);
+      const other = await signedInUser(capped, 'rt-other');
+      clients.push(other.client);
+      expect(await join(other.client, 9)).toBe('SUBSCRIBED');
+
+      await owner.client.from('notes').insert({ title: 'shared', priority: 2 }).throwOnError();
+      await expect.poll(() => [...heard].sort()).toEqual([0, 1, 2]);
+    } finally {
+      for (const client of clients) await client.removeAllChannels();
+      await capped.stop();
+    }
+  });
+});
+
 function rawRequest(path: string, headers: Record<string, string>, method = 'GET'): Promise<{ status: number; body: string }> {
   const url = new URL(standIn.url);
   return new Promise((resolve, reject) => {

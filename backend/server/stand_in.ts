@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { EdgeFunctionRouter, FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR } from './functions_router';
-import { AttemptLimiter } from './auth/attempt_limiter';
+import { AttemptLimiter, KnownClients } from './auth/attempt_limiter';
 import { handleAuth, type AuthContext } from './auth/auth_routes';
 import { loadCatalogue } from './catalogue';
 import { answerPreflight, applyCors } from './cors';
@@ -49,10 +49,15 @@ export type StandInLimits = {
   readonly realtimeMessage: number;
   /** Channels one realtime connection may join. */
   readonly realtimeChannels: number;
+  /** Channels one account holds over all its connections. */
+  readonly realtimeChannelsPerAccount: number;
   /** Failed password sign-ins allowed per address, and per client, within the window. */
   readonly signInFailuresPerAddress: number;
   readonly signInFailuresPerClient: number;
   readonly signInWindowSeconds: number;
+  /** Sign-ups allowed per client within the window. */
+  readonly signUpsPerClient: number;
+  readonly signUpWindowSeconds: number;
 };
 
 export const DEFAULT_LIMITS: StandInLimits = {
@@ -62,9 +67,12 @@ export const DEFAULT_LIMITS: StandInLimits = {
   uploadsInFlight: 256 * 1024 * 1024,
   realtimeMessage: 1024 * 1024,
   realtimeChannels: 100,
+  realtimeChannelsPerAccount: 100,
   signInFailuresPerAddress: 10,
   signInFailuresPerClient: 30,
   signInWindowSeconds: 300,
+  signUpsPerClient: 100,
+  signUpWindowSeconds: 300,
 };
 
 export type StandInOptions = {
@@ -178,7 +186,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await ensureBuckets(db, BUCKETS);
   const catalogue = await loadCatalogue(db.engine);
   const extraOrigins = options.allowedOrigins ?? [];
-  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels });
+  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels, maxChannelsPerAccount: limits.realtimeChannelsPerAccount });
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
   db.onCommitted(() => feed.committed());
   const uploads = new UploadGate(limits.uploadsInFlight);
@@ -207,7 +215,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     signInLimits: {
       perAddress: new AttemptLimiter({ attempts: limits.signInFailuresPerAddress, windowSeconds: limits.signInWindowSeconds }),
       perClient: new AttemptLimiter({ attempts: limits.signInFailuresPerClient, windowSeconds: limits.signInWindowSeconds }),
+      knownClients: new KnownClients(),
     },
+    signUpsPerClient: new AttemptLimiter({ attempts: limits.signUpsPerClient, windowSeconds: limits.signUpWindowSeconds }),
   };
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -1,7 +1,11 @@
 // The stand-in under load: read-after-write latency while an outsider holds
 // 1,000 realtime bindings on the written table (goal: within 2x of no
-// listener), and the stand-in's memory during 20 parallel 50 MB uploads
-// (goal: bounded). Prints figures; never fails the build.
+// listener); another account's write and event latency while one account
+// holds 150 sessions with a wildcard binding each, and during a flood of 150
+// sign-ups from one client (goal: within 2x of quiet);
+// and the stand-in's memory during 20 parallel 50 MB uploads (goal:
+// bounded). Set BACKEND_DATABASE_URL to measure on PostgreSQL. Prints
+// figures; never fails the build.
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
@@ -56,6 +60,101 @@ async function realtimeLoad(): Promise<void> {
         `(${(percentile(loaded, 50) / percentile(quiet, 50)).toFixed(2)}x at p50; goal: within 2x)`,
     );
     await outsider.client.removeAllChannels();
+  } finally {
+    await standIn.stop();
+  }
+}
+
+const SESSIONS = 150;
+const EVENT_ROUNDS = 40;
+
+/** One account's own writes and the change events they bring back to it: the latency of each. */
+async function writesAndEvents(client: SupabaseClient): Promise<{ writes: number[]; events: number[] }> {
+  const waiting = new Map<string, () => void>();
+  const channel = client.channel(`own-${Math.random()}`).on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'notes' }, (payload) => {
+    waiting.get(String((payload.new as { title: string }).title))?.();
+  });
+  await new Promise<void>((resolve, reject) => channel.subscribe((status, error) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(error ?? new Error(status)))));
+  const writes: number[] = [];
+  const events: number[] = [];
+  for (let round = 0; round < EVENT_ROUNDS; round += 1) {
+    const title = `own ${round} ${Math.random()}`;
+    const start = performance.now();
+    const heard = new Promise<void>((resolve) => waiting.set(title, resolve));
+    await client.from('notes').insert({ title, priority: 1 }).throwOnError();
+    writes.push(performance.now() - start);
+    await heard;
+    events.push(performance.now() - start);
+    waiting.delete(title);
+  }
+  await client.removeChannel(channel);
+  return { writes, events };
+}
+
+function compare(label: string, quiet: { writes: number[]; events: number[] }, loaded: { writes: number[]; events: number[] }): void {
+  for (const kind of ['writes', 'events'] as const) {
+    const q = percentile(quiet[kind], 95);
+    const l = percentile(loaded[kind], 95);
+    console.log(`another account's ${kind === 'writes' ? 'write' : 'event'} p95: quiet ${ms(q)}, ${label} ${ms(l)} (${(l / q).toFixed(2)}x; goal: within 2x)`);
+  }
+}
+
+async function sessionFlood(): Promise<void> {
+  const standIn = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, jobs: false });
+  const sessions: SupabaseClient[] = [];
+  try {
+    const other = await signedInUser(standIn, 'other');
+    await writesAndEvents(other.client);
+    const quiet = await writesAndEvents(other.client);
+    const abuser = await signedInUser(standIn, 'abuser');
+    let joined = 0;
+    let refused = 0;
+    for (let index = 0; index < SESSIONS; index += 1) {
+      const session = clientFor(standIn);
+      sessions.push(session);
+      await session.auth.signInWithPassword({ email: abuser.email, password: 'correct horse battery' });
+      const channel = session.channel(`everything-${index}`).on('postgres_changes', { event: '*', schema: 'public' }, () => undefined);
+      const status = await new Promise<string>((resolve) => channel.subscribe((state) => state !== 'CLOSED' && resolve(state)));
+      if (status === 'SUBSCRIBED') joined += 1;
+      else refused += 1;
+    }
+    // Every change of the other account is one the abuser's channels listen to.
+    const loaded = await writesAndEvents(other.client);
+    console.log(`one account, ${SESSIONS} sessions with a wildcard binding each: ${joined} channels joined, ${refused} refused`);
+    compare(`during`, quiet, loaded);
+  } finally {
+    for (const session of sessions) session.realtime.disconnect();
+    await standIn.stop();
+  }
+}
+
+const SIGN_UPS = 150;
+
+async function signUpFlood(): Promise<void> {
+  const standIn = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, jobs: false });
+  try {
+    const other = await signedInUser(standIn, 'other');
+    await writesAndEvents(other.client);
+    const quiet = await writesAndEvents(other.client);
+    const answers: Record<number, number> = {};
+    let started = 0;
+    const flooder = async (): Promise<void> => {
+      while (started < SIGN_UPS) {
+        started += 1;
+        const answer = await fetch(`${standIn.url}/auth/v1/signup`, {
+          method: 'POST',
+          headers: { apikey: standIn.anonKey, 'content-type': 'application/json' },
+          body: JSON.stringify({ email: `flood.${started}.${Date.now()}@example.test`, password: 'correct horse battery' }),
+        });
+        await answer.arrayBuffer();
+        answers[answer.status] = (answers[answer.status] ?? 0) + 1;
+      }
+    };
+    const flood = Promise.all(Array.from({ length: 10 }, flooder));
+    const loaded = await writesAndEvents(other.client);
+    await flood;
+    console.log(`sign-up flood of ${SIGN_UPS} from one client: answers ${JSON.stringify(answers)}`);
+    compare('during the flood', quiet, loaded);
   } finally {
     await standIn.stop();
   }
@@ -123,6 +222,8 @@ async function uploadLoad(): Promise<void> {
 async function main(): Promise<void> {
   setConsoleLogging(false);
   await realtimeLoad();
+  await sessionFlood();
+  await signUpFlood();
   await uploadLoad();
 }
 

@@ -73,8 +73,7 @@ async function main(): Promise<void> {
   }));
   start = performance.now();
   for (const job of jobs) {
-    await own.storeAttempt(job, Date.now());
-    await own.unlock(job);
+    await own.unlock(await own.storeAttempt(job, Date.now()));
   }
   console.log(`store ${JOBS} offline writes in the queue's file: ${rate(JOBS, performance.now() - start)}`);
 

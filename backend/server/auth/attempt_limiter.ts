@@ -2,9 +2,11 @@
 export type AttemptLimit = { readonly attempts: number; readonly windowSeconds: number };
 
 /**
- * Failed attempts per key (an address, a client) over a sliding window. A
- * key that has used up its attempts is refused until its oldest attempt
- * leaves the window; successful attempts cost nothing.
+ * Attempts per key (an address, a client) over a sliding window. An attempt
+ * is counted when it starts, before its slow check, so that parallel
+ * attempts cannot all pass the limit; a successful one is handed back. A key
+ * that has used up its attempts is refused until its oldest attempt leaves
+ * the window.
  */
 export class AttemptLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -30,9 +32,35 @@ export class AttemptLimiter {
     return Math.max(1, Math.ceil((oldest + this.limit.windowSeconds * 1000 - this.now()) / 1000));
   }
 
-  fail(key: string): void {
+  /** Counts an attempt that starts now; `succeeded` hands it back. */
+  take(key: string): void {
     const recent = this.recent(key);
     recent.push(this.now());
     this.failures.set(key, recent);
+  }
+
+  succeeded(key: string): void {
+    const recent = this.failures.get(key);
+    recent?.pop();
+    if (recent?.length === 0) this.failures.delete(key);
+  }
+}
+
+/**
+ * The clients each account has signed in from: the limit of an address does
+ * not apply to its owner's own device, so that guesses from elsewhere never
+ * lock the owner out (the device's own client limit still does).
+ */
+export class KnownClients {
+  private readonly byAccount = new Map<string, Set<string>>();
+
+  remember(account: string, client: string): void {
+    const clients = this.byAccount.get(account) ?? new Set<string>();
+    clients.add(client);
+    this.byAccount.set(account, clients);
+  }
+
+  has(account: string, client: string): boolean {
+    return this.byAccount.get(account)?.has(client) === true;
   }
 }

@@ -4,7 +4,7 @@ import { logPgError, type StandInDatabase, type Transaction } from '../database'
 import { BodyTooLargeError, isPlainObject, parseJson, readBody, sendEmpty, sendJson } from '../http_io';
 import { bearerOf } from '../request_identity';
 import { nowSeconds, type TokenSigner } from '../tokens';
-import type { AttemptLimiter } from './attempt_limiter';
+import type { AttemptLimiter, KnownClients } from './attempt_limiter';
 import { childToken, digest, hashPassword, pkceChallengeOf, randomToken, spendPasswordCheck, verifyPassword } from './secrets';
 
 export type AuthContext = {
@@ -22,7 +22,9 @@ export type AuthContext = {
   readonly extraOrigins: readonly string[];
   readonly bodyLimit: number;
   /** Failed password sign-ins, per address and per client. */
-  readonly signInLimits: { readonly perAddress: AttemptLimiter; readonly perClient: AttemptLimiter };
+  readonly signInLimits: { readonly perAddress: AttemptLimiter; readonly perClient: AttemptLimiter; readonly knownClients: KnownClients };
+  /** Sign-ups per client: each one is a stored account, whether it succeeds or not. */
+  readonly signUpsPerClient: AttemptLimiter;
 };
 
 const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -97,16 +99,30 @@ function userJson(user: UserRow): Record<string, unknown> {
   };
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * The client a request comes from: its peer's address, or, behind a proxy of
+ * this machine (the hosted platform's edge), the first address the proxy
+ * forwarded. A remote peer cannot name another client.
+ */
+export function clientOf(request: IncomingMessage): string {
+  const peer = request.socket.remoteAddress ?? '';
+  const forwarded = request.headers['x-forwarded-for'];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
+  return LOOPBACK.has(peer) && first ? first : peer;
+}
+
 /** Answers `/auth/v1/...`: accounts, sessions and tokens. */
 export async function handleAuth(context: AuthContext, request: IncomingMessage, response: ServerResponse, url: URL, path: string): Promise<void> {
   try {
     const route = `${request.method ?? ''} ${path.replace(/\/+$/, '')}`;
     switch (route) {
       case 'POST /signup':
-        sendJson(response, 200, await signUp(context, await bodyObject(context, request), url), API_VERSION_HEADERS);
+        sendJson(response, 200, await signUp(context, await bodyObject(context, request), url, clientOf(request)), API_VERSION_HEADERS);
         return;
       case 'POST /token':
-        sendJson(response, 200, await grantToken(context, url.searchParams.get('grant_type'), await bodyObject(context, request), request.socket.remoteAddress ?? ''), API_VERSION_HEADERS);
+        sendJson(response, 200, await grantToken(context, url.searchParams.get('grant_type'), await bodyObject(context, request), clientOf(request)), API_VERSION_HEADERS);
         return;
       case 'GET /user':
         sendJson(response, 200, userJson(await currentUser(context, request)), API_VERSION_HEADERS);
@@ -236,7 +252,10 @@ function safeRedirect(context: AuthContext, target: string | null): string | und
   }
 }
 
-async function signUp(context: AuthContext, body: Record<string, unknown>, url: URL): Promise<Record<string, unknown>> {
+async function signUp(context: AuthContext, body: Record<string, unknown>, url: URL, client: string): Promise<Record<string, unknown>> {
+  const wait = context.signUpsPerClient.retryAfterSeconds(client);
+  if (wait > 0) throw new AuthError(429, 'over_request_rate_limit', `Too many sign-ups; retry in ${wait} s`, {}, { 'Retry-After': String(wait) });
+  context.signUpsPerClient.take(client);
   const email = checkEmail(text(body, 'email'));
   const password = checkPassword(text(body, 'password'));
   const data = body.data ?? {};
@@ -288,25 +307,28 @@ async function grantToken(context: AuthContext, grant: string | null, body: Reco
 async function passwordGrant(context: AuthContext, body: Record<string, unknown>, client: string): Promise<Record<string, unknown>> {
   const email = text(body, 'email')?.trim().toLowerCase() ?? '';
   const password = text(body, 'password') ?? '';
-  const { perAddress, perClient } = context.signInLimits;
-  // Checked before the address is looked up, so known and unknown addresses are refused alike.
-  const wait = Math.max(perAddress.retryAfterSeconds(email), perClient.retryAfterSeconds(client));
+  const { perAddress, perClient, knownClients } = context.signInLimits;
+  // The owner's own device is held to its client limit only.
+  const limitsAddress = !knownClients.has(email, client);
+  // Checked before the address is looked up, so known and unknown addresses are refused alike;
+  // counted at once, before the slow password check, so parallel guesses cannot overrun the limit.
+  const wait = Math.max(limitsAddress ? perAddress.retryAfterSeconds(email) : 0, perClient.retryAfterSeconds(client));
   if (wait > 0) {
     throw new AuthError(429, 'over_request_rate_limit', `Too many sign-in attempts; retry in ${wait} s`, {}, { 'Retry-After': String(wait) });
   }
-  const failed = (error: AuthError): AuthError => {
-    perAddress.fail(email);
-    perClient.fail(client);
-    return error;
-  };
+  if (limitsAddress) perAddress.take(email);
+  perClient.take(client);
   const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   const user = await context.db.runPrivileged((tx) => findUserByEmail(tx, email));
   if (!user || !user.encrypted_password) {
     await spendPasswordCheck(password);
-    throw failed(invalid);
+    throw invalid;
   }
-  if (!(await verifyPassword(password, user.encrypted_password))) throw failed(invalid);
+  if (!(await verifyPassword(password, user.encrypted_password))) throw invalid;
+  if (limitsAddress) perAddress.succeeded(email);
+  perClient.succeeded(client);
   if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+  knownClients.remember(email, client);
   return context.db.runPrivileged((tx) => openSession(context, tx, user, 'password'));
 }
 

@@ -52,10 +52,34 @@ export type RealtimeDependencies = {
   readonly maxPayload: number;
   /** Channels one connection may join (bindings per channel are capped alike). */
   readonly maxChannels: number;
+  /** Channels one account may hold over all its connections. */
+  readonly maxChannelsPerAccount: number;
 };
 
-/** What one change costs: one read-back per subscriber identity, whatever its number of bindings. */
+/** What one change costs: one read-back per subscriber rule, whatever its number of bindings. */
 const MAX_BINDINGS_PER_CHANNEL = 100;
+
+/** Read-backs of one change that run at once (each on a connection of its own where the database has several). */
+const PARALLEL_READ_BACKS = 8;
+
+/** Claims that differ between the sessions of one account and never between what they may read. */
+const SESSION_CLAIMS = new Set(['iat', 'exp', 'nbf', 'jti', 'session_id', 'amr']);
+
+/**
+ * The rule an identity reads under: its role and its claims but those of its
+ * session, so that every session of an account shares one read-back.
+ */
+function ruleOf(identity: Identity): string {
+  const claims = Object.entries(identity.claims)
+    .filter(([name]) => !SESSION_CLAIMS.has(name))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return `${identity.role} ${JSON.stringify(claims)}`;
+}
+
+/** The account an identity speaks for; none for a project key. */
+function accountOf(identity: Identity): string | null {
+  return typeof identity.claims.sub === 'string' ? identity.claims.sub : null;
+}
 
 class JoinError extends Error {}
 
@@ -173,6 +197,10 @@ export class RealtimeServer {
       if (!session.channels.has(frame.topic) && session.channels.size >= this.deps.maxChannels) {
         throw new JoinError(`Too many channels: a connection joins at most ${this.deps.maxChannels}`);
       }
+      const account = accountOf(identity);
+      if (account !== null && !session.channels.has(frame.topic) && this.channelsOf(account) >= this.deps.maxChannelsPerAccount) {
+        throw new JoinError(`Too many channels: an account joins at most ${this.deps.maxChannelsPerAccount}`);
+      }
       const isPrivate = config.private === true;
       if (isPrivate && !(await this.mayUse(identity, subTopicOf(frame.topic), 'read'))) {
         throw new JoinError(`Unauthorized: You do not have permissions to read from this Channel topic: ${subTopicOf(frame.topic)}`);
@@ -190,6 +218,14 @@ export class RealtimeServer {
       const reason = error instanceof JoinError || error instanceof RestError ? error.message : 'join failed';
       this.reply(session, frame, 'error', { reason });
     }
+  }
+
+  private channelsOf(account: string): number {
+    let count = 0;
+    for (const session of this.sessions) {
+      for (const channel of session.channels.values()) if (accountOf(channel.identity) === account) count += 1;
+    }
+    return count;
   }
 
   private binding(entry: unknown): Binding {
@@ -328,17 +364,19 @@ export class RealtimeServer {
 
   /**
    * Delivers one committed change to every channel that listens to it and
-   * may read its row. The channels of one identity (however many, on however
-   * many connections) are decided together, with one query per distinct
-   * identity; identical filters are tested once, and a filter that the
-   * changed row fails on its face costs no query at all.
+   * may read its row. The channels that read under one rule (however many
+   * sessions and connections of one account) are decided together, with one
+   * query; identical filters are tested once, and a filter that the changed
+   * row fails on its face costs no query at all. The rules are decided a few
+   * at a time, each group served as soon as its answer is in, so that one
+   * account's many channels do not hold back the others'.
    */
   async deliver(change: Change): Promise<void> {
     const table = this.deps.catalogue.tables.get(change.table);
     const row = change.type === 'DELETE' ? change.oldRecord : change.record;
     const columns = [...(table?.columns.values() ?? [])].map((column) => ({ name: column.name, type: column.udt }));
     type Listening = { session: Session; channel: Channel; bindings: Binding[] };
-    const byIdentity = new Map<string, { identity: Identity; listening: Listening[] }>();
+    const byRule = new Map<string, { identity: Identity; listening: Listening[] }>();
     for (const session of [...this.sessions]) {
       for (const channel of [...session.channels.values()]) {
         const matching = channel.bindings.filter(
@@ -354,13 +392,14 @@ export class RealtimeServer {
           this.closeChannel(session, channel, 'Token has expired');
           continue;
         }
-        const key = `${channel.identity.role} ${JSON.stringify(channel.identity.claims)}`;
-        const group = byIdentity.get(key) ?? { identity: channel.identity, listening: [] };
+        const key = ruleOf(channel.identity);
+        const group = byRule.get(key) ?? { identity: channel.identity, listening: [] };
         group.listening.push({ session, channel, bindings: matching });
-        byIdentity.set(key, group);
+        byRule.set(key, group);
       }
     }
-    for (const { identity, listening } of byIdentity.values()) {
+    const groups = [...byRule.values()];
+    const serve = async ({ identity, listening }: { identity: Identity; listening: Listening[] }): Promise<void> => {
       const filterIndex = new Map<string, number>();
       const filterSets: (readonly Condition[])[] = [];
       for (const entry of listening) {
@@ -396,7 +435,16 @@ export class RealtimeServer {
           },
         });
       }
-    }
+    };
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < groups.length) {
+        const group = groups[next] as (typeof groups)[number];
+        next += 1;
+        await serve(group);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(PARALLEL_READ_BACKS, groups.length) }, worker));
   }
 
   async close(): Promise<void> {

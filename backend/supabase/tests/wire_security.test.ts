@@ -17,6 +17,7 @@ import {
   rows,
   signToken,
   type Actor,
+  type Someone,
   type World,
 } from './support/wire_fixture';
 
@@ -780,5 +781,100 @@ describe('tokens and filter values', () => {
       expect((data ?? []).map((row) => row.name)).toEqual(expected);
     }
     expect(await stored('contacts', { senior_id: senior() })).toEqual(w.seeded.contacts);
+  });
+});
+
+describe('call channels', () => {
+  type Sender = Someone | 'anonymous';
+  const clientOf = (who: Sender): SupabaseClient => (who === 'anonymous' ? w.anonymous : w.users[who].client);
+
+  /** One notice over the realtime HTTP endpoint: "sent", or the refusal's text. */
+  async function send(who: Sender, topic: string, event: string, payload: Row): Promise<string> {
+    const client = clientOf(who);
+    const channel = client.channel(topic, { config: { private: true } });
+    try {
+      await channel.httpSend(event, payload);
+      return 'sent';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    } finally {
+      await client.removeChannel(channel);
+    }
+  }
+
+  async function joins(who: Sender, topic: string): Promise<boolean> {
+    const client = clientOf(who);
+    const channel = client.channel(topic, { config: { private: true } });
+    const status = await new Promise<string>((resolve) => channel.subscribe((state) => state !== 'CLOSED' && resolve(state)));
+    await client.removeChannel(channel);
+    return status === 'SUBSCRIBED';
+  }
+
+  async function ring(caller: Someone, callee: Someone, room: string): Promise<void> {
+    const { error } = await w.users[caller].client.functions.invoke('notify-event', { body: { event_type: 'call', callee_profile_id: w.id(callee), room_id: room } });
+    expect(error).toBeNull();
+  }
+
+  const rooms: string[] = [];
+  afterAll(async () => {
+    if (rooms.length > 0) await w.service.from('notifications').delete().in('room_id', rooms).throwOnError();
+  });
+  const newRoom = (): string => {
+    const room = `p2p_${crypto.randomUUID()}`;
+    rooms.push(room);
+    return room;
+  };
+
+  const ringers: readonly (readonly [Sender, boolean])[] = [
+    ['caregiver', true],
+    ['professional', true],
+    ['observer', false],
+    ['guest', false],
+    ['outsider', false],
+    ['anonymous', false],
+  ];
+  test.each(ringers)('the %s rings the senior on their call channel only with the right to call: %s', async (who, allowed) => {
+    const room = newRoom();
+    const answer = await send(who, `calls:${senior()}`, 'incoming_call', { caller_name: 'Propriétaire', caller_id: w.id('owner'), room_id: room, video: '0' });
+    expect(answer === 'sent').toBe(allowed);
+    if (!allowed) expect(answer).toMatch(/permissions to write/);
+    const heard = w.standIn.broadcasts().filter((entry) => entry.topic === `calls:${senior()}` && (entry.payload as Row).room_id === room);
+    expect(heard.map((entry) => entry.sender)).toEqual(allowed ? [w.id(who as Someone)] : []);
+  });
+
+  test('a callee without the right to call back answers the ring of its caller, and no one else', async () => {
+    const room = newRoom();
+    await ring('caregiver', 'guest', room);
+    expect(await send('guest', `calls:${w.id('caregiver')}`, 'call_declined', { room_id: room })).toBe('sent');
+    expect(await send('guest', `calls:${w.id('owner')}`, 'call_declined', { room_id: room })).toMatch(/permissions to write/);
+  });
+
+  const parties: readonly (readonly [Sender, boolean])[] = [
+    ['caregiver', true],
+    ['senior', true],
+    ['owner', false],
+    ['observer', false],
+    ['outsider', false],
+    ['anonymous', false],
+  ];
+  test.each(parties)('once rung, the room channel is joined and written by its two parties only: the %s → %s', async (who, allowed) => {
+    const room = newRoom();
+    await ring('caregiver', 'senior', room);
+    expect(await joins(who, `webrtc:${room}`)).toBe(allowed);
+    const answer = await send(who, `webrtc:${room}`, 'bye', {});
+    expect(answer === 'sent').toBe(allowed);
+  });
+
+  test('a second ring of a room by someone else makes no one a party of it', async () => {
+    const room = newRoom();
+    await ring('caregiver', 'senior', room);
+    await ring('owner', 'member', room);
+    expect(await joins('owner', `webrtc:${room}`)).toBe(false);
+    expect(await joins('member', `webrtc:${room}`)).toBe(false);
+    expect(await joins('senior', `webrtc:${room}`)).toBe(true);
+  });
+
+  test('the anonymous key never joins a room, even before its ring', async () => {
+    expect(await joins('anonymous', `webrtc:${newRoom()}`)).toBe(false);
   });
 });

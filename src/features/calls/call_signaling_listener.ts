@@ -18,6 +18,30 @@ export interface CallSignalingDependencies {
   readonly notices: IncomingCallNotices;
 }
 
+/**
+ * The ring the backend recorded for this room, as the call notice's fields:
+ * its caller's real id and name, never the ones the broadcast claims. None
+ * when the backend rang nobody here with this room, or the ring is over.
+ */
+async function recordedRing(client: SupabaseClient, profileId: string, roomId: unknown): Promise<Record<string, unknown> | null> {
+  if (typeof roomId !== 'string' || roomId === '') return null;
+  const { data, error } = await client
+    .from('notifications')
+    .select('statut, donnees')
+    .eq('profile_id', profileId)
+    .eq('categorie', 'call')
+    .eq('room_id', roomId)
+    .order('created_at', { ascending: true })
+    .order('id', { ascending: true })
+    .limit(1);
+  if (error) throw new Error(error.message);
+  const ring = (data as { statut: unknown; donnees: unknown }[] | null)?.[0];
+  if (!ring || ring.statut !== 'sonne' || typeof ring.donnees !== 'object' || ring.donnees === null) return null;
+  const recorded = ring.donnees as Record<string, unknown>;
+  if (typeof recorded.caller_id !== 'string') return null;
+  return { caller_name: recorded.caller_name, room_id: roomId, caller_id: recorded.caller_id, video: recorded.video === true ? '1' : '0' };
+}
+
 function ownChannel(client: SupabaseClient, profileId: string, notices: IncomingCallNotices): Observable<void> {
   return new Observable<void>(() => {
     const name = `calls:${profileId}`;
@@ -28,7 +52,13 @@ function ownChannel(client: SupabaseClient, profileId: string, notices: Incoming
       .on('broadcast', { event: 'incoming_call' }, (message: unknown) => {
         const fields = broadcastFields(message);
         debugLog('[CallSignaling]', `Incoming call via Realtime: ${show(fields)}`);
-        notices.dispatchIncomingCall(fields);
+        recordedRing(client, profileId, fields.room_id).then(
+          (ring) => {
+            if (ring) notices.dispatchIncomingCall(ring);
+            else debugLog('[CallSignaling]', `Incoming call ignored: no ring recorded for room ${String(fields.room_id)}`);
+          },
+          (error: unknown) => debugLog('[CallSignaling]', `Incoming call ignored: ${errorText(error)}`),
+        );
       })
       .on('broadcast', { event: 'call_declined' }, (message: unknown) => {
         const fields = broadcastFields(message);

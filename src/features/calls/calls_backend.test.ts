@@ -220,6 +220,30 @@ describe('ringing', () => {
     for (const subscription of subscriptions) subscription.unsubscribe();
   });
 
+  test('the callee rings only for a ring the backend recorded, under its caller’s real name and id', async () => {
+    const incoming: Record<string, unknown>[] = [];
+    const ids = new Subject<string | null>();
+    const subscription = callSignalingProvider({
+      client: senior.client,
+      userId: ids,
+      notices: { dispatchIncomingCall: (fields) => incoming.push(fields), callDeclinedHandler: null, callEndedHandler: null },
+    }).subscribe();
+    const logs = captureLogs();
+    ids.next(senior.id);
+    await until(() => logs.lines.includes('[CallSignaling] Channel status: SUBSCRIBED'), 'canal');
+    const trigger = new PushTrigger(() => caregiver.client);
+    const unrung = `p2p_${crypto.randomUUID()}`;
+    await trigger.broadcast(senior.id, { caller_name: 'Votre fille', room_id: unrung, caller_id: observer.id, video: '0' });
+    const rung = `p2p_${crypto.randomUUID()}`;
+    expect(await trigger.notifyCall(senior.id, rung, { callerName: 'Votre fille' })).toBeNull();
+    await trigger.broadcast(senior.id, { caller_name: 'Votre fille', room_id: rung, caller_id: observer.id, video: '1' });
+    await until(() => incoming.length === 2, 'deux sonneries');
+    await until(() => logs.lines.some((line) => line.includes(`no ring recorded for room ${unrung}`)), 'sonnerie ignorée');
+    logs.stop();
+    subscription.unsubscribe();
+    expect(incoming).toEqual([0, 1].map(() => ({ caller_name: 'Paul', room_id: rung, caller_id: caregiver.id, video: '0' })));
+  });
+
   test('demo mode rings nobody', async () => {
     const before = standIn.broadcasts().length;
     const demo = new PushTrigger(() => null);

@@ -75,7 +75,8 @@ export class RoomSignaling {
 
   /** Joins the room channel; fails when it is not subscribed in time. */
   async subscribe(roomId: string): Promise<void> {
-    const channel = this.host.client.channel(`webrtc:${roomId}`);
+    // Private: the backend lets only the two parties of the call join and send.
+    const channel = this.host.client.channel(`webrtc:${roomId}`, { config: { private: true } });
     const handlers: Record<SignalEvent, (fields: Record<string, unknown>) => void | Promise<void>> = {
       callee_ready: () => this.onCalleeReady(),
       sdp_offer: (fields) => this.onOffer(fields),

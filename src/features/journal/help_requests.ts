@@ -76,9 +76,11 @@ export class HelpRequestRepository {
       this.demo.push(record);
       return record;
     }
+    // The id is made here: a replay of the queued insert after a lost answer
+    // never stores the request twice, and two requests stay two.
     const { data, error } = await client
       .from('messages')
-      .insert({ circle_id: circleId, sender_id: senderId, content: helpRequestContent(type), message_type: 'system' })
+      .insert({ id: newUuid(), circle_id: circleId, sender_id: senderId, content: helpRequestContent(type), message_type: 'system' })
       .select('*')
       .single();
     if (error) throw error;

@@ -1,8 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
+import { buildFetchChain } from '#/core/data/offline_queue';
 import { HelpRequestRepository, helpRequestFromRow } from '#/features/journal/help_requests';
+import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 
 let standIn: StandIn;
 let service: SupabaseClient;
@@ -114,4 +117,69 @@ test('in demo mode the list reads hr-3, hr-2, hr-1 and toggling hr-3 leaves no o
   expect(await open()).toBe(0);
   await demo.toggleResolved('absent');
   expect(await open()).toBe(0);
+});
+
+describe('help requests through the offline queue', () => {
+  /** The senior's phone: its backend client over the queue, on a network that can drop out or lose answers. */
+  async function seniorPhone() {
+    const session = (await people.senior.client.auth.getSession()).data.session;
+    if (!session) throw new Error('aucune session');
+    const network = { mode: 'online' as 'online' | 'offline' | 'answer lost' };
+    const chain = buildFetchChain({
+      opener: new MemorySqlDatabaseOpener(),
+      sessionSource: () => ({ currentSession: async () => ({ accessToken: session.access_token, userId: session.user.id, expiresAt: Date.now() + 3_600_000 }) }),
+      backendConfigured: true,
+      platformFetch: async (input, init) => {
+        if (network.mode === 'offline') throw new TypeError('fetch failed');
+        const answer = await fetch(input, init);
+        if (network.mode === 'answer lost') throw new TypeError('connection reset');
+        return answer;
+      },
+    });
+    await chain.store.migrate();
+    const client = createClient(standIn.url, standIn.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+      global: { fetch: chain.client.fetch, headers: { Authorization: `Bearer ${session.access_token}` } },
+    });
+    const repository = new HelpRequestRepository(() => client, { notifyHelpRequest: async () => undefined });
+    /** The timer's pass, once the jobs are old enough for it (the clock moved on, not waited for). */
+    const replay = async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      try {
+        vi.setSystemTime(Date.now() + 10_000);
+        return await chain.queue.drain();
+      } finally {
+        vi.useRealTimers();
+      }
+    };
+    return { network, chain, repository, replay };
+  }
+
+  const storedOfType = async (type: string) =>
+    ((await service.from('messages').select('id, content').eq('sender_id', people.senior.id).eq('message_type', 'system').throwOnError()).data ?? []).filter(
+      (row) => (JSON.parse(row.content as string) as { type?: string }).type === type,
+    );
+
+  test('a request whose answer was lost is stored once, after its replay too', async () => {
+    const phone = await seniorPhone();
+    const before = (await storedOfType('emotional')).length;
+    phone.network.mode = 'answer lost';
+    await expect(phone.repository.create(circleId, people.senior.id, 'emotional')).rejects.toBeTruthy();
+    expect(await storedOfType('emotional')).toHaveLength(before + 1);
+    phone.network.mode = 'online';
+    expect(await phone.replay()).toBe(1);
+    expect(await phone.chain.store.listAll()).toEqual([]);
+    expect(await storedOfType('emotional')).toHaveLength(before + 1);
+  });
+
+  test('two identical requests made offline are two requests once the network is back', async () => {
+    const phone = await seniorPhone();
+    const before = (await storedOfType('practical')).length;
+    phone.network.mode = 'offline';
+    for (let time = 0; time < 2; time += 1) await expect(phone.repository.create(circleId, people.senior.id, 'practical')).rejects.toBeTruthy();
+    phone.network.mode = 'online';
+    expect(await phone.replay()).toBe(2);
+    expect(await storedOfType('practical')).toHaveLength(before + 2);
+  });
 });

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { newUuid } from '#/core/data/uuid';
 import { Temporal, nowInstant, type Instant } from '#/core/time';
 import { ConversationToken } from '#/features/messaging/portal_records';
 
@@ -81,7 +82,8 @@ export class ConversationTokenRepository {
       this.demo.push(token);
       return token;
     }
-    const { data, error } = await client.from('conversation_tokens').insert({ conversation_id: conversationId, contact_id: contactId }).select().single();
+    // The id is made here: a replay of the queued insert never makes a second link.
+    const { data, error } = await client.from('conversation_tokens').insert({ id: newUuid(), conversation_id: conversationId, contact_id: contactId }).select().single();
     if (error) throw error;
     return ConversationToken.fromJson(data);
   }

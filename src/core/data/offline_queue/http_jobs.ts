@@ -25,6 +25,17 @@ function identityArgs(job: JobIdentity): string[] {
   return [job.body, job.encoding, job.method, job.url];
 }
 
+/**
+ * The jobs that keep their order with a write of `row_key`: those of the
+ * same row, of its whole table, for a write of a whole table those of any of
+ * its rows, and jobs stored before rows were recorded.
+ */
+const SAME_ROW = '(row_key IS NULL OR row_key = ? OR row_key = ? OR (? = 1 AND substr(row_key, 1, ?) = ?))';
+
+function sameRowArgs(rowKey: string, table: string): (string | number)[] {
+  return [rowKey, table, rowKey === table ? 1 : 0, table.length + 1, `${table}?`];
+}
+
 /** The queue's request store over the table `HttpJobs` of "offline_queue.sqlite" (opened on first use, kept open). */
 export class HttpJobStore {
   constructor(private readonly opener: SqlDatabaseOpener) {}
@@ -46,12 +57,21 @@ export class HttpJobStore {
     });
   }
 
-  /** Stores a write about to be sent, locked: a new row, or one more attempt of the same job. Answers the row's id. */
+  /**
+   * Stores a new write about to be sent, locked, and answers its row's id.
+   * The same job still waiting as the last one of its row counts one more
+   * attempt; otherwise the write goes behind every waiting write of its row
+   * (A, B, A leaves A last), so the last write made is the last applied.
+   */
   async storeAttempt(job: QueuedJob, now: number): Promise<number> {
     const db = await this.database();
     return db.transaction(async (tx) => {
-      const existing = (await tx.query(`SELECT id, attempts FROM HttpJobs WHERE ${IDENTITY} LIMIT 1`, identityArgs(job)))[0];
-      if (existing) {
+      const existing = (await tx.query(`SELECT id, attempts FROM HttpJobs WHERE ${IDENTITY} ORDER BY id DESC LIMIT 1`, identityArgs(job)))[0];
+      const table = tableOfRowKey(job.rowKey);
+      const overtaken =
+        existing !== undefined &&
+        (await tx.query(`SELECT 1 FROM HttpJobs WHERE id > ? AND ${SAME_ROW} LIMIT 1`, [Number(existing.id), ...sameRowArgs(job.rowKey, table)])).length > 0;
+      if (existing && !overtaken) {
         debugLog('OfflineQueue:', `tentative n°${Number(existing.attempts) + 1} de ${job.method} ${job.url}`);
         await tx.execute('UPDATE HttpJobs SET attempts = attempts + 1, updated_at = ?, locked = 1, row_key = ? WHERE id = ?', [now, job.rowKey, existing.id ?? null]);
         return Number(existing.id);
@@ -65,6 +85,11 @@ export class HttpJobStore {
     });
   }
 
+  /** One more sending of a stored job (the timer's replay), locked. */
+  async countAttempt(id: number, now: number): Promise<void> {
+    await (await this.database()).execute('UPDATE HttpJobs SET attempts = attempts + 1, updated_at = ?, locked = 1 WHERE id = ?', [now, id]);
+  }
+
   /**
    * The jobs stored before job `id` that must reach the backend before it,
    * oldest first: those of the same row, those of its whole table, for a
@@ -72,13 +97,10 @@ export class HttpJobStore {
    * rows were recorded.
    */
   async olderOfRow(rowKey: string, id: number): Promise<SqlRow[]> {
-    const table = tableOfRowKey(rowKey);
-    const wholeTable = rowKey === table ? 1 : 0;
-    return (await this.database()).query(
-      'SELECT * FROM HttpJobs WHERE id < ? AND (row_key IS NULL OR row_key = ? OR row_key = ? OR (? = 1 AND substr(row_key, 1, ?) = ?)) ' +
-        'ORDER BY created_at ASC, id ASC',
-      [id, rowKey, table, wholeTable, table.length + 1, `${table}?`],
-    );
+    return (await this.database()).query(`SELECT * FROM HttpJobs WHERE id < ? AND ${SAME_ROW} ORDER BY created_at ASC, id ASC`, [
+      id,
+      ...sameRowArgs(rowKey, tableOfRowKey(rowKey)),
+    ]);
   }
 
   async byId(id: number): Promise<SqlRow | undefined> {
@@ -90,12 +112,8 @@ export class HttpJobStore {
     await (await this.database()).execute('UPDATE HttpJobs SET locked = 0 WHERE locked <> 0');
   }
 
-  async deleteJob(job: JobIdentity): Promise<void> {
-    await (await this.database()).execute(`DELETE FROM HttpJobs WHERE ${IDENTITY}`, identityArgs(job));
-  }
-
-  async unlock(job: JobIdentity): Promise<void> {
-    await (await this.database()).execute(`UPDATE HttpJobs SET locked = 0 WHERE ${IDENTITY}`, identityArgs(job));
+  async unlock(id: number): Promise<void> {
+    await (await this.database()).execute('UPDATE HttpJobs SET locked = 0 WHERE id = ?', [id]);
   }
 
   /**

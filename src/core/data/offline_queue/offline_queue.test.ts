@@ -427,6 +427,29 @@ describe('queue timer', () => {
     });
   });
 
+  it.each([
+    ['offline, then sent by the timer', false],
+    ['behind an older write the backend refuses for now, then sent by the timer', true],
+  ])('A, B, then A again on one row ends at A: %s', async (_label, refusedFirst) => {
+    const rename = (name: string) => write({ name }, { method: 'PATCH', path: '/rest/v1/contacts?id=eq.c1' });
+    if (refusedFirst) network.status = 503;
+    else network.offline = true;
+    await rename('A');
+    vi.advanceTimersByTime(1_000);
+    await rename('B');
+    vi.advanceTimersByTime(1_000);
+    await rename('A');
+    expect((await jobs()).map((j) => j.body)).toEqual(['{"name":"A"}', '{"name":"B"}', '{"name":"A"}']);
+    network.offline = false;
+    network.status = 200;
+    network.received.length = 0;
+    await chain.queue.start();
+
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(network.received.map((r) => r.body)).toEqual(['{"name":"A"}', '{"name":"B"}', '{"name":"A"}']);
+    expect(await jobs()).toEqual([]);
+  });
+
   it('sends 1,000 writes made offline in one pass once the network is back', async () => {
     network.offline = true;
     for (let index = 0; index < 1_000; index += 1) await write({ id: `c${index}` });

@@ -3,7 +3,7 @@ import type { SqlRow } from '#/platform/sqlite';
 import type { HttpClient, SendOptions } from '#/core/data/offline_queue/http_client';
 import type { HttpJobStore } from '#/core/data/offline_queue/http_jobs';
 import { unknownInternalErrorResponse } from '#/core/data/offline_queue/local_error_response';
-import { CorruptQueuedJobError, queuedJobOf, replayOf, type QueuedJob, type ReplayedJob } from '#/core/data/offline_queue/queued_job';
+import { CorruptQueuedJobError, queuedJobOf, replayOf, type ReplayedJob } from '#/core/data/offline_queue/queued_job';
 import { isNeverQueuedPath, isQueuedMethod, keepsJob, tableOfRowKey } from '#/core/data/offline_queue/queue_rules';
 
 /** Options of the queue client's `send`. */
@@ -56,12 +56,12 @@ export class OfflineQueueClient implements HttpClient {
       const id = await this.store.storeAttempt(job, Date.now());
       for (const older of await this.store.olderOfRow(job.rowKey, id)) {
         if (!(await this.resend(older))) {
-          await this.store.unlock(job);
+          await this.store.unlock(id);
           debugLog('OfflineQueue:', `${request.method} ${request.url} attend derrière une écriture plus ancienne de la même ligne`);
           return unknownInternalErrorResponse(request);
         }
       }
-      return (await this.attempt(request, job, options)).response ?? unknownInternalErrorResponse(request);
+      return (await this.attempt(request, id, options)).response ?? unknownInternalErrorResponse(request);
     });
   }
 
@@ -90,12 +90,12 @@ export class OfflineQueueClient implements HttpClient {
       await this.store.deleteById(Number(row.id));
       return true;
     }
-    const job = await queuedJobOf(replay.request, replay.accountSubject);
-    await this.store.storeAttempt(job, Date.now());
-    return (await this.attempt(replay.request, job, { accountSubject: replay.accountSubject })).delivered;
+    await this.store.countAttempt(replay.id, Date.now());
+    return (await this.attempt(replay.request, replay.id, { accountSubject: replay.accountSubject })).delivered;
   }
 
-  private async attempt(request: Request, job: QueuedJob | null, options: SendOptions): Promise<Attempt> {
+  /** One sending; the stored job `jobId`, if any, is removed once the backend answered for good. */
+  private async attempt(request: Request, jobId: number | null, options: SendOptions): Promise<Attempt> {
     let answer: Response | null = null;
     try {
       answer = await this.inner.send(request, { accountSubject: options.accountSubject });
@@ -104,9 +104,9 @@ export class OfflineQueueClient implements HttpClient {
     }
     const delivered = answer !== null && !keepsJob(answer.status);
     try {
-      if (job && delivered) await this.store.deleteJob(job);
+      if (jobId !== null && delivered) await this.store.deleteById(jobId);
     } finally {
-      if (job) await this.store.unlock(job);
+      if (jobId !== null) await this.store.unlock(jobId);
     }
     return { response: answer, delivered };
   }
