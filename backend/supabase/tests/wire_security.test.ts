@@ -708,6 +708,32 @@ describe('storage of the media bucket', () => {
   });
 });
 
+describe('storage of the public avatars bucket', () => {
+  const path = (name: string) => `${w.id('caregiver')}/${name}`;
+  const publicAddress = (name: string) => w.anonymous.storage.from('avatars').getPublicUrl(path(name)).data.publicUrl;
+
+  test.each([
+    ['a page', 'page.html', 'text/html'],
+    ['an SVG picture', 'dessin.svg', 'image/svg+xml'],
+    ['a script', 'code.js', 'text/javascript'],
+  ])('%s is refused, and nothing is served at its public address', async (_label, name, type) => {
+    const { error } = await w.users.caregiver.client.storage.from('avatars').upload(path(name), new Blob(['<script>alert(1)</script>'], { type }), { upsert: true });
+    expect({ status: (error as { statusCode?: string } | null)?.statusCode, message: error?.message }).toEqual({ status: '415', message: `mime type ${type} is not supported` });
+    expect((await fetch(publicAddress(name))).status).toBe(404);
+  });
+
+  test('a picture is served with its stored type', async () => {
+    const { error } = await w.users.caregiver.client.storage.from('avatars').upload(path('visage.png'), new Blob(['png'], { type: 'image/png' }), { upsert: true });
+    expect(error).toBeNull();
+    const picture = await fetch(publicAddress('visage.png'));
+    expect({ type: picture.headers.get('content-type'), disposition: picture.headers.get('content-disposition'), text: await picture.text() }).toEqual({
+      type: 'image/png',
+      disposition: null,
+      text: 'png',
+    });
+  });
+});
+
 describe('tokens and filter values', () => {
   const nowSeconds = () => Math.floor(Date.now() / 1000);
   const otherSecret = randomBytes(32).toString('base64url');
