@@ -444,9 +444,12 @@ describe('rights that cannot be taken', () => {
     }
   });
 
-  type Direct = readonly [string, 'outsider' | 'caregiver' | 'guest', boolean, string | null, () => string];
+  type Direct = readonly [string, 'outsider' | 'caregiver' | 'guest' | 'observer' | 'senior', boolean, string | null, () => string];
   const directs: readonly Direct[] = [
     ['with no circle, to anyone', 'outsider', false, null, senior],
+    ['without messagesSend, to the senior of the circle', 'guest', false, circles.a, senior],
+    ['without messagesSend, to the senior of the circle', 'observer', false, circles.a, senior],
+    ['from the linked senior, to a member of the circle', 'senior', true, circles.a, () => w.id('caregiver')],
     ['in the sender circle, to someone outside it', 'outsider', false, circles.b, senior],
     ['in a circle the sender is not in', 'outsider', false, circles.a, senior],
     ['in the circle both are in', 'caregiver', true, circles.a, senior],
@@ -502,6 +505,52 @@ describe('rights that cannot be taken', () => {
     } finally {
       await putBack('circle_members');
       await putBack('circle_invitations');
+    }
+  });
+});
+
+describe('who did something is the backend\'s word', () => {
+  const count = { count: 'exact' } as const;
+  type Attempt = readonly [string, Actor, (client: SupabaseClient) => PromiseLike<Answer & { status: number }>, string, Record<string, string>, string, () => string];
+  const attempts: readonly Attempt[] = [
+    ['an editor names someone else the author of an event', 'caregiver', (c) => c.from('calendar_events').update({ created_by: w.id('owner') }, count).eq('id', rows.event), 'calendar_events', { id: rows.event }, 'created_by', () => w.id('caregiver')],
+    ['an editor names someone else the author of a medication', 'admin', (c) => c.from('medications').update({ created_by: w.id('admin') }, count).eq('id', rows.medication), 'medications', { id: rows.medication }, 'created_by', () => w.id('caregiver')],
+    ['an admin makes itself the maker of the circle', 'admin', (c) => c.from('care_circles').update({ created_by: w.id('admin') }, count).eq('id', circles.a), 'care_circles', { id: circles.a }, 'created_by', () => w.id('owner')],
+    [
+      'an admin moves the authorship by an upsert of the whole row', 'admin',
+      (c) => c.from('care_rules').upsert({ ...seededRow('care_rules', rows.rule), created_by: w.id('admin') }, { onConflict: 'id', ...count }),
+      'care_rules', { id: rows.rule }, 'created_by', () => w.id('owner'),
+    ],
+    [
+      'the owner records a care escalation resolved by someone else', 'owner',
+      (c) => c.from('care_rule_executions').update({ status: 'resolved', resolved_by: w.id('caregiver') }, count).eq('id', rows.execution),
+      'care_rule_executions', { id: rows.execution }, 'resolved_by', () => '',
+    ],
+  ];
+
+  test.each(attempts)('%s (%s): refused with 403, nothing changes', async (_label, actor, act, table, match, column, kept) => {
+    const before = await stored(table, match);
+    const answer = await act(w.users[actor].client);
+    expect({ status: answer.status, code: answer.error?.code, message: answer.error?.message }).toEqual({
+      status: 403,
+      code: '42501',
+      message: expect.stringMatching(new RegExp(`^${column} is set by the backend`)),
+    });
+    expect(await stored(table, match)).toEqual(before);
+    expect((before[0]?.[column] as string | undefined) ?? '').toBe(kept());
+  });
+
+  test('an editor changes another\'s event by an upsert of the whole row, and its author stays', async () => {
+    const row = seededRow('calendar_events', rows.event);
+    try {
+      await w.users.owner.client.from('calendar_events').upsert({ ...row, title: 'Kiné lundi' }, { onConflict: 'id' }).throwOnError();
+      expect(await storedOne('calendar_events', { id: rows.event })).toMatchObject({ title: 'Kiné lundi', created_by: w.id('caregiver') });
+      const id = freshId(84);
+      await w.users.owner.client.from('medications').insert({ id, senior_id: senior(), label: 'Sans auteur' }).throwOnError();
+      expect((await storedOne('medications', { id }))?.created_by).toBe(w.id('owner'));
+    } finally {
+      await w.service.from('calendar_events').upsert(row, { onConflict: 'id' }).throwOnError();
+      await w.service.from('medications').delete().eq('id', freshId(84)).throwOnError();
     }
   });
 });
