@@ -3,10 +3,12 @@
 // Writes go straight to the tables, as the repository sends them, so that
 // only the backend decides.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { clientFor } from '../../server/testing/clients';
 import { declaredReadRights } from './support/database';
 import { rolePermissions, type CirclePermission } from '#/features/circles/circle_permissions';
+import { signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import {
   actors,
   circles,
@@ -551,6 +553,98 @@ describe('who did something is the backend\'s word', () => {
     } finally {
       await w.service.from('calendar_events').upsert(row, { onConflict: 'id' }).throwOnError();
       await w.service.from('medications').delete().eq('id', freshId(84)).throwOnError();
+    }
+  });
+});
+
+describe('recovery of a social member, and a ban', () => {
+  const pictures = [4, 9, 2];
+  const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+  const newPair = () => crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']) as Promise<CryptoKeyPair>;
+
+  /** A member of the social part, with recovery pictures and one bound phone. */
+  async function socialMember(name: string): Promise<{ id: string; deviceKey: string; devicePair: CryptoKeyPair }> {
+    const { data, error } = await clientFor(w.standIn).auth.signUp({ email: `${name}.${randomUUID()}@orvane.test`, password: 'cheval correct agrafe pile' });
+    if (error || !data.user) throw error ?? new Error(`no account for ${name}`);
+    const id = data.user.id;
+    await w.service.from('aines_v2').insert({ profile_id: id, prenom: name, pays: 'FR', region: 'FR-IDF', images_recuperation: pictures }).throwOnError();
+    const deviceKey = randomBytes(32).toString('base64url');
+    const devicePair = await newPair();
+    await w.service.rpc('v2_lier_appareil', { p_profile_id: id, p_cle_empreinte: digest(deviceKey), p_cle_publique: await crypto.subtle.exportKey('jwk', devicePair.publicKey), p_nom_appareil: 'Android' }).throwOnError();
+    return { id, deviceKey, devicePair };
+  }
+
+  type Token = { readonly id: string; readonly token: string; readonly pair: CryptoKeyPair };
+  /** A recovery token as a scan from a new phone (a new device key) hands it out. */
+  async function recoveryToken(profileId: string, etat = 'en_attente'): Promise<Token> {
+    const token = randomUUID();
+    const pair = await newPair();
+    const { data } = await w.service
+      .from('recuperations')
+      .insert({ profile_id: profileId, jeton_empreinte: digest(token), canal: 'images', etat, expire_le: later, nouvel_appareil_cle: await crypto.subtle.exportKey('jwk', pair.publicKey) })
+      .select('id')
+      .single()
+      .throwOnError();
+    return { id: (data as { id: string }).id, token, pair };
+  }
+
+  /** The function's answer, refusals included, as status and body. */
+  async function recovery(body: Row): Promise<{ status: number; body: Row }> {
+    const { data, error } = await w.anonymous.functions.invoke('recuperation', { body });
+    const context = (error as { context?: Response } | null)?.context;
+    return context ? { status: context.status, body: (await context.json()) as Row } : { status: 200, body: data as Row };
+  }
+
+  async function signed(pair: CryptoKeyPair, action: 'recuperation' | 'sauvegarde'): Promise<Row> {
+    const { body } = await recovery({ action: 'defi', pour: action });
+    const defi = body.defi as string;
+    return { defi, signature: await signDeviceProof(pair, action, defi) };
+  }
+
+  const choose = async (request: Token, indices: readonly number[]) =>
+    recovery({ action: 'verifier_images', jeton: request.token, indices, ...(await signed(request.pair, 'recuperation')) });
+
+  test('the tries at the pictures and their block are the account\'s, whatever token or new phone asks', async () => {
+    const member = await socialMember('Rose');
+    const first = await recoveryToken(member.id);
+    expect((await choose(first, [1, 2, 3])).body).toMatchObject({ statut: 'mauvaises_images', essais_restants: 2, bloque_jusqu: null });
+    // A new scan from another phone is a new token: the count goes on.
+    const second = await recoveryToken(member.id);
+    expect((await choose(second, [1, 2, 3])).body).toMatchObject({ statut: 'mauvaises_images', essais_restants: 1 });
+    const last = await choose(await recoveryToken(member.id), [3, 2, 1]);
+    expect(last.body).toMatchObject({ statut: 'mauvaises_images', essais_restants: 0, bloque_jusqu: expect.any(String) });
+    // Blocked: even the right pictures, on yet another token, open nothing.
+    const fourth = await recoveryToken(member.id);
+    expect((await choose(fourth, pictures)).body).toEqual({ statut: 'bloque', essais_restants: 0, bloque_jusqu: last.body.bloque_jusqu });
+    expect(await storedOne('recuperations', { id: fourth.id })).toMatchObject({ etat: 'en_attente', session_remise_le: null });
+  });
+
+  test('parallel guesses get the three tries of the account and no more', async () => {
+    const member = await socialMember('Iris');
+    const tokens = await Promise.all(Array.from({ length: 6 }, () => recoveryToken(member.id)));
+    const answers = await Promise.all(tokens.map((request, index) => choose(request, [index + 10, 1, 2])));
+    expect(answers.map((answer) => answer.body.statut).sort()).toEqual(['bloque', 'bloque', 'bloque', 'mauvaises_images', 'mauvaises_images', 'mauvaises_images']);
+  });
+
+  test('a banned member loses the bound phones, and no recovery step hands them a session', async () => {
+    const member = await socialMember('Basile');
+    const pending = await recoveryToken(member.id);
+    const confirmed = await recoveryToken(member.id, 'confirmee');
+    const admin = w.users.extra;
+    await w.service.from('platform_admins').insert({ profile_id: admin.id }).throwOnError();
+    try {
+      const { data: report } = await w.service.from('signalements').insert({ auteur: w.id('outsider'), cible: member.id, motif: 'insultes' }).select('id').single().throwOnError();
+      await admin.client.rpc('admin_signalement_trancher', { p_id: (report as { id: string }).id, p_decision: 'banni', p_motif: null }).throwOnError();
+
+      const save = await recovery({ action: 'sauvegarde', cle_appareil: member.deviceKey, ...(await signed(member.devicePair, 'sauvegarde')) });
+      expect(save).toEqual({ status: 404, body: { statut: 'erreur', motif: 'cle_inconnue' } });
+      expect(await choose(pending, pictures)).toEqual({ status: 403, body: { statut: 'erreur', motif: 'compte_banni' } });
+      const status = await recovery({ action: 'statut', id: confirmed.id, jeton: confirmed.token, ...(await signed(confirmed.pair, 'recuperation')) });
+      expect(status).toEqual({ status: 403, body: { statut: 'erreur', motif: 'compte_banni' } });
+      expect(await storedOne('recuperations', { id: pending.id })).toMatchObject({ etat: 'en_attente', session_remise_le: null });
+      expect(await storedOne('recuperations', { id: confirmed.id })).toMatchObject({ etat: 'confirmee', session_remise_le: null });
+    } finally {
+      await w.service.from('platform_admins').delete().eq('profile_id', admin.id).throwOnError();
     }
   });
 });

@@ -1,4 +1,4 @@
-import { handOverSession } from '../recuperation/session.ts';
+import { AccountBannedError, handOverSession } from '../recuperation/session.ts';
 import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 
 const CODE = /^[A-Z0-9]{6,8}$/;
@@ -20,8 +20,13 @@ const seniorSignup: EdgeFunctionHandler = async (request, context) => {
   const outcome = row?.outcome ?? {};
   if (typeof outcome.error === 'string') return jsonResponse(400, { error: outcome.error });
   if (typeof outcome.user_id !== 'string') return jsonResponse(500, { error: 'Création du compte impossible' });
-  const { refresh_token } = await handOverSession(context.db, outcome.user_id);
-  return jsonResponse(200, { refresh_token, reconnected: outcome.reconnected === true });
+  try {
+    const { refresh_token } = await handOverSession(context.db, outcome.user_id);
+    return jsonResponse(200, { refresh_token, reconnected: outcome.reconnected === true });
+  } catch (error) {
+    if (error instanceof AccountBannedError) return jsonResponse(403, { error: 'Ce compte a été banni' });
+    throw error;
+  }
 };
 
 export default seniorSignup;
