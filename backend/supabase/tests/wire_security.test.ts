@@ -511,6 +511,94 @@ describe('rights that cannot be taken', () => {
   });
 });
 
+describe('only the senior\'s invitation links a senior', () => {
+  let made = 0;
+  async function invitation(role: string): Promise<string> {
+    made += 1;
+    const invite = `SNR${role.slice(0, 3).toUpperCase()}${String(made).padStart(2, '0')}`;
+    await w.service.from('circle_invitations').insert({ circle_id: circles.a, invite_code: invite, role, created_by: w.id('owner'), expires_at: later }).throwOnError();
+    return invite;
+  }
+  const spent = async (invite: string) => (await storedOne('circle_invitations', { invite_code: invite }))?.used_by ?? null;
+  const links = async () => (await stored('circle_senior_links', { circle_id: circles.a })).map((row) => row.senior_id);
+  const roleIn = async (profile: string) => (await storedOne('circle_members', { circle_id: circles.a, profile_id: profile }))?.role ?? null;
+  const restore = async () => {
+    for (const table of ['circle_members', 'circle_senior_links', 'circle_invitations'] as const) await putBack(table);
+  };
+
+  test.each(['guest', 'observer', 'caregiver'])('a phone without an account is refused a senior account with a %s code, which stays unused', async (role) => {
+    try {
+      const invite = await invitation(role);
+      const before = await links();
+      const { data, error } = await w.anonymous.functions.invoke('senior-signup', { body: { invite_code: invite } });
+      const context = (error as { context?: Response } | null)?.context;
+      expect({ data, status: context?.status, body: await context?.json() }).toEqual({ data: null, status: 403, body: { error: 'Ce code n’est pas celui du téléphone du senior' } });
+      expect(await spent(invite)).toBeNull();
+      expect(await links()).toEqual(before);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('the senior\'s code makes the circle\'s senior without an account', async () => {
+    try {
+      const invite = await invitation('senior');
+      const { data, error } = await w.anonymous.functions.invoke('senior-signup', { body: { invite_code: invite } });
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ refresh_token: expect.any(String), reconnected: false });
+      const senior = await spent(invite);
+      expect(await links()).toContain(senior);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('the senior\'s code opens no account with an address and a password', async () => {
+    try {
+      const invite = await invitation('senior');
+      const { data } = await w.anonymous.functions.invoke('caregiver-join', { body: { invite_code: invite, email: `proche.${randomUUID()}@orvane.test`, password: 'cheval correct agrafe pile' } });
+      expect(data).toEqual({ success: false, error: 'Ce code est celui du téléphone du senior' });
+      expect(await spent(invite)).toBeNull();
+    } finally {
+      await restore();
+    }
+  });
+
+  type Join = readonly [string, 'seniorB' | 'outsider', string, string, Row, string | null, boolean];
+  const joins: readonly Join[] = [
+    ['the senior\'s join with a guest code', 'seniorB', 'senior_rejoindre_cercle', 'guest', { success: false, error: 'not_senior_invitation' }, null, false],
+    ['the senior\'s join with the senior\'s code', 'seniorB', 'senior_rejoindre_cercle', 'senior', { success: true, circle_id: circles.a }, 'member', true],
+    ['a member\'s join with the senior\'s code', 'outsider', 'redeem_invitation', 'senior', { success: false, error: 'senior_invitation' }, null, false],
+    ['a member\'s join with a guest code', 'outsider', 'redeem_invitation', 'guest', { success: true, circle_id: circles.a }, 'guest', false],
+  ];
+  test.each(joins)('%s (%s) answers as it should and links only with the senior\'s code', async (_label, who, procedure, role, answer, joinedAs, linked) => {
+    try {
+      const invite = await invitation(role);
+      const { data } = await w.users[who].client.rpc(procedure, { p_code: invite });
+      expect(data).toEqual(answer);
+      expect(await roleIn(w.id(who))).toBe(joinedAs);
+      expect(await spent(invite)).toBe(joinedAs ? w.id(who) : null);
+      expect((await links()).includes(w.id(who))).toBe(linked);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('a senior account that joined with a guest code cannot link itself as the senior afterwards', async () => {
+    try {
+      const invite = await invitation('guest');
+      const { data } = await w.users.seniorB.client.rpc('redeem_invitation', { p_code: invite });
+      expect(data).toEqual({ success: true, circle_id: circles.a });
+      expect((await w.users.seniorB.client.rpc('senior_lier_son_cercle', { p_circle: circles.a })).data).toBe(false);
+      expect(await links()).not.toContain(w.id('seniorB'));
+      // the guest sees none of what the circle's senior would
+      expect((await w.users.seniorB.client.from('messages').select('id').eq('circle_id', circles.a)).data).toEqual([]);
+    } finally {
+      await restore();
+    }
+  });
+});
+
 describe('who did something is the backend\'s word', () => {
   const count = { count: 'exact' } as const;
   type Attempt = readonly [string, Actor, (client: SupabaseClient) => PromiseLike<Answer & { status: number }>, string, Record<string, string>, string, () => string];
