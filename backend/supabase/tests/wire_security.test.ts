@@ -645,23 +645,34 @@ describe('who did something is the backend\'s word', () => {
   });
 });
 
+const pictures = [4, 9, 2];
+const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+const newPair = () => crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']) as Promise<CryptoKeyPair>;
+
+type Member = { readonly id: string; readonly client: SupabaseClient; readonly deviceKey: string; readonly devicePair: CryptoKeyPair };
+
+/**
+ * A verified member of the social part, signed in, with recovery pictures,
+ * one bound phone, and calls welcome all day (so no check depends on the hour).
+ */
+async function socialMember(name: string): Promise<Member> {
+  const client = clientFor(w.standIn);
+  const { data, error } = await client.auth.signUp({ email: `${name}.${randomUUID()}@orvane.test`, password: 'cheval correct agrafe pile' });
+  if (error || !data.user) throw error ?? new Error(`no account for ${name}`);
+  const id = data.user.id;
+  await client.from('profiles').insert({ id, role: 'senior', first_name: name }).throwOnError();
+  await w.service.rpc('v2_enregistrer_identite', { p_profile_id: id, p_fuseau: 'Europe/Paris' }).throwOnError();
+  await w.service
+    .from('aines_v2')
+    .insert({ profile_id: id, prenom: name, pays: 'FR', region: 'FR-IDF', images_recuperation: pictures, heures_debut: '00:00', heures_fin: '24:00' })
+    .throwOnError();
+  const deviceKey = randomBytes(32).toString('base64url');
+  const devicePair = await newPair();
+  await w.service.rpc('v2_lier_appareil', { p_profile_id: id, p_cle_empreinte: digest(deviceKey), p_cle_publique: await crypto.subtle.exportKey('jwk', devicePair.publicKey), p_nom_appareil: 'Android' }).throwOnError();
+  return { id, client, deviceKey, devicePair };
+}
+
 describe('recovery of a social member, and a ban', () => {
-  const pictures = [4, 9, 2];
-  const digest = (text: string) => createHash('sha256').update(text).digest('hex');
-  const newPair = () => crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']) as Promise<CryptoKeyPair>;
-
-  /** A member of the social part, with recovery pictures and one bound phone. */
-  async function socialMember(name: string): Promise<{ id: string; deviceKey: string; devicePair: CryptoKeyPair }> {
-    const { data, error } = await clientFor(w.standIn).auth.signUp({ email: `${name}.${randomUUID()}@orvane.test`, password: 'cheval correct agrafe pile' });
-    if (error || !data.user) throw error ?? new Error(`no account for ${name}`);
-    const id = data.user.id;
-    await w.service.from('aines_v2').insert({ profile_id: id, prenom: name, pays: 'FR', region: 'FR-IDF', images_recuperation: pictures }).throwOnError();
-    const deviceKey = randomBytes(32).toString('base64url');
-    const devicePair = await newPair();
-    await w.service.rpc('v2_lier_appareil', { p_profile_id: id, p_cle_empreinte: digest(deviceKey), p_cle_publique: await crypto.subtle.exportKey('jwk', devicePair.publicKey), p_nom_appareil: 'Android' }).throwOnError();
-    return { id, deviceKey, devicePair };
-  }
-
   type Token = { readonly id: string; readonly token: string; readonly pair: CryptoKeyPair };
   /** A recovery token as a scan from a new phone (a new device key) hands it out. */
   async function recoveryToken(profileId: string, etat = 'en_attente'): Promise<Token> {
@@ -733,6 +744,55 @@ describe('recovery of a social member, and a ban', () => {
       expect(await storedOne('recuperations', { id: confirmed.id })).toMatchObject({ etat: 'confirmee', session_remise_le: null });
     } finally {
       await w.service.from('platform_admins').delete().eq('profile_id', admin.id).throwOnError();
+    }
+  });
+});
+
+describe('decisions and calls between members', () => {
+  const portrait = (owner: Member) => `${owner.id}/avatar.jpg`;
+  const introduce = (one: Member, other: Member) =>
+    w.service.from('presentations').insert({ pour_profile: one.id, autre_profile: other.id, jour: '2026-12-01' }).throwOnError();
+  const relate = (one: Member, other: Member) =>
+    w.service.from('v2_relations').insert({ profile_a: [one.id, other.id].sort()[0], profile_b: [one.id, other.id].sort()[1] }).throwOnError();
+  const decisionsOf = async (who: Member) => (await stored('decisions', { de_profile: who.id })).map((row) => [row.sur_profile, row.type]);
+  const canSign = async (reader: Member, owner: Member) => (await reader.client.storage.from('avatars').createSignedUrl(portrait(owner), 60)).data !== null;
+  const setAside = async (who: Member) => ((await who.client.rpc('v2_mises_de_cote')).data as Row[]).map((row) => row.profile_id);
+
+  test('stopping the proposals of someone never met is refused, and no decision opens a portrait or a first name', async () => {
+    const [anne, stranger, met] = [await socialMember('Anne'), await socialMember('Sacha'), await socialMember('Marc')];
+    await stranger.client.storage.from('avatars').upload(portrait(stranger), new Blob(['jpeg'], { type: 'image/jpeg' })).then(({ error }) => expect(error).toBeNull());
+    const refusal = await anne.client.rpc('decision_ne_plus_proposer', { p_sur: stranger.id });
+    expect({ status: refusal.status, code: refusal.error?.code, message: refusal.error?.message }).toEqual({ status: 403, code: '42501', message: 'jamais_rencontre' });
+    expect(await decisionsOf(anne)).toEqual([]);
+    expect(await canSign(anne, stranger)).toBe(false);
+    // A decision stored about a stranger, however it came, opens nothing either.
+    await w.service.from('decisions').insert({ de_profile: anne.id, sur_profile: stranger.id, type: 'ne_plus_proposer' }).throwOnError();
+    expect(await canSign(anne, stranger)).toBe(false);
+    expect(await setAside(anne)).toEqual([]);
+    // Someone met is set aside, and listed.
+    await introduce(anne, met);
+    expect((await anne.client.rpc('decision_ne_plus_proposer', { p_sur: met.id })).data).toEqual({ ok: true });
+    expect(await setAside(anne)).toEqual([met.id]);
+  });
+
+  const ends: readonly (readonly [string, (callee: Member, caller: Member) => PromiseLike<unknown>])[] = [
+    ['the callee stops seeing the caller', (callee, caller) => callee.client.rpc('decision_ne_plus_proposer', { p_sur: caller.id }).throwOnError()],
+    ['the caller stops seeing the callee', (callee, caller) => caller.client.rpc('decision_ne_plus_proposer', { p_sur: callee.id }).throwOnError()],
+    ['the callee reports the caller', (callee, caller) => callee.client.rpc('signaler', { p_cible: caller.id, p_motif: 'insultes', p_commentaire: null }).throwOnError()],
+  ];
+  test.each(ends)('once %s, neither the check before a call nor the ring lets either call the other', async (_label, end) => {
+    const [caller, callee] = [await socialMember('Paul'), await socialMember('Lina')];
+    await introduce(caller, callee);
+    await relate(caller, callee);
+    const check = async (from: Member, to: Member) => (await from.client.rpc('v2_avant_appel', { p_appele: to.id, p_video: false })).data as Row;
+    expect(await check(caller, callee)).toMatchObject({ autorise: true });
+    await end(callee, caller);
+    for (const [from, to] of [[caller, callee], [callee, caller]] as const) {
+      expect(await check(from, to)).toEqual({ autorise: false, motif: 'aucune_relation', video_autorisee: false });
+      const room = `salle-${from.id}`;
+      const { error } = await from.client.functions.invoke('notify-event', { body: { event_type: 'call', callee_profile_id: to.id, room_id: room } });
+      expect((error as { context?: Response } | null)?.context?.status).toBe(403);
+      expect(await stored('notifications', { room_id: room })).toEqual([]);
     }
   });
 });
