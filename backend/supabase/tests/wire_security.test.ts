@@ -40,7 +40,7 @@ function refused(answer: Answer): boolean {
 }
 
 function keyOf(table: string): string {
-  return table === 'senior_settings' ? 'senior_id' : 'id';
+  return table === 'senior_settings' ? 'senior_id' : table === 'aines_v2' ? 'profile_id' : 'id';
 }
 
 /** What the service key sees, ordered by key, to compare before and after. */
@@ -794,6 +794,44 @@ describe('decisions and calls between members', () => {
       expect((error as { context?: Response } | null)?.context?.status).toBe(403);
       expect(await stored('notifications', { room_id: room })).toEqual([]);
     }
+  });
+});
+
+describe('the member row written straight to the table', () => {
+  const bidi = '\u202e';
+  const refusals: readonly (readonly [string, Row, string])[] = [
+    ['5,000 interests', { interets: Array.from({ length: 5000 }, (_, i) => (i % 24) + 1) }, 'interets_invalides'],
+    ['an interest out of the list', { interets: [3, 99] }, 'interets_invalides'],
+    ['an unknown spoken language', { langues: ['fr', 'xx'] }, 'langues_invalides'],
+    ['an unknown language', { langue: 'klingon' }, 'langues_invalides'],
+    ['a first name of 300 kB', { prenom: 'A'.repeat(300_000) }, 'prenom_trop_long'],
+    ['a script as its photo', { photo_url: 'javascript:alert(1)' }, 'photo_invalide'],
+    ['a photo of someone else\'s folder', { photo_url: `${randomUUID()}/avatar.jpg` }, 'photo_invalide'],
+    ['a photo elsewhere on the web', { photo_url: 'https://ailleurs.example/a.jpg' }, 'photo_invalide'],
+  ];
+  let member: Member;
+  beforeAll(async () => {
+    member = await socialMember('Nadia');
+  });
+
+  test.each(refusals)('%s is refused with its reason, and the row stays as it was', async (_label, change, reason) => {
+    const before = await stored('aines_v2', { profile_id: member.id });
+    const answer = await member.client.from('aines_v2').update(change).eq('profile_id', member.id);
+    expect({ status: answer.status, message: answer.error?.message }).toEqual({ status: 400, message: reason });
+    expect(await stored('aines_v2', { profile_id: member.id })).toEqual(before);
+  });
+
+  test('a first name loses its control and direction characters; the procedures\' values and an own photo pass', async () => {
+    await member.client
+      .from('aines_v2')
+      .update({ prenom: ` Na${bidi}dia\u0007 `, interets: [1, 5, 24], langues: ['fr', 'nl'], photo_url: `${member.id}/avatar.jpg` })
+      .eq('profile_id', member.id)
+      .throwOnError();
+    expect(await storedOne('aines_v2', { profile_id: member.id })).toMatchObject({ prenom: 'Nadia', interets: [1, 5, 24], langues: ['fr', 'nl'], photo_url: `${member.id}/avatar.jpg` });
+    await member.client.from('profiles').update({ first_name: `Ev${bidi}il\u200f` }).eq('id', member.id).throwOnError();
+    expect((await storedOne('profiles', { id: member.id }))?.first_name).toBe('Evil');
+    const long = await member.client.from('profiles').update({ first_name: 'B'.repeat(101) }).eq('id', member.id);
+    expect({ status: long.status, message: long.error?.message }).toEqual({ status: 400, message: 'nom_trop_long' });
   });
 });
 
