@@ -79,6 +79,8 @@ begin
     delete from auth.sessions where user_id = reported;
     -- a bound phone would open a new session with its device key
     update private.v2_appareils set revoque_le = now() where profile_id = reported and revoque_le is null;
+    -- and the authentication service refuses every grant (password, refresh…) to the account
+    update auth.users set banned_until = 'infinity' where id = reported;
   end if;
   return jsonb_build_object('ok', true);
 end

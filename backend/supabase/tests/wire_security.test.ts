@@ -649,7 +649,14 @@ const pictures = [4, 9, 2];
 const digest = (text: string) => createHash('sha256').update(text).digest('hex');
 const newPair = () => crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']) as Promise<CryptoKeyPair>;
 
-type Member = { readonly id: string; readonly client: SupabaseClient; readonly deviceKey: string; readonly devicePair: CryptoKeyPair };
+type Member = {
+  readonly id: string;
+  readonly email: string;
+  readonly refreshToken: string;
+  readonly client: SupabaseClient;
+  readonly deviceKey: string;
+  readonly devicePair: CryptoKeyPair;
+};
 
 /**
  * A verified member of the social part, signed in, with recovery pictures,
@@ -657,8 +664,9 @@ type Member = { readonly id: string; readonly client: SupabaseClient; readonly d
  */
 async function socialMember(name: string): Promise<Member> {
   const client = clientFor(w.standIn);
-  const { data, error } = await client.auth.signUp({ email: `${name}.${randomUUID()}@orvane.test`, password: 'cheval correct agrafe pile' });
-  if (error || !data.user) throw error ?? new Error(`no account for ${name}`);
+  const email = `${name.toLowerCase()}.${randomUUID()}@orvane.test`;
+  const { data, error } = await client.auth.signUp({ email, password: 'cheval correct agrafe pile' });
+  if (error || !data.user || !data.session) throw error ?? new Error(`no account for ${name}`);
   const id = data.user.id;
   await client.from('profiles').insert({ id, role: 'senior', first_name: name }).throwOnError();
   await w.service.rpc('v2_enregistrer_identite', { p_profile_id: id, p_fuseau: 'Europe/Paris' }).throwOnError();
@@ -669,7 +677,7 @@ async function socialMember(name: string): Promise<Member> {
   const deviceKey = randomBytes(32).toString('base64url');
   const devicePair = await newPair();
   await w.service.rpc('v2_lier_appareil', { p_profile_id: id, p_cle_empreinte: digest(deviceKey), p_cle_publique: await crypto.subtle.exportKey('jwk', devicePair.publicKey), p_nom_appareil: 'Android' }).throwOnError();
-  return { id, client, deviceKey, devicePair };
+  return { id, email, refreshToken: data.session.refresh_token, client, deviceKey, devicePair };
 }
 
 describe('recovery of a social member, and a ban', () => {
@@ -742,6 +750,11 @@ describe('recovery of a social member, and a ban', () => {
       expect(status).toEqual({ status: 403, body: { statut: 'erreur', motif: 'compte_banni' } });
       expect(await storedOne('recuperations', { id: pending.id })).toMatchObject({ etat: 'en_attente', session_remise_le: null });
       expect(await storedOne('recuperations', { id: confirmed.id })).toMatchObject({ etat: 'confirmee', session_remise_le: null });
+      // Nor does the authentication service, by password or with a refresh token kept from before.
+      const again = await clientFor(w.standIn).auth.signInWithPassword({ email: member.email, password: 'cheval correct agrafe pile' });
+      expect({ status: again.error?.status, code: again.error?.code }).toEqual({ status: 400, code: 'user_banned' });
+      const refreshed = await clientFor(w.standIn).auth.refreshSession({ refresh_token: member.refreshToken });
+      expect(refreshed.data.session).toBeNull();
     } finally {
       await w.service.from('platform_admins').delete().eq('profile_id', admin.id).throwOnError();
     }
