@@ -28,8 +28,11 @@ afterAll(async () => {
 
 const service = () => serviceClientOf(standIn);
 
-/** A verified member living in UTC, so that the test can place its calling hours around the current hour. */
-const member = (name: string) => socialMember(standIn, name);
+/**
+ * A verified member living in UTC and called at any hour, so that the test
+ * can place its calling hours around the current hour.
+ */
+const member = (name: string) => socialMember(standIn, name, { heures_debut: '00:00', heures_fin: '24:00' });
 
 const phoneOf = (person: StandInPerson, start: string) => callReadyPhone(browser, app.origin, person, start);
 const path = pathOf;
