@@ -176,7 +176,7 @@ test('a caregiver makes a circle, the senior joins by its link, a relative joins
   // A senior who leaves the name for later is asked for it before anything else.
   await signedIn
     .from('circle_invitations')
-    .insert({ circle_id: circleId, invite_code: 'LATER234', role: 'member', created_by: (await signedIn.auth.getUser()).data.user?.id, expires_at: new Date(Date.now() + 86_400_000).toISOString() })
+    .insert({ circle_id: circleId, invite_code: 'LATER234', role: 'senior', created_by: (await signedIn.auth.getUser()).data.user?.id, expires_at: new Date(Date.now() + 86_400_000).toISOString() })
     .throwOnError();
   const later = await phone();
   await later.page.goto(`${app.origin}/senior/setup`);

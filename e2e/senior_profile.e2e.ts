@@ -29,7 +29,7 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-/** A circle the caregiver owns, without a senior yet, and an invitation code the caregiver's phone makes for it. */
+/** A circle the caregiver owns, without a senior yet, and the senior's invitation code the caregiver's phone makes for it. */
 async function circleWithCode(owner: StandInPerson): Promise<string> {
   const circleId = crypto.randomUUID();
   await service.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: owner.id }).throwOnError();
@@ -39,7 +39,7 @@ async function circleWithCode(owner: StandInPerson): Promise<string> {
     storeInvitation: async (invitation) => void (await owner.client.from('circle_invitations').upsert(InvitationAdapter.toBackendRow(invitation)).throwOnError()),
     trackInvitationSent: () => undefined,
   });
-  return (await circles.createInvitation(circleId, owner.id)).inviteCode;
+  return (await circles.createSeniorInvitation(circleId, owner.id)).inviteCode;
 }
 
 const profileScreen = 'main[data-route="/senior/profile"]';

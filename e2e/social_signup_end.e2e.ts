@@ -117,8 +117,9 @@ test('a fresh phone signs up to the end and waits for its region; then its call 
   await expect.poll(() => hours.getByTestId('v2-heures-enregistre').getAttribute('data-shown')).toBe('true');
   expect(saves.map((body) => JSON.parse(body))).toEqual([{ heures_debut: '08:00', heures_fin: '24:00' }]);
 
-  // Someone set aside comes back with "See again".
+  // Someone met and set aside comes back with "See again".
   const serge = await signUpPerson(standIn, 'senior', 'Serge');
+  await service.from('presentations').insert({ pour_profile: profile!.id, autre_profile: serge.id, jour: '2026-12-01' }).throwOnError();
   await service.from('decisions').insert({ de_profile: profile!.id, sur_profile: serge.id, type: 'ne_plus_proposer' }).throwOnError();
   await page.goto(`${app.origin}/v2/mises-de-cote`);
   const aside = main(page, '/v2/mises-de-cote');

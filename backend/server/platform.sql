@@ -42,8 +42,11 @@ create table if not exists auth.users (
   is_anonymous boolean not null default false,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
-  last_sign_in_at timestamptz
+  last_sign_in_at timestamptz,
+  banned_until timestamptz
 );
+-- Data folders made before the column was imitated.
+alter table auth.users add column if not exists banned_until timestamptz;
 
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),

@@ -229,7 +229,7 @@ describe('storage', () => {
 
     // media is private: no public address works for it.
     expect((await fetch(media.getPublicUrl(path).data.publicUrl)).status).toBe(400);
-    const avatar = await client.storage.from('avatars').upload(`${id}/avatar.png`, new Blob(['png']), { upsert: true });
+    const avatar = await client.storage.from('avatars').upload(`${id}/avatar.png`, new Blob(['png'], { type: 'image/png' }), { upsert: true });
     expect(avatar.error).toBeNull();
     const publicAvatar = await fetch(client.storage.from('avatars').getPublicUrl(`${id}/avatar.png`).data.publicUrl);
     expect(await publicAvatar.text()).toBe('png');

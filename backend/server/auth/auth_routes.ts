@@ -57,10 +57,12 @@ type UserRow = {
   created_at: Date;
   updated_at: Date;
   last_sign_in_at: Date | null;
+  /** banned_until is still ahead. */
+  banned: boolean;
 };
 
 const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, confirmation_sent_at, raw_app_meta_data,
-  raw_user_meta_data, created_at, updated_at, last_sign_in_at`;
+  raw_user_meta_data, created_at, updated_at, last_sign_in_at, coalesce(banned_until > now(), false) as banned`;
 
 function iso(value: Date | null): string | null {
   return value ? value.toISOString() : null;
@@ -202,6 +204,8 @@ async function openSession(context: AuthContext, tx: Transaction, user: UserRow,
 }
 
 async function sessionJson(context: AuthContext, user: UserRow, sessionId: string, refreshToken: string, method: string): Promise<Record<string, unknown>> {
+  // Every grant ends here: a banned account gets no session, whatever it proves.
+  if (user.banned) throw new AuthError(400, 'user_banned', 'User is banned');
   const issuedAt = nowSeconds();
   const expiresAt = issuedAt + context.accessTokenSeconds;
   const accessToken = await context.signer.sign(

@@ -40,6 +40,28 @@ const MAX_SIGN_SECONDS = 10 * 365 * 24 * 3600;
 
 type ObjectRow = { id: string; version: string | null; metadata: Record<string, unknown> | null };
 
+/** The content types a bucket accepts, as the platform keeps them on the bucket row; none: any. */
+async function allowedTypes(context: StorageContext, bucket: BucketConfig): Promise<readonly string[] | null> {
+  const row = await context.db.runPrivileged(
+    async (tx) => (await tx.query<{ allowed_mime_types: string[] | null }>('select allowed_mime_types from storage.buckets where id = $1', [bucket.id])).rows[0],
+  );
+  return row?.allowed_mime_types ?? null;
+}
+
+/** The type without its parameters, lower-cased: "image/png; charset=x" is "image/png". */
+function baseType(type: string): string {
+  return (type.split(';')[0] ?? '').trim().toLowerCase();
+}
+
+function typeAllowed(allowed: readonly string[] | null, type: string): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const base = baseType(type);
+  return allowed.some((entry) => {
+    const wanted = entry.toLowerCase();
+    return wanted.endsWith('/*') ? base.startsWith(wanted.slice(0, -1)) : base === wanted;
+  });
+}
+
 /** Creates the stand-in's buckets when they are missing. */
 export async function ensureBuckets(db: StandInDatabase, buckets: readonly BucketConfig[]): Promise<void> {
   await db.runPrivileged(async (tx) => {
@@ -146,6 +168,10 @@ async function upload(context: StorageContext, request: IncomingMessage, respons
     release();
   }
   const { version, result: content } = written;
+  if (!typeAllowed(await allowedTypes(context, target.bucket), content.mimetype)) {
+    await context.blobs.remove(target.bucket.id, version);
+    throw new StorageError(415, 'invalid_mime_type', `mime type ${content.mimetype} is not supported`);
+  }
   const upsert = method === 'POST' && header(request, 'x-upsert') === 'true';
   const metadata = {
     eTag: `"${content.md5}"`,
@@ -207,8 +233,13 @@ async function sendObject(context: StorageContext, response: ServerResponse, tar
   const file = row?.version ? await context.blobs.open(target.bucket.id, row.version) : undefined;
   if (!row || !file) throw notFound();
   const metadata = row.metadata ?? {};
+  const stored = typeof metadata.mimetype === 'string' ? metadata.mimetype : 'application/octet-stream';
+  // An object stored before its bucket limited the types is handed over as
+  // a download, never rendered: a public address must not serve a page.
+  const servable = typeAllowed(await allowedTypes(context, target.bucket), stored);
   const headers: Record<string, string> = {
-    'Content-Type': typeof metadata.mimetype === 'string' ? metadata.mimetype : 'application/octet-stream',
+    'Content-Type': servable ? stored : 'application/octet-stream',
+    ...(servable ? {} : { 'Content-Disposition': 'attachment' }),
     'Content-Length': String(file.size),
     'Cache-Control': typeof metadata.cacheControl === 'string' ? metadata.cacheControl : 'no-cache',
     'X-Content-Type-Options': 'nosniff',

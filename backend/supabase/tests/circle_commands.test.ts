@@ -195,7 +195,7 @@ describe('the procedures', () => {
       await tx.query(`insert into auth.users (id, email) values ($1, 'newcomer@orvane.test')`, [newcomer]);
       await tx.query(`insert into public.profiles (id, role, first_name) values ($1, 'senior', 'Rose')`, [newcomer]);
       await tx.query(
-        `insert into public.circle_invitations (circle_id, invite_code, role, created_by, expires_at) values ($1, 'JOINCODE', 'member', $2, now() + interval '1 day')`,
+        `insert into public.circle_invitations (circle_id, invite_code, role, created_by, expires_at) values ($1, 'JOINCODE', 'senior', $2, now() + interval '1 day')`,
         [circles.b, people.b.owner],
       );
       const as = async (user: string, sql: string) => {

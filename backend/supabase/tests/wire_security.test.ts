@@ -3,10 +3,12 @@
 // Writes go straight to the tables, as the repository sends them, so that
 // only the backend decides.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { clientFor } from '../../server/testing/clients';
 import { declaredReadRights } from './support/database';
 import { rolePermissions, type CirclePermission } from '#/features/circles/circle_permissions';
+import { signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import {
   actors,
   circles,
@@ -39,7 +41,7 @@ function refused(answer: Answer): boolean {
 }
 
 function keyOf(table: string): string {
-  return table === 'senior_settings' ? 'senior_id' : 'id';
+  return table === 'senior_settings' ? 'senior_id' : table === 'aines_v2' ? 'profile_id' : 'id';
 }
 
 /** What the service key sees, ordered by key, to compare before and after. */
@@ -445,9 +447,12 @@ describe('rights that cannot be taken', () => {
     }
   });
 
-  type Direct = readonly [string, 'outsider' | 'caregiver' | 'guest', boolean, string | null, () => string];
+  type Direct = readonly [string, 'outsider' | 'caregiver' | 'guest' | 'observer' | 'senior', boolean, string | null, () => string];
   const directs: readonly Direct[] = [
     ['with no circle, to anyone', 'outsider', false, null, senior],
+    ['without messagesSend, to the senior of the circle', 'guest', false, circles.a, senior],
+    ['without messagesSend, to the senior of the circle', 'observer', false, circles.a, senior],
+    ['from the linked senior, to a member of the circle', 'senior', true, circles.a, () => w.id('caregiver')],
     ['in the sender circle, to someone outside it', 'outsider', false, circles.b, senior],
     ['in a circle the sender is not in', 'outsider', false, circles.a, senior],
     ['in the circle both are in', 'caregiver', true, circles.a, senior],
@@ -524,6 +529,343 @@ describe('rights that cannot be taken', () => {
       await putBack('circle_members');
       await putBack('circle_invitations');
     }
+  });
+});
+
+describe('only the senior\'s invitation links a senior', () => {
+  let made = 0;
+  async function invitation(role: string): Promise<string> {
+    made += 1;
+    const invite = `SNR${role.slice(0, 3).toUpperCase()}${String(made).padStart(2, '0')}`;
+    await w.service.from('circle_invitations').insert({ circle_id: circles.a, invite_code: invite, role, created_by: w.id('owner'), expires_at: later }).throwOnError();
+    return invite;
+  }
+  const spent = async (invite: string) => (await storedOne('circle_invitations', { invite_code: invite }))?.used_by ?? null;
+  const links = async () => (await stored('circle_senior_links', { circle_id: circles.a })).map((row) => row.senior_id);
+  const roleIn = async (profile: string) => (await storedOne('circle_members', { circle_id: circles.a, profile_id: profile }))?.role ?? null;
+  const restore = async () => {
+    for (const table of ['circle_members', 'circle_senior_links', 'circle_invitations'] as const) await putBack(table);
+  };
+
+  test.each(['guest', 'observer', 'caregiver'])('a phone without an account is refused a senior account with a %s code, which stays unused', async (role) => {
+    try {
+      const invite = await invitation(role);
+      const before = await links();
+      const { data, error } = await w.anonymous.functions.invoke('senior-signup', { body: { invite_code: invite } });
+      const context = (error as { context?: Response } | null)?.context;
+      expect({ data, status: context?.status, body: await context?.json() }).toEqual({ data: null, status: 403, body: { error: 'Ce code n’est pas celui du téléphone du senior' } });
+      expect(await spent(invite)).toBeNull();
+      expect(await links()).toEqual(before);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('the senior\'s code makes the circle\'s senior without an account', async () => {
+    try {
+      const invite = await invitation('senior');
+      const { data, error } = await w.anonymous.functions.invoke('senior-signup', { body: { invite_code: invite } });
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ refresh_token: expect.any(String), reconnected: false });
+      const senior = await spent(invite);
+      expect(await links()).toContain(senior);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('the senior\'s code opens no account with an address and a password', async () => {
+    try {
+      const invite = await invitation('senior');
+      const { data } = await w.anonymous.functions.invoke('caregiver-join', { body: { invite_code: invite, email: `proche.${randomUUID()}@orvane.test`, password: 'cheval correct agrafe pile' } });
+      expect(data).toEqual({ success: false, error: 'Ce code est celui du téléphone du senior' });
+      expect(await spent(invite)).toBeNull();
+    } finally {
+      await restore();
+    }
+  });
+
+  type Join = readonly [string, 'seniorB' | 'outsider', string, string, Row, string | null, boolean];
+  const joins: readonly Join[] = [
+    ['the senior\'s join with a guest code', 'seniorB', 'senior_rejoindre_cercle', 'guest', { success: false, error: 'not_senior_invitation' }, null, false],
+    ['the senior\'s join with the senior\'s code', 'seniorB', 'senior_rejoindre_cercle', 'senior', { success: true, circle_id: circles.a }, 'member', true],
+    ['a member\'s join with the senior\'s code', 'outsider', 'redeem_invitation', 'senior', { success: false, error: 'senior_invitation' }, null, false],
+    ['a member\'s join with a guest code', 'outsider', 'redeem_invitation', 'guest', { success: true, circle_id: circles.a }, 'guest', false],
+  ];
+  test.each(joins)('%s (%s) answers as it should and links only with the senior\'s code', async (_label, who, procedure, role, answer, joinedAs, linked) => {
+    try {
+      const invite = await invitation(role);
+      const { data } = await w.users[who].client.rpc(procedure, { p_code: invite });
+      expect(data).toEqual(answer);
+      expect(await roleIn(w.id(who))).toBe(joinedAs);
+      expect(await spent(invite)).toBe(joinedAs ? w.id(who) : null);
+      expect((await links()).includes(w.id(who))).toBe(linked);
+    } finally {
+      await restore();
+    }
+  });
+
+  test('a senior account that joined with a guest code cannot link itself as the senior afterwards', async () => {
+    try {
+      const invite = await invitation('guest');
+      const { data } = await w.users.seniorB.client.rpc('redeem_invitation', { p_code: invite });
+      expect(data).toEqual({ success: true, circle_id: circles.a });
+      expect((await w.users.seniorB.client.rpc('senior_lier_son_cercle', { p_circle: circles.a })).data).toBe(false);
+      expect(await links()).not.toContain(w.id('seniorB'));
+      // the guest sees none of what the circle's senior would
+      expect((await w.users.seniorB.client.from('messages').select('id').eq('circle_id', circles.a)).data).toEqual([]);
+    } finally {
+      await restore();
+    }
+  });
+});
+
+describe('who did something is the backend\'s word', () => {
+  const count = { count: 'exact' } as const;
+  type Attempt = readonly [string, Actor, (client: SupabaseClient) => PromiseLike<Answer & { status: number }>, string, Record<string, string>, string, () => string];
+  const attempts: readonly Attempt[] = [
+    ['an editor names someone else the author of an event', 'caregiver', (c) => c.from('calendar_events').update({ created_by: w.id('owner') }, count).eq('id', rows.event), 'calendar_events', { id: rows.event }, 'created_by', () => w.id('caregiver')],
+    ['an editor names someone else the author of a medication', 'admin', (c) => c.from('medications').update({ created_by: w.id('admin') }, count).eq('id', rows.medication), 'medications', { id: rows.medication }, 'created_by', () => w.id('caregiver')],
+    ['an admin makes itself the maker of the circle', 'admin', (c) => c.from('care_circles').update({ created_by: w.id('admin') }, count).eq('id', circles.a), 'care_circles', { id: circles.a }, 'created_by', () => w.id('owner')],
+    [
+      'an admin moves the authorship by an upsert of the whole row', 'admin',
+      (c) => c.from('care_rules').upsert({ ...seededRow('care_rules', rows.rule), created_by: w.id('admin') }, { onConflict: 'id', ...count }),
+      'care_rules', { id: rows.rule }, 'created_by', () => w.id('owner'),
+    ],
+    [
+      'the owner records a care escalation resolved by someone else', 'owner',
+      (c) => c.from('care_rule_executions').update({ status: 'resolved', resolved_by: w.id('caregiver') }, count).eq('id', rows.execution),
+      'care_rule_executions', { id: rows.execution }, 'resolved_by', () => '',
+    ],
+  ];
+
+  test.each(attempts)('%s (%s): refused with 403, nothing changes', async (_label, actor, act, table, match, column, kept) => {
+    const before = await stored(table, match);
+    const answer = await act(w.users[actor].client);
+    expect({ status: answer.status, code: answer.error?.code, message: answer.error?.message }).toEqual({
+      status: 403,
+      code: '42501',
+      message: expect.stringMatching(new RegExp(`^${column} is set by the backend`)),
+    });
+    expect(await stored(table, match)).toEqual(before);
+    expect((before[0]?.[column] as string | undefined) ?? '').toBe(kept());
+  });
+
+  test('an editor changes another\'s event by an upsert of the whole row, and its author stays', async () => {
+    const row = seededRow('calendar_events', rows.event);
+    try {
+      await w.users.owner.client.from('calendar_events').upsert({ ...row, title: 'Kiné lundi' }, { onConflict: 'id' }).throwOnError();
+      expect(await storedOne('calendar_events', { id: rows.event })).toMatchObject({ title: 'Kiné lundi', created_by: w.id('caregiver') });
+      const id = freshId(84);
+      await w.users.owner.client.from('medications').insert({ id, senior_id: senior(), label: 'Sans auteur' }).throwOnError();
+      expect((await storedOne('medications', { id }))?.created_by).toBe(w.id('owner'));
+    } finally {
+      await w.service.from('calendar_events').upsert(row, { onConflict: 'id' }).throwOnError();
+      await w.service.from('medications').delete().eq('id', freshId(84)).throwOnError();
+    }
+  });
+});
+
+const pictures = [4, 9, 2];
+const digest = (text: string) => createHash('sha256').update(text).digest('hex');
+const newPair = () => crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']) as Promise<CryptoKeyPair>;
+
+type Member = {
+  readonly id: string;
+  readonly email: string;
+  readonly refreshToken: string;
+  readonly client: SupabaseClient;
+  readonly deviceKey: string;
+  readonly devicePair: CryptoKeyPair;
+};
+
+/**
+ * A verified member of the social part, signed in, with recovery pictures,
+ * one bound phone, and calls welcome all day (so no check depends on the hour).
+ */
+async function socialMember(name: string): Promise<Member> {
+  const client = clientFor(w.standIn);
+  const email = `${name.toLowerCase()}.${randomUUID()}@orvane.test`;
+  const { data, error } = await client.auth.signUp({ email, password: 'cheval correct agrafe pile' });
+  if (error || !data.user || !data.session) throw error ?? new Error(`no account for ${name}`);
+  const id = data.user.id;
+  await client.from('profiles').insert({ id, role: 'senior', first_name: name }).throwOnError();
+  await w.service.rpc('v2_enregistrer_identite', { p_profile_id: id, p_fuseau: 'Europe/Paris' }).throwOnError();
+  await w.service
+    .from('aines_v2')
+    .insert({ profile_id: id, prenom: name, pays: 'FR', region: 'FR-IDF', images_recuperation: pictures, heures_debut: '00:00', heures_fin: '24:00' })
+    .throwOnError();
+  const deviceKey = randomBytes(32).toString('base64url');
+  const devicePair = await newPair();
+  await w.service.rpc('v2_lier_appareil', { p_profile_id: id, p_cle_empreinte: digest(deviceKey), p_cle_publique: await crypto.subtle.exportKey('jwk', devicePair.publicKey), p_nom_appareil: 'Android' }).throwOnError();
+  return { id, email, refreshToken: data.session.refresh_token, client, deviceKey, devicePair };
+}
+
+describe('recovery of a social member, and a ban', () => {
+  type Token = { readonly id: string; readonly token: string; readonly pair: CryptoKeyPair };
+  /** A recovery token as a scan from a new phone (a new device key) hands it out. */
+  async function recoveryToken(profileId: string, etat = 'en_attente'): Promise<Token> {
+    const token = randomUUID();
+    const pair = await newPair();
+    const { data } = await w.service
+      .from('recuperations')
+      .insert({ profile_id: profileId, jeton_empreinte: digest(token), canal: 'images', etat, expire_le: later, nouvel_appareil_cle: await crypto.subtle.exportKey('jwk', pair.publicKey) })
+      .select('id')
+      .single()
+      .throwOnError();
+    return { id: (data as { id: string }).id, token, pair };
+  }
+
+  /** The function's answer, refusals included, as status and body. */
+  async function recovery(body: Row): Promise<{ status: number; body: Row }> {
+    const { data, error } = await w.anonymous.functions.invoke('recuperation', { body });
+    const context = (error as { context?: Response } | null)?.context;
+    return context ? { status: context.status, body: (await context.json()) as Row } : { status: 200, body: data as Row };
+  }
+
+  async function signed(pair: CryptoKeyPair, action: 'recuperation' | 'sauvegarde'): Promise<Row> {
+    const { body } = await recovery({ action: 'defi', pour: action });
+    const defi = body.defi as string;
+    return { defi, signature: await signDeviceProof(pair, action, defi) };
+  }
+
+  const choose = async (request: Token, indices: readonly number[]) =>
+    recovery({ action: 'verifier_images', jeton: request.token, indices, ...(await signed(request.pair, 'recuperation')) });
+
+  test('the tries at the pictures and their block are the account\'s, whatever token or new phone asks', async () => {
+    const member = await socialMember('Rose');
+    const first = await recoveryToken(member.id);
+    expect((await choose(first, [1, 2, 3])).body).toMatchObject({ statut: 'mauvaises_images', essais_restants: 2, bloque_jusqu: null });
+    // A new scan from another phone is a new token: the count goes on.
+    const second = await recoveryToken(member.id);
+    expect((await choose(second, [1, 2, 3])).body).toMatchObject({ statut: 'mauvaises_images', essais_restants: 1 });
+    const last = await choose(await recoveryToken(member.id), [3, 2, 1]);
+    expect(last.body).toMatchObject({ statut: 'mauvaises_images', essais_restants: 0, bloque_jusqu: expect.any(String) });
+    // Blocked: even the right pictures, on yet another token, open nothing.
+    const fourth = await recoveryToken(member.id);
+    expect((await choose(fourth, pictures)).body).toEqual({ statut: 'bloque', essais_restants: 0, bloque_jusqu: last.body.bloque_jusqu });
+    expect(await storedOne('recuperations', { id: fourth.id })).toMatchObject({ etat: 'en_attente', session_remise_le: null });
+  });
+
+  test('parallel guesses get the three tries of the account and no more', async () => {
+    const member = await socialMember('Iris');
+    const tokens = await Promise.all(Array.from({ length: 6 }, () => recoveryToken(member.id)));
+    const answers = await Promise.all(tokens.map((request, index) => choose(request, [index + 10, 1, 2])));
+    expect(answers.map((answer) => answer.body.statut).sort()).toEqual(['bloque', 'bloque', 'bloque', 'mauvaises_images', 'mauvaises_images', 'mauvaises_images']);
+  });
+
+  test('a banned member loses the bound phones, and no recovery step hands them a session', async () => {
+    const member = await socialMember('Basile');
+    const pending = await recoveryToken(member.id);
+    const confirmed = await recoveryToken(member.id, 'confirmee');
+    const admin = w.users.extra;
+    await w.service.from('platform_admins').insert({ profile_id: admin.id }).throwOnError();
+    try {
+      const { data: report } = await w.service.from('signalements').insert({ auteur: w.id('outsider'), cible: member.id, motif: 'insultes' }).select('id').single().throwOnError();
+      await admin.client.rpc('admin_signalement_trancher', { p_id: (report as { id: string }).id, p_decision: 'banni', p_motif: null }).throwOnError();
+
+      const save = await recovery({ action: 'sauvegarde', cle_appareil: member.deviceKey, ...(await signed(member.devicePair, 'sauvegarde')) });
+      expect(save).toEqual({ status: 404, body: { statut: 'erreur', motif: 'cle_inconnue' } });
+      expect(await choose(pending, pictures)).toEqual({ status: 403, body: { statut: 'erreur', motif: 'compte_banni' } });
+      const status = await recovery({ action: 'statut', id: confirmed.id, jeton: confirmed.token, ...(await signed(confirmed.pair, 'recuperation')) });
+      expect(status).toEqual({ status: 403, body: { statut: 'erreur', motif: 'compte_banni' } });
+      expect(await storedOne('recuperations', { id: pending.id })).toMatchObject({ etat: 'en_attente', session_remise_le: null });
+      expect(await storedOne('recuperations', { id: confirmed.id })).toMatchObject({ etat: 'confirmee', session_remise_le: null });
+      // Nor does the authentication service, by password or with a refresh token kept from before.
+      const again = await clientFor(w.standIn).auth.signInWithPassword({ email: member.email, password: 'cheval correct agrafe pile' });
+      expect({ status: again.error?.status, code: again.error?.code }).toEqual({ status: 400, code: 'user_banned' });
+      const refreshed = await clientFor(w.standIn).auth.refreshSession({ refresh_token: member.refreshToken });
+      expect(refreshed.data.session).toBeNull();
+    } finally {
+      await w.service.from('platform_admins').delete().eq('profile_id', admin.id).throwOnError();
+    }
+  });
+});
+
+describe('decisions and calls between members', () => {
+  const portrait = (owner: Member) => `${owner.id}/avatar.jpg`;
+  const introduce = (one: Member, other: Member) =>
+    w.service.from('presentations').insert({ pour_profile: one.id, autre_profile: other.id, jour: '2026-12-01' }).throwOnError();
+  const relate = (one: Member, other: Member) =>
+    w.service.from('v2_relations').insert({ profile_a: [one.id, other.id].sort()[0], profile_b: [one.id, other.id].sort()[1] }).throwOnError();
+  const decisionsOf = async (who: Member) => (await stored('decisions', { de_profile: who.id })).map((row) => [row.sur_profile, row.type]);
+  const canSign = async (reader: Member, owner: Member) => (await reader.client.storage.from('avatars').createSignedUrl(portrait(owner), 60)).data !== null;
+  const setAside = async (who: Member) => ((await who.client.rpc('v2_mises_de_cote')).data as Row[]).map((row) => row.profile_id);
+
+  test('stopping the proposals of someone never met is refused, and no decision opens a portrait or a first name', async () => {
+    const [anne, stranger, met] = [await socialMember('Anne'), await socialMember('Sacha'), await socialMember('Marc')];
+    await stranger.client.storage.from('avatars').upload(portrait(stranger), new Blob(['jpeg'], { type: 'image/jpeg' })).then(({ error }) => expect(error).toBeNull());
+    const refusal = await anne.client.rpc('decision_ne_plus_proposer', { p_sur: stranger.id });
+    expect({ status: refusal.status, code: refusal.error?.code, message: refusal.error?.message }).toEqual({ status: 403, code: '42501', message: 'jamais_rencontre' });
+    expect(await decisionsOf(anne)).toEqual([]);
+    expect(await canSign(anne, stranger)).toBe(false);
+    // A decision stored about a stranger, however it came, opens nothing either.
+    await w.service.from('decisions').insert({ de_profile: anne.id, sur_profile: stranger.id, type: 'ne_plus_proposer' }).throwOnError();
+    expect(await canSign(anne, stranger)).toBe(false);
+    expect(await setAside(anne)).toEqual([]);
+    // Someone met is set aside, and listed.
+    await introduce(anne, met);
+    expect((await anne.client.rpc('decision_ne_plus_proposer', { p_sur: met.id })).data).toEqual({ ok: true });
+    expect(await setAside(anne)).toEqual([met.id]);
+  });
+
+  const ends: readonly (readonly [string, (callee: Member, caller: Member) => PromiseLike<unknown>])[] = [
+    ['the callee stops seeing the caller', (callee, caller) => callee.client.rpc('decision_ne_plus_proposer', { p_sur: caller.id }).throwOnError()],
+    ['the caller stops seeing the callee', (callee, caller) => caller.client.rpc('decision_ne_plus_proposer', { p_sur: callee.id }).throwOnError()],
+    ['the callee reports the caller', (callee, caller) => callee.client.rpc('signaler', { p_cible: caller.id, p_motif: 'insultes', p_commentaire: null }).throwOnError()],
+  ];
+  test.each(ends)('once %s, neither the check before a call nor the ring lets either call the other', async (_label, end) => {
+    const [caller, callee] = [await socialMember('Paul'), await socialMember('Lina')];
+    await introduce(caller, callee);
+    await relate(caller, callee);
+    const check = async (from: Member, to: Member) => (await from.client.rpc('v2_avant_appel', { p_appele: to.id, p_video: false })).data as Row;
+    expect(await check(caller, callee)).toMatchObject({ autorise: true });
+    await end(callee, caller);
+    for (const [from, to] of [[caller, callee], [callee, caller]] as const) {
+      expect(await check(from, to)).toEqual({ autorise: false, motif: 'aucune_relation', video_autorisee: false });
+      const room = `salle-${from.id}`;
+      const { error } = await from.client.functions.invoke('notify-event', { body: { event_type: 'call', callee_profile_id: to.id, room_id: room } });
+      expect((error as { context?: Response } | null)?.context?.status).toBe(403);
+      expect(await stored('notifications', { room_id: room })).toEqual([]);
+    }
+  });
+});
+
+describe('the member row written straight to the table', () => {
+  const bidi = '\u202e';
+  const refusals: readonly (readonly [string, Row, string])[] = [
+    ['5,000 interests', { interets: Array.from({ length: 5000 }, (_, i) => (i % 24) + 1) }, 'interets_invalides'],
+    ['an interest out of the list', { interets: [3, 99] }, 'interets_invalides'],
+    ['an unknown spoken language', { langues: ['fr', 'xx'] }, 'langues_invalides'],
+    ['an unknown language', { langue: 'klingon' }, 'langues_invalides'],
+    ['a first name of 300 kB', { prenom: 'A'.repeat(300_000) }, 'prenom_trop_long'],
+    ['a script as its photo', { photo_url: 'javascript:alert(1)' }, 'photo_invalide'],
+    ['a photo of someone else\'s folder', { photo_url: `${randomUUID()}/avatar.jpg` }, 'photo_invalide'],
+    ['a photo elsewhere on the web', { photo_url: 'https://ailleurs.example/a.jpg' }, 'photo_invalide'],
+  ];
+  let member: Member;
+  beforeAll(async () => {
+    member = await socialMember('Nadia');
+  });
+
+  test.each(refusals)('%s is refused with its reason, and the row stays as it was', async (_label, change, reason) => {
+    const before = await stored('aines_v2', { profile_id: member.id });
+    const answer = await member.client.from('aines_v2').update(change).eq('profile_id', member.id);
+    expect({ status: answer.status, message: answer.error?.message }).toEqual({ status: 400, message: reason });
+    expect(await stored('aines_v2', { profile_id: member.id })).toEqual(before);
+  });
+
+  test('a first name loses its control and direction characters; the procedures\' values and an own photo pass', async () => {
+    await member.client
+      .from('aines_v2')
+      .update({ prenom: ` Na${bidi}dia\u0007 `, interets: [1, 5, 24], langues: ['fr', 'nl'], photo_url: `${member.id}/avatar.jpg` })
+      .eq('profile_id', member.id)
+      .throwOnError();
+    expect(await storedOne('aines_v2', { profile_id: member.id })).toMatchObject({ prenom: 'Nadia', interets: [1, 5, 24], langues: ['fr', 'nl'], photo_url: `${member.id}/avatar.jpg` });
+    await member.client.from('profiles').update({ first_name: `Ev${bidi}il\u200f` }).eq('id', member.id).throwOnError();
+    expect((await storedOne('profiles', { id: member.id }))?.first_name).toBe('Evil');
+    const long = await member.client.from('profiles').update({ first_name: 'B'.repeat(101) }).eq('id', member.id);
+    expect({ status: long.status, message: long.error?.message }).toEqual({ status: 400, message: 'nom_trop_long' });
   });
 });
 
@@ -726,6 +1068,32 @@ describe('storage of the media bucket', () => {
         await w.users.caregiver.client.storage.from('media').upload(kept(), new Blob([contents[kept()] as string]), { cacheControl: '3600', upsert: true });
       }
     }
+  });
+});
+
+describe('storage of the public avatars bucket', () => {
+  const path = (name: string) => `${w.id('caregiver')}/${name}`;
+  const publicAddress = (name: string) => w.anonymous.storage.from('avatars').getPublicUrl(path(name)).data.publicUrl;
+
+  test.each([
+    ['a page', 'page.html', 'text/html'],
+    ['an SVG picture', 'dessin.svg', 'image/svg+xml'],
+    ['a script', 'code.js', 'text/javascript'],
+  ])('%s is refused, and nothing is served at its public address', async (_label, name, type) => {
+    const { error } = await w.users.caregiver.client.storage.from('avatars').upload(path(name), new Blob(['<script>alert(1)</script>'], { type }), { upsert: true });
+    expect({ status: (error as { statusCode?: string } | null)?.statusCode, message: error?.message }).toEqual({ status: '415', message: `mime type ${type} is not supported` });
+    expect((await fetch(publicAddress(name))).status).toBe(404);
+  });
+
+  test('a picture is served with its stored type', async () => {
+    const { error } = await w.users.caregiver.client.storage.from('avatars').upload(path('visage.png'), new Blob(['png'], { type: 'image/png' }), { upsert: true });
+    expect(error).toBeNull();
+    const picture = await fetch(publicAddress('visage.png'));
+    expect({ type: picture.headers.get('content-type'), disposition: picture.headers.get('content-disposition'), text: await picture.text() }).toEqual({
+      type: 'image/png',
+      disposition: null,
+      text: 'png',
+    });
   });
 });
 

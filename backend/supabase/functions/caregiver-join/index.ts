@@ -49,6 +49,8 @@ const caregiverJoin: EdgeFunctionHandler = async (request, context) => {
   if (!EMAIL.test(email) || password.length < 6) return failure('Adresse e-mail ou mot de passe invalide');
   const invitation = await usableInvitation(context.db, code);
   if (!invitation) return failure('Code invalide ou expiré');
+  // the senior's code makes the circle's senior, on the senior's phone; not a member with an address
+  if (invitation.role === 'senior') return failure('Ce code est celui du téléphone du senior');
 
   const signup = await fetch(new URL('/auth/v1/signup', request.url), {
     method: 'POST',

@@ -1,6 +1,6 @@
-import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
+import { jsonResponse, type EdgeFunctionContext, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
 import { checkDeviceProof, issueChallenge, revokeDevices, spendSignedChallenge, type ProofAction } from './device_proof.ts';
-import { digest, handOverSession } from './session.ts';
+import { AccountBannedError, digest, handOverSession, isBanned } from './session.ts';
 
 /** Wrong image choices allowed before the choice is blocked until the next day. */
 const IMAGE_TRIES = 3;
@@ -16,6 +16,7 @@ type Reply = { readonly status: number; readonly body: Record<string, unknown> }
 
 const reply = (body: Record<string, unknown>, status = 200): Reply => ({ status, body });
 const refused = (motif: string, status = 400): Reply => reply({ statut: 'erreur', motif }, status);
+const banned = (): Reply => refused('compte_banni', 403);
 
 function text(body: Body, key: string): string | null {
   const value = body[key];
@@ -27,9 +28,6 @@ type RequestRow = {
   profile_id: string;
   canal: string;
   etat: string;
-  essais_restants: number;
-  bloque_jusqu: string | null;
-  bloque: boolean;
   expire_le: string;
   expiree: boolean;
   session_remise_le: string | null;
@@ -41,9 +39,7 @@ type RequestRow = {
 
 async function requestOfToken(db: ServiceDatabase, token: string): Promise<RequestRow | null> {
   const rows = await db.query<RequestRow>(
-    `select r.id::text, r.profile_id::text, r.canal, r.etat, r.essais_restants,
-            to_char(r.bloque_jusqu at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as bloque_jusqu,
-            coalesce(r.bloque_jusqu > now(), false) as bloque,
+    `select r.id::text, r.profile_id::text, r.canal, r.etat,
             to_char(r.expire_le at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as expire_le,
             r.expire_le <= now() as expiree, r.session_remise_le::text, coalesce(nullif(a.prenom, ''), p.first_name) as prenom,
             r.nouvel_appareil_cle, r.nouvel_appareil_empreinte, r.nouvel_appareil_nom
@@ -66,6 +62,7 @@ async function provenRequest(db: ServiceDatabase, body: Body): Promise<RequestRo
   if (!token) return refused('requete_invalide');
   const request = await requestOfToken(db, token);
   if (!request) return reply({ statut: 'jeton_invalide' }, 404);
+  if (await isBanned(db, request.profile_id)) return banned();
   if (!request.nouvel_appareil_cle || !(await spendSignedChallenge(db, 'recuperation', request.nouvel_appareil_cle, text(body, 'defi'), text(body, 'signature')))) {
     return refused('preuve_invalide', 401);
   }
@@ -125,7 +122,13 @@ async function verifyImages(db: ServiceDatabase, body: Body): Promise<Reply> {
   const request = await provenRequest(db, body);
   if (isReply(request)) return request;
   if (request.etat !== 'en_attente' || request.expiree) return reply({ statut: 'jeton_invalide' }, 404);
-  if (request.bloque) return reply({ statut: 'bloque', essais_restants: 0, bloque_jusqu: request.bloque_jusqu });
+  // The tries are the account's, whatever token or phone asks; one is taken before the choice is compared.
+  const [tried] = await db.query<{ essai: { ok: boolean; essais_restants: number; bloque_jusqu: string | null } }>(
+    'select private.v2_prendre_essai_images($1, $2, $3) as essai',
+    [request.profile_id, IMAGE_TRIES, BLOCK_HOURS],
+  );
+  const attempt = tried?.essai;
+  if (!attempt?.ok) return reply({ statut: 'bloque', essais_restants: 0, bloque_jusqu: attempt?.bloque_jusqu ?? null });
   const [member] = await db.query<{ images_recuperation: number[] }>('select images_recuperation from public.aines_v2 where profile_id = $1', [request.profile_id]);
   if (member && sameChoice(indices as number[], member.images_recuperation)) {
     const claimed = await db.query(
@@ -133,18 +136,10 @@ async function verifyImages(db: ServiceDatabase, body: Body): Promise<Reply> {
       [request.id],
     );
     if (claimed.length === 0) return reply({ statut: 'jeton_invalide' }, 404);
+    await db.query('select private.v2_essais_images_reussis($1)', [request.profile_id]);
     return reply({ statut: 'ok', prenom: request.prenom ?? '', session: await handOver(db, request, 'images') });
   }
-  const left = Math.max(0, request.essais_restants - 1);
-  const [updated] = await db.query<{ essais_restants: number; bloque_jusqu: string | null }>(
-    `update public.recuperations
-       set essais_restants = case when $2::int = 0 then ${IMAGE_TRIES} else $2::int end,
-           bloque_jusqu = case when $2::int = 0 then now() + interval '${BLOCK_HOURS} hours' else null end
-     where id = $1
-     returning essais_restants, to_char(bloque_jusqu at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') as bloque_jusqu`,
-    [request.id, left],
-  );
-  return reply({ statut: 'mauvaises_images', essais_restants: left, bloque_jusqu: updated?.bloque_jusqu ?? null });
+  return reply({ statut: 'mauvaises_images', essais_restants: attempt.essais_restants, bloque_jusqu: attempt.bloque_jusqu });
 }
 
 /** A one-time challenge for the device proof of "sauvegarde" or "confirmer_ancien". */
@@ -254,40 +249,38 @@ const recuperation: EdgeFunctionHandler = async (request, context) => {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { statut: 'erreur', motif: 'requete_invalide' });
   const fields = body as Body;
   let answer: Reply;
-  switch (fields.action) {
-    case 'statut':
-      answer = await status(context.db, fields);
-      break;
-    case 'verifier_images':
-      answer = await verifyImages(context.db, fields);
-      break;
-    case 'defi':
-      answer = await challenge(context.db, fields);
-      break;
-    case 'sauvegarde':
-      answer = await saveDeviceKey(context.db, fields);
-      break;
-    case 'confirmer_ancien':
-      answer = await confirmOldDevice(context.db, fields, context.user?.id ?? null);
-      break;
-    case 'demander':
-      answer = await ask(context.db, fields);
-      break;
-    case 'confirmer_proche':
-      answer = await confirmRelative(context.db, fields, context.user?.id ?? null);
-      break;
-    case 'revoquer':
-      if (!context.user) {
-        answer = refused('non_connecte', 401);
-        break;
-      }
-      await revokeDevices(context.db, context.user.id);
-      answer = reply({ statut: 'ok' });
-      break;
-    default:
-      answer = refused('action_inconnue');
+  try {
+    answer = await act(context, fields);
+  } catch (error) {
+    if (!(error instanceof AccountBannedError)) throw error;
+    answer = banned();
   }
   return jsonResponse(answer.status, answer.body);
 };
+
+async function act(context: EdgeFunctionContext, fields: Body): Promise<Reply> {
+  switch (fields.action) {
+    case 'statut':
+      return status(context.db, fields);
+    case 'verifier_images':
+      return verifyImages(context.db, fields);
+    case 'defi':
+      return challenge(context.db, fields);
+    case 'sauvegarde':
+      return saveDeviceKey(context.db, fields);
+    case 'confirmer_ancien':
+      return confirmOldDevice(context.db, fields, context.user?.id ?? null);
+    case 'demander':
+      return ask(context.db, fields);
+    case 'confirmer_proche':
+      return confirmRelative(context.db, fields, context.user?.id ?? null);
+    case 'revoquer':
+      if (!context.user) return refused('non_connecte', 401);
+      await revokeDevices(context.db, context.user.id);
+      return reply({ statut: 'ok' });
+    default:
+      return refused('action_inconnue');
+  }
+}
 
 export default recuperation;

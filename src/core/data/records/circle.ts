@@ -1,4 +1,5 @@
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
+import type { InvitationRole } from '#/core/data/records/invitation_role';
 import {
   copyRecord,
   orNow,
@@ -75,12 +76,12 @@ export function circleMemberText(member: CircleMember): string {
   ]);
 }
 
-/** An invitation code to join a circle with a given role. */
+/** An invitation code to join a circle with a given role, or as its senior. */
 export interface Invitation extends StoredRecord {
   readonly circleId: string;
   readonly inviteCode: string;
   readonly countryCode: string;
-  readonly role: CircleMemberRole;
+  readonly role: InvitationRole;
   readonly createdBy: string;
   readonly expiresAt: Instant;
   readonly usedBy: string | null;

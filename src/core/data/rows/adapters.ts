@@ -39,6 +39,7 @@ import {
   type Invitation,
 } from '#/core/data/records/circle';
 import { CircleMemberRole } from '#/core/data/records/circle_member_role';
+import { InvitationRole } from '#/core/data/records/invitation_role';
 import { circlePhotoText, createCirclePhoto, type CirclePhoto } from '#/core/data/records/circle_photo';
 import { ContactCategory, ContactChannel, contactText, createContact, type Contact } from '#/core/data/records/contact';
 import {
@@ -108,6 +109,7 @@ import {
  */
 
 const roleForm = keyForm(CircleMemberRole, 'caregiver', CircleMemberRole.fromString);
+const invitationRoleForm = keyForm(InvitationRole, 'caregiver', InvitationRole.fromString);
 
 const event = columnsOf<CalendarEventModel>();
 export const CalendarEventModelAdapter = defineAdapter<CalendarEventModel>({
@@ -228,7 +230,7 @@ export const InvitationAdapter = defineAdapter<Invitation>({
     invitation('circleId', 'circle_id', textForm),
     invitation('inviteCode', 'invite_code', textForm),
     invitation('countryCode', 'country_code', textForm),
-    invitation('role', 'role', roleForm),
+    invitation('role', 'role', invitationRoleForm),
     invitation('createdBy', 'created_by', textForm),
     invitation('expiresAt', 'expires_at', dateForm),
     invitation('usedBy', 'used_by', textOrNullForm),

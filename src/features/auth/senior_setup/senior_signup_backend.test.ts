@@ -27,7 +27,7 @@ async function circleWithCode(code: string, expiresInMs = 86_400_000): Promise<{
   await service.from('circle_members').insert({ circle_id: circleId, profile_id: ownerId, role: 'owner' }).throwOnError();
   await service
     .from('circle_invitations')
-    .insert({ circle_id: circleId, invite_code: code, role: 'caregiver', created_by: ownerId, expires_at: new Date(Date.now() + expiresInMs).toISOString() })
+    .insert({ circle_id: circleId, invite_code: code, role: 'senior', created_by: ownerId, expires_at: new Date(Date.now() + expiresInMs).toISOString() })
     .throwOnError();
   return { circleId, ownerId };
 }

@@ -91,7 +91,7 @@ describe('validateInviteCode', () => {
     ['a row without a country', [row], { id: testId(1), countryCode: 'BE', role: 'caregiver', usedBy: null, usedAt: null }],
     ['a row with its country and use', [{ ...row, country_code: 'FR', role: 'admin', used_by: testId(4), used_at: '2026-02-01T00:00:00Z' }], { countryCode: 'FR', role: 'admin', usedBy: testId(4) }],
     ['no row', [], null],
-    ['an unknown role', [{ ...row, role: 'chef' }], 'Unknown CircleMemberRole value: chef'],
+    ['an unknown role', [{ ...row, role: 'chef' }], 'Unknown InvitationRole value: chef'],
     ['a row without its creation time', [{ ...row, created_at: undefined }], 'validate_invite_code.created_at: expected a text, got null'],
     ['a row without its circle', [{ ...row, circle_id: null }], 'validate_invite_code.circle_id: expected a text, got null'],
     ['an answer that is not a list', { ...row }, 'validate_invite_code: expected a list, got an object'],

@@ -1,6 +1,6 @@
 import { CircleMemberLimitException } from '#/core/data/exceptions';
 import { createInvitation, type Invitation } from '#/core/data/records/circle';
-import { CircleMemberRole } from '#/core/data/records/circle_member_role';
+import { InvitationRole } from '#/core/data/records/invitation_role';
 import { isJsonObject, readInstant, readInstantOrNull, readList, readObject, readText, readTextOrNull, type JsonObject } from '#/core/data/records/json';
 import { nowInstant, Temporal, type Instant } from '#/core/time';
 import { logCircleAction } from '#/features/circles/circle_audit';
@@ -42,7 +42,7 @@ export function invitationFromValidationRow(row: JsonObject): Invitation {
     circleId: readText(row['circle_id'], where('circle_id')),
     inviteCode: readText(row['invite_code'], where('invite_code')),
     countryCode: readTextOrNull(row['country_code'], where('country_code')) ?? 'BE',
-    role: CircleMemberRole.fromString(readText(row['role'], where('role'))),
+    role: InvitationRole.fromString(readText(row['role'], where('role'))),
     createdBy: readText(row['created_by'], where('created_by')),
     expiresAt: readInstant(row['expires_at'], where('expires_at')),
     usedBy: readTextOrNull(row['used_by'], where('used_by')),
@@ -59,13 +59,22 @@ export class CircleService {
   constructor(private readonly deps: CircleServiceDependencies) {}
 
   /** Makes and stores a caregiver invitation to the circle, valid until `expiresAt` (7 days when absent). */
-  async createInvitation(circleId: string, createdBy: string, expiresAt?: Instant): Promise<Invitation> {
+  createInvitation(circleId: string, createdBy: string, expiresAt?: Instant): Promise<Invitation> {
+    return this.makeInvitation(circleId, createdBy, 'caregiver', expiresAt);
+  }
+
+  /** Makes and stores the invitation of the senior's phone: the only kind of code that links a senior. */
+  createSeniorInvitation(circleId: string, createdBy: string, expiresAt?: Instant): Promise<Invitation> {
+    return this.makeInvitation(circleId, createdBy, 'senior', expiresAt);
+  }
+
+  private async makeInvitation(circleId: string, createdBy: string, role: InvitationRole, expiresAt?: Instant): Promise<Invitation> {
     const invitation = createInvitation({
       circleId,
       createdBy,
       expiresAt: expiresAt ?? nowInstant().add(Temporal.Duration.from({ hours: 24 * defaultInvitationDays })),
       inviteCode: generateInviteCode(this.deps.randomFill),
-      role: 'caregiver',
+      role,
     });
     await this.deps.storeInvitation(invitation);
     // the code itself is a credential: the trail names the invitation instead

@@ -88,16 +88,17 @@ describe('an invitation from owner to a second account', () => {
 });
 
 describe('a senior joining with a code', () => {
-  test('links themself once a member; a caregiver account cannot', async () => {
+  test('links themself only to a circle joined with the senior\'s code; a caregiver account cannot', async () => {
     const { owner, circle } = await ownedCircle('Rose');
     const senior = await account('Mamie', 'senior');
     const seniorService = serviceOf(senior.client);
     expect(await seniorService.linkSeniorToCircle(circle.id)).toBe(false);
-    const invitation = await serviceOf(owner.client).createInvitation(circle.id, owner.id);
-    await seniorService.redeemInvitation(invitation, senior.id);
-    expect(await seniorService.linkSeniorToCircle(circle.id)).toBe(true);
+    // a caregiver's code makes a member, never the circle's senior
+    await seniorService.redeemInvitation(await serviceOf(owner.client).createInvitation(circle.id, owner.id), senior.id);
+    expect(await seniorService.linkSeniorToCircle(circle.id)).toBe(false);
+    await expect(seniorService.redeemInvitation(await serviceOf(owner.client).createSeniorInvitation(circle.id, owner.id), senior.id)).rejects.toThrow('senior_invitation');
     const { data: links } = await owner.client.from('circle_senior_links').select('senior_id').eq('circle_id', circle.id);
-    expect(links).toEqual([{ senior_id: senior.id }]);
+    expect(links).toEqual([]);
 
     const caregiver = await account('Tom');
     await serviceOf(caregiver.client).redeemInvitation(await serviceOf(owner.client).createInvitation(circle.id, owner.id), caregiver.id);
@@ -106,7 +107,7 @@ describe('a senior joining with a code', () => {
 
   test('joins and links in one step; a caregiver account is refused and the code stays unused', async () => {
     const { owner, circle } = await ownedCircle('Yvonne');
-    const invitation = await serviceOf(owner.client).createInvitation(circle.id, owner.id);
+    const invitation = await serviceOf(owner.client).createSeniorInvitation(circle.id, owner.id);
     const caregiver = await account('Paul');
     await expect(serviceOf(caregiver.client).joinAsSenior(invitation, caregiver.id)).rejects.toThrow('not_senior');
     const senior = await account('Odette', 'senior');
@@ -119,8 +120,7 @@ describe('a senior joining with a code', () => {
   test('a reconnect code is single-use, lasts a day and replaces the previous one', async () => {
     const { owner, circle } = await ownedCircle('Iris');
     const senior = await account('Papi', 'senior');
-    await serviceOf(senior.client).redeemInvitation(await serviceOf(owner.client).createInvitation(circle.id, owner.id), senior.id);
-    await serviceOf(senior.client).linkSeniorToCircle(circle.id);
+    await serviceOf(senior.client).joinAsSenior(await serviceOf(owner.client).createSeniorInvitation(circle.id, owner.id), senior.id);
     const first = await serviceOf(owner.client).getSeniorReconnectCode(circle.id, senior.id);
     const second = await serviceOf(owner.client).getSeniorReconnectCode(circle.id, senior.id);
     expect(second).toMatch(/^[A-HJ-NP-Y3-9]{8}$/);

@@ -5,7 +5,7 @@ import { nowInstant, Temporal } from '#/core/time';
 import { PhonelessActivationNotifier, type PhonelessActivationDependencies } from '#/features/circles/phoneless/phoneless_activation';
 
 const invitation = (code: string): Invitation =>
-  createInvitation({ circleId: 'c', createdBy: 'me', inviteCode: code, role: 'caregiver', expiresAt: nowInstant().add(Temporal.Duration.from({ hours: 48 })) });
+  createInvitation({ circleId: 'c', createdBy: 'me', inviteCode: code, role: 'senior', expiresAt: nowInstant().add(Temporal.Duration.from({ hours: 48 })) });
 
 function setUp(changes: Partial<PhonelessActivationDependencies> & { linked?: (string | null)[] } = {}) {
   const calls: string[] = [];

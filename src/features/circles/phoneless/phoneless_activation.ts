@@ -22,6 +22,7 @@ export interface PhonelessActivationDependencies {
   /** The senior linked to the circle first (oldest link), or none. */
   readonly findLinkedSeniorId: (circleId: string) => Promise<string | null>;
   readonly loadPendingInvitations: (circleId: string) => Promise<readonly Invitation[]>;
+  /** A new invitation for the senior's phone (`CircleService.createSeniorInvitation`). */
   readonly createInvitation: (circleId: string, createdBy: string) => Promise<Invitation>;
   /** senior-signup with the code; the session it opens is not taken on this phone. */
   readonly signUpSenior: (code: string) => Promise<{ readonly ok: true } | { readonly ok: false; readonly message: string }>;
@@ -63,7 +64,8 @@ export class PhonelessActivationNotifier {
       if (userId === null) throw new PhonelessActivationRefused('Aucune session aidant sur cet appareil.');
       let seniorId = await deps.findLinkedSeniorId(circleId);
       if (seniorId === null) {
-        const pending = (await deps.loadPendingInvitations(circleId))[0];
+        // only the senior's code signs the senior up
+        const pending = (await deps.loadPendingInvitations(circleId)).find((invitation) => invitation.role === 'senior');
         // making an invitation for the senior needs the right to invite, as on the invite screen
         if (!pending && !deps.mayInvite()) throw new PhonelessActivationRefused(deps.notAllowedToInvite);
         const code = pending?.inviteCode ?? (await deps.createInvitation(circleId, userId)).inviteCode;

@@ -33,7 +33,7 @@ export function phonelessActivation(notAllowedToInvite: string): PhonelessActiva
     mayInvite: () => hasCirclePermission(circleState().state.role, 'membersInvite'),
     findLinkedSeniorId: firstLinkedSeniorId,
     loadPendingInvitations: (circleId) => loadPendingInvitations(circleId),
-    createInvitation: (circleId, createdBy) => circleServiceProvider().createInvitation(circleId, createdBy),
+    createInvitation: (circleId, createdBy) => circleServiceProvider().createSeniorInvitation(circleId, createdBy),
     signUpSenior: async (code) => {
       if (!isBackendReady()) return { ok: false, message: 'Aucune session aidant sur cet appareil.' };
       const result = await signUpSeniorWithInviteCode(supabaseClient(), code);

@@ -45,7 +45,7 @@ export interface CaregiverSetupDependencies {
   /** `deviceTimezoneOrDefault`. */
   readonly timezone: () => string;
   readonly createCircleWithOwner: (name: string, creatorId: string) => Promise<CareCircle>;
-  /** `CircleService.createInvitation`. */
+  /** The circle's first code, for the senior's phone: `CircleService.createSeniorInvitation`. */
   readonly createInvitation: (circleId: string, creatorId: string, expiresAt: Instant) => Promise<Invitation>;
   readonly setActiveCircle: (circleId: string) => Promise<void>;
   readonly invalidateUserProfile: () => Promise<void> | void;

@@ -95,7 +95,7 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
           storeMember: async (member) => OrvaneRepository.instanceOrNull?.upsert('CircleMember', member),
           trackCircleCreated: () => AnalyticsService.instance.trackCircleCreated(),
         }),
-      createInvitation: (circleId, creatorId, expiresAt) => circleServiceProvider().createInvitation(circleId, creatorId, expiresAt),
+      createInvitation: (circleId, creatorId, expiresAt) => circleServiceProvider().createSeniorInvitation(circleId, creatorId, expiresAt),
       setActiveCircle: (circleId) => circleState().selection.setActiveCircle(circleId),
       invalidateUserProfile: () => refreshUserProfile(queryClient),
       invalidateCircles: () => circleState().reloadMyCircles(),

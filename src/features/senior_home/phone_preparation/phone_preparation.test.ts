@@ -79,7 +79,7 @@ describe('runPreparation', () => {
 });
 
 const invitation = (code: string): Invitation =>
-  createInvitation({ circleId: 'c', createdBy: 'me', inviteCode: code, role: 'member', expiresAt: nowInstant().add(Temporal.Duration.from({ hours: 48 })) });
+  createInvitation({ circleId: 'c', createdBy: 'me', inviteCode: code, role: 'senior', expiresAt: nowInstant().add(Temporal.Duration.from({ hours: 48 })) });
 
 function preparation(changes: Partial<PhonePreparationServices> = {}) {
   const calls: string[] = [];

@@ -85,6 +85,7 @@ export interface PhonePreparationServices {
   mayInvite(): boolean;
   phonePrepared(): Promise<boolean>;
   loadPendingInvitations(circleId: string): Promise<readonly Invitation[]>;
+  /** A new invitation for the senior's phone (`CircleService.createSeniorInvitation`). */
   createInvitation(circleId: string, createdBy: string): Promise<Invitation>;
   signUpSenior(code: string): Promise<SeniorSignupResult>;
   deleteFcmToken(): Promise<void>;
@@ -133,7 +134,8 @@ export class PhonePreparationNotifier {
     const result = await runPreparation(
       {
         getInviteCode: async () => {
-          const pending = (await s.loadPendingInvitations(circleId))[0];
+          // only the senior's code signs the senior up
+          const pending = (await s.loadPendingInvitations(circleId)).find((invitation) => invitation.role === 'senior');
           if (pending) return pending.inviteCode;
           if (caregiverId === null) throw new Error(noCaregiverSession);
           // making an invitation for the senior needs the right to invite, as on the invite screen

@@ -47,7 +47,7 @@ export function phonePreparation(notAllowedToInvite: string): PhonePreparationNo
     mayInvite: () => hasCirclePermission(circleState().state.role, 'membersInvite'),
     phonePrepared: isPhonePrepared,
     loadPendingInvitations: (circleId) => (OrvaneRepository.instanceOrNull ? loadPendingInvitations(circleId) : Promise.resolve([])),
-    createInvitation: (circleId, createdBy) => circleServiceProvider().createInvitation(circleId, createdBy),
+    createInvitation: (circleId, createdBy) => circleServiceProvider().createSeniorInvitation(circleId, createdBy),
     signUpSenior,
     deleteFcmToken: () => NotificationService.instance.deleteFcmToken(),
     deleteDeviceTokenRow,

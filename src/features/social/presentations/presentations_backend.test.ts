@@ -63,7 +63,8 @@ describe('daily introductions', () => {
     const belgian = { ...widened, pays: 'BE', region: 'BE-WAL' };
     const claire = await member('Claire', belgian);
     const others = [await member('Denis', belgian), await member('Emma', belgian), await member('Fred', belgian), await member('Gilles', belgian)];
-    await claire.client.rpc('decision_ne_plus_proposer', { p_sur: others[3]!.id }).throwOnError();
+    // set aside before any introduction (only someone met can be set aside from the app)
+    await service.from('decisions').insert({ de_profile: claire.id, sur_profile: others[3]!.id, type: 'ne_plus_proposer' }).throwOnError();
     const met: string[] = [];
     for (let turn = 0; turn < 3; turn += 1) {
       const shown = presentationOf(await claire.v2.nextPresentation());

@@ -33,13 +33,13 @@ async function seed(table: string, rows: object): Promise<void> {
 type Request = { token: string; id: string; pair?: CryptoKeyPair };
 
 /** A request as a scan makes it: its token bound to a new phone's signing key. */
-async function recoveryRequest(): Promise<Request> {
+async function recoveryRequest(profileId = memberId): Promise<Request> {
   const token = crypto.randomUUID();
   const id = crypto.randomUUID();
   const pair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
   await seed('recuperations', {
     id,
-    profile_id: memberId,
+    profile_id: profileId,
     jeton_empreinte: digest(token),
     canal: 'images',
     expire_le: new Date(Date.now() + 3_600_000).toISOString(),
@@ -62,14 +62,18 @@ function newPhone(request: Request | null, storage = new TestingSecureStorage(),
   return { client, notifier, checkAuth };
 }
 
+/** A member with the recovery pictures 4, 9 and 2. */
+async function member(name: string): Promise<string> {
+  const { data, error } = await plainClient(standIn.anonKey).auth.signUp({ email: `${name}.${Date.now()}@orvane.test`, password: 'correct horse battery staple' });
+  if (error || !data.user) throw error ?? new Error('pas de membre');
+  await seed('aines_v2', { profile_id: data.user.id, prenom: name, images_recuperation: [4, 9, 2] });
+  return data.user.id;
+}
+
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, inMemory: true });
   service = plainClient(standIn.serviceKey);
-  const member = plainClient(standIn.anonKey);
-  const { data, error } = await member.auth.signUp({ email: `membre.${Date.now()}@orvane.test`, password: 'correct horse battery staple' });
-  if (error || !data.user) throw error ?? new Error('pas de membre');
-  memberId = data.user.id;
-  await seed('aines_v2', { profile_id: memberId, prenom: 'Odile', images_recuperation: [4, 9, 2] });
+  memberId = await member('Odile');
   memberPair = await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
   const { error: bound } = await service.rpc('v2_lier_appareil', {
     p_profile_id: memberId,
@@ -85,8 +89,9 @@ afterAll(async () => {
 });
 
 describe('recovery by chosen images', () => {
-  test('wrong choices count down and block; the right choice signs the new phone in', async () => {
-    const phone = newPhone(await recoveryRequest());
+  test('wrong choices count down and block the account, also on a new request; the right choice signs the new phone in', async () => {
+    const blocked = await member('Bruno');
+    const phone = newPhone(await recoveryRequest(blocked));
     expect(await phone.notifier.verifyImages([1, 2, 3])).toBe('mauvaises_images');
     expect(phone.notifier.state).toMatchObject({ triesLeft: 2, blockedUntil: null, error: null });
     await phone.notifier.verifyImages([1, 2, 3]);
@@ -94,6 +99,7 @@ describe('recovery by chosen images', () => {
     expect(phone.notifier.state.triesLeft).toBe(0);
     expect(phone.notifier.state.blockedUntil).not.toBeNull();
     expect(await phone.notifier.verifyImages([4, 9, 2])).toBe('bloque');
+    expect(await newPhone(await recoveryRequest(blocked)).notifier.verifyImages([4, 9, 2])).toBe('bloque');
 
     const fresh = newPhone(await recoveryRequest());
     expect(await fresh.notifier.verifyImages([2, 4, 9])).toBe('ok');

@@ -192,7 +192,7 @@ describe('portraits', () => {
     expect((await avatars(owner.client).createSignedUrl(path, 60)).data?.signedUrl).toBeTruthy();
     expect((await avatars(stranger.client).createSignedUrl(path, 60)).data).toBeNull();
     expect((await avatars(stranger.client).download(path)).data).toBeNull();
-    await service.from('decisions').insert({ de_profile: owner.id, sur_profile: met.id, type: 'oui' }).throwOnError();
+    await service.from('presentations').insert({ pour_profile: owner.id, autre_profile: met.id, jour: '2026-12-01' }).throwOnError();
     const signed = (await avatars(met.client).createSignedUrl(path, 60)).data?.signedUrl;
     expect(new Uint8Array(await (await fetch(signed!)).arrayBuffer())).toEqual(picture);
   });
