@@ -39,7 +39,7 @@ function hold(port: number): Promise<void> {
 
 test('with 5173 and 54321 taken, npm start serves on other ports and says which', async () => {
   await Promise.all([hold(5173), hold(54321)]);
-  const env = { ...process.env, BACKEND_DATA_DIR: dataDir };
+  const env: NodeJS.ProcessEnv = { ...process.env, BACKEND_DATA_DIR: dataDir };
   delete env['PORT'];
   delete env['BACKEND_PORT'];
   delete env['BACKEND_DATABASE_URL'];
