@@ -229,7 +229,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
   }
 
   return (
-    <div className={styles.screen} style={{ background }} data-testid="call-screen" data-status={state.status} data-route={isCaregiver ? '/admin/call' : '/senior/call'}>
+    <main className={styles.screen} style={{ background }} data-testid="call-screen" data-status={state.status} data-route={isCaregiver ? '/admin/call' : '/senior/call'}>
       {p2p !== null && (
         <StreamVideo
           stream={renderers.remote as MediaStream | null}
@@ -286,7 +286,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
           }}
         />
       )}
-    </div>
+    </main>
   );
 }
 
