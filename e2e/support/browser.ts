@@ -25,11 +25,8 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 }
 
 /** One phone: a browser context with a phone viewport and touch. */
-export async function openPhone(
-  browser: Browser,
-  { locale, viewport = PHONE_VIEWPORT }: { readonly locale?: string; readonly viewport?: { readonly width: number; readonly height: number } } = {},
-): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2, ...(locale ? { locale } : {}) });
+export async function openPhone(browser: Browser, { locale }: { readonly locale?: string } = {}): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, ...(locale ? { locale } : {}) });
   // the dashboard's guided tour has been seen on this phone (a test of the tour clears the mark)
   await context.addInitScript(() => {
     if (localStorage.getItem('orvane.tutorial_admin_dashboard_done') === null) localStorage.setItem('orvane.tutorial_admin_dashboard_done', JSON.stringify({ t: 'b', v: true }));
