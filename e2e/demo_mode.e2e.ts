@@ -91,3 +91,69 @@ test('the demo dashboard shows the sample senior’s card with a grey ring and h
   expect(consoleErrors).toEqual([]);
   await context.close();
 });
+
+test('a newcomer enters both sides of the demo from the welcome screen with clicks only, and what they add is kept', async () => {
+  const { page, consoleErrors, context } = await openPhone(browser, { locale: 'fr' });
+  const origin = new URL(appUrl()).origin;
+  const elsewhere: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol !== 'data:' && url.protocol !== 'blob:' && url.origin !== origin) elsewhere.push(request.url());
+  });
+  const body = () => page.locator('body').innerText();
+
+  // the caregiver side: the welcome screen says it is a demo, and signing in opens the sample circle
+  await page.goto(appUrl('/'));
+  await page.getByTestId('demo-notice').waitFor({ timeout: 20_000 });
+  await page.locator('[data-key="welcome_se_connecter"]').click();
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/admin');
+  await expect.poll(() => page.getByTestId('dashboard-title').innerText()).toContain('Famille Démo');
+
+  const tab = (name: string) => page.getByRole('navigation').getByText(name, { exact: true }).click();
+  await tab('Médicaments');
+  await page.getByRole('button', { name: 'Ajouter un médicament' }).click();
+  await page.getByLabel('Nom du médicament').fill('Vitamine D');
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await expect.poll(body).toContain('Vitamine D');
+
+  await tab('Calendrier');
+  await page.getByRole('button', { name: 'Nouvel événement' }).click();
+  await page.getByLabel('Titre', { exact: true }).fill('Coiffeur');
+  await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+  await expect.poll(body).toContain('Coiffeur');
+
+  await tab('Accueil');
+  await page.getByRole('button', { name: 'Règles de suivi' }).click();
+  await page.getByRole('button', { name: 'Ajouter une règle' }).click();
+  await page.getByText('Message de bien-être', { exact: true }).click();
+  await page.getByLabel('Nom de la règle').fill('Bonjour du matin');
+  await page.getByRole('button', { name: 'Enregistrer la règle' }).click();
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/admin/care/rules');
+  await expect.poll(body).toContain('Bonjour du matin');
+
+  // the senior side: the family path's first answer opens the senior home
+  await page.goto(appUrl('/welcome'));
+  await page.locator('[data-key="welcome_famille"]').click();
+  await page.locator('[data-key="welcome_personne_accompagnee"]').click();
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/senior');
+  await page.getByRole('button', { name: 'Je vais bien' }).click();
+  await page.getByRole('button', { name: 'Passer le tutoriel' }).click();
+  await page.getByTestId('orvane-button').click();
+  await page.getByText('Paul Démo', { exact: true }).click();
+  await page.getByRole('button', { name: 'Message', exact: true }).click();
+  await page.getByRole('textbox').fill('Je pense à vous');
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await expect.poll(body).toContain('Je pense à vous');
+  await expect.poll(() => page.getByTestId('snack-bar').count()).toBe(0);
+
+  await page.goto(appUrl('/senior/actions'));
+  await page.getByRole('button', { name: 'Parler à Ravo' }).click();
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/senior/ai');
+  await page.getByRole('textbox').fill('Quelle heure est-il ?');
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await expect.poll(body).toMatch(/Nous sommes le \S+ \d+ \S+ \d{4}/);
+
+  expect(elsewhere).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 120_000);

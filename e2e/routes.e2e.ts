@@ -1,11 +1,12 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import WebSocket from 'ws';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { routeTablePaths } from '../src/router/route_paths';
 import { launchBrowser, openPhone } from './support/browser';
 import { englishLeftovers } from './support/english_leftovers';
+import { navigate, settlesOn } from './support/route_walk';
 import { serveAppFor } from './support/stand_in_app';
 
 /*
@@ -83,21 +84,6 @@ function expectedLanding(route: string, person: Person): string {
     default:
       return route;
   }
-}
-
-/** Client-side navigation, as a link or the back button would do it. */
-async function navigate(page: Page, to: string): Promise<void> {
-  await page.evaluate((location) => {
-    window.history.pushState(null, '', location);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, to);
-}
-
-async function settlesOn(page: Page, expected: string): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.location.pathname), { timeout: 15_000 }).toBe(expected);
-  // A built screen marks its route as its placeholder did.
-  const shown = page.locator(`[data-route="${expected}"]`).last();
-  await expect.poll(() => shown.isVisible(), { timeout: 5_000 }).toBe(true);
 }
 
 /** Opens every route in the phone's language, which no English catalogue text may show through. */

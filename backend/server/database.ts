@@ -165,17 +165,27 @@ export async function prepareDatabase(pg: SqlEngine, migrationsDir: string | und
   }
   // The identity-scanner fake works with the service role.
   await guarded('stand-in grants', () => pg.exec(STANDIN_GRANTS));
+  const newlyApplied: string[] = [];
   for (const migration of listMigrations(migrationsDir)) {
     const known = applied.get(migration.name);
     if (known === undefined) {
       await applyScript(pg, migration.name, migration.sql);
-      debugLog('[Backend]', `migration applied: ${migration.name}`);
+      newlyApplied.push(migration.name);
     } else if (known !== checksum(migration.sql)) {
       debugLog('[Backend]', `migration ${migration.name} changed after it was applied: it is not replayed`);
     }
   }
+  const summary = migrationSummary(newlyApplied);
+  if (summary !== null) debugLog('[Backend]', summary);
   await guarded('change capture', () => pg.exec(ATTACH_CAPTURE_TRIGGERS));
   await pg.query('delete from standin.pending_changes');
+}
+
+/** One line for the migrations a start applied (a first start applies them all); none when it applied none. */
+export function migrationSummary(names: readonly string[]): string | null {
+  if (names.length === 0) return null;
+  if (names.length === 1) return `migration applied: ${names[0]}`;
+  return `${names.length} migrations applied (${names[0]} to ${names[names.length - 1]})`;
 }
 
 async function applyScript(pg: SqlEngine, name: string, sql: string): Promise<void> {

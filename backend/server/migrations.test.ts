@@ -3,7 +3,7 @@ import { mkdtemp, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
-import { createServerDatabase, prepareDatabase, type SqlEngine } from './database';
+import { createServerDatabase, migrationSummary, prepareDatabase, type SqlEngine } from './database';
 import { DATABASE_URL_VARIABLE } from './postgres_engine';
 import { clientFor } from './testing/clients';
 import { DEFAULT_MIGRATIONS_DIR, startStandIn } from './stand_in';
@@ -79,4 +79,12 @@ test.each([
   ['a server that does not answer', 'postgres://orvane@127.0.0.1:1/orvane'],
 ])('a BACKEND_DATABASE_URL that is %s stops the start with a message naming the setting', async (_label, databaseUrl) => {
   await expect(startStandIn({ port: 0, inMemory: true, migrationsDir: migrations, databaseUrl })).rejects.toThrow(/^BACKEND_DATABASE_URL /);
+});
+
+test.each([
+  [[], null],
+  [['0001_a.sql'], 'migration applied: 0001_a.sql'],
+  [['0001_a.sql', '0002_b.sql', '0340_c.sql'], '3 migrations applied (0001_a.sql to 0340_c.sql)'],
+])('the migrations %j applied by a start make one line: %j', (names, line) => {
+  expect(migrationSummary(names)).toBe(line);
 });

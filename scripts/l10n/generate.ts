@@ -32,7 +32,7 @@ try {
     if (!expected.has(name)) rmSync(path.join(outputDirectory, name), { recursive: true, force: true });
   }
   const keys = Object.keys(catalogue.messages.en).length;
-  console.log(`l10n : ${keys} messages, ${supportedLanguageCodes.length} langues, ${written} fichier(s) réécrit(s) dans src/l10n/generated`);
+  console.log(`l10n: ${keys} messages, ${supportedLanguageCodes.length} languages, ${written} file(s) rewritten in src/l10n/generated`);
 } catch (error) {
   if (!(error instanceof CatalogueError)) throw error;
   console.error(error.message);

@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { forgetAccountPreferences } from '#/core/data/account_watch';
 import { currentUserIdOrPlaceholder, isBackendReady, supabaseClient } from '#/core/data/backend';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
-import { DemoData } from '#/core/state/demo';
+import { DemoData, demoOwnerId } from '#/core/state/demo';
 import { deleteDeviceTokenRow, NotificationService } from '#/core/services/notification_service';
 import { isOnlineNow } from '#/core/state/is_online';
 import { createAuthServices, currentSeniorIdKey, installAuthServices, refreshUserProfile, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
@@ -19,6 +19,7 @@ import {
   watchSlice,
   type CircleRecordReader,
   type CircleSources,
+  type Watchable,
 } from '#/features/circles';
 import { preferences } from '#/platform/preferences';
 import { buildBackendSettings } from '#/core/data/repository/backend_settings';
@@ -26,12 +27,21 @@ import { createSocialServices, forgetSocialDevice, installSocialServices } from 
 import { configureAppCalls } from '#/features/calls/app_calls';
 import { appActivityLogger } from '#/features/journal/heartbeat_service';
 
-/** Demo mode reads its circle records from the local store, where the demo seed put them. */
+/**
+ * Demo mode reads its memberships from the local store only (there is no
+ * server to wait for), where the demo seed put them; the sample circle itself
+ * is always there.
+ */
 const storedCircleRecords: CircleRecordReader = {
-  membershipsOfProfile: (profileId, policy) =>
-    OrvaneRepository.instance.get('CircleMember', RecordQuery.where('profileId', profileId), policy),
-  circles: (policy) => OrvaneRepository.instance.get('CareCircle', RecordQuery.all, policy),
+  membershipsOfProfile: (profileId) => OrvaneRepository.instance.get('CircleMember', RecordQuery.where('profileId', profileId), 'localOnly'),
+  circles: async () => {
+    const stored = await OrvaneRepository.instance.get('CareCircle', RecordQuery.all, 'localOnly');
+    return stored.some((circle) => circle.id === DemoData.circle.id) ? stored : [DemoData.circle, ...stored];
+  },
 };
+
+/** Demo mode has no account: its caregiver side is the sample circle's owner. */
+const demoOwner: Watchable<string | null> = { getState: () => demoOwnerId, subscribe: () => () => {} };
 
 function circleSources(): CircleSources {
   if (isBackendReady()) return backendCircleSources(supabaseClient());
@@ -91,7 +101,7 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
     queryClient,
     sources: circleSources(),
     preferences: preferences(),
-    currentUserId: watchSlice(auth.notifier.store, (state) => state.user?.id ?? null),
+    currentUserId: isBackendReady() ? watchSlice(auth.notifier.store, (state) => state.user?.id ?? null) : demoOwner,
     commands: {
       store: repositoryCircleStore(() => OrvaneRepository.instance),
       backend: isBackendReady() ? new SupabaseCircleCommands(supabaseClient()) : null,

@@ -40,6 +40,9 @@ describe('routerRedirect', () => {
     ['/nom-requis', inputs('unauthenticated', loading), '/welcome'],
     ['/v2/retrouver', inputs('unauthenticated', loading), null],
     ['/caregiver/setup', inputs('unauthenticated', loading), null],
+    // demo mode has no accounts: its pages open as they are
+    ['/admin', { ...inputs('unauthenticated', loading), demo: true }, null],
+    ['/senior/sos', { ...inputs('unauthenticated', loading), demo: true }, null],
     ['/', inputs('unauthenticated', loading), null],
     ['/nulle-part', inputs('unauthenticated', loading), '/welcome'],
     // sign-up while signed in, whatever the profile

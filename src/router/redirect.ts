@@ -22,6 +22,8 @@ export interface RedirectInputs {
   readonly circles: { readonly loaded: true; readonly count: number } | { readonly loaded: false };
   /** The role last seen on this device for the signed-in user, or none. */
   readonly rememberedRole: UserRole | null;
+  /** Demo mode: there are no accounts to sign in to, so nobody is sent to the welcome screen. */
+  readonly demo?: boolean;
 }
 
 /** Where the remembered role of the signed-in user lands, or none. */
@@ -57,7 +59,7 @@ export function needsCaregiverSetup(inputs: RedirectInputs, location: string): b
 export function routerRedirect(location: string, inputs: RedirectInputs): string | null {
   const status = inputs.authStatus;
   if (status === 'initial' || status === 'loading' || status === 'error') return null;
-  if (status === 'unauthenticated') return publicPaths.has(location) ? null : '/welcome';
+  if (status === 'unauthenticated') return publicPaths.has(location) || inputs.demo === true ? null : '/welcome';
   if (location === '/signup') return '/caregiver/setup';
   const { profile } = inputs.profile;
   if (location === '/login' || location === '/welcome') {

@@ -17,6 +17,8 @@ export interface RedirectSources {
   /** The user's circles (the circle state's `myCirclesProvider`). */
   readonly circles: Watchable<AsyncValue<readonly CareCircle[]>>;
   readonly rememberedRole: (userId: string | null) => UserRole | null;
+  /** Whether the app runs in demo mode; none counts as not. */
+  readonly demo?: () => boolean;
 }
 
 export function readProfileSnapshot(queryClient: QueryClient, userId: string | null): ProfileSnapshot {
@@ -38,6 +40,7 @@ export function readRedirectInputs(sources: RedirectSources): RedirectInputs {
     profile: readProfileSnapshot(sources.queryClient, userId),
     circles: circles.status === 'data' ? { loaded: true, count: circles.value.length } : { loaded: false },
     rememberedRole: sources.rememberedRole(userId),
+    demo: sources.demo?.() ?? false,
   };
 }
 

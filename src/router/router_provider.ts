@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/query-core';
+import { isBackendReady } from '#/core/data/backend';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { NotificationService, registerDeviceForPush } from '#/core/services/notification_service';
 import { marquerAppelRepondu } from '#/core/services/notification_journal';
@@ -24,6 +25,7 @@ export function appRedirectSources(): RedirectSources {
     profileQuery: (userId) => userProfileQuery(userId),
     circles: watchSlice(circleState().store, myCirclesProvider),
     rememberedRole: (userId) => DernierRoleConnu.roleFor(userId),
+    demo: () => !isBackendReady(),
   };
 }
 

@@ -25,6 +25,7 @@ import { RoleSelectionScreen } from '#/features/auth/role_selection_screen';
 import { SignupScreen } from '#/features/auth/signup_screen';
 import { testAuthUser } from '#/features/auth/testing';
 import { selectedWelcomeLanguage } from '#/features/auth/welcome_languages';
+import { WelcomeFamilyScreen } from '#/features/auth/welcome_family_screen';
 import { WelcomeScreen } from '#/features/auth/welcome_screen';
 
 let client: QueryClient;
@@ -70,11 +71,16 @@ const type = (label: string, value: string) => fireEvent.change(field(label), { 
 const snack = () => screen.queryByTestId('snack-bar');
 const setAuth = (state: AuthState) => act(() => auth.notifier.store.setState(state, true));
 
+/** The app with a configured backend; its client is never reached (the notifier's calls are spied on). */
+function withBackend(): void {
+  installBackendClient({ auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) } } as unknown as SupabaseClient);
+}
+
 /** The app with a configured backend and the scripted Google account picker. */
 function withGoogle(): TestingGoogleSignIn {
   const picker = new TestingGoogleSignIn();
   googleSignInPort.install(picker);
-  installBackendClient({ auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }) } } as unknown as SupabaseClient);
+  withBackend();
   return picker;
 }
 
@@ -84,6 +90,7 @@ describe('login form', () => {
     ['an empty password', 'a@b.c', '', null],
     ['spaces around the e-mail are trimmed, the password is sent as typed', '  a@b.c ', ' se cret ', ['a@b.c', ' se cret ']],
   ])('%s', async (_case, email, password, sent) => {
+    withGoogle();
     const signIn = vi.spyOn(auth.notifier, 'signInWithEmail').mockResolvedValue();
     show(<LoginScreen initialEmail={null} />);
     type('Email address', email);
@@ -126,6 +133,21 @@ describe('login form', () => {
   });
 });
 
+test.each([
+  ['signing in', () => show(<LoginScreen initialEmail={null} />), 'Sign in'],
+  ['creating an account', () => show(<SignupScreen />), 'Create an account'],
+])('in demo mode %s opens the sample circle’s dashboard and sends nothing', async (_case, open, button) => {
+  const signIn = vi.spyOn(auth.notifier, 'signInWithEmail');
+  const signUp = vi.spyOn(auth.notifier, 'signUpWithEmail');
+  open();
+  fireEvent.click(screen.getByRole('button', { name: button }));
+  await act(async () => {});
+  expect(go).toHaveBeenCalledWith('/admin');
+  expect(signIn).not.toHaveBeenCalled();
+  expect(signUp).not.toHaveBeenCalled();
+  expect(snack()).toBeNull();
+});
+
 describe('sign-up form', () => {
   function fill(password: string) {
     type('First name', ' Claire ');
@@ -140,6 +162,7 @@ describe('sign-up form', () => {
     ['an empty password gives the fill-in message', '', 'Please fill in all fields.'],
     ['6 characters, spaces included, pass', '12 45 ', null],
   ])('%s', async (_case, password, refusal) => {
+    withGoogle();
     const signUp = vi.spyOn(auth.notifier, 'signUpWithEmail').mockResolvedValue();
     show(<SignupScreen />);
     fill(password);
@@ -284,5 +307,32 @@ describe('welcome screen', () => {
     expect(languageButton().textContent).toContain('English');
     expect(stored.rawValues.size).toBe(0);
     expect(selectedWelcomeLanguage('pl').locale).toBe('fr');
+  });
+
+  test('in demo mode it says so, and every way in opens a side of the sample circle', () => {
+    show(<WelcomeScreen />);
+    expect(screen.getByTestId('demo-notice').textContent).toBe('This is a demo with sample data: nothing you do here leaves this phone.');
+    fireEvent.click(screen.getByRole('button', { name: 'Already have an account? Sign in' }));
+    expect(go).toHaveBeenLastCalledWith('/admin');
+    cleanup();
+    show(<WelcomeFamilyScreen />);
+    const tiles = document.querySelectorAll<HTMLElement>('[data-key^="welcome_"]');
+    const opened = [...tiles].map((tile) => {
+      fireEvent.click(tile);
+      return [tile.dataset['key'], go.mock.lastCall?.[0]];
+    });
+    expect(opened).toEqual([
+      ['welcome_personne_accompagnee', '/senior'],
+      ['welcome_proche_qui_soccupe', '/admin'],
+      ['welcome_rejoindre_famille', '/admin'],
+    ]);
+  });
+
+  test('with a backend it shows no demo line and signing in opens the sign-in form', () => {
+    withBackend();
+    show(<WelcomeScreen />);
+    expect(screen.queryByTestId('demo-notice')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Already have an account? Sign in' }));
+    expect(go).toHaveBeenLastCalledWith('/login');
   });
 });

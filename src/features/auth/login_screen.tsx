@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { isBackendReady } from '#/core/data/backend';
 import { CircularProgress, OutlinedTextField, useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
@@ -32,6 +33,11 @@ export function LoginScreen({ initialEmail }: { readonly initialEmail: string | 
   });
 
   const submit = async () => {
+    // the demo has no accounts: signing in opens the sample circle's caregiver side
+    if (!isBackendReady()) {
+      navigator.go('/admin');
+      return;
+    }
     const form = checkLoginForm(email, password);
     if (!form.ok) {
       if (mounted.current) showAuthErrorSnack(messenger, theme, t.pleaseFillAllFields);

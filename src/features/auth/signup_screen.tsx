@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { isBackendReady } from '#/core/data/backend';
 import { CircularProgress, OutlinedTextField, useAppTheme, useLatest, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { routeExtra } from '#/router/route_extras';
@@ -53,6 +54,11 @@ export function SignupScreen() {
   });
 
   const submit = async () => {
+    // the demo has no accounts: a new one would be the sample circle's caregiver
+    if (!isBackendReady()) {
+      navigator.go('/admin');
+      return;
+    }
     const form = checkSignupForm({ firstName, lastName, email, password });
     if (!form.ok) {
       showAuthErrorSnack(messenger, theme, form.refusal === 'fillAllFields' ? t.pleaseFillAllFields : t.passwordMustContainLeast);

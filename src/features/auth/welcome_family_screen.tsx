@@ -1,3 +1,4 @@
+import { isBackendReady } from '#/core/data/backend';
 import { SeniorRoundButton } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { routeExtra } from '#/router/route_extras';
@@ -10,6 +11,8 @@ import { FamilyIllustration } from '#/features/auth/welcome_illustrations';
 export function WelcomeFamilyScreen() {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
+  // the demo has no accounts or codes to check: each answer opens its side of the sample circle
+  const demo = !isBackendReady();
   return (
     <main className={styles.page} data-testid="welcome-family-screen" data-route="/welcome/famille">
       <div className={styles.column}>
@@ -22,7 +25,7 @@ export function WelcomeFamilyScreen() {
               icon="senior"
               title={t.phoneBelongsPersonBeing}
               subtitle={t.iReceivedLinkCode}
-              onTap={() => navigator.go('/senior/setup')}
+              onTap={() => navigator.go(demo ? '/senior' : '/senior/setup')}
             />
           </li>
           <li>
@@ -31,7 +34,7 @@ export function WelcomeFamilyScreen() {
               icon="family"
               title={t.imSettingUpOrvane}
               subtitle={t.iDoSetupMy}
-              onTap={() => navigator.go('/signup')}
+              onTap={() => navigator.go(demo ? '/admin' : '/signup')}
             />
           </li>
           <li>
@@ -40,7 +43,7 @@ export function WelcomeFamilyScreen() {
               icon="groupAdd"
               title={t.imAnotherRelativeFamily}
               subtitle={t.iAlsoReceivedCode}
-              onTap={() => navigator.go('/caregiver/setup', routeExtra('text', 'join'))}
+              onTap={() => (demo ? navigator.go('/admin') : navigator.go('/caregiver/setup', routeExtra('text', 'join')))}
             />
           </li>
         </ul>

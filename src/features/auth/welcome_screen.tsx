@@ -1,4 +1,5 @@
 import { useStore } from 'zustand';
+import { isBackendReady } from '#/core/data/backend';
 import { AppIcon, AppLogoMark, BigActionButton, useDialogs, useHaptics, type CloseDialog } from '#/core/ui';
 import { localeProvider, setAppLocale, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
@@ -90,6 +91,11 @@ export function WelcomeScreen() {
         <SeniorsIllustration />
         <h1 className={styles.headline}>{t.welcomeOrvane}</h1>
         <V2ReviewBanner />
+        {isBackendReady() ? null : (
+          <p className={styles.demoNotice} data-testid="demo-notice">
+            {t.demoModeNotice}
+          </p>
+        )}
         <div className={styles.gap} />
         <BigActionButton
           testKey="welcome_aine_seul"
@@ -105,7 +111,8 @@ export function WelcomeScreen() {
           aria-label={t.alreadyHaveAccountSign}
           onClick={() => {
             haptic('light');
-            navigator.go('/login');
+            // the demo has no accounts: signing in opens the sample circle's caregiver side
+            navigator.go(isBackendReady() ? '/login' : '/admin');
           }}
         >
           <AppIcon name="login" size={24} />

@@ -55,8 +55,9 @@ describe('rules and open alerts', () => {
     expect(await rules.activeExecutions(listed)).toEqual([]);
   });
 
-  test('the demo senior has no rules, and demo mode asks nothing', async () => {
-    expect(rulesScope(circle.circleId, 'senior-001')).toBeNull();
+  test('the demo senior’s rules are scoped like any other, and demo mode asks nothing', async () => {
+    expect(rulesScope(circle.circleId, 'senior-001')).toEqual({ circleId: circle.circleId, seniorId: 'senior-001' });
+    expect(rulesScope(null, 'senior-001')).toBeNull();
     const offline = new CareRulesService({ repository: () => OrvaneRepository.instance, client: () => null });
     expect(await offline.activeExecutionIds()).toBeNull();
     await expect(offline.takeCharge('x')).rejects.toThrow();

@@ -10,7 +10,6 @@ import { nowInstant } from '#/core/time';
 import { AsyncValue } from '#/features/circles/async_value';
 import { activeTemplates, defaultCareRuleTemplates } from '#/features/care_plan/care_rule_vocabulary';
 
-const demoSeniorId = 'senior-001';
 const activeStatuses = new Set(['pending', 'notified', 'escalated']);
 export const careRuleHistoryLength = 50;
 
@@ -141,9 +140,9 @@ export function careRulesService(): CareRulesService {
   return service;
 }
 
-/** The followed senior's rules in the circle in view; none for the demo senior or without both. */
+/** The followed senior's rules in the circle in view (the demo senior's live in the local store); none without both. */
 export function rulesScope(circleId: string | null, seniorId: string | null): { readonly circleId: string; readonly seniorId: string } | null {
-  return circleId === null || seniorId === null || seniorId === demoSeniorId ? null : { circleId, seniorId };
+  return circleId === null || seniorId === null ? null : { circleId, seniorId };
 }
 
 export const careRulesKeyRoot = ['care', 'rules'] as const;

@@ -260,7 +260,7 @@ export function BroadcastScreen() {
   }
   return (
     <InactivityTimeout>
-      <div className={styles.frame} data-route="/senior/broadcast" data-mode={mode}>
+      <main className={styles.frame} data-route="/senior/broadcast" data-mode={mode}>
         <OfflineBanner />
         <div className={styles.content}>
           <h1 className={styles.title}>{t.sendMessageWholeFamily}</h1>
@@ -272,7 +272,7 @@ export function BroadcastScreen() {
             <SeniorRoundButton size={120} onTap={back} />
           </div>
         </div>
-      </div>
+      </main>
     </InactivityTimeout>
   );
 }

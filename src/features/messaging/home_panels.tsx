@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Contact } from '#/core/data/records/contact';
 import type { Message } from '#/core/data/records/message';
 import { isUuid } from '#/core/data/repository';
+import { demoCircleId } from '#/core/state/demo';
 import { avatarColorFor, initialOf, MessageBubble, MessageComposer } from '#/core/ui/conversation';
 import { CircularProgress } from '#/core/ui/controls';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
@@ -130,7 +131,8 @@ export function HomeChatPanel({ contact, onActivity }: { readonly contact: Conta
   const resolve = (): { seniorId: string; circleId: string } | null => {
     const circleValue = AsyncValue.held(circle)?.value ?? null;
     const sender = seniorId.data ?? null;
-    if (sender !== null && circleValue !== null && isUuid(circleValue.id)) return { seniorId: sender, circleId: circleValue.id };
+    // the sample circle's short id never reaches a backend: its messages stay on this phone
+    if (sender !== null && circleValue !== null && (isUuid(circleValue.id) || circleValue.id === demoCircleId)) return { seniorId: sender, circleId: circleValue.id };
     notice(blockedSendNotice(seniorId.isPending, circle.status === 'loading') === 'failure' ? t.sendingFailedPleaseTry : t.oneMomentCircleLoading);
     return null;
   };

@@ -29,7 +29,7 @@ export function MessageHubScreen({ recipientName }: { readonly recipientName: st
     { icon: 'camera', title: t.photoLabel, line: t.sendPhotoLabel(recipient), route: '/senior/messages/photo' },
   ];
   return (
-    <div className={styles.frame} data-testid="message-hub" data-route={location.pathname} {...inactivity.detector}>
+    <main className={styles.frame} data-testid="message-hub" data-route={location.pathname} {...inactivity.detector}>
       <OfflineBanner />
       <div className={styles.content}>
         <h1 className={styles.title}>{t.chooseMessageKind}</h1>
@@ -59,6 +59,6 @@ export function MessageHubScreen({ recipientName }: { readonly recipientName: st
           <SeniorRoundButton size={120} onTap={() => navigator.pop()} />
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -66,7 +66,7 @@ export function PhotoMessageScreen({ recipientName }: { readonly recipientName: 
 
   const confirming = state === 'confirming' || state === 'sending';
   return (
-    <div className={styles.frame} data-route="/senior/messages/photo" {...inactivity.detector}>
+    <main className={styles.frame} data-route="/senior/messages/photo" {...inactivity.detector}>
       <OfflineBanner />
       {confirming ? (
         <div className={styles.content}>
@@ -126,6 +126,6 @@ export function PhotoMessageScreen({ recipientName }: { readonly recipientName: 
         </div>
       )}
       {state === 'sent' && <MessageSentOverlay onDone={home} />}
-    </div>
+    </main>
   );
 }

@@ -50,13 +50,13 @@ export function SeniorConversationsScreen() {
     );
   }
   return (
-    <div className={styles.seniorPage} data-route="/senior/conversations">
+    <main className={styles.seniorPage} data-route="/senior/conversations">
       <OfflineBanner />
       <h1 className={styles.title}>{t.conversations}</h1>
       <div className={styles.body}>{body}</div>
       <div className={styles.foot}>
         <SeniorRoundButton size={96} onTap={() => navigator.go('/senior')} />
       </div>
-    </div>
+    </main>
   );
 }

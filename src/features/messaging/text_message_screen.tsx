@@ -59,7 +59,7 @@ export function TextMessageScreen({ recipientName }: { readonly recipientName: s
     </span>
   );
   return (
-    <div className={styles.frame} data-testid="text-message-screen" data-route="/senior/messages/text" {...inactivity.detector}>
+    <main className={styles.frame} data-testid="text-message-screen" data-route="/senior/messages/text" {...inactivity.detector}>
       <OfflineBanner />
       <div className={styles.content}>
         <h1 className={styles.title}>{t.writeMessage(recipient)}</h1>
@@ -80,6 +80,6 @@ export function TextMessageScreen({ recipientName }: { readonly recipientName: s
         </div>
       </div>
       {sent && <MessageSentOverlay onDone={home} />}
-    </div>
+    </main>
   );
 }

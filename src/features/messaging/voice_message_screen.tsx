@@ -54,7 +54,7 @@ export function VoiceMessageScreen({ recipientName }: { readonly recipientName: 
 
   const titles: Readonly<Record<RecordingState, string>> = { idle: t.recordVoiceMessage, recording: t.recordingLabel, recorded: t.voiceMessageReady };
   return (
-    <div className={styles.frame} data-route="/senior/messages/voice" data-state={state} {...inactivity.detector}>
+    <main className={styles.frame} data-route="/senior/messages/voice" data-state={state} {...inactivity.detector}>
       <OfflineBanner />
       <div className={styles.content}>
         <h1 className={styles.title}>{titles[state]}</h1>
@@ -95,6 +95,6 @@ export function VoiceMessageScreen({ recipientName }: { readonly recipientName: 
         </div>
       </div>
       {sent && <MessageSentOverlay onDone={home} />}
-    </div>
+    </main>
   );
 }

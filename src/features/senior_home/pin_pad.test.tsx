@@ -108,6 +108,18 @@ describe('PinPadDialog', () => {
     await open();
     expect(screen.getByText('Too many attempts. Ask a loved one for help.')).toBeTruthy();
   });
+
+  test('the pad offers a cancel key, and in demo mode it gives the demo’s code', async () => {
+    const results: boolean[] = [];
+    renderInKit(<Opener lockout={new PinLockout(() => new TestingPreferences())} onResult={(r) => results.push(r)} />);
+    await open();
+    expect(screen.getByText('Demo code: 6692')).toBeTruthy();
+    press('12');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await act(async () => undefined);
+    expect(results).toEqual([false]);
+    expect(screen.queryByTestId('pin-pad')).toBeNull();
+  });
 });
 
 describe('guarded opening of the profile', () => {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { isBackendReady } from '#/core/data/backend';
 import { PinPadBlank, PinPadDigit, PinPadEraseIcon, PinPadKey } from '#/core/ui/components';
 import type { CloseDialog, DialogApi } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
@@ -74,6 +75,8 @@ export function PinPadDialog({ expected, lockout, close }: PinPadDialogProps) {
   return (
     <div className={styles.pinDialog} data-testid="pin-pad">
       <h2 className={styles.dialogTitle}>{t.enterPin}</h2>
+      {/* the demo's code is sample data: a newcomer has nobody to ask it from */}
+      {isBackendReady() ? null : <p className={styles.pinHint}>{t.demoPinHint(expected)}</p>}
       <div className={styles.pinDots} aria-label={t.pinDigitsEntered(state.entered.length)} role="img">
         {[0, 1, 2, 3].map((i) => (
           <span key={i} className={styles.pinDot} data-filled={i < state.entered.length} data-error={state.error} />
@@ -103,6 +106,9 @@ export function PinPadDialog({ expected, lockout, close }: PinPadDialogProps) {
             <PinPadKey onTap={() => digit('0')} content={<PinPadDigit digit="0" />} />
             <PinPadKey onTap={erase} content={<PinPadEraseIcon />} label={t.pinErase} />
           </div>
+          <button type="button" className={styles.wideButton} onClick={() => close()}>
+            {t.cancel}
+          </button>
         </>
       )}
     </div>

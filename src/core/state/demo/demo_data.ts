@@ -1,4 +1,4 @@
-import { createCircleMember, type CircleMember } from '#/core/data/records/circle';
+import { createCareCircle, createCircleMember, type CareCircle, type CircleMember } from '#/core/data/records/circle';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import type { JsonObject } from '#/core/data/records/json';
 import type { MedicationSchedule } from '#/core/data/records/medication';
@@ -22,6 +22,8 @@ import rosaUrl from '#/core/state/demo/portraits/rosa.svg';
 
 export const demoSeniorId = 'senior-001';
 export const demoCircleId = 'circle-001';
+/** The demo circle's owner: the caregiver side of the demo acts as this person. */
+export const demoOwnerId = 'caregiver-001';
 
 /** A plain agenda event of the samples; `eventType` is its key text. */
 export interface DemoCalendarEvent {
@@ -158,6 +160,10 @@ function buildCaregivers(): readonly UserProfile[] {
     profile('caregiver-002', 'caregiver', 'Paul', phones.paul, '2025-01-20'),
     profile('caregiver-003', 'caregiver', 'Julie', phones.julie, '2025-02-01'),
   ];
+}
+
+function buildCircle(): CareCircle {
+  return createCareCircle({ id: demoCircleId, name: 'Famille Démo', createdBy: demoOwnerId, createdAt: localDay('2025-01-15') });
 }
 
 function buildMembers(): readonly CircleMember[] {
@@ -443,6 +449,7 @@ const caregiverProfiles = once(buildCaregivers);
 const lists = {
   seniorProfile: once(buildSenior),
   caregiverProfiles,
+  circle: once(buildCircle),
   circleMembers: once(buildMembers),
   contacts: once(buildContacts),
   medications: once(buildMedications),
@@ -458,6 +465,10 @@ export const DemoData = {
   },
   get caregiverProfiles(): readonly UserProfile[] {
     return lists.caregiverProfiles();
+  },
+  /** The one circle of the samples, which the members belong to. */
+  get circle(): CareCircle {
+    return lists.circle();
   },
   get circleMembers(): readonly CircleMember[] {
     return lists.circleMembers();

@@ -2,6 +2,7 @@ export {
   CalendarEvent,
   DemoData,
   demoCircleId,
+  demoOwnerId,
   demoSeniorId,
   forgetDemoData,
   Medication,

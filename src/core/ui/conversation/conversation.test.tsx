@@ -86,7 +86,7 @@ describe('ConversationCard', () => {
 
   test('12 unread messages show 12 in the circle and in the label', () => {
     renderInKit(<ConversationCard summary={{ ...summary, name: 'Paul', unreadCount: 12 }} timeText="3 h ago" kindIcon="mic" onTap={() => undefined} />);
-    const card = screen.getByRole('button', { name: /^Paul ?, 12 unread message\(s\) 3 h ago/ });
+    const card = screen.getByRole('button', { name: /^Paul ?, 12 unread messages 3 h ago/ });
     expect(card.dataset.unread).toBe('true');
     expect(screen.getByTestId('unread-badge').textContent).toBe('12');
   });

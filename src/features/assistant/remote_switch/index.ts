@@ -8,14 +8,18 @@ export function isRavoEnabledValue(value: unknown): boolean {
   return typeof value === 'string' && value.trim().toLowerCase() === 'true';
 }
 
-/** `ravoEnabledRemoteProvider`: the "ravo_enabled" row of app_config, read once per user; false in demo mode and on failure. */
+/**
+ * `ravoEnabledRemoteProvider`: the "ravo_enabled" row of app_config, read once
+ * per user; false on failure. Demo mode has no app_config to switch it off
+ * and answers from keywords on the phone, so there it is on.
+ */
 export function ravoEnabledRemoteQuery(userId: string | null, client: () => SupabaseClient | null = () => (isBackendReady() ? supabaseClient() : null)) {
   return queryOptions({
     queryKey: ['ravoEnabled', userId] as const,
     staleTime: Infinity,
     queryFn: async (): Promise<boolean> => {
       const backend = client();
-      if (!backend) return false;
+      if (!backend) return true;
       try {
         const { data, error } = await backend.from('app_config').select('value').eq('key', 'ravo_enabled').maybeSingle();
         if (error) throw error;

@@ -27,9 +27,9 @@ test.each([
   expect(logs.lines).toEqual([line]);
 });
 
-test('demo mode hides the assistant without a read; each user reads it once', async () => {
+test('demo mode shows the assistant without a read; each user reads it once', async () => {
   const queryClient = new QueryClient();
-  expect(await queryClient.fetchQuery(ravoEnabledRemoteQuery(null, () => null))).toBe(false);
+  expect(await queryClient.fetchQuery(ravoEnabledRemoteQuery(null, () => null))).toBe(true);
   let reads = 0;
   const client = () => configClient(async () => (reads++, { data: { value: 'true' }, error: null }));
   await queryClient.fetchQuery(ravoEnabledRemoteQuery('u1', client));

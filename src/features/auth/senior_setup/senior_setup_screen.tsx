@@ -120,6 +120,11 @@ export function SeniorSetupScreen({ initialCode }: { readonly initialCode: strin
   };
 
   const signUpWithEmail = async () => {
+    // the demo has no accounts: this phone is the sample senior's
+    if (!isBackendReady()) {
+      navigator.go('/senior');
+      return;
+    }
     const address = email.trim();
     if (address === '' || password === '') {
       messenger?.show(t.pleaseFillAllFields, theme);

@@ -11,11 +11,16 @@ import {
 } from '#/features/caregiver/senior_settings/senior_settings_rules';
 
 const t = lookupAppLocalizations('en');
+const fr = lookupAppLocalizations('fr');
 
 describe('senior settings value texts', () => {
   it.each([
-    [() => t.seconds(sosHoldSeconds(2000)), '2.0 seconds'],
-    [() => t.seconds(sosHoldSeconds(1500)), '1.5 seconds'],
+    [() => t.seconds(sosHoldSeconds(2000, 'en')), '2.0 seconds'],
+    [() => t.seconds(sosHoldSeconds(1500, 'en')), '1.5 seconds'],
+    [() => fr.seconds(sosHoldSeconds(2000, 'fr')), '2,0 secondes'],
+    [() => fr.unreadMessages(1), '1 message non lu'],
+    [() => fr.unreadMessages(3), '3 messages non lus'],
+    [() => t.unreadMessages(1), '1 unread message'],
     [() => screenTimeoutText(t, 180), '3 minutes'],
     [() => screenTimeoutText(t, 0), 'Off'],
     [() => photoFrameDelayText(90), '1 min 30 s'],

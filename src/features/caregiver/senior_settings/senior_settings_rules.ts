@@ -21,8 +21,8 @@ export function presetLabel(t: AppLocalizations, preset: SettingsPreset): string
   return { activeSenior: t.activeSenior, earlyAlzheimer: t.earlyAlzheimers, visualImpairment: t.visualImpairment, postHospitalization: t.postHospital }[preset];
 }
 
-/** The SOS hold time in seconds with one decimal: 2000 ms gives "2.0". */
-export const sosHoldSeconds = (ms: number) => (ms / 1000).toFixed(1);
+/** The SOS hold time in seconds with one decimal, written the language's way: 2000 ms gives "2.0" in English, "2,0" in French. */
+export const sosHoldSeconds = (ms: number, language: string) => new Intl.NumberFormat(language, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(ms / 1000);
 
 /** The automatic return: off at 0, else the whole minutes. */
 export function screenTimeoutText(t: AppLocalizations, seconds: number): string {

@@ -207,10 +207,10 @@ function SeniorSettingsForm({
             <span className={styles.cardText}>{t.howLongSeniorMust}</span>
           </span>
           <span className={styles.value} data-testid="sos-hold-text">
-            {t.seconds(sosHoldSeconds(settings.sosHoldDurationMs))}
+            {t.seconds(sosHoldSeconds(settings.sosHoldDurationMs, t.localeName))}
           </span>
         </div>
-        <SettingSlider label={t.sosHoldDuration} value={settings.sosHoldDurationMs} min={500} max={3000} step={500} valueText={(v) => t.secondsShort(sosHoldSeconds(v))} onStep={(v) => set({ sosHoldDurationMs: Math.round(v) })} />
+        <SettingSlider label={t.sosHoldDuration} value={settings.sosHoldDurationMs} min={500} max={3000} step={500} valueText={(v) => t.secondsShort(sosHoldSeconds(v, t.localeName))} onStep={(v) => set({ sosHoldDurationMs: Math.round(v) })} />
       </Card>
 
       <Card title={t.interfaceComplexity} text={t.simplifiesSeniorsHomeScreen}>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
-import { CaregiverPageScaffold, ElevatedButton } from '#/core/ui';
+import { AppIcon, CaregiverPageScaffold, ElevatedButton } from '#/core/ui';
 import { useHaptics } from '#/core/ui/haptics';
 import themeClasses from '#/core/ui/theme/components.module.css';
 import { useAppLocalizations } from '#/l10n';
@@ -61,6 +61,9 @@ export function PhonelessFollowUpScreen({ activation, leave }: { readonly activa
       <CaregiverPageScaffold
         topBar={
           <header className={styles.topBar}>
+            <button type="button" className={styles.iconButton} aria-label={t.back} title={t.back} onClick={leave}>
+              <AppIcon name="arrowBack" size={24} mirrorInRtl />
+            </button>
             <h1 className={styles.title}>{t.withoutSmartphone}</h1>
           </header>
         }

@@ -173,6 +173,7 @@ describe('CaregiverSetupActions', () => {
     ['a blank name', '   ', true, true, 'Please give your circle a name', []],
     ['no signed-in user', 'Famille', false, true, 'You need to be signed in', []],
     ['demo mode', 'Famille', true, false, null, ['go /admin']],
+    ['demo mode, where nobody is signed in', 'Famille', false, false, null, ['go /admin']],
   ])('%s writes nothing', async (_case, name, signedIn, backend, error, route) => {
     if (!signedIn) user = null;
     const { store, act } = actions(null, { isBackendReady: () => backend });

@@ -114,14 +114,15 @@ export class CaregiverSetupActions {
       this.set({ error: texts.pleaseGiveCircleName });
       return;
     }
+    // the demo has no account to create a circle with: it opens the sample circle
+    if (!this.deps.isBackendReady()) {
+      if (this.deps.isShown()) this.deps.go('/admin');
+      return;
+    }
     this.set({ busy: true, error: null });
     const user = this.deps.currentUser();
     if (!user) {
       this.set({ error: texts.needSignedIn, busy: false });
-      return;
-    }
-    if (!this.deps.isBackendReady()) {
-      if (this.deps.isShown()) this.deps.go('/admin');
       return;
     }
     try {
@@ -151,7 +152,11 @@ export class CaregiverSetupActions {
       this.set({ error: texts.enterInvitationCode6 });
       return;
     }
-    if (this.deps.isBackendReady() && !(await this.deps.askIfSeniorPhone(code))) return;
+    if (!this.deps.isBackendReady()) {
+      if (this.deps.isShown()) this.deps.go('/admin');
+      return;
+    }
+    if (!(await this.deps.askIfSeniorPhone(code))) return;
     const user = this.deps.currentUser();
     const email = this.state.email.trim();
     const password = this.state.password;
@@ -161,10 +166,6 @@ export class CaregiverSetupActions {
     }
     this.set({ busy: true, error: null });
     try {
-      if (!this.deps.isBackendReady()) {
-        if (this.deps.isShown()) this.deps.go('/admin');
-        return;
-      }
       if (!user) {
         const joined = await this.joinWithNewAccount(code, email, password);
         if (!joined) return;

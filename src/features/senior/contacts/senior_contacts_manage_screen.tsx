@@ -79,7 +79,7 @@ function ManagedContactRow({ contact, onOpen, onStar, onSwiped }: { readonly con
     font: `600 ${scaled(24)}/1 ${font}`,
   };
   return (
-    <li style={{ position: 'relative', listStyle: 'none', borderRadius: 16, overflow: 'hidden' }} data-contact-id={contact.id} data-swipeable={swipeable}>
+    <li style={{ position: 'relative', flexShrink: 0, listStyle: 'none', borderRadius: 16, overflow: 'hidden' }} data-contact-id={contact.id} data-swipeable={swipeable}>
       {swipeable && (
         <div aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: 16, background: '#B71C1C', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', paddingInlineEnd: 24, color: '#FFFFFF' }}>
           <AppIcon name="deleteBin" size={32} />
