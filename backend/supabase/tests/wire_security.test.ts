@@ -747,7 +747,7 @@ describe('tokens and filter values', () => {
     ['or', 'caregiver', (c) => c.from('contacts').select('name').eq('source', 'manual').or(`name.eq."${hostile}",name.eq."Paul' --"`), []],
     ['eq on a uuid column', 'caregiver', (c) => c.from('contacts').select('name').eq('source', 'manual').eq('senior_id', hostile), 'error'],
     ['order by a made-up column', 'caregiver', (c) => c.from('contacts').select('name').eq('source', 'manual').order('name; delete from contacts'), 'error'],
-    ['select of a made-up column', 'caregiver', (c) => c.from('contacts').select('name, (select 1)').eq('source', 'manual'), 'error'],
+    ['select of a made-up column', 'caregiver', (c) => c.from('contacts').select('name, (select 1)'), 'error'],
     ['or around row security', 'outsider', (c) => c.from('contacts').select('name').eq('source', 'manual').or(`senior_id.eq.${senior()},name.neq.${hostile}`), []],
   ];
 

@@ -183,13 +183,13 @@ describe('userProfileProvider', () => {
       let answer: (profile: UserProfile) => void = () => {};
       backend.readProfile = () => new Promise((resolve) => (answer = resolve));
       backend.answer = async () => ({ user, session: testSession(user, 3600) });
-      const profile = client.getQueryCache().build(client, userProfileQuery('u-1'));
+      const profile = () => client.getQueryState(userProfileKey('u-1'));
       const observed = new QueryObserver(client, userProfileQuery('u-1'));
       const stop = observed.subscribe(() => {});
       await notifier.signInWithEmail('claire@example.test', 'secret');
-      expect(profile.state.data).toBeUndefined();
+      expect(profile()).toMatchObject({ data: undefined, status: 'pending' });
       answer(profileRow('caregiver'));
-      await vi.waitFor(() => expect(profile.state.data).toMatchObject({ role: 'caregiver' }));
+      await vi.waitFor(() => expect(profile()?.data).toMatchObject({ role: 'caregiver' }));
       stop();
     } finally {
       uninstall();
