@@ -100,13 +100,29 @@ export async function navigateInApp(page: Page, to: string): Promise<void> {
   }, to);
 }
 
+/** Marks of a phone that has already seen the senior home's tour, today's morning greeting and the call permission question. */
+function seniorWelcomeMarks(): Record<string, { t: string; v: unknown }> {
+  const today = new Date();
+  return {
+    tutorial_senior_home_done: { t: 'b', v: true },
+    morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
+    call_permissions_asked_v1: { t: 'b', v: true },
+  };
+}
+
+/** A phone that has seen the senior home's welcome steps: those belong to their own tests. */
+export async function markSeniorWelcomeSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript((marks) => {
+    for (const [key, value] of Object.entries(marks)) if (localStorage.getItem(`orvane.${key}`) === null) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
+  }, seniorWelcomeMarks());
+}
+
 /**
  * Signs `person` in on the context's pages, as a phone that has already
  * seen the senior home's tour, today's morning greeting and the call
  * permission question: those belong to their own tests.
  */
 export async function pastSeniorWelcome(context: BrowserContext, person: StandInPerson): Promise<void> {
-  const today = new Date();
   await context.addInitScript(
     ({ session, marks }) => {
       const stored = `orvane.${session.key}`;
@@ -114,13 +130,6 @@ export async function pastSeniorWelcome(context: BrowserContext, person: StandIn
       localStorage.setItem(stored, JSON.stringify({ t: 's', v: session.value }));
       for (const [key, value] of Object.entries(marks)) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
     },
-    {
-      session: person.session,
-      marks: {
-        tutorial_senior_home_done: { t: 'b', v: true },
-        morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` },
-        call_permissions_asked_v1: { t: 'b', v: true },
-      },
-    },
+    { session: person.session, marks: seniorWelcomeMarks() },
   );
 }

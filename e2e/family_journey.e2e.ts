@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import {
+  at,
+  createCircleOnScreen,
+  goInApp,
+  journeyEmail,
+  journeyPhone,
+  openJourney,
+  relativeJoinsOnScreen,
+  seniorJoinsOnScreen,
+  signUpOnScreen,
+  type JourneyWorld,
+} from './support/journey';
+
+/*
+ * A family as it starts: a caregiver signs up on her phone (in English) and
+ * makes the circle, the senior's phone (in French) joins with the code, and
+ * from there on everything between the two phones goes through the screens.
+ */
+
+let world: JourneyWorld;
+let browser: Browser;
+
+beforeAll(async () => {
+  [world, browser] = await Promise.all([openJourney(import.meta.filename, 'e2e-family-journey'), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.stop();
+});
+
+interface Family {
+  readonly claire: { page: Page; errors: string[] };
+  readonly odette: { page: Page; errors: string[] };
+  readonly code: string;
+  readonly caregiverEmail: string;
+}
+
+/** Sign-up, circle and the senior's set-up, each through its screens. */
+async function familyFromSignUp(): Promise<Family> {
+  const caregiverEmail = journeyEmail('claire');
+  const claire = await journeyPhone(browser, 'en-GB');
+  await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: caregiverEmail });
+  const code = await createCircleOnScreen(claire.page, 'Famille Martin');
+  const odette = await journeyPhone(browser, 'fr-FR', { senior: true });
+  await seniorJoinsOnScreen(odette.page, world.origin, code, 'Odette');
+  return { claire: { page: claire.page, errors: claire.consoleErrors }, odette: { page: odette.page, errors: odette.consoleErrors }, code, caregiverEmail };
+}
+
+/** The names on the senior's arc of contacts, opened with her central button as she does. */
+async function arcNames(page: Page): Promise<string[]> {
+  const opener = page.getByRole('button', { name: /^Orvane\. Touchez pour commencer/ });
+  if ((await opener.count()) === 1) await opener.click();
+  return page
+    .getByTestId('contact-arc')
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? '').filter((label) => label.includes('Touchez pour choisir')).map((label) => label.split('.')[0] ?? ''));
+}
+
+/** Back to the home at rest, the arc closed. */
+async function closeArc(page: Page): Promise<void> {
+  const closer = page.getByRole('button', { name: 'Orvane. Touchez pour revenir.' });
+  if ((await closer.count()) === 1) await closer.click();
+}
+
+test('from sign-up: each phone lists the other; a message is read, its receipt seen, and answered in the same conversation', async () => {
+  const { claire, odette } = await familyFromSignUp();
+
+  // The circle's members arrive as contacts on both sides.
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+  await goInApp(claire.page, '/admin/contacts');
+  await expect.poll(() => claire.page.getByTestId('contact-card-body').allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('Odette')]);
+
+  await closeArc(odette.page);
+
+  // Claire writes to Odette.
+  await goInApp(claire.page, '/admin/chat');
+  await claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette' }).click({ timeout: 20_000 });
+  await claire.page.getByRole('textbox').fill('Bonjour maman, je passe demain');
+  await claire.page.getByRole('button', { name: 'Send' }).click();
+  const sent = claire.page.getByTestId('conversation-bubble').filter({ hasText: 'Bonjour maman' });
+  await sent.waitFor({ timeout: 15_000 });
+  expect(await sent.getByTestId('read-receipt').count()).toBe(0);
+
+  // Odette opens it from her home: it is read, and Claire's conversation shows it.
+  const card = odette.page.getByRole('button', { name: /^Un message de Claire Martin/ });
+  await card.click({ timeout: 20_000 });
+  await odette.page.getByTestId('home-chat-panel').getByText('Bonjour maman, je passe demain').waitFor({ timeout: 15_000 });
+  await expect.poll(() => sent.getByTestId('read-receipt').textContent(), { timeout: 20_000 }).toBe('Read');
+
+  // She answers in the same conversation; it reaches Claire's open chat, addressed to her.
+  await odette.page.getByRole('textbox', { name: 'Écrivez un message...' }).fill('À demain, ma chérie');
+  await odette.page.getByTestId('home-chat-panel').getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await expect.poll(() => claire.page.getByTestId('conversation-bubble').allTextContents(), { timeout: 20_000 }).toEqual([
+    expect.stringContaining('Bonjour maman'),
+    expect.stringContaining('À demain, ma chérie'),
+  ]);
+  const answer = claire.page.getByTestId('conversation-bubble').filter({ hasText: 'À demain' });
+  expect(await answer.textContent()).not.toContain('Sent to the whole circle');
+  const { data: rows } = await world.reader.from('messages').select('content, recipient_id, read_at').order('created_at');
+  expect(rows?.map((row) => [row.content, row.recipient_id !== null])).toEqual([
+    ['Bonjour maman, je passe demain', true],
+    ['À demain, ma chérie', true],
+  ]);
+
+  // Nothing the journey wrote is lost on a reload.
+  await odette.page.reload();
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+  expect(at(odette.page)).toBe('/senior');
+  expect(claire.errors).toEqual([]);
+  expect(odette.errors).toEqual([]);
+}, 180_000);
+
+test('a second caregiver who joins with an invitation appears on the senior’s arc without a reload, and leaves it when she leaves', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+
+  // Claire invites Paul from the circle screen.
+  await goInApp(claire.page, '/admin/circle');
+  await claire.page.getByRole('button', { name: /Invite/ }).first().click({ timeout: 20_000 });
+  const inviteCode = ((await claire.page.getByTestId('invite-code').textContent({ timeout: 20_000 })) ?? '').trim();
+  expect(inviteCode).toMatch(/^[A-Z0-9]{4}-?[A-Z0-9]{4}$/);
+
+  const paul = await journeyPhone(browser, 'en-GB');
+  await relativeJoinsOnScreen(paul.page, world.origin, inviteCode.replace('-', ''), { firstName: 'Paul', lastName: 'Martin', email: journeyEmail('paul') });
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin', 'Paul Martin']);
+
+  // Paul leaves the circle from his phone.
+  await goInApp(paul.page, '/admin/circle');
+  await paul.page.getByRole('button', { name: 'Leave the circle' }).click({ timeout: 20_000 });
+  await paul.page.getByRole('dialog').getByRole('button', { name: /Leave/ }).click();
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+  expect(odette.errors).toEqual([]);
+}, 180_000);
