@@ -118,20 +118,21 @@ test('a second caregiver who joins with an invitation appears on the senior’s 
   const { claire, odette } = await familyFromSignUp();
   await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
 
-  // Claire invites Paul from the circle screen.
-  await goInApp(claire.page, '/admin/circle');
-  await claire.page.getByRole('button', { name: /Invite/ }).first().click({ timeout: 20_000 });
-  const inviteCode = ((await claire.page.getByTestId('invite-code').textContent({ timeout: 20_000 })) ?? '').trim();
-  expect(inviteCode).toMatch(/^[A-Z0-9]{4}-?[A-Z0-9]{4}$/);
+  // Claire makes an invitation code on the invite screen.
+  await goInApp(claire.page, '/admin/invite');
+  await claire.page.getByRole('button', { name: 'Generate a new code' }).first().click({ timeout: 20_000 });
+  const inviteCode = ((await claire.page.getByTestId('invite-code').textContent({ timeout: 20_000 })) ?? '').replace(/[^A-Z0-9]/g, '');
+  expect(inviteCode).toMatch(/^[A-Z0-9]{8}$/);
 
   const paul = await journeyPhone(browser, 'en-GB');
-  await relativeJoinsOnScreen(paul.page, world.origin, inviteCode.replace('-', ''), { firstName: 'Paul', lastName: 'Martin', email: journeyEmail('paul') });
+  await relativeJoinsOnScreen(paul.page, world.origin, inviteCode, { firstName: 'Paul', lastName: 'Martin', email: journeyEmail('paul') });
   await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin', 'Paul Martin']);
 
-  // Paul leaves the circle from his phone.
-  await goInApp(paul.page, '/admin/circle');
-  await paul.page.getByRole('button', { name: 'Leave the circle' }).click({ timeout: 20_000 });
-  await paul.page.getByRole('dialog').getByRole('button', { name: /Leave/ }).click();
+  // Paul leaves the circle from his family screen.
+  await goInApp(paul.page, '/admin/family');
+  await paul.page.getByRole('button', { name: 'Leave circle' }).click({ timeout: 20_000 });
+  await paul.page.getByRole('dialog').getByRole('button', { name: 'Leave circle' }).click();
   await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+  expect(paul.consoleErrors).toEqual([]);
   expect(odette.errors).toEqual([]);
 }, 180_000);
