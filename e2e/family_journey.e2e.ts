@@ -136,3 +136,26 @@ test('a second caregiver who joins with an invitation appears on the senior’s 
   expect(paul.consoleErrors).toEqual([]);
   expect(odette.errors).toEqual([]);
 }, 180_000);
+
+test('the senior answers "I need help" at the check-in; the caregiver’s help requests, status card and journal show it without a reload', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  const status = claire.page.getByTestId('dashboard-status-card');
+  await expect.poll(() => status.textContent(), { timeout: 20_000 }).toContain('Nothing to report yet today.');
+  await goInApp(claire.page, '/admin/help-requests');
+  await claire.page.getByText('No help requests at the moment').waitFor({ timeout: 20_000 });
+
+  await odette.page.getByRole('button', { name: /^Comment allez-vous aujourd'hui/ }).click({ timeout: 20_000 });
+  await odette.page.getByRole('button', { name: "J'ai besoin d'aide" }).click({ timeout: 20_000 });
+  await odette.page.getByTestId('checkin-confirmed').waitFor({ timeout: 20_000 });
+
+  // Claire's open list gains the request; the dashboard and the journal she goes back to show it too.
+  await expect.poll(() => claire.page.getByTestId('help-request-card').count(), { timeout: 20_000 }).toBe(1);
+  await goInApp(claire.page, '/admin');
+  await expect.poll(() => status.textContent(), { timeout: 20_000 }).toMatch(/^Odette needs your attentionLast activity · /);
+  await goInApp(claire.page, '/admin/journal');
+  await expect.poll(() => claire.page.getByTestId('notification-journal-tile').count(), { timeout: 20_000 }).toBe(1);
+  const { data: checkins } = await world.reader.from('daily_checkins').select('status');
+  expect(checkins).toEqual([{ status: 'need_help' }]);
+  expect(claire.errors).toEqual([]);
+  expect(odette.errors).toEqual([]);
+}, 180_000);
