@@ -159,3 +159,26 @@ test('the senior answers "I need help" at the check-in; the caregiver’s help r
   expect(claire.errors).toEqual([]);
   expect(odette.errors).toEqual([]);
 }, 180_000);
+
+test('a broadcast written offline is refused with the failure text and never arrives later; online it is sent once', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  await goInApp(odette.page, '/senior/broadcast');
+  await odette.page.getByRole('button', { name: 'Message écrit' }).click({ timeout: 20_000 });
+  await odette.page.getByRole('textbox').fill('Bonne nuit à tous');
+  await odette.page.context().setOffline(true);
+  await odette.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await expect.poll(() => odette.page.getByTestId('snack-bar').textContent(), { timeout: 15_000 }).toContain("L'envoi a échoué. Veuillez réessayer.");
+  await odette.page.context().setOffline(false);
+  // longer than the write queue's first replay
+  await odette.page.waitForTimeout(12_000);
+  expect((await world.reader.from('messages').select('content')).data).toEqual([]);
+
+  // Online, the same screen sends it once, to the whole circle.
+  await odette.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await odette.page.getByTestId('broadcast-sent').waitFor({ timeout: 15_000 });
+  await goInApp(claire.page, '/admin/chat');
+  await claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette' }).click({ timeout: 20_000 });
+  await expect.poll(() => claire.page.getByTestId('conversation-bubble').allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('Bonne nuit à tous')]);
+  await odette.page.waitForTimeout(6_000);
+  expect((await world.reader.from('messages').select('content, recipient_id')).data).toEqual([{ content: 'Bonne nuit à tous', recipient_id: null }]);
+}, 180_000);
