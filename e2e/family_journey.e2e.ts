@@ -6,6 +6,7 @@ import {
   createCircleOnScreen,
   goInApp,
   journeyEmail,
+  journeyPassword,
   journeyPhone,
   openJourney,
   relativeJoinsOnScreen,
@@ -181,4 +182,48 @@ test('a broadcast written offline is refused with the failure text and never arr
   await expect.poll(() => claire.page.getByTestId('conversation-bubble').allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('Bonne nuit à tous')]);
   await odette.page.waitForTimeout(6_000);
   expect((await world.reader.from('messages').select('content, recipient_id')).data).toEqual([{ content: 'Bonne nuit à tous', recipient_id: null }]);
+}, 180_000);
+
+test('signing out and in again in the same tab takes each phone back to its own home, with its data', async () => {
+  const { claire, odette, caregiverEmail } = await familyFromSignUp();
+  const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+  // Claire: sign out from her profile, then sign in from the welcome screen, without reloading the tab.
+  await goInApp(claire.page, '/admin/profile');
+  await claire.page.getByRole('button', { name: 'Log out' }).click({ timeout: 20_000 });
+  await claire.page.getByRole('dialog').getByRole('button', { name: /Log out|Sign out|Yes/ }).last().click();
+  await claire.page.waitForURL('**/welcome', { timeout: 20_000 });
+  const visited: string[] = [];
+  claire.page.on('framenavigated', (frame) => {
+    if (frame === claire.page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+  });
+  await key(claire.page, 'welcome_se_connecter').click();
+  await claire.page.getByLabel('Email address').fill(caregiverEmail);
+  await claire.page.getByLabel('Password').fill(journeyPassword);
+  await key(claire.page, 'login_submit').click();
+  await claire.page.waitForURL(/\/admin$/, { timeout: 20_000 });
+  await expect.poll(() => claire.page.getByTestId('dashboard-status-card').textContent(), { timeout: 20_000 }).toContain('Odette');
+  await claire.page.waitForTimeout(2_000);
+  expect(visited.filter((path) => path === '/role-selection' || path === '/caregiver/setup')).toEqual([]);
+  expect(at(claire.page)).toBe('/admin');
+
+  // Odette: her reconnection code, from Claire's family screen, signs her back in on the same tab.
+  await goInApp(claire.page, '/admin/family');
+  await claire.page.getByRole('list').getByText('Odette').first().click({ timeout: 20_000 });
+  await claire.page.getByText('Reconnection code').click({ timeout: 20_000 });
+  const reconnect = ((await claire.page.getByTestId('reconnect-code').textContent({ timeout: 20_000 })) ?? '').replace(/[^A-Z0-9]/g, '');
+  expect(reconnect).not.toBe('');
+
+  await goInApp(odette.page, '/senior/profile');
+  await odette.page.getByRole('button', { name: 'Se déconnecter', exact: true }).click({ timeout: 20_000 });
+  await odette.page.getByRole('button', { name: 'Oui, me déconnecter' }).click();
+  await odette.page.waitForURL('**/welcome', { timeout: 20_000 });
+  await key(odette.page, 'welcome_famille').click();
+  await key(odette.page, 'welcome_personne_accompagnee').click();
+  await odette.page.getByLabel("Code d'invitation").fill(reconnect);
+  await key(odette.page, 'senior_setup_valider').click();
+  await odette.page.getByTestId('ringtone-continue').click({ timeout: 20_000 });
+  await odette.page.waitForURL(/\/senior$/, { timeout: 20_000 });
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+  expect(claire.errors).toEqual([]);
 }, 180_000);
