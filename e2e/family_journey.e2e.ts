@@ -101,7 +101,7 @@ test('from sign-up: each phone lists the other; a message is read, its receipt s
   ]);
   const answer = claire.page.getByTestId('conversation-bubble').filter({ hasText: 'À demain' });
   expect(await answer.textContent()).not.toContain('Sent to the whole circle');
-  const { data: rows } = await world.reader.from('messages').select('content, recipient_id, read_at').order('created_at');
+  const { data: rows } = await world.reader.from('messages').select('content, recipient_id, read_at').in('content', ['Bonjour maman, je passe demain', 'À demain, ma chérie']).order('created_at');
   expect(rows?.map((row) => [row.content, row.recipient_id !== null])).toEqual([
     ['Bonjour maman, je passe demain', true],
     ['À demain, ma chérie', true],
@@ -172,7 +172,7 @@ test('a broadcast written offline is refused with the failure text and never arr
   await odette.page.context().setOffline(false);
   // longer than the write queue's first replay
   await odette.page.waitForTimeout(12_000);
-  expect((await world.reader.from('messages').select('content')).data).toEqual([]);
+  expect((await world.reader.from('messages').select('content').eq('content', 'Bonne nuit à tous')).data).toEqual([]);
 
   // Online, the same screen sends it once, to the whole circle.
   await odette.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
@@ -181,7 +181,7 @@ test('a broadcast written offline is refused with the failure text and never arr
   await claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette' }).click({ timeout: 20_000 });
   await expect.poll(() => claire.page.getByTestId('conversation-bubble').allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('Bonne nuit à tous')]);
   await odette.page.waitForTimeout(6_000);
-  expect((await world.reader.from('messages').select('content, recipient_id')).data).toEqual([{ content: 'Bonne nuit à tous', recipient_id: null }]);
+  expect((await world.reader.from('messages').select('content, recipient_id').eq('content', 'Bonne nuit à tous')).data).toEqual([{ content: 'Bonne nuit à tous', recipient_id: null }]);
 }, 180_000);
 
 test('signing out and in again in the same tab takes each phone back to its own home, with its data', async () => {

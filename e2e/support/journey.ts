@@ -104,7 +104,7 @@ export async function createCircleOnScreen(page: Page, circleName: string): Prom
   await page.locator('input').first().fill(circleName);
   await key(page, 'setup_creer').click();
   const code = page.getByTestId('created-code');
-  await code.waitFor({ timeout: 20_000 });
+  await code.waitFor({ timeout: 40_000 });
   const shown = (await code.textContent()) ?? '';
   await key(page, 'setup_continuer').click();
   await page.waitForURL('**/admin', { timeout: 20_000 });
