@@ -36,6 +36,8 @@ beforeAll(async () => {
       { id: ids.paul, senior_id: senior.id, name: 'Paul Martin', relationship: 'Fils', phone_number: '0470 99 88 77', circle_role: 'caregiver', linked_profile_id: people.caregiver.id, source: 'circle_sync', sort_order: 2 },
       { id: ids.claire, senior_id: senior.id, name: 'Claire Martin', relationship: 'family', circle_role: 'owner', linked_profile_id: people.owner.id, source: 'circle_sync', sort_order: 3 },
   ];
+  // The circle contacts the database made for the members give way to the fixture's own, with fixed ids.
+  await service.from('contacts').delete().eq('senior_id', senior.id).eq('source', 'circle_sync').throwOnError();
   for (const row of rows) {
     await service.from('contacts').insert(row).throwOnError();
   }

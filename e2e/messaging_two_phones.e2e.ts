@@ -77,8 +77,8 @@ test('the caregiver writes, the senior sees it unread and answers, and the careg
   await navigateInApp(odette.page, '/senior/conversations');
   const line = odette.page.getByRole('button').filter({ hasText: 'Bonjour maman, je passe demain' });
   await expect.poll(() => line.count(), { timeout: 20_000 }).toBe(1);
-  // Named after the senior's contact once the contacts are read.
-  await expect.poll(() => line.textContent(), { timeout: 15_000 }).toMatch(/^.?Claire, 1 unread message/);
+  // Named after the senior's circle contact once the contacts are read.
+  await expect.poll(() => line.textContent(), { timeout: 15_000 }).toMatch(/^.?Claire Martin, 1 unread message/);
   expect(await line.getByTestId('unread-badge').textContent()).toBe('1');
 
   await expectSeniorRules(odette.page, '[data-route="/senior/conversations"]');
@@ -91,7 +91,7 @@ test('the caregiver writes, the senior sees it unread and answers, and the careg
   await expect.poll(() => odette.page.evaluate(() => window.location.pathname)).toBe('/senior/messages/text');
   await expectSeniorRules(odette.page, '[data-route="/senior/messages/text"]');
   await odette.page.getByRole('textbox').fill('  À demain, ma chérie  ');
-  await odette.page.getByRole('button', { name: 'Send the message to Claire' }).click();
+  await odette.page.getByRole('button', { name: 'Send the message to Claire Martin' }).click();
   await expect.poll(() => odette.page.getByTestId('message-sent-overlay').count(), { timeout: 15_000 }).toBe(1);
   await expect.poll(() => odette.page.evaluate(() => window.location.pathname), { timeout: 10_000 }).toBe('/senior');
 

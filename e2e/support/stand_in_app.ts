@@ -105,6 +105,26 @@ export async function navigateInApp(page: Page, to: string): Promise<void> {
 }
 
 /**
+ * Marks of a phone that has already seen the senior home's tour and the call permission question;
+ * today's morning greeting is marked inside the page, on its own clock and zone.
+ */
+function seniorWelcomeMarks(): Record<string, { t: string; v: unknown }> {
+  return {
+    tutorial_senior_home_done: { t: 'b', v: true },
+    call_permissions_asked_v1: { t: 'b', v: true },
+  };
+}
+
+/** A phone that has seen the senior home's welcome steps: those belong to their own tests. */
+export async function markSeniorWelcomeSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript((marks) => {
+    const today = new Date();
+    const greeted = { morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` } };
+    for (const [key, value] of Object.entries({ ...marks, ...greeted })) if (localStorage.getItem(`orvane.${key}`) === null) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
+  }, seniorWelcomeMarks());
+}
+
+/**
  * Signs `person` in on the context's pages, as a phone that has already
  * seen the senior home's tour, today's morning greeting and the call
  * permission question: those belong to their own tests.
@@ -115,17 +135,10 @@ export async function pastSeniorWelcome(context: BrowserContext, person: StandIn
       const stored = `orvane.${session.key}`;
       if (localStorage.getItem(stored) !== null) return;
       localStorage.setItem(stored, JSON.stringify({ t: 's', v: session.value }));
-      // the greeting's day is the page's own: its zone and clock, not the test machine's
       const today = new Date();
       const greeted = { morning_greeting_last_date: { t: 's', v: `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}` } };
       for (const [key, value] of Object.entries({ ...marks, ...greeted })) localStorage.setItem(`orvane.${key}`, JSON.stringify(value));
     },
-    {
-      session: person.session,
-      marks: {
-        tutorial_senior_home_done: { t: 'b', v: true },
-        call_permissions_asked_v1: { t: 'b', v: true },
-      },
-    },
+    { session: person.session, marks: seniorWelcomeMarks() },
   );
 }

@@ -24,6 +24,7 @@ import { connectivityPort } from '#/platform/connectivity';
 import { localNotificationsPort } from '#/platform/local_notifications';
 import type { LongLivedService, RootServices } from '#/app/root_upkeep';
 import { seniorSettingsService } from '#/app/senior_settings_follow';
+import { eventRefreshFeed } from '#/app/event_refresh_feed';
 
 /**
  * The root view's services as far as they exist: the session upkeep, the
@@ -63,6 +64,17 @@ export function appRootServices(queryClient: QueryClient): RootServices {
         auth: authNotifier().store,
         circles: circleState(),
       }),
+      {
+        name: 'eventRefreshFeed',
+        start: () => {
+          const subscription = eventRefreshFeed({
+            client: isBackendReady() ? supabaseClient() : null,
+            userId: selectFromStore(authNotifier().store, (state) => state.user?.id ?? null),
+            queryClient,
+          }).subscribe();
+          return () => subscription.unsubscribe();
+        },
+      },
       {
         name: 'homeWidgetSyncProvider',
         start: () =>

@@ -385,6 +385,8 @@ describe('storage', () => {
 describe('filter values', () => {
   it('are values, even when they hold SQL', async () => {
     const hostile = [`' or '1'='1`, `x'; delete from public.contacts; --`, `%' union select id from public.profiles --`];
+    const contactCount = async () => (await db.query<{ n: number }>(`select count(*)::int as n from public.contacts`)).rows[0]?.n;
+    const before = await contactCount();
     for (const value of hostile) {
       const byName = await attempt(db, people.a.caregiver, `select id from public.contacts where name = $1`, [value]);
       expect(byName).toEqual({ ok: true, rows: [] });
@@ -393,7 +395,7 @@ describe('filter values', () => {
       const byId = await attempt(db, people.a.caregiver, `select id from public.contacts where senior_id = $1`, [value]);
       expect(byId).toMatchObject({ ok: false, code: '22P02' });
     }
-    const count = await db.query<{ n: number }>(`select count(*)::int as n from public.contacts`);
-    expect(count.rows[0]?.n).toBe(2);
+    expect(before).toBeGreaterThan(0);
+    expect(await contactCount()).toBe(before);
   });
 });

@@ -1127,16 +1127,17 @@ describe('tokens and filter values', () => {
 
   const hostile = "x' or 1=1 --";
   type Query = (client: SupabaseClient) => PromiseLike<{ data: Row[] | null; error: { code?: string } | null }>;
+  // Hand-made contacts only: the circle's own contacts follow its members.
   const filters: readonly (readonly [string, 'caregiver' | 'outsider', Query, readonly string[] | 'error'])[] = [
-    ['eq on a text column', 'caregiver', (c) => c.from('contacts').select('name').eq('name', hostile), []],
-    ['neq', 'caregiver', (c) => c.from('contacts').select('name').neq('name', hostile), ['Paul']],
-    ['ilike', 'caregiver', (c) => c.from('contacts').select('name').ilike('name', "%' or '1'='1"), []],
-    ['in', 'caregiver', (c) => c.from('contacts').select('name').in('name', ["x') or (1=1", 'Paul']), ['Paul']],
-    ['or', 'caregiver', (c) => c.from('contacts').select('name').or(`name.eq."${hostile}",name.eq."Paul' --"`), []],
-    ['eq on a uuid column', 'caregiver', (c) => c.from('contacts').select('name').eq('senior_id', hostile), 'error'],
-    ['order by a made-up column', 'caregiver', (c) => c.from('contacts').select('name').order('name; delete from contacts'), 'error'],
+    ['eq on a text column', 'caregiver', (c) => c.from('contacts').select('name').eq('source', 'manual').eq('name', hostile), []],
+    ['neq', 'caregiver', (c) => c.from('contacts').select('name').eq('source', 'manual').neq('name', hostile), ['Paul']],
+    ['ilike', 'caregiver', (c) => c.from('contacts').select('name').eq('source', 'manual').ilike('name', "%' or '1'='1"), []],
+    ['in', 'caregiver', (c) => c.from('contacts').select('name').eq('source', 'manual').in('name', ["x') or (1=1", 'Paul']), ['Paul']],
+    ['or', 'caregiver', (c) => c.from('contacts').select('name').eq('source', 'manual').or(`name.eq."${hostile}",name.eq."Paul' --"`), []],
+    ['eq on a uuid column', 'caregiver', (c) => c.from('contacts').select('name').eq('source', 'manual').eq('senior_id', hostile), 'error'],
+    ['order by a made-up column', 'caregiver', (c) => c.from('contacts').select('name').eq('source', 'manual').order('name; delete from contacts'), 'error'],
     ['select of a made-up column', 'caregiver', (c) => c.from('contacts').select('name, (select 1)'), 'error'],
-    ['or around row security', 'outsider', (c) => c.from('contacts').select('name').or(`senior_id.eq.${senior()},name.neq.${hostile}`), []],
+    ['or around row security', 'outsider', (c) => c.from('contacts').select('name').eq('source', 'manual').or(`senior_id.eq.${senior()},name.neq.${hostile}`), []],
   ];
 
   test.each(filters)('a filter value holding SQL is only a value: %s', async (_label, who, query, expected) => {
@@ -1148,7 +1149,7 @@ describe('tokens and filter values', () => {
       expect(error).toBeNull();
       expect((data ?? []).map((row) => row.name)).toEqual(expected);
     }
-    expect(await stored('contacts', { senior_id: senior() })).toEqual(w.seeded.contacts);
+    expect(await stored('contacts', { senior_id: senior(), source: 'manual' })).toEqual(w.seeded.contacts);
   });
 });
 

@@ -129,6 +129,14 @@ export function intakeStatusMap(logs: readonly MedicationLogModel[], timeZone: s
   return map;
 }
 
+/** Whether an agenda item is a dose taken already: it is done, whatever its hour left. */
+export function isTakenDose(event: Pick<CalendarEventModel, 'id'>, statuses: ReadonlyMap<string, MedicationLogStatus>): boolean {
+  const parts = parseMedicationEventId(event.id);
+  if (!parts) return false;
+  const time = agendaIntakeTime(parts.time)?.text ?? parts.time;
+  return statuses.get(intakeStatusKey(parts.medicationId, time)) === 'taken';
+}
+
 /** Whether an agenda item's dose is due or taken; none for other items and for doses still to come. */
 export function medicationEventIntakeState(
   event: Pick<CalendarEventModel, 'id' | 'startsAt'>,

@@ -6,6 +6,7 @@ import { Temporal, type Instant } from '#/core/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { renderInKit } from '#/core/ui/test_support';
 import { lookupAppLocalizations } from '#/l10n';
+import { isTakenDose } from '#/features/agenda/medication_events';
 import { eventTimeStatus, MoreEventsLink, NextEventCard } from '#/features/agenda/next_event_card';
 
 const t = lookupAppLocalizations('en');
@@ -44,6 +45,17 @@ describe('NextEventCard', () => {
     cleanup();
     renderInKit(<NextEventCard events={[event('Lunch', -180, -120)]} onTap={() => undefined} now={now} />);
     expect(screen.queryByTestId('next-event-card')).toBeNull();
+  });
+
+  test.each([
+    ['taken: the card moves on to the next dose', 'taken', 'Next: 💊 Evening pill'],
+    ['still due: it stays the next one', 'pending', 'Next: 💊 Morning pill'],
+  ])('a dose under way, %s', (_case, status, shown) => {
+    const dose = (id: string, title: string, start: number) => ({ ...event(title, start), id });
+    const events = [dose('med-event-m1-09:50', '💊 Morning pill', -10), dose('med-event-m2-10:30', '💊 Evening pill', 30)];
+    const statuses = new Map([['m1|09:50', status as 'taken' | 'pending']]);
+    renderInKit(<NextEventCard events={events} onTap={() => undefined} now={now} isDone={(item) => isTakenDose(item, statuses)} />);
+    expect(screen.getByRole('button', { name: new RegExp(`^${shown},`) })).toBeTruthy();
   });
 
   test('the more-events link runs its action', () => {

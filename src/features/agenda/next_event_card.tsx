@@ -52,11 +52,22 @@ const card: CSSProperties = {
 const twoLines: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' };
 
 /**
- * `NextEventCard`: the first event of the list not ended yet, with its type
- * and its time; "A quiet day" for an empty list; nothing at all when every
+ * `NextEventCard`: the first event of the list not ended (nor done) yet, with
+ * its type and its time; "A quiet day" for an empty list; nothing at all when every
  * event has ended.
  */
-export function NextEventCard({ events, onTap, now: given }: { readonly events: readonly CalendarEventModel[]; readonly onTap: () => void; readonly now?: Instant }) {
+export function NextEventCard({
+  events,
+  onTap,
+  now: given,
+  isDone = () => false,
+}: {
+  readonly events: readonly CalendarEventModel[];
+  readonly onTap: () => void;
+  readonly now?: Instant;
+  /** An event that is over before its end (a dose taken): never the next one. */
+  readonly isDone?: (event: CalendarEventModel) => boolean;
+}) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
   // the minutes left and the end of an event move on by themselves
@@ -75,7 +86,7 @@ export function NextEventCard({ events, onTap, now: given }: { readonly events: 
         <AppIcon name="chevronForward" size={20} color="#616161" mirrorInRtl />
       </button>
     );
-  const next = eventsNotEnded(events, now)[0];
+  const next = eventsNotEnded(events, now).find((event) => !isDone(event));
   if (!next) return null;
   const colour = eventTypeColour(next.eventType);
   const status = eventTimeStatus(next, now, t);

@@ -1,6 +1,6 @@
 import { PostgrestError } from '@supabase/supabase-js';
-import type { QueryClient } from '@tanstack/query-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { QueryObserver, type QueryClient } from '@tanstack/query-core';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CercleNonCreeException } from '#/core/data/exceptions';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { AnalyticsService } from '#/core/services/analytics_service';
@@ -25,7 +25,7 @@ import {
 } from '#/features/auth/providers';
 import { RememberedRole } from '#/features/auth/remembered_role';
 import { GoogleSignInService } from '#/features/auth/google_sign_in_service';
-import { FakeAuthBackend, testAuthUser } from '#/features/auth/testing';
+import { FakeAuthBackend, testAuthUser, testSession } from '#/features/auth/testing';
 
 const user = testAuthUser('u-1');
 
@@ -163,6 +163,34 @@ describe('userProfileProvider', () => {
       await notifier.checkAuth();
       expect(client.getQueryState(userProfileKey('u-1'))?.isInvalidated).toBe(true);
       await expect(client.fetchQuery(userProfileQuery('u-1'))).resolves.toMatchObject({ role: 'senior' });
+    } finally {
+      uninstall();
+    }
+  });
+
+  test('a new session never shows the profile value kept from before it: the holder is empty until its own read answers', async () => {
+    const notifier = new AuthNotifier(
+      context.repository,
+      { deleteFcmToken: async () => {}, deleteDeviceTokenRow: async () => {}, writeQueue: () => null, isOnline: () => false, forgetAccountPreferences: async () => {} },
+      async (f) => f.message,
+    );
+    const uninstall = installAuthServices({ backend, repository: context.repository, notifier, googleSignIn: new GoogleSignInService(), profile: context }, client);
+    try {
+      await notifier.checkAuth();
+      await notifier.signOut();
+      // read for this user while no session was open: "no profile"
+      client.setQueryData(userProfileKey('u-1'), null);
+      let answer: (profile: UserProfile) => void = () => {};
+      backend.readProfile = () => new Promise((resolve) => (answer = resolve));
+      backend.answer = async () => ({ user, session: testSession(user, 3600) });
+      const profile = () => client.getQueryState(userProfileKey('u-1'));
+      const observed = new QueryObserver(client, userProfileQuery('u-1'));
+      const stop = observed.subscribe(() => {});
+      await notifier.signInWithEmail('claire@example.test', 'secret');
+      expect(profile()).toMatchObject({ data: undefined, status: 'pending' });
+      answer(profileRow('caregiver'));
+      await vi.waitFor(() => expect(profile()?.data).toMatchObject({ role: 'caregiver' }));
+      stop();
     } finally {
       uninstall();
     }

@@ -89,12 +89,19 @@ let installed: AuthServices | null = null;
 /**
  * Makes the services the app's (start-up). Every change of the signed-in
  * user (sign-in, sign-out, each `checkAuth`) makes the profile holders
- * compute again. Answers the function that undoes it.
+ * compute again. A new session first drops what its user's holders kept
+ * from an earlier one (a "no profile" read while signed out, say), so that
+ * until its own profile arrives they hold nothing and the remembered role
+ * decides. Answers the function that undoes it.
  */
 export function installAuthServices(services: AuthServices, queryClient: QueryClient): () => void {
   installed = services;
   const unsubscribe = services.notifier.store.subscribe((state, previous) => {
-    if (state.user !== previous.user) void refreshUserProfile(queryClient);
+    if (state.user === previous.user) return;
+    if (state.user !== null && state.user.id !== previous.user?.id) {
+      void queryClient.resetQueries({ queryKey: userProfileKey(state.user.id) });
+    }
+    void refreshUserProfile(queryClient);
   });
   return () => {
     unsubscribe();

@@ -134,10 +134,13 @@ export class HelpRequestRepository {
   }
 }
 
+/** The root of every circle's help requests holder. */
+export const helpRequestsKeyRoot = ['circle', 'help-requests'] as const;
+
 /** The current circle's help requests (`circleHelpRequestsProvider`); none without a circle. */
 export function circleHelpRequestsProvider(repository: HelpRequestRepository, circleId: string | null) {
   return queryOptions({
-    queryKey: ['circle', circleId, 'help-requests'] as const,
+    queryKey: [...helpRequestsKeyRoot, circleId] as const,
     queryFn: () => (circleId === null ? Promise.resolve([]) : repository.fetchForCircle(circleId)),
   });
 }

@@ -1,7 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { newUuid } from '#/core/data/uuid';
 import { createBroadcastMessage, type BroadcastMessage, type BroadcastType } from '#/core/data/records/message';
 import { pushTrigger } from '#/core/services/notification_journal';
+import { isOnlineNow } from '#/core/state/is_online';
+import { appQueryClient } from '#/core/state/query_client';
+import { connectivity } from '#/platform/connectivity';
 import type { CircleMemberWithProfile } from '#/features/circles';
 import { demoSendPauseMs, voiceContent } from '#/features/messaging/message_composer';
 import { MessageRecord } from '#/features/messaging/message_record';
@@ -11,12 +15,27 @@ export interface BroadcastServiceParts {
   readonly backend: () => SupabaseClient | null;
   readonly notifyMessage: (messageId: string) => Promise<void>;
   readonly wait: (ms: number) => Promise<void>;
+  /** Whether the network can be used now. */
+  readonly isOnline: () => Promise<boolean>;
+  /** The id the new message row gets. */
+  readonly newId: () => string;
+}
+
+/** A broadcast asked for while the phone is offline: refused, and never sent later. */
+export class BroadcastOfflineError extends Error {
+  constructor() {
+    super('diffusion refusée hors ligne');
+    this.name = 'BroadcastOfflineError';
+  }
 }
 
 /**
  * The senior's message to the whole circle: one messages row without a
- * recipient, inserted straight to the backend (never queued) and read back,
- * then announced. In demo mode it waits and numbers a broadcast of its own.
+ * recipient, inserted straight to the backend and read back, then announced.
+ * It is never kept for later: offline it is refused before anything is
+ * written, and its row carries an id made here, so that a write the network
+ * cut short can never land a second copy. In demo mode it waits and numbers a
+ * broadcast of its own.
  */
 export class BroadcastService {
   readonly history: BroadcastMessage[] = [
@@ -42,7 +61,8 @@ export class BroadcastService {
       this.history.push(sent);
       return sent;
     }
-    const { data, error } = await client.from('messages').insert(row).select().single();
+    if (!(await this.parts.isOnline())) throw new BroadcastOfflineError();
+    const { data, error } = await client.from('messages').insert({ id: this.parts.newId(), ...row }).select().single();
     if (error) throw error;
     const message = MessageRecord.fromJson(data);
     void this.parts.notifyMessage(message.id);
@@ -58,6 +78,8 @@ export function broadcastServiceProvider(): BroadcastService {
     backend: () => (isBackendReady() ? supabaseClient() : null),
     notifyMessage: (id) => pushTrigger().notifyMessage(id),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    isOnline: async () => isOnlineNow(appQueryClient()) !== false && (await connectivity().checkConnectivity()).some((result) => result !== 'none'),
+    newId: newUuid,
   });
   return service;
 }

@@ -70,6 +70,12 @@ export function ConversationBubble({ message, isMine }: { readonly message: Mess
             </span>
           )}
           <span>{formatShortTimestamp(message.createdAt)}</span>
+          {isMine && message.readAt !== null && (
+            <span className={styles.readReceipt} data-testid="read-receipt">
+              <AppIcon name="doneAll" size={14} />
+              {t.read}
+            </span>
+          )}
         </span>
       </div>
     </div>

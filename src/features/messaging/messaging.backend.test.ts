@@ -235,17 +235,18 @@ test('the senior’s chat pass marks only what is the senior’s to read, and st
 test('a broadcast inserts one row for the whole circle, reads it back and announces it; a refused insert is raised', async () => {
   const { client, seen } = await countingClient(senior);
   const pushed: string[] = [];
-  const service = new BroadcastService({ backend: () => client, notifyMessage: async (id) => void pushed.push(id), wait: async () => undefined });
+  const service = new BroadcastService({ backend: () => client, notifyMessage: async (id) => void pushed.push(id), wait: async () => undefined, isOnline: async () => true, newId: () => crypto.randomUUID() });
   const text = await service.sendText(circleId, senior.id, 'Bonne nuit à tous');
   const voice = await service.sendVoice(circleId, `${senior.id}/note.m4a`, senior.id);
   expect([text.type, voice.type]).toEqual(['text', 'voice']);
   expect(pushed).toEqual([text.id, voice.id]);
   expect(seen.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body ?? '{}'))).toEqual([
-    { circle_id: circleId, sender_id: senior.id, content: 'Bonne nuit à tous', message_type: 'text' },
-    { circle_id: circleId, sender_id: senior.id, content: 'Message vocal', message_type: 'voice', media_url: `${senior.id}/note.m4a` },
+    { id: text.id, circle_id: circleId, sender_id: senior.id, content: 'Bonne nuit à tous', message_type: 'text' },
+    { id: voice.id, circle_id: circleId, sender_id: senior.id, content: 'Message vocal', message_type: 'voice', media_url: `${senior.id}/note.m4a` },
   ]);
   const { data } = await standInAccess(standIn).service.from('messages').select('recipient_id').in('id', [text.id, voice.id]);
   expect(data).toEqual([{ recipient_id: null }, { recipient_id: null }]);
   const outsider = await signUp('intrus');
-  await expect(new BroadcastService({ backend: () => outsider.client, notifyMessage: async () => undefined, wait: async () => undefined }).sendText(circleId, outsider.id, 'x')).rejects.toBeTruthy();
+  const refused = new BroadcastService({ backend: () => outsider.client, notifyMessage: async () => undefined, wait: async () => undefined, isOnline: async () => true, newId: () => crypto.randomUUID() });
+  await expect(refused.sendText(circleId, outsider.id, 'x')).rejects.toBeTruthy();
 });

@@ -6,14 +6,24 @@ import { SeniorSetupNotifier } from '#/features/auth/senior_setup/senior_setup_n
 
 let single: SeniorSetupNotifier | null = null;
 
-/** The app's senior set-up state; it outlives the screen until its back button resets it. */
+/**
+ * The app's senior set-up state; it outlives the screen until its back
+ * button resets it, or until the session it opened is signed out: a code
+ * spent by that session must not stand accepted for the next one.
+ */
 export function seniorSetupProvider(queryClient: QueryClient): SeniorSetupNotifier {
-  single ??= new SeniorSetupNotifier({
-    isBackendReady,
-    client: supabaseClient,
-    checkAuth: () => authNotifier().checkAuth(),
-    invalidateProfile: () => refreshUserProfile(queryClient),
-    texts: async () => localizationsForDisplay(localeProvider.getState().locale),
-  });
+  if (!single) {
+    const notifier = new SeniorSetupNotifier({
+      isBackendReady,
+      client: supabaseClient,
+      checkAuth: () => authNotifier().checkAuth(),
+      invalidateProfile: () => refreshUserProfile(queryClient),
+      texts: async () => localizationsForDisplay(localeProvider.getState().locale),
+    });
+    authNotifier().store.subscribe((state, previous) => {
+      if (previous.user !== null && state.user === null) notifier.reset();
+    });
+    single = notifier;
+  }
   return single;
 }

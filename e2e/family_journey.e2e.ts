@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import {
+  at,
+  createCircleOnScreen,
+  goInApp,
+  journeyEmail,
+  journeyPassword,
+  journeyPhone,
+  openJourney,
+  relativeJoinsOnScreen,
+  seniorJoinsOnScreen,
+  signUpOnScreen,
+  type JourneyWorld,
+} from './support/journey';
+
+/*
+ * A family as it starts: a caregiver signs up on her phone (in English) and
+ * makes the circle, the senior's phone (in French) joins with the code, and
+ * from there on everything between the two phones goes through the screens.
+ */
+
+let world: JourneyWorld;
+let browser: Browser;
+
+beforeAll(async () => {
+  [world, browser] = await Promise.all([openJourney(import.meta.filename, 'e2e-family-journey'), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.stop();
+});
+
+interface Family {
+  readonly claire: { page: Page; errors: string[] };
+  readonly odette: { page: Page; errors: string[] };
+  readonly code: string;
+  readonly caregiverEmail: string;
+}
+
+/** Sign-up, circle and the senior's set-up, each through its screens. */
+async function familyFromSignUp(): Promise<Family> {
+  const caregiverEmail = journeyEmail('claire');
+  const claire = await journeyPhone(browser, 'en-GB');
+  await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: caregiverEmail });
+  const code = await createCircleOnScreen(claire.page, 'Famille Martin');
+  const odette = await journeyPhone(browser, 'fr-FR', { senior: true });
+  await seniorJoinsOnScreen(odette.page, world.origin, code, 'Odette');
+  return { claire: { page: claire.page, errors: claire.consoleErrors }, odette: { page: odette.page, errors: odette.consoleErrors }, code, caregiverEmail };
+}
+
+/** The names on the senior's arc of contacts, opened with her central button as she does. */
+async function arcNames(page: Page): Promise<string[]> {
+  const opener = page.getByRole('button', { name: /^Orvane\. Touchez pour commencer/ });
+  if ((await opener.count()) === 1) await opener.click();
+  return page
+    .getByTestId('contact-arc')
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? '').filter((label) => label.includes('Touchez pour choisir')).map((label) => label.split('.')[0] ?? ''));
+}
+
+/** Back to the home at rest, the arc closed. */
+async function closeArc(page: Page): Promise<void> {
+  const closer = page.getByRole('button', { name: 'Orvane. Touchez pour revenir.' });
+  if ((await closer.count()) === 1) await closer.click();
+}
+
+test('from sign-up: each phone lists the other; a message is read, its receipt seen, and answered in the same conversation', async () => {
+  const { claire, odette } = await familyFromSignUp();
+
+  // The circle's members arrive as contacts on both sides.
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+  await goInApp(claire.page, '/admin/contacts');
+  await expect.poll(() => claire.page.getByTestId('contact-card-body').allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('Odette')]);
+
+  await closeArc(odette.page);
+
+  // Claire writes to Odette.
+  await goInApp(claire.page, '/admin/chat');
+  await claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette' }).click({ timeout: 20_000 });
+  await claire.page.getByRole('textbox').fill('Bonjour maman, je passe demain');
+  await claire.page.getByRole('button', { name: 'Send' }).click();
+  const sent = claire.page.getByTestId('conversation-bubble').filter({ hasText: 'Bonjour maman' });
+  await sent.waitFor({ timeout: 15_000 });
+  expect(await sent.getByTestId('read-receipt').count()).toBe(0);
+
+  // Odette opens it from her home: it is read, and Claire's conversation shows it.
+  const card = odette.page.getByRole('button', { name: /^Un message de Claire Martin/ });
+  await card.click({ timeout: 20_000 });
+  await odette.page.getByTestId('home-chat-panel').getByText('Bonjour maman, je passe demain').waitFor({ timeout: 15_000 });
+  await expect.poll(() => sent.getByTestId('read-receipt').textContent(), { timeout: 20_000 }).toBe('Read');
+
+  // She answers in the same conversation; it reaches Claire's open chat, addressed to her.
+  await odette.page.getByRole('textbox', { name: 'Écrivez un message...' }).fill('À demain, ma chérie');
+  await odette.page.getByTestId('home-chat-panel').getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await expect.poll(() => claire.page.getByTestId('conversation-bubble').allTextContents(), { timeout: 20_000 }).toEqual([
+    expect.stringContaining('Bonjour maman'),
+    expect.stringContaining('À demain, ma chérie'),
+  ]);
+  const answer = claire.page.getByTestId('conversation-bubble').filter({ hasText: 'À demain' });
+  expect(await answer.textContent()).not.toContain('Sent to the whole circle');
+  const { data: rows } = await world.reader.from('messages').select('content, recipient_id, read_at').in('content', ['Bonjour maman, je passe demain', 'À demain, ma chérie']).order('created_at');
+  expect(rows?.map((row) => [row.content, row.recipient_id !== null])).toEqual([
+    ['Bonjour maman, je passe demain', true],
+    ['À demain, ma chérie', true],
+  ]);
+
+  // Nothing the journey wrote is lost on a reload.
+  await odette.page.reload();
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+  expect(at(odette.page)).toBe('/senior');
+  expect(claire.errors).toEqual([]);
+  expect(odette.errors).toEqual([]);
+}, 180_000);
+
+test('a second caregiver who joins with an invitation appears on the senior’s arc without a reload, and leaves it when she leaves', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+
+  // Claire makes an invitation code on the invite screen.
+  await goInApp(claire.page, '/admin/invite');
+  await claire.page.getByRole('button', { name: 'Generate a new code' }).first().click({ timeout: 20_000 });
+  const inviteCode = ((await claire.page.getByTestId('invite-code').textContent({ timeout: 20_000 })) ?? '').replace(/[^A-Z0-9]/g, '');
+  expect(inviteCode).toMatch(/^[A-Z0-9]{8}$/);
+
+  const paul = await journeyPhone(browser, 'en-GB');
+  await relativeJoinsOnScreen(paul.page, world.origin, inviteCode, { firstName: 'Paul', lastName: 'Martin', email: journeyEmail('paul') });
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin', 'Paul Martin']);
+
+  // Paul leaves the circle from his family screen.
+  await goInApp(paul.page, '/admin/family');
+  await paul.page.getByRole('button', { name: 'Leave circle' }).click({ timeout: 20_000 });
+  await paul.page.getByRole('dialog').getByRole('button', { name: 'Leave circle' }).click();
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+  expect(paul.consoleErrors).toEqual([]);
+  expect(odette.errors).toEqual([]);
+}, 180_000);
+
+test('the senior answers "I need help" at the check-in; the caregiver’s help requests, status card and journal show it without a reload', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  const status = claire.page.getByTestId('dashboard-status-card');
+  await expect.poll(() => status.textContent(), { timeout: 20_000 }).toContain('Nothing to report yet today.');
+  await goInApp(claire.page, '/admin/help-requests');
+  await claire.page.getByText('No help requests at the moment').waitFor({ timeout: 20_000 });
+
+  await odette.page.getByRole('button', { name: /^Comment allez-vous aujourd'hui/ }).click({ timeout: 20_000 });
+  await odette.page.getByRole('button', { name: "J'ai besoin d'aide" }).click({ timeout: 20_000 });
+  await odette.page.getByTestId('checkin-confirmed').waitFor({ timeout: 20_000 });
+
+  // Claire's open list gains the request; the dashboard and the journal she goes back to show it too.
+  await expect.poll(() => claire.page.getByTestId('help-request-card').count(), { timeout: 20_000 }).toBe(1);
+  await goInApp(claire.page, '/admin');
+  await expect.poll(() => status.textContent(), { timeout: 20_000 }).toMatch(/^Odette needs your attentionLast activity · /);
+  await goInApp(claire.page, '/admin/journal');
+  await expect.poll(() => claire.page.getByTestId('notification-journal-tile').count(), { timeout: 20_000 }).toBe(1);
+  const { data: checkins } = await world.reader.from('daily_checkins').select('status');
+  expect(checkins).toEqual([{ status: 'need_help' }]);
+  expect(claire.errors).toEqual([]);
+  expect(odette.errors).toEqual([]);
+}, 180_000);
+
+test('a broadcast written offline is refused with the failure text and never arrives later; online it is sent once', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  await goInApp(odette.page, '/senior/broadcast');
+  await odette.page.getByRole('button', { name: 'Message écrit' }).click({ timeout: 20_000 });
+  await odette.page.getByRole('textbox').fill('Bonne nuit à tous');
+  await odette.page.context().setOffline(true);
+  await odette.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await expect.poll(() => odette.page.getByTestId('snack-bar').textContent(), { timeout: 15_000 }).toContain("L'envoi a échoué. Veuillez réessayer.");
+  await odette.page.context().setOffline(false);
+  // longer than the write queue's first replay
+  await odette.page.waitForTimeout(12_000);
+  expect((await world.reader.from('messages').select('content').eq('content', 'Bonne nuit à tous')).data).toEqual([]);
+
+  // Online, the same screen sends it once, to the whole circle.
+  await odette.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await odette.page.getByTestId('broadcast-sent').waitFor({ timeout: 15_000 });
+  await goInApp(claire.page, '/admin/chat');
+  await claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette' }).click({ timeout: 20_000 });
+  await expect.poll(() => claire.page.getByTestId('conversation-bubble').allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('Bonne nuit à tous')]);
+  await odette.page.waitForTimeout(6_000);
+  expect((await world.reader.from('messages').select('content, recipient_id').eq('content', 'Bonne nuit à tous')).data).toEqual([{ content: 'Bonne nuit à tous', recipient_id: null }]);
+}, 180_000);
+
+test('signing out and in again in the same tab takes each phone back to its own home, with its data', async () => {
+  const { claire, odette, caregiverEmail } = await familyFromSignUp();
+  const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+  // Claire: sign out from her profile, then sign in from the welcome screen, without reloading the tab.
+  await goInApp(claire.page, '/admin/profile');
+  await claire.page.getByRole('button', { name: 'Log out' }).click({ timeout: 20_000 });
+  await claire.page.getByRole('dialog').getByRole('button', { name: /Log out|Sign out|Yes/ }).last().click();
+  await claire.page.waitForURL('**/welcome', { timeout: 20_000 });
+  const visited: string[] = [];
+  claire.page.on('framenavigated', (frame) => {
+    if (frame === claire.page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+  });
+  await key(claire.page, 'welcome_se_connecter').click();
+  await claire.page.getByLabel('Email address').fill(caregiverEmail);
+  await claire.page.getByLabel('Password').fill(journeyPassword);
+  await key(claire.page, 'login_submit').click();
+  await claire.page.waitForURL(/\/admin$/, { timeout: 20_000 });
+  await expect.poll(() => claire.page.getByTestId('dashboard-status-card').textContent(), { timeout: 20_000 }).toContain('Odette');
+  await claire.page.waitForTimeout(2_000);
+  expect(visited.filter((path) => path === '/role-selection' || path === '/caregiver/setup')).toEqual([]);
+  expect(at(claire.page)).toBe('/admin');
+
+  // Odette: her reconnection code, from Claire's family screen, signs her back in on the same tab.
+  await goInApp(claire.page, '/admin/family');
+  await claire.page.getByRole('list').getByText('Odette').first().click({ timeout: 20_000 });
+  await claire.page.getByText('Reconnection code').click({ timeout: 20_000 });
+  const reconnect = ((await claire.page.getByTestId('reconnect-code').textContent({ timeout: 20_000 })) ?? '').replace(/[^A-Z0-9]/g, '');
+  expect(reconnect).not.toBe('');
+
+  await goInApp(odette.page, '/senior/profile');
+  await odette.page.getByRole('button', { name: 'Se déconnecter', exact: true }).click({ timeout: 20_000 });
+  await odette.page.getByRole('button', { name: 'Oui, me déconnecter' }).click();
+  await odette.page.waitForURL('**/welcome', { timeout: 20_000 });
+  await key(odette.page, 'welcome_famille').click();
+  await key(odette.page, 'welcome_personne_accompagnee').click();
+  await odette.page.getByLabel("Code d'invitation").fill(reconnect);
+  await key(odette.page, 'senior_setup_valider').click();
+  await odette.page.getByTestId('ringtone-continue').click({ timeout: 20_000 });
+  await odette.page.waitForURL(/\/senior$/, { timeout: 20_000 });
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+  expect(claire.errors).toEqual([]);
+}, 180_000);

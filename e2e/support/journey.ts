@@ -1,0 +1,145 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import WebSocket from 'ws';
+import type { Browser, Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../../backend/server/index';
+import { openPhone } from './browser';
+import { markSeniorWelcomeSeen, serveAppFor } from './stand_in_app';
+
+/*
+ * Journeys walk the roads between phones as a family does, from an empty
+ * database and a sign-up through the screens. Nothing in them may write what
+ * the road should make: a journey file (named *_journey.e2e.ts) is refused
+ * when it reaches for a writing client or the seeding helpers, and the one
+ * service client it gets only reads.
+ */
+
+/** A write a journey tried to make with the service key. */
+export class JourneyWriteRefused extends Error {
+  constructor(method: string, url: string) {
+    super(`journey: write refused (${method} ${new URL(url).pathname})`);
+    this.name = 'JourneyWriteRefused';
+  }
+}
+
+/** What a journey file must not name: a service key, a writing client, the seeding helpers. */
+const forbiddenInJourneys: readonly RegExp[] = [/\bserviceKey\b/, /\bstandInAccess\b/, /\bclientFor\b/, /\bcreateClient\b/, /\bsignUpPerson\b/, /\bcircleFollowing\b/, /\bsignedInPhone\b/];
+
+/** The reasons a journey file's source is refused; none when it may run. */
+export function journeyFileFaults(fileName: string, source: string): string[] {
+  const faults: string[] = [];
+  if (!path.basename(fileName).endsWith('_journey.e2e.ts')) faults.push(`${path.basename(fileName)} is not named *_journey.e2e.ts`);
+  for (const pattern of forbiddenInJourneys) if (pattern.test(source)) faults.push(`${path.basename(fileName)} names ${pattern.source.replaceAll('\\b', '')}`);
+  return faults;
+}
+
+const readMethods = new Set(['GET', 'HEAD']);
+
+/** The service client a journey reads rows with: every other request is refused before it leaves. */
+export function readOnlyServiceClient(standIn: Pick<StandIn, 'url' | 'serviceKey'>): SupabaseClient {
+  const reading: typeof fetch = (input, init) => {
+    const request = new Request(input, init);
+    if (!readMethods.has(request.method) || new URL(request.url).pathname.startsWith('/rest/v1/rpc/')) {
+      return Promise.reject(new JourneyWriteRefused(request.method, request.url));
+    }
+    return fetch(request);
+  };
+  return createClient(standIn.url, standIn.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { fetch: reading },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+/** One journey's world: an empty stand-in, the app built for it, and a reader of its rows. */
+export interface JourneyWorld {
+  readonly origin: string;
+  readonly reader: SupabaseClient;
+  stop(): Promise<void>;
+}
+
+/** Checks the journey file, then starts an empty stand-in and serves the app for it. */
+export async function openJourney(journeyFile: string, outName: string): Promise<JourneyWorld> {
+  const faults = journeyFileFaults(journeyFile, readFileSync(journeyFile, 'utf8'));
+  if (faults.length > 0) throw new Error(`journey refused: ${faults.join('; ')}`);
+  const standIn = await startStandIn({ port: 0, inMemory: true });
+  const app = await serveAppFor(standIn, outName);
+  return {
+    origin: app.origin,
+    reader: readOnlyServiceClient(standIn),
+    stop: async () => {
+      await app.close();
+      await standIn.stop();
+    },
+  };
+}
+
+/** A phone of the journey in the given language; a senior's has seen the home's tour and greeting. */
+export async function journeyPhone(browser: Browser, locale: string, { senior = false } = {}) {
+  const phone = await openPhone(browser, { locale });
+  if (senior) await markSeniorWelcomeSeen(phone.context);
+  return phone;
+}
+
+export const at = (page: Page) => new URL(page.url()).pathname;
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+export const journeyPassword = 'correct horse battery';
+export const journeyEmail = (name: string) => `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
+
+/** A caregiver signs up on the sign-up screen (English labels) and lands on the circle set-up. */
+export async function signUpOnScreen(page: Page, origin: string, person: { firstName: string; lastName: string; email: string }): Promise<void> {
+  await page.goto(`${origin}/signup`);
+  await page.getByLabel('First name').fill(person.firstName);
+  await page.getByLabel('Last name').fill(person.lastName);
+  await page.getByLabel('Email address').fill(person.email);
+  await page.getByLabel('Password').fill(journeyPassword);
+  await page.getByRole('button', { name: 'Create an account' }).click();
+  await page.waitForURL('**/caregiver/setup', { timeout: 20_000 });
+}
+
+/** The signed-up caregiver makes her circle and goes on to the dashboard; answers the code shown. */
+export async function createCircleOnScreen(page: Page, circleName: string): Promise<string> {
+  await key(page, 'setup_choix_creer').click();
+  await page.locator('input').first().fill(circleName);
+  await key(page, 'setup_creer').click();
+  const code = page.getByTestId('created-code');
+  await code.waitFor({ timeout: 40_000 });
+  const shown = (await code.textContent()) ?? '';
+  await key(page, 'setup_continuer').click();
+  await page.waitForURL('**/admin', { timeout: 20_000 });
+  return shown;
+}
+
+/** The senior's phone opens the code's link, joins, gives her first name and reaches her home. */
+export async function seniorJoinsOnScreen(page: Page, origin: string, code: string, firstName: string): Promise<void> {
+  await page.goto(`${origin}/j/${code}`);
+  await key(page, 'senior_setup_valider').click({ timeout: 20_000 });
+  await page.getByTestId('senior-name-view').waitFor({ timeout: 20_000 });
+  await page.getByTestId('senior-name-view').locator('input').fill(firstName);
+  await key(page, 'first_name_continue').click();
+  await page.getByTestId('ringtone-continue').click({ timeout: 20_000 });
+  await page.waitForURL(/\/senior$/, { timeout: 20_000 });
+  await page.getByTestId('senior-home').waitFor({ timeout: 20_000 });
+}
+
+/** A relative without an account joins with a code on the welcome screens (English labels) and lands on the dashboard. */
+export async function relativeJoinsOnScreen(page: Page, origin: string, code: string, person: { firstName: string; lastName: string; email: string }): Promise<void> {
+  await page.goto(`${origin}/welcome/famille`);
+  await key(page, 'welcome_rejoindre_famille').click();
+  await page.getByLabel('Invitation code').fill(code);
+  await page.getByLabel('First name').fill(person.firstName);
+  await page.getByLabel('Last name').fill(person.lastName);
+  await page.getByLabel('Email address').fill(person.email);
+  await page.getByLabel('Password').fill(journeyPassword);
+  await key(page, 'setup_rejoindre').click();
+  await page.waitForURL('**/admin', { timeout: 20_000 });
+}
+
+/** Client-side navigation, as a link or the back button would do it. */
+export async function goInApp(page: Page, to: string): Promise<void> {
+  await page.evaluate((location) => {
+    window.history.pushState(null, '', location);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, to);
+}
