@@ -12,3 +12,6 @@ $$;
 
 revoke all on function private.count_daily_use(uuid, text, date) from public;
 grant execute on function private.count_daily_use(uuid, text, date) to service_role;
+
+-- The count on the database's own day is replaced by the one above.
+drop function if exists private.count_assistant_use(uuid, text);
