@@ -83,6 +83,8 @@ describe('circle contacts follow the circle', () => {
   it('makes a senior who joins with a code a contact of the circle, and the circle her contacts', async () => {
     await rolledBack(async (tx) => {
       const seniorB = people.b.senior;
+      // only an invitation made for a senior links one
+      await tx.query(`update public.circle_invitations set role = 'senior' where invite_code = 'CODEA1'`);
       await signIn(tx, seniorB);
       const { rows: reply } = await tx.query<{ r: { success: boolean } }>(`select public.senior_rejoindre_cercle('CODEA1') as r`);
       expect(reply[0]!.r.success).toBe(true);

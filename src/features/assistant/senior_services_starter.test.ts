@@ -38,8 +38,9 @@ it.each([
   ['the senior', 'senior', true],
 ] as const)('on the phone of %s the reminders tick: %s', async (_case, role, ticks) => {
   const id = `u-${role}`;
-  client.setQueryData(userProfileQuery(id).queryKey, testProfile(id, 'Odette', { role }));
+  // the session starts first and its own profile arrives after: a new session's profile holders start empty
   auth.notifier.store.setState(AuthState.authenticated(testAuthUser(id)), true);
+  client.setQueryData(userProfileQuery(id).queryKey, testProfile(id, 'Odette', { role }));
   undo.push(startSeniorServices(client));
   await new Promise((resolve) => setTimeout(resolve, 10));
   expect(logs.lines.includes('[ProactiveReminderService] Démarré')).toBe(ticks);

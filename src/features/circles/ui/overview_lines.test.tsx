@@ -11,8 +11,8 @@ const readAs = (label: string) => (name: string) => name.replace(/\s+(?=\.)/g, '
 
 test.each([
   ['open alerts only', 2, 0, '2 SOS alerts in progress', '#C62828', '700', 'Les Girard. 2 SOS alerts in progress. Open this household'],
-  ['unread messages only', 0, 3, '3 unread message(s)', '#4A4A4A', '400', 'Les Girard. 3 unread message(s). Open this household'],
-  ['both', 1, 3, '1 SOS alert in progress · 3 unread message(s)', '#C62828', '700', 'Les Girard. 1 SOS alert in progress · 3 unread message(s). Open this household'],
+  ['unread messages only', 0, 3, '3 unread messages', '#4A4A4A', '400', 'Les Girard. 3 unread messages. Open this household'],
+  ['both', 1, 3, '1 SOS alert in progress · 3 unread messages', '#C62828', '700', 'Les Girard. 1 SOS alert in progress · 3 unread messages. Open this household'],
 ])('a circle line with %s', (_case, sosCount, unreadCount, parts, color, weight, label) => {
   const onTap = vi.fn();
   renderInKit(<CircleOverviewLine name="Les Girard" sosCount={sosCount} unreadCount={unreadCount} onTap={onTap} />);
