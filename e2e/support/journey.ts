@@ -59,12 +59,12 @@ export interface JourneyWorld {
   stop(): Promise<void>;
 }
 
-/** Checks the journey file, then starts an empty stand-in and serves the app for it. */
-export async function openJourney(journeyFile: string, outName: string): Promise<JourneyWorld> {
+/** Checks the journey file, then starts an empty stand-in and serves the app for it (with any further build settings). */
+export async function openJourney(journeyFile: string, outName: string, settings: Readonly<Record<string, string>> = {}): Promise<JourneyWorld> {
   const faults = journeyFileFaults(journeyFile, readFileSync(journeyFile, 'utf8'));
   if (faults.length > 0) throw new Error(`journey refused: ${faults.join('; ')}`);
   const standIn = await startStandIn({ port: 0, inMemory: true });
-  const app = await serveAppFor(standIn, outName);
+  const app = await serveAppFor(standIn, outName, settings);
   return {
     origin: app.origin,
     reader: readOnlyServiceClient(standIn),
@@ -75,9 +75,9 @@ export async function openJourney(journeyFile: string, outName: string): Promise
   };
 }
 
-/** A phone of the journey in the given language; a senior's has seen the home's tour and greeting. */
-export async function journeyPhone(browser: Browser, locale: string, { senior = false } = {}) {
-  const phone = await openPhone(browser, { locale });
+/** A phone of the journey in the given language (and zone); a senior's has seen the home's tour and greeting. */
+export async function journeyPhone(browser: Browser, locale: string, { senior = false, timezoneId }: { readonly senior?: boolean; readonly timezoneId?: string } = {}) {
+  const phone = await openPhone(browser, { locale, ...(timezoneId ? { timezoneId } : {}) });
   if (senior) await markSeniorWelcomeSeen(phone.context);
   return phone;
 }

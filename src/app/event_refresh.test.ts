@@ -18,11 +18,11 @@ describe('what each event refreshes', () => {
     [{ kind: 'change', table: 'messages' }, [helpRequestsKeyRoot]],
     [{ kind: 'change', table: 'daily_checkins' }, checkin],
     [{ kind: 'change', table: 'medication_logs' }, intake],
-    [{ kind: 'change', table: 'sos_alerts' }, [k.openSosCountsBySenior, k.activityFeed]],
+    [{ kind: 'change', table: 'sos_alerts' }, [k.openSosCountsBySenior, k.activityFeed, ['circle', 'followed-seniors']]],
     [{ kind: 'change', table: 'care_rule_executions' }, [careAlertsKeyRoot]],
     [{ kind: 'notification', category: 'help_request' }, [helpRequestsKeyRoot, ...checkin]],
     [{ kind: 'notification', category: 'medication_missed' }, intake],
-    [{ kind: 'notification', category: 'sos' }, [k.openSosCountsBySenior, k.activityFeed]],
+    [{ kind: 'notification', category: 'sos' }, [k.openSosCountsBySenior, k.activityFeed, ['circle', 'followed-seniors']]],
     [{ kind: 'notification', category: 'care_rule' }, [careAlertsKeyRoot]],
     // shown by live lists, or by nothing kept
     [{ kind: 'notification', category: 'message' }, []],

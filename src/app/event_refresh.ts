@@ -35,7 +35,8 @@ const intake: readonly QueryKey[] = [
   seniorScopedKeys.activityFeed,
 ];
 const helpRequest: readonly QueryKey[] = [helpRequestsKeyRoot, ...checkin];
-const sos: readonly QueryKey[] = [seniorScopedKeys.openSosCountsBySenior, seniorScopedKeys.activityFeed];
+// an alert is shown with the senior's name as it is now, not as it was when she joined
+const sos: readonly QueryKey[] = [seniorScopedKeys.openSosCountsBySenior, seniorScopedKeys.activityFeed, ['circle', 'followed-seniors']];
 const alert: readonly QueryKey[] = [careAlertsKeyRoot];
 
 /** Table of the realtime changes that refresh holders: table → holder roots. */

@@ -1,0 +1,125 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support/browser';
+import { createCircleOnScreen, journeyEmail, journeyPhone, openJourney, seniorJoinsOnScreen, signUpOnScreen, type JourneyWorld } from './support/journey';
+import { centreOf, Finger } from './support/touch';
+import { zoneWhereItIs } from './support/zone_at_hour';
+
+/*
+ * The SOS and the call between a caregiver and the senior, from a family that
+ * started with a sign-up: the caregiver (English) makes the circle on her
+ * screens, the senior's phone (French) joins with the code, and the alert and
+ * the call then go between the two phones as they would at home.
+ */
+
+let world: JourneyWorld;
+let browser: Browser;
+
+beforeAll(async () => {
+  [world, browser] = await Promise.all([
+    // the call test hook only reads the call's state; it writes nothing to the backend
+    openJourney(import.meta.filename, 'e2e-sos-call-journey', { VITE_TEST_HOOKS: '1' }),
+    // calls connect over loopback only, and their sound plays without a gesture
+    launchBrowser(['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns', '--autoplay-policy=no-user-gesture-required']),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.stop();
+});
+
+interface Phone {
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+/** Sign-up, circle and the senior's set-up through their screens, both phones where it is midday. */
+async function familyFromSignUp(): Promise<{ claire: Phone; odette: Phone }> {
+  // whatever hour the run starts at, no quiet or night hours stand in the way
+  const timezoneId = zoneWhereItIs(12);
+  const claire = await journeyPhone(browser, 'en-GB', { timezoneId });
+  await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: journeyEmail('claire') });
+  const code = await createCircleOnScreen(claire.page, 'Famille Martin');
+  const odette = await journeyPhone(browser, 'fr-FR', { senior: true, timezoneId });
+  await seniorJoinsOnScreen(odette.page, world.origin, code, 'Odette');
+  return { claire: { page: claire.page, errors: claire.consoleErrors }, odette: { page: odette.page, errors: odette.consoleErrors } };
+}
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+test('the senior holds SOS on her home; the caregiver’s open dashboard shows it without push, the senior sees who received it, and the resolve reaches her at once', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  await claire.page.getByTestId('quick-actions').waitFor({ timeout: 30_000 });
+  expect(await claire.page.evaluate(() => Notification.permission)).not.toBe('granted');
+
+  // A real finger on the SOS button, held until the alert view opens.
+  await odette.page.getByTestId('bouton-sos').waitFor({ timeout: 30_000 });
+  const finger = await Finger.on(odette.page);
+  const sos = await centreOf(odette.page, '[data-testid="bouton-sos"]');
+  await finger.down(sos.x, sos.y);
+  const view = odette.page.getByTestId('home-sos-action');
+  await view.waitFor({ timeout: 10_000 });
+  await finger.up();
+
+  const tile = claire.page.getByTestId('open-sos-alert');
+  await expect.poll(() => tile.count(), { timeout: 20_000 }).toBe(1);
+  expect(await tile.textContent()).toContain('Odette');
+  await expect.poll(() => view.getByTestId('sos-recipient').allTextContents(), { timeout: 10_000 }).toEqual(["Claire a reçu l'alerte"]);
+  await expect.poll(() => tile.getByTestId('sos-acknowledgers').textContent()).toBe('Received by Claire');
+  expect(await view.getByTestId('sos-handled').count()).toBe(0);
+
+  const alertId = await tile.getAttribute('data-alert-id');
+  const { data: receipts } = await world.reader.from('sos_alert_receptions').select('profile_id').eq('alert_id', alertId).throwOnError();
+  const { data: receivers } = await world.reader.from('profiles').select('first_name').in('id', receipts?.map((row) => row.profile_id as string) ?? []).throwOnError();
+  expect(receivers).toEqual([{ first_name: 'Claire' }]);
+
+  await tile.getByRole('button', { name: 'Mark as resolved' }).click();
+  const resolvedAt = Date.now();
+  await view.getByTestId('sos-handled').waitFor({ timeout: 5_000 });
+  expect(Date.now() - resolvedAt).toBeLessThan(1_000);
+  expect(await view.getByTestId('sos-handled').textContent()).toContain("Votre alerte a été prise en charge. Quelqu'un s'en occupe.");
+  await expect.poll(() => tile.count()).toBe(0);
+
+  expect(claire.errors).toEqual([]);
+  expect(odette.errors).toEqual([]);
+}, 180_000);
+
+/** The phone's call signalling is listening (its channel to the backend is subscribed). */
+const listening = async (page: Page) => {
+  await page.waitForFunction(() => window.orvaneCallTestHook !== undefined, undefined, { timeout: 20_000 });
+  await expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.logs().some((line) => line.includes('Channel status: SUBSCRIBED'))), { timeout: 20_000 }).toBe(true);
+};
+const status = (page: Page) => page.getByTestId('call-screen').getAttribute('data-status');
+/** The other phone is heard: the sound played out from the call has some energy (silence, or sound never played, stays at 0). */
+const heard = (page: Page) => expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.inboundAudioEnergy() ?? 0), { timeout: 3_000, interval: 200 }).toBeGreaterThan(0);
+
+test('the caregiver calls the senior from her dashboard, the senior answers on the ringing screen, each hears the other, and the senior’s hang-up takes both home', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  await Promise.all([listening(claire.page), listening(odette.page)]);
+
+  // The senior's card on the dashboard offers the call.
+  const card = claire.page.getByTestId('dashboard-status-card');
+  await expect.poll(() => card.getAttribute('data-situation'), { timeout: 20_000 }).toBe('statutSeniors');
+  await card.getByTestId('wellbeing-headline').click();
+  await claire.page.getByTestId('senior-quick-sheet').waitFor({ timeout: 10_000 });
+  await claire.page.getByTestId('senior-quick-call').click();
+  await expect.poll(() => path(claire.page)).toBe('/admin/call');
+
+  const ringing = odette.page.getByTestId('incoming-call-screen');
+  await ringing.waitFor({ timeout: 20_000 });
+  expect(path(odette.page)).toBe('/senior/incoming-call');
+  expect(new URL(odette.page.url()).searchParams.get('video')).toBe('0');
+  await odette.page.getByRole('button', { name: "Décrocher l'appel de Claire Martin" }).click();
+
+  for (const phone of [odette, claire]) await expect.poll(() => status(phone.page), { timeout: 30_000 }).toBe('connected');
+  await Promise.all([heard(odette.page), heard(claire.page)]);
+  expect(path(odette.page)).toBe('/senior/call');
+
+  await odette.page.getByTestId('call-screen').getByRole('button', { name: 'Raccrocher' }).click();
+  await expect.poll(() => path(odette.page), { timeout: 10_000 }).toBe('/senior');
+  await expect.poll(() => path(claire.page), { timeout: 10_000 }).toBe('/admin');
+  await odette.page.getByTestId('senior-home').waitFor({ timeout: 10_000 });
+  expect(odette.errors).toEqual([]);
+  expect(claire.errors).toEqual([]);
+}, 180_000);
