@@ -5,6 +5,7 @@ import type { BlobStore } from './storage/blob_store';
 import { logPgError, type Identity, type StandInDatabase } from './database';
 import { BodyTooLargeError, MAX_JSON_DEPTH, TOO_DEEP_JSON, header, jsonDepth, readBody, sendJson } from './http_io';
 import type { Claims } from './tokens';
+import { clientOf } from './auth/auth_routes';
 
 export type FunctionsContext = {
   readonly db: StandInDatabase;
@@ -98,6 +99,8 @@ export async function handleFunction(
     if (typeof value === 'string') headers.set(key, value);
     else if (Array.isArray(value)) for (const item of value) headers.append(key, item);
   }
+  // As the platform does: the function is told the caller's address, which a remote caller cannot choose.
+  headers.set('x-forwarded-for', clientOf(request));
   const functionRequest = new Request(url, { method: request.method ?? 'GET', headers, ...(body !== undefined ? { body: new Uint8Array(body) } : {}) });
   const functionContext: EdgeFunctionContext = {
     user: identity.role === 'authenticated' && identity.claims.sub ? { id: identity.claims.sub, email: identity.claims.email ?? null } : null,

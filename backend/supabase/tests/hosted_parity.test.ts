@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { DATABASE_URL_VARIABLE } from '../../server/postgres_engine';
 import { completion, startHttpDouble, type HttpDouble } from '../../server/testing/http_double';
 import { newVapidKeyPair } from '../../server/vapid_keys';
+import { CHALLENGES_PER_CLIENT } from '../functions/recuperation/index';
 import { circles, people, rows, seedCircles } from './support/circle_fixture';
 import { openHostedProject, type HostedProject } from './support/hosted_runtime';
 
@@ -130,6 +131,17 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     const member = await project.db.query(`select role from public.circle_members where profile_id = $1`, [joined.body['user_id']]);
     expect(member.rows).toEqual([{ role: 'caregiver' }]);
     expect(await project.call('caregiver-join', { body: { ...join, email: 'autre@orvane.test' } })).toMatchObject({ body: { success: false, error: 'Code invalide ou expiré' } });
+  });
+
+  test('recovery challenges are counted per forwarded client; past the limit one is refused and none is stored', async () => {
+    const ask = (client: string) => project.call('recuperation', { headers: { 'x-forwarded-for': `${client}, 10.0.0.1` }, body: { action: 'defi', pour: 'recuperation' } });
+    for (let i = 0; i < CHALLENGES_PER_CLIENT; i += 1) expect((await ask('203.0.113.50')).status).toBe(200);
+    const stored = async () => (await project.db.query('select defi from private.v2_defis')).rows.length;
+    const before = await stored();
+    const refused = await ask('203.0.113.50');
+    expect(refused).toMatchObject({ status: 429, body: { statut: 'erreur', motif: 'trop_de_demandes', reessayer_dans: expect.any(Number) as number } });
+    expect(await stored()).toBe(before);
+    expect(await ask('203.0.113.51')).toMatchObject({ status: 200, body: { statut: 'ok' } });
   });
 
   test('senior sign-up refuses a malformed code and an unknown one', async () => {

@@ -10,9 +10,16 @@ const ANSWER_HOURS = 24;
 /** A recovery by delay waits this long: the old phone may refuse for three days, then an administrator decides (admin_recuperation_trancher). */
 const DECISION_DAYS = 30;
 const MAX_TEXT = 256;
+/**
+ * Challenges one client may ask per window. A waiting phone asks one every
+ * 5 s to poll its request, and a few phones may share one address (a care
+ * home's network); a flood is held to a few dozen stored rows at a time.
+ */
+export const CHALLENGES_PER_CLIENT = 60;
+export const CHALLENGE_WINDOW_SECONDS = 60;
 
 type Body = Record<string, unknown>;
-type Reply = { readonly status: number; readonly body: Record<string, unknown> };
+type Reply = { readonly status: number; readonly body: Record<string, unknown>; readonly headers?: Record<string, string> };
 
 const reply = (body: Record<string, unknown>, status = 200): Reply => ({ status, body });
 const refused = (motif: string, status = 400): Reply => reply({ statut: 'erreur', motif }, status);
@@ -142,10 +149,37 @@ async function verifyImages(db: ServiceDatabase, body: Body): Promise<Reply> {
   return reply({ statut: 'mauvaises_images', essais_restants: attempt.essais_restants, bloque_jusqu: attempt.bloque_jusqu });
 }
 
-/** A one-time challenge for the device proof of "sauvegarde" or "confirmer_ancien". */
-async function challenge(db: ServiceDatabase, body: Body): Promise<Reply> {
+/**
+ * The caller as the platform forwards it: the first x-forwarded-for entry.
+ * Callers without one share a single count rather than escape it.
+ */
+function clientOf(request: Request): string {
+  const first = request.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
+  return first ? first.slice(0, 64) : 'inconnu';
+}
+
+/**
+ * A one-time challenge for a device proof. Each is a stored row asked
+ * before sign-in, so the client's count is taken first; a refusal stores
+ * nothing and says how long to wait.
+ */
+async function challenge(db: ServiceDatabase, body: Body, client: string, now: Date): Promise<Reply> {
   const action = body.pour;
   if (action !== 'sauvegarde' && action !== 'confirmer_ancien' && action !== 'recuperation') return refused('requete_invalide');
+  const [taken] = await db.query<{ attendre: number }>('select private.v2_prendre_defi_client($1, $2::timestamptz, $3, $4) as attendre', [
+    client,
+    now.toISOString(),
+    CHALLENGES_PER_CLIENT,
+    CHALLENGE_WINDOW_SECONDS,
+  ]);
+  const wait = Number(taken?.attendre ?? 0);
+  if (wait > 0) {
+    return {
+      status: 429,
+      body: { statut: 'erreur', motif: 'trop_de_demandes', reessayer_dans: wait, message: `Too many challenges; retry in ${wait} s` },
+      headers: { 'Retry-After': String(wait) },
+    };
+  }
   const issued = await issueChallenge(db, action satisfies ProofAction);
   return reply({ statut: 'ok', defi: issued.challenge, expire_le: issued.expiresAt });
 }
@@ -229,6 +263,9 @@ async function confirmRelative(db: ServiceDatabase, body: Body, caller: string |
   return reply({ statut: 'ok' });
 }
 
+/** The function's clock is injected so windows can be tested without waiting. */
+export type RecuperationOptions = { readonly now?: () => Date };
+
 /**
  * Account recovery of the social part: "demander", "statut",
  * "verifier_images", "defi", "sauvegarde", "confirmer_ancien",
@@ -238,34 +275,39 @@ async function confirmRelative(db: ServiceDatabase, body: Body, caller: string |
  * compared by digest. The old phone's and a friend's answers, and "revoquer",
  * need the signed-in member.
  */
-const recuperation: EdgeFunctionHandler = async (request, context) => {
-  if (request.method !== 'POST') return jsonResponse(405, { statut: 'erreur', motif: 'methode' });
-  let body: unknown;
-  try {
-    body = await request.json();
-  } catch {
-    return jsonResponse(400, { statut: 'erreur', motif: 'requete_invalide' });
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { statut: 'erreur', motif: 'requete_invalide' });
-  const fields = body as Body;
-  let answer: Reply;
-  try {
-    answer = await act(context, fields);
-  } catch (error) {
-    if (!(error instanceof AccountBannedError)) throw error;
-    answer = banned();
-  }
-  return jsonResponse(answer.status, answer.body);
-};
+export function makeRecuperation(options: RecuperationOptions = {}): EdgeFunctionHandler {
+  const now = options.now ?? (() => new Date());
+  return async (request, context) => {
+    if (request.method !== 'POST') return jsonResponse(405, { statut: 'erreur', motif: 'methode' });
+    let body: unknown;
+    try {
+      body = await request.json();
+    } catch {
+      return jsonResponse(400, { statut: 'erreur', motif: 'requete_invalide' });
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { statut: 'erreur', motif: 'requete_invalide' });
+    const fields = body as Body;
+    let answer: Reply;
+    try {
+      answer = await act(context, fields, clientOf(request), now());
+    } catch (error) {
+      if (!(error instanceof AccountBannedError)) throw error;
+      answer = banned();
+    }
+    const response = jsonResponse(answer.status, answer.body);
+    for (const [name, value] of Object.entries(answer.headers ?? {})) response.headers.set(name, value);
+    return response;
+  };
+}
 
-async function act(context: EdgeFunctionContext, fields: Body): Promise<Reply> {
+async function act(context: EdgeFunctionContext, fields: Body, client: string, now: Date): Promise<Reply> {
   switch (fields.action) {
     case 'statut':
       return status(context.db, fields);
     case 'verifier_images':
       return verifyImages(context.db, fields);
     case 'defi':
-      return challenge(context.db, fields);
+      return challenge(context.db, fields, client, now);
     case 'sauvegarde':
       return saveDeviceKey(context.db, fields);
     case 'confirmer_ancien':
@@ -283,4 +325,4 @@ async function act(context: EdgeFunctionContext, fields: Body): Promise<Reply> {
   }
 }
 
-export default recuperation;
+export default makeRecuperation();

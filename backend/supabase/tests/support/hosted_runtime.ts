@@ -28,7 +28,7 @@ export type HostedProject = {
   /** A signed-in user's access token, as the authentication service issues it. */
   userToken(userId: string): Promise<string>;
   /** Calls a function through its hosted entry. */
-  call(name: string, init: { token?: string; body?: unknown; method?: string }): Promise<{ status: number; body: Record<string, unknown> }>;
+  call(name: string, init: { token?: string; body?: unknown; method?: string; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
   close(): Promise<void>;
 };
 
@@ -130,7 +130,7 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
         handler = hostedHandler(fn);
         handlers.set(fn, handler);
       }
-      const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: anonKey };
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: anonKey, ...init.headers };
       if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
       const answer = await (await handler)(
         new Request(`${url}/functions/v1/${fn}`, { method: init.method ?? 'POST', headers, ...(init.body !== undefined ? { body: JSON.stringify(init.body) } : {}) }),

@@ -56,6 +56,8 @@ describe('the recuperation reply', () => {
     ['a list', json([1, 2]), { status: 'erreur', reason: 'reponse_illisible' }],
     ['a text that is not JSON', textReply('bonjour'), { status: 'erreur', reason: 'reseau' }],
     ['a 403 with a reply body', json({ statut: 'erreur', motif: 'refuse' }, 403), { status: 'erreur', reason: 'refuse' }],
+    ['a 429 with its wait', json({ statut: 'erreur', motif: 'trop_de_demandes', reessayer_dans: 42 }, 429), { status: 'erreur', reason: 'trop_de_demandes', retryAfterSeconds: 42 }],
+    ['a wait that is not a number', json({ statut: 'erreur', motif: 'trop_de_demandes', reessayer_dans: '42' }, 429), { status: 'erreur', reason: 'http_429' }],
     ['a 502 with an HTML body', textReply('<html>bad gateway</html>', 502, 'text/html'), { status: 'erreur', reason: 'http_502' }],
     ['no statut', json({ motif: 'x' }), { status: 'erreur', reason: 'x' }],
     ['a number where a text belongs', json({ statut: 3 }), { status: 'erreur', reason: 'reseau' }],
@@ -149,7 +151,8 @@ describe('asking for a channel', () => {
   test.each([
     ['a pending request', reply('en_attente', { requestId: 'r9', channel: 'proche', firstName: 'Odile' }), true, { requestId: 'r9', channel: 'proche', status: 'en_attente', firstName: 'Odile', error: null }],
     ['a pending answer without an id', reply('en_attente'), false, { requestId: null, error: 'en_attente' }],
-    ['a refusal with its motif', reply('erreur', { reason: 'aucun_proche' }), false, { requestId: null, error: 'aucun_proche' }],
+    ['a refusal with its motif', reply('erreur', { reason: 'aucun_proche' }), false, { requestId: null, error: 'aucun_proche', retryAfterSeconds: null }],
+    ['too many requests, with the wait', reply('erreur', { reason: 'trop_de_demandes', retryAfterSeconds: 42 }), false, { requestId: null, error: 'trop_de_demandes', retryAfterSeconds: 42 }],
   ])('%s', async (_case, answer, pending, state) => {
     const { notifier } = notifierWith({ askRecovery: async () => answer }, { token: 'jeton' });
     expect(await notifier.ask('proche')).toBe(pending);
@@ -177,6 +180,14 @@ describe('verifyImages and the images page', () => {
     await submitRecoveryImages(notifier, page);
     expect(notifier.state).toBe(before);
     expect(page.steps).toEqual(['error erreur', 'clear']);
+  });
+
+  test('too many requests: the page is told so, with the wait kept for its message', async () => {
+    const { notifier } = notifierWith({ verifyImages: async () => reply('erreur', { reason: 'trop_de_demandes', retryAfterSeconds: 42 }) });
+    const page = screen();
+    await submitRecoveryImages(notifier, page);
+    expect(notifier.state).toMatchObject({ error: 'trop_de_demandes', retryAfterSeconds: 42, busy: false });
+    expect(page.steps).toEqual(['error trop_de_demandes', 'clear']);
   });
 
   test('the right images restore the session and go to "/senior"', async () => {

@@ -15,6 +15,8 @@ export interface RecoveryState {
   readonly blockedUntil: Instant | null;
   readonly busy: boolean;
   readonly error: string | null;
+  /** With the error "trop_de_demandes": how long the backend asks this phone to wait. */
+  readonly retryAfterSeconds: number | null;
 }
 
 export const initialRecoveryState: RecoveryState = {
@@ -28,10 +30,13 @@ export const initialRecoveryState: RecoveryState = {
   blockedUntil: null,
   busy: false,
   error: null,
+  retryAfterSeconds: null,
 };
 
 /** The error code of an answer that says the recovery succeeded but hands over no session. */
 export const missingSessionError = 'session_absente';
+/** The error code of a refusal for too many requests from this phone's address. */
+export const tooManyRequestsError = 'trop_de_demandes';
 /** The error code of a handed-over session that could not be installed. */
 export const sessionRestoreError = 'session_non_restauree';
 
@@ -115,7 +120,7 @@ export class RecoveryNotifier {
       });
       return true;
     }
-    this.update({ busy: false, error: reply.reason ?? reply.status });
+    this.update({ busy: false, error: reply.reason ?? reply.status, retryAfterSeconds: reply.retryAfterSeconds });
     return false;
   }
 
@@ -157,7 +162,9 @@ export class RecoveryNotifier {
       triesLeft: reply.triesLeft,
       blockedUntil: reply.blockedUntil,
       error: withoutSession ? (reply.reason ?? missingSessionError) : reply.status === 'mauvaises_images' ? null : (reply.reason ?? reply.status),
+      retryAfterSeconds: reply.retryAfterSeconds,
     });
+    if (reply.reason === tooManyRequestsError) return tooManyRequestsError;
     return withoutSession ? 'erreur' : reply.status;
   }
 

@@ -13,6 +13,8 @@ export interface RecoveryReply {
   readonly blockedUntil: Instant | null;
   /** The refresh token of the session the backend hands over. */
   readonly refreshToken: string | null;
+  /** How long a refused caller waits before asking again. */
+  readonly retryAfterSeconds: number | null;
 }
 
 function textOrNone(reply: ReplyObject, key: string): string | null {
@@ -32,6 +34,8 @@ export const RecoveryReply = {
   fromJson(reply: ReplyObject): RecoveryReply {
     const tries = reply['essais_restants'];
     if (tries !== undefined && tries !== null && typeof tries !== 'number') throw new TypeError('recuperation.essais_restants : un nombre était attendu');
+    const wait = reply['reessayer_dans'];
+    if (wait !== undefined && wait !== null && typeof wait !== 'number') throw new TypeError('recuperation.reessayer_dans : un nombre était attendu');
     const session = reply['session'];
     const refresh = asReplyObject(session)?.['refresh_token'];
     if (refresh !== undefined && refresh !== null && typeof refresh !== 'string') throw new TypeError('recuperation.session.refresh_token : un texte était attendu');
@@ -45,11 +49,12 @@ export const RecoveryReply = {
       triesLeft: typeof tries === 'number' ? Math.trunc(tries) : null,
       blockedUntil: timeOrNone(reply, 'bloque_jusqu'),
       refreshToken: typeof refresh === 'string' && refresh !== '' ? refresh : null,
+      retryAfterSeconds: typeof wait === 'number' && wait > 0 ? Math.ceil(wait) : null,
     };
   },
 
   /** A reply made on the phone. */
   local(status: string, reason: string | null = null): RecoveryReply {
-    return { status, reason, requestId: null, channel: null, expiresAt: null, firstName: null, triesLeft: null, blockedUntil: null, refreshToken: null };
+    return { status, reason, requestId: null, channel: null, expiresAt: null, firstName: null, triesLeft: null, blockedUntil: null, refreshToken: null, retryAfterSeconds: null };
   },
 };

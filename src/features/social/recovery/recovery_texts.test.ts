@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { AppLocalizationsEn } from '#/l10n';
+import { AppLocalizationsFr } from '#/l10n/generated/app_localizations_fr';
 import { picturesBlocked, recoveryErrorText, recoveryImagesMessage, waitingContent, waitingKind } from '#/features/social/recovery/recovery_texts';
 
 const en = new AppLocalizationsEn();
@@ -17,6 +18,18 @@ describe('the recovery pictures page', () => {
     ['no error', null, 3, false, null],
   ])('%s', (_case, error, tries, blocked, text) => {
     expect(recoveryImagesMessage(en, error, tries, blocked)).toBe(text);
+  });
+
+  test.each([
+    [42, 'Too many attempts from this phone. Try again in one minute.'],
+    [61, 'Too many attempts from this phone. Try again in 2 minutes.'],
+    [null, 'Too many attempts from this phone. Try again in one minute.'],
+  ])('too many requests, waiting %j s, on both pages', (wait, text) => {
+    expect([recoveryImagesMessage(en, 'trop_de_demandes', null, false, wait), recoveryErrorText(en, 'trop_de_demandes', wait)]).toEqual([text, text]);
+  });
+
+  test('too many requests in the person\'s language', () => {
+    expect(recoveryErrorText(new AppLocalizationsFr(), 'trop_de_demandes', 180)).toBe('Trop de tentatives depuis ce téléphone. Réessayez dans 3 minutes.');
   });
 
   test.each([

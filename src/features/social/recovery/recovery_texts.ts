@@ -1,8 +1,14 @@
 import type { Instant } from '#/core/time';
 import type { AppLocalizations } from '#/l10n';
 
-/** The choice page's error card: a stale token asks for the card again; any other code, another path. */
-export function recoveryErrorText(t: AppLocalizations, error: string): string {
+/** The wait of a refusal for too many requests, in whole minutes (at least one). */
+function waitText(t: AppLocalizations, retryAfterSeconds: number | null): string {
+  return t.tooManyAttemptsFromPhone(Math.max(1, Math.ceil((retryAfterSeconds ?? 60) / 60)));
+}
+
+/** The choice page's error card: a stale token asks for the card again; too many requests, the wait; any other code, another path. */
+export function recoveryErrorText(t: AppLocalizations, error: string, retryAfterSeconds: number | null = null): string {
+  if (error === 'trop_de_demandes') return waitText(t, retryAfterSeconds);
   return error === 'jeton_invalide' ? t.tooMuchTimeHas : t.pathNotPossibleAccount;
 }
 
@@ -12,9 +18,16 @@ export function picturesBlocked(localError: string | null, blockedUntil: Instant
 }
 
 /** The message above the recovery pictures; none without an error. */
-export function recoveryImagesMessage(t: AppLocalizations, localError: string | null, triesLeft: number | null, blocked: boolean): string | null {
+export function recoveryImagesMessage(
+  t: AppLocalizations,
+  localError: string | null,
+  triesLeft: number | null,
+  blocked: boolean,
+  retryAfterSeconds: number | null = null,
+): string | null {
   if (blocked) return t.threeFailedTriesTry;
   if (localError === null) return null;
+  if (localError === 'trop_de_demandes') return waitText(t, retryAfterSeconds);
   if (localError === 'mauvaises_images') return t.thoseNotRightPicturesCount(triesLeft ?? 0);
   if (localError === 'jeton_invalide' || localError === 'refuse') return t.tooMuchTimeHas;
   return t.pathNotPossibleAccount;

@@ -22,11 +22,12 @@ export function V2RecoveryImagesScreen() {
   const busy = useRecovery((state) => state.busy);
   const triesLeft = useRecovery((state) => state.triesLeft);
   const blockedUntil = useRecovery((state) => state.blockedUntil);
+  const retryAfter = useRecovery((state) => state.retryAfterSeconds);
   const order = useMemo(() => shuffledImageOrder(), []);
   const [chosen, setChosen] = useState<readonly number[]>([]);
   const [error, setError] = useState<string | null>(null);
   const blocked = picturesBlocked(error, blockedUntil, nowInstant());
-  const message = recoveryImagesMessage(t, error, triesLeft, blocked);
+  const message = recoveryImagesMessage(t, error, triesLeft, blocked, retryAfter);
 
   const toggle = (n: number) =>
     setChosen((current) => (current.includes(n) ? current.filter((item) => item !== n) : current.length < recoveryImageCount ? [...current, n] : current));

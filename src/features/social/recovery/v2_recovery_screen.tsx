@@ -19,6 +19,7 @@ export function V2RecoveryScreen() {
   const firstName = useRecovery((state) => state.firstName);
   const busy = useRecovery((state) => state.busy);
   const error = useRecovery((state) => state.error);
+  const retryAfter = useRecovery((state) => state.retryAfterSeconds);
   const back = () => navigator.go('/v2/bienvenue');
   if (token === null) {
     return (
@@ -61,7 +62,7 @@ export function V2RecoveryScreen() {
           ) : null}
           {error ? (
             <p className={styles.message} role="alert" data-testid="v2-recuperation-erreur">
-              {recoveryErrorText(t, error)}
+              {recoveryErrorText(t, error, retryAfter)}
             </p>
           ) : null}
         </div>
