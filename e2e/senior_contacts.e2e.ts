@@ -52,7 +52,9 @@ test('the senior picks whom to call or write to on the grid; left alone, the gri
   await page.waitForSelector('[data-route="/senior"]', { timeout: 30_000 });
   await navigateInApp(page, '/senior/contacts');
   const grid = page.getByTestId('contact-grid');
-  await expect.poll(() => grid.getByRole('button').count(), { timeout: 20_000 }).toBe(2);
+  // Claire's circle contact, made by the backend, comes with the two hand-made ones.
+  await expect.poll(() => grid.getByRole('button').count(), { timeout: 20_000 }).toBe(3);
+  expect(await grid.getByRole('button', { name: 'Claire Martin' }).count()).toBe(1);
   // The home's page leaves with its transition.
   await expect.poll(() => page.locator('main').count()).toBe(1);
   expect(await seniorScreenReport(page, 'main[data-route="/senior/contacts"]')).toEqual({ violations: '', enhanced: '', small: [] });
@@ -64,7 +66,7 @@ test('the senior picks whom to call or write to on the grid; left alone, the gri
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { visited: string[] }).visited.includes('/senior/call'))).toBe(true);
   await page.goto(`${app.origin}/senior/contacts`);
-  await expect.poll(() => grid.getByRole('button').count(), { timeout: 20_000 }).toBe(2);
+  await expect.poll(() => grid.getByRole('button').count(), { timeout: 20_000 }).toBe(3);
 
   // Untouched for the delay: the question, then home.
   await page.clock.fastForward(180_000);
@@ -81,12 +83,10 @@ test('the senior keeps the list: creates a contact with a photo, stars it, delet
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   await circleFollowing(standIn, caregiver, senior);
+  // The backend made Claire's circle contact; Paul is hand-made.
   await caregiver.client
     .from('contacts')
-    .insert([
-      { senior_id: senior.id, name: 'Claire', relationship: 'family', sort_order: 0, linked_profile_id: caregiver.id, source: 'circle_sync' },
-      { senior_id: senior.id, name: 'Paul', relationship: 'friend', sort_order: 1, phone_number: '0611223344', linked_profile_id: null, source: 'manual' },
-    ])
+    .insert([{ senior_id: senior.id, name: 'Paul', relationship: 'friend', sort_order: 1, phone_number: '0611223344', linked_profile_id: null, source: 'manual' }])
     .throwOnError();
 
   const { page, context, consoleErrors } = await signedInPhone(browser, senior);
@@ -196,6 +196,7 @@ test('the import copies the people ticked in the address book, also those a sear
       timeout: 20_000,
     })
     .toEqual([
+      { name: 'Claire Martin', phone_number: null, relationship: 'caregiver', source: 'circle_sync' },
       { name: 'Zoé Martin', phone_number: '06 11 22 33 44', relationship: 'family', source: 'manual' },
       { name: 'bernard', phone_number: null, relationship: 'family', source: 'manual' },
     ]);
