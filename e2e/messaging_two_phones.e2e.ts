@@ -31,7 +31,7 @@ async function circleOfTwo() {
   const circleId = await circleFollowing(standIn, caregiver, senior);
   // A senior who joined with a code is a member of the circle as well as linked to it.
   await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
-  await service.from('contacts').insert({ senior_id: senior.id, name: 'Claire', relationship: 'fille', linked_profile_id: caregiver.id }).throwOnError();
+  // The backend makes Claire's circle contact for Odette.
   return { caregiver, senior, circleId };
 }
 
