@@ -41,7 +41,8 @@ async function seniorWithJulie(): Promise<{ senior: StandInPerson; julie: StandI
   ]).throwOnError();
   await service.from('circle_senior_links').insert({ circle_id: circleId, senior_id: senior.id, linked_by: julie.id }).throwOnError();
   await service.from('senior_profiles').upsert({ id: senior.id, display_name: 'Odette' }).throwOnError();
-  await julie.client.from('contacts').insert({ senior_id: senior.id, name: 'Julie', relationship: 'family', sort_order: 0, linked_profile_id: julie.id }).throwOnError();
+  // The backend made Julie's circle contact; her circle names it Julie.
+  await julie.client.from('contacts').update({ name: 'Julie' }).eq('senior_id', senior.id).eq('linked_profile_id', julie.id).eq('source', 'circle_sync').throwOnError();
   return { senior, julie };
 }
 
