@@ -42,12 +42,10 @@ test('the caregiver’s writes reach the senior’s home without a reload', asyn
     .from('senior_settings')
     .upsert({ senior_id: senior.id, sos_hold_duration_ms: 2000, photo_frame_mode: 'always', photo_frame_delay_seconds: 30 }, { onConflict: 'senior_id' })
     .throwOnError();
+  // Claire's circle contact is the backend's; Paul is hand-made.
   await caregiver.client
     .from('contacts')
-    .insert([
-      { senior_id: senior.id, name: 'Claire', relationship: 'family', sort_order: 0, linked_profile_id: caregiver.id },
-      { senior_id: senior.id, name: 'Paul', relationship: 'friend', sort_order: 1 },
-    ])
+    .insert([{ senior_id: senior.id, name: 'Paul', relationship: 'friend', sort_order: 1 }])
     .throwOnError();
 
   const { page, context, consoleErrors } = await openPhone(browser);
@@ -81,7 +79,7 @@ test('the caregiver’s writes reach the senior’s home without a reload', asyn
   const button = await centreOf(page, '[data-testid="orvane-button"]');
   await finger.tap(button.x, button.y);
   await expect.poll(() => home.getAttribute('data-phase')).toBe('contactsVisible');
-  const claire = page.getByRole('button', { name: /^Claire\./ });
+  const claire = page.getByRole('button', { name: /^Claire Martin\./ });
   await expect.poll(() => claire.getByTestId('missed-badge').textContent(), { timeout: 15_000 }).toBe('1');
   const box = (await claire.boundingBox())!;
   await finger.tap(box.x + box.width / 2, box.y + 50);
