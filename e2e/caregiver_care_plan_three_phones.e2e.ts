@@ -181,18 +181,20 @@ test('medications, today’s intakes and an appointment given to a caregiver, ac
   await lise.context.close();
 }, 240_000);
 
-test('on the demo data: the sample medications and the calendar, read-only while no circle role is known', async () => {
+test('on the demo data: the sample medications and the calendar, editable with the demo owner rights', async () => {
   const { page, context, consoleErrors } = await openPhone(browser);
   await page.goto(appUrl('/admin/medications'));
   const cards = page.locator('main [data-route="/admin/medications"] [data-testid="medication-card"]');
   await expect.poll(() => cards.count(), { timeout: 30_000 }).toBeGreaterThan(0);
   await page.getByText('Mon, Wed, Fri').waitFor();
-  expect(await page.getByTestId('medications-add').count()).toBe(0);
-  expect(await cards.first().getAttribute('data-swipes')).toBe('false');
+  // The demo acts as its circle owner: a medication can be added, and the cards swipe to delete.
+  expect(await page.getByTestId('medications-add').count()).toBe(1);
+  expect(await cards.first().getAttribute('data-swipes')).toBe('true');
   expect(await axeViolations(page)).toBe('');
   await navigateInApp(page, '/admin/calendar');
   await page.locator('main [data-route="/admin/calendar"] [data-testid="month-title"]').waitFor({ timeout: 20_000 });
-  expect(await page.getByTestId('calendar-add').count()).toBe(0);
+  // and an appointment can be added to the calendar.
+  expect(await page.getByTestId('calendar-add').count()).toBe(1);
   expect(consoleErrors).toEqual([]);
   await context.close();
 }, 90_000);

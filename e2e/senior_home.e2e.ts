@@ -23,13 +23,27 @@ async function accessible(page: Page, shot: string): Promise<void> {
   expect(await seniorScreenReport(page, 'body')).toEqual({ violations: '', enhanced: '', small: [] });
 }
 
-/** The first visit: the greeting, then the tour, which skip marks done. */
+/** The tour's four steps in demo mode, where the assistant's bubble is shown: the button, the arc, Ravo, the calendar zone. */
+const TOUR_STEPS = [
+  'This is your Orvane button. Press it to see your loved ones.',
+  'Your loved ones appear here. Tap a face to contact them.',
+  'This is Ravo, your companion. He can chat with you.',
+  "Here you'll see your messages and schedule.",
+];
+
+/** The first visit: the greeting, then the tour walked to its last step, which skip marks done. */
 async function pastGreetingAndTour(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('morning-greeting').isVisible(), { timeout: 20_000 }).toBe(true);
   await page.getByTestId('morning-greeting').getByRole('heading').click();
   await expect.poll(() => page.getByTestId('coach-mark').isVisible(), { timeout: 10_000 }).toBe(true);
-  expect(await page.getByTestId('coach-mark').getAttribute('data-step')).toBe('senior_step_0');
-  expect(await page.getByTestId('coach-mark').textContent()).toContain('1 / 3');
+  for (const [n, text] of TOUR_STEPS.entries()) {
+    await expect.poll(() => page.getByTestId('coach-mark').getAttribute('data-step')).toBe(`senior_step_${n}`);
+    const card = (await page.getByTestId('coach-mark').textContent()) ?? '';
+    expect(card).toContain(`${n + 1} / ${TOUR_STEPS.length}`);
+    expect(card).toContain(text);
+    expect(card).toContain(n === TOUR_STEPS.length - 1 ? 'Finish' : 'Next');
+    if (n < TOUR_STEPS.length - 1) await page.getByTestId('coach-mark').getByText('Next', { exact: true }).click();
+  }
   await page.getByTestId('coach-mark').getByText('Skip tutorial').click();
   await expect.poll(() => page.getByTestId('coach-mark').count()).toBe(0);
 }

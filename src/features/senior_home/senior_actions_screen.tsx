@@ -46,7 +46,7 @@ export function SeniorActionsScreen() {
         </div>
         <div className={styles.row}>
           <SeniorTile icon="assistance" label={t.talkToRavo} color="#6A1B9A" onTap={tap('light', () => navigator.push('/senior/ai'))} />
-          <SeniorTile icon="warning" label={t.sosTile} color="#B71C1C" onTap={tap('heavy', () => navigator.push('/senior/sos'))} />
+          <SeniorTile icon="warning" label={t.sosTile} color="#A31515" onTap={tap('heavy', () => navigator.push('/senior/sos'))} />
         </div>
       </div>
       <button type="button" className={styles.helpCard} onClick={tap('light', () => navigator.push('/senior/help'))}>
