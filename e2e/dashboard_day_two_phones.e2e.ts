@@ -174,16 +174,24 @@ test('the senior’s check-in, message and SOS each reach the caregiver’s open
   await phone.page.getByRole('button', { name: "I'm fine" }).click();
   await phone.page.getByTestId('checkin-confirmed').waitFor();
   await expect.poll(() => rows.count(), { timeout: 20_000 }).toBeGreaterThan(rowsBefore);
-  // the card's day facts are read once: a pull on the list reads them again
+  // the check-in's realtime change reads the card's day facts again by itself
   const status = dashboard.getByTestId('wellbeing-card').getByTestId('wellbeing-status');
-  expect(await status.textContent()).toBe('Nothing to report yet today.');
-  // a finger's pull, as on the phone: the browser takes over the touch's pointer once it pans
+  await expect.poll(() => status.textContent(), { timeout: 20_000 }).not.toBe('Nothing to report yet today.');
+  const shown = await status.textContent();
+  // a finger's pull, as on the phone: the browser takes over the touch's pointer once it pans; it reads the backend again
+  const reads: string[] = [];
+  const onRequest = (request: Request) => {
+    if (request.url().includes('/rest/v1/')) reads.push(request.url());
+  };
+  dashboard.on('request', onRequest);
   const touch = await dashboard.context().newCDPSession(dashboard);
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 300 }] });
   for (let y = 315; y <= 420; y += 15) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 200, y }] });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await expect.poll(() => status.textContent(), { timeout: 20_000 }).not.toBe('Nothing to report yet today.');
+  await expect.poll(() => reads.length, { timeout: 20_000 }).toBeGreaterThan(0);
   await expect.poll(() => dashboard.getByTestId('pull-to-refresh').getAttribute('data-refreshing')).toBe('false');
+  dashboard.off('request', onRequest);
+  expect(await status.textContent()).toBe(shown);
 
   await senior.client.from('messages').insert({ circle_id: circleId, sender_id: senior.id, recipient_id: owner.id, content: 'Je pense à vous' }).throwOnError();
   await expect.poll(() => dashboard.getByTestId('messages-card-badge').textContent(), { timeout: 20_000 }).toBe('1');

@@ -167,9 +167,14 @@ test('a broadcast written offline is refused with the failure text and never arr
   await odette.page.getByRole('button', { name: 'Message écrit' }).click({ timeout: 20_000 });
   await odette.page.getByRole('textbox').fill('Bonne nuit à tous');
   await odette.page.context().setOffline(true);
+  // the screen has seen the network go: its banner says so
+  const banner = odette.page.getByTestId('offline-banner');
+  await expect.poll(() => banner.getAttribute('data-shown'), { timeout: 20_000 }).toBe('true');
   await odette.page.getByRole('button', { name: 'Envoyer', exact: true }).click();
   await expect.poll(() => odette.page.getByTestId('snack-bar').textContent(), { timeout: 15_000 }).toContain("L'envoi a échoué. Veuillez réessayer.");
   await odette.page.context().setOffline(false);
+  // the screen has seen the network come back before the second send
+  await expect.poll(() => banner.getAttribute('data-shown'), { timeout: 20_000 }).toBe('false');
   // longer than the write queue's first replay
   await odette.page.waitForTimeout(12_000);
   expect((await world.reader.from('messages').select('content').eq('content', 'Bonne nuit à tous')).data).toEqual([]);
