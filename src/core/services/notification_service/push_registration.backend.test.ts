@@ -129,7 +129,7 @@ test('queued SOS receipts leave first; one that fails is queued again', async ()
 
 test('without a token the device is not registered, and says why', async () => {
   const userId = await signedIn();
-  doubles.push.tokenFailure = new Error('Push indisponible : réglages VITE_FIREBASE_* absents de la construction');
+  doubles.push.tokenFailure = new Error('Push indisponible : réglages VITE_FIREBASE_* et VITE_VAPID_PUBLIC_KEY absents de la construction');
   const logs = captureLogs();
   await registerDeviceForPush(new NotificationService());
   logs.stop();
