@@ -134,7 +134,7 @@ test('the senior joins a circle with a code, switches the app to German and to e
 async function socialMember(firstName: string): Promise<StandInPerson> {
   const person = await signUpPerson(standIn, 'senior', firstName);
   await service.rpc('v2_enregistrer_identite', { p_profile_id: person.id, p_fuseau: 'Europe/Brussels' }).throwOnError();
-  await person.client.from('aines_v2').insert({ profile_id: person.id, prenom: firstName, pays: 'BE', region: 'BE-WNA', interets: [1, 2], langues: ['fr', 'xx'] }).throwOnError();
+  await person.client.from('aines_v2').insert({ profile_id: person.id, prenom: firstName, pays: 'BE', region: 'BE-WNA', interets: [1, 2], langues: ['fr', 'nb'] }).throwOnError();
   return person;
 }
 
@@ -146,7 +146,7 @@ test('a member changes interests and reach, leaves this phone, and another delet
   await page.goto(`${app.origin}/v2/profil`);
   const screen = 'main[data-route="/v2/profil"]';
   await page.waitForSelector(screen, { timeout: 30_000 });
-  await expect.poll(() => page.locator(screen).textContent(), { timeout: 20_000 }).toContain('Français, xx');
+  await expect.poll(() => page.locator(screen).textContent(), { timeout: 20_000 }).toContain('Français, Norsk');
   await clean(page, screen);
 
   await page.getByRole('button', { name: /^What I like/ }).click();
