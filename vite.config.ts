@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { licencesFileName, shippedPackages } from './scripts/licences/shipped_licences.ts';
 
 const sourceRoot = path.join(import.meta.dirname, 'src');
 const serviceWorkerEntry = path.join(sourceRoot, 'service_worker', 'service_worker.ts');
@@ -117,8 +118,54 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * Writes the list of the installed packages whose code the build ships (the
+ * pages' chunks and the workers'), with their declared licences, beside the
+ * pages: the caregiver's licences page reads it. In development nothing is
+ * bundled: the app's declared dependencies stand for what it ships.
+ */
+function openSourceLicences(): { readonly app: Plugin; readonly worker: () => Plugin } {
+  let config: ResolvedConfig;
+  // workers are bundled while the pages are, before the pages' bundle is written
+  const workerModules = new Set<string>();
+  const chunkModules = (bundle: Record<string, { type: string; moduleIds?: readonly string[] }>) => Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? (output.moduleIds ?? []) : []));
+  return {
+    app: {
+      name: 'orvane-open-source-licences',
+      configResolved(resolved) {
+        config = resolved;
+      },
+      buildStart() {
+        workerModules.clear();
+      },
+      generateBundle(_options, bundle) {
+        if (config.build.ssr) return;
+        const shipped = shippedPackages([...chunkModules(bundle), ...workerModules]);
+        this.emitFile({ type: 'asset', fileName: licencesFileName, source: JSON.stringify(shipped) });
+      },
+      configureServer(server) {
+        server.middlewares.use((request, response, next) => {
+          if (request.url?.split('?')[0] !== `/${licencesFileName}`) return next();
+          const manifest = JSON.parse(readFileSync(path.join(config.root, 'package.json'), 'utf8')) as { dependencies?: Record<string, string> };
+          const folders = Object.keys(manifest.dependencies ?? {}).map((name) => path.join(config.root, 'node_modules', name, 'package.json'));
+          response.setHeader('Content-Type', 'application/json');
+          response.end(JSON.stringify(shippedPackages(folders)));
+        });
+      },
+    },
+    worker: () => ({
+      name: 'orvane-open-source-licences-worker',
+      generateBundle(_options, bundle) {
+        for (const id of chunkModules(bundle)) workerModules.add(id);
+      },
+    }),
+  };
+}
+
+const licences = openSourceLicences();
+
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), licences.app],
   resolve: {
     alias: { '#': path.join(import.meta.dirname, 'src') },
   },
@@ -130,6 +177,6 @@ export default defineConfig({
   },
   // SQLite runs in a module worker (src/platform/sqlite/sqlite_worker.ts) and finds
   // its .wasm beside its own module, which the dependency pre-bundler would move.
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [licences.worker()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -19,6 +19,10 @@ test('the caregiver tour lights the five shown cards in order and marks itself d
   await start(page);
   const overlay = page.getByTestId('coach-mark');
   const seen: [string | null, string][] = [];
+  await expect.poll(() => overlay.isVisible()).toBe(true);
+  // the card is set in the app's font, not the browser's default one
+  const families = await overlay.locator('[role="dialog"] :is(p, h1, h2, h3, span, button)').evaluateAll((elements) => [...new Set(elements.map((element) => getComputedStyle(element).fontFamily))]);
+  expect(families).toEqual(['Inter, system-ui, sans-serif']);
   for (let i = 0; i < 5; i++) {
     await expect.poll(() => overlay.isVisible()).toBe(true);
     seen.push([await overlay.getAttribute('data-step'), (await overlay.locator('[role="dialog"]').textContent())!.slice(0, 3)]);

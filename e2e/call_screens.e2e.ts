@@ -3,10 +3,10 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { seniorScreenReport } from './support/axe';
+import { axeViolations, seniorScreenReport } from './support/axe';
 import { launchBrowser } from './support/browser';
-import { serviceClientOf } from './support/social_members';
-import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { callReadyPhone, serviceClientOf } from './support/social_members';
+import { circleFollowing, navigateInApp, serveAppFor, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // A caregiver calls the senior through the app's own screens: two phones,
 // real WebRTC on loopback, the stand-in in between.
@@ -29,15 +29,11 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-async function phoneOf(person: StandInPerson, home: string): Promise<{ page: Page; errors: string[] }> {
-  const { page, consoleErrors } = await signedInPhone(browser, person);
-  await page.goto(`${app.origin}${home}`);
-  await page.waitForFunction(() => window.orvaneCallTestHook !== undefined, undefined, { timeout: 20_000 });
-  await expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.logs().some((line) => line.includes('Channel status: SUBSCRIBED')))).toBe(true);
-  return { page, errors: consoleErrors };
-}
+const phoneOf = (person: StandInPerson, home: string): Promise<{ page: Page; errors: string[] }> => callReadyPhone(browser, app.origin, person, home);
 
 const status = (page: Page) => page.getByTestId('call-screen').getAttribute('data-status');
+/** The other phone is heard: the sound played out from the call has some energy (silence, or sound never played, stays at 0). */
+const heard = (page: Page) => expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.inboundAudioEnergy() ?? 0), { timeout: 3_000, interval: 200 }).toBeGreaterThan(0);
 const path = (page: Page) => new URL(page.url()).pathname;
 
 test('the caregiver calls, the senior answers on the ringing screen, both see the call run, and the hang-up takes both home', async () => {
@@ -62,6 +58,7 @@ test('the caregiver calls, the senior answers on the ringing screen, both see th
 
   await seniorPhone.page.getByRole('button', { name: /Answer the call from Claire Martin/ }).click();
   for (const phone of [seniorPhone, caregiverPhone]) await expect.poll(() => status(phone.page), { timeout: 30_000 }).toBe('connected');
+  await Promise.all([heard(seniorPhone.page), heard(caregiverPhone.page)]);
   expect(path(seniorPhone.page)).toBe('/senior/call');
   await expect.poll(() => seniorPhone.page.getByTestId('call-status').textContent()).toMatch(/In call {2}00:0[1-9]/);
   const before = await seniorPhone.page.evaluate(() => window.orvaneCallTestHook?.inboundBytes() ?? 0);
@@ -69,12 +66,23 @@ test('the caregiver calls, the senior answers on the ringing screen, both see th
   const callReport = await seniorScreenReport(seniorPhone.page, '[data-testid="call-screen"]');
   expect([callReport.violations, callReport.enhanced]).toEqual(['', '']);
   expect(callReport.small).toEqual([]);
+  expect(await seniorPhone.page.getByTestId('call-sound-prompt').count()).toBe(0);
+  // the sound does not depend on the call screen: it goes on behind another screen, with no video element left
+  await navigateInApp(seniorPhone.page, '/senior');
+  await seniorPhone.page.getByTestId('return-to-call-banner').waitFor();
+  await expect.poll(() => seniorPhone.page.getByTestId('remote-video').count()).toBe(0);
+  const energy = await seniorPhone.page.evaluate(() => window.orvaneCallTestHook?.inboundAudioEnergy() ?? 0);
+  await expect.poll(() => seniorPhone.page.evaluate(() => window.orvaneCallTestHook?.inboundAudioEnergy() ?? 0)).toBeGreaterThan(energy);
+  await seniorPhone.page.getByTestId('return-to-call-banner').click();
+  await seniorPhone.page.getByTestId('call-screen').waitFor();
+  const caregiverReport = await axeViolations(caregiverPhone.page);
+  expect(caregiverReport).toBe('');
 
   await caregiverPhone.page.getByRole('button', { name: 'Hang up' }).click();
   await expect.poll(() => path(caregiverPhone.page)).toBe('/admin');
   await expect.poll(() => path(seniorPhone.page)).toBe('/senior');
   expect(seniorPhone.errors).toEqual([]);
-});
+}, 120_000);
 
 test('a decline on the senior’s phone ends the caregiver’s call', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Lucien');
@@ -105,9 +113,12 @@ test('a video call shows both pictures; the caregiver draws on the senior’s pi
   await seniorPhone.page.getByRole('button', { name: /Answer the call from Jules Martin/ }).click();
   for (const phone of [seniorPhone, caregiverPhone]) {
     await expect.poll(() => status(phone.page), { timeout: 30_000 }).toBe('connected');
+    await heard(phone.page);
     await expect.poll(() => phone.page.getByTestId('remote-video').evaluate((video: HTMLVideoElement) => video.videoWidth)).toBeGreaterThan(0);
     expect(await phone.page.getByTestId('picture-in-picture').isVisible()).toBe(true);
   }
+  const videoReport = await seniorScreenReport(seniorPhone.page, '[data-testid="call-screen"]');
+  expect([videoReport.violations, videoReport.enhanced]).toEqual(['', '']);
 
   await caregiverPhone.page.getByRole('button', { name: 'Draw' }).click();
   await seniorPhone.page.getByRole('button', { name: 'Show my screen' }).click();
@@ -127,9 +138,13 @@ test('a video call shows both pictures; the caregiver draws on the senior’s pi
   await expect.poll(() => caregiverPhone.page.evaluate(() => window.orvaneCallTestHook?.state().viewingRemoteScreen)).toBe(true);
   expect(await caregiverPhone.page.getByTestId('remote-video').getAttribute('class')).toMatch(/contain/);
   await expect.poll(() => seniorPhone.page.getByTestId('screen-share-banner').isVisible()).toBe(true);
-  await caregiverPhone.page.getByRole('button', { name: 'Hang up' }).click();
+  await seniorPhone.page.getByTestId('screen-share-banner').getByRole('button', { name: 'Stop' }).click();
+  await expect.poll(() => caregiverPhone.page.evaluate(() => window.orvaneCallTestHook?.state().viewingRemoteScreen)).toBe(false);
+  await seniorPhone.page.getByTestId('call-screen').getByRole('button', { name: 'Hang up' }).click();
+  for (const phone of [seniorPhone, caregiverPhone]) await expect.poll(() => phone.page.getByTestId('call-screen').count()).toBe(0);
   await expect.poll(() => path(seniorPhone.page)).toBe('/senior');
-}, 120_000);
+  await expect.poll(() => path(caregiverPhone.page)).toBe('/admin');
+});
 
 const hookLogs = async (page: Page): Promise<string[]> => (await page.evaluate(() => window.orvaneCallTestHook?.logs())) ?? [];
 

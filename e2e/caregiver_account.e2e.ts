@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
+import { axeViolations } from './support/axe';
 import { appUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
@@ -84,6 +85,23 @@ test('the settings: the language switches at once, the privacy page follows it, 
   const legal = await opened;
   await legal.waitForLoadState();
   expect(legal.url()).toBe('https://orvane.example.test/nl/privacy');
+  await context.close();
+}, 90_000);
+
+test('the open source licences list the packages this build ships, the voice phonemiser’s among them', async () => {
+  const { page, context } = await signedInPhone(browser, owner);
+  await page.goto(`${app.origin}/admin/settings`);
+  await page.getByTestId('settings-licences').click();
+  const sheet = page.getByTestId('open-source-licences');
+  await expect.poll(() => sheet.getByTestId('licence').count(), { timeout: 10_000 }).toBeGreaterThan(10);
+  const rows = await sheet.getByTestId('licence').allTextContents();
+  const row = (name: string) => rows.find((text) => text.startsWith(`${name} `));
+  expect(row('espeak-ng')).toBe('espeak-ng 1.0.2GPL-3.0-or-later');
+  expect(row('react')).toMatch(/^react 19\.\d+\.\d+MIT$/);
+  expect(row('@supabase/supabase-js')).toBe('@supabase/supabase-js 2.109.0MIT');
+  // a build-time tool is no part of what the phone runs
+  expect(row('vite')).toBeUndefined();
+  expect(await axeViolations(page)).toBe('');
   await context.close();
 }, 90_000);
 

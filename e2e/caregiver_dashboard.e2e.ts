@@ -101,6 +101,12 @@ test('one senior: "Call" opens the call page at once; two seniors: it asks who; 
   const { page } = phone;
   await expect.poll(() => situation(page)).toBe('statutSeniors');
   await page.getByTestId('unreachable-circle-card').waitFor({ timeout: 20_000 });
+  // this build has no push settings: the card says so, and that alerts still come while the app is open
+  await page.context().grantPermissions(['notifications']);
+  await page.getByTestId('unreachable-circle-card').getByRole('button', { name: 'Enable notifications' }).click();
+  await expect
+    .poll(() => page.getByTestId('push-setup-outcome').textContent())
+    .toBe('This phone cannot receive Orvane notifications in this browser. Alerts still appear here while the app is open.');
   await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_one_senior_unreachable.png`, fullPage: true });
   await page.getByTestId('quick-actions').getByRole('button', { name: 'Call' }).click();
   await expect.poll(() => page.evaluate(() => window.location.pathname)).toBe('/admin/call');

@@ -7,6 +7,7 @@ import { startStandIn, type StandIn } from '../backend/server/index';
 import { axe, describeViolations, loadAxe, seniorScreenReport } from './support/axe';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { tapReaches } from './support/touch';
 
 // The caregiver's circle screens in Chromium against the stand-in: what each
 // role is offered, changes seen on a second phone through the circle feed, and
@@ -328,6 +329,7 @@ test('three photos upload with progress, the refused third is sent alone on retr
   const sheet = page.getByTestId('photo-upload-sheet');
   await sheet.waitFor();
   expect(await violations(page, '[role="dialog"]')).toBe('');
+  for (const name of ['Camera', 'Gallery']) await expect.poll(() => tapReaches(sheet.getByRole('button', { name }))).toBe(true);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles(['a', 'b', 'c'].map((name) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: png })));

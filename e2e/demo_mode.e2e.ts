@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
+import { tapReaches } from './support/touch';
 import { appUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
 
 let browser: Browser;
@@ -44,6 +45,9 @@ test('the demo album keeps uploaded photos in memory and deletes them', async ()
   await page.getByTestId('empty-album').waitFor({ timeout: 20_000 });
   await page.getByTestId('album-add').click();
   const sheet = page.getByTestId('photo-upload-sheet');
+  await sheet.waitFor();
+  // the page's own add button stays under the sheet: a tap on the sheet's buttons reaches them
+  for (const name of ['Camera', 'Gallery']) await expect.poll(() => tapReaches(sheet.getByRole('button', { name }))).toBe(true);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Gallery' }).click();
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -52,6 +56,17 @@ test('the demo album keeps uploaded photos in memory and deletes them', async ()
   await sheet.waitFor({ state: 'detached', timeout: 10_000 });
   const tiles = page.locator('[data-testid^="photo-tile-"]');
   await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(1);
+  // and so with photos in the album, on a small phone
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.getByTestId('album-add').click();
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/demo_album_upload_sheet.png` });
+  for (const name of ['Camera', 'Gallery']) await expect.poll(() => tapReaches(sheet.getByRole('button', { name }))).toBe(true);
+  // the sheet is opaque: the page's own add button does not show through it
+  expect(await sheet.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(255, 255, 255)');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
 
   await tiles.first().getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();

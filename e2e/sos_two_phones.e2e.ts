@@ -5,8 +5,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn, type PushOutboxEntry, type StandIn } from '../backend/server/index';
 import { seniorScreenReport } from './support/axe';
 import { pushUntilShown } from './support/push_delivery';
-import { launchBrowser } from './support/browser';
-import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { launchBrowser, openPhone } from './support/browser';
+import { centreOf, Finger } from './support/touch';
+import { circleFollowing, navigateInApp, pastSeniorWelcome, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // An SOS from the senior's phone seen by a caregiver's phone, both against
 // the stand-in: the outbox's push is delivered into the caregiver's service
@@ -136,6 +137,53 @@ test('offline: an SOS raised without network reaches the backend once and is ann
     .toEqual([{ destinataires: 1 }]);
   await expect.poll(() => pushesFor(caregiver.id).then((pushes) => pushes.length)).toBe(1);
   await expect.poll(() => helper.page.getByTestId('open-sos-alert').count(), { timeout: 20_000 }).toBe(1);
+  await phone.context.close();
+  await helper.context.close();
+}, 150_000);
+
+test('without push: the senior holds SOS, the caregiver’s open dashboard shows it and is listed as having received it, and the resolve reaches the senior’s view at once', async () => {
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  await circleFollowing(standIn, caregiver, senior);
+  // no notification permission and no push delivered: the open dashboard is the only way the alert arrives
+  const helper = await signedInPhone(browser, caregiver);
+  await helper.page.goto(`${app.origin}/admin`);
+  await helper.page.getByTestId('quick-actions').waitFor({ timeout: 30_000 });
+
+  const phone = await openPhone(browser);
+  await pastSeniorWelcome(phone.context, senior);
+  await phone.page.goto(`${app.origin}/senior`);
+  await phone.page.getByTestId('bouton-sos').waitFor({ timeout: 30_000 });
+  const finger = await Finger.on(phone.page);
+  const sos = await centreOf(phone.page, '[data-testid="bouton-sos"]');
+  await finger.down(sos.x, sos.y);
+  const view = phone.page.getByTestId('home-sos-action');
+  await view.waitFor({ timeout: 10_000 });
+  await finger.up();
+
+  const tile = helper.page.getByTestId('open-sos-alert');
+  await expect.poll(() => tile.count(), { timeout: 20_000 }).toBe(1);
+  expect(await tile.textContent()).toContain('Odette Martin');
+  await expect.poll(() => view.getByTestId('sos-recipient').allTextContents(), { timeout: 10_000 }).toEqual(['Claire has received the alert']);
+  await expect.poll(() => tile.getByTestId('sos-acknowledgers').textContent()).toBe('Received by Claire');
+  const alertId = await tile.getAttribute('data-alert-id');
+  const receipts = await service.from('sos_alert_receptions').select('profile_id').eq('alert_id', alertId).throwOnError();
+  expect(receipts.data).toEqual([{ profile_id: caregiver.id }]);
+  expect(await pushesFor(caregiver.id)).toHaveLength(1);
+  const received = await seniorScreenReport(phone.page, '[data-testid="home-sos-action"]');
+  expect(received).toEqual({ violations: '', enhanced: '', small: [] });
+
+  await tile.getByRole('button', { name: 'Mark as resolved' }).click();
+  const resolvedAt = Date.now();
+  await view.getByTestId('sos-handled').waitFor({ timeout: 5_000 });
+  expect(Date.now() - resolvedAt).toBeLessThan(1_000);
+  expect(await view.getByTestId('sos-handled').textContent()).toContain('Your alert has been handled.');
+  expect(await view.textContent()).not.toContain('has not confirmed yet');
+  const handled = await seniorScreenReport(phone.page, '[data-testid="home-sos-action"]');
+  expect(handled).toEqual({ violations: '', enhanced: '', small: [] });
+
+  expect(phone.consoleErrors).toEqual([]);
+  expect(helper.consoleErrors).toEqual([]);
   await phone.context.close();
   await helper.context.close();
 }, 150_000);

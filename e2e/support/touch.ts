@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 /** Real touch input through the browser's input domain: one finger, down, moves and up. */
 export class Finger {
@@ -41,4 +41,13 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`élément introuvable : ${selector}`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Whether a tap at the centre of the element would reach it (nothing is drawn over it there). */
+export function tapReaches(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
+    return hit !== null && element.contains(hit);
+  });
 }

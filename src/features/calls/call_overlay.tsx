@@ -6,6 +6,7 @@ import { AssistRequestPrompt, ReturnToCallBanner, ScreenShareBanner, useHaptics 
 import { authNotifier, userProfileQuery } from '#/features/auth';
 import { appScreenShareController } from '#/features/calls/app_calls';
 import { useCallService, useCallState } from '#/features/calls/call_hooks';
+import { RemoteCallAudio } from '#/features/calls/remote_call_audio';
 import { emptyScreenShareState, type ScreenShareState } from '#/features/calls/screen_share_controller';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
@@ -28,7 +29,7 @@ export function callOverlayParts(input: {
   };
 }
 
-/** Above every routed screen: the way back to a running call, the screen-share banner and the senior's share prompt. */
+/** Above every routed screen: the other phone's sound, the way back to a running call, the screen-share banner and the senior's share prompt. */
 export function CallOverlay({ children }: { readonly children: ReactNode }) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
@@ -42,11 +43,18 @@ export function CallOverlay({ children }: { readonly children: ReactNode }) {
   const profile = useQuery(userProfileQuery(userId));
   const isSenior = profile.data ? profile.data.role === 'senior' : pathname.startsWith('/senior');
   const parts = callOverlayParts({ sharing: state.sharingScreen, connected: state.status === 'connected', shareRequest: shareState.incomingRequest, isSenior, location: pathname });
-  if (!parts.shareBanner && !parts.returnBanner && !parts.sharePrompt) return <>{children}</>;
+  if (!parts.shareBanner && !parts.returnBanner && !parts.sharePrompt)
+    return (
+      <>
+        {children}
+        <RemoteCallAudio />
+      </>
+    );
   const name = state.remoteName ?? '';
   return (
     <>
       {children}
+      <RemoteCallAudio />
       <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1000 }}>
         {parts.shareBanner && (
           <ScreenShareBanner

@@ -40,8 +40,8 @@ function useRenderers(engine: CallService): CallRenderers {
   return renderers;
 }
 
-/** A video element showing a stream (none clears it). */
-function StreamVideo({ stream, className, muted = false, testId }: { readonly stream: MediaStream | null; readonly className: string; readonly muted?: boolean; readonly testId?: string }) {
+/** A video element showing a stream (none clears it); the other phone's sound plays through `RemoteCallAudio`. */
+function StreamVideo({ stream, className, testId }: { readonly stream: MediaStream | null; readonly className: string; readonly testId?: string }) {
   const ref = useRef<HTMLVideoElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
@@ -54,7 +54,7 @@ function StreamVideo({ stream, className, muted = false, testId }: { readonly st
       className={className}
       autoPlay
       playsInline
-      muted={muted}
+      muted
       data-testid={testId}
       data-video-width={size.width}
       onLoadedMetadata={(event) => setSize({ width: event.currentTarget.videoWidth, height: event.currentTarget.videoHeight })}
@@ -229,7 +229,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
   }
 
   return (
-    <div className={styles.screen} style={{ background }} data-testid="call-screen" data-status={state.status} data-route={isCaregiver ? '/admin/call' : '/senior/call'}>
+    <main className={styles.screen} style={{ background }} data-testid="call-screen" data-status={state.status} data-route={isCaregiver ? '/admin/call' : '/senior/call'}>
       {p2p !== null && (
         <StreamVideo
           stream={renderers.remote as MediaStream | null}
@@ -237,8 +237,8 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
           testId="remote-video"
         />
       )}
-      {localAssist && <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.video} ${styles.cover}`} muted testId="local-assist-video" />}
-      {pip && <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.pip}`} muted testId="picture-in-picture" />}
+      {localAssist && <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.video} ${styles.cover}`} testId="local-assist-video" />}
+      {pip && <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.pip}`} testId="picture-in-picture" />}
       {fullScreen && annotation.strokes.size > 0 && <StrokesOverlay strokes={annotation.strokes} videoSize={remoteSize} />}
       {remoteShown && state.assistActive && (
         <div className={styles.layer} style={{ zIndex: 2 }}>
@@ -286,7 +286,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
           }}
         />
       )}
-    </div>
+    </main>
   );
 }
 

@@ -11,6 +11,8 @@ export interface CallTestHook {
   logs(): string[];
   closePeerConnection(): void;
   inboundBytes(): Promise<number>;
+  /** The energy of the sound played out from the other phone so far (0 while nothing is heard). */
+  inboundAudioEnergy(): Promise<number>;
   /** The next call is a video call. */
   prepareVideoCall(): void;
   /** Opens a route with a contact of the app (linked to that profile) as its extra. */
@@ -39,6 +41,10 @@ export function installCallTestHook(navigator: () => { go(location: string, extr
     inboundBytes: async () => {
       const engine = appCallService();
       return engine instanceof WebrtcCallService ? engine.inboundBytes() : 0;
+    },
+    inboundAudioEnergy: async () => {
+      const engine = appCallService();
+      return engine instanceof WebrtcCallService ? engine.inboundAudioEnergy() : 0;
     },
     prepareVideoCall: () => {
       const engine = appCallService();

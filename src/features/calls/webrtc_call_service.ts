@@ -156,6 +156,10 @@ export class WebrtcCallService implements CallService {
     return (await this.peer?.inboundBytes()) ?? 0;
   }
 
+  async inboundAudioEnergy(): Promise<number> {
+    return (await this.peer?.inboundAudioEnergy()) ?? 0;
+  }
+
   /** Closes the peer connection as a lost network would (test builds). */
   closePeerConnectionForTest(): void {
     this.peer?.close();

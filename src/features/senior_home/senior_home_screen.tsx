@@ -30,7 +30,7 @@ import { showContactQuickActions } from '#/features/senior_home/contact_quick_ac
 import { SelectedContactPanel } from '#/features/senior_home/feedback_components';
 import { DailyCheckinCard, HomeActionBar } from '#/features/senior_home/home_action_bar';
 import { contactLabel, homeContactList } from '#/features/senior_home/home_contacts';
-import { homeGeometry, isContactsOpen, isPanelOpen, visibleContacts, type ScreenMetrics } from '#/features/senior_home/home_geometry';
+import { homeGeometry, isContactsOpen, isPanelOpen, restLayout, visibleContacts, type ScreenMetrics } from '#/features/senior_home/home_geometry';
 import { HomeHeader } from '#/features/senior_home/home_header';
 import { greetingOfHour, homeLayers, titleKind, usageEventFor } from '#/features/senior_home/home_layers';
 import { isV2OnlyMember } from '#/features/social/social_only';
@@ -112,6 +112,24 @@ function useSeniorTour(notifier: BubbleScreenNotifier, enabled: boolean, shown: 
   }, [enabled, loaded, done, notifier, shown, t]);
 }
 
+/** The bottom edge (within the home) of an element, followed as it grows or shrinks; 0 while it is not shown. */
+function useBottomEdge(): { readonly ref: (element: HTMLElement | null) => void; readonly bottom: number; readonly height: number } {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [box, setBox] = useState({ bottom: 0, height: 0 });
+  useLayoutEffect(() => {
+    if (!element) {
+      setBox({ bottom: 0, height: 0 });
+      return undefined;
+    }
+    const measure = () => setBox({ bottom: element.offsetTop + element.offsetHeight, height: element.offsetHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return { ref: setElement, ...box };
+}
+
 /** The senior's home: the central button, the arc of contacts, the SOS, and the levels that open over them. */
 export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string }) {
   const t = useAppLocalizations();
@@ -125,6 +143,17 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const state = useStore(notifier.store);
   const shown = useShown();
   const { metrics: screen, probe } = useScreenMetrics();
+  const titleEdge = useBottomEdge();
+  const topCardEdge = useBottomEdge();
+  const zoneEdge = useBottomEdge();
+  const measureZone = zoneEdge.ref;
+  const zoneRef = useCallback(
+    (element: HTMLElement | null) => {
+      tourTargetRef(seniorTourKeys.bottom)(element);
+      measureZone(element);
+    },
+    [measureZone],
+  );
 
   const userId = useHomeUserId();
   // Usage and greeting events are written by the senior's own phone only.
@@ -238,6 +267,14 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       ? undefined
       : (contacts.find((c) => c.id === state.messagingPersonId) ?? contacts.find((c) => c.linkedProfileId === state.messagingPersonId));
   const stepBackOnBackground = state.phase !== 'repos' && state.phase !== 'enAction';
+  const photoBubbleShown = layers.has('photoBubble') && latestPhoto !== null && unseenPhotos > 0;
+  // At rest the pieces are placed from their measured sizes, so that large text never makes them overlap.
+  const rest =
+    state.phase === 'repos' && !socialOnly
+      ? restLayout(geometry, { topEnd: Math.max(titleEdge.bottom, topCardEdge.bottom), zoneHeight: zoneEdge.height, photoBubble: photoBubbleShown })
+      : null;
+  const centreY = rest?.centreY ?? geometry.centreY;
+  const canvasHeight = rest?.canvasHeight ?? screen.height;
 
   return (
     <PhotoFrameHost settings={settings} atRest={state.phase === 'repos'} phase={state.phase} photos={photos}>
@@ -247,13 +284,18 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       data-phase={state.phase}
       data-page-start={state.pageStart}
       data-selected={state.selectedIndex ?? ''}
-      style={{ background: isContactsOpen(state.phase) ? '#FFF5E8' : '#FFF8F0' }}
+      style={{ background: isContactsOpen(state.phase) ? '#FFF5E8' : '#FFF8F0', overflowY: canvasHeight > screen.height ? 'auto' : undefined }}
     >
       <div ref={probe} className={styles.safeAreaProbe} aria-hidden="true" />
-      <div className={styles.background} onClick={() => stepBackOnBackground && notifier.stepBack()} aria-hidden="true" />
+      <div className={styles.background} style={canvasHeight > screen.height ? { bottom: 'auto', height: canvasHeight } : undefined} onClick={() => stepBackOnBackground && notifier.stepBack()} aria-hidden="true" />
 
       {layers.has('calendarZone') && (
-        <div className={styles.calendarZone} ref={tourTargetRef(seniorTourKeys.bottom)} data-mode={state.phase === 'repos' ? 'full' : 'hidden'}>
+        <div
+          className={styles.calendarZone}
+          ref={zoneRef}
+          style={rest ? { top: rest.zoneTop, bottom: 'auto' } : undefined}
+          data-mode={state.phase === 'repos' ? 'full' : 'hidden'}
+        >
           {state.phase === 'repos' && (
             <CalendarZone mode="full" onOpenConversation={(contactId) => notifier.expandMessaging(contactId)} onShowAllMessages={() => navigator.push('/senior/conversations')}>
               <HomeAgendaStrip seniorId={seniorId} mode="full" onTap={() => notifier.openCalendar()} />
@@ -271,8 +313,8 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
           <RavoBubble status="idle" hasAlert={!preview && pendingReminders} onTap={() => notifier.openAssistant()} />
         </div>
       )}
-      {layers.has('photoBubble') && (
-        <div className={styles.photoBubble} style={{ left: geometry.width / 2 - 60, top: geometry.centreY + geometry.radius - 60 }}>
+      {rest?.bubble && (
+        <div className={styles.photoBubble} style={rest.bubble}>
           <HomePhotosBubble latest={latestPhoto} unseen={unseenPhotos} onTap={openPhotos} />
         </div>
       )}
@@ -296,12 +338,12 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
         </div>
       )}
       {layers.has('title') && title !== '' && (
-        <h1 key={`${state.phase}-${state.selectedIndex ?? ''}`} className={styles.title} style={{ top: T + 112, right: assistantAvailable ? 94 : 24 }}>
+        <h1 key={`${state.phase}-${state.selectedIndex ?? ''}`} ref={titleEdge.ref} className={styles.title} style={{ top: T + 112, right: assistantAvailable ? 94 : 24 }}>
           {title}
         </h1>
       )}
       {layers.has('topCard') && (socialProfile !== null || !socialOnly) && (
-        <div className={styles.topCard} style={{ top: T + 175 }}>
+        <div ref={topCardEdge.ref} className={styles.topCard} style={{ top: T + 175 }}>
           {socialProfile !== null && !preview && (
             <Suspense fallback={null}>
               <SocialHomeCards />
@@ -323,7 +365,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
         </div>
       )}
       {layers.has('centralButton') && (
-        <div className={styles.centralButton} style={{ left: geometry.width / 2, top: geometry.centreY }} ref={tourTargetRef(seniorTourKeys.orvane)}>
+        <div className={styles.centralButton} style={{ left: geometry.width / 2, top: centreY }} ref={tourTargetRef(seniorTourKeys.orvane)}>
           <OrvaneButton mode={isPanelOpen(state.phase) ? 'shrunk' : 'normal'} onTap={() => notifier.toggleContacts()} onLongPress={() => notifier.startSos()} />
         </div>
       )}

@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { AppIcon, Palette, TextButton, useAppTheme, useInterval, useSnackBarMessenger } from '#/core/ui';
 import { nowInstant } from '#/core/time';
@@ -9,16 +9,20 @@ import { sosAlertServiceProvider } from '#/features/sos/sos_alert_service';
 import { useOpenSosAlertsWithNames } from '#/features/sos/sos_alert_providers';
 import { sosAlertAge, type PairedSosAlert } from '#/features/sos/sos_alert_views_rules';
 import { sosAcknowledgersProvider } from '#/features/sos/sos_recipients';
+import { acknowledgeShownSosAlert } from '#/features/sos/shown_sos_receipts';
 import { useAppNavigator } from '#/router/navigator_context';
 
 const red = '#9A1B1B';
 
-/** One open alert: who and how long ago, who received it, the senior's emergency information and resolving. */
+/** One open alert: who and how long ago, who received it, the senior's emergency information and resolving; showing it records this phone's receipt. */
 export function OpenSosAlertTile({ paired, age, onResolve }: { readonly paired: PairedSosAlert; readonly age: string; readonly onResolve: (() => Promise<void>) | null }) {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
+  const queryClient = useQueryClient();
   const acknowledgers = useQuery(sosAcknowledgersProvider(paired.alert.id));
   const [busy, setBusy] = useState(false);
+  // the alert is on this phone's screen: it has been received, with or without a push
+  useEffect(() => void acknowledgeShownSosAlert(paired.alert.id, queryClient), [paired.alert.id, queryClient]);
   const names = acknowledgers.data;
   return (
     <div data-testid="open-sos-alert" data-alert-id={paired.alert.id} style={{ display: 'flex', flexDirection: 'column', gap: 6, paddingTop: 8, borderTop: '1px solid #E8E5E1' }}>

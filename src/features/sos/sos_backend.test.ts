@@ -72,10 +72,19 @@ describe('receipts', () => {
     await announce(people.senior, id);
     const receipt = { alert_id: id, profile_id: people.caregiver.id };
     await people.caregiver.client.from('sos_alert_receptions').upsert(receipt, { onConflict: 'alert_id,profile_id', ignoreDuplicates: true }).throwOnError();
+    const first = await service.from('sos_alert_receptions').select('id, recu_le').eq('alert_id', id).throwOnError();
     await people.caregiver.client.from('sos_alert_receptions').upsert(receipt, { onConflict: 'alert_id,profile_id', ignoreDuplicates: true }).throwOnError();
-    expect((await people.owner.client.from('sos_alert_receptions').insert(receipt)).error).toBeTruthy();
-    expect((await people.stranger.client.from('sos_alert_receptions').insert({ alert_id: id, profile_id: people.stranger.id })).error).toBeTruthy();
-    expect((await people.senior.client.from('sos_alert_receptions').insert({ alert_id: id, profile_id: people.senior.id })).error).toBeTruthy();
+    // the receipt shown by the dashboard and the one of the push are the same receipt
+    expect((await people.caregiver.client.from('sos_alert_receptions').insert(receipt)).error?.code).toBe('23505');
+    expect((await service.from('sos_alert_receptions').select('id, recu_le').eq('alert_id', id).throwOnError()).data).toEqual(first.data);
+    expect(first.data).toHaveLength(1);
+    expect((await people.owner.client.from('sos_alert_receptions').insert(receipt)).error?.code).toBe('42501');
+    // a member of another circle, for themselves, with the dashboard's upsert as with a plain insert
+    const foreign = { alert_id: id, profile_id: people.stranger.id };
+    expect((await people.stranger.client.from('sos_alert_receptions').insert(foreign)).error?.code).toBe('42501');
+    expect((await people.stranger.client.from('sos_alert_receptions').upsert(foreign, { onConflict: 'alert_id,profile_id', ignoreDuplicates: true })).error?.code).toBe('42501');
+    expect((await people.senior.client.from('sos_alert_receptions').insert({ alert_id: id, profile_id: people.senior.id })).error?.code).toBe('42501');
+    expect((await service.from('sos_alert_receptions').select('profile_id').eq('alert_id', id).throwOnError()).data).toEqual([{ profile_id: people.caregiver.id }]);
 
     const { data } = await people.senior.client.rpc('destinataires_sos', { p_alert_id: id }).throwOnError();
     const list = data as { prenom: string; recu_le: string | null }[];

@@ -9,6 +9,7 @@ import { backgroundStorePort, BackgroundPreferences } from '#/platform/backgroun
 import { MemoryBackgroundStore } from '#/platform/background_store/testing';
 import { preferences } from '#/platform/preferences';
 import { SosAlertService } from '#/features/sos/sos_alert_service';
+import { acknowledgeShownSosAlert } from '#/features/sos/shown_sos_receipts';
 import { announceWaitingSos, unannouncedSosKey, unannouncedSosList } from '#/features/sos/unannounced_sos';
 import type { CircleCast } from '../../../backend/server/testing/circle_people';
 
@@ -49,6 +50,24 @@ describe('queued receipts', () => {
     expect(await queue.getStringList(pendingSosAcksKey)).toEqual([foreign]);
     const receipts = await circle.service.from('sos_alert_receptions').select('alert_id').eq('profile_id', circle.people.caregiver.id).throwOnError();
     expect((receipts.data ?? []).map((r) => r.alert_id).sort()).toEqual([first, third].sort());
+  });
+});
+
+describe('alerts shown without a push', () => {
+  test('shown again and again on one phone, the alert’s receipt leaves once; a refused one waits in the queue', async () => {
+    const id = await announcedAlert();
+    await deviceOf('caregiver');
+    await acknowledgeShownSosAlert(id, null);
+    await acknowledgeShownSosAlert(id, null);
+    const sent = network.seen.filter((request) => request.path.endsWith('/sos_alert_receptions'));
+    expect(sent).toHaveLength(1);
+    const receipts = await circle.service.from('sos_alert_receptions').select('profile_id').eq('alert_id', id).throwOnError();
+    expect(receipts.data).toEqual([{ profile_id: circle.people.caregiver.id }]);
+
+    await deviceOf('stranger');
+    await acknowledgeShownSosAlert(id, null);
+    expect(await new BackgroundPreferences(backgroundStorePort.get()).getStringList(pendingSosAcksKey)).toEqual([id]);
+    expect((await circle.service.from('sos_alert_receptions').select('profile_id').eq('alert_id', id).throwOnError()).data).toHaveLength(1);
   });
 });
 

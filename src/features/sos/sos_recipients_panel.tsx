@@ -3,6 +3,7 @@ import { isBackendReady } from '#/core/data/backend';
 import { debugLog, errorText } from '#/core/services/logging';
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
+import { useSosAlertsStream } from '#/features/sos/sos_alert_providers';
 import { pendingWarning, readSosRecipientRows, sortedRecipients, type PendingClock, type SosRecipient } from '#/features/sos/sos_recipients';
 import styles from '#/features/sos/sos_views.module.css';
 
@@ -11,13 +12,17 @@ export const recipientsPollMs = 3_000;
 /**
  * Who the alert went to and who has received it, polled every 3 s while
  * shown (only with a configured backend). A failed or malformed answer keeps
- * the previous list.
+ * the previous list. Once a caregiver has resolved the alert (seen at once
+ * through the stored alerts' feed) the panel says it is handled and no longer
+ * waits for anyone.
  */
 export function SosRecipientsPanel({ alertId, read = readSosRecipientRows }: { readonly alertId: string; readonly read?: typeof readSosRecipientRows }) {
   const t = useAppLocalizations();
   const [recipients, setRecipients] = useState<readonly SosRecipient[] | null>(null);
   const [warning, setWarning] = useState(false);
   const clock = useRef<PendingClock>({ firstPendingSeen: null });
+  const alerts = useSosAlertsStream();
+  const handled = alerts.some((alert) => alert.id === alertId && alert.resolvedAt !== null);
   useEffect(() => {
     if (!isBackendReady()) return undefined;
     let alive = true;
@@ -39,10 +44,11 @@ export function SosRecipientsPanel({ alertId, read = readSosRecipientRows }: { r
       clearInterval(timer);
     };
   }, [alertId, read]);
-  if (!recipients || recipients.length === 0) return null;
+  const shown = (recipients ?? []).filter((recipient) => !handled || recipient.receivedAt !== null);
+  if (shown.length === 0 && !handled) return null;
   return (
-    <div className={styles.recipients} data-testid="sos-recipients">
-      {recipients.map((recipient, index) => (
+    <div className={styles.recipients} data-testid="sos-recipients" data-handled={handled}>
+      {shown.map((recipient, index) => (
         <div key={index} className={recipient.receivedAt ? styles.recipientReceived : styles.recipientPending} data-testid="sos-recipient">
           <span style={{ opacity: recipient.receivedAt ? 1 : 0.55 }}>
             <AppIcon name={recipient.receivedAt ? 'check' : 'hourglass'} size={22} />
@@ -50,7 +56,13 @@ export function SosRecipientsPanel({ alertId, read = readSosRecipientRows }: { r
           <span>{recipient.receivedAt ? t.hasReceivedAlert(recipient.firstName) : t.sosRecipientPending(recipient.firstName)}</span>
         </div>
       ))}
-      {warning && <p className={styles.recipientWarning}>{t.sosPendingWarning}</p>}
+      {handled ? (
+        <p className={styles.recipientHandled} data-testid="sos-handled" aria-live="polite">
+          <AppIcon name="check" size={22} /> {t.sosAlertHandled}
+        </p>
+      ) : (
+        warning && <p className={styles.recipientWarning}>{t.sosPendingWarning}</p>
+      )}
     </div>
   );
 }

@@ -84,6 +84,8 @@ export interface PeerConnection {
   createDataChannel(label: string, options: { readonly ordered: boolean; readonly protocol: string; readonly negotiated: boolean }): DataChannelLike;
   /** Bytes received on every inbound stream so far (for the tests' checks). */
   inboundBytes(): Promise<number>;
+  /** The total energy of the sound played out from every inbound audio stream so far (for the tests' checks). */
+  inboundAudioEnergy(): Promise<number>;
   close(): void;
 }
 

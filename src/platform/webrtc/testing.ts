@@ -141,6 +141,9 @@ export class FakePeerConnection implements PeerConnection {
   async inboundBytes(): Promise<number> {
     return 0;
   }
+  async inboundAudioEnergy(): Promise<number> {
+    return 0;
+  }
   close(): void {
     this.closed = true;
     this.connectionState = 'closed';

@@ -110,6 +110,14 @@ class WebPeerConnection implements PeerConnection {
     return total;
   }
 
+  async inboundAudioEnergy(): Promise<number> {
+    let total = 0;
+    (await this.pc.getStats()).forEach((report: { type: string; kind?: string; totalAudioEnergy?: number }) => {
+      if (report.type === 'inbound-rtp' && report.kind === 'audio') total += report.totalAudioEnergy ?? 0;
+    });
+    return total;
+  }
+
   close(): void {
     this.pc.close();
   }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { FONT_STACK } from '#/core/ui/theme';
 import styles from '#/features/auth/tour/tour.module.css';
 
 export type CoachShape = 'circle' | 'roundedRect';
@@ -103,7 +104,8 @@ export function CoachMarkOverlay({ tour, onClosed }: { readonly tour: CoachMarkT
   })();
 
   return createPortal(
-    <div className={styles.overlay} data-testid="coach-mark" data-step={step.id}>
+    // drawn in the body, outside the app's themed root: the app's font is given here
+    <div className={styles.overlay} style={{ fontFamily: FONT_STACK }} data-testid="coach-mark" data-step={step.id}>
       <svg className={styles.shade} width={width} height={height} aria-hidden="true">
         <defs>
           <mask id="coach-mark-hole">

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { RefreshAfterBackground, useSeniorScopedPullToRefresh } from '#/core/state/senior_scoped_refresh';
@@ -7,8 +7,6 @@ import { AppIcon, CaregiverPageScaffold, PullToRefresh, TextButton, useDialogs, 
 import themeClasses from '#/core/ui/theme/components.module.css';
 import controls from '#/core/ui/controls/controls.module.css';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
-import { permissions } from '#/platform/permissions';
-import { urlLauncher } from '#/platform/url_launcher';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { seniorIdNamesQuery, userProfileQuery } from '#/features/auth';
 import { appCallService, firstCallConnectedQuery, WebrtcCallService } from '#/features/calls';
@@ -58,6 +56,7 @@ import { DashboardStatusCard, type SeniorCards } from '#/features/caregiver/dash
 import { NoCircleView } from '#/features/caregiver/dashboard/no_circle_view';
 import { QuickActionTile } from '#/features/caregiver/dashboard/quick_action';
 import { SectionBoundary } from '#/features/caregiver/dashboard/section_boundary';
+import { enablePushOnThisPhone, pushSetupText, type PushSetupOutcome } from '#/features/caregiver/dashboard/push_setup';
 import { momentDeValeur, secondCaregiverPrompt } from '#/features/caregiver/dashboard/second_caregiver';
 import { SecondCaregiverCard } from '#/features/caregiver/dashboard/second_caregiver_card';
 import { openFamilyEntry, startSeniorCall, type SeniorCallFlow } from '#/features/caregiver/dashboard/senior_quick_sheet';
@@ -280,18 +279,13 @@ function UnreachableCircleCard() {
   const t = useAppLocalizations();
   const circle = AsyncValue.held(useCircleState(currentCircleProvider))?.value ?? null;
   const reachability = useQuery(circleReachabilityProvider(circle));
+  const [outcome, setOutcome] = useState<PushSetupOutcome | null>(null);
   if (!reachability.data || reachability.data.joignable) return null;
   const enable = async () => {
-    // a browser has no settings page of its own: the notification permission is asked instead
-    const opened = await urlLauncher()
-      .openAppSettings()
-      .catch(() => false);
-    if (!opened)
-      await permissions()
-        .request('notification')
-        .catch(() => null);
+    setOutcome(await enablePushOnThisPhone());
     await reachability.refetch();
   };
+  const why = outcome === null ? null : pushSetupText(t, outcome);
   return (
     <section data-testid="unreachable-circle-card" style={{ ...cardStyle, background: '#FDECEA', border: `1px solid ${red}55`, display: 'flex', flexDirection: 'column', gap: 8 }}>
       <h3 style={{ margin: 0, display: 'flex', alignItems: 'center', gap: 8, fontSize: 16, color: red }}>
@@ -303,6 +297,9 @@ function UnreachableCircleCard() {
         <AppIcon name="notificationsActive" size={20} color={red} />
         {t.enableNotifications}
       </TextButton>
+      <p role="status" data-testid="push-setup-outcome" data-outcome={outcome ?? ''} style={{ margin: 0, fontSize: 14, lineHeight: 1.45, color: '#1A1A1A', display: why ? undefined : 'none' }}>
+        {why}
+      </p>
     </section>
   );
 }

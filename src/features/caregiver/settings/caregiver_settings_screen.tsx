@@ -22,6 +22,7 @@ import { urlLauncher } from '#/platform/url_launcher';
 import { feedbackSenderName, legalPageUrl, leaveRefusal, settingsLanguages, settingsVersionText } from '#/features/caregiver/settings/settings_rules';
 import { tutorialProgressProvider } from '#/features/caregiver/tutorial_progress';
 import { feedbackCategoryLabel, showFeedbackSheet } from '#/features/caregiver/ui/feedback_sheet';
+import { showOpenSourceLicences } from '#/features/caregiver/settings/open_source_licences_sheet';
 import styles from '#/features/caregiver/settings/settings.module.css';
 
 /** Where the settings go: a page on top (back returns here), or a page in place of this one. */
@@ -201,6 +202,7 @@ export function CaregiverSettingsScreen({ navigation }: { readonly navigation: S
               <Row icon="info" title={t.appTitle} trailing={<span className={styles.version}>{settingsVersionText}</span>} />
               <Row icon="lock" title={t.privacyPolicy} trailing={chevron} onTap={() => void urlLauncher().openExternal(legalPageUrl('privacy', t.localeName))} testId="settings-privacy" />
               <Row icon="document" title={t.termsUse} trailing={chevron} onTap={() => void urlLauncher().openExternal(legalPageUrl('terms', t.localeName))} />
+              <Row icon="document" title={t.openSourceLicences} trailing={chevron} onTap={() => void showOpenSourceLicences(dialogs, t.openSourceLicences)} testId="settings-licences" />
             </Section>
             <Section title={t.help}>
               <Row
