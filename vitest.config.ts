@@ -3,7 +3,9 @@ import path from 'node:path';
 
 export default defineConfig({
   resolve: {
-    alias: { '#': path.join(import.meta.dirname, 'src') },
+    // Edge functions name npm packages the way the hosted runtime resolves them;
+    // here they come from node_modules (tsconfig.json maps them for tsc and tsx).
+    alias: { '#': path.join(import.meta.dirname, 'src'), 'npm:libphonenumber-js@1.13.18/max': 'libphonenumber-js/max' },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 export default defineConfig({
   resolve: {
-    alias: { '#': path.join(import.meta.dirname, 'src') },
+    // As in vitest.config.ts: the npm packages edge functions name, from node_modules.
+    alias: { '#': path.join(import.meta.dirname, 'src'), 'npm:libphonenumber-js@1.13.18/max': 'libphonenumber-js/max' },
   },
   test: {
     include: ['e2e/**/*.e2e.ts'],

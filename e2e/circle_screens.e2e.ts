@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
+import { startHttpDouble, type HttpDouble } from '../backend/server/testing/http_double';
 import { axe, describeViolations, loadAxe, seniorScreenReport } from './support/axe';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
@@ -17,12 +18,17 @@ let standIn: StandIn;
 let browser: Browser;
 let app: { origin: string; close: () => Promise<void> };
 let service: SupabaseClient;
+let smsProvider: HttpDouble;
 
 const roles = ['owner', 'admin', 'caregiver', 'professional', 'observer', 'guest'] as const;
 type Role = (typeof roles)[number];
 
 beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
+  smsProvider = await startHttpDouble();
+  [standIn, browser] = await Promise.all([
+    startStandIn({ port: 0, inMemory: true, functionSettings: { SMS_PROVIDER_URL: smsProvider.url, SMS_PROVIDER_ACCOUNT: 'e2e', SMS_PROVIDER_KEY: 'e2e-key' } }),
+    launchBrowser(),
+  ]);
   app = await serveAppFor(standIn, 'e2e-circles');
   service = createClient(standIn.url, standIn.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -35,6 +41,7 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
   await standIn?.stop();
+  await smsProvider?.close();
 });
 
 /** A circle with its owner, one member in each other role, and its senior as a member. */
@@ -167,7 +174,7 @@ test('two phones: a role change, the reconnection code, a saved switch, a rename
 
 test('the invite screen copies the raw code, shares the dashed link and texts it; the senior’s set-up screens meet the senior rules', async () => {
   const { people, senior } = await familyCircle();
-  process.env.INVITE_SMS_SENDER = 'outbox';
+  smsProvider.answer(...Array.from({ length: 3 }, () => ({ status: 200, body: {} })));
   const owner = await signedInPhone(browser, people.owner);
   await owner.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
   await openFamily(owner.page);

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { DATABASE_URL_VARIABLE } from '../../server/postgres_engine';
+import { completion, startHttpDouble, type HttpDouble } from '../../server/testing/http_double';
 import { newVapidKeyPair } from '../../server/vapid_keys';
 import { circles, people, rows, seedCircles } from './support/circle_fixture';
 import { openHostedProject, type HostedProject } from './support/hosted_runtime';
@@ -14,14 +15,25 @@ vi.mock('npm:postgres@3.4.7', () => import('./support/postgres_client'));
 const serverUrl = process.env[DATABASE_URL_VARIABLE];
 const a = people.a;
 let project: HostedProject;
+// The outside services the functions reach: an SMS provider and a chat-completions model.
+let outside: HttpDouble;
 
 beforeAll(async () => {
   if (!serverUrl) return;
-  project = await openHostedProject(serverUrl, { INVITE_SMS_SENDER: 'outbox', VITE_WEB_DOMAIN: 'orvane.test' });
+  outside = await startHttpDouble();
+  project = await openHostedProject(serverUrl, {
+    SMS_PROVIDER_URL: `${outside.url}/sms`,
+    SMS_PROVIDER_ACCOUNT: 'acct',
+    SMS_PROVIDER_KEY: 'key',
+    AI_CHAT_BASE_URL: outside.url,
+    AI_CHAT_MODEL: 'ravo-small',
+    RAVO_VISION_DAILY_LIMIT: '0',
+    VITE_WEB_DOMAIN: 'orvane.test',
+  });
   await seedCircles(project.db);
 });
 afterAll(async () => {
-  await project?.close();
+  await Promise.all([project?.close(), outside?.close()]);
 });
 
 /** A write the app makes through the REST interface: as the user, under row-level security, committed. */
@@ -87,14 +99,28 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await notify(null, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 401 });
   });
 
-  test('an invitation text is kept in the function events, up to the daily limit; a guest may not send one', async () => {
+  test('an invitation text goes to the SMS provider and is recorded, up to the daily limit; a guest may not send one', async () => {
     const owner = await project.userToken(a.owner);
     expect(await project.call('invite-sms', { token: await project.userToken(a.guest), body: { circle_id: circles.a, numero: '0470123456', pays: 'BE' } })).toMatchObject({ status: 403, body: { error: 'interdit' } });
+    expect(await project.call('invite-sms', { token: owner, body: { circle_id: circles.a, numero: '02 123 45 67', pays: 'BE' } })).toMatchObject({ status: 400, body: { error: 'numero_invalide' } });
+    outside.answer(...Array.from({ length: 3 }, () => ({ status: 200, body: {} })));
     const answers = [];
-    for (let i = 0; i < 4; i += 1) answers.push((await project.call('invite-sms', { token: owner, body: { circle_id: circles.a, numero: '0470123456', pays: 'BE' } })).status);
+    for (let i = 0; i < 4; i += 1) answers.push((await project.call('invite-sms', { token: owner, body: { circle_id: circles.a, numero: '0470123456', pays: 'BE', langue: 'fr' } })).status);
     expect(answers).toEqual([200, 200, 200, 429]);
-    const texts = await project.db.query<{ text: string }>(`select payload->>'text' as text from private.function_events where function_name = 'invite-sms'`);
-    expect(texts.rows[0]?.text).toBe('Orvane : CODEA1 — https://orvane.test/j/CODEA1');
+    const texts = outside.requests.filter((request) => request.path === '/sms').map((request) => JSON.parse(request.body) as { to: string; text: string });
+    expect(texts).toHaveLength(3);
+    expect(texts[0]).toEqual({ to: '+32470123456', text: "Rejoignez mon cercle Orvane avec le code CODEA1.\n\nTouchez ce lien\u00a0: il affiche le code et le bouton pour installer l'appli\u00a0: https://orvane.test/j/CODEA1" });
+    const recorded = await project.db.query<{ outcome: string }>(`select outcome from private.sms_sendings where circle_id = $1`, [circles.a]);
+    expect(recorded.rows.map((row) => row.outcome)).toEqual(['envoye', 'envoye', 'envoye']);
+  });
+
+  test('the assistant asks the configured model; the picture question is refused past its cap, and both need a user', async () => {
+    expect(await project.call('ai-chat', { body: { question: 'Bonjour' } })).toMatchObject({ status: 401 });
+    outside.answer({ body: completion({ content: '{"response":"Bonjour !"}' }) });
+    expect(await project.call('ai-chat', { token: await project.userToken(a.senior), body: { question: 'Bonjour', context: ['User: Bonjour'], senior_context: {} } })).toEqual({ status: 200, body: { response: 'Bonjour !' } });
+    const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64');
+    expect(await project.call('ravo-vision', { body: { image_base64: picture } })).toMatchObject({ status: 401 });
+    expect(await project.call('ravo-vision', { token: await project.userToken(a.senior), body: { image_base64: picture } })).toMatchObject({ status: 429, body: { error: 'limite_quotidienne', usage: { images_today: 0, cap: 0 } } });
   });
 
   test('a caregiver joins with an invitation code once; a spent code is refused', async () => {

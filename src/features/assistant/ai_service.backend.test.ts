@@ -2,6 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../backend/server';
+import { completion, startHttpDouble, type HttpDouble } from '../../../backend/server/testing/http_double';
 import { createContact } from '#/core/data/records/contact';
 import { memoryAuthStorage, standInAccess, standInPassword, type StandInAccount } from '#/core/data/repository/testing';
 import { Temporal } from '#/core/time';
@@ -46,11 +47,16 @@ const context = (pendingReminders: string[] = []) =>
     pendingReminders,
   });
 
+let model: HttpDouble;
+
 beforeAll(async () => {
+  model = await startHttpDouble();
   standIn = await startStandIn({ port: 0, inMemory: true });
   senior = await standInAccess(standIn).signUp('senior');
 });
-afterAll(() => standIn?.stop());
+afterAll(async () => {
+  await Promise.all([standIn?.stop(), model?.close()]);
+});
 afterEach(() => {
   sent.length = 0;
   delete process.env.AI_CHAT_DAILY_LIMIT;
@@ -149,6 +155,25 @@ describe('OpenRouterAiService against the stand-in', () => {
     const refusal = await ai.chat('Bonjour', [], {}).catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(AiQuotaExceededException);
     expect((refusal as Error).message).toBe('Limite quotidienne atteinte');
+  });
+
+  it('with a configured model: the answered call comes back to the real contact; a bad or missing model answer is a service error', async () => {
+    Object.assign(process.env, { AI_CHAT_BASE_URL: model.url, AI_CHAT_MODEL: 'ravo-small' });
+    try {
+      const client = await recordingClient();
+      const day = context();
+      model.answer({ body: completion({ content: 'Je vous mets en relation.', tool_calls: [{ name: 'call', arguments: '{"target":"Contact 2"}' }] }) });
+      const answer = await service(() => client).chat('Appelle mon fils', ['User: Appelle mon fils'], day.seniorContext);
+      expect(AiContext.mapBack(day, answer.action!)).toEqual({ type: 'call', target: 'Paulo' });
+      for (const secret of ['Claire', 'Paul', 'Bernard', '+3247']) expect(model.requests[0]?.body).not.toContain(secret);
+
+      model.answer({ body: completion({ content: 'Je vous mets en relation.', tool_calls: [{ name: 'call', arguments: '{"target":"Paul Martin"}' }] }) }, { status: 500 });
+      await expect(service(() => client).chat('Appelle Paul', [], day.seniorContext)).rejects.toThrow(new AiServiceException('Erreur du service IA (502)'));
+      await expect(service(() => client).chat('Appelle Paul', [], day.seniorContext)).rejects.toThrow(new AiServiceException('Erreur du service IA (503)'));
+    } finally {
+      delete process.env.AI_CHAT_BASE_URL;
+      delete process.env.AI_CHAT_MODEL;
+    }
   });
 
   it('reads a refused token as an expired session', async () => {

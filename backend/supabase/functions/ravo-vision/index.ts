@@ -1,4 +1,8 @@
+import { chatCompletionsModel, ChatModelError, modelConfigFrom } from '../_shared/chat_completions.ts';
+import { countUse, limitFrom } from '../_shared/daily_use.ts';
 import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
+import { visionAnswer } from './stand_in_answer.ts';
+import { visionMessages, visionReplyOf } from './vision_model.ts';
 
 /** Pictures a senior may show in one day when the setting RAVO_VISION_DAILY_LIMIT is absent or unreadable. */
 const DEFAULT_DAILY_LIMIT = 20;
@@ -15,46 +19,52 @@ function decodedStart(base64: string): number[] {
   }
 }
 
+export type RavoVisionOptions = { readonly now?: () => Date; readonly fetch?: typeof fetch };
+
 /**
- * The stand-in's look at a picture: the same answer for the same picture and
- * question, a call to a relative advised when the question speaks of danger.
+ * Answers a signed-in caller's question about a picture. With
+ * RAVO_VISION_BASE_URL and RAVO_VISION_MODEL set, a vision model looks at it;
+ * without them a fixed stand-in answer is given. Pictures count per senior
+ * (the caller) and day against RAVO_VISION_DAILY_LIMIT; beyond it the answer
+ * is 429. A body that is not a picture request is 400 with {"error"}.
  */
-export function visionAnswer(question: string | null, imageChars: number): { response: string; escalate: boolean } {
-  const q = (question ?? '').toLowerCase();
-  if (/fum|feu|gaz|brûl|smoke|fire/.test(q)) return { response: "Je vois peut-être un danger. Appelez un proche tout de suite.", escalate: true };
-  if (q.includes('télécommande') || q.includes('remote')) return { response: 'Je vois une télécommande. Le gros bouton rouge en haut allume la télévision.', escalate: false };
-  return { response: `Je vois un appareil. C'est une photo de ${Math.round(imageChars / 1024)} kilo-octets environ.`, escalate: false };
+export function makeRavoVision(options: RavoVisionOptions = {}): EdgeFunctionHandler {
+  const now = options.now ?? (() => new Date());
+  return async (request, context) => {
+    if (request.method !== 'POST') return jsonResponse(405, { error: 'methode_non_permise' });
+    if (!context.user) return jsonResponse(401, { error: 'non_connecte' });
+    let body: unknown;
+    try {
+      body = await request.json();
+    } catch {
+      return jsonResponse(400, { error: 'requete_illisible' });
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { error: 'requete_illisible' });
+    const fields = body as Record<string, unknown>;
+    const image = fields['image_base64'];
+    if (typeof image !== 'string' || image.length === 0 || image.length > MAX_IMAGE_CHARS || !/^[A-Za-z0-9+/]+={0,2}$/.test(image)) {
+      return jsonResponse(400, { error: 'image_invalide' });
+    }
+    if (decodedStart(image).some((byte, i) => byte !== jpegStart[i])) return jsonResponse(400, { error: 'image_non_jpeg' });
+    const question = typeof fields['question'] === 'string' && fields['question'].trim() !== '' ? fields['question'] : null;
+    const cap = limitFrom(context.setting('RAVO_VISION_DAILY_LIMIT'), DEFAULT_DAILY_LIMIT);
+    const imagesToday = await countUse(context.db, context.user.id, 'ravo-vision', now());
+    if (imagesToday > cap) return jsonResponse(429, { error: 'limite_quotidienne', usage: { images_today: imagesToday - 1, cap } });
+    const usage = { images_today: imagesToday, cap };
+    const config = modelConfigFrom(context.setting, 'RAVO_VISION');
+    if (!config) {
+      const answer = visionAnswer(question, image.length);
+      return jsonResponse(200, { response: answer.response, confidence: 0.9, needs_reading: false, escalate: answer.escalate, usage });
+    }
+    const locale = typeof fields['locale'] === 'string' && /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(fields['locale']) ? fields['locale'] : 'fr';
+    try {
+      const reply = visionReplyOf(await chatCompletionsModel(config, options.fetch).complete(visionMessages(image, question, fields['history'], locale)));
+      return reply ? jsonResponse(200, { ...reply, usage }) : jsonResponse(502, { error: 'reponse_modele_invalide' });
+    } catch (error) {
+      if (!(error instanceof ChatModelError)) throw error;
+      return error.kind === 'malformed' ? jsonResponse(502, { error: 'reponse_modele_invalide' }) : jsonResponse(503, { error: 'vision_injoignable' });
+    }
+  };
 }
 
-/**
- * Answers a signed-in caller's question about a picture. Pictures count per
- * senior (the caller) and day against RAVO_VISION_DAILY_LIMIT; beyond it the
- * answer is 429. A body that is not a picture request is 400 with {"error"}.
- */
-const ravoVision: EdgeFunctionHandler = async (request, context) => {
-  if (request.method !== 'POST') return jsonResponse(405, { error: 'methode_non_permise' });
-  if (!context.user) return jsonResponse(401, { error: 'non_connecte' });
-  let body: unknown;
-  try {
-    body = await request.json();
-  } catch {
-    return jsonResponse(400, { error: 'requete_illisible' });
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { error: 'requete_illisible' });
-  const fields = body as Record<string, unknown>;
-  const image = fields['image_base64'];
-  if (typeof image !== 'string' || image.length === 0 || image.length > MAX_IMAGE_CHARS || !/^[A-Za-z0-9+/]+={0,2}$/.test(image)) {
-    return jsonResponse(400, { error: 'image_invalide' });
-  }
-  if (decodedStart(image).some((byte, i) => byte !== jpegStart[i])) return jsonResponse(400, { error: 'image_non_jpeg' });
-  const question = typeof fields['question'] === 'string' ? fields['question'] : null;
-  const limitText = Number.parseInt(context.setting('RAVO_VISION_DAILY_LIMIT') ?? '', 10);
-  const cap = Number.isFinite(limitText) && limitText >= 0 ? limitText : DEFAULT_DAILY_LIMIT;
-  const [used] = await context.db.query<{ uses: number }>('select private.count_assistant_use($1, $2) as uses', [context.user.id, 'ravo-vision']);
-  const imagesToday = used?.uses ?? 0;
-  if (imagesToday > cap) return jsonResponse(429, { error: 'limite_quotidienne', usage: { images_today: imagesToday - 1, cap } });
-  const answer = visionAnswer(question, image.length);
-  return jsonResponse(200, { response: answer.response, confidence: 0.9, needs_reading: false, escalate: answer.escalate, usage: { images_today: imagesToday, cap } });
-};
-
-export default ravoVision;
+export default makeRavoVision();

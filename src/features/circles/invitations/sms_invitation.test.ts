@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../backend/server';
-import { internationalNumber } from '../../../../backend/supabase/functions/invite-sms/index';
+import { startHttpDouble, type HttpDouble } from '../../../../backend/server/testing/http_double';
 import { createInvitation } from '#/core/data/records/circle';
 import { captureLogs } from '#/core/services/logging';
 import { nowInstant, Temporal } from '#/core/time';
@@ -78,24 +78,14 @@ describe('the invite screen’s rules', () => {
 
 describe('invite-sms on the stand-in', () => {
   let standIn: StandIn;
+  let provider: HttpDouble;
+  const providerSettings = ['SMS_PROVIDER_URL', 'SMS_PROVIDER_ACCOUNT', 'SMS_PROVIDER_KEY'] as const;
   beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, inMemory: true });
+    [standIn, provider] = await Promise.all([startStandIn({ port: 0, inMemory: true }), startHttpDouble()]);
   }, 60_000);
   afterAll(async () => {
-    delete process.env.INVITE_SMS_SENDER;
-    await standIn?.stop();
-  });
-
-  it.each([
-    ['0470 12 34 56', 'BE', '+32470123456'],
-    ['+32 470 12 34 56', 'FR', '+32470123456'],
-    ['0032470123456', 'BE', '+32470123456'],
-    ['06 12 34 56 78', 'FR', '+33612345678'],
-    ['0470', 'BE', null],
-    ['470123456', 'BE', null],
-    ['0470123456', 'ZZ', null],
-  ])('reads %j in %s as %j', (typed, country, number) => {
-    expect(internationalNumber(typed, country)).toBe(number);
+    for (const name of providerSettings) delete process.env[name];
+    await Promise.all([standIn?.stop(), provider?.close()]);
   });
 
   test('needs the right to invite, then a sender, a valid number and at most three a day', async () => {
@@ -109,13 +99,14 @@ describe('invite-sms on the stand-in', () => {
     await service.createInvitation(circle.id, owner.id);
     const send = (client = owner.client, number = '0470 12 34 56') => sendSmsInvitation(client, { circleId: circle.id, language: 'fr', number, country: 'BE' });
 
-    delete process.env.INVITE_SMS_SENDER;
     expect((await send()).status).toBe('nonConfigure');
-    process.env.INVITE_SMS_SENDER = 'outbox';
+    Object.assign(process.env, { SMS_PROVIDER_URL: provider.url, SMS_PROVIDER_ACCOUNT: 'acct', SMS_PROVIDER_KEY: 'key' });
+    provider.answer(...Array.from({ length: 3 }, () => ({ status: 200, body: {} })));
     const outsider = await standInAccount(standIn, 'Zoé');
     expect((await send(outsider.client)).status).toBe('echec');
     expect((await send(owner.client, '12')).status).toBe('numeroInvalide');
     for (let i = 0; i < 3; i += 1) expect(await send()).toEqual({ status: 'envoye', numeroFin: '56' });
     expect((await send()).status).toBe('plafondAtteint');
+    expect(provider.requests).toHaveLength(3);
   });
 });
