@@ -127,6 +127,9 @@ test('a caregiver’s event rings on the senior’s phone an hour before, and st
       worker!.evaluate(async () =>
         (await (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body })),
       );
+    // The page waits a bounded time for its service worker on the page's clock: the jump below
+    // would end that wait at once, so the worker must be active before it.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.clock.fastForward(start.getTime() - 3_600_000 - Date.now() + 1_000);
     await expect.poll(shown, { timeout: 15_000 }).toContainEqual({ title: 'Orvane - Calendar', body: 'In 1 hour : Docteur Martin' });
 
