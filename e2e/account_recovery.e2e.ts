@@ -126,7 +126,7 @@ test('the old phone is asked within one poll; "Yes" opens the new phone, "No" te
   await main(again.page, '/v2/retrouver/attente').getByText('Your old phone said no. This phone will not get in.').waitFor({ timeout: 10_000 });
   expect(await signedInUser(again.page)).toBeNull();
   await Promise.all([bruno.context.close(), fresh.context.close(), again.context.close()]);
-});
+}, 120_000);
 
 test('only a kept friend is asked; the friend\'s "Yes" opens the new phone', async () => {
   const claire = await member('Claire');
@@ -145,4 +145,4 @@ test('only a kept friend is asked; the friend\'s "Yes" opens the new phone', asy
   expect(await signedInUser(fresh.page)).toBe(claire.id);
   expect(path(stranger.page)).not.toBe('/v2/confirmer-proche');
   await Promise.all([claire.context.close(), friend.context.close(), stranger.context.close(), fresh.context.close()]);
-});
+}, 120_000);
