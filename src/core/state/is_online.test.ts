@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
-import { isOnlineNow, isOnlineWatchable, onlineStatus, watchIsOnline } from '#/core/state/is_online';
+import { canUseNetworkNow, isOnlineNow, isOnlineWatchable, onlineStatus, watchIsOnline } from '#/core/state/is_online';
 
 let service: TestingConnectivity;
 
@@ -92,5 +92,29 @@ describe('isOnlineProvider', () => {
     stop();
     expect(service.listenerCount).toBe(0);
     expect(online.getState()).toBeNull();
+  });
+});
+
+describe('canUseNetworkNow', () => {
+  it.each([
+    ['the shared status says offline', false, ['wifi'], null, false, 0],
+    ['a network is reported', undefined, ['wifi'], null, true, 0],
+    ['no network is reported and the backend answers', true, ['none'], true, true, 1],
+    ['no network is reported and the backend does not answer', undefined, ['none'], false, false, 1],
+  ] as const)('%s', async (_, shared, results, reached, expected, probes) => {
+    service.results = results;
+    const answer = canUseNetworkNow(shared, service);
+    await settled();
+    expect(service.probes).toHaveLength(probes);
+    if (reached !== null) service.probes[0]?.settle(reached);
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('counts a probe that fails as no network', async () => {
+    service.results = [];
+    const answer = canUseNetworkNow(undefined, service);
+    await settled();
+    service.probes[0]?.fail(new Error('refused'));
+    await expect(answer).resolves.toBe(false);
   });
 });

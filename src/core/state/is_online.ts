@@ -38,6 +38,19 @@ export function onlineStatus(service: Connectivity): Observable<boolean> {
   });
 }
 
+/**
+ * Whether the network can be used for a write that must not wait: not while
+ * the shared status says offline; yes when a network is reported; when none
+ * is (a phone can report none and still reach its backend), the backend's
+ * address decides, as it does for the shared status.
+ */
+export async function canUseNetworkNow(sharedStatus: boolean | undefined, service: Connectivity): Promise<boolean> {
+  if (sharedStatus === false) return false;
+  const results = await service.checkConnectivity().catch((): readonly ConnectivityResult[] => []);
+  if (results.some((result) => result !== 'none')) return true;
+  return service.probe().catch(() => false);
+}
+
 /** The key of `isOnlineProvider`'s value in the state scope. */
 export const isOnlineKey = ['connectivity', 'isOnline'] as const;
 

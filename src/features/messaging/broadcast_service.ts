@@ -3,7 +3,7 @@ import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { newUuid } from '#/core/data/uuid';
 import { createBroadcastMessage, type BroadcastMessage, type BroadcastType } from '#/core/data/records/message';
 import { pushTrigger } from '#/core/services/notification_journal';
-import { isOnlineNow } from '#/core/state/is_online';
+import { canUseNetworkNow, isOnlineNow } from '#/core/state/is_online';
 import { appQueryClient } from '#/core/state/query_client';
 import { connectivity } from '#/platform/connectivity';
 import type { CircleMemberWithProfile } from '#/features/circles';
@@ -78,7 +78,7 @@ export function broadcastServiceProvider(): BroadcastService {
     backend: () => (isBackendReady() ? supabaseClient() : null),
     notifyMessage: (id) => pushTrigger().notifyMessage(id),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    isOnline: async () => isOnlineNow(appQueryClient()) !== false && (await connectivity().checkConnectivity()).some((result) => result !== 'none'),
+    isOnline: () => canUseNetworkNow(isOnlineNow(appQueryClient()), connectivity()),
     newId: newUuid,
   });
   return service;
