@@ -75,9 +75,9 @@ export async function openJourney(journeyFile: string, outName: string): Promise
   };
 }
 
-/** A phone of the journey in the given language; a senior's has seen the home's tour and greeting. */
-export async function journeyPhone(browser: Browser, locale: string, { senior = false } = {}) {
-  const phone = await openPhone(browser, { locale });
+/** A phone of the journey in the given language (and zone); a senior's has seen the home's tour and greeting. */
+export async function journeyPhone(browser: Browser, locale: string, { senior = false, timezoneId }: { readonly senior?: boolean; readonly timezoneId?: string } = {}) {
+  const phone = await openPhone(browser, { locale, ...(timezoneId ? { timezoneId } : {}) });
   if (senior) await markSeniorWelcomeSeen(phone.context);
   return phone;
 }
