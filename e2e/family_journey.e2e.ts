@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { zoneWhereItIs } from './support/zone_at_hour';
 import {
   at,
   createCircleOnScreen,
   goInApp,
   journeyEmail,
+  journeyFileFaults,
   journeyPassword,
   journeyPhone,
   openJourney,
@@ -41,12 +43,12 @@ interface Family {
 }
 
 /** Sign-up, circle and the senior's set-up, each through its screens. */
-async function familyFromSignUp(): Promise<Family> {
+async function familyFromSignUp({ timezoneId }: { readonly timezoneId?: string } = {}): Promise<Family> {
   const caregiverEmail = journeyEmail('claire');
-  const claire = await journeyPhone(browser, 'en-GB');
+  const claire = await journeyPhone(browser, 'en-GB', { ...(timezoneId ? { timezoneId } : {}) });
   await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: caregiverEmail });
   const code = await createCircleOnScreen(claire.page, 'Famille Martin');
-  const odette = await journeyPhone(browser, 'fr-FR', { senior: true });
+  const odette = await journeyPhone(browser, 'fr-FR', { senior: true, ...(timezoneId ? { timezoneId } : {}) });
   await seniorJoinsOnScreen(odette.page, world.origin, code, 'Odette');
   return { claire: { page: claire.page, errors: claire.consoleErrors }, odette: { page: odette.page, errors: odette.consoleErrors }, code, caregiverEmail };
 }
@@ -65,6 +67,15 @@ async function arcNames(page: Page): Promise<string[]> {
 async function closeArc(page: Page): Promise<void> {
   const closer = page.getByRole('button', { name: 'Orvane. Touchez pour revenir.' });
   if ((await closer.count()) === 1) await closer.click();
+}
+
+/** Claire opens her conversation with Odette and sends her a text. */
+async function claireWrites(claire: Page, text: string): Promise<void> {
+  await goInApp(claire, '/admin/chat');
+  await claire.getByTestId('chat-member-card').filter({ hasText: 'Odette' }).click({ timeout: 20_000 });
+  await claire.getByRole('textbox').fill(text);
+  await claire.getByRole('button', { name: 'Send' }).click();
+  await claire.getByTestId('conversation-bubble').filter({ hasText: text }).waitFor({ timeout: 15_000 });
 }
 
 test('from sign-up: each phone lists the other; a message is read, its receipt seen, and answered in the same conversation', async () => {
@@ -232,3 +243,118 @@ test('signing out and in again in the same tab takes each phone back to its own 
   await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
   expect(claire.errors).toEqual([]);
 }, 180_000);
+
+test('the caregiver adds two doses; the senior confirms the first from her home, the strip moves on and the caregiver sees it taken', async () => {
+  // The family lives where it is noon, so doses a few minutes ahead are today's at any hour of the run.
+  const zone = zoneWhereItIs(12);
+  const hhmm = (date: Date) => new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
+  const { claire, odette } = await familyFromSignUp({ timezoneId: zone });
+
+  const minute = (ahead: number) => new Date(Math.ceil((Date.now() + ahead * 60_000) / 60_000) * 60_000);
+  const [first, second] = [hhmm(minute(2)), hhmm(minute(5))];
+  // her phone, in French, writes 12:02 as 12h02
+  const onHerPhone = (time: string) => time.replace(':', 'h');
+  await goInApp(claire.page, '/admin/medications');
+  await claire.page.getByText(/No medication yet/).waitFor({ timeout: 20_000 });
+  await claire.page.getByTestId('medications-add').click();
+  const editor = claire.page.getByTestId('medication-editor');
+  await claire.page.getByLabel('Medication name').fill('Doliprane');
+  await editor.getByRole('button', { name: '08:00' }).click();
+  const picker = claire.page.getByRole('dialog');
+  await picker.getByLabel('Time to take').fill(first);
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await editor.getByRole('button', { name: 'Add', exact: true }).click();
+  await picker.getByLabel('Time to take').fill(second);
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+  await expect.poll(() => editor.getByTestId('medication-time').allTextContents()).toEqual([first, second]);
+  await claire.page.getByTestId('medication-save').click();
+  await claire.page.getByText('Done.').waitFor({ timeout: 20_000 });
+  const takenRows = claire.page.locator('main [data-route="/admin/medications"] [data-testid="today-intake-row"][data-status="taken"]');
+  expect(await takenRows.count()).toBe(0);
+
+  // Odette's home shows the first dose next, then she confirms it from her day once it is due.
+  const strip = odette.page.getByTestId('home-agenda-strip');
+  await expect.poll(() => strip.getByTestId('next-event-card').textContent(), { timeout: 30_000 }).toContain(`Doliprane, ${onHerPhone(first)} · Dans `);
+  // her day closes by itself when left alone, so she opens it once the dose is due
+  await expect.poll(() => strip.getByTestId('next-event-card').textContent(), { timeout: 200_000 }).toContain(`Doliprane, ${onHerPhone(first)} · En cours`);
+  // left alone that long, her phone has gone to its photo frame: a tap wakes it
+  const frame = odette.page.getByTestId('photo-frame');
+  if ((await frame.count()) > 0) await frame.click();
+  await strip.getByTestId('next-event-card').click();
+  const timeline = odette.page.getByTestId('senior-today-timeline');
+  const doses = timeline.locator('[data-event-id^="med-event-"]');
+  await expect.poll(() => doses.count(), { timeout: 20_000 }).toBe(2);
+  const firstDose = doses.filter({ hasText: onHerPhone(first) });
+  await firstDose.getByRole('button', { name: "J'ai pris mon médicament" }).click({ timeout: 20_000 });
+  await expect.poll(() => firstDose.getAttribute('data-state'), { timeout: 15_000 }).toBe('prise');
+  await closeArc(odette.page);
+  await expect.poll(() => strip.getByTestId('next-event-card').textContent(), { timeout: 20_000 }).toContain(`Doliprane, ${onHerPhone(second)} · `);
+
+  // Claire's open screen shows the dose taken by Odette, the second still to come.
+  await expect.poll(() => takenRows.allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('Confirmed by Odette')]);
+  const { data: logs } = await world.reader.from('medication_logs').select('status');
+  expect(logs?.map((log) => log.status).filter((status) => status === 'taken')).toEqual(['taken']);
+  expect(claire.errors).toEqual([]);
+  expect(odette.errors).toEqual([]);
+}, 360_000);
+
+test('the senior answers by voice in the same conversation; the caregiver’s open chat gains a voice message she can play', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
+  await closeArc(odette.page);
+  await claireWrites(claire.page, 'Tu peux me répondre de vive voix ?');
+
+  await odette.page.getByRole('button', { name: /^Un message de Claire Martin/ }).click({ timeout: 20_000 });
+  const panel = odette.page.getByTestId('home-chat-panel');
+  await panel.getByText('Tu peux me répondre de vive voix ?').waitFor({ timeout: 15_000 });
+  await panel.getByRole('button', { name: 'Enregistrer un message vocal' }).click();
+  // the recorder's own button starts the fake microphone
+  await panel.getByTestId('voice-recorder').getByRole('button', { name: 'Enregistrer un message vocal' }).click();
+  await expect.poll(() => panel.getByTestId('voice-elapsed').textContent(), { timeout: 10_000 }).toBe('00:02');
+  // The stop disc pulses without end, so it is never still for Playwright's stability wait.
+  await panel.getByRole('button', { name: 'Arrêter' }).click({ force: true });
+  await panel.getByText('Message vocal prêt').waitFor({ timeout: 10_000 });
+  await panel.getByTestId('voice-recorder').getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await expect.poll(() => panel.getByTestId('voice-recorder').count(), { timeout: 15_000 }).toBe(0);
+
+  const bubbles = claire.page.getByTestId('conversation-bubble');
+  await expect.poll(() => bubbles.count(), { timeout: 20_000 }).toBe(2);
+  const play = bubbles.last().getByRole('button', { name: 'Listen to the voice message' });
+  await play.click({ timeout: 20_000 });
+  await expect.poll(() => claire.page.getByTestId('voice-player-time').textContent(), { timeout: 15_000 }).toMatch(/^0:0\d \/ 0:0[1-4]$/);
+  // the only voice message of the run, addressed to Claire rather than the whole circle
+  const { data: rows } = await world.reader.from('messages').select('recipient_id').eq('message_type', 'voice');
+  expect(rows?.map((row) => row.recipient_id !== null)).toEqual([true]);
+  expect(claire.errors).toEqual([]);
+  expect(odette.errors).toEqual([]);
+}, 180_000);
+
+describe('journeyFileFaults', () => {
+  // The names are put together here so that this file does not itself name them.
+  const forbidden = [['service', 'Key'], ['standIn', 'Access'], ['client', 'For'], ['create', 'Client'], ['signUp', 'Person'], ['circle', 'Following'], ['signed', 'InPhone']].map((parts) => parts.join(''));
+  const clean = "const page = await journeyPhone(browser, 'fr-FR');\nconst myServiceKeyHolder = 1;";
+
+  test('a clean file named *_journey.e2e.ts passes, wherever it lies', () => {
+    expect(journeyFileFaults('/repo/e2e/family_journey.e2e.ts', clean)).toEqual([]);
+  });
+
+  test.each([
+    ['/repo/e2e/family.e2e.ts', 'family.e2e.ts is not named *_journey.e2e.ts'],
+    ['/repo/e2e/family_journey.test.ts', 'family_journey.test.ts is not named *_journey.e2e.ts'],
+    ['/repo/e2e/family_journey.e2e.ts.bak', 'family_journey.e2e.ts.bak is not named *_journey.e2e.ts'],
+  ])('%s is refused for its name', (file, fault) => {
+    expect(journeyFileFaults(file, clean)).toEqual([fault]);
+  });
+
+  test.each(forbidden)('a file naming %s is refused', (name) => {
+    expect(journeyFileFaults('/repo/e2e/family_journey.e2e.ts', `${clean}\nawait ${name}(standIn);`)).toEqual([`family_journey.e2e.ts names ${name}`]);
+  });
+
+  test('every fault of a file is given', () => {
+    expect(journeyFileFaults('/repo/e2e/family.e2e.ts', `${forbidden[0]!} ${forbidden[3]!}`)).toEqual([
+      'family.e2e.ts is not named *_journey.e2e.ts',
+      `family.e2e.ts names ${forbidden[0]!}`,
+      `family.e2e.ts names ${forbidden[3]!}`,
+    ]);
+  });
+});

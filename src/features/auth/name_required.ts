@@ -54,22 +54,26 @@ export async function saveRequiredName(typed: string, deps: NameSave): Promise<N
 }
 
 /**
- * The senior set-up's name: saved when given (failures are ignored, the
- * phone goes on either way); an empty name saves nothing.
+ * The senior set-up's name: saved when given, with the phone's time zone
+ * (the account was made on the server, which cannot know it; her doses are
+ * counted in it). Failures are ignored, the phone goes on either way.
  */
 export async function saveSeniorFirstName(
   typed: string,
   deps: { readonly client: (() => SupabaseClient) | null; readonly userId: () => string | null; readonly invalidateProfile: () => Promise<void> },
 ): Promise<'placeholder' | 'done'> {
   const name = typed.trim();
-  if (name === '') return 'done';
-  if (isPlaceholderName(name)) return 'placeholder';
+  if (name !== '' && isPlaceholderName(name)) return 'placeholder';
   const id = deps.userId();
   if (deps.client === null || id === null) return 'done';
   try {
     const client = deps.client();
-    await client.from('profiles').update({ first_name: name }).eq('id', id).throwOnError();
-    await client.from('senior_profiles').update({ display_name: name }).eq('id', id).throwOnError();
+    await client
+      .from('profiles')
+      .update({ ...(name === '' ? {} : { first_name: name }), timezone: deviceTimezoneOrDefault() })
+      .eq('id', id)
+      .throwOnError();
+    if (name !== '') await client.from('senior_profiles').update({ display_name: name }).eq('id', id).throwOnError();
     await deps.invalidateProfile();
   } catch {
     // the name can be given later from the senior's profile
