@@ -152,7 +152,9 @@ test('a second caregiver who joins with an invitation appears on the senior’s 
 test('the senior answers "I need help" at the check-in; the caregiver’s help requests, status card and journal show it without a reload', async () => {
   const { claire, odette } = await familyFromSignUp();
   const status = claire.page.getByTestId('dashboard-status-card');
-  await expect.poll(() => status.textContent(), { timeout: 20_000 }).toContain('Nothing to report yet today.');
+  // the card's first chip is the day's check-in: none yet
+  const checkinChip = status.getByTestId('summary-chip').first();
+  await expect.poll(() => checkinChip.textContent(), { timeout: 20_000 }).toBe('—');
   await goInApp(claire.page, '/admin/help-requests');
   await claire.page.getByText('No help requests at the moment').waitFor({ timeout: 20_000 });
 
@@ -163,9 +165,9 @@ test('the senior answers "I need help" at the check-in; the caregiver’s help r
   // Claire's open list gains the request; the dashboard and the journal she goes back to show it too.
   await expect.poll(() => claire.page.getByTestId('help-request-card').count(), { timeout: 20_000 }).toBe(1);
   await goInApp(claire.page, '/admin');
-  // The card's line moves on from the empty day (its headline follows the week's score, which the heartbeat's timing moves).
-  await expect.poll(() => status.textContent(), { timeout: 20_000 }).toMatch(/^Odette .*Last activity · /);
-  expect(await status.textContent()).not.toContain('Nothing to report yet today.');
+  // The card gives the check-in's time (its headline follows the week's score, which the heartbeat's timing moves).
+  await expect.poll(() => checkinChip.textContent(), { timeout: 20_000 }).toMatch(/^\d{2}:\d{2}$/);
+  expect(await status.textContent()).toContain('Last activity · ');
   await goInApp(claire.page, '/admin/journal');
   await expect.poll(() => claire.page.getByTestId('notification-journal-tile').count(), { timeout: 20_000 }).toBe(1);
   const { data: checkins } = await world.reader.from('daily_checkins').select('status');

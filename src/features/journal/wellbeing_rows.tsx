@@ -49,7 +49,7 @@ export function AnomalyRow({ anomaly }: { readonly anomaly: Anomaly }) {
 export function SummaryChip({ icon, present, text }: { readonly icon: AppIconName; readonly present: boolean; readonly text: string }) {
   const color = present ? '#1A1A1A' : '#757575';
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 14, fontWeight: 600, color }}>
+    <span data-testid="summary-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 14, fontWeight: 600, color }}>
       <AppIcon name={icon} size={18} color={color} />
       {text}
     </span>
