@@ -195,7 +195,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   db.clock = clock;
   const vapid = options.vapidKeys ?? resolveVapidKeys(dataDir ? { dataDir } : {});
   const ownSettings: Readonly<Record<string, string>> = { VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, ...options.functionSettings };
-  const setting = (name: string): string | undefined => ownSettings[name] ?? process.env[name];
+  // What the hosted platform gives every function: the project's address and keys.
+  const platformSettings: Readonly<Record<string, () => string>> = {
+    SUPABASE_URL: () => publicUrl,
+    SUPABASE_ANON_KEY: () => keys.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: () => keys.serviceKey,
+  };
+  const setting = (name: string): string | undefined => ownSettings[name] ?? platformSettings[name]?.() ?? process.env[name];
   const pushSender = new PushSenderJob(db, serviceDatabase(db), setting);
   db.onCommitted(() => pushSender.committed());
   const jobs = new JobRunner(db, clock);
