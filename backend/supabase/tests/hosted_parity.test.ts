@@ -216,7 +216,7 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
   test('no procedure of the migrations writes the sessions of the authentication service', async () => {
     const writers = await project.db.query(
       `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
-       where n.nspname not in ('pg_catalog', 'information_schema') and p.prosrc ~* '(insert\s+into|update)\s+auth\.(sessions|refresh_tokens)'`,
+       where n.nspname not in ('pg_catalog', 'information_schema') and p.prosrc ~* '(insert\\s+into|update)\\s+auth\\.(sessions|refresh_tokens)'`,
     );
     expect(writers.rows).toEqual([]);
   });
