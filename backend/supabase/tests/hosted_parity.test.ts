@@ -85,6 +85,10 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     const room = `room-${Date.now()}`;
     expect(await notify(a.caregiver, { event_type: 'call', callee_profile_id: a.senior, room_id: room, video: true })).toMatchObject({ status: 200 });
     expect(await notifications(a.senior, 'call')).toEqual([{ corps: 'Appel vidéo entrant', statut: 'sonne' }]);
+    const [ringing] = (await project.db.query<{ titre: string }>(`select titre from public.notifications where profile_id = $1 and categorie = 'call'`, [a.senior])).rows;
+    // What a phone without an open screen shows for the ring: the caller and the kind of call.
+    expect(await queued(a.senior, 'call')).toEqual([expect.objectContaining({ room_id: room, video: '1', title: ringing?.titre, body: 'Appel vidéo entrant' })]);
+    expect(ringing?.titre).not.toBe('');
     expect(await notify(people.outsider, { event_type: 'call_cancel', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 403, body: { code: 'not_caller' } });
     expect(await notify(a.caregiver, { event_type: 'call_cancel', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 200 });
     expect(await notifications(a.senior, 'call')).toEqual([{ corps: 'Appel vidéo entrant', statut: 'manque' }]);
