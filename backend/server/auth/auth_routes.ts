@@ -6,6 +6,7 @@ import { bearerOf } from '../request_identity';
 import { nowSeconds, type TokenSigner } from '../tokens';
 import { handleAdmin } from './admin_routes';
 import type { AttemptLimiter, KnownClients } from './attempt_limiter';
+import type { ClientTurns } from './client_turns';
 import { AuthError, USER_COLUMNS, checkEmail, findUser, findUserByEmail, text, userJson, type UserRow } from './auth_users';
 import { childToken, digest, hashPassword, pkceChallengeOf, randomToken, spendPasswordCheck, verifyPassword } from './secrets';
 
@@ -27,6 +28,10 @@ export type AuthContext = {
   readonly signInLimits: { readonly perAddress: AttemptLimiter; readonly perClient: AttemptLimiter; readonly knownClients: KnownClients };
   /** Sign-ups per client: each one is a stored account, whether it succeeds or not. */
   readonly signUpsPerClient: AttemptLimiter;
+  /** A client's sign-ups run one after the other. */
+  readonly signUpTurns: ClientTurns;
+  /** Sessions one account holds at once: opening another ends the oldest. */
+  readonly sessionsPerAccount: number;
 };
 
 const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
@@ -122,6 +127,12 @@ async function bodyObject(context: AuthContext, request: IncomingMessage): Promi
 /** Opens a session: an access token and the session's first refresh token. */
 async function openSession(context: AuthContext, tx: Transaction, user: UserRow, method: string): Promise<Record<string, unknown>> {
   const session = (await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id])).rows[0] as { id: string };
+  // Sign-ins cannot pile up sessions (and what each one costs) on one account: the oldest end first.
+  await tx.query(
+    `delete from auth.sessions where id in (
+       select id from auth.sessions where user_id = $1 and id <> $2 order by created_at desc, id desc offset $3)`,
+    [user.id, session.id, Math.max(0, context.sessionsPerAccount - 1)],
+  );
   const refreshToken = randomToken();
   await tx.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [digest(refreshToken), user.id, session.id]);
   const signedIn = (await tx.query<UserRow>(`update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`, [user.id])).rows[0] as UserRow;
@@ -185,6 +196,11 @@ async function signUp(context: AuthContext, body: Record<string, unknown>, url: 
   const wait = context.signUpsPerClient.retryAfterSeconds(client);
   if (wait > 0) throw new AuthError(429, 'over_request_rate_limit', `Too many sign-ups; retry in ${wait} s`, {}, { 'Retry-After': String(wait) });
   context.signUpsPerClient.take(client);
+  // Counted before it waits, so a flood holds at most the client's allowance in line.
+  return context.signUpTurns.run(client, () => storeSignUp(context, body, url));
+}
+
+async function storeSignUp(context: AuthContext, body: Record<string, unknown>, url: URL): Promise<Record<string, unknown>> {
   const email = checkEmail(text(body, 'email'));
   const password = checkPassword(text(body, 'password'));
   const data = body.data ?? {};
