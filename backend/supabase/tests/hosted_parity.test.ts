@@ -185,6 +185,21 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await accounts()).toBe((before ?? 0) + 1);
   });
 
+  test('a sign-up whose session the authentication service cannot open spends no code and leaves no account', async () => {
+    await project.db.query(`insert into public.circle_invitations (circle_id, invite_code, role, created_by, expires_at) values ($1, 'SENIORB2', 'senior', $2, now() + interval '1 day')`, [circles.b, people.b.owner]);
+    const before = await accounts();
+    const unused = async () => (await project.db.query(`select used_by from public.circle_invitations where invite_code = 'SENIORB2'`)).rows;
+    project.linksFail(true);
+    try {
+      expect((await project.call('senior-signup', { body: { invite_code: 'SENIORB2' } })).status).toBe(500);
+    } finally {
+      project.linksFail(false);
+    }
+    expect(await unused()).toEqual([{ used_by: null }]);
+    expect(await accounts()).toBe(before);
+    expect(await project.call('senior-signup', { body: { invite_code: 'SENIORB2' } })).toMatchObject({ status: 200, body: { reconnected: false } });
+  });
+
   test("a reconnect code reopens the senior's own account, one without an address too, once", async () => {
     await project.db.query('update auth.users set email = null where id = $1', [people.b.senior]);
     await project.db.query(

@@ -28,6 +28,8 @@ export type HostedProject = {
   readonly serviceKey: string;
   /** A signed-in user's access token, as the authentication service issues it. */
   userToken(userId: string): Promise<string>;
+  /** While on, the authentication service fails to generate sign-in links (503). */
+  linksFail(on: boolean): void;
   /** Calls a function through its hosted entry. */
   call(name: string, init: { token?: string; body?: unknown; method?: string; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
   close(): Promise<void>;
@@ -62,6 +64,7 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
   const serviceKey = await sign({ role: 'service_role' });
   const anonKey = await sign({ role: 'anon' });
   const objects = new Map<string, Buffer>();
+  let linksFailing = false;
 
   const isService = async (authorization: string | undefined): Promise<boolean> => {
     try {
@@ -92,6 +95,7 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
       return rows[0] ? { status: 200, body: rows[0] } : { status: 422, body: { error_code: 'email_exists' } };
     }
     if (route === '/generate_link' && method === 'POST') {
+      if (linksFailing) return { status: 503, body: { error_code: 'unexpected_failure' } };
       const hashed = randomBytes(28).toString('hex');
       const { rows } = await db.query(`update auth.users set recovery_token = $2, recovery_sent_at = now() where email = $1 and $3 = 'magiclink' returning ${USER}`, [
         String(body.email).toLowerCase(),
@@ -209,6 +213,9 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
     url,
     serviceKey,
     userToken: (userId) => sign({ sub: userId, role: 'authenticated', aud: 'authenticated' }),
+    linksFail: (on) => {
+      linksFailing = on;
+    },
     async call(fn, init) {
       let handler = handlers.get(fn);
       if (!handler) {
