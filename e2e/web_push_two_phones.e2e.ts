@@ -175,3 +175,28 @@ test('a help request from the senior’s screen reaches the caregiver’s browse
   expect(deliveredTo(claire).map((push) => (push.payload['data'] as Record<string, string>)['category'])).toEqual(['help_request']);
   await Promise.all([phone.context.close(), claire.context.close()]);
 }, 150_000);
+
+test('a call from the caregiver’s dashboard rings the senior’s closed phone as a notification; hanging up sends its cancel', async () => {
+  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
+  const senior = await signUpPerson(standIn, 'senior', 'Odette');
+  await circleFollowing(standIn, caregiver, senior);
+  const odette = await pushPhone(senior, '/senior');
+  // The senior puts the phone away: no screen of the app is open, only its service worker remains.
+  await odette.page.goto('about:blank');
+  const claire = await signedInPhone(browser, caregiver);
+  await claire.page.goto(`${app.origin}/admin`);
+  await claire.page.getByTestId('quick-actions').getByRole('button', { name: 'Call' }).click({ timeout: 30_000 });
+  await expect.poll(() => claire.page.evaluate(() => window.location.pathname), { timeout: 20_000 }).toBe('/admin/call');
+
+  const shown = await odette.shows('Appel entrant');
+  expect(shown.title).toBe('Claire Martin');
+  const categories = () => deliveredTo(odette).map((push) => [push.urgency, (push.payload['data'] as Record<string, string>)['category']]);
+  expect(categories()).toEqual([['high', 'call']]);
+
+  await claire.page.getByTestId('call-screen').getByRole('button', { name: 'Hang up' }).click();
+  await expect.poll(categories, { timeout: 15_000 }).toEqual([
+    ['high', 'call'],
+    ['high', 'call_cancel'],
+  ]);
+  await Promise.all([odette.context.close(), claire.context.close()]);
+}, 150_000);

@@ -91,6 +91,40 @@ describe('accounts', () => {
   });
 });
 
+describe('the admin interface the functions use', () => {
+  const admin = (path: string, token: string, body?: unknown) =>
+    raw(`/auth/v1/admin${path}`, { method: body === undefined ? 'GET' : path.startsWith('/users/') ? 'PUT' : 'POST', token, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) });
+
+  test('only the service key reaches it: the anonymous key and a user session are refused and nothing is made', async () => {
+    const user = await signedInUser(standIn, 'curieux');
+    const userToken = (await user.client.auth.getSession()).data.session?.access_token ?? '';
+    const email = `jamais.${Date.now()}@example.test`;
+    for (const token of [standIn.anonKey, userToken]) {
+      expect(await admin('/users', token, { email, email_confirm: true })).toMatchObject({ status: 403, body: { code: 'not_admin' } });
+      expect(await admin('/generate_link', token, { type: 'magiclink', email: user.email })).toMatchObject({ status: 403, body: { code: 'not_admin' } });
+    }
+    expect(await admin('/users', '')).toMatchObject({ status: 401 });
+    expect((await admin(`/users/${user.id}`, standIn.serviceKey)).body).toMatchObject({ id: user.id, email: user.email });
+    // Not made by the refused calls: the service makes it now.
+    expect(await admin('/users', standIn.serviceKey, { email, email_confirm: true })).toMatchObject({ status: 200, body: { email } });
+  });
+
+  test('a generated one-time link opens a session once, and leaves the password as it was', async () => {
+    const email = `lien.${Date.now()}@example.test`;
+    const made = await admin('/users', standIn.serviceKey, { email, password: 'mot-de-passe-fixe', email_confirm: true });
+    expect(made).toMatchObject({ status: 200, body: { email } });
+    const link = (await admin('/generate_link', standIn.serviceKey, { type: 'magiclink', email })).body as { hashed_token: string };
+    const verify = () => raw('/auth/v1/verify', { method: 'POST', body: JSON.stringify({ type: 'magiclink', token_hash: link.hashed_token }) });
+    const opened = await verify();
+    expect(opened).toMatchObject({ status: 200, body: { user: { email } } });
+    const session = opened.body as { refresh_token: string };
+    const refreshed = await raw('/auth/v1/token?grant_type=refresh_token', { method: 'POST', body: JSON.stringify({ refresh_token: session.refresh_token }) });
+    expect(refreshed.status).toBe(200);
+    expect(await verify()).toMatchObject({ status: 403, body: { code: 'otp_expired' } });
+    expect((await clientFor(standIn).auth.signInWithPassword({ email, password: 'mot-de-passe-fixe' })).error).toBeNull();
+  });
+});
+
 describe('sign-up with address confirmation and the PKCE code exchange', () => {
   let confirming: StandIn;
   beforeAll(async () => {

@@ -43,10 +43,15 @@ create table if not exists auth.users (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   last_sign_in_at timestamptz,
-  banned_until timestamptz
+  banned_until timestamptz,
+  -- The one-time sign-in link the admin interface generates (its digest here).
+  recovery_token varchar(255),
+  recovery_sent_at timestamptz
 );
--- Data folders made before the column was imitated.
+-- Data folders made before the columns were imitated.
 alter table auth.users add column if not exists banned_until timestamptz;
+alter table auth.users add column if not exists recovery_token varchar(255);
+alter table auth.users add column if not exists recovery_sent_at timestamptz;
 
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),

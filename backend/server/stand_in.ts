@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { EdgeFunctionRouter, FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR } from './functions_router';
 import { AttemptLimiter, KnownClients } from './auth/attempt_limiter';
+import { ClientTurns } from './auth/client_turns';
 import { handleAuth, type AuthContext } from './auth/auth_routes';
 import { loadCatalogue } from './catalogue';
 import { answerPreflight, applyCors } from './cors';
@@ -58,6 +59,8 @@ export type StandInLimits = {
   /** Sign-ups allowed per client within the window. */
   readonly signUpsPerClient: number;
   readonly signUpWindowSeconds: number;
+  /** Sessions one account holds at once; a new one ends the oldest beyond it. */
+  readonly sessionsPerAccount: number;
 };
 
 export const DEFAULT_LIMITS: StandInLimits = {
@@ -73,6 +76,7 @@ export const DEFAULT_LIMITS: StandInLimits = {
   signInWindowSeconds: 300,
   signUpsPerClient: 100,
   signUpWindowSeconds: 300,
+  sessionsPerAccount: 20,
 };
 
 export type StandInOptions = {
@@ -195,7 +199,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   db.clock = clock;
   const vapid = options.vapidKeys ?? resolveVapidKeys(dataDir ? { dataDir } : {});
   const ownSettings: Readonly<Record<string, string>> = { VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, ...options.functionSettings };
-  const setting = (name: string): string | undefined => ownSettings[name] ?? process.env[name];
+  // What the hosted platform gives every function: the project's address and keys.
+  const platformSettings: Readonly<Record<string, () => string>> = {
+    SUPABASE_URL: () => publicUrl,
+    SUPABASE_ANON_KEY: () => keys.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: () => keys.serviceKey,
+  };
+  const setting = (name: string): string | undefined => ownSettings[name] ?? platformSettings[name]?.() ?? process.env[name];
   const pushSender = new PushSenderJob(db, serviceDatabase(db), setting);
   db.onCommitted(() => pushSender.committed());
   const jobs = new JobRunner(db, clock);
@@ -218,6 +228,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       knownClients: new KnownClients(),
     },
     signUpsPerClient: new AttemptLimiter({ attempts: limits.signUpsPerClient, windowSeconds: limits.signUpWindowSeconds }),
+    signUpTurns: new ClientTurns(),
+    sessionsPerAccount: limits.sessionsPerAccount,
   };
 
   async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {

@@ -4,7 +4,10 @@ import { logPgError, type StandInDatabase, type Transaction } from '../database'
 import { BodyTooLargeError, isPlainObject, parseJson, readBody, sendEmpty, sendJson } from '../http_io';
 import { bearerOf } from '../request_identity';
 import { nowSeconds, type TokenSigner } from '../tokens';
+import { handleAdmin } from './admin_routes';
 import type { AttemptLimiter, KnownClients } from './attempt_limiter';
+import type { ClientTurns } from './client_turns';
+import { AuthError, USER_COLUMNS, checkEmail, findUser, findUserByEmail, text, userJson, type UserRow } from './auth_users';
 import { childToken, digest, hashPassword, pkceChallengeOf, randomToken, spendPasswordCheck, verifyPassword } from './secrets';
 
 export type AuthContext = {
@@ -25,81 +28,19 @@ export type AuthContext = {
   readonly signInLimits: { readonly perAddress: AttemptLimiter; readonly perClient: AttemptLimiter; readonly knownClients: KnownClients };
   /** Sign-ups per client: each one is a stored account, whether it succeeds or not. */
   readonly signUpsPerClient: AttemptLimiter;
+  /** A client's sign-ups run one after the other. */
+  readonly signUpTurns: ClientTurns;
+  /** Sessions one account holds at once: opening another ends the oldest. */
+  readonly sessionsPerAccount: number;
 };
 
 const API_VERSION_HEADERS = { 'X-Supabase-Api-Version': '2024-01-01' };
 const FLOW_STATE_SECONDS = 300;
 const CONFIRMATION_SECONDS = 24 * 3600;
+/** How long a generated one-time sign-in link stays valid. */
+const ONE_TIME_LINK_SECONDS = 3600;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 72;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-class AuthError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-    readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
-
-type UserRow = {
-  id: string;
-  email: string | null;
-  encrypted_password: string | null;
-  email_confirmed_at: Date | null;
-  confirmation_sent_at: Date | null;
-  raw_app_meta_data: Record<string, unknown>;
-  raw_user_meta_data: Record<string, unknown>;
-  created_at: Date;
-  updated_at: Date;
-  last_sign_in_at: Date | null;
-  /** banned_until is still ahead. */
-  banned: boolean;
-};
-
-const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, confirmation_sent_at, raw_app_meta_data,
-  raw_user_meta_data, created_at, updated_at, last_sign_in_at, coalesce(banned_until > now(), false) as banned`;
-
-function iso(value: Date | null): string | null {
-  return value ? value.toISOString() : null;
-}
-
-/** The user object of the authentication API. */
-function userJson(user: UserRow): Record<string, unknown> {
-  return {
-    id: user.id,
-    aud: 'authenticated',
-    role: 'authenticated',
-    email: user.email,
-    email_confirmed_at: iso(user.email_confirmed_at),
-    confirmed_at: iso(user.email_confirmed_at),
-    confirmation_sent_at: iso(user.confirmation_sent_at),
-    phone: '',
-    last_sign_in_at: iso(user.last_sign_in_at),
-    app_metadata: user.raw_app_meta_data,
-    user_metadata: user.raw_user_meta_data,
-    identities: [
-      {
-        identity_id: user.id,
-        id: user.id,
-        user_id: user.id,
-        identity_data: { email: user.email, sub: user.id, email_verified: user.email_confirmed_at !== null },
-        provider: 'email',
-        created_at: iso(user.created_at),
-        updated_at: iso(user.updated_at),
-        last_sign_in_at: iso(user.last_sign_in_at),
-        email: user.email,
-      },
-    ],
-    created_at: iso(user.created_at),
-    updated_at: iso(user.updated_at),
-    is_anonymous: false,
-  };
-}
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -118,7 +59,8 @@ export function clientOf(request: IncomingMessage): string {
 /** Answers `/auth/v1/...`: accounts, sessions and tokens. */
 export async function handleAuth(context: AuthContext, request: IncomingMessage, response: ServerResponse, url: URL, path: string): Promise<void> {
   try {
-    const route = `${request.method ?? ''} ${path.replace(/\/+$/, '')}`;
+    const plain = path.replace(/\/+$/, '');
+    const route = `${request.method ?? ''} ${plain}`;
     switch (route) {
       case 'POST /signup':
         sendJson(response, 200, await signUp(context, await bodyObject(context, request), url, clientOf(request)), API_VERSION_HEADERS);
@@ -145,7 +87,14 @@ export async function handleAuth(context: AuthContext, request: IncomingMessage,
       case 'GET /verify':
         await verifyLink(context, response, url);
         return;
+      case 'POST /verify':
+        sendJson(response, 200, await verifyTokenHash(context, await bodyObject(context, request)), API_VERSION_HEADERS);
+        return;
       default:
+        if (plain.startsWith('/admin/')) {
+          sendJson(response, 200, await handleAdmin(context, request, plain.slice('/admin'.length), () => bodyObject(context, request)), API_VERSION_HEADERS);
+          return;
+        }
         throw new AuthError(404, 'not_found', 'Not found');
     }
   } catch (error) {
@@ -160,24 +109,6 @@ export async function handleAuth(context: AuthContext, request: IncomingMessage,
   }
 }
 
-async function bodyObject(context: AuthContext, request: IncomingMessage): Promise<Record<string, unknown>> {
-  const parsed = parseJson(await readBody(request, context.bodyLimit));
-  if (!parsed.ok) throw new AuthError(400, 'bad_json', `Could not parse request body as JSON: ${parsed.reason}`);
-  if (!isPlainObject(parsed.value)) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
-  return parsed.value;
-}
-
-function text(body: Record<string, unknown>, key: string): string | undefined {
-  const value = body[key];
-  return typeof value === 'string' ? value : undefined;
-}
-
-function checkEmail(value: string | undefined): string {
-  const email = value?.trim().toLowerCase() ?? '';
-  if (email === '' || email.length > 255 || !EMAIL.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
-  return email;
-}
-
 function checkPassword(password: string | undefined): string {
   if (password === undefined || password.length < MIN_PASSWORD) {
     throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD} characters.`, { weak_password: { reasons: ['length'] } });
@@ -186,17 +117,22 @@ function checkPassword(password: string | undefined): string {
   return password;
 }
 
-async function findUserByEmail(tx: Transaction, email: string): Promise<UserRow | undefined> {
-  return (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email])).rows[0];
-}
-
-async function findUser(tx: Transaction, id: string): Promise<UserRow | undefined> {
-  return (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id])).rows[0];
+async function bodyObject(context: AuthContext, request: IncomingMessage): Promise<Record<string, unknown>> {
+  const parsed = parseJson(await readBody(request, context.bodyLimit));
+  if (!parsed.ok) throw new AuthError(400, 'bad_json', `Could not parse request body as JSON: ${parsed.reason}`);
+  if (!isPlainObject(parsed.value)) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+  return parsed.value;
 }
 
 /** Opens a session: an access token and the session's first refresh token. */
 async function openSession(context: AuthContext, tx: Transaction, user: UserRow, method: string): Promise<Record<string, unknown>> {
   const session = (await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id])).rows[0] as { id: string };
+  // Sign-ins cannot pile up sessions (and what each one costs) on one account: the oldest end first.
+  await tx.query(
+    `delete from auth.sessions where id in (
+       select id from auth.sessions where user_id = $1 and id <> $2 order by created_at desc, id desc offset $3)`,
+    [user.id, session.id, Math.max(0, context.sessionsPerAccount - 1)],
+  );
   const refreshToken = randomToken();
   await tx.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [digest(refreshToken), user.id, session.id]);
   const signedIn = (await tx.query<UserRow>(`update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`, [user.id])).rows[0] as UserRow;
@@ -260,6 +196,11 @@ async function signUp(context: AuthContext, body: Record<string, unknown>, url: 
   const wait = context.signUpsPerClient.retryAfterSeconds(client);
   if (wait > 0) throw new AuthError(429, 'over_request_rate_limit', `Too many sign-ups; retry in ${wait} s`, {}, { 'Retry-After': String(wait) });
   context.signUpsPerClient.take(client);
+  // Counted before it waits, so a flood holds at most the client's allowance in line.
+  return context.signUpTurns.run(client, () => storeSignUp(context, body, url));
+}
+
+async function storeSignUp(context: AuthContext, body: Record<string, unknown>, url: URL): Promise<Record<string, unknown>> {
   const email = checkEmail(text(body, 'email'));
   const password = checkPassword(text(body, 'password'));
   const data = body.data ?? {};
@@ -491,3 +432,21 @@ async function verifyLink(context: AuthContext, response: ServerResponse, url: U
   sendEmpty(response, 303, { Location: target.toString() });
 }
 
+
+/** The token hash of a one-time sign-in link (admin generate_link): spent once, it opens a session. */
+async function verifyTokenHash(context: AuthContext, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const type = text(body, 'type');
+  const tokenHash = text(body, 'token_hash') ?? '';
+  if ((type !== 'magiclink' && type !== 'email') || tokenHash === '') throw new AuthError(400, 'validation_failed', 'Verify requires a token_hash and the type magiclink or email');
+  return context.db.runPrivileged(async (tx) => {
+    const user = (
+      await tx.query<UserRow>(
+        `update auth.users set recovery_token = null, recovery_sent_at = null, email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+         where recovery_token = $1 and recovery_sent_at > now() - make_interval(secs => $2) returning ${USER_COLUMNS}`,
+        [digest(tokenHash), ONE_TIME_LINK_SECONDS],
+      )
+    ).rows[0];
+    if (!user) throw new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');
+    return openSession(context, tx, user, 'otp');
+  });
+}

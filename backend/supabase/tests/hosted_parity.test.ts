@@ -2,11 +2,12 @@
 // and the migrations (no stand-in schema), each function called through its
 // hosted entry with real user tokens. Runs on a PostgreSQL server
 // (BACKEND_DATABASE_URL), as the test run provides one.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { DATABASE_URL_VARIABLE } from '../../server/postgres_engine';
 import { completion, startHttpDouble, type HttpDouble } from '../../server/testing/http_double';
 import { newVapidKeyPair } from '../../server/vapid_keys';
+import { signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import { CHALLENGES_PER_CLIENT } from '../functions/recuperation/index';
 import { circles, people, rows, seedCircles } from './support/circle_fixture';
 import { openHostedProject, type HostedProject } from './support/hosted_runtime';
@@ -84,6 +85,10 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     const room = `room-${Date.now()}`;
     expect(await notify(a.caregiver, { event_type: 'call', callee_profile_id: a.senior, room_id: room, video: true })).toMatchObject({ status: 200 });
     expect(await notifications(a.senior, 'call')).toEqual([{ corps: 'Appel vidéo entrant', statut: 'sonne' }]);
+    const [ringing] = (await project.db.query<{ titre: string }>(`select titre from public.notifications where profile_id = $1 and categorie = 'call'`, [a.senior])).rows;
+    // What a phone without an open screen shows for the ring: the caller and the kind of call.
+    expect(await queued(a.senior, 'call')).toEqual([expect.objectContaining({ room_id: room, video: '1', title: ringing?.titre, body: 'Appel vidéo entrant' })]);
+    expect(ringing?.titre).not.toBe('');
     expect(await notify(people.outsider, { event_type: 'call_cancel', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 403, body: { code: 'not_caller' } });
     expect(await notify(a.caregiver, { event_type: 'call_cancel', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 200 });
     expect(await notifications(a.senior, 'call')).toEqual([{ corps: 'Appel vidéo entrant', statut: 'manque' }]);
@@ -144,9 +149,95 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await ask('203.0.113.51')).toMatchObject({ status: 200, body: { statut: 'ok' } });
   });
 
-  test('senior sign-up refuses a malformed code and an unknown one', async () => {
-    expect(await project.call('senior-signup', { body: { invite_code: '!' } })).toMatchObject({ status: 400, body: { error: 'Code d’invitation invalide' } });
-    expect(await project.call('senior-signup', { body: { invite_code: 'NOPE999' } })).toMatchObject({ status: 400, body: { error: 'Code invalide ou expiré' } });
+  /** The refresh token a function handed over, exchanged at the authentication service: whose session it opens. */
+  async function sessionOwner(refreshToken: unknown): Promise<unknown> {
+    const headers = { apikey: project.serviceKey, 'Content-Type': 'application/json' };
+    const exchanged = await fetch(`${project.url}/auth/v1/token?grant_type=refresh_token`, { method: 'POST', headers, body: JSON.stringify({ refresh_token: refreshToken }) });
+    const { access_token: accessToken } = (await exchanged.json()) as { access_token?: string };
+    const user = await fetch(`${project.url}/auth/v1/user`, { headers: { ...headers, Authorization: `Bearer ${accessToken ?? ''}` } });
+    return ((await user.json()) as { id?: unknown }).id;
+  }
+  const accounts = async () => (await project.db.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0]?.n;
+
+  test("senior sign-up: the senior's code makes the circle's senior and the authentication service opens its session; other codes make no account", async () => {
+    await project.db.query(`insert into public.circle_invitations (circle_id, invite_code, role, created_by, expires_at) values ($1, 'SENIORB1', 'senior', $2, now() + interval '1 day')`, [circles.b, people.b.owner]);
+    const before = await accounts();
+    const refusals = [
+      [{ invite_code: '!' }, { status: 400, body: { error: 'Code d’invitation invalide' } }],
+      [{ invite_code: 'NOPE999' }, { status: 400, body: { error: 'Code invalide ou expiré' } }],
+      [{ invite_code: 'CODEA1' }, { status: 403, body: { error: 'Ce code n’est pas celui du téléphone du senior' } }],
+    ] as const;
+    for (const [body, answer] of refusals) expect(await project.call('senior-signup', { body })).toEqual(answer);
+    expect(await accounts()).toBe(before);
+
+    const signedUp = await project.call('senior-signup', { body: { invite_code: 'seniorb1' } });
+    expect(signedUp).toMatchObject({ status: 200, body: { refresh_token: expect.any(String) as string, reconnected: false } });
+    const senior = await sessionOwner(signedUp.body['refresh_token']);
+    const made = await project.db.query(
+      `select u.email, l.senior_id is not null as linked, i.used_by::text as used_by from auth.users u
+       left join public.circle_senior_links l on l.senior_id = u.id and l.circle_id = $2
+       left join public.circle_invitations i on i.invite_code = 'SENIORB1'
+       where u.id = $1`,
+      [senior, circles.b],
+    );
+    expect(made.rows).toEqual([{ email: expect.stringMatching(/@sans-adresse\.orvane\.invalid$/) as string, linked: true, used_by: senior }]);
+    expect(await project.call('senior-signup', { body: { invite_code: 'SENIORB1' } })).toEqual({ status: 400, body: { error: 'Code invalide ou expiré' } });
+    expect(await accounts()).toBe((before ?? 0) + 1);
+  });
+
+  test('a sign-up whose session the authentication service cannot open spends no code and leaves no account', async () => {
+    await project.db.query(`insert into public.circle_invitations (circle_id, invite_code, role, created_by, expires_at) values ($1, 'SENIORB2', 'senior', $2, now() + interval '1 day')`, [circles.b, people.b.owner]);
+    const before = await accounts();
+    const unused = async () => (await project.db.query(`select used_by from public.circle_invitations where invite_code = 'SENIORB2'`)).rows;
+    project.linksFail(true);
+    try {
+      expect((await project.call('senior-signup', { body: { invite_code: 'SENIORB2' } })).status).toBe(500);
+    } finally {
+      project.linksFail(false);
+    }
+    expect(await unused()).toEqual([{ used_by: null }]);
+    expect(await accounts()).toBe(before);
+    expect(await project.call('senior-signup', { body: { invite_code: 'SENIORB2' } })).toMatchObject({ status: 200, body: { reconnected: false } });
+  });
+
+  test("a reconnect code reopens the senior's own account, one without an address too, once", async () => {
+    await project.db.query('update auth.users set email = null where id = $1', [people.b.senior]);
+    await project.db.query(
+      `insert into public.senior_reconnect_codes (code, senior_id, circle_id, created_by, expires_at) values ('RECOB1', $1, $2, $3, now() + interval '1 hour')`,
+      [people.b.senior, circles.b, people.b.owner],
+    );
+    const reopened = await project.call('senior-signup', { body: { invite_code: 'RECOB1' } });
+    expect(reopened).toMatchObject({ status: 200, body: { reconnected: true } });
+    expect(await sessionOwner(reopened.body['refresh_token'])).toBe(people.b.senior);
+    expect(await project.call('senior-signup', { body: { invite_code: 'RECOB1' } })).toEqual({ status: 400, body: { error: 'Code invalide ou expiré' } });
+  });
+
+  test("recovery: a phone proving a bound device key gets its member's session from the authentication service", async () => {
+    const deviceKey = randomBytes(32).toString('base64url');
+    const pair = (await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify'])) as CryptoKeyPair;
+    await project.db.query(`select public.v2_lier_appareil($1, $2, $3::jsonb, 'Android')`, [
+      a.member,
+      createHash('sha256').update(deviceKey).digest('hex'),
+      JSON.stringify(await crypto.subtle.exportKey('jwk', pair.publicKey)),
+    ]);
+    const save = async () => {
+      const challenge = await project.call('recuperation', { body: { action: 'defi', pour: 'sauvegarde' } });
+      const defi = challenge.body['defi'] as string;
+      return project.call('recuperation', { body: { action: 'sauvegarde', cle_appareil: deviceKey, defi, signature: await signDeviceProof(pair, 'sauvegarde', defi) } });
+    };
+    const saved = await save();
+    expect(saved).toMatchObject({ status: 200, body: { statut: 'ok', session: { refresh_token: expect.any(String) as string } } });
+    expect(await sessionOwner((saved.body['session'] as { refresh_token: string }).refresh_token)).toBe(a.member);
+    const wrongKey = await project.call('recuperation', { body: { action: 'sauvegarde', cle_appareil: randomBytes(32).toString('base64url'), defi: 'x', signature: 'y' } });
+    expect(wrongKey).toMatchObject({ status: 404, body: { motif: 'cle_inconnue' } });
+  });
+
+  test('no procedure of the migrations writes the sessions of the authentication service', async () => {
+    const writers = await project.db.query(
+      `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname not in ('pg_catalog', 'information_schema') and p.prosrc ~* '(insert\\s+into|update)\\s+auth\\.(sessions|refresh_tokens)'`,
+    );
+    expect(writers.rows).toEqual([]);
   });
 
   test("the caller's export holds their profile; without a token there is none", async () => {

@@ -5,6 +5,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEFAULT_LIMITS } from '../../server';
 import { clientFor } from '../../server/testing/clients';
 import { CHALLENGES_PER_CLIENT } from '../functions/recuperation/index';
 import { declaredReadRights } from './support/database';
@@ -1164,6 +1165,31 @@ describe('tokens and filter values', () => {
       expect((data ?? []).map((row) => row.name)).toEqual(expected);
     }
     expect(await stored('contacts', { senior_id: senior(), source: 'manual' })).toEqual(w.seeded.contacts);
+  });
+});
+
+describe('sessions of one account', () => {
+  test('an account holds a bounded number of sessions: each sign-in past the cap ends the oldest, whose refresh token opens nothing', async () => {
+    const email = `sessions.${randomUUID()}@orvane.test`;
+    const password = 'cheval correct agrafe pile';
+    const first = await clientFor(w.standIn).auth.signUp({ email, password });
+    const refreshTokens = [first.data.session?.refresh_token ?? ''];
+    for (let i = 0; i < DEFAULT_LIMITS.sessionsPerAccount + 1; i += 1) {
+      const { data, error } = await clientFor(w.standIn).auth.signInWithPassword({ email, password });
+      expect(error).toBeNull();
+      refreshTokens.push(data.session?.refresh_token ?? '');
+    }
+    const refreshed = [];
+    for (const token of refreshTokens) {
+      const answer = await fetch(`${w.standIn.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: w.standIn.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh_token: token }),
+      });
+      refreshed.push(answer.status);
+    }
+    // The sign-up's session and the first sign-in's ended; the newest ones all live.
+    expect(refreshed).toEqual([400, 400, ...Array.from({ length: DEFAULT_LIMITS.sessionsPerAccount }, () => 200)]);
   });
 });
 

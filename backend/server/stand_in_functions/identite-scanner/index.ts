@@ -205,7 +205,7 @@ const identiteScanner: EdgeFunctionHandler = async (request, context) => {
         garantie: 'carte_de_test',
         ...(reading.sex ? { sexe: reading.sex } : {}),
         ...(reading.frame ? { cadre_photo: reading.frame } : {}),
-        session: await handOverSession(db, outcome.profile_id),
+        session: await handOverSession(context, outcome.profile_id),
         rattache: false,
       });
     default:

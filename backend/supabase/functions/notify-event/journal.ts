@@ -146,13 +146,17 @@ async function callRow(db: ServiceDatabase, callerId: string, event: Record<stri
     circleId = circle.circleId;
   }
   const callerName = await displayName(db, callerId);
+  const text = video ? 'Appel vidéo entrant' : 'Appel entrant';
   await db.query(
     `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees, statut)
      values ($1, $2, 'call', $3, $4, null, $5::jsonb, 'sonne')`,
-    [calleeId, circleId, callerName, video ? 'Appel vidéo entrant' : 'Appel entrant', JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
+    [calleeId, circleId, callerName, text, JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
   );
+  // The title and body are what a phone shows (and may speak) for the ringing call when no screen of the app is open.
   await queuePush(db, calleeId, {
     category: 'call',
+    title: callerName,
+    body: text,
     caller_id: callerId,
     caller_name: callerName,
     room_id: roomId,

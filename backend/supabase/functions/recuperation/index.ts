@@ -83,7 +83,8 @@ const isReply = (value: RequestRow | Reply): value is Reply => 'status' in value
  * keys bound to the account; a recovery that did not come from the old phone
  * or the pictures also ends the older bindings, since the old phone may be lost.
  */
-async function handOver(db: ServiceDatabase, request: RequestRow, channel: string): Promise<{ refresh_token: string }> {
+async function handOver(context: EdgeFunctionContext, request: RequestRow, channel: string): Promise<{ refresh_token: string }> {
+  const { db } = context;
   if (channel === 'proche' || channel === 'delai_humain') await revokeDevices(db, request.profile_id);
   if (request.nouvel_appareil_empreinte && request.nouvel_appareil_cle) {
     await db.query('select public.v2_lier_appareil($1, $2, $3::jsonb, $4)', [
@@ -93,11 +94,18 @@ async function handOver(db: ServiceDatabase, request: RequestRow, channel: strin
       request.nouvel_appareil_nom ?? 'Android',
     ]);
   }
-  return handOverSession(db, request.profile_id);
+  try {
+    return await handOverSession(context, request.profile_id);
+  } catch (error) {
+    // Not handed over: the next status poll of the new phone asks again.
+    await db.query('update public.recuperations set session_remise_le = null where id = $1', [request.id]);
+    throw error;
+  }
 }
 
 /** Where a request stands; a confirmed one hands its session over once. */
-async function status(db: ServiceDatabase, body: Body): Promise<Reply> {
+async function status(context: EdgeFunctionContext, body: Body): Promise<Reply> {
+  const { db } = context;
   const id = text(body, 'id');
   if (!text(body, 'jeton') || !id) return refused('requete_invalide');
   const request = await provenRequest(db, body);
@@ -111,7 +119,7 @@ async function status(db: ServiceDatabase, body: Body): Promise<Reply> {
   const answer: Record<string, unknown> = { statut: state, id: request.id, canal: request.canal, expire_le: request.expire_le, prenom: request.prenom ?? '' };
   if (state === 'confirmee') {
     const claimed = await db.query('update public.recuperations set session_remise_le = now() where id = $1 and session_remise_le is null returning id', [request.id]);
-    if (claimed.length === 1) answer.session = await handOver(db, request, request.canal);
+    if (claimed.length === 1) answer.session = await handOver(context, request, request.canal);
   }
   return reply(answer);
 }
@@ -123,7 +131,8 @@ function sameChoice(chosen: readonly number[], expected: readonly number[]): boo
 }
 
 /** The recovery images chosen again; three wrong choices block the choice for a while. */
-async function verifyImages(db: ServiceDatabase, body: Body): Promise<Reply> {
+async function verifyImages(context: EdgeFunctionContext, body: Body): Promise<Reply> {
+  const { db } = context;
   const indices = body.indices;
   if (!text(body, 'jeton') || !Array.isArray(indices) || indices.length > 16 || !indices.every((i) => Number.isInteger(i))) return refused('requete_invalide');
   const request = await provenRequest(db, body);
@@ -144,7 +153,7 @@ async function verifyImages(db: ServiceDatabase, body: Body): Promise<Reply> {
     );
     if (claimed.length === 0) return reply({ statut: 'jeton_invalide' }, 404);
     await db.query('select private.v2_essais_images_reussis($1)', [request.profile_id]);
-    return reply({ statut: 'ok', prenom: request.prenom ?? '', session: await handOver(db, request, 'images') });
+    return reply({ statut: 'ok', prenom: request.prenom ?? '', session: await handOver(context, request, 'images') });
   }
   return reply({ statut: 'mauvaises_images', essais_restants: attempt.essais_restants, bloque_jusqu: attempt.bloque_jusqu });
 }
@@ -188,12 +197,13 @@ async function challenge(db: ServiceDatabase, body: Body, client: string, now: D
  * A phone that holds a member's device key, and proves it with the signing
  * key bound to it, gets that member's session back.
  */
-async function saveDeviceKey(db: ServiceDatabase, body: Body): Promise<Reply> {
+async function saveDeviceKey(context: EdgeFunctionContext, body: Body): Promise<Reply> {
+  const { db } = context;
   const key = text(body, 'cle_appareil');
   if (!key || key.length < 32) return refused('requete_invalide');
   const proof = await checkDeviceProof(db, 'sauvegarde', key, text(body, 'defi'), text(body, 'signature'));
   if ('refusal' in proof) return refused(proof.refusal, proof.status);
-  return reply({ statut: 'ok', session: await handOverSession(db, proof.profileId) });
+  return reply({ statut: 'ok', session: await handOverSession(context, proof.profileId) });
 }
 
 /**
@@ -303,13 +313,13 @@ export function makeRecuperation(options: RecuperationOptions = {}): EdgeFunctio
 async function act(context: EdgeFunctionContext, fields: Body, client: string, now: Date): Promise<Reply> {
   switch (fields.action) {
     case 'statut':
-      return status(context.db, fields);
+      return status(context, fields);
     case 'verifier_images':
-      return verifyImages(context.db, fields);
+      return verifyImages(context, fields);
     case 'defi':
       return challenge(context.db, fields, client, now);
     case 'sauvegarde':
-      return saveDeviceKey(context.db, fields);
+      return saveDeviceKey(context, fields);
     case 'confirmer_ancien':
       return confirmOldDevice(context.db, fields, context.user?.id ?? null);
     case 'demander':

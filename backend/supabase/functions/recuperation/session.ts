@@ -1,13 +1,10 @@
-import type { ServiceDatabase } from '../types.ts';
+import { AuthServiceError, openSession } from '../_shared/auth_service.ts';
+import type { EdgeFunctionContext, ServiceDatabase } from '../types.ts';
 
 /** SHA-256 in hexadecimal: tokens and keys are stored only as digests. */
 export async function digest(text: string): Promise<string> {
   const bytes = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
   return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function base64Url(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** The account was banned: no session is handed to it, by any path. */
@@ -24,14 +21,18 @@ export async function isBanned(db: ServiceDatabase, userId: string): Promise<boo
 }
 
 /**
- * A new session for the user, handed over as its refresh token: the phone
- * exchanges it with the authentication service (grant "refresh_token") for
- * its access token. Only the token's digest is stored. A banned account
- * fails with `AccountBannedError`.
+ * A new session for the user, opened by the authentication service and
+ * handed over as its refresh token: the phone exchanges it (grant
+ * "refresh_token") for its access token. A banned account fails with
+ * `AccountBannedError`.
  */
-export async function handOverSession(db: ServiceDatabase, userId: string): Promise<{ refresh_token: string }> {
-  if (await isBanned(db, userId)) throw new AccountBannedError();
-  const refreshToken = base64Url(crypto.getRandomValues(new Uint8Array(24)));
-  await db.query('select private.remettre_session($1, $2)', [userId, await digest(refreshToken)]);
-  return { refresh_token: refreshToken };
+export async function handOverSession(context: Pick<EdgeFunctionContext, 'db' | 'setting'>, userId: string): Promise<{ refresh_token: string }> {
+  if (await isBanned(context.db, userId)) throw new AccountBannedError();
+  try {
+    return await openSession(context, userId);
+  } catch (error) {
+    // The platform's own ban (banned_until) is the same refusal.
+    if (error instanceof AuthServiceError && error.code === 'user_banned') throw new AccountBannedError();
+    throw error;
+  }
 }

@@ -43,7 +43,10 @@ create table if not exists auth.users (
   is_anonymous boolean not null default false,
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
-  last_sign_in_at timestamptz
+  last_sign_in_at timestamptz,
+  banned_until timestamptz,
+  recovery_token varchar(255),
+  recovery_sent_at timestamptz
 );
 
 create table if not exists auth.sessions (

@@ -2,7 +2,8 @@
 // the database gets the platform's own objects (hosted_platform.sql) and
 // the migrations, nothing of the stand-in; the authentication and storage
 // services are small doubles speaking the hosted interfaces the functions
-// call; each function runs through its hosted entry (serve.ts) under a
+// call, over the hosted table shapes (a session's refresh token kept as
+// itself), which the stand-in's own service does not write; each function runs through its hosted entry (serve.ts) under a
 // Deno-like runtime that hands over its handler.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -27,6 +28,8 @@ export type HostedProject = {
   readonly serviceKey: string;
   /** A signed-in user's access token, as the authentication service issues it. */
   userToken(userId: string): Promise<string>;
+  /** While on, the authentication service fails to generate sign-in links (503). */
+  linksFail(on: boolean): void;
   /** Calls a function through its hosted entry. */
   call(name: string, init: { token?: string; body?: unknown; method?: string; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
   close(): Promise<void>;
@@ -61,6 +64,66 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
   const serviceKey = await sign({ role: 'service_role' });
   const anonKey = await sign({ role: 'anon' });
   const objects = new Map<string, Buffer>();
+  let linksFailing = false;
+
+  const isService = async (authorization: string | undefined): Promise<boolean> => {
+    try {
+      return (await jwtVerify(/^Bearer (.+)$/.exec(authorization ?? '')?.[1] ?? '', secret)).payload.role === 'service_role';
+    } catch {
+      return false;
+    }
+  };
+  // A session as the hosted service keeps it: its row, and the refresh token itself.
+  const newSession = async (user: { id: string; email: string }, sessionId?: string) => {
+    const session = sessionId ?? randomUUID();
+    if (!sessionId) await db.query(`insert into auth.sessions (id, user_id, created_at, updated_at, aal) values ($1, $2, now(), now(), 'aal1')`, [session, user.id]);
+    const refreshToken = randomBytes(12).toString('base64url');
+    await db.query('insert into auth.refresh_tokens (token, user_id, session_id, revoked, created_at, updated_at) values ($1, $2, $3, false, now(), now())', [refreshToken, user.id, session]);
+    const accessToken = await sign({ sub: user.id, role: 'authenticated', aud: 'authenticated', session_id: session });
+    return { access_token: accessToken, token_type: 'bearer', expires_in: 3600, refresh_token: refreshToken, user: { id: user.id, email: user.email } };
+  };
+  const USER = 'id::text, email';
+  // The admin interface: accounts, and one-time sign-in links handed to the caller.
+  const adminCall = async (method: string, route: string, body: Record<string, unknown>): Promise<{ status: number; body: unknown }> => {
+    const missing = { status: 404, body: { error_code: 'user_not_found', msg: 'User not found' } };
+    if (route === '/users' && method === 'POST') {
+      const { rows } = await db.query(
+        `insert into auth.users (id, email, raw_user_meta_data, email_confirmed_at) values ($1, $2, $3::jsonb, case when $4::boolean then now() end)
+         on conflict (email) do nothing returning ${USER}`,
+        [randomUUID(), String(body.email).toLowerCase(), JSON.stringify(body.user_metadata ?? {}), body.email_confirm === true],
+      );
+      return rows[0] ? { status: 200, body: rows[0] } : { status: 422, body: { error_code: 'email_exists' } };
+    }
+    if (route === '/generate_link' && method === 'POST') {
+      if (linksFailing) return { status: 503, body: { error_code: 'unexpected_failure' } };
+      const hashed = randomBytes(28).toString('hex');
+      const { rows } = await db.query(`update auth.users set recovery_token = $2, recovery_sent_at = now() where email = $1 and $3 = 'magiclink' returning ${USER}`, [
+        String(body.email).toLowerCase(),
+        hashed,
+        body.type,
+      ]);
+      return rows[0] ? { status: 200, body: { ...rows[0], hashed_token: hashed, verification_type: 'magiclink', action_link: `${url}/auth/v1/verify?token=${hashed}&type=magiclink` } } : missing;
+    }
+    const id = /^\/users\/([0-9a-f-]{36})$/.exec(route)?.[1];
+    if (id === undefined) return { status: 404, body: { error_code: 'not_found' } };
+    if (method === 'GET') {
+      const { rows } = await db.query(`select ${USER} from auth.users where id = $1`, [id]);
+      return rows[0] ? { status: 200, body: rows[0] } : missing;
+    }
+    if (method === 'PUT') {
+      const { rows } = await db.query(
+        `update auth.users set email = coalesce($2, email), email_confirmed_at = case when $3::boolean then coalesce(email_confirmed_at, now()) else email_confirmed_at end
+         where id = $1 returning ${USER}`,
+        [id, typeof body.email === 'string' ? body.email.toLowerCase() : null, body.email_confirm === true],
+      );
+      return rows[0] ? { status: 200, body: rows[0] } : missing;
+    }
+    if (method === 'DELETE') {
+      const { rows } = await db.query(`delete from auth.users where id = $1 returning ${USER}`, [id]);
+      return rows[0] ? { status: 200, body: {} } : missing;
+    }
+    return { status: 405, body: { error_code: 'method_not_allowed' } };
+  };
 
   // The authentication service (the user behind a token, sign-up) and storage.
   const server: Server = createServer((request, response) => {
@@ -82,6 +145,32 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
           } catch {
             return send(401, { msg: 'invalid JWT' });
           }
+        }
+        const json = () => JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as Record<string, unknown>;
+        const admin = /^\/auth\/v1\/admin(\/.*)$/.exec(url.pathname)?.[1];
+        if (admin !== undefined) {
+          if (!(await isService(request.headers.authorization))) return send(403, { error_code: 'not_admin', msg: 'User not allowed' });
+          const answer = await adminCall(request.method ?? '', admin, json());
+          return send(answer.status, answer.body);
+        }
+        if (url.pathname === '/auth/v1/verify' && request.method === 'POST') {
+          const body = json();
+          const { rows } = await db.query<{ id: string; email: string }>(
+            `update auth.users set recovery_token = null, recovery_sent_at = null where recovery_token = $1 and $2 in ('magiclink', 'email')
+             and recovery_sent_at > now() - interval '1 hour' returning id::text, email`,
+            [body.token_hash, body.type],
+          );
+          return rows[0] ? send(200, await newSession(rows[0])) : send(403, { error_code: 'otp_expired', msg: 'Email link is invalid or has expired' });
+        }
+        if (url.pathname === '/auth/v1/token' && url.searchParams.get('grant_type') === 'refresh_token' && request.method === 'POST') {
+          const { rows } = await db.query<{ user_id: string; session_id: string }>(
+            'update auth.refresh_tokens set revoked = true, updated_at = now() where token = $1 and not revoked returning user_id, session_id::text',
+            [json().refresh_token],
+          );
+          const spent = rows[0];
+          if (!spent) return send(400, { error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' });
+          const user = (await db.query<{ id: string; email: string }>('select id::text, email from auth.users where id = $1', [spent.user_id])).rows[0];
+          return user ? send(200, await newSession(user, spent.session_id)) : send(400, { error_code: 'user_not_found' });
         }
         if (url.pathname === '/auth/v1/signup' && request.method === 'POST') {
           const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { email: string; data?: unknown };
@@ -124,6 +213,9 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
     url,
     serviceKey,
     userToken: (userId) => sign({ sub: userId, role: 'authenticated', aud: 'authenticated' }),
+    linksFail: (on) => {
+      linksFailing = on;
+    },
     async call(fn, init) {
       let handler = handlers.get(fn);
       if (!handler) {
