@@ -90,7 +90,7 @@ export const journeyEmail = (name: string) => `${name}.${Date.now()}.${Math.floo
 /** A caregiver signs up on the sign-up screen (English labels) and lands on the circle set-up. */
 export async function signUpOnScreen(page: Page, origin: string, person: { firstName: string; lastName: string; email: string }): Promise<void> {
   await page.goto(`${origin}/signup`);
-  await page.getByLabel('First name').fill(person.firstName);
+  await page.getByLabel('First name').fill(person.firstName, { timeout: firstVisitMs });
   await page.getByLabel('Last name').fill(person.lastName);
   await page.getByLabel('Email address').fill(person.email);
   await page.getByLabel('Password').fill(journeyPassword);
@@ -111,10 +111,16 @@ export async function createCircleOnScreen(page: Page, circleName: string): Prom
   return shown;
 }
 
+/**
+ * How long a phone's first visit may take to show its first screen: on a
+ * loaded machine, tens of seconds (how fast it is, is the benchmark's concern).
+ */
+const firstVisitMs = 60_000;
+
 /** The senior's phone opens the code's link, joins, gives her first name and reaches her home. */
 export async function seniorJoinsOnScreen(page: Page, origin: string, code: string, firstName: string): Promise<void> {
   await page.goto(`${origin}/j/${code}`);
-  await key(page, 'senior_setup_valider').click({ timeout: 20_000 });
+  await key(page, 'senior_setup_valider').click({ timeout: firstVisitMs });
   await page.getByTestId('senior-name-view').waitFor({ timeout: 20_000 });
   await page.getByTestId('senior-name-view').locator('input').fill(firstName);
   await key(page, 'first_name_continue').click();
@@ -126,7 +132,7 @@ export async function seniorJoinsOnScreen(page: Page, origin: string, code: stri
 /** A relative without an account joins with a code on the welcome screens (English labels) and lands on the dashboard. */
 export async function relativeJoinsOnScreen(page: Page, origin: string, code: string, person: { firstName: string; lastName: string; email: string }): Promise<void> {
   await page.goto(`${origin}/welcome/famille`);
-  await key(page, 'welcome_rejoindre_famille').click();
+  await key(page, 'welcome_rejoindre_famille').click({ timeout: firstVisitMs });
   await page.getByLabel('Invitation code').fill(code);
   await page.getByLabel('First name').fill(person.firstName);
   await page.getByLabel('Last name').fill(person.lastName);
