@@ -33,11 +33,11 @@ describe("the member's values", () => {
   });
 
   test.each([
-    [member(), '8 h – 21 h'],
-    [member({ callStart: '09:30', callEnd: '9h' }), '9 h 30 – 9h'],
-    [null, ''],
-  ])('calling hours %#', (row, value) => {
-    expect(callHoursValue(row)).toBe(value);
+    [member(), 'fr', '8h00 – 21h00'],
+    [member({ callStart: '09:30', callEnd: '9h' }), 'en', '09:30 – 9h'],
+    [null, 'fr', ''],
+  ])('calling hours %#', (row, language, value) => {
+    expect(callHoursValue(row, language)).toBe(value);
   });
 
   test('interests, institutions and reach', () => {

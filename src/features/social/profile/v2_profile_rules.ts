@@ -19,9 +19,9 @@ export function interestsValue(t: AppLocalizations, interests: readonly number[]
   return interests.map((number) => interestLabel(number, t)).join(', ');
 }
 
-/** "8 h – 21 h" from the member's row; empty without one. */
-export function callHoursValue(member: AineV2Profile | null): string {
-  return member ? `${formatCallHour(member.callStart)} – ${formatCallHour(member.callEnd)}` : '';
+/** "08:00 – 21:00" (French "8h00 – 21h00") from the member's row; empty without one. */
+export function callHoursValue(member: AineV2Profile | null, language: string): string {
+  return member ? `${formatCallHour(member.callStart, language)} – ${formatCallHour(member.callEnd, language)}` : '';
 }
 
 export function institutionsValue(t: AppLocalizations, institutions: readonly V2Institution[], languageCode: string): string {
