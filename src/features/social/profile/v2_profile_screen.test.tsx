@@ -66,7 +66,7 @@ describe("the member's page", () => {
     expect(screen.getByText('?')).toBeTruthy();
     expect(rows()).toContain('My languages. Français, xx');
     expect(screen.getByText('Province de Namur')).toBeTruthy();
-    expect(rows()).toContain('My calling hours. 08:00 – 21:00');
+    expect(rows()).toContain('My calling hours. 8:00 – 21:00');
   });
 
   test('a refused save of the interests shows the red bar and keeps the editor with its selection; a seventh is ignored', async () => {
