@@ -157,3 +157,33 @@ test('a newcomer enters both sides of the demo from the welcome screen with clic
   expect(consoleErrors).toEqual([]);
   await context.close();
 }, 120_000);
+
+test('the demo senior’s screens name her, her circle and her people in French, and never say the phone is offline', async () => {
+  const { page, consoleErrors, context } = await openPhone(browser, { locale: 'fr' });
+  const body = () => page.locator('body').innerText();
+
+  await page.goto(appUrl('/senior/profile'));
+  await expect.poll(body, { timeout: 20_000 }).toContain('Odette Démo');
+  expect(await page.getByTestId('profile-circle').innerText()).toContain('Famille Démo');
+
+  await page.goto(appUrl('/senior/emergency-card'));
+  await expect.poll(body, { timeout: 20_000 }).toContain('Diabète, hypertension');
+  const people = (await page.getByTestId('emergency-contact').allInnerTexts()).join(' | ');
+  for (const shown of ['Claire Démo', 'Fille', 'Docteur Démo', 'Médecin', 'Julie Démo', 'Voisin(e)']) expect(people).toContain(shown);
+
+  await page.goto(appUrl('/senior/ai'));
+  await expect.poll(body, { timeout: 20_000 }).toContain('Bonjour Odette !');
+
+  // the network goes away: the demo reaches nothing over it, so the home keeps its banner hidden
+  await page.goto(appUrl('/senior'));
+  await page.getByTestId('senior-home').waitFor({ timeout: 20_000 });
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  // the banner, were it to show, is in within its 300 ms slide and the page's reaction to the change
+  await page.waitForTimeout(1_500);
+  await page.getByTestId('offline-banner').first().waitFor({ state: 'attached' });
+  expect(await page.locator('[data-testid="offline-banner"][data-shown="true"]').count()).toBe(0);
+
+  expect(consoleErrors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  await context.close();
+}, 120_000);

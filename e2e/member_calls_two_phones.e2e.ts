@@ -84,7 +84,7 @@ test('A calls B from the friends list; both see the after-call page; B keeps A; 
   const ringsBefore = await callRings(bruno.id);
   await navigateInApp(a, '/v2/les-autres');
   await screenOf(a, '/v2/les-autres').getByRole('button', { name: 'Call Bruno' }).click();
-  await expect.poll(() => a.getByTestId('v2-message').textContent(), { timeout: 15_000 }).toMatch(/^Bruno cannot be reached at this time\. Their hours: 14 h – 24 h\./);
+  await expect.poll(() => a.getByTestId('v2-message').textContent(), { timeout: 15_000 }).toMatch(/^Bruno cannot be reached at this time\. Their hours: 14:00 – 24:00\./);
   await a.getByRole('button', { name: 'I understand' }).click();
   await expect.poll(() => a.getByTestId('v2-message').count()).toBe(0);
   expect(path(a)).toBe('/v2/les-autres');

@@ -76,8 +76,21 @@ function expectedLanding(route: string, person: Person): string {
       return home;
     case '/signup':
       return '/caregiver/setup';
+    // a screen that needs its navigation's extra goes to the screen that opens it
     case '/admin/contacts/detail':
       return '/admin/contacts';
+    case '/admin/chat/conversation':
+      return '/admin/chat';
+    case '/v2/apres-appel':
+    case '/v2/signaler':
+    case '/v2/fiche':
+      return '/v2/les-autres';
+    case '/v2/annonces':
+    case '/v2/annonce':
+    case '/v2/institution/consentement':
+      return '/v2/institution';
+    case '/v2/attente-oui':
+      return '/v2/presentation';
     // these accounts have the remote assistant switched off: its written panel goes home once the switch is read
     case '/senior/ai':
       return '/senior';

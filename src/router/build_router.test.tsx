@@ -108,15 +108,6 @@ const path = (appRouter: AppRouter) => appRouter.router.state.location.pathname;
 // Screens come in chunks fetched on demand: on a busy machine that can take longer than the default second.
 const screenWait = { timeout: 10_000 };
 
-async function shows(screenName: string): Promise<HTMLElement> {
-  return vi.waitFor(() => {
-    const found = [...document.querySelectorAll<HTMLElement>('[data-screen]')].filter((el) => el.dataset.screen === screenName);
-    const last = found.at(-1);
-    if (!last) throw new Error(`${screenName} pas affiché`);
-    return last;
-  }, screenWait);
-}
-
 describe('routes and redirects', () => {
   it('sends a signed-out person to the welcome page, but lets the public pages open', async () => {
     signOut();
@@ -170,11 +161,37 @@ describe('routes and redirects', () => {
     await vi.waitFor(() => expect(document.querySelector('[role="tabpanel"], [role="progressbar"]')).toBeNull(), screenWait);
   });
 
-  it('shows the senior home where a social page lacks its extra, and passes extras to the pages', async () => {
+  // Each screen that needs its navigation's extra, opened without it or with one of another kind, goes to the screen that opens it.
+  it.each([
+    ['/v2/apres-appel', null, '/v2/les-autres'],
+    ['/v2/signaler', null, '/v2/les-autres'],
+    ['/v2/fiche', routeExtra('text', 'Bruno'), '/v2/les-autres'],
+    ['/v2/annonces', null, '/v2/institution'],
+    ['/v2/annonce', null, '/v2/institution'],
+    ['/v2/institution/consentement', routeExtra('text', ' '), '/v2/institution'],
+    ['/v2/attente-oui', null, '/v2/presentation'],
+  ] as const)('on the senior’s phone %s with %j goes to %s', async (route, extra, parent) => {
     signIn(testProfile(me, 'Odette', { role: 'senior' }), 0);
-    const appRouter = open('/v2/fiche');
-    await shows('SeniorHomeScreen');
-    expect(path(appRouter)).toBe('/v2/fiche');
+    const appRouter = open('/senior');
+    act(() => appRouter.navigator.push(route, extra ?? undefined));
+    await vi.waitFor(() => expect(path(appRouter)).toBe(parent), screenWait);
+    expect(document.querySelector('[data-screen="SeniorHomeScreen"]')).toBeNull();
+  });
+
+  it.each([
+    ['/admin/contacts/detail', routeExtra('text', 'Rosa'), '/admin/contacts'],
+    ['/admin/chat/conversation', null, '/admin/chat'],
+    ['/admin/chat/conversation', routeExtra('textMap', { displayName: 'Rosa' }), '/admin/chat'],
+  ] as const)('on a caregiver’s phone %s with %j goes to %s', async (route, extra, parent) => {
+    signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
+    const appRouter = open('/admin/settings');
+    act(() => appRouter.navigator.push(route, extra ?? undefined));
+    await vi.waitFor(() => expect(path(appRouter)).toBe(parent), screenWait);
+  });
+
+  it('passes extras to the pages', async () => {
+    signIn(testProfile(me, 'Odette', { role: 'senior' }), 0);
+    const appRouter = open('/senior');
     act(() => appRouter.navigator.push('/senior/medication-reminder', routeExtra('text', 'Doliprane')));
     expect((await screen.findByTestId('medication-name', {}, screenWait)).textContent).toContain('Doliprane');
     act(() => appRouter.navigator.go('/v2/attente-oui', routeExtra('text', 'Rosa')));

@@ -36,10 +36,17 @@ function textOrNull(extra: RouteExtra | null): string | null {
 
 const seniorHome: PageBuilder = (args) => <SeniorHomeScreen path={args.path} />;
 
-/** A route whose extra is required: without it the senior home shows at that location instead. */
-function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
-  return sharesChunkOf((args) => (hasExtraOfKind(args.extra, kind) ? screen(args) : seniorHome(args)), screen);
+/**
+ * A route whose screen cannot show without its extra (opened from a typed
+ * address, a reload or a stale link): it goes to `parent`, the screen that
+ * opens it, rather than show an empty page or another screen at its address.
+ */
+function needsExtra(present: (extra: RouteExtra | null) => boolean, parent: RoutePath, screen: PageBuilder): PageBuilder {
+  return sharesChunkOf((args) => (present(args.extra) ? screen(args) : <Navigate to={parent} replace />), screen);
 }
+
+const ofKind = (kind: string) => (extra: RouteExtra | null) => hasExtraOfKind(extra, kind);
+const someText = (extra: RouteExtra | null) => textExtraOr(extra, '').trim() !== '';
 
 
 const callScreen = (path: '/senior/call' | '/admin/call') =>
@@ -58,6 +65,11 @@ const contactDetail = lazyNavigatingPage(
   () => import('#/features/caregiver/contacts/contact_detail_screen').then((m) => m.ContactDetailScreen),
   // only built once the route has checked that its extra holds the contact
   (args, navigator) => ({ contact: extraValue(args.extra, 'Contact') as Contact, navigation: navigator }),
+);
+
+const caregiverConversation = lazyPage(
+  () => import('#/features/messaging/caregiver_conversation_screen').then((m) => m.CaregiverConversationScreen),
+  (args) => caregiverConversationArgs(args.extra),
 );
 
 const platformTab = (tab: number) =>
@@ -133,19 +145,25 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
   '/v2/presentation': lazyPage(() => import('#/features/social/presentations/v2_presentation_screen').then((m) => m.V2PresentationScreen), () => ({})),
   '/v2/avertissement': lazyPage(() => import('#/features/social/presentations/call_warning').then((m) => m.V2WarningScreen), () => ({})),
-  '/v2/attente-oui': lazyPage(
-    () => import('#/features/social/presentations/v2_waiting_yes_screen').then((m) => m.V2WaitingYesScreen),
-    (args) => ({ name: textExtraOr(args.extra, '') }),
+  '/v2/attente-oui': needsExtra(
+    someText,
+    '/v2/presentation',
+    lazyPage(
+      () => import('#/features/social/presentations/v2_waiting_yes_screen').then((m) => m.V2WaitingYesScreen),
+      (args) => ({ name: textExtraOr(args.extra, '') }),
+    ),
   ),
-  '/v2/apres-appel': orSeniorHome(
-    'V2CallPeer',
+  '/v2/apres-appel': needsExtra(
+    ofKind('V2CallPeer'),
+    '/v2/les-autres',
     lazyPage(
       () => import('#/features/social/calls/v2_after_call_screen').then((m) => m.V2AfterCallScreen),
       (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
     ),
   ),
-  '/v2/signaler': orSeniorHome(
-    'V2CallPeer',
+  '/v2/signaler': needsExtra(
+    ofKind('V2CallPeer'),
+    '/v2/les-autres',
     lazyPage(
       () => import('#/features/social/report/v2_report_screen').then((m) => m.V2ReportScreen),
       (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
@@ -155,8 +173,9 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/v2/mises-de-cote': lazyPage(() => import('#/features/social/calls/v2_set_aside_screen').then((m) => m.V2SetAsideScreen), () => ({})),
   '/v2/les-autres': lazyPage(() => import('#/features/social/calls/v2_others_screen').then((m) => m.V2OthersScreen), () => ({})),
   '/v2/heures': lazyPage(() => import('#/features/social/calls/v2_call_hours_screen').then((m) => m.V2CallHoursScreen), () => ({})),
-  '/v2/fiche': orSeniorHome(
-    'V2CallPeer',
+  '/v2/fiche': needsExtra(
+    ofKind('V2CallPeer'),
+    '/v2/les-autres',
     lazyPage(
       () => import('#/features/social/calls/v2_member_card_screen').then((m) => m.V2MemberCardScreen),
       (args) => ({ peer: extraValue(args.extra, 'V2CallPeer')! }),
@@ -167,19 +186,25 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
     (args) => ({ request: extraValue(args.extra, 'RelativeRequest') }),
   ),
   '/v2/institution': lazyPage(() => import('#/features/social/institutions/v2_institution_screens').then((m) => m.V2InstitutionScreen), () => ({})),
-  '/v2/institution/consentement': lazyPage(
-    () => import('#/features/social/institutions/v2_institution_screens').then((m) => m.V2InstitutionConsentScreen),
-    (args) => ({ code: textExtraOr(args.extra, '') }),
+  '/v2/institution/consentement': needsExtra(
+    someText,
+    '/v2/institution',
+    lazyPage(
+      () => import('#/features/social/institutions/v2_institution_screens').then((m) => m.V2InstitutionConsentScreen),
+      (args) => ({ code: textExtraOr(args.extra, '') }),
+    ),
   ),
-  '/v2/annonces': orSeniorHome(
-    'V2Institution',
+  '/v2/annonces': needsExtra(
+    ofKind('V2Institution'),
+    '/v2/institution',
     lazyPage(
       () => import('#/features/social/announcements/v2_announcement_screens').then((m) => m.V2AnnouncementsScreen),
       (args) => ({ institution: extraValue(args.extra, 'V2Institution')! }),
     ),
   ),
-  '/v2/annonce': orSeniorHome(
-    'V2Announcement',
+  '/v2/annonce': needsExtra(
+    ofKind('V2Announcement'),
+    '/v2/institution',
     lazyPage(
       () => import('#/features/social/announcements/v2_announcement_screens').then((m) => m.V2AnnouncementScreen),
       (args) => ({ announcement: extraValue(args.extra, 'V2Announcement')! }),
@@ -299,11 +324,8 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/caregiver/post_hospitalization/post_hospitalization_screen').then((m) => m.PostHospitalizationScreen),
     (_args, navigator) => ({ navigation: navigator }),
   ),
-  // The detail needs its contact: opened without one (a notification's route), the list is shown instead.
-  '/admin/contacts/detail': sharesChunkOf((args) => {
-    const contact = extraValue(args.extra, 'Contact');
-    return contact === null ? <Navigate to="/admin/contacts" replace /> : contactDetail(args);
-  }, contactDetail),
+  // opened without its contact (a notification's route), the list is shown instead
+  '/admin/contacts/detail': needsExtra((extra) => extraValue(extra, 'Contact') !== null, '/admin/contacts', contactDetail),
   '/admin/portal': lazyPage(
     () => import('#/features/messaging/caregiver_portal_screen').then((m) => m.CaregiverPortalScreen),
     () => ({}),
@@ -314,10 +336,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
     () => import('#/features/messaging/caregiver_chat_screen').then((m) => m.CaregiverChatScreen),
     () => ({}),
   ),
-  '/admin/chat/conversation': lazyPage(
-    () => import('#/features/messaging/caregiver_conversation_screen').then((m) => m.CaregiverConversationScreen),
-    (args) => caregiverConversationArgs(args.extra),
-  ),
+  '/admin/chat/conversation': needsExtra((extra) => caregiverConversationArgs(extra).profileId !== '', '/admin/chat', caregiverConversation),
   '/admin/photos': lazyPage(() => import('#/features/circles/album/circle_photos_screen').then((m) => m.CirclePhotosScreen), () => ({})),
   '/admin/care/rules': lazyPage(() => import('#/features/care_plan/care_rules_screen').then((m) => m.CareRulesScreen), () => ({})),
   '/admin/care/rules/form': lazyPage(

@@ -1,12 +1,13 @@
 import { deviceTimeZone, Temporal, type Instant, type LocalDate } from '#/core/time';
+import { writeTimeOfDay } from '#/l10n/time_of_day';
 
 /**
- * Dates and times as the screens write them, in a language, always in the
- * device's zone and on a 24-hour clock. Fixed patterns are assembled from the
- * platform's names (so "EEEE d MMMM" keeps its order in every language);
- * skeletons take the language's own order.
+ * Dates as the screens write them, in a language, always in the device's
+ * zone (times of day go through `formatClockTime`). Fixed patterns are
+ * assembled from the platform's names (so "EEEE d MMMM" keeps its order in
+ * every language); skeletons take the language's own order.
  */
-export type DatePattern = 'EEEE d MMMM' | 'EEEE d' | 'EEEE' | 'E' | 'd MMMM' | 'MMMM yyyy' | 'MMMd' | 'yMMMd' | 'yMMMMd' | "H'h'mm" | 'MMMMEEEEd' | 'yMMMM' | 'Hm';
+export type DatePattern = 'EEEE d MMMM' | 'EEEE d' | 'EEEE' | 'E' | 'd MMMM' | 'MMMM yyyy' | 'MMMd' | 'yMMMd' | 'yMMMMd' | 'MMMMEEEEd' | 'yMMMM';
 
 type When = Instant | LocalDate | Temporal.PlainDateTime;
 
@@ -16,7 +17,6 @@ const skeletons: Partial<Record<DatePattern, Intl.DateTimeFormatOptions>> = {
   yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
   MMMMEEEEd: { weekday: 'long', month: 'long', day: 'numeric' },
   yMMMM: { year: 'numeric', month: 'long' },
-  Hm: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
 };
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -62,12 +62,8 @@ export function formatDate(when: When, pattern: DatePattern, language: string, t
     case 'd MMMM':
       return `${day()} ${month()}`;
     case 'MMMM yyyy':
+    default:
       return `${part(language, zone, epochMs, { month: 'long' }, 'month')} ${part(language, zone, epochMs, { year: 'numeric' }, 'year')}`;
-    default: {
-      const hm = formatter('en', zone, { hour: 'numeric', minute: '2-digit', hourCycle: 'h23' }).formatToParts(epochMs);
-      const hour = Number(hm.find((p) => p.type === 'hour')?.value ?? '0');
-      return `${hour}h${hm.find((p) => p.type === 'minute')?.value ?? '00'}`;
-    }
   }
 }
 
@@ -76,15 +72,16 @@ export function capitalizeFirst(text: string): string {
   return text === '' ? text : text.charAt(0).toLocaleUpperCase() + text.slice(1);
 }
 
-/** The time of day: "9h05" in every French language, else the language's 24-hour form ("09:05"). */
-export function formatClockTime(when: Instant | Temporal.PlainDateTime, language: string, timeZone: string = deviceTimeZone()): string {
-  return formatDate(when, language.toLowerCase().startsWith('fr') ? "H'h'mm" : 'Hm', language, timeZone);
-}
+/** A moment, a wall-clock date-time or a bare time of day (an hour and a minute). */
+export type ClockTime = Instant | Temporal.PlainDateTime | { readonly hour: number; readonly minute: number };
 
-/** "HH:mm" in every language. */
-export function formatHHmm(when: Instant | Temporal.PlainDateTime, timeZone: string = deviceTimeZone()): string {
+/**
+ * The time of day as every screen writes it in a language: French "9h05",
+ * Danish "09.05", the other languages "09:05". A moment is read in `timeZone`.
+ */
+export function formatClockTime(when: ClockTime, language: string, timeZone: string = deviceTimeZone()): string {
   const local = when instanceof Temporal.Instant ? when.toZonedDateTimeISO(timeZone) : when;
-  return `${String(local.hour).padStart(2, '0')}:${String(local.minute).padStart(2, '0')}`;
+  return writeTimeOfDay(local.hour, local.minute, language);
 }
 
 /** The month title of a calendar: "yMMMM" with a capital first letter. */

@@ -6,6 +6,7 @@ import { confirmThenDelete } from '#/core/state/form_saves';
 import { CalendarEventType, type CalendarEventModel } from '#/core/data/records/calendar_event';
 import { AgendaIndisponible } from '#/core/data/exceptions';
 import { deviceTimeZone, nowInstant, todayLocal, withinLimit, type LocalDate, type TimeOfDay } from '#/core/time';
+import { formatClockTime } from '#/core/time/date_formats';
 import {
   AppIcon,
   CaregiverPageScaffold,
@@ -22,7 +23,6 @@ import {
   type ClosePage,
   type DialogApi,
 } from '#/core/ui';
-import { formatTimeOfDayHHmm } from '#/features/care_plan';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
 import {
@@ -224,7 +224,7 @@ export function CalendarEventEditor({ event, initialDay, notifier, onClose }: Ca
               <h2 className={styles.sectionLabel}>{t.time}</h2>
               <button type="button" className={styles.box} style={{ width: '100%' }} onClick={() => void pickTime()} data-testid="event-time">
                 <AppIcon name="schedule" size={20} />
-                {formatTimeOfDayHHmm(form.time)}
+                {formatClockTime(form.time, t.localeName)}
               </button>
             </div>
           </div>

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
-import { formatDate, formatHHmm } from '#/core/time/date_formats';
+import { formatClockTime, formatDate } from '#/core/time/date_formats';
 import type { LocalDate } from '#/core/time';
 import { AppIcon, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
@@ -164,8 +164,9 @@ export function DayEventCard({ event }: { readonly event: CalendarEventModel }) 
   const haptic = useHaptics();
   const { pressed, handlers } = usePressed();
   const colour = eventTypeColour(event.eventType);
-  const time = event.endsAt ? `${formatHHmm(event.startsAt)} - ${formatHHmm(event.endsAt)}` : formatHHmm(event.startsAt);
-  const label = [`${agendaEventKindLabel(event.eventType, t)} a ${formatHHmm(event.startsAt)}`, event.title, ...(event.location ? [event.location] : [])].join(', ');
+  const start = formatClockTime(event.startsAt, t.localeName);
+  const time = event.endsAt ? `${start} - ${formatClockTime(event.endsAt, t.localeName)}` : start;
+  const label = [`${agendaEventKindLabel(event.eventType, t)} a ${start}`, event.title, ...(event.location ? [event.location] : [])].join(', ');
   return (
     <button
       type="button"

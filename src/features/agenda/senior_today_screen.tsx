@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
-import { formatDate, formatHHmm } from '#/core/time/date_formats';
+import { formatClockTime, formatDate } from '#/core/time/date_formats';
 import { AppIcon, SeniorRoundButton, withOpacity } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { InactivityTimeout } from '#/features/senior';
@@ -11,8 +11,9 @@ import { useLeaveSeniorScreen } from '#/features/agenda/senior_calendar_screen';
 import styles from '#/features/agenda/emotional.module.css';
 
 export function TodayEventItem({ event }: { readonly event: CalendarEventModel }) {
+  const t = useAppLocalizations();
   const colour = eventTypeColour(event.eventType);
-  const time = formatHHmm(event.startsAt);
+  const time = formatClockTime(event.startsAt, t.localeName);
   return (
     <div className={styles.todayItem} style={{ '--type-colour': colour } as CSSProperties} role="listitem" aria-label={`${time}, ${event.title}`} data-testid="today-event-item">
       <span className={styles.square} style={{ width: 52, height: 52, background: withOpacity(colour, 0.12), color: textShadeOf(colour) }} aria-hidden="true">

@@ -1,3 +1,5 @@
+import { formatClockTime } from '#/core/time/date_formats';
+
 /** Greetings answered at once, without a model; keys as the senior says them. */
 export const greetingReplies: ReadonlyMap<string, string> = new Map([
   ['bonjour', "Bonjour ! Comment allez-vous aujourd'hui ?"],
@@ -40,10 +42,9 @@ export function frameRavoPrompt(userText: string, context: string | null): strin
   return context ? `CONTEXTE: ${context}\n\nUSER: ${userText}` : userText;
 }
 
-const frenchTime = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const frenchDate = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
 
 /** The spoken time and date, from the app clock in the device's zone. */
 export function currentTimeSentence(now: Date = new Date(Date.now())): string {
-  return `Il est ${frenchTime.format(now)}. Nous sommes le ${frenchDate.format(now)}.`;
+  return `Il est ${formatClockTime({ hour: now.getHours(), minute: now.getMinutes() }, 'fr')}. Nous sommes le ${frenchDate.format(now)}.`;
 }

@@ -86,6 +86,6 @@ describe('fast paths', () => {
 
 describe('currentTimeSentence', () => {
   it('says the time in 24 hours and the full French date', () => {
-    expect(currentTimeSentence(new Date(2026, 2, 3, 14, 5))).toBe('Il est 14:05. Nous sommes le mardi 3 mars 2026.');
+    expect(currentTimeSentence(new Date(2026, 2, 3, 14, 5))).toBe('Il est 14h05. Nous sommes le mardi 3 mars 2026.');
   });
 });

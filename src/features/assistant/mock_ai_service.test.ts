@@ -4,8 +4,8 @@ import { MockAiService, mockAnswer } from '#/features/assistant/mock_ai_service'
 const monday = new Date(2026, 2, 2, 9, 5, 0, 250);
 
 it.each([
-  ['quelle heure est-il', { text: 'Nous sommes le lundi 2 mars 2026, 09h05.' }],
-  ['quel temps fait-il, et la date ?', { text: 'Nous sommes le lundi 2 mars 2026, 09h05.' }],
+  ['quelle heure est-il', { text: 'Nous sommes le lundi 2 mars 2026, 9h05.' }],
+  ['quel temps fait-il, et la date ?', { text: 'Nous sommes le lundi 2 mars 2026, 9h05.' }],
   ['la météo', { text: "Il fait beau aujourd'hui, environ 12 degrés. Pensez à prendre une petite veste si vous sortez !" }],
   ['mes médicaments', { text: 'Voici vos médicaments du jour.', action: { type: 'navigate', target: 'medications' } }],
   ['mon rdv', { text: 'Voici votre calendrier.', action: { type: 'navigate', target: 'calendar' } }],

@@ -1,15 +1,14 @@
+import { formatClockTime } from '#/core/time/date_formats';
 import type { AiResponse, AiService } from '#/features/assistant/ai_service';
 
 /** The demo circle's contacts the mock recognises, in the demo data's order. */
 export const mockContactNames = ['claire', 'paul', 'docteur démo', 'julie'] as const;
 
 const frenchDate = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-const frenchTime = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
-/** "EEEE d MMMM yyyy, HH'h'mm" in French. */
+/** The French date, then the time of day as French writes it ("9h05"). */
 function spokenDate(now: Date): string {
-  const [hours, minutes] = frenchTime.format(now).split(':');
-  return `${frenchDate.format(now)}, ${hours}h${minutes}`;
+  return `${frenchDate.format(now)}, ${formatClockTime({ hour: now.getHours(), minute: now.getMinutes() }, 'fr')}`;
 }
 
 const has = (q: string, words: readonly string[]) => words.some((word) => q.includes(word));

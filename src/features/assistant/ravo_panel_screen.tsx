@@ -1,7 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import { isBackendReady } from '#/core/data/backend';
 import type { Contact } from '#/core/data/records/contact';
+import { DemoData } from '#/core/state/demo';
 import { AppIcon, SeniorRoundButton, useHaptics } from '#/core/ui';
 import { RavoChatBubble, RavoConversationHeader, RavoEmptyConversation, RavoInputBar } from '#/core/ui/assistant';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
@@ -93,9 +95,11 @@ export function RavoPanelScreen({ offerCheckin, submitCheckin }: RavoPanelScreen
   const contacts = AsyncValue.held(useSeniorContacts())?.value ?? [];
   const userId = useAuthState().user?.id ?? null;
   const profileQuery = useQuery({ ...userProfileQuery(userId), enabled: userId !== null });
-  const profile = profileQuery.data ?? null;
+  // demo mode has nobody signed in: the phone is the demo senior's
+  const demo = !isBackendReady();
+  const profile = demo ? DemoData.seniorProfile : (profileQuery.data ?? null);
   // the greeting names the senior: it waits until the profile is known (or known to be missing)
-  const profileSettled = userId === null || !profileQuery.isPending;
+  const profileSettled = demo || userId === null || !profileQuery.isPending;
   const seniorId = useCurrentSeniorId();
   const today = useQuery({ ...todaysCheckinQuery(seniorId.status === 'data' ? seniorId.value : ''), enabled: offerCheckin && seniorId.status === 'data' });
   const switchedOn = useQuery(ravoEnabledRemoteQuery(userId));

@@ -23,8 +23,8 @@ describe('call screen with the demo engine', () => {
     vi.useRealTimers();
   });
 
-  function open(contact: ReturnType<typeof createContact> | null, isCaregiver = true) {
-    renderCallView(<CallScreen contactName="Odette" contact={contact} returnRoute={isCaregiver ? '/admin' : '/senior'} isCaregiver={isCaregiver} />, client, moves);
+  function open(contact: ReturnType<typeof createContact> | null, isCaregiver = true, contactName = 'Odette') {
+    renderCallView(<CallScreen contactName={contactName} contact={contact} returnRoute={isCaregiver ? '/admin' : '/senior'} isCaregiver={isCaregiver} />, client, moves);
   }
 
   it('places the call, shows its duration and no video or assistance control, and goes home when it ends', async () => {
@@ -56,5 +56,14 @@ describe('call screen with the demo engine', () => {
     await act(() => vi.advanceTimersByTimeAsync(1_000));
     expect(appCallService().state.roomId).toBe('mock_room');
     expect(screen.getByTestId('call-screen').getAttribute('data-status')).toBe('connected');
+    expect(screen.queryByTestId('caller-name-unknown')).toBeNull();
+  });
+
+  it('says so when the call under way has no name', async () => {
+    await appCallService().joinCall('mock_room', '');
+    open(null, false, '');
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(screen.getByRole('heading').textContent).toBe('Call');
+    expect(screen.getByTestId('caller-name-unknown').textContent).toBe('Their name is not known.');
   });
 });

@@ -251,12 +251,17 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       {remoteShown && <RemoteSizeReader onSize={setRemoteSize} />}
       {fullScreen ? (
         <div className={styles.pill} data-testid="call-pill">
-          {contactName} · {duration}
+          {contactName || t.call} · {duration}
         </div>
       ) : (
         <div className={styles.info}>
           <Avatar name={contactName} contact={contact} pulsing={state.status === 'connecting'} />
           <h1 className={styles.name}>{contactName || t.call}</h1>
+          {contactName.trim() === '' && (
+            <p className={styles.status} data-testid="caller-name-unknown">
+              {t.callNameUnknown}
+            </p>
+          )}
           <p className={styles.status} data-testid="call-status" aria-live="polite">
             {statusLine}
           </p>

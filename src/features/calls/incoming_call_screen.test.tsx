@@ -83,5 +83,13 @@ describe('ringing screen', () => {
     open({ video: true });
     expect(screen.getByText('Camera')).toBeTruthy();
     expect(screen.getByText('Paul is calling you!')).toBeTruthy();
+    expect(screen.queryByTestId('caller-name-unknown')).toBeNull();
+  });
+
+  it.each([[''], ['  ']])('says so when the caller is not named (%j)', (callerName) => {
+    open({ callerName });
+    expect(screen.getByRole('heading').textContent).toBe('Someone is calling you!');
+    expect(screen.getByTestId('caller-name-unknown').textContent).toBe('Their name is not known.');
+    expect(screen.getByRole('button', { name: 'Accept. Someone is calling you!' })).toBeTruthy();
   });
 });

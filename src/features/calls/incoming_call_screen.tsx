@@ -43,6 +43,8 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
   const ringtone = useRef<HTMLAudioElement | null>(null);
   const mounted = useRef(false);
   const home = isCaregiver ? '/admin' : '/senior';
+  // a ringing payload may come without the caller's name: the screen says so rather than show a blank
+  const named = callerName.trim() !== '';
 
   const stopRingtone = () => {
     const player = ringtone.current;
@@ -133,7 +135,12 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
       <div className={styles.ringAvatar} aria-hidden="true">
         {callerAvatarUrl ? <img src={callerAvatarUrl} alt="" /> : <AppIcon name="people" size={64} color="#FFFFFF" />}
       </div>
-      <h1 id="incoming-call-title" className={styles.ringTitle}>{t.calling(callerName)}</h1>
+      <h1 id="incoming-call-title" className={styles.ringTitle}>{named ? t.calling(callerName) : t.someoneCalling}</h1>
+      {!named && (
+        <p className={styles.ringNote} data-testid="caller-name-unknown">
+          {t.callNameUnknown}
+        </p>
+      )}
       {video && (
         <div className={styles.videoRow}>
           <AppIcon name="camera" size={28} />
@@ -141,8 +148,8 @@ export function IncomingCallScreen({ callerName, roomId, callerId, callerAvatarU
         </div>
       )}
       <div className={styles.answers}>
-        <IncomingCallButton icon="answer" label={t.accept} color="#1B5E20" accessibilityLabel={`${t.accept}. ${t.answerCallFrom(callerName)}`} onTap={() => void accept()} />
-        <IncomingCallButton icon="decline" label={t.decline} color="#B71C1C" accessibilityLabel={`${t.decline}. ${t.declineCallFrom(callerName)}`} onTap={decline} />
+        <IncomingCallButton icon="answer" label={t.accept} color="#1B5E20" accessibilityLabel={`${t.accept}. ${named ? t.answerCallFrom(callerName) : t.someoneCalling}`} onTap={() => void accept()} />
+        <IncomingCallButton icon="decline" label={t.decline} color="#B71C1C" accessibilityLabel={`${t.decline}. ${named ? t.declineCallFrom(callerName) : t.someoneCalling}`} onTap={decline} />
       </div>
     </section>
   );

@@ -4,6 +4,7 @@ import { currentUserIdOrPlaceholder } from '#/core/data/backend';
 import { SeniorSettings } from '#/core/state/senior_settings';
 import { useSeniorSettings, seniorSettingsRepository } from '#/core/state/senior_settings_stream';
 import { Temporal } from '#/core/time';
+import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, CaregiverPageScaffold, themeClasses, TimePickerDialog, useAppTheme, useDialogs, useIsShown, useSnackBarMessenger, type CloseDialog } from '#/core/ui';
 import { confirmThenDelete } from '#/core/state/form_saves';
 import { useAppNavigator } from '#/router/navigator_context';
@@ -64,8 +65,6 @@ function triggerTitle(form: CareRuleForm, t: AppLocalizations): string {
   if (form.triggerType === 'cron') return t.triggerTime;
   return form.triggerType === 'event' ? t.careRuleAppointmentReminder : t.thresholdMinutes;
 }
-
-const timeText = (hour: number, minute: number) => `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 
 /** The rule editor ("/admin/care/rules/form"): the template grid for a new rule, then the form. */
 export function CareRuleEditorScreen({ rule }: { readonly rule: CareRule | null }) {
@@ -210,7 +209,7 @@ export function CareRuleEditorScreen({ rule }: { readonly rule: CareRule | null 
                   <AppIcon name="schedule" size={20} />
                   <span className={styles.rowTitle}>{t.triggerTime}</span>
                   <button type="button" className={styles.timeButton} data-testid="care-rule-time" onClick={() => void pickTime()}>
-                    {timeText(form.hour, form.minute)}
+                    {formatClockTime(form, t.localeName)}
                   </button>
                 </div>
                 <span className={styles.rowTitle}>{t.activeDays}</span>

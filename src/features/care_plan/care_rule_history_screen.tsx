@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { CareRuleExecution } from '#/core/data/records/care_rule';
 import { deviceTimeZone } from '#/core/time';
+import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, themeClasses, useDialogs, type CloseDialog } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useCareRulesScope } from '#/features/care_plan/care_alerts_card';
@@ -12,7 +13,6 @@ import styles from '#/features/care_plan/care_rule_history.module.css';
 function scheduled(execution: CareRuleExecution, t: AppLocalizations, options: Intl.DateTimeFormatOptions): string {
   return new Intl.DateTimeFormat(t.localeName, { ...options, timeZone: deviceTimeZone() }).format(execution.scheduledAt.epochMilliseconds);
 }
-const hm: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
 
 export function CareRuleExecutionDetailsSheet({ execution, label }: { readonly execution: CareRuleExecution; readonly label: string; readonly close?: CloseDialog<void> }) {
   const t = useAppLocalizations();
@@ -30,7 +30,7 @@ export function CareRuleExecutionDetailsSheet({ execution, label }: { readonly e
         <h2 className={styles.sheetTitle}>{label}</h2>
       </div>
       {line(t.status, careRuleExecutionStatusLabel(execution.status, t), { color, fontWeight: 600 })}
-      {line(t.date, `${scheduled(execution, t, { year: 'numeric', month: 'short', day: 'numeric' })} ${scheduled(execution, t, hm)}`)}
+      {line(t.date, `${scheduled(execution, t, { year: 'numeric', month: 'short', day: 'numeric' })} ${formatClockTime(execution.scheduledAt, t.localeName)}`)}
       {execution.actionTaken ? line(t.action, execution.actionTaken) : null}
       {execution.actionTarget ? line(t.actionTarget, careRuleTargetLabel(execution.actionTarget, t)) : null}
       {execution.currentStep > 0 ? line(t.escalation, t.level(execution.currentStep)) : null}
@@ -56,7 +56,7 @@ export function CareRuleExecutionTile({ execution, label, onTap }: { readonly ex
         </span>
       </span>
       <span className={styles.when}>
-        <span className={styles.time}>{scheduled(execution, t, hm)}</span>
+        <span className={styles.time}>{formatClockTime(execution.scheduledAt, t.localeName)}</span>
         <span className={styles.day}>{scheduled(execution, t, { month: 'short', day: 'numeric' })}</span>
       </span>
     </button>

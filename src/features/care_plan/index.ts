@@ -1,6 +1,6 @@
 export { reminderShowRequest } from '#/features/care_plan/reminder_notification';
 export { type ReminderOutputs } from '#/features/care_plan/proactive_reminder_service';
-export { formatTimeOfDayHHmm, parseIntakeTime, parseWeekday } from '#/features/care_plan/medication_schedule';
+export { parseIntakeTime, parseWeekday } from '#/features/care_plan/medication_schedule';
 export { chooseIntakeRow, localDayWindow } from '#/features/care_plan/intake_choice';
 export { cancelMedicationNotifications, scheduleMedicationNotification, scheduleReminders, type ReminderPlanningDeps } from '#/features/care_plan/medication_reminders';
 export { medicationNotificationId, nextInstanceOfTime, nextWeeklyInstance, stableStringHash } from '#/features/care_plan/medication_reminder_rules';

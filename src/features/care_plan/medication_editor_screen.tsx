@@ -4,6 +4,7 @@ import { currentUserIdOrPlaceholder } from '#/core/data/backend';
 import type { MedicationModel } from '#/core/data/records/medication';
 import { confirmThenDelete, saveMedication } from '#/core/state/form_saves';
 import type { TimeOfDay } from '#/core/time';
+import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, CaregiverPageScaffold, FormPageTopBar, formPageClasses as styles, TimePickerDialog, useAppTheme, useDialogs, useIsShown, useSnackBarMessenger, type ClosePage } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
@@ -118,10 +119,10 @@ export function MedicationEditorScreen({ medication, notifier, onClose }: Medica
             <div key={`${index}-${formatTimeOfDayHHmm(time)}`} className={styles.row} data-testid="medication-time">
               <button type="button" className={styles.box} onClick={() => void editMedicationTime(times, index, pick).then(whenShown)}>
                 <AppIcon name="schedule" size={20} />
-                {formatTimeOfDayHHmm(time)}
+                {formatClockTime(time, t.localeName)}
               </button>
               {times.length >= 2 ? (
-                <button type="button" className={styles.iconButton} aria-label={`${t.remove} ${formatTimeOfDayHHmm(time)}`} onClick={() => setTimes(times.filter((_, at) => at !== index))}>
+                <button type="button" className={styles.iconButton} aria-label={`${t.remove} ${formatClockTime(time, t.localeName)}`} onClick={() => setTimes(times.filter((_, at) => at !== index))}>
                   <AppIcon name="cancel" size={22} />
                 </button>
               ) : null}

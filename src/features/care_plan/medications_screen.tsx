@@ -3,6 +3,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
 import type { MedicationModel } from '#/core/data/records/medication';
+import { formatClockTime } from '#/core/time/date_formats';
 import {
   AppIcon,
   CaregiverPageScaffold,
@@ -26,10 +27,17 @@ import { seniorMedicationsProvider } from '#/features/agenda';
 import { medicationDeleteDialog, turnOffReminderDialog } from '#/features/care_plan/medication_dialogs';
 import { MedicationEditorScreen } from '#/features/care_plan/medication_editor_screen';
 import { medicationDaysSummary } from '#/features/care_plan/medication_form';
+import { parseIntakeTime } from '#/features/care_plan/medication_schedule';
 import { appMedicationsDeps } from '#/features/care_plan/medication_planning_service';
 import { MedicationsNotifier } from '#/features/care_plan/medications_service';
 import { TodayIntakesSection } from '#/features/care_plan/today_intakes_section';
 import styles from '#/features/care_plan/medications_screen.module.css';
+
+/** A stored intake time in the reader's form; a text that is no time is shown as it stands. */
+function intakeTimeText(text: string, language: string): string {
+  const time = parseIntakeTime(text);
+  return time ? formatClockTime(time, language) : text;
+}
 
 const white = '#FFFFFF';
 const red = '#C62828';
@@ -114,7 +122,7 @@ function MedicationCard({ medication, mayEdit, mayDelete, roleKnown, onOpen, onS
           <span className={styles.label}>{medication.label}</span>
           <span className={styles.times}>
             <AppIcon name="schedule" size={14} />
-            {medication.schedule.times.join(', ')}
+            {medication.schedule.times.map((text) => intakeTimeText(text, t.localeName)).join(', ')}
           </span>
           <span className={styles.days}>{medicationDaysSummary(medication.schedule.days, t.localeName, t.everyDay)}</span>
         </span>

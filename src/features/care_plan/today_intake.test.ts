@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '#/l10n';
 import { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
-import { intakeClockText, intakeRowLook } from '#/features/care_plan/today_intakes_section';
+import { intakeRowLook } from '#/features/care_plan/today_intakes_section';
 
 const en = lookupAppLocalizations('en');
 const senior = 'senior-1';
@@ -35,16 +35,12 @@ describe('an intake row read from the backend', () => {
 describe('the intake row', () => {
   const intake = (changes: Partial<TodayIntake>) => ({ ...TodayIntake.fromRow(row(), senior, names, 'UTC'), ...changes });
   test.each([
-    ['taken, ticked by a relative', intake({}), 'checkCircle', '#2E7D32', 'Ticked by Anne at 06h20'],
-    ['taken, confirmed by the senior', intake({ confirmedBySenior: true, confirmedByName: 'Marcel' }), 'checkCircle', '#2E7D32', 'Confirmed by Marcel at 06h20'],
-    ['taken, no confirmer known: the time only', intake({ confirmedByName: null, confirmedAt: null }), 'checkCircle', '#2E7D32', 'Taken at 06h05'],
+    ['taken, ticked by a relative', intake({}), 'checkCircle', '#2E7D32', 'Ticked by Anne at 06:20'],
+    ['taken, confirmed by the senior', intake({ confirmedBySenior: true, confirmedByName: 'Marcel' }), 'checkCircle', '#2E7D32', 'Confirmed by Marcel at 06:20'],
+    ['taken, no confirmer known: the time only', intake({ confirmedByName: null, confirmedAt: null }), 'checkCircle', '#2E7D32', 'Taken at 06:05'],
     ['missed', intake({ status: 'missed' }), 'warning', '#F9A825', 'Medication missed'],
     ['skipped reads as pending', intake({ status: 'skipped' }), 'schedule', '#757575', 'Medication pending'],
   ])('%s', (_case, value, icon, color, detail) => {
     expect(intakeRowLook(value, en)).toEqual({ icon, color, detail });
-  });
-
-  test('times read 08h05 whatever the language', () => {
-    expect(intakeClockText(intake({}).scheduledAt)).toBe('06h05');
   });
 });

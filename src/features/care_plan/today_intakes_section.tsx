@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import { localDayClock } from '#/core/state/local_day_clock';
-import type { LocalDateTime } from '#/core/time';
+import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useTodayIntakeStatus } from '#/features/agenda';
@@ -9,15 +9,10 @@ import { prisesDuJourProvider } from '#/features/care_plan/providers';
 import type { TodayIntake } from '#/features/care_plan/today_intake';
 import styles from '#/features/care_plan/medications_screen.module.css';
 
-/** "08h05": the same in every language. */
-export function intakeClockText(time: LocalDateTime): string {
-  return `${String(time.hour).padStart(2, '0')}h${String(time.minute).padStart(2, '0')}`;
-}
-
 /** The icon, its colour and the second line of an intake, by its status and who confirmed it. */
 export function intakeRowLook(intake: TodayIntake, t: AppLocalizations): { readonly icon: AppIconName; readonly color: string; readonly detail: string } {
   if (intake.status === 'taken') {
-    const time = intakeClockText(intake.confirmedAt ?? intake.scheduledAt);
+    const time = formatClockTime(intake.confirmedAt ?? intake.scheduledAt, t.localeName);
     const name = intake.confirmedByName;
     const detail = name === null || name === '' ? t.takenAtTime(time) : intake.confirmedBySenior ? t.confirmed(name, time) : t.ticked(name, time);
     return { icon: 'checkCircle', color: '#2E7D32', detail };
@@ -35,7 +30,7 @@ export function TodayIntakeRow({ intake }: { readonly intake: TodayIntake }) {
       <AppIcon name={look.icon} size={22} color={look.color} />
       <span className={styles.intakeText}>
         <span className={styles.intakeTitle}>
-          {intakeClockText(intake.scheduledAt)} · {intake.label}
+          {formatClockTime(intake.scheduledAt, t.localeName)} · {intake.label}
         </span>
         <span className={styles.intakeDetail}>{look.detail}</span>
       </span>

@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isBackendStorageAddress } from '#/core/data/backend';
 import { CircleMemberRole } from '#/core/data/records/circle_member_role';
-import { formatClockTime, formatHourH, formatShortTimestamp } from '#/core/ui/conversation';
+import { formatShortTimestamp } from '#/core/ui/conversation';
 import { lookupAppLocalizations, localeOf } from '#/l10n';
 import { canPlaceCall, circleRoleLabel, initialsOf } from '#/features/circles';
 import { contextBarLayout } from '#/features/caregiver/context_bar/context_bar_layout';
@@ -27,26 +27,15 @@ describe('time stamps in a fixed time zone', () => {
   afterEach(() => vi.useRealTimers());
 
   test.each([
-    ['a UTC time of today, still today in Paris', '2026-03-06T00:10:00Z', '01:10'],
-    ['23:10 UTC yesterday, 00:10 today in Paris', '2026-03-05T23:10:00Z', '00:10'],
-    ['the same clock time yesterday', '2026-03-05T00:10:00Z', '05/03 01:10'],
-    ['the same day last year', '2025-03-06T00:10:00Z', '06/03 01:10'],
-  ])('formatShortTimestamp: %s', (_label, time, expected) => {
-    expect(formatShortTimestamp(Temporal.Instant.from(time), 'Europe/Paris')).toBe(expected);
+    ['a UTC time of today, still today in Paris', '2026-03-06T00:10:00Z', 'en', '01:10'],
+    ['23:10 UTC yesterday, 00:10 today in Paris', '2026-03-05T23:10:00Z', 'en', '00:10'],
+    ['the same clock time yesterday', '2026-03-05T00:10:00Z', 'en', '05/03 01:10'],
+    ['the same day last year', '2025-03-06T00:10:00Z', 'en', '06/03 01:10'],
+    ['today in French', '2026-03-06T07:00:00Z', 'fr', '8h00'],
+    ['another day in French', '2026-03-05T07:00:00Z', 'fr', '05/03 8h00'],
+  ])('formatShortTimestamp: %s', (_label, time, language, expected) => {
+    expect(formatShortTimestamp(Temporal.Instant.from(time), language, 'Europe/Paris')).toBe(expected);
   });
-
-  test.each([
-    ['2026-03-06T07:05:00Z', '08h05'],
-    ['2026-03-06T16:30:00Z', '17h30'],
-    ['2026-03-06T23:00:00Z', '00h00'],
-  ])('formatHourH(%s) in Paris is %s', (time, expected) => {
-    expect(formatHourH(Temporal.Instant.from(time), 'Europe/Paris')).toBe(expected);
-  });
-});
-
-test('clock times: French "9h05", other languages their 24-hour clock', () => {
-  const at = Temporal.Instant.from('2026-03-06T08:05:00Z');
-  expect([formatClockTime(at, 'fr', 'Europe/Paris'), formatClockTime(at, 'en', 'Europe/Paris'), formatClockTime(at, 'de', 'Europe/Paris')]).toEqual(['9h05', '09:05', '09:05']);
 });
 
 test('role labels in two languages, "Admin" in both', () => {

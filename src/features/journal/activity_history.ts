@@ -19,9 +19,3 @@ export function activityDayLabel(time: Instant, t: AppLocalizations, now: Instan
   if (difference === 1) return t.yesterday;
   return new Intl.DateTimeFormat(t.localeName, { weekday: 'long', day: 'numeric', month: 'long', timeZone }).format(time.epochMilliseconds);
 }
-
-/** The entry's time of day as "9h05". */
-export function activityTimeOfDay(time: Instant, timeZone: string): string {
-  const local = time.toZonedDateTimeISO(timeZone);
-  return `${local.hour}h${String(local.minute).padStart(2, '0')}`;
-}

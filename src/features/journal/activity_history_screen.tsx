@@ -1,10 +1,11 @@
 import { Fragment } from 'react';
 import { deviceTimeZone, nowInstant } from '#/core/time';
+import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, EmptyStateIcon, themeClasses, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import type { ActivityItem } from '#/features/journal/activity_feed';
 import { useActivityFeed } from '#/features/journal/activity_feed_provider';
-import { activityDayLabel, activityTimeOfDay, isSameCalendarDay } from '#/features/journal/activity_history';
+import { activityDayLabel, isSameCalendarDay } from '#/features/journal/activity_history';
 import { journalEntryLabel } from '#/features/journal/journal_vocabulary';
 import styles from '#/features/journal/activity_history.module.css';
 
@@ -29,7 +30,7 @@ export function ActivityHistoryTile({ item }: { readonly item: ActivityItem }) {
       </span>
       <span className={styles.text}>
         <span className={styles.label}>{journalEntryLabel(item, t)}</span>
-        <span className={styles.time}>{activityTimeOfDay(item.time, deviceTimeZone())}</span>
+        <span className={styles.time}>{formatClockTime(item.time, t.localeName)}</span>
       </span>
     </div>
   );

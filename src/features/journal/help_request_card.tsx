@@ -1,5 +1,5 @@
 import type { HelpRequestType } from '#/core/data/records/help_request';
-import { formatClockTime } from '#/core/ui/conversation';
+import { formatClockTime } from '#/core/time/date_formats';
 import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
 import { AppIcon, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';

@@ -31,7 +31,7 @@ export { journalColors, journalEntryColor, journalEntryIcon, journalEntryLabel, 
 export { journalRowLook, journalRowTitle, relativeNotificationTime, unreadBadgeText, unreadNotificationCount, type JournalRowLook } from '#/features/journal/notification_journal';
 export { useAppNotifications, useUnreadNotificationCount } from '#/features/journal/notification_journal_holders';
 export { NotificationJournalBell } from '#/features/journal/notification_journal_bell';
-export { activityDayLabel, activityTimeOfDay, isSameCalendarDay } from '#/features/journal/activity_history';
+export { activityDayLabel, isSameCalendarDay } from '#/features/journal/activity_history';
 export {
   combinedScore,
   computeWellbeingScore,

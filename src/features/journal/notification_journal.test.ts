@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { AppNotification } from '#/core/data/records/app_notification';
 import type { JsonObject } from '#/core/data/records/json';
 import { Temporal } from '#/core/time';
-import { activityDayLabel, activityTimeOfDay } from '#/features/journal/activity_history';
+import { activityDayLabel } from '#/features/journal/activity_history';
 import { journalRowLook, journalRowTitle, relativeNotificationTime, unreadBadgeText, unreadNotificationCount } from '#/features/journal/notification_journal';
 import { lookupAppLocalizations } from '#/l10n';
 
@@ -93,8 +93,7 @@ describe('activity history days', () => {
     expect(activityDayLabel(at(entry), t, at(reading), paris)).toBe(header);
   });
 
-  test('the date in the reader’s language, and the time as 9h05', () => {
+  test('the date in the reader’s language', () => {
     expect(activityDayLabel(at('2026-03-03T09:05'), lookupAppLocalizations('fr'), at('2026-03-10T09:00'), paris)).toBe('mardi 3 mars');
-    expect(activityTimeOfDay(at('2026-03-03T09:05'), paris)).toBe('9h05');
   });
 });

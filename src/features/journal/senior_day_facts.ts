@@ -1,4 +1,4 @@
-import { formatClockTime } from '#/core/ui/conversation';
+import { formatClockTime } from '#/core/time/date_formats';
 import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
 import type { AppLocalizations } from '#/l10n';
 

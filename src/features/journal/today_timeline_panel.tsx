@@ -1,4 +1,5 @@
-import { AppIcon, formatClockTime, SkeletonListTile } from '#/core/ui';
+import { formatClockTime } from '#/core/time/date_formats';
+import { AppIcon, SkeletonListTile } from '#/core/ui';
 import { deviceTimeZone, nowInstant } from '#/core/time';
 import { useAppLocalizations } from '#/l10n';
 import { AsyncValue } from '#/features/circles';

@@ -69,7 +69,7 @@ export function ConversationBubble({ message, isMine }: { readonly message: Mess
               {t.sentWholeCircle}
             </span>
           )}
-          <span>{formatShortTimestamp(message.createdAt)}</span>
+          <span>{formatShortTimestamp(message.createdAt, t.localeName)}</span>
           {isMine && message.readAt !== null && (
             <span className={styles.readReceipt} data-testid="read-receipt">
               <AppIcon name="doneAll" size={14} />

@@ -5,7 +5,7 @@ import { afterEach, expect, it } from 'vitest';
 import { createCirclePhoto, type CirclePhoto } from '#/core/data/records/circle_photo';
 import { parseInstant } from '#/core/time';
 import { renderInKit } from '#/core/ui/test_support';
-import { frameClockText, PhotoFrameView } from '#/features/senior_home/photo_views';
+import { PhotoFrameView } from '#/features/senior_home/photo_views';
 
 afterEach(cleanup);
 
@@ -22,14 +22,6 @@ function show(shown: CirclePhoto | null) {
   const rendered = renderInKit(view(shown));
   return { change: (next: CirclePhoto | null) => rendered.rerender(view(next)) };
 }
-
-it.each([
-  [new Date(2026, 0, 5, 9, 5), '09:05'],
-  [new Date(2026, 0, 5, 23, 59), '23:59'],
-  [new Date(2026, 0, 5, 0, 0), '00:00'],
-])('the clock of %s reads %s', (date, text) => {
-  expect(frameClockText(date)).toBe(text);
-});
 
 it.each([
   ['no photo', null, null],

@@ -3,6 +3,7 @@ import type { CirclePhoto } from '#/core/data/records/circle_photo';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
 import { Temporal } from '#/core/time';
+import { formatClockTime } from '#/core/time/date_formats';
 import { useAppLocalizations } from '#/l10n';
 import { useCirclePhotoUrl } from '#/features/circles/album';
 import styles from '#/features/senior_home/photos.module.css';
@@ -217,12 +218,6 @@ export function HomePhotosPanel({ photos, failed = false, onActivity }: HomePhot
   );
 }
 
-/** "HH:mm" on the 24-hour clock whatever the locale's own habit. */
-export function frameClockText(date: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(date.getHours())}:${two(date.getMinutes())}`;
-}
-
 interface FrameLayer {
   readonly key: string;
   readonly photo: CirclePhoto | null;
@@ -256,7 +251,7 @@ export function PhotoFrameView({ photo, now }: { readonly photo: CirclePhoto | n
       ))}
       <div className={styles.frameClock}>
         <span className={styles.frameTime} data-testid="frame-time">
-          {frameClockText(date)}
+          {formatClockTime({ hour: date.getHours(), minute: date.getMinutes() }, t.localeName)}
         </span>
         <span className={styles.frameDate}>{day}</span>
       </div>

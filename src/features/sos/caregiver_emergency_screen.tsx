@@ -14,7 +14,6 @@ import {
   useSnackBarMessenger,
   type CloseDialog,
 } from '#/core/ui';
-import type { AppLocalizations } from '#/l10n';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, userProfileQuery } from '#/features/auth';
 import { ReadOnlyBanner } from '#/features/caregiver';
@@ -28,40 +27,13 @@ import {
   movedContact,
   newContactRelationship,
   relationshipChoices,
+  relationshipLabel,
   relationshipSelection,
   renumbered,
   type EmergencyFormFields,
 } from '#/features/sos/emergency_editor_rules';
 import { useEmergencyInfo, useEmergencyInfoForSenior, useEmergencyInfoState, type EmergencyInfoNotifier } from '#/features/sos/emergency_info_notifier';
 import styles from '#/features/sos/caregiver_emergency_screen.module.css';
-
-/** The localised label of a stored relationship; a text outside the choices is shown as stored. */
-export function relationshipLabel(relationship: string, t: AppLocalizations): string {
-  switch (relationship) {
-    case 'Fille':
-      return t.relationDaughter;
-    case 'Fils':
-      return t.relationSon;
-    case 'Conjoint(e)':
-      return t.relationSpouse;
-    case 'Petit-fils':
-      return t.relationGrandson;
-    case 'Petite-fille':
-      return t.relationGranddaughter;
-    case 'Voisin(e)':
-      return t.relationNeighbour;
-    case 'Ami(e)':
-      return t.friend;
-    case 'Medecin':
-      return t.doctor;
-    case 'Infirmier(e)':
-      return t.relationNurse;
-    case 'Autre':
-      return t.other;
-    default:
-      return relationship;
-  }
-}
 
 /** The add or edit dialog; it closes with the contact, or nothing when cancelled. */
 function ContactDialog({ contact, nextPriority, close }: { readonly contact: EmergencyContact | null; readonly nextPriority: number; readonly close: CloseDialog<EmergencyContact> }) {

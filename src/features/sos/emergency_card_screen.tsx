@@ -5,6 +5,7 @@ import { phoneDialer, type PhoneDialer } from '#/features/calls';
 import { InactivityTimeout } from '#/features/senior';
 import { numberToDial } from '#/features/sos/sos_announcement';
 import { isEmergencyCardEmpty, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
+import { relationshipLabel } from '#/features/sos/emergency_editor_rules';
 import { useEmergencyInfo, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
 import { useAppNavigator } from '#/router/navigator_context';
 import styles from '#/features/sos/emergency_card_screen.module.css';
@@ -50,7 +51,7 @@ function ContactTile({ contact, onCall }: { readonly contact: EmergencyContact; 
       </span>
       <span className={styles.tileText}>
         <span className={styles.contactName}>{contact.name}</span>
-        <span className={styles.contactRelation}>{contact.relationship}</span>
+        <span className={styles.contactRelation}>{relationshipLabel(contact.relationship, t)}</span>
       </span>
       <span className={styles.phonePill}>
         <span className={sosStyles.spoken}>{t.callName(contact.name)} </span>

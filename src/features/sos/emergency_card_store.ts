@@ -1,6 +1,8 @@
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { accountPreferencePrefixes } from '#/core/data/account_watch/account_preferences';
+import { UserProfile } from '#/core/data/records/user_profile';
 import { debugLog, errorText } from '#/core/services/logging';
+import { DemoData, demoSeniorId } from '#/core/state/demo';
 import { nowLocalDateTime, Temporal } from '#/core/time';
 import { preferences } from '#/platform/preferences';
 import {
@@ -21,24 +23,40 @@ export function emergencyCardCacheKey(seniorId: string): string {
 export const demoLoadDelayMs = 300;
 export const demoSaveDelayMs = 500;
 
-/** The card of demo mode, kept in memory. */
-export class DemoEmergencyCardStore {
-  card: EmergencyCard = {
-    seniorId: 'senior-001',
-    allergies: 'Penicilline, fruits de mer',
+/**
+ * The demo senior's card: the medications are the demo ones, and the three
+ * people to call are the demo daughter, doctor and neighbour with the numbers
+ * of their contacts. Relationships are the editor's stored choices.
+ */
+function demoEmergencyCard(): EmergencyCard {
+  const contact = (id: string) => DemoData.contacts.find((one) => one.id === id);
+  const person = (profileId: string) => DemoData.caregiverProfiles.find((one) => one.id === profileId);
+  const callable = (name: string | undefined, phoneNumber: string | null | undefined, relationship: string, priority: number) =>
+    name && phoneNumber ? [{ name, phoneNumber, relationship, priority }] : [];
+  const claire = person('caregiver-001');
+  const julie = person('caregiver-003');
+  const doctor = contact('contact-003');
+  return {
+    seniorId: demoSeniorId,
+    allergies: 'Pénicilline, fruits de mer',
     bloodType: 'A+',
-    currentMedications: 'Comprime du matin, Cachet du soir',
-    chronicConditions: 'Diabete, hypertension',
-    languagePreference: 'Francais',
+    currentMedications: DemoData.medications.map((medication) => medication.label).join(', '),
+    chronicConditions: 'Diabète, hypertension',
+    languagePreference: 'Français',
     hasAdvanceDirective: true,
     advanceDirectiveLocation: 'Chez le notaire, étude du centre-ville',
     emergencyContacts: [
-      { name: 'Claire Martin', phoneNumber: '06 12 34 56 78', relationship: 'Fille', priority: 1 },
-      { name: 'Dr Henri Lefort', phoneNumber: '01 45 67 89 10', relationship: 'Medecin', priority: 2 },
-      { name: 'Paul Girard', phoneNumber: '06 98 76 54 32', relationship: 'Voisin', priority: 3 },
+      ...callable(claire && UserProfile.fullName(claire), contact('contact-001')?.phoneNumber, 'Fille', 1),
+      ...callable(doctor?.name, doctor?.phoneNumber, 'Medecin', 2),
+      ...callable(julie && UserProfile.fullName(julie), contact('contact-005')?.phoneNumber, 'Voisin(e)', 3),
     ],
     updatedAt: Temporal.PlainDateTime.from('2025-01-15T00:00:00'),
   };
+}
+
+/** The card of demo mode, kept in memory. */
+export class DemoEmergencyCardStore {
+  card: EmergencyCard = demoEmergencyCard();
 }
 
 let demoStore: DemoEmergencyCardStore | null = null;

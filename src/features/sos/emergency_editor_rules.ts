@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '#/l10n';
 import { copyEmergencyCard, withPriority, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
 
 /** Blood groups offered, the empty text standing for "not filled in". */
@@ -12,6 +13,34 @@ export const newContactRelationship = 'Fille';
 /** A stored blood group outside the choices shows as not filled in. */
 export function bloodGroupSelection(bloodType: string | null): string {
   return bloodType !== null && (bloodGroupChoices as readonly string[]).includes(bloodType) ? bloodType : '';
+}
+
+/** The localised label of a stored relationship; a text outside the choices is shown as stored. */
+export function relationshipLabel(relationship: string, t: AppLocalizations): string {
+  switch (relationship) {
+    case 'Fille':
+      return t.relationDaughter;
+    case 'Fils':
+      return t.relationSon;
+    case 'Conjoint(e)':
+      return t.relationSpouse;
+    case 'Petit-fils':
+      return t.relationGrandson;
+    case 'Petite-fille':
+      return t.relationGranddaughter;
+    case 'Voisin(e)':
+      return t.relationNeighbour;
+    case 'Ami(e)':
+      return t.friend;
+    case 'Medecin':
+      return t.doctor;
+    case 'Infirmier(e)':
+      return t.relationNurse;
+    case 'Autre':
+      return t.other;
+    default:
+      return relationship;
+  }
 }
 
 /** A stored relationship outside the choices is offered (and saved) as "Autre". */

@@ -9,6 +9,8 @@ import { EmergencyCardView, useEmergencyCall } from '#/features/sos/emergency_ca
 import { numberToDial } from '#/features/sos/sos_announcement';
 import { demoEmergencyCardStoreProvider, DemoEmergencyCardStore, FicheUrgenceNonEnregistreeException } from '#/features/sos/emergency_card_store';
 import { EmergencyEditorBody } from '#/features/sos/caregiver_emergency_screen';
+import { relationshipSelection } from '#/features/sos/emergency_editor_rules';
+import { DemoData } from '#/core/state/demo';
 import { EmergencyInfoNotifier } from '#/features/sos/emergency_info_notifier';
 
 afterEach(cleanup);
@@ -45,7 +47,7 @@ describe('senior card', () => {
   test('directives without location show the not-filled-in text; contacts follow stored order', () => {
     renderInKit(<SeniorCard value={card({ hasAdvanceDirective: true, emergencyContacts: [person('Zoé', 3), person('Anna', 1)] })} />);
     expect(screen.getByTestId('emergency-fact').textContent).toBe('Advance directivesNot filled in');
-    expect(screen.getAllByTestId('emergency-contact').map((tile) => tile.textContent)).toEqual(['ZoéFilleCall Zoé 06 12 34 56 78', 'AnnaFilleCall Anna 06 12 34 56 78']);
+    expect(screen.getAllByTestId('emergency-contact').map((tile) => tile.textContent)).toEqual(['ZoéDaughterCall Zoé 06 12 34 56 78', 'AnnaDaughterCall Anna 06 12 34 56 78']);
     expect(screen.queryByTestId('emergency-empty')).toBeNull();
     expect(screen.queryByTestId('blood-type')).toBeNull();
   });
@@ -186,12 +188,25 @@ describe('demo mode', () => {
     const started = Date.now();
     const sample = await fetchEmergencyCard(store, 'anyone');
     expect(Date.now() - started).toBeGreaterThanOrEqual(295);
-    expect(sample).toMatchObject({ seniorId: 'senior-001', bloodType: 'A+', languagePreference: 'Francais' });
-    expect(sample.emergencyContacts.map((c) => c.relationship)).toEqual(['Fille', 'Medecin', 'Voisin']);
+    expect(sample).toMatchObject({ seniorId: 'senior-001', bloodType: 'A+', languagePreference: 'Français' });
+    expect(sample.emergencyContacts.map((c) => c.relationship)).toEqual(['Fille', 'Medecin', 'Voisin(e)']);
     const saveStarted = Date.now();
     const saved = await saveEmergencyCard(store, 'senior-42', copyEmergencyCard(sample, { bloodType: 'O-' }));
     expect(Date.now() - saveStarted).toBeGreaterThanOrEqual(495);
     expect(saved.seniorId).toBe('senior-42');
     expect(await fetchEmergencyCard(store, 'other')).toEqual(saved);
+  });
+
+  test('the sample card names the demo people, with their contacts’ numbers, and the demo medications', () => {
+    const card = new DemoEmergencyCardStore().card;
+    const numbers = new Map(DemoData.contacts.map((contact) => [contact.phoneNumber, contact]));
+    expect(card.emergencyContacts.map((person) => [person.name, numbers.get(person.phoneNumber)?.id])).toEqual([
+      ['Claire Démo', 'contact-001'],
+      ['Docteur Démo', 'contact-003'],
+      ['Julie Démo', 'contact-005'],
+    ]);
+    expect(card.currentMedications).toBe(DemoData.medications.map((medication) => medication.label).join(', '));
+    // every relationship is one the editor offers, so an edit keeps it
+    expect(card.emergencyContacts.map((person) => relationshipSelection(person.relationship))).toEqual(['Fille', 'Medecin', 'Voisin(e)']);
   });
 });

@@ -11,7 +11,8 @@ export interface Connectivity {
   onConnectivityChanged(listener: (results: readonly ConnectivityResult[]) => void): () => void;
   /**
    * Whether the backend's address can be reached now, for when the platform
-   * reports no network at all. Never rejects: any failure answers false.
+   * reports no network at all; true without a backend, which leaves nothing
+   * to reach. Never rejects: any failure answers false.
    */
   probe(): Promise<boolean>;
 }

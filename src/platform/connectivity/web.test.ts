@@ -60,14 +60,14 @@ describe('WebConnectivity', () => {
     expect(seen).toEqual([['none'], ['wifi'], ['mobile']]);
   });
 
-  it('counts any answer of the backend as reachable, and a failure or no backend as not', async () => {
+  it('counts any answer of the backend as reachable and a failure as not; without a backend (demo) nothing is out of reach', async () => {
     const page = new FakePage();
     expect(await connectivityOf(page).probe()).toBe(true);
     expect(page.requests[0]?.url).toBe('http://127.0.0.1:54321');
     expect(page.requests[0]?.init).toMatchObject({ method: 'HEAD', mode: 'no-cors', cache: 'no-store' });
     page.answer = () => Promise.reject(new TypeError('Failed to fetch'));
     expect(await connectivityOf(page).probe()).toBe(false);
-    expect(await connectivityOf(page, null).probe()).toBe(false);
+    expect(await connectivityOf(page, null).probe()).toBe(true);
     expect(page.requests).toHaveLength(2);
   });
 });

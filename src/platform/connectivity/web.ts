@@ -31,8 +31,9 @@ const networkTypes: Readonly<Record<string, ConnectivityResult>> = {
 /**
  * The browser's connectivity: `navigator.onLine` with its online and offline
  * events (and the network type where the browser tells it). The probe asks
- * the backend's address for any answer; without a backend (demo mode) there
- * is nothing to reach and it answers false.
+ * the backend's address for any answer. Without a backend (demo mode) the app
+ * reaches nothing over the network, so it is never cut off from what it uses:
+ * the probe answers true and no screen says the phone is offline.
  */
 export class WebConnectivity implements Connectivity {
   constructor(
@@ -58,7 +59,7 @@ export class WebConnectivity implements Connectivity {
   }
 
   async probe(): Promise<boolean> {
-    if (this.probeUrl === null) return false;
+    if (this.probeUrl === null) return true;
     try {
       // Any answer, even an opaque or an error one, means the address was reached.
       await this.page.fetch(this.probeUrl, {

@@ -242,13 +242,13 @@ function buildContacts(): readonly Contact[] {
       ...senior,
       id: 'contact-003',
       name: 'Docteur Démo',
-      relationship: 'Medecin traitant',
+      relationship: 'Médecin traitant',
       phoneNumber: phones.doctor,
       preferredChannel: 'sms',
       contactCategory: 'healthcare',
       sortOrder: 2,
       photoUrl: docteurUrl,
-      notes: `Medecin traitant - ${doctorAddress}`,
+      notes: `Médecin traitant - ${doctorAddress}`,
       lastContactedAt: localTime('2026-01-15T14:00'),
       createdAt: localDay('2025-02-01'),
     }),
@@ -282,15 +282,15 @@ function buildContacts(): readonly Contact[] {
     createContact({
       ...senior,
       id: 'contact-006',
-      name: 'Aide a domicile - Rosa',
+      name: 'Aide à domicile - Rosa',
       displayName: 'Rosa',
-      relationship: 'Aide a domicile',
+      relationship: 'Aide à domicile',
       phoneNumber: phones.rosa,
       preferredChannel: 'magicLink',
       contactCategory: 'service',
       sortOrder: 5,
       photoUrl: rosaUrl,
-      notes: 'Lundi, mercredi, vendredi - 9h a 12h',
+      notes: 'Lundi, mercredi, vendredi - 9h à 12h',
       createdAt: localDay('2025-05-15'),
     }),
     createContact({
@@ -343,7 +343,7 @@ function buildMedications(): readonly DemoMedication[] {
   return [
     medication('med-001', 'Comprimé du matin', "Prendre avec un verre d'eau", ['08:00'], sevenDays, '2025-01-15'),
     medication('med-002', 'Comprimé du soir', 'Prendre avant le repas', ['19:00'], sevenDays, '2025-01-15'),
-    medication('med-003', 'Gouttes pour les yeux', '2 gouttes dans chaque oeil', ['08:00', '20:00'], ['lundi', 'mercredi', 'vendredi'], '2025-02-01'),
+    medication('med-003', 'Gouttes pour les yeux', '2 gouttes dans chaque œil', ['08:00', '20:00'], ['lundi', 'mercredi', 'vendredi'], '2025-02-01'),
   ];
 }
 

@@ -41,7 +41,7 @@ test.each([
   ['today', '2026-03-06T08:05:00Z', '08:05'],
   ['another day', '2026-02-28T21:40:00Z', '28/02 21:40'],
 ])('formatShortTimestamp of a time %s', (_label, time, expected) => {
-  expect(formatShortTimestamp(Temporal.Instant.from(time), 'UTC')).toBe(expected);
+  expect(formatShortTimestamp(Temporal.Instant.from(time), 'en', 'UTC')).toBe(expected);
 });
 
 describe('conversation identity', () => {

@@ -1,4 +1,4 @@
-export { relativeTimeLabel, formatClockTime, formatHourH, formatShortTimestamp, type RelativeTimeTexts } from '#/core/ui/conversation/relative_time';
+export { relativeTimeLabel, formatShortTimestamp, type RelativeTimeTexts } from '#/core/ui/conversation/relative_time';
 export { avatarPalette, avatarColorFor, initialOf, messageKindIcon, stableHash } from '#/core/ui/conversation/conversation_identity';
 export {
   ConversationCard,

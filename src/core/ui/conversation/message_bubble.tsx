@@ -28,7 +28,7 @@ export function MessageBubble({ message, isMine, senderName, renderPhoto, render
     <div className={isMine ? `${styles.bubbleRow} ${styles.bubbleRowMine}` : styles.bubbleRow}>
       <article className={`${styles.bubble} ${isMine ? styles.bubbleMine : styles.bubbleOther}`} aria-label={label}>
         {body}
-        <div className={styles.bubbleTime}>{formatShortTimestamp(message.createdAt)}</div>
+        <div className={styles.bubbleTime}>{formatShortTimestamp(message.createdAt, t.localeName)}</div>
       </article>
     </div>
   );

@@ -1,4 +1,5 @@
 import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
+import { formatClockTime } from '#/core/time/date_formats';
 import type { AppLocalizations } from '#/l10n';
 
 export type RelativeTimeTexts = Pick<AppLocalizations, 'justNow' | 'minAgo' | 'hoursAgo'>;
@@ -21,23 +22,10 @@ export function relativeTimeLabel(time: Instant, texts: RelativeTimeTexts, timeZ
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-/** "HH:mm" when the time falls today (local time), else "dd/MM HH:mm". */
-export function formatShortTimestamp(time: Instant, timeZone: string = deviceTimeZone()): string {
+/** The language's clock time when the time falls today (local time), else "dd/MM" and the clock time. */
+export function formatShortTimestamp(time: Instant, language: string, timeZone: string = deviceTimeZone()): string {
   const local = time.toZonedDateTimeISO(timeZone);
   const today = nowInstant().toZonedDateTimeISO(timeZone).toPlainDate();
-  const clock = `${two(local.hour)}:${two(local.minute)}`;
+  const clock = formatClockTime(time, language, timeZone);
   return local.toPlainDate().equals(today) ? clock : `${two(local.day)}/${two(local.month)} ${clock}`;
-}
-
-/** The local hour and minute on two digits each, joined by "h" (8:05 gives "08h05"). */
-export function formatHourH(time: Instant, timeZone: string = deviceTimeZone()): string {
-  const local = time.toZonedDateTimeISO(timeZone);
-  return `${two(local.hour)}h${two(local.minute)}`;
-}
-
-/** A clock time in a language: French "9h05" (hour without padding), otherwise the language's hour and minute. */
-export function formatClockTime(time: Instant, localeName: string, timeZone: string = deviceTimeZone()): string {
-  const local = time.toZonedDateTimeISO(timeZone);
-  if (localeName.split(/[-_]/)[0] === 'fr') return `${local.hour}h${two(local.minute)}`;
-  return new Intl.DateTimeFormat(localeName, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(new Date(time.epochMilliseconds));
 }

@@ -115,10 +115,10 @@ describe('an open care-rule alert', () => {
     }
   });
 
-  it('shows an observer the 09h05 note and neither button', async () => {
+  it('shows an observer the time it was taken in charge and neither button', async () => {
     const id = await newExecution({ acknowledged_at: new Date(2026, 2, 6, 9, 5).toISOString() });
     await showRow(id, observer, false);
-    expect(screen.getByTestId('taken-in-charge').textContent).toContain('09h05');
+    expect(screen.getByTestId('taken-in-charge').textContent).toContain('09:05');
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { CareRuleExecution } from '#/core/data/records/care_rule';
-import { AppIcon, formatHourH, TextButton } from '#/core/ui';
+import { formatClockTime } from '#/core/time/date_formats';
+import { AppIcon, TextButton } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { failureStyle, useScreenFeedback } from '#/features/circles';
 import styles from '#/features/caregiver/care_rules/care_rule_pieces.module.css';
@@ -70,7 +71,7 @@ export function CareAlertRow({ execution, ruleLabel, seniorName, canAct, actions
         <span className={styles.stepLine}>{t.level(execution.currentStep + 1)}</span>
         {execution.acknowledgedAt !== null && (
           <span className={styles.takenNote} data-testid="taken-in-charge">
-            {t.takenInChargeAt(formatHourH(execution.acknowledgedAt))}
+            {t.takenInChargeAt(formatClockTime(execution.acknowledgedAt, t.localeName))}
           </span>
         )}
       </span>

@@ -1,4 +1,5 @@
 import type { CareRuleExecution } from '#/core/data/records/care_rule';
+import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, useDialogs, type DialogApi } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { actionTargetLabel, careRuleStatusPresentation, toggleWeekday, weekdayLetters } from '#/features/caregiver/care_rules/care_rule_labels';
@@ -9,8 +10,6 @@ const tint = (color: string) => `${color}1F`;
 function formatDate(locale: string, time: CareRuleExecution['scheduledAt'], options: Intl.DateTimeFormatOptions): string {
   return new Intl.DateTimeFormat(locale, options).format(new Date(time.epochMilliseconds));
 }
-
-const hm: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
 
 /** One execution of a care rule in the rule's history; a tap opens its details. */
 export function CareRuleExecutionCard({ execution, ruleName }: { readonly execution: CareRuleExecution; readonly ruleName: string }) {
@@ -34,7 +33,7 @@ export function CareRuleExecutionCard({ execution, ruleName }: { readonly execut
         </span>
       </span>
       <span className={styles.when}>
-        <span>{formatDate(t.localeName, execution.scheduledAt, hm)}</span>
+        <span>{formatClockTime(execution.scheduledAt, t.localeName)}</span>
         <span>{formatDate(t.localeName, execution.scheduledAt, { month: 'short', day: 'numeric' })}</span>
       </span>
     </button>
@@ -44,7 +43,7 @@ export function CareRuleExecutionCard({ execution, ruleName }: { readonly execut
 /** The details of one execution in a bottom sheet. */
 export function showExecutionDetails(dialogs: DialogApi, t: AppLocalizations, execution: CareRuleExecution, ruleName: string): Promise<void> {
   const status = careRuleStatusPresentation(t, execution.status);
-  const date = `${formatDate(t.localeName, execution.scheduledAt, { year: 'numeric', month: 'short', day: 'numeric' })} ${formatDate(t.localeName, execution.scheduledAt, hm)}`;
+  const date = `${formatDate(t.localeName, execution.scheduledAt, { year: 'numeric', month: 'short', day: 'numeric' })} ${formatClockTime(execution.scheduledAt, t.localeName)}`;
   return dialogs
     .show<void>(
       () => (

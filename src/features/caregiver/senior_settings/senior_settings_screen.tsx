@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { formatClockTime } from '#/core/time/date_formats';
 import { SeniorSettings, type ContactSortMode, type InteractionMode, type PhotoFrameMode, type SettingsPreset } from '#/core/state/senior_settings';
 import type { SeniorSettingsNotifier } from '#/core/state/senior_settings_notifier';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, Palette, pickRavoCheckinTime, TextButton, useDialogs, type AppIconName } from '#/core/ui';
@@ -315,7 +316,7 @@ function SeniorSettingsForm({
                   })
                 }
               >
-                {new Intl.DateTimeFormat(t.localeName, { hour: '2-digit', minute: '2-digit' }).format(new Date(2000, 0, 1, settings.ravoCheckinTime.hour, settings.ravoCheckinTime.minute))}
+                {formatClockTime(settings.ravoCheckinTime, t.localeName)}
               </TextButton>
             </div>
           ) : null}

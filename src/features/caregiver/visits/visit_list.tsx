@@ -1,17 +1,11 @@
 import type { ReactNode } from 'react';
 import type { Intervention, StatutIntervention } from '#/core/state/interventions';
-import { deviceTimeZone, todayLocal, type LocalDate } from '#/core/time';
+import { todayLocal, type LocalDate } from '#/core/time';
+import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { groupVisitsByDay, visitDayHeaderText, visitStatusColors, visitStatusLabel } from '#/features/caregiver/visits/visit_rules';
 import styles from '#/features/caregiver/visits/visits.module.css';
-
-/** The clock time of a visit: "9h05" in French, the language's hours and minutes otherwise. */
-export function visitClockText(visit: Intervention, language: string, timeZone: string = deviceTimeZone()): string {
-  const local = visit.startsAt.toZonedDateTimeISO(timeZone);
-  if (language === 'fr') return `${local.hour}h${String(local.minute).padStart(2, '0')}`;
-  return new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(new Date(visit.startsAt.epochMilliseconds));
-}
 
 export function IconTextLine({ icon, text }: { readonly icon: AppIconName; readonly text: string }) {
   return (
@@ -41,7 +35,7 @@ export function VisitCard({ visit }: { readonly visit: Intervention }) {
   const t = useAppLocalizations();
   return (
     <div className={styles.card} data-testid="visit-card" data-event={visit.eventId}>
-      <span className={styles.time}>{visitClockText(visit, t.localeName)}</span>
+      <span className={styles.time}>{formatClockTime(visit.startsAt, t.localeName)}</span>
       <span className={styles.middle}>
         <span className={styles.senior}>{visit.seniorName}</span>
         {visit.title !== '' ? <span className={styles.ellipsis}>{visit.title}</span> : null}

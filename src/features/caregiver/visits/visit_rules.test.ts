@@ -5,7 +5,6 @@ import { parseInstant, Temporal } from '#/core/time';
 import { lookupAppLocalizations } from '#/l10n';
 import { supportedLanguageCodes } from '#/l10n';
 import { visitsErrorMessage } from '#/features/caregiver/visits/my_visits_screen';
-import { visitClockText } from '#/features/caregiver/visits/visit_list';
 import { groupVisitsByDay, visitDayHeaderText, visitStatusLabel } from '#/features/caregiver/visits/visit_rules';
 
 const zone = 'Europe/Paris';
@@ -42,9 +41,8 @@ describe('visits by day', () => {
     }
   });
 
-  it('statuses, clock times and the three error forms', () => {
+  it('statuses and the three error forms', () => {
     expect((['propose', 'accepte', 'refuse', 'fait'] as const).map((s) => visitStatusLabel(en, s))).toEqual(['To confirm', 'Confirmed', 'Declined', 'Done']);
-    expect([visitClockText(visit('x', '2025-03-02T08:05:00Z'), 'fr', zone), visitClockText(visit('x', '2025-03-02T08:05:00Z'), 'en', zone)]).toEqual(['9h05', '09:05']);
     expect([
       visitsErrorMessage(en, new AgendaIndisponible('nonDeploye')).title,
       visitsErrorMessage(en, new AgendaIndisponible('horsConnexion')).title,

@@ -6,7 +6,7 @@ import { createContact } from '#/core/data/records/contact';
 import { afterCallHeader } from '#/features/social/calls/call_peer';
 import { SetAsideProfile } from '#/features/social/calls/set_aside';
 import { v2Friends } from '#/features/social/calls/friends';
-import { AppLocalizationsEn } from '#/l10n';
+import { AppLocalizationsEn, localeOf, lookupAppLocalizations } from '#/l10n';
 import { checkV2CallAllowed, formatCallHour, isV2CallContact, V2CallPermission, V2Relation, type V2CallPermission as Permission } from '#/features/social/calls/social_call';
 
 const en = new AppLocalizationsEn();
@@ -18,20 +18,22 @@ beforeEach(() => {
 afterEach(() => crashReporterPort.reset());
 
 test.each([
-  ['08:00', '8 h'],
-  ['20:30', '20 h 30'],
-  ['24:00', '24 h'],
-  ['9h', '9h'],
-  ['', ''],
-])('formatCallHour(%j) is %j', (text, shown) => {
-  expect(formatCallHour(text)).toBe(shown);
+  ['08:00', 'fr', '8h'],
+  ['20:30', 'fr', '20h30'],
+  ['20:30', 'en', '20:30'],
+  ['24:00', 'en', '24:00'],
+  ['08:00', 'de', '8 Uhr'],
+  ['9h', 'fr', '9h'],
+  ['', 'en', ''],
+])('formatCallHour(%j) in %s is %j', (text, language, shown) => {
+  expect(formatCallHour(text, lookupAppLocalizations(localeOf(language)))).toBe(shown);
 });
 
 describe('checkV2CallAllowed', () => {
   const refused = (patch: Partial<Permission>) => async (): Promise<Permission> => ({ allowed: false, reason: null, startHour: null, endHour: null, videoAllowed: false, ...patch });
   test.each([
     ['allowed', async (): Promise<Permission> => V2CallPermission.fromReply({ autorise: true }), null],
-    ['outside hours given', refused({ reason: 'hors_heures', startHour: '08:00', endHour: '20:30' }), 'Odile cannot be reached at this time. Their hours: 8 h – 20 h 30.'],
+    ['outside hours given', refused({ reason: 'hors_heures', startHour: '08:00', endHour: '20:30' }), 'Odile cannot be reached at this time. Their hours: 8:00 – 20:30.'],
     ['outside hours, one missing', refused({ reason: 'hors_heures', startHour: '08:00' }), 'Odile does not take calls at this time.'],
     ['video not yet', refused({ reason: 'video_non_autorisee' }), 'Video will be possible from the second call.'],
     ['no relation', refused({ reason: 'aucune_relation' }), 'You cannot call this person yet.'],

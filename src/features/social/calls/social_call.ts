@@ -1,5 +1,6 @@
 import { createContact, type Contact } from '#/core/data/records/contact';
 import { reportError } from '#/core/services/error_reporting';
+import { formatClockTime } from '#/core/time/date_formats';
 import type { AppLocalizations } from '#/l10n';
 import { asReplyObject } from '#/features/social/recovery/edge_reply';
 
@@ -60,12 +61,18 @@ export const V2CallPermission = {
   },
 };
 
-/** `formatCallHour`: "08:00" → "8 h", "20:30" → "20 h 30"; any other text unchanged. */
-export function formatCallHour(text: string): string {
+/**
+ * `formatCallHour`: a stored hour ("08:00", "24:00" for the end of day) as the
+ * call-hours screen shows it: a whole hour by the language's hour label ("8h",
+ * "8:00"), another time as the language writes a time of day; any other text
+ * unchanged.
+ */
+export function formatCallHour(text: string, t: AppLocalizations): string {
   const match = /^(\d{1,2}):(\d{2})/.exec(text);
   if (!match) return text;
-  const hour = String(Number(match[1]));
-  return match[2] === '00' ? `${hour} h` : `${hour} h ${match[2]}`;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return minute === 0 ? t.hourLabel(hour) : formatClockTime({ hour, minute }, t.localeName);
 }
 
 /** `v2CallRefusalText`: the text of a refusal reason, or none for a reason it does not know. */
@@ -89,7 +96,7 @@ export function v2CallRefusalText(t: AppLocalizations, reason: string, name: str
 export function permissionRefusal(t: AppLocalizations, permission: V2CallPermission, name: string): string | null {
   if (permission.allowed) return null;
   if (permission.reason === 'hors_heures' && permission.startHour !== null && permission.endHour !== null) {
-    return t.cannotReachedTimeTheir(name, formatCallHour(permission.startHour), formatCallHour(permission.endHour));
+    return t.cannotReachedTimeTheir(name, formatCallHour(permission.startHour, t), formatCallHour(permission.endHour, t));
   }
   return v2CallRefusalText(t, permission.reason ?? '', name) ?? t.notAvailableRightNow(name);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { lookupAppLocalizations } from '#/l10n';
+import { localeOf, lookupAppLocalizations } from '#/l10n';
 import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import { maxInterests, toggled } from '#/features/social/registration/v2_registration';
 import { callHoursValue, institutionsValue, interestsValue, profileFirstWord, reachesOtherCountries, spokenLanguagesValue } from '#/features/social/profile/v2_profile_rules';
@@ -33,11 +33,11 @@ describe("the member's values", () => {
   });
 
   test.each([
-    [member(), '8 h – 21 h'],
-    [member({ callStart: '09:30', callEnd: '9h' }), '9 h 30 – 9h'],
-    [null, ''],
-  ])('calling hours %#', (row, value) => {
-    expect(callHoursValue(row)).toBe(value);
+    [member(), 'fr', '8h – 21h'],
+    [member({ callStart: '09:30', callEnd: '9h' }), 'en', '09:30 – 9h'],
+    [null, 'fr', ''],
+  ])('calling hours %#', (row, language, value) => {
+    expect(callHoursValue(row, lookupAppLocalizations(localeOf(language)))).toBe(value);
   });
 
   test('interests, institutions and reach', () => {

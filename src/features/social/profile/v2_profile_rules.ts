@@ -19,9 +19,9 @@ export function interestsValue(t: AppLocalizations, interests: readonly number[]
   return interests.map((number) => interestLabel(number, t)).join(', ');
 }
 
-/** "8 h – 21 h" from the member's row; empty without one. */
-export function callHoursValue(member: AineV2Profile | null): string {
-  return member ? `${formatCallHour(member.callStart)} – ${formatCallHour(member.callEnd)}` : '';
+/** "8:00 – 21:00" (French "8h – 21h") from the member's row; empty without one. */
+export function callHoursValue(member: AineV2Profile | null, t: AppLocalizations): string {
+  return member ? `${formatCallHour(member.callStart, t)} – ${formatCallHour(member.callEnd, t)}` : '';
 }
 
 export function institutionsValue(t: AppLocalizations, institutions: readonly V2Institution[], languageCode: string): string {

@@ -59,14 +59,14 @@ afterEach(() => {
 });
 
 describe("the member's page", () => {
-  test('shows "?" without a name, an unknown language as its code, the region by its name and the hours as "8 h – 21 h"', async () => {
+  test('shows "?" without a name, an unknown language as its code, the region by its name and the hours in the reader’s form', async () => {
     show(null);
     await flush();
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
     expect(screen.getByText('?')).toBeTruthy();
     expect(rows()).toContain('My languages. Français, xx');
     expect(screen.getByText('Province de Namur')).toBeTruthy();
-    expect(rows()).toContain('My calling hours. 8 h – 21 h');
+    expect(rows()).toContain('My calling hours. 8:00 – 21:00');
   });
 
   test('a refused save of the interests shows the red bar and keeps the editor with its selection; a seventh is ignored', async () => {

@@ -264,7 +264,7 @@ export function V2ProfileScreen() {
           }
         />
         {member ? <V2OtherCountriesToggle value={reachesOtherCountries(member)} onChange={busy ? undefined : (wide) => void toggleReach(wide)} /> : null}
-        <V2ProfileRow icon="schedule" label={t.myCallingHours} value={callHoursValue(member)} onTap={() => navigator.push('/v2/heures')} />
+        <V2ProfileRow icon="schedule" label={t.myCallingHours} value={callHoursValue(member, t)} onTap={() => navigator.push('/v2/heures')} />
         <V2ProfileRow icon="people" label={t.myTownMyAssociation} value={institutionsValue(t, institutions, languageCode)} onTap={() => navigator.push('/v2/institution')} />
         <V2ProfileRow icon="phone" label={t.findMyAccountAnother} value={t.newPhoneChooseI} />
         <div style={{ height: 8 }} />
