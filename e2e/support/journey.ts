@@ -87,6 +87,12 @@ const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 export const journeyPassword = 'correct horse battery';
 export const journeyEmail = (name: string) => `${name}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@example.test`;
 
+/**
+ * How long a phone's first visit may take to show its first screen: on a
+ * loaded machine, tens of seconds (how fast it is, is the benchmark's concern).
+ */
+const firstVisitMs = 60_000;
+
 /** A caregiver signs up on the sign-up screen (English labels) and lands on the circle set-up. */
 export async function signUpOnScreen(page: Page, origin: string, person: { firstName: string; lastName: string; email: string }): Promise<void> {
   await page.goto(`${origin}/signup`);
@@ -110,12 +116,6 @@ export async function createCircleOnScreen(page: Page, circleName: string): Prom
   await page.waitForURL('**/admin', { timeout: 20_000 });
   return shown;
 }
-
-/**
- * How long a phone's first visit may take to show its first screen: on a
- * loaded machine, tens of seconds (how fast it is, is the benchmark's concern).
- */
-const firstVisitMs = 60_000;
 
 /** The senior's phone opens the code's link, joins, gives her first name and reaches her home. */
 export async function seniorJoinsOnScreen(page: Page, origin: string, code: string, firstName: string): Promise<void> {
