@@ -144,6 +144,32 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await ask('203.0.113.51')).toMatchObject({ status: 200, body: { statut: 'ok' } });
   });
 
+  test('a card scan waits for a person: the administrator sees the review, writes the identity in and accepts it, and the phone learns it may go on', async () => {
+    const signing = (await crypto.subtle.exportKey('jwk', ((await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify'])) as CryptoKeyPair).publicKey));
+    const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 5, 6, 7]).toString('base64');
+    const scan = () =>
+      project.call('identite-scanner', {
+        body: { plateforme: 'android', image_base64: picture, mime: 'image/jpeg', locale: 'fr', timezone: 'Europe/Brussels', cle_publique_appareil: 'k'.repeat(44), cle_signature_appareil: { kty: signing.kty, crv: signing.crv, x: signing.x, y: signing.y }, nom_appareil: 'Android' },
+      });
+    const first = await scan();
+    expect(first).toMatchObject({ status: 200, body: { statut: 'revue', motif: 'lecture_incertaine', ticket: expect.any(String) as string } });
+    expect(await scan()).toEqual(first);
+    const ticket = first.body['ticket'] as string;
+    expect(project.storedObject('revues', `${ticket}.jpg`)).toEqual(Buffer.from(picture, 'base64'));
+
+    await project.db.query('insert into public.platform_admins (profile_id) values ($1) on conflict do nothing', [a.admin]);
+    const [review] = await asUser<{ id: string; decision: string; a_identifier: boolean; photo_path: string }>(
+      a.admin,
+      `select id::text, ticket, motif, decision, pays, annee_naissance, cree_le, photo_path, photo_expire_le, a_identifier from public.revues_humaines where ticket = $1`,
+      [ticket],
+    );
+    expect(review).toMatchObject({ decision: 'attente', a_identifier: true, photo_path: `${ticket}.jpg` });
+    expect(await asUser(a.member, `select id from public.revues_humaines`)).toEqual([]);
+    await asUser(a.admin, `select public.admin_revue_identifier($1, 'Odile', 'Lambert', '1948-05-02', 'FR')`, [review!.id]);
+    expect(await asUser(a.admin, `select public.admin_revue_trancher($1, 'acceptee') as answer`, [review!.id])).toEqual([{ answer: { ok: true, photo_effacee: true } }]);
+    expect(await asUser(a.member, `select public.revue_etat($1) as etat`, [ticket])).toEqual([{ etat: { decision: 'acceptee' } }]);
+  });
+
   test('senior sign-up refuses a malformed code and an unknown one', async () => {
     expect(await project.call('senior-signup', { body: { invite_code: '!' } })).toMatchObject({ status: 400, body: { error: 'Code d’invitation invalide' } });
     expect(await project.call('senior-signup', { body: { invite_code: 'NOPE999' } })).toMatchObject({ status: 400, body: { error: 'Code invalide ou expiré' } });

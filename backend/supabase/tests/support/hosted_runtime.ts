@@ -27,6 +27,8 @@ export type HostedProject = {
   readonly serviceKey: string;
   /** A signed-in user's access token, as the authentication service issues it. */
   userToken(userId: string): Promise<string>;
+  /** An object the storage service holds, as the functions stored it. */
+  storedObject(bucket: string, name: string): Buffer | undefined;
   /** Calls a function through its hosted entry. */
   call(name: string, init: { token?: string; body?: unknown; method?: string; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
   close(): Promise<void>;
@@ -124,6 +126,7 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
     url,
     serviceKey,
     userToken: (userId) => sign({ sub: userId, role: 'authenticated', aud: 'authenticated' }),
+    storedObject: (bucket, name) => objects.get([bucket, ...name.split('/')].map(encodeURIComponent).join('/')),
     async call(fn, init) {
       let handler = handlers.get(fn);
       if (!handler) {
