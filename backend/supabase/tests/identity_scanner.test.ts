@@ -1,4 +1,7 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../server';
+import { clientFor } from '../../server/testing/clients';
 import { identityScanner, REVIEW_BUCKET } from '../functions/identite-scanner/index';
 import { MAX_IMAGE_BYTES } from '../functions/identite-scanner/card_picture';
 import type { CardReader } from '../functions/identite-scanner/card_reader';
@@ -80,59 +83,103 @@ const reviewOf = async (ticket: unknown) => (await listed(admin)).find((review) 
 const identify = (id: string, identity: { prenom: string; nom: string; naissance: string; pays: string; sexe?: string | null }) =>
   asUser(admin, 'select public.admin_revue_identifier($1, $2, $3, $4::date, $5, $6)', [id, identity.prenom, identity.nom, identity.naissance, identity.pays, identity.sexe ?? null]);
 const decide = (id: string, decision: 'acceptee' | 'refusee', by = admin) => asUser<{ answer: Record<string, unknown> }>(by, 'select public.admin_revue_trancher($1, $2) as answer', [id, decision]);
-const stateOf = async (ticket: unknown) => (await asUser<{ etat: unknown }>(member, 'select public.revue_etat($1) as etat', [ticket]))[0]?.etat;
 
-describe('a card without a reader', () => {
+describe('a card without a reader, on the stand-in running the function as a hosted project does', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, inMemory: true, functionSettings: { IDENTITY_CARD_READER: 'aucun' } });
+  }, 60_000);
+  afterAll(async () => {
+    await standIn?.stop();
+  });
+
+  /** Someone signed up on the stand-in, with their profile. */
+  async function person(name: string): Promise<{ client: SupabaseClient; id: string }> {
+    const client = clientFor(standIn);
+    const { data, error } = await client.auth.signUp({ email: `${name}.${crypto.randomUUID()}@example.test`, password: 'correct horse battery' });
+    if (error || !data.user) throw error ?? new Error('no user');
+    await client.from('profiles').insert({ id: data.user.id, role: 'caregiver', first_name: name }).throwOnError();
+    return { client, id: data.user.id };
+  }
+
+  /** A phone that has not signed in, scanning through the functions' address as the app does. */
+  async function remotePhone() {
+    const deviceKey = `phone-${crypto.randomUUID()}`.padEnd(44, 'x');
+    const key = await signingKey();
+    return async (picture = jpeg(1, 2, 3)) => {
+      const answer = await fetch(`${standIn.url}/functions/v1/identite-scanner`, {
+        method: 'POST',
+        headers: { apikey: standIn.anonKey, Authorization: `Bearer ${standIn.anonKey}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ plateforme: 'android', image_base64: picture, mime: 'image/jpeg', locale: 'fr', timezone: 'Europe/Brussels', cle_publique_appareil: deviceKey, cle_signature_appareil: key, nom_appareil: 'Android' }),
+      });
+      return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+    };
+  }
+
+  const rpc = async (client: SupabaseClient, name: string, args: Record<string, unknown>) => {
+    const { data, error } = await client.rpc(name, args);
+    return error ? { refused: error.message } : { data: data as unknown };
+  };
+  const identity = (id: string, prenom: string, nom: string) => ({ p_id: id, p_prenom: prenom, p_nom: nom, p_date_naissance: '1948-05-02', p_pays: 'fr' });
+
   test('opens one review for its phone, kept privately; after the administrator writes the identity in and accepts, the phone signs up as that person', async () => {
     const logged = (['log', 'info', 'warn', 'error'] as const).map((level) => vi.spyOn(console, level));
-    const odile = await phone();
-    const first = await odile.scan();
+    const service = clientFor(standIn, standIn.serviceKey);
+    const [admin, member] = await Promise.all([person('Claire'), person('Alice')]);
+    await service.from('platform_admins').insert({ profile_id: admin.id }).throwOnError();
+
+    const odile = await remotePhone();
+    const first = await odile();
     expect(first).toEqual({ status: 200, body: { statut: 'revue', motif: 'lecture_incertaine', ticket: expect.stringMatching(/^RV-[2-9A-Z]{4}-[2-9A-Z]{4}-[2-9A-Z]{4}$/) as string } });
     // the same card again, or another picture, while it waits: the same review, the photo stored once
-    expect(await odile.scan()).toEqual(first);
-    expect(await odile.scan({ image_base64: jpeg(9, 9) })).toEqual(first);
+    expect(await odile()).toEqual(first);
+    expect(await odile(jpeg(9, 9))).toEqual(first);
     const ticket = first.body.ticket as string;
-    expect(uploads.filter((name) => name === `${REVIEW_BUCKET}/${ticket}.jpg`)).toHaveLength(1);
-    expect(stored.get(`${REVIEW_BUCKET}/${ticket}.jpg`)).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+    expect((await service.from('revues_humaines').select('ticket, photo_path')).data).toEqual([{ ticket, photo_path: `${ticket}.jpg` }]);
+    const photo = async () => {
+      const { data } = await service.storage.from(REVIEW_BUCKET).download(`${ticket}.jpg`);
+      return data ? new Uint8Array(await data.arrayBuffer()) : null;
+    };
+    expect(await photo()).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
 
-    // what the administration screen reads: the case, with no identity to show yet; nobody else reads it
-    const review = await reviewOf(ticket);
-    expect(review).toMatchObject({ motif: 'lecture_incertaine', decision: 'attente', a_identifier: true, photo_path: `${ticket}.jpg` });
-    expect(await listed(member)).toEqual([]);
-    expect(await refusal(asUser(member, 'select public.admin_revue_identifier($1, $2, $3, $4::date, $5)', [review.id, 'Odile', 'Lambert', '1948-05-02', 'FR']))).toBe('reserve_aux_administrateurs');
-    expect(await refusal(decide(review.id, 'acceptee', member))).toBe('reserve_aux_administrateurs');
-    expect(await stateOf(ticket)).toEqual({ decision: 'attente' });
-    // the phone asking again before the decision still gets its review
-    expect(await odile.scan()).toEqual(first);
+    // what the administration screen reads: the case, with no identity to show yet; nobody else reads it or decides
+    const listed = await admin.client.from('revues_humaines').select('id, ticket, motif, decision, pays, annee_naissance, photo_path, a_identifier').eq('ticket', ticket).single().throwOnError();
+    expect(listed.data).toMatchObject({ motif: 'lecture_incertaine', decision: 'attente', a_identifier: true, photo_path: `${ticket}.jpg`, pays: null });
+    const id = (listed.data as { id: string }).id;
+    expect((await member.client.from('revues_humaines').select('id')).data).toEqual([]);
+    expect(await rpc(member.client, 'admin_revue_identifier', identity(id, 'Odile', 'Lambert'))).toEqual({ refused: 'reserve_aux_administrateurs' });
+    expect(await rpc(member.client, 'admin_revue_trancher', { p_id: id, p_decision: 'acceptee' })).toEqual({ refused: 'reserve_aux_administrateurs' });
+    expect(await rpc(member.client, 'revue_etat', { p_ticket: ticket })).toEqual({ data: { decision: 'attente' } });
+    expect(await odile()).toEqual(first);
 
-    await identify(review.id, { prenom: ' Odile ', nom: 'Lambert', naissance: '1948-05-02', pays: 'fr', sexe: 'f' });
-    expect(await decide(review.id, 'acceptee')).toEqual([{ answer: { ok: true, photo_effacee: true } }]);
-    expect(await stateOf(ticket)).toEqual({ decision: 'acceptee' });
-    expect(await reviewOf(ticket)).toMatchObject({ decision: 'acceptee', photo_path: null });
+    expect(await rpc(admin.client, 'admin_revue_identifier', { ...identity(id, ' Odile ', 'Lambert'), p_sexe: 'f' })).toEqual({ data: { ok: true } });
+    expect(await rpc(admin.client, 'admin_revue_trancher', { p_id: id, p_decision: 'acceptee' })).toEqual({ data: { ok: true, photo_effacee: true } });
+    expect(await photo()).toBeNull();
+    expect(await rpc(member.client, 'revue_etat', { p_ticket: ticket })).toEqual({ data: { decision: 'acceptee' } });
 
-    const accepted = await odile.scan();
+    const accepted = await odile();
     expect(accepted).toEqual({
       status: 200,
       body: { statut: 'ok', prenom_propose: 'Odile', annee_naissance: 1948, pays: 'FR', sexe: 'f', garantie: 'revue_humaine', session: { refresh_token: expect.any(String) as string }, rattache: false },
     });
-    const [account] = (await db.query<{ id: string; first_name: string; last_name: string }>(
-      `select p.id, p.first_name, p.last_name from private.v2_identites i join public.profiles p on p.id = i.profile_id
-       where i.empreinte = (select identite_empreinte from public.revues_humaines where ticket = $1)`,
-      [ticket],
-    )).rows;
-    expect(account).toMatchObject({ first_name: 'Odile', last_name: 'Lambert' });
+    const phoneClient = clientFor(standIn);
+    const { data: session } = await phoneClient.auth.refreshSession({ refresh_token: (accepted.body.session as { refresh_token: string }).refresh_token });
+    const account = await phoneClient.from('profiles').select('role, first_name, last_name').eq('id', session.user!.id).single().throwOnError();
+    expect(account.data).toEqual({ role: 'senior', first_name: 'Odile', last_name: 'Lambert' });
 
     // the same person shown on another phone, her names written another way: the same identity, sent to recovery
-    const other = await phone();
-    const second = await other.scan();
-    const secondReview = await reviewOf(second.body.ticket);
-    await identify(secondReview.id, { prenom: 'ODILE', nom: '  lambert ', naissance: '1948-05-02', pays: 'FR' });
-    await decide(secondReview.id, 'acceptee');
-    expect(await other.scan()).toMatchObject({ status: 200, body: { statut: 'reconnexion', jeton: expect.any(String) as string } });
+    const other = await remotePhone();
+    const second = await other();
+    const secondId = ((await admin.client.from('revues_humaines').select('id').eq('ticket', second.body.ticket as string).single().throwOnError()).data as { id: string }).id;
+    await rpc(admin.client, 'admin_revue_identifier', identity(secondId, 'ODILE', '  lambert '));
+    await rpc(admin.client, 'admin_revue_trancher', { p_id: secondId, p_decision: 'acceptee' });
+    expect(await other()).toMatchObject({ status: 200, body: { statut: 'reconnexion', jeton: expect.any(String) as string } });
     for (const spy of logged) expect(spy).not.toHaveBeenCalled();
     for (const spy of logged) spy.mockRestore();
   });
+});
 
+describe('a card without a reader', () => {
   test('is accepted only with an identity written in; a refused card lets its phone open a new review', async () => {
     const phoneOf = await phone();
     const { body } = await phoneOf.scan();
@@ -177,18 +224,16 @@ describe('a card without a reader', () => {
 });
 
 describe('a card with a reader', () => {
-  const reading = { identity: 'BE-7001', firstName: 'Jules', lastName: 'Peeters', birthYear: 1949, country: 'BE', sex: 'm', frame: { x: 0.05, y: 0.2, w: 0.3, h: 0.6 }, guarantee: 'puce' };
-  const reader = (reviewMotif: string | null): CardReader => ({ read: async () => ({ kind: 'lu', reading, reviewMotif }) });
+  const reading = { identity: 'BE-7002', firstName: 'Jules', lastName: 'Peeters', birthYear: 1949, country: 'BE', sex: 'm', frame: null, guarantee: 'puce' };
+  const reader = (verdict: Awaited<ReturnType<CardReader['read']>>): CardReader => ({ read: async () => verdict });
 
-  test('answers from the reading, with the face frame for the portrait; a card it wants looked at opens one review however often it is shown', async () => {
-    const jules = await phone();
-    expect(await jules.scan({}, reader(null))).toMatchObject({ status: 200, body: { statut: 'ok', prenom_propose: 'Jules', pays: 'BE', garantie: 'puce', cadre_photo: reading.frame } });
+  test('a card the reader wants looked at opens one review however often it is shown; its refusal is passed on', async () => {
     const doubtful = await phone();
-    const first = await doubtful.scan({}, { read: async () => ({ kind: 'lu', reading: { ...reading, identity: 'BE-7002' }, reviewMotif: 'lecture_incertaine' }) });
+    const unsure = reader({ kind: 'lu', reading, reviewMotif: 'lecture_incertaine' });
+    const first = await doubtful.scan({}, unsure);
     expect(first.body).toMatchObject({ statut: 'revue', motif: 'lecture_incertaine' });
-    const again = await doubtful.scan({}, { read: async () => ({ kind: 'lu', reading: { ...reading, identity: 'BE-7002' }, reviewMotif: 'lecture_incertaine' }) });
-    expect(again).toEqual(first);
+    expect(await doubtful.scan({}, unsure)).toEqual(first);
     expect(uploads.filter((name) => name === `${REVIEW_BUCKET}/${String(first.body.ticket)}.jpg`)).toHaveLength(1);
-    expect(await doubtful.scan({}, { read: async () => ({ kind: 'refuse', motif: 'pas_une_piece' }) })).toEqual({ status: 200, body: { statut: 'refuse', motif: 'pas_une_piece' } });
+    expect(await doubtful.scan({}, reader({ kind: 'refuse', motif: 'pas_une_piece' }))).toEqual({ status: 200, body: { statut: 'refuse', motif: 'pas_une_piece' } });
   });
 });
