@@ -68,6 +68,8 @@ test('an administrator warns, bans and restores, accepts a card and approves an 
   const { data: review } = await service().from('revues_humaines')
     .insert({ ticket: 'RV-E2E', identite_empreinte: 'e2e', cle_empreinte: 'e2e', motif: 'age', photo_path: 'RV-E2E.jpg', photo_expire_le: new Date(Date.now() + 3_600_000).toISOString() })
     .select('id').single().throwOnError();
+  // a card no reader read: the administrator writes its identity in
+  await service().from('revues_humaines').insert({ ticket: 'RV-E2E-LIRE', identite_empreinte: null, cle_empreinte: 'e2e-lire', motif: 'lecture_incertaine' }).throwOnError();
   const { data: request } = await service().from('institution_demandes').insert({ nom: 'CPAS de Namur', domaine_officiel: 'cpas.namur.be' }).select('id').single().throwOnError();
   const requestId = request!.id as string;
 
@@ -115,6 +117,22 @@ test('an administrator warns, bans and restores, accepts a card and approves an 
   await expect.poll(() => reviewCard.count(), { timeout: 10_000 }).toBe(0);
   expect((await service().storage.from('revues').download('RV-E2E.jpg')).data).toBeNull();
   expect((await service().from('revues_humaines').select('decision, photo_path').eq('id', review!.id).single()).data).toEqual({ decision: 'acceptee', photo_path: null });
+
+  // a card no reader read: Accept waits for the identity written in from the card, and records it
+  const unread = byTestId(page, 'revue_RV-E2E-LIRE');
+  const acceptUnread = byTestId(page, 'revue_accepter_RV-E2E-LIRE');
+  expect(await acceptUnread.isDisabled()).toBe(true);
+  await unread.getByLabel('First name').fill('Odile');
+  await unread.getByLabel('Last name').fill('Lambert');
+  await unread.getByLabel('Date of birth').fill('1948-05-02');
+  expect(await acceptUnread.isDisabled()).toBe(true);
+  await unread.getByLabel('Country of the card (two letters, e.g. BE)').fill('fr');
+  expect(await axeViolations(page)).toBe('');
+  await acceptUnread.click();
+  await confirm(page, 'Accept');
+  await expect.poll(() => unread.count(), { timeout: 10_000 }).toBe(0);
+  expect((await service().from('revues_humaines').select('decision, prenom, nom, annee_naissance, pays, a_identifier').eq('ticket', 'RV-E2E-LIRE').single()).data)
+    .toEqual({ decision: 'acceptee', prenom: 'Odile', nom: 'Lambert', annee_naissance: 1948, pays: 'FR', a_identifier: false });
 
   // an institution request: "Approve" waits for both checks, which are stored with the decision
   await tapTab(page, 'Institutions');

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 import type { EdgeFunctionHandler } from '../supabase/functions/types';
 
 export const FUNCTIONS_DIR = path.resolve(import.meta.dirname, '../supabase/functions');
-/** Functions only the stand-in serves: fakes of hosted services that are not part of this repository. */
+/** The stand-in's own configuration of some functions (the same handler with a test double behind one of its ports); it comes before the project's. */
 export const STAND_IN_FUNCTIONS_DIR = path.resolve(import.meta.dirname, 'stand_in_functions');
 const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 

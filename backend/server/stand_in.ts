@@ -194,7 +194,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
   db.onCommitted(() => feed.committed());
   const uploads = new UploadGate(limits.uploadsInFlight);
-  const router = new EdgeFunctionRouter(options.functionsDir ?? FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR);
+  const router = new EdgeFunctionRouter(STAND_IN_FUNCTIONS_DIR, options.functionsDir ?? FUNCTIONS_DIR);
   const clock = options.clock ?? (() => new Date());
   db.clock = clock;
   const vapid = options.vapidKeys ?? resolveVapidKeys(dataDir ? { dataDir } : {});

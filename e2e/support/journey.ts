@@ -59,11 +59,34 @@ export interface JourneyWorld {
   stop(): Promise<void>;
 }
 
-/** Checks the journey file, then starts an empty stand-in and serves the app for it (with any further build settings). */
-export async function openJourney(journeyFile: string, outName: string, settings: Readonly<Record<string, string>> = {}): Promise<JourneyWorld> {
+/**
+ * How the project is set up before anyone signs up, as its operator would:
+ * the functions' secrets and the remote switches of app_config. Nothing a
+ * person's road makes belongs here.
+ */
+export interface JourneyProject {
+  readonly functionSettings?: Readonly<Record<string, string>>;
+  readonly appConfig?: Readonly<Record<string, string>>;
+}
+
+/** The operator's switches, written before the journey's first phone opens. */
+async function configureProject(standIn: StandIn, appConfig: Readonly<Record<string, string>>): Promise<void> {
+  const rows = Object.entries(appConfig).map(([key, value]) => ({ key, value }));
+  if (rows.length === 0) return;
+  const answer = await fetch(`${standIn.url}/rest/v1/app_config?on_conflict=key`, {
+    method: 'POST',
+    headers: { apikey: standIn.serviceKey, Authorization: `Bearer ${standIn.serviceKey}`, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates,return=minimal' },
+    body: JSON.stringify(rows),
+  });
+  if (!answer.ok) throw new Error(`app_config not set: HTTP ${answer.status} ${await answer.text()}`);
+}
+
+/** Checks the journey file, then starts an empty stand-in (set up as given) and serves the app for it (with any further build settings). */
+export async function openJourney(journeyFile: string, outName: string, settings: Readonly<Record<string, string>> = {}, project: JourneyProject = {}): Promise<JourneyWorld> {
   const faults = journeyFileFaults(journeyFile, readFileSync(journeyFile, 'utf8'));
   if (faults.length > 0) throw new Error(`journey refused: ${faults.join('; ')}`);
-  const standIn = await startStandIn({ port: 0, inMemory: true });
+  const standIn = await startStandIn({ port: 0, inMemory: true, ...(project.functionSettings ? { functionSettings: project.functionSettings } : {}) });
+  await configureProject(standIn, project.appConfig ?? {});
   const app = await serveAppFor(standIn, outName, settings);
   return {
     origin: app.origin,

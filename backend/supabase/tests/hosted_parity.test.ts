@@ -240,6 +240,38 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(writers.rows).toEqual([]);
   });
 
+  test('a card scan waits for a person: the administrator sees the review, writes the identity in and accepts it, and the phone learns it may go on', async () => {
+    const signing = (await crypto.subtle.exportKey('jwk', ((await crypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify'])) as CryptoKeyPair).publicKey));
+    const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 5, 6, 7]).toString('base64');
+    const scan = () =>
+      project.call('identite-scanner', {
+        body: { plateforme: 'android', image_base64: picture, mime: 'image/jpeg', locale: 'fr', timezone: 'Europe/Brussels', cle_publique_appareil: 'k'.repeat(44), cle_signature_appareil: { kty: signing.kty, crv: signing.crv, x: signing.x, y: signing.y }, nom_appareil: 'Android' },
+      });
+    const first = await scan();
+    expect(first).toMatchObject({ status: 200, body: { statut: 'revue', motif: 'lecture_incertaine', ticket: expect.any(String) as string } });
+    expect(await scan()).toEqual(first);
+    const ticket = first.body['ticket'] as string;
+    expect(project.storedObject('revues', `${ticket}.jpg`)).toEqual(Buffer.from(picture, 'base64'));
+
+    await project.db.query('insert into public.platform_admins (profile_id) values ($1) on conflict do nothing', [a.admin]);
+    const [review] = await asUser<{ id: string; decision: string; a_identifier: boolean; photo_path: string }>(
+      a.admin,
+      `select id::text, ticket, motif, decision, pays, annee_naissance, cree_le, photo_path, photo_expire_le, a_identifier from public.revues_humaines where ticket = $1`,
+      [ticket],
+    );
+    expect(review).toMatchObject({ decision: 'attente', a_identifier: true, photo_path: `${ticket}.jpg` });
+    expect(await asUser(a.member, `select id from public.revues_humaines`)).toEqual([]);
+    await asUser(a.admin, `select public.admin_revue_identifier($1, 'Odile', 'Lambert', '1948-05-02', 'FR')`, [review!.id]);
+    expect(await asUser(a.admin, `select public.admin_revue_trancher($1, 'acceptee') as answer`, [review!.id])).toEqual([{ answer: { ok: true, photo_effacee: true } }]);
+    expect(await asUser(a.member, `select public.revue_etat($1) as etat`, [ticket])).toEqual([{ etat: { decision: 'acceptee' } }]);
+
+    // the phone's next scan goes on with the identity written in, in a session of the account bound to it
+    const signedUp = await scan();
+    expect(signedUp).toMatchObject({ status: 200, body: { statut: 'ok', prenom_propose: 'Odile', pays: 'FR', garantie: 'revue_humaine' } });
+    const [bound] = (await project.db.query<{ profile_id: string }>(`select i.profile_id::text from private.v2_identites i join public.revues_humaines r on r.identite_empreinte = i.empreinte where r.ticket = $1`, [ticket])).rows;
+    expect(await sessionOwner((signedUp.body['session'] as { refresh_token: string }).refresh_token)).toBe(bound?.profile_id);
+  });
+
   test("the caller's export holds their profile; without a token there is none", async () => {
     const exported = await project.call('export-data', { token: await project.userToken(a.member) });
     expect(exported.status).toBe(200);

@@ -30,6 +30,8 @@ export type HostedProject = {
   userToken(userId: string): Promise<string>;
   /** While on, the authentication service fails to generate sign-in links (503). */
   linksFail(on: boolean): void;
+  /** An object the storage service holds, as the functions stored it. */
+  storedObject(bucket: string, name: string): Buffer | undefined;
   /** Calls a function through its hosted entry. */
   call(name: string, init: { token?: string; body?: unknown; method?: string; headers?: Record<string, string> }): Promise<{ status: number; body: Record<string, unknown> }>;
   close(): Promise<void>;
@@ -216,6 +218,7 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
     linksFail: (on) => {
       linksFailing = on;
     },
+    storedObject: (bucket, name) => objects.get([bucket, ...name.split('/')].map(encodeURIComponent).join('/')),
     async call(fn, init) {
       let handler = handlers.get(fn);
       if (!handler) {

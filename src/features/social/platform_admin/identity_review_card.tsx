@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppIcon, CircularProgress, ElevatedButton, OutlinedButton, TextButton, useDialogs } from '#/core/ui';
+import { AppIcon, CircularProgress, ElevatedButton, OutlinedButton, OutlinedTextField, TextButton, useDialogs } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import type { IdentityReview } from '#/features/social/platform_admin/platform_admin_records';
 import { platformAdminRepository, platformListKeys } from '#/features/social/platform_admin/platform_admin_repository';
-import { remainingTimeText, reviewPhotoAt, reviewReasonOf } from '#/features/social/platform_admin/platform_admin_rules';
+import { remainingTimeText, reviewIdentityOf, reviewPhotoAt, reviewReasonOf, type ReviewIdentityFields } from '#/features/social/platform_admin/platform_admin_rules';
 import { runPlatformAdminAction } from '#/features/social/platform_admin/platform_admin_action';
 import { confirmPlatformDecision } from '#/features/social/platform_admin/platform_confirm_dialog';
 import { usePlatformActionScope } from '#/features/social/platform_admin/platform_admin_scope';
@@ -22,6 +22,24 @@ function reasonTitle(t: AppLocalizations, review: IdentityReview): string {
       return t.doubtfulDocument;
   }
 }
+
+/** The identity read on the card photo, written in by the administrator when no reader read the card. */
+function IdentityFields({ fields, onChange }: { readonly fields: ReviewIdentityFields; readonly onChange: (fields: ReviewIdentityFields) => void }) {
+  const t = useAppLocalizations();
+  const field = (key: keyof ReviewIdentityFields) => ({ value: fields[key], onChange: (event: { target: { value: string } }) => onChange({ ...fields, [key]: event.target.value }) });
+  return (
+    <fieldset className={styles.identity}>
+      <legend className={styles.strong}>{t.identityOnCard}</legend>
+      <p className={styles.meta}>{t.identityOnCardHint}</p>
+      <OutlinedTextField label={t.firstName} autoComplete="off" maxLength={100} {...field('firstName')} />
+      <OutlinedTextField label={t.lastName} autoComplete="off" maxLength={100} {...field('lastName')} />
+      <OutlinedTextField label={t.dateOfBirth} type="date" min="1900-01-01" {...field('birthDate')} />
+      <OutlinedTextField label={t.documentCountryCode} autoComplete="off" maxLength={2} {...field('country')} />
+    </fieldset>
+  );
+}
+
+const noIdentity: ReviewIdentityFields = { firstName: '', lastName: '', birthDate: '', country: '' };
 
 /** The photo as an object address, revoked when replaced, forgotten or when the card goes away. */
 function usePhotoAddress() {
@@ -51,8 +69,11 @@ export function IdentityReviewCard({ review, now }: { readonly review: IdentityR
   useEffect(() => () => {
     mounted.current = false;
   }, []);
+  const [fields, setFields] = useState(noIdentity);
   const photo = reviewPhotoAt(review, now);
   const pending = review.decision === null;
+  const writesIdentity = pending && review.needsIdentity;
+  const identity = writesIdentity ? reviewIdentityOf(fields) : null;
 
   const viewOrHide = async () => {
     if (revealed) return setRevealed(false);
@@ -73,7 +94,7 @@ export function IdentityReviewCard({ review, now }: { readonly review: IdentityR
     await runPlatformAdminAction(
       scope,
       async () => {
-        const outcome = await platformAdminRepository().decideReview(review.id, accept);
+        const outcome = await platformAdminRepository().decideReview(review.id, accept, accept ? identity : null);
         if (mounted.current) {
           setPhoto(null);
           setRevealed(false);
@@ -118,9 +139,12 @@ export function IdentityReviewCard({ review, now }: { readonly review: IdentityR
           </div>
         </>
       )}
+      {writesIdentity ? <IdentityFields fields={fields} onChange={setFields} /> : null}
       {pending ? (
         <div className={styles.pair}>
-          <ElevatedButton data-testid={`revue_accepter_${review.ticket}`} onClick={() => void decide(true)}>{t.accept}</ElevatedButton>
+          <ElevatedButton data-testid={`revue_accepter_${review.ticket}`} disabled={writesIdentity && identity === null} onClick={() => void decide(true)}>
+            {t.accept}
+          </ElevatedButton>
           <OutlinedButton data-testid={`revue_refuser_${review.ticket}`} onClick={() => void decide(false)}>{t.refuse}</OutlinedButton>
         </div>
       ) : (

@@ -65,8 +65,26 @@ describe('identity reviews', () => {
     fireEvent.click(within(card).getByTestId('revue_accepter_T1'));
     await confirmWith('Accept');
     expect(await screen.findByText('Decision recorded. The photo has been deleted.')).toBeTruthy();
-    expect(repo.decideReview).toHaveBeenCalledWith('r1', true);
+    expect(repo.decideReview).toHaveBeenCalledWith('r1', true, null);
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:photo');
+  });
+
+  test('a card no reader read is accepted only once its identity is written in, and is sent with it', async () => {
+    repo.listIdentityReviews.mockResolvedValue([identityReviewOf({ ...review, id: 'r2', ticket: 'T2', motif: 'lecture_incertaine', decision: 'attente', cree_le: '2026-03-01T10:00:00Z', photo_path: 'T2.jpg', photo_expire_le: inAnHour(), a_identifier: true })]);
+    repo.decideReview.mockResolvedValue({ photoErased: true });
+    show(<PlatformReviewList />);
+    const card = await screen.findByTestId('revue_T2');
+    const accept = within(card).getByTestId('revue_accepter_T2') as HTMLButtonElement;
+    const type = (label: string, value: string) => fireEvent.change(within(card).getByLabelText(label), { target: { value } });
+    type('First name', ' Odile ');
+    type('Last name', 'Lambert');
+    type('Date of birth', '1948-05-02');
+    expect(accept.disabled).toBe(true);
+    type('Country of the card (two letters, e.g. BE)', 'fr');
+    expect(accept.disabled).toBe(false);
+    fireEvent.click(accept);
+    await confirmWith('Accept');
+    await waitFor(() => expect(repo.decideReview).toHaveBeenCalledWith('r2', true, { firstName: 'Odile', lastName: 'Lambert', birthDate: '1948-05-02', country: 'FR' }));
   });
 
   test('a photo reply that is no bytes shows the failure and a retry; a refused decision shows the generic error', async () => {
@@ -80,7 +98,7 @@ describe('identity reviews', () => {
     expect(within(card).getByTestId('revue_voir_photo_T1')).toBeTruthy();
     fireEvent.click(within(card).getByTestId('revue_refuser_T1'));
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
-    expect(repo.decideReview).toHaveBeenCalledWith('r1', false);
+    expect(repo.decideReview).toHaveBeenCalledWith('r1', false, null);
     expect(screen.getByTestId('revue_accepter_T1')).toBeTruthy();
   });
 

@@ -15,6 +15,8 @@ export type IdentityReview = {
   readonly photoExpiresAt: Date | null;
   readonly refusalReason: string | null;
   readonly decision: string | null;
+  /** No reader read the card: the administrator writes its identity in before accepting it. */
+  readonly needsIdentity: boolean;
 };
 
 /** A report between members, with what is known of the reported member. */
@@ -50,7 +52,7 @@ export type InstitutionRequest = {
 };
 
 /** The stored columns of a review, as the list asks for them. */
-export const reviewColumns = 'id, ticket, motif, decision, pays, annee_naissance, cree_le, photo_path, photo_expire_le';
+export const reviewColumns = 'id, ticket, motif, decision, pays, annee_naissance, cree_le, photo_path, photo_expire_le, a_identifier';
 /** The decision a review holds while nobody has decided it. */
 export const pendingReviewDecision = 'attente';
 export const pendingInstitutionStatus = 'en_attente';
@@ -89,6 +91,7 @@ export function identityReviewOf(value: unknown): IdentityReview {
     photoExpiresAt: optionalDate(row, 'photo_expire_le', what),
     refusalReason: optionalText(row, 'motif_refus', what),
     decision: decision === pendingReviewDecision ? null : decision,
+    needsIdentity: row.a_identifier === true,
   };
 }
 

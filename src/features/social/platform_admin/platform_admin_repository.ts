@@ -17,6 +17,9 @@ import {
 /** The newest rows a list of decided or all rows fetches; pending rows are all fetched. */
 export const listLimit = 300;
 
+/** The identity an administrator read on a card no reader read; the birth date as YYYY-MM-DD. */
+export type ReviewIdentity = { readonly firstName: string; readonly lastName: string; readonly birthDate: string; readonly country: string };
+
 export type ReportDecision = 'classe' | 'avertissement' | 'banni';
 
 /** What the administrator confirms having checked before approving an institution. */
@@ -75,8 +78,21 @@ export class PlatformAdminRepository {
     return photoBytesOf(data);
   }
 
-  /** Records the decision; the answer tells whether the card photo was erased with it. */
-  async decideReview(reviewId: string, accept: boolean): Promise<{ photoErased: boolean }> {
+  /**
+   * Records the decision, after the identity the administrator wrote in when
+   * the card has none; the answer tells whether the card photo was erased with it.
+   */
+  async decideReview(reviewId: string, accept: boolean, identity: ReviewIdentity | null = null): Promise<{ photoErased: boolean }> {
+    if (accept && identity) {
+      const { error } = await this.need().rpc('admin_revue_identifier', {
+        p_id: reviewId,
+        p_prenom: identity.firstName,
+        p_nom: identity.lastName,
+        p_date_naissance: identity.birthDate,
+        p_pays: identity.country,
+      });
+      if (error) throw error;
+    }
     const { data, error } = await this.need().rpc('admin_revue_trancher', { p_id: reviewId, p_decision: accept ? 'acceptee' : 'refusee' });
     if (error) throw error;
     return { photoErased: replyObject(data).photo_effacee === true };

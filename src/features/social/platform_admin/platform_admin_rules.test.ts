@@ -7,6 +7,7 @@ import {
   remainingTimeText,
   reportGroups,
   reviewPhotoAt,
+  reviewIdentityOf,
   reviewReasonOf,
   reviewsShown,
 } from '#/features/social/platform_admin/platform_admin_rules';
@@ -40,6 +41,23 @@ describe('review photos', () => {
     ['reflets', null, { kind: 'doubtfulDocument' }],
   ])('the reason of motif %s', (motif, motif_refus, reason) => {
     expect(reviewReasonOf(review({ motif, motif_refus }))).toEqual(reason);
+  });
+});
+
+describe('the identity an administrator writes in', () => {
+  const typed = { firstName: ' Odile ', lastName: 'Lambert', birthDate: '1948-05-02', country: 'fr' };
+  test.each([
+    [{}, { firstName: 'Odile', lastName: 'Lambert', birthDate: '1948-05-02', country: 'FR' }],
+    [{ firstName: '   ' }, null],
+    [{ lastName: 'x'.repeat(101) }, null],
+    [{ country: 'FRA' }, null],
+    [{ country: 'F1' }, null],
+    [{ birthDate: '' }, null],
+    [{ birthDate: '1948-02-30' }, null],
+    [{ birthDate: '1899-12-31' }, null],
+    [{ birthDate: '02/05/1948' }, null],
+  ])('%o gives %o', (change, expected) => {
+    expect(reviewIdentityOf({ ...typed, ...change })).toEqual(expected);
   });
 });
 

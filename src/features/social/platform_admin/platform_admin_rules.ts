@@ -6,6 +6,26 @@ import {
   type PlatformFilter,
 } from '#/features/social/platform_admin/platform_admin_records';
 
+/** The identity fields of a review card, as typed. */
+export type ReviewIdentityFields = { readonly firstName: string; readonly lastName: string; readonly birthDate: string; readonly country: string };
+
+/**
+ * The identity to record, once every field holds something the backend
+ * takes: names without surrounding blanks, a real calendar date
+ * (YYYY-MM-DD, as a date field gives it) and a two-letter country code.
+ */
+export function reviewIdentityOf(fields: ReviewIdentityFields): ReviewIdentityFields | null {
+  const firstName = fields.firstName.trim();
+  const lastName = fields.lastName.trim();
+  const country = fields.country.trim().toUpperCase();
+  const date = /^(\d{4})-(\d{2})-(\d{2})$/.exec(fields.birthDate.trim());
+  if (firstName === '' || lastName === '' || firstName.length > 100 || lastName.length > 100 || !/^[A-Z]{2}$/.test(country) || !date) return null;
+  const [year, month, day] = [Number(date[1]), Number(date[2]), Number(date[3])];
+  const calendar = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1900 || calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) return null;
+  return { firstName, lastName, birthDate: date[0], country };
+}
+
 /** What the photo section of a review shows. */
 export type ReviewPhoto = { readonly kind: 'none' } | { readonly kind: 'deleted' } | { readonly kind: 'available'; readonly minutesLeft: number };
 

@@ -201,6 +201,17 @@ describe('the repository', () => {
     expect((await repo.listIdentityReviews('enAttente')).find((row) => row.ticket === rows[0]!.ticket)).toMatchObject({ motif: 'lecture_incertaine', decision: null, hasPhoto: false });
   });
 
+  test('a card no reader read is listed as one to identify, and is accepted with the identity written in', async () => {
+    const repo = new PlatformAdminRepository(() => admin);
+    const ticket = `RV-${crypto.randomUUID().slice(0, 8)}`;
+    await service.from('revues_humaines').insert({ ticket, identite_empreinte: null, cle_empreinte: 'cle', motif: 'lecture_incertaine' }).throwOnError();
+    const listed = (await repo.listIdentityReviews('enAttente')).find((row) => row.ticket === ticket)!;
+    expect(listed).toMatchObject({ needsIdentity: true, birthYear: null, documentCountry: null });
+    await expect(repo.decideReview(listed.id, true)).rejects.toMatchObject({ message: 'identite_manquante' });
+    expect(await repo.decideReview(listed.id, true, { firstName: 'Odile', lastName: 'Lambert', birthDate: '1948-05-02', country: 'FR' })).toEqual({ photoErased: false });
+    expect((await repo.listIdentityReviews('tranchees')).find((row) => row.ticket === ticket)).toMatchObject({ decision: 'acceptee', needsIdentity: false, birthYear: 1948, documentCountry: 'FR' });
+  });
+
   test('an administrator fetches a photo, decides and restores through it; a member gets no rows and refusals', async () => {
     const repo = new PlatformAdminRepository(() => admin);
     const { ticket } = await scanAs(`LU-${crypto.randomUUID()}`, { statut: 'revue' });

@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { completion, startHttpDouble, type HttpDouble } from '../backend/server/testing/http_double';
+import { launchBrowser } from './support/browser';
+import { at, createCircleOnScreen, goInApp, journeyEmail, journeyPhone, openJourney, seniorJoinsOnScreen, signUpOnScreen, type JourneyWorld } from './support/journey';
+import { zoneWhereItIs } from './support/zone_at_hour';
+
+/*
+ * The senior asks Ravo, in writing, to call her daughter by name. The
+ * backend's ai-chat asks a chat-completions model (a local double here),
+ * which sees only the pseudonyms of her contacts and answers with the call
+ * action for one of them; the phone maps it back to the real contact, and
+ * the call it places rings the daughter's phone.
+ */
+
+let world: JourneyWorld;
+let browser: Browser;
+let model: HttpDouble;
+
+beforeAll(async () => {
+  model = await startHttpDouble();
+  [world, browser] = await Promise.all([
+    openJourney(import.meta.filename, 'e2e-ravo-call-journey', {}, {
+      functionSettings: { AI_CHAT_BASE_URL: model.url, AI_CHAT_MODEL: 'ravo-small' },
+      appConfig: { ravo_enabled: 'true' },
+    }),
+    launchBrowser(['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns', '--autoplay-policy=no-user-gesture-required']),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await world?.stop();
+  await model?.close();
+});
+
+const askedModel = () => model.requests.filter((request) => request.path === '/chat/completions');
+
+test('«Appelle Claire» in Ravo’s panel: the model sees a pseudonym, answers the call for it, and Claire’s phone rings for Odette', async () => {
+  // whatever hour the run starts at, no quiet or night hours stand in the way
+  const timezoneId = zoneWhereItIs(12);
+  const claire = await journeyPhone(browser, 'en-GB', { timezoneId });
+  await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: journeyEmail('claire') });
+  const code = await createCircleOnScreen(claire.page, 'Famille Martin');
+  const odette = await journeyPhone(browser, 'fr-FR', { senior: true, timezoneId });
+  await seniorJoinsOnScreen(odette.page, world.origin, code, 'Odette');
+  const senior: Page = odette.page;
+  await expect.poll(() => senior.getByTestId('senior-home').getAttribute('data-contacts'), { timeout: 30_000 }).toBe('1');
+  // Claire opens the app again later in the day: it knows the senior by the first name she gave.
+  await claire.page.reload();
+  await claire.page.getByTestId('quick-actions').waitFor({ timeout: 30_000 });
+
+  await goInApp(senior, '/senior/actions');
+  await senior.getByRole('button', { name: 'Parler à Ravo' }).click();
+  await expect.poll(() => at(senior)).toBe('/senior/ai');
+  // Claire is her only contact, so the model knows her as «Contact 1».
+  model.answer({ body: completion({ content: 'Je vous mets en relation.', tool_calls: [{ name: 'call', arguments: '{"target":"Contact 1"}' }] }) });
+  await senior.getByLabel('Écrivez ici...').fill('Appelle Claire');
+  await senior.getByRole('button', { name: 'Envoyer' }).click();
+
+  const chip = senior.getByTestId('ravo-messages').getByRole('button', { name: 'Appeler Claire Martin' });
+  await chip.waitFor({ timeout: 30_000 });
+  expect(askedModel()).toHaveLength(1);
+  const sent = askedModel()[0]!.body;
+  expect(sent).toContain('Contact 1');
+  for (const name of ['Claire', 'Martin']) expect(sent.replaceAll('Appelle Claire', '')).not.toContain(name);
+
+  await chip.click();
+  await expect.poll(() => at(senior), { timeout: 10_000 }).toBe('/senior/call');
+  await senior.getByTestId('call-screen').waitFor({ timeout: 10_000 });
+  expect(await senior.getByTestId('call-screen').textContent()).toContain('Claire Martin');
+
+  const ringing = claire.page.getByTestId('incoming-call-screen');
+  await ringing.waitFor({ timeout: 30_000 });
+  expect(at(claire.page)).toBe('/admin/incoming-call');
+  expect(await ringing.getByRole('heading').textContent()).toBe('Odette is calling you!');
+
+  await senior.getByTestId('call-screen').getByRole('button', { name: 'Raccrocher' }).click();
+  await expect.poll(() => claire.page.getByTestId('incoming-call-screen').count(), { timeout: 15_000 }).toBe(0);
+  expect(claire.consoleErrors).toEqual([]);
+  expect(odette.consoleErrors).toEqual([]);
+}, 180_000);
