@@ -48,6 +48,8 @@ export const refreshOnChange: Readonly<Record<string, readonly QueryKey[]>> = {
   medication_logs: intake,
   sos_alerts: sos,
   care_rule_executions: alert,
+  // the senior gives her name after joining: the caregivers' open screens show it
+  senior_profiles: [['circle', 'followed-seniors']],
 };
 
 /** Table of the journal notifications that refresh holders: category → holder roots. */
