@@ -7,7 +7,16 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppOpenElsewhereError, type SqlRunResult } from '#/platform/sqlite';
-import { asSqlError, executeStatement, queryColumns, type Oo1Database, type SqlColumns, type Sqlite3 } from '#/platform/sqlite/oo1_statements';
+import {
+  asSqlError,
+  executeStatement,
+  queryColumns,
+  runBatch,
+  type Oo1Database,
+  type SqlColumns,
+  type SqlStatementColumns,
+  type Sqlite3,
+} from '#/platform/sqlite/oo1_statements';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from '#/platform/sqlite/worker_protocol';
 
 const OWNERSHIP_LOCK = 'orvane-bases-locales';
@@ -43,7 +52,7 @@ async function answer(request: WorkerRequest): Promise<void> {
   }
 }
 
-async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlColumns | null> {
+async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlColumns | SqlStatementColumns[] | null> {
   const { sqlite3, pool } = await startEngine();
   if (request.kind === 'open') {
     if (!databases.has(request.fileName)) databases.set(request.fileName, new pool.OpfsSAHPoolDb(`/${request.fileName}`));
@@ -51,9 +60,14 @@ async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlColumns
   }
   const db = databases.get(request.fileName);
   if (!db) throw new Error(`base de données « ${request.fileName} » non ouverte`);
-  return request.kind === 'execute'
-    ? executeStatement(sqlite3, db, request.sql, request.args)
-    : queryColumns(sqlite3, db, request.sql, request.args);
+  switch (request.kind) {
+    case 'execute':
+      return executeStatement(sqlite3, db, request.sql, request.args);
+    case 'query':
+      return queryColumns(sqlite3, db, request.sql, request.args);
+    case 'batch':
+      return runBatch(sqlite3, db, request.statements, request.atomic);
+  }
 }
 
 function startEngine(): Promise<Engine> {
@@ -94,7 +108,7 @@ async function takeOwnership(): Promise<void> {
 }
 
 function failureOf(error: unknown): WorkerFailure {
-  if (error instanceof AppOpenElsewhereError) return { message: error.message, resultCode: null, openElsewhere: true };
+  if (error instanceof AppOpenElsewhereError) return { message: error.message, resultCode: null, failedStatement: null, openElsewhere: true };
   const sqlError = asSqlError(error);
-  return { message: sqlError.message, resultCode: sqlError.resultCode, openElsewhere: false };
+  return { message: sqlError.message, resultCode: sqlError.resultCode, failedStatement: sqlError.failedStatement, openElsewhere: false };
 }

@@ -7,7 +7,7 @@ import {
   type SqlRunResult,
 } from '#/platform/sqlite';
 import { lockedDatabase } from '#/platform/sqlite/locked_database';
-import { rowsOfColumns, type SqlColumns } from '#/platform/sqlite/oo1_statements';
+import { rowsOfColumns, type SqlColumns, type SqlStatementColumns } from '#/platform/sqlite/oo1_statements';
 import type { WorkerRequest, WorkerResponse } from '#/platform/sqlite/worker_protocol';
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
@@ -33,6 +33,11 @@ export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
           execute: (sql, args) => this.call({ kind: 'execute', fileName, sql, args: [...args] }) as Promise<SqlRunResult>,
           query: async (sql, args: readonly SqlArgument[]) =>
             rowsOfColumns((await this.call({ kind: 'query', fileName, sql, args: [...args] })) as SqlColumns),
+          batch: async (statements, atomic) => {
+            const plain = statements.map(({ sql, args = [] }) => ({ sql, args: [...args] }));
+            const answers = (await this.call({ kind: 'batch', fileName, statements: plain, atomic })) as SqlStatementColumns[];
+            return answers.map((answer) => ({ changes: answer.changes, lastInsertRowId: answer.lastInsertRowId, rows: rowsOfColumns(answer) }));
+          },
         }),
       );
       this.files.set(fileName, file);
@@ -71,7 +76,7 @@ export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
     } else if (response.failure.openElsewhere) {
       waiting.reject(new AppOpenElsewhereError());
     } else {
-      waiting.reject(new SqlError(response.failure.message, response.failure.resultCode));
+      waiting.reject(new SqlError(response.failure.message, response.failure.resultCode, response.failure.failedStatement));
     }
   }
 
