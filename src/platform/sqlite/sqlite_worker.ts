@@ -53,7 +53,20 @@ async function answer(request: WorkerRequest): Promise<void> {
 }
 
 async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlColumns | SqlStatementColumns[] | null> {
-  const { sqlite3, pool } = await startEngine();
+  if (request.kind === 'start') {
+    // a failed start stays for the next request to report, so a store that cannot start fails within the same wait
+    await startEngine();
+    return null;
+  }
+  let started: Engine;
+  try {
+    started = await startEngine();
+  } catch (error) {
+    // reported once; the next request tries again (another tab may have let go of the files)
+    engine = null;
+    throw error;
+  }
+  const { sqlite3, pool } = started;
   if (request.kind === 'open') {
     if (!databases.has(request.fileName)) databases.set(request.fileName, new pool.OpfsSAHPoolDb(`/${request.fileName}`));
     return null;
@@ -71,7 +84,7 @@ async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlColumns
 }
 
 function startEngine(): Promise<Engine> {
-  engine ??= (async () => {
+  engine ??= (async (): Promise<Engine> => {
     await takeOwnership();
     // the engine's warnings (the other OPFS file system, which needs cross-origin isolation and is not used;
     // failed statements, which reject with their message anyway) are noise here
@@ -80,10 +93,6 @@ function startEngine(): Promise<Engine> {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
     return { sqlite3, pool };
   })();
-  // a failed start (another tab, a storage error) is tried again on the next request
-  engine.catch(() => {
-    engine = null;
-  });
   return engine;
 }
 

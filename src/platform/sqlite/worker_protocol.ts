@@ -3,6 +3,8 @@ import type { SqlColumns, SqlStatementColumns } from '#/platform/sqlite/oo1_stat
 
 /** A request of the page to the database worker. */
 export type WorkerRequest =
+  /** Starts SQLite ahead of the first request; its answer is not awaited (id 0). */
+  | { readonly id: number; readonly kind: 'start' }
   | { readonly id: number; readonly kind: 'open'; readonly fileName: string }
   | {
       readonly id: number;
