@@ -9,6 +9,12 @@ export type SqlArgument = SqlValue | boolean;
 /** One result row: column name → value. */
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
+/** Rows as their column names and their cells, row after row: one flat list crosses a worker boundary quickly. */
+export interface SqlColumns {
+  readonly columns: readonly string[];
+  readonly cells: readonly SqlValue[];
+}
+
 /** What a statement changed. */
 export interface SqlRunResult {
   /** Rows inserted, updated or deleted by the statement. */
@@ -45,6 +51,8 @@ export interface SqlBatchOptions {
 export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlArgument[]): Promise<SqlRunResult>;
   query(sql: string, args?: readonly SqlArgument[]): Promise<SqlRow[]>;
+  /** `query` with the rows in the flat form, as they leave the engine: for reads of many rows. */
+  queryCells(sql: string, args?: readonly SqlArgument[]): Promise<SqlColumns>;
   /**
    * Runs the statements in order in one exchange with the engine, so that a
    * run of statements costs one round trip and not one each. It stops at the

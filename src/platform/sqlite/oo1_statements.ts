@@ -1,5 +1,7 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlArgument, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from '#/platform/sqlite';
+import { SqlError, type SqlArgument, type SqlColumns, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from '#/platform/sqlite';
+
+export type { SqlColumns } from '#/platform/sqlite';
 
 /** The sqlite-wasm module, in the browser worker and in Node alike. */
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -119,12 +121,6 @@ function cellAt(sqlite3: Sqlite3, raw: RawColumns, pointer: number, column: numb
     default:
       return null;
   }
-}
-
-/** Rows as their column names and their cells, row after row: one flat list crosses a worker boundary quickly. */
-export interface SqlColumns {
-  readonly columns: readonly string[];
-  readonly cells: readonly SqlValue[];
 }
 
 /**

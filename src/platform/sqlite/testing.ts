@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlError, type SqlArgument, type SqlDatabase, type SqlDatabaseOpener } from '#/platform/sqlite';
 import { lockedDatabase } from '#/platform/sqlite/locked_database';
-import { executeStatement, queryStatement, rowsOfColumns, runBatch, type Oo1Database, type Sqlite3 } from '#/platform/sqlite/oo1_statements';
+import { executeStatement, queryColumns, queryStatement, rowsOfColumns, runBatch, type Oo1Database, type Sqlite3 } from '#/platform/sqlite/oo1_statements';
 
 let module: Promise<Sqlite3> | null = null;
 
@@ -63,6 +63,11 @@ export class MemorySqlDatabaseOpener implements SqlDatabaseOpener {
         this.exchanges += 1;
         this.record(fileName, sql);
         return queryStatement(sqlite3, db, sql, args);
+      },
+      queryCells: async (sql, args: readonly SqlArgument[]) => {
+        this.exchanges += 1;
+        this.record(fileName, sql);
+        return queryColumns(sqlite3, db, sql, args);
       },
       batch: async (statements, atomic) => {
         this.exchanges += 1;

@@ -35,6 +35,7 @@ export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
           execute: (sql, args) => this.call({ kind: 'execute', fileName, sql, args: [...args] }) as Promise<SqlRunResult>,
           query: async (sql, args: readonly SqlArgument[]) =>
             rowsOfColumns((await this.call({ kind: 'query', fileName, sql, args: [...args] })) as SqlColumns),
+          queryCells: async (sql, args: readonly SqlArgument[]) => (await this.call({ kind: 'query', fileName, sql, args: [...args] })) as SqlColumns,
           batch: async (statements, atomic) => {
             const plain = statements.map(({ sql, args = [] }) => ({ sql, args: [...args] }));
             const answers = (await this.call({ kind: 'batch', fileName, statements: plain, atomic })) as SqlStatementColumns[];

@@ -55,8 +55,14 @@ export class LocalRecordStore {
         return reuse.assemble(keys, rows, fromRow);
       });
     }
-    const rows = await db.query(`SELECT * FROM ${table}${where}${limit}`, limited);
-    return reuse ? reuse.convert(rows, fromRow) : rows.map(fromRow);
+    const sql = `SELECT * FROM ${table}${where}${limit}`;
+    if (reuse) return reuse.convert(await db.query(sql, limited), fromRow);
+    // straight from the flat form: no row object is made on the way
+    const { columns, cells } = await db.queryCells(sql, limited);
+    const read = adapter.localReader(columns);
+    const records: RecordOf<N>[] = [];
+    for (let start = 0; start < cells.length; start += columns.length) records.push(read(cells, start));
+    return records;
   }
 
   /** How many rows match the query's condition. */
