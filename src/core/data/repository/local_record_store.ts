@@ -121,15 +121,14 @@ export class LocalRecordStore {
     return true;
   }
 
-  /** Deletes the record's row when there is one; true when a row was deleted. */
+  /** Deletes the record's row (the first holding its `id`) when there is one, in one statement; true when a row was deleted. */
   async deleteIfPresent<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<boolean> {
-    const adapter = adapterOf(this.dictionary, type);
-    return (await this.database()).transaction(async (tx) => {
-      const key = await adapter.localKeyFor(record, tx);
-      if (key === null) return false;
-      await tx.execute(`DELETE FROM \`${adapter.localTable}\` WHERE ${LOCAL_ROW_KEY_COLUMN} = ?`, [key]);
-      return true;
-    });
+    const table = `\`${adapterOf(this.dictionary, type).localTable}\``;
+    const { changes } = await (await this.database()).execute(
+      `DELETE FROM ${table} WHERE ${LOCAL_ROW_KEY_COLUMN} = (SELECT ${LOCAL_ROW_KEY_COLUMN} FROM ${table} WHERE id = ? LIMIT 1)`,
+      [record.id],
+    );
+    return changes > 0;
   }
 
   /** Deletes every row holding that id; answers how many there were. */
