@@ -10,7 +10,7 @@ type ManifestEntry = { file: string; imports?: string[]; isEntry?: boolean; isDy
 const buildDir = path.resolve('dist/e2e');
 const manifest = JSON.parse(readFileSync(path.join(buildDir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
 
-/** The chunks of the first download: the page's entry and everything it imports statically. */
+/** The chunks of the first download: the page's entry, the app's start that it loads at once, and everything they import statically. */
 function firstDownload(): Set<string> {
   const seen = new Set<string>();
   const visit = (key: string) => {
@@ -19,6 +19,7 @@ function firstDownload(): Set<string> {
     for (const imported of manifest[key]?.imports ?? []) visit(imported);
   };
   visit('index.html');
+  visit('src/app/app_main.ts');
   return seen;
 }
 

@@ -1,13 +1,5 @@
-import { bootstrap } from '#/app/app_bootstrap';
-import { webStartupDependencies } from '#/app/web_startup';
+import { startSqliteWorker } from '#/platform/sqlite/worker_start';
 
-void bootstrap(webStartupDependencies(), {
-  fallbackContainer: () => document.body,
-  retry: () => window.location.reload(),
-});
-
-// Test builds expose the call state and a few levers to the end-to-end tests.
-if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  void Promise.all([import('#/features/calls/call_test_hook'), import('#/router')]).then(([hook, router]) => hook.installCallTestHook(() => router.routerProvider().navigator));
-  void import('#/features/assistant/ravo_test_hook').then((hook) => hook.installRavoTestHook());
-}
+// The local store's worker and its WebAssembly load while the app's own code is still on its way.
+startSqliteWorker();
+void import('#/app/app_main');

@@ -13,7 +13,7 @@ import { WebSqlDatabaseOpener } from '#/platform/sqlite/web';
 
 declare global {
   interface Window {
-    localReads: { run(rows: number, reads: number): Promise<{ raw: number[]; get: number[]; count: number }> };
+    localReads: { run(rows: number, reads: number): Promise<{ save: number; raw: number[]; get: number[]; count: number }> };
   }
 }
 
@@ -25,10 +25,12 @@ window.localReads = {
     const repository = await configureRepository({ opener, backend: null });
     await repository.initialize();
     const seniorId = crypto.randomUUID();
+    const saving = performance.now();
     await new LocalRecordStore(opener, sqliteModelDictionary).saveAll(
       'Contact',
       Array.from({ length: rows }, (_, n) => createContact({ seniorId, name: `Contact ${n}`, relationship: 'famille', phoneNumber: `+3247000${n}`, sortOrder: n })),
     );
+    const save = performance.now() - saving;
     const db = await opener.open(LOCAL_DATABASE_FILE_NAME);
     const raw: number[] = [];
     const get: number[] = [];
@@ -41,7 +43,7 @@ window.localReads = {
       count = (await repository.get('Contact', RecordQuery.where('seniorId', seniorId), 'localOnly')).length;
       get.push(performance.now() - started);
     }
-    return { raw, get, count };
+    return { save, raw, get, count };
   },
 };
 

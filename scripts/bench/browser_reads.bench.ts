@@ -19,10 +19,11 @@ async function main(): Promise<void> {
     const page = await (await browser.newContext()).newPage();
     await page.goto(`${base}/local_reads.html`);
     await page.waitForSelector('#status:text("ready")');
-    const { raw, get, count } = await page.evaluate(([rows, reads]) => window.localReads.run(rows!, reads!), [ROWS, READS]);
+    const { save, raw, get, count } = await page.evaluate(([rows, reads]) => window.localReads.run(rows!, reads!), [ROWS, READS]);
+    console.log(`Chromium, OPFS, through the worker: ${ROWS.toLocaleString('en')} contacts stored in one transaction in ${ms(save)}`);
     console.log(
       `Chromium, OPFS, through the worker: get of ${count.toLocaleString('en')} rows median ${ms(median(get))} (best ${ms(Math.min(...get))}); ` +
-        `plain SELECT of the same rows median ${ms(median(raw))}; ratio ${(median(get) / median(raw)).toFixed(2)}`,
+        `plain SELECT of the same rows median ${ms(median(raw))}; ratio ${(median(get) / median(raw)).toFixed(2)} (goal at most 1.20)`,
     );
   } finally {
     await browser.close();

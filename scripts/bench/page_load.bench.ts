@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
 import { servedBuild } from './served_build.ts';
+import { printStartupTimeline, readStartupTimeline, startupStepsProbe, type StartupTimeline } from './support/startup_steps.ts';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -39,6 +40,7 @@ interface Load {
   readonly firstScreen: number;
   readonly jsGzip: number;
   readonly jsFiles: number;
+  readonly timeline: StartupTimeline;
 }
 
 const gzipped = new Map<string, number>();
@@ -61,6 +63,7 @@ async function loadOnce(browser: Browser, url: string, ready: string): Promise<L
     if (pathname.endsWith('.js') || pathname.endsWith('.mjs')) requests.push({ path: pathname, at: Date.now() });
   });
   await context.addInitScript(PROBE);
+  await context.addInitScript(startupStepsProbe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -75,6 +78,7 @@ async function loadOnce(browser: Browser, url: string, ready: string): Promise<L
     return { ...load, firstPaint: paint, origin: performance.timeOrigin };
   });
   const firstScreenAt = probe.firstScreenAt!;
+  const timeline = await readStartupTimeline(page, firstScreenAt - probe.origin);
   // the service worker's own script is fetched for the worker, not for the page
   const before = new Set(requests.filter((r) => r.at <= firstScreenAt && r.path !== '/service_worker.js').map((r) => r.path));
   let jsGzip = 0;
@@ -86,6 +90,7 @@ async function loadOnce(browser: Browser, url: string, ready: string): Promise<L
     firstScreen: firstScreenAt - probe.origin,
     jsGzip,
     jsFiles: before.size,
+    timeline,
   };
 }
 
@@ -108,6 +113,7 @@ async function main(): Promise<void> {
           `largest contentful paint ${ms(median(loads.map((l) => l.lcp)))}, first screen ${ms(median(loads.map((l) => l.firstScreen)))}, ` +
           `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip in ${median(loads.map((l) => l.jsFiles))} files`,
       );
+      printStartupTimeline(label, loads.map((l) => l.timeline));
     }
   } finally {
     await browser.close();

@@ -29,9 +29,22 @@ export class StartupFailure extends Error {
   }
 }
 
+/** Prefix of the chain's spans on the page's performance timeline. */
+export const startupMeasurePrefix = 'startup:';
+
+/** A step's span on the page's timeline, so that a profile or a benchmark shows what the first frame waits for. */
+function measureStep(name: string, start: number): void {
+  try {
+    performance.measure(`${startupMeasurePrefix}${name}`, { start, end: performance.now() });
+  } catch {
+    // a timeline that refuses the span costs the chain nothing
+  }
+}
+
 export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
   for (const step of steps) {
     const absorb = step.absorb ?? (step.mode === 'started' ? startedStepFailed(step.name) : null);
+    const start = performance.now();
     try {
       const running = step.run();
       if (step.mode === 'started') {
@@ -42,6 +55,8 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
     } catch (error) {
       if (!absorb) throw new StartupFailure(step.name, error);
       absorb(error);
+    } finally {
+      measureStep(step.name, start);
     }
   }
 }

@@ -9,12 +9,38 @@ export type SqlArgument = SqlValue | boolean;
 /** One result row: column name → value. */
 export type SqlRow = Readonly<Record<string, SqlValue>>;
 
+/** Rows as their column names and their cells, row after row: one flat list crosses a worker boundary quickly. */
+export interface SqlColumns {
+  readonly columns: readonly string[];
+  readonly cells: readonly SqlValue[];
+}
+
 /** What a statement changed. */
 export interface SqlRunResult {
   /** Rows inserted, updated or deleted by the statement. */
   readonly changes: number;
   /** Row id of the last row inserted on this connection. */
   readonly lastInsertRowId: number;
+}
+
+/** One statement of a batch with its arguments. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlArgument[];
+}
+
+/** What one statement of a batch did, and the rows it answered (none for a write). */
+export interface SqlStatementResult extends SqlRunResult {
+  readonly rows: SqlRow[];
+}
+
+export interface SqlBatchOptions {
+  /**
+   * The statements form one transaction (a savepoint inside an open one): a
+   * failure rolls back all of them. Without it, the statements before a
+   * failure stay applied, as when they run one by one.
+   */
+  readonly atomic?: boolean;
 }
 
 /**
@@ -25,6 +51,15 @@ export interface SqlRunResult {
 export interface SqlExecutor {
   execute(sql: string, args?: readonly SqlArgument[]): Promise<SqlRunResult>;
   query(sql: string, args?: readonly SqlArgument[]): Promise<SqlRow[]>;
+  /** `query` with the rows in the flat form, as they leave the engine: for reads of many rows. */
+  queryCells(sql: string, args?: readonly SqlArgument[]): Promise<SqlColumns>;
+  /**
+   * Runs the statements in order in one exchange with the engine, so that a
+   * run of statements costs one round trip and not one each. It stops at the
+   * first statement that fails, with that statement's `SqlError`, which names
+   * the statement (`failedStatement`).
+   */
+  batch(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlStatementResult[]>;
   /**
    * Runs `work` in one transaction: committed when it resolves, rolled back
    * when it rejects (the rejection is passed on). Inside `work`, use the
@@ -51,12 +86,22 @@ export interface SqlDatabaseOpener {
   open(fileName: string): Promise<SqlDatabase>;
 }
 
-/** A statement refused by SQLite, with its result code when known. */
+/** The statement of a batch that failed: its place in the batch (from 0) and its text. */
+export interface FailedStatement {
+  readonly index: number;
+  readonly sql: string;
+}
+
+/**
+ * A statement refused by SQLite, with its result code when known; in a
+ * batch, with the statement that failed.
+ */
 export class SqlError extends Error {
   override readonly name = 'SqlError';
   constructor(
     message: string,
     readonly resultCode: number | null = null,
+    readonly failedStatement: FailedStatement | null = null,
   ) {
     super(message);
   }

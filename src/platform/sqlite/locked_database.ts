@@ -1,9 +1,22 @@
-import type { SqlArgument, SqlDatabase, SqlExecutor, SqlRow, SqlRunResult } from '#/platform/sqlite';
+import type {
+  SqlArgument,
+  SqlBatchOptions,
+  SqlColumns,
+  SqlDatabase,
+  SqlExecutor,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlStatementResult,
+} from '#/platform/sqlite';
 
 /** Runs single statements on one open file, in the order they are given. */
 export interface SqlEngine {
   execute(sql: string, args: readonly SqlArgument[]): Promise<SqlRunResult>;
   query(sql: string, args: readonly SqlArgument[]): Promise<SqlRow[]>;
+  queryCells(sql: string, args: readonly SqlArgument[]): Promise<SqlColumns>;
+  /** The statements in one call; `atomic` as `SqlExecutor.batch` says. */
+  batch(statements: readonly SqlStatement[], atomic: boolean): Promise<SqlStatementResult[]>;
 }
 
 /**
@@ -29,6 +42,14 @@ class LockedDatabase implements SqlDatabase {
 
   query(sql: string, args: readonly SqlArgument[] = []): Promise<SqlRow[]> {
     return this.withLock((db) => db.query(sql, args));
+  }
+
+  queryCells(sql: string, args: readonly SqlArgument[] = []): Promise<SqlColumns> {
+    return this.withLock((db) => db.queryCells(sql, args));
+  }
+
+  batch(statements: readonly SqlStatement[], options?: SqlBatchOptions): Promise<SqlStatementResult[]> {
+    return this.withLock((db) => db.batch(statements, options));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
@@ -80,6 +101,17 @@ class HeldLock implements SqlExecutor {
   query(sql: string, args: readonly SqlArgument[] = []): Promise<SqlRow[]> {
     this.check();
     return this.engine.query(sql, args);
+  }
+
+  queryCells(sql: string, args: readonly SqlArgument[] = []): Promise<SqlColumns> {
+    this.check();
+    return this.engine.queryCells(sql, args);
+  }
+
+  async batch(statements: readonly SqlStatement[], options: SqlBatchOptions = {}): Promise<SqlStatementResult[]> {
+    this.check();
+    if (statements.length === 0) return [];
+    return this.engine.batch(statements, options.atomic ?? false);
   }
 
   async withLock<T>(work: (db: SqlExecutor) => Promise<T>): Promise<T> {

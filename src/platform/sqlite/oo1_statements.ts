@@ -1,5 +1,7 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqlError, type SqlArgument, type SqlRow, type SqlRunResult, type SqlValue } from '#/platform/sqlite';
+import { SqlError, type SqlArgument, type SqlColumns, type SqlRow, type SqlRunResult, type SqlStatement, type SqlValue } from '#/platform/sqlite';
+
+export type { SqlColumns } from '#/platform/sqlite';
 
 /** The sqlite-wasm module, in the browser worker and in Node alike. */
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -121,12 +123,6 @@ function cellAt(sqlite3: Sqlite3, raw: RawColumns, pointer: number, column: numb
   }
 }
 
-/** Rows as their column names and their cells, row after row: one flat list crosses a worker boundary quickly. */
-export interface SqlColumns {
-  readonly columns: readonly string[];
-  readonly cells: readonly SqlValue[];
-}
-
 /**
  * A statement bound and ready to step, its rows read through the engine's
  * own entry points: the object API's per-cell checks and copies cost several
@@ -174,6 +170,64 @@ export function queryColumns(sqlite3: Sqlite3, db: Oo1Database, sql: string, arg
     return { columns: names, cells };
   } catch (error) {
     throw asSqlError(error);
+  }
+}
+
+/** One statement's answer in a batch: what it changed, and its rows in the flat form. */
+export interface SqlStatementColumns extends SqlRunResult, SqlColumns {}
+
+const BATCH_SAVEPOINT = 'orvane_batch';
+
+/** Runs one statement of a batch, keeping the rows it answers. */
+function batchStatement(sqlite3: Sqlite3, db: Oo1Database, sql: string, args: readonly SqlArgument[]): SqlStatementColumns {
+  if (!isSingleStatement(sql)) return { ...executeStatement(sqlite3, db, sql, args), columns: [], cells: [] };
+  const { columns, cells } = queryColumns(sqlite3, db, sql, args);
+  return { changes: db.changes(), lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)), columns, cells };
+}
+
+/**
+ * Runs the statements in order and stops at the first that fails: its error
+ * is thrown with its place and text. With `atomic`, the statements run in a
+ * savepoint (a transaction of its own outside an open one) that a failure
+ * rolls back. `before` is called with each statement before it runs.
+ */
+export function runBatch(
+  sqlite3: Sqlite3,
+  db: Oo1Database,
+  statements: readonly SqlStatement[],
+  atomic: boolean,
+  before: ((sql: string) => void) | null = null,
+): SqlStatementColumns[] {
+  if (atomic) executeStatement(sqlite3, db, `SAVEPOINT ${BATCH_SAVEPOINT}`, []);
+  const answers: SqlStatementColumns[] = [];
+  for (let index = 0; index < statements.length; index++) {
+    const { sql, args = [] } = statements[index]!;
+    try {
+      before?.(sql);
+      answers.push(batchStatement(sqlite3, db, sql, args));
+    } catch (error) {
+      const failure = asSqlError(error);
+      if (atomic) rollBackBatch(sqlite3, db);
+      throw new SqlError(failure.message, failure.resultCode, { index, sql });
+    }
+  }
+  if (atomic) {
+    try {
+      executeStatement(sqlite3, db, `RELEASE ${BATCH_SAVEPOINT}`, []);
+    } catch (error) {
+      rollBackBatch(sqlite3, db);
+      throw asSqlError(error);
+    }
+  }
+  return answers;
+}
+
+function rollBackBatch(sqlite3: Sqlite3, db: Oo1Database): void {
+  try {
+    executeStatement(sqlite3, db, `ROLLBACK TO ${BATCH_SAVEPOINT}`, []);
+    executeStatement(sqlite3, db, `RELEASE ${BATCH_SAVEPOINT}`, []);
+  } catch {
+    // SQLite already ended the transaction on some errors; the statement's own error is the one to report
   }
 }
 

@@ -89,6 +89,61 @@ describe('SqlDatabase', () => {
     expect(await names()).toEqual(['premier', 'deuxième', 'autre']);
   });
 
+  describe('batch', () => {
+    it('runs every statement in one exchange and answers each one’s changes and rows', async () => {
+      const before = opener.exchanges;
+      const answers = await db.batch([
+        { sql: 'INSERT INTO t(name, flag) VALUES(?, ?)', args: ['a', true] },
+        { sql: "INSERT INTO t(name) VALUES('b')" },
+        { sql: 'SELECT name, flag FROM t ORDER BY id' },
+        { sql: 'UPDATE t SET flag = 0' },
+      ]);
+
+      expect(opener.exchanges - before).toBe(1);
+      expect(answers.map((a) => a.rows)).toEqual([[], [], [{ name: 'a', flag: 1 }, { name: 'b', flag: null }], []]);
+      expect(answers[1]).toMatchObject({ changes: 1, lastInsertRowId: 2 });
+      expect(answers[3]?.changes).toBe(2);
+    });
+
+    const failing = [
+      { sql: "INSERT INTO t(name) VALUES('a')" },
+      { sql: "INSERT INTO t(name) VALUES('b')" },
+      { sql: "INSERT INTO t(name) VALUES('a')" },
+      { sql: "INSERT INTO t(name) VALUES('c')" },
+    ];
+
+    it.each([
+      ['atomic, rolls every statement back', true, []],
+      ['not atomic, keeps the statements before the failure and runs none after it', false, ['a', 'b']],
+    ])('stops at the failing statement and names it: %s', async (_, atomic, kept) => {
+      const error = await db.batch(failing, { atomic }).catch((e: unknown) => e);
+
+      expect(error).toBeInstanceOf(SqlError);
+      expect(error).toMatchObject({
+        message: expect.stringMatching(/UNIQUE constraint failed: t\.name/),
+        resultCode: 2067,
+        failedStatement: { index: 2, sql: "INSERT INTO t(name) VALUES('a')" },
+      });
+      expect(await names()).toEqual(kept);
+    });
+
+    it('nests as a savepoint inside a transaction, which can still roll it back', async () => {
+      await db.transaction(async (tx) => {
+        await tx.execute("INSERT INTO t(name) VALUES('x')");
+        await tx.batch(failing, { atomic: true }).catch(() => undefined);
+        await tx.batch([{ sql: "INSERT INTO t(name) VALUES('y')" }], { atomic: true });
+      });
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.batch([{ sql: "INSERT INTO t(name) VALUES('z')" }], { atomic: true });
+          throw new Error('abandon');
+        }),
+      ).rejects.toThrow('abandon');
+
+      expect(await names()).toEqual(['x', 'y']);
+    });
+  });
+
   it('refuses an executor used after its transaction ended', async () => {
     let kept: SqlExecutor | null = null;
     await db.transaction(async (tx) => {

@@ -7,7 +7,16 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { AppOpenElsewhereError, type SqlRunResult } from '#/platform/sqlite';
-import { asSqlError, executeStatement, queryColumns, type Oo1Database, type SqlColumns, type Sqlite3 } from '#/platform/sqlite/oo1_statements';
+import {
+  asSqlError,
+  executeStatement,
+  queryColumns,
+  runBatch,
+  type Oo1Database,
+  type SqlColumns,
+  type SqlStatementColumns,
+  type Sqlite3,
+} from '#/platform/sqlite/oo1_statements';
 import type { WorkerFailure, WorkerRequest, WorkerResponse } from '#/platform/sqlite/worker_protocol';
 
 const OWNERSHIP_LOCK = 'orvane-bases-locales';
@@ -43,21 +52,39 @@ async function answer(request: WorkerRequest): Promise<void> {
   }
 }
 
-async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlColumns | null> {
-  const { sqlite3, pool } = await startEngine();
+async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlColumns | SqlStatementColumns[] | null> {
+  if (request.kind === 'start') {
+    // a failed start stays for the next request to report, so a store that cannot start fails within the same wait
+    await startEngine();
+    return null;
+  }
+  let started: Engine;
+  try {
+    started = await startEngine();
+  } catch (error) {
+    // reported once; the next request tries again (another tab may have let go of the files)
+    engine = null;
+    throw error;
+  }
+  const { sqlite3, pool } = started;
   if (request.kind === 'open') {
     if (!databases.has(request.fileName)) databases.set(request.fileName, new pool.OpfsSAHPoolDb(`/${request.fileName}`));
     return null;
   }
   const db = databases.get(request.fileName);
   if (!db) throw new Error(`base de données « ${request.fileName} » non ouverte`);
-  return request.kind === 'execute'
-    ? executeStatement(sqlite3, db, request.sql, request.args)
-    : queryColumns(sqlite3, db, request.sql, request.args);
+  switch (request.kind) {
+    case 'execute':
+      return executeStatement(sqlite3, db, request.sql, request.args);
+    case 'query':
+      return queryColumns(sqlite3, db, request.sql, request.args);
+    case 'batch':
+      return runBatch(sqlite3, db, request.statements, request.atomic);
+  }
 }
 
 function startEngine(): Promise<Engine> {
-  engine ??= (async () => {
+  engine ??= (async (): Promise<Engine> => {
     await takeOwnership();
     // the engine's warnings (the other OPFS file system, which needs cross-origin isolation and is not used;
     // failed statements, which reject with their message anyway) are noise here
@@ -66,10 +93,6 @@ function startEngine(): Promise<Engine> {
     const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
     return { sqlite3, pool };
   })();
-  // a failed start (another tab, a storage error) is tried again on the next request
-  engine.catch(() => {
-    engine = null;
-  });
   return engine;
 }
 
@@ -94,7 +117,7 @@ async function takeOwnership(): Promise<void> {
 }
 
 function failureOf(error: unknown): WorkerFailure {
-  if (error instanceof AppOpenElsewhereError) return { message: error.message, resultCode: null, openElsewhere: true };
+  if (error instanceof AppOpenElsewhereError) return { message: error.message, resultCode: null, failedStatement: null, openElsewhere: true };
   const sqlError = asSqlError(error);
-  return { message: sqlError.message, resultCode: sqlError.resultCode, openElsewhere: false };
+  return { message: sqlError.message, resultCode: sqlError.resultCode, failedStatement: sqlError.failedStatement, openElsewhere: false };
 }

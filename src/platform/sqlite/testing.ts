@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlError, type SqlArgument, type SqlDatabase, type SqlDatabaseOpener } from '#/platform/sqlite';
 import { lockedDatabase } from '#/platform/sqlite/locked_database';
-import { executeStatement, queryStatement, type Oo1Database, type Sqlite3 } from '#/platform/sqlite/oo1_statements';
+import { executeStatement, queryColumns, queryStatement, rowsOfColumns, runBatch, type Oo1Database, type Sqlite3 } from '#/platform/sqlite/oo1_statements';
 
 let module: Promise<Sqlite3> | null = null;
 
@@ -23,11 +23,14 @@ export interface ExecutedStatement {
 /**
  * Real SQLite (sqlite-wasm) in memory, for Node tests and benchmarks. Each
  * opener has its own files: opening a name twice gives the same handle, and a
- * file lives until `close()`. `statements` records every statement run;
+ * file lives until `close()`. `statements` records every statement run
+ * (each statement of a batch too) and `exchanges` counts the calls made to
+ * the engine, as many as a worker would get messages;
  * `failWhen` makes the matching statements fail as a crash or a full disk would.
  */
 export class MemorySqlDatabaseOpener implements SqlDatabaseOpener {
   readonly statements: ExecutedStatement[] = [];
+  exchanges = 0;
   failWhen: ((statement: ExecutedStatement) => boolean) | null = null;
   private readonly files = new Map<string, Promise<{ handle: SqlDatabase; db: Oo1Database }>>();
 
@@ -52,12 +55,27 @@ export class MemorySqlDatabaseOpener implements SqlDatabaseOpener {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     const handle = lockedDatabase(fileName, {
       execute: async (sql, args) => {
+        this.exchanges += 1;
         this.record(fileName, sql);
         return executeStatement(sqlite3, db, sql, args);
       },
       query: async (sql, args: readonly SqlArgument[]) => {
+        this.exchanges += 1;
         this.record(fileName, sql);
         return queryStatement(sqlite3, db, sql, args);
+      },
+      queryCells: async (sql, args: readonly SqlArgument[]) => {
+        this.exchanges += 1;
+        this.record(fileName, sql);
+        return queryColumns(sqlite3, db, sql, args);
+      },
+      batch: async (statements, atomic) => {
+        this.exchanges += 1;
+        return runBatch(sqlite3, db, statements, atomic, (sql) => this.record(fileName, sql)).map((answer) => ({
+          changes: answer.changes,
+          lastInsertRowId: answer.lastInsertRowId,
+          rows: rowsOfColumns(answer),
+        }));
       },
     });
     return { handle, db };

@@ -7,8 +7,9 @@ import {
   type SqlRunResult,
 } from '#/platform/sqlite';
 import { lockedDatabase } from '#/platform/sqlite/locked_database';
-import { rowsOfColumns, type SqlColumns } from '#/platform/sqlite/oo1_statements';
+import { rowsOfColumns, type SqlColumns, type SqlStatementColumns } from '#/platform/sqlite/oo1_statements';
 import type { WorkerRequest, WorkerResponse } from '#/platform/sqlite/worker_protocol';
+import { newSqliteWorker, takeStartedWorker } from '#/platform/sqlite/worker_start';
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
@@ -16,7 +17,8 @@ type RequestBody = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 
 /**
  * The browser's database files: SQLite in a dedicated module worker over the
  * origin-private file system. One worker serves every file of the page; each
- * file gets one handle, kept for the life of the page. Opening fails with
+ * file gets one handle, kept for the life of the page. The worker is the one
+ * the page's entry started early (`startSqliteWorker`), or a new one. Opening fails with
  * `AppOpenElsewhereError` while another tab of the app owns the files.
  */
 export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
@@ -33,6 +35,12 @@ export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
           execute: (sql, args) => this.call({ kind: 'execute', fileName, sql, args: [...args] }) as Promise<SqlRunResult>,
           query: async (sql, args: readonly SqlArgument[]) =>
             rowsOfColumns((await this.call({ kind: 'query', fileName, sql, args: [...args] })) as SqlColumns),
+          queryCells: async (sql, args: readonly SqlArgument[]) => (await this.call({ kind: 'query', fileName, sql, args: [...args] })) as SqlColumns,
+          batch: async (statements, atomic) => {
+            const plain = statements.map(({ sql, args = [] }) => ({ sql, args: [...args] }));
+            const answers = (await this.call({ kind: 'batch', fileName, statements: plain, atomic })) as SqlStatementColumns[];
+            return answers.map((answer) => ({ changes: answer.changes, lastInsertRowId: answer.lastInsertRowId, rows: rowsOfColumns(answer) }));
+          },
         }),
       );
       this.files.set(fileName, file);
@@ -52,7 +60,8 @@ export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'orvane-sqlite' });
+    // the worker the page's entry started, when there is one: SQLite is then already starting
+    const worker = takeStartedWorker() ?? newSqliteWorker();
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
@@ -71,7 +80,7 @@ export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
     } else if (response.failure.openElsewhere) {
       waiting.reject(new AppOpenElsewhereError());
     } else {
-      waiting.reject(new SqlError(response.failure.message, response.failure.resultCode));
+      waiting.reject(new SqlError(response.failure.message, response.failure.resultCode, response.failure.failedStatement));
     }
   }
 

@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlRow } from '#/platform/sqlite';
+import type { SqlExecutor, SqlRow, SqlStatement } from '#/platform/sqlite';
 import { LOCAL_ROW_KEY_COLUMN, type DeclaredType } from '#/core/data/local_store/local_schema';
 
 /** One step of a migration. */
@@ -61,45 +61,78 @@ export function columnDefinition(column: ColumnInfo, unique: boolean): string {
   return parts.filter((part) => part !== '').join(' ');
 }
 
-/** Runs one command's statements in order. */
-export async function runCommand(db: SqlExecutor, command: MigrationCommand): Promise<void> {
-  switch (command.kind) {
-    case 'createTable':
-      await db.execute(createTableSql(command.table));
-      return;
-    case 'addColumn':
-      await db.execute(addColumnSql(command.table, command.column, command.type));
-      if (command.unique) await rebuildTable(db, command.table, { unique: command.column });
-      return;
-    case 'createIndex':
-      await db.execute(createIndexSql(command.table, command.columns, command.unique));
-      return;
-    case 'dropColumn':
-      await rebuildTable(db, command.table, { drop: command.column });
-      return;
-  }
-}
-
 /**
- * Recreates a table from its current columns, without `drop` or with `unique`
- * declared UNIQUE; rows keep their values (`_local_id` included). The table's
- * indexes and other constraints are not carried over.
+ * Queues the statements of migration commands and sends them to the engine in
+ * as few exchanges as the rebuilds allow: a rebuild needs its table's current
+ * columns, so it sends what is queued together with the read of those
+ * columns, and its own statements start the next batch. A failing statement
+ * stops the batch with its error, naming the statement.
  */
-async function rebuildTable(db: SqlExecutor, table: string, change: { drop?: string; unique?: string }): Promise<void> {
-  const info = (await db.query(`PRAGMA table_info("${table}")`)).map(columnInfo);
-  const columns = info.filter((c) => c.name !== change.drop);
-  const definitions = columns.map((c) => columnDefinition(c, c.name === change.unique)).join(', ');
-  const names = columns.map((c) => c.name).join(', ');
-  await db.execute('PRAGMA foreign_keys = OFF');
-  await db.execute('PRAGMA legacy_alter_table = ON');
-  await db.transaction(async (tx) => {
-    await tx.execute(`ALTER TABLE \`${table}\` RENAME TO \`temp_${table}\``);
-    await tx.execute(`CREATE TABLE \`${table}\` (${definitions})`);
-    await tx.execute(`INSERT INTO \`${table}\`(${names}) SELECT ${names} FROM \`temp_${table}\``);
-    await tx.execute(`DROP TABLE \`temp_${table}\``);
-  });
-  await db.execute('PRAGMA legacy_alter_table = OFF');
-  await db.execute('PRAGMA foreign_keys = ON');
+export class MigrationBatch {
+  private queued: SqlStatement[] = [];
+
+  constructor(private readonly db: SqlExecutor) {}
+
+  /** Queues statements of the runner's own (a transaction's start or end, a version's record). */
+  add(...statements: SqlStatement[]): void {
+    this.queued.push(...statements);
+  }
+
+  /** Queues one command's statements in order (sending the queue first when it rebuilds a table). */
+  async command(command: MigrationCommand): Promise<void> {
+    switch (command.kind) {
+      case 'createTable':
+        this.add({ sql: createTableSql(command.table) });
+        return;
+      case 'addColumn':
+        this.add({ sql: addColumnSql(command.table, command.column, command.type) });
+        if (command.unique) await this.rebuild(command.table, { unique: command.column });
+        return;
+      case 'createIndex':
+        this.add({ sql: createIndexSql(command.table, command.columns, command.unique) });
+        return;
+      case 'dropColumn':
+        await this.rebuild(command.table, { drop: command.column });
+        return;
+    }
+  }
+
+  /** Sends what is queued. */
+  async send(): Promise<void> {
+    await this.flush([]);
+  }
+
+  private async flush(tail: SqlStatement[]): Promise<SqlRow[]> {
+    const statements = [...this.queued, ...tail];
+    this.queued = [];
+    const answers = await this.db.batch(statements);
+    return answers.at(-1)?.rows ?? [];
+  }
+
+  /**
+   * Recreates a table from its current columns, without `drop` or with
+   * `unique` declared UNIQUE; rows keep their values (`_local_id` included).
+   * The table's indexes and other constraints are not carried over.
+   */
+  private async rebuild(table: string, change: { drop?: string; unique?: string }): Promise<void> {
+    const info = (await this.flush([{ sql: `PRAGMA table_info("${table}")` }])).map(columnInfo);
+    const columns = info.filter((c) => c.name !== change.drop);
+    const definitions = columns.map((c) => columnDefinition(c, c.name === change.unique)).join(', ');
+    const names = columns.map((c) => c.name).join(', ');
+    this.add(
+      { sql: 'PRAGMA foreign_keys = OFF' },
+      { sql: 'PRAGMA legacy_alter_table = ON' },
+      // the four steps of the rebuild are one transaction of their own
+      { sql: 'SAVEPOINT rebuild' },
+      { sql: `ALTER TABLE \`${table}\` RENAME TO \`temp_${table}\`` },
+      { sql: `CREATE TABLE \`${table}\` (${definitions})` },
+      { sql: `INSERT INTO \`${table}\`(${names}) SELECT ${names} FROM \`temp_${table}\`` },
+      { sql: `DROP TABLE \`temp_${table}\`` },
+      { sql: 'RELEASE rebuild' },
+      { sql: 'PRAGMA legacy_alter_table = OFF' },
+      { sql: 'PRAGMA foreign_keys = ON' },
+    );
+  }
 }
 
 function columnInfo(row: SqlRow): ColumnInfo {

@@ -94,6 +94,31 @@ describe('local store migrations', () => {
     ]);
   });
 
+  it('answers a current schema in one exchange, and a fresh one in one per table rebuild and two more', async () => {
+    const db = await freshDatabase();
+    const rebuilds = [...localDatabaseMigrations]
+      .flatMap((m) => m.commands)
+      .filter((c) => c.kind === 'dropColumn' || (c.kind === 'addColumn' && c.unique)).length;
+    let before = opener.exchanges;
+    await runPendingMigrations(db, localDatabaseMigrations);
+    expect(opener.exchanges - before).toBe(rebuilds + 2);
+
+    before = opener.exchanges;
+    await runPendingMigrations(db, localDatabaseMigrations);
+    expect(opener.exchanges - before).toBe(1);
+  });
+
+  it('keeps the migrations committed before a failure of a later one in the same run', async () => {
+    const db = await freshDatabase();
+    opener.failWhen = ({ sql }) => sql.startsWith('CREATE UNIQUE INDEX IF NOT EXISTS `index_HelpRequest_on_id`');
+
+    const error = await runPendingMigrations(db, localDatabaseMigrations).catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ message: expect.stringMatching(/panne simulée/), failedStatement: { sql: expect.stringMatching(/index_HelpRequest_on_id/) } });
+    expect(await lastAppliedVersion(db)).toBe(20260221134607);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name IN ('SosAlert', 'HelpRequest')")).toEqual([{ name: 'SosAlert' }]);
+  });
+
   it('brings a database at an intermediate version up with the later migrations only', async () => {
     const db = await freshDatabase();
     await runPendingMigrations(db, migrationsUpTo(20260223160000));

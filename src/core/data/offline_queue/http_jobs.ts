@@ -44,16 +44,26 @@ export class HttpJobStore {
     return this.opener.open(OFFLINE_QUEUE_FILE_NAME);
   }
 
-  /** Creates the table, or brings a table of an earlier layout up to date. */
+  /**
+   * Creates the table, or brings a table of an earlier layout up to date. A
+   * table already up to date costs one exchange with the engine.
+   */
   async migrate(): Promise<void> {
     const db = await this.database();
     await db.withLock(async (locked) => {
-      await locked.execute(CREATE_HTTP_JOBS_SQL);
-      const columns = new Set((await locked.query('PRAGMA table_info("HttpJobs");')).map((c) => c.name));
-      if (!columns.has('created_at')) await locked.execute('ALTER TABLE `HttpJobs` ADD `created_at` INTEGER DEFAULT 0');
-      if (!columns.has('token_subject')) await locked.execute('ALTER TABLE `HttpJobs` ADD `token_subject` TEXT');
-      if (!columns.has('row_key')) await locked.execute('ALTER TABLE `HttpJobs` ADD `row_key` TEXT');
-      await locked.execute(CREATE_HTTP_JOBS_IDENTITY_INDEX_SQL);
+      const [, info] = await locked.batch([
+        { sql: CREATE_HTTP_JOBS_SQL },
+        { sql: 'PRAGMA table_info("HttpJobs");' },
+        // on columns every layout has
+        { sql: CREATE_HTTP_JOBS_IDENTITY_INDEX_SQL },
+      ]);
+      const columns = new Set((info?.rows ?? []).map((c) => c.name));
+      const added = [
+        ['created_at', 'ALTER TABLE `HttpJobs` ADD `created_at` INTEGER DEFAULT 0'],
+        ['token_subject', 'ALTER TABLE `HttpJobs` ADD `token_subject` TEXT'],
+        ['row_key', 'ALTER TABLE `HttpJobs` ADD `row_key` TEXT'],
+      ].filter(([column]) => !columns.has(column));
+      await locked.batch(added.map(([, sql]) => ({ sql: sql! })));
     });
   }
 

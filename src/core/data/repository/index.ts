@@ -11,6 +11,7 @@ export { seniorLiveList } from '#/core/data/repository/senior_live_list';
 export { sharedWatch } from '#/core/data/repository/shared_watch';
 export { StateError } from '#/core/data/repository/live_list';
 export { localFallbackDelayMs } from '#/core/data/repository/local_fallback';
+export type { StoredEntry } from '#/core/data/repository/local_record_store';
 export type { RecordOf } from '#/core/data/repository/model_types';
 export { OrvaneRepository, purgeWaitLimitMs, RemoteDeleteException } from '#/core/data/repository/orvane_repository';
 export { DeletePolicy, ReadPolicy } from '#/core/data/repository/policies';

@@ -2,7 +2,7 @@ import { ArgumentError } from '#/core/data/exceptions';
 import { LOCAL_DATABASE_FILE_NAME, LOCAL_ROW_KEY_COLUMN } from '#/core/data/local_store';
 import type { RecordAdapter } from '#/core/data/rows/adapter';
 import type { ModelDictionary, StoredTypeName } from '#/core/data/rows/model_dictionaries';
-import type { SqlArgument, SqlDatabase, SqlDatabaseOpener, SqlExecutor, SqlRow, SqlRunResult, SqlValue } from '#/platform/sqlite';
+import type { SqlArgument, SqlDatabase, SqlDatabaseOpener, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '#/platform/sqlite';
 import { adapterOf, type RecordOf } from '#/core/data/repository/model_types';
 import type { RecordQuery } from '#/core/data/repository/record_query';
 
@@ -55,8 +55,14 @@ export class LocalRecordStore {
         return reuse.assemble(keys, rows, fromRow);
       });
     }
-    const rows = await db.query(`SELECT * FROM ${table}${where}${limit}`, limited);
-    return reuse ? reuse.convert(rows, fromRow) : rows.map(fromRow);
+    const sql = `SELECT * FROM ${table}${where}${limit}`;
+    if (reuse) return reuse.convert(await db.query(sql, limited), fromRow);
+    // straight from the flat form: no row object is made on the way
+    const { columns, cells } = await db.queryCells(sql, limited);
+    const read = adapter.localReader(columns);
+    const records: RecordOf<N>[] = [];
+    for (let start = 0; start < cells.length; start += columns.length) records.push(read(cells, start));
+    return records;
   }
 
   /** How many rows match the query's condition. */
@@ -69,16 +75,37 @@ export class LocalRecordStore {
 
   /** Inserts or updates one record (matched by `id`); its `primaryKey` becomes its row's key. */
   async save<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<RecordOf<N>> {
-    const adapter = adapterOf(this.dictionary, type);
-    return (await this.database()).transaction((tx) => write(tx, adapter, record));
+    await this.saveEach([{ type, record } as StoredEntry]);
+    return record;
   }
 
   /** Inserts or updates each record in turn, in one transaction. */
   async saveAll<N extends StoredTypeName>(type: N, records: readonly RecordOf<N>[]): Promise<void> {
-    if (records.length === 0) return;
-    const adapter = adapterOf(this.dictionary, type);
-    await (await this.database()).transaction(async (tx) => {
-      for (const record of records) await write(tx, adapter, record);
+    await this.saveEach(records.map((record) => ({ type, record }) as StoredEntry));
+  }
+
+  /**
+   * Inserts or updates each record in turn (each matched by `id`, its
+   * `primaryKey` set to its row's key), all in one transaction: a failure
+   * leaves none of them written. The writes go to the engine in one exchange
+   * per `RECORDS_PER_EXCHANGE` records.
+   */
+  async saveEach(entries: readonly StoredEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const writes = entries.map(({ type, record }) => ({ record, statements: writeStatements(adapterOf(this.dictionary, type), record) }));
+    const apply = async (tx: Pick<SqlDatabase, 'batch'>, some: typeof writes) => {
+      const answers = await tx.batch(some.flatMap((write) => write.statements), { atomic: true });
+      let next = 0;
+      for (const write of some) {
+        next += write.statements.length;
+        // the last statement of each write reads the row's key back
+        write.record.primaryKey = Number(answers[next - 1]?.rows[0]?.[LOCAL_ROW_KEY_COLUMN]);
+      }
+    };
+    const db = await this.database();
+    if (writes.length <= RECORDS_PER_EXCHANGE) return apply(db, writes);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < writes.length; i += RECORDS_PER_EXCHANGE) await apply(tx, writes.slice(i, i + RECORDS_PER_EXCHANGE));
     });
   }
 
@@ -94,15 +121,14 @@ export class LocalRecordStore {
     return true;
   }
 
-  /** Deletes the record's row when there is one; true when a row was deleted. */
+  /** Deletes the record's row (the first holding its `id`) when there is one, in one statement; true when a row was deleted. */
   async deleteIfPresent<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<boolean> {
-    const adapter = adapterOf(this.dictionary, type);
-    return (await this.database()).transaction(async (tx) => {
-      const key = await adapter.localKeyFor(record, tx);
-      if (key === null) return false;
-      await tx.execute(`DELETE FROM \`${adapter.localTable}\` WHERE ${LOCAL_ROW_KEY_COLUMN} = ?`, [key]);
-      return true;
-    });
+    const table = `\`${adapterOf(this.dictionary, type).localTable}\``;
+    const { changes } = await (await this.database()).execute(
+      `DELETE FROM ${table} WHERE ${LOCAL_ROW_KEY_COLUMN} = (SELECT ${LOCAL_ROW_KEY_COLUMN} FROM ${table} WHERE id = ? LIMIT 1)`,
+      [record.id],
+    );
+    return changes > 0;
   }
 
   /** Deletes every row holding that id; answers how many there were. */
@@ -194,36 +220,42 @@ function conditionOf<T extends RecordOf<StoredTypeName>>(
   return { where: ` WHERE \`${adapter.columnOf(query.where.field)}\` = ?`, args: [query.where.value] };
 }
 
+/** A record to store with its type. */
+export type StoredEntry = { [N in StoredTypeName]: { readonly type: N; readonly record: RecordOf<N> } }[StoredTypeName];
+
+/** Records written in one exchange with the engine (each write is three or four statements). */
+const RECORDS_PER_EXCHANGE = 500;
+
 /**
- * One local write: the row holding the record's `id` is updated; else the row
- * of its `primaryKey`, provided that row holds no other record (a key can be
- * given again after its row was deleted); else a new row is inserted.
+ * One local write as statements that need no answer in between, so that many
+ * writes go in one exchange: the row holding the record's `id` is updated;
+ * else the row of its `primaryKey`, provided that row holds no record (a key
+ * can be given again after its row was deleted); else a new row is inserted.
+ * The last statement reads back the key of the row that holds the record.
  */
-async function write<T extends RecordOf<StoredTypeName>>(tx: SqlExecutor, adapter: RecordAdapter<T>, record: T): Promise<T> {
+function writeStatements<T extends RecordOf<StoredTypeName>>(adapter: RecordAdapter<T>, record: T): SqlStatement[] {
   const row = adapter.toLocalRow(record);
   const columns = Object.keys(row);
   const values = columns.map((column) => row[column] ?? null);
   const table = `\`${adapter.localTable}\``;
   const assignments = columns.map((column) => `\`${column}\` = ?`).join(', ');
-
-  const byId = await adapter.localKeyFor(record, tx);
-  if (byId !== null) {
-    await tx.execute(`UPDATE ${table} SET ${assignments} WHERE ${LOCAL_ROW_KEY_COLUMN} = ?`, [...values, byId]);
-    record.primaryKey = byId;
-    return record;
-  }
+  // the first row holding the id, as the key lookup of the adapter finds it
+  const holder = `SELECT ${LOCAL_ROW_KEY_COLUMN} FROM ${table} WHERE id = ? LIMIT 1`;
+  const statements: SqlStatement[] = [
+    { sql: `UPDATE ${table} SET ${assignments} WHERE ${LOCAL_ROW_KEY_COLUMN} = (${holder})`, args: [...values, record.id] },
+  ];
   if (record.primaryKey !== null) {
-    const updated = await tx.execute(
-      `UPDATE ${table} SET ${assignments} WHERE ${LOCAL_ROW_KEY_COLUMN} = ? AND (id IS NULL OR id = '')`,
-      [...values, record.primaryKey],
-    );
-    if (updated.changes > 0) return record;
+    statements.push({
+      sql: `UPDATE ${table} SET ${assignments} WHERE ${LOCAL_ROW_KEY_COLUMN} = ? AND (id IS NULL OR id = '') AND NOT EXISTS (SELECT 1 FROM ${table} WHERE id = ?)`,
+      args: [...values, record.primaryKey, record.id],
+    });
   }
-  const placeholders = columns.map(() => '?').join(', ');
-  const inserted = await tx.execute(
-    `INSERT INTO ${table} (${columns.map((column) => `\`${column}\``).join(', ')}) VALUES (${placeholders})`,
-    values,
+  statements.push(
+    {
+      sql: `INSERT INTO ${table} (${columns.map((column) => `\`${column}\``).join(', ')}) SELECT ${columns.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE id = ?)`,
+      args: [...values, record.id],
+    },
+    { sql: holder, args: [record.id] },
   );
-  record.primaryKey = inserted.lastInsertRowId;
-  return record;
+  return statements;
 }

@@ -279,6 +279,50 @@ describe('local writes', () => {
     expect(names(await repository.readLocal('Contact'))).toEqual(['Rose']);
   });
 
+  it('upserts many records of several types in one exchange, with their row keys, and refreshes their lists', async () => {
+    const rose = await repository.upsert('Contact', contact('Rose'));
+    const marc = contact('Marc');
+    const message = fullSamples.DirectMessage();
+    const before = opener.exchanges;
+
+    await repository.upsertAll([
+      { type: 'Contact', record: { ...rose, name: 'Rose B.' } },
+      { type: 'Contact', record: marc },
+      { type: 'DirectMessage', record: message },
+    ]);
+
+    expect(opener.exchanges - before).toBe(1);
+    expect(await repository.rawQuery('SELECT _local_id, id, name FROM `Contact` ORDER BY _local_id')).toEqual([
+      { _local_id: rose.primaryKey, id: rose.id, name: 'Rose B.' },
+      { _local_id: marc.primaryKey, id: marc.id, name: 'Marc' },
+    ]);
+    expect(message.primaryKey).toBe((await repository.readLocal('DirectMessage'))[0]?.primaryKey);
+
+    const lists: string[][] = [];
+    const subscription = repository.watch('Contact', RecordQuery.where('seniorId', seniorId)).subscribe((list) => lists.push(names(list)));
+    await vi.waitFor(() => expect(lists).toEqual([['Marc', 'Rose B.']]));
+    await repository.upsertAll([{ type: 'Contact', record: contact('Lise') }]);
+    expect(lists.at(-1)).toEqual(['Lise', 'Marc', 'Rose B.']);
+    subscription.unsubscribe();
+  });
+
+  it('writes none of an upsertAll whose one local write fails', async () => {
+    await repository.upsert('Contact', contact('Rose'));
+    opener.failWhen = ({ sql }) => sql.startsWith('INSERT INTO `DirectMessage`');
+
+    const error = await repository
+      .upsertAll([
+        { type: 'Contact', record: contact('Marc') },
+        { type: 'DirectMessage', record: fullSamples.DirectMessage() },
+      ])
+      .catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ failedStatement: { sql: expect.stringMatching(/^INSERT INTO `DirectMessage`/) } });
+    opener.failWhen = null;
+    expect(names(await repository.readLocal('Contact'))).toEqual(['Rose']);
+    expect(await repository.readLocal('DirectMessage')).toEqual([]);
+  });
+
   it('refuses to delete a record that has no local row, before asking the backend', async () => {
     const ghost = contact('Fantôme', 'c0000000-0000-4000-8000-00000000dead');
 

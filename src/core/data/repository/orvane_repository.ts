@@ -12,7 +12,7 @@ import type { SqlArgument, SqlRow, SqlRunResult } from '#/platform/sqlite';
 import { BackendFailure, recordOfChange, type BackendChange, type BackendProvider } from '#/core/data/repository/backend_provider';
 import { LiveList, type LiveListSource } from '#/core/data/repository/live_list';
 import { withLocalFallback } from '#/core/data/repository/local_fallback';
-import { ReusedRecords, type LocalRecordStore } from '#/core/data/repository/local_record_store';
+import { ReusedRecords, type LocalRecordStore, type StoredEntry } from '#/core/data/repository/local_record_store';
 import type { RecordOf } from '#/core/data/repository/model_types';
 import type { DeletePolicy, ReadPolicy } from '#/core/data/repository/policies';
 import { queryKey, RecordQuery } from '#/core/data/repository/record_query';
@@ -173,15 +173,39 @@ export class OrvaneRepository {
   async upsert<N extends StoredTypeName>(type: N, record: RecordOf<N>): Promise<RecordOf<N>> {
     const stored = await this.parts.local.save(type, record);
     await this.notifyLiveLists(type, stored.primaryKey === null ? null : new Set([stored.primaryKey]));
+    await this.sendUpsert(type, stored);
+    return stored;
+  }
+
+  /**
+   * `upsert` of many records, in their order, with their local writes in one
+   * transaction (none is written when one fails) sent to the store at once:
+   * then the live lists of their types are notified, and the backend rows
+   * are sent one after the other as `upsert` sends them. Each record gets
+   * its `primaryKey`.
+   */
+  async upsertAll(entries: readonly StoredEntry[]): Promise<void> {
+    await this.parts.local.saveEach(entries);
+    const keysByType = new Map<StoredTypeName, Set<number>>();
+    for (const { type, record } of entries) {
+      const keys = keysByType.get(type) ?? new Set<number>();
+      if (record.primaryKey !== null) keys.add(record.primaryKey);
+      keysByType.set(type, keys);
+    }
+    for (const [type, keys] of keysByType) await this.notifyLiveLists(type, keys);
+    for (const { type, record } of entries) await this.sendUpsert(type, record);
+  }
+
+  /** The backend part of an upsert: sent through the queue, its failure logged. */
+  private async sendUpsert<N extends StoredTypeName>(type: N, stored: RecordOf<N>): Promise<void> {
     // Demo mode's backend fails every request at once: nothing is gained by sending it one.
-    if (!this.parts.dictionary[type].writesToBackend || !this.backendReady) return stored;
+    if (!this.parts.dictionary[type].writesToBackend || !this.backendReady) return;
     try {
       await this.parts.backend.upsert(type, stored);
     } catch (error) {
       if (!(error instanceof BackendFailure)) throw error;
       debugLog('OrvaneRepository:', `envoi de ${type} ${stored.id} au serveur en échec (${errorText(error)})`);
     }
-    return stored;
   }
 
   /**

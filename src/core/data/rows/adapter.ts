@@ -45,6 +45,12 @@ export interface RecordAdapter<T extends StoredRecord> {
   toBackendRow(record: T): JsonObject;
   /** Fails at the first column that breaks its rule; `primaryKey` comes from `_local_id`. */
   fromLocalRow(row: SqlRow): T;
+  /**
+   * `fromLocalRow` for rows in the flat form of these columns: the record of
+   * the row whose first cell is at `start`. A column absent from the list
+   * reads as null.
+   */
+  localReader(columns: readonly string[]): (cells: readonly SqlValue[], start: number) => T;
   toLocalRow(record: T): LocalRow;
   /** The `_local_id` of the first row holding the record's `id`, or null. */
   localKeyFor(record: T, executor: Pick<SqlExecutor, 'query'>): Promise<number | null>;
@@ -124,6 +130,23 @@ export function defineAdapter<T extends StoredRecord>(definition: AdapterDefinit
       const record = create(init);
       record.primaryKey = primaryKey;
       return record;
+    },
+    localReader(names) {
+      const at = new Map(names.map((name, index) => [name, index]));
+      const reads = localReads.map((read) => ({ ...read, index: at.get(read.column) ?? -1 }));
+      const keyIndex = at.get(LOCAL_ROW_KEY_COLUMN) ?? -1;
+      const keyWhere = `${typeName}.${LOCAL_ROW_KEY_COLUMN}`;
+      return (cells, start) => {
+        const init: Record<string, unknown> = {};
+        for (const { field, form, where, index } of reads) {
+          const value = index < 0 ? null : cells[start + index];
+          init[field] = form.fromLocal(value === undefined ? null : value, where);
+        }
+        const primaryKey = readInt(keyIndex < 0 ? null : (cells[start + keyIndex] ?? null), keyWhere);
+        const record = create(init);
+        record.primaryKey = primaryKey;
+        return record;
+      };
     },
     toLocalRow(record) {
       const row: LocalRow = {};

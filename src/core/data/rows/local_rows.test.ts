@@ -42,6 +42,28 @@ describe('local row mapping', () => {
     },
   );
 
+  test.each(storedTypeNames)('%s reads the same from the flat form, in any column order, as from its row', (name) => {
+    const row = localRow(name);
+    const columns = Object.keys(row).reverse();
+    const reader = adapter(name).localReader(columns);
+    // two rows side by side: the second one's cells start after the first one's
+    const cells = [...columns.map((c) => row[c] ?? null), ...columns.map((c) => (c === '_local_id' ? 8 : (row[c] ?? null)))];
+    expect(comparable(reader(cells, 0))).toEqual(comparable(adapter(name).fromLocalRow(row)));
+    expect(reader(cells, columns.length).primaryKey).toBe(8);
+    // a column the list lacks reads as null, as an absent key of a row does: the same record, or the same refusal
+    const outcome = (readRecord: () => StoredRecord) => {
+      try {
+        return { record: comparable(readRecord()) };
+      } catch (error) {
+        return { refused: String(error) };
+      }
+    };
+    const withoutLast = Object.keys(row).slice(0, -1);
+    expect(outcome(() => adapter(name).localReader(withoutLast)(withoutLast.map((c) => row[c] ?? null), 0))).toEqual(
+      outcome(() => adapter(name).fromLocalRow(localRow(name, { [Object.keys(row).at(-1)!]: undefined }))),
+    );
+  });
+
   test('local forms: booleans as 1/0, some enums as keys, others as positions, nested values as JSON text', () => {
     expect(localRow('CalendarEventModel')['event_type']).toBe('appointment');
     expect(localRow('Message')['message_type']).toBe(2);

@@ -12,9 +12,12 @@ import { deviceTimeZone, instantToIso, Temporal } from '#/core/time';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { CalendarEvent, DemoData, forgetDemoData, Medication, MockSeeder } from '#/core/state/demo';
 
+let opener: MemorySqlDatabaseOpener;
+
 async function demoRepository(): Promise<OrvaneRepository> {
+  opener = new MemorySqlDatabaseOpener();
   const repository = await configureRepository({
-    opener: new MemorySqlDatabaseOpener(),
+    opener,
     backend: null,
     realtimeTransport: WebSocket as unknown as WebSocketLikeConstructor,
   });
@@ -49,10 +52,23 @@ describe('MockSeeder', () => {
     const [drops] = await repository.get('MedicationModel', RecordQuery.byId('med-003'), 'localOnly');
     expect(drops?.schedule).toEqual({ times: ['08:00', '20:00'], days: ['lundi', 'mercredi', 'vendredi'] });
 
-    const upserts = vi.spyOn(repository, 'upsert');
+    const upserts = vi.spyOn(repository, 'upsertAll');
     await seeder.seed();
     expect(upserts).not.toHaveBeenCalled();
     expect(await counts(repository)).toEqual(seeded);
+  });
+
+  test('the seed is one read, then every sample written in one transaction in one exchange', async () => {
+    const before = opener.exchanges;
+    await new MockSeeder().seed();
+    expect(opener.exchanges - before).toBe(2);
+  });
+
+  test('a seed whose write fails stores no sample at all', async () => {
+    opener.failWhen = ({ sql }) => sql.startsWith('INSERT INTO `CircleMember`');
+    await expect(new MockSeeder().seed()).rejects.toThrow(/panne simulée/);
+    opener.failWhen = null;
+    expect(await counts(repository)).toEqual({ Contact: 0, MedicationModel: 0, CalendarEventModel: 0, Message: 0, CircleMember: 0 });
   });
 
   test('a device whose local store already holds a contact gets no samples', async () => {

@@ -1,13 +1,13 @@
 import { CalendarEventType, createCalendarEventModel } from '#/core/data/records/calendar_event';
 import { createMedicationModel } from '#/core/data/records/medication';
 import { createMessage, MessageType } from '#/core/data/records/message';
-import { OrvaneRepository, RecordQuery, type RecordOf } from '#/core/data/repository';
+import { OrvaneRepository, RecordQuery, type RecordOf, type StoredEntry } from '#/core/data/repository';
 import type { StoredTypeName } from '#/core/data/rows/model_dictionaries';
 import { debugLog } from '#/core/services/logging';
 import { DemoData, demoSeniorId } from '#/core/state/demo/demo_data';
 
 /** What the seeder needs of the repository. */
-export type SeederStore = Pick<OrvaneRepository, 'get' | 'upsert' | 'deleteLocal'>;
+export type SeederStore = Pick<OrvaneRepository, 'get' | 'upsertAll' | 'deleteLocal'>;
 
 const demoSeniorIds: ReadonlySet<string> = new Set([demoSeniorId]);
 
@@ -24,15 +24,19 @@ function fresh<T extends { primaryKey: number | null }>(record: T): T {
 export class MockSeeder {
   constructor(private readonly store: () => SeederStore = () => OrvaneRepository.instance) {}
 
-  /** Writes the samples, unless the local store already holds contacts. */
+  /**
+   * Writes the samples, unless the local store already holds contacts: the
+   * repository's upserts of every sample, in order, written in one transaction.
+   */
   async seed(): Promise<void> {
     const repository = this.store();
     if ((await repository.get('Contact', RecordQuery.all, 'localOnly')).length > 0) return;
-    for (const contact of DemoData.contacts) await repository.upsert('Contact', fresh(contact));
+    const samples: StoredEntry[] = [];
+    for (const contact of DemoData.contacts) samples.push({ type: 'Contact', record: fresh(contact) });
     for (const medication of DemoData.medications) {
-      await repository.upsert(
-        'MedicationModel',
-        createMedicationModel({
+      samples.push({
+        type: 'MedicationModel',
+        record: createMedicationModel({
           id: medication.id,
           seniorId: demoSeniorId,
           label: medication.label,
@@ -43,12 +47,12 @@ export class MockSeeder {
           createdAt: medication.createdAt,
           updatedAt: medication.updatedAt,
         }),
-      );
+      });
     }
     for (const event of DemoData.calendarEvents) {
-      await repository.upsert(
-        'CalendarEventModel',
-        createCalendarEventModel({
+      samples.push({
+        type: 'CalendarEventModel',
+        record: createCalendarEventModel({
           id: event.id,
           seniorId: demoSeniorId,
           title: event.title,
@@ -61,12 +65,12 @@ export class MockSeeder {
           createdAt: event.createdAt,
           updatedAt: event.updatedAt,
         }),
-      );
+      });
     }
     for (const message of DemoData.messages) {
-      await repository.upsert(
-        'Message',
-        createMessage({
+      samples.push({
+        type: 'Message',
+        record: createMessage({
           id: message.id,
           circleId: message.circleId,
           senderId: message.senderId,
@@ -78,9 +82,10 @@ export class MockSeeder {
           createdAt: message.createdAt,
           senderName: message.senderName,
         }),
-      );
+      });
     }
-    for (const member of DemoData.circleMembers) await repository.upsert('CircleMember', fresh(member));
+    for (const member of DemoData.circleMembers) samples.push({ type: 'CircleMember', record: fresh(member) });
+    await repository.upsertAll(samples);
   }
 
   /** Deletes the demo senior's contacts, medications, events and messages from the local store only. */
