@@ -1,12 +1,14 @@
 // Page load: the production build in Chromium at 390×844 with the CPU slowed 4× through the
-// DevTools protocol, five cold loads of "/welcome" and of the demo senior home. Prints the
-// first paint, the largest contentful paint and the JavaScript fetched before the first
-// screen (gzip bytes); never fails the build.
+// DevTools protocol, five first visits and five repeat visits (the service worker in control)
+// of "/welcome", the demo senior home and the demo caregiver dashboard. Prints the first paint,
+// the largest contentful paint, the first screen and the JavaScript fetched before it (gzip
+// bytes), then what the first download holds by source; never fails the build.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
+import { firstDownloadContents } from './support/bundle_contents.ts';
 import { servedBuild } from './served_build.ts';
 
 const RUNS = 5;
@@ -51,9 +53,20 @@ function gzipBytesOf(urlPath: string): number {
   return size;
 }
 
-async function loadOnce(browser: Browser, url: string, ready: string): Promise<Load> {
+async function loadOnce(browser: Browser, url: string, ready: string, repeat: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const requests: { path: string; at: number }[] = [];
+  if (repeat) {
+    // a first visit, until the service worker has kept the build and controls the page
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForSelector(ready, { timeout: 60_000 });
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    });
+    await first.close();
+  }
   context.on('request', (request) => {
     // the service worker keeping the build fetches every file, for later visits: not for this screen
     if (request.serviceWorker()) return;
@@ -98,13 +111,20 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     for (const [label, route, ready] of [
-      ['/welcome', '/welcome', '[data-testid="root-view"]'],
+      ['/welcome', '/welcome', '[data-testid="welcome-screen"]'],
       ['demo senior home', '/senior', '[data-testid="senior-home"]'],
-    ] as const) {
+      ['demo caregiver dashboard', '/admin', '[data-testid="quick-actions"]'],
+    ] as const)
+      for (const repeat of [false, true]) {
       const loads: Load[] = [];
-      for (let run = 0; run < RUNS; run++) loads.push(await loadOnce(browser, base + route, ready));
+      try {
+        for (let run = 0; run < RUNS; run++) loads.push(await loadOnce(browser, base + route, ready, repeat));
+      } catch (error) {
+        console.log(`${label}, ${repeat ? 'repeat' : 'first'} visit: not measured (${String(error).split('\n')[0]})`);
+        continue;
+      }
       console.log(
-        `${label} at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: first paint ${ms(median(loads.map((l) => l.firstPaint)))}, ` +
+        `${label}, ${repeat ? 'repeat' : 'first'} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: first paint ${ms(median(loads.map((l) => l.firstPaint)))}, ` +
           `largest contentful paint ${ms(median(loads.map((l) => l.lcp)))}, first screen ${ms(median(loads.map((l) => l.firstScreen)))}, ` +
           `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip in ${median(loads.map((l) => l.jsFiles))} files`,
       );
@@ -114,6 +134,10 @@ async function main(): Promise<void> {
     await close();
     console.log(`service worker script: ${kb(gzipBytesOf('service_worker.js'))} gzip`);
   }
+  const contents = firstDownloadContents(outDir);
+  const total = contents.reduce((sum, { bytes }) => sum + bytes, 0);
+  console.log(`first download (the entry and its static imports): ${kb(total)} minified; the largest sources:`);
+  for (const { group, bytes } of contents.slice(0, 25)) console.log(`  ${kb(bytes).padStart(7)}  ${group}`);
 }
 
 main().catch((error: unknown) => console.log(`benchmark failed: ${String(error)}`));

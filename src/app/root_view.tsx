@@ -5,6 +5,7 @@ import { buildAppTheme, DialogHost, HapticsProvider, SnackBarHost, TEXT_SCALE_VA
 import { useAppSettings, type AppSettings } from '#/core/state/app_settings';
 import { localeProvider } from '#/l10n';
 import { AppNavigatorContext, RoutedPageWrapper, routerProvider } from '#/router';
+import { reportError } from '#/core/services/error_reporting';
 import { startRootUpkeep, type RootServices } from '#/app/root_upkeep';
 import { CallOverlay } from '#/features/calls';
 import { UpdateLayers } from '#/app/update_layers';
@@ -27,9 +28,10 @@ function wrapRoutedPage(page: ReactNode): ReactNode {
 /**
  * The routed app: the app theme, the app locale, the user's own text scale
  * in place of the browser's font size, and the router. While it exists it
- * keeps the long-lived services and the session upkeep running.
+ * keeps the long-lived services and the session upkeep running; their code
+ * is loaded after the first screen, which does not need it.
  */
-export function RootView({ services }: { readonly services: RootServices }) {
+export function RootView({ loadServices }: { readonly loadServices: () => Promise<RootServices> }) {
   const appRouter = useMemo(() => routerProvider(), []);
   const languageCode = useStore(localeProvider, (state) => state.locale.languageCode);
   const textScale = useAppSettings(selectTextScaleFactor);
@@ -38,10 +40,20 @@ export function RootView({ services }: { readonly services: RootServices }) {
     document.documentElement.lang = languageCode;
   }, [languageCode]);
 
-  useEffect(
-    () => startRootUpkeep(services, { navigator: appRouter.navigator, initialPath: appRouter.router.state.location.pathname }),
-    [services, appRouter],
-  );
+  useEffect(() => {
+    const initialPath = appRouter.router.state.location.pathname;
+    let stop: (() => void) | null = null;
+    let ended = false;
+    loadServices()
+      .then((services) => {
+        if (!ended) stop = startRootUpkeep(services, { navigator: appRouter.navigator, initialPath });
+      })
+      .catch((error: unknown) => reportError(error, 'services de l’app : chargement en échec'));
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, [loadServices, appRouter]);
 
   const wrap = useCallback((page: ReactNode) => wrapRoutedPage(page), []);
   return (

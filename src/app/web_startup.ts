@@ -27,7 +27,8 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
       return container;
     },
     loadRememberedRole: () => DernierRoleConnu.load(),
-    lockPortrait: () => orientation().lockPortraitUp(),
+    // A browser tab is always refused the lock (only installed or full-screen pages get it): not waited for.
+    lockPortrait: async () => void orientation().lockPortraitUp(),
     // The web build has no Firebase app to start: crash collection and
     // analytics are ports of their own, started by the next two steps.
     initFirebase: async () => undefined,
