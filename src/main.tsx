@@ -1,9 +1,5 @@
 import { bootstrap } from '#/app/app_bootstrap';
 import { webStartupDependencies } from '#/app/web_startup';
-import { prefetchFirstScreen } from '#/router';
-
-// The screen the page opens on is fetched alongside the start-up chain, not after it.
-void prefetchFirstScreen(window.location.pathname);
 
 void bootstrap(webStartupDependencies(), {
   fallbackContainer: () => document.body,

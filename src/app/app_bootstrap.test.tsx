@@ -98,8 +98,7 @@ describe('app start', () => {
     const failure = await bootstrap(demoStart(prefs, root), { fallbackContainer: () => document.body, retry: () => undefined });
     expect(failure).toBeNull();
     expect(localeProvider.getState().locale.languageCode).toBe(language);
-    // the senior home is a chunk of its own, fetched with its route
-    await vi.waitFor(() => expect(root.querySelector('[data-testid="senior-home"]')?.getAttribute('data-contacts')).toBe('9'), { timeout: 15_000 });
+    await vi.waitFor(() => expect(root.querySelector('[data-testid="senior-home"]')?.getAttribute('data-contacts')).toBe('9'));
     // The first home of the day greets the senior in the phone's language.
     await vi.waitFor(() => expect(root.textContent).toContain(line), { timeout: 5_000 });
   });

@@ -64,7 +64,6 @@ export type {
   SocialCallRouting,
 } from '#/router/routing_context';
 export { installRoutingHandlers, type RoutingHandlerRegistry, type RoutingInstallation, type RoutingListeners } from '#/router/handler_installation';
-export { prefetchFirstScreen } from '#/router/first_screen_prefetch';
 export { shellRoutes, topLevelRoutes, type PageBuilder, type RouteArgs, type RouteTable } from '#/router/route_table';
 export { buildRouter, RoutedPageWrapper, type AppRouter, type BuildRouterOptions } from '#/router/build_router';
 export { appRedirectSources, routerProvider } from '#/router/router_provider';

@@ -13,6 +13,7 @@ import {
 import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
 import { lazyNavigatingPage, lazyPage, sharesChunkOf } from '#/router/lazy_page';
+import { SeniorHomeScreen } from '#/features/senior_home/senior_home_screen';
 
 /** What a page builder is given: its path, the location's query and the navigation's extra. */
 export interface RouteArgs {
@@ -33,11 +34,7 @@ function textOrNull(extra: RouteExtra | null): string | null {
 }
 
 
-/** A chunk of its own: a first download for the welcome or the caregiver's area holds none of the senior's phone. */
-const seniorHome: PageBuilder = lazyPage(
-  () => import('#/features/senior_home/senior_home_screen').then((m) => m.SeniorHomeScreen),
-  (args) => ({ path: args.path }),
-);
+const seniorHome: PageBuilder = (args) => <SeniorHomeScreen path={args.path} />;
 
 /** A route whose extra is required: without it the senior home shows at that location instead. */
 function orSeniorHome(kind: string, screen: PageBuilder): PageBuilder {
