@@ -2,7 +2,8 @@
 // DevTools protocol, five first visits and five repeat visits (the service worker in control)
 // of "/welcome", the demo senior home and the demo caregiver dashboard. Prints the first paint,
 // the largest contentful paint, the first screen and the JavaScript fetched before it (gzip
-// bytes), then what the first download holds by source; never fails the build.
+// bytes), the size of the service worker's offline set, then what the first download holds by
+// source; never fails the build.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -134,6 +135,10 @@ async function main(): Promise<void> {
     await close();
     console.log(`service worker script: ${kb(gzipBytesOf('service_worker.js'))} gzip`);
   }
+  // what the service worker keeps before the app is ready offline
+  const precache = JSON.parse(readFileSync(path.join(outDir, '.vite', 'service_worker_precache.json'), 'utf8')) as string[];
+  const precacheGzip = precache.reduce((sum, file) => sum + gzipBytesOf(file), 0);
+  console.log(`offline set kept before the app is ready offline: ${precache.length} files, ${(precacheGzip / 1024 / 1024).toFixed(2)} MB gzip`);
   const contents = firstDownloadContents(outDir);
   const total = contents.reduce((sum, { bytes }) => sum + bytes, 0);
   console.log(`first download (the entry and its static imports): ${kb(total)} minified; the largest sources:`);
