@@ -177,6 +177,7 @@ function openSourceLicences(): { readonly app: Plugin; readonly worker: () => Pl
 }
 
 const licences = openSourceLicences();
+const appModule = /\/src\/.*\.tsx?$/;
 
 export default defineConfig({
   plugins: [react(), serviceWorker(), licences.app],
@@ -188,6 +189,13 @@ export default defineConfig({
     sourcemap: true,
     // read by the service worker's build (its precache list) and by the first-download check
     manifest: true,
+    rollupOptions: {
+      // The app's own modules do nothing when imported but declare: a feature's index that
+      // re-exports a screen no longer brings that screen into every chunk importing the index.
+      // The font files are the one import made for its effect (kept through the module that
+      // names the family). Packages keep what they declare.
+      treeshake: { moduleSideEffects: (id: string) => (appModule.test(id) && !id.endsWith('/src/core/ui/theme/fonts.ts') ? false : undefined) },
+    },
   },
   // SQLite runs in a module worker (src/platform/sqlite/sqlite_worker.ts) and finds
   // its .wasm beside its own module, which the dependency pre-bundler would move.
