@@ -43,8 +43,12 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
     isBackendReady,
     purgeDemoData: () => seeder.purge(),
     seedDemoData: () => seeder.seed(),
-    // Loaded apart: the voice code is not part of the first download.
-    loadSpeechVoices: () => import('#/features/assistant/tts_model_manager').then((voices) => voices.TtsModelManager.loadRemoteConfig()),
+    // Loaded apart: the voice code is not part of the first download. The list
+    // comes from the backend: without one there is nothing to read, nor to fetch.
+    loadSpeechVoices: async () => {
+      if (!isBackendReady()) return;
+      await import('#/features/assistant/tts_model_manager').then((voices) => voices.TtsModelManager.loadRemoteConfig());
+    },
     initLocalNotifications,
     fetchInitialNativeCall: () => fetchInitialNativeCall(),
     initPush,
