@@ -42,6 +42,8 @@ interface Load {
   readonly firstScreen: number;
   readonly jsGzip: number;
   readonly jsFiles: number;
+  /** The languages whose texts came before the first screen (English is in the first download). */
+  readonly languages: string;
 }
 
 const gzipped = new Map<string, number>();
@@ -93,6 +95,7 @@ async function loadOnce(browser: Browser, url: string, ready: string, repeat: bo
   const before = new Set(requests.filter((r) => r.at <= firstScreenAt && r.path !== '/service_worker.js').map((r) => r.path));
   let jsGzip = 0;
   for (const file of before) jsGzip += gzipBytesOf(file);
+  const languages = ['en', ...[...before].flatMap((file) => /app_localizations_([a-z]+)-/.exec(file)?.[1] ?? [])].sort().join('+');
   await context.close();
   return {
     firstPaint: probe.firstPaint,
@@ -100,6 +103,7 @@ async function loadOnce(browser: Browser, url: string, ready: string, repeat: bo
     firstScreen: firstScreenAt - probe.origin,
     jsGzip,
     jsFiles: before.size,
+    languages,
   };
 }
 
@@ -127,7 +131,8 @@ async function main(): Promise<void> {
       console.log(
         `${label}, ${repeat ? 'repeat' : 'first'} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: first paint ${ms(median(loads.map((l) => l.firstPaint)))}, ` +
           `largest contentful paint ${ms(median(loads.map((l) => l.lcp)))}, first screen ${ms(median(loads.map((l) => l.firstScreen)))}, ` +
-          `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip in ${median(loads.map((l) => l.jsFiles))} files`,
+          `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip in ${median(loads.map((l) => l.jsFiles))} files, ` +
+          `texts before it: ${[...new Set(loads.map((l) => l.languages))].join(' or ')}`,
       );
     }
   } finally {
