@@ -2,7 +2,9 @@
 // senior's screens opened 1,000 times each, one after the other as a link would open them, and
 // each time the screen is shown. Prints the JavaScript heap (after a collection), the DOM nodes
 // and the event listeners of the page at the start and along the way, and their growth from the
-// 100th open to the last: a screen that leaves something behind shows as growth. Never fails the build.
+// 100th open to the last: a screen that leaves something behind shows as growth of the nodes and
+// listeners. The heap also holds the code the engine compiles while it optimises the screens, and
+// what DevTools keeps of each request, so some growth of it is the browser's. Never fails the build.
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
@@ -24,6 +26,8 @@ interface Sample {
 }
 
 async function sample(cdp: CDPSession): Promise<Sample> {
+  // the console lines that DevTools keeps for the page are the inspector's, not the app's
+  await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
