@@ -1,7 +1,7 @@
 // Page load: the production build in Chromium at 390×844 with the CPU slowed 4× through the
 // DevTools protocol, five first visits and five repeat visits (the service worker in control)
 // of "/welcome", the demo senior home and the demo caregiver dashboard. Prints the first paint,
-// the largest contentful paint, the first screen and the JavaScript fetched before it (gzip
+// the largest contentful paint, the first screen (its own mark in the page) and the JavaScript fetched before it (gzip
 // bytes), the size of the service worker's offline set, then what the first download holds by
 // source; never fails the build.
 import { readFileSync } from 'node:fs';
@@ -16,8 +16,8 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const outDir = path.resolve('dist/bench');
 
-/** Page-side probes: paints, and the moment the root element first holds a screen. */
-const PROBE = `
+/** Page-side probes: paints, and the moment the screen (its ready mark) is first in the page. */
+const screenProbe = (ready: string) => `
   window.__load = { lcp: null, firstScreenAt: null };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__load.lcp = entry.startTime;
@@ -25,12 +25,11 @@ const PROBE = `
   const watch = () => {
     const root = document.getElementById('root');
     if (!root) return requestAnimationFrame(watch);
+    // the screen itself, not the root view nor a page still waiting for its chunk or its values
     const seen = () => {
-      // the splash written into the page itself is not a screen the app drew
-      const drawn = [...root.children].some((child) => !child.hasAttribute('data-static-splash'));
-      if (window.__load.firstScreenAt === null && drawn) window.__load.firstScreenAt = Date.now();
+      if (window.__load.firstScreenAt === null && document.querySelector(${JSON.stringify(ready)})) window.__load.firstScreenAt = Date.now();
     };
-    new MutationObserver(seen).observe(root, { childList: true });
+    new MutationObserver(seen).observe(root, { childList: true, subtree: true, attributes: true });
     seen();
   };
   watch();
@@ -76,7 +75,7 @@ async function loadOnce(browser: Browser, url: string, ready: string, repeat: bo
     const { pathname } = new URL(request.url());
     if (pathname.endsWith('.js') || pathname.endsWith('.mjs')) requests.push({ path: pathname, at: Date.now() });
   });
-  await context.addInitScript(PROBE);
+  await context.addInitScript(screenProbe(ready));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
