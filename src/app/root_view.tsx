@@ -16,6 +16,18 @@ import styles from '#/app/root_view.module.css';
 /** The longest the services wait for the first screen's values: a read that hangs delays them no more. */
 const firstScreenWaitMs = 3_000;
 
+/**
+ * Once the page is idle: the screen is drawn (the renderer works in slices
+ * and keeps the page busy until it is done) and has asked for its values. At
+ * most a second on a page that is never idle.
+ */
+function afterDrawing(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** The root view re-renders on a change of the text scale, not of the other settings. */
 export const selectTextScaleFactor = (settings: AppSettings): number => settings.textScaleFactor;
 
@@ -53,7 +65,7 @@ export function RootView({ loadServices }: { readonly loadServices: () => Promis
     // after the first screen: its chunk, its drawing and its first values go before the services
     appRouter
       .firstPageReady()
-      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      .then(afterDrawing)
       .then(() => whenQueriesSettled(queryClient, firstScreenWaitMs))
       .then(loadServices)
       .then((services) => {
