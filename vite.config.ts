@@ -22,19 +22,31 @@ interface ServiceWorkerBuild {
 type ManifestEntry = { readonly file: string; readonly isEntry?: boolean; readonly css?: readonly string[]; readonly assets?: readonly string[] };
 
 /**
+ * The engines of the voices and of the on-device model: tens of megabytes of
+ * WebAssembly that only a person who turns them on needs. They are kept by
+ * the worker when first fetched, not before the app is ready offline.
+ */
+const enginePackages = /^node_modules\/(espeak-ng|onnxruntime-web|@wllama\/wllama)\//;
+
+/**
  * What the service worker keeps of a build, from the build's manifest: the
  * page, its chunks, styles and assets (WOFF2 fonts only, which every browser
- * the app runs in reads). Each language's message file is written beside
- * them for the worker, which fetches only the stored language's.
+ * the app runs in reads), but the engines'. Each language's message file is
+ * written beside them for the worker, which fetches only the stored language's.
  */
 function serviceWorkerBuildOf(outDir: string): ServiceWorkerBuild {
   const manifest = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestEntry>;
+  const engineFiles = new Set(
+    Object.entries(manifest)
+      .filter(([source]) => enginePackages.test(source))
+      .flatMap(([, entry]) => [entry.file, ...(entry.assets ?? [])]),
+  );
   const files = new Set<string>();
   const pages: string[] = [];
   for (const [source, entry] of Object.entries(manifest)) {
     if (entry.isEntry && source.endsWith('.html')) pages.push(`/${source}`);
     for (const file of [entry.file, ...(entry.css ?? []), ...(entry.assets ?? [])]) {
-      if (!file.endsWith('.woff')) files.add(`/${file}`);
+      if (!file.endsWith('.woff') && !engineFiles.has(file)) files.add(`/${file}`);
     }
   }
   const copied = ['/favicon.svg'].filter((file) => existsSync(path.join(outDir, file)));
@@ -47,6 +59,8 @@ function serviceWorkerBuildOf(outDir: string): ServiceWorkerBuild {
     writeFileSync(path.join(outDir, name), content);
     texts[code] = `/${name}`;
   }
+  // beside the build's manifest, for the page-load benchmark's precache size
+  writeFileSync(path.join(outDir, '.vite', 'service_worker_precache.json'), JSON.stringify(precache));
   const digest = createHash('sha256').update(JSON.stringify([precache, texts])).digest('hex').slice(0, 12);
   // the build time first: the worker keeps the latest sets by sorting their names
   const page = pages.includes('/index.html') ? '/index.html' : null;
@@ -163,6 +177,7 @@ function openSourceLicences(): { readonly app: Plugin; readonly worker: () => Pl
 }
 
 const licences = openSourceLicences();
+const appModule = /\/src\/.*\.tsx?$/;
 
 export default defineConfig({
   plugins: [react(), serviceWorker(), licences.app],
@@ -174,6 +189,13 @@ export default defineConfig({
     sourcemap: true,
     // read by the service worker's build (its precache list) and by the first-download check
     manifest: true,
+    rollupOptions: {
+      // The app's own modules do nothing when imported but declare: a feature's index that
+      // re-exports a screen no longer brings that screen into every chunk importing the index.
+      // The font files are the one import made for its effect (kept through the module that
+      // names the family). Packages keep what they declare.
+      treeshake: { moduleSideEffects: (id: string) => (appModule.test(id) && !id.endsWith('/src/core/ui/theme/fonts.ts') ? false : undefined) },
+    },
   },
   // SQLite runs in a module worker (src/platform/sqlite/sqlite_worker.ts) and finds
   // its .wasm beside its own module, which the dependency pre-bundler would move.

@@ -62,6 +62,16 @@ test('the first download holds none of the backend client, which is fetched only
   }
 });
 
+test('the offline set holds the app and the store, not the engines of the voices and the on-device model', () => {
+  const precache = JSON.parse(readFileSync(path.join(buildDir, '.vite/service_worker_precache.json'), 'utf8')) as string[];
+  const fileOf = (source: string) => `/${manifest[source]!.file}`;
+  // the page, its entry and a screen of each area
+  expect(precache).toContain('/index.html');
+  for (const source of ['index.html', 'src/features/caregiver/dashboard/caregiver_dashboard_screen.tsx', 'src/features/senior/contacts/senior_contacts_screen.tsx']) expect(precache, source).toContain(fileOf(source));
+  expect(precache.filter((file) => file.endsWith('.wasm'))).toEqual([expect.stringMatching(/^\/assets\/sqlite3-[\w-]+\.wasm$/)]);
+  for (const source of Object.keys(manifest).filter((key) => /^node_modules\/(espeak-ng|onnxruntime-web|@wllama\/wllama)\//.test(key))) expect(precache, source).not.toContain(fileOf(source));
+});
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();

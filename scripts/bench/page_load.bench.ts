@@ -1,12 +1,15 @@
 // Page load: the production build in Chromium at 390×844 with the CPU slowed 4× through the
-// DevTools protocol, five cold loads of "/welcome" and of the demo senior home. Prints the
-// first paint, the largest contentful paint and the JavaScript fetched before the first
-// screen (gzip bytes); never fails the build.
+// DevTools protocol, five first visits and five repeat visits (the service worker in control)
+// of "/welcome", the demo senior home and the demo caregiver dashboard. Prints the first paint,
+// the largest contentful paint, the first screen (its own mark in the page) and the JavaScript fetched before it (gzip
+// bytes), the size of the service worker's offline set, then what the first download holds by
+// source; never fails the build.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
+import { firstDownloadContents } from './support/bundle_contents.ts';
 import { servedBuild } from './served_build.ts';
 import { printStartupTimeline, readStartupTimeline, startupStepsProbe, type StartupTimeline } from './support/startup_steps.ts';
 
@@ -14,8 +17,8 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const outDir = path.resolve('dist/bench');
 
-/** Page-side probes: paints, and the moment the root element first holds a screen. */
-const PROBE = `
+/** Page-side probes: paints, and the moment the screen (its ready mark) is first in the page. */
+const screenProbe = (ready: string) => `
   window.__load = { lcp: null, firstScreenAt: null };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__load.lcp = entry.startTime;
@@ -23,12 +26,11 @@ const PROBE = `
   const watch = () => {
     const root = document.getElementById('root');
     if (!root) return requestAnimationFrame(watch);
+    // the screen itself, not the root view nor a page still waiting for its chunk or its values
     const seen = () => {
-      // the splash written into the page itself is not a screen the app drew
-      const drawn = [...root.children].some((child) => !child.hasAttribute('data-static-splash'));
-      if (window.__load.firstScreenAt === null && drawn) window.__load.firstScreenAt = Date.now();
+      if (window.__load.firstScreenAt === null && document.querySelector(${JSON.stringify(ready)})) window.__load.firstScreenAt = Date.now();
     };
-    new MutationObserver(seen).observe(root, { childList: true });
+    new MutationObserver(seen).observe(root, { childList: true, subtree: true, attributes: true });
     seen();
   };
   watch();
@@ -41,6 +43,8 @@ interface Load {
   readonly jsGzip: number;
   readonly jsFiles: number;
   readonly timeline: StartupTimeline;
+  /** The languages whose texts came before the first screen (English is in the first download). */
+  readonly languages: string;
 }
 
 const gzipped = new Map<string, number>();
@@ -53,17 +57,28 @@ function gzipBytesOf(urlPath: string): number {
   return size;
 }
 
-async function loadOnce(browser: Browser, url: string, ready: string): Promise<Load> {
+async function loadOnce(browser: Browser, url: string, ready: string, repeat: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
   const requests: { path: string; at: number }[] = [];
+  if (repeat) {
+    // a first visit, until the service worker has kept the build and controls the page
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForSelector(ready, { timeout: 60_000 });
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    });
+    await first.close();
+  }
   context.on('request', (request) => {
     // the service worker keeping the build fetches every file, for later visits: not for this screen
     if (request.serviceWorker()) return;
     const { pathname } = new URL(request.url());
     if (pathname.endsWith('.js') || pathname.endsWith('.mjs')) requests.push({ path: pathname, at: Date.now() });
   });
-  await context.addInitScript(PROBE);
   await context.addInitScript(startupStepsProbe);
+  await context.addInitScript(screenProbe(ready));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -83,6 +98,7 @@ async function loadOnce(browser: Browser, url: string, ready: string): Promise<L
   const before = new Set(requests.filter((r) => r.at <= firstScreenAt && r.path !== '/service_worker.js').map((r) => r.path));
   let jsGzip = 0;
   for (const file of before) jsGzip += gzipBytesOf(file);
+  const languages = ['en', ...[...before].flatMap((file) => /app_localizations_([a-z]+)-/.exec(file)?.[1] ?? [])].sort().join('+');
   await context.close();
   return {
     firstPaint: probe.firstPaint,
@@ -91,6 +107,7 @@ async function loadOnce(browser: Browser, url: string, ready: string): Promise<L
     jsGzip,
     jsFiles: before.size,
     timeline,
+    languages,
   };
 }
 
@@ -103,23 +120,39 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     for (const [label, route, ready] of [
-      ['/welcome', '/welcome', '[data-testid="root-view"]'],
+      ['/welcome', '/welcome', '[data-testid="welcome-screen"]'],
       ['demo senior home', '/senior', '[data-testid="senior-home"]'],
-    ] as const) {
+      ['demo caregiver dashboard', '/admin', '[data-testid="quick-actions"]'],
+    ] as const)
+      for (const repeat of [false, true]) {
       const loads: Load[] = [];
-      for (let run = 0; run < RUNS; run++) loads.push(await loadOnce(browser, base + route, ready));
+      try {
+        for (let run = 0; run < RUNS; run++) loads.push(await loadOnce(browser, base + route, ready, repeat));
+      } catch (error) {
+        console.log(`${label}, ${repeat ? 'repeat' : 'first'} visit: not measured (${String(error).split('\n')[0]})`);
+        continue;
+      }
       console.log(
-        `${label} at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: first paint ${ms(median(loads.map((l) => l.firstPaint)))}, ` +
+        `${label}, ${repeat ? 'repeat' : 'first'} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: first paint ${ms(median(loads.map((l) => l.firstPaint)))}, ` +
           `largest contentful paint ${ms(median(loads.map((l) => l.lcp)))}, first screen ${ms(median(loads.map((l) => l.firstScreen)))}, ` +
-          `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip in ${median(loads.map((l) => l.jsFiles))} files`,
+          `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip in ${median(loads.map((l) => l.jsFiles))} files, ` +
+          `texts before it: ${[...new Set(loads.map((l) => l.languages))].join(' or ')}`,
       );
-      printStartupTimeline(label, loads.map((l) => l.timeline));
+      printStartupTimeline(`${label}, ${repeat ? 'repeat' : 'first'} visit`, loads.map((l) => l.timeline));
     }
   } finally {
     await browser.close();
     await close();
     console.log(`service worker script: ${kb(gzipBytesOf('service_worker.js'))} gzip`);
   }
+  // what the service worker keeps before the app is ready offline
+  const precache = JSON.parse(readFileSync(path.join(outDir, '.vite', 'service_worker_precache.json'), 'utf8')) as string[];
+  const precacheGzip = precache.reduce((sum, file) => sum + gzipBytesOf(file), 0);
+  console.log(`offline set kept before the app is ready offline: ${precache.length} files, ${(precacheGzip / 1024 / 1024).toFixed(2)} MB gzip`);
+  const contents = firstDownloadContents(outDir);
+  const total = contents.reduce((sum, { bytes }) => sum + bytes, 0);
+  console.log(`first download (the entry and its static imports): ${kb(total)} minified; the largest sources:`);
+  for (const { group, bytes } of contents.slice(0, 25)) console.log(`  ${kb(bytes).padStart(7)}  ${group}`);
 }
 
 main().catch((error: unknown) => console.log(`benchmark failed: ${String(error)}`));

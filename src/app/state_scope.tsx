@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { createAppQueryClient, installAppQueryClient } from '#/core/state/query_client';
 import { LocalizationsProvider, setAppLocale, type AppLocale } from '#/l10n';
 import { installAuthAndCircles } from '#/app/app_services';
-import { appRootServices } from '#/app/root_services';
 import { RootView } from '#/app/root_view';
 
 /** The one app-wide container of state holders around the views. */
@@ -23,7 +22,7 @@ export function buildStateScope(locale: AppLocale): ReactNode {
   setAppLocale(locale);
   return (
     <StateScope client={client}>
-      <RootView services={appRootServices(client)} />
+      <RootView loadServices={() => import('#/app/root_services').then((services) => services.appRootServices(client))} />
     </StateScope>
   );
 }

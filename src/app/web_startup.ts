@@ -27,7 +27,8 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
       return container;
     },
     loadRememberedRole: () => DernierRoleConnu.load(),
-    lockPortrait: () => orientation().lockPortraitUp(),
+    // A browser tab is always refused the lock (only installed or full-screen pages get it): not waited for.
+    lockPortrait: async () => void orientation().lockPortraitUp(),
     // The web build has no Firebase app to start: crash collection and
     // analytics are ports of their own, started by the next two steps.
     initFirebase: async () => undefined,
@@ -42,8 +43,12 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
     isBackendReady,
     purgeDemoData: () => seeder.purge(),
     seedDemoData: () => seeder.seed(),
-    // Loaded apart: the voice code is not part of the first download.
-    loadSpeechVoices: () => import('#/features/assistant/tts_model_manager').then((voices) => voices.TtsModelManager.loadRemoteConfig()),
+    // Loaded apart: the voice code is not part of the first download. The list
+    // comes from the backend: without one there is nothing to read, nor to fetch.
+    loadSpeechVoices: async () => {
+      if (!isBackendReady()) return;
+      await import('#/features/assistant/tts_model_manager').then((voices) => voices.TtsModelManager.loadRemoteConfig());
+    },
     initLocalNotifications,
     fetchInitialNativeCall: () => fetchInitialNativeCall(),
     initPush,

@@ -247,3 +247,22 @@ describe('splash', () => {
     expect(path(appRouter)).toBe('/welcome');
   });
 });
+
+describe('the first page', () => {
+  it('is ready once its code is here: the screen then shows without another wait', async () => {
+    signOut();
+    const appRouter = open('/welcome/famille');
+    await appRouter.firstPageReady();
+    await act(async () => {});
+    expect(document.querySelector('[data-testid="welcome-family-screen"]')).not.toBeNull();
+  });
+
+  it('is the page the redirects land on', async () => {
+    signOut();
+    const appRouter = open('/admin');
+    await appRouter.firstPageReady();
+    expect(path(appRouter)).toBe('/welcome');
+    await act(async () => {});
+    expect(screen.getByTestId('welcome-screen')).toBeTruthy();
+  });
+});

@@ -19,6 +19,13 @@ import { AdminShellRoute } from '#/router/admin_shell_route';
 export interface AppRouter {
   readonly router: DataRouter;
   readonly navigator: AppNavigator;
+  /**
+   * Settles once the first navigation (with its redirects) is done and the
+   * code of the page it landed on is here: at once for a page of the first
+   * download, after its chunk for the others, also when that chunk failed
+   * (the page then shows its retry).
+   */
+  firstPageReady(): Promise<void>;
   dispose(): void;
 }
 
@@ -121,9 +128,24 @@ export function buildRouter(options: BuildRouterOptions): AppRouter {
   };
   const closeHandlers = installRoutingHandlers(options.installation ?? {}, context);
 
+  const landed = () => created.state.initialized && created.state.navigation.state === 'idle';
+  const pageCode = () => {
+    const builder = builders[created.state.location.pathname];
+    return builder ? prefetchPage(builder) : Promise.resolve();
+  };
+  const firstPage = new Promise<void>((resolve) => {
+    if (landed()) return void pageCode().then(resolve);
+    const stop = created.subscribe(() => {
+      if (!landed()) return;
+      stop();
+      void pageCode().then(resolve);
+    });
+  });
+
   return {
     router: created,
     navigator,
+    firstPageReady: () => firstPage,
     dispose() {
       closeHandlers();
       refresh.dispose();

@@ -42,8 +42,12 @@ test('build files come from the kept sets, the newest first; a file fetched is k
   const caches = memoryCaches();
   await (await caches.open('orvane-assets-1')).put('/assets/old-chunk.js', new Response('old build'));
   await precacheBuild(caches, build('2'));
-  expect(await (await buildFile(caches, build('2'), '/assets/old-chunk.js', network)).text()).toBe('old build');
-  expect(await (await buildFile(caches, build('2'), '/assets/texts_fr-1.json', network)).text()).toBe('network /assets/texts_fr-1.json');
+  const keeping: Promise<void>[] = [];
+  const keep = (work: Promise<void>) => void keeping.push(work);
+  expect(await (await buildFile(caches, build('2'), '/assets/old-chunk.js', network, keep)).text()).toBe('old build');
+  expect(keeping).toEqual([]);
+  expect(await (await buildFile(caches, build('2'), '/assets/texts_fr-1.json', network, keep)).text()).toBe('network /assets/texts_fr-1.json');
+  await Promise.all(keeping);
   expect(caches.files.get('orvane-assets-2')!.has('/assets/texts_fr-1.json')).toBe(true);
   const page = await appPage(caches, build('2'), new Request('https://app.test/senior'), network);
   expect(await page.text()).toBe('network /index.html');

@@ -51,12 +51,25 @@ async function kept(caches: CacheStorageLike, request: Request | string): Promis
   return undefined;
 }
 
-/** A build file, from the kept sets first; one fetched from the network is kept in this build's set. */
-export async function buildFile(caches: CacheStorageLike, build: ServiceWorkerBuild, request: Request | string, network: typeof fetch): Promise<Response> {
+/**
+ * A build file, from the kept sets first; one fetched from the network is
+ * kept in this build's set. The page reads it while it is being kept (an
+ * engine's download shows its progress): `keep` is given that work.
+ */
+export async function buildFile(
+  caches: CacheStorageLike,
+  build: ServiceWorkerBuild,
+  request: Request | string,
+  network: typeof fetch,
+  keep: (work: Promise<void>) => void,
+): Promise<Response> {
   const found = await kept(caches, request);
   if (found) return found;
   const response = await network(request);
-  if (response.ok) await (await caches.open(assetCacheName(build))).put(request, response.clone());
+  if (response.ok) {
+    const copy = response.clone();
+    keep(caches.open(assetCacheName(build)).then((cache) => cache.put(request, copy)));
+  }
   return response;
 }
 

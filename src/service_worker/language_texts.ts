@@ -17,9 +17,13 @@ declare const caches: CacheStorageLike;
 async function fromMessageFile(code: LanguageCode): Promise<new () => AppLocalizations> {
   const url = serviceWorkerBuild.texts[code];
   if (!url) throw new Error(`aucun fichier de textes pour « ${code} »`);
-  const response = await buildFile(caches, serviceWorkerBuild, url, fetch);
+  let keeping: Promise<void> = Promise.resolve();
+  const response = await buildFile(caches, serviceWorkerBuild, url, fetch, (work) => void (keeping = work));
   if (!response.ok) throw new Error(`textes « ${code} » : HTTP ${response.status}`);
-  return textVariant(code, (await response.json()) as Record<string, unknown>, messageArguments as MessageArguments);
+  const texts = (await response.json()) as Record<string, unknown>;
+  // kept before the worker goes on: a push with no network reads them next
+  await keeping;
+  return textVariant(code, texts, messageArguments as MessageArguments);
 }
 
 export const languageLoaders = Object.fromEntries(

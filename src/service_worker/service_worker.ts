@@ -38,7 +38,8 @@ function keepStoredLanguage(): Promise<unknown> {
   return loadStoredLocalizations().catch((error: unknown) => debugLog('[Notification]', `textes de la langue non gardés : ${errorText(error)}`));
 }
 
-// The whole build is kept before this worker takes over: a set that cannot be had leaves the previous worker in place.
+// The build is kept before this worker takes over, but for the engines of the voices and the on-device model,
+// kept when first fetched: a set that cannot be had leaves the previous worker in place.
 self.addEventListener('install', (event) => {
   const installing = precacheBuild(caches, serviceWorkerBuild).then(keepStoredLanguage);
   event.waitUntil(installing.then(() => self.skipWaiting()));
@@ -50,7 +51,7 @@ self.addEventListener('activate', (event) =>
 self.addEventListener('fetch', (event) => {
   const route = assetRoute(serviceWorkerBuild, event.request, self.location.origin);
   if (route === 'page') event.respondWith(appPage(caches, serviceWorkerBuild, event.request, fetch));
-  else if (route === 'file') event.respondWith(buildFile(caches, serviceWorkerBuild, event.request, fetch));
+  else if (route === 'file') event.respondWith(buildFile(caches, serviceWorkerBuild, event.request, fetch, (work) => keepAlive(event, work, 'fichier gardé')));
 });
 
 self.addEventListener('push', (event) => {

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/query-core';
 import { FailedProviderObserver } from '#/core/state/failed_provider_observer';
+import { withinLimit } from '#/core/time';
 
 /**
  * The app's one state scope for async holders. Start-up creates it; services
@@ -45,4 +46,20 @@ export function appQueryClient(): QueryClient {
 export function appFailedProviderObserver(): FailedProviderObserver {
   if (!currentObserver) throw new Error('QueryClient non installé : la séquence de démarrage ne l’a pas créé');
   return currentObserver;
+}
+
+/**
+ * Settles once no holder of the client is fetching (the screen shown has its
+ * first values), or after `limitMs` when one keeps fetching.
+ */
+export function whenQueriesSettled(client: QueryClient, limitMs: number): Promise<void> {
+  let stop = () => {};
+  const settled = new Promise<void>((resolve) => {
+    const check = () => {
+      if (client.isFetching() === 0) resolve();
+    };
+    stop = client.getQueryCache().subscribe(check);
+    check();
+  });
+  return withinLimit(settled, limitMs, () => undefined).finally(() => stop());
 }

@@ -29,9 +29,12 @@ export function nowInstant(): Instant {
   return Temporal.Instant.fromEpochMilliseconds(Date.now());
 }
 
-/** The device's time zone id (IANA), e.g. "Europe/Paris". */
+let zone: string | null = null;
+
+/** The device's time zone id (IANA), e.g. "Europe/Paris"; read once, as building the formatter that knows it is costly. */
 export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  zone ??= Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  return zone;
 }
 
 export function nowLocalDateTime(timeZone: string = deviceTimeZone()): LocalDateTime {

@@ -62,7 +62,7 @@ let manager: LocalModelManager;
 beforeEach(() => {
   requests = [];
   base = mkdtempSync(join(tmpdir(), 'models-'));
-  manager = new LocalModelManager([new URL(origin).host], new NodeAppFiles(base));
+  manager = new LocalModelManager([new URL(origin).host], new NodeAppFiles(base), undefined, async (progress) => progress(1));
   return () => rmSync(base, { recursive: true, force: true });
 });
 
@@ -93,10 +93,10 @@ describe('LocalModelManager.download', () => {
     expect(await manager.isModelReady(patch.filename ?? 'model.gguf')).toBe(false);
   });
 
-  it('stores a checked body under its name and reports progress up to 1.0', async () => {
+  it('stores a checked body under its name and reports progress up to 1.0, the engine last', async () => {
     const progress = await lastValueFrom(manager.download(config('/big.gguf')).pipe(toArray()));
-    expect(progress.at(-1)).toBe(1);
-    expect(progress.slice(0, -1).every((value) => value <= 1)).toBe(true);
+    expect(progress.slice(-2)).toEqual([1, 1]);
+    expect(progress.slice(0, -2).every((value) => value <= 0.9)).toBe(true);
     expect(leftovers()).toEqual(['model.gguf']);
     expect(await manager.findModel('model.gguf')).toBe('documents/model.gguf');
   });
@@ -104,7 +104,7 @@ describe('LocalModelManager.download', () => {
   it('measures progress against the expected size when the server gives no length', async () => {
     const progress = await lastValueFrom(manager.download(config('/unsized.gguf')).pipe(toArray()));
     const beforeEnd = progress.slice(0, -1);
-    expect(beforeEnd.some((value) => value > 1)).toBe(true);
+    expect(beforeEnd.some((value) => value > 0.9)).toBe(true);
     expect(progress.at(-1)).toBe(1);
   });
 

@@ -3,6 +3,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { finalize, Observable, share } from 'rxjs';
 import { debugLog, errorText } from '#/core/services/logging';
 import { appFiles, documentsFolder, joinPath, type AppFiles } from '#/platform/app_files';
+import { localLlm } from '#/platform/local_llm';
+import { fetchEngineForOffline, type EngineFetch } from '#/features/assistant/engine_fetch';
 import { addressRefusal, modelFilenamePattern, type LocalModelConfig } from '#/features/assistant/local_model_catalogue';
 
 const tag = '[LocalModelManager]';
@@ -26,6 +28,7 @@ export class LocalModelManager {
     private readonly allowedHosts: readonly string[],
     private readonly files: AppFiles = appFiles(),
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+    private readonly engine: EngineFetch = (progress, signal) => localLlm().fetchEngine(progress, signal),
   ) {}
 
   async findModel(filename: string): Promise<string | null> {
@@ -51,7 +54,8 @@ export class LocalModelManager {
   }
 
   /**
-   * The download's progress (received ÷ total, then 1.0). One download runs
+   * The download's progress (0.9 × received ÷ total, then the model's
+   * engine fetched up to 1.0 on the first model). One download runs
    * per file: a second subscriber while it runs shares it; when the last one
    * leaves, the download stops and its ".tmp" file is removed.
    */
@@ -101,7 +105,7 @@ export class LocalModelManager {
           await sink.write(value);
           hash.update(value);
           received += value.length;
-          progress(received / total);
+          progress((0.9 * received) / total);
         }
         await sink.close();
       } catch (error) {
@@ -118,6 +122,7 @@ export class LocalModelManager {
       await this.files.rename(temporaryPath, finalPath);
       this.paths.set(config.filename, finalPath);
       debugLog(tag, `Modèle téléchargé : ${Math.round(size / mebibyte)} MB`);
+      await fetchEngineForOffline(this.engine, (fraction) => progress(0.9 + 0.1 * fraction), signal);
       progress(1);
     } catch (error) {
       await this.files.delete(temporaryPath).catch(() => undefined);

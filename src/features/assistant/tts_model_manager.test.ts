@@ -7,6 +7,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { lastValueFrom, toArray } from 'rxjs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { NodeAppFiles } from '#/platform/app_files/testing';
+import type { EngineFetch } from '#/features/assistant/engine_fetch';
 import { TtsModelManager, type TtsVoiceSettings } from '#/features/assistant/tts_model_manager';
 import { remoteTtsVoicesStore, remoteVoicesFromRows, ttsVoiceFor } from '#/features/assistant/tts_voices';
 import { unpackVoiceArchive } from '#/features/assistant/voice_archive';
@@ -55,10 +56,16 @@ function served(body: Uint8Array, init: { status?: number; length?: boolean } = 
   return { fetcher, asked };
 }
 
-function manager(hash: string | null, fetcher: typeof fetch, folder = mkdtempSync(path.join(work, 'files-'))) {
+/** The speech engine's files, fetched in two halves. */
+const halvesEngine: EngineFetch = async (progress) => {
+  progress(0.5);
+  progress(1);
+};
+
+function manager(hash: string | null, fetcher: typeof fetch, folder = mkdtempSync(path.join(work, 'files-')), engine = halvesEngine) {
   const files = new NodeAppFiles(folder);
   const archiveLeft = () => existsSync(path.join(folder, 'documents', 'tts_models', 'vits-piper-de_DE-thorsten-high.tar.bz2'));
-  return { manager: new TtsModelManager(settings(hash), files, async (bytes, max) => unpackVoiceArchive(bytes, max), fetcher), archiveLeft };
+  return { manager: new TtsModelManager(settings(hash), files, async (bytes, max) => unpackVoiceArchive(bytes, max), fetcher, engine), archiveLeft };
 }
 
 const hashOf = (bytes: Uint8Array) => bytesToHex(sha256(bytes));
@@ -69,9 +76,9 @@ describe('TtsModelManager.downloadVoice', () => {
     const { manager: voices, archiveLeft } = manager(hashOf(good), fetcher);
     const progress = await lastValueFrom(voices.downloadVoice('de').pipe(toArray()));
     expect(asked).toEqual(['https://voices.test/tts-models/vits-piper-de_DE-thorsten-high.tar.bz2']);
-    expect(progress.at(-2)).toBe(0.85);
-    expect(progress.at(-1)).toBe(1);
-    expect(Math.max(...progress.slice(0, -2))).toBeLessThanOrEqual(0.8);
+    // the archive, then the voice's engine, then the voice ready
+    expect(progress.slice(-4)).toEqual([0.85, 0.9, 0.95, 1]);
+    expect(Math.max(...progress.slice(0, -4))).toBeLessThanOrEqual(0.8);
     expect(await voices.isVoiceInstalled('de')).toBe(true);
     expect(await voices.voiceSizeMb('de')).toBeGreaterThan(0);
     expect(archiveLeft()).toBe(false);
@@ -82,7 +89,16 @@ describe('TtsModelManager.downloadVoice', () => {
 
   it('keeps the progress at 0 until 0.85 without a content length', async () => {
     const { manager: voices } = manager(hashOf(good), served(good, { length: false }).fetcher);
-    expect(await lastValueFrom(voices.downloadVoice('de').pipe(toArray()))).toEqual([0.85, 1]);
+    expect(await lastValueFrom(voices.downloadVoice('de').pipe(toArray()))).toEqual([0.85, 0.9, 0.95, 1]);
+  });
+
+  it('an engine that cannot be fetched leaves the voice installed, for the engine to come at its first use', async () => {
+    const unreachable: EngineFetch = async () => {
+      throw new Error('moteur indisponible : HTTP 503');
+    };
+    const { manager: voices } = manager(hashOf(good), served(good).fetcher, undefined, unreachable);
+    expect((await lastValueFrom(voices.downloadVoice('de').pipe(toArray()))).slice(-2)).toEqual([0.85, 1]);
+    expect(await voices.isVoiceInstalled('de')).toBe(true);
   });
 
   it.each([

@@ -6,6 +6,8 @@ import { buildBackendSettings } from '#/core/data/repository/backend_settings';
 import { debugLog, errorText } from '#/core/services/logging';
 import { withinLimit } from '#/core/time';
 import { appFiles, documentsFolder, joinPath, type AppFiles } from '#/platform/app_files';
+import { offlineTtsPort } from '#/platform/offline_tts';
+import { fetchEngineForOffline, type EngineFetch } from '#/features/assistant/engine_fetch';
 import { addressRefusal } from '#/features/assistant/local_model_catalogue';
 import type { TarEntry } from '#/features/assistant/tar_reader';
 import { builtInTtsVoices, remoteTtsVoicesStore, remoteVoicesFromRows, ttsVoiceFor, voiceArchivePattern, type TtsVoiceModel } from '#/features/assistant/tts_voices';
@@ -84,6 +86,7 @@ export class TtsModelManager {
     private readonly files: AppFiles = appFiles(),
     private readonly unpack: ArchiveUnpacker = workerUnpacker,
     private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
+    private readonly engine: EngineFetch = (progress, signal) => offlineTtsPort.get().fetchEngine(progress, signal),
   ) {}
 
   /** Reads the backend's voice list once, within 5 s; a failure keeps the built-in voices. */
@@ -140,7 +143,10 @@ export class TtsModelManager {
     return this.settings.builtInSha256[language] ?? null;
   }
 
-  /** Progress of the download (up to 0.8), the archive in place (0.85) and the voice ready (1.0). */
+  /**
+   * Progress of the download (up to 0.8), the archive in place (0.85), the
+   * speech engine fetched (up to 0.95, on the first voice) and the voice ready (1.0).
+   */
   downloadVoice(language: string): Observable<number> {
     return new Observable<number>((subscriber) => {
       const controller = new AbortController();
@@ -202,6 +208,7 @@ export class TtsModelManager {
       blocks.length = 0;
       await this.writeEntries(await this.unpack(archive, this.settings.maxUnpackedBytes), signal);
       if (!(await this.files.exists(joinPath(folder, voice.modelFile)))) throw new Error('Extraction échouée : modèle introuvable');
+      await fetchEngineForOffline(this.engine, (fraction) => progress(0.85 + 0.1 * fraction), signal);
       debugLog(tag, `Modèle prêt : ${voice.archiveName}`);
       progress(1);
     } finally {

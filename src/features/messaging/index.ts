@@ -2,7 +2,6 @@ export { BroadcastService, broadcastRecipientNames, broadcastSentLine, broadcast
 export { CalendarZone, SeeAllMessagesRow, zoneConversations, type CalendarZoneMode, type CalendarZoneProps } from '#/features/messaging/calendar_zone';
 export { ChatMemberCard, MemberMessageButton } from '#/features/messaging/chat_member_card';
 export { chatListMembers, lastExchangeTime } from '#/features/messaging/chat_order';
-export { ContactQuickActionsDialog, editedContact, portraitPick, type ContactQuickActionsDialogProps } from '#/features/messaging/contact_quick_actions_dialog';
 export { ConversationBubble, PhotoBubble } from '#/features/messaging/conversation_bubble';
 export { ConversationTile } from '#/features/messaging/conversation_rows';
 export {
@@ -24,7 +23,6 @@ export {
   publicContactLinkFor,
 } from '#/features/messaging/portal_links';
 export { ConversationToken, DeliveryChannel, DeliveryStatus, MessageDelivery, portalStatus, type PortalStatus } from '#/features/messaging/portal_records';
-export { HomeChatPanel, HomeInboxPanel } from '#/features/messaging/home_panels';
 export { MessagesDashboardCard } from '#/features/messaging/messages_dashboard_card';
 export { appReadReceiptWriter, markConversationRead, markInboxRead, markMessageRead, type InboxReadPass, type ReadReceiptWriter } from '#/features/messaging/read_receipts';
 export { activeCircleIdValue, appScreenSendContext, currentSeniorIdValue, messageComposerProvider, resetMessageComposer } from '#/features/messaging/composer_provider';

@@ -1,3 +1,4 @@
+import type { DownloadProgress } from '#/platform/engine_files';
 import { definePort } from '#/platform/port';
 
 export interface LlmMessage {
@@ -37,6 +38,8 @@ export interface LlmEngine {
 
 export interface LocalLlm {
   createEngine(): LlmEngine;
+  /** Fetches the engine's code and WebAssembly ahead of its first use, so that they are kept for use offline. */
+  fetchEngine(progress: DownloadProgress, signal: AbortSignal): Promise<void>;
 }
 
 export const localLlmPort = definePort<LocalLlm>('local_llm');

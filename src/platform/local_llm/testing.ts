@@ -26,6 +26,10 @@ export class ScriptedLocalLlm implements LocalLlm {
     this.engines.push(engine);
     return engine;
   }
+
+  async fetchEngine(progress: (fraction: number) => void): Promise<void> {
+    progress(1);
+  }
 }
 
 export class ScriptedEngine implements LlmEngine {

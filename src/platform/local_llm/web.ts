@@ -1,4 +1,5 @@
 import type { Wllama } from '@wllama/wllama';
+import { fetchEngineFiles, type DownloadProgress } from '#/platform/engine_files';
 import { LlmEngineCrashedError, type LlmChunk, type LlmEngine, type LlmMessage, type LocalLlm } from '#/platform/local_llm';
 
 /** Warnings and errors of the inference layer only. */
@@ -76,5 +77,10 @@ class WllamaEngine implements LlmEngine {
 export class WebLocalLlm implements LocalLlm {
   createEngine(): LlmEngine {
     return new WllamaEngine();
+  }
+
+  async fetchEngine(progress: DownloadProgress, signal: AbortSignal): Promise<void> {
+    const { wasmUrl } = await wllamaModule();
+    await fetchEngineFiles([wasmUrl], progress, signal);
   }
 }

@@ -1,3 +1,4 @@
+import type { DownloadProgress } from '#/platform/engine_files';
 import { definePort } from '#/platform/port';
 
 /** The configuration of one VITS voice, as the engine reads it. */
@@ -36,6 +37,8 @@ export interface OfflineTtsEngine {
 export interface OfflineTtsBindings {
   /** Loads the library; fails when it cannot run here. */
   initBindings(): Promise<void>;
+  /** Fetches the library's code and WebAssembly ahead of its first use, so that it is kept for use offline. */
+  fetchEngine(progress: DownloadProgress, signal: AbortSignal): Promise<void>;
   createEngine(config: VitsEngineConfig): Promise<OfflineTtsEngine>;
 }
 

@@ -5,10 +5,16 @@ export class ToneTtsBindings implements OfflineTtsBindings {
   failing: 'bindings' | 'engine' | 'silence' | null = null;
   bindingLoads = 0;
   readonly engines: { config: VitsEngineConfig; freed: boolean }[] = [];
+  engineFetches = 0;
 
   async initBindings(): Promise<void> {
     this.bindingLoads += 1;
     if (this.failing === 'bindings') throw new Error('bibliothèque absente');
+  }
+
+  async fetchEngine(progress: (fraction: number) => void): Promise<void> {
+    this.engineFetches += 1;
+    progress(1);
   }
 
   async createEngine(config: VitsEngineConfig): Promise<OfflineTtsEngine> {

@@ -1,19 +1,24 @@
 import type * as OnnxRuntime from 'onnxruntime-web';
 import type { InferenceSession } from 'onnxruntime-web';
 import { appFiles } from '#/platform/app_files';
+import { fetchEngineFiles, type DownloadProgress } from '#/platform/engine_files';
 import type { GeneratedAudio, OfflineTtsBindings, OfflineTtsEngine, VitsEngineConfig } from '#/platform/offline_tts';
 import { compiledOnce, espeakPhonemizer, type Phonemize } from '#/platform/offline_tts/espeak_phonemes';
 
 type Runtime = typeof OnnxRuntime;
 
 /** The runtime (15 MB of WebAssembly) and eSpeak NG with every language's data (18 MB) are fetched on the first voice, not with the app. */
-async function loadRuntime(): Promise<{ ort: Runtime; phonemize: Phonemize }> {
-  const [ort, wasm, espeak, espeakWasm] = await Promise.all([
+function runtimeModules() {
+  return Promise.all([
     import('onnxruntime-web/wasm'),
     import('onnxruntime-web/ort-wasm-simd-threaded.wasm?url'),
     import('espeak-ng'),
     import('espeak-ng/dist/espeak-ng.wasm?url'),
   ]);
+}
+
+async function loadRuntime(): Promise<{ ort: Runtime; phonemize: Phonemize }> {
+  const [ort, wasm, espeak, espeakWasm] = await runtimeModules();
   // Single-threaded: the page is not cross-origin isolated.
   ort.env.wasm.numThreads = 1;
   ort.env.wasm.wasmPaths = { wasm: wasm.default };
@@ -100,6 +105,11 @@ export class WebOfflineTtsBindings implements OfflineTtsBindings {
       this.runtime = null;
       throw error;
     }
+  }
+
+  async fetchEngine(progress: DownloadProgress, signal: AbortSignal): Promise<void> {
+    const [, wasm, , espeakWasm] = await runtimeModules();
+    await fetchEngineFiles([wasm.default, espeakWasm.default], progress, signal);
   }
 
   async createEngine(config: VitsEngineConfig): Promise<OfflineTtsEngine> {

@@ -1,5 +1,3 @@
-import '#/core/ui/theme/fonts';
-
 export { buildAppTheme } from '#/core/ui/theme/app_theme';
 export { buildCaregiverTheme, caregiverInputBorder } from '#/core/ui/theme/caregiver_theme';
 export { Palette, SeniorTextPalette, withOpacity } from '#/core/ui/theme/palette';

@@ -1,4 +1,6 @@
 import type { AppTheme, TextStyle } from '#/core/ui/theme/theme_types';
+// the family this stack names first ships with the app: its font files come wherever the stack is used
+import '#/core/ui/theme/fonts';
 
 /** CSS custom property set by the root view: the user's text scale factor (1 when unset). */
 export const TEXT_SCALE_VARIABLE = '--orv-text-scale';
