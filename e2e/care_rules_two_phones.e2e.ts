@@ -75,7 +75,7 @@ test('a rule written by the owner raises an alert that a caregiver takes in char
   await taken.waitFor({ timeout: 20_000 });
   const { data } = await service.from('care_rule_executions').select('acknowledged_at').throwOnError();
   const at = new Date(data![0]!.acknowledged_at as string);
-  const hhmm = `${String(at.getHours()).padStart(2, '0')}h${String(at.getMinutes()).padStart(2, '0')}`;
+  const hhmm = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
   expect(await taken.textContent()).toBe(`You're on it — ${hhmm}`);
   await lise.page.getByRole('button', { name: 'Resolve' }).click();
   await expect.poll(() => lise.page.getByTestId('care-alerts-card').count(), { timeout: 20_000 }).toBe(0);

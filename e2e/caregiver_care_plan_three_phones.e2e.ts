@@ -112,7 +112,7 @@ test('medications, today’s intakes and an appointment given to a caregiver, ac
   await navigateInApp(page, '/admin/medications');
   const row = page.locator('main [data-route="/admin/medications"] [data-testid="today-intake-row"][data-status="taken"]');
   await row.waitFor({ timeout: 20_000 });
-  expect(await row.textContent()).toContain(`Confirmed by Odette at ${hhmm(at).replace(':', 'h')}`);
+  expect(await row.textContent()).toContain(`Confirmed by Odette at ${hhmm(at)}`);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/caregiver_medications.png`, fullPage: true });
   expect(await axeViolations(page)).toBe('');
 
