@@ -29,12 +29,18 @@ export function nowInstant(): Instant {
   return Temporal.Instant.fromEpochMilliseconds(Date.now());
 }
 
-let zone: string | null = null;
+let known: { readonly zone: string; readonly offset: number } | null = null;
 
-/** The device's time zone id (IANA), e.g. "Europe/Paris"; read once, as building the formatter that knows it is costly. */
+/**
+ * The device's time zone id (IANA), e.g. "Europe/Paris". Building the
+ * formatter that knows it is costly, so it is read again only when the
+ * device's offset from UTC has changed (a journey, a zone set by hand, a
+ * change of summer time).
+ */
 export function deviceTimeZone(): string {
-  zone ??= Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  return zone;
+  const offset = new Date().getTimezoneOffset();
+  if (known === null || known.offset !== offset) known = { zone: Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC', offset };
+  return known.zone;
 }
 
 export function nowLocalDateTime(timeZone: string = deviceTimeZone()): LocalDateTime {
