@@ -185,6 +185,8 @@ test('a call from the caregiver’s dashboard rings the senior’s closed phone 
   await odette.page.goto('about:blank');
   const claire = await signedInPhone(browser, caregiver);
   await claire.page.goto(`${app.origin}/admin`);
+  // her dashboard knows her senior (and her role in the circle) before she calls
+  await claire.page.locator('[data-testid="dashboard-status-card"][data-situation="statutSeniors"]').waitFor({ timeout: 30_000 });
   await claire.page.getByTestId('quick-actions').getByRole('button', { name: 'Call' }).click({ timeout: 30_000 });
   await expect.poll(() => claire.page.evaluate(() => window.location.pathname), { timeout: 20_000 }).toBe('/admin/call');
 
