@@ -186,7 +186,7 @@ export function DayEventCard({ event }: { readonly event: CalendarEventModel }) 
         {event.location && (
           <span className={styles.cardPlace}>
             <AppIcon name="place" size={20} />
-            {event.location}
+            <span className={styles.cardPlaceText}>{event.location}</span>
           </span>
         )}
       </span>
