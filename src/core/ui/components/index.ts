@@ -1,4 +1,5 @@
 export { SeniorRoundButton, roundButtonCaptionSize, type SeniorRoundButtonProps } from '#/core/ui/components/senior_round_button';
+export { SeniorFootBand } from '#/core/ui/components/senior_foot_band';
 export { CaregiverPageScaffold, type CaregiverPageScaffoldProps } from '#/core/ui/components/caregiver_page_scaffold';
 export { SkeletonListTile } from '#/core/ui/components/skeleton_list_tile';
 export { WordFitLabel, type WordFitLabelProps } from '#/core/ui/components/word_fit_label';
