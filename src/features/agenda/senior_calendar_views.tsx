@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { formatDate, formatHHmm } from '#/core/time/date_formats';
 import type { LocalDate } from '#/core/time';
-import { AppIcon, SeniorFootBand, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, FitText, SeniorFootBand, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { eventTypeColour, eventTypeIconName } from '#/features/agenda/event_type_looks';
 import { visibleDayEvents, weekDays, weekPageCount } from '#/features/agenda/week_paging';
@@ -182,7 +182,7 @@ export function DayEventCard({ event }: { readonly event: CalendarEventModel }) 
       </span>
       <span className={styles.cardBody} aria-hidden="true">
         <span className={styles.cardTime}>{time}</span>
-        <span className={styles.cardTitle}>{event.title}</span>
+        <FitText className={styles.cardTitle} text={event.title} />
         {event.location && (
           <span className={styles.cardPlace}>
             <AppIcon name="place" size={20} />

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { HelpRequestType } from '#/core/data/records/help_request';
 import { debugLog, errorText } from '#/core/services/logging';
 import { EntranceAnimation } from '#/core/ui/animation/senior_animations';
-import { AppIcon, CircularProgress, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, CircularProgress, FitText, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
@@ -81,7 +81,7 @@ function HelpChoiceTile({ choice, onTap }: { readonly choice: HelpChoice; readon
       <span style={{ width: 56, height: 56, borderRadius: '50%', background: choice.color, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AppIcon name={choice.icon} size={32} />
       </span>
-      <span style={{ overflowWrap: 'anywhere' }}>{choice.label(t)}</span>
+      <FitText style={{ maxWidth: '100%', overflowWrap: 'anywhere' }} text={choice.label(t)} />
     </button>
   );
 }
@@ -212,7 +212,7 @@ export function SeniorHelpScreen({ target, create }: SeniorHelpScreenProps) {
       ) : (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: 24 }}>
           <div style={{ height: 32 }} />
-          <h1 style={{ margin: 0, textAlign: 'center', color: '#1A1A1A', font: `500 ${scaled(24)}/1.3 ${font}` }}>{t.whatDoNeed}</h1>
+          <FitText as="h1" style={{ margin: 0, textAlign: 'center', color: '#1A1A1A', font: `500 ${scaled(24)}/1.3 ${font}` }} text={t.whatDoNeed} />
           <div style={{ flex: 1, minHeight: 16 }} />
           <EntranceAnimation>
             {[helpChoices.slice(0, 2), helpChoices.slice(2)].map((row, index) => (

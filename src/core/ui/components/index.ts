@@ -20,3 +20,5 @@ export { PullToRefresh, pullDistancePx } from '#/core/ui/components/pull_to_refr
 export { default as formPageClasses } from '#/core/ui/components/form_page.module.css';
 export { FormPageTopBar } from '#/core/ui/components/form_page_top_bar';
 export { EmptyStateIcon } from '#/core/ui/components/empty_state_icon';
+export { useFitWords } from '#/core/ui/components/fit_words';
+export { FitText } from '#/core/ui/components/fit_text';
