@@ -29,7 +29,8 @@ export const helpChoices: readonly HelpChoice[] = [
   { type: 'practical', icon: 'assistance', color: '#2F7A6F', ink: SeniorTextPalette.tealCaption, label: (t) => t.someoneHelpMe },
   { type: 'emotional', icon: 'forum', color: '#D85540', ink: SeniorTextPalette.terracotta, label: (t) => t.talkSomeone },
   { type: 'medical', icon: 'heartPulse', color: '#1565C0', ink: SeniorTextPalette.blue, label: (t) => t.helpHealthProblem },
-  { type: 'other', icon: 'help', color: '#7B1FA2', ink: SeniorTextPalette.purple, label: (t) => t.somethingElse },
+  // a deeper purple than the palette's: a label shrunk below large text keeps 7:1 on the pressed tile
+  { type: 'other', icon: 'help', color: '#7B1FA2', ink: '#5C2D7D', label: (t) => t.somethingElse },
 ];
 
 /** Where a request goes: the followed senior and the circle in view, when both are already known. */
