@@ -27,9 +27,9 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 /** One phone: a browser context with a phone viewport and touch. */
 export async function openPhone(
   browser: Browser,
-  { locale, timezoneId }: { readonly locale?: string; readonly timezoneId?: string } = {},
+  { locale, timezoneId, viewport = PHONE_VIEWPORT }: { readonly locale?: string; readonly timezoneId?: string; readonly viewport?: { readonly width: number; readonly height: number } } = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, ...(locale ? { locale } : {}), ...(timezoneId ? { timezoneId } : {}) });
+  const context = await browser.newContext({ viewport: { ...viewport }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, ...(locale ? { locale } : {}), ...(timezoneId ? { timezoneId } : {}) });
   // the dashboard's guided tour has been seen on this phone (a test of the tour clears the mark)
   await context.addInitScript(() => {
     if (localStorage.getItem('orvane.tutorial_admin_dashboard_done') === null) localStorage.setItem('orvane.tutorial_admin_dashboard_done', JSON.stringify({ t: 'b', v: true }));

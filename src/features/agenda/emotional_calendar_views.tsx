@@ -2,7 +2,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { Contact } from '#/core/data/records/contact';
 import { nowInstant, type Instant } from '#/core/time';
-import { AppIcon, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, FitText, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { routeExtra } from '#/router/route_extras';
@@ -216,9 +216,7 @@ export function AgendaEventTile({ event, contact, done, now, onOpen }: { readonl
           <span className={styles.tileTime} style={{ color: accent }}>
             {time}
           </span>
-          <span className={styles.tileTitle} style={{ fontWeight: visit ? 600 : 400 }}>
-            {event.title}
-          </span>
+          <FitText className={styles.tileTitle} style={{ fontWeight: visit ? 600 : 400 }} text={event.title} />
           {event.location && (
             <span className={styles.oneLine}>
               <AppIcon name="place" size={18} />

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { formatClockTime, formatDate } from '#/core/time/date_formats';
 import type { LocalDate } from '#/core/time';
-import { AppIcon, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, FitText, SeniorFootBand, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { eventTypeColour, eventTypeIconName } from '#/features/agenda/event_type_looks';
 import { visibleDayEvents, weekDays, weekPageCount } from '#/features/agenda/week_paging';
@@ -183,11 +183,11 @@ export function DayEventCard({ event }: { readonly event: CalendarEventModel }) 
       </span>
       <span className={styles.cardBody} aria-hidden="true">
         <span className={styles.cardTime}>{time}</span>
-        <span className={styles.cardTitle}>{event.title}</span>
+        <FitText className={styles.cardTitle} text={event.title} />
         {event.location && (
           <span className={styles.cardPlace}>
             <AppIcon name="place" size={20} />
-            {event.location}
+            <span className={styles.cardPlaceText}>{event.location}</span>
           </span>
         )}
       </span>
@@ -258,8 +258,8 @@ export function CalendarErrorView() {
 export function CalendarBackButton({ onTap }: { readonly onTap: () => void }) {
   const t = useAppLocalizations();
   return (
-    <div className={styles.foot}>
+    <SeniorFootBand bleed={24}>
       <SeniorRoundButton size={120} label={t.back} onTap={onTap} />
-    </div>
+    </SeniorFootBand>
   );
 }

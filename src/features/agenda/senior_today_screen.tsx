@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { formatClockTime, formatDate } from '#/core/time/date_formats';
-import { AppIcon, SeniorRoundButton, withOpacity } from '#/core/ui';
+import { AppIcon, FitText, SeniorRoundButton, withOpacity } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { InactivityTimeout } from '#/features/senior';
 import { useAgendaSeniorId, useLocalDay, useTodayAgenda } from '#/features/agenda/calendar_providers';
@@ -21,7 +21,7 @@ export function TodayEventItem({ event }: { readonly event: CalendarEventModel }
       </span>
       <span className={styles.tileBody} aria-hidden="true">
         <span className={styles.todayTime}>{time}</span>
-        <span className={styles.todayTitle}>{event.title}</span>
+        <FitText className={styles.todayTitle} text={event.title} />
       </span>
     </div>
   );

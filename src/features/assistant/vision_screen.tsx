@@ -119,7 +119,7 @@ export function VisionScreen() {
   };
 
   return (
-    <div style={{ display: 'contents' }} {...inactivity.detector}>
+    <div style={{ display: 'contents' }} data-touch-detector {...inactivity.detector}>
       <main className={styles.screen} data-route="/senior/ai/vision" data-status={state.status}>
         <Preview service={service} />
         <OfflineBanner />

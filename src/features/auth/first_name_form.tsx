@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { BigActionButton } from '#/core/ui';
+import { BigActionButton, FitText } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/auth/first_name_form.module.css';
 
@@ -19,7 +19,7 @@ export function FirstNameForm({ name, onName, busy, error, canSubmit, onSubmit }
   useEffect(() => field.current?.focus(), []);
   return (
     <div className={styles.form}>
-      <h1 className={styles.title}>{t.whatName}</h1>
+      <FitText as="h1" className={styles.title} text={t.whatName} />
       <input
         ref={field}
         className={styles.field}

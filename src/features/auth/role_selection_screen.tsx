@@ -1,4 +1,4 @@
-import { AppIcon, Palette, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, FitText, Palette, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
 import { useMountedRef } from '#/features/auth/auth_hooks';
@@ -24,11 +24,9 @@ export function RoleChoiceCard({ icon, colour, title, subtitle, onTap, testKey }
         <AppIcon name={icon} size={28} />
       </span>
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle}>
-          {title}
-          <span className={styles.visuallyHidden}>. </span>
-        </span>
-        <span className={styles.roleSubtitle}>{subtitle}</span>
+        <FitText className={styles.tileTitle} text={title} />
+        <span className={styles.visuallyHidden}>. </span>
+        <FitText className={styles.roleSubtitle} text={subtitle} />
       </span>
       <span className={styles.chevron}>
         <AppIcon name="chevronForward" size={28} mirrorInRtl />
@@ -51,7 +49,7 @@ export function RoleSelectionScreen() {
     });
   return (
     <SignInScaffold testId="role-selection-screen" route="/role-selection" onBack={back}>
-      <h1 className={styles.title}>{t.whatRole}</h1>
+      <FitText as="h1" className={styles.title} text={t.whatRole} />
       <p className={styles.subtitle}>{t.chooseHowWouldLike}</p>
       <div className={styles.gap} />
       <ul className={styles.tiles}>

@@ -1,4 +1,4 @@
-import { AppIcon, Palette, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, FitText, Palette, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
 import styles from '#/features/auth/entry_screens.module.css';
 
 export interface WelcomeChoiceTileProps {
@@ -17,7 +17,6 @@ export function WelcomeChoiceTile({ icon, title, subtitle, onTap, testKey }: Wel
       type="button"
       className={styles.tile}
       data-key={testKey}
-     
       onClick={() => {
         haptic('light');
         onTap();
@@ -27,11 +26,9 @@ export function WelcomeChoiceTile({ icon, title, subtitle, onTap, testKey }: Wel
         <AppIcon name={icon} size={28} />
       </span>
       <span className={styles.tileTexts}>
-        <span className={styles.tileTitle}>
-          {title}
-          <span className={styles.visuallyHidden}>. </span>
-        </span>
-        <span className={styles.tileSubtitle}>{subtitle}</span>
+        <FitText className={styles.tileTitle} text={title} />
+        <span className={styles.visuallyHidden}>. </span>
+        <FitText className={styles.tileSubtitle} text={subtitle} />
       </span>
       <span className={styles.chevron}>
         <AppIcon name="chevronForward" size={24} mirrorInRtl />

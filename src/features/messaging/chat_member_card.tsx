@@ -11,8 +11,10 @@ export function ChatMemberCard({ member, onTap }: { readonly member: CircleMembe
   const t = useAppLocalizations();
   const unread = useUnreadFromSender(member.member.profileId);
   const name = UserProfile.fullName(member.profile);
+  const role = circleRoleLabel(t, member.member.role);
+  // read out as it shows: the name, the role, then the unread count
   return (
-    <button type="button" className={styles.card} onClick={onTap} data-testid="chat-member-card" aria-label={unread > 0 ? `${name}, ${t.unreadMessages(unread)}` : name}>
+    <button type="button" className={styles.card} onClick={onTap} data-testid="chat-member-card">
       <span className={styles.memberAvatar} aria-hidden="true">
         {member.profile.avatarUrl ? (
           <SignedAvatarImage reference={member.profile.avatarUrl} width={44} height={44} placeholder={() => initialsOf(name)} />
@@ -22,7 +24,8 @@ export function ChatMemberCard({ member, onTap }: { readonly member: CircleMembe
       </span>
       <span className={styles.memberText}>
         <span className={styles.memberName}>{name}</span>
-        <span className={styles.memberRole}>{circleRoleLabel(t, member.member.role)}</span>
+        <span className={styles.memberRole}>{role}</span>
+        {unread > 0 && <span className={styles.spoken}>{`, ${t.unreadMessages(unread)}`}</span>}
       </span>
       <span className={styles.iconButton} aria-hidden="true">
         <AppIcon name="message" size={22} />

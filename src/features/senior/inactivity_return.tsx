@@ -223,7 +223,7 @@ export function useInactivityReturn({ source = { kind: 'delay' }, paused = false
 export function InactivityTimeout({ children, timeout }: { readonly children: ReactNode; readonly timeout?: number }) {
   const { detector } = useInactivityReturn({ source: timeout === undefined ? { kind: 'delay' } : { kind: 'timeout', seconds: timeout } });
   return (
-    <div style={{ display: 'contents' }} {...detector}>
+    <div style={{ display: 'contents' }} data-touch-detector {...detector}>
       {children}
     </div>
   );

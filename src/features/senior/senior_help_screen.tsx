@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { HelpRequestType } from '#/core/data/records/help_request';
 import { debugLog, errorText } from '#/core/services/logging';
 import { EntranceAnimation } from '#/core/ui/animation/senior_animations';
-import { AppIcon, CircularProgress, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, CircularProgress, FitText, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
@@ -29,7 +29,8 @@ export const helpChoices: readonly HelpChoice[] = [
   { type: 'practical', icon: 'assistance', color: '#2F7A6F', ink: SeniorTextPalette.tealCaption, label: (t) => t.someoneHelpMe },
   { type: 'emotional', icon: 'forum', color: '#D85540', ink: SeniorTextPalette.terracotta, label: (t) => t.talkSomeone },
   { type: 'medical', icon: 'heartPulse', color: '#1565C0', ink: SeniorTextPalette.blue, label: (t) => t.helpHealthProblem },
-  { type: 'other', icon: 'help', color: '#7B1FA2', ink: SeniorTextPalette.purple, label: (t) => t.somethingElse },
+  // a deeper purple than the palette's: a label shrunk below large text keeps 7:1 on the pressed tile
+  { type: 'other', icon: 'help', color: '#7B1FA2', ink: '#5C2D7D', label: (t) => t.somethingElse },
 ];
 
 /** Where a request goes: the followed senior and the circle in view, when both are already known. */
@@ -81,7 +82,7 @@ function HelpChoiceTile({ choice, onTap }: { readonly choice: HelpChoice; readon
       <span style={{ width: 56, height: 56, borderRadius: '50%', background: choice.color, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AppIcon name={choice.icon} size={32} />
       </span>
-      <span style={{ overflowWrap: 'anywhere' }}>{choice.label(t)}</span>
+      <FitText style={{ maxWidth: '100%', overflowWrap: 'anywhere' }} text={choice.label(t)} />
     </button>
   );
 }
@@ -212,7 +213,7 @@ export function SeniorHelpScreen({ target, create }: SeniorHelpScreenProps) {
       ) : (
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: 24 }}>
           <div style={{ height: 32 }} />
-          <h1 style={{ margin: 0, textAlign: 'center', color: '#1A1A1A', font: `500 ${scaled(24)}/1.3 ${font}` }}>{t.whatDoNeed}</h1>
+          <FitText as="h1" style={{ margin: 0, textAlign: 'center', color: '#1A1A1A', font: `500 ${scaled(24)}/1.3 ${font}` }} text={t.whatDoNeed} />
           <div style={{ flex: 1, minHeight: 16 }} />
           <EntranceAnimation>
             {[helpChoices.slice(0, 2), helpChoices.slice(2)].map((row, index) => (

@@ -8,6 +8,8 @@ export const seniorPageBackground = '#FFF8F0';
 
 const page: CSSProperties = {
   minHeight: '100dvh',
+  // the page grows with its content and scrolls (a squashed page would leave its foot band behind)
+  flexShrink: 0,
   display: 'flex',
   flexDirection: 'column',
   background: seniorPageBackground,

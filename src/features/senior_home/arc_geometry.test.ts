@@ -42,9 +42,32 @@ describe('arc geometry over screens and windows', () => {
       } else {
         expect(paging.previous).toBeNull();
         expect(paging.next).toEqual({ x: screen.width / 2 + 62, y: frame.centreY - frame.radius - 65 });
-        expect(paging.dotsTop).toBe(frame.centreY + 56);
+        // under the central button's name (the CSS adds the name's line)
+        expect(paging.dotsTop).toBe(frame.centreY + 72);
       }
     }
+  });
+
+  test.each([
+    [360, 640],
+    [390, 844],
+  ])('at %d × %d every bubble of the arc, with its name, stays inside the screen', (width, height) => {
+    const frame = homeGeometry({ width, height, top: 0, bottom: 0 }, 'contactsVisible');
+    for (const n of [2, 3, 8]) {
+      for (let i = 0; i < n; i += 1) {
+        const { x } = restingCorner(frame, i, n);
+        expect(x).toBeGreaterThanOrEqual(8 - 1e-9);
+        // a bubble and its name are 120 wide
+        expect(x + 120).toBeLessThanOrEqual(width - 8 + 1e-9);
+      }
+    }
+    // the arc keeps its height: the end bubbles stay level with each other, above the button's centre
+    expect(restingCorner(frame, 0, 3).y).toBeCloseTo(frame.centreY + frame.radius * Math.sin((200 * Math.PI) / 180) - 70);
+  });
+
+  test('a tablet keeps the round arc of its radius', () => {
+    const frame = homeGeometry({ width: 768, height: 1024, top: 24, bottom: 20 }, 'contactsVisible');
+    expect(restingCorner(frame, 0, 3).x).toBeCloseTo(384 + frame.radius * Math.cos((200 * Math.PI) / 180) - 60);
   });
 
   test('eight contacts in windows of three: three dots, the window moves by one, the next arrow goes at 5', () => {

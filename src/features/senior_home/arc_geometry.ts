@@ -29,10 +29,23 @@ export function arcAngle(i: number, n: number): number {
   return n <= 1 ? 270 : 200 + (140 * i) / (n - 1);
 }
 
+/** The least room kept between a bubble at the end of the arc and the screen's side. */
+export const arcSideMargin = 8;
+
+/**
+ * The arc's horizontal radius: R where the screen is wide enough, narrower
+ * where the end bubbles (at 200° and 340°) would cross the screen's sides,
+ * so the arc flattens into an ellipse that fits the screen.
+ */
+export function arcRadiusX(frame: ArcFrame): number {
+  const room = frame.width / 2 - bubbleHalfWidth - arcSideMargin;
+  return Math.max(0, Math.min(frame.radius, room / Math.cos((20 * Math.PI) / 180)));
+}
+
 export function restingCorner(frame: ArcFrame, i: number, n: number): Point {
   const theta = (arcAngle(i, n) * Math.PI) / 180;
   return {
-    x: frame.width / 2 + frame.radius * Math.cos(theta) - bubbleHalfWidth,
+    x: frame.width / 2 + arcRadiusX(frame) * Math.cos(theta) - bubbleHalfWidth,
     y: frame.centreY + frame.radius * Math.sin(theta) - bubbleHalfHeight,
   };
 }
@@ -137,8 +150,25 @@ export function pagingControls(frame: ArcFrame, count: number, pageStart: number
   return {
     previous: arcOnly && pageStart > 0 ? { x: frame.width / 2 - 50 - 90 - 12, y: arrowY } : null,
     next: arcOnly && pageStart < count - visible ? { x: frame.width / 2 + 50 + 12, y: arrowY } : null,
-    dotsTop: frame.centreY + frame.diameter / 2 - 4,
+    dotsTop: frame.centreY + frame.diameter / 2 + orvaneLabelGap + 4,
   };
+}
+
+/** The central button's name sits this far under the shrunk button, on one line of 18 px text at 1.2. */
+const orvaneLabelGap = 8;
+const orvaneLabelLine = 18 * 1.2;
+
+/**
+ * A top given as so many pixels under the central button's name: the name's
+ * line grows with the text scale, so the place is a CSS length.
+ */
+export function underOrvaneLabel(top: number): string {
+  return `calc(${top}px + ${orvaneLabelLine}px * var(--orv-text-scale, 1))`;
+}
+
+/** Top of the shortcut bar while the contacts are open: under the name and the dots, clear of both. */
+export function contactsShortcutTop(frame: ArcFrame): string {
+  return underOrvaneLabel(frame.centreY + frame.diameter / 2 + orvaneLabelGap + 4 + 10 + 8);
 }
 
 /** Bottom of the arc area: 16 under the central button. */

@@ -10,6 +10,7 @@ import {
   bubbleVisibility,
   pagingControls,
   placeBubble,
+  underOrvaneLabel,
   swipeVelocity,
   type ArcFrame,
 } from '#/features/senior_home/arc_geometry';
@@ -170,7 +171,7 @@ export function ContactArc(props: ContactArcProps) {
         </div>
       )}
       {paging.dotsTop !== null && (
-        <div className={styles.dots} style={{ top: paging.dotsTop }} aria-hidden="true" data-testid="arc-dots">
+        <div className={styles.dots} style={{ top: underOrvaneLabel(paging.dotsTop) }} aria-hidden="true" data-testid="arc-dots">
           {Array.from({ length: dots.count }, (_, i) => (
             <span key={i} className={styles.dot} data-current={i === dots.current} />
           ))}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppIconName } from '#/core/ui/icons';
 import { AppIcon } from '#/core/ui/icons';
+import { FitText } from '#/core/ui/components';
 import { useHaptics } from '#/core/ui/haptics';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/senior_home/home_screen.module.css';
@@ -30,7 +31,7 @@ export function HomeActionChip({ icon, label, onTap, count = 0, picture }: HomeA
         {picture ? <img src={picture} alt="" className={styles.chipPicture} /> : <AppIcon name={icon} size={30} color="#1A1A1A" />}
         {count > 0 && <span className={styles.chipBadge}>{count}</span>}
       </span>
-      <span className={styles.chipLabel}>{label}</span>
+      <FitText className={styles.chipLabel} text={label} />
     </button>
   );
 }

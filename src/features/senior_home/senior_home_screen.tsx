@@ -31,6 +31,7 @@ import { SelectedContactPanel } from '#/features/senior_home/feedback_components
 import { DailyCheckinCard, HomeActionBar } from '#/features/senior_home/home_action_bar';
 import { contactLabel, homeContactList } from '#/features/senior_home/home_contacts';
 import { homeGeometry, isContactsOpen, isPanelOpen, restLayout, visibleContacts, type ScreenMetrics } from '#/features/senior_home/home_geometry';
+import { contactsShortcutTop } from '#/features/senior_home/arc_geometry';
 import { HomeHeader } from '#/features/senior_home/home_header';
 import { greetingOfHour, homeLayers, titleKind, usageEventFor } from '#/features/senior_home/home_layers';
 import { isV2OnlyMember } from '#/features/social/social_only';
@@ -319,7 +320,8 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
         </div>
       )}
       {layers.has('shortcutBar') && (
-        <div className={styles.shortcutSlot} style={{ top: geometry.panelTop }}>
+        // under the central button's name and the arc's dots
+        <div className={styles.shortcutSlot} style={{ top: contactsShortcutTop(geometry) }}>
           <HomeActionBar
             unreadConversations={0}
             latestPhotoUrl={latestPhotoUrl === '' ? null : latestPhotoUrl}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppIcon, CircularProgress, Palette, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, CircularProgress, FitText, Palette, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { phoneDialer, type PhoneDialer } from '#/features/calls';
 import { InactivityTimeout } from '#/features/senior';
@@ -36,7 +36,7 @@ function FactTile({ icon, color, label, value }: { readonly icon: AppIconName; r
       </span>
       <span className={styles.tileText}>
         <span className={styles.factLabel}>{label}</span>
-        <span className={styles.factValue}>{value}</span>
+        <FitText className={styles.factValue} text={value} />
       </span>
     </div>
   );
@@ -50,7 +50,7 @@ function ContactTile({ contact, onCall }: { readonly contact: EmergencyContact; 
         <AppIcon name="phone" size={26} />
       </span>
       <span className={styles.tileText}>
-        <span className={styles.contactName}>{contact.name}</span>
+        <FitText className={styles.contactName} text={contact.name} />
         <span className={styles.contactRelation}>{relationshipLabel(contact.relationship, t)}</span>
       </span>
       <span className={styles.phonePill}>
@@ -70,7 +70,7 @@ export function EmergencyCardView({ card, onClose, onCall }: { readonly card: Em
     <>
       <header className={styles.header}>
         <AppIcon name="medicalCard" size={56} />
-        <h1 className={styles.title}>{t.emergencyCard}</h1>
+        <FitText as="h1" className={styles.title} text={t.emergencyCard} />
         {filled(card.bloodType) && (
           <span className={styles.bloodPill} data-testid="blood-type">
             <AppIcon name="bloodDrop" size={26} />

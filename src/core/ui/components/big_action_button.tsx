@@ -2,6 +2,7 @@ import { useState } from 'react';
 import styles from '#/core/ui/components/big_action_button.module.css';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { AppIcon, type AppIconName } from '#/core/ui/icons';
+import { useFitWords } from '#/core/ui/components/fit_words';
 
 /** The colour tone of a `BigActionButton`. */
 export type BadgeTone = 'danger' | 'neutre' | 'positif';
@@ -28,12 +29,14 @@ const textColours: Readonly<Record<BadgeTone, string>> = {
 
 /**
  * The full-width pill button of the onboarding and social screens. Its
- * label keeps to two lines, shrinking to fit rather than being cut.
+ * label keeps to two lines, shrinking to fit rather than being cut, and
+ * shrinks further when a word of it would not fit the button's width.
  */
 export function BigActionButton({ label, onPressed, busy = false, icon, tone, height = 85, testKey }: BigActionButtonProps) {
   const [pressed, setPressed] = useState(false);
   const enabled = onPressed !== undefined && !busy;
   const fontSize = height < 85 ? 20 : 24;
+  const labelRef = useFitWords<HTMLSpanElement>(label);
   return (
     <button
       type="button"
@@ -58,7 +61,7 @@ export function BigActionButton({ label, onPressed, busy = false, icon, tone, he
       ) : (
         <span className={styles.content}>
           {icon ? <AppIcon name={icon} size={32} /> : null}
-          <span className={styles.label} style={{ fontSize: `calc(${fontSize}px * var(--orv-text-scale, 1))` }}>
+          <span ref={labelRef} className={styles.label} style={{ fontSize: `calc(${fontSize}px * var(--orv-text-scale, 1))` }}>
             {label}
           </span>
         </span>

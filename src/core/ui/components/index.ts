@@ -1,4 +1,5 @@
 export { SeniorRoundButton, roundButtonCaptionSize, type SeniorRoundButtonProps } from '#/core/ui/components/senior_round_button';
+export { SeniorFootBand } from '#/core/ui/components/senior_foot_band';
 export { CaregiverPageScaffold, type CaregiverPageScaffoldProps } from '#/core/ui/components/caregiver_page_scaffold';
 export { SkeletonListTile } from '#/core/ui/components/skeleton_list_tile';
 export { WordFitLabel, type WordFitLabelProps } from '#/core/ui/components/word_fit_label';
@@ -19,3 +20,5 @@ export { PullToRefresh, pullDistancePx } from '#/core/ui/components/pull_to_refr
 export { default as formPageClasses } from '#/core/ui/components/form_page.module.css';
 export { FormPageTopBar } from '#/core/ui/components/form_page_top_bar';
 export { EmptyStateIcon } from '#/core/ui/components/empty_state_icon';
+export { useFitWords } from '#/core/ui/components/fit_words';
+export { FitText } from '#/core/ui/components/fit_text';

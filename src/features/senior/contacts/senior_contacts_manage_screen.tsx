@@ -213,7 +213,8 @@ export function SeniorContactsManageScreen() {
               <p style={{ margin: 0, color: '#1A1A1A', font: `400 ${scaled(22)}/1.4 ${font}`, whiteSpace: 'pre-line' }}>{t.noContactsYetTapPlus}</p>
             </div>
           ) : (
-            <ul data-testid="managed-contacts" style={{ flex: 1, overflowY: 'auto', margin: 0, padding: '16px 24px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+            // the list's end scrolls clear of the add button floating over its lower part
+            <ul data-testid="managed-contacts" style={{ flex: 1, overflowY: 'auto', margin: 0, padding: '16px 24px 108px', display: 'flex', flexDirection: 'column', gap: 8 }}>
               {contacts.contacts.map((contact) => (
                 <ManagedContactRow
                   key={contact.id}

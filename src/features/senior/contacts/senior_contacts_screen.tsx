@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { Contact } from '#/core/data/records/contact';
-import { AppIcon, CircularProgress, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, withOpacity } from '#/core/ui';
+import { AppIcon, CircularProgress, SeniorFootBand, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, withOpacity } from '#/core/ui';
 import { useDialogs, type CloseDialog } from '#/core/ui/dialogs';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
@@ -114,7 +114,7 @@ export function SeniorContactsScreen({ mode }: { readonly mode: ContactsMode }) 
 
   return (
     <SeniorPageScaffold route="/senior/contacts">
-      <div data-mode={mode} style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 24px', minHeight: 0 }}>
+      <div data-mode={mode} style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 24px' }}>
         <div style={{ height: 32 }} />
         <h1 style={{ margin: 0, textAlign: 'center', color: '#1A1A1A', font: `500 ${scaled(24)}/1.3 ${font}` }}>{mode === 'call' ? t.whoWouldLikeCall : t.whoWouldLikeWrite}</h1>
         <div style={{ height: 32 }} />
@@ -127,16 +127,16 @@ export function SeniorContactsScreen({ mode }: { readonly mode: ContactsMode }) 
         ) : contacts.contacts.length === 0 ? (
           <CentredState icon="people" color="#757575" text={t.noContacts} />
         ) : (
-          <div data-testid="contact-grid" style={{ flex: 1, overflowY: 'auto', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 24, alignContent: 'start' }}>
+          // the page scrolls the grid above the round button's band
+          <div data-testid="contact-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 24, alignContent: 'start', paddingBottom: 16 }}>
             {contacts.contacts.map((contact) => (
               <ContactPickerTile key={contact.id} contact={contact} onTap={() => void confirmContactAction(contact)} />
             ))}
           </div>
         )}
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <SeniorFootBand bleed={24}>
           <SeniorRoundButton size={120} onTap={() => navigator.go('/senior/actions')} />
-        </div>
-        <div style={{ height: 8 }} />
+        </SeniorFootBand>
       </div>
     </SeniorPageScaffold>
   );

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { appSettingsProvider, useAppSettings } from '#/core/state/app_settings';
-import { AppIcon, CircularProgress, SeniorRoundButton, SeniorTextPalette, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, CircularProgress, FitText, SeniorRoundButton, SeniorTextPalette, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { localeProvider, setAppLocale, useAppLocalizations, type AppLocalizations } from '#/l10n';
 import {
   accountActionTexts,
@@ -68,10 +68,10 @@ function ProfileRow({ icon, title, value, onTap, testId }: { readonly icon: AppI
     >
       <AppIcon name={icon} size={28} color={SeniorTextPalette.tealCaption} />
       <span style={texts}>
-        <span style={rowTitle}>{title}</span>
+        <FitText style={rowTitle} text={title} />
         {/* read out as "title : value" */}
         <span style={visuallyHidden}> : </span>
-        <span style={rowValue}>{value}</span>
+        <FitText style={rowValue} text={value} />
       </span>
       <AppIcon name="chevronForward" size={24} color="#616161" />
     </button>

@@ -62,7 +62,8 @@ describe("the member's page", () => {
   test('shows "?" without a name, an unknown language as its code, the region by its name and the hours in the reader’s form', async () => {
     show(null);
     await flush();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+    // the heading is never empty: without a first name it names the page
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My profile');
     expect(screen.getByText('?')).toBeTruthy();
     expect(rows()).toContain('My languages. Français, xx');
     expect(screen.getByText('Province de Namur')).toBeTruthy();

@@ -21,6 +21,7 @@ import { forgetSocialDevice, socialState, v2ServiceProvider } from '#/features/s
 import { V2ChoiceTile, V2InitialPlaceholder, V2OtherCountriesToggle, V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import { useAppNavigator } from '#/router/navigator_context';
+import styles from '#/features/social/profile/v2_profile_screen.module.css';
 
 const cream = '#FFF8F0';
 const teal = '#2F7A6F';
@@ -241,11 +242,12 @@ export function V2ProfileScreen() {
   return (
     <main data-route="/v2/profil" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: cream, fontFamily: font }}>
       <OfflineBanner />
-      <div style={{ flex: 1, overflowY: 'auto', padding: 24, display: 'flex', flexDirection: 'column', gap: 8, maxWidth: 640, width: '100%', boxSizing: 'border-box', margin: '0 auto' }}>
+      <div className={styles.column}>
         <div style={{ alignSelf: 'center', width: 120, height: 120, borderRadius: '50%', border: `3px solid ${teal}`, overflow: 'hidden', boxSizing: 'border-box', display: 'flex' }}>
           <MemberPhoto address={member?.photoUrl ?? null} name={name} />
         </div>
-        <h1 style={{ margin: '8px 0 0', textAlign: 'center', color: '#1A1A1A', font: `700 ${scaled(32)}/1.2 ${font}`, minHeight: '1.2em' }}>{name}</h1>
+        {/* Until the first name is known (never, in the demo) the heading names the page. */}
+        <h1 style={{ margin: '8px 0 0', textAlign: 'center', color: '#1A1A1A', font: `700 ${scaled(32)}/1.2 ${font}`, minHeight: '1.2em' }}>{name !== '' ? name : t.myProfile}</h1>
         <p style={{ margin: '0 0 8px', textAlign: 'center', color: '#555555', font: `400 ${scaled(18)}/1.35 ${font}` }}>{t.photoComesFromIdentity}</p>
         <V2ProfileRow icon="forum" label={t.myLanguage} value={`${language.flag} ${language.name}`} onTap={() => void chooseLanguage()} />
         <V2ProfileRow icon="chatBubble" label={t.myLanguages} value={spokenLanguagesValue(member?.languages ?? [])} onTap={member ? () => navigator.push('/v2/profil/langues') : undefined} />

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import type { Contact } from '#/core/data/records/contact';
-import { BigActionButton } from '#/core/ui/components';
+import { BigActionButton, FitText } from '#/core/ui/components';
 import { useHaptics } from '#/core/ui/haptics/haptics';
 import { AppIcon, type AppIconName } from '#/core/ui/icons';
 import { useAppLocalizations } from '#/l10n';
@@ -70,7 +70,7 @@ export function V2ChoiceTile({ label, selected, onTap, icon, minHeight, testKey 
       }}
     >
       {icon ? <span className={styles.tileIcon}>{icon}</span> : null}
-      <span className={styles.tileLabel}>{label}</span>
+      <FitText className={styles.tileLabel} text={label} />
       <CheckMark selected={selected} />
     </button>
   );
@@ -109,8 +109,8 @@ export function V2OtherCountriesToggle({ value, onChange }: { readonly value: bo
         <Globe />
       </span>
       <span className={styles.toggleBody}>
-        <span className={styles.tileLabel}>{t.alsoPeopleFromOther}</span>
-        <span className={styles.toggleHint}>{t.countryFirstThenLanguages}</span>
+        <FitText className={styles.tileLabel} text={t.alsoPeopleFromOther} />
+        <FitText className={styles.toggleHint} text={t.countryFirstThenLanguages} />
       </span>
       <span className={styles.switch} data-on={value ? 'true' : 'false'} aria-hidden="true" />
     </button>

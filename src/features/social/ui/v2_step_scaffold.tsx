@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { OfflineBanner } from '#/core/ui/offline_banner';
-import { BigActionButton } from '#/core/ui/components';
+import { BigActionButton, FitText } from '#/core/ui/components';
 import { SeniorRoundButton } from '#/core/ui/components/senior_round_button';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/social/ui/v2_step.module.css';
@@ -36,7 +36,7 @@ export function V2StepScaffold(props: V2StepScaffoldProps) {
   const header = (
     <>
       {/* A page without a title (the after-call page) has no empty heading. */}
-      {title !== '' ? <h1 className={styles.title}>{title}</h1> : null}
+      {title !== '' ? <FitText as="h1" className={styles.title} text={title} /> : null}
       {text ? <p className={styles.text}>{text}</p> : null}
       <div className={styles.headerGap} />
     </>

@@ -1,0 +1,134 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * What the rendered boxes of the screen show wrong, one line each:
+ * - an element crossing the left or right edge of the screen, unless a box
+ *   that scrolls or clips sideways holds it;
+ * - an item of a scrolling column squashed below its own height (the column
+ *   should scroll instead), or a list item smaller than its content;
+ * - a word broken across two lines;
+ * - a text or a control covered by another element, looked at with every
+ *   scrolling box at its start and at its end (a band fixed at the foot may
+ *   cover what scrolls under it, but not what is left at the end).
+ * Runs in the page; the screen must have settled.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const name = (element: Element) => {
+      const id = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.getAttribute('data-key');
+      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `<${element.tagName.toLowerCase()}${id ? ` ${id}` : ''}> "${text}"`;
+    };
+    const shown = (element: Element) => {
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+      const rect = element.getBoundingClientRect();
+      return rect.width > 1 && rect.height > 1;
+    };
+    const scrolls = (element: Element, axis: 'x' | 'y') => {
+      const overflow = getComputedStyle(element)[axis === 'x' ? 'overflowX' : 'overflowY'];
+      return overflow === 'auto' || overflow === 'scroll';
+    };
+    const all = [...document.body.querySelectorAll('*')].filter(shown);
+
+    // the screen's edges
+    const heldSideways = (element: Element) => {
+      for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX !== 'visible') return true;
+      }
+      return false;
+    };
+    for (const element of all) {
+      const rect = element.getBoundingClientRect();
+      if ((rect.left < -1 || rect.right > width + 1) && !heldSideways(element)) faults.push(`crosses the edge (${Math.round(rect.left)}–${Math.round(rect.right)} of ${width}): ${name(element)}`);
+    }
+
+    // squashed items: a column that scrolls lets none of its items shrink
+    const inFlow = (element: Element) => !['absolute', 'fixed'].includes(getComputedStyle(element).position);
+    for (const column of all.filter((element) => scrolls(element, 'y') && getComputedStyle(element).display.includes('flex') && getComputedStyle(element).flexDirection.startsWith('column'))) {
+      const items = [...column.children].filter((item): item is HTMLElement => item instanceof HTMLElement && shown(item) && inFlow(item));
+      const before = items.map((item) => item.getBoundingClientRect().height);
+      const spilling = items.map((item) => item.scrollHeight > item.clientHeight + 1 || item.matches('input, select, textarea, img'));
+      const kept = items.map((item) => item.style.getPropertyValue('flex-shrink'));
+      for (const item of items) item.style.setProperty('flex-shrink', '0', 'important');
+      const after = items.map((item) => item.getBoundingClientRect().height);
+      items.forEach((item, index) => {
+        if (kept[index]) item.style.setProperty('flex-shrink', kept[index]);
+        else item.style.removeProperty('flex-shrink');
+        // shrunk, and what it holds spills out of it or is cut off
+        if ((after[index] ?? 0) > (before[index] ?? 0) + 1 && spilling[index]) faults.push(`squashed in a scrolling column (${Math.round(before[index] ?? 0)} px of ${Math.round(after[index] ?? 0)}): ${name(item)}`);
+      });
+    }
+    for (const item of all.filter((element) => element.matches('li, [role="listitem"]'))) {
+      const box = item.getBoundingClientRect();
+      const style = getComputedStyle(item);
+      const clipped = style.overflowY !== 'visible' && item.scrollHeight > item.clientHeight + 1;
+      const spills = [...item.querySelectorAll('*')].some((inner) => shown(inner) && inFlow(inner) && inner.getBoundingClientRect().bottom > box.bottom + 1);
+      if (clipped || spills) faults.push(`list item smaller than its content (${Math.round(box.height)} px): ${name(item)}`);
+    }
+
+    // words broken inside
+    const words = /[\p{L}\p{N}]+(?:['’][\p{L}\p{N}]+)*/gu;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent) || parent.closest('script, style')) continue;
+      for (const match of (node.textContent ?? '').matchAll(words)) {
+        if (match[0].length < 2) continue;
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) faults.push(`word broken across lines: "${match[0]}" in ${name(parent)}`);
+      }
+    }
+
+    // covered texts and controls, at the start and at the end of every scrolling box
+    const scrollers = [document.scrollingElement, ...all.filter((element) => scrolls(element, 'y') && element.scrollHeight > element.clientHeight + 1)].filter((element): element is Element => element !== null);
+    const targets = all.filter((element) => element.matches('button, a[href], input, textarea, select, [role="button"]') || [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== ''));
+    const pinned = (element: Element | null) => {
+      for (let box = element; box; box = box.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(box).position)) return true;
+      return false;
+    };
+    const paints = (element: Element) => {
+      if (element.matches('img, svg, canvas, video, input, textarea, select')) return true;
+      const style = getComputedStyle(element);
+      const alpha = /rgba?\(([^)]+)\)/.exec(style.backgroundColor)?.[1]?.split(',')[3];
+      if (style.backgroundImage !== 'none' || (style.backgroundColor !== 'transparent' && (alpha === undefined || Number(alpha) > 0.05))) return true;
+      return [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '');
+    };
+    const covered = new Set<string>();
+    const look = (atEnd: boolean) => {
+      for (const element of targets) {
+        const rect = element.getBoundingClientRect();
+        let visible = { top: 0, bottom: window.innerHeight, left: 0, right: width };
+        for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+          if (getComputedStyle(box).overflowY === 'visible' && getComputedStyle(box).overflowX === 'visible') continue;
+          const clip = box.getBoundingClientRect();
+          visible = { top: Math.max(visible.top, clip.top), bottom: Math.min(visible.bottom, clip.bottom), left: Math.max(visible.left, clip.left), right: Math.min(visible.right, clip.right) };
+        }
+        const x = (Math.max(rect.left, visible.left) + Math.min(rect.right, visible.right)) / 2;
+        const y = (Math.max(rect.top, visible.top) + Math.min(rect.bottom, visible.bottom)) / 2;
+        // wholly scrolled or clipped out of sight: not on the screen now
+        if (Math.min(rect.bottom, visible.bottom) - Math.max(rect.top, visible.top) < 4 || Math.min(rect.right, visible.right) - Math.max(rect.left, visible.left) < 4) continue;
+        // the first thing above it at its centre that paints (an empty, transparent layer covers nothing)
+        const hit = document.elementsFromPoint(x, y).find((above) => element.contains(above) || above.contains(element) || paints(above));
+        if (!hit || element.contains(hit) || hit.contains(element)) continue;
+        // what scrolls passes under a band pinned to the screen, as long as it comes out at the end
+        if (!atEnd && pinned(hit) && !pinned(element)) continue;
+        covered.add(`covered by ${name(hit)}: ${name(element)}`);
+      }
+    };
+    look(false);
+    const positions = scrollers.map((scroller) => scroller.scrollTop);
+    for (const scroller of scrollers) scroller.scrollTop = scroller.scrollHeight;
+    look(true);
+    scrollers.forEach((scroller, index) => {
+      scroller.scrollTop = positions[index] ?? 0;
+    });
+    faults.push(...covered);
+    return faults;
+  });
+}
