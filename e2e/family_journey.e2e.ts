@@ -4,7 +4,7 @@ import { launchBrowser } from './support/browser';
 import { zoneWhereItIs } from './support/zone_at_hour';
 import {
   at,
-  createCircleOnScreen,
+  familyFromSignUp as signUpFamily,
   goInApp,
   journeyEmail,
   journeyFileFaults,
@@ -12,8 +12,6 @@ import {
   journeyPhone,
   openJourney,
   relativeJoinsOnScreen,
-  seniorJoinsOnScreen,
-  signUpOnScreen,
   type JourneyWorld,
 } from './support/journey';
 
@@ -35,23 +33,8 @@ afterAll(async () => {
   await world?.stop();
 });
 
-interface Family {
-  readonly claire: { page: Page; errors: string[] };
-  readonly odette: { page: Page; errors: string[] };
-  readonly code: string;
-  readonly caregiverEmail: string;
-}
-
-/** Sign-up, circle and the senior's set-up, each through its screens. */
-async function familyFromSignUp({ timezoneId }: { readonly timezoneId?: string } = {}): Promise<Family> {
-  const caregiverEmail = journeyEmail('claire');
-  const claire = await journeyPhone(browser, 'en-GB', { ...(timezoneId ? { timezoneId } : {}) });
-  await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: caregiverEmail });
-  const code = await createCircleOnScreen(claire.page, 'Famille Martin');
-  const odette = await journeyPhone(browser, 'fr-FR', { senior: true, ...(timezoneId ? { timezoneId } : {}) });
-  await seniorJoinsOnScreen(odette.page, world.origin, code, 'Odette');
-  return { claire: { page: claire.page, errors: claire.consoleErrors }, odette: { page: odette.page, errors: odette.consoleErrors }, code, caregiverEmail };
-}
+/** The family of one test, from its own sign-up. */
+const familyFromSignUp = (options: { readonly timezoneId?: string } = {}) => signUpFamily(browser, world.origin, options);
 
 /** The names on the senior's arc of contacts, opened with her central button as she does. */
 async function arcNames(page: Page): Promise<string[]> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { completion, startHttpDouble, type HttpDouble } from '../backend/server/testing/http_double';
 import { launchBrowser } from './support/browser';
-import { at, createCircleOnScreen, goInApp, journeyEmail, journeyPhone, openJourney, seniorJoinsOnScreen, signUpOnScreen, type JourneyWorld } from './support/journey';
+import { at, familyFromSignUp, goInApp, openJourney, type JourneyWorld } from './support/journey';
 import { zoneWhereItIs } from './support/zone_at_hour';
 
 /*
@@ -38,12 +38,7 @@ const askedModel = () => model.requests.filter((request) => request.path === '/c
 
 test('«Appelle Claire» in Ravo’s panel: the model sees a pseudonym, answers the call for it, and Claire’s phone rings for Odette', async () => {
   // whatever hour the run starts at, no quiet or night hours stand in the way
-  const timezoneId = zoneWhereItIs(12);
-  const claire = await journeyPhone(browser, 'en-GB', { timezoneId });
-  await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: journeyEmail('claire') });
-  const code = await createCircleOnScreen(claire.page, 'Famille Martin');
-  const odette = await journeyPhone(browser, 'fr-FR', { senior: true, timezoneId });
-  await seniorJoinsOnScreen(odette.page, world.origin, code, 'Odette');
+  const { claire, odette } = await familyFromSignUp(browser, world.origin, { timezoneId: zoneWhereItIs(12) });
   const senior: Page = odette.page;
   await expect.poll(() => senior.getByTestId('senior-home').getAttribute('data-contacts'), { timeout: 30_000 }).toBe('1');
   // Claire opens the app again later in the day: it knows the senior by the first name she gave.
@@ -77,6 +72,6 @@ test('«Appelle Claire» in Ravo’s panel: the model sees a pseudonym, answers 
 
   await senior.getByTestId('call-screen').getByRole('button', { name: 'Raccrocher' }).click();
   await expect.poll(() => claire.page.getByTestId('incoming-call-screen').count(), { timeout: 15_000 }).toBe(0);
-  expect(claire.consoleErrors).toEqual([]);
-  expect(odette.consoleErrors).toEqual([]);
+  expect(claire.errors).toEqual([]);
+  expect(odette.errors).toEqual([]);
 }, 180_000);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { createCircleOnScreen, journeyEmail, journeyPhone, openJourney, seniorJoinsOnScreen, signUpOnScreen, type JourneyWorld } from './support/journey';
+import { familyFromSignUp as signUpFamily, openJourney, type JourneyWorld } from './support/journey';
 import { centreOf, Finger } from './support/touch';
 import { zoneWhereItIs } from './support/zone_at_hour';
 
@@ -29,22 +29,8 @@ afterAll(async () => {
   await world?.stop();
 });
 
-interface Phone {
-  readonly page: Page;
-  readonly errors: string[];
-}
-
-/** Sign-up, circle and the senior's set-up through their screens, both phones where it is midday. */
-async function familyFromSignUp(): Promise<{ claire: Phone; odette: Phone }> {
-  // whatever hour the run starts at, no quiet or night hours stand in the way
-  const timezoneId = zoneWhereItIs(12);
-  const claire = await journeyPhone(browser, 'en-GB', { timezoneId });
-  await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: journeyEmail('claire') });
-  const code = await createCircleOnScreen(claire.page, 'Famille Martin');
-  const odette = await journeyPhone(browser, 'fr-FR', { senior: true, timezoneId });
-  await seniorJoinsOnScreen(odette.page, world.origin, code, 'Odette');
-  return { claire: { page: claire.page, errors: claire.consoleErrors }, odette: { page: odette.page, errors: odette.consoleErrors } };
-}
+/** Sign-up, circle and the senior's set-up through their screens, both phones where it is midday (no quiet or night hours stand in the way). */
+const familyFromSignUp = () => signUpFamily(browser, world.origin, { timezoneId: zoneWhereItIs(12) });
 
 const path = (page: Page) => new URL(page.url()).pathname;
 

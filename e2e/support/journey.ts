@@ -172,3 +172,28 @@ export async function goInApp(page: Page, to: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, to);
 }
+
+/** A phone of a journey, with the console errors its page printed. */
+export interface JourneyPhone {
+  readonly page: Page;
+  readonly errors: string[];
+}
+
+/** The family every journey starts from: Claire (caregiver, English) and Odette (senior, French). */
+export interface JourneyFamily {
+  readonly claire: JourneyPhone;
+  readonly odette: JourneyPhone;
+  readonly code: string;
+  readonly caregiverEmail: string;
+}
+
+/** Claire signs up and makes her circle, Odette's phone joins with its code: each through its screens. */
+export async function familyFromSignUp(browser: Browser, origin: string, { timezoneId }: { readonly timezoneId?: string } = {}): Promise<JourneyFamily> {
+  const caregiverEmail = journeyEmail('claire');
+  const claire = await journeyPhone(browser, 'en-GB', { ...(timezoneId ? { timezoneId } : {}) });
+  await signUpOnScreen(claire.page, origin, { firstName: 'Claire', lastName: 'Martin', email: caregiverEmail });
+  const code = await createCircleOnScreen(claire.page, 'Famille Martin');
+  const odette = await journeyPhone(browser, 'fr-FR', { senior: true, ...(timezoneId ? { timezoneId } : {}) });
+  await seniorJoinsOnScreen(odette.page, origin, code, 'Odette');
+  return { claire: { page: claire.page, errors: claire.consoleErrors }, odette: { page: odette.page, errors: odette.consoleErrors }, code, caregiverEmail };
+}
