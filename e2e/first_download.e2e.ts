@@ -104,6 +104,24 @@ test('choosing another language shows its texts without a reload and fetches onl
   await context.close();
 });
 
+test.each([
+  { browserHas: 'its own date and time API', native: true },
+  { browserHas: 'no date and time API', native: false },
+])('a browser with $browserHas gets the polyfill only when it lacks one, and the senior home opens', async ({ native }) => {
+  const polyfill = manifest['node_modules/temporal-polyfill/index.js'];
+  expect(polyfill?.isDynamicEntry).toBe(true);
+  const { page, context, consoleErrors } = await openPhone(browser);
+  if (!native) await context.addInitScript(() => Reflect.deleteProperty(globalThis, 'Temporal'));
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto(appUrl('/senior'));
+  await page.getByTestId('senior-home').waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByTestId('senior-home').getAttribute('data-contacts')).toBe('9');
+  expect(fetched.includes(`/${polyfill!.file}`)).toBe(!native);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
+
 test('after one visit the app opens with no network, on the demo senior home', async () => {
   const { page, context } = await openPhone(browser);
   await page.goto(appUrl('/senior'));

@@ -1,6 +1,10 @@
 import { startSqliteWorker } from '#/platform/sqlite/worker_start';
+import { loadTemporal } from '#/core/time/temporal_loader';
 
 // The local store's worker and its WebAssembly load while the app's own code is still on its way.
 startSqliteWorker();
+// The date and time API first (the polyfill only where the browser has none): the app's modules use it as they load.
 // Called, not run on import: the build drops what the app's modules do when merely imported.
-void import('#/app/app_main').then(({ startApp }) => startApp());
+void loadTemporal()
+  .then(() => import('#/app/app_main'))
+  .then(({ startApp }) => startApp());

@@ -5,6 +5,7 @@ import { AnalyticsService } from '#/core/services/analytics_service';
 import { fetchInitialNativeCall, initLocalNotifications, initPush } from '#/core/services/notification_service';
 import { MockSeeder } from '#/core/state/demo';
 import { DernierRoleConnu } from '#/features/auth';
+import { loadCallEngine } from '#/features/calls';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { orientation } from '#/platform/orientation';
 import { sqlDatabaseOpener } from '#/platform/sqlite';
@@ -35,7 +36,12 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
     enableCrashCollection: () => crashReporterPort.get().setCollectionEnabled(true),
     initAnalytics: () => AnalyticsService.instance.init(),
     sqlDatabaseOpener,
-    configureRepository: (opener) => configureRepository({ opener }),
+    // With a backend, calls go through the peer-to-peer engine: its code comes with the store, before the first screen reads it.
+    configureRepository: async (opener) => {
+      const repository = await configureRepository({ opener });
+      if (isBackendReady()) await loadCallEngine();
+      return repository;
+    },
     purgerSiCompteChange,
     purgeCorruptedRequests,
     startAccountWatch,

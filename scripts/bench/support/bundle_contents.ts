@@ -72,15 +72,18 @@ export function bytesBySource(code: string, map: SourceMap): Map<string, number>
   return sizes;
 }
 
-/** The manifest keys of the first download: the page and every chunk it imports statically. */
-export function firstDownloadChunks(manifest: Readonly<Record<string, ManifestEntry>>, page = 'index.html'): string[] {
+/**
+ * The manifest keys of the first download: the page, the app's start that the page's entry
+ * loads at once, and every chunk they import statically.
+ */
+export function firstDownloadChunks(manifest: Readonly<Record<string, ManifestEntry>>, starts: readonly string[] = ['index.html', 'src/app/app_main.ts']): string[] {
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
     for (const imported of manifest[key]?.imports ?? []) visit(imported);
   };
-  visit(page);
+  for (const start of starts) visit(start);
   return [...seen];
 }
 

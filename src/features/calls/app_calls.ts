@@ -12,7 +12,7 @@ import type { CallState } from '#/features/calls/call_state';
 import { callStateStream, withCallJournal, type CallJournalLog, type CallJournalTarget } from '#/features/calls/call_state_stream';
 import type { TelemetryBackend } from '#/features/calls/call_telemetry';
 import { TurnCredentialsService } from '#/features/calls/turn_credentials';
-import { WebrtcCallService, type EngineTimings } from '#/features/calls/webrtc_call_service';
+import type { EngineTimings, WebrtcCallService } from '#/features/calls/webrtc_call_service';
 import { WebrtcProviderConfig } from '#/features/calls/webrtc_provider_config';
 import { ScreenShareController } from '#/features/calls/screen_share_controller';
 import { screenCapture, webRtc } from '#/platform/webrtc';
@@ -51,9 +51,24 @@ function telemetryBackend(): TelemetryBackend | null {
   };
 }
 
+// The peer-to-peer engine's code: only a phone with a backend calls through it,
+// so it is not part of the first download (see loadCallEngine).
+let p2pEngine: typeof WebrtcCallService | null = null;
+
+/** Fetches the peer-to-peer engine's code; awaited by the start-up once a backend is there, before anything reads the engine. */
+export async function loadCallEngine(): Promise<void> {
+  p2pEngine ??= (await import('#/features/calls/webrtc_call_service')).WebrtcCallService;
+}
+
+/** The engine as the peer-to-peer one, none for another engine (none can be one before its code is loaded). */
+export function asP2pEngine(engine: CallService): WebrtcCallService | null {
+  return p2pEngine && engine instanceof p2pEngine ? engine : null;
+}
+
 /** The peer-to-peer engine as the app builds it. */
 export function createAppP2pEngine(): WebrtcCallService {
-  return new WebrtcCallService({
+  if (!p2pEngine) throw new Error('moteur d’appel pair-à-pair non chargé : loadCallEngine() d’abord');
+  return new p2pEngine({
     client: supabaseClient,
     webrtc: webRtc,
     screenCapture,
@@ -109,10 +124,11 @@ let shareController: { engine: CallService; controller: ScreenShareController } 
 
 /** `ScreenShareController` of the app, rebuilt when the engine changes; none with an engine that cannot share. */
 export function appScreenShareController(engine: CallService = appCallService()): ScreenShareController | null {
-  if (!(engine instanceof WebrtcCallService)) return null;
+  const p2p = asP2pEngine(engine);
+  if (!p2p) return null;
   if (shareController?.engine !== engine) {
     shareController?.controller.dispose();
-    shareController = { engine, controller: new ScreenShareController(engine) };
+    shareController = { engine, controller: new ScreenShareController(p2p) };
   }
   return shareController.controller;
 }

@@ -2,7 +2,7 @@ import type { Contact } from '#/core/data/records/contact';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import type { CallService } from '#/features/calls/call_service';
 import { isCallLive } from '#/features/calls/call_state';
-import { WebrtcCallService } from '#/features/calls/webrtc_call_service';
+import { asP2pEngine } from '#/features/calls/app_calls';
 
 /** How placing a call from outside the call screen ended. */
 export type PlacedCall =
@@ -24,7 +24,7 @@ export async function placeAppCall(
 ): Promise<PlacedCall> {
   const calleeId = contact.linkedProfileId;
   if (calleeId === null) return { outcome: 'failed' };
-  if (options.video && engine instanceof WebrtcCallService) engine.prepareVideoCall();
+  if (options.video) asP2pEngine(engine)?.prepareVideoCall();
   let roomId: string | null;
   try {
     roomId = await engine.startCall(contact.id, contact.name, { notifyProfileId: calleeId });

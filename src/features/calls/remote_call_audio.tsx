@@ -2,15 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from '#/core/services/logging';
 import controls from '#/core/ui/controls/controls.module.css';
 import { useCallService } from '#/features/calls/call_hooks';
-import { WebrtcCallService, type CallRenderers } from '#/features/calls/webrtc_call_service';
+import { asP2pEngine } from '#/features/calls/app_calls';
+import type { CallRenderers } from '#/features/calls/webrtc_call_service';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/calls/remote_call_audio.module.css';
 
 function useRemoteStream(): MediaStream | null {
-  const engine = useCallService();
-  const [stream, setStream] = useState<MediaStream | null>(engine instanceof WebrtcCallService ? (engine.currentRenderers.remote as MediaStream | null) : null);
+  const engine = asP2pEngine(useCallService());
+  const [stream, setStream] = useState<MediaStream | null>(engine ? (engine.currentRenderers.remote as MediaStream | null) : null);
   useEffect(() => {
-    if (!(engine instanceof WebrtcCallService)) return;
+    if (!engine) return;
     const subscription = engine.renderers.subscribe((renderers: CallRenderers) => setStream(renderers.remote as MediaStream | null));
     return () => subscription.unsubscribe();
   }, [engine]);

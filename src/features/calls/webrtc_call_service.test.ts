@@ -4,7 +4,7 @@ import { captureLogs } from '#/core/services/logging';
 import { readAssistMessage } from '#/features/calls/assist_message';
 import { AnnotationController } from '#/features/calls/annotation_controller';
 import { strokeOpacity } from '#/core/ui/drawing';
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '#/core/time';
 import type { CallState } from '#/features/calls/call_state';
 import { withCallJournal, type CallJournalLog } from '#/features/calls/call_state_stream';
 import { ScreenShareController } from '#/features/calls/screen_share_controller';

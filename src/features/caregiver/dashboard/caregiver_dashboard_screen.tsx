@@ -9,7 +9,7 @@ import controls from '#/core/ui/controls/controls.module.css';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { seniorIdNamesQuery, userProfileQuery } from '#/features/auth';
-import { appCallService, firstCallConnectedQuery, WebrtcCallService } from '#/features/calls';
+import { appCallService, asP2pEngine, firstCallConnectedQuery } from '#/features/calls';
 import {
   AsyncValue,
   circleMembersProvider,
@@ -83,8 +83,7 @@ function useSeniorCallFlow(): SeniorCallFlow {
     navigator,
     texts: { refusal: t.roleCircleDoesNot, roleBeingChecked: t.weCheckingRoleCircle },
     prepareVideo: () => {
-      const engine = appCallService();
-      if (engine instanceof WebrtcCallService) engine.prepareVideoCall();
+      asP2pEngine(appCallService())?.prepareVideoCall();
     },
   };
 }
