@@ -287,7 +287,7 @@ export function SeniorProfileScreen() {
               <AppIcon name="phone" size={28} color={SeniorTextPalette.tealCaption} />
               <span style={texts}>
                 <span style={rowTitle}>{t.phone}</span>
-                <span style={rowValue}>{senior.phoneNumber}</span>
+                <FitText style={rowValue} text={senior.phoneNumber} />
               </span>
             </div>
           ) : null}
