@@ -10,6 +10,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/global_setup.ts'],
+    setupFiles: ['e2e/support/node_setup.ts'],
     testTimeout: 60_000,
     // Pages under a loaded machine take seconds, not the default one second, to settle.
     expect: { poll: { timeout: 15_000 } },
