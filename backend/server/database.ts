@@ -12,6 +12,8 @@ export type { SqlEngine, Transaction };
 
 const HERE = import.meta.dirname;
 const PLATFORM_SQL = path.join(HERE, 'platform.sql');
+// the platform's auth helpers, storage and realtime, shared with the hosted shape of the parity tests
+const PLATFORM_SERVICES_SQL = path.join(HERE, 'platform_services.sql');
 const STANDIN_SQL = path.join(HERE, 'standin.sql');
 const PLATFORM_LEDGER_NAME = '(platform.sql)';
 
@@ -159,7 +161,7 @@ export async function prepareDatabase(pg: SqlEngine, migrationsDir: string | und
       row.checksum,
     ]),
   );
-  const platform = readFileSync(PLATFORM_SQL, 'utf8');
+  const platform = readFileSync(PLATFORM_SQL, 'utf8') + readFileSync(PLATFORM_SERVICES_SQL, 'utf8');
   if (applied.get(PLATFORM_LEDGER_NAME) !== checksum(platform)) {
     await applyScript(pg, PLATFORM_LEDGER_NAME, platform);
   }

@@ -11,7 +11,7 @@ const backendDir = path.resolve(import.meta.dirname, '..', '..', '..');
 export const migrationsDir = path.join(backendDir, 'supabase', 'migrations');
 // What the hosted platform provides before any migration (roles, auth,
 // storage, realtime publication), as the stand-in server applies it.
-const platformFile = path.join(backendDir, 'server', 'platform.sql');
+const platformFiles = ['platform.sql', 'platform_services.sql'].map((name) => path.join(backendDir, 'server', name));
 
 export function migrationFiles(): string[] {
   return readdirSync(migrationsDir)
@@ -40,7 +40,7 @@ export type TestDatabase = SqlEngine;
 
 export async function openDatabase(): Promise<TestDatabase> {
   const apply = async (db: SqlEngine) => {
-    await execFile(db, platformFile);
+    for (const file of platformFiles) await execFile(db, file);
     for (const name of migrationFiles()) await execFile(db, path.join(migrationsDir, name));
   };
   const serverUrl = process.env[DATABASE_URL_VARIABLE];

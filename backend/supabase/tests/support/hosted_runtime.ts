@@ -16,6 +16,8 @@ import type { SqlEngine } from '../../../server/sql_engine';
 import { migrationFiles, migrationsDir } from './database';
 
 const PLATFORM = path.join(import.meta.dirname, 'hosted_platform.sql');
+// what the platform provides beside its accounts, as the stand-in makes it
+const PLATFORM_SERVICES = path.resolve(import.meta.dirname, '../../../server/platform_services.sql');
 const FUNCTIONS = path.resolve(import.meta.dirname, '../../functions');
 
 type Handler = (request: Request) => Promise<Response>;
@@ -57,7 +59,7 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
   await admin.close();
   const databaseUrl = withDatabase(serverUrl, name);
   const db = new PostgresEngine(databaseUrl, 4);
-  await db.exec(readFileSync(PLATFORM, 'utf8'));
+  for (const file of [PLATFORM, PLATFORM_SERVICES]) await db.exec(readFileSync(file, 'utf8'));
   for (const file of migrationFiles()) await db.exec(readFileSync(path.join(migrationsDir, file), 'utf8'));
 
   const secret = new TextEncoder().encode(randomBytes(32).toString('hex'));
