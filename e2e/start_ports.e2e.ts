@@ -46,9 +46,11 @@ test('with 5173 and 54321 taken, npm start serves on other ports and says which'
   // as from a shell: the test runner's own variables would quieten the start's log
   for (const name of Object.keys(env)) if (name.startsWith('VITEST') || name === 'NODE_ENV') delete env[name];
   start = spawn(process.execPath, ['scripts/start.mjs'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // a terminal that takes colours gets the dev server's coloured address; the words are what count
   let out = '';
-  start.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-  start.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const take = (chunk: Buffer) => (out += chunk.toString().replace(/\x1b\[[0-9;]*m/g, ''));
+  start.stdout?.on('data', take);
+  start.stderr?.on('data', take);
   await expect.poll(() => out, { timeout: 90_000, interval: 250 }).toContain('Ctrl+C stops');
 
   const appPort = Number(/Port 5173 is in use: the app uses port (\d+) instead/.exec(out)?.[1]);
