@@ -17,14 +17,14 @@ try {
   const missing = Object.entries(report.missing).filter(([, keys]) => keys.length > 0);
   const lenient = missing.filter(([language]) => !isStrict(language));
   for (const [language, keys] of missing) {
-    if (isStrict(language)) for (const key of keys) errors.push(`${language}, "${key}" : traduction manquante`);
+    if (isStrict(language)) for (const key of keys) errors.push(`${language}, "${key}": missing translation`);
   }
   if (lenient.length) {
-    console.warn('Traductions manquantes (avertissement ; --strict en fait des erreurs) :');
-    for (const [language, keys] of lenient) console.warn(`  ${language} : ${keys.length} sur ${total}`);
+    console.warn('Missing translations (a warning; --strict makes them errors):');
+    for (const [language, keys] of lenient) console.warn(`  ${language}: ${keys.length} of ${total}`);
   }
-  for (const error of errors) console.error(`erreur : ${error}`);
-  console.log(`l10n : ${total} messages vérifiés, ${errors.length} erreur(s)`);
+  for (const error of errors) console.error(`error: ${error}`);
+  console.log(`l10n: ${total} messages checked, ${errors.length} error(s)`);
   process.exit(errors.length ? 1 : 0);
 } catch (error) {
   if (!(error instanceof CatalogueError)) throw error;
