@@ -10,6 +10,7 @@ import { RemoteCallAudio } from '#/features/calls/remote_call_audio';
 import { emptyScreenShareState, type ScreenShareState } from '#/features/calls/screen_share_controller';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/router/navigator_context';
+import styles from '#/features/calls/call_overlay.module.css';
 
 const noShare = { getState: () => emptyScreenShareState, getInitialState: () => emptyScreenShareState, setState: () => undefined, subscribe: () => () => undefined } as never;
 
@@ -29,7 +30,7 @@ export function callOverlayParts(input: {
   };
 }
 
-/** Above every routed screen: the other phone's sound, the way back to a running call, the screen-share banner and the senior's share prompt. */
+/** Around every routed screen: the other phone's sound, the way back to a running call and the screen-share banner above it, and the senior's share prompt over it. */
 export function CallOverlay({ children }: { readonly children: ReactNode }) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
@@ -43,39 +44,35 @@ export function CallOverlay({ children }: { readonly children: ReactNode }) {
   const profile = useQuery(userProfileQuery(userId));
   const isSenior = profile.data ? profile.data.role === 'senior' : pathname.startsWith('/senior');
   const parts = callOverlayParts({ sharing: state.sharingScreen, connected: state.status === 'connected', shareRequest: shareState.incomingRequest, isSenior, location: pathname });
-  if (!parts.shareBanner && !parts.returnBanner && !parts.sharePrompt)
-    return (
-      <>
-        {children}
-        <RemoteCallAudio />
-      </>
-    );
   const name = state.remoteName ?? '';
+  // One tree whether a band shows or not: the screen under it keeps its state when a call starts or ends.
   return (
     <>
-      {children}
+      {(parts.shareBanner || parts.returnBanner) && (
+        <div className={styles.bands}>
+          {parts.shareBanner && (
+            <ScreenShareBanner
+              peerName={name}
+              genericPeerName={t.relative}
+              onStop={() => {
+                haptic('heavy');
+                void share?.stopSharing();
+              }}
+            />
+          )}
+          {parts.returnBanner && (
+            <ReturnToCallBanner
+              peerName={name}
+              onReturn={() => {
+                haptic('light');
+                navigator.go(isSenior ? '/senior/call' : '/admin/call', { kind: 'text', value: name });
+              }}
+            />
+          )}
+        </div>
+      )}
+      <div className={styles.screens}>{children}</div>
       <RemoteCallAudio />
-      <div style={{ position: 'fixed', top: 0, left: 0, right: 0, zIndex: 1000 }}>
-        {parts.shareBanner && (
-          <ScreenShareBanner
-            peerName={name}
-            genericPeerName={t.relative}
-            onStop={() => {
-              haptic('heavy');
-              void share?.stopSharing();
-            }}
-          />
-        )}
-        {parts.returnBanner && (
-          <ReturnToCallBanner
-            peerName={name}
-            onReturn={() => {
-              haptic('light');
-              navigator.go(isSenior ? '/senior/call' : '/admin/call', { kind: 'text', value: name });
-            }}
-          />
-        )}
-      </div>
       {parts.sharePrompt && (
         <div style={{ position: 'fixed', inset: 0, zIndex: 1001 }}>
           <AssistRequestPrompt

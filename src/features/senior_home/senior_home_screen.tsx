@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
@@ -44,25 +44,38 @@ import { holdSeconds, SosHoldButton } from '#/features/senior_home/sos_hold_butt
 import { useOpenProfile } from '#/features/senior_home/use_open_profile';
 import styles from '#/features/senior_home/home_screen.module.css';
 
-/** The window and its safe-area insets (read from a probe padded by them), followed on resize. */
-function useScreenMetrics(): { readonly metrics: ScreenMetrics; readonly probe: RefObject<HTMLDivElement | null> } {
-  const probe = useRef<HTMLDivElement>(null);
+/**
+ * The home's own box (the window less the band of a running call above it)
+ * and the safe-area insets (read from a probe padded by them), followed as it
+ * changes size.
+ */
+function useScreenMetrics(): { readonly metrics: ScreenMetrics; readonly probe: (element: HTMLDivElement | null) => void } {
+  const [probe, setProbe] = useState<HTMLDivElement | null>(null);
   const [metrics, setMetrics] = useState<ScreenMetrics>(() => ({ width: window.innerWidth, height: window.innerHeight, top: 0, bottom: 0 }));
   useLayoutEffect(() => {
+    const home = probe?.parentElement ?? null;
     const measure = () => {
-      const style = probe.current ? getComputedStyle(probe.current) : null;
+      const style = probe ? getComputedStyle(probe) : null;
+      const box = home?.getBoundingClientRect();
+      // not laid out (yet): the window
+      const laidOut = box !== undefined && box.width > 0 && box.height > 0;
       setMetrics({
-        width: window.innerWidth,
-        height: window.innerHeight,
+        width: laidOut ? box.width : window.innerWidth,
+        height: laidOut ? box.height : window.innerHeight,
         top: style ? parseFloat(style.paddingTop) || 0 : 0,
         bottom: style ? parseFloat(style.paddingBottom) || 0 : 0,
       });
     };
     measure();
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, []);
-  return { metrics, probe };
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    if (home) observer?.observe(home);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer?.disconnect();
+    };
+  }, [probe]);
+  return { metrics, probe: setProbe };
 }
 
 function useShown(): { readonly current: boolean } {
