@@ -38,7 +38,7 @@ test.each([
   ['360×640', 1, { width: 360, height: 640 }],
   ['360×640', 2, { width: 360, height: 640 }],
   ['tablet 800×1280', 1.5, { width: 800, height: 1280 }],
-])('at %s and text scale %s the band of a running call sits above the senior home and the caregiver dashboard, covering neither', async (_size, textScale, viewport) => {
+])('at %s and text scale %s the band of a running call sits above the senior’s screens and the caregiver dashboard, covering none', async (_size, textScale, viewport) => {
   const { page, context, consoleErrors } = await openPhone(browser, { locale: 'fr', viewport });
   await context.addInitScript((scale) => {
     localStorage.setItem('orvane.tutorial_senior_home_done', JSON.stringify({ t: 'b', v: true }));
@@ -47,6 +47,7 @@ test.each([
 
   for (const [screen, callRoute, senior] of [
     ['/senior', '/senior/call', true],
+    ['/senior/emotional-calendar', '/senior/call', true],
     ['/admin', '/admin/call', false],
   ] as const) {
     // a fresh start: no call from the screen before
@@ -58,14 +59,12 @@ test.each([
     const below = await box(page, `[data-route="${screen}"]`);
     expect(await page.getByTestId('return-to-call-banner').textContent()).toContain('Appel en cours');
     expect(below.y, `${screen} starts under the band`).toBeGreaterThanOrEqual(band.y + band.height - 0.5);
-    const pageBox = await box(page, '[data-page]');
+    const pageBox = await page.locator('[data-page]').first().boundingBox() ?? { y: -1, height: 0 };
     expect([pageBox.y >= band.y + band.height - 0.5, pageBox.y + pageBox.height <= viewport.height + 0.5], 'the page fills what the band leaves').toEqual([true, true]);
     expect(await layoutFaults(page), screen).toEqual([]);
-    if (!senior) {
-      // the caregiver's navigation stays in sight, not pushed below the foot of the screen
-      const navigation = await box(page, '[data-testid="admin-bar"], [data-testid="admin-rail"], [data-testid="admin-sidebar"]');
-      expect(navigation.y + navigation.height).toBeLessThanOrEqual(viewport.height + 0.5);
-    }
+    // the band's room comes out of the screen's height: nothing of it (a foot bar, the caregiver's navigation) is pushed out of sight
+    const overflow = await page.locator('[data-page]').first().evaluate((element) => element.scrollHeight - element.clientHeight);
+    expect(overflow, `${screen} is pushed down`).toBeLessThanOrEqual(1);
     if (senior) {
       expect(band.height).toBeGreaterThanOrEqual(64);
       const report = await seniorScreenReport(page, '[data-testid="return-to-call-banner"]');

@@ -65,7 +65,7 @@ export function MedicationReminderScreen({ medicationName, deps }: { readonly me
 
   if (confirmed) return <DoneSplash onDone={leave} />;
   return (
-    <main data-route="/senior/medication-reminder" {...inactivity.detector} style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFF8F0' }}>
+    <main data-route="/senior/medication-reminder" {...inactivity.detector} style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', background: '#FFF8F0' }}>
         <OfflineBanner />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 24, gap: 16, textAlign: 'center' }}>
           <div style={{ flex: 2 }} />

@@ -63,7 +63,7 @@ export function CheckinConfirmedView({ status }: { readonly status: CheckinStatu
       role="status"
       data-testid="checkin-confirmed"
       data-status={status}
-      style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24, textAlign: 'center', background: ok ? green : amber, color: ok ? '#FFFFFF' : ink }}
+      style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24, textAlign: 'center', background: ok ? green : amber, color: ok ? '#FFFFFF' : ink }}
     >
       <span style={{ width: 120, height: 120, borderRadius: '50%', background: ok ? 'rgba(255,255,255,0.2)' : withOpacity(ink, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AppIcon name={ok ? 'sunrise' : 'phone'} size={72} />
@@ -126,7 +126,7 @@ export function DailyCheckinScreen({ submit }: { readonly submit?: CheckinSubmit
   const inactivity = useInactivityReturn({ source: { kind: 'duration' } });
   if (confirmed) return <CheckinConfirmedView status={confirmed} />;
   return (
-    <main data-route="/senior/checkin" {...inactivity.detector} style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: '#FFF8F0' }}>
+    <main data-route="/senior/checkin" {...inactivity.detector} style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', background: '#FFF8F0' }}>
         <OfflineBanner />
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 24, textAlign: 'center' }}>
           <div style={{ flex: 2 }} />

@@ -53,7 +53,7 @@ export function MorningGreetingScreen({ onClose, mode, firstName, submit, logSho
       onClick={(event) => {
         if (effective === 'auto' && !(event.target as HTMLElement).closest('button')) onClose();
       }}
-      style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 24, textAlign: 'center', background: '#FFF8F0', position: 'relative' }}
+      style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 24, textAlign: 'center', background: '#FFF8F0', position: 'relative' }}
     >
       {effective === 'manual' && (
         <button

@@ -13,7 +13,7 @@ export function DoneSplash({ onDone, delayMs = 2_500 }: { readonly onDone: () =>
     <main
       data-testid="done-splash"
       role="status"
-      style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, background: '#1B5E20', color: '#FFFFFF' }}
+      style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, background: '#1B5E20', color: '#FFFFFF' }}
     >
       <AppIcon name="check" size={120} />
       <span style={{ font: '700 calc(36px * var(--orv-text-scale, 1))/1.2 Inter, system-ui, sans-serif' }}>{t.itsDone}</span>

@@ -206,7 +206,7 @@ export function SeniorHelpScreen({ target, create }: SeniorHelpScreenProps) {
   };
 
   return (
-    <main data-route="/senior/help" {...detector} style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: cream, fontFamily: font }}>
+    <main data-route="/senior/help" {...detector} style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', background: cream, fontFamily: font }}>
       <OfflineBanner />
       {sent ? (
         <HelpRequestSentView outcome={outcome} onHome={() => navigator.go('/senior')} onRetry={() => void sendHelp(sent.target, sent.type)} />

@@ -7,7 +7,7 @@ import { InactivityTimeout } from '#/features/senior/inactivity_return';
 export const seniorPageBackground = '#FFF8F0';
 
 const page: CSSProperties = {
-  minHeight: '100dvh',
+  minHeight: '100cqh',
   // the page grows with its content and scrolls (a squashed page would leave its foot band behind)
   flexShrink: 0,
   display: 'flex',

@@ -189,7 +189,7 @@ export function SeniorContactsManageScreen() {
 
   const centred: CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24, textAlign: 'center' };
   return (
-    <main data-route="/senior/contacts/manage" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: cream, position: 'relative' }}>
+    <main data-route="/senior/contacts/manage" style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', background: cream, position: 'relative' }}>
       <h1 style={{ margin: 0, padding: '16px 24px', textAlign: 'center', color: '#1A1A1A', font: `700 ${scaled(28)}/1.25 ${font}` }}>{t.myContacts}</h1>
       <InactivityTimeout>
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>

@@ -429,7 +429,7 @@ export function SeniorFeedbackScreen() {
   }
 
   return (
-    <main data-route="/senior/feedback" style={{ minHeight: '100dvh', position: 'relative', background: cream, fontFamily: font }}>
+    <main data-route="/senior/feedback" style={{ minHeight: '100cqh', position: 'relative', background: cream, fontFamily: font }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
         <OfflineBanner />
       </div>

@@ -240,7 +240,7 @@ export function V2ProfileScreen() {
     );
 
   return (
-    <main data-route="/v2/profil" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', background: cream, fontFamily: font }}>
+    <main data-route="/v2/profil" style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', background: cream, fontFamily: font }}>
       <OfflineBanner />
       <div className={styles.column}>
         <div style={{ alignSelf: 'center', width: 120, height: 120, borderRadius: '50%', border: `3px solid ${teal}`, overflow: 'hidden', boxSizing: 'border-box', display: 'flex' }}>
