@@ -36,6 +36,17 @@ const screenProbe = (ready: string) => `
   watch();
 `;
 
+/** Page-side: settles once the probe has seen the first screen (a minute at most), polling it rarely. */
+const firstScreenShown = `new Promise((resolve, reject) => {
+  const began = Date.now();
+  const check = () => {
+    if (window.__load.firstScreenAt !== null) return resolve(null);
+    if (Date.now() - began > 60000) return reject(new Error('no first screen within a minute'));
+    setTimeout(check, 100);
+  };
+  check();
+})`;
+
 interface Load {
   readonly firstPaint: number;
   readonly lcp: number;
@@ -83,8 +94,8 @@ async function loadOnce(browser: Browser, url: string, ready: string, repeat: bo
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
-  await page.waitForSelector(ready, { timeout: 60_000 });
-  await page.waitForFunction(() => (window as unknown as { __load: { firstScreenAt: number | null } }).__load.firstScreenAt !== null);
+  // awaited through the page's own probe: the harness's selector engine, injected into the page, would cost the measured load about 0.1 s of its main thread
+  await page.evaluate(firstScreenShown);
   // the largest paint is settled once the page has been still for a moment
   await page.waitForTimeout(1_000);
   const probe = await page.evaluate(() => {
