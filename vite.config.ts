@@ -187,7 +187,8 @@ const landingScreens: Readonly<Record<string, string>> = {
  * Has the page fetch and compile the chunks of the screen its address opens
  * (when that screen is not in the first download) while the app's entry and
  * the start-up chain run, instead of after the first render: a tiny script in
- * the page adds a module preload for each of them. Preloaded modules are not
+ * the page adds a module preload for each of them when the service worker
+ * answers the page from its kept files. Preloaded modules are not
  * run; the router's own load of the screen runs them, and a chunk that failed
  * is fetched again there, which shows its retry when it fails again.
  */
@@ -222,7 +223,9 @@ function landingScreenPreload(): Plugin {
           preloads[route] = [...closure(start)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
         }
         if (Object.keys(preloads).length === 0) return html;
-        const script = `(function(){var f=${JSON.stringify(preloads)}[location.pathname];if(f)f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})})()`;
+        // only in a page the service worker answers (a repeat visit): on a first visit the files come from the network, where they
+        // would slow the entry's own download and the worker's files being kept, measured slower than fetching them after the render
+        const script = `(function(){var f=${JSON.stringify(preloads)}[location.pathname];var w=navigator.serviceWorker;if(f&&w&&w.controller)f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})})()`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
       },
     },
