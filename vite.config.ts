@@ -178,11 +178,65 @@ function openSourceLicences(): { readonly app: Plugin; readonly worker: () => Pl
   };
 }
 
+/** The landing screens outside the first download, by the path that opens them: the caregiver's area opens on its dashboard. */
+const landingScreens: Readonly<Record<string, string>> = {
+  '/admin': path.join(sourceRoot, 'features', 'caregiver', 'dashboard', 'caregiver_dashboard_screen.tsx'),
+};
+
+/**
+ * Has the page fetch and compile the chunks of the screen its address opens
+ * (when that screen is not in the first download) while the app's entry and
+ * the start-up chain run, instead of after the first render: a tiny script in
+ * the page adds a module preload for each of them when the service worker
+ * answers the page from its kept files. Preloaded modules are not
+ * run; the router's own load of the screen runs them, and a chunk that failed
+ * is fetched again there, which shows its retry when it fails again.
+ */
+function landingScreenPreload(): Plugin {
+  return {
+    name: 'orvane-landing-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).flatMap((output) => (output.type === 'chunk' ? [output] : []));
+        const closure = (start: string | undefined): Set<string> => {
+          const files = new Set<string>();
+          const visit = (file: string) => {
+            if (files.has(file)) return;
+            files.add(file);
+            const chunk = bundle[file];
+            if (chunk?.type === 'chunk') for (const imported of chunk.imports) visit(imported);
+          };
+          if (start) visit(start);
+          return files;
+        };
+        const chunkOf = (source: string) => chunks.find((chunk) => chunk.facadeModuleId === source)?.fileName;
+        // what the entry brings anyway: the page's entry and the app's start-up module with their imports
+        const loaded = new Set([...chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk.fileName)]), ...closure(chunkOf(path.join(sourceRoot, 'app', 'app_main.ts')))]);
+        const preloads: Record<string, string[]> = {};
+        for (const [route, source] of Object.entries(landingScreens)) {
+          const start = chunkOf(source);
+          if (!start) continue;
+          preloads[route] = [...closure(start)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
+        }
+        if (Object.keys(preloads).length === 0) return html;
+        // only in a page the service worker answers (a repeat visit): on a first visit the files come from the network, where they
+        // would slow the entry's own download and the worker's files being kept, measured slower than fetching them after the render
+        const script = `(function(){var f=${JSON.stringify(preloads)}[location.pathname];var w=navigator.serviceWorker;if(f&&w&&w.controller)f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})})()`;
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+      },
+    },
+  };
+}
+
 const licences = openSourceLicences();
 const appModule = /\/src\/.*\.tsx?$/;
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), licences.app],
+  plugins: [react(), serviceWorker(), licences.app, landingScreenPreload()],
   resolve: {
     alias: { '#': path.join(import.meta.dirname, 'src') },
   },

@@ -2,9 +2,9 @@
 // DevTools protocol, five first visits and five repeat visits (the service worker in control)
 // of "/welcome", the demo senior home and the demo caregiver dashboard. Prints the first paint,
 // the largest contentful paint, the first screen (its own mark in the page) and the JavaScript fetched before it (gzip
-// bytes), the size of the service worker's offline set, then what the first download holds by
-// source; never fails the build.
-import { readFileSync } from 'node:fs';
+// bytes), the start of the SQLite worker alone (the floor of the store's start), the size of the
+// service worker's offline set, then what the first download holds by source; never fails the build.
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
@@ -35,6 +35,17 @@ const screenProbe = (ready: string) => `
   };
   watch();
 `;
+
+/** Page-side: settles once the probe has seen the first screen (a minute at most), polling it rarely. */
+const firstScreenShown = `new Promise((resolve, reject) => {
+  const began = Date.now();
+  const check = () => {
+    if (window.__load.firstScreenAt !== null) return resolve(null);
+    if (Date.now() - began > 60000) return reject(new Error('no first screen within a minute'));
+    setTimeout(check, 100);
+  };
+  check();
+})`;
 
 interface Load {
   readonly firstPaint: number;
@@ -83,8 +94,8 @@ async function loadOnce(browser: Browser, url: string, ready: string, repeat: bo
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
-  await page.waitForSelector(ready, { timeout: 60_000 });
-  await page.waitForFunction(() => (window as unknown as { __load: { firstScreenAt: number | null } }).__load.firstScreenAt !== null);
+  // awaited through the page's own probe: the harness's selector engine, injected into the page, would cost the measured load about 0.1 s of its main thread
+  await page.evaluate(firstScreenShown);
   // the largest paint is settled once the page has been still for a moment
   await page.waitForTimeout(1_000);
   const probe = await page.evaluate(() => {
@@ -109,6 +120,49 @@ async function loadOnce(browser: Browser, url: string, ready: string, repeat: bo
     timeline,
     languages,
   };
+}
+
+/** Page-side: the worker at `url` started, then its database opened and one query answered (ms since its creation). */
+const storeStartProbe = (url: string) => `(async () => {
+  const began = performance.now();
+  const worker = new Worker(${JSON.stringify(url)}, { type: 'module' });
+  const answers = new Map();
+  worker.addEventListener('message', (event) => answers.get(event.data.id)?.());
+  const ask = (request) => new Promise((resolve) => { answers.set(request.id, resolve); worker.postMessage(request); });
+  await ask({ id: 1, kind: 'start' });
+  const start = performance.now() - began;
+  await ask({ id: 2, kind: 'open', fileName: 'orvane_offline.sqlite' });
+  await ask({ id: 3, kind: 'query', fileName: 'orvane_offline.sqlite', sql: 'SELECT 1', args: [] });
+  const ready = performance.now() - began;
+  worker.terminate();
+  return { start, ready };
+})()`;
+
+/**
+ * The store's floor: the SQLite worker of the build started in an idle page of the origin (no app
+ * code running), at the same CPU slowdown. Its start (script, WebAssembly, the files' ownership,
+ * the OPFS pool) and then opening the app's database file and one query, on a first visit (no
+ * pool files yet) and a repeat visit (the pool's files and the HTTP cache there).
+ */
+async function sqliteAlone(browser: Browser, base: string): Promise<{ start: number; ready: number }[][]> {
+  const script = readdirSync(path.join(outDir, 'assets')).find((file) => /^sqlite_worker-.*\.js$/.test(file));
+  if (!script) throw new Error('no SQLite worker in the build');
+  const runs: { start: number; ready: number }[][] = [[], []];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    for (const visit of [0, 1]) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // a file of the origin that runs no script
+      await page.goto(`${base}/favicon.svg`);
+      const timing = (await page.evaluate(storeStartProbe(`/assets/${script}`))) as { start: number; ready: number };
+      runs[visit]!.push(timing);
+      await page.close();
+    }
+    await context.close();
+  }
+  return runs;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
@@ -139,6 +193,16 @@ async function main(): Promise<void> {
           `texts before it: ${[...new Set(loads.map((l) => l.languages))].join(' or ')}`,
       );
       printStartupTimeline(`${label}, ${repeat ? 'repeat' : 'first'} visit`, loads.map((l) => l.timeline));
+    }
+    try {
+      const [first, repeat] = await sqliteAlone(browser, base);
+      for (const [visit, runs] of [['first', first!], ['repeat', repeat!]] as const)
+        console.log(
+          `SQLite worker alone in an idle page, ${visit} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: started (script, WebAssembly, OPFS pool) in ${ms(median(runs.map((r) => r.start)))}, ` +
+            `its database open and a first answer at ${ms(median(runs.map((r) => r.ready)))}`,
+        );
+    } catch (error) {
+      console.log(`SQLite worker alone: not measured (${String(error).split('\n')[0]})`);
     }
   } finally {
     await browser.close();

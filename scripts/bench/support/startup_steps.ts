@@ -29,7 +29,7 @@ export interface StartupTimeline {
   /** Each step in chain order: its start and duration, in ms since the navigation began. */
   readonly steps: readonly { readonly name: string; readonly start: number; readonly duration: number }[];
   readonly workerAt: number | null;
-  /** The worker's first answer: SQLite has started. */
+  /** When the page read the worker's first answer (SQLite has started): late when the page's main thread is busy, as it is while the entry runs. */
   readonly firstAnswerAt: number | null;
   /** Worker messages sent before the first screen, by request kind. */
   readonly messages: Readonly<Record<string, number>>;
@@ -85,7 +85,7 @@ export function printStartupTimeline(label: string, timelines: readonly StartupT
   console.log(
     `  ${label}, what the first frame waits for (median of ${complete.length}): chain starts at ${ms(chainStart)}` +
       (workers.length > 0 ? `, SQLite worker created at ${ms(median(workers))}` : '') +
-      (answers.length > 0 ? ` and first answering at ${ms(median(answers))}` : '') +
+      (answers.length > 0 ? ` and its first answer read at ${ms(median(answers))}` : '') +
       `; ${shown.map(([name, duration]) => `${name} ${ms(duration)}`).join(', ')}, the ${names.length - shown.length} other steps ${ms(rest)}; ` +
       `chain ends at ${ms(chainEnd)}, first screen at ${ms(median(complete.map((t) => t.firstScreen)))}; ` +
       `${messagesOf(null)} messages to the SQLite worker before the first screen (${kinds.map((kind) => `${kind} ${messagesOf(kind)}`).join(', ')})`,

@@ -32,14 +32,16 @@ export function nowInstant(): Instant {
 let known: { readonly zone: string; readonly offset: number } | null = null;
 
 /**
- * The device's time zone id (IANA), e.g. "Europe/Paris". Building the
- * formatter that knows it is costly, so it is read again only when the
- * device's offset from UTC has changed (a journey, a zone set by hand, a
- * change of summer time).
+ * The device's time zone id (IANA), e.g. "Europe/Paris". Read from the date
+ * and time API, not from a date formatter: a browser's first formatter loads
+ * its locale data (about 0.1 s on a slow phone), which a start-up that formats
+ * no date should not pay. The polyfill reads it through a formatter, so it
+ * is read again only when the device's offset from UTC has changed (a
+ * journey, a zone set by hand, a change of summer time).
  */
 export function deviceTimeZone(): string {
   const offset = new Date().getTimezoneOffset();
-  if (known === null || known.offset !== offset) known = { zone: Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC', offset };
+  if (known === null || known.offset !== offset) known = { zone: Temporal.Now.timeZoneId() || 'UTC', offset };
   return known.zone;
 }
 

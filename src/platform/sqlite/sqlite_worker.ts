@@ -85,15 +85,37 @@ async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlColumns
 
 function startEngine(): Promise<Engine> {
   engine ??= (async (): Promise<Engine> => {
-    await takeOwnership();
-    // the engine's warnings (the other OPFS file system, which needs cross-origin isolation and is not used;
-    // failed statements, which reject with their message anyway) are noise here
-    (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => undefined };
-    const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: (text: string) => console.warn(text) });
+    // the WebAssembly starts while the lock is awaited (a reloaded page's previous worker may still hold the files);
+    // only the file system, which opens the files, needs the lock
+    const [sqlite3] = await Promise.all([loadedSqlite(), owned()]);
     const pool = await sqlite3.installOpfsSAHPoolVfs({ initialCapacity: 8 });
     return { sqlite3, pool };
   })();
   return engine;
+}
+
+let sqlite: Promise<Sqlite3> | null = null;
+let ownership: Promise<void> | null = null;
+
+/** SQLite's WebAssembly, started once; tried again after a failure. */
+function loadedSqlite(): Promise<Sqlite3> {
+  // the engine's warnings (the other OPFS file system, which needs cross-origin isolation and is not used;
+  // failed statements, which reject with their message anyway) are noise here
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => undefined };
+  sqlite ??= sqlite3InitModule({ print: () => undefined, printErr: (text: string) => console.warn(text) }).catch((error: unknown) => {
+    sqlite = null;
+    throw error;
+  });
+  return sqlite;
+}
+
+/** The ownership lock, asked once: once held it stays held, so a start tried again does not wait for itself. */
+function owned(): Promise<void> {
+  ownership ??= takeOwnership().catch((error: unknown) => {
+    ownership = null;
+    throw error;
+  });
+  return ownership;
 }
 
 /** Holds the ownership lock for the life of the worker. */
