@@ -123,8 +123,18 @@ test('a second caregiver who joins with an invitation appears on the senior’s 
   await relativeJoinsOnScreen(paul.page, world.origin, inviteCode, { firstName: 'Paul', lastName: 'Martin', email: journeyEmail('paul') });
   await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin', 'Paul Martin']);
 
-  // Paul leaves the circle from his family screen.
+  // Claire makes Paul an observer on her family screen; his open family screen follows.
+  const { data: paulRow } = await world.reader.from('profiles').select('id').eq('first_name', 'Paul').single().throwOnError();
+  const paulChip = (page: Page) => page.getByTestId(`role-chip-${(paulRow as { id: string }).id}`);
   await goInApp(paul.page, '/admin/family');
+  await expect.poll(() => paulChip(paul.page).textContent(), { timeout: 20_000 }).toBe('Caregiver');
+  await goInApp(claire.page, '/admin/family');
+  await paulChip(claire.page).click({ timeout: 20_000 });
+  await claire.page.getByTestId('role-option-observer').click();
+  await expect.poll(() => claire.page.getByTestId('snack-bar').textContent()).toBe('Role updated');
+  await expect.poll(() => paulChip(paul.page).textContent(), { timeout: 20_000 }).toBe('Observer');
+
+  // Paul leaves the circle from his family screen.
   await paul.page.getByRole('button', { name: 'Leave circle' }).click({ timeout: 20_000 });
   await paul.page.getByRole('dialog').getByRole('button', { name: 'Leave circle' }).click();
   await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
@@ -138,6 +148,8 @@ test('the senior answers "I need help" at the check-in; the caregiver’s help r
   // the card's first chip is the day's check-in: none yet
   const checkinChip = status.getByTestId('summary-chip').first();
   await expect.poll(() => checkinChip.textContent(), { timeout: 20_000 }).toBe('—');
+  const bell = claire.page.getByTestId('notification-journal-bell');
+  await expect.poll(() => bell.getAttribute('data-unread'), { timeout: 20_000 }).toBe('0');
   await goInApp(claire.page, '/admin/help-requests');
   await claire.page.getByText('No help requests at the moment').waitFor({ timeout: 20_000 });
 
@@ -151,6 +163,7 @@ test('the senior answers "I need help" at the check-in; the caregiver’s help r
   // The card gives the check-in's time (its headline follows the week's score, which the heartbeat's timing moves).
   await expect.poll(() => checkinChip.textContent(), { timeout: 20_000 }).toMatch(/^\d{2}:\d{2}$/);
   expect(await status.textContent()).toContain('Last activity · ');
+  await expect.poll(() => bell.getAttribute('data-unread'), { timeout: 20_000 }).toBe('1');
   await goInApp(claire.page, '/admin/journal');
   await expect.poll(() => claire.page.getByTestId('notification-journal-tile').count(), { timeout: 20_000 }).toBe(1);
   const { data: checkins } = await world.reader.from('daily_checkins').select('status');

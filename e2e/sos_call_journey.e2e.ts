@@ -80,19 +80,30 @@ const status = (page: Page) => page.getByTestId('call-screen').getAttribute('dat
 /** The other phone is heard: the sound played out from the call has some energy (silence, or sound never played, stays at 0). */
 const heard = (page: Page) => expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.inboundAudioEnergy() ?? 0), { timeout: 3_000, interval: 200 }).toBeGreaterThan(0);
 
-test('the caregiver calls the senior from her dashboard, the senior answers on the ringing screen, each hears the other, and the senior’s hang-up takes both home', async () => {
-  const { claire, odette } = await familyFromSignUp();
-  await Promise.all([listening(claire.page), listening(odette.page)]);
-
-  // The senior's card on the dashboard offers the call.
-  const card = claire.page.getByTestId('dashboard-status-card');
+/** Claire calls Odette from the senior's card on her dashboard. */
+async function claireCallsFromCard(claire: Page): Promise<void> {
+  const card = claire.getByTestId('dashboard-status-card');
   await expect.poll(() => card.getAttribute('data-situation'), { timeout: 20_000 }).toBe('statutSeniors');
   await card.getByTestId('wellbeing-headline').click();
-  await claire.page.getByTestId('senior-quick-sheet').waitFor({ timeout: 10_000 });
-  await claire.page.getByTestId('senior-quick-call').click();
-  await expect.poll(() => path(claire.page)).toBe('/admin/call');
+  await claire.getByTestId('senior-quick-sheet').waitFor({ timeout: 10_000 });
+  await claire.getByTestId('senior-quick-call').click();
+  await expect.poll(() => path(claire)).toBe('/admin/call');
+}
 
+test('the caregiver calls the senior from her dashboard; a decline ends her call; called again, the senior answers, each hears the other, and the senior’s hang-up takes both home', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  await Promise.all([listening(claire.page), listening(odette.page)]);
   const ringing = odette.page.getByTestId('incoming-call-screen');
+
+  // Odette declines the first call: Claire's call screen closes by itself.
+  await claireCallsFromCard(claire.page);
+  await ringing.waitFor({ timeout: 20_000 });
+  await odette.page.getByRole('button', { name: "Refuser l'appel de Claire Martin" }).click();
+  await expect.poll(() => path(odette.page), { timeout: 10_000 }).toBe('/senior');
+  await expect.poll(() => path(claire.page), { timeout: 15_000 }).toBe('/admin');
+  expect(await claire.page.getByTestId('call-screen').count()).toBe(0);
+
+  await claireCallsFromCard(claire.page);
   await ringing.waitFor({ timeout: 20_000 });
   expect(path(odette.page)).toBe('/senior/incoming-call');
   expect(new URL(odette.page.url()).searchParams.get('video')).toBe('0');
