@@ -78,7 +78,18 @@ test('«Appelle Claire» in Ravo’s panel: the model sees a pseudonym, answers 
   await expect.poll(() => at(claire.page), { timeout: 15_000 }).toBe('/admin');
   const alerts = claire.page.getByTestId('open-sos-alerts').getByTestId('open-sos-alert');
   await expect.poll(() => at(senior), { timeout: 15_000 }).toBe('/senior');
-  await senior.evaluate(() => window.orvaneRavoTestHook!.scriptRecognizer());
+  await senior.evaluate(() => {
+    window.orvaneRavoTestHook!.scriptRecognizer();
+    // what Ravo says aloud, kept as it is spoken
+    const spoken: string[] = [];
+    Object.assign(window, { spoken });
+    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    speechSynthesis.speak = (utterance) => {
+      spoken.push(utterance.text);
+      speak(utterance);
+    };
+  });
+  const heard = () => senior.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
   await senior.getByTestId('ravo-bubble').click({ timeout: 20_000 });
   const panel = senior.getByTestId('ravo-conversation-panel');
   const says = async (words: string) => {
@@ -88,9 +99,10 @@ test('«Appelle Claire» in Ravo’s panel: the model sees a pseudonym, answers 
     await panel.getByRole('button', { name: 'Envoyer' }).click({ timeout: 10_000 });
   };
   await says('au secours');
-  await expect.poll(() => panel.textContent(), { timeout: 20_000 }).toContain('Voulez-vous que je prévienne vos proches ?');
+  await expect.poll(heard, { timeout: 20_000 }).toContain("Voulez-vous que je prévienne vos proches ? Répondez oui pour envoyer l'alerte.");
   expect(await alerts.count()).toBe(0);
   await says('oui');
+  await expect.poll(heard, { timeout: 30_000 }).toContain("J'envoie l'alerte maintenant. Vos proches seront prévenus.");
   await expect.poll(() => alerts.count(), { timeout: 30_000 }).toBe(1);
   expect(await alerts.textContent()).toContain('Odette');
   expect(claire.errors).toEqual([]);

@@ -93,6 +93,8 @@ test('from sign-up, through the push service: a message reaches the senior’s p
   await view.getByTestId('sos-handled').waitFor({ timeout: 15_000 });
 
   // Odette puts her phone away; Claire's call rings it as a notification, and her hang-up sends its cancel.
+  // (the phone's own set-up scripts find no storage on the blank page: what the app printed is what came before)
+  const odetteErrors = [...odette.errors];
   await odette.page.goto('about:blank');
   await claire.page.getByTestId('quick-actions').getByRole('button', { name: 'Call' }).click({ timeout: 20_000 });
   await expect.poll(() => at(claire.page), { timeout: 20_000 }).toBe('/admin/call');
@@ -102,5 +104,5 @@ test('from sign-up, through the push service: a message reaches the senior’s p
   await expect.poll(() => categories(odetteGets).slice(-2), { timeout: 15_000 }).toEqual(['call', 'call_cancel']);
 
   expect(claire.errors).toEqual([]);
-  expect(odette.errors).toEqual([]);
+  expect(odetteErrors).toEqual([]);
 }, 180_000);
