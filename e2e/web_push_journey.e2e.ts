@@ -45,7 +45,7 @@ async function subscribed(page: Page, phone: PushReceiver): Promise<void> {
   await expect.poll(stored, { timeout: 20_000 }).toBe(1);
 }
 
-test('from sign-up, through the push service: a message reaches the senior’s phone, her help request and SOS the caregiver’s, and a call rings her closed phone', async () => {
+test('from sign-up, through the push service: a message reaches the senior’s phone, her help request and SOS the caregiver’s, and a call rings her closed phone, missed on her arc when she opens it', async () => {
   const receivers: PushReceiver[] = [];
   // whatever hour the run starts at, no quiet or night hours hold a push back
   const { claire, odette } = await familyFromSignUp(browser, world.origin, {
@@ -93,9 +93,10 @@ test('from sign-up, through the push service: a message reaches the senior’s p
   await view.getByTestId('sos-handled').waitFor({ timeout: 15_000 });
 
   // Odette puts her phone away; Claire's call rings it as a notification, and her hang-up sends its cancel.
-  // (the phone's own set-up scripts find no storage on the blank page: what the app printed is what came before)
+  // (the phone's own set-up scripts find no storage on the blank page: they print errors of their own there)
   const odetteErrors = [...odette.errors];
   await odette.page.goto('about:blank');
+  const blankPageLines = odette.errors.length;
   await claire.page.getByTestId('quick-actions').getByRole('button', { name: 'Call' }).click({ timeout: 20_000 });
   await expect.poll(() => at(claire.page), { timeout: 20_000 }).toBe('/admin/call');
   await expect.poll(() => categories(odetteGets), { timeout: 20_000 }).toContain('call');
@@ -103,6 +104,14 @@ test('from sign-up, through the push service: a message reaches the senior’s p
   await claire.page.getByTestId('call-screen').getByRole('button', { name: 'Hang up' }).click();
   await expect.poll(() => categories(odetteGets).slice(-2), { timeout: 15_000 }).toEqual(['call', 'call_cancel']);
 
+  // When Odette opens her phone again, Claire's bubble on her arc shows the call she missed; a tap clears it.
+  await odette.page.goto(`${world.origin}/senior`);
+  await odette.page.getByRole('button', { name: /^Orvane\. Touchez pour commencer/ }).click({ timeout: 30_000 });
+  const claireBubble = odette.page.getByTestId('contact-arc').getByRole('button', { name: /^Claire Martin\./ });
+  await expect.poll(() => claireBubble.getByTestId('missed-badge').textContent(), { timeout: 20_000 }).toBe('1');
+  await claireBubble.click();
+  await expect.poll(() => odette.page.getByTestId('missed-badge').count(), { timeout: 15_000 }).toBe(0);
+
   expect(claire.errors).toEqual([]);
-  expect(odetteErrors).toEqual([]);
+  expect([...odetteErrors, ...odette.errors.slice(blankPageLines)]).toEqual([]);
 }, 180_000);
