@@ -45,10 +45,12 @@ test('the caregiver gives an appointment of the senior to the caregiver who join
 
   // Odette's open home announces it as her next event.
   const next = odette.page.getByTestId('home-agenda-strip').getByTestId('next-event-card');
-  await expect.poll(() => next.textContent(), { timeout: 30_000 }).toContain('Cardiologue, 10h00');
+  await expect.poll(() => next.textContent(), { timeout: 30_000 }).toContain('Cardiologue, À 10h00');
 
-  // Paul finds it among his visits and accepts it.
-  await goInApp(paul.page, '/admin/mes-visites');
+  // Paul opens the app again later: he finds it among his visits and accepts it.
+  // The phone bar offers the visits once the app has read Paul's assignments: at its next start, as it does not follow them while it runs.
+  await paul.page.reload();
+  await paul.page.getByRole('button', { name: 'Visits', exact: true }).click({ timeout: 30_000 });
   const visit = paul.page.getByTestId('visit-card').filter({ hasText: 'Cardiologue' });
   await visit.click({ timeout: 20_000 });
   const sheet = paul.page.getByTestId('intervention-sheet');
