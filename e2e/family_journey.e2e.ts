@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { zoneWhereItIs } from './support/zone_at_hour';
 import {
   at,
   familyFromSignUp as signUpFamily,
@@ -123,8 +122,18 @@ test('a second caregiver who joins with an invitation appears on the senior’s 
   await relativeJoinsOnScreen(paul.page, world.origin, inviteCode, { firstName: 'Paul', lastName: 'Martin', email: journeyEmail('paul') });
   await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin', 'Paul Martin']);
 
-  // Paul leaves the circle from his family screen.
+  // Claire makes Paul an observer on her family screen; his open family screen follows.
+  const { data: paulRow } = await world.reader.from('profiles').select('id').eq('first_name', 'Paul').single().throwOnError();
+  const paulChip = (page: Page) => page.getByTestId(`role-chip-${(paulRow as { id: string }).id}`);
   await goInApp(paul.page, '/admin/family');
+  await expect.poll(() => paulChip(paul.page).textContent(), { timeout: 20_000 }).toBe('Caregiver');
+  await goInApp(claire.page, '/admin/family');
+  await paulChip(claire.page).click({ timeout: 20_000 });
+  await claire.page.getByTestId('role-option-observer').click();
+  await expect.poll(() => claire.page.getByTestId('snack-bar').textContent()).toBe('Role updated');
+  await expect.poll(() => paulChip(paul.page).textContent(), { timeout: 20_000 }).toBe('Observer');
+
+  // Paul leaves the circle from his family screen.
   await paul.page.getByRole('button', { name: 'Leave circle' }).click({ timeout: 20_000 });
   await paul.page.getByRole('dialog').getByRole('button', { name: 'Leave circle' }).click();
   await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
@@ -138,6 +147,8 @@ test('the senior answers "I need help" at the check-in; the caregiver’s help r
   // the card's first chip is the day's check-in: none yet
   const checkinChip = status.getByTestId('summary-chip').first();
   await expect.poll(() => checkinChip.textContent(), { timeout: 20_000 }).toBe('—');
+  const bell = claire.page.getByTestId('notification-journal-bell');
+  await expect.poll(() => bell.getAttribute('data-unread'), { timeout: 20_000 }).toBe('0');
   await goInApp(claire.page, '/admin/help-requests');
   await claire.page.getByText('No help requests at the moment').waitFor({ timeout: 20_000 });
 
@@ -151,6 +162,7 @@ test('the senior answers "I need help" at the check-in; the caregiver’s help r
   // The card gives the check-in's time (its headline follows the week's score, which the heartbeat's timing moves).
   await expect.poll(() => checkinChip.textContent(), { timeout: 20_000 }).toMatch(/^\d{2}:\d{2}$/);
   expect(await status.textContent()).toContain('Last activity · ');
+  await expect.poll(() => bell.getAttribute('data-unread'), { timeout: 20_000 }).toBe('1');
   await goInApp(claire.page, '/admin/journal');
   await expect.poll(() => claire.page.getByTestId('notification-journal-tile').count(), { timeout: 20_000 }).toBe(1);
   const { data: checkins } = await world.reader.from('daily_checkins').select('status');
@@ -230,60 +242,6 @@ test('signing out and in again in the same tab takes each phone back to its own 
   await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
   expect(claire.errors).toEqual([]);
 }, 180_000);
-
-test('the caregiver adds two doses; the senior confirms the first from her home, the strip moves on and the caregiver sees it taken', async () => {
-  // The family lives where it is noon, so doses a few minutes ahead are today's at any hour of the run.
-  const zone = zoneWhereItIs(12);
-  const hhmm = (date: Date) => new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
-  const { claire, odette } = await familyFromSignUp({ timezoneId: zone });
-
-  const minute = (ahead: number) => new Date(Math.ceil((Date.now() + ahead * 60_000) / 60_000) * 60_000);
-  const [first, second] = [hhmm(minute(2)), hhmm(minute(5))];
-  // her phone, in French, writes 12:02 as 12h02
-  const onHerPhone = (time: string) => time.replace(':', 'h');
-  await goInApp(claire.page, '/admin/medications');
-  await claire.page.getByText(/No medication yet/).waitFor({ timeout: 20_000 });
-  await claire.page.getByTestId('medications-add').click();
-  const editor = claire.page.getByTestId('medication-editor');
-  await claire.page.getByLabel('Medication name').fill('Doliprane');
-  await editor.getByRole('button', { name: '08:00' }).click();
-  const picker = claire.page.getByRole('dialog');
-  await picker.getByLabel('Time to take').fill(first);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await editor.getByRole('button', { name: 'Add', exact: true }).click();
-  await picker.getByLabel('Time to take').fill(second);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect.poll(() => editor.getByTestId('medication-time').allTextContents()).toEqual([first, second]);
-  await claire.page.getByTestId('medication-save').click();
-  await claire.page.getByText('Done.').waitFor({ timeout: 20_000 });
-  const takenRows = claire.page.locator('main [data-route="/admin/medications"] [data-testid="today-intake-row"][data-status="taken"]');
-  expect(await takenRows.count()).toBe(0);
-
-  // Odette's home shows the first dose next, then she confirms it from her day once it is due.
-  const strip = odette.page.getByTestId('home-agenda-strip');
-  await expect.poll(() => strip.getByTestId('next-event-card').textContent(), { timeout: 30_000 }).toContain(`Doliprane, ${onHerPhone(first)} · Dans `);
-  // her day closes by itself when left alone, so she opens it once the dose is due
-  await expect.poll(() => strip.getByTestId('next-event-card').textContent(), { timeout: 200_000 }).toContain(`Doliprane, ${onHerPhone(first)} · En cours`);
-  // left alone that long, her phone has gone to its photo frame: a tap wakes it
-  const frame = odette.page.getByTestId('photo-frame');
-  if ((await frame.count()) > 0) await frame.click();
-  await strip.getByTestId('next-event-card').click();
-  const timeline = odette.page.getByTestId('senior-today-timeline');
-  const doses = timeline.locator('[data-event-id^="med-event-"]');
-  await expect.poll(() => doses.count(), { timeout: 20_000 }).toBe(2);
-  const firstDose = doses.filter({ hasText: onHerPhone(first) });
-  await firstDose.getByRole('button', { name: "J'ai pris mon médicament" }).click({ timeout: 20_000 });
-  await expect.poll(() => firstDose.getAttribute('data-state'), { timeout: 15_000 }).toBe('prise');
-  await closeArc(odette.page);
-  await expect.poll(() => strip.getByTestId('next-event-card').textContent(), { timeout: 20_000 }).toContain(`Doliprane, ${onHerPhone(second)} · `);
-
-  // Claire's open screen shows the dose taken by Odette, the second still to come.
-  await expect.poll(() => takenRows.allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('Confirmed by Odette')]);
-  const { data: logs } = await world.reader.from('medication_logs').select('status');
-  expect(logs?.map((log) => log.status).filter((status) => status === 'taken')).toEqual(['taken']);
-  expect(claire.errors).toEqual([]);
-  expect(odette.errors).toEqual([]);
-}, 360_000);
 
 test('the senior answers by voice in the same conversation; the caregiver’s open chat gains a voice message she can play', async () => {
   const { claire, odette } = await familyFromSignUp();

@@ -20,7 +20,8 @@ let model: HttpDouble;
 beforeAll(async () => {
   model = await startHttpDouble();
   [world, browser] = await Promise.all([
-    openJourney(import.meta.filename, 'e2e-ravo-call-journey', {}, {
+    // the assistant's test hook stands in for the speech recogniser headless Chromium lacks; it writes nothing to the backend
+    openJourney(import.meta.filename, 'e2e-ravo-call-journey', { VITE_TEST_HOOKS: '1' }, {
       functionSettings: { AI_CHAT_BASE_URL: model.url, AI_CHAT_MODEL: 'ravo-small' },
       appConfig: { ravo_enabled: 'true' },
     }),
@@ -36,7 +37,7 @@ afterAll(async () => {
 
 const askedModel = () => model.requests.filter((request) => request.path === '/chat/completions');
 
-test('«Appelle Claire» in Ravo’s panel: the model sees a pseudonym, answers the call for it, and Claire’s phone rings for Odette', async () => {
+test('«Appelle Claire» in Ravo’s panel: the model sees a pseudonym, answers the call for it, and Claire’s phone rings for Odette; «au secours» then «oui» by voice reaches Claire’s dashboard', async () => {
   // whatever hour the run starts at, no quiet or night hours stand in the way
   const { claire, odette } = await familyFromSignUp(browser, world.origin, { timezoneId: zoneWhereItIs(12) });
   const senior: Page = odette.page;
@@ -72,6 +73,38 @@ test('«Appelle Claire» in Ravo’s panel: the model sees a pseudonym, answers 
 
   await senior.getByTestId('call-screen').getByRole('button', { name: 'Raccrocher' }).click();
   await expect.poll(() => claire.page.getByTestId('incoming-call-screen').count(), { timeout: 15_000 }).toBe(0);
+
+  // Later, by voice: «au secours», then «oui» to Ravo's question; Claire's open dashboard shows the alert.
+  await expect.poll(() => at(claire.page), { timeout: 15_000 }).toBe('/admin');
+  const alerts = claire.page.getByTestId('open-sos-alerts').getByTestId('open-sos-alert');
+  await expect.poll(() => at(senior), { timeout: 15_000 }).toBe('/senior');
+  await senior.evaluate(() => {
+    window.orvaneRavoTestHook!.scriptRecognizer();
+    // what Ravo says aloud, kept as it is spoken
+    const spoken: string[] = [];
+    Object.assign(window, { spoken });
+    const speak = speechSynthesis.speak.bind(speechSynthesis);
+    speechSynthesis.speak = (utterance) => {
+      spoken.push(utterance.text);
+      speak(utterance);
+    };
+  });
+  const heard = () => senior.evaluate(() => (window as unknown as { spoken: string[] }).spoken);
+  await senior.getByTestId('ravo-bubble').click({ timeout: 20_000 });
+  const panel = senior.getByTestId('ravo-conversation-panel');
+  const says = async (words: string) => {
+    await expect.poll(() => panel.getAttribute('data-status'), { timeout: 20_000 }).toBe('listening');
+    await expect.poll(() => senior.evaluate(() => window.orvaneRavoTestHook!.listening()), { timeout: 10_000 }).toBe(true);
+    await senior.evaluate((said) => window.orvaneRavoTestHook!.say(said), words);
+    await panel.getByRole('button', { name: 'Envoyer' }).click({ timeout: 10_000 });
+  };
+  await says('au secours');
+  await expect.poll(heard, { timeout: 20_000 }).toContain("Voulez-vous que je prévienne vos proches ? Répondez oui pour envoyer l'alerte.");
+  expect(await alerts.count()).toBe(0);
+  await says('oui');
+  await expect.poll(heard, { timeout: 30_000 }).toContain("J'envoie l'alerte maintenant. Vos proches seront prévenus.");
+  await expect.poll(() => alerts.count(), { timeout: 30_000 }).toBe(1);
+  expect(await alerts.textContent()).toContain('Odette');
   expect(claire.errors).toEqual([]);
   expect(odette.errors).toEqual([]);
 }, 180_000);

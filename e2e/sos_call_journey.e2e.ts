@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { familyFromSignUp as signUpFamily, openJourney, type JourneyWorld } from './support/journey';
+import { familyFromSignUp as signUpFamily, goInApp, openJourney, type JourneyWorld } from './support/journey';
 import { centreOf, Finger } from './support/touch';
 import { zoneWhereItIs } from './support/zone_at_hour';
 
@@ -34,7 +34,7 @@ const familyFromSignUp = () => signUpFamily(browser, world.origin, { timezoneId:
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
-test('the senior holds SOS on her home; the caregiver’s open dashboard shows it without push, the senior sees who received it, and the resolve reaches her at once', async () => {
+test('the senior holds SOS on her home; the caregiver’s open dashboard shows it without push, the senior sees who received it, and the resolve reaches her at once; one raised offline arrives once the phone is back', async () => {
   const { claire, odette } = await familyFromSignUp();
   await claire.page.getByTestId('quick-actions').waitFor({ timeout: 30_000 });
   expect(await claire.page.evaluate(() => Notification.permission)).not.toBe('granted');
@@ -66,9 +66,32 @@ test('the senior holds SOS on her home; the caregiver’s open dashboard shows i
   expect(Date.now() - resolvedAt).toBeLessThan(1_000);
   expect(await view.getByTestId('sos-handled').textContent()).toContain("Votre alerte a été prise en charge. Quelqu'un s'en occupe.");
   await expect.poll(() => tile.count()).toBe(0);
+  const odetteErrors = [...odette.errors];
+
+  // Later, without network: the SOS screen keeps the alert, which reaches Claire's open dashboard once the phone is back and the app reopened.
+  await odette.page.evaluate(async () => {
+    // the SOS screen's code must already be on the phone: the worker keeps the whole build once it controls the page
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+  });
+  await odette.page.context().setOffline(true);
+  await goInApp(odette.page, '/senior/sos');
+  await expect.poll(() => odette.page.getByTestId('sos-outcome').getAttribute('data-outcome'), { timeout: 30_000 }).toMatch(/^(queuedOffline|nonConfirme)$/);
+  await odette.page.waitForTimeout(2_000);
+  expect(await tile.count()).toBe(0);
+  await odette.page.close();
+  await odette.page.context().setOffline(false);
+  const reopened = await odette.page.context().newPage();
+  await reopened.goto(`${world.origin}/senior`);
+  await expect.poll(() => tile.count(), { timeout: 40_000 }).toBe(1);
+  expect(await tile.textContent()).toContain('Odette');
+  await reopened.waitForTimeout(5_000);
+  // the first, resolved, and this one, stored once
+  const { data: alerts } = await world.reader.from('sos_alerts').select('resolved_at').order('triggered_at');
+  expect(alerts?.map((alert) => alert.resolved_at !== null)).toEqual([true, false]);
 
   expect(claire.errors).toEqual([]);
-  expect(odette.errors).toEqual([]);
+  expect(odetteErrors).toEqual([]);
 }, 180_000);
 
 /** The phone's call signalling is listening (its channel to the backend is subscribed). */
@@ -80,19 +103,30 @@ const status = (page: Page) => page.getByTestId('call-screen').getAttribute('dat
 /** The other phone is heard: the sound played out from the call has some energy (silence, or sound never played, stays at 0). */
 const heard = (page: Page) => expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.inboundAudioEnergy() ?? 0), { timeout: 3_000, interval: 200 }).toBeGreaterThan(0);
 
-test('the caregiver calls the senior from her dashboard, the senior answers on the ringing screen, each hears the other, and the senior’s hang-up takes both home', async () => {
-  const { claire, odette } = await familyFromSignUp();
-  await Promise.all([listening(claire.page), listening(odette.page)]);
-
-  // The senior's card on the dashboard offers the call.
-  const card = claire.page.getByTestId('dashboard-status-card');
+/** Claire calls Odette from the senior's card on her dashboard. */
+async function claireCallsFromCard(claire: Page): Promise<void> {
+  const card = claire.getByTestId('dashboard-status-card');
   await expect.poll(() => card.getAttribute('data-situation'), { timeout: 20_000 }).toBe('statutSeniors');
   await card.getByTestId('wellbeing-headline').click();
-  await claire.page.getByTestId('senior-quick-sheet').waitFor({ timeout: 10_000 });
-  await claire.page.getByTestId('senior-quick-call').click();
-  await expect.poll(() => path(claire.page)).toBe('/admin/call');
+  await claire.getByTestId('senior-quick-sheet').waitFor({ timeout: 10_000 });
+  await claire.getByTestId('senior-quick-call').click();
+  await expect.poll(() => path(claire)).toBe('/admin/call');
+}
 
+test('the caregiver calls the senior from her dashboard; a decline ends her call; called again, the senior answers, each hears the other, and the senior’s hang-up takes both home', async () => {
+  const { claire, odette } = await familyFromSignUp();
+  await Promise.all([listening(claire.page), listening(odette.page)]);
   const ringing = odette.page.getByTestId('incoming-call-screen');
+
+  // Odette declines the first call: Claire's call screen closes by itself.
+  await claireCallsFromCard(claire.page);
+  await ringing.waitFor({ timeout: 20_000 });
+  await odette.page.getByRole('button', { name: "Refuser l'appel de Claire Martin" }).click();
+  await expect.poll(() => path(odette.page), { timeout: 10_000 }).toBe('/senior');
+  await expect.poll(() => path(claire.page), { timeout: 15_000 }).toBe('/admin');
+  await expect.poll(() => claire.page.getByTestId('call-screen').count(), { timeout: 10_000 }).toBe(0);
+
+  await claireCallsFromCard(claire.page);
   await ringing.waitFor({ timeout: 20_000 });
   expect(path(odette.page)).toBe('/senior/incoming-call');
   expect(new URL(odette.page.url()).searchParams.get('video')).toBe('0');

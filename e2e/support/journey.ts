@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../../backend/server/index';
 import { openPhone } from './browser';
 import { markSeniorWelcomeSeen, serveAppFor } from './stand_in_app';
@@ -81,13 +81,16 @@ async function configureProject(standIn: StandIn, appConfig: Readonly<Record<str
   if (!answer.ok) throw new Error(`app_config not set: HTTP ${answer.status} ${await answer.text()}`);
 }
 
+/** What of the started stand-in a build may need to know: the public key its pushes are signed with. */
+export type JourneyBuildSettings = Readonly<Record<string, string>> | ((standIn: { readonly vapidPublicKey: string }) => Readonly<Record<string, string>>);
+
 /** Checks the journey file, then starts an empty stand-in (set up as given) and serves the app for it (with any further build settings). */
-export async function openJourney(journeyFile: string, outName: string, settings: Readonly<Record<string, string>> = {}, project: JourneyProject = {}): Promise<JourneyWorld> {
+export async function openJourney(journeyFile: string, outName: string, settings: JourneyBuildSettings = {}, project: JourneyProject = {}): Promise<JourneyWorld> {
   const faults = journeyFileFaults(journeyFile, readFileSync(journeyFile, 'utf8'));
   if (faults.length > 0) throw new Error(`journey refused: ${faults.join('; ')}`);
   const standIn = await startStandIn({ port: 0, inMemory: true, ...(project.functionSettings ? { functionSettings: project.functionSettings } : {}) });
   await configureProject(standIn, project.appConfig ?? {});
-  const app = await serveAppFor(standIn, outName, settings);
+  const app = await serveAppFor(standIn, outName, typeof settings === 'function' ? settings({ vapidPublicKey: standIn.vapidPublicKey }) : settings);
   return {
     origin: app.origin,
     reader: readOnlyServiceClient(standIn),
@@ -187,13 +190,21 @@ export interface JourneyFamily {
   readonly caregiverEmail: string;
 }
 
+/** How a family's phones are set: the zone they live in, and what each phone is given before its first screen (a permission, a device stand-in). */
+export interface FamilyOptions {
+  readonly timezoneId?: string;
+  readonly preparePhone?: (phone: { readonly context: BrowserContext; readonly page: Page }) => Promise<void>;
+}
+
 /** Claire signs up and makes her circle, Odette's phone joins with its code: each through its screens. */
-export async function familyFromSignUp(browser: Browser, origin: string, { timezoneId }: { readonly timezoneId?: string } = {}): Promise<JourneyFamily> {
+export async function familyFromSignUp(browser: Browser, origin: string, { timezoneId, preparePhone }: FamilyOptions = {}): Promise<JourneyFamily> {
   const caregiverEmail = journeyEmail('claire');
   const claire = await journeyPhone(browser, 'en-GB', { ...(timezoneId ? { timezoneId } : {}) });
+  await preparePhone?.(claire);
   await signUpOnScreen(claire.page, origin, { firstName: 'Claire', lastName: 'Martin', email: caregiverEmail });
   const code = await createCircleOnScreen(claire.page, 'Famille Martin');
   const odette = await journeyPhone(browser, 'fr-FR', { senior: true, ...(timezoneId ? { timezoneId } : {}) });
+  await preparePhone?.(odette);
   await seniorJoinsOnScreen(odette.page, origin, code, 'Odette');
   return { claire: { page: claire.page, errors: claire.consoleErrors }, odette: { page: odette.page, errors: odette.consoleErrors }, code, caregiverEmail };
 }

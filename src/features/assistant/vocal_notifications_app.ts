@@ -11,7 +11,11 @@ export function vocalNotificationService(): VocalNotificationService {
     platformVoice: createTextToSpeech(),
     offlineVoice: new SherpaOnnxTtsService(),
     preferences,
-    vibrate: (impact) => void globalThis.navigator?.vibrate?.(impact === 'heavy' ? 60 : impact === 'medium' ? 35 : 15),
+    vibrate: (impact) => {
+      // The browser refuses (and reports) a vibration before the person's first touch of the page, as when news is announced at start.
+      if (globalThis.navigator?.userActivation?.hasBeenActive === false) return;
+      void globalThis.navigator?.vibrate?.(impact === 'heavy' ? 60 : impact === 'medium' ? 35 : 15);
+    },
   });
   return instance;
 }
