@@ -1,0 +1,135 @@
+// The English texts in the production build: each text travels with the chunks whose code
+// reads it, so the first download holds only the texts of the modules it holds. Elsewhere
+// (development, tests, the service worker) the generated class keeps them all.
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import type { EnglishFunction } from './compile.ts';
+
+const TEXT_PREFIX = 'virtual:orvane-english/';
+const DEFINE_ID = '\0orvane-english-define';
+
+/** The catalogue keys a module's source reads as members (`t.key`, `t?.key`); a word that merely looks like a key costs only its text. */
+export function keysReadIn(source: string, keys: ReadonlySet<string>): Set<string> {
+  const found = new Set<string>();
+  for (const match of source.matchAll(/\.\s*([A-Za-z_$][\w$]*)/g)) {
+    const name = match[1]!;
+    if (keys.has(name)) found.add(name);
+  }
+  return found;
+}
+
+/**
+ * The catalogue keys a module's source names in quotes: a key held as a value (or in a
+ * type) may be read by a computed member (`t[interest.key]`) anywhere.
+ */
+export function keysNamedIn(source: string, keys: ReadonlySet<string>): Set<string> {
+  const found = new Set<string>();
+  for (const match of source.matchAll(/(['"`])([A-Za-z_$][\w$]*)\1/g)) {
+    const name = match[2]!;
+    if (keys.has(name)) found.add(name);
+  }
+  return found;
+}
+
+/** The app's own modules whose code may read texts: not the tests, not the generated catalogue. */
+export function readsTexts(id: string, sourceRoot: string): boolean {
+  const file = id.split('?')[0]!;
+  return (
+    file.startsWith(sourceRoot + path.sep) &&
+    /\.tsx?$/.test(file) &&
+    !/\.test\.tsx?$/.test(file) &&
+    !file.startsWith(path.join(sourceRoot, 'l10n', 'generated') + path.sep)
+  );
+}
+
+/** The module that puts one English text on the catalogue's base class when its chunk runs. */
+export function textModule(text: EnglishFunction): string {
+  const helpers = Object.entries(text.helpers)
+    .map(([alias, name]) => `import { ${name} as ${alias} } from '#/l10n/format';\n`)
+    .join('');
+  return `import { define } from ${JSON.stringify(DEFINE_ID)};\n${helpers}define(${JSON.stringify(text.key)}, ${text.getter}, ${text.source});\n`;
+}
+
+const defineModule = `let base = null;
+const waiting = [];
+const descriptor = (getter, text) => (getter ? { configurable: true, get: text } : { configurable: true, writable: true, value: text });
+export function define(key, getter, text) {
+  if (base) Object.defineProperty(base, key, descriptor(getter, text));
+  else waiting.push([key, descriptor(getter, text)]);
+}
+export function attach(prototype) {
+  base = prototype;
+  for (const [key, value] of waiting.splice(0)) Object.defineProperty(base, key, value);
+}
+`;
+
+function sourceFiles(directory: string): string[] {
+  return readdirSync(directory, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+const imports = (keys: Iterable<string>) => [...keys].map((key) => `\nimport ${JSON.stringify(TEXT_PREFIX + key)};`).join('');
+
+export function englishSplit(sourceRoot: string): Plugin {
+  const englishClass = path.join(sourceRoot, 'l10n', 'generated', 'english_texts.ts');
+  const englishVariant = path.join(sourceRoot, 'l10n', 'generated', 'app_localizations_en.ts');
+  let texts = new Map<string, EnglishFunction>();
+  let unread = new Set<string>();
+  let split = new Set<string>();
+  return {
+    name: 'orvane-english-split',
+    apply: (config, { command }) => command === 'build' && !config.build?.ssr,
+    enforce: 'pre',
+    buildStart() {
+      // written by `npm run l10n` beside the generated catalogue
+      const functions = JSON.parse(readFileSync(path.join(sourceRoot, 'l10n', 'generated', 'english_functions.json'), 'utf8')) as EnglishFunction[];
+      texts = new Map(functions.map((text) => [text.key, text]));
+      const keys = new Set(texts.keys());
+      const read = new Set<string>();
+      const named = new Set<string>();
+      for (const file of sourceFiles(sourceRoot)) {
+        if (!readsTexts(file, sourceRoot)) continue;
+        const source = readFileSync(file, 'utf8');
+        for (const key of keysReadIn(source, keys)) read.add(key);
+        for (const key of keysNamedIn(source, keys)) named.add(key);
+      }
+      // a text named as a value, or named nowhere, may be read by a computed key from any
+      // module: it stays with English itself, in the first download
+      unread = new Set([...keys].filter((key) => named.has(key) || !read.has(key)));
+      split = new Set([...keys].filter((key) => !unread.has(key)));
+    },
+    resolveId(id) {
+      if (id.startsWith(TEXT_PREFIX) || id === DEFINE_ID) return `\0${id.replace(/^\0/, '')}`;
+      return null;
+    },
+    load(id) {
+      // with no imports of its own, this runs before any text whatever the order of the
+      // modules around it; texts that come before the class wait for it
+      if (id === DEFINE_ID) return defineModule;
+      if (!id.startsWith(`\0${TEXT_PREFIX}`)) return null;
+      const text = texts.get(id.slice(TEXT_PREFIX.length + 1));
+      if (!text) throw new Error(`texte anglais inconnu : ${id}`);
+      return { code: textModule(text), moduleSideEffects: true };
+    },
+    transform(code, id) {
+      const file = id.split('?')[0]!;
+      if (file === englishClass) {
+        // the base class without its texts: each arrives with the code that reads it
+        return {
+          code:
+            "import { AppLocalizations } from '#/l10n/generated/app_localizations';\n" +
+            `import { attach } from ${JSON.stringify(DEFINE_ID)};\n` +
+            'export abstract class EnglishTexts extends AppLocalizations {}\n' +
+            'attach(EnglishTexts.prototype);\n',
+          map: null,
+        };
+      }
+      if (file === englishVariant) return { code: code + imports(unread), map: null };
+      if (!readsTexts(id, sourceRoot)) return null;
+      const keys = keysReadIn(code, split);
+      return keys.size ? { code: code + imports(keys), map: null } : null;
+    },
+  };
+}
