@@ -58,20 +58,33 @@ describe('the build plugin on a small source tree', () => {
   const plugin = englishSplit(src) as Plugin & Record<string, (...args: unknown[]) => unknown>;
   const call = (hook: string, ...args: unknown[]) => (plugin[hook] as (...a: unknown[]) => unknown).call({}, ...args);
   call('buildStart');
-  const imported = (result: unknown) => [...String((result as { code: string } | null)?.code ?? '').matchAll(/import "virtual:orvane-english\/(\w+)";/g)].map((m) => m[1]).sort();
+  const transformed = (source: string, file: string) => (call('transform', source, file) as { code: string } | null)?.code ?? null;
+  /** The English texts a transformed module brings with it, through its own texts module. */
+  const brought = (code: string | null) => {
+    const id = /import "(virtual:orvane-english\/[^"]+)";$/.exec(code ?? '')?.[1];
+    if (!id) return [];
+    const texts = (call('load', call('resolveId', id)) as { code: string }).code;
+    return [...texts.matchAll(/define\("(\w+)"/g)].map((m) => m[1]).sort();
+  };
 
   test('a module brings the texts it reads; a text named as a value, or read by no module, stays with English', () => {
-    expect(imported(call('transform', screen, path.join(src, 'screens', 'screen.tsx')))).toEqual(['about', 'accept', 'add']);
-    expect(imported(call('transform', 'export class AppLocalizationsEn {}', path.join(generated, 'app_localizations_en.ts')))).toEqual(['cooking', 'unused']);
-    expect(call('transform', 't.about', path.join(src, 'screens', 'screen.test.tsx'))).toBeNull();
-    expect(call('transform', 't.about', path.join(root, 'elsewhere.ts'))).toBeNull();
-    expect(String((call('transform', 'class EnglishTexts { get about() {} }', path.join(generated, 'english_texts.ts')) as { code: string }).code)).not.toContain('get about');
+    const read = transformed(screen, path.join(src, 'screens', 'screen.tsx'));
+    expect(read?.startsWith(screen)).toBe(true);
+    expect(brought(read)).toEqual(['about', 'accept', 'add']);
+    expect(brought(transformed('export class AppLocalizationsEn {}', path.join(generated, 'app_localizations_en.ts')))).toEqual(['cooking', 'unused']);
+    expect(transformed('t.about', path.join(src, 'screens', 'screen.test.tsx'))).toBeNull();
+    expect(transformed('t.about', path.join(root, 'elsewhere.ts'))).toBeNull();
+    expect(transformed("export const interests = ['cooking'];", path.join(src, 'screens', 'interests.ts'))).toBeNull();
+    expect(transformed('class EnglishTexts { get about() {} }', path.join(generated, 'english_texts.ts'))).not.toContain('get about');
   });
 
   test('a text puts itself on the base class whether it runs before or after the class', async () => {
-    const resolved = call('resolveId', 'virtual:orvane-english/accept') as string;
-    expect((call('load', resolved) as { code: string }).code).toContain('define("accept", false, (n) => $i(n))');
-    expect(() => call('load', '\0virtual:orvane-english/nothing')).toThrow('texte anglais inconnu');
+    const read = transformed(screen, path.join(src, 'screens', 'screen.tsx'));
+    const id = /import "(virtual:orvane-english\/[^"]+)";$/.exec(read ?? '')![1]!;
+    const module = (call('load', call('resolveId', id)) as { code: string }).code;
+    expect(module).toContain("import { formatInt as $i } from '#/l10n/format';");
+    expect(module).toContain('define("accept", false, (n) => $i(n))');
+    expect(() => call('load', '\0virtual:orvane-english/screens/nothing.tsx.js')).toThrow('textes anglais inconnus');
     const defineModule = String(call('load', call('resolveId', '\0orvane-english-define')));
     const { define, attach } = (await import(`data:text/javascript,${encodeURIComponent(defineModule)}`)) as {
       define: (key: string, getter: boolean, text: (...a: never[]) => string) => void;

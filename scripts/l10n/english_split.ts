@@ -43,12 +43,18 @@ export function readsTexts(id: string, sourceRoot: string): boolean {
   );
 }
 
-/** The module that puts one English text on the catalogue's base class when its chunk runs. */
-export function textModule(text: EnglishFunction): string {
-  const helpers = Object.entries(text.helpers)
-    .map(([alias, name]) => `import { ${name} as ${alias} } from '#/l10n/format';\n`)
-    .join('');
-  return `import { define } from ${JSON.stringify(DEFINE_ID)};\n${helpers}define(${JSON.stringify(text.key)}, ${text.getter}, ${text.source});\n`;
+/**
+ * The module that puts a reader's English texts on the catalogue's base class when its chunk
+ * runs. Each reader has its own, which the bundler keeps in the reader's chunk: a text read by
+ * two modules is written twice rather than in a small chunk of its own.
+ */
+export function textsModule(texts: readonly EnglishFunction[]): string {
+  const helpers = new Map(texts.flatMap((text) => Object.entries(text.helpers)));
+  return (
+    `import { define } from ${JSON.stringify(DEFINE_ID)};\n` +
+    [...helpers].map(([alias, name]) => `import { ${name} as ${alias} } from '#/l10n/format';\n`).join('') +
+    texts.map((text) => `define(${JSON.stringify(text.key)}, ${text.getter}, ${text.source});\n`).join('')
+  );
 }
 
 const defineModule = `let base = null;
@@ -70,21 +76,24 @@ function sourceFiles(directory: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-const imports = (keys: Iterable<string>) => [...keys].map((key) => `\nimport ${JSON.stringify(TEXT_PREFIX + key)};`).join('');
+// named as JavaScript, whatever the reader's own extension
+const importOf = (group: string) => `\nimport ${JSON.stringify(`${TEXT_PREFIX}${group}.js`)};`;
 
 export function englishSplit(sourceRoot: string): Plugin {
   const englishClass = path.join(sourceRoot, 'l10n', 'generated', 'english_texts.ts');
   const englishVariant = path.join(sourceRoot, 'l10n', 'generated', 'app_localizations_en.ts');
+  const functionsFile = path.join(sourceRoot, 'l10n', 'generated', 'english_functions.json');
   let texts = new Map<string, EnglishFunction>();
-  let unread = new Set<string>();
   let split = new Set<string>();
+  // the texts module of each reader, by the reader's path under src (English itself: "en")
+  const groups = new Map<string, string[]>();
   return {
     name: 'orvane-english-split',
     apply: (config, { command }) => command === 'build' && !config.build?.ssr,
     enforce: 'pre',
     buildStart() {
       // written by `npm run l10n` beside the generated catalogue
-      const functions = JSON.parse(readFileSync(path.join(sourceRoot, 'l10n', 'generated', 'english_functions.json'), 'utf8')) as EnglishFunction[];
+      const functions = JSON.parse(readFileSync(functionsFile, 'utf8')) as EnglishFunction[];
       texts = new Map(functions.map((text) => [text.key, text]));
       const keys = new Set(texts.keys());
       const read = new Set<string>();
@@ -97,8 +106,10 @@ export function englishSplit(sourceRoot: string): Plugin {
       }
       // a text named as a value, or named nowhere, may be read by a computed key from any
       // module: it stays with English itself, in the first download
-      unread = new Set([...keys].filter((key) => named.has(key) || !read.has(key)));
-      split = new Set([...keys].filter((key) => !unread.has(key)));
+      const unread = [...keys].filter((key) => named.has(key) || !read.has(key));
+      split = new Set([...keys].filter((key) => !named.has(key) && read.has(key)));
+      groups.clear();
+      groups.set('en', unread);
     },
     resolveId(id) {
       if (id.startsWith(TEXT_PREFIX) || id === DEFINE_ID) return `\0${id.replace(/^\0/, '')}`;
@@ -109,9 +120,12 @@ export function englishSplit(sourceRoot: string): Plugin {
       // modules around it; texts that come before the class wait for it
       if (id === DEFINE_ID) return defineModule;
       if (!id.startsWith(`\0${TEXT_PREFIX}`)) return null;
-      const text = texts.get(id.slice(TEXT_PREFIX.length + 1));
-      if (!text) throw new Error(`texte anglais inconnu : ${id}`);
-      return { code: textModule(text), moduleSideEffects: true };
+      const group = groups.get(id.slice(TEXT_PREFIX.length + 1).replace(/\.js$/, ''));
+      if (!group) throw new Error(`textes anglais inconnus : ${id}`);
+      const code = textsModule(group.map((key) => texts.get(key)!));
+      // attributed to the catalogue's functions, so a first-download listing names the texts it holds
+      const map = { version: 3, sources: [functionsFile], names: [], mappings: code.split('\n').map(() => 'AAAA').join(';') };
+      return { code, map, moduleSideEffects: true };
     },
     transform(code, id) {
       const file = id.split('?')[0]!;
@@ -126,10 +140,13 @@ export function englishSplit(sourceRoot: string): Plugin {
           map: null,
         };
       }
-      if (file === englishVariant) return { code: code + imports(unread), map: null };
+      if (file === englishVariant) return { code: code + importOf('en'), map: null };
       if (!readsTexts(id, sourceRoot)) return null;
       const keys = keysReadIn(code, split);
-      return keys.size ? { code: code + imports(keys), map: null } : null;
+      if (keys.size === 0) return null;
+      const group = path.relative(sourceRoot, file).split(path.sep).join('/');
+      groups.set(group, [...keys]);
+      return { code: code + importOf(group), map: null };
     },
   };
 }
