@@ -84,7 +84,7 @@ describe('the build plugin on a small source tree', () => {
     const module = (call('load', call('resolveId', id)) as { code: string }).code;
     expect(module).toContain("import { formatInt as $i } from '#/l10n/format';");
     expect(module).toContain('define("accept", false, (n) => $i(n))');
-    expect(() => call('load', '\0virtual:orvane-english/screens/nothing.tsx.js')).toThrow('textes anglais inconnus');
+    expect(() => call('load', call('resolveId', 'virtual:orvane-english/screens/nothing.tsx.js'))).toThrow('textes anglais inconnus');
     const defineModule = String(call('load', call('resolveId', '\0orvane-english-define')));
     const { define, attach } = (await import(`data:text/javascript,${encodeURIComponent(defineModule)}`)) as {
       define: (key: string, getter: boolean, text: (...a: never[]) => string) => void;

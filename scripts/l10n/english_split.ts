@@ -83,6 +83,7 @@ export function englishSplit(sourceRoot: string): Plugin {
   const englishClass = path.join(sourceRoot, 'l10n', 'generated', 'english_texts.ts');
   const englishVariant = path.join(sourceRoot, 'l10n', 'generated', 'app_localizations_en.ts');
   const functionsFile = path.join(sourceRoot, 'l10n', 'generated', 'english_functions.json');
+  const textsDirectory = path.join(sourceRoot, 'l10n', 'generated', 'english_texts_of');
   let texts = new Map<string, EnglishFunction>();
   let split = new Set<string>();
   // the texts module of each reader, by the reader's path under src (English itself: "en")
@@ -112,19 +113,27 @@ export function englishSplit(sourceRoot: string): Plugin {
       groups.set('en', unread);
     },
     resolveId(id) {
-      if (id.startsWith(TEXT_PREFIX) || id === DEFINE_ID) return `\0${id.replace(/^\0/, '')}`;
+      if (id === DEFINE_ID) return id;
+      // a path of its own beside the generated catalogue (no such file): the bundler keeps the
+      // source map of a module with a path, which the first-download listing reads
+      if (id.startsWith(TEXT_PREFIX)) return path.join(textsDirectory, id.slice(TEXT_PREFIX.length));
       return null;
     },
     load(id) {
       // with no imports of its own, this runs before any text whatever the order of the
       // modules around it; texts that come before the class wait for it
       if (id === DEFINE_ID) return defineModule;
-      if (!id.startsWith(`\0${TEXT_PREFIX}`)) return null;
-      const group = groups.get(id.slice(TEXT_PREFIX.length + 1).replace(/\.js$/, ''));
+      if (!id.startsWith(textsDirectory + path.sep)) return null;
+      const group = groups.get(path.relative(textsDirectory, id).split(path.sep).join('/').replace(/\.js$/, ''));
       if (!group) throw new Error(`textes anglais inconnus : ${id}`);
       const code = textsModule(group.map((key) => texts.get(key)!));
       // attributed to the catalogue's functions, so a first-download listing names the texts it holds
-      const map = { version: 3, sources: [functionsFile], names: [], mappings: code.split('\n').map(() => 'AAAA').join(';') };
+      // (every column mapped: the minifier's output keeps the positions of the tokens it moves)
+      const mappings = code
+        .split('\n')
+        .map((line) => (line ? ['AAAA', ...Array<string>(line.length - 1).fill('CAAA')].join(',') : ''))
+        .join(';');
+      const map = { version: 3, sources: [functionsFile], names: [], mappings };
       return { code, map, moduleSideEffects: true };
     },
     transform(code, id) {
