@@ -32,11 +32,15 @@ export function keysNamedIn(source: string, keys: ReadonlySet<string>): Set<stri
   return found;
 }
 
-/** The app's own modules whose code may read texts: not the tests, not the generated catalogue. */
+/**
+ * The modules whose code may read texts: the app's and those of the test pages built with it,
+ * not the packages, the tests, nor the generated catalogue.
+ */
 export function readsTexts(id: string, sourceRoot: string): boolean {
   const file = id.split('?')[0]!;
   return (
-    file.startsWith(sourceRoot + path.sep) &&
+    path.isAbsolute(file) &&
+    !file.split(path.sep).includes('node_modules') &&
     /\.tsx?$/.test(file) &&
     !/\.test\.tsx?$/.test(file) &&
     !file.startsWith(path.join(sourceRoot, 'l10n', 'generated') + path.sep)
@@ -86,7 +90,7 @@ export function englishSplit(sourceRoot: string): Plugin {
   const textsDirectory = path.join(sourceRoot, 'l10n', 'generated', 'english_texts_of');
   let texts = new Map<string, EnglishFunction>();
   let split = new Set<string>();
-  // the texts module of each reader, by the reader's path under src (English itself: "en")
+  // the texts module of each reader, by the reader's path (English itself: "en")
   const groups = new Map<string, string[]>();
   return {
     name: 'orvane-english-split',
@@ -153,7 +157,8 @@ export function englishSplit(sourceRoot: string): Plugin {
       if (!readsTexts(id, sourceRoot)) return null;
       const keys = keysReadIn(code, split);
       if (keys.size === 0) return null;
-      const group = path.relative(sourceRoot, file).split(path.sep).join('/');
+      // the reader's whole path, as a test page lies outside src
+      const group = path.relative(path.parse(file).root, file).split(path.sep).join('/');
       groups.set(group, [...keys]);
       return { code: code + importOf(group), map: null };
     },
