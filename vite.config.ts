@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { licencesFileName, shippedPackages } from './scripts/licences/shipped_licences.ts';
+import { englishSplit } from './scripts/l10n/english_split.ts';
 
 const sourceRoot = path.join(import.meta.dirname, 'src');
 const serviceWorkerEntry = path.join(sourceRoot, 'service_worker', 'service_worker.ts');
@@ -236,7 +237,7 @@ const licences = openSourceLicences();
 const appModule = /\/src\/.*\.tsx?$/;
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), licences.app, landingScreenPreload()],
+  plugins: [englishSplit(sourceRoot), react(), serviceWorker(), licences.app, landingScreenPreload()],
   resolve: {
     alias: { '#': path.join(import.meta.dirname, 'src') },
   },

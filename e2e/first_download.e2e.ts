@@ -50,6 +50,19 @@ test('the first download holds no catalogue but English and none of the screens 
   }
 });
 
+test('the first download holds the English texts its own code reads, and a screen loaded by route brings its own', () => {
+  const first = firstDownload();
+  const codeOf = (keys: Iterable<string>) => [...keys].map((key) => readFileSync(path.join(buildDir, manifest[key]!.file), 'utf8')).join('\n');
+  const firstCode = codeOf(first);
+  const english = JSON.parse(readFileSync(path.resolve('src/l10n/catalogue/en.json'), 'utf8')) as Record<string, string>;
+  // the retry of a screen that cannot be fetched, and the welcome screen's title
+  for (const key of ['screenNotLoaded', 'tryAgain', 'welcomeOrvane']) expect(firstCode, key).toContain(JSON.stringify(english[key]).slice(1, -1));
+  // read only by the caregiver's settings, a screen loaded by route
+  const licences = english.openSourceLicencesEmpty!;
+  expect(firstCode).not.toContain(licences);
+  expect(codeOf(Object.keys(manifest).filter((key) => !first.has(key) && manifest[key]!.file.endsWith('.js')))).toContain(licences);
+});
+
 test('the first download holds none of the backend client, which is fetched only when there is a backend', () => {
   const first = firstDownload();
   expect(manifest['src/core/data/repository/init_backend.ts']?.isDynamicEntry).toBe(true);

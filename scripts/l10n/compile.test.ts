@@ -60,6 +60,7 @@ test('generated members: getters for constants, typed methods otherwise, English
     ...supportedLanguageCodes.map((l) => `app_localizations_${l}.ts`),
     'index.ts',
     'language_loaders.ts',
+    'english_functions.json',
   ]);
   // only English is part of the app; each other language is a chunk of its own
   expect(byName.get('index.ts')).not.toContain('_fr');
