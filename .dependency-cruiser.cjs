@@ -2,8 +2,10 @@
 // Each layer imports only from layers below it; inside the layer of features,
 // one feature imports another only along a direction declared below; from one
 // feature, another feature is reached only through its index.ts; no cycles.
-// Tests are held to the same rules as the code beside them: a test that needs
-// a higher layer belongs to that layer.
+// Tests are held to the same rules as the code beside them (a test that needs
+// a higher layer belongs to that layer), with one exception: a feature's
+// testing.ts(x), its stand-ins for other features' tests, may be imported
+// directly by tests and other testing kits, as the ports' testing.ts are.
 
 /** Layers from top to bottom; each entry is a list of path patterns under src/. */
 const layers = [
@@ -27,6 +29,11 @@ const inLayerDirections = [
 ];
 
 // ---------------------------------------------------------------------------
+
+const featureIndex = '^src/features/[^/]+/index\\.tsx?$';
+const featureTestingKit = '^src/features/[^/]+/testing[./]';
+// Tests and a feature's testing kit (testing.ts, or a testing/ folder).
+const testSupport = '^src/features/([^/]+)/(.*\\.test\\.tsx?$|testing[./]|.*/testing[./])';
 
 const featurePath = (feature) => `src/features/${feature}/`;
 const layerPaths = (layer) => (layer.paths ?? []).concat((layer.features ?? []).map(featurePath)).map((path) => `^${path}`);
@@ -83,15 +90,23 @@ module.exports = {
       name: 'feature-through-index',
       comment: "A feature reaches another feature only through that feature's index.ts; its inner files are its own.",
       severity: 'error',
-      from: { path: '^src/features/([^/]+)/' },
-      to: { path: '^src/features/', pathNot: ['^src/features/$1/', '^src/features/[^/]+/index\\.tsx?$'] },
+      from: { path: '^src/features/([^/]+)/', pathNot: testSupport },
+      to: { path: '^src/features/', pathNot: ['^src/features/$1/', featureIndex] },
+    },
+    {
+      name: 'feature-through-index',
+      comment: "Tests and testing kits reach another feature through its index.ts or its testing kit.",
+      severity: 'error',
+      from: { path: testSupport },
+      to: { path: '^src/features/', pathNot: ['^src/features/$1/', featureIndex, featureTestingKit] },
     },
     {
       name: 'no-unresolvable',
       comment: 'Every import resolves to a file or a package.',
       severity: 'error',
       from: {},
-      to: { couldNotResolve: true },
+      // Asset imports with a query (`?url`) are the bundler's, not files.
+      to: { couldNotResolve: true, pathNot: '\\?(url|raw)$' },
     },
   ],
   options: {
