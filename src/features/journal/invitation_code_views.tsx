@@ -3,7 +3,7 @@ import { OutlinedButton, TextButton } from '#/core/ui';
 import { clipboard } from '#/platform/clipboard';
 import { useAppLocalizations } from '#/l10n';
 import { formatInviteCode, QrCodeView, useScreenFeedback } from '#/features/circles';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 /** A pending invitation's code, as a QR code and as large text, with its expiry, a copy button and the invitation page. */
 export function PendingInvitationCodeView({ invitation }: { readonly invitation: Invitation }) {
