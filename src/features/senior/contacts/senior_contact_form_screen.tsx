@@ -10,7 +10,7 @@ import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations } from '#/l10n';
 import { circleSyncSource, deleteContactAction, upsertContactAndRefresh } from '#/features/circles';
 import { pickImageWithPermission, usePickingContext } from '#/features/messaging';
-import { SeniorPageScaffold } from '#/features/senior/senior_page_scaffold';
+import { SeniorPageScaffold } from '#/features/senior_kit';
 import { confirmSeniorContactDeletion } from '#/features/senior/contacts/contact_deletion_dialog';
 import { contactToSave, formRelationship, isValidContactName, relationshipKeys, relationshipLabel, type RelationshipKey } from '#/features/senior/contacts/contact_form_rules';
 import { contactsNotifierNow, followedSeniorId } from '#/features/senior/contacts/contacts_actions';

@@ -21,7 +21,7 @@ import {
   type FeedbackState,
 } from '#/features/messaging/feedback_sending';
 import { formatElapsedSeconds } from '#/features/messaging/voice_recording';
-import { useInactivityReturn } from '#/features/senior/inactivity_return';
+import { useInactivityReturn } from '#/features/senior_kit';
 import { useAppNavigator } from '#/router/navigator_context';
 
 const cream = '#FFF8F0';

@@ -22,7 +22,7 @@ import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts
 import { OfflineVoiceCard } from '#/features/assistant/offline_voice_card';
 import { alertsNeedAttentionQuery, isHomeScreenQuery } from '#/features/senior_home/phone_setup/phone_setup_queries';
 import { useMemberRow, useMyInstitutions } from '#/features/social/profile/member_values';
-import { SeniorPageScaffold } from '#/features/senior/senior_page_scaffold';
+import { SeniorPageScaffold } from '#/features/senior_kit';
 import { institutionRowValue, nameInitial, textSizeLabel, textSizeOf } from '#/features/senior/profile/senior_profile_rules';
 import {
   amberInk,
