@@ -1,7 +1,7 @@
 import type { CareRule } from '#/core/data/records/care_rule';
 import type { Contact } from '#/core/data/records/contact';
 import type { CircleMemberWithProfile } from '#/features/circles';
-import type { IdScanResult } from '#/features/onboarding_actions';
+import type { IdScanResult } from '#/features/social';
 import type { PendingRecovery, RelativeRequest, V2Announcement, V2CallPeer, V2Institution } from '#/features/social';
 
 /**

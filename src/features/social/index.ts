@@ -29,3 +29,4 @@ export {
 export { memberCallRefusal } from '#/features/social/calls/member_call_check';
 export { showMessageDialog } from '#/features/social/calls/message_dialog';
 export { afterCallHeader, type V2CallPeer } from '#/features/social/calls/call_peer';
+export type { IdScanResult } from '#/features/social/registration/id_card_scan';

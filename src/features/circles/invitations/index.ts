@@ -5,3 +5,4 @@ export * from '#/features/circles/invitations/join_circle_as_senior';
 export * from '#/features/circles/invitations/own_senior_card';
 export * from '#/features/circles/invitations/invite_link';
 export * from '#/features/circles/invitations/load_pending_invitations';
+export * from '#/features/circles/invitations/senior_invite_code';

@@ -1,4 +1,4 @@
-import { normalizeInviteCode } from '#/features/onboarding_actions';
+import { normalizeInviteCode } from '#/features/circles/invitations/senior_invite_code';
 import { hasEnteredCodeLength } from '#/features/circles/invitations/invite_codes';
 
 /**

@@ -4,7 +4,7 @@ import type { CareCircle, Invitation } from '#/core/data/records/circle';
 import { failureText } from '#/core/services/logging';
 import { instantToIso, nowInstant, Temporal, type Instant } from '#/core/time';
 import type { AuthUser } from '#/features/auth';
-import { normalizeInviteCode } from '#/features/onboarding_actions';
+import { normalizeInviteCode } from '#/features/circles/invitations/senior_invite_code';
 import {
   isAtFirstStep,
   sortieCreationCercle,

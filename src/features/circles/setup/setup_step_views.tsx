@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppIcon, BigActionButton, CircularProgress, OutlinedTextField } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { normalizeInviteCode } from '#/features/onboarding_actions';
+import { normalizeInviteCode } from '#/features/circles/invitations/senior_invite_code';
 import { formatInviteCode } from '#/features/circles/invitations';
 import type { CaregiverSetupState } from '#/features/circles/setup/caregiver_setup_state';
 import { InviteQrCode } from '#/features/circles/setup/invite_qr_code';
