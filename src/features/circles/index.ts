@@ -9,7 +9,6 @@ export * from '#/features/circles/circle_state';
 export * from '#/features/circles/current_circle';
 export * from '#/features/circles/followed_senior';
 export * from '#/features/circles/my_circles';
-export * from '#/features/circles/placeholder_name';
 export * from '#/features/circles/providers';
 export * from '#/features/circles/reachability';
 export * from '#/features/circles/supabase_circle_sources';

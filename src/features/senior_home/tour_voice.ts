@@ -1,4 +1,4 @@
-import type { TourVoice } from '#/features/auth/tour';
+import type { TourVoice } from '#/features/auth';
 import type { SherpaOnnxTtsService } from '#/features/assistant/sherpa_onnx_tts_service';
 
 let service: Promise<SherpaOnnxTtsService> | null = null;

@@ -30,7 +30,7 @@ import { MessagesDashboardCard, useCircleMessages } from '#/features/messaging';
 import { useOtherCirclesActivity } from '#/features/circles/other_circles/use_other_circles_activity';
 import { OpenSosAlertsCard, useRecentSosAlertsWithNames } from '#/features/sos';
 import { CareAlertsDashboardCard } from '#/features/care_plan';
-import { TourHost, tourTargetRef } from '#/features/auth/tour';
+import { TourHost, tourTargetRef } from '#/features/auth';
 import { DashboardTourLauncher } from '#/features/caregiver/dashboard/dashboard_tour_launcher';
 import {
   appVisitCallActions,

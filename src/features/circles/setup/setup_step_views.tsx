@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { AppIcon, BigActionButton, CircularProgress, OutlinedTextField } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { normalizeInviteCode } from '#/features/circles/invitations/senior_invite_code';
-import { formatInviteCode } from '#/features/circles/invitations';
+import { normalizeInviteCode } from '#/features/auth';
+import { formatInviteCode } from '#/features/auth';
 import type { CaregiverSetupState } from '#/features/circles/setup/caregiver_setup_state';
 import { InviteQrCode } from '#/features/circles/setup/invite_qr_code';
 import styles from '#/features/circles/setup/setup_views.module.css';

@@ -16,7 +16,7 @@ import {
   type AccountActionDependencies,
   type AccountActionScreen,
 } from '#/features/auth';
-import { selectedWelcomeLanguage } from '#/features/auth/welcome_languages';
+import { selectedWelcomeLanguage } from '#/features/auth';
 import { AsyncValue, circleServiceProvider, circleState, joinCircleAsSenior, ownSeniorCardKey, ownSeniorCardQuery, readCurrentCircle, useCircleState } from '#/features/circles';
 import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
 import { OfflineVoiceCard } from '#/features/assistant/offline_voice_card';

@@ -6,7 +6,7 @@ import { CaregiverPageScaffold, CircularProgress, ElevatedButton, OutlinedTextFi
 import { AppIcon } from '#/core/ui/icons';
 import { Palette } from '#/core/ui/theme/palette';
 import { useAppLocalizations } from '#/l10n';
-import { isPlaceholderName } from '#/features/circles/placeholder_name';
+import { isPlaceholderName } from '#/features/auth';
 import { currentCircleIdProvider, useCircleState } from '#/features/circles/providers';
 import type { PhonePreparationNotifier } from '#/features/senior_home/phone_preparation/phone_preparation';
 import { isPhonePrepared, phonePreparation, phonePreparedKey } from '#/features/senior_home/phone_preparation/phone_preparation_services';

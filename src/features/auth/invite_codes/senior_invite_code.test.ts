@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { lookupAppLocalizations } from '#/l10n';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
-import { validateSeniorInviteCode, type InviteCodeStatus } from '#/features/circles/invitations/senior_invite_code';
+import { validateSeniorInviteCode, type InviteCodeStatus } from '#/features/auth/invite_codes/senior_invite_code';
 
 beforeEach(() => {
   crashReporterPort.install(new TestingCrashReporter());
