@@ -7,7 +7,7 @@ import { licencesFileName, shippedPackages } from './scripts/licences/shipped_li
 
 const sourceRoot = path.join(import.meta.dirname, 'src');
 const serviceWorkerEntry = path.join(sourceRoot, 'service_worker', 'service_worker.ts');
-// Served at the origin's root so that its scope is the whole app (see src/service_worker/protocol.ts).
+// Served at the origin's root so that its scope is the whole app (see src/platform/service_worker_channel/protocol.ts).
 const serviceWorkerFile = 'service_worker.js';
 
 const languageCodes = ['da', 'de', 'en', 'es', 'fr', 'it', 'nb', 'nl', 'pt', 'sv'];

@@ -1,4 +1,4 @@
-// The whole test run: type check, lint, unit and integration tests, then the
+// The whole test run: type check, lint, the import layers, unit and integration tests, then the
 // end-to-end suite against a production build. Ends with the plain line
 // "N passed, N failed" and a non-zero exit when a test failed or none ran.
 import { spawnSync } from 'node:child_process';
@@ -33,6 +33,7 @@ if (!run('message catalogue', 'npm', ['run', '--silent', 'l10n'])) failedSteps +
 if (!run('catalogue check', 'npm', ['run', '--silent', 'l10n:check'])) failedSteps += 1;
 if (!run('type check', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failedSteps += 1;
 if (!run('lint', npx, ['eslint', '.', '--max-warnings', '0'])) failedSteps += 1;
+if (!run('import layers', 'npm', ['run', '--silent', 'deps'])) failedSteps += 1;
 
 // The backend suite runs a second time on a PostgreSQL server of its own.
 const suites = [

@@ -7,8 +7,8 @@ import { deviceTimeZone, nowInstant, Temporal } from '#/core/time';
 import { buildAppTheme, DialogHost, HapticsProvider, SnackBarHost, TEXT_SCALE_VARIABLE, ThemeScope } from '#/core/ui';
 import { RavoChatBubble, RavoConversationHeader, RavoEmptyConversation, RavoInputBar, SeniorLargeActionButton } from '#/core/ui/assistant';
 import { LocalizationsProvider, setAppLocale, useAppLocalizations } from '#/l10n';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 import { EmotionalCalendarBody } from '#/features/agenda/emotional_calendar_views';
 
 // "?part=assistant" shows the conversation's parts, "?part=calendar" the

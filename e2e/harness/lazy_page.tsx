@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { LocalizationsProvider, setAppLocale } from '#/l10n';
 import { lazyPage } from '#/router/lazy_page';
 import type { RoutePath } from '#/router/route_paths';
-import type { RouteArgs } from '#/router/route_table';
+import type { RouteArgs } from '#/router/page_builder';
 
 // A route's screen fetched as a chunk of its own, in a real page: the test
 // makes the chunk's request fail, then lets it through.

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { withinLimit } from '#/core/time';
 import { AppLogoMark } from '#/core/ui';
 import { authNotifier, splashCheckDelayMs, splashCheckLimitMs } from '#/features/auth';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/app/splash_screen.module.css';
 
 /** The splash fades in over this long. */

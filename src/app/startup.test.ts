@@ -7,7 +7,7 @@ import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import type { SqlDatabaseOpener } from '#/platform/sqlite';
 import { installPlatformErrorHook } from '#/app/error_hooks';
-import { firstLaunchKey, recordFirstLaunchDate } from '#/app/first_launch';
+import { firstLaunchKey, recordFirstLaunchDate } from '#/core/services/device_marks/first_launch';
 import { runStartup, StartupFailure, startupSteps, type StartupDependencies } from '#/app/startup';
 
 type Name = keyof StartupDependencies;

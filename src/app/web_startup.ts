@@ -10,7 +10,7 @@ import { crashReporterPort } from '#/platform/crash_reporting';
 import { orientation } from '#/platform/orientation';
 import { sqlDatabaseOpener } from '#/platform/sqlite';
 import { installPlatformErrorHook, installToolkitErrorHook } from '#/app/error_hooks';
-import { recordFirstLaunchDate } from '#/app/first_launch';
+import { recordFirstLaunchDate } from '#/core/services/device_marks/first_launch';
 import { renderInto } from '#/app/render';
 import { restoreStartLocale } from '#/app/start_locale';
 import type { StartupDependencies } from '#/app/startup';

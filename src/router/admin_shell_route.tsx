@@ -6,7 +6,7 @@ import { AdminShell, type AdminNavPermission } from '#/core/ui';
 import { CaregiverContextBar } from '#/features/caregiver';
 import { authNotifier, userProfileQuery } from '#/features/auth';
 import { isCirclePermissionDenied, useCircleState } from '#/features/circles';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { PageStack } from '#/router/page_transitions';
 import { isPlatformAdminQuery, platformAdminRepository } from '#/features/social/platform_admin/platform_admin_repository';
 

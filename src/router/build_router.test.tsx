@@ -19,8 +19,8 @@ import { TestingPreferences } from '#/platform/preferences/testing';
 import { wakeLockPort } from '#/platform/wake_lock';
 import { TestingWakeLock } from '#/platform/wake_lock/testing';
 import { buildRouter, type AppRouter } from '#/router/build_router';
-import { AppNavigatorContext } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 import type { RedirectSources } from '#/router/redirect_sources';
 
 const me = testId(1);

@@ -1,17 +1,18 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { createBrowserRouter, createMemoryRouter, redirect, useLocation, useOutlet, type RouteObject } from 'react-router';
-import { AppNavigator, type DataRouter } from '#/router/app_navigator';
+import { AppNavigator, type DataRouter } from '#/core/navigation/app_navigator';
 import { installRoutingHandlers, type RoutingInstallation } from '#/router/handler_installation';
 import { IdlePrefetcher } from '#/router/idle_prefetch';
 import { prefetchPage } from '#/router/lazy_page';
 import { RouteErrorScreen, NotFoundScreen } from '#/router/not_found_screen';
-import { useRouteExtra } from '#/router/navigator_context';
+import { useRouteExtra } from '#/core/navigation/navigator_context';
 import { PageStack } from '#/router/page_transitions';
 import { isSeniorDevice, resolveRedirects, routerRedirect } from '#/router/redirect';
 import { RedirectLoopError } from '#/router/redirect_loop_error';
 import { readRedirectInputs, RouterRefreshNotifier, type RedirectSources } from '#/router/redirect_sources';
 import { isShellPath, pageKindFor, type RoutePath } from '#/router/route_paths';
-import { shellRoutes, topLevelRoutes, type PageBuilder } from '#/router/route_table';
+import type { PageBuilder } from '#/router/page_builder';
+import { shellRoutes, topLevelRoutes } from '#/router/route_table';
 import type { RoutingContext } from '#/router/routing_context';
 import { AdminShellRoute } from '#/router/admin_shell_route';
 

@@ -1,7 +1,7 @@
 import { reportError } from '#/core/services/error_reporting';
 import { debugLog, errorText } from '#/core/services/logging';
 import { nowInstant } from '#/core/time';
-import type { RouteExtra } from '#/router/route_extras';
+import type { RouteExtra } from '#/core/navigation/route_extras';
 import {
   payloadText,
   type RoutedCallState,

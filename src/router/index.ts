@@ -19,7 +19,7 @@ export {
   type ShellPath,
   type TopLevelPath,
 } from '#/router/route_paths';
-export { extraValue, ExtrasStore, hasExtraOfKind, routeExtra, type RouteExtra, type RouteExtraKind, type RouteExtraTypes } from '#/router/route_extras';
+export { extraValue, ExtrasStore, hasExtraOfKind, routeExtra, type RouteExtra, type RouteExtraKind, type RouteExtraTypes } from '#/core/navigation/route_extras';
 export {
   callScreenArgs,
   caregiverConversationArgs,
@@ -43,8 +43,8 @@ export {
 } from '#/router/redirect';
 export { readRedirectInputs, RouterRefreshNotifier, type RedirectSources } from '#/router/redirect_sources';
 export { acceptOutsideRoute } from '#/router/outside_route';
-export { AppNavigator, type DataRouter } from '#/router/app_navigator';
-export { AppNavigatorContext, useAppNavigator, useRouteExtra } from '#/router/navigator_context';
+export { AppNavigator, type DataRouter } from '#/core/navigation/app_navigator';
+export { AppNavigatorContext, useAppNavigator, useRouteExtra } from '#/core/navigation/navigator_context';
 export { routeNotificationTap } from '#/router/notification_routing';
 export {
   onCallDeclined,
@@ -64,6 +64,7 @@ export type {
   SocialCallRouting,
 } from '#/router/routing_context';
 export { installRoutingHandlers, type RoutingHandlerRegistry, type RoutingInstallation, type RoutingListeners } from '#/router/handler_installation';
-export { shellRoutes, topLevelRoutes, type PageBuilder, type RouteArgs, type RouteTable } from '#/router/route_table';
+export type { PageBuilder, RouteArgs, RouteTable } from '#/router/page_builder';
+export { shellRoutes, topLevelRoutes } from '#/router/route_table';
 export { buildRouter, RoutedPageWrapper, type AppRouter, type BuildRouterOptions } from '#/router/build_router';
 export { appRedirectSources, routerProvider } from '#/router/router_provider';

@@ -2,9 +2,9 @@ import { Suspense, use, useState, type ComponentType } from 'react';
 import { reportError } from '#/core/services/error_reporting';
 import { ElevatedButton, themeClasses } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import type { AppNavigator } from '#/router/app_navigator';
-import { useAppNavigator } from '#/router/navigator_context';
-import type { PageBuilder, RouteArgs } from '#/router/route_table';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import type { PageBuilder, RouteArgs } from '#/router/page_builder';
 import styles from '#/router/route_status.module.css';
 
 type Loaded<P> = { readonly ok: true; readonly Screen: ComponentType<P> } | { readonly ok: false };

@@ -2,7 +2,7 @@ import { isRouteErrorResponse, useLocation, useRouteError } from 'react-router';
 import { debugLog, errorText } from '#/core/services/logging';
 import { ElevatedButton, themeClasses } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { RedirectLoopError } from '#/router/redirect_loop_error';
 import styles from '#/router/route_status.module.css';
 

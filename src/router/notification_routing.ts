@@ -1,6 +1,6 @@
 import { reportError } from '#/core/services/error_reporting';
 import { acceptOutsideRoute } from '#/router/outside_route';
-import { routeExtra } from '#/router/route_extras';
+import { routeExtra } from '#/core/navigation/route_extras';
 import { payloadText, type RoutingContext, type RoutingPayload } from '#/router/routing_context';
 
 /** A message tap on the senior's phone opens the sender's panel this long after the home shows. */

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation, useOutlet } from 'react-router';
 import { afterEach, describe, expect, test } from 'vitest';
-import { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext, useAppNavigator } from '#/router/navigator_context';
+import { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext, useAppNavigator } from '#/core/navigation/navigator_context';
 import { PageStack } from '#/router/page_transitions';
 
 /** A page with state of its own that asks another page for an answer. */

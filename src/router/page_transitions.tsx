@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState, type ContextType, type ReactNode } from 'react';
 import { UNSAFE_LocationContext as LocationContext, useNavigationType } from 'react-router';
-import { isResultPageState } from '#/router/result_pages';
+import { isResultPageState } from '#/core/navigation/result_pages';
 import { pageTransitionCurve, pageTransitions, type PageKind } from '#/router/route_paths';
 import styles from '#/router/page_transitions.module.css';
 

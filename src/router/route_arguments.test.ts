@@ -3,7 +3,7 @@ import { createContact, type Contact } from '#/core/data/records/contact';
 import { createCircleMember } from '#/core/data/records/circle';
 import { testProfile } from '#/features/circles/testing';
 import { callScreenArgs, caregiverConversationArgs, incomingCallArgs, seniorConversationName } from '#/router/route_arguments';
-import { routeExtra, type RouteExtra } from '#/router/route_extras';
+import { routeExtra, type RouteExtra } from '#/core/navigation/route_extras';
 
 const paul = createContact({ id: 'c-paul', seniorId: 's-1', name: 'Paul', relationship: 'family', linkedProfileId: 'p-paul' });
 const julie = createContact({ id: 'c-julie', seniorId: 's-1', name: 'Julie', displayName: 'Julie D.', relationship: 'friend' });

@@ -1,6 +1,6 @@
 import type { Contact } from '#/core/data/records/contact';
 import { UserProfile } from '#/core/data/records/user_profile';
-import { extraValue, type RouteExtra } from '#/router/route_extras';
+import { extraValue, type RouteExtra } from '#/core/navigation/route_extras';
 
 /** The text extra, or `fallback` when the extra is absent or not a text. */
 export function textExtraOr(extra: RouteExtra | null, fallback: string): string {

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import type { Contact } from '#/core/data/records/contact';
 import { Navigate } from 'react-router';
 import { SplashScreen } from '#/app/splash_screen';
@@ -10,22 +9,11 @@ import {
   seniorConversationName,
   textExtraOr,
 } from '#/router/route_arguments';
-import { extraValue, hasExtraOfKind, type RouteExtra } from '#/router/route_extras';
+import { extraValue, hasExtraOfKind, type RouteExtra } from '#/core/navigation/route_extras';
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
 import { lazyNavigatingPage, lazyPage, sharesChunkOf } from '#/router/lazy_page';
+import type { PageBuilder, RouteArgs, RouteTable } from '#/router/page_builder';
 import { SeniorHomeScreen } from '#/features/senior_home/senior_home_screen';
-
-/** What a page builder is given: its path, the location's query and the navigation's extra. */
-export interface RouteArgs {
-  readonly path: RoutePath;
-  readonly query: URLSearchParams;
-  readonly extra: RouteExtra | null;
-}
-
-export type PageBuilder = (args: RouteArgs) => ReactNode;
-
-/** The screen of every path, built from the arguments its entry decodes. */
-export type RouteTable<P extends RoutePath> = Readonly<Record<P, PageBuilder>>;
 
 /** The extra when it is a text; anything else (also an extra that lost its value) counts as none. */
 function textOrNull(extra: RouteExtra | null): string | null {

@@ -1,6 +1,6 @@
 import type { Contact } from '#/core/data/records/contact';
 import type { Instant } from '#/core/time';
-import type { AppNavigator } from '#/router/app_navigator';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
 
 /** A push payload or a call-signalling payload: text keys, values as received. */
 export type RoutingPayload = Readonly<Record<string, unknown>>;

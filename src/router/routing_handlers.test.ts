@@ -5,7 +5,7 @@ import { createContact } from '#/core/data/records/contact';
 import * as errorReporting from '#/core/services/error_reporting';
 import * as logging from '#/core/services/logging';
 import { watchSlice } from '#/features/circles';
-import { AppNavigator } from '#/router/app_navigator';
+import { AppNavigator } from '#/core/navigation/app_navigator';
 import {
   afterCallDelayMs,
   onCallDeclined,
@@ -16,7 +16,7 @@ import {
 } from '#/router/call_routing';
 import { installRoutingHandlers, type RoutingHandlerRegistry } from '#/router/handler_installation';
 import { messagingPanelDelayMs, routeNotificationTap } from '#/router/notification_routing';
-import type { RouteExtra } from '#/router/route_extras';
+import type { RouteExtra } from '#/core/navigation/route_extras';
 import type { RoutedCallPeer, RoutedCallState, RoutingContext, RoutingPayload, SocialCallRouting } from '#/router/routing_context';
 
 type Move = [kind: 'go' | 'push', location: string, extra: RouteExtra | null];

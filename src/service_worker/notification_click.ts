@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '#/core/services/logging';
 import type { BackgroundStore } from '#/platform/background_store';
 import { notificationRecord, responseOf, type NotificationRecord } from '#/platform/local_notifications/web_notification_form';
-import { launchRecordKey, type LaunchRecord, type ToPageMessage } from '#/service_worker/protocol';
+import { launchRecordKey, type LaunchRecord, type ToPageMessage } from '#/platform/service_worker_channel/protocol';
 import { askWindow } from '#/service_worker/window_messaging';
 import { appWindows, type ClientsLike } from '#/service_worker/worker_scope';
 

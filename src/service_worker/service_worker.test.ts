@@ -10,7 +10,7 @@ import { WebPush } from '#/platform/push/web';
 import { pushMessage } from '#/platform/push/testing';
 import { handleNotificationClick } from '#/service_worker/notification_click';
 import { foregroundReplyLimitMs, handlePushEvent, pushEventMessage } from '#/service_worker/push_event';
-import { launchRecordKey, type ToPageMessage } from '#/service_worker/protocol';
+import { launchRecordKey, type ToPageMessage } from '#/platform/service_worker_channel/protocol';
 import type { ClientsLike, WindowClientLike } from '#/service_worker/worker_scope';
 
 type Answer = 'taken' | 'refused' | 'silent';

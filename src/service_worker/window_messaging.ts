@@ -1,4 +1,4 @@
-import type { PageReply, ToPageMessage } from '#/service_worker/protocol';
+import type { PageReply, ToPageMessage } from '#/platform/service_worker_channel/protocol';
 import type { WindowClientLike } from '#/service_worker/worker_scope';
 
 /**

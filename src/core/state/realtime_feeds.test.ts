@@ -2,30 +2,20 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryObserver } from '@tanstack/query-core';
 import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'zustand/vanilla';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { clientFor } from '../../../backend/server/testing/clients';
 import { captureLogs } from '#/core/services/logging';
 import { appNotificationsQuery } from '#/core/state/app_notifications';
 import { backendInterventionsReader, interventionsRange } from '#/core/state/interventions';
 import { createAppQueryClient } from '#/core/state/query_client';
-import {
-  circleMembershipInvalidations,
-  circleRealtimeProvider,
-  journalRealtimeProvider,
-  selectFromStore,
-} from '#/core/state/realtime_feeds';
-import { currentSeniorIdKey } from '#/features/auth';
-import { AsyncValue, backendCircleSources, circleQueryKeys, CircleState } from '#/features/circles';
-import { TestingPreferences } from '#/platform/preferences/testing';
+import { journalRealtimeProvider } from '#/core/state/realtime_feeds';
 
-// The two feeds over the backend stand-in's realtime service: Paul owns the
-// circle "Famille Martin" where senior Jeanne is linked; Anne joins it later.
+// The journal feed over the backend stand-in's realtime service, for Paul;
+// Anne's notifications are not his.
 let standIn: StandIn;
 let service: SupabaseClient;
-const people = { paul: '', jeanne: '', anne: '' };
+const people = { paul: '', anne: '' };
 let paul: SupabaseClient;
-const circleId = '00000000-0000-4000-8000-00000000c001';
 
 async function person(name: keyof typeof people, role: string, firstName: string): Promise<SupabaseClient> {
   const client = clientFor(standIn);
@@ -40,11 +30,7 @@ beforeAll(async () => {
   standIn = await startStandIn({ port: 0, inMemory: true, jwtSecret: 'flux-temps-reel-secret-de-test-assez-long-0123' });
   service = clientFor(standIn, standIn.serviceKey);
   paul = await person('paul', 'caregiver', 'Paul');
-  await person('jeanne', 'senior', 'Jeanne');
   await person('anne', 'caregiver', 'Anne');
-  await service.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: people.paul }).throwOnError();
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: people.paul, role: 'owner' }).throwOnError();
-  await service.from('circle_senior_links').insert({ circle_id: circleId, senior_id: people.jeanne }).throwOnError();
 }, 60_000);
 
 afterAll(async () => {
@@ -53,60 +39,6 @@ afterAll(async () => {
 });
 
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 });
-
-describe('circleRealtimeProvider', () => {
-  it('reads again the members, the followed seniors, the current senior and the followed senior, in that order', async () => {
-    const queryClient = createAppQueryClient();
-    const circles = new CircleState({
-      queryClient,
-      sources: backendCircleSources(paul),
-      preferences: new TestingPreferences(),
-      currentUserId: createStore<string | null>(() => people.paul),
-    });
-    const logs = captureLogs();
-    let feed: { unsubscribe(): void } | null = null;
-    try {
-      await until(() => expect(circles.state.members.status).toBe('data'));
-      const circle = AsyncValue.held(circles.state.currentCircle)?.value ?? null;
-      queryClient.setQueryData(circleQueryKeys.followedSeniors('caregiver', circle), []);
-      queryClient.setQueryData(currentSeniorIdKey(people.paul), people.jeanne);
-      queryClient.setQueryData(circleQueryKeys.followedSenior(people.jeanne), null);
-
-      const reread: string[] = [];
-      circles.store.subscribe((state, previous) => {
-        if (state.members !== previous.members && state.members.status === 'loading') reread.push('members');
-      });
-      queryClient.getQueryCache().subscribe((event) => {
-        if (event.type !== 'updated' || event.action.type !== 'invalidate') return;
-        // circle holders are named by their second key part, profile holders by their third
-        const key = event.query.queryKey;
-        reread.push(String(key[0] === 'profile' ? key[2] : key[1]));
-      });
-
-      feed = circleRealtimeProvider({
-        client: paul,
-        circleId: selectFromStore(circles.store, (s) => AsyncValue.held(s.currentCircle)?.value?.id ?? null),
-        onMembershipChange: circleMembershipInvalidations(queryClient, circles),
-      }).subscribe();
-      await until(() => expect(logs.lines).toContain('[CircleRT] Channel status: SUBSCRIBED'));
-      expect(logs.lines.find((line) => line.startsWith('[CircleRT]'))).toBe(`[CircleRT] Subscribing to circle_members:${circleId}`);
-
-      await service.from('circle_members').insert({ circle_id: circleId, profile_id: people.anne, role: 'caregiver' }).throwOnError();
-      await until(() => expect(reread).toHaveLength(4));
-      expect(logs.lines).toContain('[CircleRT] INSERT on circle_members');
-      expect(reread).toEqual(['members', 'followed-seniors', 'currentSeniorId', 'followed-senior']);
-      await until(() => expect(AsyncValue.held(circles.state.members)?.value.map((m) => m.profile.firstName)).toEqual(['Paul', 'Anne']));
-
-      feed.unsubscribe();
-      await until(() => expect(logs.lines).toContain(`[CircleRT] Disposing channel circle_members:${circleId}`));
-      await until(() => expect(paul.getChannels()).toEqual([]));
-    } finally {
-      feed?.unsubscribe();
-      logs.stop();
-      circles.dispose();
-    }
-  });
-});
 
 describe('journalRealtimeProvider', () => {
   it('reads the journal again on a new notification, and closes its channel when the user signs out', async () => {

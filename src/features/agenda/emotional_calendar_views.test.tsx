@@ -9,8 +9,8 @@ import { lookupAppLocalizations } from '#/l10n';
 import { Temporal } from '#/core/time';
 import { stackedWidth } from '#/features/agenda/contact_faces';
 import { EmotionalCalendarBody, sheetHeightAfterDrag } from '#/features/agenda/emotional_calendar_views';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 
 afterEach(cleanup);
 

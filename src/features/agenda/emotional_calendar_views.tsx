@@ -4,8 +4,8 @@ import type { Contact } from '#/core/data/records/contact';
 import { nowInstant, type Instant } from '#/core/time';
 import { AppIcon, FitText, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 import { ContactAvatar, SeenContactRow, StackedVisitAvatars, VisitAvatar } from '#/features/agenda/contact_faces';
 import {
   dayPartGroups,

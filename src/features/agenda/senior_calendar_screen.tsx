@@ -16,7 +16,7 @@ import {
   WeekStrip,
 } from '#/features/agenda/senior_calendar_views';
 import { arrowTarget, currentWeekPage, mondayOf, selectionForWeek, weekStartOfPage } from '#/features/agenda/week_paging';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/agenda/senior_calendar.module.css';
 
 /** Back to where the senior came from, else the home. */

@@ -12,8 +12,8 @@ import { Temporal } from '#/core/time';
 import { installDemoCalls } from '#/features/calls/testing';
 import { installAgendaSources, type AgendaSources } from '#/features/agenda/calendar_providers';
 import { SeniorTodayTimeline, type RecordIntake } from '#/features/agenda/senior_today_timeline';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 
 const senior = '5e0c0000-0000-4000-8000-000000000001';
 // 12:00 UTC; the tests run in the process's zone and build every time from this instant.

@@ -12,7 +12,7 @@ import { IntakeTile } from '#/features/agenda/intake_tile';
 import { medicationEventIntakeState, parseMedicationEventId } from '#/features/agenda/medication_events';
 import { TimelineAgendaLink, TimelineSectionHeader } from '#/features/agenda/timeline_parts';
 import { contactForTitle, entranceProgress, splitTimeline, tomorrowEvents } from '#/features/agenda/timeline_rules';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/agenda/timeline.module.css';
 
 const entranceMs = 600;

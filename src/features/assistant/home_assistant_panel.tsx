@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 import { RavoConversationPanel } from '#/features/assistant/ravo_conversation_panel';
 import { ravoServiceProvider, type RavoRouter } from '#/features/assistant/ravo_service_provider';
 

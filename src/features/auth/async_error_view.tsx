@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { CercleNonCreeException, PlusMembreDuCercleException, SeniorNonLieException } from '#/core/data/exceptions';
 import { AppIcon, ElevatedButton, OutlinedButton, Palette } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/auth/async_error_view.module.css';
 import { currentSeniorIdKey, currentUser } from '#/features/auth/providers';
 

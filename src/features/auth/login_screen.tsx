@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { isBackendReady } from '#/core/data/backend';
 import { CircularProgress, OutlinedTextField, useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { checkLoginForm, exampleEmail } from '#/features/auth/auth_forms';
 import { useAuthState, useAuthStateListener, useMountedRef } from '#/features/auth/auth_hooks';
 import { showAuthErrorSnack } from '#/features/auth/auth_snack_bars';

@@ -1,6 +1,6 @@
 import { AppIcon, FitText, Palette, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useMountedRef } from '#/features/auth/auth_hooks';
 import styles from '#/features/auth/entry_screens.module.css';
 import { authNotifier, currentUser } from '#/features/auth/providers';

@@ -1,8 +1,8 @@
 import { isBackendReady } from '#/core/data/backend';
 import { SeniorRoundButton } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { routeExtra } from '#/router/route_extras';
-import { useAppNavigator } from '#/router/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/auth/entry_screens.module.css';
 import { WelcomeChoiceTile } from '#/features/auth/welcome_choice_tile';
 import { FamilyIllustration } from '#/features/auth/welcome_illustrations';

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
 import { AppIcon, AppLogoMark, BigActionButton, useDialogs, useHaptics, type CloseDialog } from '#/core/ui';
 import { localeProvider, setAppLocale, useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/auth/entry_screens.module.css';
 import { SeniorsIllustration } from '#/features/auth/welcome_illustrations';
 import { selectedWelcomeLanguage, welcomeLanguages } from '#/features/auth/welcome_languages';

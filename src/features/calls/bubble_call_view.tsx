@@ -9,7 +9,7 @@ import { avatarInitial, callRefusalText, formatCallDuration } from '#/features/c
 import { phoneDialer } from '#/features/calls/phone_dialer';
 import { useAppLocalizations } from '#/l10n';
 import { memberCallRefusal, showMessageDialog, v2CallRefusalText } from '#/features/social';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/calls/call_screen.module.css';
 
 export interface BubbleCallViewProps {

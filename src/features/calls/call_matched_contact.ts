@@ -6,8 +6,8 @@ import { useCallerName, useMountedRef } from '#/features/calls/call_controls';
 import { placeAppCall } from '#/features/calls/call_entry_points';
 import { useCallService } from '#/features/calls/call_hooks';
 import { callRefusalText } from '#/features/calls/call_texts';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 
 /** The contact of that name, letter case aside; none when no contact has it. */
 export function contactNamed<C extends Pick<Contact, 'name'>>(name: string, contacts: readonly C[]): C | null {

@@ -9,7 +9,7 @@ import { useCallService, useCallState } from '#/features/calls/call_hooks';
 import { RemoteCallAudio } from '#/features/calls/remote_call_audio';
 import { emptyScreenShareState, type ScreenShareState } from '#/features/calls/screen_share_controller';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const noShare = { getState: () => emptyScreenShareState, getInitialState: () => emptyScreenShareState, setState: () => undefined, subscribe: () => () => undefined } as never;
 

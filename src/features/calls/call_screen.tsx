@@ -16,7 +16,7 @@ import { avatarInitial, callRefusalText, formatCallDuration } from '#/features/c
 import { emptyScreenShareState, type ScreenShareController } from '#/features/calls/screen_share_controller';
 import { WebrtcCallService, type CallRenderers } from '#/features/calls/webrtc_call_service';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { memberCallRefusal, showMessageDialog, v2CallRefusalText } from '#/features/social';
 import styles from '#/features/calls/call_screen.module.css';
 

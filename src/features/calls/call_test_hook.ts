@@ -3,7 +3,7 @@ import { createContact } from '#/core/data/records/contact';
 import { appCallService } from '#/features/calls/app_calls';
 import type { CallState } from '#/features/calls/call_state';
 import { WebrtcCallService } from '#/features/calls/webrtc_call_service';
-import type { RouteExtra } from '#/router/route_extras';
+import type { RouteExtra } from '#/core/navigation/route_extras';
 
 /** What end-to-end tests reach on the page of a test build. */
 export interface CallTestHook {

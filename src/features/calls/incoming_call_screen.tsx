@@ -9,7 +9,7 @@ import { appCallService, appWebrtcProviderConfig } from '#/features/calls/app_ca
 import { rememberP2pEngine } from '#/features/calls/webrtc_provider_config';
 import { WebrtcCallService } from '#/features/calls/webrtc_call_service';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/calls/call_screen.module.css';
 
 export interface IncomingCallScreenProps {

@@ -6,8 +6,8 @@ import { installAuthServices } from '#/features/auth';
 import { offlineAuthServices } from '#/features/auth/testing';
 import { configureAppCalls } from '#/features/calls/app_calls';
 import { resetCallServiceSlot } from '#/features/calls/call_service_provider';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 
 /** The app's call services in demo mode (no backend, nobody signed in), for view tests; answers the undo. */
 export function installDemoCalls(): { readonly client: QueryClient; readonly uninstall: () => void } {

@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import type { CareRule, CareRuleExecution } from '#/core/data/records/care_rule';
 import { AppIcon } from '#/core/ui';
 import { CareAlertRow, type CareAlertActions } from '#/features/caregiver/care_rules/care_alert_row';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
 import { currentCircleIdProvider, currentCircleProvider, followedSeniorsProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';

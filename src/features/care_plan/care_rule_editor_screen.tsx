@@ -7,7 +7,7 @@ import { Temporal } from '#/core/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, CaregiverPageScaffold, themeClasses, TimePickerDialog, useAppTheme, useDialogs, useIsShown, useSnackBarMessenger, type CloseDialog } from '#/core/ui';
 import { confirmThenDelete } from '#/core/state/form_saves';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { hasCirclePermissionProvider, useCircleState } from '#/features/circles';
 import { useCareRulesScope } from '#/features/care_plan/care_alerts_card';

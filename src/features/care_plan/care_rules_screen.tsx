@@ -14,8 +14,8 @@ import {
   useSnackBarContext,
   useSnackBarMessenger,
 } from '#/core/ui';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, userProfileQuery } from '#/features/auth';
 import { currentCircleProvider, currentCircleRoleProvider, followedSeniorsProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';

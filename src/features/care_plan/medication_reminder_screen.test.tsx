@@ -9,8 +9,8 @@ import { captureLogs } from '#/core/services/logging';
 import { connectivityPort } from '#/platform/connectivity';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
 import { renderInKit } from '#/core/ui/test_support';
-import { AppNavigatorContext } from '#/router/navigator_context';
-import type { AppNavigator } from '#/router/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
 import { confirmIntake, type IntakeConfirmationDeps } from '#/features/care_plan/medication_reminder';
 import { MedicationReminderScreen } from '#/features/care_plan/medication_reminder_screen';
 

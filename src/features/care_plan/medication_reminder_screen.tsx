@@ -10,7 +10,7 @@ import { DoneSplash, useInactivityReturn } from '#/features/senior_kit';
 import { confirmIntake, type IntakeConfirmationDeps } from '#/features/care_plan/medication_reminder';
 import { appMedicationsDeps } from '#/features/care_plan/medication_planning_service';
 import { MedicationsNotifier } from '#/features/care_plan/medications_service';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const green = SeniorTextPalette.green;
 

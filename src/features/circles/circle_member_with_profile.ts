@@ -9,6 +9,13 @@ export interface CircleMemberWithProfile {
   readonly profile: UserProfile;
 }
 
+// Routes carry this as an extra of its own kind.
+declare module '#/core/navigation/route_extras' {
+  interface RouteExtraTypes {
+    CircleMemberWithProfile: CircleMemberWithProfile;
+  }
+}
+
 /**
  * A circle_members row read straight from the backend. Unlike the local
  * store's reader, nothing gets a fallback: a missing or mistyped column, or a

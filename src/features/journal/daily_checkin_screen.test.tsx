@@ -6,8 +6,8 @@ import { renderInKit } from '#/core/ui/test_support';
 import { lookupAppLocalizations } from '#/l10n';
 import { connectivityPort } from '#/platform/connectivity';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 import { checkinGreeting, DailyCheckinScreen, type CheckinSubmit } from '#/features/journal/daily_checkin_screen';
 
 beforeEach(() => {

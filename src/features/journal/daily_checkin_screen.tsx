@@ -6,7 +6,7 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useInactivityReturn } from '#/features/senior_kit';
 import { appCheckinNotifier } from '#/features/journal/checkin_app';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const green = SeniorTextPalette.green;
 const amber = '#F9A825';

@@ -4,7 +4,7 @@ import { clipboard } from '#/platform/clipboard';
 import { useAppLocalizations } from '#/l10n';
 import { QrCodeView, useScreenFeedback } from '#/features/circles';
 import { formatInviteCode } from '#/features/auth';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 /** A pending invitation's code, as a QR code and as large text, with its expiry, a copy button and the invitation page. */
 export function PendingInvitationCodeView({ invitation }: { readonly invitation: Invitation }) {

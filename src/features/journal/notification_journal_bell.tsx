@@ -1,5 +1,5 @@
 import { AppIcon } from '#/core/ui';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useAppLocalizations } from '#/l10n';
 import { unreadBadgeText } from '#/features/journal/notification_journal';
 import { useUnreadNotificationCount } from '#/features/journal/notification_journal_holders';

@@ -5,7 +5,7 @@ import { appNotificationService, openJournalItem } from '#/core/services/notific
 import { invalidateAppNotifications } from '#/core/state/app_notifications';
 import { nowInstant } from '#/core/time';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, PullToRefresh, themeClasses } from '#/core/ui';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useAppLocalizations } from '#/l10n';
 import { journalRowLook, journalRowTitle, relativeNotificationTime, unreadNotificationCount } from '#/features/journal/notification_journal';
 import { useAppNotifications } from '#/features/journal/notification_journal_holders';

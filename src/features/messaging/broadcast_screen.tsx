@@ -21,7 +21,7 @@ import { useCurrentUserId } from '#/features/messaging/message_streams';
 import { useLocalRecording, type LocalRecordingPhase } from '#/features/messaging/use_local_recording';
 import { useShownRef } from '#/features/messaging/use_shown';
 import { formatElapsedSeconds } from '#/features/messaging/voice_recording';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/messaging/message_screens.module.css';
 
 export type BroadcastMode = 'choosing' | 'voiceIdle' | 'voiceRecording' | 'voiceRecorded' | 'text';

@@ -6,8 +6,8 @@ import { AsyncValue, circleMembersProvider, circleState, useCircleState } from '
 import { ChatMemberCard } from '#/features/messaging/chat_member_card';
 import { chatListMembers } from '#/features/messaging/chat_order';
 import { useCircleMessages, useCurrentUserId } from '#/features/messaging/message_streams';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 import styles from '#/features/messaging/chat.module.css';
 
 /** "/admin/chat": the members the caregiver can write to, the latest exchange first. */

@@ -10,7 +10,7 @@ import { AsyncValue, currentCircleProvider, hasCirclePermissionProvider, useCirc
 import { ConversationBubble } from '#/features/messaging/conversation_bubble';
 import { useConversationMessages, useCurrentUserId } from '#/features/messaging/message_streams';
 import { appReadReceiptWriter, markConversationRead } from '#/features/messaging/read_receipts';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/messaging/chat.module.css';
 
 export interface CaregiverConversationScreenProps {

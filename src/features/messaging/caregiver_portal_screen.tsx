@@ -16,7 +16,7 @@ import { useCurrentUserId, useSeniorContacts } from '#/features/messaging/messag
 import { conversationIdFor, conversationTokenRepositoryProvider, conversationTokensBySeniorProvider, conversationTokensKey, publicContactLinkFor } from '#/features/messaging/portal_links';
 import { portalStatus, type ConversationToken, type PortalStatus } from '#/features/messaging/portal_records';
 import { useShownRef } from '#/features/messaging/use_shown';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import chat from '#/features/messaging/chat.module.css';
 import styles from '#/features/messaging/portal.module.css';
 

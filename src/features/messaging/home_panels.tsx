@@ -23,8 +23,8 @@ import { MessageMediaPreview } from '#/features/messaging/message_media_preview'
 import { useContactMessages, useCurrentUserId, useSeniorConversations } from '#/features/messaging/message_streams';
 import { appReadReceiptWriter, markInboxRead } from '#/features/messaging/read_receipts';
 import { VoiceMessageRecorder } from '#/features/messaging/voice_message_recorder';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 import { useShownRef } from '#/features/messaging/use_shown';
 import styles from '#/features/messaging/senior_messaging.module.css';
 

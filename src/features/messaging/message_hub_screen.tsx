@@ -5,8 +5,8 @@ import { AppIcon, type AppIconName } from '#/core/ui/icons';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
 import { useInactivityReturn } from '#/features/senior_kit';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 import styles from '#/features/messaging/message_screens.module.css';
 
 /** The recipient's name as the screens say it: the whole family when there is none. */

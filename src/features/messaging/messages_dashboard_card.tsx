@@ -2,7 +2,7 @@ import { AppIcon } from '#/core/ui/icons';
 import { useAppLocalizations } from '#/l10n';
 import { hasCirclePermissionProvider, useCircleState } from '#/features/circles';
 import { useMyUnreadMessageCount } from '#/features/messaging/message_streams';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/messaging/chat.module.css';
 
 /** The dashboard's messages card: the unread count and the way to the chat. */

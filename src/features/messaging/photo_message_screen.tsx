@@ -18,7 +18,7 @@ import { useRecipientLabel } from '#/features/messaging/message_hub_screen';
 import { MessageSendButton, MessageSentOverlay } from '#/features/messaging/message_screen_parts';
 import { useSeniorContacts } from '#/features/messaging/message_streams';
 import { useShownRef } from '#/features/messaging/use_shown';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/messaging/message_screens.module.css';
 
 export type PhotoState = 'choosing' | 'confirming' | 'sending' | 'sent';

@@ -6,8 +6,8 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
 import { ConversationTile } from '#/features/messaging/conversation_rows';
 import { useSeniorConversations } from '#/features/messaging/message_streams';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 import styles from '#/features/messaging/senior_messaging.module.css';
 
 /** "/senior/conversations": who wrote to the senior, newest first. */

@@ -13,7 +13,7 @@ import { sendFromMessageScreen } from '#/features/messaging/message_composer';
 import { useRecipientLabel } from '#/features/messaging/message_hub_screen';
 import { MessageSendButton, MessageSentOverlay } from '#/features/messaging/message_screen_parts';
 import { useSeniorContacts } from '#/features/messaging/message_streams';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useShownRef } from '#/features/messaging/use_shown';
 import styles from '#/features/messaging/message_screens.module.css';
 

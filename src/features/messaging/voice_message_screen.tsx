@@ -15,7 +15,7 @@ import { MessageSendButton, MessageSentOverlay } from '#/features/messaging/mess
 import { useSeniorContacts } from '#/features/messaging/message_streams';
 import { useLocalRecording } from '#/features/messaging/use_local_recording';
 import { formatElapsedSeconds } from '#/features/messaging/voice_recording';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/messaging/message_screens.module.css';
 
 export type RecordingState = 'idle' | 'recording' | 'recorded';

@@ -10,7 +10,7 @@ import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { AsyncValue, circleState } from '#/features/circles';
 import { helpRequestRepositoryProvider } from '#/features/journal';
 import { useInactivityReturn } from '#/features/senior_kit';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const cream = '#FFF8F0';
 const font = 'var(--orv-font-family, Inter, system-ui, sans-serif)';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { renderInKit } from '#/core/ui/test_support';
-import { OrvaneButton, RavoBubble, type OrvaneButtonMode } from '#/features/senior_home/orvane_views';
+import { OrvaneButton, RavoBubble, ravoBubbleMode, type OrvaneButtonMode } from '#/features/senior_home/orvane_views';
 
 afterEach(cleanup);
 
@@ -26,4 +26,15 @@ it.each(['idle', 'listening', 'speaking', 'error'] as const)('a bubble with a wa
   expect(bubble.querySelector('[data-mode]')?.getAttribute('data-mode')).toBe('alerting');
   fireEvent.click(bubble);
   expect(onTap).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['idle', false, 'idle'],
+  ['speaking', false, 'speaking'],
+  ['speaking', true, 'alerting'],
+  ['listening', false, 'listening'],
+  ['thinking', false, 'listening'],
+  ['error', false, 'listening'],
+] as const)('the bubble with status %s and alert %s is %s', (status, alert, mode) => {
+  expect(ravoBubbleMode(status, alert)).toBe(mode);
 });

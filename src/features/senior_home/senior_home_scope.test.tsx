@@ -12,8 +12,8 @@ import { SeniorTodayTimeline } from '#/features/agenda/senior_today_timeline';
 import { useCallService, useCallState, type CallService } from '#/features/calls';
 import { installDemoCalls } from '#/features/calls/testing';
 import { SeniorPreviewScope } from '#/features/senior_home/senior_home_scope';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 
 const senior = '5e0c0000-0000-4000-8000-000000000002';
 let undo: (() => void) | null = null;

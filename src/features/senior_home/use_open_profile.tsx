@@ -5,7 +5,7 @@ import { useDialogs, type CloseDialog } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
 import { seniorSettingsFetchQuery } from '#/core/state/senior_settings_stream';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { openProfileWithPin } from '#/features/senior_home/open_profile';
 import { PinLockout } from '#/features/senior_home/pin_lockout';
 import { showPinPad } from '#/features/senior_home/pin_pad_dialog';

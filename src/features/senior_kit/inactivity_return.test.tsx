@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setInactivityDelaySeconds } from '#/core/state/inactivity_delay';
 import { renderInKit } from '#/core/ui/test_support';
 import { lookupAppLocalizations } from '#/l10n';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 import { InactivityTimeout, useInactivityReturn, type InactivityDelaySource } from '#/features/senior_kit/inactivity_return';
 
 const t = lookupAppLocalizations('en');

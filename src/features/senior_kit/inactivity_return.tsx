@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { inactivityDelaySeconds, inactivityDurationMs } from '#/core/state/inactivity_delay';
 import { useDialogs, type DialogApi, type DialogHandle } from '#/core/ui/dialogs';
 import { useAppLocalizations } from '#/l10n';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 import styles from '#/features/senior_kit/inactivity_return.module.css';
 
 /** The countdown of the dialog starts here each time it opens; the return home comes when it would show 0. */

@@ -7,8 +7,6 @@ import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import type { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
 import { SocialState } from '#/features/social/social_state';
 import type { V2Service } from '#/features/social/v2_service';
-import { pushIsItYouOnRecovery } from '#/router/call_routing';
-import type { RoutingContext } from '#/router/routing_context';
 
 const member: AineV2Profile = { region: 'FR-IDF', languages: [], interests: [], radius: 'region', waitingRadius: null, callStart: '08:00', callEnd: '21:00', photoUrl: null };
 
@@ -119,20 +117,5 @@ describe('the member feeds', () => {
     await vi.advanceTimersByTimeAsync(40_000);
     // the 20 s tick starts a slow fetch; the 40 s tick finds it running and is skipped
     expect(count('relativeRequests') - before).toBe(1);
-  });
-
-  it('open the answering page once per new request, and not while it is shown', async () => {
-    const pushes: string[] = [];
-    let currentPath = '/senior';
-    const context = { navigator: { get currentPath() { return currentPath; }, push: (path: string) => pushes.push(path) } } as unknown as RoutingContext;
-    start();
-    state?.pendingRecovery.store.subscribe((next, previous) => pushIsItYouOnRecovery(previous, next, context));
-    service.recoveries = [{ id: 'r1', channel: 'ancien_appareil', newDeviceName: null }];
-    await vi.advanceTimersByTimeAsync(40_000);
-    expect(pushes).toEqual(['/v2/est-ce-vous']);
-    currentPath = '/v2/est-ce-vous';
-    service.recoveries = [{ id: 'r2', channel: 'ancien_appareil', newDeviceName: null }];
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(pushes).toHaveLength(1);
   });
 });

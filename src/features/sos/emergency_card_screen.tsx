@@ -7,7 +7,7 @@ import { numberToDial } from '#/features/sos/sos_announcement';
 import { isEmergencyCardEmpty, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
 import { relationshipLabel } from '#/features/sos/emergency_editor_rules';
 import { useEmergencyInfo, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/sos/emergency_card_screen.module.css';
 import sosStyles from '#/features/sos/sos_views.module.css';
 

@@ -10,7 +10,7 @@ import { useOpenSosAlertsWithNames } from '#/features/sos/sos_alert_providers';
 import { sosAlertAge, type PairedSosAlert } from '#/features/sos/sos_alert_views_rules';
 import { sosAcknowledgersProvider } from '#/features/sos/sos_recipients';
 import { acknowledgeShownSosAlert } from '#/features/sos/shown_sos_receipts';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const red = '#9A1B1B';
 

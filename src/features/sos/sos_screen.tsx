@@ -11,7 +11,7 @@ import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
 import { regionalEmergencyNumbers, type EmergencyNumber, type SosOutcome } from '#/features/sos/sos_announcement';
 import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 import { SosScreenController, type SosSendingDeps } from '#/features/sos/sos_screen_controller';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { authNotifier, currentSeniorIdKey } from '#/features/auth';
 import styles from '#/features/sos/sos_views.module.css';
 

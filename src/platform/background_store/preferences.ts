@@ -1,4 +1,4 @@
-import type { BackgroundStore } from '#/platform/background_store';
+import type { BackgroundStore } from '#/platform/background_store/store_port';
 import type { PreferenceValue, Preferences } from '#/platform/preferences';
 
 type Tag = 's' | 'i' | 'd' | 'b' | 'l';

@@ -4,8 +4,8 @@ import type { ActiveNotification, LocalNotifications, NotificationChannel, Notif
 import { BrowserNotificationDisplay, type NotificationRegistration } from '#/platform/local_notifications/browser_display';
 import { backgroundScheduleStore, NotificationScheduler } from '#/platform/local_notifications/scheduler';
 import { activeNotificationOf, browserTag, responseOf, toBrowserNotification, type LocalNotificationRecord } from '#/platform/local_notifications/web_notification_form';
-import { onServiceWorkerMessage, registerServiceWorker, serviceWorkerSupported } from '#/service_worker/page_client';
-import { freshLaunchRecord, launchRecordKey } from '#/service_worker/protocol';
+import { onServiceWorkerMessage, registerServiceWorker, serviceWorkerSupported } from '#/platform/service_worker_channel/page_client';
+import { freshLaunchRecord, launchRecordKey } from '#/platform/service_worker_channel/protocol';
 
 export interface WebLocalNotificationsOptions {
   /** The registration that shows notifications; the app's service worker by default. */

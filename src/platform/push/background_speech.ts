@@ -1,4 +1,4 @@
-import { onServiceWorkerMessage } from '#/service_worker/page_client';
+import { onServiceWorkerMessage } from '#/platform/service_worker_channel/page_client';
 
 export interface SpeechRequest {
   readonly text: string;

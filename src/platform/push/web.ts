@@ -5,8 +5,8 @@ import { PushUnavailableError, type AuthorizationStatus, type Push, type PushMes
 import { answerBackgroundSpeech } from '#/platform/push/background_speech';
 import { pushMessageOf } from '#/platform/push/push_message';
 import { subscribeForKey } from '#/platform/push/web_push_subscription';
-import { onServiceWorkerMessage, registerServiceWorker, registerServiceWorkerScript } from '#/service_worker/page_client';
-import { freshLaunchRecord, launchRecordKey } from '#/service_worker/protocol';
+import { onServiceWorkerMessage, registerServiceWorker, registerServiceWorkerScript } from '#/platform/service_worker_channel/page_client';
+import { freshLaunchRecord, launchRecordKey } from '#/platform/service_worker_channel/protocol';
 
 /** The push service's build settings. */
 export interface FirebaseSettings {

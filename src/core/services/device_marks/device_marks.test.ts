@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { recordFirstLaunchDate } from '#/app/first_launch';
+import { recordFirstLaunchDate } from '#/core/services/device_marks/first_launch';
 import { captureLogs } from '#/core/services/logging';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { TestingInAppReview } from '#/platform/review/testing';

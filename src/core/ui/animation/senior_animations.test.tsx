@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, test } from 'vitest';
 import { elasticOutLinear, thinkingDotOpacity } from '#/core/ui/animation/senior_animations';
-import { ravoBubbleMode } from '#/features/senior_home/orvane_views';
 
 describe('senior animations', () => {
   test.each([
@@ -11,17 +10,6 @@ describe('senior animations', () => {
     [1, [0.3, 0.58, 0.86]],
   ])('thinking dots at %s', (value, opacities) => {
     expect([0, 1, 2].map((i) => Number(thinkingDotOpacity(value, i).toFixed(2)))).toEqual(opacities);
-  });
-
-  test.each([
-    ['idle', false, 'idle'],
-    ['speaking', false, 'speaking'],
-    ['speaking', true, 'alerting'],
-    ['listening', false, 'listening'],
-    ['thinking', false, 'listening'],
-    ['error', false, 'listening'],
-  ] as const)('the bubble with status %s and alert %s is %s', (status, alert, mode) => {
-    expect(ravoBubbleMode(status, alert)).toBe(mode);
   });
 
   test('the elastic curve for CSS starts at 0, overshoots, and ends at 1', () => {

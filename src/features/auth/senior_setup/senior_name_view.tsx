@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { AppIcon, useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useMountedRef } from '#/features/auth/auth_hooks';
 import { FirstNameForm } from '#/features/auth/first_name_form';
 import styles from '#/features/auth/first_name_form.module.css';

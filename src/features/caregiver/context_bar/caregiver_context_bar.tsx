@@ -12,8 +12,8 @@ import {
 import { contextBarLayout } from '#/features/caregiver/context_bar/context_bar_layout';
 import styles from '#/features/caregiver/context_bar/context_bar.module.css';
 import { useCurrentSeniorId, useFollowedSeniors } from '#/features/caregiver/use_followed_seniors';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 
 /** Opens the circle picker; asking to join another circle opens the set-up at its join step. */
 export function useCirclePickerSheet(): () => Promise<void> {

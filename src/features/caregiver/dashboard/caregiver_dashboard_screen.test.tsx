@@ -13,8 +13,8 @@ import { FakeCircleSources, testCircle, testId, testMembership, testProfile } fr
 import { installMessagingSources } from '#/features/messaging';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 import { CaregiverDashboardScreen } from '#/features/caregiver/dashboard/caregiver_dashboard_screen';
 
 const undo: (() => void)[] = [];

@@ -61,8 +61,8 @@ import { momentDeValeur, secondCaregiverPrompt } from '#/features/caregiver/dash
 import { SecondCaregiverCard } from '#/features/caregiver/dashboard/second_caregiver_card';
 import { openFamilyEntry, startSeniorCall, type SeniorCallFlow } from '#/features/caregiver/dashboard/senior_quick_sheet';
 import { useSignedInUserId } from '#/features/caregiver/use_followed_seniors';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 
 const accent = '#2F7A6F';
 const red = '#C62828';

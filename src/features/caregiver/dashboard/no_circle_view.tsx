@@ -1,8 +1,8 @@
 import { AppIcon, ElevatedButton, OutlinedButton } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/caregiver/dashboard/dashboard_pieces.module.css';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 
 /** What the dashboard shows a user who belongs to no circle yet: create one, or join one with a code. */
 export function NoCircleView() {

@@ -4,7 +4,7 @@ import { useAppLocalizations } from '#/l10n';
 import { AsyncValue, currentCircleProvider, useCircleState } from '#/features/circles';
 import { NoInvitationCodeView, PendingInvitationCodeView } from '#/features/journal';
 import { pendingInvitationProvider } from '#/features/caregiver/dashboard/pending_invitation';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 /** Pushes a page after a light tap; the pending card's two ways forward. */
 export function usePendingSeniorRoutes(): { readonly openPreparePhone: () => void; readonly openPhonelessFollowUp: () => void } {

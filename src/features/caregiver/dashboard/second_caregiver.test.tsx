@@ -5,8 +5,8 @@ import { renderInKit } from '#/core/ui/test_support';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { momentDeValeur, secondCaregiverPrompt, type MomentInputs } from '#/features/caregiver/dashboard/second_caregiver';
 import { SecondCaregiverCard } from '#/features/caregiver/dashboard/second_caregiver_card';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 
 afterEach(() => {
   cleanup();

@@ -8,7 +8,7 @@ import {
   secondCaregiverTitle,
   type SecondCaregiverPrompt,
 } from '#/features/caregiver/dashboard/second_caregiver';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 export interface SecondCaregiverCardProps {
   /** None while there is nothing to suggest. */

@@ -4,8 +4,8 @@ import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations } from '#/l10n';
 import { canPlaceCall, initialsOf, repositoryContactStore, type FollowedSenior, type ScreenFeedback } from '#/features/circles';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
-import type { AppNavigator } from '#/router/app_navigator';
-import { routeExtra } from '#/router/route_extras';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { routeExtra } from '#/core/navigation/route_extras';
 
 /** The senior's own contact row, or one made for the call (relation "senior", never stored). */
 export function seniorCallContact(senior: Pick<FollowedSenior, 'seniorId' | 'displayName' | 'photoUrl' | 'phoneNumber'>, contacts: readonly Contact[]): Contact {

@@ -8,7 +8,7 @@ import { userProfileQuery } from '#/features/auth';
 import { activeCircleProvider, AsyncValue, followedSeniorsProvider, useCircleState } from '#/features/circles';
 import { useSignedInUserId } from '#/features/caregiver/use_followed_seniors';
 import { previewFirstName } from '#/features/caregiver/preview/senior_preview';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 /** Whether the preview was opened once on this device: unknown until read, false when the read fails. */
 function usePreviewSeen(): readonly [boolean | null, () => void] {

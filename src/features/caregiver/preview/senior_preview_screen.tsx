@@ -9,7 +9,7 @@ import { SeniorHomeScreen } from '#/features/senior_home/senior_home_screen';
 import { SeniorPreviewScope } from '#/features/senior_home/senior_home_scope';
 import { useSignedInUserId } from '#/features/caregiver/use_followed_seniors';
 import { previewIdentity } from '#/features/caregiver/preview/senior_preview';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 /** "/admin/apercu-senior": the senior's real home, fed with the circle's members, where nothing can be touched or sent. */
 export function SeniorPreviewScreen() {

@@ -5,7 +5,7 @@ import { AgendaIndisponible } from '#/core/data/exceptions';
 import { mesInterventionsKey, mesInterventionsQuery, type Intervention } from '#/core/state/interventions';
 import { CaregiverPageScaffold, CircularProgress, useAppTheme, useDialogs, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { circleState } from '#/features/circles';
 import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
 import { InterventionSheet } from '#/features/caregiver/visits/intervention_sheet';

@@ -8,7 +8,7 @@ import { SeniorPageScaffold } from '#/features/senior_kit';
 import { filterDeviceContacts, importedContact, sortDeviceContacts } from '#/features/senior/contacts/contact_import_rules';
 import { contactsNotifierNow, followedSeniorId } from '#/features/senior/contacts/contacts_actions';
 import { deviceContacts, type DeviceContact } from '#/platform/device_contacts';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const font = 'var(--orv-font-family, Inter, system-ui, sans-serif)';
 const scaled = (px: number) => `calc(${px}px * var(--orv-text-scale, 1))`;

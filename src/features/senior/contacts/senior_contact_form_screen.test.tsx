@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import { renderInKit } from '#/core/ui/test_support';
 import { lookupAppLocalizations } from '#/l10n';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 import { connectivityPort } from '#/platform/connectivity';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
 

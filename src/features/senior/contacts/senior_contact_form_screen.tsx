@@ -14,7 +14,7 @@ import { SeniorPageScaffold } from '#/features/senior_kit';
 import { confirmSeniorContactDeletion } from '#/features/senior/contacts/contact_deletion_dialog';
 import { contactToSave, formRelationship, isValidContactName, relationshipKeys, relationshipLabel, type RelationshipKey } from '#/features/senior/contacts/contact_form_rules';
 import { contactsNotifierNow, followedSeniorId } from '#/features/senior/contacts/contacts_actions';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const font = 'var(--orv-font-family, Inter, system-ui, sans-serif)';
 const scaled = (px: number) => `calc(${px}px * var(--orv-text-scale, 1))`;

@@ -11,8 +11,8 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { confirmSeniorContactDeletion } from '#/features/senior/contacts/contact_deletion_dialog';
 import { contactsNotifierNow } from '#/features/senior/contacts/contacts_actions';
 import { useSeniorContacts } from '#/features/senior/contacts/senior_contacts_state';
-import { routeExtra } from '#/router';
-import { useAppNavigator } from '#/router/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const font = 'var(--orv-font-family, Inter, system-ui, sans-serif)';
 const scaled = (px: number) => `calc(${px}px * var(--orv-text-scale, 1))`;

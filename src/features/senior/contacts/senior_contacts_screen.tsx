@@ -6,8 +6,8 @@ import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { SeniorPageScaffold } from '#/features/senior_kit';
 import { useSeniorContacts } from '#/features/senior/contacts/senior_contacts_state';
-import { routeExtra } from '#/router';
-import { useAppNavigator } from '#/router/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 export type ContactsMode = 'call' | 'message';
 

@@ -11,8 +11,8 @@ import { audioRecorderPort } from '#/platform/audio_recorder';
 import { TestingAudioRecorderFactory } from '#/platform/audio_recorder/testing';
 import { connectivityPort } from '#/platform/connectivity';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
-import type { AppNavigator } from '#/router/app_navigator';
-import { AppNavigatorContext } from '#/router/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 import { SeniorFeedbackScreen } from '#/features/senior/feedback/senior_feedback_screen';
 
 const t = lookupAppLocalizations('en');

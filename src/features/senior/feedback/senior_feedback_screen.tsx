@@ -22,7 +22,7 @@ import {
 } from '#/features/messaging/feedback_sending';
 import { formatElapsedSeconds } from '#/features/messaging/voice_recording';
 import { useInactivityReturn } from '#/features/senior_kit';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const cream = '#FFF8F0';
 const red = '#D32F2F';

@@ -35,7 +35,7 @@ import {
   showTextSizeSheet,
   signOutRed,
 } from '#/features/senior/profile/senior_profile_sheets';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const card: CSSProperties = {
   width: '100%',

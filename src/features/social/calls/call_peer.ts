@@ -11,6 +11,13 @@ export interface V2CallPeer {
   readonly connectedAt: Instant | null;
 }
 
+// Routes carry this as an extra of its own kind.
+declare module '#/core/navigation/route_extras' {
+  interface RouteExtraTypes {
+    V2CallPeer: V2CallPeer;
+  }
+}
+
 /** `v2CallPeerProvider`. */
 export function createCallPeerStore(): StoreApi<V2CallPeer | null> {
   return createStore<V2CallPeer | null>(() => null);

@@ -4,7 +4,7 @@ import { AppIcon, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/u
 import { reportError } from '#/core/services/error_reporting';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import { defaultCallHours, DelayedSave, pressHour, readLeadingHour, type CallHours } from '#/features/social/calls/call_hours';

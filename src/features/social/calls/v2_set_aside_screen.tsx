@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { BigActionButton, useHaptics } from '#/core/ui';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import type { SetAsideProfile } from '#/features/social/calls/set_aside';

@@ -2,8 +2,8 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInKit } from '#/core/ui/test_support';
-import { AppNavigatorContext } from '#/router/navigator_context';
-import type { AppNavigator } from '#/router/app_navigator';
+import { AppNavigatorContext } from '#/core/navigation/navigator_context';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
 import { AppLocalizationsEn } from '#/l10n';
 import { invitationsText, SocialHomeChip, SocialHomePanel } from '#/features/social/home/social_home_pieces';
 

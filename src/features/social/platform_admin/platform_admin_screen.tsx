@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { CaregiverPageScaffold, CircularProgress } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier } from '#/features/auth';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { isPlatformAdminQuery, platformAdminRepository } from '#/features/social/platform_admin/platform_admin_repository';
 import { PlatformInstitutionList, PlatformReportList, PlatformReviewList } from '#/features/social/platform_admin/platform_lists';
 import styles from '#/features/social/platform_admin/platform_admin.module.css';

@@ -1,6 +1,6 @@
 import { AppIcon, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/presentations/presentation.module.css';
 

@@ -20,7 +20,7 @@ import { maxInterests, toggled } from '#/features/social/registration/v2_registr
 import { forgetSocialDevice, socialState, v2ServiceProvider } from '#/features/social/social_services';
 import { V2ChoiceTile, V2InitialPlaceholder, V2OtherCountriesToggle, V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/social/profile/v2_profile_screen.module.css';
 
 const cream = '#FFF8F0';

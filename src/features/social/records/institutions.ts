@@ -23,6 +23,13 @@ export interface V2Institution {
   readonly badge: Readonly<Record<string, string>>;
 }
 
+// Routes carry this as an extra of its own kind.
+declare module '#/core/navigation/route_extras' {
+  interface RouteExtraTypes {
+    V2Institution: V2Institution;
+  }
+}
+
 export const V2Institution = {
   fromJson(value: unknown): V2Institution {
     const row = asRecord(value, 'institution');
@@ -60,6 +67,13 @@ export interface V2Announcement {
   readonly text: string;
   readonly publishedAt: Instant | null;
   readonly expiresAt: Instant | null;
+}
+
+// Routes carry this as an extra of its own kind.
+declare module '#/core/navigation/route_extras' {
+  interface RouteExtraTypes {
+    V2Announcement: V2Announcement;
+  }
 }
 
 export const V2Announcement = {

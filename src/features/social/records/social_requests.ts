@@ -14,6 +14,14 @@ export interface PendingRecovery {
   readonly newDeviceName: string | null;
 }
 
+// Routes carry these as extras of their own kinds.
+declare module '#/core/navigation/route_extras' {
+  interface RouteExtraTypes {
+    RelativeRequest: RelativeRequest;
+    PendingRecovery: PendingRecovery;
+  }
+}
+
 export const RelativeRequest = {
   fromJson(value: unknown): RelativeRequest {
     const row = asRecord(value, 'demande_proche');

@@ -1,8 +1,8 @@
 import { useStore } from 'zustand';
 import { AppIcon, useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
-import { routeExtra } from '#/router/route_extras';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { routeExtra } from '#/core/navigation/route_extras';
 import type { RelativeRequest } from '#/features/social/records/social_requests';
 import { socialState } from '#/features/social/social_services';
 import styles from '#/features/social/recovery/recovery.module.css';

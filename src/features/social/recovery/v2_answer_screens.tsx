@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { AppIcon, BigActionButton, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { reportError } from '#/core/services/error_reporting';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import type { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
 import type { RecoveryReply } from '#/features/social/recovery/recovery_reply';
 import { socialServices } from '#/features/social/social_services';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { nowInstant } from '#/core/time';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import { recoveryImageName, shuffledImageOrder } from '#/features/social/registration/recovery_images';

@@ -1,6 +1,6 @@
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
 import { useShown } from '#/features/social/registration/registration_hooks';
 import { useRecovery } from '#/features/social/recovery/recovery_hooks';

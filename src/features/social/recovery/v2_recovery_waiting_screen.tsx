@@ -3,7 +3,7 @@ import { useStore } from 'zustand';
 import { AppIcon } from '#/core/ui';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import { RecoveryPoller } from '#/features/social/recovery/recovery_actions';

@@ -26,6 +26,13 @@ export interface IdScanResult {
   readonly jeton: string | null;
 }
 
+// Routes carry this as an extra of its own kind.
+declare module '#/core/navigation/route_extras' {
+  interface RouteExtraTypes {
+    IdScanResult: IdScanResult;
+  }
+}
+
 function text(json: ReplyObject, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;

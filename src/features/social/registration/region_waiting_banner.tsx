@@ -1,6 +1,6 @@
 import { AppIcon, useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { regionBannerText } from '#/features/social/registration/region_waiting';
 import { useMemberRegionState } from '#/features/social/registration/region_waiting_hooks';
 import styles from '#/features/social/registration/waiting.module.css';

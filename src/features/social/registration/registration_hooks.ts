@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { useIsShown } from '#/core/ui';
-import type { AppNavigator } from '#/router/app_navigator';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
 import { v2RegistrationProvider } from '#/features/social/social_services';
 import type { V2RegistrationState } from '#/features/social/registration/v2_registration';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { v2RegistrationProvider } from '#/features/social/social_services';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/registration/registration.module.css';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { v2RegistrationProvider } from '#/features/social/social_services';
 import { useRegistration, useShown } from '#/features/social/registration/registration_hooks';
 import { recoveryImageName, shuffledImageOrder } from '#/features/social/registration/recovery_images';

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { v2RegistrationProvider } from '#/features/social/social_services';
 import { InterestCatalogue, InterestIcon } from '#/features/social/registration/interest_catalogue';
 import { useRegistration } from '#/features/social/registration/registration_hooks';

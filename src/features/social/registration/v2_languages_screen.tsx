@@ -4,7 +4,7 @@ import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { reportError } from '#/core/services/error_reporting';
 import { localeProvider, useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import { V2ChoiceTile } from '#/features/social/ui/v2_components';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { v2RegistrationProvider } from '#/features/social/social_services';
 import { useRegistration } from '#/features/social/registration/registration_hooks';
 import { V2SecondaryButton } from '#/features/social/ui/v2_components';

@@ -1,5 +1,5 @@
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { AppIcon } from '#/core/ui/icons';
 import { v2RegistrationProvider } from '#/features/social/social_services';
 import type { WantedGender } from '#/features/social/registration/v2_registration';

@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { localeProvider, useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { regionDisplayName } from '#/features/social/records/regions';
 import { v2RegistrationProvider } from '#/features/social/social_services';
 import { useRegistration, useShown } from '#/features/social/registration/registration_hooks';

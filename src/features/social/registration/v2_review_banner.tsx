@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { AppIcon, useHaptics } from '#/core/ui';
 import { preferences } from '#/platform/preferences';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { v2ServiceProvider } from '#/features/social/social_services';
 import { reviewDecisionQuery } from '#/features/social/registration/review_decision';
 import { reviewTicketStore } from '#/features/social/registration/scan_preferences';

@@ -4,7 +4,7 @@ import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { SeniorRoundButton } from '#/core/ui/components/senior_round_button';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { currentUser, userProfileQuery } from '#/features/auth';
 import { shareText } from '#/features/circles';
 import { InactivityTimeout } from '#/features/senior_kit';

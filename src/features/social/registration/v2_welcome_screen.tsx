@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { deviceKeyRestoreOnce } from '#/features/social/recovery/recovery_actions';
 import { socialServices } from '#/features/social/social_services';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';

@@ -6,7 +6,7 @@ import { debugLog } from '#/core/services/logging';
 import { reportError } from '#/core/services/error_reporting';
 import { audioRecorders } from '#/platform/audio_recorder';
 import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/router/navigator_context';
+import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
 import { v2Keys } from '#/features/social/social_state';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';

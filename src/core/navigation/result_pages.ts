@@ -1,4 +1,4 @@
-import type { ExtraReference } from '#/router/route_extras';
+import type { ExtraReference } from '#/core/navigation/route_extras';
 
 /** The history state of a page pushed for a result: which waiting page it answers. */
 export interface ResultPageState extends Partial<ExtraReference> {

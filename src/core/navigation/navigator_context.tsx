@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { useLocation } from 'react-router';
-import type { AppNavigator } from '#/router/app_navigator';
-import type { RouteExtra } from '#/router/route_extras';
+import type { AppNavigator } from '#/core/navigation/app_navigator';
+import type { RouteExtra } from '#/core/navigation/route_extras';
 
 export const AppNavigatorContext = createContext<AppNavigator | null>(null);
 

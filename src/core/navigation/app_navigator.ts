@@ -1,6 +1,6 @@
 import type { createBrowserRouter } from 'react-router';
-import { ExtrasStore, type RouteExtra } from '#/router/route_extras';
-import { isResultPageState, type ResultPageState } from '#/router/result_pages';
+import { ExtrasStore, type RouteExtra } from '#/core/navigation/route_extras';
+import { isResultPageState, type ResultPageState } from '#/core/navigation/result_pages';
 
 /** The app's data router (browser history in the app, memory history in tests). */
 export type DataRouter = ReturnType<typeof createBrowserRouter>;

@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '#/core/services/logging';
 import { localDateTimeToIso, nowLocalDateTime } from '#/core/time';
-import { firstLaunchKey } from '#/core/services/device_marks';
+import { firstLaunchKey } from '#/core/services/device_marks/review_request';
 import { preferences, type Preferences } from '#/platform/preferences';
 
 export { firstLaunchKey };

@@ -1,13 +1,11 @@
 import type { CareRule } from '#/core/data/records/care_rule';
 import type { Contact } from '#/core/data/records/contact';
-import type { CircleMemberWithProfile } from '#/features/circles';
-import type { IdScanResult } from '#/features/social';
-import type { PendingRecovery, RelativeRequest, V2Announcement, V2CallPeer, V2Institution } from '#/features/social';
 
 /**
  * The argument objects a navigation may carry, by kind. Records are plain
  * objects, so an extra says what it is when it is made. A feature whose
- * routes take a type of its own adds it here (interface merging).
+ * routes take a type of its own adds its kind from beside that type, by
+ * interface merging, so this module needs nothing above it.
  */
 export interface RouteExtraTypes {
   text: string;
@@ -15,13 +13,6 @@ export interface RouteExtraTypes {
   textMap: Readonly<Record<string, string>>;
   Contact: Contact;
   CareRule: CareRule;
-  CircleMemberWithProfile: CircleMemberWithProfile;
-  IdScanResult: IdScanResult;
-  PendingRecovery: PendingRecovery;
-  RelativeRequest: RelativeRequest;
-  V2CallPeer: V2CallPeer;
-  V2Institution: V2Institution;
-  V2Announcement: V2Announcement;
 }
 
 export type RouteExtraKind = keyof RouteExtraTypes;

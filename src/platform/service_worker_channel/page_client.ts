@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '#/core/services/logging';
 import { withinLimit } from '#/core/time';
-import { isToPageMessage, serviceWorkerPath, type PageReply, type ToPageMessage, type ToPageMessageType } from '#/service_worker/protocol';
+import { isToPageMessage, serviceWorkerPath, type PageReply, type ToPageMessage, type ToPageMessageType } from '#/platform/service_worker_channel/protocol';
 
 /**
  * The page's side of the service worker: its registration, and the messages

@@ -1,0 +1,101 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+// Runs the repository's layer rules, as `npm run deps` does, over a tiny tree
+// written for each case, so the deliberate faults never sit in the real tree.
+const root = path.join(import.meta.dirname, '..');
+const cruiser = path.join(root, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
+const config = path.join(root, '.dependency-cruiser.cjs');
+
+/** A tree that keeps every rule: app → surface → domain → base → core, through the index files. */
+const sound: Record<string, string> = {
+  'tsconfig.json': JSON.stringify({ compilerOptions: { moduleResolution: 'Bundler', paths: { '#/*': ['./src/*'] } } }),
+  'src/platform/clock/index.ts': 'export const now = () => 0;\n',
+  'src/core/time.ts': "import { now } from '#/platform/clock';\nexport const today = now;\n",
+  'src/features/auth/index.ts': "import { today } from '#/core/time';\nexport const session = today;\n",
+  'src/features/circles/index.ts': "import { session } from '#/features/auth';\nexport const circle = session;\n",
+  'src/features/circles/circles.test.ts': "import { session } from '#/features/auth/testing';\nexport const seen = session;\n",
+  'src/features/auth/testing.ts': "export { session } from '#/features/auth';\n",
+  'src/features/messaging/inbox_screen.tsx': "import { circle } from '#/features/circles';\nexport const inbox = circle;\n",
+  'src/features/messaging/index.ts': "export { inbox } from '#/features/messaging/inbox_screen';\n",
+  'src/features/senior_home/index.ts': "import { inbox } from '#/features/messaging';\nexport const home = inbox;\n",
+  // The route table opens screens by their own files, so the build can split by route.
+  'src/router/route_table.tsx': "export const pages = [() => import('#/features/messaging/inbox_screen'), () => import('#/features/senior_home')];\n",
+};
+
+let dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  dirs = [];
+});
+
+function cruise(files: Record<string, string>): { status: number | null; violations: string[] } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'import-layers-'));
+  dirs.push(dir);
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    writeFileSync(path.join(dir, file), text);
+  }
+  const run = spawnSync(process.execPath, [cruiser, 'src', '--config', config, '--output-type', 'err'], { cwd: dir, encoding: 'utf8' });
+  // One line per violation: "rule: from → to", a cycle's ring folded onto its line.
+  const violations = run.stdout
+    .replace(/ →\s*\n\s+/g, ' → ')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('error '))
+    .map((line) => line.slice('error '.length).trim());
+  return { status: run.status, violations };
+}
+
+describe('the import layers', () => {
+  it('pass a tree that keeps them', () => {
+    expect(cruise(sound)).toEqual({ status: 0, violations: [] });
+  });
+
+  // Each fault is added to the sound tree; the report must hold exactly the
+  // expected lines, so a fault missed and a false alarm both fail.
+  const faults = [
+    {
+      fault: 'a cycle',
+      files: {
+        'src/core/a.ts': "import { b } from '#/core/b';\nexport const a = () => b;\n",
+        'src/core/b.ts': "import { a } from '#/core/a';\nexport const b = () => a;\n",
+      },
+      expected: ['no-circular: src/core/a.ts → src/core/b.ts → src/core/a.ts'],
+    },
+    {
+      fault: 'core importing a feature',
+      files: { 'src/core/names.ts': "import { session } from '#/features/auth';\nexport const name = session;\n" },
+      expected: ['no-upward-from-core: src/core/names.ts → src/features/auth/index.ts'],
+    },
+    {
+      fault: 'a domain feature importing a surface',
+      files: { 'src/features/messaging/badge.ts': "import { home } from '#/features/senior_home';\nexport const badge = home;\n" },
+      expected: ['no-upward-from-domain: src/features/messaging/badge.ts → src/features/senior_home/index.ts'],
+    },
+    {
+      fault: 'an undeclared direction inside a layer',
+      files: { 'src/features/auth/members.ts': "import { circle } from '#/features/circles';\nexport const members = circle;\n" },
+      expected: ['no-undeclared-in-layer-from-auth: src/features/auth/members.ts → src/features/circles/index.ts'],
+    },
+    {
+      fault: "another feature's inner file",
+      files: { 'src/features/senior_home/inbox_tile.ts': "import { inbox } from '#/features/messaging/inbox_screen';\nexport const tile = inbox;\n" },
+      expected: ['feature-through-index: src/features/senior_home/inbox_tile.ts → src/features/messaging/inbox_screen.tsx'],
+    },
+    {
+      fault: "a testing kit used outside tests",
+      files: { 'src/features/circles/roster.ts': "import { session } from '#/features/auth/testing';\nexport const roster = session;\n" },
+      expected: ['feature-through-index: src/features/circles/roster.ts → src/features/auth/testing.ts'],
+    },
+  ];
+
+  it('report each fault by rule and both files', () => {
+    const { status, violations } = cruise(Object.assign({}, sound, ...faults.map((fault) => fault.files)));
+    expect(status).not.toBe(0);
+    expect(violations.sort()).toEqual(faults.flatMap((fault) => fault.expected).sort());
+  });
+});
