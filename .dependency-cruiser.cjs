@@ -15,7 +15,7 @@ const layers = [
     name: 'domain',
     features: ['messaging', 'calls', 'sos', 'care_plan', 'agenda', 'journal', 'assistant', 'social', 'onboarding_actions'],
   },
-  { name: 'base', features: ['auth', 'circles'] },
+  { name: 'base', features: ['auth', 'circles', 'senior_kit'] },
   { name: 'core', paths: ['src/core/', 'src/l10n/', 'src/platform/'] },
 ];
 
@@ -31,9 +31,9 @@ const inLayerDirections = [
 // ---------------------------------------------------------------------------
 
 const featureIndex = '^src/features/[^/]+/index\\.tsx?$';
-const featureTestingKit = '^src/features/[^/]+/testing[./]';
+const featureTestingKit = '^src/features/[^/]+/testing[._/]';
 // Tests and a feature's testing kit (testing.ts, or a testing/ folder).
-const testSupport = '^src/features/([^/]+)/(.*\\.test\\.tsx?$|testing[./]|.*/testing[./])';
+const testSupport = '^src/features/([^/]+)/(.*\\.test\\.tsx?$|testing[._/]|.*/testing[._/])';
 
 const featurePath = (feature) => `src/features/${feature}/`;
 const layerPaths = (layer) => (layer.paths ?? []).concat((layer.features ?? []).map(featurePath)).map((path) => `^${path}`);

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { createCalendarEventModel, type CalendarEventModel } from '#/core/data/records/calendar_event';
 import { Temporal } from '#/core/time';
-import { renderCaregiverScene, sceneViewerId } from '#/features/caregiver/testing';
+import { renderCaregiverScene, sceneViewerId } from '#/features/circles/testing';
 import { testId, testMembership, testProfile } from '#/features/circles/testing';
 import { eventAssigneesKey } from '#/features/agenda/assignment_service';
 import { CalendarEventEditor, type CalendarEventEditorResult } from '#/features/agenda/calendar_event_editor';

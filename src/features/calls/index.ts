@@ -1,5 +1,4 @@
 export * from '#/features/calls/call_permission';
-export * from '#/features/calls/phone_dialer';
 export * from '#/features/calls/call_service';
 export * from '#/features/calls/call_service_provider';
 export * from '#/features/calls/call_signaling_listener';

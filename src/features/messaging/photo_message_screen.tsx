@@ -12,7 +12,7 @@ import { useInactivityReturn } from '#/features/senior_kit';
 import { AsyncValue } from '#/features/circles';
 import type { ImageSource } from '#/platform/image_picker';
 import { appScreenSendContext } from '#/features/messaging/composer_provider';
-import { pickImageWithPermission, usePickingContext } from '#/features/messaging/image_picking';
+import { pickImageWithPermission, usePickingContext } from '#/core/ui/pickers/image_picking';
 import { sendFromMessageScreen } from '#/features/messaging/message_composer';
 import { useRecipientLabel } from '#/features/messaging/message_hub_screen';
 import { MessageSendButton, MessageSentOverlay } from '#/features/messaging/message_screen_parts';

@@ -27,7 +27,7 @@ import {
   type FollowedSenior,
 } from '#/features/circles';
 import { MessagesDashboardCard, useCircleMessages } from '#/features/messaging';
-import { useOtherCirclesActivity } from '#/features/circles/other_circles/use_other_circles_activity';
+import { useOtherCirclesActivity } from '#/features/caregiver/dashboard/use_other_circles_activity';
 import { OpenSosAlertsCard, useRecentSosAlertsWithNames } from '#/features/sos';
 import { CareAlertsDashboardCard } from '#/features/care_plan';
 import { TourHost, tourTargetRef } from '#/features/auth';

@@ -7,10 +7,10 @@ import { AppIcon, CaregiverPageScaffold, CircularProgress, useDialogs } from '#/
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { authNotifier, confirmSignOutFromProfile, currentUser, refreshUserProfile, userProfileQuery } from '#/features/auth';
 import { circleRoleLabel, useCircleState, useScreenFeedback } from '#/features/circles';
-import { usePickingContext } from '#/features/messaging';
+import { usePickingContext } from '#/core/ui/pickers';
 import { ContactPhoto } from '#/features/caregiver/contacts/contact_photo';
 import { showPhotoSourceSheet } from '#/features/caregiver/contacts/photo_source_sheet';
-import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { useSignedInUserId } from '#/features/circles';
 import { LabeledTextField } from '#/features/caregiver/ui/labeled_text_field';
 import contactStyles from '#/features/caregiver/contacts/contacts.module.css';
 import styles from '#/features/caregiver/profile/profile.module.css';

@@ -9,7 +9,7 @@ import { useRavoEnabled } from '#/features/assistant/remote_switch';
 import { confirmDialog } from '#/core/ui/dialogs';
 import { checkCirclePermission, failureRed, useCircleState, useScreenFeedback } from '#/features/circles';
 import { useCurrentSeniorIdValue, useFollowedSeniorSettingsNotifier } from '#/features/senior_kit';
-import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { useSignedInUserId } from '#/features/circles';
 import { SeniorNameCard } from '#/features/caregiver/senior_settings/senior_name_card';
 import { WatchRhythmCard } from '#/features/caregiver/senior_settings/watch_rhythm_card';
 import {

@@ -7,7 +7,7 @@ import { CaregiverPageScaffold, CircularProgress, useAppTheme, useDialogs, useSn
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { circleState } from '#/features/circles';
-import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { useSignedInUserId } from '#/features/circles';
 import { InterventionSheet } from '#/features/caregiver/visits/intervention_sheet';
 import { MessageView, VisitsGroupedList, type MessageViewProps } from '#/features/caregiver/visits/visit_list';
 import styles from '#/features/caregiver/visits/visits.module.css';

@@ -9,7 +9,7 @@ import { useDialogs } from '#/core/ui/dialogs';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations } from '#/l10n';
 import { circleSyncSource, deleteContactAction, upsertContactAndRefresh } from '#/features/circles';
-import { pickImageWithPermission, usePickingContext } from '#/features/messaging';
+import { pickImageWithPermission, usePickingContext } from '#/core/ui/pickers';
 import { SeniorPageScaffold } from '#/features/senior_kit';
 import { confirmSeniorContactDeletion } from '#/features/senior/contacts/contact_deletion_dialog';
 import { contactToSave, formRelationship, isValidContactName, relationshipKeys, relationshipLabel, type RelationshipKey } from '#/features/senior/contacts/contact_form_rules';

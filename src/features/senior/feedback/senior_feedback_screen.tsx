@@ -19,8 +19,8 @@ import {
   toggleFeedbackPreview,
   type FeedbackScreenState,
   type FeedbackState,
-} from '#/features/messaging/feedback_sending';
-import { formatElapsedSeconds } from '#/features/messaging/voice_recording';
+} from '#/features/messaging';
+import { formatElapsedSeconds } from '#/features/messaging';
 import { useInactivityReturn } from '#/features/senior_kit';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 

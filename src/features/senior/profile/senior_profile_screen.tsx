@@ -18,7 +18,7 @@ import {
 } from '#/features/auth';
 import { selectedWelcomeLanguage } from '#/features/auth';
 import { AsyncValue, circleServiceProvider, circleState, joinCircleAsSenior, ownSeniorCardKey, ownSeniorCardQuery, readCurrentCircle, useCircleState } from '#/features/circles';
-import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { useSignedInUserId } from '#/features/circles';
 import { OfflineVoiceCard } from '#/features/assistant/offline_voice_card';
 import { alertsNeedAttentionQuery, isHomeScreenQuery } from '#/features/senior_home/phone_setup/phone_setup_queries';
 import { useMemberRow, useMyInstitutions } from '#/features/social/profile/member_values';
