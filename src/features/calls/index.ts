@@ -20,3 +20,4 @@ export * from '#/features/calls/call_entry_points';
 export * from '#/features/calls/call_method';
 export * from '#/features/calls/call_texts';
 export * from '#/features/calls/call_matched_contact';
+export { CallControlButton, HangUpButton, IncomingCallButton } from '#/features/calls/call_controls';

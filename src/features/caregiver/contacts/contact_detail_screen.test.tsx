@@ -8,8 +8,7 @@ import { parseInstant } from '#/core/time';
 import { clipboardPort } from '#/platform/clipboard';
 import { TestingClipboard } from '#/platform/clipboard/testing';
 import type { ContactStore } from '#/features/circles';
-import { testId } from '#/features/circles/testing';
-import { renderCaregiverScene } from '#/features/circles/testing';
+import { testId, renderCaregiverScene } from '#/features/circles/testing';
 import { ContactDetailScreen } from '#/features/caregiver/contacts/contact_detail_screen';
 import { setContactStoreForTests } from '#/features/circles';
 

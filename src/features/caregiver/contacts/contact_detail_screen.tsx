@@ -5,7 +5,7 @@ import { saveContactDetail, SaveGate } from '#/core/state/form_saves';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, useDialogs } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { callFromContactDetail, networkTypes, useCallService } from '#/features/calls';
-import { phoneDialer } from '#/features/circles';
+import { phoneDialer, seniorContactsNotifierOf, useSignedInFullName } from '#/features/circles';
 import {
   canPlaceCall,
   circleRoleLabel,
@@ -34,7 +34,6 @@ import {
   usableToken,
 } from '#/features/caregiver/contacts/contact_rules';
 import { showPhotoSourceSheet } from '#/features/caregiver/contacts/photo_source_sheet';
-import { seniorContactsNotifierOf, useSignedInFullName } from '#/features/circles';
 import { LabeledTextField } from '#/features/caregiver/ui/labeled_text_field';
 import { ReadOnlyBanner } from '#/features/caregiver/ui/picker_rows';
 import uiStyles from '#/features/caregiver/ui/caregiver_ui.module.css';

@@ -1,9 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { CareCircle } from '#/core/data/records/circle';
-import { AsyncValue } from '#/features/circles';
-import { useCircleState } from '#/features/circles';
-import { otherCirclesActivity, unreadMessagesByCircle, type OtherCircleEntry } from '#/features/circles';
+import { AsyncValue, useCircleState, otherCirclesActivity, unreadMessagesByCircle, type OtherCircleEntry } from '#/features/circles';
 import { useAllMessages, useCurrentUserId } from '#/features/messaging';
 import { openSosCountsByCircleProvider } from '#/features/sos';
 

@@ -17,11 +17,10 @@ import {
   type AccountActionScreen,
 } from '#/features/auth';
 import { selectedWelcomeLanguage } from '#/features/auth';
-import { AsyncValue, circleServiceProvider, circleState, joinCircleAsSenior, ownSeniorCardKey, ownSeniorCardQuery, readCurrentCircle, useCircleState } from '#/features/circles';
-import { useSignedInUserId } from '#/features/circles';
-import { OfflineVoiceCard } from '#/features/assistant/offline_voice_card';
-import { alertsNeedAttentionQuery, isHomeScreenQuery } from '#/features/senior_home/phone_setup/phone_setup_queries';
-import { useMemberRow, useMyInstitutions } from '#/features/social/profile/member_values';
+import { AsyncValue, circleServiceProvider, circleState, joinCircleAsSenior, ownSeniorCardKey, ownSeniorCardQuery, readCurrentCircle, useCircleState, useSignedInUserId } from '#/features/circles';
+import { OfflineVoiceCard } from '#/features/assistant';
+import { alertsNeedAttentionQuery, isHomeScreenQuery } from '#/features/senior_home';
+import { useMemberRow, useMyInstitutions } from '#/features/social';
 import { SeniorPageScaffold } from '#/features/senior_kit';
 import { institutionRowValue, nameInitial, textSizeLabel, textSizeOf } from '#/features/senior/profile/senior_profile_rules';
 import {

@@ -7,10 +7,7 @@ import { isOnlineNow } from '#/core/state/is_online';
 import { appQueryClient } from '#/core/state/query_client';
 import { preferences } from '#/platform/preferences';
 import { authNotifier, DernierRoleConnu, refreshUserProfile, sendThenEmptyWriteQueue, signUpSeniorWithInviteCode, type SeniorSignupResult } from '#/features/auth';
-import { hasCirclePermission } from '#/features/circles';
-import { circleServiceProvider } from '#/features/circles';
-import { loadPendingInvitations } from '#/features/circles';
-import { circleState } from '#/features/circles';
+import { hasCirclePermission, circleServiceProvider, loadPendingInvitations, circleState } from '#/features/circles';
 import { PhonePreparationNotifier } from '#/features/senior_home/phone_preparation/phone_preparation';
 
 /** telephone_prepare_pour: the senior this phone was prepared for. */
