@@ -15,7 +15,7 @@ const layers = [
     name: 'domain',
     features: ['messaging', 'calls', 'sos', 'care_plan', 'agenda', 'journal', 'assistant', 'social', 'onboarding_actions'],
   },
-  { name: 'base', features: ['auth', 'circles'] },
+  { name: 'base', features: ['auth', 'circles', 'senior_kit'] },
   { name: 'core', paths: ['src/core/', 'src/l10n/', 'src/platform/'] },
 ];
 
@@ -24,16 +24,83 @@ const layers = [
 // `to` (through its index.ts). A pair is never declared both ways.
 // ---------------------------------------------------------------------------
 const inLayerDirections = [
-  // Circles are made of the people that auth knows: circles stand on auth.
+  // Surfaces: the caregiver's preview and the senior's settings show pieces of the home screen.
+  ['caregiver', 'senior_home'],
+  ['senior', 'senior_home'],
+  // Domain: the assistant reads and acts on every domain below it; the journal
+  // gathers activity from agenda, care plan, messages and alerts; the agenda
+  // shows intakes and call buttons; alerts place calls; calls name social peers.
+  ['assistant', 'journal'],
+  ['assistant', 'agenda'],
+  ['assistant', 'care_plan'],
+  ['assistant', 'messaging'],
+  ['assistant', 'sos'],
+  ['journal', 'agenda'],
+  ['journal', 'care_plan'],
+  ['journal', 'messaging'],
+  ['journal', 'sos'],
+  ['agenda', 'care_plan'],
+  ['agenda', 'calls'],
+  ['care_plan', 'onboarding_actions'],
+  ['sos', 'calls'],
+  ['calls', 'social'],
+  // Base: circles are made of the people that auth knows; the senior page kit
+  // reads the followed senior from the session.
   ['circles', 'auth'],
+  ['senior_kit', 'auth'],
 ];
+
+// ---------------------------------------------------------------------------
+// Known exceptions, each with its reason and the date by which it goes:
+// imports from these files are not held to the named rules yet. They keep
+// reaching inner files, so that no index closes a ring through them.
+// ---------------------------------------------------------------------------
+const exceptions = [
+  {
+    rules: ['no-undeclared-in-layer-from-care_plan', 'feature-through-index'],
+    from: ['src/features/care_plan/medications_screen\\.tsx$', 'src/features/care_plan/medications_screen\\.test\\.tsx$', 'src/features/care_plan/today_intakes_section\\.tsx$'],
+    reason: "The live medication and intake holders sit in agenda's calendar providers, sharing its sources and day clock; they move down into care_plan.",
+    removeBy: '2027-02-28',
+  },
+  {
+    rules: ['no-upward-from-domain', 'feature-through-index'],
+    from: ['src/features/sos/home_sos_action_view\\.tsx$', 'src/features/sos/emergency_contact_button\\.tsx$', 'src/features/sos/caregiver_emergency_screen\\.tsx$'],
+    reason: "The home's SOS action and contact button use the home's emergency tile, bubble screen and name initial; the emergency screen uses the caregiver's read-only banner. These pieces move down to core/ui or sos.",
+    removeBy: '2027-02-28',
+  },
+  {
+    rules: ['no-upward-from-domain', 'feature-through-index'],
+    from: ['src/features/social/profile/v2_profile_screen\\.tsx$', 'src/features/social/home/social_home_pieces\\.tsx$', 'src/features/social/calls/v2_others_screen\\.tsx$'],
+    reason: "The social home composes on the senior's home (action chip, home contacts, language sheet); it moves up into senior_home, or the pieces move down.",
+    removeBy: '2027-02-28',
+  },
+  {
+    rules: ['no-upward-from-domain', 'feature-through-index'],
+    from: ['src/features/assistant/ravo_conversation_panel\\.tsx$'],
+    reason: "The assistant's panel draws the home's orb; the orb moves down to core/ui/animation beside its mode table.",
+    removeBy: '2027-02-28',
+  },
+  {
+    rules: ['no-upward-from-base', 'feature-through-index'],
+    from: ['src/features/auth/welcome_screen\\.tsx$'],
+    reason: 'The welcome screen shows the social review banner; the banner is to be handed to it at start-up.',
+    removeBy: '2027-02-28',
+  },
+  {
+    rules: ['no-undeclared-in-layer-from-social', 'feature-through-index'],
+    from: ['src/features/social/announcements/v2_announcement_screens\\.tsx$'],
+    reason: "Announcements are read aloud by the assistant's offline voice engine, loaded lazily; the engine moves down to platform/offline_tts.",
+    removeBy: '2027-02-28',
+  },
+];
+const exempt = (rule) => exceptions.filter((entry) => entry.rules.includes(rule)).flatMap((entry) => entry.from.map((path) => `^${path}`));
 
 // ---------------------------------------------------------------------------
 
 const featureIndex = '^src/features/[^/]+/index\\.tsx?$';
-const featureTestingKit = '^src/features/[^/]+/testing[./]';
+const featureTestingKit = '^src/features/[^/]+/testing[._/]';
 // Tests and a feature's testing kit (testing.ts, or a testing/ folder).
-const testSupport = '^src/features/([^/]+)/(.*\\.test\\.tsx?$|testing[./]|.*/testing[./])';
+const testSupport = '^src/features/([^/]+)/(.*\\.test\\.tsx?$|testing[._/]|.*/testing[._/])';
 
 const featurePath = (feature) => `src/features/${feature}/`;
 const layerPaths = (layer) => (layer.paths ?? []).concat((layer.features ?? []).map(featurePath)).map((path) => `^${path}`);
@@ -52,7 +119,7 @@ const upwardRules = layers.slice(1).map((layer, index) => ({
   name: `no-upward-from-${layer.name}`,
   comment: `The ${layer.name} layer imports only from the layers below it.`,
   severity: 'error',
-  from: { path: layerPaths(layer) },
+  from: { path: layerPaths(layer), pathNot: exempt(`no-upward-from-${layer.name}`) },
   to: { path: layers.slice(0, index + 1).flatMap(layerPaths) },
 }));
 
@@ -67,7 +134,7 @@ const inLayerRules = layers.flatMap((layer) =>
         name: `no-undeclared-in-layer-from-${feature}`,
         comment: `Inside the ${layer.name} layer, ${feature} imports another feature only along a declared direction (inLayerDirections).`,
         severity: 'error',
-        from: { path: `^${featurePath(feature)}` },
+        from: { path: `^${featurePath(feature)}`, pathNot: exempt(`no-undeclared-in-layer-from-${feature}`) },
         to: { path: others.map((other) => `^${featurePath(other)}`) },
       },
     ];
@@ -90,14 +157,15 @@ module.exports = {
       name: 'feature-through-index',
       comment: "A feature reaches another feature only through that feature's index.ts; its inner files are its own.",
       severity: 'error',
-      from: { path: '^src/features/([^/]+)/', pathNot: testSupport },
-      to: { path: '^src/features/', pathNot: ['^src/features/$1/', featureIndex] },
+      from: { path: '^src/features/([^/]+)/', pathNot: [testSupport, ...exempt('feature-through-index')] },
+      // A lazy chunk is loaded by its own module, so that the chunk holds only it.
+      to: { path: '^src/features/', pathNot: ['^src/features/$1/', featureIndex], dependencyTypesNot: ['dynamic-import'] },
     },
     {
       name: 'feature-through-index',
       comment: "Tests and testing kits reach another feature through its index.ts or its testing kit.",
       severity: 'error',
-      from: { path: testSupport },
+      from: { path: testSupport, pathNot: exempt('feature-through-index') },
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', featureIndex, featureTestingKit] },
     },
     {

@@ -1,7 +1,7 @@
 import type { UserProfile, UserRole } from '#/core/data/records/user_profile';
 import { debugLog } from '#/core/services/logging';
 import type { AuthStatus } from '#/features/auth';
-import { isPlaceholderName } from '#/features/circles';
+import { isPlaceholderName } from '#/features/auth';
 import { publicPaths, setupPaths } from '#/router/route_paths';
 
 /** The profile holder as the rules see it. */

@@ -5,7 +5,7 @@ import { capitalizeFirst, formatClockTime, formatDate } from '#/core/time/date_f
 import { deviceTimeZone, type LocalDate } from '#/core/time';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, FloatingButton, useAppTheme, usePushedPage, useSnackBarMessenger, withOpacity } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { AsyncErrorView } from '#/features/auth/async_error_view';
+import { AsyncErrorView } from '#/features/auth';
 import { hasCirclePermissionProvider, useCircleState } from '#/features/circles';
 import { assignmentService } from '#/features/agenda/assignment_service';
 import { CalendarEventEditor, type CalendarEventEditorResult } from '#/features/agenda/calendar_event_editor';

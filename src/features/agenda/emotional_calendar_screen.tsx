@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { AsyncValue } from '#/features/circles';
-import { InactivityTimeout } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior_kit';
 import { useAgendaContacts, useAgendaSeniorId, useCalendarEvents, useLocalDay, useTodayAgenda } from '#/features/agenda/calendar_providers';
 import { EmotionalCalendarBody, EmotionalCalendarError, EmotionalCalendarLoading } from '#/features/agenda/emotional_calendar_views';
 import { finishedToday, nextVisit, weekAheadEvents } from '#/features/agenda/emotional_texts';

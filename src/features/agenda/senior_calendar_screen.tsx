@@ -3,7 +3,7 @@ import { formatDate, monthTitle } from '#/core/time/date_formats';
 import type { LocalDate } from '#/core/time';
 import { useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { InactivityTimeout } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior_kit';
 import { useAgendaSeniorId, useDayAgenda, useLocalDay } from '#/features/agenda/calendar_providers';
 import {
   CalendarBackButton,

@@ -3,7 +3,7 @@ import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { formatClockTime, formatDate } from '#/core/time/date_formats';
 import { AppIcon, FitText, SeniorRoundButton, withOpacity } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { InactivityTimeout } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior_kit';
 import { useAgendaSeniorId, useLocalDay, useTodayAgenda } from '#/features/agenda/calendar_providers';
 import { eventTypeColour, eventTypeIconName } from '#/features/agenda/event_type_looks';
 import { textShadeOf } from '#/features/agenda/intake_tile';

@@ -10,7 +10,7 @@ import { speechRecognizer } from '#/platform/speech_recognition';
 import { createTextToSpeech } from '#/platform/text_to_speech';
 import { AsyncValue } from '#/features/circles';
 import { useSeniorContacts } from '#/features/messaging';
-import { useInactivityReturn } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior_kit';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { RavoVisionService, RealVisionSpeech, VisionSessionState } from '#/features/assistant/ravo_vision_service';

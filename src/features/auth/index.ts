@@ -83,3 +83,20 @@ export * from '#/features/auth/account_actions';
 export { signUpSeniorWithInviteCode, type SeniorSignupResult } from '#/features/auth/senior_setup/senior_signup';
 export * from '#/features/auth/account_dialogs';
 export { accountActionTexts, appAccountActions, type AccountActionScreenParts } from '#/features/auth/app_account_actions';
+export * from '#/features/auth/placeholder_name';
+export * from '#/features/auth/invite_codes/invite_codes';
+export * from '#/features/auth/invite_codes/invite_link';
+export * from '#/features/auth/invite_codes/senior_invite_code';
+export { currentLanguageCode, deviceTimezoneOrDefault, fallbackTimezone } from '#/features/auth/device_timezone';
+export {
+  avatarFromMetadata,
+  firstNameFromMetadata,
+  fullNameFromMetadata,
+  lastNameFromMetadata,
+  type SignInMetadata,
+} from '#/features/auth/sign_in_metadata';
+export { CodeScannerPage, scanInviteQrCode } from '#/features/auth/invite_codes/invite_qr_scanner';
+export { TourHost, type TourVoice, showAdminTour, showSeniorTour } from '#/features/auth/tour';
+export { TutorialProgressNotifier, tutorialProgress } from '#/features/auth/tour';
+export { selectedWelcomeLanguage, welcomeLanguages } from '#/features/auth/welcome_languages';
+export { seniorTourKeys, tourTargetRef } from '#/features/auth/tour';

@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { instantToIso, nowInstant } from '#/core/time';
 import type { UserProfile } from '#/core/data/records/user_profile';
-import { currentLanguageCode, deviceTimezoneOrDefault } from '#/features/circles/setup/device_timezone';
-import { firstNameFromMetadata } from '#/features/circles/setup/sign_in_metadata';
-import { isPlaceholderName } from '#/features/circles';
+import { currentLanguageCode, deviceTimezoneOrDefault } from '#/features/auth/device_timezone';
+import { firstNameFromMetadata } from '#/features/auth/sign_in_metadata';
+import { isPlaceholderName } from '#/features/auth/placeholder_name';
 import type { AuthUser } from '#/features/auth/auth_state';
 
 /** A first name shorter than this cannot be saved. */

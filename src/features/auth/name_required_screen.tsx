@@ -4,7 +4,7 @@ import { supabaseClient } from '#/core/data/backend';
 import { useHaptics, useRefusedBack } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
-import { isPlaceholderName } from '#/features/circles';
+import { isPlaceholderName } from '#/features/auth/placeholder_name';
 import { useMountedRef } from '#/features/auth/auth_hooks';
 import { FirstNameForm } from '#/features/auth/first_name_form';
 import styles from '#/features/auth/first_name_form.module.css';

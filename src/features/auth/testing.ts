@@ -1,5 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
-import type { UserProfile } from '#/core/data/records/user_profile';
+import type { UserProfile, UserRole } from '#/core/data/records/user_profile';
+import { Temporal } from '#/core/time';
 import type { AuthBackend, AuthResponse, SignUpMetadata } from '#/features/auth/auth_backend';
 import type { AuthUser } from '#/features/auth/auth_state';
 import { createAuthServices, type AuthServices } from '#/features/auth/providers';
@@ -99,4 +100,21 @@ export class FakeAuthBackend implements AuthBackend {
     this.calls.push('signInWithIdToken');
     return this.answer();
   }
+}
+
+export function testProfile(id: string, firstName: string, changes: Partial<UserProfile> = {}): UserProfile {
+  const created = Temporal.Instant.from('2026-01-01T00:00:00Z');
+  return {
+    id,
+    role: 'caregiver' as UserRole,
+    firstName,
+    lastName: '',
+    avatarUrl: null,
+    phoneNumber: null,
+    locale: 'fr',
+    timezone: 'Europe/Paris',
+    createdAt: created,
+    updatedAt: created,
+    ...changes,
+  };
 }

@@ -8,7 +8,7 @@ import { connectivityPort, type ConnectivityResult } from '#/platform/connectivi
 import { TestingConnectivity } from '#/platform/connectivity/testing';
 import { appCallService } from '#/features/calls/app_calls';
 import { BubbleCallView } from '#/features/calls/bubble_call_view';
-import * as dialer from '#/features/calls/phone_dialer';
+import * as dialer from '#/features/circles';
 import { installDemoCalls, renderCallView } from '#/features/calls/testing';
 
 describe('the home call bubble (demo engine)', () => {

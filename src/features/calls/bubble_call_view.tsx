@@ -6,7 +6,7 @@ import { placeAppCall } from '#/features/calls/call_entry_points';
 import { useCallService, useCallState } from '#/features/calls/call_hooks';
 import { callMethodResolver, networkTypes, type CallMethod } from '#/features/calls/call_method';
 import { avatarInitial, callRefusalText, formatCallDuration } from '#/features/calls/call_texts';
-import { phoneDialer } from '#/features/calls/phone_dialer';
+import { phoneDialer } from '#/features/circles';
 import { useAppLocalizations } from '#/l10n';
 import { memberCallRefusal, showMessageDialog, v2CallRefusalText } from '#/features/social';
 import { useAppNavigator } from '#/core/navigation/navigator_context';

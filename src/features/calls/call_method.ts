@@ -1,6 +1,6 @@
 import type { Contact } from '#/core/data/records/contact';
 import { connectivity, connectivityPort, type ConnectivityResult } from '#/platform/connectivity';
-import { phoneDialer, type PhoneDialer } from '#/features/calls/phone_dialer';
+import { phoneDialer, type PhoneDialer } from '#/features/circles';
 
 /** How a call to a contact is made. */
 export type CallMethod = 'voip' | 'nativePhone';

@@ -1,5 +1,4 @@
 export * from '#/features/calls/call_permission';
-export * from '#/features/calls/phone_dialer';
 export * from '#/features/calls/call_service';
 export * from '#/features/calls/call_service_provider';
 export * from '#/features/calls/call_signaling_listener';
@@ -21,3 +20,4 @@ export * from '#/features/calls/call_entry_points';
 export * from '#/features/calls/call_method';
 export * from '#/features/calls/call_texts';
 export * from '#/features/calls/call_matched_contact';
+export { CallControlButton, HangUpButton, IncomingCallButton } from '#/features/calls/call_controls';

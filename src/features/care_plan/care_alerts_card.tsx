@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import type { CareRule, CareRuleExecution } from '#/core/data/records/care_rule';
 import { AppIcon } from '#/core/ui';
-import { CareAlertRow, type CareAlertActions } from '#/features/caregiver/care_rules/care_alert_row';
+import { CareAlertRow, type CareAlertActions } from '#/features/care_plan/care_rules/care_alert_row';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';

@@ -29,7 +29,7 @@ import {
 import { careRulePriorityLabel, careRuleTemplateDescriptionText, careRuleTemplateNameText } from '#/features/care_plan/care_rule_vocabulary';
 import { CareRuleTemplatesScreen, useCareRulesNotifier } from '#/features/care_plan/care_rules_screen';
 import styles from '#/features/care_plan/care_rule_editor.module.css';
-import { WeekdayPicker } from '#/features/caregiver/care_rules/care_rule_pieces';
+import { WeekdayPicker } from '#/features/care_plan/care_rules/care_rule_pieces';
 
 const priorities: readonly CareRulePriority[] = ['low', 'normal', 'high', 'critical'];
 const red = { durationMs: 4000, background: '#C62828', textColor: '#FFFFFF' } as const;

@@ -7,7 +7,7 @@ import { deleteRecordById, OrvaneRepository, RecordQuery } from '#/core/data/rep
 import { CareRuleExecutionAdapter } from '#/core/data/rows';
 import { debugLog, errorText } from '#/core/services/logging';
 import { nowInstant } from '#/core/time';
-import { AsyncValue } from '#/features/circles/async_value';
+import { AsyncValue } from '#/features/circles';
 import { activeTemplates, defaultCareRuleTemplates } from '#/features/care_plan/care_rule_vocabulary';
 
 const activeStatuses = new Set(['pending', 'notified', 'escalated']);

@@ -51,3 +51,5 @@ export { currentCircleRoleOrGuestProvider as circleRoleOrGuestProvider } from '#
 export { CareAlertsDashboardCard, useCareRulesScope } from '#/features/care_plan/care_alerts_card';
 export { CareRuleFormValues, clampToSlider, cooldownChoices, cooldownOptions, cronFieldFromDays, daysFromCronField, formFromRule, formFromTemplate, formKind, isMinuteThreshold, nameIsValid, ruleFromForm, sliderBounds, withAddedLevel, withEscalation, withoutLevel, type CareRuleForm, type NewRuleContext } from '#/features/care_plan/care_rule_form';
 export { medicationFormDays, medicationFormStart, type MedicationFormDay, type MedicationFormStart } from '#/features/care_plan/medication_form_start';
+export { actionTargetLabel, careRuleStatusPresentation, toggleWeekday } from '#/features/care_plan/care_rules/care_rule_labels';
+export { CareRuleExecutionCard, WeekdayPicker } from '#/features/care_plan/care_rules/care_rule_pieces';

@@ -6,7 +6,7 @@ import { AppIcon, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMesseng
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { DoneSplash, useInactivityReturn } from '#/features/senior';
+import { DoneSplash, useInactivityReturn } from '#/features/senior_kit';
 import { confirmIntake, type IntakeConfirmationDeps } from '#/features/care_plan/medication_reminder';
 import { appMedicationsDeps } from '#/features/care_plan/medication_planning_service';
 import { MedicationsNotifier } from '#/features/care_plan/medications_service';

@@ -9,7 +9,7 @@ import { Temporal } from '#/core/time';
 import { localNotificationsPort } from '#/platform/local_notifications';
 import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
-import { renderCaregiverScene } from '#/features/caregiver/testing';
+import { renderCaregiverScene } from '#/features/circles/testing';
 import { installAgendaSources } from '#/features/agenda/calendar_providers';
 import { MedicationEditorScreen } from '#/features/care_plan/medication_editor_screen';
 import { medicationDaysSummary } from '#/features/care_plan/medication_form';

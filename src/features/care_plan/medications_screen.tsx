@@ -20,8 +20,7 @@ import {
   useSnackBarMessenger,
 } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { AsyncErrorView } from '#/features/auth/async_error_view';
+import { authNotifier, currentSeniorIdQuery, AsyncErrorView } from '#/features/auth';
 import { AsyncValue, currentCircleRoleProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';
 import { seniorMedicationsProvider } from '#/features/agenda';
 import { medicationDeleteDialog, turnOffReminderDialog } from '#/features/care_plan/medication_dialogs';

@@ -5,7 +5,7 @@ import type { CircleSources } from '#/features/circles/circle_data_access';
 import type { CircleMembersSource } from '#/features/circles/circle_members_source';
 import { followedSenior, followedSeniors } from '#/features/circles/followed_senior';
 import { loadActiveCircle, loadMyCircles } from '#/features/circles/my_circles';
-import type { ProfileRefreshScheduler } from '#/features/circles/placeholder_name';
+import type { ProfileRefreshScheduler } from '#/features/auth';
 import { circleReachability } from '#/features/circles/reachability';
 
 /** What the circle holders read from. */

@@ -20,7 +20,7 @@ import {
   resolveCurrentCircle,
   type CurrentCircleSelection,
 } from '#/features/circles/current_circle';
-import { ProfileRefreshScheduler } from '#/features/circles/placeholder_name';
+import { ProfileRefreshScheduler } from '#/features/auth';
 
 /** Everything known at one moment about the signed-in user's circles. */
 export interface CircleSnapshot {

@@ -1,4 +1,4 @@
-import { phoneDialer, canDialSetting, type PhoneDialer } from '#/features/calls';
+import { phoneDialer, canDialSetting, type PhoneDialer } from '#/features/circles/phone_dialer';
 import { share, type ShareOrigin } from '#/platform/share';
 import { urlLauncher } from '#/platform/url_launcher';
 import { failureRed, type ScreenFeedback } from '#/features/circles/screen_feedback';

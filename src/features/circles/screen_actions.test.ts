@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MockPhoneDialer } from '#/features/calls';
+import { MockPhoneDialer } from '#/features/circles/phone_dialer';
 import { sharePort } from '#/platform/share';
 import { TestingShare } from '#/platform/share/testing';
 import type { CircleMembersNotifier } from '#/features/circles/circle_members';

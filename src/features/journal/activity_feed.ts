@@ -6,7 +6,7 @@ import type { Message } from '#/core/data/records/message';
 import type { SosAlert } from '#/core/data/records/sos_alert';
 import type { Instant } from '#/core/time';
 // The state type alone, without the circle views the feature's index brings.
-import { AsyncValue } from '#/features/circles/async_value';
+import { AsyncValue } from '#/features/circles';
 
 export type ActivityCategory = 'presence' | 'health' | 'communication' | 'careRule' | 'system';
 export const activityCategories: readonly ActivityCategory[] = ['presence', 'health', 'communication', 'careRule', 'system'];

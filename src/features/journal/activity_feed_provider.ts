@@ -16,7 +16,7 @@ import {
   currentCircleRoleProvider,
   useCircleState,
 } from '#/features/circles';
-import { useCirclePhotos } from '#/features/circles/album';
+import { useCirclePhotos } from '#/features/circles';
 import { useCircleMessages } from '#/features/messaging';
 import { useRecentSosAlertsWithNames } from '#/features/sos';
 import { buildActivityFeed, type ActivityItem } from '#/features/journal/activity_feed';

@@ -4,7 +4,7 @@ import type { CheckinStatus } from '#/core/data/records/daily_checkin';
 import { AppIcon, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { useInactivityReturn } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior_kit';
 import { appCheckinNotifier } from '#/features/journal/checkin_app';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 

@@ -2,7 +2,8 @@ import type { Invitation } from '#/core/data/records/circle';
 import { OutlinedButton, TextButton } from '#/core/ui';
 import { clipboard } from '#/platform/clipboard';
 import { useAppLocalizations } from '#/l10n';
-import { formatInviteCode, QrCodeView, useScreenFeedback } from '#/features/circles';
+import { QrCodeView, useScreenFeedback } from '#/features/circles';
+import { formatInviteCode } from '#/features/auth';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 /** A pending invitation's code, as a QR code and as large text, with its expiry, a copy button and the invitation page. */

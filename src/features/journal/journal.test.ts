@@ -3,7 +3,6 @@ import { createDailyCheckin } from '#/core/data/records/daily_checkin';
 import { parseInstant } from '#/core/time';
 import { ActivityLogger } from '#/features/journal/activity_logger';
 import { recentCheckins, todayCheckin } from '#/features/journal/checkin';
-import { isRavoEnabledValue } from '#/features/assistant/remote_switch';
 
 describe('today’s check-in', () => {
   test('a check-in at 00:30 local (22:30 UTC the day before) counts as today; the newest of two wins', () => {
@@ -38,16 +37,5 @@ describe('activity logging', () => {
     const failing = { rpc: async () => ({ error: new Error('down') }) } as never;
     await expect(new ActivityLogger({ client: () => failing, sessionUserId: async () => 's1' }).log('c1', 'x', 's1', {})).resolves.toBeUndefined();
     await new ActivityLogger({ client: () => null, sessionUserId: async () => 's1' }).log('c1', 'x', 's1', {});
-  });
-
-  test.each([
-    ['TRUE ', true],
-    ['true', true],
-    ['1', false],
-    ['yes', false],
-    ['', false],
-    [null, false],
-  ])('app_config %j switches the assistant %s', (value, on) => {
-    expect(isRavoEnabledValue(value)).toBe(on);
   });
 });

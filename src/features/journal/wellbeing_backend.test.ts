@@ -3,7 +3,7 @@ import { QueryClient } from '@tanstack/query-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { standInAccess } from '#/core/data/repository/testing';
-import { AsyncValue } from '#/features/circles/async_value';
+import { AsyncValue } from '#/features/circles';
 import { anomalyReadsQuery, bienEtreSourceQuery, seniorBienEtreQuery, shownWellbeing, wellbeingReadsQuery } from '#/features/journal/wellbeing_providers';
 import type { WellbeingScore } from '#/features/journal/wellbeing_score';
 

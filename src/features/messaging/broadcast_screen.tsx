@@ -14,7 +14,7 @@ import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { useAppLocalizations } from '#/l10n';
 import { currentSeniorIdQuery } from '#/features/auth';
 import { AsyncValue, activeCircleProvider, circleMembersProvider, useCircleState } from '#/features/circles';
-import { InactivityTimeout } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior_kit';
 import { broadcastRecipientNames, broadcastSentLine, broadcastServiceProvider } from '#/features/messaging/broadcast_service';
 import { UploadWithoutSessionException } from '#/features/messaging/message_composer';
 import { useCurrentUserId } from '#/features/messaging/message_streams';

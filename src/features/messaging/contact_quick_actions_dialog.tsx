@@ -14,7 +14,7 @@ import { useTimer } from '#/core/ui/lifecycle';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations } from '#/l10n';
 import type { ImageSource } from '#/platform/image_picker';
-import { pickImageWithPermission, usePickingContext } from '#/features/messaging/image_picking';
+import { pickImageWithPermission, usePickingContext } from '#/core/ui/pickers/image_picking';
 import { useShownRef } from '#/features/messaging/use_shown';
 import styles from '#/features/messaging/contact_dialog.module.css';
 

@@ -26,14 +26,6 @@ export { ConversationToken, DeliveryChannel, DeliveryStatus, MessageDelivery, po
 export { MessagesDashboardCard } from '#/features/messaging/messages_dashboard_card';
 export { appReadReceiptWriter, markConversationRead, markInboxRead, markMessageRead, type InboxReadPass, type ReadReceiptWriter } from '#/features/messaging/read_receipts';
 export { activeCircleIdValue, appScreenSendContext, currentSeniorIdValue, messageComposerProvider, resetMessageComposer } from '#/features/messaging/composer_provider';
-export {
-  pickImagesForUpload,
-  pickImagesWithPermission,
-  pickImageWithPermission,
-  usePickingContext,
-  type PickImageRequest,
-  type PickingContext,
-} from '#/features/messaging/image_picking';
 export { mediaUrlHoldMs, mediaUrlValiditySeconds, messageMediaUrlKey, messageMediaUrlProvider } from '#/features/messaging/media_url';
 export {
   demoSendPauseMs,
@@ -88,3 +80,4 @@ export {
   type VoiceRecorderHost,
   type VoiceRecorderSnapshot,
 } from '#/features/messaging/voice_recording';
+export { feedbackDoneRoute } from '#/features/messaging/feedback_sending';

@@ -4,7 +4,7 @@ import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon, type AppIconName } from '#/core/ui/icons';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
-import { useInactivityReturn } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior_kit';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import styles from '#/features/messaging/message_screens.module.css';

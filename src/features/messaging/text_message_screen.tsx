@@ -7,7 +7,7 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { AsyncValue } from '#/features/circles';
 import { useAppLocalizations } from '#/l10n';
-import { useInactivityReturn } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior_kit';
 import { appScreenSendContext } from '#/features/messaging/composer_provider';
 import { sendFromMessageScreen } from '#/features/messaging/message_composer';
 import { useRecipientLabel } from '#/features/messaging/message_hub_screen';

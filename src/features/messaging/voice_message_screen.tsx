@@ -6,7 +6,7 @@ import { AppIcon } from '#/core/ui/icons';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { useAppLocalizations } from '#/l10n';
-import { useInactivityReturn } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior_kit';
 import { AsyncValue } from '#/features/circles';
 import { appScreenSendContext } from '#/features/messaging/composer_provider';
 import { sendFromMessageScreen } from '#/features/messaging/message_composer';

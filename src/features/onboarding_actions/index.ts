@@ -1,14 +1,4 @@
 export {
-  demoAcceptMs,
-  demoCheckMs,
-  demoInviteCodes,
-  normalizeInviteCode,
-  validateSeniorInviteCode,
-  type InviteCodeStatus,
-  type SeniorInviteCodeCheck,
-} from '#/features/onboarding_actions/invite_code';
-export { IdScanResult, idScanBody, scanIdCard, type CadrePhoto, type IdCardScan } from '#/features/onboarding_actions/id_card_scan';
-export {
   addMedicationTime,
   defaultMedicationTime,
   editMedicationTime,

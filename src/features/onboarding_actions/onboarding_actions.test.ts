@@ -1,142 +1,24 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import WebSocket from 'ws';
 import { Temporal } from '#/core/time';
-import { lookupAppLocalizations } from '#/l10n';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
-import { TestingSecureStorage } from '#/platform/secure_storage/testing';
-import { deviceKeyStorageKey } from '#/features/social/recovery';
 import {
   addMedicationTime,
   editMedicationTime,
   insertMedicationTime,
   pickEventTime,
-  scanIdCard,
   selectCircleFromList,
   startOutgoingCall,
   stopAnnouncementReading,
-  validateSeniorInviteCode,
-  type InviteCodeStatus,
   type OutgoingCall,
 } from '#/features/onboarding_actions';
 
-let crashes: TestingCrashReporter;
 beforeEach(() => {
-  crashes = new TestingCrashReporter();
-  crashReporterPort.install(crashes);
+  crashReporterPort.install(new TestingCrashReporter());
 });
 afterEach(() => {
   crashReporterPort.reset();
   vi.useRealTimers();
-});
-
-describe('validateSeniorInviteCode in demo mode', () => {
-  const check = (code: string) => {
-    const states: [InviteCodeStatus, string | null][] = [];
-    return {
-      states,
-      run: () =>
-        validateSeniorInviteCode({
-          code: () => code,
-          setStatus: (status, error) => states.push([status, error]),
-          isBackendReady: () => false,
-          submit: async () => undefined,
-          loadStoredLocalizations: async () => lookupAppLocalizations({ languageCode: 'en' } as never),
-        }),
-    };
-  };
-
-  test.each([
-    [' 590-284 ', 1300, 'valid'],
-    ['471958', 1300, 'valid'],
-    ['206 837', 1300, 'valid'],
-    ['123456', 800, 'invalid'],
-    ['59028', 800, 'invalid'],
-  ])('%j settles as %s after %i ms', async (code, settleMs, status) => {
-    vi.useFakeTimers();
-    const { states, run } = check(code);
-    const running = run();
-    await vi.advanceTimersByTimeAsync(settleMs - 1);
-    expect(states).toEqual([['validating', null]]);
-    await vi.advanceTimersByTimeAsync(1);
-    await running;
-    expect(states.at(-1)?.[0]).toBe(status);
-    if (status === 'invalid') expect(states.at(-1)?.[1]).toBe('This code is not recognised. Check with your loved one.');
-  });
-
-  test('a blank code does nothing', async () => {
-    const { states, run } = check('   ');
-    await run();
-    expect(states).toEqual([]);
-  });
-});
-
-describe('validateSeniorInviteCode with a backend', () => {
-  test.each([
-    ['the sign-up sets the final state', async () => undefined, [['validating', null]]],
-    ['an exception becomes the error state', async () => Promise.reject(new Error('code expiré')), [['validating', null], ['error', 'Error: code expiré']]],
-  ])('%s', async (_case, submit, states) => {
-    const seen: [InviteCodeStatus, string | null][] = [];
-    await validateSeniorInviteCode({ code: () => 'ABC123', setStatus: (s, e) => seen.push([s, e]), isBackendReady: () => true, submit, loadStoredLocalizations: async () => lookupAppLocalizations({ languageCode: 'en' } as never) });
-    expect(seen).toEqual(states);
-  });
-});
-
-describe('scanIdCard', () => {
-  const client = (answer: () => Promise<Response>, bodies: unknown[] = []) =>
-    createClient('http://backend.test', 'anon', {
-      auth: { persistSession: false },
-      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-      global: {
-        fetch: async (input, init) => {
-          bodies.push(await new Request(input, init).json());
-          return answer();
-        },
-      },
-    });
-  const json = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
-  const text = (body: string, status = 200) => async () => new Response(body, { status, headers: { 'content-type': 'text/plain' } });
-  const scan = { picture: new Uint8Array([0xff, 0xd8, 0xff]), pushToken: null, languageCode: 'fr', timeZone: 'Europe/Brussels', reviewAfterRefusal: false };
-
-  test.each([
-    ['an object', json({ statut: 'ok', prenom_propose: 'Odile', annee_naissance: 1942.7, rattache: true, session: { refresh_token: 'rt' } }), { statut: 'ok', motif: null, prenomPropose: 'Odile', anneeNaissance: 1942, rattache: true, refreshToken: 'rt' }],
-    ['a JSON text', text('{"statut":"revue","motif":"photo_floue","ticket":"T-7"}'), { statut: 'revue', motif: 'photo_floue', ticket: 'T-7' }],
-    ['a list', json(['ok']), { statut: 'erreur', motif: 'reponse_illisible' }],
-    ['an error status with a reply body', json({ statut: 'refuse', motif: 'illisible' }, 422), { statut: 'refuse', motif: 'illisible' }],
-    ['an error status whose details are not JSON', text('Internal Server Error', 500), { statut: 'erreur', motif: 'http_500' }],
-    ['no network', async () => Promise.reject(new TypeError('fetch failed')), { statut: 'erreur', motif: 'reseau', rattache: false }],
-  ])('%s', async (_case, answer, expected) => {
-    expect(await scanIdCard(client(answer), new TestingSecureStorage(), scan)).toMatchObject(expected);
-  });
-
-  test('only the network case is reported', async () => {
-    await scanIdCard(client(text('nope', 503)), new TestingSecureStorage(), scan);
-    await scanIdCard(client(async () => Promise.reject(new TypeError('fetch failed'))), new TestingSecureStorage(), scan);
-    expect(crashes.reasons()).toEqual(['v2 : appel identite-scanner']);
-  });
-
-  test('the body carries the picture, a fresh device key and the signing key\'s public half; optional keys only when set', async () => {
-    const bodies: unknown[] = [];
-    const storage = new TestingSecureStorage();
-    storage.values.set(deviceKeyStorageKey, 'k'.repeat(31));
-    await scanIdCard(client(json({ statut: 'ok' }), bodies), storage, scan);
-    await scanIdCard(client(json({ statut: 'ok' }), bodies), storage, { ...scan, pushToken: 'fcm-1', reviewAfterRefusal: true });
-    const key = storage.values.get(deviceKeyStorageKey)!;
-    expect(key).toHaveLength(44);
-    expect(bodies[0]).toEqual({
-      plateforme: 'android',
-      image_base64: '/9j/',
-      mime: 'image/jpeg',
-      locale: 'fr',
-      timezone: 'Europe/Brussels',
-      cle_publique_appareil: key,
-      cle_signature_appareil: expect.objectContaining({ kty: 'EC', crv: 'P-256' }),
-      nom_appareil: 'Android',
-    });
-    expect((bodies[0] as { cle_signature_appareil: Record<string, unknown> }).cle_signature_appareil).not.toHaveProperty('d');
-    expect(bodies[1]).toMatchObject({ fcm_token: 'fcm-1', revue_apres_refus: true, cle_publique_appareil: key });
-  });
 });
 
 describe('medication and event times', () => {

@@ -9,7 +9,7 @@ import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { AsyncValue, circleState } from '#/features/circles';
 import { helpRequestRepositoryProvider } from '#/features/journal';
-import { useInactivityReturn } from '#/features/senior/inactivity_return';
+import { useInactivityReturn } from '#/features/senior_kit';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const cream = '#FFF8F0';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useHaptics } from '#/core/ui/haptics';
 import { useAppLocalizations } from '#/l10n';
-import type { AineV2Profile } from '#/features/social/home_values';
+import type { HomeAineV2Profile as AineV2Profile } from '#/features/social';
 import styles from '#/features/senior_home/senior_home.module.css';
 
 /** What the header knows of whose phone this is. */

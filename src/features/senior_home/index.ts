@@ -8,3 +8,7 @@ export { ConfirmationOverlay, DoneConfirmationScreen, SelectedContactPanel, Typi
 export { OrvaneButton, RavoBubble, RavoOrb, type OrvaneButtonMode } from '#/features/senior_home/orvane_views';
 export { isMissedCall, missedCallsByPerson } from '#/features/senior_home/missed_calls';
 export { avatarColor, avatarLetter } from '#/core/ui/avatar/letter_avatar';
+export { CaregiverAlertSetupCard } from '#/features/senior_home/phone_setup/caregiver_alert_setup_card';
+export { SeniorHomeScreen } from '#/features/senior_home/senior_home_screen';
+export { SeniorPreviewScope } from '#/features/senior_home/senior_home_scope';
+export { alertsNeedAttentionQuery, isHomeScreenQuery } from '#/features/senior_home/phone_setup/phone_setup_queries';

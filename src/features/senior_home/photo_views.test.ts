@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { createCirclePhoto } from '#/core/data/records/circle_photo';
 import { parseInstant, Temporal } from '#/core/time';
-import { albumCircleId, circlePhotoUrlQuery, photoUrlHoldMs, unseenPhotoCount } from '#/features/circles/album';
+import { albumCircleId, circlePhotoUrlQuery, photoUrlHoldMs, unseenPhotoCount } from '#/features/circles';
 import { pageDots, photoDateLabel } from '#/features/senior_home/photo_views';
 
 test.each([

@@ -5,7 +5,7 @@ import { AppIcon } from '#/core/ui/icons';
 import { Temporal } from '#/core/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { useAppLocalizations } from '#/l10n';
-import { useCirclePhotoUrl } from '#/features/circles/album';
+import { useCirclePhotoUrl } from '#/features/circles';
 import styles from '#/features/senior_home/photos.module.css';
 
 /** The photo through its signed address; the peach placeholder while there is none or it fails to load. */

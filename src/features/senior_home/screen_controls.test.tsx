@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInKit } from '#/core/ui/test_support';
-import { CallControlButton, HangUpButton, IncomingCallButton } from '#/features/calls/call_controls';
+import { CallControlButton, HangUpButton, IncomingCallButton } from '#/features/calls';
 import { ContactsPageArrow } from '#/features/senior_home/action_bubble';
 import { HomeScreenSetupAction, HomeScreenStatusCard } from '#/features/senior_home/phone_setup/home_screen_setup_screen';
 

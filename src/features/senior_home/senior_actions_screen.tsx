@@ -5,7 +5,7 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
-import { useInactivityReturn } from '#/features/senior';
+import { useInactivityReturn } from '#/features/senior_kit';
 import styles from '#/features/senior_home/senior_actions_screen.module.css';
 
 export interface SeniorTileProps {

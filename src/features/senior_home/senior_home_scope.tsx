@@ -7,12 +7,10 @@ import type { Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
 import { SeniorSettings } from '#/core/state/senior_settings';
 import { useSeniorSettings } from '#/core/state/senior_settings_stream';
-import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
-import { seniorContactsStream } from '#/features/circles/contacts/senior_contacts';
+import { repositoryContactStore, seniorContactsStream, activeCircleProvider, AsyncValue, followedSeniorProvider, noCircleName, useCircleState, type FollowedSenior } from '#/features/circles';
 import { CalendarEventsScope } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { CallServiceScope, FakeCallService } from '#/features/calls';
-import { activeCircleProvider, AsyncValue, followedSeniorProvider, noCircleName, useCircleState, type FollowedSenior } from '#/features/circles';
 import type { HeaderSenior } from '#/features/senior_home/home_header';
 
 /** The three values the caregiver's preview gives the home it shows. */

@@ -1,5 +1,5 @@
-import type { TourVoice } from '#/features/auth/tour';
-import type { SherpaOnnxTtsService } from '#/features/assistant/sherpa_onnx_tts_service';
+import type { TourVoice } from '#/features/auth';
+import type { SherpaOnnxTtsService } from '#/features/assistant';
 
 let service: Promise<SherpaOnnxTtsService> | null = null;
 

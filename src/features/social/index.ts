@@ -29,3 +29,8 @@ export {
 export { memberCallRefusal } from '#/features/social/calls/member_call_check';
 export { showMessageDialog } from '#/features/social/calls/message_dialog';
 export { afterCallHeader, type V2CallPeer } from '#/features/social/calls/call_peer';
+export type { IdScanResult } from '#/features/social/registration/id_card_scan';
+export { useAineV2Profile, useKeptProfileIds, useV2Relation } from '#/features/social/home_values';
+export { isV2OnlyMember } from '#/features/social/social_only';
+export { useMemberRow, useMyInstitutions } from '#/features/social/profile/member_values';
+export type { AineV2Profile as HomeAineV2Profile } from '#/features/social/home_values';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AsyncValue } from '#/features/circles/async_value';
+import { AsyncValue } from '#/features/circles';
 import { isV2OnlyMember } from '#/features/social/social_only';
 
 describe('isV2OnlyMember', () => {

@@ -1,4 +1,4 @@
-import type { AsyncValue } from '#/features/circles/async_value';
+import type { AsyncValue } from '#/features/circles';
 
 /**
  * `isV2OnlyMember`: a member of the social part without a care circle. False

@@ -10,7 +10,7 @@ import { localeProvider } from '#/l10n';
 import { faceDetector } from '#/platform/face_detector';
 import { preferences } from '#/platform/preferences';
 import { NotificationService } from '#/core/services/notification_service';
-import { deviceTimezoneOrDefault } from '#/features/circles/setup/device_timezone';
+import { deviceTimezoneOrDefault } from '#/features/auth';
 import { WorkerPhotoJobs } from '#/features/social/registration/photo_jobs';
 import type { PhotoJobs } from '#/features/social/registration/photo_worker_protocol';
 import { reviewTicketStore } from '#/features/social/registration/scan_preferences';

@@ -11,7 +11,7 @@ import { asReplyObject, callSocialFunction, type ReplyObject } from '#/features/
 import { ensureDeviceKey, isValidDeviceKey, readDeviceKey } from '#/features/social/recovery/device_key';
 import { readDeviceSigningKey, signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import { RecoveryReply } from '#/features/social/recovery/recovery_reply';
-import { scanIdCard, type IdCardScan, type IdScanResult } from '#/features/onboarding_actions';
+import { scanIdCard, type IdCardScan, type IdScanResult } from '#/features/social/registration/id_card_scan';
 import { V2CallPermission, V2Relation } from '#/features/social/calls/social_call';
 import { storedHour } from '#/features/social/calls/call_hours';
 import { SetAsideProfile } from '#/features/social/calls/set_aside';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppIcon, CircularProgress, FitText, Palette, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { phoneDialer, type PhoneDialer } from '#/features/calls';
-import { InactivityTimeout } from '#/features/senior';
+import { phoneDialer, type PhoneDialer } from '#/features/circles';
+import { InactivityTimeout } from '#/features/senior_kit';
 import { numberToDial } from '#/features/sos/sos_announcement';
 import { isEmergencyCardEmpty, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
 import { relationshipLabel } from '#/features/sos/emergency_editor_rules';

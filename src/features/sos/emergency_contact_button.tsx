@@ -9,8 +9,7 @@ import { nameInitial } from '#/features/senior/profile/senior_profile_rules';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
-import { seniorContactsStream } from '#/features/circles/contacts/senior_contacts';
+import { repositoryContactStore, seniorContactsStream } from '#/features/circles';
 import { bubbleScreenProvider } from '#/features/senior_home/bubble_screen_notifier';
 import styles from '#/features/sos/sos_views.module.css';
 

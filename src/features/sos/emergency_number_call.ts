@@ -1,6 +1,6 @@
 import { SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { phoneDialer, type PhoneDialer } from '#/features/calls';
+import { phoneDialer, type PhoneDialer } from '#/features/circles';
 import { numberToDial } from '#/features/sos/sos_announcement';
 
 /** Dials an emergency number without its blanks; a refusal shows the red bar for 4 s. */

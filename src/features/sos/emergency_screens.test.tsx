@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Temporal } from '#/core/time';
 import { renderInKit } from '#/core/ui/test_support';
-import type { PhoneDialer } from '#/features/calls';
+import type { PhoneDialer } from '#/features/circles';
 import { copyEmergencyCard, emptyEmergencyCard, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
 import { EmergencyCardView, useEmergencyCall } from '#/features/sos/emergency_card_screen';
 import { numberToDial } from '#/features/sos/sos_announcement';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, expect, test } from 'vitest';
 import { captureLogs } from '#/core/services/logging';
-import { ravoEnabledRemoteQuery } from '#/features/assistant/remote_switch';
+import { isRavoEnabledValue, ravoEnabledRemoteQuery } from '#/features/assistant/remote_switch';
 
 /** A client whose app_config read answers `answer`. */
 function configClient(answer: () => Promise<{ data: { value: unknown } | null; error: unknown }>): SupabaseClient {
@@ -36,4 +36,15 @@ test('demo mode shows the assistant without a read; each user reads it once', as
   await queryClient.fetchQuery(ravoEnabledRemoteQuery('u1', client));
   await queryClient.fetchQuery(ravoEnabledRemoteQuery('u2', client));
   expect(reads).toBe(2);
+});
+
+test.each([
+  ['TRUE ', true],
+  ['true', true],
+  ['1', false],
+  ['yes', false],
+  ['', false],
+  [null, false],
+])('app_config %j switches the assistant %s', (value, on) => {
+  expect(isRavoEnabledValue(value)).toBe(on);
 });

@@ -14,8 +14,8 @@ import { seniorSignupResultOf } from '#/features/auth/senior_setup/senior_signup
 import { SeniorSetupNotifier } from '#/features/auth/senior_setup/senior_setup_notifier';
 import { seniorSetupProvider } from '#/features/auth/senior_setup/senior_setup_provider';
 import { SeniorSetupScreen } from '#/features/auth/senior_setup/senior_setup_screen';
-import { testProfile } from '#/features/circles/testing';
-import { formatCodeInput } from '#/features/circles/setup/setup_step_views';
+import { formatCodeInput } from '#/features/auth/invite_codes/senior_invite_code';
+import { testProfile } from '#/features/auth/testing';
 
 const undo: (() => void)[] = [];
 

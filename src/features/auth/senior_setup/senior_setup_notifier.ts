@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureText } from '#/core/services/logging';
 import type { AppLocalizations } from '#/l10n';
-import { normalizeInviteCode, validateSeniorInviteCode, type InviteCodeStatus } from '#/features/onboarding_actions';
+import { normalizeInviteCode, validateSeniorInviteCode, type InviteCodeStatus } from '#/features/auth/invite_codes/senior_invite_code';
 import { signUpSeniorWithInviteCode } from '#/features/auth/senior_setup/senior_signup';
 
 export interface SeniorSetupState {

@@ -17,8 +17,8 @@ import {
 } from '#/core/ui';
 import { localeProvider, useAppLocalizations } from '#/l10n';
 import { clipboard } from '#/platform/clipboard';
-import { extractLinkCode } from '#/features/circles';
-import { scanInviteQrCode } from '#/features/circles/setup';
+import { extractLinkCode } from '#/features/auth/invite_codes/invite_link';
+import { scanInviteQrCode } from '#/features/auth/invite_codes/invite_qr_scanner';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useAuthStateListener, useMountedRef } from '#/features/auth/auth_hooks';

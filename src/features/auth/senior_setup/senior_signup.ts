@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isFunctionsHttpError } from '#/core/data/backend';
 import { failureText } from '#/core/services/logging';
-import { normalizeInviteCode } from '#/features/onboarding_actions';
+import { normalizeInviteCode } from '#/features/auth/invite_codes/senior_invite_code';
 
 /** What senior-signup answered: a session to open (or none), or why not. */
 export type SeniorSignupResult =

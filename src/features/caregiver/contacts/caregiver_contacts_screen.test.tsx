@@ -6,10 +6,9 @@ import { copyContact, createContact, type Contact } from '#/core/data/records/co
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { currentSeniorIdKey } from '#/features/auth';
 import type { ContactStore } from '#/features/circles';
-import { testId } from '#/features/circles/testing';
-import { renderCaregiverScene, sceneViewerId as viewer } from '#/features/caregiver/testing';
+import { testId, renderCaregiverScene, sceneViewerId as viewer } from '#/features/circles/testing';
 import { CaregiverContactsScreen } from '#/features/caregiver/contacts/caregiver_contacts_screen';
-import { setContactStoreForTests } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { setContactStoreForTests } from '#/features/circles';
 
 const seniorId = testId(50);
 

@@ -25,7 +25,7 @@ import { confirmContactDeletion } from '#/features/caregiver/contacts/contact_di
 import type { ContactNavigation } from '#/features/caregiver/contacts/contact_detail_screen';
 import { ContactEditorScreen } from '#/features/caregiver/contacts/contact_editor_screen';
 import { contactCountsByFilter, contactsForFilter, type EntourageFilter } from '#/features/caregiver/contacts/contact_rules';
-import { useSeniorContactsNotifier, useSignedInFullName, useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { useSeniorContactsNotifier, useSignedInFullName, useSignedInUserId } from '#/features/circles';
 import { ContactFilterBar } from '#/features/caregiver/ui/contact_filter_bar';
 import styles from '#/features/caregiver/contacts/contacts.module.css';
 

@@ -8,10 +8,9 @@ import { parseInstant } from '#/core/time';
 import { clipboardPort } from '#/platform/clipboard';
 import { TestingClipboard } from '#/platform/clipboard/testing';
 import type { ContactStore } from '#/features/circles';
-import { testId } from '#/features/circles/testing';
-import { renderCaregiverScene } from '#/features/caregiver/testing';
+import { testId, renderCaregiverScene } from '#/features/circles/testing';
 import { ContactDetailScreen } from '#/features/caregiver/contacts/contact_detail_screen';
-import { setContactStoreForTests } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { setContactStoreForTests } from '#/features/circles';
 
 const seniorId = testId(50);
 const undo: (() => void)[] = [];

@@ -4,7 +4,8 @@ import type { Contact, ContactCategory, ContactChannel } from '#/core/data/recor
 import { saveContactDetail, SaveGate } from '#/core/state/form_saves';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, useDialogs } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { callFromContactDetail, networkTypes, phoneDialer, useCallService } from '#/features/calls';
+import { callFromContactDetail, networkTypes, useCallService } from '#/features/calls';
+import { phoneDialer, seniorContactsNotifierOf, useSignedInFullName } from '#/features/circles';
 import {
   canPlaceCall,
   circleRoleLabel,
@@ -18,7 +19,8 @@ import {
   useScreenFeedback,
 } from '#/features/circles';
 
-import { conversationIdFor, conversationTokenRepositoryProvider, publicContactLinkFor, usePickingContext, type ConversationToken } from '#/features/messaging';
+import { conversationIdFor, conversationTokenRepositoryProvider, publicContactLinkFor, type ConversationToken } from '#/features/messaging';
+import { usePickingContext } from '#/core/ui/pickers';
 import { clipboard } from '#/platform/clipboard';
 import { confirmationMs, runContactCommand, upsertContactAndRefresh } from '#/features/caregiver/contacts/contact_commands';
 import { confirmContactDeletion } from '#/features/caregiver/contacts/contact_dialogs';
@@ -32,7 +34,6 @@ import {
   usableToken,
 } from '#/features/caregiver/contacts/contact_rules';
 import { showPhotoSourceSheet } from '#/features/caregiver/contacts/photo_source_sheet';
-import { seniorContactsNotifierOf, useSignedInFullName } from '#/features/caregiver/contacts/senior_contacts_holder';
 import { LabeledTextField } from '#/features/caregiver/ui/labeled_text_field';
 import { ReadOnlyBanner } from '#/features/caregiver/ui/picker_rows';
 import uiStyles from '#/features/caregiver/ui/caregiver_ui.module.css';

@@ -8,7 +8,7 @@ import { failureStyle, useScreenFeedback } from '#/features/circles';
 import { ContactPhoto } from '#/features/caregiver/contacts/contact_photo';
 import { relationshipKeyOf, relationshipKeys, relationshipLabel, type RelationshipKey } from '#/features/caregiver/contacts/contact_rules';
 import { showPhotoSourceSheet } from '#/features/caregiver/contacts/photo_source_sheet';
-import { usePickingContext } from '#/features/messaging';
+import { usePickingContext } from '#/core/ui/pickers';
 import uiStyles from '#/features/caregiver/ui/caregiver_ui.module.css';
 import styles from '#/features/caregiver/contacts/contacts.module.css';
 

@@ -1,7 +1,7 @@
 import type { LocalFile } from '#/core/data/backend';
 import { AppIcon, type DialogApi } from '#/core/ui';
 import type { AppLocalizations } from '#/l10n';
-import { pickImageWithPermission, type PickingContext } from '#/features/messaging';
+import { pickImageWithPermission, type PickingContext } from '#/core/ui/pickers';
 import type { ImageSource } from '#/platform/image_picker';
 import styles from '#/features/caregiver/contacts/contacts.module.css';
 

@@ -8,7 +8,7 @@ import themeClasses from '#/core/ui/theme/components.module.css';
 import controls from '#/core/ui/controls/controls.module.css';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { seniorIdNamesQuery, userProfileQuery } from '#/features/auth';
+import { seniorIdNamesQuery, userProfileQuery, TourHost, tourTargetRef } from '#/features/auth';
 import { appCallService, asP2pEngine, firstCallConnectedQuery } from '#/features/calls';
 import {
   AsyncValue,
@@ -27,10 +27,9 @@ import {
   type FollowedSenior,
 } from '#/features/circles';
 import { MessagesDashboardCard, useCircleMessages } from '#/features/messaging';
-import { useOtherCirclesActivity } from '#/features/circles/other_circles/use_other_circles_activity';
+import { useOtherCirclesActivity } from '#/features/caregiver/dashboard/use_other_circles_activity';
 import { OpenSosAlertsCard, useRecentSosAlertsWithNames } from '#/features/sos';
 import { CareAlertsDashboardCard } from '#/features/care_plan';
-import { TourHost, tourTargetRef } from '#/features/auth/tour';
 import { DashboardTourLauncher } from '#/features/caregiver/dashboard/dashboard_tour_launcher';
 import {
   appVisitCallActions,

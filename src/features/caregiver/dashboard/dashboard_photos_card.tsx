@@ -1,7 +1,6 @@
 import { TextButton } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { hasCirclePermissionProvider, useCircleState } from '#/features/circles';
-import { AlbumThumbnail, useCirclePhotos, useUnseenPhotoCount } from '#/features/circles/album';
+import { hasCirclePermissionProvider, useCircleState, AlbumThumbnail, useCirclePhotos, useUnseenPhotoCount } from '#/features/circles';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 /** The button of the photo card: the album when there is something new to see or nothing may be sent, else sending a photo. */

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '#/l10n';
 import { userProfileQuery } from '#/features/auth';
 import { AsyncValue, currentCircleProvider, followedSeniorsProvider, useCircleState } from '#/features/circles';
 import { AnomalyRow, journalEntryColor, journalEntryIcon, journalEntryLabel, useActivityFeed, useAnomalies } from '#/features/journal';
-import { CaregiverAlertSetupCard } from '#/features/senior_home/phone_setup/caregiver_alert_setup_card';
+import { CaregiverAlertSetupCard } from '#/features/senior_home';
 import { ActivityGroup, type ActivityTimelineEntry } from '#/features/caregiver/dashboard/activity_timeline';
 import { groupActivityByDay } from '#/features/caregiver/dashboard/dashboard_rules';
 import { useSignedInUserId } from '#/features/caregiver/use_followed_seniors';

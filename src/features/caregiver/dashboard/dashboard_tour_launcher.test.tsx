@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { TutorialProgressNotifier } from '#/features/auth/tour';
+import { TutorialProgressNotifier } from '#/features/auth';
 import { renderInKit } from '#/core/ui/test_support';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { showAdminTour, tutorialProgress, type TutorialProgressNotifier } from '#/features/auth/tour';
+import { showAdminTour, tutorialProgress, type TutorialProgressNotifier } from '#/features/auth';
 import { CallPermission } from '#/features/calls';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 

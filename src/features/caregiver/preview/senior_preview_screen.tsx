@@ -5,8 +5,7 @@ import { AppIcon, TextButton, useAppTheme, useHaptics, useSnackBarMessenger } fr
 import { useAppLocalizations } from '#/l10n';
 import { userProfileQuery } from '#/features/auth';
 import { activeCircleProvider, AsyncValue, circleMembersProvider, followedSeniorsProvider, useCircleState } from '#/features/circles';
-import { SeniorHomeScreen } from '#/features/senior_home/senior_home_screen';
-import { SeniorPreviewScope } from '#/features/senior_home/senior_home_scope';
+import { SeniorHomeScreen, SeniorPreviewScope } from '#/features/senior_home';
 import { useSignedInUserId } from '#/features/caregiver/use_followed_seniors';
 import { previewIdentity } from '#/features/caregiver/preview/senior_preview';
 import { useAppNavigator } from '#/core/navigation/navigator_context';

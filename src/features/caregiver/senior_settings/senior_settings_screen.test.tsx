@@ -5,9 +5,8 @@ import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { SeniorSettings } from '#/core/state/senior_settings';
 import { seniorSettingsRepository } from '#/core/state/senior_settings_stream';
 import { currentSeniorIdKey } from '#/features/auth';
-import { testId } from '#/features/circles/testing';
+import { testId, renderCaregiverScene } from '#/features/circles/testing';
 import { SeniorSettingsScreen } from '#/features/caregiver/senior_settings/senior_settings_screen';
-import { renderCaregiverScene } from '#/features/caregiver/testing';
 
 const seniorId = testId(60);
 const undo: (() => void)[] = [];

@@ -5,11 +5,10 @@ import { SeniorSettings, type ContactSortMode, type InteractionMode, type PhotoF
 import type { SeniorSettingsNotifier } from '#/core/state/senior_settings_notifier';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, Palette, pickRavoCheckinTime, TextButton, useDialogs, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { useRavoEnabled } from '#/features/assistant/remote_switch';
+import { useRavoEnabled } from '#/features/assistant';
 import { confirmDialog } from '#/core/ui/dialogs';
-import { checkCirclePermission, failureRed, useCircleState, useScreenFeedback } from '#/features/circles';
-import { useCurrentSeniorIdValue, useFollowedSeniorSettingsNotifier } from '#/features/senior';
-import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { checkCirclePermission, failureRed, useCircleState, useScreenFeedback, useSignedInUserId } from '#/features/circles';
+import { useCurrentSeniorIdValue, useFollowedSeniorSettingsNotifier } from '#/features/senior_kit';
 import { SeniorNameCard } from '#/features/caregiver/senior_settings/senior_name_card';
 import { WatchRhythmCard } from '#/features/caregiver/senior_settings/watch_rhythm_card';
 import {

@@ -6,7 +6,7 @@ import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { lookupAppLocalizations, setAppLocale } from '#/l10n';
 import { CaregiverSettingsScreen } from '#/features/caregiver/settings/caregiver_settings_screen';
-import { renderCaregiverScene } from '#/features/caregiver/testing';
+import { renderCaregiverScene } from '#/features/circles/testing';
 
 const undo: (() => void)[] = [];
 afterEach(() => {

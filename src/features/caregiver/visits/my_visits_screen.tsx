@@ -6,8 +6,7 @@ import { mesInterventionsKey, mesInterventionsQuery, type Intervention } from '#
 import { CaregiverPageScaffold, CircularProgress, useAppTheme, useDialogs, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
-import { circleState } from '#/features/circles';
-import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { circleState, useSignedInUserId } from '#/features/circles';
 import { InterventionSheet } from '#/features/caregiver/visits/intervention_sheet';
 import { MessageView, VisitsGroupedList, type MessageViewProps } from '#/features/caregiver/visits/visit_list';
 import styles from '#/features/caregiver/visits/visits.module.css';

@@ -3,7 +3,7 @@ import type { LocalFile } from '#/core/data/backend';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { AppIcon } from '#/core/ui/icons';
 import { useAppLocalizations } from '#/l10n';
-import { pickImagesWithPermission, pickImageWithPermission, pickImagesForUpload, usePickingContext } from '#/features/messaging/image_picking';
+import { pickImagesWithPermission, pickImageWithPermission, pickImagesForUpload, usePickingContext } from '#/core/ui/pickers';
 import { compressPhoto, uploadSelectedPhotos } from '#/features/circles/album/album_uploads';
 import styles from '#/features/circles/album/album.module.css';
 import { CircleIcon } from '#/features/circles/ui/circle_icons';

@@ -6,7 +6,7 @@ import themeClasses from '#/core/ui/theme/components.module.css';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { clipboard } from '#/platform/clipboard';
 import type { CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
-import { formatInviteCode } from '#/features/circles/invitations/invite_codes';
+import { formatInviteCode } from '#/features/auth';
 import { shareText } from '#/features/circles/phone_and_share';
 import type { ScreenFeedback } from '#/features/circles/screen_feedback';
 import { CircleIcon, type CircleIconName } from '#/features/circles/ui/circle_icons';

@@ -5,7 +5,7 @@ import { isJsonObject, readInstant, readInstantOrNull, readList, readObject, rea
 import { nowInstant, Temporal, type Instant } from '#/core/time';
 import { logCircleAction } from '#/features/circles/circle_audit';
 import type { ProcedureCall } from '#/features/circles/circle_procedures';
-import { generateInviteCode, type RandomFill } from '#/features/circles/invitations/invite_codes';
+import { generateInviteCode, type RandomFill } from '#/features/auth';
 
 /** A circle takes at most this many members; the backend refuses the next redemption. */
 export const circleMemberLimit = 100;

@@ -1,4 +1,4 @@
-import { hasEnteredCodeLength } from '#/features/circles/invitations/invite_codes';
+import { hasEnteredCodeLength } from '#/features/auth';
 import type { CircleService } from '#/features/circles/invitations/circle_service';
 
 /** The sheet in which a senior types a code to join a circle. */

@@ -6,7 +6,7 @@ import { captureLogs } from '#/core/services/logging';
 import { nowInstant, Temporal } from '#/core/time';
 import { lookupAppLocalizations } from '#/l10n';
 import { invitationShareText, splitInvitations, demoInvitations } from '#/features/circles/invitations/invite_screen';
-import { extractLinkCode, invitationLink } from '#/features/circles/invitations/invite_link';
+import { extractLinkCode, invitationLink } from '#/features/auth';
 import { daysLeft, parseSmsInvitationResponse, sendSmsInvitation } from '#/features/circles/invitations/sms_invitation';
 import { InvitationAdapter } from '#/core/data/rows/adapters';
 import { standInAccount, standInCircle } from '#/features/circles/testing_stand_in';

@@ -5,7 +5,7 @@ import { useHaptics } from '#/core/ui/haptics';
 import themeClasses from '#/core/ui/theme/components.module.css';
 import { useAppLocalizations } from '#/l10n';
 import { AsyncValue } from '#/features/circles/async_value';
-import { isPlaceholderName } from '#/features/circles/placeholder_name';
+import { isPlaceholderName } from '#/features/auth';
 import { currentCircleProvider, useCircleState } from '#/features/circles/providers';
 import { failureRed } from '#/features/circles/screen_feedback';
 import { CircleIcon } from '#/features/circles/ui/circle_icons';

@@ -6,19 +6,8 @@ import { Temporal, type Instant } from '#/core/time';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 import { testAuthUser } from '#/features/auth/testing';
-import {
-  askIfSeniorPhone,
-  avatarFromMetadata,
-  CaregiverSetupActions,
-  createCaregiverSetupStore,
-  deviceTimezoneOrDefault,
-  firstNameFromMetadata,
-  lastNameFromMetadata,
-  setupProfileRow,
-  sortieCreationCercle,
-  type CaregiverSetupDependencies,
-  type CircleListState,
-} from '#/features/circles/setup';
+import { askIfSeniorPhone, CaregiverSetupActions, createCaregiverSetupStore, setupProfileRow, sortieCreationCercle, type CaregiverSetupDependencies, type CircleListState } from '#/features/circles/setup';
+import { avatarFromMetadata, deviceTimezoneOrDefault, firstNameFromMetadata, lastNameFromMetadata } from '#/features/auth';
 
 afterEach(() => {
   crashReporterPort.reset();

@@ -4,7 +4,7 @@ import type { CareCircle, Invitation } from '#/core/data/records/circle';
 import { failureText } from '#/core/services/logging';
 import { instantToIso, nowInstant, Temporal, type Instant } from '#/core/time';
 import type { AuthUser } from '#/features/auth';
-import { normalizeInviteCode } from '#/features/onboarding_actions';
+import { normalizeInviteCode, currentLanguageCode, avatarFromMetadata, firstNameFromMetadata, lastNameFromMetadata } from '#/features/auth';
 import {
   isAtFirstStep,
   sortieCreationCercle,
@@ -12,8 +12,6 @@ import {
   type CircleListState,
   type SortieCreationCercle,
 } from '#/features/circles/setup/caregiver_setup_state';
-import { currentLanguageCode } from '#/features/circles/setup/device_timezone';
-import { avatarFromMetadata, firstNameFromMetadata, lastNameFromMetadata } from '#/features/circles/setup/sign_in_metadata';
 
 /** The backend's refusal of a third owned circle, recognised by its text. */
 export const ownedCircleLimitText = 'owner de plus de 2 cercles';

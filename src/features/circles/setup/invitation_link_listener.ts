@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '#/core/services/logging';
 import type { AppLinks } from '#/platform/app_links';
-import { webDomain } from '#/features/circles/invitations/invite_link';
+import { webDomain } from '#/features/auth';
 import { handleInvitationLink } from '#/features/circles/setup/invitation_links';
 
 function tolerantUri(text: string | null): URL | null {

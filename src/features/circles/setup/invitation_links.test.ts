@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { captureLogs } from '#/core/services/logging';
 import { TestingAppLinks } from '#/platform/app_links/testing';
 import { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
-import { extractLinkCode } from '#/features/circles/invitations/invite_link';
+import { extractLinkCode } from '#/features/auth';
 import { parseInvitationLink } from '#/features/circles/setup/invitation_links';
 
 const domain = 'orvane.example';

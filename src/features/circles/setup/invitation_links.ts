@@ -1,5 +1,5 @@
 import { debugLog } from '#/core/services/logging';
-import { extractLinkCode, pathCodeFromLink, webDomain } from '#/features/circles/invitations/invite_link';
+import { extractLinkCode, pathCodeFromLink, webDomain } from '#/features/auth';
 
 /** An invitation code that arrived by link. */
 export interface InvitationCodeLink {

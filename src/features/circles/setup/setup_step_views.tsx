@@ -1,18 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { AppIcon, BigActionButton, CircularProgress, OutlinedTextField } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { normalizeInviteCode } from '#/features/onboarding_actions';
-import { formatInviteCode } from '#/features/circles/invitations';
+import { formatCodeInput, formatInviteCode } from '#/features/auth';
 import type { CaregiverSetupState } from '#/features/circles/setup/caregiver_setup_state';
 import { InviteQrCode } from '#/features/circles/setup/invite_qr_code';
 import styles from '#/features/circles/setup/setup_views.module.css';
 
 type Update = (changes: Partial<CaregiverSetupState>) => void;
-
-/** The code field's formatter: upper case, letters and digits only, eight at most. */
-export function formatCodeInput(typed: string): string {
-  return normalizeInviteCode(typed).slice(0, 8);
-}
 
 function Spinner() {
   return <CircularProgress size={22} strokeWidth={2.5} color="currentColor" />;

@@ -4,7 +4,7 @@ import { errorText } from '#/core/services/logging';
 import { AppIcon, CircularProgress, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { initialsOf, upsertContactAndRefresh } from '#/features/circles';
-import { SeniorPageScaffold } from '#/features/senior/senior_page_scaffold';
+import { SeniorPageScaffold } from '#/features/senior_kit';
 import { filterDeviceContacts, importedContact, sortDeviceContacts } from '#/features/senior/contacts/contact_import_rules';
 import { contactsNotifierNow, followedSeniorId } from '#/features/senior/contacts/contacts_actions';
 import { deviceContacts, type DeviceContact } from '#/platform/device_contacts';

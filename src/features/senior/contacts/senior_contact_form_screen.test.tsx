@@ -12,7 +12,7 @@ import { TestingConnectivity } from '#/platform/connectivity/testing';
 
 const saved: Contact[] = [];
 let answer: Promise<void> = Promise.resolve();
-vi.mock('#/features/senior/followed_senior_settings', () => ({ useFollowedSeniorSettings: () => undefined }));
+vi.mock('#/features/senior_kit/followed_senior_settings', () => ({ useFollowedSeniorSettings: () => undefined }));
 vi.mock('#/features/senior/contacts/contacts_actions', () => ({
   followedSeniorId: async () => 's1',
   contactsNotifierNow: async () => ({

@@ -6,7 +6,7 @@ import { useDialogs, type CloseDialog } from '#/core/ui/dialogs';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations } from '#/l10n';
 import { circleSyncSource, deleteContact, initialsOf, toggleContactEmergency } from '#/features/circles';
-import { InactivityTimeout } from '#/features/senior/inactivity_return';
+import { InactivityTimeout } from '#/features/senior_kit';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { confirmSeniorContactDeletion } from '#/features/senior/contacts/contact_deletion_dialog';
 import { contactsNotifierNow } from '#/features/senior/contacts/contacts_actions';

@@ -13,7 +13,7 @@ import type { SeniorContactsValue } from '#/features/senior/contacts/senior_cont
 
 let contacts: SeniorContactsValue = { status: 'loading' };
 vi.mock('#/features/senior/contacts/senior_contacts_state', () => ({ useSeniorContacts: () => contacts }));
-vi.mock('#/features/senior/followed_senior_settings', () => ({ useFollowedSeniorSettings: () => undefined }));
+vi.mock('#/features/senior_kit/followed_senior_settings', () => ({ useFollowedSeniorSettings: () => undefined }));
 const { SeniorContactsScreen, contactQuestion } = await import('#/features/senior/contacts/senior_contacts_screen');
 
 const t = lookupAppLocalizations('en');

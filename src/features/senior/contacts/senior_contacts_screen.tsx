@@ -4,7 +4,7 @@ import { AppIcon, CircularProgress, SeniorFootBand, SeniorRoundButton, SeniorTex
 import { useDialogs, type CloseDialog } from '#/core/ui/dialogs';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { SeniorPageScaffold } from '#/features/senior/senior_page_scaffold';
+import { SeniorPageScaffold } from '#/features/senior_kit';
 import { useSeniorContacts } from '#/features/senior/contacts/senior_contacts_state';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';

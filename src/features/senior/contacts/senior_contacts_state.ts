@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { Contact } from '#/core/data/records/contact';
 import { repositoryContactStore, seniorContactsStream } from '#/features/circles';
-import { useCurrentSeniorIdValue } from '#/features/senior/followed_senior_settings';
+import { useCurrentSeniorIdValue } from '#/features/senior_kit';
 
 /** The followed senior's contacts as a screen shows them. */
 export type SeniorContactsValue =

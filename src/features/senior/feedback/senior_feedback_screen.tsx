@@ -19,9 +19,9 @@ import {
   toggleFeedbackPreview,
   type FeedbackScreenState,
   type FeedbackState,
-} from '#/features/messaging/feedback_sending';
-import { formatElapsedSeconds } from '#/features/messaging/voice_recording';
-import { useInactivityReturn } from '#/features/senior/inactivity_return';
+} from '#/features/messaging';
+import { formatElapsedSeconds } from '#/features/messaging';
+import { useInactivityReturn } from '#/features/senior_kit';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const cream = '#FFF8F0';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '#/l10n';
-import { selectedWelcomeLanguage } from '#/features/auth/welcome_languages';
+import { selectedWelcomeLanguage } from '#/features/auth';
 import { institutionRowValue, markedTextSize, nameInitial, textSizeLabel, textSizeOf } from '#/features/senior/profile/senior_profile_rules';
 
 const t = lookupAppLocalizations('en');

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '#/l10n';
-import { pickLocalizedText, type V2Institution } from '#/features/social/records/institutions';
+import { pickLocalizedText, type V2Institution } from '#/features/social';
 
 export type TextSize = 'normal' | 'large' | 'extraLarge';
 

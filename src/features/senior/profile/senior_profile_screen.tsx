@@ -16,13 +16,12 @@ import {
   type AccountActionDependencies,
   type AccountActionScreen,
 } from '#/features/auth';
-import { selectedWelcomeLanguage } from '#/features/auth/welcome_languages';
-import { AsyncValue, circleServiceProvider, circleState, joinCircleAsSenior, ownSeniorCardKey, ownSeniorCardQuery, readCurrentCircle, useCircleState } from '#/features/circles';
-import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
-import { OfflineVoiceCard } from '#/features/assistant/offline_voice_card';
-import { alertsNeedAttentionQuery, isHomeScreenQuery } from '#/features/senior_home/phone_setup/phone_setup_queries';
-import { useMemberRow, useMyInstitutions } from '#/features/social/profile/member_values';
-import { SeniorPageScaffold } from '#/features/senior/senior_page_scaffold';
+import { selectedWelcomeLanguage } from '#/features/auth';
+import { AsyncValue, circleServiceProvider, circleState, joinCircleAsSenior, ownSeniorCardKey, ownSeniorCardQuery, readCurrentCircle, useCircleState, useSignedInUserId } from '#/features/circles';
+import { OfflineVoiceCard } from '#/features/assistant';
+import { alertsNeedAttentionQuery, isHomeScreenQuery } from '#/features/senior_home';
+import { useMemberRow, useMyInstitutions } from '#/features/social';
+import { SeniorPageScaffold } from '#/features/senior_kit';
 import { institutionRowValue, nameInitial, textSizeLabel, textSizeOf } from '#/features/senior/profile/senior_profile_rules';
 import {
   amberInk,

@@ -1,8 +1,7 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppIcon, CircularProgress, SeniorTextPalette, useAppTheme, useHaptics, withOpacity, type CloseDialog, type DialogApi } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { welcomeLanguages } from '#/features/auth/welcome_languages';
-import { maxEnteredCodeLength } from '#/features/circles/invitations/invite_codes';
+import { welcomeLanguages, maxEnteredCodeLength } from '#/features/auth';
 import { markedTextSize, textSizeLabel, textSizeOptions } from '#/features/senior/profile/senior_profile_rules';
 
 export const cream = '#FFF8F0';

@@ -7,10 +7,7 @@ import { isOnlineNow } from '#/core/state/is_online';
 import { appQueryClient } from '#/core/state/query_client';
 import { preferences } from '#/platform/preferences';
 import { authNotifier, DernierRoleConnu, refreshUserProfile, sendThenEmptyWriteQueue, signUpSeniorWithInviteCode, type SeniorSignupResult } from '#/features/auth';
-import { hasCirclePermission } from '#/features/circles/circle_permissions';
-import { circleServiceProvider } from '#/features/circles/invitations/circle_service_provider';
-import { loadPendingInvitations } from '#/features/circles/invitations/load_pending_invitations';
-import { circleState } from '#/features/circles/providers';
+import { hasCirclePermission, circleServiceProvider, loadPendingInvitations, circleState } from '#/features/circles';
 import { PhonePreparationNotifier } from '#/features/senior_home/phone_preparation/phone_preparation';
 
 /** telephone_prepare_pour: the senior this phone was prepared for. */

@@ -6,8 +6,8 @@ import { CaregiverPageScaffold, CircularProgress, ElevatedButton, OutlinedTextFi
 import { AppIcon } from '#/core/ui/icons';
 import { Palette } from '#/core/ui/theme/palette';
 import { useAppLocalizations } from '#/l10n';
-import { isPlaceholderName } from '#/features/circles/placeholder_name';
-import { currentCircleIdProvider, useCircleState } from '#/features/circles/providers';
+import { isPlaceholderName } from '#/features/auth';
+import { currentCircleIdProvider, useCircleState } from '#/features/circles';
 import type { PhonePreparationNotifier } from '#/features/senior_home/phone_preparation/phone_preparation';
 import { isPhonePrepared, phonePreparation, phonePreparedKey } from '#/features/senior_home/phone_preparation/phone_preparation_services';
 import styles from '#/features/senior_home/phone_preparation/prepare_phone.module.css';

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
 import { readObject, readTextOrNull } from '#/core/data/records/json';
 import { debugLog, errorText } from '#/core/services/logging';
-import { fetchLatestWeeklyDigest } from '#/features/journal/weekly_digest';
+import { fetchLatestWeeklyDigest } from '#/features/journal';
 import type { WeeklyDigestSummary } from '#/features/senior_home/widget/widget_sync';
 
 /** `lastSeenProvider`: when the senior's phone was last seen; none without a row, in demo mode (no client) or on error. */

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '#/l10n';
-import { welcomeLanguages } from '#/features/auth/welcome_languages';
+import { welcomeLanguages } from '#/features/auth';
 import { formatCallHour } from '#/features/social/calls/social_call';
 import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import { pickLocalizedText, type V2Institution } from '#/features/social/records/institutions';

@@ -8,9 +8,8 @@ import { AppIcon, BigActionButton, SeniorRoundButton, SeniorTextPalette, useAppT
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { localeProvider, setAppLocale, useAppLocalizations } from '#/l10n';
-import { accountActionTexts, appAccountActions, authNotifier, deleteAccount, userProfileQuery } from '#/features/auth';
-import { selectedWelcomeLanguage } from '#/features/auth/welcome_languages';
-import { useSignedInUserId } from '#/features/caregiver/contacts/senior_contacts_holder';
+import { accountActionTexts, appAccountActions, authNotifier, deleteAccount, userProfileQuery, selectedWelcomeLanguage } from '#/features/auth';
+import { useSignedInUserId } from '#/features/circles';
 import { showLanguageSheet } from '#/features/senior/profile/senior_profile_sheets';
 import { useMemberRow, useMyInstitutions } from '#/features/social/profile/member_values';
 import { callHoursValue, institutionsValue, interestsValue, profileFirstWord, reachesOtherCountries, spokenLanguagesValue } from '#/features/social/profile/v2_profile_rules';

@@ -6,7 +6,7 @@ import { TestingFaceDetector } from '#/platform/face_detector/testing';
 import { NativeChannelUnavailableError } from '#/platform/native_channels';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { TestingGeolocation } from '#/platform/geolocation/testing';
-import { IdScanResult } from '#/features/onboarding_actions';
+import { IdScanResult } from '#/features/social/registration/id_card_scan';
 import { AppLocalizationsEn } from '#/l10n';
 import { idPhotoSize, portraitBox, portraitSquare } from '#/features/social/registration/photo_geometry';
 import { detectFace } from '#/features/social/registration/face_detection';

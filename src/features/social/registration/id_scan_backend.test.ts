@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startStandIn, type ScriptedScan, type StandIn } from '../../../../backend/server';
 import { memoryAuthStorage } from '#/core/data/repository/testing';
 import { TestingSecureStorage } from '#/platform/secure_storage/testing';
-import type { IdCardScan } from '#/features/onboarding_actions';
+import type { IdCardScan } from '#/features/social/registration/id_card_scan';
 import { deviceKeyStorageKey } from '#/features/social/recovery';
 import { V2Service } from '#/features/social/v2_service';
 

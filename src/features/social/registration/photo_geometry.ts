@@ -1,4 +1,4 @@
-import type { CadrePhoto } from '#/features/onboarding_actions';
+import type { CadrePhoto } from '#/features/social/registration/id_card_scan';
 
 /** A face found on the photo, in pixels. */
 export interface FaceRect {

@@ -1,4 +1,4 @@
-import type { CadrePhoto } from '#/features/onboarding_actions';
+import type { CadrePhoto } from '#/features/social/registration/id_card_scan';
 import type { FaceRect } from '#/features/social/registration/photo_geometry';
 
 /** `PortraitCropJob`: the card photo, the face found on it and the scanner's frame. */

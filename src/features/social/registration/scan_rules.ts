@@ -1,4 +1,4 @@
-import type { IdScanResult } from '#/features/onboarding_actions';
+import type { IdScanResult } from '#/features/social/registration/id_card_scan';
 import type { AppLocalizations } from '#/l10n';
 
 /** Refusals for a problem of the card itself: they count towards the review offer. */

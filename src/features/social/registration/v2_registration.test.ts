@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 import { TestingGeolocation } from '#/platform/geolocation/testing';
-import type { IdScanResult } from '#/features/onboarding_actions';
+import type { IdScanResult } from '#/features/social/registration/id_card_scan';
 import type { V2RegionSummary } from '#/features/social/records/regions';
 import { initialRegistration, V2RegistrationNotifier, type RegistrationCalls, type V2RegistrationState } from '#/features/social/registration/v2_registration';
 import type { MemberRowColumns } from '#/features/social/v2_service';

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { reportError } from '#/core/services/error_reporting';
 import type { Geolocation } from '#/platform/geolocation';
 import type { FaceDetector } from '#/platform/face_detector';
-import { IdScanResult, type IdCardScan } from '#/features/onboarding_actions';
+import { IdScanResult, type IdCardScan } from '#/features/social/registration/id_card_scan';
 import { detectFace } from '#/features/social/registration/face_detection';
 import type { PhotoJobs } from '#/features/social/registration/photo_worker_protocol';
 import type { ReviewTicketStore } from '#/features/social/registration/scan_preferences';

@@ -1,7 +1,7 @@
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
-import type { IdScanResult } from '#/features/onboarding_actions';
+import type { IdScanResult } from '#/features/social/registration/id_card_scan';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/registration/review.module.css';
 

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { currentUser, userProfileQuery } from '#/features/auth';
 import { shareText } from '#/features/circles';
-import { InactivityTimeout } from '#/features/senior';
+import { InactivityTimeout } from '#/features/senior_kit';
 import { useMemberRegionState } from '#/features/social/registration/region_waiting_hooks';
 import { appWebAddress, regionProgress, waitingPageText } from '#/features/social/registration/region_waiting';
 import { V2SecondaryButton } from '#/features/social/ui/v2_components';

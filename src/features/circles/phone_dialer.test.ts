@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installBackendClient, uninstallBackendClient } from '#/core/data/backend';
-import { MockPhoneDialer, SystemPhoneDialer, canDialSetting, phoneDialer } from '#/features/calls/phone_dialer';
+import { MockPhoneDialer, SystemPhoneDialer, canDialSetting, phoneDialer } from '#/features/circles/phone_dialer';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { TestingUrlLauncher } from '#/platform/url_launcher/testing';
 

@@ -6,7 +6,7 @@ import { renderInKit } from '#/core/ui/test_support';
 import { lookupAppLocalizations } from '#/l10n';
 import type { AppNavigator } from '#/core/navigation/app_navigator';
 import { AppNavigatorContext } from '#/core/navigation/navigator_context';
-import { InactivityTimeout, useInactivityReturn, type InactivityDelaySource } from '#/features/senior/inactivity_return';
+import { InactivityTimeout, useInactivityReturn, type InactivityDelaySource } from '#/features/senior_kit/inactivity_return';
 
 const t = lookupAppLocalizations('en');
 let went: string[];

@@ -1,11 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import type { CareCircle } from '#/core/data/records/circle';
-import { AsyncValue } from '#/features/circles/async_value';
-import { useCircleState } from '#/features/circles/providers';
-import { otherCirclesActivity, unreadMessagesByCircle, type OtherCircleEntry } from '#/features/circles/other_circles/other_circles_activity';
-import { useAllMessages, useCurrentUserId } from '#/features/messaging/message_streams';
-import { openSosCountsByCircleProvider } from '#/features/sos/sos_alert_providers';
+import { AsyncValue, useCircleState, otherCirclesActivity, unreadMessagesByCircle, type OtherCircleEntry } from '#/features/circles';
+import { useAllMessages, useCurrentUserId } from '#/features/messaging';
+import { openSosCountsByCircleProvider } from '#/features/sos';
 
 const noCircles: readonly CareCircle[] = [];
 

@@ -6,13 +6,13 @@ export {
   useInactivityReturn,
   type InactivityDelaySource,
   type InactivityReturn,
-} from '#/features/senior/inactivity_return';
+} from '#/features/senior_kit/inactivity_return';
 export { inactivityDelaySeconds, inactivityDurationMs, setInactivityDelaySeconds } from '#/core/state/inactivity_delay';
-export { SeniorPageScaffold, seniorPageBackground } from '#/features/senior/senior_page_scaffold';
+export { SeniorPageScaffold, seniorPageBackground } from '#/features/senior_kit/senior_page_scaffold';
 export {
   useCurrentSeniorIdValue,
   useFollowedSeniorSettings,
   useFollowedSeniorSettingsNotifier,
   useFollowedSeniorSettingsValue,
-} from '#/features/senior/followed_senior_settings';
-export { DoneSplash } from '#/features/senior/done_splash';
+} from '#/features/senior_kit/followed_senior_settings';
+export { DoneSplash } from '#/features/senior_kit/done_splash';

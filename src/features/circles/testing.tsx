@@ -1,14 +1,20 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
 import { createCareCircle, createCircleMember, type CareCircle, type CircleMember } from '#/core/data/records/circle';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
-import type { UserProfile, UserRole } from '#/core/data/records/user_profile';
+import type { UserProfile } from '#/core/data/records/user_profile';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { Temporal } from '#/core/time';
+import { renderInKit } from '#/core/ui/test_support';
 import { TestingPreferences } from '#/platform/preferences/testing';
+import { AuthState, installAuthServices } from '#/features/auth';
+import { offlineAuthServices, testProfile } from '#/features/auth/testing';
 import { CircleState } from '#/features/circles/circle_state';
 import { installCircleState } from '#/features/circles/providers';
 import type { CircleBackend, CircleReadPolicy, CircleRecordReader, CircleSeniorLinkRow, ProfileNameRow } from '#/features/circles/circle_data_access';
 import type { CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
+
+export { testProfile };
 
 /** A fixed id of the n-th test record, a version-4 UUID. */
 export function testId(n: number): string {
@@ -17,23 +23,6 @@ export function testId(n: number): string {
 
 export function testCircle(n: number, createdAt: string, name = `Cercle ${n}`): CareCircle {
   return createCareCircle({ id: testId(n), name, createdBy: testId(900), createdAt: Temporal.Instant.from(createdAt) });
-}
-
-export function testProfile(id: string, firstName: string, changes: Partial<UserProfile> = {}): UserProfile {
-  const created = Temporal.Instant.from('2026-01-01T00:00:00Z');
-  return {
-    id,
-    role: 'caregiver' as UserRole,
-    firstName,
-    lastName: '',
-    avatarUrl: null,
-    phoneNumber: null,
-    locale: 'fr',
-    timezone: 'Europe/Paris',
-    createdAt: created,
-    updatedAt: created,
-    ...changes,
-  };
 }
 
 export function testMembership(circle: CareCircle, profileId: string, role: CircleMemberRole, joinedAt = '2026-02-01T00:00:00Z'): CircleMember {
@@ -142,4 +131,40 @@ export function installTestCircleState(fake: FakeCircleSources, viewer: string):
       circles.dispose();
     },
   };
+}
+
+export const sceneViewerId = testId(10);
+
+/**
+ * A caregiver screen in demo mode: signed out of any backend, in one circle
+ * where the viewer holds `role` (none: the role stays unknown). Answers the
+ * query client and the cleanup to run after the test; `prepare` fills
+ * holders and the circle sources before the first render.
+ */
+export function renderCaregiverScene(
+  ui: ReactElement,
+  role: CircleMemberRole | null,
+  prepare: (client: QueryClient, circleSources: FakeCircleSources) => void = () => undefined,
+): { client: QueryClient; circles: CircleState; undo: () => void } {
+  const client = createAppQueryClient();
+  const undo: (() => void)[] = [];
+  const auth = offlineAuthServices();
+  auth.notifier.store.setState(AuthState.signedOut, true);
+  undo.push(installAuthServices(auth, client));
+  const circle = testCircle(1, '2026-01-01T00:00:00Z');
+  const fake = new FakeCircleSources();
+  fake.circleList = [circle];
+  fake.profiles.set(sceneViewerId, testProfile(sceneViewerId, 'Claire'));
+  fake.memberships = role === null ? [] : [testMembership(circle, sceneViewerId, role)];
+  let userId: string | null = sceneViewerId;
+  const circles = new CircleState({
+    queryClient: client,
+    sources: { records: fake, backend: fake },
+    preferences: new TestingPreferences(),
+    currentUserId: { getState: () => userId, subscribe: () => () => void (userId = null) },
+  });
+  undo.push(installCircleState(circles), () => circles.dispose());
+  prepare(client, fake);
+  renderInKit(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
+  return { client, circles, undo: () => undo.splice(0).reverse().forEach((step) => step()) };
 }

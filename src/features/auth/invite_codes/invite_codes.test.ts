@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatInviteCode, generateInviteCode, hasEnteredCodeLength, inviteCodeAlphabet } from '#/features/circles/invitations/invite_codes';
+import { formatInviteCode, generateInviteCode, hasEnteredCodeLength, inviteCodeAlphabet } from '#/features/auth/invite_codes/invite_codes';
 
 describe('generateInviteCode', () => {
   it('makes 8 symbols of the alphabet, never I, O, Z, 0, 1 or 2', () => {

@@ -1,7 +1,7 @@
 import { QueryClient } from '@tanstack/query-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from '#/core/time';
-import { isPlaceholderName, ProfileRefreshScheduler } from '#/features/circles/placeholder_name';
+import { isPlaceholderName, ProfileRefreshScheduler } from '#/features/auth/placeholder_name';
 
 describe('isPlaceholderName', () => {
   it.each([

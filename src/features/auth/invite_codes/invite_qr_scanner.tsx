@@ -2,8 +2,8 @@ import decodeQR from 'qr/decode.js';
 import { useEffect, useRef, useState } from 'react';
 import { AppIcon, useHaptics, type CloseDialog, type DialogApi } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { extractLinkCode } from '#/features/circles/invitations/invite_link';
-import styles from '#/features/circles/setup/invite_qr_scanner.module.css';
+import { extractLinkCode } from '#/features/auth/invite_codes/invite_link';
+import styles from '#/features/auth/invite_codes/invite_qr_scanner.module.css';
 
 /** Frames are looked at this often. */
 const scanPeriodMs = 250;

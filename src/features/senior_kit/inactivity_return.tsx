@@ -5,7 +5,7 @@ import { inactivityDelaySeconds, inactivityDurationMs } from '#/core/state/inact
 import { useDialogs, type DialogApi, type DialogHandle } from '#/core/ui/dialogs';
 import { useAppLocalizations } from '#/l10n';
 import { AppNavigatorContext } from '#/core/navigation/navigator_context';
-import styles from '#/features/senior/inactivity_return.module.css';
+import styles from '#/features/senior_kit/inactivity_return.module.css';
 
 /** The countdown of the dialog starts here each time it opens; the return home comes when it would show 0. */
 export const countdownSeconds = 10;

@@ -52,3 +52,8 @@ export async function validateSeniorInviteCode(check: SeniorInviteCodeCheck): Pr
     check.setStatus('error', texts.error(error instanceof Error ? error.message : String(error)));
   }
 }
+
+/** The code field's formatter: upper case, letters and digits only, eight at most. */
+export function formatCodeInput(typed: string): string {
+  return normalizeInviteCode(typed).slice(0, 8);
+}

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { OfflineBanner } from '#/core/ui/offline_banner';
-import { useFollowedSeniorSettings } from '#/features/senior/followed_senior_settings';
-import { InactivityTimeout } from '#/features/senior/inactivity_return';
+import { useFollowedSeniorSettings } from '#/features/senior_kit/followed_senior_settings';
+import { InactivityTimeout } from '#/features/senior_kit/inactivity_return';
 
 /** The warm off-white of the senior pages. */
 export const seniorPageBackground = '#FFF8F0';

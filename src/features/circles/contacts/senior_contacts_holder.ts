@@ -5,7 +5,9 @@ import { createStore } from 'zustand/vanilla';
 import { UserProfile } from '#/core/data/records/user_profile';
 import type { Contact } from '#/core/data/records/contact';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
-import { AsyncValue, repositoryContactStore, SeniorContactsNotifier, type ContactStore } from '#/features/circles';
+import { AsyncValue } from '#/features/circles/async_value';
+import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
+import { SeniorContactsNotifier, type ContactStore } from '#/features/circles/contacts/senior_contacts';
 
 let contactStore: () => ContactStore = () => repositoryContactStore();
 const notifiers = new Map<string, SeniorContactsNotifier>();

@@ -1,5 +1,5 @@
-import { normalizeInviteCode } from '#/features/onboarding_actions';
-import { hasEnteredCodeLength } from '#/features/circles/invitations/invite_codes';
+import { normalizeInviteCode } from '#/features/auth/invite_codes/senior_invite_code';
+import { hasEnteredCodeLength } from '#/features/auth/invite_codes/invite_codes';
 
 /**
  * The web domain of invitation links: the build setting VITE_WEB_DOMAIN,

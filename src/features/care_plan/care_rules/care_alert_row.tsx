@@ -4,7 +4,7 @@ import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, TextButton } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { failureStyle, useScreenFeedback } from '#/features/circles';
-import styles from '#/features/caregiver/care_rules/care_rule_pieces.module.css';
+import styles from '#/features/care_plan/care_rules/care_rule_pieces.module.css';
 
 /** What an open alert's row does; the care plan gives it (the row may sit on a tappable card, so its buttons keep their taps). */
 export interface CareAlertActions {

@@ -6,7 +6,7 @@ import { imagePickerPort, ImagePickerException } from '#/platform/image_picker';
 import { TestingImagePicker, testingImage } from '#/platform/image_picker/testing';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { TestingUrlLauncher } from '#/platform/url_launcher/testing';
-import { pickImagesWithPermission, pickImageWithPermission, type PickingContext } from '#/features/messaging/image_picking';
+import { pickImagesWithPermission, pickImageWithPermission, type PickingContext } from '#/core/ui/pickers/image_picking';
 
 const texts = lookupAppLocalizations('en');
 let picker: TestingImagePicker;

@@ -2,8 +2,8 @@ import type { CareRuleExecution } from '#/core/data/records/care_rule';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, useDialogs, type DialogApi } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { actionTargetLabel, careRuleStatusPresentation, toggleWeekday, weekdayLetters } from '#/features/caregiver/care_rules/care_rule_labels';
-import styles from '#/features/caregiver/care_rules/care_rule_pieces.module.css';
+import { actionTargetLabel, careRuleStatusPresentation, toggleWeekday, weekdayLetters } from '#/features/care_plan/care_rules/care_rule_labels';
+import styles from '#/features/care_plan/care_rules/care_rule_pieces.module.css';
 
 const tint = (color: string) => `${color}1F`;
 
