@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { afterAll, expect, test } from 'vitest';
 
 /*
@@ -48,7 +49,7 @@ test('with 5173 and 54321 taken, npm start serves on other ports and says which'
   start = spawn(process.execPath, ['scripts/start.mjs'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   // a terminal that takes colours gets the dev server's coloured address; the words are what count
   let out = '';
-  const take = (chunk: Buffer) => (out += chunk.toString().replace(/\x1b\[[0-9;]*m/g, ''));
+  const take = (chunk: Buffer) => (out += stripVTControlCharacters(chunk.toString()));
   start.stdout?.on('data', take);
   start.stderr?.on('data', take);
   await expect.poll(() => out, { timeout: 90_000, interval: 250 }).toContain('Ctrl+C stops');
