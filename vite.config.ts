@@ -179,8 +179,12 @@ function openSourceLicences(): { readonly app: Plugin; readonly worker: () => Pl
   };
 }
 
-/** The landing screens outside the first download, by the path that opens them: the caregiver's area opens on its dashboard. */
+/**
+ * The landing screens outside the first download, by the path that opens
+ * them: the senior's home, and the caregiver's area, which opens on its dashboard.
+ */
 const landingScreens: Readonly<Record<string, string>> = {
+  '/senior': path.join(sourceRoot, 'features', 'senior_home', 'senior_home_screen.tsx'),
   '/admin': path.join(sourceRoot, 'features', 'caregiver', 'dashboard', 'caregiver_dashboard_screen.tsx'),
 };
 
@@ -214,7 +218,7 @@ function landingScreenPreload(): Plugin {
           if (start) visit(start);
           return files;
         };
-        const chunkOf = (source: string) => chunks.find((chunk) => chunk.facadeModuleId === source)?.fileName;
+        const chunkOf = (source: string) => chunks.find((chunk) => chunk.moduleIds.includes(source))?.fileName;
         // what the entry brings anyway: the page's entry and the app's start-up module with their imports
         const loaded = new Set([...chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk.fileName)]), ...closure(chunkOf(path.join(sourceRoot, 'app', 'app_main.ts')))]);
         const preloads: Record<string, string[]> = {};
@@ -233,11 +237,84 @@ function landingScreenPreload(): Plugin {
   };
 }
 
+const appEntry = path.join(sourceRoot, 'app', 'app_main.ts');
+// set while the plain first pass below builds, so that it builds only the app's code
+const planningPass = 'ORVANE_CHUNK_PLANNING';
+
+/**
+ * Each landing screen's tree as one chunk (one more holds what both landings
+ * share), and the app's entry as one chunk. Left to itself the bundler cuts a
+ * lazy screen's modules into dozens of small chunks by which other screens
+ * share them; and once any chunk is named by hand, it cuts the entry that way
+ * too. What each chunk holds after tree-shaking is known only from a build,
+ * so a first plain pass (not written) gives it: its entry chunk's modules
+ * make the entry again, and each module a landing brings beyond the entry
+ * goes to the chunk of the landings that bring it, so /welcome never
+ * downloads the senior home nor the dashboard, and neither landing the other.
+ * A module loaded by its own dynamic import keeps its own small chunk (the
+ * router, the checks and the bench find it by its source). A build without
+ * the app's entry (the test pages) keeps the bundler's own cut.
+ */
+function handMadeChunks(): Plugin {
+  return {
+    name: 'orvane-hand-made-chunks',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild && process.env[planningPass] === undefined,
+    async config(userConfig, env) {
+      process.env[planningPass] = '1';
+      let output;
+      try {
+        output = await build({
+          configFile: path.join(import.meta.dirname, 'vite.config.ts'),
+          ...(userConfig.root ? { root: userConfig.root } : {}),
+          mode: env.mode,
+          logLevel: 'silent',
+          build: { write: false, minify: false, sourcemap: false, rollupOptions: { input: userConfig.build?.rollupOptions?.input } },
+        });
+      } finally {
+        delete process.env[planningPass];
+      }
+      const chunks = (Array.isArray(output) ? output : [output]).flatMap((result) => ('output' in result ? result.output : [])).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const closure = (start: (typeof chunks)[number] | undefined) => {
+        const found = new Set<string>();
+        const visit = (file: string) => {
+          if (found.has(file)) return;
+          found.add(file);
+          for (const imported of byFile.get(file)?.imports ?? []) visit(imported);
+        };
+        if (start) visit(start.fileName);
+        return found;
+      };
+      const holding = (module: string) => chunks.find((chunk) => chunk.moduleIds.includes(module));
+      const entry = holding(appEntry);
+      if (!entry) return;
+      const loaded = new Set([...chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk)]), ...closure(entry)]);
+      // each module a landing brings beyond the entry, by the landings that bring it
+      const landingsOf = new Map<string, string[]>();
+      for (const source of Object.values(landingScreens)) {
+        const name = path.basename(source, '.tsx').replace(/_screen$/, '');
+        for (const file of closure(holding(source))) {
+          if (loaded.has(file)) continue;
+          for (const module of byFile.get(file)!.moduleIds) landingsOf.set(module, [...(landingsOf.get(module) ?? []), name]);
+        }
+      }
+      // a module loaded by its own dynamic import keeps a chunk of its own, named after it, which imports the group
+      const loadedByImport = new Set([...Object.values(landingScreens), ...chunks.flatMap((chunk) => (chunk.isDynamicEntry && chunk.facadeModuleId ? [chunk.facadeModuleId] : []))]);
+      const chunkOf = new Map<string, string>(
+        [...entry.moduleIds.map((module) => [module, 'app_start'] as const), ...[...landingsOf].map(([module, names]) => [module, names.join('_and_')] as const)].filter(
+          ([module]) => !loadedByImport.has(module),
+        ),
+      );
+      return { build: { rollupOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, includeDependenciesRecursively: false }] } } } } };
+    },
+  };
+}
+
 const licences = openSourceLicences();
 const appModule = /\/src\/.*\.tsx?$/;
 
 export default defineConfig({
-  plugins: [englishSplit(sourceRoot), react(), serviceWorker(), licences.app, landingScreenPreload()],
+  plugins: [englishSplit(sourceRoot), react(), ...(process.env[planningPass] === undefined ? [serviceWorker(), licences.app, landingScreenPreload(), handMadeChunks()] : [])],
   resolve: {
     alias: { '#': path.join(import.meta.dirname, 'src') },
   },

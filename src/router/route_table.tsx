@@ -13,7 +13,6 @@ import { extraValue, hasExtraOfKind, type RouteExtra } from '#/core/navigation/r
 import type { RoutePath, ShellPath, TopLevelPath } from '#/router/route_paths';
 import { lazyNavigatingPage, lazyPage, sharesChunkOf } from '#/router/lazy_page';
 import type { PageBuilder, RouteArgs, RouteTable } from '#/router/page_builder';
-import { SeniorHomeScreen } from '#/features/senior_home/senior_home_screen';
 
 /** The extra when it is a text; anything else (also an extra that lost its value) counts as none. */
 function textOrNull(extra: RouteExtra | null): string | null {
@@ -22,7 +21,11 @@ function textOrNull(extra: RouteExtra | null): string | null {
 }
 
 
-const seniorHome: PageBuilder = (args) => <SeniorHomeScreen path={args.path} />;
+// Its own chunk (one file, see vite.config.ts): /welcome and the caregiver's area never show it.
+const seniorHome = lazyPage(
+  () => import('#/features/senior_home/senior_home_screen').then((m) => m.SeniorHomeScreen),
+  (args) => ({ path: args.path }),
+);
 
 /**
  * A route whose screen cannot show without its extra (opened from a typed
