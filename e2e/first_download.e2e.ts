@@ -50,6 +50,23 @@ test('the first download holds no catalogue but English and none of the screens 
   }
 });
 
+test("each landing screen comes in its own chunks, with one for what the two share, and neither brings the other's", () => {
+  const first = firstDownload();
+  const beyondFirst = (screen: string) => {
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      if (seen.has(key) || first.has(key)) return;
+      seen.add(key);
+      for (const imported of manifest[key]?.imports ?? []) visit(imported);
+    };
+    visit(screen);
+    return [...seen].map((key) => /^assets\/(\w+)-[\w-]+\.js$/.exec(manifest[key]!.file)?.[1]).sort();
+  };
+  // cut by which other screens share each module, the senior home took 42 files and the dashboard 43
+  expect(beyondFirst('src/features/senior_home/senior_home_screen.tsx')).toEqual(['senior_home', 'senior_home_and_caregiver_dashboard', 'senior_home_screen']);
+  expect(beyondFirst('src/features/caregiver/dashboard/caregiver_dashboard_screen.tsx')).toEqual(['caregiver_dashboard', 'caregiver_dashboard_screen', 'senior_home_and_caregiver_dashboard']);
+});
+
 test('the first download holds the English texts its own code reads, and a screen loaded by route brings its own', () => {
   const first = firstDownload();
   const codeOf = (keys: Iterable<string>) => [...keys].map((key) => readFileSync(path.join(buildDir, manifest[key]!.file), 'utf8')).join('\n');

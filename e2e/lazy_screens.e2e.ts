@@ -33,6 +33,7 @@ test('a screen chunk that cannot be fetched shows a retry in the language; the r
 test.each([
   { opening: 'a screen opened from the dashboard', chunk: /\/assets\/caregiver_contacts_screen-[^/]*\.js$/, route: '/admin/contacts' },
   { opening: 'the landing screen', chunk: /\/assets\/caregiver_dashboard_screen-[^/]*\.js$/, route: '/admin' },
+  { opening: "the senior's home", chunk: /\/assets\/senior_home-[^/]*\.js$/, route: '/senior' },
 ])('in the app, $opening whose code cannot be fetched shows the retry in the phone language, and opens once it can', async ({ chunk, route }) => {
   // the service worker would answer from its own set: the page's requests go to the network here
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE', serviceWorkers: 'block' });
@@ -43,8 +44,9 @@ test.each([
     refused += 1;
     return route.abort('internetdisconnected');
   });
-  await page.goto(appUrl('/admin'));
-  if (route !== '/admin') {
+  const landing = route === '/senior' ? '/senior' : '/admin';
+  await page.goto(appUrl(landing));
+  if (route !== landing) {
     await page.getByTestId('quick-actions').waitFor({ timeout: 30_000 });
     await page.evaluate((path) => {
       window.history.pushState(null, '', path);
