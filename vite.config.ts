@@ -230,7 +230,9 @@ function landingScreenPreload(): Plugin {
         if (Object.keys(preloads).length === 0) return html;
         // only in a page the service worker answers (a repeat visit): on a first visit the files come from the network, where they
         // would slow the entry's own download and the worker's files being kept, measured slower than fetching them after the render
-        const script = `(function(){var f=${JSON.stringify(preloads)}[location.pathname];var w=navigator.serviceWorker;if(f&&w&&w.controller)f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})})()`;
+        // "/" goes on to the area of the role last known on this phone (kept by the app's preferences as
+        // tagged JSON under "orvane.dernier_role_connu", "user id:role"): only a hint, the router decides
+        const script = `(function(){var p=location.pathname;if(p==='/')try{if(/:senior$/.test(JSON.parse(localStorage.getItem('orvane.dernier_role_connu')).v))p='/senior'}catch(e){}var f=${JSON.stringify(preloads)}[p];var w=navigator.serviceWorker;if(f&&w&&w.controller)f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})})()`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
       },
     },
