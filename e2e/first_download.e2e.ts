@@ -23,6 +23,19 @@ function firstDownload(): Set<string> {
   return seen;
 }
 
+/**
+ * The manifest key of the chunk holding a module: its own key when the module
+ * is the chunk's entry; else (a screen the route loads that another screen
+ * imports too shares a chunk with it) the chunk whose source map lists it.
+ */
+function chunkHolding(source: string): string | undefined {
+  if (manifest[source]) return source;
+  return Object.keys(manifest).find((key) => {
+    const map = path.join(buildDir, `${manifest[key]!.file}.map`);
+    return key.startsWith('_') && existsSync(map) && (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources.some((file) => file.endsWith(`/${source}`));
+  });
+}
+
 /** The modules the route table loads by route, as source paths. */
 function screensLoadedByRoute(): string[] {
   const table = readFileSync(path.resolve('src/router/route_table.tsx'), 'utf8');
@@ -44,9 +57,10 @@ test('the first download holds no catalogue but English and none of the screens 
   const own = JSON.parse(readFileSync(path.resolve('src/l10n/catalogue/de.json'), 'utf8')) as Record<string, string>;
   expect(firstCode).not.toContain(own.screenNotLoaded);
   for (const screen of screensLoadedByRoute()) {
-    // a screen also imported without delay would be folded into the first download and have no chunk of its own
-    expect(manifest[screen]?.isDynamicEntry, `${screen}: a chunk of its own`).toBe(true);
-    expect(first.has(screen), screen).toBe(false);
+    // a screen also imported without delay would be folded into the first download
+    const chunk = chunkHolding(screen);
+    expect(chunk, `${screen}: in a chunk`).toBeDefined();
+    expect(first.has(chunk!), screen).toBe(false);
   }
 });
 
@@ -59,7 +73,7 @@ test("each landing screen comes in its own chunks, with one for what the two sha
       seen.add(key);
       for (const imported of manifest[key]?.imports ?? []) visit(imported);
     };
-    visit(screen);
+    visit(chunkHolding(screen)!);
     return [...seen].map((key) => /^assets\/(\w+)-[\w-]+\.js$/.exec(manifest[key]!.file)?.[1]).sort();
   };
   // cut by which other screens share each module, the senior home took 42 files and the dashboard 43
