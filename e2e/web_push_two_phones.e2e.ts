@@ -3,9 +3,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { startPushServiceDouble, type DeliveredPush, type PushServiceDouble } from '../backend/server/testing/push_service_double';
+import { startPushServiceDouble, type PushServiceDouble } from '../backend/server/testing/push_service_double';
 import { launchBrowser } from './support/browser';
-import { pushUntilShown } from './support/push_delivery';
+import { pushReceiverOn } from './support/web_push_phone';
 import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // Pushes really sent: the app subscribes to Web Push with the stand-in's
@@ -46,38 +46,10 @@ type PushPhone = { context: BrowserContext; page: Page; subscriptionId: string; 
 
 /** A phone on which `person` is signed in, subscribed to Web Push through the app, its pushes handed to its service worker. */
 async function pushPhone(person: StandInPerson, path: string): Promise<PushPhone> {
-  const subscription = pushService.subscribe();
   const phone = await signedInPhone(browser, person);
-  await phone.context.grantPermissions(['notifications'], { origin: app.origin });
-  await phone.context.addInitScript((json) => {
-    let current: PushSubscription | null = null;
-    PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
-      const key = options?.applicationServerKey;
-      const bytes = key instanceof ArrayBuffer ? new Uint8Array(key) : key && typeof key !== 'string' ? new Uint8Array(key.buffer, key.byteOffset, key.byteLength) : new Uint8Array();
-      (window as unknown as { subscribedKey: string }).subscribedKey = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-      current = {
-        endpoint: json.endpoint,
-        expirationTime: null,
-        options: { applicationServerKey: bytes.slice().buffer, userVisibleOnly: true },
-        getKey: () => null,
-        toJSON: () => json,
-        unsubscribe: async () => {
-          current = null;
-          return true;
-        },
-      } as unknown as PushSubscription;
-      return current;
-    };
-    PushManager.prototype.getSubscription = async () => current;
-  }, subscription.json);
-  const cdp = await phone.context.newCDPSession(phone.page);
-  const registrations = new Map<string, string>();
-  cdp.on('ServiceWorker.workerRegistrationUpdated', (event: { registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] }) => {
-    for (const r of event.registrations) if (!r.isDeleted) registrations.set(r.scopeURL, r.registrationId);
-  });
-  await cdp.send('ServiceWorker.enable');
+  const receiver = await pushReceiverOn(phone, pushService, app.origin);
   await phone.page.goto(`${app.origin}${path}`);
-  await expect.poll(() => registrations.get(`${app.origin}/`), { timeout: 20_000 }).toBeTruthy();
+  await receiver.workerRegistered();
   // A busy machine may activate the worker after the app's first start gave up waiting for it:
   // the app subscribes again at its next start.
   await phone.page.evaluate(async () => {
@@ -87,27 +59,15 @@ async function pushPhone(person: StandInPerson, path: string): Promise<PushPhone
   // The device row keeps the subscription, made with the stand-in's key.
   await expect
     .poll(async () => (await service.from('fcm_tokens').select('token, web_push_subscription').eq('profile_id', person.id).throwOnError()).data, { timeout: 20_000 })
-    .toEqual([{ token: subscription.json.endpoint, web_push_subscription: { endpoint: subscription.json.endpoint, keys: subscription.json.keys } }]);
-  expect(await phone.page.evaluate(() => (window as unknown as { subscribedKey: string }).subscribedKey)).toBe(standIn.vapidPublicKey);
+    .toEqual([{ token: receiver.endpoint, web_push_subscription: { endpoint: receiver.endpoint, keys: receiver.keys } }]);
+  expect(await receiver.subscribedKey()).toBe(standIn.vapidPublicKey);
 
-  const notifications = async (): Promise<{ title: string; body: string }[]> => {
-    const [worker] = phone.context.serviceWorkers();
-    if (!worker) return [];
-    return worker
-      .evaluate(async () => (await (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => ({ title: n.title, body: n.body })))
-      .catch(() => []);
-  };
-  const received = (): DeliveredPush | undefined => pushService.delivered.filter((push) => push.subscriptionId === subscription.id).at(-1);
   const shows = async (body: string) => {
     // What the push service decrypted is what the worker gets.
-    await expect.poll(() => received()?.payload['data'], { timeout: 15_000 }).toMatchObject({ body });
-    await pushUntilShown(
-      () => cdp.send('ServiceWorker.deliverPushMessage', { origin: app.origin, registrationId: registrations.get(`${app.origin}/`) ?? '', data: JSON.stringify(received()?.payload) }),
-      async () => (await notifications()).some((shown) => shown.body === body),
-    );
-    return (await notifications()).find((shown) => shown.body === body) ?? { title: '', body: '' };
+    await expect.poll(() => receiver.delivered().at(-1)?.payload['data'], { timeout: 15_000 }).toMatchObject({ body });
+    return receiver.shows(body);
   };
-  return { context: phone.context, page: phone.page, subscriptionId: subscription.id, errors: phone.consoleErrors, shows };
+  return { context: phone.context, page: phone.page, subscriptionId: receiver.subscriptionId, errors: phone.consoleErrors, shows };
 }
 
 const deliveredTo = (phone: PushPhone) => pushService.delivered.filter((push) => push.subscriptionId === phone.subscriptionId);

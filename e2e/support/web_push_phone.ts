@@ -12,6 +12,14 @@ export interface ShownNotification {
 /** A phone whose browser push subscription is one of the local push service's. */
 export interface PushReceiver {
   readonly endpoint: string;
+  /** The subscription's keys, as the app hands them to the backend. */
+  readonly keys: { readonly p256dh: string; readonly auth: string };
+  /** The push service's id of this phone's subscription. */
+  readonly subscriptionId: string;
+  /** The application server key the app subscribed with, base64url. */
+  subscribedKey(): Promise<string>;
+  /** Waits until the phone's service worker is registered. */
+  workerRegistered(): Promise<void>;
   /** What the push service decrypted for this phone, oldest first. */
   delivered(): DeliveredPush[];
   /** The notifications its service worker shows now. */
@@ -38,6 +46,7 @@ export async function pushReceiverOn(phone: { readonly context: BrowserContext; 
     PushManager.prototype.subscribe = async function (options?: PushSubscriptionOptionsInit) {
       const key = options?.applicationServerKey;
       const bytes = key instanceof ArrayBuffer ? new Uint8Array(key) : key && typeof key !== 'string' ? new Uint8Array(key.buffer, key.byteOffset, key.byteLength) : new Uint8Array();
+      (window as unknown as { subscribedKey: string }).subscribedKey = btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
       current = {
         endpoint: json.endpoint,
         expirationTime: null,
@@ -72,6 +81,12 @@ export async function pushReceiverOn(phone: { readonly context: BrowserContext; 
     cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId: registrations.get(`${origin}/`) ?? '', data: JSON.stringify(push?.payload) });
   return {
     endpoint: subscription.json.endpoint,
+    keys: subscription.json.keys,
+    subscriptionId: subscription.id,
+    subscribedKey: () => phone.page.evaluate(() => (window as unknown as { subscribedKey: string }).subscribedKey),
+    workerRegistered: async () => {
+      await expect.poll(() => registrations.get(`${origin}/`), { timeout: 20_000 }).toBeTruthy();
+    },
     delivered,
     notifications,
     shows: async (body) => {
