@@ -307,7 +307,7 @@ function handMadeChunks(): Plugin {
           ([module]) => !loadedByImport.has(module),
         ),
       );
-      return { build: { rollupOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, includeDependenciesRecursively: false }] } } } } };
+      return { build: { rollupOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, debugName: 'hand-made', includeDependenciesRecursively: false }] } } } } };
     },
   };
 }

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { QueryClientProvider } from '@tanstack/react-query';
 import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { installBackendClient, uninstallBackendClient } from '#/core/data/backend';
 import { createContact } from '#/core/data/records/contact';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { renderInKit } from '#/core/ui/test_support';
@@ -57,17 +59,17 @@ describe('the panel', () => {
   });
 
   /** The senior's phone with the switch and today's check-in as given. */
-  function open(options: { offerCheckin: boolean; checkedIn?: boolean; enabled?: boolean; submit?: (status: 'ok' | 'needHelp') => Promise<unknown> }) {
+  function open(options: { offerCheckin: boolean; checkedIn?: boolean; enabled?: boolean; restoring?: boolean; firstName?: string; submit?: (status: 'ok' | 'needHelp') => Promise<unknown> }) {
     const client = createAppQueryClient();
     const auth = offlineAuthServices();
     undo.push(installAuthServices(auth, client));
     const id = 'u-odette';
     // signed in first: a new session reads the profile holders again
-    auth.notifier.store.setState(AuthState.authenticated(testAuthUser(id)), true);
+    auth.notifier.store.setState(options.restoring ? AuthState.initial : AuthState.authenticated(testAuthUser(id)), true);
     const fixed = <T,>(value: T) => ({ getState: () => value, subscribe: () => () => undefined });
     installMessagingSources({ demo: () => true, watchMessages: () => of([]), watchContacts: () => of([julie]), userId: fixed(id), circleId: fixed(null), members: fixed(AsyncValue.data([])) });
     undo.push(() => installMessagingSources(null));
-    client.setQueryData(userProfileQuery(id).queryKey, testProfile(id, 'Odette', { role: 'senior' }));
+    client.setQueryData(userProfileQuery(id).queryKey, testProfile(id, options.firstName ?? 'Odette', { role: 'senior' }));
     client.setQueryData(currentSeniorIdQuery(id).queryKey, id);
     client.setQueryData(ravoEnabledRemoteQuery(id).queryKey, options.enabled ?? true);
     // the holders as read a moment ago: nothing is read again here
@@ -81,7 +83,13 @@ describe('the panel', () => {
         </AppNavigatorContext.Provider>
       </QueryClientProvider>,
     );
-    return navigator;
+    const signIn = () =>
+      act(() => {
+        auth.notifier.store.setState(AuthState.authenticated(testAuthUser(id)), true);
+        // a new session reads the profile again: here it answers at once
+        client.setQueryData(userProfileQuery(id).queryKey, testProfile(id, options.firstName ?? 'Odette', { role: 'senior' }));
+      });
+    return { navigator, signIn };
   }
 
   it.each([
@@ -106,6 +114,18 @@ describe('the panel', () => {
     expect(screen.queryByRole('button', { name: /doing well/ })).toBeNull();
   });
 
+  it('opened while the session is still being restored, greets the senior by name once it is', async () => {
+    // a real backend, not the demo senior
+    installBackendClient({ auth: { onAuthStateChange: () => ({ data: { subscription: { unsubscribe: () => undefined } } }) } } as unknown as SupabaseClient);
+    undo.push(uninstallBackendClient);
+    const { signIn } = open({ offerCheckin: false, restoring: true, firstName: 'Huguette' });
+    await act(async () => undefined);
+    expect(screen.queryByText(/How are you today/)).toBeNull();
+    signIn();
+    await screen.findByText('Hello Huguette ! How are you today?');
+    expect(ravoChat().store.getState().messages).toHaveLength(1);
+  });
+
   it('sends no blank text, and goes home when the assistant is switched off', async () => {
     const send = vi.spyOn(ravoChat(), 'sendMessage');
     open({ offerCheckin: false });
@@ -114,7 +134,7 @@ describe('the panel', () => {
     fireEvent.submit(screen.getByRole('textbox').closest('form')!);
     expect(send).not.toHaveBeenCalled();
     cleanup();
-    const navigator = open({ offerCheckin: false, enabled: false });
+    const { navigator } = open({ offerCheckin: false, enabled: false });
     await waitFor(() => expect(navigator.go).toHaveBeenCalledWith('/senior'));
     await act(async () => undefined);
   });

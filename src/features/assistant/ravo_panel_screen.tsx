@@ -93,13 +93,16 @@ export function RavoPanelScreen({ offerCheckin, submitCheckin }: RavoPanelScreen
   const chat = ravoChat();
   const state = useStore(chat.store);
   const contacts = AsyncValue.held(useSeniorContacts())?.value ?? [];
-  const userId = useAuthState().user?.id ?? null;
+  const authState = useAuthState();
+  const userId = authState.user?.id ?? null;
   const profileQuery = useQuery({ ...userProfileQuery(userId), enabled: userId !== null });
   // demo mode has nobody signed in: the phone is the demo senior's
   const demo = !isBackendReady();
   const profile = demo ? DemoData.seniorProfile : (profileQuery.data ?? null);
-  // the greeting names the senior: it waits until the profile is known (or known to be missing)
-  const profileSettled = demo || userId === null || !profileQuery.isPending;
+  // The greeting names the senior: it waits until the profile is known (or known to be missing).
+  // On a slow start the panel can open before the session is restored, so no user yet is no answer.
+  const sessionKnown = authState.status !== 'initial' && authState.status !== 'loading';
+  const profileSettled = demo || (userId === null ? sessionKnown : !profileQuery.isPending);
   const seniorId = useCurrentSeniorId();
   const today = useQuery({ ...todaysCheckinQuery(seniorId.status === 'data' ? seniorId.value : ''), enabled: offerCheckin && seniorId.status === 'data' });
   const switchedOn = useQuery(ravoEnabledRemoteQuery(userId));
