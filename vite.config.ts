@@ -181,9 +181,11 @@ function openSourceLicences(): { readonly app: Plugin; readonly worker: () => Pl
 
 /**
  * The landing screens outside the first download, by the path that opens
- * them: the senior's home, and the caregiver's area, which opens on its dashboard.
+ * them: the welcome screen of a phone with no account, the senior's home, and
+ * the caregiver's area, which opens on its dashboard.
  */
 const landingScreens: Readonly<Record<string, string>> = {
+  '/welcome': path.join(sourceRoot, 'features', 'auth', 'welcome_screen.tsx'),
   '/senior': path.join(sourceRoot, 'features', 'senior_home', 'senior_home_screen.tsx'),
   '/admin': path.join(sourceRoot, 'features', 'caregiver', 'dashboard', 'caregiver_dashboard_screen.tsx'),
 };
