@@ -181,13 +181,14 @@ function openSourceLicences(): { readonly app: Plugin; readonly worker: () => Pl
 
 /**
  * The landing screens outside the first download, by the path that opens
- * them: the welcome screen of a phone with no account, the senior's home, and
- * the caregiver's area, which opens on its dashboard.
+ * them, each with the modules loaded with it: the welcome screen of a phone
+ * with no account, the senior's home, and the caregiver's area, which opens
+ * on its dashboard inside the navigation shell.
  */
-const landingScreens: Readonly<Record<string, string>> = {
-  '/welcome': path.join(sourceRoot, 'features', 'auth', 'welcome_screen.tsx'),
-  '/senior': path.join(sourceRoot, 'features', 'senior_home', 'senior_home_screen.tsx'),
-  '/admin': path.join(sourceRoot, 'features', 'caregiver', 'dashboard', 'caregiver_dashboard_screen.tsx'),
+const landingScreens: Readonly<Record<string, readonly string[]>> = {
+  '/welcome': [path.join(sourceRoot, 'features', 'auth', 'welcome_screen.tsx')],
+  '/senior': [path.join(sourceRoot, 'features', 'senior_home', 'senior_home_screen.tsx')],
+  '/admin': [path.join(sourceRoot, 'features', 'caregiver', 'dashboard', 'caregiver_dashboard_screen.tsx'), path.join(sourceRoot, 'router', 'admin_shell_page.tsx')],
 };
 
 /**
@@ -224,10 +225,10 @@ function landingScreenPreload(): Plugin {
         // what the entry brings anyway: the page's entry and the app's start-up module with their imports
         const loaded = new Set([...chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk.fileName)]), ...closure(chunkOf(path.join(sourceRoot, 'app', 'app_main.ts')))]);
         const preloads: Record<string, string[]> = {};
-        for (const [route, source] of Object.entries(landingScreens)) {
-          const start = chunkOf(source);
-          if (!start) continue;
-          preloads[route] = [...closure(start)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
+        for (const [route, sources] of Object.entries(landingScreens)) {
+          const files = new Set(sources.flatMap((source) => [...closure(chunkOf(source))]));
+          if (files.size === 0) continue;
+          preloads[route] = [...files].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
         }
         if (Object.keys(preloads).length === 0) return html;
         // only in a page the service worker answers (a repeat visit): on a first visit the files come from the network, where they
@@ -295,15 +296,16 @@ function handMadeChunks(): Plugin {
       const loaded = new Set([...chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk)]), ...closure(entry)]);
       // each module a landing brings beyond the entry, by the landings that bring it
       const landingsOf = new Map<string, string[]>();
-      for (const source of Object.values(landingScreens)) {
-        const name = path.basename(source, '.tsx').replace(/_screen$/, '');
-        for (const file of closure(holding(source))) {
+      for (const sources of Object.values(landingScreens)) {
+        const name = path.basename(sources[0]!, '.tsx').replace(/_screen$/, '');
+        const files = new Set(sources.flatMap((source) => [...closure(holding(source))]));
+        for (const file of files) {
           if (loaded.has(file)) continue;
-          for (const module of byFile.get(file)!.moduleIds) landingsOf.set(module, [...(landingsOf.get(module) ?? []), name]);
+          for (const module of byFile.get(file)!.moduleIds) if (!landingsOf.get(module)?.includes(name)) landingsOf.set(module, [...(landingsOf.get(module) ?? []), name]);
         }
       }
       // a module loaded by its own dynamic import keeps a chunk of its own, named after it, which imports the group
-      const loadedByImport = new Set([...Object.values(landingScreens), ...chunks.flatMap((chunk) => (chunk.isDynamicEntry && chunk.facadeModuleId ? [chunk.facadeModuleId] : []))]);
+      const loadedByImport = new Set([...Object.values(landingScreens).flat(), ...chunks.flatMap((chunk) => (chunk.isDynamicEntry && chunk.facadeModuleId ? [chunk.facadeModuleId] : []))]);
       const chunkOf = new Map<string, string>(
         [...entry.moduleIds.map((module) => [module, 'app_start'] as const), ...[...landingsOf].map(([module, names]) => [module, names.join('_and_')] as const)].filter(
           ([module]) => !loadedByImport.has(module),
