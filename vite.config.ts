@@ -243,6 +243,17 @@ function landingScreenPreload(): Plugin {
 }
 
 const appEntry = path.join(sourceRoot, 'app', 'app_main.ts');
+
+/**
+ * The modules the start-up chain fetches for its own steps, while the store
+ * starts (see src/app/web_startup.ts): what they bring beyond the entry is
+ * one chunk of its own, which every first screen waits for.
+ */
+const startupStepModules = [
+  path.join(sourceRoot, 'core', 'data', 'account_watch', 'account_watch.ts'),
+  path.join(sourceRoot, 'core', 'state', 'demo', 'mock_seeder.ts'),
+  path.join(sourceRoot, 'core', 'services', 'device_marks', 'first_launch.ts'),
+];
 // set while the plain first pass below builds, so that it builds only the app's code
 const planningPass = 'ORVANE_CHUNK_PLANNING';
 
@@ -294,7 +305,14 @@ function handMadeChunks(): Plugin {
       const entry = holding(appEntry);
       if (!entry) return;
       const loaded = new Set([...chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk)]), ...closure(entry)]);
-      // each module a landing brings beyond the entry, by the landings that bring it
+      // what the chain's own steps bring beyond the entry, which no landing then takes (else /welcome would fetch a landing's chunk for it)
+      const stepModules = new Set<string>();
+      for (const file of new Set(startupStepModules.flatMap((source) => [...closure(holding(source))]))) {
+        if (loaded.has(file)) continue;
+        loaded.add(file);
+        for (const module of byFile.get(file)!.moduleIds) stepModules.add(module);
+      }
+      // each module a landing brings beyond the entry and the steps, by the landings that bring it
       const landingsOf = new Map<string, string[]>();
       for (const sources of Object.values(landingScreens)) {
         const name = path.basename(sources[0]!, '.tsx').replace(/_screen$/, '');
@@ -305,11 +323,14 @@ function handMadeChunks(): Plugin {
         }
       }
       // a module loaded by its own dynamic import keeps a chunk of its own, named after it, which imports the group
+      // (the chain's steps are all fetched at once: theirs is the steps' chunk)
       const loadedByImport = new Set([...Object.values(landingScreens).flat(), ...chunks.flatMap((chunk) => (chunk.isDynamicEntry && chunk.facadeModuleId ? [chunk.facadeModuleId] : []))]);
       const chunkOf = new Map<string, string>(
-        [...entry.moduleIds.map((module) => [module, 'app_start'] as const), ...[...landingsOf].map(([module, names]) => [module, names.join('_and_')] as const)].filter(
-          ([module]) => !loadedByImport.has(module),
-        ),
+        [
+          ...entry.moduleIds.map((module) => [module, 'app_start'] as const),
+          ...[...stepModules].map((module) => [module, 'app_start_steps'] as const),
+          ...[...landingsOf].map(([module, names]) => [module, names.join('_and_')] as const),
+        ].filter(([module]) => !loadedByImport.has(module) || startupStepModules.includes(module)),
       );
       return { build: { rollupOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, debugName: 'hand-made', includeDependenciesRecursively: false }] } } } } };
     },
