@@ -253,6 +253,7 @@ const startupStepModules = [
   path.join(sourceRoot, 'core', 'data', 'account_watch', 'account_watch.ts'),
   path.join(sourceRoot, 'core', 'state', 'demo', 'mock_seeder.ts'),
   path.join(sourceRoot, 'core', 'services', 'device_marks', 'first_launch.ts'),
+  path.join(sourceRoot, 'app', 'app_services.ts'),
 ];
 // set while the plain first pass below builds, so that it builds only the app's code
 const planningPass = 'ORVANE_CHUNK_PLANNING';

@@ -27,15 +27,17 @@ function onFirstUse<M>(load: () => Promise<M>): () => Promise<M> {
 /**
  * The chain's dependencies in the browser: the real services wherever they
  * exist. The code of the steps that only the chain runs (the account watch,
- * the demo seed, the first-launch mark) is not in the first download: its
- * chunks are fetched while the store starts, and each step waits for its own.
+ * the demo seed, the first-launch mark, the wiring of the authentication,
+ * circle and social services) is not in the first download: it is fetched
+ * while the store starts, and each step waits for its own.
  */
 export function webStartupDependencies(): StartupDependencies<OrvaneRepository> {
   const accountWatch = onFirstUse(() => import('#/core/data/account_watch/account_watch'));
   const seeder = onFirstUse(() => import('#/core/state/demo/mock_seeder').then((module) => new module.MockSeeder()));
   const firstLaunch = onFirstUse(() => import('#/core/services/device_marks/first_launch'));
+  const servicesWiring = onFirstUse(() => import('#/app/app_services'));
   // the demo's seed also purges the demo's rows once there is a backend; a step whose fetch failed here fetches it again
-  for (const load of [accountWatch, seeder, firstLaunch]) load().catch(() => undefined);
+  for (const load of [accountWatch, seeder, firstLaunch, servicesWiring]) load().catch(() => undefined);
   return {
     installPlatform: installWebPlatform,
     rootContainer: () => {
@@ -78,7 +80,7 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
     installPlatformErrorHook: () => installPlatformErrorHook(),
     restoreLocale: restoreStartLocale,
     recordFirstLaunchDate: async () => (await firstLaunch()).recordFirstLaunchDate(),
-    buildStateScope,
+    buildStateScope: (locale) => buildStateScope(locale, servicesWiring),
     render: renderInto,
   };
 }
