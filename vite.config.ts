@@ -181,11 +181,14 @@ function openSourceLicences(): { readonly app: Plugin; readonly worker: () => Pl
 
 /**
  * The landing screens outside the first download, by the path that opens
- * them: the senior's home, and the caregiver's area, which opens on its dashboard.
+ * them, each with the modules loaded with it: the welcome screen of a phone
+ * with no account, the senior's home, and the caregiver's area, which opens
+ * on its dashboard inside the navigation shell.
  */
-const landingScreens: Readonly<Record<string, string>> = {
-  '/senior': path.join(sourceRoot, 'features', 'senior_home', 'senior_home_screen.tsx'),
-  '/admin': path.join(sourceRoot, 'features', 'caregiver', 'dashboard', 'caregiver_dashboard_screen.tsx'),
+const landingScreens: Readonly<Record<string, readonly string[]>> = {
+  '/welcome': [path.join(sourceRoot, 'features', 'auth', 'welcome_screen.tsx')],
+  '/senior': [path.join(sourceRoot, 'features', 'senior_home', 'senior_home_screen.tsx')],
+  '/admin': [path.join(sourceRoot, 'features', 'caregiver', 'dashboard', 'caregiver_dashboard_screen.tsx'), path.join(sourceRoot, 'router', 'admin_shell_page.tsx')],
 };
 
 /**
@@ -222,10 +225,10 @@ function landingScreenPreload(): Plugin {
         // what the entry brings anyway: the page's entry and the app's start-up module with their imports
         const loaded = new Set([...chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk.fileName)]), ...closure(chunkOf(path.join(sourceRoot, 'app', 'app_main.ts')))]);
         const preloads: Record<string, string[]> = {};
-        for (const [route, source] of Object.entries(landingScreens)) {
-          const start = chunkOf(source);
-          if (!start) continue;
-          preloads[route] = [...closure(start)].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
+        for (const [route, sources] of Object.entries(landingScreens)) {
+          const files = new Set(sources.flatMap((source) => [...closure(chunkOf(source))]));
+          if (files.size === 0) continue;
+          preloads[route] = [...files].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
         }
         if (Object.keys(preloads).length === 0) return html;
         // only in a page the service worker answers (a repeat visit): on a first visit the files come from the network, where they
@@ -240,6 +243,18 @@ function landingScreenPreload(): Plugin {
 }
 
 const appEntry = path.join(sourceRoot, 'app', 'app_main.ts');
+
+/**
+ * The modules the start-up chain fetches for its own steps, while the store
+ * starts (see src/app/web_startup.ts): what they bring beyond the entry is
+ * one chunk of its own, which every first screen waits for.
+ */
+const startupStepModules = [
+  path.join(sourceRoot, 'core', 'data', 'account_watch', 'account_watch.ts'),
+  path.join(sourceRoot, 'core', 'state', 'demo', 'mock_seeder.ts'),
+  path.join(sourceRoot, 'core', 'services', 'device_marks', 'first_launch.ts'),
+  path.join(sourceRoot, 'app', 'app_services.ts'),
+];
 // set while the plain first pass below builds, so that it builds only the app's code
 const planningPass = 'ORVANE_CHUNK_PLANNING';
 
@@ -291,21 +306,32 @@ function handMadeChunks(): Plugin {
       const entry = holding(appEntry);
       if (!entry) return;
       const loaded = new Set([...chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk)]), ...closure(entry)]);
-      // each module a landing brings beyond the entry, by the landings that bring it
+      // what the chain's own steps bring beyond the entry, which no landing then takes (else /welcome would fetch a landing's chunk for it)
+      const stepModules = new Set<string>();
+      for (const file of new Set(startupStepModules.flatMap((source) => [...closure(holding(source))]))) {
+        if (loaded.has(file)) continue;
+        loaded.add(file);
+        for (const module of byFile.get(file)!.moduleIds) stepModules.add(module);
+      }
+      // each module a landing brings beyond the entry and the steps, by the landings that bring it
       const landingsOf = new Map<string, string[]>();
-      for (const source of Object.values(landingScreens)) {
-        const name = path.basename(source, '.tsx').replace(/_screen$/, '');
-        for (const file of closure(holding(source))) {
+      for (const sources of Object.values(landingScreens)) {
+        const name = path.basename(sources[0]!, '.tsx').replace(/_screen$/, '');
+        const files = new Set(sources.flatMap((source) => [...closure(holding(source))]));
+        for (const file of files) {
           if (loaded.has(file)) continue;
-          for (const module of byFile.get(file)!.moduleIds) landingsOf.set(module, [...(landingsOf.get(module) ?? []), name]);
+          for (const module of byFile.get(file)!.moduleIds) if (!landingsOf.get(module)?.includes(name)) landingsOf.set(module, [...(landingsOf.get(module) ?? []), name]);
         }
       }
       // a module loaded by its own dynamic import keeps a chunk of its own, named after it, which imports the group
-      const loadedByImport = new Set([...Object.values(landingScreens), ...chunks.flatMap((chunk) => (chunk.isDynamicEntry && chunk.facadeModuleId ? [chunk.facadeModuleId] : []))]);
+      // (the chain's steps are all fetched at once: theirs is the steps' chunk)
+      const loadedByImport = new Set([...Object.values(landingScreens).flat(), ...chunks.flatMap((chunk) => (chunk.isDynamicEntry && chunk.facadeModuleId ? [chunk.facadeModuleId] : []))]);
       const chunkOf = new Map<string, string>(
-        [...entry.moduleIds.map((module) => [module, 'app_start'] as const), ...[...landingsOf].map(([module, names]) => [module, names.join('_and_')] as const)].filter(
-          ([module]) => !loadedByImport.has(module),
-        ),
+        [
+          ...entry.moduleIds.map((module) => [module, 'app_start'] as const),
+          ...[...stepModules].map((module) => [module, 'app_start_steps'] as const),
+          ...[...landingsOf].map(([module, names]) => [module, names.join('_and_')] as const),
+        ].filter(([module]) => !loadedByImport.has(module) || startupStepModules.includes(module)),
       );
       return { build: { rollupOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, debugName: 'hand-made', includeDependenciesRecursively: false }] } } } } };
     },

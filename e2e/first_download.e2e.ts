@@ -64,8 +64,21 @@ test('the first download holds no catalogue but English and none of the screens 
   }
 });
 
-test("each landing screen comes in its own chunks, with one for what the two share, and neither brings the other's", () => {
-  const first = firstDownload();
+/** The first download and the chunk the start-up chain fetches for its own steps, which every first screen waits for. */
+function startupDownload(): Set<string> {
+  const loaded = firstDownload();
+  const visit = (key: string) => {
+    if (loaded.has(key)) return;
+    loaded.add(key);
+    for (const imported of manifest[key]?.imports ?? []) visit(imported);
+  };
+  visit(chunkHolding('src/app/app_services.ts')!);
+  return loaded;
+}
+
+test("each landing screen comes in its own chunks, with one for what two share, and none brings another's", () => {
+  const first = startupDownload();
+  expect(first.size).toBeGreaterThan(firstDownload().size);
   const beyondFirst = (screen: string) => {
     const seen = new Set<string>();
     const visit = (key: string) => {
@@ -79,6 +92,9 @@ test("each landing screen comes in its own chunks, with one for what the two sha
   // cut by which other screens share each module, the senior home took 42 files and the dashboard 43
   expect(beyondFirst('src/features/senior_home/senior_home_screen.tsx')).toEqual(['senior_home', 'senior_home_and_caregiver_dashboard', 'senior_home_screen']);
   expect(beyondFirst('src/features/caregiver/dashboard/caregiver_dashboard_screen.tsx')).toEqual(['caregiver_dashboard', 'caregiver_dashboard_screen', 'senior_home_and_caregiver_dashboard']);
+  // the caregiver's shell comes with the dashboard's chunks, and the welcome screen with none of the landings'
+  expect(beyondFirst('src/router/admin_shell_page.tsx')).toEqual(['admin_shell_page', 'caregiver_dashboard', 'senior_home_and_caregiver_dashboard']);
+  expect(beyondFirst('src/features/auth/welcome_screen.tsx')).toEqual(['welcome', 'welcome_screen']);
 });
 
 test('the first download holds the English texts its own code reads, and a screen loaded by route brings its own', () => {
@@ -86,12 +102,50 @@ test('the first download holds the English texts its own code reads, and a scree
   const codeOf = (keys: Iterable<string>) => [...keys].map((key) => readFileSync(path.join(buildDir, manifest[key]!.file), 'utf8')).join('\n');
   const firstCode = codeOf(first);
   const english = JSON.parse(readFileSync(path.resolve('src/l10n/catalogue/en.json'), 'utf8')) as Record<string, string>;
-  // the retry of a screen that cannot be fetched, and the welcome screen's title
-  for (const key of ['screenNotLoaded', 'tryAgain', 'welcomeOrvane']) expect(firstCode, key).toContain(JSON.stringify(english[key]).slice(1, -1));
+  // the retry of a screen that cannot be fetched
+  for (const key of ['screenNotLoaded', 'tryAgain']) expect(firstCode, key).toContain(JSON.stringify(english[key]).slice(1, -1));
+  // the welcome screen's title comes with the welcome screen
+  const welcomeTitle = JSON.stringify(english.welcomeOrvane).slice(1, -1);
+  expect(firstCode).not.toContain(welcomeTitle);
+  const startup = startupDownload();
+  expect(codeOf(startup)).not.toContain(welcomeTitle);
+  const welcome = new Set<string>();
+  const visit = (key: string) => {
+    if (welcome.has(key) || startup.has(key)) return;
+    welcome.add(key);
+    for (const imported of manifest[key]?.imports ?? []) visit(imported);
+  };
+  visit(chunkHolding('src/features/auth/welcome_screen.tsx')!);
+  expect(codeOf(welcome)).toContain(welcomeTitle);
   // read only by the caregiver's settings, a screen loaded by route
   const licences = english.openSourceLicencesEmpty!;
   expect(firstCode).not.toContain(licences);
   expect(codeOf(Object.keys(manifest).filter((key) => !first.has(key) && manifest[key]!.file.endsWith('.js')))).toContain(licences);
+});
+
+/** The app's source files the first download's chunks hold, by their source maps. */
+function firstDownloadSources(): string[] {
+  return [...firstDownload()].flatMap((key) => {
+    const map = path.join(buildDir, `${manifest[key]!.file}.map`);
+    return existsSync(map) ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources : [];
+  });
+}
+
+test("the first download holds neither the caregiver's shell nor the services the start-up chain fetches for its steps", () => {
+  const sources = firstDownloadSources();
+  expect(sources.some((source) => source.endsWith('/src/app/app_main.ts'))).toBe(true);
+  for (const module of [
+    'src/router/admin_shell_page.tsx',
+    'src/app/app_services.ts',
+    'src/features/social/social_services_factory.ts',
+    'src/features/social/v2_service.ts',
+    'src/core/data/account_watch/account_watch.ts',
+    'src/core/state/demo/mock_seeder.ts',
+    'src/core/services/device_marks/first_launch.ts',
+    'src/platform/camera/web.ts',
+    'src/platform/secure_storage/web.ts',
+  ])
+    expect(sources.filter((source) => source.endsWith(`/${module}`)), module).toEqual([]);
 });
 
 test('the first download holds none of the backend client, which is fetched only when there is a backend', () => {

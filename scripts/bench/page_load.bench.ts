@@ -4,6 +4,7 @@
 // the largest contentful paint, the first screen (its own mark in the page) and the JavaScript fetched before it (gzip
 // bytes), the start of the SQLite worker alone (the floor of the store's start), the size of the
 // service worker's offline set, then what the first download holds by source; never fails the build.
+// ORVANE_BENCH_BYTES_ONLY=1 loads each route once on a first visit, for its bytes only (its times mean nothing then).
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,7 +14,8 @@ import { firstDownloadContents } from './support/bundle_contents.ts';
 import { servedBuild } from './served_build.ts';
 import { printStartupTimeline, readStartupTimeline, startupStepsProbe, type StartupTimeline } from './support/startup_steps.ts';
 
-const RUNS = 5;
+const bytesOnly = process.env.ORVANE_BENCH_BYTES_ONLY === '1';
+const RUNS = bytesOnly ? 1 : 5;
 const CPU_SLOWDOWN = 4;
 const outDir = path.resolve('dist/bench');
 
@@ -178,7 +180,7 @@ async function main(): Promise<void> {
       ['demo senior home', '/senior', '[data-testid="senior-home"]'],
       ['demo caregiver dashboard', '/admin', '[data-testid="quick-actions"]'],
     ] as const)
-      for (const repeat of [false, true]) {
+      for (const repeat of bytesOnly ? [false] : [false, true]) {
       const loads: Load[] = [];
       try {
         for (let run = 0; run < RUNS; run++) loads.push(await loadOnce(browser, base + route, ready, repeat));
@@ -189,20 +191,22 @@ async function main(): Promise<void> {
       console.log(
         `${label}, ${repeat ? 'repeat' : 'first'} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: first paint ${ms(median(loads.map((l) => l.firstPaint)))}, ` +
           `largest contentful paint ${ms(median(loads.map((l) => l.lcp)))}, first screen ${ms(median(loads.map((l) => l.firstScreen)))}, ` +
-          `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip in ${median(loads.map((l) => l.jsFiles))} files, ` +
+          `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip (${median(loads.map((l) => l.jsGzip))} bytes) in ${median(loads.map((l) => l.jsFiles))} files, ` +
           `texts before it: ${[...new Set(loads.map((l) => l.languages))].join(' or ')}`,
       );
       printStartupTimeline(`${label}, ${repeat ? 'repeat' : 'first'} visit`, loads.map((l) => l.timeline));
     }
-    try {
-      const [first, repeat] = await sqliteAlone(browser, base);
-      for (const [visit, runs] of [['first', first!], ['repeat', repeat!]] as const)
-        console.log(
-          `SQLite worker alone in an idle page, ${visit} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: started (script, WebAssembly, OPFS pool) in ${ms(median(runs.map((r) => r.start)))}, ` +
-            `its database open and a first answer at ${ms(median(runs.map((r) => r.ready)))}`,
-        );
-    } catch (error) {
-      console.log(`SQLite worker alone: not measured (${String(error).split('\n')[0]})`);
+    if (!bytesOnly) {
+      try {
+        const [first, repeat] = await sqliteAlone(browser, base);
+        for (const [visit, runs] of [['first', first!], ['repeat', repeat!]] as const)
+          console.log(
+            `SQLite worker alone in an idle page, ${visit} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: started (script, WebAssembly, OPFS pool) in ${ms(median(runs.map((r) => r.start)))}, ` +
+              `its database open and a first answer at ${ms(median(runs.map((r) => r.ready)))}`,
+          );
+      } catch (error) {
+        console.log(`SQLite worker alone: not measured (${String(error).split('\n')[0]})`);
+      }
     }
   } finally {
     await browser.close();

@@ -67,14 +67,16 @@ describe('the build plugin on a small source tree', () => {
     return [...texts.matchAll(/define\("(\w+)"/g)].map((m) => m[1]).sort();
   };
 
-  test('a module brings the texts it reads; a text named as a value, or read by no app module, stays with English', () => {
+  test('a module brings the texts it reads; a text named as a value stays with English, and one that no module reads is in no chunk', () => {
     const read = transformed(screen, path.join(src, 'screens', 'screen.tsx'));
     expect(read?.startsWith(screen)).toBe(true);
     expect(brought(read)).toEqual(['about', 'accept', 'add']);
-    expect(brought(transformed('export class AppLocalizationsEn {}', path.join(generated, 'app_localizations_en.ts')))).toEqual(['cooking', 'unused']);
+    expect(brought(transformed('export class AppLocalizationsEn {}', path.join(generated, 'app_localizations_en.ts')))).toEqual(['cooking']);
     expect(transformed('t.about', path.join(src, 'screens', 'screen.test.tsx'))).toBeNull();
     // a test page built with the app reads its texts the same way; a package does not
     expect(brought(transformed('t.about', path.join(root, 'harness', 'page.tsx')))).toEqual(['about']);
+    // read by no app module, a text comes with the test page that reads it
+    expect(brought(transformed('t.unused', path.join(root, 'harness', 'page.tsx')))).toEqual(['unused']);
     expect(transformed('t.about', path.join(root, 'node_modules', 'pkg', 'index.ts'))).toBeNull();
     expect(transformed("export const interests = ['cooking'];", path.join(src, 'screens', 'interests.ts'))).toBeNull();
     expect(transformed('class EnglishTexts { get about() {} }', path.join(generated, 'english_texts.ts'))).not.toContain('get about');

@@ -101,20 +101,18 @@ export function englishSplit(sourceRoot: string): Plugin {
       const functions = JSON.parse(readFileSync(functionsFile, 'utf8')) as EnglishFunction[];
       texts = new Map(functions.map((text) => [text.key, text]));
       const keys = new Set(texts.keys());
-      const read = new Set<string>();
       const named = new Set<string>();
       for (const file of sourceFiles(sourceRoot)) {
         if (!readsTexts(file, sourceRoot)) continue;
-        const source = readFileSync(file, 'utf8');
-        for (const key of keysReadIn(source, keys)) read.add(key);
-        for (const key of keysNamedIn(source, keys)) named.add(key);
+        for (const key of keysNamedIn(readFileSync(file, 'utf8'), keys)) named.add(key);
       }
-      // a text named as a value, or named nowhere, may be read by a computed key from any
-      // module: it stays with English itself, in the first download
-      const unread = [...keys].filter((key) => named.has(key) || !read.has(key));
-      split = new Set([...keys].filter((key) => !named.has(key) && read.has(key)));
+      // a text named as a value may be read by a computed key from any module: it stays with
+      // English itself, in the first download; every other text travels with the modules that
+      // read it as a member, and one that no module reads is in no chunk
+      split = new Set([...keys].filter((key) => !named.has(key)));
+      const stayingWithEnglish = [...named];
       groups.clear();
-      groups.set('en', unread);
+      groups.set('en', stayingWithEnglish);
     },
     resolveId(id) {
       if (id === DEFINE_ID) return id;

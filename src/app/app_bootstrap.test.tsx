@@ -98,8 +98,8 @@ describe('app start', () => {
     const failure = await bootstrap(demoStart(prefs, root), { fallbackContainer: () => document.body, retry: () => undefined });
     expect(failure).toBeNull();
     expect(localeProvider.getState().locale.languageCode).toBe(language);
-    // the home loads with its route: on a busy machine that takes more than a second
-    await vi.waitFor(() => expect(root.querySelector('[data-testid="senior-home"]')?.getAttribute('data-contacts')).toBe('9'), { timeout: 10_000 });
+    // the senior home is loaded by its route: the first case waits for its modules to be compiled
+    await vi.waitFor(() => expect(root.querySelector('[data-testid="senior-home"]')?.getAttribute('data-contacts')).toBe('9'), { timeout: 15_000 });
     // The first home of the day greets the senior in the phone's language.
     await vi.waitFor(() => expect(root.textContent).toContain(line), { timeout: 5_000 });
   });

@@ -103,8 +103,8 @@ export interface StartupDependencies<R extends StartupRepository = StartupReposi
   /** The start locale: the saved language when it has a catalogue, else the device default. */
   readonly restoreLocale: () => Promise<AppLocale>;
   readonly recordFirstLaunchDate: () => Promise<void>;
-  /** The state scope around the root view, its locale holder starting from `locale`. */
-  readonly buildStateScope: (locale: AppLocale) => ReactNode;
+  /** The state scope around the root view, its locale holder starting from `locale` (once the code it needs is fetched). */
+  readonly buildStateScope: (locale: AppLocale) => ReactNode | Promise<ReactNode>;
   readonly render: (container: Element, scope: ReactNode) => void;
 }
 
@@ -229,9 +229,9 @@ export function startupSteps<R extends StartupRepository>(deps: StartupDependenc
     {
       name: 'buildStateScope',
       mode: 'awaited',
-      run: () => {
+      run: async () => {
         if (!locale) throw new Error('langue de départ inconnue');
-        scope = deps.buildStateScope(locale);
+        scope = await deps.buildStateScope(locale);
       },
     },
     {

@@ -9,7 +9,6 @@ import { WebCrashReporter } from '#/platform/crash_reporting/web';
 import { appLinksPort } from '#/platform/app_links';
 import { WebAppLinks } from '#/platform/app_links/web';
 import { clipboardPort } from '#/platform/clipboard';
-import { WebClipboard } from '#/platform/clipboard/web';
 import { googleSignInPort } from '#/platform/google_sign_in';
 import { createWebGoogleSignIn } from '#/platform/google_sign_in/web';
 import { audioRecorderPort } from '#/platform/audio_recorder';
@@ -17,9 +16,7 @@ import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
 import { audioPlayerPort } from '#/platform/audio_player';
 import { WebAudioPlayerFactory } from '#/platform/audio_player/web';
 import { deviceContactsPort } from '#/platform/device_contacts';
-import { WebDeviceContacts } from '#/platform/device_contacts/web';
 import { imagePickerPort } from '#/platform/image_picker';
-import { WebImagePicker } from '#/platform/image_picker/web';
 import { batteryPort } from '#/platform/battery';
 import { WebBattery } from '#/platform/battery/web';
 import { orientationPort } from '#/platform/orientation';
@@ -28,39 +25,30 @@ import { WebPackageInfo } from '#/platform/package_info/web';
 import { inAppReviewPort } from '#/platform/review';
 import { WebInAppReview } from '#/platform/review/web';
 import { secureStoragePort } from '#/platform/secure_storage';
-import { WebSecureStorage } from '#/platform/secure_storage/web';
 import { permissionsPort } from '#/platform/permissions';
-import { WebPermissions } from '#/platform/permissions/web';
 import { homeWidgetPort } from '#/platform/home_widget';
 import { WebHomeWidget } from '#/platform/home_widget/web';
 import { sharePort } from '#/platform/share';
-import { WebShare } from '#/platform/share/web';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { screenCapturePort, webRtcPort } from '#/platform/webrtc';
 import { WebScreenCapture, WebWebRtc } from '#/platform/webrtc/web';
 import { WebUrlLauncher } from '#/platform/url_launcher/web';
 import { WebOrientation } from '#/platform/orientation/web';
 import { wakeLockPort } from '#/platform/wake_lock';
-import { WebWakeLock } from '#/platform/wake_lock/web';
 import { createWebPreferences } from '#/platform/preferences/web';
 import { sqlDatabasePort } from '#/platform/sqlite';
 import { WebSqlDatabaseOpener } from '#/platform/sqlite/web';
 import { appFilesPort } from '#/platform/app_files';
 import { geolocationPort } from '#/platform/geolocation';
-import { WebGeolocation } from '#/platform/geolocation/web';
-import { WebAppFiles } from '#/platform/app_files/web';
 import { localLlmPort } from '#/platform/local_llm';
 import { WebLocalLlm } from '#/platform/local_llm/web';
 import { cameraPort } from '#/platform/camera';
 import { offlineTtsPort } from '#/platform/offline_tts';
-import { WebOfflineTtsBindings } from '#/platform/offline_tts/web';
 import { speechRecognitionPort } from '#/platform/speech_recognition';
-import { WebSpeechRecognizer } from '#/platform/speech_recognition/web';
 import { textToSpeechPort } from '#/platform/text_to_speech';
 import { unlockSpeechOnFirstGesture, WebTextToSpeech } from '#/platform/text_to_speech/web';
-import { WebCamera } from '#/platform/camera/web';
 import { faceDetectorPort } from '#/platform/face_detector';
-import { WebFaceDetector } from '#/platform/face_detector/web';
+import { onDemand } from '#/platform/port';
 
 /** The backend's health address, which the reachability probe asks (none in demo mode). */
 function backendHealthUrl(): string | null {
@@ -68,7 +56,11 @@ function backendHealthUrl(): string | null {
   return url ? new URL('auth/v1/health', url.endsWith('/') ? url : `${url}/`).toString() : null;
 }
 
-/** Installs the browser's implementation of every device facility (once, at start-up). */
+/**
+ * Installs the browser's implementation of every device facility (once, at
+ * start-up). Those that nothing uses before the first screen, all of whose
+ * calls are asynchronous, are fetched at their first use.
+ */
 export function installWebPlatform(): void {
   // The notification ports wrap the page's preferences so that the keys the
   // service worker reads live in the store it reaches.
@@ -81,28 +73,28 @@ export function installWebPlatform(): void {
   appLinksPort.install(new WebAppLinks());
   orientationPort.install(new WebOrientation());
   batteryPort.install(new WebBattery());
-  wakeLockPort.install(new WebWakeLock());
+  wakeLockPort.install(onDemand(() => import('#/platform/wake_lock/web').then((m) => new m.WebWakeLock()), { enable: true, disable: true }));
   packageInfoPort.install(new WebPackageInfo());
   inAppReviewPort.install(new WebInAppReview());
   urlLauncherPort.install(new WebUrlLauncher());
-  clipboardPort.install(new WebClipboard());
-  speechRecognitionPort.install(new WebSpeechRecognizer());
-  offlineTtsPort.install(new WebOfflineTtsBindings());
+  clipboardPort.install(onDemand(() => import('#/platform/clipboard/web').then((m) => new m.WebClipboard()), { writeText: true, readText: true }));
+  speechRecognitionPort.install(onDemand(() => import('#/platform/speech_recognition/web').then((m) => new m.WebSpeechRecognizer()), { initialize: true, listen: true, stop: true }));
+  offlineTtsPort.install(onDemand(() => import('#/platform/offline_tts/web').then((m) => new m.WebOfflineTtsBindings()), { initBindings: true, fetchEngine: true, createEngine: true }));
   textToSpeechPort.install(() => new WebTextToSpeech());
   unlockSpeechOnFirstGesture();
-  sharePort.install(new WebShare(clipboardPort.get()));
+  sharePort.install(onDemand(() => import('#/platform/share/web').then((m) => new m.WebShare(clipboardPort.get())), { share: true }));
   homeWidgetPort.install(new WebHomeWidget());
-  secureStoragePort.install(new WebSecureStorage());
+  secureStoragePort.install(onDemand(() => import('#/platform/secure_storage/web').then((m) => new m.WebSecureStorage()), { read: true, write: true, delete: true, readKeyPair: true, writeKeyPair: true, deleteKeyPair: true }));
   audioRecorderPort.install(new WebAudioRecorderFactory());
-  appFilesPort.install(new WebAppFiles());
-  geolocationPort.install(new WebGeolocation());
+  appFilesPort.install(onDemand(() => import('#/platform/app_files/web').then((m) => new m.WebAppFiles()), { exists: true, size: true, openWrite: true, rename: true, delete: true, folderSize: true, readBlob: true }));
+  geolocationPort.install(onDemand(() => import('#/platform/geolocation/web').then((m) => new m.WebGeolocation()), { checkPermission: true, requestPermission: true, currentPosition: true }));
   localLlmPort.install(new WebLocalLlm());
-  imagePickerPort.install(new WebImagePicker());
-  deviceContactsPort.install(new WebDeviceContacts());
+  imagePickerPort.install(onDemand(() => import('#/platform/image_picker/web').then((m) => new m.WebImagePicker()), { pickImage: true, pickImages: true }));
+  deviceContactsPort.install(onDemand(() => import('#/platform/device_contacts/web').then((m) => new m.WebDeviceContacts()), { requestPermission: true, getAll: true }));
   audioPlayerPort.install(new WebAudioPlayerFactory());
-  permissionsPort.install(new WebPermissions());
+  permissionsPort.install(onDemand(() => import('#/platform/permissions/web').then((m) => new m.WebPermissions()), { request: true, status: true }));
   webRtcPort.install(new WebWebRtc());
   screenCapturePort.install(new WebScreenCapture());
-  cameraPort.install(new WebCamera());
-  faceDetectorPort.install(new WebFaceDetector());
+  cameraPort.install(onDemand(() => import('#/platform/camera/web').then((m) => new m.WebCamera()), { listCameras: true, open: true }));
+  faceDetectorPort.install(onDemand(() => import('#/platform/face_detector/web').then((m) => new m.WebFaceDetector()), { detecterVisage: true }));
 }

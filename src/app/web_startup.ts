@@ -1,25 +1,43 @@
 import { isBackendReady } from '#/core/data/backend';
 import { configureRepository, type OrvaneRepository } from '#/core/data/repository';
-import { purgeCorruptedRequests, purgerSiCompteChange, reconcileCircleData, startAccountWatch } from '#/core/data/account_watch';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { fetchInitialNativeCall, initLocalNotifications, initPush } from '#/core/services/notification_service';
-import { MockSeeder } from '#/core/state/demo';
 import { DernierRoleConnu } from '#/features/auth';
 import { loadCallEngine } from '#/features/calls';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { orientation } from '#/platform/orientation';
 import { sqlDatabaseOpener } from '#/platform/sqlite';
 import { installPlatformErrorHook, installToolkitErrorHook } from '#/app/error_hooks';
-import { recordFirstLaunchDate } from '#/core/services/device_marks/first_launch';
 import { renderInto } from '#/app/render';
 import { restoreStartLocale } from '#/app/start_locale';
 import type { StartupDependencies } from '#/app/startup';
 import { buildStateScope } from '#/app/state_scope';
 import { installWebPlatform } from '#/app/web_platform';
 
-/** The chain's dependencies in the browser: the real services wherever they exist. */
+/** A module fetched once, at its first use; a fetch that failed is tried again at the next. */
+function onFirstUse<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+/**
+ * The chain's dependencies in the browser: the real services wherever they
+ * exist. The code of the steps that only the chain runs (the account watch,
+ * the demo seed, the first-launch mark, the wiring of the authentication,
+ * circle and social services) is not in the first download: it is fetched
+ * while the store starts, and each step waits for its own.
+ */
 export function webStartupDependencies(): StartupDependencies<OrvaneRepository> {
-  const seeder = new MockSeeder();
+  const accountWatch = onFirstUse(() => import('#/core/data/account_watch/account_watch'));
+  const seeder = onFirstUse(() => import('#/core/state/demo/mock_seeder').then((module) => new module.MockSeeder()));
+  const firstLaunch = onFirstUse(() => import('#/core/services/device_marks/first_launch'));
+  const servicesWiring = onFirstUse(() => import('#/app/app_services'));
+  // the demo's seed also purges the demo's rows once there is a backend; a step whose fetch failed here fetches it again
+  for (const load of [accountWatch, seeder, firstLaunch, servicesWiring]) load().catch(() => undefined);
   return {
     installPlatform: installWebPlatform,
     rootContainer: () => {
@@ -42,13 +60,13 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
       if (isBackendReady()) await loadCallEngine();
       return repository;
     },
-    purgerSiCompteChange,
-    purgeCorruptedRequests,
-    startAccountWatch,
-    reconcileCircleData,
+    purgerSiCompteChange: async (repository) => (await accountWatch()).purgerSiCompteChange(repository),
+    purgeCorruptedRequests: async (repository) => (await accountWatch()).purgeCorruptedRequests(repository),
+    startAccountWatch: async (repository) => (await accountWatch()).startAccountWatch(repository),
+    reconcileCircleData: async (repository) => (await accountWatch()).reconcileCircleData(repository),
     isBackendReady,
-    purgeDemoData: () => seeder.purge(),
-    seedDemoData: () => seeder.seed(),
+    purgeDemoData: async () => (await seeder()).purge(),
+    seedDemoData: async () => (await seeder()).seed(),
     // Loaded apart: the voice code is not part of the first download. The list
     // comes from the backend: without one there is nothing to read, nor to fetch.
     loadSpeechVoices: async () => {
@@ -61,8 +79,8 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
     installToolkitErrorHook,
     installPlatformErrorHook: () => installPlatformErrorHook(),
     restoreLocale: restoreStartLocale,
-    recordFirstLaunchDate: () => recordFirstLaunchDate(),
-    buildStateScope,
+    recordFirstLaunchDate: async () => (await firstLaunch()).recordFirstLaunchDate(),
+    buildStateScope: (locale) => buildStateScope(locale, servicesWiring),
     render: renderInto,
   };
 }

@@ -30,3 +30,32 @@ export function definePort<T>(name: string): Port<T> {
     },
   };
 }
+
+/** An implementation whose every member is an asynchronous method. */
+type AsyncMethods<T> = { readonly [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * An implementation whose code is fetched at its first use, for a facility
+ * that nothing uses before the first screen: each method waits for the
+ * implementation and then runs on it. `methods` names every member, so that
+ * the stand-in answers them all. A fetch that failed fails the call that
+ * waited for it and is tried again at the next call.
+ */
+export function onDemand<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: Readonly<Record<keyof T, true>>): T {
+  let loading: Promise<T> | null = null;
+  const loaded = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const standIn: Record<string | symbol, unknown> = {};
+  for (const name of Object.keys(methods) as (keyof T & string)[]) {
+    standIn[name] = async (...args: never[]) => {
+      const implementation = await loaded();
+      return (implementation[name] as (...a: never[]) => Promise<unknown>).apply(implementation, args);
+    };
+  }
+  return standIn as T;
+}

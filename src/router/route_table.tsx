@@ -1,7 +1,6 @@
 import type { Contact } from '#/core/data/records/contact';
 import { Navigate } from 'react-router';
 import { SplashScreen } from '#/app/splash_screen';
-import { WelcomeScreen } from '#/features/auth/welcome_screen';
 import {
   callScreenArgs,
   caregiverConversationArgs,
@@ -72,7 +71,11 @@ const platformTab = (tab: number) =>
 /** Onboarding and set-up, the social network, the senior's phone and the senior preview: outside the shell. */
 export const topLevelRoutes: RouteTable<TopLevelPath> = {
   '/': () => <SplashScreen />,
-  '/welcome': () => <WelcomeScreen />,
+  // Its own chunk, like the senior home's: the senior home and the caregiver's area never show it.
+  '/welcome': lazyPage(
+    () => import('#/features/auth/welcome_screen').then((m) => m.WelcomeScreen),
+    () => ({}),
+  ),
   '/welcome/famille': lazyPage(
     () => import('#/features/auth/welcome_family_screen').then((m) => m.WelcomeFamilyScreen),
     () => ({}),

@@ -4,8 +4,8 @@ export { parseLocalizedMap, pickLocalizedText, V2Announcement, V2Institution, V2
 export { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
 export { PolledFeed } from '#/features/social/polled_feed';
 export { aineV2ProfileQuery, feedPeriodsMs, keptProfileIdsQuery, myInstitutionsQuery, SocialState, v2Keys } from '#/features/social/social_state';
+export { createSocialServices, type SocialServicesOptions } from '#/features/social/social_services_factory';
 export {
-  createSocialServices,
   forgetSocialDevice,
   installSocialServices,
   socialServices,
