@@ -6,6 +6,7 @@ import { DernierRoleConnu } from '#/features/auth';
 import { loadCallEngine } from '#/features/calls';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { orientation } from '#/platform/orientation';
+import { onFirstUse } from '#/platform/port';
 import { sqlDatabaseOpener } from '#/platform/sqlite';
 import { installPlatformErrorHook, installToolkitErrorHook } from '#/app/error_hooks';
 import { renderInto } from '#/app/render';
@@ -13,16 +14,6 @@ import { restoreStartLocale } from '#/app/start_locale';
 import type { StartupDependencies } from '#/app/startup';
 import { buildStateScope } from '#/app/state_scope';
 import { installWebPlatform } from '#/app/web_platform';
-
-/** A module fetched once, at its first use; a fetch that failed is tried again at the next. */
-function onFirstUse<M>(load: () => Promise<M>): () => Promise<M> {
-  let loading: Promise<M> | null = null;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
-}
 
 /**
  * The chain's dependencies in the browser: the real services wherever they

@@ -31,6 +31,16 @@ export function definePort<T>(name: string): Port<T> {
   };
 }
 
+/** A module fetched once, at its first use; a fetch that failed is tried again at the next. */
+export function onFirstUse<M>(load: () => Promise<M>): () => Promise<M> {
+  let loading: Promise<M> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
 /** An implementation whose every member is an asynchronous method. */
 type AsyncMethods<T> = { readonly [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
@@ -42,14 +52,7 @@ type AsyncMethods<T> = { readonly [K in keyof T]: (...args: never[]) => Promise<
  * waited for it and is tried again at the next call.
  */
 export function onDemand<T extends AsyncMethods<T>>(load: () => Promise<T>, methods: Readonly<Record<keyof T, true>>): T {
-  let loading: Promise<T> | null = null;
-  const loaded = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const loaded = onFirstUse(load);
   const standIn: Record<string | symbol, unknown> = {};
   for (const name of Object.keys(methods) as (keyof T & string)[]) {
     standIn[name] = async (...args: never[]) => {
