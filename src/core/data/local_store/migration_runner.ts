@@ -1,7 +1,9 @@
-import type { SqlExecutor, SqlRow } from '#/platform/sqlite';
+import { SqlError, type SqlExecutor, type SqlRow } from '#/platform/sqlite';
 import { MigrationBatch } from '#/core/data/local_store/migration_commands';
 import type { LocalMigration } from '#/core/data/local_store/migrations';
 
+const VERSIONS_TABLE = 'MigrationVersions';
+const CREATE_VERSIONS_SQL = 'CREATE TABLE IF NOT EXISTS MigrationVersions(version INTEGER PRIMARY KEY)';
 const LAST_VERSION_SQL = 'SELECT version FROM MigrationVersions ORDER BY version DESC LIMIT 1';
 const TABLE_NAMES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table'";
 /** The savepoint of the migration in progress: one at a time, released once its version is recorded. */
@@ -16,24 +18,24 @@ const MIGRATION_SAVEPOINT = 'migration';
  * is one transaction, so the file is written and synced once, not once per
  * migration. Answers the versions applied now.
  *
- * A current schema costs one exchange with the engine, a fresh one two; the
- * migrations' statements go in batches that end only where a table rebuild
- * has to read the columns of a table the file held before (see `MigrationBatch`).
+ * A current schema costs one exchange with the engine, a new file three (two
+ * short reads, then every statement); the migrations' statements go in
+ * batches that end only where a table rebuild has to read the columns of a
+ * table the file held before (see `MigrationBatch`).
  */
 export async function runPendingMigrations(db: SqlExecutor, migrations: Iterable<LocalMigration>): Promise<number[]> {
   return db.withLock(async (locked) => {
-    const [, latest, , tables] = await locked.batch([
-      { sql: 'CREATE TABLE IF NOT EXISTS MigrationVersions(version INTEGER PRIMARY KEY)' },
-      { sql: LAST_VERSION_SQL },
-      { sql: 'PRAGMA foreign_keys = ON' },
-      { sql: TABLE_NAMES_SQL },
-    ]);
-    const last = versionOf(latest?.rows ?? []);
+    const { last, tables } = await readSchemaState(locked);
     const pending = [...migrations].filter((m) => m.version > last).sort((a, b) => a.version - b.version);
-    if (pending.length === 0) return [];
-    const batch = new MigrationBatch(locked, new Set((tables?.rows ?? []).map((row) => String(row.name))));
+    const versionTable = tables.has(VERSIONS_TABLE) ? [] : [{ sql: CREATE_VERSIONS_SQL }];
+    if (pending.length === 0) {
+      await locked.batch(versionTable);
+      return [];
+    }
+    const batch = new MigrationBatch(locked, tables);
     try {
-      batch.add({ sql: 'BEGIN' });
+      // a new file gets its version table in the migrations' transaction: the file is written once
+      batch.add({ sql: 'BEGIN' }, ...versionTable);
       for (const migration of pending) {
         batch.add({ sql: `SAVEPOINT ${MIGRATION_SAVEPOINT}` });
         for (const command of migration.commands) await batch.command(command);
@@ -50,6 +52,29 @@ export async function runPendingMigrations(db: SqlExecutor, migrations: Iterable
     }
     return pending.map((m) => m.version);
   });
+}
+
+/**
+ * The last recorded version (-1 when none is) and the tables the file holds,
+ * in one exchange. A new file has no version table yet: its read of the last
+ * version is refused, and the tables are read again on their own.
+ */
+async function readSchemaState(db: SqlExecutor): Promise<{ last: number; tables: ReadonlySet<string> }> {
+  try {
+    const [, names, latest] = await db.batch([{ sql: 'PRAGMA foreign_keys = ON' }, { sql: TABLE_NAMES_SQL }, { sql: LAST_VERSION_SQL }]);
+    return { last: versionOf(latest?.rows ?? []), tables: tableNamesOf(names?.rows ?? []) };
+  } catch (error) {
+    if (!(error instanceof SqlError) || error.failedStatement?.index !== 2) throw error;
+    const [names] = await db.batch([{ sql: TABLE_NAMES_SQL }]);
+    const tables = tableNamesOf(names?.rows ?? []);
+    // the table is there: its read failed for another reason
+    if (tables.has(VERSIONS_TABLE)) throw error;
+    return { last: -1, tables };
+  }
+}
+
+function tableNamesOf(rows: readonly SqlRow[]): ReadonlySet<string> {
+  return new Set(rows.map((row) => String(row.name)));
 }
 
 /** After a failure: undoes the migration in progress and commits the ones completed before it. */

@@ -91,20 +91,23 @@ describe('local store migrations', () => {
     expect(await runPendingMigrations(db, localDatabaseMigrations)).toEqual([]);
 
     expect(opener.statements.slice(before).map((s) => s.sql)).toEqual([
-      'CREATE TABLE IF NOT EXISTS MigrationVersions(version INTEGER PRIMARY KEY)',
-      'SELECT version FROM MigrationVersions ORDER BY version DESC LIMIT 1',
       'PRAGMA foreign_keys = ON',
       "SELECT name FROM sqlite_master WHERE type = 'table'",
+      'SELECT version FROM MigrationVersions ORDER BY version DESC LIMIT 1',
     ]);
   });
 
-  it('builds a fresh schema in two exchanges and one transaction, and reads only the columns of tables it did not create', async () => {
+  it('writes a fresh file in one transaction after two short reads, and reads only the columns of tables it did not create', async () => {
     const db = await freshDatabase();
     let before = opener.exchanges;
     await runPendingMigrations(db, localDatabaseMigrations);
-    expect(opener.exchanges - before).toBe(2);
-    expect(opener.statements.filter((s) => s.sql === 'COMMIT')).toHaveLength(1);
-    expect(opener.statements.filter((s) => s.sql.startsWith('PRAGMA table_info'))).toEqual([]);
+    expect(opener.exchanges - before).toBe(3);
+    // every write, the version table's creation included, is inside the one transaction
+    const statements = opener.statements.map((s) => s.sql);
+    expect(statements.indexOf('BEGIN')).toBeLessThan(statements.indexOf('CREATE TABLE IF NOT EXISTS MigrationVersions(version INTEGER PRIMARY KEY)'));
+    expect(statements.filter((sql) => sql === 'COMMIT')).toHaveLength(1);
+    expect(statements.at(-1)).toBe('COMMIT');
+    expect(statements.filter((sql) => sql.startsWith('PRAGMA table_info'))).toEqual([]);
 
     before = opener.exchanges;
     await runPendingMigrations(db, localDatabaseMigrations);
@@ -165,8 +168,7 @@ describe('local store migrations', () => {
 
     await expect(runPendingMigrations(db, localDatabaseMigrations)).rejects.toMatchObject({ failedStatement: { sql: 'COMMIT' } });
 
-    expect(await lastAppliedVersion(db)).toBe(-1);
-    expect(await db.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([{ name: 'MigrationVersions' }]);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([]);
     opener.failWhen = null;
     expect(await runPendingMigrations(db, localDatabaseMigrations)).toEqual(allVersions);
   });
