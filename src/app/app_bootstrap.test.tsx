@@ -98,7 +98,8 @@ describe('app start', () => {
     const failure = await bootstrap(demoStart(prefs, root), { fallbackContainer: () => document.body, retry: () => undefined });
     expect(failure).toBeNull();
     expect(localeProvider.getState().locale.languageCode).toBe(language);
-    await vi.waitFor(() => expect(root.querySelector('[data-testid="senior-home"]')?.getAttribute('data-contacts')).toBe('9'));
+    // the senior home's own chunk is loaded (and, under test, transformed) first
+    await vi.waitFor(() => expect(root.querySelector('[data-testid="senior-home"]')?.getAttribute('data-contacts')).toBe('9'), { timeout: 5_000 });
     // The first home of the day greets the senior in the phone's language.
     await vi.waitFor(() => expect(root.textContent).toContain(line), { timeout: 5_000 });
   });
