@@ -4,7 +4,9 @@ const storeName = 'kv';
 
 /**
  * The background store in IndexedDB, usable from the page and the service
- * worker alike. The database opens on first use and stays open.
+ * worker alike. The database starts opening as the store is made, so that
+ * its first use (at start-up, behind other work) need not wait for it, and
+ * stays open; a failed opening is tried again by the next use.
  */
 export function createIndexedDbStore(databaseName = 'orvane_background', factory: IDBFactory = globalThis.indexedDB): BackgroundStore {
   let opening: Promise<IDBDatabase> | null = null;
@@ -32,6 +34,9 @@ export function createIndexedDbStore(databaseName = 'orvane_background', factory
     });
     return opening;
   }
+
+  // a failure is left to the first use, which opens again
+  database().catch(() => undefined);
 
   type Body<T> = (store: IDBObjectStore, done: (value: T) => void, fail: (error: unknown) => void) => void;
 

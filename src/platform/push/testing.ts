@@ -11,6 +11,8 @@ export class TestingPush implements Push {
   authorizationFailure: Error | null = null;
   initialMessage: PushMessage | null = null;
   backgroundHandlerRegistered = false;
+  /** The registration of the background handler: done at once, still under way (never settles), or refused. */
+  backgroundRegistration: 'done' | 'underWay' | Error = 'done';
   /** The person leaves the prompt unanswered: the request never settles. */
   promptUnanswered = false;
   tokenDeleted = false;
@@ -20,6 +22,8 @@ export class TestingPush implements Push {
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
 
   async registerBackgroundHandler() {
+    if (this.backgroundRegistration === 'underWay') await new Promise<never>(() => undefined);
+    if (this.backgroundRegistration instanceof Error) throw this.backgroundRegistration;
     this.backgroundHandlerRegistered = true;
   }
   async requestPermission(request: PushPermissionRequest) {

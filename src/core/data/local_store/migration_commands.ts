@@ -61,17 +61,28 @@ export function columnDefinition(column: ColumnInfo, unique: boolean): string {
   return parts.filter((part) => part !== '').join(' ');
 }
 
+/** The row key column as a table created by `createTableSql` reports it. */
+const rowKeyColumn: ColumnInfo = { name: LOCAL_ROW_KEY_COLUMN, type: 'INTEGER', notnull: 0, dflt_value: null, pk: 1 };
+
 /**
  * Queues the statements of migration commands and sends them to the engine in
- * as few exchanges as the rebuilds allow: a rebuild needs its table's current
- * columns, so it sends what is queued together with the read of those
- * columns, and its own statements start the next batch. A failing statement
- * stops the batch with its error, naming the statement.
+ * as few exchanges as the rebuilds allow. A rebuild needs its table's current
+ * columns: those of a table this run created, or has read or rebuilt already,
+ * are known here without asking; for any other table, what is queued is sent
+ * together with the read of its columns, and the rebuild's own statements start
+ * the next batch. A fresh database thus goes in one exchange. A failing
+ * statement stops the batch with its error, naming the statement.
  */
 export class MigrationBatch {
   private queued: SqlStatement[] = [];
+  /** The columns of the tables whose layout this run follows, as table_info would report them now. */
+  private readonly known = new Map<string, ColumnInfo[]>();
 
-  constructor(private readonly db: SqlExecutor) {}
+  /** `existingTables`: the tables the file held before this run (their columns are read when a rebuild needs them). */
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly existingTables: ReadonlySet<string>,
+  ) {}
 
   /** Queues statements of the runner's own (a transaction's start or end, a version's record). */
   add(...statements: SqlStatement[]): void {
@@ -83,9 +94,12 @@ export class MigrationBatch {
     switch (command.kind) {
       case 'createTable':
         this.add({ sql: createTableSql(command.table) });
+        // "IF NOT EXISTS": a table already there keeps its own columns
+        if (!this.existingTables.has(command.table) && !this.known.has(command.table)) this.known.set(command.table, [rowKeyColumn]);
         return;
       case 'addColumn':
         this.add({ sql: addColumnSql(command.table, command.column, command.type) });
+        this.known.get(command.table)?.push({ name: command.column, type: command.type, notnull: 0, dflt_value: null, pk: 0 });
         if (command.unique) await this.rebuild(command.table, { unique: command.column });
         return;
       case 'createIndex':
@@ -115,8 +129,10 @@ export class MigrationBatch {
    * The table's indexes and other constraints are not carried over.
    */
   private async rebuild(table: string, change: { drop?: string; unique?: string }): Promise<void> {
-    const info = (await this.flush([{ sql: `PRAGMA table_info("${table}")` }])).map(columnInfo);
+    const info = this.known.get(table) ?? (await this.flush([{ sql: `PRAGMA table_info("${table}")` }])).map(columnInfo);
     const columns = info.filter((c) => c.name !== change.drop);
+    // the new table reports exactly these columns (UNIQUE is not part of table_info)
+    this.known.set(table, [...columns]);
     const definitions = columns.map((c) => columnDefinition(c, c.name === change.unique)).join(', ');
     const names = columns.map((c) => c.name).join(', ');
     this.add(

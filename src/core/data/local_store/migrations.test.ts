@@ -3,7 +3,7 @@ import type { SqlDatabase } from '#/platform/sqlite';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { LOCAL_DATABASE_FILE_NAME, openLocalDatabase } from '#/core/data/local_store/local_database';
 import { localTableLayout, localTableNames, type LocalTableName } from '#/core/data/local_store/local_schema';
-import { columnDefinition, createIndexSql } from '#/core/data/local_store/migration_commands';
+import { addColumn, columnDefinition, createIndexSql, createTable, dropColumn } from '#/core/data/local_store/migration_commands';
 import { lastAppliedVersion, runPendingMigrations } from '#/core/data/local_store/migration_runner';
 import { localDatabaseMigrations, type LocalMigration } from '#/core/data/local_store/migrations';
 
@@ -12,13 +12,16 @@ const allVersions = [
   20260728190000,
 ];
 
+/** The opener of the last fresh database. */
 let opener: MemorySqlDatabaseOpener;
+const openers: MemorySqlDatabaseOpener[] = [];
 afterEach(async () => {
-  await opener?.close();
+  for (const each of openers.splice(0)) await each.close();
 });
 
 async function freshDatabase(): Promise<SqlDatabase> {
   opener = new MemorySqlDatabaseOpener();
+  openers.push(opener);
   return openLocalDatabase(opener);
 }
 
@@ -88,24 +91,64 @@ describe('local store migrations', () => {
     expect(await runPendingMigrations(db, localDatabaseMigrations)).toEqual([]);
 
     expect(opener.statements.slice(before).map((s) => s.sql)).toEqual([
-      'CREATE TABLE IF NOT EXISTS MigrationVersions(version INTEGER PRIMARY KEY)',
-      'SELECT version FROM MigrationVersions ORDER BY version DESC LIMIT 1',
       'PRAGMA foreign_keys = ON',
+      "SELECT name FROM sqlite_master WHERE type = 'table'",
+      'SELECT version FROM MigrationVersions ORDER BY version DESC LIMIT 1',
     ]);
   });
 
-  it('answers a current schema in one exchange, and a fresh one in one per table rebuild and two more', async () => {
+  it('writes a fresh file in one transaction after two short reads, and reads only the columns of tables it did not create', async () => {
     const db = await freshDatabase();
-    const rebuilds = [...localDatabaseMigrations]
-      .flatMap((m) => m.commands)
-      .filter((c) => c.kind === 'dropColumn' || (c.kind === 'addColumn' && c.unique)).length;
     let before = opener.exchanges;
     await runPendingMigrations(db, localDatabaseMigrations);
-    expect(opener.exchanges - before).toBe(rebuilds + 2);
+    expect(opener.exchanges - before).toBe(3);
+    // every write, the version table's creation included, is inside the one transaction
+    const statements = opener.statements.map((s) => s.sql);
+    expect(statements.indexOf('BEGIN')).toBeLessThan(statements.indexOf('CREATE TABLE IF NOT EXISTS MigrationVersions(version INTEGER PRIMARY KEY)'));
+    expect(statements.filter((sql) => sql === 'COMMIT')).toHaveLength(1);
+    expect(statements.at(-1)).toBe('COMMIT');
+    expect(statements.filter((sql) => sql.startsWith('PRAGMA table_info'))).toEqual([]);
 
     before = opener.exchanges;
     await runPendingMigrations(db, localDatabaseMigrations);
     expect(opener.exchanges - before).toBe(1);
+
+    // the drops of 20260227085109 rebuild two tables the file already holds: each is read once
+    const older = await freshDatabase();
+    await runPendingMigrations(older, migrationsUpTo(20260223160000));
+    const from = opener.statements.length;
+    before = opener.exchanges;
+    await runPendingMigrations(older, localDatabaseMigrations);
+    expect(opener.exchanges - before).toBe(4);
+    expect(opener.statements.slice(from).filter((s) => s.sql.startsWith('PRAGMA table_info')).map((s) => s.sql)).toEqual([
+      'PRAGMA table_info("CareRule")',
+      'PRAGMA table_info("CareRuleTemplate")',
+    ]);
+  });
+
+  it('gives the same schema whether a table rebuilt was made in the same run or read from the file', async () => {
+    const first: LocalMigration = { version: 1, commands: [createTable('T'), addColumn('T', 'a', 'VARCHAR'), addColumn('T', 'b', 'INTEGER')] };
+    const second: LocalMigration = { version: 2, commands: [addColumn('T', 'id', 'VARCHAR', true), dropColumn('T', 'a'), addColumn('T', 'c', 'DATETIME', true)] };
+    const schemaOf = (db: SqlDatabase) => db.query("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+
+    const together = await freshDatabase();
+    await runPendingMigrations(together, [first, second]);
+    const apart = await freshDatabase();
+    await runPendingMigrations(apart, [first]);
+    await runPendingMigrations(apart, [first, second]);
+
+    expect(await schemaOf(together)).toEqual(await schemaOf(apart));
+    expect((await schemaOf(together)).find((t) => t.name === 'T')?.sql).toBe(
+      'CREATE TABLE `T` (_local_id INTEGER PRIMARY KEY, b INTEGER, id VARCHAR, c DATETIME UNIQUE)',
+    );
+
+    // a table the file held before keeps what only its own definition says, through two rebuilds
+    const legacy = await freshDatabase();
+    await legacy.execute('CREATE TABLE T (_local_id INTEGER PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0, a VARCHAR)');
+    await runPendingMigrations(legacy, [{ version: 1, commands: [createTable('T'), dropColumn('T', 'a'), addColumn('T', 'id', 'VARCHAR', true)] }]);
+    expect((await schemaOf(legacy)).find((t) => t.name === 'T')?.sql).toBe(
+      'CREATE TABLE `T` (_local_id INTEGER PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0, id VARCHAR UNIQUE)',
+    );
   });
 
   it('keeps the migrations committed before a failure of a later one in the same run', async () => {
@@ -117,6 +160,17 @@ describe('local store migrations', () => {
     expect(error).toMatchObject({ message: expect.stringMatching(/panne simulée/), failedStatement: { sql: expect.stringMatching(/index_HelpRequest_on_id/) } });
     expect(await lastAppliedVersion(db)).toBe(20260221134607);
     expect(await db.query("SELECT name FROM sqlite_master WHERE name IN ('SosAlert', 'HelpRequest')")).toEqual([{ name: 'SosAlert' }]);
+  });
+
+  it('keeps nothing of the run when its commit fails, and the next run applies everything', async () => {
+    const db = await freshDatabase();
+    opener.failWhen = ({ sql }) => sql === 'COMMIT';
+
+    await expect(runPendingMigrations(db, localDatabaseMigrations)).rejects.toMatchObject({ failedStatement: { sql: 'COMMIT' } });
+
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([]);
+    opener.failWhen = null;
+    expect(await runPendingMigrations(db, localDatabaseMigrations)).toEqual(allVersions);
   });
 
   it('brings a database at an intermediate version up with the later migrations only', async () => {

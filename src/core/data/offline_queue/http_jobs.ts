@@ -46,7 +46,8 @@ export class HttpJobStore {
 
   /**
    * Creates the table, or brings a table of an earlier layout up to date. A
-   * table already up to date costs one exchange with the engine.
+   * table already up to date costs one exchange with the engine; a new file
+   * gets its table and index in one transaction (one write of the file).
    */
   async migrate(): Promise<void> {
     const db = await this.database();
@@ -56,7 +57,7 @@ export class HttpJobStore {
         { sql: 'PRAGMA table_info("HttpJobs");' },
         // on columns every layout has
         { sql: CREATE_HTTP_JOBS_IDENTITY_INDEX_SQL },
-      ]);
+      ], { atomic: true });
       const columns = new Set((info?.rows ?? []).map((c) => c.name));
       const added = [
         ['created_at', 'ALTER TABLE `HttpJobs` ADD `created_at` INTEGER DEFAULT 0'],

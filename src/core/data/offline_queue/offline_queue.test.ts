@@ -576,6 +576,21 @@ describe('queue store', () => {
     expect(await jobs()).toMatchObject([{ body: '{}', created_at: 0, token_subject: null }]);
   });
 
+  it('creates a new file\'s table and index together, or neither', async () => {
+    const db = await chain.store.database();
+    await db.execute('DROP TABLE HttpJobs');
+    opener.failWhen = ({ sql }) => sql.startsWith('CREATE INDEX IF NOT EXISTS `HttpJobs_identity`');
+    await expect(chain.store.migrate()).rejects.toThrow(/panne simulée/);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'HttpJobs%'")).toEqual([]);
+
+    opener.failWhen = null;
+    await chain.store.migrate();
+    expect(await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'HttpJobs%' ORDER BY name")).toEqual([
+      { name: 'HttpJobs' },
+      { name: 'HttpJobs_identity' },
+    ]);
+  });
+
   it('empties the queue with viderFileAttente and logs the count', async () => {
     network.offline = true;
     await write({ id: 'c1' });

@@ -263,6 +263,23 @@ describe('initPush', () => {
   });
 });
 
+test('the background handler\'s registration still under way does not hold the push start, and a refused one is reported', async () => {
+  doubles.push.backgroundRegistration = 'underWay';
+  doubles.push.initialMessage = pushMessage({ category: 'presentation' });
+  const first = newService();
+  const taps: Payload[] = [];
+  first.setTapHandler((p) => taps.push(p));
+  await first.initPush();
+  expect(first.pushReady).toBe(true);
+  expect(taps).toEqual([{ category: 'presentation' }]);
+
+  doubles.push.backgroundRegistration = new Error('service worker refusé');
+  const second = newService();
+  await second.initPush();
+  expect(second.pushReady).toBe(true);
+  await vi.waitFor(() => expect(doubles.crashes.reasons()).toContain('notification: enregistrement du gestionnaire en arrière-plan'));
+});
+
 test('a permission prompt left unanswered holds neither the local nor the push start', async () => {
   doubles.notifications.promptUnanswered = true;
   doubles.push.promptUnanswered = true;

@@ -226,7 +226,9 @@ export class NotificationService {
 
   private async startPush(): Promise<void> {
     const client = push();
-    await caught('notification: enregistrement du gestionnaire en arrière-plan', () => client.registerBackgroundHandler());
+    // Registered for the life of the app: nothing below needs the registration done (a browser fetches and starts its
+    // background worker meanwhile), so the first screen does not wait for it.
+    void caught('notification: enregistrement du gestionnaire en arrière-plan', () => client.registerBackgroundHandler());
     // The token follows the answer to the prompt, which may take any time: nothing else waits for it.
     void client
       .requestPermission({ alert: true, badge: true, sound: true, criticalAlert: true, provisional: false, announcement: false, carPlay: false })
