@@ -62,6 +62,7 @@ export {
   currentUser,
   googleSignInService,
   installAuthServices,
+  knownSessionUser,
   invalidateProfileDependents,
   profileKeyRoot,
   refreshUserProfile,

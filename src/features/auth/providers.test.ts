@@ -12,11 +12,12 @@ import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { AuthNotifier } from '#/features/auth/auth_notifier';
 import { AuthRepository } from '#/features/auth/auth_repository';
-import { AuthFailure } from '#/features/auth/auth_state';
+import { AuthFailure, AuthState } from '#/features/auth/auth_state';
 import type { ProfileSources } from '#/features/auth/profile_sources';
 import {
   currentSeniorIdQuery,
   installAuthServices,
+  knownSessionUser,
   seniorIdNamesQuery,
   userProfileKey,
   userProfileQuery,
@@ -25,7 +26,7 @@ import {
 } from '#/features/auth/providers';
 import { RememberedRole } from '#/features/auth/remembered_role';
 import { GoogleSignInService } from '#/features/auth/google_sign_in_service';
-import { FakeAuthBackend, testAuthUser, testSession } from '#/features/auth/testing';
+import { FakeAuthBackend, offlineAuthServices, testAuthUser, testSession } from '#/features/auth/testing';
 
 const user = testAuthUser('u-1');
 
@@ -242,5 +243,40 @@ describe('seniorIdNamesProvider', () => {
       { id: 's-2', name: 'Paul Durand' },
       { id: 's-3', name: 'Anne Roux' },
     ]);
+  });
+});
+
+describe('knownSessionUser', () => {
+  test.each([
+    ['signed in', AuthState.authenticated(user), 'u-1'],
+    ['signed out', AuthState.signedOut, null],
+  ])('%s: answers at once', async (_case, state, id) => {
+    const { notifier } = offlineAuthServices();
+    notifier.store.setState(state, true);
+    expect((await knownSessionUser(notifier, 60_000))?.id ?? null).toBe(id);
+  });
+
+  test('a session still being restored is waited for, and no longer than the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { notifier } = offlineAuthServices();
+      notifier.store.setState(AuthState.initial, true);
+      const restored = knownSessionUser(notifier, 10_000);
+      notifier.store.setState(AuthState.initial.copyAsLoading(), true);
+      notifier.store.setState(AuthState.authenticated(user), true);
+      expect((await restored)?.id).toBe('u-1');
+
+      notifier.store.setState(AuthState.initial, true);
+      const never = knownSessionUser(notifier, 10_000);
+      await vi.advanceTimersByTimeAsync(9_999);
+      let answered = false;
+      void never.then(() => (answered = true));
+      await Promise.resolve();
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await never).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,7 +9,7 @@ import { SupabaseAuthBackend, type AuthBackend } from '#/features/auth/auth_back
 import { localizedAuthError } from '#/features/auth/auth_errors';
 import { AuthNotifier, type SignOutCleanups } from '#/features/auth/auth_notifier';
 import { AuthRepository } from '#/features/auth/auth_repository';
-import type { AuthUser } from '#/features/auth/auth_state';
+import type { AuthState, AuthUser } from '#/features/auth/auth_state';
 import { GoogleSignInService } from '#/features/auth/google_sign_in_service';
 import {
   SupabaseProfileSources,
@@ -122,6 +122,30 @@ export const googleSignInService = (): GoogleSignInService => authServices().goo
 /** The signed-in backend user of the authentication state (`currentUserProvider`). */
 export function currentUser(): AuthUser | null {
   return authNotifier().state.user;
+}
+
+/** How long an action waits for a start that is still restoring the session. */
+export const sessionRestoreWaitMs = 10_000;
+
+/**
+ * The signed-in user once the session is known. On a slow start a screen can
+ * be used before the session is restored: an action then waits for it rather
+ * than acting for nobody; after `limitMs` it goes on with what is known.
+ */
+export function knownSessionUser(notifier: AuthNotifier = authNotifier(), limitMs = sessionRestoreWaitMs): Promise<AuthUser | null> {
+  const settled = (state: AuthState) => state.user !== null || (state.status !== 'initial' && state.status !== 'loading');
+  if (settled(notifier.state)) return Promise.resolve(notifier.state.user);
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(notifier.state.user);
+    };
+    const timer = setTimeout(done, limitMs);
+    const unsubscribe = notifier.store.subscribe((state) => {
+      if (settled(state)) done();
+    });
+  });
 }
 
 /*

@@ -5,7 +5,7 @@ import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { AppIcon, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
-import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
+import { currentSeniorIdQuery, knownSessionUser } from '#/features/auth';
 import { DoneSplash, useInactivityReturn } from '#/features/senior_kit';
 import { confirmIntake, type IntakeConfirmationDeps } from '#/features/care_plan/medication_reminder';
 import { appMedicationsDeps } from '#/features/care_plan/medication_planning_service';
@@ -16,7 +16,7 @@ const green = SeniorTextPalette.green;
 
 function appConfirmationDeps(queryClient: ReturnType<typeof useQueryClient>): IntakeConfirmationDeps {
   return {
-    currentSeniorId: () => queryClient.fetchQuery(currentSeniorIdQuery(authNotifier().state.user?.id ?? null)),
+    currentSeniorId: async () => queryClient.fetchQuery(currentSeniorIdQuery((await knownSessionUser())?.id ?? null)),
     medicationsOf: (seniorId) => OrvaneRepository.instance.get('MedicationModel', RecordQuery.where('seniorId', seniorId)),
     recordIntake: (seniorId, medication) =>
       new MedicationsNotifier(seniorId, !isBackendReady() || currentAuthUser()?.id === seniorId, appMedicationsDeps()).recordIntake(medication.id, medication.label),

@@ -5,7 +5,7 @@ import { AnalyticsService } from '#/core/services/analytics_service';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { deviceTimeZone, nowInstant, todayLocal } from '#/core/time';
-import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
+import { currentSeniorIdQuery, knownSessionUser } from '#/features/auth';
 import { circleState, readCurrentCircle } from '#/features/circles';
 import { CheckinNotifier } from '#/features/journal/checkin';
 import { HelpRequestRepository } from '#/features/journal/help_requests';
@@ -20,7 +20,8 @@ export function helpRequestRepositoryProvider(): HelpRequestRepository {
 
 /** The check-in notifier of the senior the phone acts for (`checkinNotifierProvider`). */
 export async function appCheckinNotifier(queryClient: QueryClient): Promise<CheckinNotifier> {
-  const currentSeniorId = () => queryClient.fetchQuery(currentSeniorIdQuery(authNotifier().state.user?.id ?? null));
+  // tapped on a slow start, the answer waits for the session instead of failing for nobody
+  const currentSeniorId = async () => queryClient.fetchQuery(currentSeniorIdQuery((await knownSessionUser())?.id ?? null));
   const seniorId = await currentSeniorId().catch(() => '');
   return new CheckinNotifier(seniorId, {
     repository: () => OrvaneRepository.instance,

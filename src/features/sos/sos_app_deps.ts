@@ -5,7 +5,7 @@ import type { SosAlert } from '#/core/data/records/sos_alert';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { isOnlineNow } from '#/core/state/is_online';
 import { instantToIso } from '#/core/time';
-import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
+import { currentSeniorIdQuery, knownSessionUser } from '#/features/auth';
 import { sendCircleAlertDirect, type DirectAlertDeps } from '#/features/sos/home_sos_action';
 import { announceSos } from '#/features/sos/sos_announcement';
 import { SosAlertService } from '#/features/sos/sos_alert_service';
@@ -14,7 +14,8 @@ import { rememberUnannouncedSos } from '#/features/sos/unannounced_sos';
 
 /** The senior the phone acts for, as the app's holder reads it. */
 export function currentSeniorIdOf(queryClient: QueryClient): () => Promise<string> {
-  return () => queryClient.fetchQuery(currentSeniorIdQuery(authNotifier().state.user?.id ?? null));
+  // held on a slow start, the alert waits for the session instead of failing for nobody
+  return async () => queryClient.fetchQuery(currentSeniorIdQuery((await knownSessionUser())?.id ?? null));
 }
 
 const upsert = async (alert: SosAlert) => void (await OrvaneRepository.instance.upsert('SosAlert', alert));

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
+import { currentSeniorIdQuery, knownSessionUser } from '#/features/auth';
 import { repositoryContactStore, SeniorContactsNotifier } from '#/features/circles';
 
 /** Profil senior non résolu : an action on the contacts needs the followed senior. */
@@ -12,7 +12,7 @@ export class NoSeniorError extends Error {
 
 /** The followed senior's id, waited for; fails without one. */
 export async function followedSeniorId(queryClient: QueryClient): Promise<string> {
-  const seniorId = await queryClient.ensureQueryData(currentSeniorIdQuery(authNotifier().state.user?.id ?? null));
+  const seniorId = await queryClient.ensureQueryData(currentSeniorIdQuery((await knownSessionUser())?.id ?? null));
   if (!seniorId) throw new NoSeniorError();
   return seniorId;
 }
