@@ -125,7 +125,10 @@ test('during a call the senior shows her screen to the caregiver and stops it fr
 
   // Claire asks to draw; Odette lets her: her camera's picture fills both screens.
   await claireCall.getByRole('button', { name: 'Draw' }).click();
-  await odetteCall.getByRole('button', { name: 'Montrer mon écran' }).click({ timeout: 15_000 });
+  // she is asked for what the accept starts: her camera, not her screen
+  await expect.poll(() => odetteCall.getByRole('heading', { name: 'Claire Martin aimerait voir quelque chose' }).count(), { timeout: 15_000 }).toBe(1);
+  expect(await odetteCall.getByRole('button', { name: 'Montrer mon écran' }).count()).toBe(0);
+  await odetteCall.getByRole('button', { name: 'Accepter' }).click();
   await pictureMoves(odette.page, 'local-assist-video');
   await pictureMoves(claire.page, 'remote-video');
   const surface = claire.page.getByTestId('annotation-surface');
@@ -153,6 +156,9 @@ test('during a call the senior shows her screen to the caregiver and stops it fr
     const within = [box.left - from.x, box.top - from.y, box.right - to.x, box.bottom - to.y].map((gap) => Math.abs(gap) < 12);
     expect(within).toEqual([true, true, true, true]);
   }
+
+  // the stroke fades away by itself on her phone
+  await expect.poll(() => strokeBox(odette.page), { timeout: 20_000, interval: 500 }).toBeNull();
 
   // Claire stops drawing: Odette's camera goes off, and Odette hangs up.
   await claireCall.getByRole('button', { name: 'Stop drawing' }).click();
