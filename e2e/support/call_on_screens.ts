@@ -39,13 +39,12 @@ async function framesOf(page: Page, testId: string): Promise<{ width: number; he
  * visible size, has a picture size, and keeps decoding new frames (a frozen or
  * black-holed stream stops counting).
  */
-export async function pictureMoves(page: Page, testId: string): Promise<{ width: number; height: number }> {
+export async function pictureMoves(page: Page, testId: string): Promise<void> {
   await expect.poll(async () => (await framesOf(page, testId)).decoded, { timeout: 30_000 }).toBeGreaterThan(0);
   const first = await framesOf(page, testId);
   expect(first.shown).toBe(true);
   expect(first.width).toBeGreaterThan(0);
   await expect.poll(async () => (await framesOf(page, testId)).decoded, { timeout: 15_000 }).toBeGreaterThan(first.decoded);
-  return { width: first.width, height: first.height };
 }
 
 /** How many frames the element has decoded so far (0 when it is not on the screen). */
