@@ -127,7 +127,7 @@ test('during a call the senior shows her screen to the caregiver and stops it fr
   // she is asked for what the accept starts: her camera, not her screen
   await expect.poll(() => odetteCall.getByRole('heading', { name: 'Claire Martin aimerait voir quelque chose' }).count(), { timeout: 15_000 }).toBe(1);
   expect(await odetteCall.getByRole('button', { name: 'Montrer mon écran' }).count()).toBe(0);
-  await odetteCall.getByRole('button', { name: 'Accepter' }).click();
+  await odetteCall.getByRole('button', { name: 'Accepter', exact: true }).click();
   await pictureMoves(odette.page, 'local-assist-video');
   await pictureMoves(claire.page, 'remote-video');
   const surface = claire.page.getByTestId('annotation-surface');
