@@ -121,7 +121,7 @@ test('a video call shows both pictures; the caregiver draws on the senior’s pi
   expect([videoReport.violations, videoReport.enhanced]).toEqual(['', '']);
 
   await caregiverPhone.page.getByRole('button', { name: 'Draw' }).click();
-  await seniorPhone.page.getByRole('button', { name: 'Show my screen' }).click();
+  await seniorPhone.page.getByRole('button', { name: 'Accept', exact: true }).click();
   const surface = caregiverPhone.page.getByTestId('annotation-surface');
   await surface.waitFor({ timeout: 15_000 });
   const box = await surface.boundingBox();

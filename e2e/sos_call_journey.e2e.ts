@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { callBrowserFlags, callStatus as status, claireCallsFromCard, heard, listening } from './support/call_on_screens';
 import { familyFromSignUp as signUpFamily, goInApp, openJourney, type JourneyWorld } from './support/journey';
 import { centreOf, Finger } from './support/touch';
 import { zoneWhereItIs } from './support/zone_at_hour';
@@ -19,8 +20,7 @@ beforeAll(async () => {
   [world, browser] = await Promise.all([
     // the call test hook only reads the call's state; it writes nothing to the backend
     openJourney(import.meta.filename, 'e2e-sos-call-journey', { VITE_TEST_HOOKS: '1' }),
-    // calls connect over loopback only, and their sound plays without a gesture
-    launchBrowser(['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns', '--autoplay-policy=no-user-gesture-required']),
+    launchBrowser(callBrowserFlags),
   ]);
 });
 
@@ -92,25 +92,6 @@ test('the senior holds SOS on her home; the caregiver’s open dashboard shows i
   expect(claire.errors).toEqual([]);
   expect(odetteErrors).toEqual([]);
 }, 180_000);
-
-/** The phone's call signalling is listening (its channel to the backend is subscribed). */
-const listening = async (page: Page) => {
-  await page.waitForFunction(() => window.orvaneCallTestHook !== undefined, undefined, { timeout: 20_000 });
-  await expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.logs().some((line) => line.includes('Channel status: SUBSCRIBED'))), { timeout: 20_000 }).toBe(true);
-};
-const status = (page: Page) => page.getByTestId('call-screen').getAttribute('data-status');
-/** The other phone is heard: the sound played out from the call has some energy (silence, or sound never played, stays at 0). */
-const heard = (page: Page) => expect.poll(() => page.evaluate(() => window.orvaneCallTestHook?.inboundAudioEnergy() ?? 0), { timeout: 3_000, interval: 200 }).toBeGreaterThan(0);
-
-/** Claire calls Odette from the senior's card on her dashboard. */
-async function claireCallsFromCard(claire: Page): Promise<void> {
-  const card = claire.getByTestId('dashboard-status-card');
-  await expect.poll(() => card.getAttribute('data-situation'), { timeout: 20_000 }).toBe('statutSeniors');
-  await card.getByTestId('wellbeing-headline').click();
-  await claire.getByTestId('senior-quick-sheet').waitFor({ timeout: 10_000 });
-  await claire.getByTestId('senior-quick-call').click();
-  await expect.poll(() => path(claire)).toBe('/admin/call');
-}
 
 test('the caregiver calls the senior from her dashboard; a decline ends her call; called again, the senior answers, each hears the other, and the senior’s hang-up takes both home', async () => {
   const { claire, odette } = await familyFromSignUp();

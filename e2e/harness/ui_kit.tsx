@@ -206,7 +206,7 @@ function Senior() {
             <RavoPreparingView onLeave={noop} />
           </div>
           <div style={{ position: 'relative', height: 520, background: '#333333' }}>
-            <AssistRequestPrompt peerName="Marie" onAccept={noop} onDecline={noop} />
+            <AssistRequestPrompt request="screen" peerName="Marie" onAccept={noop} onDecline={noop} />
           </div>
         </Block>
         <Block title="Drawings">
@@ -301,7 +301,7 @@ function Stress() {
           <RavoExchangeView userText={longWord} reply={longName} status="thinking" thinkingIndicator={null} />
           <Composer initial={longWord} />
           <div style={{ position: 'relative', height: 520, background: '#333333' }}>
-            <AssistRequestPrompt peerName={longWord} onAccept={noop} onDecline={noop} />
+            <AssistRequestPrompt request="drawing" peerName={longWord} onAccept={noop} onDecline={noop} />
           </div>
           <SeniorRoundButton onTap={noop} size={88} label={longName} />
         </Block>

@@ -76,7 +76,7 @@ describe.each(texts)('with %s text', (_label, text) => {
           onChanged={noop}
         />
         <RavoExchangeView userText={text} reply={text} status="thinking" thinkingIndicator={null} />
-        <AssistRequestPrompt peerName={text} onAccept={noop} onDecline={noop} />
+        <AssistRequestPrompt request="drawing" peerName={text} onAccept={noop} onDecline={noop} />
       </>,
     );
     expect(screen.getAllByRole('button').length).toBeGreaterThan(10);

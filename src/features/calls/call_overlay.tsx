@@ -76,6 +76,7 @@ export function CallOverlay({ children }: { readonly children: ReactNode }) {
       {parts.sharePrompt && (
         <div style={{ position: 'fixed', inset: 0, zIndex: 1001 }}>
           <AssistRequestPrompt
+            request="screen"
             peerName={name === '' ? t.relative : name}
             onAccept={() => void share?.acceptShareRequest()}
             onDecline={() => {

@@ -283,6 +283,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       </div>
       {!isCaregiver && annotation.incomingRequest && (
         <AssistRequestPrompt
+          request="drawing"
           peerName={contactName}
           onAccept={() => void annotations.acceptAssist()}
           onDecline={() => {

@@ -5,20 +5,25 @@ import { useHaptics } from '#/core/ui/haptics/haptics';
 import { AppIcon } from '#/core/ui/icons/app_icon';
 
 export interface AssistRequestPromptProps {
+  /** What the caregiver asks for: to see the screen, or to draw on the picture of the camera. */
+  readonly request: 'screen' | 'drawing';
   readonly peerName: string;
   readonly onAccept: () => void;
   readonly onDecline: () => void;
 }
 
-/** The full-screen question laid over the senior's call view when the caregiver asks to help on the screen. */
-export function AssistRequestPrompt({ peerName, onAccept, onDecline }: AssistRequestPromptProps) {
+/**
+ * The full-screen question laid over the senior's call view when the caregiver asks to help from afar.
+ * It names what the accept starts: her screen is shown, or her camera's picture is sent to be drawn on.
+ */
+export function AssistRequestPrompt({ request, peerName, onAccept, onDecline }: AssistRequestPromptProps) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
   return (
     <div className={styles.prompt}>
       <div className={styles.promptColumn}>
         <AppIcon name="assistance" size={72} color="#FFFFFF" />
-        <h2 className={styles.promptTitle}>{t.wouldLikeSeeScreen(peerName)}</h2>
+        <h2 className={styles.promptTitle}>{request === 'screen' ? t.wouldLikeSeeScreen(peerName) : t.wouldLikeSeeSomething(peerName)}</h2>
         <button
           type="button"
           className={styles.accept}
@@ -28,7 +33,7 @@ export function AssistRequestPrompt({ peerName, onAccept, onDecline }: AssistReq
           }}
         >
           <AppIcon name="check" size={32} />
-          {t.showMyScreen}
+          {request === 'screen' ? t.showMyScreen : t.accept}
         </button>
         <SeniorTapTarget className={styles.fullWidth} onTap={onDecline}>
           <span className={styles.decline}>{t.decline}</span>

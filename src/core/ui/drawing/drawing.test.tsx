@@ -149,14 +149,20 @@ describe('normalizeIntoRect', () => {
   });
 });
 
-test('AssistRequestPrompt: accept with a heavy impact, decline with a light one', () => {
-  const haptics = vi.fn();
-  const onAccept = vi.fn();
-  const onDecline = vi.fn();
-  renderInKit(<AssistRequestPrompt peerName="Marie" onAccept={onAccept} onDecline={onDecline} />, { haptics });
-  expect(screen.getByRole('heading').textContent).toBe('Marie would like to see your screen to help you');
-  fireEvent.click(screen.getByRole('button', { name: 'Show my screen' }));
-  fireEvent.click(screen.getByRole('button', { name: 'Decline' }));
-  expect(haptics.mock.calls).toEqual([['heavy'], ['light']]);
-  expect([onAccept.mock.calls.length, onDecline.mock.calls.length]).toEqual([1, 1]);
+describe('AssistRequestPrompt', () => {
+  // What the senior consents to must be what the accept starts: her screen, or her camera's picture to draw on.
+  test.each([
+    ['screen', 'Marie would like to see your screen to help you', 'Show my screen'],
+    ['drawing', 'Marie would like to see something', 'Accept'],
+  ] as const)('a %s request asks for what it starts; accept with a heavy impact, decline with a light one', (request, question, accept) => {
+    const haptics = vi.fn();
+    const onAccept = vi.fn();
+    const onDecline = vi.fn();
+    renderInKit(<AssistRequestPrompt request={request} peerName="Marie" onAccept={onAccept} onDecline={onDecline} />, { haptics });
+    expect(screen.getByRole('heading').textContent).toBe(question);
+    fireEvent.click(screen.getByRole('button', { name: accept }));
+    fireEvent.click(screen.getByRole('button', { name: 'Decline' }));
+    expect(haptics.mock.calls).toEqual([['heavy'], ['light']]);
+    expect([onAccept.mock.calls.length, onDecline.mock.calls.length]).toEqual([1, 1]);
+  });
 });
