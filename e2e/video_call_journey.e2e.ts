@@ -147,13 +147,18 @@ test('during a call the senior shows her screen to the caregiver and stops it fr
   await finger.up();
 
   // Both phones show the same picture at the same size: the stroke lies where Claire drew it, on each.
+  // Within a few points (the stroke's own width and round ends), and spanning most of the line: a busy phone
+  // may drop a first touch move, and the stroke starts fading from its oldest points.
+  const drawnHere = (box: Awaited<ReturnType<typeof strokeBox>>) =>
+    box !== null &&
+    box.left > from.x - 12 &&
+    box.top > from.y - 12 &&
+    box.right < to.x + 12 &&
+    box.bottom < to.y + 12 &&
+    box.right - box.left > (to.x - from.x) * 0.6 &&
+    box.bottom - box.top > (to.y - from.y) * 0.6;
   for (const page of [odette.page, claire.page]) {
-    await expect.poll(() => strokeBox(page), { timeout: 5_000, interval: 100 }).not.toBeNull();
-    const box = await strokeBox(page);
-    if (!box) throw new Error('the stroke faded before it was read');
-    // within a few points: the stroke's own width and its round ends
-    const within = [box.left - from.x, box.top - from.y, box.right - to.x, box.bottom - to.y].map((gap) => Math.abs(gap) < 12);
-    expect(within).toEqual([true, true, true, true]);
+    await expect.poll(async () => drawnHere(await strokeBox(page)), { timeout: 5_000, interval: 100 }).toBe(true);
   }
 
   // the stroke fades away by itself on her phone
