@@ -10,7 +10,7 @@ import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { loadStoredLocalizations, useAppLocalizations } from '#/l10n';
-import { useAuthState, userProfileQuery } from '#/features/auth';
+import { isSessionKnown, useAuthState, userProfileQuery } from '#/features/auth';
 import { AsyncValue } from '#/features/circles';
 import { appCheckinNotifier, todaysCheckinQuery, useCurrentSeniorId } from '#/features/journal';
 import { useSeniorContacts } from '#/features/messaging';
@@ -101,8 +101,7 @@ export function RavoPanelScreen({ offerCheckin, submitCheckin }: RavoPanelScreen
   const profile = demo ? DemoData.seniorProfile : (profileQuery.data ?? null);
   // The greeting names the senior: it waits until the profile is known (or known to be missing).
   // On a slow start the panel can open before the session is restored, so no user yet is no answer.
-  const sessionKnown = authState.status !== 'initial' && authState.status !== 'loading';
-  const profileSettled = demo || (userId === null ? sessionKnown : !profileQuery.isPending);
+  const profileSettled = demo || (userId === null ? isSessionKnown(authState) : !profileQuery.isPending);
   const seniorId = useCurrentSeniorId();
   const today = useQuery({ ...todaysCheckinQuery(seniorId.status === 'data' ? seniorId.value : ''), enabled: offerCheckin && seniorId.status === 'data' });
   const switchedOn = useQuery(ravoEnabledRemoteQuery(userId));

@@ -62,6 +62,7 @@ export {
   currentUser,
   googleSignInService,
   installAuthServices,
+  isSessionKnown,
   knownSessionUser,
   invalidateProfileDependents,
   profileKeyRoot,

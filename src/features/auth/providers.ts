@@ -127,14 +127,18 @@ export function currentUser(): AuthUser | null {
 /** How long an action waits for a start that is still restoring the session. */
 export const sessionRestoreWaitMs = 10_000;
 
+/** Whether the state says who is signed in, or that nobody is: not while a start is still restoring the session. */
+export function isSessionKnown(state: AuthState): boolean {
+  return state.user !== null || (state.status !== 'initial' && state.status !== 'loading');
+}
+
 /**
  * The signed-in user once the session is known. On a slow start a screen can
  * be used before the session is restored: an action then waits for it rather
  * than acting for nobody; after `limitMs` it goes on with what is known.
  */
 export function knownSessionUser(notifier: AuthNotifier = authNotifier(), limitMs = sessionRestoreWaitMs): Promise<AuthUser | null> {
-  const settled = (state: AuthState) => state.user !== null || (state.status !== 'initial' && state.status !== 'loading');
-  if (settled(notifier.state)) return Promise.resolve(notifier.state.user);
+  if (isSessionKnown(notifier.state)) return Promise.resolve(notifier.state.user);
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
@@ -143,7 +147,7 @@ export function knownSessionUser(notifier: AuthNotifier = authNotifier(), limitM
     };
     const timer = setTimeout(done, limitMs);
     const unsubscribe = notifier.store.subscribe((state) => {
-      if (settled(state)) done();
+      if (isSessionKnown(state)) done();
     });
   });
 }
