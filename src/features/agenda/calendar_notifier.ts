@@ -6,6 +6,7 @@ import { AsyncValue } from '#/features/circles';
 import type { ProactiveReminderService } from '#/features/care_plan';
 import { compareStartsAt } from '#/features/agenda/medication_events';
 import {
+  arrivedReminderIds,
   calendarNotificationId,
   calendarReminderKey,
   cancelCalendarNotifications,
@@ -77,20 +78,25 @@ export class CalendarNotifier {
    * Withdraws what the last run planned, and every calendar notification
    * still pending (an event deleted elsewhere stops ringing after a restart),
    * then plans the three reminders of each event starting within 7 days.
+   * A reminder whose moment has come stays while its event is listed: the
+   * senior has not necessarily seen it, and the new plan would not give it again.
    */
   async syncReminders(events: readonly CalendarEventModel[]): Promise<void> {
     const t = await this.deps.texts();
     const { notifications, reminders } = this.deps;
+    const now = this.deps.now();
+    const arrived = arrivedReminderIds(events, now);
     for (const id of [...this.scheduledEventIds]) {
-      await cancelCalendarNotifications(notifications, id);
+      await cancelCalendarNotifications(notifications, id, arrived);
       for (let n = 0; n < reminderOffsets.length; n += 1) {
+        if (arrived.has(calendarNotificationId(id, n))) continue;
         const key = calendarReminderKey(id, n);
         if (reminders.removeByKey(key)) debugLog('[ProactiveReminderService]', `Rappel annulé: ${key}`);
       }
     }
     this.scheduledEventIds.clear();
-    await cancelPendingCalendarNotifications(notifications);
-    const plan = planEventReminders(events, this.deps.now());
+    await cancelPendingCalendarNotifications(notifications, arrived);
+    const plan = planEventReminders(events, now);
     for (const id of plan.taken) this.scheduledEventIds.add(id);
     for (const reminder of plan.reminders) {
       const label = reminderOffsets[reminder.n]!.label(t);

@@ -97,6 +97,31 @@ describe('synchronising the reminders', () => {
     logs.stop();
   });
 
+  test('a reminder whose moment has come stays, shown or about to be, while its event is listed; a deleted event takes it away', async () => {
+    const now = { value: Temporal.Instant.from('2026-05-04T10:00:00Z') };
+    const { notifications, notifier, reminders } = phone(now);
+    const shown = event('shown', now.value.add({ minutes: 70 }));
+    const late = event('late', now.value.add({ minutes: 70 }));
+    await notifier.syncReminders([shown, late]);
+    now.value = now.value.add({ minutes: 10, seconds: 1 });
+    // The hour-before notification of one event is on screen; the other's timer has not run yet.
+    const hourBefore = calendarNotificationId('shown', 0);
+    await notifications.show(notifications.scheduled.get(hourBefore)!);
+    notifications.scheduled.delete(hourBefore);
+
+    await notifier.syncReminders([shown, late]);
+    expect(notifications.cancelled.map((c) => c.id)).not.toContain(hourBefore);
+    expect(notifications.active.has(`#${hourBefore}`)).toBe(true);
+    expect(notifications.scheduled.has(calendarNotificationId('late', 0))).toBe(true);
+    expect(notifications.scheduled.has(calendarNotificationId('shown', 1))).toBe(true);
+    expect(reminders.reminderFor(calendarReminderKey('late', 0))).not.toBeNull();
+
+    await notifier.syncReminders([late]);
+    expect(notifications.active.has(`#${hourBefore}`)).toBe(false);
+    expect(notifications.scheduled.has(calendarNotificationId('shown', 1))).toBe(false);
+    expect(reminders.reminderFor(calendarReminderKey('shown', 0))).toBeNull();
+  });
+
   test('in French, and without the notification service only the spoken reminders', async () => {
     const now = { value: Temporal.Instant.from('2026-05-04T10:00:00Z') };
     const french = phone(now, 'fr');

@@ -96,15 +96,33 @@ export async function scheduleCalendarNotification(deps: CalendarNotificationDep
   }
 }
 
-/** Cancels the three notifications of an event. */
-export async function cancelCalendarNotifications(notifications: LocalNotifications, eventId: string): Promise<void> {
-  for (let n = 0; n < reminderOffsets.length; n += 1) await notifications.cancel(calendarNotificationId(eventId, n));
+/**
+ * The notification ids of the reminders whose moment has come for events
+ * still on the list: shown, or about to be shown by a late timer. A new
+ * plan leaves them alone, since it only plans what lies ahead.
+ */
+export function arrivedReminderIds(events: readonly CalendarEventModel[], now: Instant): Set<number> {
+  const arrived = new Set<number>();
+  for (const event of events) {
+    reminderOffsets.forEach((offset, n) => {
+      if (Temporal.Instant.compare(event.startsAt.subtract({ seconds: offset.seconds }), now) <= 0) arrived.add(calendarNotificationId(event.id, n));
+    });
+  }
+  return arrived;
 }
 
-/** Cancels every pending calendar notification, also those planned by an earlier run of the app. */
-export async function cancelPendingCalendarNotifications(notifications: LocalNotifications): Promise<void> {
+/** Cancels the notifications of an event, but for those in `kept`. */
+export async function cancelCalendarNotifications(notifications: LocalNotifications, eventId: string, kept: ReadonlySet<number> = new Set()): Promise<void> {
+  for (let n = 0; n < reminderOffsets.length; n += 1) {
+    const id = calendarNotificationId(eventId, n);
+    if (!kept.has(id)) await notifications.cancel(id);
+  }
+}
+
+/** Cancels every pending calendar notification, also those planned by an earlier run of the app, but for those in `kept`. */
+export async function cancelPendingCalendarNotifications(notifications: LocalNotifications, kept: ReadonlySet<number> = new Set()): Promise<void> {
   for (const pending of await notifications.pendingNotificationRequests()) {
-    if (pending.payload === calendarReminderPayload) await notifications.cancel(pending.id);
+    if (pending.payload === calendarReminderPayload && !kept.has(pending.id)) await notifications.cancel(pending.id);
   }
 }
 
