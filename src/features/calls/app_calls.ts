@@ -13,6 +13,7 @@ import { callStateStream, withCallJournal, type CallJournalLog, type CallJournal
 import type { TelemetryBackend } from '#/features/calls/call_telemetry';
 import { TurnCredentialsService } from '#/features/calls/turn_credentials';
 import type { EngineTimings, WebrtcCallService } from '#/features/calls/webrtc_call_service';
+import { asP2pEngine, loadedP2pEngine } from '#/features/calls/call_engine_code';
 import { WebrtcProviderConfig } from '#/features/calls/webrtc_provider_config';
 import { ScreenShareController } from '#/features/calls/screen_share_controller';
 import { screenCapture, webRtc } from '#/platform/webrtc';
@@ -51,22 +52,9 @@ function telemetryBackend(): TelemetryBackend | null {
   };
 }
 
-// The peer-to-peer engine's code: only a phone with a backend calls through it,
-// so it is not part of the first download (see loadCallEngine).
-let p2pEngine: typeof WebrtcCallService | null = null;
-
-/** Fetches the peer-to-peer engine's code; awaited by the start-up once a backend is there, before anything reads the engine. */
-export async function loadCallEngine(): Promise<void> {
-  p2pEngine ??= (await import('#/features/calls/webrtc_call_service')).WebrtcCallService;
-}
-
-/** The engine as the peer-to-peer one, none for another engine (none can be one before its code is loaded). */
-export function asP2pEngine(engine: CallService): WebrtcCallService | null {
-  return p2pEngine && engine instanceof p2pEngine ? engine : null;
-}
-
 /** The peer-to-peer engine as the app builds it. */
 export function createAppP2pEngine(): WebrtcCallService {
+  const p2pEngine = loadedP2pEngine();
   if (!p2pEngine) throw new Error('moteur d’appel pair-à-pair non chargé : loadCallEngine() d’abord');
   return new p2pEngine({
     client: supabaseClient,
