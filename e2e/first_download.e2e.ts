@@ -144,6 +144,8 @@ test("the first download holds neither the caregiver's shell nor the services th
     'src/core/services/device_marks/first_launch.ts',
     'src/platform/camera/web.ts',
     'src/platform/secure_storage/web.ts',
+    'src/platform/audio_recorder/web.ts',
+    'src/platform/webrtc/web.ts',
   ])
     expect(sources.filter((source) => source.endsWith(`/${module}`)), module).toEqual([]);
 });

@@ -30,7 +30,6 @@ import { WebHomeWidget } from '#/platform/home_widget/web';
 import { sharePort } from '#/platform/share';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { screenCapturePort, webRtcPort } from '#/platform/webrtc';
-import { WebScreenCapture, WebWebRtc } from '#/platform/webrtc/web';
 import { WebUrlLauncher } from '#/platform/url_launcher/web';
 import { WebOrientation } from '#/platform/orientation/web';
 import { wakeLockPort } from '#/platform/wake_lock';
@@ -103,8 +102,17 @@ export function installWebPlatform(): void {
   deviceContactsPort.install(onDemand(() => import('#/platform/device_contacts/web').then((m) => new m.WebDeviceContacts()), { requestPermission: true, getAll: true }));
   audioPlayerPort.install(new WebAudioPlayerFactory());
   permissionsPort.install(onDemand(() => import('#/platform/permissions/web').then((m) => new m.WebPermissions()), { request: true, status: true }));
-  webRtcPort.install(new WebWebRtc());
-  screenCapturePort.install(new WebScreenCapture());
   cameraPort.install(onDemand(() => import('#/platform/camera/web').then((m) => new m.WebCamera()), { listCameras: true, open: true }));
   faceDetectorPort.install(onDemand(() => import('#/platform/face_detector/web').then((m) => new m.WebFaceDetector()), { detecterVisage: true }));
+}
+
+/**
+ * Installs the browser's peer-to-peer media and screen capture, which only
+ * the peer-to-peer call engine uses: fetched with the engine's code, once
+ * there is a backend to call through.
+ */
+export async function installWebRtcPlatform(): Promise<void> {
+  const { WebScreenCapture, WebWebRtc } = await import('#/platform/webrtc/web');
+  webRtcPort.install(new WebWebRtc());
+  screenCapturePort.install(new WebScreenCapture());
 }
