@@ -123,9 +123,9 @@ test('the first download holds the English texts its own code reads, and a scree
   expect(codeOf(Object.keys(manifest).filter((key) => !first.has(key) && manifest[key]!.file.endsWith('.js')))).toContain(licences);
 });
 
-/** The app's source files the first download's chunks hold, by their source maps. */
-function firstDownloadSources(): string[] {
-  return [...firstDownload()].flatMap((key) => {
+/** The app's source files the chunks hold (by default the first download's), by their source maps. */
+function firstDownloadSources(chunks: Iterable<string> = firstDownload()): string[] {
+  return [...chunks].flatMap((key) => {
     const map = path.join(buildDir, `${manifest[key]!.file}.map`);
     return existsSync(map) ? (JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] }).sources : [];
   });
@@ -144,8 +144,29 @@ test("the first download holds neither the caregiver's shell nor the services th
     'src/core/services/device_marks/first_launch.ts',
     'src/platform/camera/web.ts',
     'src/platform/secure_storage/web.ts',
+    'src/platform/audio_recorder/web.ts',
+    'src/platform/webrtc/web.ts',
   ])
     expect(sources.filter((source) => source.endsWith(`/${module}`)), module).toEqual([]);
+});
+
+test("what start-up loads holds neither the call services nor what the routing handlers reach in the features, which come after the first screen", () => {
+  const sources = firstDownloadSources(startupDownload());
+  expect(sources.some((source) => source.endsWith('/src/app/app_services.ts'))).toBe(true);
+  for (const module of [
+    'src/router/feature_routing.ts',
+    'src/features/calls/app_calls.ts',
+    'src/features/calls/call_service_provider.ts',
+    'src/features/calls/mock_call_service.ts',
+    'src/features/calls/call_overlay_layers.tsx',
+    'src/features/calls/remote_call_audio.tsx',
+    'src/features/messaging/message_streams.ts',
+    'src/features/senior_home/bubble_screen_notifier.ts',
+  ])
+    expect(sources.filter((source) => source.endsWith(`/${module}`)), module).toEqual([]);
+  // the holders start-up sets are there: the call options, the engine's loader and the overlay's frame
+  for (const module of ['src/features/calls/app_call_options.ts', 'src/features/calls/call_engine_code.ts', 'src/features/calls/call_overlay.tsx'])
+    expect(sources.some((source) => source.endsWith(`/${module}`)), module).toBe(true);
 });
 
 test('the first download holds none of the backend client, which is fetched only when there is a backend', () => {

@@ -24,7 +24,7 @@ import {
 import { preferences } from '#/platform/preferences';
 import { buildBackendSettings } from '#/core/data/repository/backend_settings';
 import { createSocialServices, forgetSocialDevice, installSocialServices } from '#/features/social';
-import { configureAppCalls } from '#/features/calls/app_calls';
+import { configureAppCalls } from '#/features/calls/app_call_options';
 import { appActivityLogger } from '#/features/journal/heartbeat_service';
 
 /**

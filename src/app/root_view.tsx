@@ -6,10 +6,10 @@ import { buildAppTheme, DialogHost, HapticsProvider, SnackBarHost, TEXT_SCALE_VA
 import { useAppSettings, type AppSettings } from '#/core/state/app_settings';
 import { whenQueriesSettled } from '#/core/state/query_client';
 import { localeProvider } from '#/l10n';
-import { AppNavigatorContext, RoutedPageWrapper, routerProvider } from '#/router';
+import { AppNavigatorContext, loadRoutingFeatures, RoutedPageWrapper, routerProvider } from '#/router';
 import { reportError } from '#/core/services/error_reporting';
 import { startRootUpkeep, type RootServices } from '#/app/root_upkeep';
-import { CallOverlay } from '#/features/calls';
+import { CallOverlay, loadCallOverlay } from '#/features/calls';
 import { UpdateLayers } from '#/app/update_layers';
 import styles from '#/app/root_view.module.css';
 
@@ -45,8 +45,9 @@ function wrapRoutedPage(page: ReactNode): ReactNode {
 /**
  * The routed app: the app theme, the app locale, the user's own text scale
  * in place of the browser's font size, and the router. While it exists it
- * keeps the long-lived services and the session upkeep running; their code
- * is loaded once the first page is here, which does not need it.
+ * keeps the long-lived services and the session upkeep running; their code,
+ * and the call overlay's, is loaded once the first page is here, which does
+ * not need it.
  */
 export function RootView({ loadServices }: { readonly loadServices: () => Promise<RootServices> }) {
   const appRouter = useMemo(() => routerProvider(), []);
@@ -62,11 +63,15 @@ export function RootView({ loadServices }: { readonly loadServices: () => Promis
     const initialPath = appRouter.router.state.location.pathname;
     let stop: (() => void) | null = null;
     let ended = false;
-    // after the first screen: its chunk, its drawing and its first values go before the services
-    appRouter
+    // after the first screen: its chunk, its drawing and its first values go before the services, the call's layers and the routing handlers' code
+    const firstScreen = appRouter
       .firstPageReady()
       .then(afterDrawing)
-      .then(() => whenQueriesSettled(queryClient, firstScreenWaitMs))
+      .then(() => whenQueriesSettled(queryClient, firstScreenWaitMs));
+    firstScreen.then(loadCallOverlay).catch((error: unknown) => reportError(error, 'couches d’appel : chargement en échec'));
+    // the routing handlers' code (a handler that runs before waits for it; a failure is reported by the router)
+    firstScreen.then(loadRoutingFeatures).catch(() => undefined);
+    firstScreen
       .then(loadServices)
       .then((services) => {
         if (!ended) stop = startRootUpkeep(services, { navigator: appRouter.navigator, initialPath });

@@ -11,8 +11,7 @@ import { WebAppLinks } from '#/platform/app_links/web';
 import { clipboardPort } from '#/platform/clipboard';
 import { googleSignInPort } from '#/platform/google_sign_in';
 import { createWebGoogleSignIn } from '#/platform/google_sign_in/web';
-import { audioRecorderPort } from '#/platform/audio_recorder';
-import { WebAudioRecorderFactory } from '#/platform/audio_recorder/web';
+import { audioRecorderPort, webTemporaryFolder, type AudioRecorderFactory } from '#/platform/audio_recorder';
 import { audioPlayerPort } from '#/platform/audio_player';
 import { WebAudioPlayerFactory } from '#/platform/audio_player/web';
 import { deviceContactsPort } from '#/platform/device_contacts';
@@ -31,7 +30,6 @@ import { WebHomeWidget } from '#/platform/home_widget/web';
 import { sharePort } from '#/platform/share';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { screenCapturePort, webRtcPort } from '#/platform/webrtc';
-import { WebScreenCapture, WebWebRtc } from '#/platform/webrtc/web';
 import { WebUrlLauncher } from '#/platform/url_launcher/web';
 import { WebOrientation } from '#/platform/orientation/web';
 import { wakeLockPort } from '#/platform/wake_lock';
@@ -48,12 +46,23 @@ import { speechRecognitionPort } from '#/platform/speech_recognition';
 import { textToSpeechPort } from '#/platform/text_to_speech';
 import { unlockSpeechOnFirstGesture, WebTextToSpeech } from '#/platform/text_to_speech/web';
 import { faceDetectorPort } from '#/platform/face_detector';
-import { onDemand } from '#/platform/port';
+import { onDemand, onFirstUse } from '#/platform/port';
 
 /** The backend's health address, which the reachability probe asks (none in demo mode). */
 function backendHealthUrl(): string | null {
   const url = buildBackendSettings()?.url;
   return url ? new URL('auth/v1/health', url.endsWith('/') ? url : `${url}/`).toString() : null;
+}
+
+/** The microphone recorders, whose code is fetched when a recorder is first used. */
+function onDemandRecorders(): AudioRecorderFactory {
+  const factory = onFirstUse(() => import('#/platform/audio_recorder/web').then((m) => new m.WebAudioRecorderFactory()));
+  return {
+    create: () =>
+      onDemand(() => factory().then((recorders) => recorders.create()), { hasPermission: true, start: true, stop: true, amplitudeDbfs: true, recordedFile: true, dispose: true }),
+    deleteFile: async (path) => (await factory()).deleteFile(path),
+    temporaryFolder: () => webTemporaryFolder,
+  };
 }
 
 /**
@@ -85,7 +94,7 @@ export function installWebPlatform(): void {
   sharePort.install(onDemand(() => import('#/platform/share/web').then((m) => new m.WebShare(clipboardPort.get())), { share: true }));
   homeWidgetPort.install(new WebHomeWidget());
   secureStoragePort.install(onDemand(() => import('#/platform/secure_storage/web').then((m) => new m.WebSecureStorage()), { read: true, write: true, delete: true, readKeyPair: true, writeKeyPair: true, deleteKeyPair: true }));
-  audioRecorderPort.install(new WebAudioRecorderFactory());
+  audioRecorderPort.install(onDemandRecorders());
   appFilesPort.install(onDemand(() => import('#/platform/app_files/web').then((m) => new m.WebAppFiles()), { exists: true, size: true, openWrite: true, rename: true, delete: true, folderSize: true, readBlob: true }));
   geolocationPort.install(onDemand(() => import('#/platform/geolocation/web').then((m) => new m.WebGeolocation()), { checkPermission: true, requestPermission: true, currentPosition: true }));
   localLlmPort.install(new WebLocalLlm());
@@ -93,8 +102,17 @@ export function installWebPlatform(): void {
   deviceContactsPort.install(onDemand(() => import('#/platform/device_contacts/web').then((m) => new m.WebDeviceContacts()), { requestPermission: true, getAll: true }));
   audioPlayerPort.install(new WebAudioPlayerFactory());
   permissionsPort.install(onDemand(() => import('#/platform/permissions/web').then((m) => new m.WebPermissions()), { request: true, status: true }));
-  webRtcPort.install(new WebWebRtc());
-  screenCapturePort.install(new WebScreenCapture());
   cameraPort.install(onDemand(() => import('#/platform/camera/web').then((m) => new m.WebCamera()), { listCameras: true, open: true }));
   faceDetectorPort.install(onDemand(() => import('#/platform/face_detector/web').then((m) => new m.WebFaceDetector()), { detecterVisage: true }));
+}
+
+/**
+ * Installs the browser's peer-to-peer media and screen capture, which only
+ * the peer-to-peer call engine uses: fetched with the engine's code, once
+ * there is a backend to call through.
+ */
+export async function installWebRtcPlatform(): Promise<void> {
+  const { WebScreenCapture, WebWebRtc } = await import('#/platform/webrtc/web');
+  webRtcPort.install(new WebWebRtc());
+  screenCapturePort.install(new WebScreenCapture());
 }

@@ -13,7 +13,7 @@ import { renderInto } from '#/app/render';
 import { restoreStartLocale } from '#/app/start_locale';
 import type { StartupDependencies } from '#/app/startup';
 import { buildStateScope } from '#/app/state_scope';
-import { installWebPlatform } from '#/app/web_platform';
+import { installWebPlatform, installWebRtcPlatform } from '#/app/web_platform';
 
 /**
  * The chain's dependencies in the browser: the real services wherever they
@@ -45,10 +45,10 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
     enableCrashCollection: () => crashReporterPort.get().setCollectionEnabled(true),
     initAnalytics: () => AnalyticsService.instance.init(),
     sqlDatabaseOpener,
-    // With a backend, calls go through the peer-to-peer engine: its code comes with the store, before the first screen reads it.
+    // With a backend, calls go through the peer-to-peer engine: its code and the browser's media come with the store, before the first screen reads it.
     configureRepository: async (opener) => {
       const repository = await configureRepository({ opener });
-      if (isBackendReady()) await loadCallEngine();
+      if (isBackendReady()) await Promise.all([loadCallEngine(), installWebRtcPlatform()]);
       return repository;
     },
     purgerSiCompteChange: async (repository) => (await accountWatch()).purgerSiCompteChange(repository),

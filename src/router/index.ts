@@ -67,4 +67,4 @@ export { installRoutingHandlers, type RoutingHandlerRegistry, type RoutingInstal
 export type { PageBuilder, RouteArgs, RouteTable } from '#/router/page_builder';
 export { shellRoutes, topLevelRoutes } from '#/router/route_table';
 export { buildRouter, RoutedPageWrapper, type AppRouter, type BuildRouterOptions } from '#/router/build_router';
-export { appRedirectSources, routerProvider } from '#/router/router_provider';
+export { appRedirectSources, loadRoutingFeatures, routerProvider } from '#/router/router_provider';

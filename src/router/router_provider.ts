@@ -2,18 +2,16 @@ import type { QueryClient } from '@tanstack/query-core';
 import { isBackendReady } from '#/core/data/backend';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { NotificationService, registerDeviceForPush } from '#/core/services/notification_service';
-import { marquerAppelRepondu } from '#/core/services/notification_journal';
-import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
+import { reportError } from '#/core/services/error_reporting';
 import { appQueryClient } from '#/core/state/query_client';
 import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/auth';
-import { appCallService, appCallStates } from '#/features/calls';
 import { AsyncValue, circleState, myCirclesProvider, watchSlice, type Watchable } from '#/features/circles';
 import { UserProfile } from '#/core/data/records/user_profile';
-import { refreshCircleMessages } from '#/features/messaging/message_streams';
-import { bubbleScreenProvider } from '#/features/senior_home/bubble_screen_notifier';
 import { socialServices, socialState } from '#/features/social';
 import { buildRouter, type AppRouter } from '#/router/build_router';
+import type { FeatureRouting } from '#/router/feature_routing';
 import type { RoutingHandlerRegistry } from '#/router/handler_installation';
+import { loadGate, type LoadGate } from '#/router/load_gate';
 import type { RedirectSources } from '#/router/redirect_sources';
 import type { RoutedCallState } from '#/router/routing_context';
 
@@ -29,37 +27,54 @@ export function appRedirectSources(): RedirectSources {
   };
 }
 
-/** The notification service keeps the router's handlers for the process. */
-function notificationRegistry(service: NotificationService = NotificationService.instance): RoutingHandlerRegistry {
+type PayloadHandler = Parameters<RoutingHandlerRegistry['setTapHandler']>[0];
+
+/**
+ * The notification service keeps the router's handlers for the process. A
+ * tap or a call notice that comes before the features' code waits for it.
+ */
+function notificationRegistry(features: LoadGate<FeatureRouting>, service: NotificationService = NotificationService.instance): RoutingHandlerRegistry {
+  const waiting = (handler: PayloadHandler): PayloadHandler => (payload) => features.run(() => handler(payload));
   return {
-    setTapHandler: (handler) => service.setTapHandler(handler),
-    setIncomingCallHandler: (handler) => service.setIncomingCallHandler(handler),
-    setCallDeclinedHandler: (handler) => void (service.callDeclinedHandler = handler),
-    setCallEndedHandler: (handler) => void (service.callEndedHandler = handler),
+    setTapHandler: (handler) => service.setTapHandler(waiting(handler)),
+    setIncomingCallHandler: (handler) => service.setIncomingCallHandler(waiting(handler)),
+    setCallDeclinedHandler: (handler) => void (service.callDeclinedHandler = waiting(handler)),
+    setCallEndedHandler: (handler) => void (service.callEndedHandler = waiting(handler)),
     setTokenHandler: (handler) => service.setTokenHandler(() => handler()),
   };
 }
 
-/** The call state as routing follows it, for the life of the router. */
-function routedCallState(): Watchable<RoutedCallState> {
+/**
+ * The call state as routing follows it, from when the features' code is
+ * here: no call can start before, as the engine is part of that code.
+ */
+function routedCallState(features: LoadGate<FeatureRouting>): Watchable<RoutedCallState> {
   return {
-    getState: () => {
-      const { status, roomId } = appCallService().state;
-      return { status, roomId };
-    },
+    getState: () => features.current()?.callState.getState() ?? { status: null, roomId: null },
     subscribe: (listener) => {
-      let previous: RoutedCallState | null = null;
-      const subscription = appCallStates().subscribe((state) => {
-        const next = { status: state.status, roomId: state.roomId };
-        if (previous !== null && (previous.status !== next.status || previous.roomId !== next.roomId)) listener(next, previous);
-        previous = next;
+      let close: (() => void) | null = null;
+      let closed = false;
+      features.whenLoaded((code) => {
+        if (!closed) close = code.callState.subscribe(listener);
       });
-      return () => subscription.unsubscribe();
+      return () => {
+        closed = true;
+        close?.();
+      };
     },
   };
 }
 
-let current: { readonly router: AppRouter; readonly scope: QueryClient } | null = null;
+let current: { readonly router: AppRouter; readonly scope: QueryClient; readonly features: LoadGate<FeatureRouting> } | null = null;
+
+/**
+ * Fetches what the routing handlers reach in the call, messaging and senior
+ * home features, which no first screen needs: the root view asks for it once
+ * the first screen is here; a handler that runs before waits for it.
+ */
+export function loadRoutingFeatures(): Promise<unknown> {
+  return current?.features.load() ?? Promise.resolve();
+}
 
 /**
  * The router of the state scope, built at its first read (after start-up
@@ -72,12 +87,22 @@ export function routerProvider(): AppRouter {
   const scope = appQueryClient();
   if (current?.scope === scope) return current.router;
   current?.router.dispose();
+  const features = loadGate(
+    () => import('#/router/feature_routing').then((module) => module.featureRouting(scope)),
+    (error) => reportError(error, 'routage : code des appels et des messages non chargé'),
+  );
+  // called only by the handlers, which wait for the code
+  const loaded = (): FeatureRouting => {
+    const code = features.current();
+    if (code === null) throw new Error('routage : code des appels et des messages pas encore chargé');
+    return code;
+  };
   const router = buildRouter({
     sources: appRedirectSources(),
     routing: {
-      markCallAnswered: marquerAppelRepondu,
-      refreshCircleMessages,
-      expandMessaging: (senderId) => bubbleScreenProvider(scope).expandMessaging(senderId),
+      markCallAnswered: (roomId) => loaded().markCallAnswered(roomId),
+      refreshCircleMessages: () => loaded().refreshCircleMessages(),
+      expandMessaging: (senderId) => loaded().expandMessaging(senderId),
       circlePeople: () =>
         AsyncValue.held(circleState().store.getState().members)?.value.map((person) => ({
           profileId: person.profile.id,
@@ -96,9 +121,9 @@ export function routerProvider(): AppRouter {
         },
       },
       calls: {
-        currentRoomId: () => appCallService().state.roomId,
-        endCall: () => appCallService().endCall(),
-        declineBusy: (callerId, roomId) => void pushTrigger().notifyCallDeclined(callerId, roomId),
+        currentRoomId: () => loaded().calls.currentRoomId(),
+        endCall: () => loaded().calls.endCall(),
+        declineBusy: (callerId, roomId) => loaded().calls.declineBusy(callerId, roomId),
       },
       hydrateMessages: async () => {
         const repository = OrvaneRepository.instanceOrNull;
@@ -106,16 +131,16 @@ export function routerProvider(): AppRouter {
       },
     },
     installation: {
-      registry: notificationRegistry(),
+      registry: notificationRegistry(features),
       // Each token the push client reads or refreshes is written to the device's row.
       reregisterForPush: () => void registerDeviceForPush(NotificationService.instance).catch(() => undefined),
       listeners: {
-        callState: routedCallState(),
+        callState: routedCallState(features),
         pendingRecovery: socialState().pendingRecovery.store,
         relativeRequest: socialState().relativeRequest.store,
       },
     },
   });
-  current = { router, scope };
+  current = { router, scope, features };
   return router;
 }

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
-import { appScreenShareController, asP2pEngine, createAppP2pEngine, loadCallEngine } from '#/features/calls/app_calls';
+import { appScreenShareController, createAppP2pEngine } from '#/features/calls/app_calls';
+import { asP2pEngine, loadCallEngine } from '#/features/calls/call_engine_code';
 import { MockCallService } from '#/features/calls/mock_call_service';
 
 test('the peer-to-peer engine is built once its code is loaded, and only it is taken for one', async () => {

@@ -5,40 +5,37 @@ import { AnalyticsService } from '#/core/services/analytics_service';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { selectFromStore } from '#/core/state/realtime_feeds';
 import { authNotifier } from '#/features/auth';
+import { appCallOptions, type AppCallOptions } from '#/features/calls/app_call_options';
 import { CallPermission } from '#/features/calls/call_permission';
 import type { CallService } from '#/features/calls/call_service';
 import { CallServiceProvider } from '#/features/calls/call_service_provider';
 import type { CallState } from '#/features/calls/call_state';
-import { callStateStream, withCallJournal, type CallJournalLog, type CallJournalTarget } from '#/features/calls/call_state_stream';
+import { callStateStream, withCallJournal } from '#/features/calls/call_state_stream';
 import type { TelemetryBackend } from '#/features/calls/call_telemetry';
 import { TurnCredentialsService } from '#/features/calls/turn_credentials';
-import type { EngineTimings, WebrtcCallService } from '#/features/calls/webrtc_call_service';
+import type { WebrtcCallService } from '#/features/calls/webrtc_call_service';
+import { asP2pEngine, loadedP2pEngine } from '#/features/calls/call_engine_code';
 import { WebrtcProviderConfig } from '#/features/calls/webrtc_provider_config';
 import { ScreenShareController } from '#/features/calls/screen_share_controller';
 import { screenCapture, webRtc } from '#/platform/webrtc';
 
-/** What the app's call services take from the rest of the app, set at start-up. */
-export interface AppCallOptions {
-  /** The senior and circle of the call journal, none while either is unknown. */
-  readonly journalTarget?: () => CallJournalTarget | null;
-  readonly journalLog?: CallJournalLog;
-  /** Shorter time limits (test builds). */
-  readonly timings?: Partial<EngineTimings>;
-}
-
-let options: AppCallOptions = {};
+let builtWith: AppCallOptions | null = null;
 let config: WebrtcProviderConfig | null = null;
 let provider: CallServiceProvider | null = null;
 let states: Observable<CallState> | null = null;
 
-/** Sets what the call services use; the next read builds them afresh. */
-export function configureAppCalls(next: AppCallOptions): void {
-  options = next;
-  provider?.dispose();
-  provider = null;
-  config?.dispose();
-  config = null;
-  states = null;
+/** The services built with other options than the ones set last are dropped: the next read builds them afresh. */
+function options(): AppCallOptions {
+  const current = appCallOptions();
+  if (builtWith !== current) {
+    provider?.dispose();
+    provider = null;
+    config?.dispose();
+    config = null;
+    states = null;
+    builtWith = current;
+  }
+  return current;
 }
 
 function telemetryBackend(): TelemetryBackend | null {
@@ -51,22 +48,10 @@ function telemetryBackend(): TelemetryBackend | null {
   };
 }
 
-// The peer-to-peer engine's code: only a phone with a backend calls through it,
-// so it is not part of the first download (see loadCallEngine).
-let p2pEngine: typeof WebrtcCallService | null = null;
-
-/** Fetches the peer-to-peer engine's code; awaited by the start-up once a backend is there, before anything reads the engine. */
-export async function loadCallEngine(): Promise<void> {
-  p2pEngine ??= (await import('#/features/calls/webrtc_call_service')).WebrtcCallService;
-}
-
-/** The engine as the peer-to-peer one, none for another engine (none can be one before its code is loaded). */
-export function asP2pEngine(engine: CallService): WebrtcCallService | null {
-  return p2pEngine && engine instanceof p2pEngine ? engine : null;
-}
-
 /** The peer-to-peer engine as the app builds it. */
 export function createAppP2pEngine(): WebrtcCallService {
+  const { timings } = options();
+  const p2pEngine = loadedP2pEngine();
   if (!p2pEngine) throw new Error('moteur d’appel pair-à-pair non chargé : loadCallEngine() d’abord');
   return new p2pEngine({
     client: supabaseClient,
@@ -77,12 +62,13 @@ export function createAppP2pEngine(): WebrtcCallService {
     notifyCallEnded: (calleeProfileId, roomId) => pushTrigger().notifyCallEnded(calleeProfileId, roomId),
     telemetryBackend,
     logEvent: (name, parameters) => void AnalyticsService.instance.logEvent(name, parameters as never),
-    ...(options.timings ? { timings: options.timings } : {}),
+    ...(timings ? { timings } : {}),
   });
 }
 
 /** `webrtcProviderConfig` of the app, read again for each signed-in account. */
 export function appWebrtcProviderConfig(): WebrtcProviderConfig {
+  options();
   config ??= new WebrtcProviderConfig({
     client: () => (isBackendReady() ? supabaseClient() : null),
     userId: selectFromStore(authNotifier().store, (state) => state.user?.id ?? null),
@@ -92,6 +78,7 @@ export function appWebrtcProviderConfig(): WebrtcProviderConfig {
 
 /** `callServiceProvider` of the app. */
 export function appCallServiceProvider(): CallServiceProvider {
+  options();
   provider ??= new CallServiceProvider({
     config: appWebrtcProviderConfig(),
     isBackendReady,
@@ -115,7 +102,7 @@ export function callEngines(source: CallServiceProvider = appCallServiceProvider
 
 /** `callStateProvider` of the app: one shared stream, with the senior's call journal when it is configured. */
 export function appCallStates(): Observable<CallState> {
-  const { journalTarget, journalLog } = options;
+  const { journalTarget, journalLog } = options();
   states ??= callStateStream(callEngines(), journalTarget && journalLog ? withCallJournal(journalTarget, journalLog) : null).pipe(share());
   return states;
 }

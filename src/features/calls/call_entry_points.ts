@@ -2,7 +2,7 @@ import type { Contact } from '#/core/data/records/contact';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import type { CallService } from '#/features/calls/call_service';
 import { isCallLive } from '#/features/calls/call_state';
-import { asP2pEngine } from '#/features/calls/app_calls';
+import { asP2pEngine } from '#/features/calls/call_engine_code';
 
 /** How placing a call from outside the call screen ended. */
 export type PlacedCall =

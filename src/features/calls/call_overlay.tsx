@@ -1,91 +1,38 @@
-import { useQuery } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
-import { useLocation } from 'react-router';
-import { useStore } from 'zustand';
-import { AssistRequestPrompt, ReturnToCallBanner, ScreenShareBanner, useHaptics } from '#/core/ui';
-import { authNotifier, userProfileQuery } from '#/features/auth';
-import { appScreenShareController } from '#/features/calls/app_calls';
-import { useCallService, useCallState } from '#/features/calls/call_hooks';
-import { RemoteCallAudio } from '#/features/calls/remote_call_audio';
-import { emptyScreenShareState, type ScreenShareState } from '#/features/calls/screen_share_controller';
-import { useAppLocalizations } from '#/l10n';
-import { useAppNavigator } from '#/core/navigation/navigator_context';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { onFirstUse } from '#/platform/port';
+import type * as OverlayModule from '#/features/calls/call_overlay_layers';
 import styles from '#/features/calls/call_overlay.module.css';
 
-const noShare = { getState: () => emptyScreenShareState, getInitialState: () => emptyScreenShareState, setState: () => undefined, subscribe: () => () => undefined } as never;
+type OverlayLayers = typeof OverlayModule;
 
-/** What the overlay lays over a routed screen during a call. */
-export function callOverlayParts(input: {
-  readonly sharing: boolean;
-  readonly connected: boolean;
-  readonly shareRequest: boolean;
-  readonly isSenior: boolean;
-  readonly location: string;
-}): { readonly shareBanner: boolean; readonly returnBanner: boolean; readonly sharePrompt: boolean } {
-  const onCallScreen = input.location.includes('/call') || input.location.includes('incoming-call');
-  return {
-    shareBanner: input.sharing,
-    returnBanner: !input.sharing && input.connected && !onCallScreen,
-    sharePrompt: input.shareRequest && input.isSenior,
-  };
+let layers: OverlayLayers | null = null;
+const listeners = new Set<() => void>();
+
+/**
+ * Fetches the overlay's layers: the call's bands, the other phone's sound and
+ * the share prompt. They show only what the call engine holds, whose code
+ * no first screen needs, so the root view asks for them once the first
+ * screen is here; mounted later, they show the call as it stands then.
+ */
+export const loadCallOverlay: () => Promise<void> = onFirstUse(async () => {
+  layers = await import('#/features/calls/call_overlay_layers');
+  for (const listener of [...listeners]) listener();
+});
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 }
 
-/** Around every routed screen: the other phone's sound, the way back to a running call and the screen-share banner above it, and the senior's share prompt over it. */
+/** Around every routed screen, the call's layers once fetched (see loadCallOverlay). */
 export function CallOverlay({ children }: { readonly children: ReactNode }) {
-  const t = useAppLocalizations();
-  const haptic = useHaptics();
-  const navigator = useAppNavigator();
-  const { pathname } = useLocation();
-  const engine = useCallService();
-  const state = useCallState();
-  const share = appScreenShareController(engine);
-  const shareState = useStore(share?.store ?? noShare, (value: ScreenShareState) => value);
-  const userId = useStore(authNotifier().store, (value) => value.user?.id ?? null);
-  const profile = useQuery(userProfileQuery(userId));
-  const isSenior = profile.data ? profile.data.role === 'senior' : pathname.startsWith('/senior');
-  const parts = callOverlayParts({ sharing: state.sharingScreen, connected: state.status === 'connected', shareRequest: shareState.incomingRequest, isSenior, location: pathname });
-  const name = state.remoteName ?? '';
-  // One tree whether a band shows or not: the screen under it keeps its state when a call starts or ends.
+  const loaded = useSyncExternalStore(subscribe, () => layers);
+  // One tree whether a layer shows or not: the screen under them keeps its state when a call starts or ends, and when they arrive.
   return (
     <>
-      {(parts.shareBanner || parts.returnBanner) && (
-        <div className={styles.bands}>
-          {parts.shareBanner && (
-            <ScreenShareBanner
-              peerName={name}
-              genericPeerName={t.relative}
-              onStop={() => {
-                haptic('heavy');
-                void share?.stopSharing();
-              }}
-            />
-          )}
-          {parts.returnBanner && (
-            <ReturnToCallBanner
-              peerName={name}
-              onReturn={() => {
-                haptic('light');
-                navigator.go(isSenior ? '/senior/call' : '/admin/call', { kind: 'text', value: name });
-              }}
-            />
-          )}
-        </div>
-      )}
+      {loaded && <loaded.CallBands />}
       <div className={styles.screens}>{children}</div>
-      <RemoteCallAudio />
-      {parts.sharePrompt && (
-        <div style={{ position: 'fixed', inset: 0, zIndex: 1001 }}>
-          <AssistRequestPrompt
-            request="screen"
-            peerName={name === '' ? t.relative : name}
-            onAccept={() => void share?.acceptShareRequest()}
-            onDecline={() => {
-              haptic('light');
-              share?.declineShareRequest();
-            }}
-          />
-        </div>
-      )}
+      {loaded && <loaded.CallLayers />}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callOverlayParts } from '#/features/calls/call_overlay';
+import { callOverlayParts } from '#/features/calls/call_overlay_layers';
 import { chooseCallMethod, contactNamedIn, contactOfName } from '#/features/calls/call_method';
 import { avatarInitial, formatCallDuration } from '#/features/calls/call_texts';
 

@@ -10,6 +10,8 @@ export * from '#/features/calls/room_signaling';
 export * from '#/features/calls/signal_readers';
 export * from '#/features/calls/webrtc_provider_config';
 export * from '#/features/calls/app_calls';
+export * from '#/features/calls/app_call_options';
+export * from '#/features/calls/call_engine_code';
 export * from '#/features/calls/assist_message';
 export * from '#/features/calls/call_hooks';
 export * from '#/features/calls/call_state_stream';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog, errorText } from '#/core/services/logging';
 import controls from '#/core/ui/controls/controls.module.css';
 import { useCallService } from '#/features/calls/call_hooks';
-import { asP2pEngine } from '#/features/calls/app_calls';
+import { asP2pEngine } from '#/features/calls/call_engine_code';
 import type { CallRenderers } from '#/features/calls/webrtc_call_service';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/calls/remote_call_audio.module.css';

@@ -4,7 +4,7 @@ import { createAppQueryClient } from '#/core/state/query_client';
 import { renderInKit } from '#/core/ui/test_support';
 import { installAuthServices } from '#/features/auth';
 import { offlineAuthServices } from '#/features/auth/testing';
-import { configureAppCalls } from '#/features/calls/app_calls';
+import { configureAppCalls } from '#/features/calls/app_call_options';
 import { resetCallServiceSlot } from '#/features/calls/call_service_provider';
 import type { AppNavigator } from '#/core/navigation/app_navigator';
 import { AppNavigatorContext } from '#/core/navigation/navigator_context';

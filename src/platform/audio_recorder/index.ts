@@ -49,6 +49,9 @@ export const voiceRecordingSettings: RecordingConfig = {
 };
 
 /** Makes recorders: each screen that records asks for its own. */
+/** The browser's folder for recordings (they are kept in the page's memory under it). */
+export const webTemporaryFolder = '/tmp';
+
 export interface AudioRecorderFactory {
   create(): AudioRecorder;
   /** Deletes a finished recording; a path without a file is no error. */

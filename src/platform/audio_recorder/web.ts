@@ -1,5 +1,5 @@
 import type { LocalFile } from '#/core/data/backend';
-import type { AudioRecorder, AudioRecorderFactory, RecordingConfig } from '#/platform/audio_recorder';
+import { webTemporaryFolder, type AudioRecorder, type AudioRecorderFactory, type RecordingConfig } from '#/platform/audio_recorder';
 import { WavCapture } from '#/platform/audio_recorder/wav_capture';
 
 /** Containers tried in order; the first the browser records is used, with the file extension it implies. */
@@ -161,6 +161,6 @@ export class WebAudioRecorderFactory implements AudioRecorderFactory {
   }
 
   temporaryFolder(): string {
-    return '/tmp';
+    return webTemporaryFolder;
   }
 }
