@@ -64,9 +64,15 @@ function demoStart(prefs: TestingPreferences, container: Element): StartupDepend
     restoreLocale: restoreStartLocale,
     recordFirstLaunchDate: nothing,
     buildStateScope,
-    render: (target, scope) => act(() => renderInto(target, scope)),
+    render: (target, scope) => {
+      rendered.add(target);
+      return act(() => renderInto(target, scope));
+    },
   };
 }
+
+/** Where an app was rendered: taken down before the ports it reads are removed. */
+const rendered = new Set<Element>();
 
 function container(): HTMLElement {
   const element = document.createElement('div');
@@ -75,6 +81,8 @@ function container(): HTMLElement {
 }
 
 afterEach(async () => {
+  for (const target of rendered) act(() => renderInto(target, null));
+  rendered.clear();
   await resetRepository();
   preferencesPort.reset();
   crashReporterPort.reset();
