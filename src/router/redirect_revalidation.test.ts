@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RedirectOutcome } from '#/router/redirect';
 import { RedirectRevalidation } from '#/router/redirect_revalidation';
 
@@ -25,7 +25,25 @@ function gate() {
   };
 }
 
+afterEach(() => vi.unstubAllGlobals());
+
 describe('RedirectRevalidation', () => {
+  it('weighs at the end of the turn through the global queueMicrotask, which a browser refuses as a method of another object', async () => {
+    const queue = globalThis.queueMicrotask;
+    vi.stubGlobal('queueMicrotask', function (this: unknown, run: () => void) {
+      if (this !== undefined && this !== globalThis) throw new TypeError('Illegal invocation');
+      queue(run);
+    });
+    let revalidations = 0;
+    const revalidation = new RedirectRevalidation(() => proceed('/admin'), () => (revalidations += 1));
+    revalidation.ran('/welcome', proceed('/welcome'));
+    revalidation.sourceChanged();
+    revalidation.sourceChanged();
+    expect(revalidations).toBe(0);
+    await Promise.resolve();
+    expect(revalidations).toBe(1);
+  });
+
   it('weighs the changes of one turn once, and asks only when the answer for the last run differs', () => {
     const g = gate();
     g.revalidation.ran('/welcome', proceed('/welcome'));

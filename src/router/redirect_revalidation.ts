@@ -27,7 +27,8 @@ export class RedirectRevalidation {
     /** The redirect's answer for a path, from the sources as they stand. */
     private readonly redirectFor: (path: string) => RedirectOutcome,
     private readonly revalidate: () => void,
-    private readonly later: (run: () => void) => void = queueMicrotask,
+    // a browser's queueMicrotask must be called on the window, never as a method of this
+    private readonly later: (run: () => void) => void = (run) => queueMicrotask(run),
   ) {}
 
   /** The redirect has just run for `path` and answered `outcome`. */
