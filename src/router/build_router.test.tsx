@@ -199,6 +199,41 @@ describe('routes and redirects', () => {
   });
 });
 
+describe('asking the redirect again', () => {
+  it('asks once for several changes of its sources in one turn, and still redirects', async () => {
+    signIn(testProfile(me, 'Claire', { lastName: 'Martin' }), 1);
+    const appRouter = open('/admin/settings');
+    await vi.waitFor(() => expect(appRouter.router.state.initialized && appRouter.router.state.navigation.state === 'idle').toBe(true), screenWait);
+    const revalidate = vi.spyOn(appRouter.router, 'revalidate');
+    await act(async () => {
+      const { store } = auth.notifier;
+      store.setState(store.getState().copyAsLoading(), true);
+      store.setState(AuthState.signedOut, true);
+      expect(revalidate).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect(revalidate).toHaveBeenCalledTimes(1);
+    });
+    await vi.waitFor(() => expect(path(appRouter)).toBe('/welcome'), screenWait);
+  });
+
+  it('asks nothing for a change that leaves its answer as it was, and asks for one that changes it', async () => {
+    const profile = testProfile(me, 'Claire', { lastName: 'Martin' });
+    signIn(profile, 1);
+    const appRouter = open('/admin/settings');
+    await vi.waitFor(() => expect(appRouter.router.state.initialized && appRouter.router.state.navigation.state === 'idle').toBe(true), screenWait);
+    await vi.waitFor(() => expect(watchSlice(circles.store, myCirclesProvider).getState().status).toBe('data'), screenWait);
+    await act(async () => {});
+    const revalidate = vi.spyOn(appRouter.router, 'revalidate');
+    act(() => void client.setQueryData(userProfileKey(me), { ...profile, firstName: 'Claire-Marie' }));
+    await act(async () => {});
+    expect(revalidate).not.toHaveBeenCalled();
+    expect(path(appRouter)).toBe('/admin/settings');
+    act(() => void client.setQueryData(userProfileKey(me), { ...profile, firstName: 'Aidant', lastName: null }));
+    await vi.waitFor(() => expect(path(appRouter)).toBe('/nom-requis'), screenWait);
+    expect(revalidate).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('page transitions', () => {
   it('slides caregiver pages in over 250 ms and fades the others over 300 ms, then keeps one page', async () => {
     // The set-up screen's chunk is fetched first, so that the transition starts when the page is pushed.

@@ -7,8 +7,9 @@ import { prefetchPage } from '#/router/lazy_page';
 import { RouteErrorScreen, NotFoundScreen } from '#/router/not_found_screen';
 import { useRouteExtra } from '#/core/navigation/navigator_context';
 import { PageStack } from '#/router/page_transitions';
-import { isSeniorDevice, resolveRedirects, routerRedirect } from '#/router/redirect';
+import { isSeniorDevice, resolveRedirects, routerRedirect, type RedirectOutcome } from '#/router/redirect';
 import { RedirectLoopError } from '#/router/redirect_loop_error';
+import { RedirectRevalidation } from '#/router/redirect_revalidation';
 import { readRedirectInputs, RouterRefreshNotifier, type RedirectSources } from '#/router/redirect_sources';
 import { isShellPath, pageKindFor, type RoutePath } from '#/router/route_paths';
 import type { PageBuilder } from '#/router/page_builder';
@@ -52,6 +53,12 @@ function routeOf(path: RoutePath, build: PageBuilder): RouteObject {
   return path === '/' ? { index: true, element: <RoutePage path={path} build={build} /> } : { path, caseSensitive: true, element: <RoutePage path={path} build={build} /> };
 }
 
+/** The route error screen, which keeps every source change asking the redirect again while it shows. */
+function ShownRouteError({ revalidation }: { readonly revalidation: RedirectRevalidation }) {
+  useEffect(() => revalidation.errorShown(), [revalidation]);
+  return <RouteErrorScreen />;
+}
+
 function RoutedPages({ prefetcher }: { readonly prefetcher: IdlePrefetcher }) {
   const wrap = useContext(RoutedPageWrapper);
   const { pathname } = useLocation();
@@ -74,14 +81,20 @@ function RoutedPages({ prefetcher }: { readonly prefetcher: IdlePrefetcher }) {
  * Builds the router: the refresh trigger, the routes (the top-level tables,
  * then the shell route, then every other location, which shows the
  * not-found page), the router with the redirect run before every navigation
- * and after every refresh, then the notification and call handlers.
+ * and again after each change of its sources that changes its answer, then
+ * the notification and call handlers.
  */
 export function buildRouter(options: BuildRouterOptions): AppRouter {
   const { sources } = options;
   let router: DataRouter | null = null;
   const builders: Readonly<Record<string, PageBuilder>> = { ...topLevelRoutes, ...shellRoutes };
   const prefetcher = new IdlePrefetcher((path) => prefetchPage(builders[path]!));
-  const refresh = new RouterRefreshNotifier(sources, () => void router?.revalidate());
+  const redirectFor = (path: string): RedirectOutcome => {
+    const inputs = readRedirectInputs(sources);
+    return resolveRedirects(path, (location) => routerRedirect(location, inputs));
+  };
+  const revalidation = new RedirectRevalidation(redirectFor, () => void router?.revalidate());
+  const refresh = new RouterRefreshNotifier(sources, () => revalidation.sourceChanged());
 
   const routes: RouteObject[] = [
     {
@@ -90,15 +103,15 @@ export function buildRouter(options: BuildRouterOptions): AppRouter {
       // The redirect: every navigation, and every revalidation the refresh trigger asks for, passes here first.
       loader: ({ request }) => {
         const path = new URL(request.url).pathname;
-        const inputs = readRedirectInputs(sources);
-        const outcome = resolveRedirects(path, (location) => routerRedirect(location, inputs));
+        const outcome = redirectFor(path);
+        revalidation.ran(path, outcome);
         if (outcome.kind === 'tooManyRedirects') throw new RedirectLoopError(outcome.chain);
         if (outcome.location !== path) throw redirect(outcome.location);
         return null;
       },
       shouldRevalidate: () => true,
       element: <RoutedPages prefetcher={prefetcher} />,
-      errorElement: <RouteErrorScreen />,
+      errorElement: <ShownRouteError revalidation={revalidation} />,
       hydrateFallbackElement: <></>,
       children: [
         ...Object.entries(topLevelRoutes).map(([path, build]) => routeOf(path as RoutePath, build)),
@@ -150,6 +163,7 @@ export function buildRouter(options: BuildRouterOptions): AppRouter {
     dispose() {
       closeHandlers();
       refresh.dispose();
+      revalidation.dispose();
       created.dispose();
     },
   };

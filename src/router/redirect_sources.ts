@@ -51,8 +51,9 @@ export function afterNextFrame(run: () => void): void {
 }
 
 /**
- * Makes the router ask its redirect again: at once when the authentication
- * state or the profile changes, after the next frame when the circles change.
+ * Tells that the redirect's sources changed (the router then weighs asking
+ * its redirect again): at once when the authentication state or the profile
+ * changes, after the next frame when the circles change.
  * It keeps the profile holder of the signed-in user alive (and following the
  * user), so that its state is known when a redirect reads it.
  */
