@@ -112,7 +112,7 @@ export function arrivedReminderIds(events: readonly CalendarEventModel[], now: I
 }
 
 /** Cancels the notifications of an event, but for those in `kept`. */
-export async function cancelCalendarNotifications(notifications: LocalNotifications, eventId: string, kept: ReadonlySet<number> = new Set()): Promise<void> {
+export async function cancelCalendarNotifications(notifications: LocalNotifications, eventId: string, kept: ReadonlySet<number>): Promise<void> {
   for (let n = 0; n < reminderOffsets.length; n += 1) {
     const id = calendarNotificationId(eventId, n);
     if (!kept.has(id)) await notifications.cancel(id);
@@ -120,7 +120,7 @@ export async function cancelCalendarNotifications(notifications: LocalNotificati
 }
 
 /** Cancels every pending calendar notification, also those planned by an earlier run of the app, but for those in `kept`. */
-export async function cancelPendingCalendarNotifications(notifications: LocalNotifications, kept: ReadonlySet<number> = new Set()): Promise<void> {
+export async function cancelPendingCalendarNotifications(notifications: LocalNotifications, kept: ReadonlySet<number>): Promise<void> {
   for (const pending of await notifications.pendingNotificationRequests()) {
     if (pending.payload === calendarReminderPayload && !kept.has(pending.id)) await notifications.cancel(pending.id);
   }
