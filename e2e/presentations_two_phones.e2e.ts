@@ -64,7 +64,8 @@ test('A meets B and says yes after the warning; B sees that A asked and B’s ye
   const b = await phoneOf(bruno, '/senior');
   const invitation = b.getByRole('button', { name: 'Anne would like to talk to you' });
   await invitation.waitFor({ timeout: 20_000 });
-  expect(await b.getByTestId('social-home-panel').getByRole('button').allTextContents()).toEqual(['Discover someone', 'All my friends', 'My calling hours']);
+  // the panel comes with the member's own values, which may arrive after the invitation
+  await expect.poll(() => b.getByTestId('social-home-panel').getByRole('button').allTextContents(), { timeout: 20_000 }).toEqual(['Discover someone', 'All my friends', 'My calling hours']);
   await accessible(b, '/senior');
   await invitation.click();
   await expect.poll(() => screenOf(b, '/v2/presentation').textContent(), { timeout: 15_000 }).toContain('Anne would like to talk to you. If you say yes, the call starts.');
