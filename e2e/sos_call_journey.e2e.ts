@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { callBrowserFlags, callStatus as status, claireCallsFromCard, heard, listening } from './support/call_on_screens';
-import { familyFromSignUp as signUpFamily, goInApp, openJourney, type JourneyWorld } from './support/journey';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { callJourney, callStatus as status, claireCallsFromCard, heard, listening } from './support/call_on_screens';
+import { goInApp } from './support/journey';
 import { centreOf, Finger } from './support/touch';
-import { zoneWhereItIs } from './support/zone_at_hour';
 
 /*
  * The SOS and the call between a caregiver and the senior, from a family that
@@ -13,24 +11,7 @@ import { zoneWhereItIs } from './support/zone_at_hour';
  * the call then go between the two phones as they would at home.
  */
 
-let world: JourneyWorld;
-let browser: Browser;
-
-beforeAll(async () => {
-  [world, browser] = await Promise.all([
-    // the call test hook only reads the call's state; it writes nothing to the backend
-    openJourney(import.meta.filename, 'e2e-sos-call-journey', { VITE_TEST_HOOKS: '1' }),
-    launchBrowser(callBrowserFlags),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
-
-/** Sign-up, circle and the senior's set-up through their screens, both phones where it is midday (no quiet or night hours stand in the way). */
-const familyFromSignUp = () => signUpFamily(browser, world.origin, { timezoneId: zoneWhereItIs(12) });
+const { world, family: familyFromSignUp } = callJourney(import.meta.filename, 'e2e-sos-call-journey');
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -56,8 +37,8 @@ test('the senior holds SOS on her home; the caregiver’s open dashboard shows i
   expect(await view.getByTestId('sos-handled').count()).toBe(0);
 
   const alertId = await tile.getAttribute('data-alert-id');
-  const { data: receipts } = await world.reader.from('sos_alert_receptions').select('profile_id').eq('alert_id', alertId).throwOnError();
-  const { data: receivers } = await world.reader.from('profiles').select('first_name').in('id', receipts?.map((row) => row.profile_id as string) ?? []).throwOnError();
+  const { data: receipts } = await world().reader.from('sos_alert_receptions').select('profile_id').eq('alert_id', alertId).throwOnError();
+  const { data: receivers } = await world().reader.from('profiles').select('first_name').in('id', receipts?.map((row) => row.profile_id as string) ?? []).throwOnError();
   expect(receivers).toEqual([{ first_name: 'Claire' }]);
 
   await tile.getByRole('button', { name: 'Mark as resolved' }).click();
@@ -81,12 +62,12 @@ test('the senior holds SOS on her home; the caregiver’s open dashboard shows i
   await odette.page.close();
   await odette.page.context().setOffline(false);
   const reopened = await odette.page.context().newPage();
-  await reopened.goto(`${world.origin}/senior`);
+  await reopened.goto(`${world().origin}/senior`);
   await expect.poll(() => tile.count(), { timeout: 40_000 }).toBe(1);
   expect(await tile.textContent()).toContain('Odette');
   await reopened.waitForTimeout(5_000);
   // the first, resolved, and this one, stored once
-  const { data: alerts } = await world.reader.from('sos_alerts').select('resolved_at').order('triggered_at');
+  const { data: alerts } = await world().reader.from('sos_alerts').select('resolved_at').order('triggered_at');
   expect(alerts?.map((alert) => alert.resolved_at !== null)).toEqual([true, false]);
 
   expect(claire.errors).toEqual([]);

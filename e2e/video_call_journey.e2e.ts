@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
-import { callBrowserFlags, callStatus, claireCallsFromCard, framesDecoded, heard, listening, pictureMoves } from './support/call_on_screens';
-import { at, familyFromSignUp, openJourney, type JourneyWorld } from './support/journey';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { callJourney, callStatus, claireCallsFromCard, framesDecoded, heard, listening, pictureMoves } from './support/call_on_screens';
+import { at } from './support/journey';
 import { Finger } from './support/touch';
-import { zoneWhereItIs } from './support/zone_at_hour';
 
 /*
  * The video call and the help from afar between the caregiver's phone
@@ -14,24 +12,7 @@ import { zoneWhereItIs } from './support/zone_at_hour';
  * the senior's camera appears on the senior's phone.
  */
 
-let world: JourneyWorld;
-let browser: Browser;
-
-beforeAll(async () => {
-  [world, browser] = await Promise.all([
-    // the call test hook only reads the call's state; it writes nothing to the backend
-    openJourney(import.meta.filename, 'e2e-video-call-journey', { VITE_TEST_HOOKS: '1' }),
-    launchBrowser(callBrowserFlags),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-});
-
-/** Sign-up, circle and the senior's set-up through their screens, both phones where it is midday (no quiet or night hours stand in the way). */
-const family = () => familyFromSignUp(browser, world.origin, { timezoneId: zoneWhereItIs(12) });
+const { family } = callJourney(import.meta.filename, 'e2e-video-call-journey');
 
 /** Odette answers Claire's ringing call on her phone; both call screens then run. */
 async function odetteAnswers(odette: Page, claire: Page): Promise<void> {

@@ -1,5 +1,8 @@
-import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { familyFromSignUp, openJourney, type JourneyFamily, type JourneyWorld } from './journey';
+import { zoneWhereItIs } from './zone_at_hour';
 
 /*
  * What a person perceives of a call between two phones of a journey: the
@@ -11,6 +14,32 @@ import type { Page } from 'playwright-core';
 export const callBrowserFlags: readonly string[] = ['--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns', '--autoplay-policy=no-user-gesture-required'];
 
 const path = (page: Page) => new URL(page.url()).pathname;
+
+/**
+ * The world of a call journey file, opened before its tests and closed after
+ * them: the app built with the call test hook, a browser whose calls connect,
+ * and a family signed up through the screens on phones where it is midday
+ * (no quiet or night hours stand in the way).
+ */
+export function callJourney(journeyFile: string, outName: string): { readonly world: () => JourneyWorld; readonly family: () => Promise<JourneyFamily> } {
+  let world: JourneyWorld | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [world, browser] = await Promise.all([
+      // the call test hook only reads the call's state; it writes nothing to the backend
+      openJourney(journeyFile, outName, { VITE_TEST_HOOKS: '1' }),
+      launchBrowser(callBrowserFlags),
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await world?.stop();
+  });
+  return {
+    world: () => world!,
+    family: () => familyFromSignUp(browser!, world!.origin, { timezoneId: zoneWhereItIs(12) }),
+  };
+}
 
 /** The phone's call signalling is listening (its channel to the backend is subscribed). */
 export async function listening(page: Page): Promise<void> {

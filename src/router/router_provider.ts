@@ -48,7 +48,7 @@ function notificationRegistry(features: LoadGate<FeatureRouting>, service: Notif
  * The call state as routing follows it, from when the features' code is
  * here: no call can start before, as the engine is part of that code.
  */
-function routedCallState(features: LoadGate<FeatureRouting>): Watchable<RoutedCallState> {
+function gatedCallState(features: LoadGate<FeatureRouting>): Watchable<RoutedCallState> {
   return {
     getState: () => features.current()?.callState.getState() ?? { status: null, roomId: null },
     subscribe: (listener) => {
@@ -135,7 +135,7 @@ export function routerProvider(): AppRouter {
       // Each token the push client reads or refreshes is written to the device's row.
       reregisterForPush: () => void registerDeviceForPush(NotificationService.instance).catch(() => undefined),
       listeners: {
-        callState: routedCallState(features),
+        callState: gatedCallState(features),
         pendingRecovery: socialState().pendingRecovery.store,
         relativeRequest: socialState().relativeRequest.store,
       },
