@@ -244,9 +244,6 @@ function landingScreenPreload(): Plugin {
 
 const appEntry = path.join(sourceRoot, 'app', 'app_main.ts');
 
-/** The engine's hint that every function of the file is called as it loads (other engines take it for a comment). */
-const eagerCompileHint = '//# allFunctionsCalledOnLoad';
-
 /**
  * The modules the start-up chain fetches for its own steps, while the store
  * starts (see src/app/web_startup.ts): what they bring beyond the entry is
@@ -276,8 +273,6 @@ const planningPass = 'ORVANE_CHUNK_PLANNING';
  * the app's entry (the test pages) keeps the bundler's own cut.
  */
 function handMadeChunks(): Plugin {
-  let firstScreenChunks = new Set<string>();
-  const firstScreenModules = new Set([appEntry, ...Object.values(landingScreens).flat()]);
   return {
     name: 'orvane-hand-made-chunks',
     apply: (_config, env) => env.command === 'build' && !env.isSsrBuild && process.env[planningPass] === undefined,
@@ -338,27 +333,7 @@ function handMadeChunks(): Plugin {
           ...[...landingsOf].map(([module, names]) => [module, names.join('_and_')] as const),
         ].filter(([module]) => !loadedByImport.has(module) || startupStepModules.includes(module)),
       );
-      // the first screen's own chunks: the entry's, the steps' and the landings', each landing's own module included
-      firstScreenChunks = new Set([...chunkOf.values()]);
       return { build: { rollupOptions: { output: { codeSplitting: { groups: [{ name: (id: string) => chunkOf.get(id) ?? null, debugName: 'hand-made', includeDependenciesRecursively: false }] } } } } };
-    },
-    // These chunks run before the first screen, and most of their functions with them: the engine is told, by a comment it
-    // reads only as a file's first line, to compile them all while the file streams in, off the page's thread, instead of one
-    // by one on it at their first call (which every visit paid again: the code the engine keeps from a visit holds only what
-    // ran as the file loaded). Put last, before the build's own first line; the source map moves one line down with the code.
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type !== 'chunk') continue;
-          if (!(file.isEntry || firstScreenChunks.has(file.name) || file.moduleIds.some((module) => firstScreenModules.has(module)))) continue;
-          file.code = `${eagerCompileHint}\n${file.code}`;
-          const map = bundle[`${file.fileName}.map`];
-          if (map?.type !== 'asset') continue;
-          const parsed = JSON.parse(String(map.source)) as { mappings: string };
-          map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
-        }
-      },
     },
   };
 }

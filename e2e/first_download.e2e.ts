@@ -191,62 +191,6 @@ test('the offline set holds the app and the store, not the engines of the voices
   for (const source of Object.keys(manifest).filter((key) => /^node_modules\/(espeak-ng|onnxruntime-web|@wllama\/wllama)\//.test(key))) expect(precache, source).not.toContain(fileOf(source));
 });
 
-/** The source a chunk's map gives for the code at `offset` in the chunk (the map's segment at or before it on its line). */
-function sourceAt(file: string, offset: number): string | undefined {
-  const code = readFileSync(path.join(buildDir, file), 'utf8');
-  const { sources, mappings } = JSON.parse(readFileSync(path.join(buildDir, `${file}.map`), 'utf8')) as { sources: string[]; mappings: string };
-  const before = code.slice(0, offset);
-  const line = before.split('\n').length - 1;
-  const column = offset - before.lastIndexOf('\n') - 1;
-  const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-  let sourceIndex = 0;
-  let found: number | undefined;
-  mappings.split(';').forEach((segments, index) => {
-    let generated = 0;
-    for (const segment of segments.split(',').filter(Boolean)) {
-      // base-64 VLQ fields: generated column, then source index, source line, source column (each relative)
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = digits.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) shift += 5;
-        else {
-          fields.push(value & 1 ? -(value >> 1) : value >> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      generated += fields[0]!;
-      if (fields.length > 1) sourceIndex += fields[1]!;
-      if (index === line && generated <= column && fields.length > 1) found = sourceIndex;
-    }
-  });
-  return found === undefined ? undefined : sources[found];
-}
-
-test("the start-up's and the landing screens' chunks are compiled whole as they load, with their maps still matching", () => {
-  const hint = '//# allFunctionsCalledOnLoad\n';
-  const landings = ['src/features/auth/welcome_screen.tsx', 'src/features/senior_home/senior_home_screen.tsx', 'src/features/caregiver/dashboard/caregiver_dashboard_screen.tsx', 'src/router/admin_shell_page.tsx'];
-  const eager = startupDownload();
-  const visit = (key: string) => {
-    if (eager.has(key)) return;
-    eager.add(key);
-    for (const imported of manifest[key]?.imports ?? []) visit(imported);
-  };
-  for (const landing of landings) visit(chunkHolding(landing)!);
-  // the bundler's own runtime is a few lines the entry runs anyway
-  for (const key of [...eager].filter((key) => !manifest[key]!.file.startsWith('assets/rolldown-runtime'))) expect(readFileSync(path.join(buildDir, manifest[key]!.file), 'utf8').startsWith(hint), key).toBe(true);
-  // a screen loaded by its route is compiled as its functions are first called
-  const later = manifest['src/features/senior/contacts/senior_contacts_screen.tsx']!.file;
-  expect(readFileSync(path.join(buildDir, later), 'utf8').startsWith(hint)).toBe(false);
-  // the line put first moved the code and its map together
-  const start = manifest[chunkHolding('src/app/web_startup.ts')!]!.file;
-  const text = 'racine #root introuvable';
-  expect(sourceAt(start, readFileSync(path.join(buildDir, start), 'utf8').indexOf(text))).toMatch(/\/src\/app\/web_startup\.ts$/);
-});
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
