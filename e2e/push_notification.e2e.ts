@@ -182,7 +182,7 @@ test('a push received while the app is shown is handled by the page, shown on it
     await navigator.serviceWorker.ready;
   });
   const messages = async () => (await shownNotifications(await worker(context))).filter((n) => n.record?.channelId === 'messages');
-  await pushUntilShown(
+  const sends = await pushUntilShown(
     () =>
       cdp.send('ServiceWorker.deliverPushMessage', {
         origin,
@@ -196,8 +196,11 @@ test('a push received while the app is shown is handled by the page, shown on it
   const [message] = (await shownNotifications(sw)).filter((n) => n.record?.channelId === 'messages');
   expect(message).toMatchObject({ title: 'Paul', body: 'Bonjour', actions: [] });
   expect(JSON.parse(message?.record?.payload ?? '{}')).toMatchObject({ category: 'message', sender_id: 'p-1' });
-  // The page handled it (only the foreground handling announces).
-  expect(await page.evaluate(() => window.pushHarness.announced())).toEqual(['message: Paul / Bonjour']);
+  // The page handled it (only the foreground handling announces), once per
+  // delivery that reached the worker.
+  const announced = await page.evaluate(() => window.pushHarness.announced());
+  expect(new Set(announced)).toEqual(new Set(['message: Paul / Bonjour']));
+  expect(announced.length).toBeLessThanOrEqual(sends);
 
   await tap(sw, message?.tag ?? '');
   await expect.poll(async () => (await page.evaluate(() => window.pushHarness.taps())).length).toBe(1);

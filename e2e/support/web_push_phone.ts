@@ -96,6 +96,8 @@ export async function pushReceiverOn(phone: { readonly context: BrowserContext; 
       await pushUntilShown(hand(carrying()), async () => (await notifications()).some((shown) => shown.body === body));
       return (await notifications()).find((shown) => shown.body === body) ?? { title: '', body: '' };
     },
-    handLastUntil: (done) => pushUntilShown(hand(delivered().at(-1)), done),
+    handLastUntil: async (done) => {
+      await pushUntilShown(hand(delivered().at(-1)), done);
+    },
   };
 }
