@@ -52,6 +52,7 @@ test('the senior asks for help in one tap: the countdown offers the way home, a 
   await countdown.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => countdown.count()).toBe(0);
 
+  const offlineFrom = consoleErrors.length;
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Someone to help me' }).dblclick();
   const sent = page.getByTestId('help-request-sent');
@@ -60,6 +61,7 @@ test('the senior asks for help in one tap: the countdown offers the way home, a 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect.poll(() => sent.getAttribute('data-outcome'), { timeout: 20_000 }).toBe('true');
+  const offlineTo = consoleErrors.length;
 
   const requests = new HelpRequestRepository(() => caregiver.client, { notifyHelpRequest: async () => undefined });
   const read = await requests.fetchForCircle(circleId);
@@ -67,6 +69,10 @@ test('the senior asks for help in one tap: the countdown offers the way home, a 
 
   await page.clock.fastForward(5_000);
   await expect.poll(() => new URL(page.url()).pathname).toBe('/senior');
-  expect(consoleErrors.filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  // Requests the browser could not make while offline are the point of that
+  // stretch (through the service worker they fail as ERR_FAILED); nothing else
+  // may go wrong, then or at any other time.
+  const offlineLoad = (line: string, at: number) => at >= offlineFrom && at < offlineTo && /^Failed to load resource: net::ERR_/.test(line);
+  expect(consoleErrors.filter((line, at) => !offlineLoad(line, at))).toEqual([]);
   await context.close();
 }, 120_000);

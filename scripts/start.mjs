@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { register } from 'tsx/esm/api';
 import { createServer } from 'vite';
-import { choosePort, portSetting, StartPortError } from './start_ports.mjs';
+import { choosePort, portSetting, startOnFreePort, StartPortError } from './start_ports.mjs';
 
 const APP_PORT = 5173;
 const demo = process.argv.includes('--demo');
@@ -25,24 +25,12 @@ function stop(what, error) {
 if (spawnSync('npm', ['run', '--silent', 'l10n'], { stdio: 'inherit' }).status !== 0) process.exit(1);
 
 let appPort;
-let backendPort = null;
+let backendSetting = null;
 try {
   const appChoice = await choosePort({ name: 'PORT', setting: portSetting('PORT', process.env.PORT), usual: APP_PORT, what: 'the app' });
   appPort = appChoice.port;
   if (appChoice.notice) console.log(appChoice.notice);
-  if (!demo) {
-    register();
-    const { DEFAULT_PORT } = await import('../backend/server/index.ts');
-    const backendChoice = await choosePort({
-      name: 'BACKEND_PORT',
-      setting: portSetting('BACKEND_PORT', process.env.BACKEND_PORT),
-      usual: DEFAULT_PORT,
-      what: 'the local backend',
-      taken: [appPort],
-    });
-    backendPort = backendChoice.port;
-    if (backendChoice.notice) console.log(backendChoice.notice);
-  }
+  if (!demo) backendSetting = portSetting('BACKEND_PORT', process.env.BACKEND_PORT);
 } catch (error) {
   if (error instanceof StartPortError) stop('Orvane did not start', error);
   throw error;
@@ -55,12 +43,22 @@ if (demo) {
   delete process.env.VITE_SUPABASE_ANON_KEY;
   delete process.env.VITE_VAPID_PUBLIC_KEY;
 } else {
-  const { startStandIn, seedDevelopmentConfig, DEFAULT_DATA_DIR } = await import('../backend/server/index.ts');
+  register();
+  const { startStandIn, seedDevelopmentConfig, DEFAULT_DATA_DIR, DEFAULT_PORT } = await import('../backend/server/index.ts');
   try {
-    standIn = await startStandIn({ port: backendPort, dataDir: dataDir(DEFAULT_DATA_DIR) });
+    const backend = await startOnFreePort({
+      name: 'BACKEND_PORT',
+      setting: backendSetting,
+      usual: DEFAULT_PORT,
+      what: 'the local backend',
+      taken: [appPort],
+      start: (port) => startStandIn({ port, dataDir: dataDir(DEFAULT_DATA_DIR) }),
+    });
+    standIn = backend.started;
+    if (backend.notice) console.log(backend.notice);
     await seedDevelopmentConfig(standIn);
   } catch (error) {
-    stop('The local backend did not start', error);
+    stop(error instanceof StartPortError ? 'Orvane did not start' : 'The local backend did not start', error);
   }
   // Vite hands VITE_* variables of its environment to the app as build settings
   process.env.VITE_SUPABASE_URL = standIn.url;

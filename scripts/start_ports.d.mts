@@ -7,11 +7,16 @@ export function portSetting(name: string, value: string | undefined): number | n
 /** Whether nothing listens on the port of the host yet. */
 export function portIsFree(port: number, host?: string): Promise<boolean>;
 /** The port to listen on and, when the usual one was busy, the line that says so. */
-export function choosePort(options: {
+export interface PortChoice {
   readonly name: string;
   readonly setting: number | null;
   readonly usual: number;
   readonly what: string;
   readonly taken?: readonly number[];
   readonly isFree?: (port: number) => Promise<boolean>;
-}): Promise<{ readonly port: number; readonly notice: string | null }>;
+}
+export function choosePort(options: PortChoice): Promise<{ readonly port: number; readonly notice: string | null }>;
+/** Starts a server on the chosen port; a chosen port taken before it listens gives way to the next free one, a set one does not. */
+export function startOnFreePort<T>(
+  options: PortChoice & { readonly start: (port: number) => Promise<T> },
+): Promise<{ readonly started: T; readonly port: number; readonly notice: string | null }>;

@@ -41,3 +41,23 @@ export async function choosePort({ name, setting, usual, what, taken = [], isFre
   }
   throw new StartPortError(`Ports ${usual} to ${usual + PORTS_TRIED - 1} are all in use: set ${name} to a free port.`);
 }
+
+/**
+ * Starts a server with `start(port)` on the port `choosePort` gives. A chosen
+ * port that another program takes before the server listens (the stand-in
+ * opens its data first) gives way to the next free one; a port named in the
+ * environment does not. Resolves with what `start` gave, the port and the
+ * line to print.
+ */
+export async function startOnFreePort({ start, ...choice }) {
+  const lost = [];
+  for (;;) {
+    const { port, notice } = await choosePort({ ...choice, taken: [...(choice.taken ?? []), ...lost] });
+    try {
+      return { started: await start(port), port, notice };
+    } catch (error) {
+      if (choice.setting !== null || error?.code !== 'EADDRINUSE') throw error;
+      lost.push(port);
+    }
+  }
+}

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:net';
 import { afterEach, expect, test } from 'vitest';
-import { choosePort, portIsFree, portSetting, PORTS_TRIED, StartPortError } from './start_ports.mjs';
+import { choosePort, portIsFree, portSetting, PORTS_TRIED, startOnFreePort, StartPortError } from './start_ports.mjs';
 
 const busy = (ports: readonly number[]) => async (port: number) => !ports.includes(port);
 const servers: Server[] = [];
@@ -46,4 +46,43 @@ test('a port something listens on is not free; once closed it is', async () => {
   await new Promise((resolve) => server.close(resolve));
   servers.length = 0;
   expect(await portIsFree(port)).toBe(true);
+});
+
+const inUse = Object.assign(new Error('listen EADDRINUSE: address already in use'), { code: 'EADDRINUSE' });
+
+test('a chosen port taken before the server listens gives way to the next free one, said against the usual port', async () => {
+  const tried: number[] = [];
+  const start = async (port: number) => {
+    tried.push(port);
+    if (port < 5175) throw inUse;
+    return `served on ${port}`;
+  };
+  expect(await startOnFreePort({ name: 'PORT', setting: null, usual: 5173, what: 'the app', taken: [], isFree: busy([]), start })).toEqual({
+    started: 'served on 5175',
+    port: 5175,
+    notice: 'Port 5173 is in use: the app uses port 5175 instead (set PORT to choose one).',
+  });
+  expect(tried).toEqual([5173, 5174, 5175]);
+});
+
+test.each([
+  ['a port named in the environment is not swapped', 6000, inUse, inUse],
+  ['a failure other than a taken port is not retried', null, new Error('the data folder cannot be read'), new Error('the data folder cannot be read')],
+] as const)('%s', async (_case, setting, failure, expected) => {
+  const tried: number[] = [];
+  const start = async (port: number) => {
+    tried.push(port);
+    throw failure;
+  };
+  await expect(startOnFreePort({ name: 'PORT', setting, usual: 5173, what: 'the app', isFree: busy([]), start })).rejects.toThrow(expected);
+  expect(tried).toHaveLength(1);
+});
+
+test('when every port tried is lost to another program, the start is refused with the reason', async () => {
+  const start = async () => {
+    throw inUse;
+  };
+  await expect(startOnFreePort({ name: 'PORT', setting: null, usual: 5173, what: 'the app', isFree: busy([]), start })).rejects.toThrow(
+    new StartPortError(`Ports 5173 to ${5173 + PORTS_TRIED - 1} are all in use: set PORT to a free port.`),
+  );
 });

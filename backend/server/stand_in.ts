@@ -336,10 +336,28 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     realtime.handleUpgrade(request, socket, head, new URL(raw, publicUrl));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => resolve());
-  });
+  // What this start opened, closed in turn: at stop, and when the port cannot be had,
+  // so that a start on another port can open the same data again.
+  const release = async (): Promise<void> => {
+    await jobs.stop();
+    await pushSender.stop();
+    feed.stop();
+    await realtime.close();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await feed.settled();
+    await db.close();
+    if (temporaryFiles) await rm(temporaryFiles, { recursive: true, force: true });
+  };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => resolve());
+    });
+  } catch (error) {
+    await release();
+    throw error;
+  }
   publicUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   let stopped: Promise<void> | undefined;
@@ -371,17 +389,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       }),
     runJobs: (at) => jobs.runAll(at ?? clock()),
     stop() {
-      stopped ??= (async () => {
-        await jobs.stop();
-        await pushSender.stop();
-        feed.stop();
-        await realtime.close();
-        server.closeAllConnections();
-        await new Promise<void>((resolve) => server.close(() => resolve()));
-        await feed.settled();
-        await db.close();
-        if (temporaryFiles) await rm(temporaryFiles, { recursive: true, force: true });
-      })();
+      stopped ??= release();
       return stopped;
     },
   };
