@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { tapReaches } from './support/touch';
-import { appUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
+import { appUrl, errorsBesidesOfflineLoads, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -177,6 +177,7 @@ test('the demo senior’s screens name her, her circle and her people in French,
   // the network goes away: the demo reaches nothing over it, so the home keeps its banner hidden
   await page.goto(appUrl('/senior'));
   await page.getByTestId('senior-home').waitFor({ timeout: 20_000 });
+  const offlineFrom = consoleErrors.length;
   await context.setOffline(true);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   // the banner, were it to show, is in within its 300 ms slide and the page's reaction to the change
@@ -184,6 +185,6 @@ test('the demo senior’s screens name her, her circle and her people in French,
   await page.getByTestId('offline-banner').first().waitFor({ state: 'attached' });
   expect(await page.locator('[data-testid="offline-banner"][data-shown="true"]').count()).toBe(0);
 
-  expect(consoleErrors.filter((error) => !error.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  expect(errorsBesidesOfflineLoads(consoleErrors, offlineFrom)).toEqual([]);
   await context.close();
 }, 120_000);

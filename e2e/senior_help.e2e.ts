@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { HelpRequestRepository } from '#/features/journal/help_requests';
 import { seniorScreenReport } from './support/axe';
-import { launchBrowser } from './support/browser';
+import { errorsBesidesOfflineLoads, launchBrowser } from './support/browser';
 import { circleFollowing, serveAppFor, signedInPhone, signUpPerson } from './support/stand_in_app';
 
 let standIn: StandIn;
@@ -69,10 +69,6 @@ test('the senior asks for help in one tap: the countdown offers the way home, a 
 
   await page.clock.fastForward(5_000);
   await expect.poll(() => new URL(page.url()).pathname).toBe('/senior');
-  // Requests the browser could not make while offline are the point of that
-  // stretch (through the service worker they fail as ERR_FAILED); nothing else
-  // may go wrong, then or at any other time.
-  const offlineLoad = (line: string, at: number) => at >= offlineFrom && at < offlineTo && /^Failed to load resource: net::ERR_/.test(line);
-  expect(consoleErrors.filter((line, at) => !offlineLoad(line, at))).toEqual([]);
+  expect(errorsBesidesOfflineLoads(consoleErrors, offlineFrom, offlineTo)).toEqual([]);
   await context.close();
 }, 120_000);

@@ -43,6 +43,15 @@ export async function openPhone(
   return { context, page, consoleErrors };
 }
 
+/**
+ * The console errors but the loads the browser could not make between the
+ * indexes `from` and `to` of the log, while the phone was offline: those are
+ * the point of that stretch (through the service worker they read ERR_FAILED).
+ */
+export function errorsBesidesOfflineLoads(consoleErrors: readonly string[], from: number, to = consoleErrors.length): string[] {
+  return consoleErrors.filter((line, at) => !(at >= from && at < to && /^Failed to load resource: net::ERR_/.test(line)));
+}
+
 /** The address of the production build served for this run (see e2e/support/global_setup.ts). */
 export function appUrl(path = '/'): string {
   return new URL(path, inject('appUrl')).toString();
