@@ -66,15 +66,15 @@ test('a chosen port taken before the server listens gives way to the next free o
 });
 
 test.each([
-  ['a port named in the environment is not swapped', 6000, inUse, inUse],
-  ['a failure other than a taken port is not retried', null, new Error('the data folder cannot be read'), new Error('the data folder cannot be read')],
-] as const)('%s', async (_case, setting, failure, expected) => {
+  ['a port named in the environment is not swapped', 6000, inUse],
+  ['a failure other than a taken port is not retried', null, new Error('the data folder cannot be read')],
+] as const)('%s', async (_case, setting, failure) => {
   const tried: number[] = [];
   const start = async (port: number) => {
     tried.push(port);
     throw failure;
   };
-  await expect(startOnFreePort({ name: 'PORT', setting, usual: 5173, what: 'the app', isFree: busy([]), start })).rejects.toThrow(expected);
+  await expect(startOnFreePort({ name: 'PORT', setting, usual: 5173, what: 'the app', isFree: busy([]), start })).rejects.toBe(failure);
   expect(tried).toHaveLength(1);
 });
 
