@@ -250,6 +250,12 @@ describe('page transitions', () => {
     const entering = () => document.querySelector<HTMLElement>('[data-page="/caregiver/setup"]');
     expect(entering()?.style.animationDuration).toBe('250ms');
     expect(document.querySelectorAll('[data-page]')).toHaveLength(2);
+    // While both are drawn, only the new page is there for a screen reader and for taps.
+    const exposed = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => [el.dataset.page, el.getAttribute('aria-hidden'), el.inert]);
+    expect(exposed()).toEqual([
+      ['/welcome', 'true', true],
+      ['/caregiver/setup', null, false],
+    ]);
     await act(() => vi.advanceTimersByTimeAsync(250));
     expect(document.querySelectorAll('[data-page]')).toHaveLength(1);
 
@@ -262,6 +268,10 @@ describe('page transitions', () => {
     act(() => appRouter.navigator.pop());
     await vi.waitFor(() => expect(path(appRouter)).toBe('/caregiver/setup'), screenWait);
     expect(document.querySelector<HTMLElement>('[data-page="/login"]')?.style.animationDuration).toBe('300ms');
+    expect(exposed()).toEqual([
+      ['/caregiver/setup', null, false],
+      ['/login', 'true', true],
+    ]);
     await act(() => vi.advanceTimersByTimeAsync(300));
     // The leaving page's end is scheduled once the pop has rendered, which a busy machine may do a little later.
     await vi.waitFor(() => expect([...document.querySelectorAll<HTMLElement>('[data-page]')].map((el) => el.dataset.page)).toEqual(['/caregiver/setup']));

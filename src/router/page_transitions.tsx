@@ -24,7 +24,7 @@ interface Transition {
  * in over the one it replaces (slide from the right in 250 ms, or fade in
  * 300 ms, by the new page's kind); going back, the page that leaves goes out
  * the way it came in. Both pages are opaque and the covered one keeps its
- * state until the movement ends. A page that pushed a page for a result stays
+ * state until the movement ends; only the current page is exposed. A page that pushed a page for a result stays
  * alive underneath, hidden, until that page answers or is left.
  */
 export function PageStack({ pageId, kind, children }: { readonly pageId: string; readonly kind: PageKind; readonly children: ReactNode }) {
@@ -73,6 +73,9 @@ export function PageStack({ pageId, kind, children }: { readonly pageId: string;
           className={className}
           data-page={page.id}
           hidden={page === waiting && transition === null ? true : undefined}
+          // Only the current page is there for a screen reader and for taps; the others are only drawn.
+          aria-hidden={page === current ? undefined : 'true'}
+          inert={page !== current}
           style={{
             animationDuration: `${pageTransitions[moving ?? page.kind].durationMs}ms`,
             animationTimingFunction: pageTransitionCurve,
