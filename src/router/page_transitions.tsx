@@ -24,8 +24,9 @@ interface Transition {
  * in over the one it replaces (slide from the right in 250 ms, or fade in
  * 300 ms, by the new page's kind); going back, the page that leaves goes out
  * the way it came in. Both pages are opaque and the covered one keeps its
- * state until the movement ends; only the current page is exposed. A page that pushed a page for a result stays
- * alive underneath, hidden, until that page answers or is left.
+ * state until the movement ends; only the current page is exposed. A page
+ * that pushed a page for a result stays alive underneath, hidden, until that
+ * page answers or is left.
  */
 export function PageStack({ pageId, kind, children }: { readonly pageId: string; readonly kind: PageKind; readonly children: ReactNode }) {
   const location = useContext(LocationContext);
