@@ -1,40 +1,37 @@
-import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import WebSocket from 'ws';
 import type { Browser } from 'playwright-core';
-import { startStandIn, type StandIn } from '../backend/server/index';
-import { HelpRequestRepository } from '#/features/journal/help_requests';
 import { seniorScreenReport } from './support/axe';
 import { errorsBesidesOfflineLoads, launchBrowser } from './support/browser';
-import { circleFollowing, serveAppFor, signedInPhone, signUpPerson } from './support/stand_in_app';
+import { createCircleOnScreen, goInApp, journeyEmail, journeyPhone, openJourney, seniorJoinsOnScreen, signUpOnScreen, type JourneyWorld } from './support/journey';
 
-let standIn: StandIn;
+/*
+ * The senior's help screen on a phone that joined its family's circle with
+ * the caregiver's code: the question after a while left alone, a request
+ * that fails offline and is sent again, and the caregiver's list that gains
+ * it once.
+ */
+
+let world: JourneyWorld;
 let browser: Browser;
-let app: { origin: string; close: () => Promise<void> };
 
 beforeAll(async () => {
-  [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
-  app = await serveAppFor(standIn, 'e2e-senior-help');
+  [world, browser] = await Promise.all([openJourney(import.meta.filename, 'e2e-senior-help'), launchBrowser()]);
 });
 afterAll(async () => {
   await browser?.close();
-  await app?.close();
-  await standIn?.stop();
+  await world?.stop();
 });
 
 test('the senior asks for help in one tap: the countdown offers the way home, a failure offers a retry, the caregiver reads one request', async () => {
-  const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  const circleId = await circleFollowing(standIn, caregiver, senior);
-  const service = createClient(standIn.url, standIn.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
-  const { page, context, consoleErrors } = await signedInPhone(browser, senior);
+  const claire = await journeyPhone(browser, 'en-GB');
+  await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: journeyEmail('claire') });
+  const code = await createCircleOnScreen(claire.page, 'Famille Martin');
+  const { page, context, consoleErrors } = await journeyPhone(browser, 'en-GB', { senior: true });
+  await seniorJoinsOnScreen(page, world.origin, code, 'Odette');
+
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.clock.install();
-  await page.goto(`${app.origin}/senior/help`);
+  await page.goto(`${world.origin}/senior/help`);
   const screen = 'main[data-route="/senior/help"]';
   await page.waitForSelector(screen, { timeout: 30_000 });
   // Reduced motion: the tiles are there at once, at full opacity.
@@ -63,12 +60,19 @@ test('the senior asks for help in one tap: the countdown offers the way home, a 
   await expect.poll(() => sent.getAttribute('data-outcome'), { timeout: 20_000 }).toBe('true');
   const offlineTo = consoleErrors.length;
 
-  const requests = new HelpRequestRepository(() => caregiver.client, { notifyHelpRequest: async () => undefined });
-  const read = await requests.fetchForCircle(circleId);
-  expect(read.map((r) => [r.type, r.senderId])).toEqual([['practical', senior.id]]);
+  // The caregiver's list holds the one request the retry sent.
+  await goInApp(claire.page, '/admin/help-requests');
+  const request = claire.page.getByTestId('help-request-card');
+  await expect.poll(() => request.count(), { timeout: 20_000 }).toBe(1);
+  expect(await request.textContent()).toContain('Practical help');
+  // stored once, sent by Odette
+  const { data: stored } = await world.reader.from('messages').select('sender_id').eq('message_type', 'system').throwOnError();
+  const { data: senders } = await world.reader.from('profiles').select('first_name').in('id', stored?.map((row) => row.sender_id as string) ?? []).throwOnError();
+  expect([stored?.length, senders?.map((row) => row.first_name)]).toEqual([1, ['Odette']]);
 
   await page.clock.fastForward(5_000);
   await expect.poll(() => new URL(page.url()).pathname).toBe('/senior');
   expect(errorsBesidesOfflineLoads(consoleErrors, offlineFrom, offlineTo)).toEqual([]);
   await context.close();
-}, 120_000);
+  await claire.context.close();
+}, 180_000);
