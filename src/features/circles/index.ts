@@ -41,4 +41,3 @@ export { setContactStoreForTests } from '#/features/circles/contacts/senior_cont
 export { useSeniorContactsNotifier, useSignedInFullName } from '#/features/circles/contacts/senior_contacts_holder';
 export { seniorContactsNotifierOf } from '#/features/circles/contacts/senior_contacts_holder';
 export { AlbumThumbnail } from '#/features/circles/album';
-export { standInAccount, standInCircle, type StandInAccount } from '#/features/circles/testing_stand_in';

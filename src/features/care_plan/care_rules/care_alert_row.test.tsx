@@ -7,7 +7,7 @@ import { clientFor } from '../../../../backend/server/testing/clients';
 import type { CareRuleExecution } from '#/core/data/records/care_rule';
 import { CareRuleExecutionAdapter } from '#/core/data/rows';
 import { renderInKit } from '#/core/ui/test_support';
-import { standInAccount, standInCircle, type StandInAccount } from '#/features/circles';
+import { standInAccount, standInCircle, type StandInAccount } from '#/features/circles/testing_stand_in';
 import { CareAlertRow, type CareAlertActions } from '#/features/care_plan/care_rules/care_alert_row';
 
 let standIn: StandIn;
