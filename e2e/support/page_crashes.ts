@@ -10,6 +10,7 @@ export class PageCrashes {
   /** The console errors and uncaught errors so far, each after the name of its phone. */
   readonly errors: string[] = [];
   private crash: ((error: Error) => void) | null = null;
+  private firstCrash: Error | null = null;
   private readonly crashed = new Promise<never>((_resolve, reject) => {
     this.crash = reject;
   });
@@ -25,7 +26,8 @@ export class PageCrashes {
     });
     page.on('pageerror', (error) => {
       this.errors.push(`${phone}: ${error.message}`);
-      this.crash?.(new Error(`${phone}: uncaught error on the page: ${error.stack ?? error.message}`));
+      this.firstCrash ??= new Error(`${phone}: uncaught error on the page: ${error.stack ?? error.message}`);
+      this.crash?.(this.firstCrash);
     });
   }
 
@@ -37,7 +39,7 @@ export class PageCrashes {
     try {
       return await Promise.race([walking, this.crashed]);
     } catch (error) {
-      if (error instanceof Error && this.errors.length > 0) error.message += `\nerrors on the pages:\n${this.errors.join('\n')}`;
+      if (error instanceof Error && error !== this.firstCrash && this.errors.length > 0) error.message += `\nerrors on the pages:\n${this.errors.join('\n')}`;
       throw error;
     }
   }

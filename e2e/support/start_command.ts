@@ -75,9 +75,20 @@ export async function startApp({ demo = false, ports, readyMs = 120_000 }: Start
       // the group is gone already
     }
   };
-  // a test process that ends without its clean-up still takes the start down with it
-  const onExit = () => killGroup('SIGKILL');
+  // a test process that ends without its clean-up (interrupted, say) still takes the start down with it
+  const abandon = () => {
+    killGroup('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const onExit = () => abandon();
+  const onSignal = (signal: NodeJS.Signals) => {
+    abandon();
+    // then ends as the signal would have ended it
+    process.kill(process.pid, signal);
+  };
   process.once('exit', onExit);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
 
   let out = '';
   const take = (chunk: Buffer) => (out += stripVTControlCharacters(chunk.toString()));
@@ -97,7 +108,9 @@ export async function startApp({ demo = false, ports, readyMs = 120_000 }: Start
     }
     // whatever of the group outlived the start
     killGroup('SIGKILL');
-    process.removeListener('exit', onExit);
+    process.off('exit', onExit);
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
     rmSync(dataDir, { recursive: true, force: true });
   };
 
@@ -107,10 +120,11 @@ export async function startApp({ demo = false, ports, readyMs = 120_000 }: Start
       const look = () => {
         if (!out.includes('Ctrl+C stops')) return;
         clearTimeout(timer);
+        child.stdout.off('data', look);
         resolve();
       };
       child.stdout.on('data', look);
-      child.stderr.on('data', look);
+      // a start that stops after it was ready fails the steps that need it; before, it fails here
       void exited.then(() => {
         clearTimeout(timer);
         reject(new Error(`the start stopped (${child.exitCode ?? child.signalCode}) before it was ready:\n${out}`));
