@@ -62,6 +62,7 @@ function shellEnvironment(): NodeJS.ProcessEnv {
 
 /** Runs the start and resolves once it says it is ready (its line "… Ctrl+C stops."); rejects with what it printed when it stops before. */
 export async function startApp({ demo = false, ports, readyMs = 120_000 }: StartOptions = {}): Promise<StartedApp> {
+  // the demo's start too: whatever it might write never lands in the worktree's .backend-data/
   const dataDir = mkdtempSync(path.join(tmpdir(), 'orvane-start-'));
   const env = { ...shellEnvironment(), BACKEND_DATA_DIR: dataDir, ...(ports ? { PORT: String(ports.app), BACKEND_PORT: String(ports.backend) } : {}) };
   // a group of its own, so that the development server's helpers go with it
@@ -91,9 +92,11 @@ export async function startApp({ demo = false, ports, readyMs = 120_000 }: Start
   process.once('SIGTERM', onSignal);
 
   let out = '';
-  const take = (chunk: Buffer) => (out += stripVTControlCharacters(chunk.toString()));
-  child.stdout.on('data', take);
-  child.stderr.on('data', take);
+  const take = (chunk: string) => (out += stripVTControlCharacters(chunk));
+  for (const stream of [child.stdout, child.stderr]) {
+    stream.setEncoding('utf8');
+    stream.on('data', take);
+  }
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
   let stopped = false;
