@@ -3,7 +3,7 @@
 // hosted entry with real user tokens. Runs on a PostgreSQL server
 // (BACKEND_DATABASE_URL), as the test run provides one.
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DATABASE_URL_VARIABLE } from '../../server/postgres_engine';
 import { completion, startHttpDouble, type HttpDouble } from '../../server/testing/http_double';
 import { newVapidKeyPair } from '../../server/vapid_keys';
@@ -11,8 +11,6 @@ import { signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import { CHALLENGES_PER_CLIENT } from '../functions/recuperation/index';
 import { circles, people, rows, seedCircles } from './support/circle_fixture';
 import { openHostedProject, type HostedProject } from './support/hosted_runtime';
-
-vi.mock('npm:postgres@3.4.7', () => import('./support/postgres_client'));
 
 const serverUrl = process.env[DATABASE_URL_VARIABLE];
 const a = people.a;
