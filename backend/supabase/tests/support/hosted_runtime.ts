@@ -32,7 +32,12 @@ export type HostedProject = {
   readonly projectDatabaseUrl: string;
   /** The address the functions are reached at (the doubles answer there too). */
   readonly url: string;
+  /** The legacy service-role key, a JWT. */
   readonly serviceKey: string;
+  /** A secret key of the newer kind (`sb_secret_…`, not a JWT), with the service's rights. */
+  readonly secretKey: string;
+  /** Sets (or, with undefined, removes) a function secret. */
+  configure(settings: Record<string, string | undefined>): void;
   /** A signed-in user's access token, as the authentication service issues it. */
   userToken(userId: string): Promise<string>;
   /** While on, the authentication service fails to generate sign-in links (503). */
@@ -111,6 +116,7 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
     new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().setExpirationTime('1h').sign(secret);
   const serviceKey = await sign({ role: 'service_role' });
   const anonKey = await sign({ role: 'anon' });
+  const secretKey = `sb_secret_${randomBytes(24).toString('base64url')}`;
   const objects = new Map<string, Buffer>();
   let linksFailing = false;
 
@@ -251,7 +257,14 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  const env: Record<string, string> = { SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey, SUPABASE_SERVICE_ROLE_KEY: serviceKey, SUPABASE_DB_URL: projectDatabaseUrl, ...settings };
+  const env: Record<string, string> = {
+    SUPABASE_URL: url,
+    SUPABASE_ANON_KEY: anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: serviceKey,
+    SUPABASE_SECRET_KEYS: JSON.stringify({ default: secretKey }),
+    SUPABASE_DB_URL: projectDatabaseUrl,
+    ...settings,
+  };
   (globalThis as unknown as { Deno: DenoShim }).Deno = { serve: () => undefined, env: { get: (key) => env[key] } };
   const handlers = new Map<string, Promise<Handler>>();
 
@@ -261,6 +274,13 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
     projectDatabaseUrl,
     url,
     serviceKey,
+    secretKey,
+    configure(changes) {
+      for (const [key, value] of Object.entries(changes)) {
+        if (value === undefined) delete env[key];
+        else env[key] = value;
+      }
+    },
     userToken: (userId) => sign({ sub: userId, role: 'authenticated', aud: 'authenticated' }),
     linksFail: (on) => {
       linksFailing = on;
@@ -275,7 +295,8 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
       const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: anonKey, ...init.headers };
       if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
       const answer = await (await handler)(
-        new Request(`${url}/functions/v1/${fn}`, { method: init.method ?? 'POST', headers, ...(init.body !== undefined ? { body: JSON.stringify(init.body) } : {}) }),
+        // as the edge runtime hands it over: at the function's own address, not the project's
+        new Request(`http://functions.invalid/${fn}`, { method: init.method ?? 'POST', headers, ...(init.body !== undefined ? { body: JSON.stringify(init.body) } : {}) }),
       );
       const text = await answer.text();
       return { status: answer.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
