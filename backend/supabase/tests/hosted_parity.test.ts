@@ -303,7 +303,8 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     const waiting = () => project.db.query(`select count(*)::int as n from private.push_queue where recipient_id = $1 and sent_at is null`, [a.admin]);
     const before = (await waiting()).rows[0];
     expect(before?.['n']).toBeGreaterThan(0);
-    for (const headers of [{ Authorization: `Bearer ${project.serviceKey}` }, { Authorization: `Bearer ${project.secretKey}` }, { apikey: project.secretKey }]) {
+    const keyed: Record<string, string>[] = [{ Authorization: `Bearer ${project.serviceKey}` }, { Authorization: `Bearer ${project.secretKey}` }, { apikey: project.secretKey }];
+    for (const headers of keyed) {
       expect(await project.call('send-pushes', { headers })).toMatchObject({ status: 200, body: { ok: true } });
     }
     expect((await waiting()).rows[0]).toEqual(before);
