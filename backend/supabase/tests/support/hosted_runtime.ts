@@ -104,7 +104,7 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
       try {
         await project.exec(readFileSync(path.join(migrationsDir, file), 'utf8'));
       } catch (error) {
-        throw new Error(`${file} as postgres: ${(error as Error).message}`);
+        throw new Error(`${file} as postgres: ${(error as Error).message}`, { cause: error });
       }
     }
   } finally {
