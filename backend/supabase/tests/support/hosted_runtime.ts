@@ -28,8 +28,6 @@ type Handler = (request: Request) => Promise<Response>;
 export type HostedProject = {
   readonly db: SqlEngine;
   readonly databaseUrl: string;
-  /** The database as the project's role `postgres` reaches it, as the migrations and functions do. */
-  readonly projectDatabaseUrl: string;
   /** The address the functions are reached at (the doubles answer there too). */
   readonly url: string;
   /** The legacy service-role key, a JWT. */
@@ -271,7 +269,6 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
   return {
     db,
     databaseUrl,
-    projectDatabaseUrl,
     url,
     serviceKey,
     secretKey,
