@@ -71,7 +71,7 @@ export class CloudAiVoiceService extends VoiceSession {
       this.emit({ status: 'thinking', userTranscript: text });
       this.history.push(`User: ${text}`);
       const context = this.cloud.buildContext();
-      const answer = await this.cloud.aiService.chat(text, [...this.history], context.seniorContext);
+      const answer = await AiContext.ask(this.cloud.aiService, context, text, [...this.history]);
       if (!this.isActive) return;
       const action = answer.action ? AiContext.mapBack(context, answer.action) : null;
       this.emitAnswer(text, answer.text);

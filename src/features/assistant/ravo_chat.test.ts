@@ -30,6 +30,17 @@ it('sends the conversation so far and maps a pseudonym back to the contact', asy
 });
 
 it.each([
+  ['a name', 'appelle Claire', 'appelle Contact 1'],
+  ['a name in another case, beside punctuation', "dis à CLAIRE et à paul qu'ils viennent.", "dis à Contact 1 et à Contact 2 qu'ils viennent."],
+  ['a name inside another word', 'Claireville et Paulette', 'Claireville et Paulette'],
+])('the question and the history carry pseudonyms, not the contacts: %s', async (_case, typed, sent) => {
+  const { chat, asked } = notifier(async () => ({ text: 'Bien' }));
+  await chat.sendMessage(typed);
+  expect(asked).toEqual([{ question: sent, history: [`User: ${sent}`] }]);
+  expect(chat.store.getState().messages[0]?.text).toBe(typed);
+});
+
+it.each([
   ['the quota refusal speaks for itself', new AiQuotaExceededException('Limite quotidienne atteinte'), 'Limite quotidienne atteinte'],
   ['another service failure gives the apology', new AiServiceException('Erreur du service IA (500)'), 'Apology from the catalogue'],
   ['any other failure', new TypeError('boom'), "Désolé, je n'ai pas pu répondre."],

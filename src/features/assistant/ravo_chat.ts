@@ -55,7 +55,7 @@ export class RavoConversationNotifier {
     this.append({ text, fromSenior: true, action: null }, true);
     try {
       const context = this.deps.buildContext();
-      const answer = await this.deps.aiService().chat(text, historyLines(this.store.getState().messages), context.seniorContext);
+      const answer = await AiContext.ask(this.deps.aiService(), context, text, historyLines(this.store.getState().messages));
       this.append({ text: answer.text, fromSenior: false, action: answer.action ? AiContext.mapBack(context, answer.action) : null }, false);
     } catch (error) {
       debugLog('[RavoConversationNotifier]', `réponse impossible : ${errorText(error)}`);

@@ -266,10 +266,10 @@ describe('LocalAiVoiceService', () => {
 });
 
 describe('CloudAiVoiceService', () => {
-  it('shows heard words, sends the history as [Q1, A1, Q2] and calls the contact the answer names', async () => {
+  it('shows heard words, sends the history as [Q1, A1, Q2] with the contact by pseudonym and calls the contact the answer names', async () => {
     const h = harness();
     const { service, asked } = h.cloud(async (question) =>
-      question.includes('Julie') ? { text: "J'appelle Julie.", action: { type: 'call', target: 'Contact 1' } } : { text: 'Bonjour !' },
+      question.includes('Contact 1') ? { text: "J'appelle votre proche.", action: { type: 'call', target: 'Contact 1' } } : { text: 'Bonjour !' },
     );
     await service.start();
     h.recognizer.result({ words: 'salut', final: false });
@@ -278,10 +278,10 @@ describe('CloudAiVoiceService', () => {
     service.submitHeardText();
     await flush();
     h.platformVoice.finish();
-    h.recognizer.say('appelle Julie');
+    h.recognizer.say('appelle julie');
     service.submitHeardText();
     await flush();
-    expect(asked[1]).toEqual(['User: salut Ravo', 'AI: Bonjour !', 'User: appelle Julie']);
+    expect(asked[1]).toEqual(['User: salut Ravo', 'AI: Bonjour !', 'User: appelle Contact 1']);
     expect(h.acted).toEqual(['call Julie']);
   });
 
