@@ -176,7 +176,7 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
           circleId: circle?.id ?? null,
           seniorId: entry.member.profileId,
           service: circleServiceProvider(),
-          showCode: (code) => void showReconnectCodeDialog(dialogs, code, name, screen),
+          showCode: (code) => void showReconnectCodeDialog(dialogs, code, { name, languageCode: entry.profile.locale }, screen),
         });
         return;
       case 'detach':
