@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { CareCircle } from '#/core/data/records/circle';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { isBackendReady } from '#/core/data/backend';
+import { seniorSettingsFetchQuery } from '#/core/state/senior_settings_stream';
 import { CaregiverPageScaffold, ElevatedButton, OutlinedButton } from '#/core/ui';
 import { useDialogs } from '#/core/ui/dialogs';
 import { Palette } from '#/core/ui/theme/palette';
@@ -157,6 +158,12 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
     else navigation.go('/welcome');
   };
 
+  // The language her phone shows: the one set in her settings, else the one her phone recorded.
+  const seniorScreenLanguage = async (entry: CircleMemberWithProfile): Promise<string> => {
+    const settings = await queryClient.fetchQuery(seniorSettingsFetchQuery(entry.member.profileId)).catch(() => null);
+    return settings?.locale ?? entry.profile.locale;
+  };
+
   const openSenior = async (entry: CircleMemberWithProfile) => {
     const action = await openSeniorSheet(dialogs, entry, seniorSheetActions({ invite: mayInvite, remove: mayRemove }));
     const name = UserProfile.fullName(entry.profile);
@@ -176,7 +183,7 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
           circleId: circle?.id ?? null,
           seniorId: entry.member.profileId,
           service: circleServiceProvider(),
-          showCode: (code) => void showReconnectCodeDialog(dialogs, code, name, screen),
+          showCode: (code) => void seniorScreenLanguage(entry).then((languageCode) => showReconnectCodeDialog(dialogs, code, { name, languageCode }, screen)),
         });
         return;
       case 'detach':
