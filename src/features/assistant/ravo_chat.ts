@@ -2,6 +2,9 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { debugLog, errorText } from '#/core/services/logging';
 import { AiContext } from '#/features/assistant/ai_context';
 import { AiQuotaExceededException, AiServiceException, type AiAction, type AiService } from '#/features/assistant/ai_service';
+import { isSosConfirmation } from '#/features/assistant/fast_paths';
+import { IntentClassifier } from '#/features/assistant/intent_classifier';
+import { sosDeclined, sosFailed, sosQuestion, sosSent } from '#/features/assistant/ravo_voice_service';
 
 /** One line of the written conversation with Ravo. */
 export interface RavoChatMessage {
@@ -23,6 +26,8 @@ export interface RavoChatDeps {
   readonly buildContext: () => AiContext;
   /** The app's assistant apology, in the saved app language. */
   readonly apology: () => Promise<string>;
+  /** Raises the senior's alert; true only when the circle was told. Never throws. */
+  readonly raiseSos: () => Promise<boolean>;
   readonly now?: () => Date;
 }
 
@@ -48,10 +53,28 @@ export class RavoConversationNotifier {
     this.append({ text, fromSenior: false, action: null }, this.store.getState().loading);
   }
 
-  /** Sends a typed question and adds the answer, or one of the failure texts; a blank text does nothing. */
+  /** The SOS question was asked: the next typed text is its answer. */
+  private awaitingSosAnswer = false;
+
+  /**
+   * Sends a typed question and adds the answer, or one of the failure texts;
+   * a blank text does nothing. Words of distress never reach the service:
+   * Ravo asks whether to alert the circle, and the next text answers it.
+   */
   async sendMessage(typed: string): Promise<void> {
     const text = typed.trim();
     if (text === '') return;
+    if (this.awaitingSosAnswer) {
+      this.awaitingSosAnswer = false;
+      await this.answerSosQuestion(text);
+      return;
+    }
+    if (IntentClassifier.classify(text) === 'triggerSos') {
+      this.awaitingSosAnswer = true;
+      this.append({ text, fromSenior: true, action: null }, false);
+      this.append({ text: sosQuestion, fromSenior: false, action: null }, false);
+      return;
+    }
     this.append({ text, fromSenior: true, action: null }, true);
     try {
       const context = this.deps.buildContext();
@@ -67,5 +90,12 @@ export class RavoConversationNotifier {
             : "Désolé, je n'ai pas pu répondre.";
       this.append({ text: reply, fromSenior: false, action: null }, false);
     }
+  }
+
+  private async answerSosQuestion(answer: string): Promise<void> {
+    const confirmed = isSosConfirmation(answer);
+    this.append({ text: answer, fromSenior: true, action: null }, confirmed);
+    const reply = confirmed ? ((await this.deps.raiseSos().catch(() => false)) ? sosSent : sosFailed) : sosDeclined;
+    this.append({ text: reply, fromSenior: false, action: null }, false);
   }
 }
