@@ -79,9 +79,12 @@ const table: Readonly<Record<LanguageCode, readonly string[]>> = {
 };
 
 /** The compiled table: each language's patterns, each a whole word or phrase of the text. */
-export const safetyPatterns: Readonly<Record<LanguageCode, readonly RegExp[]>> = Object.fromEntries(
-  Object.entries(table).map(([language, sources]) => [language, sources.map((source) => new RegExp(`${start}(?:${source})${end}`, 'u'))]),
-) as Record<LanguageCode, readonly RegExp[]>;
+export const safetyPatterns: Readonly<Record<LanguageCode, readonly RegExp[]>> = (() => {
+  const compile = (sources: readonly string[]) => sources.map((source) => new RegExp(`${start}(?:${source})${end}`, 'u'));
+  const compiled = {} as Record<LanguageCode, readonly RegExp[]>;
+  for (const language of Object.keys(table) as LanguageCode[]) compiled[language] = compile(table[language]);
+  return compiled;
+})();
 
 /** Lower case, accents removed, curly apostrophes made straight: the form the patterns are written for. */
 export function safetyForm(text: string): string {
