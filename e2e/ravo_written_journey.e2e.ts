@@ -31,7 +31,7 @@ async function withoutSpeechRecognition({ context }: { readonly context: Browser
   });
 }
 
-const sosQuestion = "Voulez-vous que je prévienne vos proches ? Répondez oui pour envoyer l'alerte.";
+const sosQuestion = "Voulez-vous que je prévienne vos proches\u00a0? Répondez oui pour envoyer l'alerte.";
 
 test('«je suis tombée» typed to Ravo gets the SOS question and «oui» alerts the caregiver; «Envoie un message à Claire» opens the message to her', async () => {
   const { claire, odette } = await familyFromSignUp(browser, world.origin, { preparePhone: withoutSpeechRecognition });

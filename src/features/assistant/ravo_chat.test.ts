@@ -13,6 +13,7 @@ function notifier(answer: (question: string, history: readonly string[]) => Prom
     aiService: () => ({ chat: async (question, history) => (asked.push({ question, history }), answer(question, history)) }),
     buildContext: () => buildAiContext({ seniorName: null, contacts, medications: [], todayEvents: [], pendingReminders: [] }),
     apology: async () => 'Apology from the catalogue',
+    sosTexts: async () => ({ question: 'Alert your family?', sent: 'Alert sent.', failed: 'Call 112.', declined: 'No alert.' }),
     raiseSos: async () => (alerts.push('sos'), circleTold),
   });
   return { chat, asked, alerts, state: () => chat.store.getState() };
@@ -49,20 +50,18 @@ it('sends nothing for blanks', async () => {
   expect(state().messages).toEqual([]);
 });
 
-const sosQuestion = "Voulez-vous que je prévienne vos proches ? Répondez oui pour envoyer l'alerte.";
-
 it.each([
-  ['«oui» with the circle told', 'je suis tombée', 'oui', true, ['sos'], "J'envoie l'alerte maintenant. Vos proches seront prévenus."],
-  ['«oui» with the circle not told', 'Au secours', 'Oui, envoie', false, ['sos'], "Je n'ai pas pu joindre vos proches. Si c'est urgent, appelez le 112."],
-  ['«ja» to a fall told in German', 'Ich bin gestürzt', 'ja', true, ['sos'], "J'envoie l'alerte maintenant. Vos proches seront prévenus."],
-  ['«non»', "I've fallen", 'non', true, [], "D'accord, je n'envoie pas d'alerte."],
+  ['«oui» with the circle told', 'je suis tombée', 'oui', true, ['sos'], 'Alert sent.'],
+  ['«oui» with the circle not told', 'Au secours', 'Oui, envoie', false, ['sos'], 'Call 112.'],
+  ['«ja» to a fall told in German', 'Ich bin gestürzt', 'ja', true, ['sos'], 'Alert sent.'],
+  ['«no» to a fall told in English', "I've fallen", 'no', true, [], 'No alert.'],
 ])('a typed fall never reaches the service; Ravo asks, and the answer decides: %s', async (_case, told, answer, circleTold, alerted, reply) => {
   const { chat, asked, alerts, state } = notifier(async () => ({ text: 'Je vous écoute.' }), circleTold);
   await chat.sendMessage(told);
   expect(asked).toEqual([]);
   expect(state().messages.map((m) => [m.fromSenior, m.text])).toEqual([
     [true, told],
-    [false, sosQuestion],
+    [false, 'Alert your family?'],
   ]);
   await chat.sendMessage(answer);
   expect(asked).toEqual([]);

@@ -6,6 +6,17 @@ import { isSosConfirmation } from '#/features/assistant/fast_paths';
 import { IntentClassifier } from '#/features/assistant/intent_classifier';
 import { sosDeclined, sosFailed, sosQuestion, sosSent } from '#/features/assistant/ravo_voice_service';
 
+/** What Ravo writes around an SOS, in the app's language. */
+export interface RavoSosTexts {
+  readonly question: string;
+  readonly sent: string;
+  readonly failed: string;
+  readonly declined: string;
+}
+
+/** The spoken sentences, written when the catalogue cannot be read. */
+const spokenSosTexts: RavoSosTexts = { question: sosQuestion, sent: sosSent, failed: sosFailed, declined: sosDeclined };
+
 /** One line of the written conversation with Ravo. */
 export interface RavoChatMessage {
   readonly text: string;
@@ -26,6 +37,8 @@ export interface RavoChatDeps {
   readonly buildContext: () => AiContext;
   /** The app's assistant apology, in the saved app language. */
   readonly apology: () => Promise<string>;
+  /** The SOS question and its replies, in the saved app language. */
+  readonly sosTexts: () => Promise<RavoSosTexts>;
   /** Raises the senior's alert; true only when the circle was told. Never throws. */
   readonly raiseSos: () => Promise<boolean>;
   readonly now?: () => Date;
@@ -71,8 +84,8 @@ export class RavoConversationNotifier {
     }
     if (IntentClassifier.classify(text) === 'triggerSos') {
       this.awaitingSosAnswer = true;
-      this.append({ text, fromSenior: true, action: null }, false);
-      this.append({ text: sosQuestion, fromSenior: false, action: null }, false);
+      this.append({ text, fromSenior: true, action: null }, true);
+      this.append({ text: (await this.sosTexts()).question, fromSenior: false, action: null }, false);
       return;
     }
     this.append({ text, fromSenior: true, action: null }, true);
@@ -92,10 +105,14 @@ export class RavoConversationNotifier {
     }
   }
 
+  private sosTexts(): Promise<RavoSosTexts> {
+    return this.deps.sosTexts().catch(() => spokenSosTexts);
+  }
+
   private async answerSosQuestion(answer: string): Promise<void> {
-    const confirmed = isSosConfirmation(answer);
-    this.append({ text: answer, fromSenior: true, action: null }, confirmed);
-    const reply = confirmed ? ((await this.deps.raiseSos().catch(() => false)) ? sosSent : sosFailed) : sosDeclined;
+    this.append({ text: answer, fromSenior: true, action: null }, true);
+    const texts = await this.sosTexts();
+    const reply = isSosConfirmation(answer) ? ((await this.deps.raiseSos().catch(() => false)) ? texts.sent : texts.failed) : texts.declined;
     this.append({ text: reply, fromSenior: false, action: null }, false);
   }
 }

@@ -59,6 +59,10 @@ export function ravoChat(): RavoConversationNotifier {
     aiService: aiServiceProvider,
     buildContext: () => appAiContext(appQueryClient()),
     apology: async () => (await loadStoredLocalizations()).assistantCouldNotAnswer,
+    sosTexts: async () => {
+      const t = await loadStoredLocalizations();
+      return { question: t.ravoSosQuestion, sent: t.ravoSosSent, failed: t.ravoSosFailed, declined: t.ravoSosDeclined };
+    },
     raiseSos: () => alertCircleFromAssistant().catch(() => false),
   });
   return notifier;
