@@ -77,9 +77,8 @@ export function HomeSosActionView({
         {alertId && <SosRecipientsPanel progress={progress} />}
         {emergencyContactCall}
         <EmergencyNumberTile onCall={() => void call('112')} />
-        {/* Closing never takes the alert back: while it is open the button says the family still has it. */}
         <button type="button" className={styles.closeButton} onClick={onClose} data-testid="sos-close">
-          {closeLabel(t, alertId, progress)}
+          {closeLabel(t, alertId, outcome)}
         </button>
       </div>
     </section>

@@ -33,12 +33,18 @@ describe('the outcome an SOS view shows follows its receipts and its resolution'
 
 describe('the close button never reads as a cancel', () => {
   const t = { close: 'Close', sosCloseAlertStays: 'Close — your loved ones still have the alert' } as AppLocalizations;
+  const stays = 'Close — your loved ones still have the alert';
   it.each([
-    ['an open alert stays with the family', 'a1', received, 'Close — your loved ones still have the alert'],
-    ['an alert kept offline will reach them', 'a1', noProgress, 'Close — your loved ones still have the alert'],
-    ['a handled alert just closes', 'a1', handled, 'Close'],
-    ['no alert was sent', null, noProgress, 'Close'],
-  ] as const)('%s', (_case, alertId, progress, label) => {
-    expect(closeLabel(t, alertId, progress)).toBe(label);
+    ['home: received, not handled', 'a1', 'prevenus', stays],
+    ['home: kept offline, it will reach them', 'a1', 'nonConfirme', stays],
+    ['home: nobody could be reached', 'a1', 'personneJoint', 'Close'],
+    ['home: handled', 'a1', 'handled', 'Close'],
+    ['home: no alert was sent (no session)', null, 'nonConfirme', 'Close'],
+    ['screen: queued offline', 'a1', 'queuedOffline', stays],
+    ['screen: sent', 'a1', 'sent', stays],
+    ['screen: failed, nothing kept', 'a1', 'failed', 'Close'],
+    ['screen: handled', 'a1', 'handled', 'Close'],
+  ] as const)('%s', (_case, alertId, shown, label) => {
+    expect(closeLabel(t, alertId, shown)).toBe(label);
   });
 });

@@ -46,9 +46,16 @@ export function liveScreenOutcome(status: Exclude<SosOutcome, 'sending'>, progre
   return status;
 }
 
-/** The close button's words: an alert sent and not yet handled stays with the family when the view closes. */
-export function closeLabel(t: AppLocalizations, alertId: string | null, progress: SosAlertProgress): string {
-  return alertId !== null && !progress.handled ? t.sosCloseAlertStays : t.close;
+/** The outcomes in which the family has the alert, or will once the phone reaches the backend. */
+const withTheFamily: ReadonlySet<HomeSosShown | SosScreenShown> = new Set(['prevenus', 'nonConfirme', 'sent', 'queuedOffline']);
+
+/**
+ * The close button's words: closing never takes an alert back, so while the
+ * family has it (or will) and nobody has handled it, the button says so.
+ * Otherwise (none sent, nobody reached, a failure, handled) it just closes.
+ */
+export function closeLabel(t: AppLocalizations, alertId: string | null, shown: HomeSosShown | SosScreenShown): string {
+  return alertId !== null && withTheFamily.has(shown) ? t.sosCloseAlertStays : t.close;
 }
 
 /**

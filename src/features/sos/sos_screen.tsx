@@ -75,7 +75,9 @@ function OutcomeView({ outcome, progress, hasAlert, onCall, onCard }: { readonly
 export function SosScreenView({ controller, onLeave, onCard, onCall }: { readonly controller: SosScreenController; readonly onLeave: () => void; readonly onCard: () => void; readonly onCall: (n: string) => void }) {
   const t = useAppLocalizations();
   const state = useStore(controller.store);
-  const progress = useSosAlertProgress(state.status !== null && state.status !== 'sending' ? state.alertId : null);
+  const settled = state.status !== null && state.status !== 'sending' ? state.status : null;
+  const progress = useSosAlertProgress(settled === null ? null : state.alertId);
+  const shown = settled === null ? null : liveScreenOutcome(settled, progress);
   if (state.cancelled) {
     return (
       <main className={styles.cancelledPage} data-route="/senior/sos">
@@ -110,18 +112,18 @@ export function SosScreenView({ controller, onLeave, onCard, onCall }: { readonl
   return (
     <main className={styles.redPage} data-route="/senior/sos">
       <div className={styles.scroll}>
-        {state.status === 'sending' ? (
+        {shown === null ? (
           <>
             <CircularProgress size={72} strokeWidth={6} color="#FFFFFF" />
             <p className={styles.title}>{t.alertingLovedOnes}</p>
           </>
         ) : (
-          <OutcomeView outcome={liveScreenOutcome(state.status, progress)} progress={progress} hasAlert={state.alertId !== null} onCall={onCall} onCard={onCard} />
+          <OutcomeView outcome={shown} progress={progress} hasAlert={state.alertId !== null} onCall={onCall} onCard={onCard} />
         )}
       </div>
       <div className={styles.footer}>
         <button type="button" className={styles.whiteButton} onClick={onLeave} data-testid="sos-close">
-          {state.status === 'sending' ? t.close : closeLabel(t, state.alertId, progress)}
+          {shown === null ? t.close : closeLabel(t, state.alertId, shown)}
         </button>
       </div>
     </main>
