@@ -122,8 +122,9 @@ const testHookEntry = '^src/app/app_main\\.ts$';
 // from the page through the hooks alone.
 const testHookKits = ['^src/platform/speech_recognition/testing\\.ts$'];
 const nodeBuiltins = ['^node:', `^(${require('node:module').builtinModules.filter((name) => !name.includes('/')).join('|')})(/|$)`];
-// Packages the app uses only in Node: the backend stand-in's servers, its
-// database engine, the push sender and the TypeScript runner.
+// Packages used only in Node: the stand-in's WebSocket server, its PostgreSQL
+// client and embedded database, the push library its sender is checked
+// against, and the TypeScript runner.
 const nodeOnlyPackages = ['ws', 'pg', 'tsx', 'web-push', '@electric-sql/pglite'].map((name) => `(^|/)node_modules/${name.replace('.', '\\.')}/`);
 
 const featurePath = (feature) => `src/features/${feature}/`;
