@@ -24,7 +24,11 @@ let client: QueryClient;
 let circles: CircleState;
 const cleanups: (() => void)[] = [];
 
+/** What the screen asked for: the pages it pushed and its requests for a video call, in order. */
+let asked: string[] = [];
+
 function setUp(viewerRole: CircleMemberRole) {
+  asked = [];
   client = createAppQueryClient();
   const fake = new FakeCircleSources();
   fake.circleList = [circle];
@@ -49,7 +53,11 @@ function setUp(viewerRole: CircleMemberRole) {
   cleanups.push(installCircleState(circles), () => circles.dispose());
   renderInKit(
     <QueryClientProvider client={client}>
-      <FamilyScreen navigation={{ go: () => undefined, push: () => undefined }} openInvite={() => undefined} />
+      <FamilyScreen
+        navigation={{ go: () => undefined, push: (location, extra) => void asked.push(`${location} ${extra?.kind ?? ''}`) }}
+        openInvite={() => undefined}
+        prepareVideoCall={() => void asked.push('video')}
+      />
     </QueryClientProvider>,
   );
 }
@@ -110,6 +118,16 @@ describe('the family screen by the viewer’s role', () => {
     fireEvent.click(await screen.findByTestId('open-senior-sheet'));
     const sheet = await screen.findByTestId('senior-sheet');
     expect(within(sheet).getAllByRole('button').map((b) => b.dataset['testid'])).toEqual(['senior-sheet-call', 'senior-sheet-videoCall', 'senior-sheet-message']);
+  });
+
+  it.each([
+    ['senior-sheet-videoCall', ['video', '/admin/call Contact']],
+    ['senior-sheet-call', ['/admin/call Contact']],
+  ])('the sheet’s %s opens the call page, asking first for a video call only from “Video call”', async (entry, expected) => {
+    setUp('caregiver');
+    fireEvent.click(await screen.findByTestId('open-senior-sheet'));
+    fireEvent.click(await screen.findByTestId(entry));
+    await waitFor(() => expect(asked).toEqual(expected));
   });
 });
 

@@ -43,6 +43,9 @@ export interface CircleNavigation {
 /** Opens the invitation screen on top of this one; none where it cannot be opened. */
 export type OpenInvite = (() => void) | null;
 
+/** Asks the call engine for a video call before the call page places it (nothing where calls have no picture). */
+export type PrepareVideoCall = () => Promise<void> | void;
+
 const seniorTeal = '#2F7A6F';
 const memberGrey = '#4A4A4A';
 
@@ -51,7 +54,15 @@ function since(locale: string, member: CircleMemberWithProfile): string {
 }
 
 /** The caregiver's page of the circle in view: its people, their roles, and what the viewer may do with them. */
-export function FamilyScreen({ navigation, openInvite = null }: { readonly navigation: CircleNavigation; readonly openInvite?: OpenInvite }) {
+export function FamilyScreen({
+  navigation,
+  openInvite = null,
+  prepareVideoCall = () => undefined,
+}: {
+  readonly navigation: CircleNavigation;
+  readonly openInvite?: OpenInvite;
+  readonly prepareVideoCall?: PrepareVideoCall;
+}) {
   const t = useAppLocalizations();
   const locale = t.localeName;
   const dialogs = useDialogs();
@@ -164,7 +175,12 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
       case 'call':
       case 'videoCall': {
         if (!canPlaceCall(knownRole, screen, { refusal: t.roleCircleDoesNot, roleBeingChecked: t.weCheckingRoleCircle })) return;
-        const contacts = await repositoryContactStore().ofSenior(entry.member.profileId).catch(() => []);
+        // contacts that cannot be read count as none: the call goes to the senior's profile
+        const contacts = await Promise.resolve()
+          .then(() => repositoryContactStore().ofSenior(entry.member.profileId))
+          .catch(() => []);
+        if (action === 'videoCall') await prepareVideoCall();
+        if (!screen.isShown()) return;
         navigation.push('/admin/call', { kind: 'Contact', value: seniorCallContact(entry, contacts) });
         return;
       }
