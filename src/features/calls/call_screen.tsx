@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { Contact } from '#/core/data/records/contact';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
@@ -13,6 +13,7 @@ import { useCallService, useCallState } from '#/features/calls/call_hooks';
 import type { CallService } from '#/features/calls/call_service';
 import { copyCallState, idleCallState, type CallState } from '#/features/calls/call_state';
 import { avatarInitial, callRefusalText, formatCallDuration } from '#/features/calls/call_texts';
+import { callPictures } from '#/features/calls/call_pictures';
 import { emptyScreenShareState, type ScreenShareController } from '#/features/calls/screen_share_controller';
 import { WebrtcCallService, type CallRenderers } from '#/features/calls/webrtc_call_service';
 import { useAppLocalizations } from '#/l10n';
@@ -40,27 +41,39 @@ function useRenderers(engine: CallService): CallRenderers {
   return renderers;
 }
 
-/** A video element showing a stream (none clears it); the other phone's sound plays through `RemoteCallAudio`. */
-function StreamVideo({ stream, className, testId }: { readonly stream: MediaStream | null; readonly className: string; readonly testId?: string }) {
+type PictureSize = { readonly width: number; readonly height: number };
+
+/** The size the strokes are laid out on while a picture's own is not known. */
+const defaultPictureSize: PictureSize = { width: 640, height: 480 };
+
+/** The picture's own size, the default one while either side is below 1. */
+function pictureSizeOf(video: HTMLVideoElement): PictureSize {
+  return video.videoWidth >= 1 && video.videoHeight >= 1 ? { width: video.videoWidth, height: video.videoHeight } : defaultPictureSize;
+}
+
+/**
+ * A video element showing a stream (none clears it); the other phone's sound
+ * plays through `RemoteCallAudio`. `onSize` hears the picture's own size now
+ * and at each change.
+ */
+function StreamVideo({ stream, className, testId, onSize }: { readonly stream: MediaStream | null; readonly className: string; readonly testId?: string; readonly onSize?: (size: PictureSize) => void }) {
   const ref = useRef<HTMLVideoElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
     const video = ref.current;
     if (video && video.srcObject !== stream) video.srcObject = stream;
   }, [stream]);
-  return (
-    <video
-      ref={ref}
-      className={className}
-      autoPlay
-      playsInline
-      muted
-      data-testid={testId}
-      data-video-width={size.width}
-      onLoadedMetadata={(event) => setSize({ width: event.currentTarget.videoWidth, height: event.currentTarget.videoHeight })}
-      onResize={(event) => setSize({ width: event.currentTarget.videoWidth, height: event.currentTarget.videoHeight })}
-    />
-  );
+  useEffect(() => {
+    if (ref.current) onSize?.(pictureSizeOf(ref.current));
+  }, [onSize]);
+  const report = onSize ? (event: { readonly currentTarget: HTMLVideoElement }) => onSize(pictureSizeOf(event.currentTarget)) : undefined;
+  return <video ref={ref} className={className} autoPlay playsInline muted data-testid={testId} onLoadedMetadata={report} onResize={report} />;
+}
+
+/** Keeps the size state from changing (and the strokes from redrawing) when the same size comes again. */
+function usePictureSize(): [PictureSize, (size: PictureSize) => void] {
+  const [size, setSize] = useState(defaultPictureSize);
+  const update = useCallback((next: PictureSize) => setSize((current) => (current.width === next.width && current.height === next.height ? current : next)), []);
+  return [size, update];
 }
 
 /** Keeps redrawing fading strokes over the shown video. */
@@ -127,7 +140,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
   const mounted = useMountedRef();
   const placed = useRef(false);
   const [placeholder] = useState<CallState>(() => copyCallState({ ...idleCallState, remoteName: contactName }, { status: 'connecting' }));
-  const [remoteSize, setRemoteSize] = useState({ width: 640, height: 480 });
+  const [pictureSize, setPictureSize] = usePictureSize();
 
   // A call under way (answered, or placed elsewhere) is only shown; otherwise this screen places it.
   useEffect(() => {
@@ -186,10 +199,8 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
 
   const state = engineState.status === 'idle' && !placed.current ? placeholder : engineState;
   const live = state.status === 'connecting' || state.status === 'connected';
-  const remoteShown = p2p !== null && renderers.remote !== null && state.remoteVideoShown;
-  const localAssist = !remoteShown && !isCaregiver && !state.videoCall && state.cameraOn && state.assistActive && renderers.local !== null;
-  const fullScreen = remoteShown || localAssist;
-  const pip = p2p !== null && state.videoCall && state.cameraOn && renderers.local !== null;
+  const pictures = callPictures(state, { isCaregiver, hasLocal: p2p !== null && renderers.local !== null, hasRemote: p2p !== null && renderers.remote !== null });
+  const fullScreen = pictures.full !== null;
   const duration = formatCallDuration(state.durationMs);
   const background = fullScreen ? '#000000' : state.status === 'connected' ? connectedBackground : otherBackground;
   const statusLine = state.status === 'connecting' ? t.connecting : state.status === 'connected' ? `${t.callStatus}  ${duration}` : t.callEnded;
@@ -233,22 +244,24 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       {p2p !== null && (
         <StreamVideo
           stream={renderers.remote as MediaStream | null}
-          className={remoteShown ? `${styles.video} ${state.viewingRemoteScreen ? styles.contain : styles.cover}` : `${styles.hidden}`}
+          className={pictures.full === 'remote' ? `${styles.video} ${pictures.fitWhole ? styles.contain : styles.cover}` : pictures.corner === 'remote' ? `${styles.pip} ${styles.pipOther}` : `${styles.hidden}`}
           testId="remote-video"
+          {...(pictures.full === 'remote' ? { onSize: setPictureSize } : {})}
         />
       )}
-      {localAssist && <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.video} ${styles.cover}`} testId="local-assist-video" />}
-      {pip && <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.pip}`} testId="picture-in-picture" />}
-      {fullScreen && annotation.strokes.size > 0 && <StrokesOverlay strokes={annotation.strokes} videoSize={remoteSize} />}
-      {remoteShown && state.assistActive && (
+      {pictures.full === 'local' && (
+        <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.video} ${styles.cover}`} testId="local-assist-video" onSize={setPictureSize} />
+      )}
+      {pictures.corner === 'local' && <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.pip}`} testId="picture-in-picture" />}
+      {pictures.strokes && annotation.strokes.size > 0 && <StrokesOverlay strokes={annotation.strokes} videoSize={pictureSize} />}
+      {pictures.drawing && (
         <div className={styles.layer} style={{ zIndex: 2 }}>
           <AnnotationDrawingSurface
             strokes={annotations.strokes}
-            normalize={(position, size) => normalizeIntoRect(position, coverRect(remoteSize, size))}
+            normalize={(position, size) => normalizeIntoRect(position, coverRect(pictureSize, size))}
           />
         </div>
       )}
-      {remoteShown && <RemoteSizeReader onSize={setRemoteSize} />}
       {fullScreen ? (
         <div className={styles.pill} data-testid="call-pill">
           {contactName || t.call} · {duration}
@@ -267,16 +280,17 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
           </p>
         </div>
       )}
-      <div className={styles.bottom}>
+      <div className={`${styles.bottom} ${fullScreen ? styles.overPicture : ''}`}>
         {live && (
-          <div className={styles.controls}>
-            <CallControlButton icon={state.muted ? 'micOff' : 'mic'} label={state.muted ? t.microphoneOff : t.microphone} active={state.muted} onTap={tap('light', () => engine.toggleMute())} />
-            <CallControlButton icon="graphicEq" label={t.speaker} active={state.speakerOn} onTap={tap('light', () => engine.toggleSpeaker())} />
-            {state.videoCall && p2p !== null && (
-              <CallControlButton icon="camera" label={t.camera} active={state.cameraOn} onTap={tap('light', () => p2p.setVideoEnabled(!state.cameraOn))} />
-            )}
-            {assistControls !== null && <span className={styles.gap} aria-hidden="true" />}
-            {assistControls}
+          <div className={styles.controls} data-testid="call-controls">
+            <div className={styles.controlGroup}>
+              <CallControlButton icon={state.muted ? 'micOff' : 'mic'} label={state.muted ? t.microphoneOff : t.microphone} active={state.muted} onTap={tap('light', () => engine.toggleMute())} />
+              <CallControlButton icon="graphicEq" label={t.speaker} active={state.speakerOn} onTap={tap('light', () => engine.toggleSpeaker())} />
+              {state.videoCall && p2p !== null && (
+                <CallControlButton icon="camera" label={t.camera} active={state.cameraOn} onTap={tap('light', () => p2p.setVideoEnabled(!state.cameraOn))} />
+              )}
+            </div>
+            {assistControls !== null && <div className={styles.controlGroup}>{assistControls}</div>}
           </div>
         )}
         <HangUpButton onTap={tap('heavy', () => engine.endCall())} />
@@ -294,18 +308,4 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       )}
     </main>
   );
-}
-
-/** Reads the intrinsic size of the remote video for the stroke geometry (640 x 480 until it is known). */
-function RemoteSizeReader({ onSize }: { readonly onSize: (size: { width: number; height: number }) => void }) {
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]');
-      const width = video?.videoWidth ?? 0;
-      const height = video?.videoHeight ?? 0;
-      onSize(width >= 1 && height >= 1 ? { width, height } : { width: 640, height: 480 });
-    }, 500);
-    return () => clearInterval(timer);
-  }, [onSize]);
-  return null;
 }
