@@ -39,16 +39,10 @@ const ofKind = (kind: string) => (extra: RouteExtra | null) => hasExtraOfKind(ex
 const someText = (extra: RouteExtra | null) => textExtraOr(extra, '').trim() !== '';
 
 
-/** The next call the caregiver places is a video call; the call code comes with the first call, not with the first screen. */
-async function prepareVideoCall(): Promise<void> {
-  const calls = await import('#/features/calls');
-  calls.asP2pEngine(calls.appCallService())?.prepareVideoCall();
-}
-
 const callScreen = (path: '/senior/call' | '/admin/call') =>
   lazyPage(
     () => import('#/features/calls/call_screen').then((m) => m.CallScreen),
-    (args) => callScreenArgs(path, args.extra, null),
+    (args) => callScreenArgs(path, args.extra, null, args.query),
   );
 
 const incomingCallScreen = (path: '/senior/incoming-call' | '/admin/incoming-call') =>
@@ -303,7 +297,7 @@ export const shellRoutes: RouteTable<ShellPath> = {
   '/admin/plateforme/institutions': platformTab(2),
   '/admin/family': lazyNavigatingPage(
     () => import('#/features/circles/family/family_screen').then((m) => m.FamilyScreen),
-    (_args, navigator) => ({ navigation: navigator, openInvite: () => navigator.push('/admin/invite'), prepareVideoCall }),
+    (_args, navigator) => ({ navigation: navigator, openInvite: () => navigator.push('/admin/invite') }),
   ),
   '/admin/invite': lazyPage(() => import('#/features/circles/invitations/invite_screen').then((m) => m.InviteScreen), () => ({})),
   '/admin/settings': lazyNavigatingPage(

@@ -26,6 +26,8 @@ export interface CallScreenProps {
   readonly contact: Contact | null;
   readonly returnRoute: '/senior' | '/admin';
   readonly isCaregiver: boolean;
+  /** The call this screen places is a video call (a call already under way stays as it is). */
+  readonly video?: boolean;
 }
 
 const connectedBackground = '#1B5E20';
@@ -120,7 +122,7 @@ const fallbackShareStore = { getState: () => emptyScreenShareState, getInitialSt
 const fallbackAnnotationStore = { getState: () => emptyAnnotationState, getInitialState: () => emptyAnnotationState, setState: () => undefined, subscribe: () => () => undefined } as never;
 
 /** The full-screen view of one call; it places the call itself when none is under way. */
-export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: CallScreenProps) {
+export function CallScreen({ contactName, contact, returnRoute, isCaregiver, video = false }: CallScreenProps) {
   const t = useAppLocalizations();
   const theme = useAppTheme();
   const haptic = useHaptics();
@@ -157,13 +159,15 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
     }
     void (async () => {
       // A member who shares no circle is called only when the backend allows it now.
-      const memberRefusal = contact === null ? null : await memberCallRefusal(t, contact, engine.state.videoCall);
+      const videoCall = (video && engine instanceof WebrtcCallService) || engine.state.videoCall;
+      const memberRefusal = contact === null ? null : await memberCallRefusal(t, contact, videoCall);
       if (!mounted.current) return;
       if (memberRefusal !== null) {
         await showMessageDialog(dialogs, t, memberRefusal);
         navigator.go('/senior');
         return;
       }
+      if (video && engine instanceof WebrtcCallService) engine.prepareVideoCall();
       const roomId = await engine.startCall(contact?.id ?? contactName, contactName, { notifyProfileId: calleeId });
       if (roomId === null || calleeId === null) return;
       const motif = await pushTrigger().notifyCall(calleeId, roomId, { video: engine.state.videoCall, callerName });
@@ -174,7 +178,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       messenger?.show(text, theme, { durationMs: 6000 });
       await engine.endCall();
     })();
-  }, [engine, contact, contactName, messenger, navigator, callerName, mounted, returnRoute, t, theme, dialogs]);
+  }, [engine, contact, contactName, video, messenger, navigator, callerName, mounted, returnRoute, t, theme, dialogs]);
 
   // The end of the call takes the screen home; a failure says so first.
   const lastStatus = useRef(engineState.status);

@@ -24,7 +24,7 @@ let client: QueryClient;
 let circles: CircleState;
 const cleanups: (() => void)[] = [];
 
-/** What the screen asked for: the pages it pushed and its requests for a video call, in order. */
+/** The pages the screen pushed, with the kind of their extra. */
 let asked: string[] = [];
 
 function setUp(viewerRole: CircleMemberRole) {
@@ -56,7 +56,6 @@ function setUp(viewerRole: CircleMemberRole) {
       <FamilyScreen
         navigation={{ go: () => undefined, push: (location, extra) => void asked.push(`${location} ${extra?.kind ?? ''}`) }}
         openInvite={() => undefined}
-        prepareVideoCall={() => void asked.push('video')}
       />
     </QueryClientProvider>,
   );
@@ -121,9 +120,9 @@ describe('the family screen by the viewer’s role', () => {
   });
 
   it.each([
-    ['senior-sheet-videoCall', ['video', '/admin/call Contact']],
+    ['senior-sheet-videoCall', ['/admin/call?video=1 Contact']],
     ['senior-sheet-call', ['/admin/call Contact']],
-  ])('the sheet’s %s opens the call page, asking first for a video call only from “Video call”', async (entry, expected) => {
+  ])('the sheet’s %s opens the call page, asking for a video call only from “Video call”', async (entry, expected) => {
     setUp('caregiver');
     fireEvent.click(await screen.findByTestId('open-senior-sheet'));
     fireEvent.click(await screen.findByTestId(entry));

@@ -43,8 +43,8 @@ export interface CircleNavigation {
 /** Opens the invitation screen on top of this one; none where it cannot be opened. */
 export type OpenInvite = (() => void) | null;
 
-/** Asks the call engine for a video call before the call page places it (nothing where calls have no picture). */
-export type PrepareVideoCall = () => Promise<void> | void;
+/** The call page, asked to place a video call. */
+const videoCallLocation = '/admin/call?video=1';
 
 const seniorTeal = '#2F7A6F';
 const memberGrey = '#4A4A4A';
@@ -54,15 +54,7 @@ function since(locale: string, member: CircleMemberWithProfile): string {
 }
 
 /** The caregiver's page of the circle in view: its people, their roles, and what the viewer may do with them. */
-export function FamilyScreen({
-  navigation,
-  openInvite = null,
-  prepareVideoCall = () => undefined,
-}: {
-  readonly navigation: CircleNavigation;
-  readonly openInvite?: OpenInvite;
-  readonly prepareVideoCall?: PrepareVideoCall;
-}) {
+export function FamilyScreen({ navigation, openInvite = null }: { readonly navigation: CircleNavigation; readonly openInvite?: OpenInvite }) {
   const t = useAppLocalizations();
   const locale = t.localeName;
   const dialogs = useDialogs();
@@ -179,9 +171,8 @@ export function FamilyScreen({
         const contacts = await Promise.resolve()
           .then(() => repositoryContactStore().ofSenior(entry.member.profileId))
           .catch(() => []);
-        if (action === 'videoCall') await prepareVideoCall();
         if (!screen.isShown()) return;
-        navigation.push('/admin/call', { kind: 'Contact', value: seniorCallContact(entry, contacts) });
+        navigation.push(action === 'videoCall' ? videoCallLocation : '/admin/call', { kind: 'Contact', value: seniorCallContact(entry, contacts) });
         return;
       }
       case 'message':
