@@ -3,6 +3,7 @@ import { isBackendReady } from '#/core/data/backend';
 import { debugLog, errorText } from '#/core/services/logging';
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
+import { readDemoSosRecipientRows } from '#/features/sos/demo_sos';
 import { useSosAlertsStream } from '#/features/sos/sos_alert_providers';
 import { pendingWarning, readSosRecipientRows, sortedRecipients, type PendingClock, type SosRecipient } from '#/features/sos/sos_recipients';
 import styles from '#/features/sos/sos_views.module.css';
@@ -11,12 +12,12 @@ export const recipientsPollMs = 3_000;
 
 /**
  * Who the alert went to and who has received it, polled every 3 s while
- * shown (only with a configured backend). A failed or malformed answer keeps
+ * shown (in demo mode, from the sample circle). A failed or malformed answer keeps
  * the previous list. Once a caregiver has resolved the alert (seen at once
  * through the stored alerts' feed) the panel says it is handled and no longer
  * waits for anyone.
  */
-export function SosRecipientsPanel({ alertId, read = readSosRecipientRows }: { readonly alertId: string; readonly read?: typeof readSosRecipientRows }) {
+export function SosRecipientsPanel({ alertId, read }: { readonly alertId: string; readonly read?: typeof readSosRecipientRows }) {
   const t = useAppLocalizations();
   const [recipients, setRecipients] = useState<readonly SosRecipient[] | null>(null);
   const [warning, setWarning] = useState(false);
@@ -24,11 +25,12 @@ export function SosRecipientsPanel({ alertId, read = readSosRecipientRows }: { r
   const alerts = useSosAlertsStream();
   const handled = alerts.some((alert) => alert.id === alertId && alert.resolvedAt !== null);
   useEffect(() => {
-    if (!isBackendReady()) return undefined;
+    // in demo mode the sample circle's phones are the ones that receive it
+    const reader = read ?? (isBackendReady() ? readSosRecipientRows : readDemoSosRecipientRows);
     let alive = true;
     const poll = async () => {
       try {
-        const rows = await read(alertId);
+        const rows = await reader(alertId);
         if (!alive || rows === null) return;
         const sorted = sortedRecipients(rows);
         setRecipients(sorted);

@@ -3,6 +3,7 @@ import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createContact } from '#/core/data/records/contact';
 import { createMessage } from '#/core/data/records/message';
+import { createSosAlert } from '#/core/data/records/sos_alert';
 import type { OrvaneRepository} from '#/core/data/repository';
 import { configureRepository, RecordQuery } from '#/core/data/repository';
 import { resetRepository } from '#/core/data/repository/testing';
@@ -85,6 +86,9 @@ describe('MockSeeder', () => {
     ];
     for (const message of others) await repository.upsert('Message', message);
     await repository.upsert('Contact', createContact({ name: 'Autre', relationship: 'Ami', seniorId: 'senior-002' }));
+    // an alert raised in the demo goes with the samples; another senior's stays
+    await repository.upsert('SosAlert', createSosAlert({ seniorId: 'senior-001' }));
+    await repository.upsert('SosAlert', createSosAlert({ seniorId: 'senior-002' }));
 
     const logs = captureLogs();
     const backendDeletes = vi.spyOn(repository, 'delete');
@@ -92,10 +96,11 @@ describe('MockSeeder', () => {
     await seeder.purge();
     logs.stop();
 
-    expect(logs.lines.filter((l) => l.startsWith('MockSeeder'))).toEqual(['MockSeeder: purged 21 mock records from local SQLite']);
+    expect(logs.lines.filter((l) => l.startsWith('MockSeeder'))).toEqual(['MockSeeder: purged 22 mock records from local SQLite']);
     expect(backendDeletes).not.toHaveBeenCalled();
     expect(await counts(repository)).toEqual({ Contact: 1, MedicationModel: 0, CalendarEventModel: 0, Message: 1, CircleMember: 3 });
     expect((await repository.readLocal('Message'))[0]?.content).toBe('entre aidants');
+    expect((await repository.readLocal('SosAlert')).map((alert) => alert.seniorId)).toEqual(['senior-002']);
   });
 });
 

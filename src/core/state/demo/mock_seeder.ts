@@ -88,7 +88,7 @@ export class MockSeeder {
     await repository.upsertAll(samples);
   }
 
-  /** Deletes the demo senior's contacts, medications, events and messages from the local store only. */
+  /** Deletes the demo senior's contacts, medications, events, alerts and messages from the local store only. */
   async purge(): Promise<void> {
     const repository = this.store();
     let purged = 0;
@@ -102,6 +102,7 @@ export class MockSeeder {
     await purgeWhere('Contact', (contact) => demoSeniorIds.has(contact.seniorId));
     await purgeWhere('MedicationModel', (medication) => demoSeniorIds.has(medication.seniorId));
     await purgeWhere('CalendarEventModel', (event) => demoSeniorIds.has(event.seniorId));
+    await purgeWhere('SosAlert', (alert) => demoSeniorIds.has(alert.seniorId));
     await purgeWhere(
       'Message',
       (message) => demoSeniorIds.has(message.senderId ?? '') || demoSeniorIds.has(message.recipientId ?? ''),
