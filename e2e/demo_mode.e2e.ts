@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { tapReaches } from './support/touch';
+import { centreOf, Finger, tapReaches } from './support/touch';
 import { appUrl, errorsBesidesOfflineLoads, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
 
 let browser: Browser;
@@ -186,5 +186,56 @@ test('the demo senior’s screens name her, her circle and her people in French,
   expect(await page.locator('[data-testid="offline-banner"][data-shown="true"]').count()).toBe(0);
 
   expect(errorsBesidesOfflineLoads(consoleErrors, offlineFrom)).toEqual([]);
+  await context.close();
+}, 120_000);
+
+test('opened straight on the check-in, or reloaded there, the demo acts at once: “I’m fine” closes after its own delay, not after a wait for a session', async () => {
+  const { page, consoleErrors, context } = await openPhone(browser);
+  const answerAndClose = async () => {
+    await page.locator('main[data-route="/senior/checkin"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: "I'm fine" }).click();
+    await page.getByTestId('checkin-confirmed').waitFor();
+    // the screen closes 2.5 s after the answer is recorded; an answer held by the 10 s wait for a session closes far later
+    await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 8_000 }).toBe('/senior');
+  };
+  await page.goto(appUrl('/senior/checkin'));
+  await answerAndClose();
+  await page.goto(appUrl('/senior/checkin'));
+  await page.reload();
+  await answerAndClose();
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 60_000);
+
+test('the demo’s SOS reaches the sample circle, and each of its caregivers receives it, from the SOS screen and from the home', async () => {
+  const { page, consoleErrors, context } = await openPhone(browser);
+  const received = (scope: ReturnType<typeof page.getByTestId>) => scope.getByTestId('sos-recipient').allInnerTexts();
+  const everyone = ['Claire has received the alert', 'Julie has received the alert', 'Paul has received the alert'];
+
+  await page.goto(appUrl('/senior/sos'));
+  const outcome = page.getByTestId('sos-outcome');
+  await outcome.waitFor({ timeout: 30_000 });
+  expect(await outcome.getAttribute('data-outcome')).toBe('sent');
+  expect(await outcome.innerText()).toBe('Your loved ones have been alerted');
+  const panel = page.getByTestId('sos-recipients');
+  await expect.poll(async () => (await received(panel)).sort(), { timeout: 20_000 }).toEqual(everyone);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/demo_sos_received.png` });
+
+  // the home's own SOS: a long press on the central button
+  await page.goto(appUrl('/senior'));
+  await page.getByRole('button', { name: "I'm fine" }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Skip tutorial' }).click({ timeout: 20_000 });
+  const finger = await Finger.on(page);
+  const centre = await centreOf(page, '[data-testid="orvane-button"]');
+  await finger.down(centre.x, centre.y);
+  await page.waitForTimeout(800);
+  await finger.up();
+  const view = page.getByTestId('home-sos-action');
+  await view.waitFor({ timeout: 10_000 });
+  await expect.poll(() => view.getByTestId('sos-chip').getAttribute('data-outcome'), { timeout: 10_000 }).toBe('prevenus');
+  expect(await view.getByTestId('sos-chip').innerText()).toBe('Your loved ones have been alerted');
+  await expect.poll(async () => (await received(view)).sort(), { timeout: 20_000 }).toEqual(everyone);
+  expect(await page.locator('body').innerText()).not.toContain('could not confirm');
+  expect(consoleErrors).toEqual([]);
   await context.close();
 }, 120_000);
