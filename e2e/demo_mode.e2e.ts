@@ -239,3 +239,25 @@ test('the demo’s SOS reaches the sample circle, and each of its caregivers rec
   expect(consoleErrors).toEqual([]);
   await context.close();
 }, 120_000);
+
+test.each([
+  ['en', 'English'],
+  ['de', 'English, as every language without samples of its own'],
+] as const)('on a phone in %s the demo’s samples are written in %s: circle, card, agenda, medications, messages and help requests', async (locale) => {
+  const { page, consoleErrors, context } = await openPhone(browser, { locale });
+  const body = () => page.locator('body').innerText();
+  const shows = async (route: string, texts: readonly string[]) => {
+    await page.goto(appUrl(route));
+    for (const text of texts) await expect.poll(body, { timeout: 20_000 }).toContain(text);
+  };
+
+  await shows('/admin', ['Démo Family']);
+  await shows('/senior/emergency-card', ['Diabetes, high blood pressure', 'Penicillin, seafood', 'Doctor Démo']);
+  await shows('/admin/calendar', ['Claire is coming to see you', 'Gentle exercise']);
+  await shows('/admin/medications', ['Morning tablet', 'Eye drops']);
+  await shows('/senior/messages', ['Hello Grandma! We are coming to see you on Sunday.']);
+  await shows('/admin/help-requests', ['My back has been hurting since this morning']);
+  expect(await body()).not.toMatch(/Famille Démo|passe vous voir|Comprimé|Bonjour Mamie|mal au dos|Diabète/);
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 120_000);
