@@ -243,7 +243,7 @@ test('the demo’s SOS reaches the sample circle, and each of its caregivers rec
 test.each([
   ['en', 'English'],
   ['de', 'English, as every language without samples of its own'],
-] as const)('on a phone in %s the demo’s samples are written in %s: circle, card, agenda, medications, messages and help requests', async (locale) => {
+] as const)('on a phone in %s the demo’s samples are written in %s: circle, card, agenda, medications, messages and help requests', async (locale, _samples) => {
   const { page, consoleErrors, context } = await openPhone(browser, { locale });
   const body = () => page.locator('body').innerText();
   const shows = async (route: string, texts: readonly string[]) => {
@@ -255,9 +255,13 @@ test.each([
   await shows('/senior/emergency-card', ['Diabetes, high blood pressure', 'Penicillin, seafood', 'Doctor Démo']);
   await shows('/admin/calendar', ['Claire is coming to see you', 'Gentle exercise']);
   await shows('/admin/medications', ['Morning tablet', 'Eye drops']);
-  await shows('/senior/messages', ['Hello Grandma! We are coming to see you on Sunday.']);
+  await shows('/admin/chat', ['Hello Grandma! We are coming to see you on Sunday.', "Wonderful! I can't wait!"]);
   await shows('/admin/help-requests', ['My back has been hurting since this morning']);
-  expect(await body()).not.toMatch(/Famille Démo|passe vous voir|Comprimé|Bonjour Mamie|mal au dos|Diabète/);
+  await page.goto(appUrl('/senior/ai'));
+  await page.getByRole('textbox').fill('What time is it?');
+  await page.getByRole('button', { name: locale === 'de' ? 'Senden' : 'Send', exact: true }).click();
+  await expect.poll(body, { timeout: 20_000 }).toMatch(/It is \d{2}:\d{2} on \S+, \d+ \S+ \d{4}\./);
+  expect(await body()).not.toMatch(/Famille Démo|passe vous voir|Comprimé|Bonjour Mamie|mal au dos|Diabète|Nous sommes/);
   expect(consoleErrors).toEqual([]);
   await context.close();
 }, 120_000);
