@@ -236,6 +236,16 @@ test('the demo’s SOS reaches the sample circle, and each of its caregivers rec
   expect(await view.getByTestId('sos-chip').innerText()).toBe('Your loved ones have been alerted');
   await expect.poll(async () => (await received(view)).sort(), { timeout: 20_000 }).toEqual(everyone);
   expect(await page.locator('body').innerText()).not.toContain('could not confirm');
+
+  // the caregiver side of the demo sees both alerts, who received them, and resolves them
+  await page.goto(appUrl('/admin'));
+  const open = page.getByTestId('open-sos-alert');
+  await expect.poll(() => open.count(), { timeout: 20_000 }).toBe(2);
+  await expect.poll(() => open.first().getByTestId('sos-acknowledgers').innerText(), { timeout: 20_000 }).toBe('Received by Claire, Paul, Julie');
+  for (let left = 2; left > 0; left--) {
+    await open.first().getByRole('button', { name: 'Mark as resolved' }).click();
+    await expect.poll(() => open.count(), { timeout: 10_000 }).toBe(left - 1);
+  }
   expect(consoleErrors).toEqual([]);
   await context.close();
 }, 120_000);
@@ -255,7 +265,8 @@ test.each([
   await shows('/senior/emergency-card', ['Diabetes, high blood pressure', 'Penicillin, seafood', 'Doctor Démo']);
   await shows('/admin/calendar', ['Claire is coming to see you', 'Gentle exercise']);
   await shows('/admin/medications', ['Morning tablet', 'Eye drops']);
-  await shows('/admin/chat', ['Hello Grandma! We are coming to see you on Sunday.', "Wonderful! I can't wait!"]);
+  // the senior's conversation with Claire, its newest message shown in the list
+  await shows('/senior/conversations', ["Wonderful! I can't wait!"]);
   await shows('/admin/help-requests', ['My back has been hurting since this morning']);
   await page.goto(appUrl('/senior/ai'));
   await page.getByRole('textbox').fill('What time is it?');

@@ -1,9 +1,15 @@
-import { describe, expect, test } from 'vitest';
-import type { SosAlert } from '#/core/data/records/sos_alert';
-import { demoSeniorId } from '#/core/state/demo';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { createSosAlert, type SosAlert } from '#/core/data/records/sos_alert';
+import { configureRepository, type OrvaneRepository } from '#/core/data/repository';
+import { resetRepository } from '#/core/data/repository/testing';
+import { demoOwnerId, demoSeniorId } from '#/core/state/demo';
 import { Temporal } from '#/core/time';
-import { demoSosRecipientRows, sendDemoCircleAlert } from '#/features/sos/demo_sos';
-import { sortedRecipients } from '#/features/sos/sos_recipients';
+import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
+import { demoSosRecipientRows, readDemoSosRecipientRows, sendDemoCircleAlert } from '#/features/sos/demo_sos';
+import { SosAlertService } from '#/features/sos/sos_alert_service';
+import { readSosAcknowledgers, sortedRecipients } from '#/features/sos/sos_recipients';
 
 const sentAt = Temporal.Instant.from('2026-03-01T10:00:00Z');
 const names = ['Claire', 'Paul', 'Julie'];
@@ -46,5 +52,44 @@ describe('the sample circle receives a demo alert', () => {
 
   test('a store that refuses the alert is not reported as sent', async () => {
     await expect(sendDemoCircleAlert(async () => Promise.reject(new Error('disque plein')))).rejects.toThrow('disque plein');
+  });
+});
+
+describe('a demo alert in the local store', () => {
+  afterEach(async () => {
+    vi.useRealTimers();
+    await resetRepository();
+  });
+
+  async function demoRepository(): Promise<OrvaneRepository> {
+    const repository = await configureRepository({ opener: new MemorySqlDatabaseOpener(), backend: null, realtimeTransport: WebSocket as unknown as WebSocketLikeConstructor });
+    await repository.initialize();
+    return repository;
+  }
+
+  test('its recipients and acknowledgers are the sample caregivers as of now; an alert the store lacks has none', async () => {
+    const repository = await demoRepository();
+    vi.useFakeTimers({ now: sentAt.epochMilliseconds, toFake: ['Date'] });
+    const alert = await repository.upsert('SosAlert', createSosAlert({ seniorId: demoSeniorId }));
+    vi.setSystemTime(sentAt.add({ seconds: 3 }).epochMilliseconds);
+    expect((await readDemoSosRecipientRows(alert.id))?.map((row) => [row.prenom, row.recu_le !== null])).toEqual([
+      ['Claire', true],
+      ['Paul', false],
+      ['Julie', false],
+    ]);
+    vi.setSystemTime(sentAt.add({ seconds: 6 }).epochMilliseconds);
+    expect(await readSosAcknowledgers(alert.id)).toEqual(['Claire', 'Paul', 'Julie']);
+    expect(await readDemoSosRecipientRows('alert-unknown')).toBeNull();
+    expect(await readSosAcknowledgers('alert-unknown')).toBeNull();
+  });
+
+  test('the sample circle’s owner resolves it in the local store', async () => {
+    const repository = await demoRepository();
+    const alert = await repository.upsert('SosAlert', createSosAlert({ seniorId: demoSeniorId }));
+    const service = new SosAlertService({ currentSeniorId: async () => demoSeniorId, isOnline: () => true });
+    await service.resolve(alert, demoOwnerId);
+    const [stored] = await repository.readLocal('SosAlert');
+    expect(stored).toMatchObject({ id: alert.id, resolvedBy: demoOwnerId });
+    expect(stored?.resolvedAt).not.toBeNull();
   });
 });
