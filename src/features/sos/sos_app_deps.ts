@@ -64,7 +64,7 @@ export function appDirectAlertDeps(): DirectAlertDeps {
 export async function sendAppCircleAlert(deps?: DirectAlertDeps): Promise<CircleAlertResult> {
   if (deps || isBackendReady()) return sendCircleAlertDirect(deps ?? appDirectAlertDeps());
   return sendDemoCircleAlert(upsert).catch((error: unknown) => {
-    debugLog('[SOS]', `alerte de démonstration non enregistrée : ${errorText(error)}`);
+    debugLog('[SOS]', `demo alert not stored: ${errorText(error)}`);
     return { outcome: 'nonConfirme', alertId: null };
   });
 }

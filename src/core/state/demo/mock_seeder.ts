@@ -147,7 +147,7 @@ export class MockSeeder {
   followAppLanguage(): () => void {
     return localeProvider.subscribe((state, previous) => {
       if (state.locale.languageCode === previous.locale.languageCode) return;
-      this.relocalize(demoLanguageOf(state.locale.languageCode)).catch((error: unknown) => reportError(error, 'démo : échantillons non traduits'));
+      this.relocalize(demoLanguageOf(state.locale.languageCode)).catch((error: unknown) => reportError(error, 'demo samples not rewritten in the new language'));
     });
   }
 
