@@ -2,8 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
-import { sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
-import { appDirectAlertDeps } from '#/features/sos/sos_app_deps';
+import type { CircleAlertResult, DirectAlertDeps } from '#/features/sos/home_sos_action';
+import { sendAppCircleAlert } from '#/features/sos/sos_app_deps';
 import { closeLabel, liveHomeOutcome, useSosAlertProgress, type HomeSosShown } from '#/features/sos/sos_alert_progress';
 import { EmergencyContactButton } from '#/features/sos/emergency_contact_button';
 import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
@@ -57,7 +57,7 @@ export function HomeSosActionView({
   const [result, setResult] = useState<CircleAlertResult | null>(null);
   useEffect(() => {
     let shown = true;
-    void sendCircleAlertDirect(deps ?? appDirectAlertDeps()).then((answer) => {
+    void sendAppCircleAlert(deps).then((answer) => {
       if (shown) setResult(answer);
     });
     return () => {

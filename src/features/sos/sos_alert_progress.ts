@@ -4,6 +4,7 @@ import { debugLog, errorText } from '#/core/services/logging';
 import type { AppLocalizations } from '#/l10n';
 import { useSosAlertsStream } from '#/features/sos/sos_alert_providers';
 import type { ResultatAnnonceSos, SosOutcome } from '#/features/sos/sos_announcement';
+import { readDemoSosRecipientRows } from '#/features/sos/demo_sos';
 import { pendingWarning, readSosRecipientRows, sortedRecipients, type PendingClock, type SosRecipient } from '#/features/sos/sos_recipients';
 
 export const recipientsPollMs = 3_000;
@@ -60,22 +61,24 @@ export function closeLabel(t: AppLocalizations, alertId: string | null, shown: H
 
 /**
  * Follows a sent alert while it is shown: its recipients polled every 3 s
- * (only with a configured backend; a failed or malformed answer keeps the
- * previous list) and its resolution, seen at once through the stored alerts'
+ * (in demo mode, the sample circle's receipts; a failed or malformed answer
+ * keeps the previous list) and its resolution, seen at once through the stored alerts'
  * feed. No alert, no progress.
  */
-export function useSosAlertProgress(alertId: string | null, read: typeof readSosRecipientRows = readSosRecipientRows): SosAlertProgress {
+export function useSosAlertProgress(alertId: string | null, read?: typeof readSosRecipientRows): SosAlertProgress {
   const [recipients, setRecipients] = useState<readonly SosRecipient[] | null>(null);
   const [warning, setWarning] = useState(false);
   const clock = useRef<PendingClock>({ firstPendingSeen: null });
   const alerts = useSosAlertsStream();
   const handled = alertId !== null && alerts.some((alert) => alert.id === alertId && alert.resolvedAt !== null);
   useEffect(() => {
-    if (alertId === null || !isBackendReady()) return undefined;
+    if (alertId === null) return undefined;
+    // in demo mode the sample circle's phones are the ones that receive it
+    const reader = read ?? (isBackendReady() ? readSosRecipientRows : readDemoSosRecipientRows);
     let alive = true;
     const poll = async () => {
       try {
-        const rows = await read(alertId);
+        const rows = await reader(alertId);
         if (!alive || rows === null) return;
         const sorted = sortedRecipients(rows);
         setRecipients(sorted);
