@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { EdgeFunctionRouter, FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR } from './functions_router';
-import { AttemptLimiter, KnownClients } from './auth/attempt_limiter';
+import { AttemptLimiter } from './auth/attempt_limiter';
 import { ClientTurns } from './auth/client_turns';
 import { handleAuth, type AuthContext } from './auth/auth_routes';
 import { loadCatalogue } from './catalogue';
@@ -52,8 +52,8 @@ export type StandInLimits = {
   readonly realtimeChannels: number;
   /** Channels one account holds over all its connections. */
   readonly realtimeChannelsPerAccount: number;
-  /** Failed password sign-ins allowed per address, and per client, within the window. */
-  readonly signInFailuresPerAddress: number;
+  /** Failed password sign-ins allowed per account from one client, and per client, within the window. */
+  readonly signInFailuresPerAccountClient: number;
   readonly signInFailuresPerClient: number;
   readonly signInWindowSeconds: number;
   /** Sign-ups allowed per client within the window. */
@@ -71,7 +71,7 @@ export const DEFAULT_LIMITS: StandInLimits = {
   realtimeMessage: 1024 * 1024,
   realtimeChannels: 100,
   realtimeChannelsPerAccount: 100,
-  signInFailuresPerAddress: 10,
+  signInFailuresPerAccountClient: 10,
   signInFailuresPerClient: 30,
   signInWindowSeconds: 300,
   signUpsPerClient: 100,
@@ -223,9 +223,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     extraOrigins,
     bodyLimit: limits.jsonBody,
     signInLimits: {
-      perAddress: new AttemptLimiter({ attempts: limits.signInFailuresPerAddress, windowSeconds: limits.signInWindowSeconds }),
+      perAccountClient: new AttemptLimiter({ attempts: limits.signInFailuresPerAccountClient, windowSeconds: limits.signInWindowSeconds }),
       perClient: new AttemptLimiter({ attempts: limits.signInFailuresPerClient, windowSeconds: limits.signInWindowSeconds }),
-      knownClients: new KnownClients(),
     },
     signUpsPerClient: new AttemptLimiter({ attempts: limits.signUpsPerClient, windowSeconds: limits.signUpWindowSeconds }),
     signUpTurns: new ClientTurns(),

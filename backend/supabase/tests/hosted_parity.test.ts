@@ -142,15 +142,17 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await project.call('caregiver-join', { body: { ...join, email: 'autre@orvane.test' } })).toMatchObject({ body: { success: false, error: 'Code invalide ou expiré' } });
   });
 
-  test('recovery challenges are counted per forwarded client; past the limit one is refused and none is stored', async () => {
-    const ask = (client: string) => project.call('recuperation', { headers: { 'x-forwarded-for': `${client}, 10.0.0.1` }, body: { action: 'defi', pour: 'recuperation' } });
-    for (let i = 0; i < CHALLENGES_PER_CLIENT; i += 1) expect((await ask('203.0.113.50')).status).toBe(200);
+  test('recovery challenges are counted per client the proxy appends; a new x-forwarded-for per request changes nothing, and none refused is stored', async () => {
+    // The platform's proxy appends the caller's address to what the caller wrote.
+    const ask = (client: string, written: string) =>
+      project.call('recuperation', { headers: { 'x-forwarded-for': `${written}, ${client}` }, body: { action: 'defi', pour: 'recuperation' } });
+    for (let i = 0; i < CHALLENGES_PER_CLIENT; i += 1) expect((await ask('203.0.113.50', `198.51.100.${i}`)).status).toBe(200);
     const stored = async () => (await project.db.query('select defi from private.v2_defis')).rows.length;
     const before = await stored();
-    const refused = await ask('203.0.113.50');
+    const refused = await ask('203.0.113.50', '203.0.113.51');
     expect(refused).toMatchObject({ status: 429, body: { statut: 'erreur', motif: 'trop_de_demandes', reessayer_dans: expect.any(Number) as number } });
     expect(await stored()).toBe(before);
-    expect(await ask('203.0.113.51')).toMatchObject({ status: 200, body: { statut: 'ok' } });
+    expect(await ask('203.0.113.51', '203.0.113.50')).toMatchObject({ status: 200, body: { statut: 'ok' } });
   });
 
   /** The refresh token a function handed over, exchanged at the authentication service: whose session it opens. */
