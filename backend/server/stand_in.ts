@@ -29,6 +29,12 @@ import { TokenSigner } from './tokens';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.backend-data';
+/**
+ * The call channels: a person's ring channel and a call's room. Only their
+ * private channels exist, so that the policies of realtime.messages are the
+ * only way in; a public namesake would be open to the anonymous key.
+ */
+const PRIVATE_ONLY_TOPICS: readonly string[] = ['calls:', 'webrtc:'];
 export const DEFAULT_MIGRATIONS_DIR = path.resolve(import.meta.dirname, '../supabase/migrations');
 
 /** The buckets of the app: message media and the card photos of reviews (private), avatars, the APK manifest and the voice files (public). */
@@ -190,7 +196,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await ensureBuckets(db, BUCKETS);
   const catalogue = await loadCatalogue(db.engine);
   const extraOrigins = options.allowedOrigins ?? [];
-  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels, maxChannelsPerAccount: limits.realtimeChannelsPerAccount });
+  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels, maxChannelsPerAccount: limits.realtimeChannelsPerAccount,
+    privateOnlyTopics: PRIVATE_ONLY_TOPICS,
+  });
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
   db.onCommitted(() => feed.committed());
   const uploads = new UploadGate(limits.uploadsInFlight);
@@ -315,8 +323,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       parsed.value,
       url.searchParams.get('private') === 'true',
     );
-    if (status === 202) sendEmpty(response, 202);
-    else sendJson(response, 403, { error: 'Unauthorized: You do not have permissions to write to this Channel topic' });
+    if (status.sent) sendEmpty(response, 202);
+    else sendJson(response, 403, { error: status.reason });
   }
 
   const server = createServer((request, response) => {

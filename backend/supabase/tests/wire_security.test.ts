@@ -1212,9 +1212,9 @@ describe('call channels', () => {
     }
   }
 
-  async function joins(who: Sender, topic: string): Promise<boolean> {
+  async function joins(who: Sender, topic: string, isPrivate = true): Promise<boolean> {
     const client = clientOf(who);
-    const channel = client.channel(topic, { config: { private: true } });
+    const channel = client.channel(topic, { config: { private: isPrivate } });
     const status = await new Promise<string>((resolve) => channel.subscribe((state) => state !== 'CLOSED' && resolve(state)));
     await client.removeChannel(channel);
     return status === 'SUBSCRIBED';
@@ -1286,5 +1286,17 @@ describe('call channels', () => {
 
   test('the anonymous key never joins a room, even before its ring', async () => {
     expect(await joins('anonymous', `webrtc:${newRoom()}`)).toBe(false);
+  });
+
+  test('call channels are private only: no one joins or writes their public namesake, the parties included', async () => {
+    const room = newRoom();
+    await ring('caregiver', 'senior', room);
+    for (const topic of [`webrtc:${room}`, `webrtc:${newRoom()}`, `calls:${senior()}`]) {
+      for (const who of ['anonymous', 'outsider', 'caregiver', 'senior'] as const) expect(await joins(who, topic, false)).toBe(false);
+      const channel = w.anonymous.channel(topic);
+      await expect(channel.httpSend('bye', {})).rejects.toThrow(/private/);
+      await w.anonymous.removeChannel(channel);
+    }
+    expect(w.standIn.broadcasts().filter((entry) => !entry.private && /^(webrtc|calls):/.test(entry.topic))).toEqual([]);
   });
 });
