@@ -152,7 +152,7 @@ test('a backend stopped and started again while writes are made and again while 
   // Inserted once each, then updated; upserted once each; deleted, every one.
   expect(byKind('insert').length).toBe(WRITES_PER_KIND);
   expect(sorted(byKind('insert'))).toEqual(sorted(inserts));
-  const updatedOf = new Map(inserts.map((row, index) => [row.id, `update-${index}`]));
+  const updatedOf = new Map<string, string>(inserts.map((row, index) => [row.id, `update-${index}`]));
   expect(byKind('insert').filter((row) => row.enabled || row.updated_at !== updatedOf.get(row.id))).toEqual([]);
   expect(byKind('upsert').length).toBe(WRITES_PER_KIND);
   expect(sorted(byKind('upsert'))).toEqual(sorted(upserts));

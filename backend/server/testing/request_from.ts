@@ -24,13 +24,7 @@ export function requestFrom(
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
         incoming.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          let body: Record<string, unknown> = {};
-          try {
-            body = text ? (JSON.parse(text) as Record<string, unknown>) : {};
-          } catch {
-            body = { text };
-          }
-          resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body });
+          resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: parsedBody(text) });
         });
         incoming.on('error', reject);
       },
@@ -38,4 +32,13 @@ export function requestFrom(
     outgoing.on('error', reject);
     outgoing.end(payload);
   });
+}
+
+/** A JSON answer as its object; any other text under `text`. */
+function parsedBody(text: string): Record<string, unknown> {
+  try {
+    return text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  } catch {
+    return { text };
+  }
 }
