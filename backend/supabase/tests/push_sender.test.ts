@@ -8,6 +8,7 @@ import { startPushServiceDouble, type PushServiceDouble } from '../../server/tes
 import { people, seedCircles } from './support/circle_fixture';
 import { openDatabase, type TestDatabase } from './support/database';
 import type { ServiceDatabase } from '../functions/types';
+import { RequestLanes } from '../functions/send-pushes/request_lanes';
 import { RETRY_DELAYS_MS, sendQueuedPushes, type SenderEnvironment } from '../functions/send-pushes/sender';
 
 let db: TestDatabase;
@@ -29,6 +30,7 @@ beforeEach(async () => {
   await db.query('delete from public.fcm_tokens');
   pushService.delivered.length = 0;
   pushService.requests.length = 0;
+  pushService.hung.length = 0;
 });
 
 function environment(settings: Record<string, string | undefined>, extra: Partial<SenderEnvironment> = {}): SenderEnvironment & { lines: string[]; waits: number[] } {
@@ -171,12 +173,56 @@ describe('Web Push', () => {
   });
 });
 
+describe('a push service that never answers', () => {
+  test("holds no other recipient's push: the SOS queued after it is delivered at once, and the hanging one is given up on its time limit", async () => {
+    const stranger = await browserDevice(people.b.caregiver);
+    pushService.hang(stranger.subscriptionId);
+    const victim = await browserDevice();
+    const strangerPush = await queue({ category: 'message', title: 'Rien', body: 'personne ne répond' }, people.b.caregiver);
+    const sosPush = await queue(sos);
+    const env = withVapid({ requestTimeLimitMs: 300 });
+    const pass = sendQueuedPushes(env);
+    await expect.poll(() => pushService.delivered.some((push) => push.subscriptionId === victim.subscriptionId), { timeout: 2_000, interval: 20 }).toBe(true);
+    expect(await state(sosPush)).toEqual({ sent: true, set_aside_reason: null });
+    expect(await pass).toMatchObject({ pushes: 2, sent: 1, givenUp: 1 });
+    expect(pushService.hung).toHaveLength(RETRY_DELAYS_MS.length + 1);
+    expect(await deliveries(strangerPush)).toEqual([{ outcome: 'given_up', status: null, attempts: RETRY_DELAYS_MS.length + 1 }]);
+    expect(await state(strangerPush)).toEqual({ sent: true, set_aside_reason: null });
+  });
+});
+
+describe('the lanes of the tries', () => {
+  test('a full lane holds only its own tasks; the bound in all holds every lane, and a freed place goes to the oldest task that fits', async () => {
+    const lanes = new RequestLanes(3, 2);
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const task = (lane: string, name: string) =>
+      lanes.run(lane, () => {
+        started.push(name);
+        return new Promise<void>((resolve) => finish.set(name, resolve));
+      });
+    const all = [task('lent', 'l1'), task('lent', 'l2'), task('lent', 'l3'), task('vif', 'v1'), task('vif', 'v2'), task('autre', 'a1')];
+    await Promise.resolve();
+    // l3 waits for its lane, v2 and a1 for room in all.
+    expect(started).toEqual(['l1', 'l2', 'v1']);
+    finish.get('v1')?.();
+    await expect.poll(() => started).toEqual(['l1', 'l2', 'v1', 'v2']);
+    finish.get('l1')?.();
+    await expect.poll(() => started).toEqual(['l1', 'l2', 'v1', 'v2', 'l3']);
+    for (const name of ['l2', 'l3', 'v2']) finish.get(name)?.();
+    await expect.poll(() => started).toContain('a1');
+    finish.get('a1')?.();
+    await Promise.all(all);
+  });
+});
+
 describe('FCM HTTP v1', () => {
   const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   let fcm: Server;
   let fcmUrl = '';
   const seen: { path: string; headers: Record<string, unknown>; body: string }[] = [];
   let sendStatus = 200;
+  let sendHangs = false;
 
   beforeAll(async () => {
     fcm = createServer((request, response) => {
@@ -184,6 +230,7 @@ describe('FCM HTTP v1', () => {
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         seen.push({ path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
+        if (sendHangs && request.url !== '/token') return;
         response.writeHead(request.url === '/token' ? 200 : sendStatus, { 'Content-Type': 'application/json' });
         if (request.url === '/token') response.end(JSON.stringify({ access_token: 'jeton-acces', expires_in: 3599, token_type: 'Bearer' }));
         else if (sendStatus === 404) response.end(JSON.stringify({ error: { code: 404, status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } }));
@@ -194,6 +241,7 @@ describe('FCM HTTP v1', () => {
     fcmUrl = `http://127.0.0.1:${(fcm.address() as AddressInfo).port}`;
   });
   afterAll(async () => {
+    fcm.closeAllConnections();
     await new Promise<void>((resolve) => fcm.close(() => resolve()));
   });
 
@@ -248,5 +296,20 @@ describe('FCM HTTP v1', () => {
     await sendQueuedPushes(environment({ FCM_SERVICE_ACCOUNT: account(), FCM_API_URL: fcmUrl }));
     expect(await deliveries(waiting)).toEqual([{ outcome: 'gone', status: 404, attempts: 1 }]);
     expect(await devicesLeft()).toEqual([]);
+  });
+
+  test('a send that is never answered is given up on its time limit, try after try', async () => {
+    seen.length = 0;
+    sendStatus = 200;
+    sendHangs = true;
+    await db.query(`insert into public.fcm_tokens (profile_id, device_id, token, platform) values ($1, 'telephone', 'jeton-muet', 'android')`, [recipient]);
+    const pushId = await queue(sos);
+    try {
+      await sendQueuedPushes(environment({ FCM_SERVICE_ACCOUNT: account(), FCM_API_URL: fcmUrl }, { requestTimeLimitMs: 200 }));
+    } finally {
+      sendHangs = false;
+    }
+    expect(await deliveries(pushId)).toEqual([{ outcome: 'given_up', status: null, attempts: RETRY_DELAYS_MS.length + 1 }]);
+    expect(seen.filter((request) => request.path.endsWith('messages:send'))).toHaveLength(RETRY_DELAYS_MS.length + 1);
   });
 });
