@@ -19,6 +19,7 @@ const vapid = generateVAPIDKeys();
 beforeAll(async () => {
   [db, pushService] = await Promise.all([openInMemoryDatabase(DEFAULT_MIGRATIONS_DIR, process.env[DATABASE_URL_VARIABLE] || undefined), startPushServiceDouble()]);
   await seedCircles(db.engine);
+  await db.engine.query(`insert into private.web_push_services (host) values ($1)`, [new URL(pushService.url).host]);
   const settings: Record<string, string> = { VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, WEB_PUSH_PLAIN_HTTP_ORIGINS: pushService.url };
   // Short limits, so that the pass held by the silent service ends within the test.
   job = new PushSenderJob(db, serviceDatabase(db), (name) => settings[name], { requestTimeLimitMs: 500, retryDelaysMs: [100] });

@@ -8,6 +8,27 @@ const DUE = `select exists (
   select 1 from private.push_queue
   where sent_at is null and set_aside_reason is null and (claimed_until is null or claimed_until < now())) as due`;
 
+/**
+ * The local push services the setting WEB_PUSH_PLAIN_HTTP_ORIGINS names (a
+ * test's or a developer's own) join the accepted ones, so that browsers
+ * subscribed to them may register; the browsers' own services are accepted
+ * by the migrations.
+ */
+export async function acceptLocalPushServices(db: StandInDatabase, setting: (name: string) => string | undefined): Promise<void> {
+  const hosts = (setting('WEB_PUSH_PLAIN_HTTP_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean)
+    .map((origin) => new URL(origin).host);
+  if (hosts.length === 0) return;
+  try {
+    await db.engine.query(`insert into private.web_push_services (host) select unnest($1::text[]) on conflict do nothing`, [hosts]);
+  } catch (error) {
+    // A database of other migrations has no such list, and no push queue either.
+    if (!(isPgError(error) && error.code === '42P01')) throw error;
+  }
+}
+
 /** The sender's limits a test may shorten: retries and the time limit of a try. */
 export type PushSenderTuning = Pick<SenderEnvironment, 'retryDelaysMs' | 'requestTimeLimitMs'>;
 

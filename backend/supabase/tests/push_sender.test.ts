@@ -21,6 +21,8 @@ const recipient = people.a.caregiver;
 beforeAll(async () => {
   [db, pushService] = await Promise.all([openDatabase(), startPushServiceDouble()]);
   await seedCircles(db);
+  // The deployment's setting that accepts the local push service.
+  await db.query(`insert into private.web_push_services (host) values ($1)`, [new URL(pushService.url).host]);
 });
 afterAll(async () => {
   await Promise.all([db?.close(), pushService?.close()]);
@@ -160,16 +162,25 @@ describe('Web Push', () => {
     expect(await state(pushId)).toEqual({ sent: true, set_aside_reason: null });
   });
 
-  test('a subscription whose endpoint is plain http elsewhere than the allowed origins is dropped unsent', async () => {
-    const subscription = pushService.subscribe();
-    await db.query(`insert into public.fcm_tokens (profile_id, device_id, token, platform, web_push_subscription) values ($1, 'ailleurs', 'x', 'web', $2::jsonb)`, [
-      recipient,
-      JSON.stringify({ ...subscription.json, endpoint: 'http://10.0.0.1/push' }),
-    ]);
-    const pushId = await queue(sos);
-    await sendQueuedPushes(withVapid());
-    expect(await deliveries(pushId)).toEqual([{ outcome: 'gone', status: null, attempts: 1 }]);
-    expect(await devicesLeft()).toEqual([]);
+  const noLongerAccepted = async (): Promise<void> => {
+    await db.query(`delete from private.web_push_services where host = $1`, [new URL(pushService.url).host]);
+  };
+  test.each([
+    ['its push service is no longer accepted', noLongerAccepted, {}],
+    ['plain http is not allowed for its origin', async (): Promise<void> => undefined, { WEB_PUSH_PLAIN_HTTP_ORIGINS: undefined }],
+  ] as const)('a subscription stored before %s is dropped without a connection', async (_case, change, settings) => {
+    const device = await browserDevice();
+    await change();
+    try {
+      const pushId = await queue(sos);
+      const env = environment({ VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, WEB_PUSH_PLAIN_HTTP_ORIGINS: pushService.url, ...settings });
+      await sendQueuedPushes(env);
+      expect(pushService.requests).toEqual([]);
+      expect(await deliveries(pushId)).toEqual([{ outcome: 'gone', status: null, attempts: 1 }]);
+      expect((await devicesLeft()).includes(device.deviceId)).toBe(false);
+    } finally {
+      await db.query(`insert into private.web_push_services (host) values ($1) on conflict do nothing`, [new URL(pushService.url).host]);
+    }
   });
 });
 

@@ -170,6 +170,8 @@ export async function sendClaimedPushes(env: SenderEnvironment, claimed: readonl
   const vapid = vapidKeys(env.setting);
   const plainHttpOrigins = (env.setting('WEB_PUSH_PLAIN_HTTP_ORIGINS') ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
   const fcm = fcmClient(env);
+  // Read once a pass: a subscription is checked again against the services accepted now.
+  const acceptedHosts = claimed.length === 0 ? [] : (await env.db.query<{ host: string }>(`select host from private.web_push_services`)).map((row) => row.host);
   const lanes = new RequestLanes(PARALLEL_TRIES, PARALLEL_TRIES_PER_SERVICE);
   const summary = { pushes: 0, sent: 0, refused: 0, gone: 0, givenUp: 0, setAside: 0, waiting: 0 };
   const missing = (what: string) => {
@@ -209,9 +211,10 @@ export async function sendClaimedPushes(env: SenderEnvironment, claimed: readonl
       let lane: string;
       let attempt: (signal: AbortSignal) => Promise<Attempt>;
       if (device.web_push_subscription !== null) {
-        const subscription = subscriptionOf(device.web_push_subscription, plainHttpOrigins);
+        const subscription = subscriptionOf(device.web_push_subscription, acceptedHosts, plainHttpOrigins);
         if (!subscription) {
-          // A subscription that cannot be used will never be: the device goes.
+          // A subscription that cannot be used (malformed, or on a push service
+          // not accepted) will never be: the device goes, unconnected.
           lane = '';
           attempt = async () => ({ status: null, gone: true });
         } else if (!vapid) {
