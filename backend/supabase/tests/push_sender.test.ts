@@ -143,7 +143,8 @@ describe('Web Push', () => {
     for (const [index, [, reason]] of cases.entries()) expect(await state(ids[index] ?? '')).toEqual({ sent: false, set_aside_reason: reason });
     expect(await state(good)).toEqual({ sent: true, set_aside_reason: null });
     expect(pushService.delivered).toHaveLength(1);
-    expect(env.lines).toEqual(cases.map(([, reason], index) => `push ${ids[index]} set aside: ${reason}`));
+    // The pushes of a pass are handled side by side: their lines come in any order.
+    expect([...env.lines].sort()).toEqual(cases.map(([, reason], index) => `push ${ids[index]} set aside: ${reason}`).sort());
   });
 
   test('without the VAPID keys the push stays queued, said once; with them it is sent', async () => {
@@ -191,10 +192,14 @@ describe('a push service that never answers', () => {
     const victim = await browserDevice();
     const strangerPush = await queue({ category: 'message', title: 'Rien', body: 'personne ne répond' }, people.b.caregiver);
     const sosPush = await queue(sos);
-    const env = withVapid({ requestTimeLimitMs: 300 });
+    const env = withVapid({ requestTimeLimitMs: 500, claimRenewalMs: 100 });
     const pass = sendQueuedPushes(env);
     await expect.poll(() => pushService.delivered.some((push) => push.subscriptionId === victim.subscriptionId), { timeout: 2_000, interval: 20 }).toBe(true);
     expect(await state(sosPush)).toEqual({ sent: true, set_aside_reason: null });
+    // The push still under way keeps its claim: no other pass takes it meanwhile.
+    const claim = async () => Number((await db.query<{ until: string | null }>(`select extract(epoch from claimed_until)::text as until from private.push_queue where id = $1`, [strangerPush])).rows[0]?.until);
+    const first = await claim();
+    await expect.poll(async () => (await claim()) > first, { timeout: 1_500, interval: 20 }).toBe(true);
     expect(await pass).toMatchObject({ pushes: 2, sent: 1, givenUp: 1 });
     expect(pushService.hung).toHaveLength(RETRY_DELAYS_MS.length + 1);
     expect(await deliveries(strangerPush)).toEqual([{ outcome: 'given_up', status: null, attempts: RETRY_DELAYS_MS.length + 1 }]);

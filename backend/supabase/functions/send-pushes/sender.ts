@@ -22,6 +22,8 @@ export type SenderEnvironment = {
   readonly retryDelaysMs?: readonly number[];
   /** How long one try may take, the answer read; past it the try counts as no answer. */
   readonly requestTimeLimitMs?: number;
+  /** How often a pass renews the claims of the pushes it still works on. */
+  readonly claimRenewalMs?: number;
 };
 
 export type SendSummary = { readonly pushes: number; readonly sent: number; readonly refused: number; readonly gone: number; readonly givenUp: number; readonly setAside: number; readonly waiting: number };
@@ -182,11 +184,12 @@ export async function sendClaimedPushes(env: SenderEnvironment, claimed: readonl
 
   const unfinished = new Set(claimed.map((push) => push.id));
   const renewal = setInterval(() => {
-    if (unfinished.size === 0) return;
-    env.db
-      .query(`update private.push_queue set claimed_until = now() + make_interval(secs => $2) where id = any($1::bigint[]) and sent_at is null`, [[...unfinished], CLAIM_SECONDS])
-      .catch((error: unknown) => log(`push sender: claims not renewed: ${error instanceof Error ? error.message : String(error)}`));
-  }, CLAIM_RENEWAL_MS);
+    for (const id of unfinished) {
+      env.db
+        .query(`update private.push_queue set claimed_until = now() + make_interval(secs => $2) where id = $1 and sent_at is null`, [id, CLAIM_SECONDS])
+        .catch((error: unknown) => log(`push ${id}: claim not renewed: ${error instanceof Error ? error.message : String(error)}`));
+    }
+  }, env.claimRenewalMs ?? CLAIM_RENEWAL_MS);
 
   const sendPush = async (push: ClaimedPush): Promise<void> => {
     summary.pushes += 1;
