@@ -14,7 +14,7 @@ import { DATABASE_URL_VARIABLE } from './postgres_engine';
 import { logPgError, openDiskDatabase, openInMemoryDatabase, type Identity, type StandInDatabase } from './database';
 import { JobRunner } from './job_runner';
 import { handleFunction, serviceDatabase } from './functions_routes';
-import { PushSenderJob } from './push_sender_job';
+import { acceptLocalPushServices, PushSenderJob } from './push_sender_job';
 import { resolveVapidKeys, type VapidKeyPair } from './vapid_keys';
 import { BodyTooLargeError, parseJson, readBody, sendEmpty, sendJson } from './http_io';
 import { ChangeFeed } from './realtime/change_feed';
@@ -214,6 +214,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     SUPABASE_SERVICE_ROLE_KEY: () => keys.serviceKey,
   };
   const setting = (name: string): string | undefined => ownSettings[name] ?? platformSettings[name]?.() ?? process.env[name];
+  await acceptLocalPushServices(db, setting);
   const pushSender = new PushSenderJob(db, serviceDatabase(db), setting);
   db.onCommitted(() => pushSender.committed());
   const jobs = new JobRunner(db, clock);

@@ -350,8 +350,8 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await project.call('send-pushes', { token: await project.userToken(a.owner) })).toMatchObject({ status: 403, body: { code: 'service_only' } });
     await project.db.query(
       `insert into public.fcm_tokens (profile_id, device_id, token, platform, web_push_subscription)
-       values ($1, 'navigateur', 'https://push.example/abc', 'web', $2::jsonb)`,
-      [a.admin, JSON.stringify({ endpoint: 'https://push.example/abc', keys: { p256dh: newVapidKeyPair().publicKey, auth: randomBytes(16).toString('base64url') } })],
+       values ($1, 'navigateur', 'https://fcm.googleapis.com/fcm/send/abc', 'web', $2::jsonb)`,
+      [a.admin, JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: newVapidKeyPair().publicKey, auth: randomBytes(16).toString('base64url') } })],
     );
     const waiting = () => project.db.query(`select count(*)::int as n from private.push_queue where recipient_id = $1 and sent_at is null`, [a.admin]);
     const before = (await waiting()).rows[0];
@@ -400,6 +400,8 @@ describe.skipIf(!serverUrl)('pushes delivered from the hosted path', () => {
     if (!serverUrl) return;
     const vapid = newVapidKeyPair();
     project.configure({ VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, WEB_PUSH_PLAIN_HTTP_ORIGINS: pushService.url });
+    // The deployment's own push service joins the accepted ones, as an operator adds one.
+    await project.db.query(`insert into private.web_push_services (host) values ($1)`, [new URL(pushService.url).host]);
     owner = await subscribeBrowser(a.owner);
     senior = await subscribeBrowser(a.senior);
   });
