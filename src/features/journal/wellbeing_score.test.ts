@@ -158,6 +158,7 @@ describe('anomalies', () => {
     missedTimes: [],
     openings: [],
     lastCall: null,
+    joinedAt: null,
     ...changes,
   });
   const found = (changes: Partial<AnomalySources>) => detectAnomalies(base(changes)).map((a) => [a.key, a.severity, a.params]);
@@ -170,8 +171,16 @@ describe('anomalies', () => {
     expect(found({ checkins: [checkin(hours)] })).toEqual(expected);
   });
 
-  test('no check-in in 30 days while they are asked for: 30 days; not when the check-in is off', () => {
-    expect(found({ checkins: [] })).toEqual([['no_checkin', 'alert', { days: 30 }]]);
+  test.each([
+    ['joined long ago', null, [['no_checkin', 'alert', { days: 30 }]]],
+    ['joined 40 days ago', 40 * 24, [['no_checkin', 'alert', { days: 30 }]]],
+    ['joined 4 days ago', 4 * 24, [['no_checkin', 'warning', { days: 4 }]]],
+    ['joined 13 minutes ago', 0.2, []],
+  ])('no check-in in 30 days while they are asked for, %s', (_case, joinedHours, expected) => {
+    expect(found({ checkins: [], joinedAt: joinedHours === null ? null : ago(joinedHours) })).toEqual(expected);
+  });
+
+  test('no check-in while they are not asked for: nothing', () => {
     expect(found({ checkins: [], checkinsExpected: false })).toEqual([]);
   });
 
