@@ -85,8 +85,11 @@ test('a dose missed for the caregiver is missed on the senior’s day and calend
   expect((await tiles.allTextContents()).filter((text) => text.includes('Fait'))).toEqual([]);
 
   // She confirms the due dose from her day; both phones then show it taken.
-  await goInApp(odette.page, '/senior');
-  await strip.getByTestId('next-event-card').click({ timeout: 30_000 });
+  await odette.page.locator('main[data-route="/senior/emotional-calendar"]').getByRole('button', { name: 'Retour', exact: true }).click();
+  await odette.page.waitForURL(/\/senior$/, { timeout: 20_000 });
+  // her home keeps her day open as she left it, or shows the strip that opens it
+  await expect.poll(async () => (await timeline.count()) + (await strip.getByTestId('next-event-card').count()), { timeout: 30_000 }).toBeGreaterThan(0);
+  if ((await timeline.count()) === 0) await strip.getByTestId('next-event-card').click();
   await dose(due).getByRole('button', { name: "J'ai pris mon médicament" }).click({ timeout: 20_000 });
   await expect.poll(() => dose(due).getAttribute('data-state'), { timeout: 15_000 }).toBe('prise');
   await expect.poll(statuses, { timeout: 20_000 }).toEqual(['missed', 'taken', 'pending']);

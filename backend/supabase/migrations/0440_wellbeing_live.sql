@@ -9,6 +9,9 @@ alter table public.senior_bien_etre
   add column derniere_activite timestamptz,
   add column arrivee_le timestamptz;
 
+-- Measured at each of her doings now: her messages are found by sender.
+create index messages_sender_id_idx on public.messages (sender_id, created_at);
+
 -- The senior's newest doing of her own, whatever it was.
 create function private.derniere_activite(p_senior_id uuid)
 returns timestamptz

@@ -139,6 +139,15 @@ describe('the backend row', () => {
     expect([...(read?.score.unmeasured ?? [])]).toEqual(['sante']);
   });
 
+  test.each([
+    ['2026-03-10T10:58:00Z', '2026-03-10T10:58:00Z'],
+    [null, undefined],
+    ['hier', undefined],
+  ])('a last activity of %j reads as %s; the join time alike', (text, expected) => {
+    const read = SeniorBienEtre.fromJson({ ...row, derniere_activite: text, arrivee_le: text });
+    expect([read?.derniereActivite?.toString(), read?.arriveeLe?.toString()]).toEqual([expected, expected]);
+  });
+
   test.each([[''], [null], ['hier']])('a calcule_le of %j makes the row absent', (calcule) => {
     expect(SeniorBienEtre.fromJson({ ...row, calcule_le: calcule })).toBeNull();
   });
