@@ -85,7 +85,7 @@ test('a dose missed for the caregiver is missed on the senior’s day and calend
   expect((await tiles.allTextContents()).filter((text) => text.includes('Fait'))).toEqual([]);
 
   // She confirms the due dose from her day; both phones then show it taken.
-  await odette.page.locator('main[data-route="/senior/emotional-calendar"]').getByRole('button', { name: 'Retour', exact: true }).click();
+  await odette.page.locator('main[data-route="/senior/emotional-calendar"]').getByRole('button', { name: "Retour à l'écran précédent" }).click();
   await odette.page.waitForURL(/\/senior$/, { timeout: 20_000 });
   // her home keeps her day open as she left it, or shows the strip that opens it
   await expect.poll(async () => (await timeline.count()) + (await strip.getByTestId('next-event-card').count()), { timeout: 30_000 }).toBeGreaterThan(0);
