@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { seniorScreenReport } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { zoneWhereItIs } from './support/zone_at_hour';
 import { familyFromSignUp, goInApp, openJourney, type JourneyWorld } from './support/journey';
@@ -69,6 +70,8 @@ test('a dose missed for the caregiver is missed on the senior’s day and calend
   expect(await dose(missed).getByTestId('tile-subtitle').textContent()).toMatch(/ · Médicament oublié$/);
   expect(await dose(missed).getByRole('button', { name: "J'ai pris mon médicament" }).count()).toBe(0);
   expect(await dose(later).getByRole('button', { name: "J'ai pris mon médicament" }).count()).toBe(0);
+  // the missed dose's grey reads as clearly as the others
+  expect(await seniorScreenReport(odette.page, '[data-testid="senior-today-timeline"]')).toEqual({ violations: '', enhanced: '', small: [] });
 
   // Her calendar of the day tells the same: nothing reads done yet.
   await goInApp(odette.page, '/senior/emotional-calendar');
@@ -83,6 +86,7 @@ test('a dose missed for the caregiver is missed on the senior’s day and calend
   expect(await tiles.first().textContent()).toContain('Médicament oublié');
   expect(await tiles.nth(1).textContent()).toContain('À confirmer');
   expect((await tiles.allTextContents()).filter((text) => text.includes('Fait'))).toEqual([]);
+  expect(await seniorScreenReport(odette.page, 'main[data-route="/senior/emotional-calendar"]')).toEqual({ violations: '', enhanced: '', small: [] });
 
   // She confirms the due dose from her day; both phones then show it taken.
   await odette.page.locator('main[data-route="/senior/emotional-calendar"]').getByRole('button', { name: "Retour à l'écran précédent" }).click();

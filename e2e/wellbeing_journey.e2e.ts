@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { mkdirSync } from 'node:fs';
+import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
 import { familyFromSignUp, goInApp, journeyEmail, journeyPhone, openJourney, relativeJoinsOnScreen, type JourneyWorld } from './support/journey';
 
 /*
@@ -48,6 +49,8 @@ test('two caregivers read one well-being figure; the new senior is told new, and
   const newHeadline = 'Odette has just joined: the score builds up over the first week';
   await expect.poll(async () => (await cardOf(claire.page)).headline, { timeout: 40_000 }).toBe(newHeadline);
   await expect.poll(async () => (await cardOf(paul.page)).headline, { timeout: 40_000 }).toBe(newHeadline);
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await claire.page.getByTestId('wellbeing-card').screenshot({ path: `${SCREENSHOT_DIR}/wellbeing_new_senior.png` });
   const before = (await cardOf(claire.page)).score;
   expect(before).toMatch(/^\d+$/);
   await expect.poll(async () => (await cardOf(paul.page)).score, { timeout: 20_000 }).toBe(before);
