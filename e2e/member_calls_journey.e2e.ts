@@ -153,7 +153,7 @@ test('two members signed up through the card review meet, both say yes; the firs
   await world.firstPlatformAdministrator((await roseId())[0]!);
   await admin.goto(`${world.origin}/admin/plateforme/revues`);
   await expect.poll(() => admin.locator('[data-page^="/admin/plateforme"]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-page'))), { timeout: 30_000 }).toEqual(['/admin/plateforme/revues']);
-  await reviewList(admin).getByText('Nothing pending.').waitFor({ timeout: 20_000 });
+  await reviewList(admin).getByRole('tabpanel', { name: 'Reviews' }).getByText('Nothing pending.').waitFor({ timeout: 20_000 });
 
   const anne = await memberSignsUp(admin, { firstName: 'Anne', lastName: 'Lambert', born: '1948-05-02' });
   const bruno = await memberSignsUp(admin, { firstName: 'Bruno', lastName: 'Morel', born: '1946-09-14' });

@@ -6,6 +6,10 @@
 -- "prenom" and showed nobody's name. The row now takes the profile's first
 -- name when it has none, and follows the profile when the name changes.
 --
+-- An invitation ("Anne would like to talk to you") opened on a member whose
+-- region is not open led to "your region is not open yet": someone who
+-- already said yes to the member is introduced first, whatever the region.
+--
 -- A yes from both used to leave only the relation: when the first call met
 -- the callee's hours, nothing let either of them call later. Both now keep
 -- each other, as the keep after a call does: each finds the other among their
@@ -144,3 +148,69 @@ $$;
 
 revoke all on function private.v2_presentation_repondre(uuid, uuid, text) from public, anon, authenticated;
 grant execute on function private.v2_presentation_repondre(uuid, uuid, text) to service_role;
+
+-- The next introduction of a member: today's unanswered one, else someone who
+-- said yes to the member, else a new one of the member's reach.
+create or replace function private.v2_presentation_suivante(p_caller uuid)
+returns jsonb
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  me public.aines_v2;
+  today date := private.v2_jour_de(p_caller);
+  pending uuid;
+  inscrits integer;
+  open boolean;
+  chosen uuid;
+  created uuid;
+begin
+  select * into me from public.aines_v2 a where a.profile_id = p_caller and a.actif and a.suspendu_le is null;
+  if not found then
+    return jsonb_build_object('erreur', 'membre_inactif');
+  end if;
+  select p.id into pending from public.presentations p
+  join public.aines_v2 o on o.profile_id = p.autre_profile and o.actif and o.suspendu_le is null
+  where p.pour_profile = p_caller and p.jour = today and p.reponse is null and private.v2_presentables(p_caller, p.autre_profile)
+  order by p.cree_le limit 1;
+  if pending is not null then
+    return private.v2_presentation_json(pending);
+  end if;
+  if (select count(*) from public.presentations p where p.pour_profile = p_caller and p.jour = today) >= 3 then
+    return jsonb_build_object('aucun', 'plafond_jour');
+  end if;
+  -- someone who already said yes to the caller comes first, wherever the caller's search reaches
+  select d.de_profile into chosen from public.decisions d
+  join public.aines_v2 a on a.profile_id = d.de_profile and a.actif and a.suspendu_le is null
+  where d.sur_profile = p_caller and d.type = 'oui' and d.retire_le is null
+    and private.v2_presentables(p_caller, d.de_profile)
+    and not exists (select 1 from public.presentations p where p.pour_profile = p_caller and p.autre_profile = d.de_profile)
+  order by d.cree_le
+  limit 1;
+  if chosen is not null then
+    insert into public.presentations (pour_profile, autre_profile, jour) values (p_caller, chosen, today) returning id into created;
+    return private.v2_presentation_json(created);
+  end if;
+  select count(*)::int into inscrits from public.aines_v2 a where a.region = me.region and a.actif and a.suspendu_le is null;
+  open := inscrits >= private.v2_seuil_region();
+  if not open and me.rayon_attente is distinct from 'pays' then
+    return jsonb_build_object('aucun', 'region_fermee', 'inscrits', inscrits, 'seuil', private.v2_seuil_region(), 'ouverte', false);
+  end if;
+  select a.profile_id into chosen from public.aines_v2 a
+  where a.profile_id <> p_caller and a.actif and a.suspendu_le is null
+    and ((open and a.region = me.region) or (me.rayon_attente = 'pays' and a.pays = me.pays and (a.region = me.region or a.rayon = 'pays')))
+    and private.v2_presentables(p_caller, a.profile_id)
+    and not exists (select 1 from public.presentations p where p.pour_profile = p_caller and p.autre_profile = a.profile_id)
+  order by random()
+  limit 1;
+  if chosen is null then
+    return jsonb_build_object('aucun', 'personne', 'inscrits', inscrits, 'seuil', private.v2_seuil_region(), 'ouverte', open);
+  end if;
+  insert into public.presentations (pour_profile, autre_profile, jour) values (p_caller, chosen, today) returning id into created;
+  return private.v2_presentation_json(created);
+end
+$$;
+
+revoke all on function private.v2_presentation_suivante(uuid) from public, anon, authenticated;
+grant execute on function private.v2_presentation_suivante(uuid) to service_role;

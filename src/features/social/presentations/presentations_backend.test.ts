@@ -81,11 +81,13 @@ describe('daily introductions', () => {
     expect(await claire.v2.answerPresentation(first!.presentationId, 'appeler')).toMatchObject({ waiting: true });
   });
 
-  test('rows written without a first name show the card’s and follow a rename; a yes from both makes them each other’s friends', async () => {
+  test('rows written without a first name show the card’s and follow a rename; who said yes is introduced in a closed region; a yes from both makes them friends', async () => {
     // the sign-up writes the row without a first name: the one on the card (the profile's) is shown
-    const german = { ...widened, pays: 'DE', region: 'DE-BY', prenom: '' };
-    const karin = await member('Karin', german);
+    const german = { pays: 'DE', region: 'DE-BY', prenom: '' };
+    const karin = await member('Karin', { ...german, ...widened });
+    // Lukas did not widen his search: his region, not open, keeps everyone from him but who said yes to him
     const lukas = await member('Lukas', german);
+    expect(await lukas.v2.nextPresentation()).toMatchObject({ kind: 'absence', absence: { reason: 'region_fermee' } });
     const seen = presentationOf(await karin.v2.nextPresentation());
     expect(seen).toMatchObject({ profileId: lukas.id, firstName: 'Lukas' });
     await lukas.client.from('profiles').update({ first_name: 'Luk' }).eq('id', lukas.id).throwOnError();
