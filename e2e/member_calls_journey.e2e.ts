@@ -205,7 +205,7 @@ test('two members signed up through the card review meet, both say yes; the firs
   await expect.poll(() => at(bruno), { timeout: 15_000 }).toBe('/senior/call');
   const ringing = anne.getByTestId('incoming-call-screen');
   await ringing.waitFor({ timeout: 30_000 });
-  await anne.getByRole('button', { name: /^Décrocher l'appel de Bruno/ }).click();
+  await ringing.getByRole('button', { name: /Décrocher l'appel de Bruno/ }).click();
   for (const page of [anne, bruno]) await expect.poll(() => callStatus(page), { timeout: 30_000 }).toBe('connected');
   await bruno.getByTestId('call-screen').getByRole('button', { name: 'Raccrocher' }).click();
   for (const page of [anne, bruno]) await expect.poll(() => at(page), { timeout: 15_000 }).toBe('/v2/apres-appel');
