@@ -141,6 +141,15 @@ async function friendsOf(page: Page): Promise<Locator> {
   return main(page, '/v2/les-autres');
 }
 
+/** Today's people, looked at again from the introductions' page once nobody new is there. */
+async function todaysPeople(page: Page): Promise<Locator> {
+  await (await home(page)).getByRole('button', { name: "Découvrir quelqu'un" }).click();
+  await main(page, '/v2/presentation').getByRole('button', { name: 'Revoir les personnes du jour' }).click({ timeout: 20_000 });
+  const primaryButton = await primary(page);
+  await expect.poll(() => primaryButton.textContent(), { timeout: 15_000 }).not.toBe('');
+  return primaryButton;
+}
+
 test('two members signed up through the card review meet, both say yes; the first call meets her quiet hours, and once she opens them he calls her from his friends and her phone rings', async () => {
   // the administrator signs up as any caregiver does; the operator makes her the platform's first administrator
   const adminPhone = await journeyPhone(browser, 'en-GB');
@@ -196,12 +205,18 @@ test('two members signed up through the card review meet, both say yes; the firs
   await portraitShown(brunosFriends.locator('[data-key^="v2_ami_"]'));
   const annesFriends = await friendsOf(anne);
   await annesFriends.getByRole('button', { name: 'Ouvrir Bruno' }).waitFor({ timeout: 20_000 });
+  // and among today's people, each is offered the call, not a spent "Déjà demandé"
+  for (const [page, other] of [[anne, 'Bruno'], [bruno, 'Anne']] as const) {
+    const offered = await todaysPeople(page);
+    await expect.poll(() => offered.textContent()).toContain(`Appeler ${other}`);
+    expect(await offered.getAttribute('aria-disabled')).toBeNull();
+  }
 
   // Anne's friends may call her from 8 h now; Bruno calls her from his friends and her phone rings
   expect(await moveFirstHour(anne, -6)).toBe('8h');
   await goInApp(anne, '/senior');
   await listening(anne);
-  await brunosFriends.getByRole('button', { name: 'Appeler Anne' }).click();
+  await (await friendsOf(bruno)).getByRole('button', { name: 'Appeler Anne' }).click();
   await expect.poll(() => at(bruno), { timeout: 15_000 }).toBe('/senior/call');
   const ringing = anne.getByTestId('incoming-call-screen');
   await ringing.waitFor({ timeout: 30_000 });
