@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { seniorScreenReport } from './support/axe';
 import { cardVideo, openScan } from './support/card_camera';
 import { callBrowserFlags, callStatus, listening } from './support/call_on_screens';
 import { launchBrowser } from './support/browser';
@@ -46,6 +47,12 @@ const next = async (page: Page) => (await primary(page)).click();
 /** A member's photo shows a picture that loaded (not the initial standing in for it). */
 async function portraitShown(photo: Locator): Promise<void> {
   await expect.poll(() => photo.locator('img').evaluateAll((images: HTMLImageElement[]) => images.some((image) => image.complete && image.naturalWidth > 0)), { timeout: 20_000 }).toBe(true);
+}
+
+/** The page of the route alone in view, with no accessibility fault, 64 px targets and 7:1 text. */
+async function accessible(page: Page, route: string): Promise<void> {
+  await expect.poll(() => page.locator('main:visible').count()).toBe(1);
+  expect(await seniorScreenReport(page, `main[data-route="${route}"]`)).toEqual({ violations: '', enhanced: '', small: [] });
 }
 
 /** The administrator's list of reviews, open on her phone. */
@@ -174,6 +181,7 @@ test('two members signed up through the card review meet, both say yes; the firs
   await expect.poll(() => annesCard.textContent(), { timeout: 20_000 }).toContain("Bruno verra votre visage. L'appel n'a lieu que si Bruno dit oui aussi.");
   expect(await annesCard.getByRole('img').getAttribute('aria-label')).toBe('Bruno');
   await portraitShown(annesCard);
+  await accessible(anne, '/v2/presentation');
   await main(anne, '/v2/presentation').getByRole('button', { name: "J'aimerais lui parler" }).click();
   await main(anne, '/v2/avertissement').getByRole('button', { name: 'Je comprends' }).click();
   await expect.poll(() => main(anne, '/v2/attente-oui').getByRole('heading').textContent(), { timeout: 15_000 }).toBe('Nous préviendrons Bruno');
@@ -203,6 +211,7 @@ test('two members signed up through the card review meet, both say yes; the firs
   const brunosFriends = await friendsOf(bruno);
   await brunosFriends.getByRole('button', { name: 'Ouvrir Anne' }).waitFor({ timeout: 20_000 });
   await portraitShown(brunosFriends.locator('[data-key^="v2_ami_"]'));
+  await accessible(bruno, '/v2/les-autres');
   const annesFriends = await friendsOf(anne);
   await annesFriends.getByRole('button', { name: 'Ouvrir Bruno' }).waitFor({ timeout: 20_000 });
   // and among today's people, each is offered the call, not a spent "Déjà demandé"
