@@ -202,7 +202,7 @@ describe('start-up chain', () => {
       '[Avis] premier lancement non enregistré : Error: panne',
     ]);
     await vi.waitFor(() =>
-      expect(crash.reasons().sort()).toEqual(['appel natif: récupération du payload initial', 'démarrage : startAccountWatch en échec']),
+      expect(crash.reasons().sort()).toEqual(['démarrage : startAccountWatch en échec', 'native call: reading the initial payload']),
     );
   });
 

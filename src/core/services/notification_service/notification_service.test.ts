@@ -50,8 +50,8 @@ describe('initLocal', () => {
       'permission écran plein',
     ]);
     expect(doubles.notifications.channels.get('medication_reminders')).toMatchObject({ name: 'Rappels médicaments', importance: 'max' });
-    // The synchronisation failed: no bypass, and the preference says so.
-    expect(doubles.crashes.reasons()).toEqual(['notification: synchronisation des canaux']);
+    // No native side: no bypass, the preference says so, and the expected absence is no crash report.
+    expect(doubles.crashes.reasons()).toEqual([]);
     expect(await preferences().getBool('notif_contournement_dnd')).toBe(false);
     expect(doubles.store.values.has('notif_contournement_dnd')).toBe(true);
     expect(service.localReady).toBe(true);
@@ -65,7 +65,6 @@ describe('initLocal', () => {
     expect(await preferences().getBool('notif_ecran_plein_demande')).toBe(true);
     expect(doubles.crashes.reasons()).toEqual([
       'notification: lecture du tap de lancement',
-      'notification: synchronisation des canaux',
       'notification: permission écran plein',
     ]);
     doubles.notifications.events.length = 0;
@@ -132,19 +131,19 @@ describe('hand-off to the route table', () => {
   });
 });
 
-test('calls announced by the native side reach the call hand-off; unreadable ones and a missing side are reported; only the first fetch acts', async () => {
+test('calls announced by the native side reach the call hand-off; unreadable ones are reported, a missing side is not; only the first fetch acts', async () => {
   const service = newService();
   const calls: Payload[] = [];
   service.setIncomingCallHandler((p) => calls.push(p));
   await fetchInitialNativeCall(service);
-  expect(doubles.crashes.reasons()).toEqual(['appel natif: récupération du payload initial']);
+  expect(doubles.crashes.reasons()).toEqual([]);
   doubles.native.on(nativeCallChannel, 'recupererAppelInitial', () => '{"category":"call","room_id":"r0"}');
   await fetchInitialNativeCall(service);
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '{"category":"call","room_id":"r1"}');
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '[1]');
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '');
   expect(calls).toEqual([{ category: 'call', room_id: 'r1' }]);
-  expect(doubles.crashes.reasons()).toEqual(['appel natif: récupération du payload initial', 'appel natif: payload illisible']);
+  expect(doubles.crashes.reasons()).toEqual(['native call: unreadable payload']);
 });
 
 describe('foreground pushes', () => {
