@@ -224,7 +224,7 @@ export function startupSteps<R extends StartupRepository>(deps: StartupDependenc
       name: 'recordFirstLaunchDate',
       mode: 'awaited',
       run: deps.recordFirstLaunchDate,
-      absorb: (error) => debugLog('[Avis]', `premier lancement non enregistré : ${errorText(error)}`),
+      absorb: (error) => debugLog('[Avis]', `first launch not recorded: ${errorText(error)}`),
     },
     {
       name: 'buildStateScope',

@@ -69,7 +69,7 @@ export class WebLocalNotifications implements LocalNotifications {
     try {
       await this.scheduler.start();
     } catch (error) {
-      debugLog('[Notification]', `notifications planifiées illisibles : ${errorText(error)}`);
+      debugLog('[Notification]', `scheduled notifications unreadable: ${errorText(error)}`);
     }
   }
 
@@ -160,7 +160,7 @@ function appRegistration(): () => Promise<NotificationRegistration | null> {
   return () => {
     registering ??= serviceWorkerSupported()
       ? registerServiceWorker().catch((error: unknown) => {
-          debugLog('[Notification]', `service worker indisponible, notifications de la page seulement : ${errorText(error)}`);
+          debugLog('[Notification]', `service worker unavailable, page notifications only: ${errorText(error)}`);
           registering = null;
           return null;
         })

@@ -33,7 +33,7 @@ function startListening(): void {
     Promise.resolve()
       .then(() => listener(event.data as ToPageMessage))
       .then(reply, (error: unknown) => {
-        debugLog('[Notification]', `message du service worker en échec : ${errorText(error)}`);
+        debugLog('[Notification]', `service worker message failed: ${errorText(error)}`);
         reply(false);
       });
   });
