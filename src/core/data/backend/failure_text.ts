@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '#/l10n/generated';
+import { debugLog, failureText } from '#/core/services/logging';
 
 /**
  * What a failed backend call means to the person who made it. The screens
@@ -61,4 +62,14 @@ export function failureMessage(meaning: FailureMeaning, t: AppLocalizations): st
     case 'generic':
       return t.somethingWentWrongPlease;
   }
+}
+
+/**
+ * The text a screen shows for a failure it caught: the catalogue's text of
+ * its meaning; the failure's own text goes to the developer's log under the
+ * screen's tag.
+ */
+export function shownFailureText(error: unknown, t: AppLocalizations, tag: string): string {
+  debugLog(tag, `failure shown to the person as its meaning: ${failureText(error)}`);
+  return failureMessage(failureMeaning(error), t);
 }
