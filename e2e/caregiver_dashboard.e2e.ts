@@ -223,7 +223,7 @@ test('the browser has no native side: known once at start, never a crash report,
   await page.getByTestId('caregiver-alert-setup').waitFor({ timeout: 20_000 });
   for (let open = 0; open < 5; open += 1) {
     await navigateInApp(page, '/admin/journal');
-    await page.locator('main[data-route="/admin/journal"]').waitFor({ timeout: 20_000 });
+    await page.getByTestId('quick-actions').waitFor({ state: 'detached', timeout: 20_000 });
     await navigateInApp(page, '/admin');
     await page.getByTestId('caregiver-alert-setup').waitFor({ timeout: 20_000 });
   }

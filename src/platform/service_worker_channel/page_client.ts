@@ -82,6 +82,6 @@ export async function registerServiceWorker(limitMs: number = serviceWorkerWaitM
   if (!sw) throw new Error('Service worker non pris en charge par ce navigateur');
   const active = sw.register(serviceWorkerPath, { scope: '/' }).then(() => sw.ready);
   const registration = await withinLimit<ServiceWorkerRegistration | null>(active, limitMs, () => null);
-  if (!registration) throw new ServiceWorkerNotReadyError(`service worker pas actif après ${limitMs} ms`);
+  if (!registration) throw new ServiceWorkerNotReadyError(`service worker not active after ${limitMs} ms`);
   return registration;
 }
