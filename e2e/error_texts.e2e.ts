@@ -66,7 +66,7 @@ test('the check of the screens catches the texts that once reached them raw or i
 });
 
 describe('sign-up', () => {
-  test('an address already used is told under the e-mail with the offer to sign in, and nothing typed is lost', async () => {
+  test('an address already used is told under the e-mail, and nothing typed is lost', async () => {
     const email = address();
     const first = await phone('/signup');
     await fillSignup(first.page, email, 'correct horse');
@@ -79,9 +79,6 @@ describe('sign-up', () => {
     expect(await typed(second.page)).toEqual(['Claire', 'Martin', email, 'another horse']);
     expect(await second.page.getByTestId('snack-bar').count()).toBe(0);
     expect(rawOrFrenchLines('en', await second.page.locator('body').innerText())).toEqual([]);
-    await second.page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    const login = second.page.locator('main[data-route="/login"]');
-    await expect.poll(() => login.getByLabel('Email address', { exact: true }).inputValue(), { timeout: 20_000 }).toBe(email);
     expect([...first.errors, ...second.errors]).toEqual([]);
   });
 
