@@ -5,7 +5,7 @@ export default defineConfig({
   resolve: {
     // Edge functions name npm packages the way the hosted runtime resolves them;
     // here they come from node_modules (tsconfig.json maps them for tsc and tsx).
-    alias: { '#': path.join(import.meta.dirname, 'src'), 'npm:libphonenumber-js@1.13.18/max': 'libphonenumber-js/max' },
+    alias: { '#': path.join(import.meta.dirname, 'src'), 'npm:libphonenumber-js@1.13.18/max': 'libphonenumber-js/max', 'npm:postgres@3.4.7': 'postgres' },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import {
+  arcNames,
   at,
   familyFromSignUp as signUpFamily,
   goInApp,
@@ -34,16 +35,6 @@ afterAll(async () => {
 
 /** The family of one test, from its own sign-up. */
 const familyFromSignUp = (options: { readonly timezoneId?: string } = {}) => signUpFamily(browser, world.origin, options);
-
-/** The names on the senior's arc of contacts, opened with her central button as she does. */
-async function arcNames(page: Page): Promise<string[]> {
-  const opener = page.getByRole('button', { name: /^Orvane\. Touchez pour commencer/ });
-  if ((await opener.count()) === 1) await opener.click();
-  return page
-    .getByTestId('contact-arc')
-    .getByRole('button')
-    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? '').filter((label) => label.includes('Touchez pour choisir')).map((label) => label.split('.')[0] ?? ''));
-}
 
 /** Back to the home at rest, the arc closed. */
 async function closeArc(page: Page): Promise<void> {

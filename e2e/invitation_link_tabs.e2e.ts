@@ -34,7 +34,7 @@ async function invitationCode(): Promise<string> {
   const code = 'TABS2345';
   await claire.client
     .from('circle_invitations')
-    .insert({ circle_id: circleId, invite_code: code, role: 'member', created_by: claire.id, expires_at: new Date(Date.now() + 86_400_000).toISOString() })
+    .insert({ circle_id: circleId, invite_code: code, role: 'senior', created_by: claire.id, expires_at: new Date(Date.now() + 86_400_000).toISOString() })
     .throwOnError();
   return code;
 }

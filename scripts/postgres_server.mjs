@@ -1,6 +1,11 @@
 // A PostgreSQL server of Debian's `postgresql` package for one test run: a
-// new cluster in a temporary folder, reached only through a socket in that
-// folder, on a free port; stopped and removed afterwards.
+// new cluster in a temporary folder, on a free port; stopped and removed
+// afterwards. Its superuser is `supabase_admin`, as on the hosted platform,
+// so that the hosted-parity suite can make `postgres` the project's role
+// without superuser rights. The superuser is reached only through a socket
+// in that folder; the loopback address takes password logins alone, which
+// only a role the suite gives a password can make (the hosted functions'
+// database client speaks TCP, as on the platform).
 import { spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -49,10 +54,10 @@ export async function startPostgres() {
   chmodSync(dir, 0o700);
   const data = path.join(dir, 'data');
   const port = await freePort();
-  runServerProgram(bin, 'initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
-  const settings = [`-p ${port}`, `-k ${dir}`, "-c listen_addresses=''", '-c max_connections=500', '-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'];
+  runServerProgram(bin, 'initdb', ['-D', data, '-U', 'supabase_admin', '--auth-local=trust', '--auth-host=scram-sha-256', '-E', 'UTF8', '--locale=C.UTF-8', '--no-sync']);
+  const settings = [`-p ${port}`, `-k ${dir}`, "-c listen_addresses='127.0.0.1'", '-c max_connections=500', '-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'];
   runServerProgram(bin, 'pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-o', settings.join(' '), 'start']);
-  const url = `postgres://postgres@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`;
+  const url = `postgres://supabase_admin@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`;
   return {
     url,
     stop() {

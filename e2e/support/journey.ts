@@ -34,6 +34,12 @@ export function journeyFileFaults(fileName: string, source: string): string[] {
   return faults;
 }
 
+/** Throws before a journey runs when its file may not (see journeyFileFaults). */
+export function refuseFaultyJourney(journeyFile: string): void {
+  const faults = journeyFileFaults(journeyFile, readFileSync(journeyFile, 'utf8'));
+  if (faults.length > 0) throw new Error(`journey refused: ${faults.join('; ')}`);
+}
+
 const readMethods = new Set(['GET', 'HEAD']);
 
 /** The service client a journey reads rows with: every other request is refused before it leaves. */
@@ -86,8 +92,7 @@ export type JourneyBuildSettings = Readonly<Record<string, string>> | ((standIn:
 
 /** Checks the journey file, then starts an empty stand-in (set up as given) and serves the app for it (with any further build settings). */
 export async function openJourney(journeyFile: string, outName: string, settings: JourneyBuildSettings = {}, project: JourneyProject = {}): Promise<JourneyWorld> {
-  const faults = journeyFileFaults(journeyFile, readFileSync(journeyFile, 'utf8'));
-  if (faults.length > 0) throw new Error(`journey refused: ${faults.join('; ')}`);
+  refuseFaultyJourney(journeyFile);
   const standIn = await startStandIn({ port: 0, inMemory: true, ...(project.functionSettings ? { functionSettings: project.functionSettings } : {}) });
   await configureProject(standIn, project.appConfig ?? {});
   const app = await serveAppFor(standIn, outName, typeof settings === 'function' ? settings({ vapidPublicKey: standIn.vapidPublicKey }) : settings);
@@ -153,6 +158,16 @@ export async function seniorJoinsOnScreen(page: Page, origin: string, code: stri
   await page.getByTestId('ringtone-continue').click({ timeout: 20_000 });
   await page.waitForURL(/\/senior$/, { timeout: 20_000 });
   await page.getByTestId('senior-home').waitFor({ timeout: 20_000 });
+}
+
+/** The names on the senior's arc of contacts (a French phone), opened with her central button as she does. */
+export async function arcNames(page: Page): Promise<string[]> {
+  const opener = page.getByRole('button', { name: /^Orvane\. Touchez pour commencer/ });
+  if ((await opener.count()) === 1) await opener.click();
+  return page
+    .getByTestId('contact-arc')
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? '').filter((label) => label.includes('Touchez pour choisir')).map((label) => label.split('.')[0] ?? ''));
 }
 
 /** A relative without an account joins with a code on the welcome screens (English labels) and lands on the dashboard. */

@@ -79,6 +79,7 @@ describe('circleRealtimeProvider', () => {
         client: paul,
         circleId: selectFromStore(circles.store, (s) => AsyncValue.held(s.currentCircle)?.value?.id ?? null),
         onMembershipChange: circleMembershipInvalidations(queryClient, circles),
+        isMember: (profileId) => AsyncValue.held(circles.state.members)?.value.some((entry) => entry.member.profileId === profileId) ?? false,
       }).subscribe();
       await until(() => expect(logs.lines).toContain('[CircleRT] Channel status: SUBSCRIBED'));
       expect(logs.lines.find((line) => line.startsWith('[CircleRT]'))).toBe(`[CircleRT] Subscribing to circle_members:${circleId}`);
@@ -88,6 +89,13 @@ describe('circleRealtimeProvider', () => {
       expect(logs.lines).toContain('[CircleRT] INSERT on circle_members');
       expect(reread).toEqual(['members', 'followed-seniors', 'currentSeniorId', 'followed-senior']);
       await until(() => expect(AsyncValue.held(circles.state.members)?.value.map((m) => m.profile.firstName)).toEqual(['Paul', 'Anne']));
+
+      // A member's new first name is read again; the profile of someone outside the members is not
+      // (changes arrive in commit order, so Jeanne's is heard before Anne's).
+      await service.from('profiles').update({ first_name: 'Jeanne-Marie' }).eq('id', people.jeanne).throwOnError();
+      await service.from('profiles').update({ first_name: 'Annie' }).eq('id', people.anne).throwOnError();
+      await until(() => expect(AsyncValue.held(circles.state.members)?.value.map((m) => m.profile.firstName)).toEqual(['Paul', 'Annie']));
+      expect(logs.lines.filter((line) => line === '[CircleRT] UPDATE on profiles')).toEqual(['[CircleRT] UPDATE on profiles']);
 
       feed.unsubscribe();
       await until(() => expect(logs.lines).toContain(`[CircleRT] Disposing channel circle_members:${circleId}`));

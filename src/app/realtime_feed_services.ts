@@ -59,6 +59,7 @@ export function realtimeFeedServices(deps: RealtimeFeedsDependencies): { readonl
           client: deps.client,
           circleId: selectFromStore(deps.circles.store, (state) => AsyncValue.held(state.currentCircle)?.value?.id ?? null),
           onMembershipChange: circleMembershipInvalidations(deps.queryClient, deps.circles),
+          isMember: (profileId) => AsyncValue.held(deps.circles.state.members)?.value.some((entry) => entry.member.profileId === profileId) ?? false,
         }),
       ),
     },

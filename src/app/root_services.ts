@@ -13,7 +13,9 @@ import { authBackend, authNotifier, currentSeniorIdQuery, refreshSessionOnResume
 import { startMedicationPlanning } from '#/features/care_plan';
 import { invalidateCalendarEvents, startEventReminderPlanning } from '#/features/agenda';
 import { AsyncValue, circleState, followedSeniorProvider } from '#/features/circles';
+import { circleServiceProvider } from '#/features/circles/invitations/circle_service_provider';
 import { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
+import { invitationLinkDestination } from '#/features/circles/setup/invitation_links';
 import { startCareHeartbeat } from '#/features/journal';
 import { startHomeWidgetSync } from '#/features/senior_home/widget/home_widget_sync';
 import { lastSeenQuery, latestWeeklyDigestQuery } from '#/features/senior_home/widget/widget_inputs';
@@ -56,7 +58,9 @@ export function appRootServices(queryClient: QueryClient): RootServices {
           },
         }
       : {}),
-    ...(appLinksPort.isInstalled() ? { invitationLinks: new InvitationLinkListener(appLinks()) } : {}),
+    ...(appLinksPort.isInstalled()
+      ? { invitationLinks: new InvitationLinkListener(appLinks()), invitationDestination: (code: string) => invitationLinkDestination(code, (given) => circleServiceProvider().validateInviteCode(given)) }
+      : {}),
     hasOpenSession: () => isBackendReady() && currentAuthUser() !== null,
     longLived: [
       ...realtimeFeedServices({

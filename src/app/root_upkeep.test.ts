@@ -76,7 +76,7 @@ describe('root upkeep', () => {
     await vi.waitFor(() => expect(calls).toContain('checkAuth'));
   });
 
-  it('opens the senior set-up on an invitation code, unless a session is open', () => {
+  it('opens the road of an invitation code (the senior set-up by default), unless a session is open', async () => {
     const log = vi.spyOn(logging, 'debugLog');
     let deliver: (code: string) => void = () => undefined;
     const links: InvitationLinkSource = {
@@ -88,12 +88,23 @@ describe('root upkeep', () => {
     const { go, stop } = setUp('/', { invitationLinks: links, hasOpenSession: () => session });
     expect(links.start).toHaveBeenCalled();
     deliver('482913');
-    expect(go).toHaveBeenCalledWith('/senior/setup', { kind: 'text', value: '482913' });
+    await vi.waitFor(() => expect(go).toHaveBeenCalledWith('/senior/setup', { kind: 'text', value: '482913' }));
     session = true;
     deliver('111111');
-    expect(go).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('[liens]', 'session déjà ouverte : lien ignoré');
+    expect(go).toHaveBeenCalledTimes(1);
     stop();
     expect(links.dispose).toHaveBeenCalled();
+
+    // With a destination, the code goes where it answers.
+    let relative: (code: string) => void = () => undefined;
+    const join = { kind: 'textMap', value: { mode: 'join', code: 'JOIN2345' } };
+    const other = setUp('/', {
+      invitationLinks: { start: vi.fn(), subscribe: (listener) => ((relative = listener), () => undefined), dispose: vi.fn() },
+      invitationDestination: async () => ({ path: '/caregiver/setup', extra: join }),
+    });
+    relative('JOIN2345');
+    await vi.waitFor(() => expect(other.go).toHaveBeenCalledWith('/caregiver/setup', join));
+    other.stop();
   });
 });

@@ -2,7 +2,7 @@ import { reportError } from '#/core/services/error_reporting';
 import { debugLog } from '#/core/services/logging';
 import { subscribeAppLifecycle, type AppLifecycleState } from '#/core/state/senior_scoped_refresh';
 import type { Watchable } from '#/features/circles';
-import { routeExtra, type AppNavigator } from '#/router';
+import { routeExtra, type AppNavigator, type RouteExtra } from '#/router';
 
 /** The session is checked again this often while the app runs. */
 export const sessionCheckPeriodMs = 600_000;
@@ -35,6 +35,8 @@ export interface RootServices {
     readonly afterSessionCheck: () => Promise<void>;
   };
   readonly invitationLinks?: InvitationLinkSource;
+  /** Where a signed-out phone goes with a link's code; without it, the senior set-up. */
+  readonly invitationDestination?: (code: string) => Promise<{ readonly path: string; readonly extra: RouteExtra }>;
   /** Whether a sign-in session is open with a configured backend. */
   readonly hasOpenSession: () => boolean;
   readonly longLived: readonly LongLivedService[];
@@ -78,7 +80,11 @@ export function startRootUpkeep(
           debugLog('[liens]', 'session déjà ouverte : lien ignoré');
           return;
         }
-        options.navigator.go('/senior/setup', routeExtra('text', code));
+        const destination = services.invitationDestination ?? (async (given: string) => ({ path: '/senior/setup', extra: routeExtra('text', given) }));
+        started(async () => {
+          const { path, extra } = await destination(code);
+          options.navigator.go(path, extra);
+        }, 'lien d’invitation');
       }),
     );
     links.start();

@@ -118,7 +118,7 @@ describe('texts', () => {
   test('line breaks and non-breaking spaces are kept', () => {
     expect(en.enterCodeLovedOne).toBe('Enter the code that your\nloved one gave you.');
     expect(en.greatNowConnectedFamily).toBe('Great! You are now connected\nto your family.');
-    expect(en.helloIveJustSet('ABC123', 'orvane.example')).toBe(
+    expect(en.helloIveJustSet('ABC123', 'https://orvane.example')).toBe(
       "Hello, I've just set up a Orvane space so we can stay in touch.\n\nTap this link: https://orvane.example/j/ABC123\nIt shows your code (ABC123) and the button to install the app.\n\nThen open Orvane, choose “My family is on Orvane”, then “I received a link or a code”, and enter the code. I'll take care of the rest.",
     );
     expect(fr.changingPhoneReallyThem('Léa')).toBe('Léa change de téléphone : est-ce bien lui\u00a0?');

@@ -42,7 +42,7 @@ const someText = (extra: RouteExtra | null) => textExtraOr(extra, '').trim() !==
 const callScreen = (path: '/senior/call' | '/admin/call') =>
   lazyPage(
     () => import('#/features/calls/call_screen').then((m) => m.CallScreen),
-    (args) => callScreenArgs(path, args.extra, null),
+    (args) => callScreenArgs(path, args.extra, null, args.query),
   );
 
 const incomingCallScreen = (path: '/senior/incoming-call' | '/admin/incoming-call') =>
@@ -108,7 +108,8 @@ export const topLevelRoutes: RouteTable<TopLevelPath> = {
   ),
   '/caregiver/setup': lazyPage(
     () => import('#/features/circles/setup/caregiver_setup_screen').then((m) => m.CaregiverSetupScreen),
-    (args) => ({ mode: textOrNull(args.extra) }),
+    // "join", or the join of an invitation link with its code
+    (args) => ({ mode: textOrNull(args.extra) ?? extraValue(args.extra, 'textMap')?.['mode'] ?? null, initialCode: extraValue(args.extra, 'textMap')?.['code'] ?? null }),
   ),
   '/senior/setup': lazyPage(
     () => import('#/features/auth/senior_setup/senior_setup_screen').then((m) => m.SeniorSetupScreen),

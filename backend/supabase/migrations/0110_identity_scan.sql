@@ -139,8 +139,13 @@ grant execute on function private.v2_issue_du_scan(text, text, jsonb, text, text
 -- A member's portrait is cut from an identity card: it is not a public
 -- picture. It is read (and signed) only by its owner and by the people who
 -- share a circle or an introduction with them; other avatars stay public.
--- The check sits beside the storage tables, where the anonymous role reaches it.
-create function storage.peut_lire_avatar(p_name text)
+-- The check sits in a schema of the project's own that the anonymous role
+-- may use (the platform's storage schema takes no object of the project's).
+create schema if not exists storage_access;
+revoke all on schema storage_access from public;
+grant usage on schema storage_access to anon, authenticated, service_role;
+
+create function storage_access.peut_lire_avatar(p_name text)
 returns boolean
 language plpgsql
 stable
@@ -171,13 +176,13 @@ begin
 end
 $$;
 
-revoke all on function storage.peut_lire_avatar(text) from public;
-grant execute on function storage.peut_lire_avatar(text) to anon, authenticated, service_role;
+revoke all on function storage_access.peut_lire_avatar(text) from public;
+grant execute on function storage_access.peut_lire_avatar(text) to anon, authenticated, service_role;
 
 drop policy avatars_select on storage.objects;
 create policy avatars_select on storage.objects
   for select to anon, authenticated
-  using (bucket_id = 'avatars' and storage.peut_lire_avatar(name));
+  using (bucket_id = 'avatars' and storage_access.peut_lire_avatar(name));
 
 -- The app's update manifest stays readable by anyone.
 create policy apk_select on storage.objects

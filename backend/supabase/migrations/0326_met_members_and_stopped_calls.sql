@@ -142,7 +142,7 @@ $$;
 -- A member's portrait is read by its owner and by the people who share a
 -- circle, an introduction or a relation with them; a decision alone opens
 -- nothing.
-create or replace function storage.peut_lire_avatar(p_name text)
+create or replace function storage_access.peut_lire_avatar(p_name text)
 returns boolean
 language plpgsql
 stable

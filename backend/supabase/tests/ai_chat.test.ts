@@ -41,9 +41,9 @@ const seniorContext = {
 };
 const history = ['User: Bonjour', 'AI: Bonjour Jeanne !', 'User: Appelle mon fils'];
 
-async function ask(settings: Record<string, string>, options: { at?: string; user?: string | null; question?: string } = {}) {
+async function ask(settings: Record<string, string>, options: { at?: string; user?: string | null; question?: string; locale?: string } = {}) {
   const handler = makeAiChat({ now: () => new Date(options.at ?? '2026-03-02T10:00:00Z') });
-  const body = { question: options.question ?? 'Appelle mon fils', context: history, senior_context: seniorContext };
+  const body = { question: options.question ?? 'Appelle mon fils', context: history, senior_context: seniorContext, ...(options.locale === undefined ? {} : { locale: options.locale }) };
   const answer = await handler(new Request('http://functions/ai-chat', { method: 'POST', body: JSON.stringify(body) }), contextWith(settings, options.user === undefined ? userId : options.user));
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
 }
@@ -75,6 +75,18 @@ describe('ai-chat with a configured model', () => {
     ]);
     expect(body.tools.map((tool) => tool.function.name)).toEqual(['call', 'send_message', 'navigate']);
     for (const secret of ['Claire', 'Martin', '+3247']) expect(sent?.body).not.toContain(secret);
+  });
+
+  test.each([
+    ['no language: French', undefined, null, 'call', '{"target":"Contact 2"}', "Je lance l'appel."],
+    ['Dutch of Belgium', 'nl-BE', '', 'send_message', '{"target":"Contact 1","text":"Ik kom"}', 'Ik verstuur uw bericht.'],
+    ['English, blank content', 'en', '  ', 'navigate', '{"target":"calendar"}', "I'm opening that screen."],
+    ['an empty JSON sentence', 'de', '{"response":""}', 'call', '{"target":"Contact 1"}', 'Ich starte den Anruf.'],
+    ['a language without sentences: French', 'ja', null, 'navigate', '{"target":"sos"}', "J'ouvre l'écran."],
+  ])("a tool call without text gets the action's own sentence: %s", async (_case, locale, content, name, args, sentence) => {
+    model.answer({ body: completion({ content, tool_calls: [{ name, arguments: args }] }) });
+    const answer = await ask(configured(), { ...(locale === undefined ? {} : { locale }) });
+    expect(answer).toMatchObject({ status: 200, body: { response: sentence, action: { type: name } } });
   });
 
   test('a JSON answer is read with its action', async () => {
@@ -126,5 +138,17 @@ describe('ai-chat refusals and the keyword rules', () => {
     expect(await ask({}, { question: 'Appelle Contact 2' })).toEqual({ status: 200, body: { response: "J'appelle Contact 2.", action: { type: 'call', target: 'Contact 2' } } });
     expect(await ask({ AI_CHAT_BASE_URL: model.url }, { question: 'Appelle Contact 2' })).toMatchObject({ status: 200, body: { response: "J'appelle Contact 2." } });
     expect(model.requests).toEqual([]);
+  });
+
+  test.each([
+    ['a pseudonym', 'Envoie un message à Contact 1 : «Bisous»', { type: 'send_message', target: 'Contact 1', text: 'Bisous' }],
+    ['a first name the senior typed, echoed for the phone to find', 'Envoie un message à Claire', { type: 'send_message', target: 'Claire', text: 'Je pense à toi.' }],
+    ['a family word without its possessive', 'Écris à ma fille «Je viens dimanche»', { type: 'send_message', target: 'fille', text: 'Je viens dimanche' }],
+  ])('the keyword rules write to %s', async (_case, question, action) => {
+    expect(await ask({}, { question })).toEqual({ status: 200, body: { response: `J'envoie votre message à ${action.target}.`, action } });
+  });
+
+  test('a message without anyone named is not sent', async () => {
+    expect(await ask({}, { question: 'Je voudrais un message' })).toEqual({ status: 200, body: { response: 'Je vous écoute. Je peux appeler un proche ou vous montrer votre agenda.' } });
   });
 });

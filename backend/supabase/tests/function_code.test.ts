@@ -37,7 +37,8 @@ describe('edge function code', () => {
     for (const name of functionNames) {
       const files = readdirSync(path.join(functionsDir, name));
       expect({ name, files: files.filter((file) => file === 'index.ts' || file === 'serve.ts').sort() }).toEqual({ name, files: ['index.ts', 'serve.ts'] });
-      expect(config).toContain(`[functions.${name}]\nverify_jwt = true\nentrypoint = "./functions/${name}/serve.ts"`);
+      // the push sender checks its callers' service key itself: the gateway does not know the secret keys
+      expect(config).toContain(`[functions.${name}]\nverify_jwt = ${name === 'send-pushes' ? 'false' : 'true'}\nentrypoint = "./functions/${name}/serve.ts"`);
     }
     expect(functionNames.length).toBeGreaterThan(0);
   });

@@ -3,26 +3,30 @@
 // hosted entry with real user tokens. Runs on a PostgreSQL server
 // (BACKEND_DATABASE_URL), as the test run provides one.
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DATABASE_URL_VARIABLE } from '../../server/postgres_engine';
 import { completion, startHttpDouble, type HttpDouble } from '../../server/testing/http_double';
+import { startPushServiceDouble, type PushServiceDouble } from '../../server/testing/push_service_double';
 import { newVapidKeyPair } from '../../server/vapid_keys';
 import { signDeviceProof } from '#/features/social/recovery/device_signing_key';
 import { CHALLENGES_PER_CLIENT } from '../functions/recuperation/index';
 import { circles, people, rows, seedCircles } from './support/circle_fixture';
 import { openHostedProject, type HostedProject } from './support/hosted_runtime';
 
-vi.mock('npm:postgres@3.4.7', () => import('./support/postgres_client'));
-
 const serverUrl = process.env[DATABASE_URL_VARIABLE];
 const a = people.a;
 let project: HostedProject;
 // The outside services the functions reach: an SMS provider and a chat-completions model.
 let outside: HttpDouble;
+// The browsers' push service.
+let pushService: PushServiceDouble;
 
 beforeAll(async () => {
   if (!serverUrl) return;
-  outside = await startHttpDouble();
+  [outside, pushService] = await Promise.all([startHttpDouble(), startPushServiceDouble()]);
   project = await openHostedProject(serverUrl, {
     SMS_PROVIDER_URL: `${outside.url}/sms`,
     SMS_PROVIDER_ACCOUNT: 'acct',
@@ -35,7 +39,7 @@ beforeAll(async () => {
   await seedCircles(project.db);
 });
 afterAll(async () => {
-  await Promise.all([project?.close(), outside?.close()]);
+  await Promise.all([project?.close(), outside?.close(), pushService?.close()]);
 });
 
 /** A write the app makes through the REST interface: as the user, under row-level security, committed. */
@@ -285,7 +289,11 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect((await project.db.query(`select 1 from auth.users where id = $1`, [a.extraMember])).rows).toEqual([]);
   });
 
-  test('the push sender answers the service only; without VAPID keys the pushes stay queued', async () => {
+  test('the push sender answers the service only, by its legacy or its secret key; without VAPID keys the pushes stay queued', async () => {
+    const forged = await new SignJWT({ role: 'service_role' }).setProtectedHeader({ alg: 'HS256' }).sign(randomBytes(32));
+    for (const headers of [{ Authorization: `Bearer ${forged}` }, { Authorization: `Bearer sb_secret_${randomBytes(24).toString('base64url')}` }]) {
+      expect(await project.call('send-pushes', { headers })).toMatchObject({ status: 403, body: { code: 'service_only' } });
+    }
     expect(await project.call('send-pushes', { token: await project.userToken(a.owner) })).toMatchObject({ status: 403, body: { code: 'service_only' } });
     await project.db.query(
       `insert into public.fcm_tokens (profile_id, device_id, token, platform, web_push_subscription)
@@ -295,8 +303,114 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     const waiting = () => project.db.query(`select count(*)::int as n from private.push_queue where recipient_id = $1 and sent_at is null`, [a.admin]);
     const before = (await waiting()).rows[0];
     expect(before?.['n']).toBeGreaterThan(0);
-    const sent = await project.call('send-pushes', { token: project.serviceKey });
-    expect(sent).toMatchObject({ status: 200, body: { ok: true } });
+    const keyed: Record<string, string>[] = [{ Authorization: `Bearer ${project.serviceKey}` }, { Authorization: `Bearer ${project.secretKey}` }, { apikey: project.secretKey }];
+    for (const headers of keyed) {
+      expect(await project.call('send-pushes', { headers })).toMatchObject({ status: 200, body: { ok: true } });
+    }
     expect((await waiting()).rows[0]).toEqual(before);
+    await project.db.query(`delete from public.fcm_tokens where profile_id = $1`, [a.admin]);
+  });
+});
+
+describe.skipIf(!serverUrl)('pushes delivered from the hosted path', () => {
+  const DOUBLES = path.join(import.meta.dirname, 'support', 'pg_net_vault_doubles.sql');
+  const senderUrl = () => `${project.url}/functions/v1/send-pushes`;
+  type Recorded = { url: string; headers: Record<string, string>; body: unknown; timeout_milliseconds: number };
+  const recorded = async () => (await project.db.query<Recorded>('select url, headers, body, timeout_milliseconds from net.recorded_requests order by id')).rows;
+  /** What a browser of the recipient received, decrypted: the data of each push. */
+  const received = (subscriptionId: string) => pushService.delivered.filter((push) => push.subscriptionId === subscriptionId).map((push) => push.payload['data']);
+
+  /** A browser the user subscribes, registered as the app registers it: a row of their own, under row-level security. */
+  async function subscribeBrowser(profileId: string): Promise<string> {
+    const subscription = pushService.subscribe();
+    await asUser(
+      profileId,
+      `insert into public.fcm_tokens (profile_id, device_id, token, platform, web_push_subscription) values ($1, $2, $3, 'web', $4::jsonb)`,
+      [profileId, `navigateur-${subscription.id}`, subscription.json.endpoint, JSON.stringify(subscription.json)],
+    );
+    return subscription.id;
+  }
+
+  async function sendMessage(text: string): Promise<string> {
+    const [message] = await asUser<{ id: string }>(
+      a.caregiver,
+      `insert into public.messages (circle_id, sender_id, content, message_type) values ($1, $2, $3, 'text') returning id::text`,
+      [circles.a, a.caregiver, text],
+    );
+    expect(await notify(a.caregiver, { event_type: 'message', event_id: message?.id })).toMatchObject({ status: 200 });
+    return message?.id ?? '';
+  }
+
+  let owner: string;
+  let senior: string;
+  beforeAll(async () => {
+    if (!serverUrl) return;
+    const vapid = newVapidKeyPair();
+    project.configure({ VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, WEB_PUSH_PLAIN_HTTP_ORIGINS: pushService.url });
+    owner = await subscribeBrowser(a.owner);
+    senior = await subscribeBrowser(a.senior);
+  });
+
+  test("with pg_net and the Vault a queued push asks the sender at once, at the Vault's address with its key; the SOS, message and call pushes reach the browsers", async () => {
+    await project.db.exec(readFileSync(DOUBLES, 'utf8'));
+    await project.db.query(`insert into vault.secrets (name, secret) values ('push_sender_url', $1), ('push_sender_key', $2)`, [senderUrl(), project.secretKey]);
+    try {
+      const [alert] = await asUser<{ id: string }>(a.senior, `insert into public.sos_alerts (senior_id) values ($1) returning id::text`, [a.senior]);
+      expect(await notify(a.senior, { event_type: 'sos', event_id: alert?.id })).toMatchObject({ status: 200, body: { ok: true } });
+      const messageId = await sendMessage('Je passe ce soir');
+      const room = `room-push-${Date.now()}`;
+      expect(await notify(a.caregiver, { event_type: 'call', callee_profile_id: a.senior, room_id: room, video: false })).toMatchObject({ status: 200 });
+
+      const asked = await recorded();
+      expect(asked.length).toBeGreaterThan(0);
+      for (const request of asked) {
+        expect(request).toEqual({ url: senderUrl(), headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${project.secretKey}` }, body: {}, timeout_milliseconds: 10000 });
+      }
+      // What pg_net sends: a POST of the recorded body with the recorded headers.
+      const [request] = asked;
+      expect(await project.call('send-pushes', { headers: request!.headers, body: request!.body })).toMatchObject({ status: 200, body: { ok: true } });
+
+      expect(received(owner)).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ category: 'sos', id: alert?.id, title: 'SOS' }),
+          expect.objectContaining({ category: 'message', message_id: messageId, body: 'Je passe ce soir' }),
+        ]),
+      );
+      expect(received(senior)).toEqual(expect.arrayContaining([expect.objectContaining({ category: 'call', room_id: room, video: '0', body: 'Appel entrant' })]));
+      const unsent = await project.db.query(`select payload from private.push_queue where recipient_id = any($1::uuid[]) and sent_at is null`, [[a.owner, a.senior]]);
+      expect(unsent.rows).toEqual([]);
+    } finally {
+      await project.db.exec('drop schema net cascade; drop schema vault cascade');
+    }
+  });
+
+  test("without pg_net and the Vault a queued push asks nothing and waits for the minute's sweep, which sends it", async () => {
+    const messageId = await sendMessage('Sans appel immédiat');
+    const waiting = await project.db.query(`select 1 from private.push_queue where recipient_id = $1 and payload->>'message_id' = $2 and sent_at is null`, [a.owner, messageId]);
+    expect(waiting.rows).toHaveLength(1);
+    expect(received(owner)).not.toContainEqual(expect.objectContaining({ message_id: messageId }));
+    // the sweep's request, as the scheduled job makes it
+    expect(await project.call('send-pushes', { token: project.serviceKey, body: {} })).toMatchObject({ status: 200, body: { ok: true } });
+    expect(received(owner)).toContainEqual(expect.objectContaining({ category: 'message', message_id: messageId }));
+  });
+
+  test('after the roads no JSON column of the project holds a JSON string', async () => {
+    const columns = await project.db.query<{ table_schema: string; table_name: string; column_name: string }>(
+      `select c.table_schema, c.table_name, c.column_name from information_schema.columns c
+       join information_schema.tables t on t.table_schema = c.table_schema and t.table_name = c.table_name and t.table_type = 'BASE TABLE'
+       where c.table_schema in ('public', 'private') and c.data_type in ('json', 'jsonb')
+       order by 1, 2, 3`,
+    );
+    expect(columns.rows.length).toBeGreaterThan(0);
+    const strings: string[] = [];
+    for (const { table_schema: schema, table_name: table, column_name: column } of columns.rows) {
+      const found = await project.db.query(`select 1 from "${schema}"."${table}" where json_typeof("${column}"::json) = 'string' limit 1`);
+      if (found.rows.length > 0) strings.push(`${schema}.${table}.${column}`);
+    }
+    expect(strings).toEqual([]);
+    // the roads wrote each of these
+    for (const table of ['private.push_queue', 'private.function_events', 'public.notifications']) {
+      expect((await project.db.query(`select 1 from ${table} limit 1`)).rows, table).toHaveLength(1);
+    }
   });
 });

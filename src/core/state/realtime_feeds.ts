@@ -18,6 +18,12 @@ interface FeedTexts {
   readonly closing: (channel: string) => string;
 }
 
+/** A further table a feed's channel hears: its updates, whatever the row, handed to `heard` with the row. */
+interface AlsoHeard {
+  readonly table: string;
+  readonly heard: (row: Readonly<Record<string, unknown>>) => void;
+}
+
 const journalFeed: FeedTexts = {
   tag: '[JournalRT]',
   channelPrefix: 'notifications:',
@@ -55,6 +61,7 @@ function channelFeed(
   id: string,
   closing: { last: Promise<void> },
   onChange: () => void,
+  also: readonly AlsoHeard[] = [],
 ): Observable<void> {
   return new Observable<void>((subscriber) => {
     subscriber.next();
@@ -64,13 +71,12 @@ function channelFeed(
     const opened = closing.last.then(() => {
       if (cancelled) return;
       debugLog(feed.tag, feed.subscribing(name));
-      channel = client
-        .channel(name)
-        .on('postgres_changes', { event: '*', schema: 'public', table: feed.table, filter: `${feed.column}=eq.${id}` }, (change) => {
-          debugLog(feed.tag, feed.changed(change.eventType));
-          onChange();
-        })
-        .subscribe((status, error) => {
+      const joined = client.channel(name).on('postgres_changes', { event: '*', schema: 'public', table: feed.table, filter: `${feed.column}=eq.${id}` }, (change) => {
+        debugLog(feed.tag, feed.changed(change.eventType));
+        onChange();
+      });
+      for (const { table, heard } of also) joined.on('postgres_changes', { event: 'UPDATE', schema: 'public', table }, (change) => heard(change.new));
+      channel = joined.subscribe((status, error) => {
           debugLog(feed.tag, feed.status(status));
           if (error) debugLog(feed.tag, feed.error(errorText(error)));
         });
@@ -97,13 +103,14 @@ function followedFeed(
   feed: FeedTexts,
   ids: Observable<string | null>,
   onChange: () => void,
+  also: readonly AlsoHeard[] = [],
 ): Observable<void> {
   return defer(() => {
     if (client === null) return of(undefined);
     const closing = { last: Promise.resolve() };
     return ids.pipe(
       distinctUntilChanged(),
-      switchMap((id) => (id === null ? of(undefined) : channelFeed(client, feed, id, closing, onChange))),
+      switchMap((id) => (id === null ? of(undefined) : channelFeed(client, feed, id, closing, onChange, also))),
     );
   });
 }
@@ -139,9 +146,32 @@ export interface CircleFeedDependencies {
   readonly circleId: Observable<string | null>;
   /** What a change of the circle's memberships makes read again. */
   readonly onMembershipChange: () => void;
+  /**
+   * Whether a profile is one of the circle's members: an update of such a
+   * profile (a first name given after joining) is read again like a
+   * membership change. Without it only memberships are followed.
+   */
+  readonly isMember?: (profileId: string) => boolean;
 }
 
-/** `circleRealtimeProvider`: follows the memberships of the circle in view. */
+/**
+ * `circleRealtimeProvider`: follows the memberships of the circle in view,
+ * and the profiles of its members, which the backend lets through only for
+ * the people the user shares a circle with.
+ */
 export function circleRealtimeProvider(deps: CircleFeedDependencies): Observable<void> {
-  return followedFeed(deps.client, circleFeed, deps.circleId, deps.onMembershipChange);
+  const isMember = deps.isMember;
+  const profiles: readonly AlsoHeard[] = isMember
+    ? [
+        {
+          table: 'profiles',
+          heard: (row) => {
+            if (typeof row['id'] !== 'string' || !isMember(row['id'])) return;
+            debugLog(circleFeed.tag, 'UPDATE on profiles');
+            deps.onMembershipChange();
+          },
+        },
+      ]
+    : [];
+  return followedFeed(deps.client, circleFeed, deps.circleId, deps.onMembershipChange, profiles);
 }

@@ -8,6 +8,7 @@ import { memoryAuthStorage, standInAccess, standInPassword, type StandInAccount 
 import { Temporal } from '#/core/time';
 import { AiContext, buildAiContext } from '#/features/assistant/ai_context';
 import { AiQuotaExceededException, AiServiceException, OpenRouterAiService } from '#/features/assistant/ai_service';
+import { RavoConversationNotifier } from '#/features/assistant/ravo_chat';
 
 const transport = WebSocket as unknown as typeof globalThis.WebSocket;
 let standIn: StandIn;
@@ -30,7 +31,8 @@ async function recordingClient(): Promise<SupabaseClient> {
   return client;
 }
 
-const service = (client: () => SupabaseClient, ready = true, signedIn = true) => new OpenRouterAiService({ backendReady: () => ready, client, signedIn: () => signedIn });
+const service = (client: () => SupabaseClient, ready = true, signedIn = true, languageCode = 'fr') =>
+  new OpenRouterAiService({ backendReady: () => ready, client, signedIn: () => signedIn, languageCode: () => languageCode });
 
 const contacts = [
   createContact({ id: 'c-1', seniorId: 's', name: 'Claire Martin', relationship: 'family', phoneNumber: '+32470111222' }),
@@ -135,6 +137,7 @@ describe('OpenRouterAiService against the stand-in', () => {
         medications: [{ nom: 'Doliprane', horaires: '08:00, 20:00' }],
         today_events: [{ titre: 'Kiné', heure: '09:05' }],
       },
+      locale: 'fr',
     });
     for (const secret of ['Claire', 'Paul', 'Bernard', '+3247', 'c-1', 'c-2', 'c-3']) expect(sent[0]).not.toContain(secret);
     expect(context(['Prendre Doliprane']).seniorContext['pending_reminders']).toEqual(['Prendre Doliprane']);
@@ -170,6 +173,29 @@ describe('OpenRouterAiService against the stand-in', () => {
       model.answer({ body: completion({ content: 'Je vous mets en relation.', tool_calls: [{ name: 'call', arguments: '{"target":"Paul Martin"}' }] }) }, { status: 500 });
       await expect(service(() => client).chat('Appelle Paul', [], day.seniorContext)).rejects.toThrow(new AiServiceException('Erreur du service IA (502)'));
       await expect(service(() => client).chat('Appelle Paul', [], day.seniorContext)).rejects.toThrow(new AiServiceException('Erreur du service IA (503)'));
+    } finally {
+      delete process.env.AI_CHAT_BASE_URL;
+      delete process.env.AI_CHAT_MODEL;
+    }
+  });
+
+  it('a typed question naming contacts reaches the model with their pseudonyms, and its answer is shown', async () => {
+    Object.assign(process.env, { AI_CHAT_BASE_URL: model.url, AI_CHAT_MODEL: 'ravo-small' });
+    try {
+      const client = await recordingClient();
+      const chat = new RavoConversationNotifier({
+        aiService: () => service(() => client),
+        buildContext: () => context(),
+        apology: async () => 'Désolé',
+        sosTexts: async () => ({ question: 'Alerter vos proches ?', sent: 'Alerte envoyée.', failed: 'Appelez le 112.', declined: 'Pas d’alerte.' }),
+        raiseSos: async () => false,
+      });
+      model.answer({ body: completion({ content: '{"response":"Je le leur dis."}' }) });
+      await chat.sendMessage('Dis à Claire et à Paulo que je vais bien');
+      const asked = JSON.parse(model.requests.at(-1)?.body ?? '{}') as { messages?: { role: string; content: string }[] };
+      expect(asked.messages?.at(-1)).toEqual({ role: 'user', content: 'Dis à Contact 1 et à Contact 2 que je vais bien' });
+      for (const secret of ['Claire', 'Paul']) expect(model.requests.at(-1)?.body).not.toContain(secret);
+      expect(chat.store.getState().messages.map((message) => message.text)).toEqual(['Dis à Claire et à Paulo que je vais bien', 'Je le leur dis.']);
     } finally {
       delete process.env.AI_CHAT_BASE_URL;
       delete process.env.AI_CHAT_MODEL;

@@ -60,6 +60,8 @@ export interface OpenRouterDeps {
   readonly client: () => SupabaseClient;
   /** Whether a user is signed in on this phone. */
   readonly signedIn: () => boolean;
+  /** The language the senior uses the app in, for the words the backend adds to an answer. */
+  readonly languageCode: () => string;
 }
 
 /** The cloud assistant, through the backend's "ai-chat" function and the signed-in session. */
@@ -71,7 +73,7 @@ export class OpenRouterAiService implements AiService {
     if (!this.deps.signedIn()) throw new AiServiceException("Vous devez être connecté pour utiliser l'assistant");
     try {
       const { data, error } = await this.deps.client().functions.invoke('ai-chat', {
-        body: { question, context: history, senior_context: seniorContext },
+        body: { question, context: history, senior_context: seniorContext, locale: this.deps.languageCode() },
       });
       if (isFunctionsHttpError(error)) {
         const status = (error.context as Response).status;

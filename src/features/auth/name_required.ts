@@ -54,13 +54,19 @@ export async function saveRequiredName(typed: string, deps: NameSave): Promise<N
 }
 
 /**
- * The senior set-up's name: saved when given, with the phone's time zone
- * (the account was made on the server, which cannot know it; her doses are
- * counted in it). Failures are ignored, the phone goes on either way.
+ * The senior set-up's name: saved when given, with the phone's time zone and
+ * language (the account was made on the server, which cannot know them; her
+ * doses are counted in the zone, and her family is told her screens' words
+ * in her language). Failures are ignored, the phone goes on either way.
  */
 export async function saveSeniorFirstName(
   typed: string,
-  deps: { readonly client: (() => SupabaseClient) | null; readonly userId: () => string | null; readonly invalidateProfile: () => Promise<void> },
+  deps: {
+    readonly client: (() => SupabaseClient) | null;
+    readonly userId: () => string | null;
+    readonly languageCode: string;
+    readonly invalidateProfile: () => Promise<void>;
+  },
 ): Promise<'placeholder' | 'done'> {
   const name = typed.trim();
   if (name !== '' && isPlaceholderName(name)) return 'placeholder';
@@ -70,7 +76,7 @@ export async function saveSeniorFirstName(
     const client = deps.client();
     await client
       .from('profiles')
-      .update({ ...(name === '' ? {} : { first_name: name }), timezone: deviceTimezoneOrDefault() })
+      .update({ ...(name === '' ? {} : { first_name: name }), timezone: deviceTimezoneOrDefault(), locale: currentLanguageCode(deps.languageCode) })
       .eq('id', id)
       .throwOnError();
     if (name !== '') await client.from('senior_profiles').update({ display_name: name }).eq('id', id).throwOnError();

@@ -76,15 +76,50 @@ function roleOf(token: string): string {
 }
 
 /**
+ * The project's service keys: the legacy service-role key (a JWT) and the
+ * newer secret keys (`sb_secret_…`, not JWTs), which the platform hands to
+ * functions as a JSON object of named keys.
+ */
+function serviceKeys(): string[] {
+  const keys = [Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? ''];
+  try {
+    const named = JSON.parse(Deno.env.get('SUPABASE_SECRET_KEYS') ?? '{}') as unknown;
+    if (typeof named === 'object' && named !== null) keys.push(...Object.values(named).filter((key): key is string => typeof key === 'string'));
+  } catch {
+    // an unreadable list names no key
+  }
+  return keys.filter((key) => key.length > 0);
+}
+
+/** Compares two keys by their digests, in a time that does not tell how much of them matched. */
+async function sameKey(a: string, b: string): Promise<boolean> {
+  const digest = async (text: string) => new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  const [left, right] = await Promise.all([digest(a), digest(b)]);
+  let difference = 0;
+  for (let i = 0; i < left.length; i += 1) difference |= (left[i] ?? 0) ^ (right[i] ?? 0);
+  return difference === 0;
+}
+
+async function isServiceKey(key: string): Promise<boolean> {
+  const matches = await Promise.all(serviceKeys().map((known) => sameKey(key, known)));
+  return matches.includes(true);
+}
+
+/**
  * The caller: a user token is checked by the authentication service itself
- * (the function gets only what that service vouches for); a project key,
- * checked by the gateway, names no user.
+ * (the function gets only what that service vouches for); the service is
+ * recognised by one of the project's service keys, as the bearer token or
+ * the `apikey` header (a secret key is not a JWT, so the gateway does not
+ * check it: the function does, and no unchecked claim of the service role
+ * passes); another project key names no user.
  */
 async function callerOf(request: Request): Promise<Pick<EdgeFunctionContext, 'user' | 'role'>> {
   const token = /^Bearer (.+)$/i.exec(request.headers.get('Authorization') ?? '')?.[1];
+  const apikey = request.headers.get('apikey');
+  for (const key of [token, apikey]) if (key && (await isServiceKey(key))) return { user: null, role: 'service_role' };
   if (!token) return { user: null, role: 'anon' };
   const role = roleOf(token);
-  if (role !== 'authenticated') return { user: null, role };
+  if (role !== 'authenticated') return { user: null, role: role === 'service_role' ? 'anon' : role };
   const answer = await fetch(`${setting('SUPABASE_URL')}/auth/v1/user`, { headers: { Authorization: `Bearer ${token}`, apikey: setting('SUPABASE_ANON_KEY') } });
   if (!answer.ok) return { user: null, role: 'anon' };
   const user = (await answer.json()) as { id?: unknown; email?: unknown };

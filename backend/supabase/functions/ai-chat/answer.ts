@@ -1,6 +1,7 @@
 // The assistant's answer as the phone reads it, and how a model's reply
 // becomes one: every field is checked before it is used.
 import type { ModelReply, ToolDefinition } from '../_shared/chat_completions.ts';
+import { actionSentence } from './action_sentences.ts';
 
 export type ActionType = 'call' | 'send_message' | 'navigate';
 export type Action = { readonly type: ActionType; readonly target: string; readonly text?: string };
@@ -54,19 +55,20 @@ function actionOf(type: unknown, fields: unknown, pseudonyms: readonly string[])
 
 /**
  * The answer a model's reply holds: a tool call (its sentence in the
- * content), or a JSON object {"response", "action"?} as the content. Anything
- * else is refused (null), never passed on to the phone.
+ * content; without one, the action's own sentence in the senior's language),
+ * or a JSON object {"response", "action"?} as the content. Anything else is
+ * refused (null), never passed on to the phone.
  */
-export function answerFromReply(reply: ModelReply, pseudonyms: readonly string[]): Answer | null {
+export function answerFromReply(reply: ModelReply, pseudonyms: readonly string[], locale: string): Answer | null {
   const content = reply.content?.trim() ?? '';
   const json = parsed(content);
   if (reply.toolCalls.length > 0) {
     if (reply.toolCalls.length > 1) return null;
     const call = reply.toolCalls[0]!;
     const action = actionOf(call.name, parsed(call.arguments), pseudonyms);
-    const response = isObject(json) ? json['response'] : content;
-    if (!action || typeof response !== 'string' || response.length > MAX_TEXT) return null;
-    return { response, action };
+    const said = isObject(json) ? json['response'] : content;
+    if (!action || typeof said !== 'string' || said.length > MAX_TEXT) return null;
+    return { response: said.trim() === '' ? actionSentence(action.type, locale) : said, action };
   }
   if (!isObject(json) || typeof json['response'] !== 'string' || json['response'].length > MAX_TEXT) return null;
   const wanted = json['action'];

@@ -34,13 +34,15 @@ export function makeAiChat(options: AiChatOptions = {}): EdgeFunctionHandler {
     if (question.trim() === '') return jsonResponse(400, { error: 'question_vide' });
     const uses = await countUse(context.db, context.user.id, 'ai-chat', now());
     if (uses > limitFrom(context.setting('AI_CHAT_DAILY_LIMIT'), DEFAULT_DAILY_LIMIT)) return jsonResponse(429, { error: 'limite_quotidienne' });
+    // the senior's language, for the words the function itself puts in an answer
+    const locale = typeof fields['locale'] === 'string' && /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(fields['locale']) ? fields['locale'] : 'fr';
     const day = dayFor(fields['senior_context']);
     const pseudonyms = pseudonymsOf(day);
     const config = modelConfigFrom(context.setting, 'AI_CHAT');
     if (!config) return jsonResponse(200, answerFor(question, pseudonyms));
     try {
       const reply = await chatCompletionsModel(config, options.fetch).complete(messagesFor(question, fields['context'], day), ANSWER_TOOLS);
-      const answer = answerFromReply(reply, pseudonyms);
+      const answer = answerFromReply(reply, pseudonyms, locale);
       return answer ? jsonResponse(200, answer) : jsonResponse(502, { error: 'reponse_modele_invalide' });
     } catch (error) {
       if (!(error instanceof ChatModelError)) throw error;

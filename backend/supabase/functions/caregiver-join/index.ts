@@ -52,9 +52,14 @@ const caregiverJoin: EdgeFunctionHandler = async (request, context) => {
   // the senior's code makes the circle's senior, on the senior's phone; not a member with an address
   if (invitation.role === 'senior') return failure('Ce code est celui du téléphone du senior');
 
-  const signup = await fetch(new URL('/auth/v1/signup', request.url), {
+  // The authentication service at the project's own address: behind the
+  // platform's gateway the request's address is the function's, not the project's.
+  const authUrl = context.setting('SUPABASE_URL');
+  const anonKey = context.setting('SUPABASE_ANON_KEY');
+  if (!authUrl || !anonKey) throw new Error('the settings SUPABASE_URL and SUPABASE_ANON_KEY are missing');
+  const signup = await fetch(`${authUrl.replace(/\/+$/, '')}/auth/v1/signup`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', apikey: request.headers.get('apikey') ?? '' },
+    headers: { 'Content-Type': 'application/json', apikey: anonKey },
     body: JSON.stringify({ email, password, data: { first_name: firstName, last_name: lastName } }),
   });
   const account = (await signup.json().catch(() => null)) as { user?: { id?: unknown }; id?: unknown; msg?: unknown; message?: unknown } | null;

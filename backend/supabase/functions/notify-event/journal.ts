@@ -20,7 +20,7 @@ async function displayName(db: ServiceDatabase, profileId: string): Promise<stri
 
 /** Queues the push for the recipient's devices (the push sender delivers it). */
 export async function queuePush(db: ServiceDatabase, recipientId: string, data: Readonly<Record<string, string>>): Promise<void> {
-  await db.query(`insert into private.push_queue (recipient_id, payload) values ($1, $2::jsonb)`, [recipientId, JSON.stringify(data)]);
+  await db.query(`insert into private.push_queue (recipient_id, payload) values ($1, $2::text::jsonb)`, [recipientId, JSON.stringify(data)]);
 }
 
 /** Everyone of a circle: its members and the seniors it follows. */
@@ -77,7 +77,7 @@ async function messageRows(db: ServiceDatabase, callerId: string, event: Record<
   for (const recipient of recipients) {
     await db.query(
       `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees)
-       values ($1, $2, 'message', $3, $4, null, $5::jsonb)`,
+       values ($1, $2, 'message', $3, $4, null, $5::text::jsonb)`,
       [recipient, message.circle_id, senderName, body, JSON.stringify({ message_id: messageId, sender_id: callerId, sender_name: senderName })],
     );
     await queuePush(db, recipient, { category: 'message', message_id: messageId, sender_id: callerId, sender_name: senderName, title: senderName, body });
@@ -149,7 +149,7 @@ async function callRow(db: ServiceDatabase, callerId: string, event: Record<stri
   const text = video ? 'Appel vidéo entrant' : 'Appel entrant';
   await db.query(
     `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees, statut)
-     values ($1, $2, 'call', $3, $4, null, $5::jsonb, 'sonne')`,
+     values ($1, $2, 'call', $3, $4, null, $5::text::jsonb, 'sonne')`,
     [calleeId, circleId, callerName, text, JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
   );
   // The title and body are what a phone shows (and may speak) for the ringing call when no screen of the app is open.

@@ -1,9 +1,13 @@
 -- What a hosted project has before its first migration, in the hosted
 -- shapes where they differ from the stand-in's imitation (accounts and
 -- sessions belong to the authentication service): the request roles, the
--- auth, storage and realtime schemas and the realtime publication. The
--- hosted-parity suite builds its database from this and the migrations
--- alone.
+-- project's own role `postgres` (not a superuser), the roles of the
+-- platform's services, the auth, storage and realtime schemas and the
+-- realtime publication. Applied by the server's superuser (the platform's
+-- own administrator); hosted_grants.sql then hands each object to its
+-- service and gives `postgres` the rights a hosted project gives it. The
+-- hosted-parity suite builds its database from these and the migrations
+-- alone, the migrations applied as `postgres`.
 do $$
 begin
   if not exists (select from pg_roles where rolname = 'anon') then
@@ -15,13 +19,27 @@ begin
   if not exists (select from pg_roles where rolname = 'service_role') then
     create role service_role nologin noinherit bypassrls;
   end if;
+  -- The role the migrations run as and the functions connect as.
+  if not exists (select from pg_roles where rolname = 'postgres') then
+    create role postgres login createrole createdb bypassrls;
+  end if;
+  if not exists (select from pg_roles where rolname = 'supabase_auth_admin') then
+    create role supabase_auth_admin nologin noinherit;
+  end if;
+  if not exists (select from pg_roles where rolname = 'supabase_storage_admin') then
+    create role supabase_storage_admin nologin noinherit;
+  end if;
+  if not exists (select from pg_roles where rolname = 'supabase_realtime_admin') then
+    create role supabase_realtime_admin nologin noinherit;
+  end if;
 end
 $$;
 
+grant anon, authenticated, service_role to postgres;
 grant usage on schema public to anon, authenticated, service_role;
-alter default privileges in schema public grant all on tables to anon, authenticated, service_role;
-alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
-alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on sequences to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on functions to anon, authenticated, service_role;
 
 -- Authentication ------------------------------------------------------------
 

@@ -1,6 +1,8 @@
 // A hosted project around a plain PostgreSQL database, for the parity suite:
-// the database gets the platform's own objects (hosted_platform.sql) and
-// the migrations, nothing of the stand-in; the authentication and storage
+// the database gets the platform's own objects (hosted_platform.sql, with
+// the owners and grants of hosted_grants.sql) and the migrations, applied
+// as the project's role `postgres`, which is no superuser; the functions
+// connect as that role too. Nothing of the stand-in; the authentication and storage
 // services are small doubles speaking the hosted interfaces the functions
 // call, over the hosted table shapes (a session's refresh token kept as
 // itself), which the stand-in's own service does not write; each function runs through its hosted entry (serve.ts) under a
@@ -18,6 +20,7 @@ import { migrationFiles, migrationsDir } from './database';
 const PLATFORM = path.join(import.meta.dirname, 'hosted_platform.sql');
 // what the platform provides beside its accounts, as the stand-in makes it
 const PLATFORM_SERVICES = path.resolve(import.meta.dirname, '../../../server/platform_services.sql');
+const PLATFORM_GRANTS = path.join(import.meta.dirname, 'hosted_grants.sql');
 const FUNCTIONS = path.resolve(import.meta.dirname, '../../functions');
 
 type Handler = (request: Request) => Promise<Response>;
@@ -27,7 +30,12 @@ export type HostedProject = {
   readonly databaseUrl: string;
   /** The address the functions are reached at (the doubles answer there too). */
   readonly url: string;
+  /** The legacy service-role key, a JWT. */
   readonly serviceKey: string;
+  /** A secret key of the newer kind (`sb_secret_…`, not a JWT), with the service's rights. */
+  readonly secretKey: string;
+  /** Sets (or, with undefined, removes) a function secret. */
+  configure(settings: Record<string, string | undefined>): void;
   /** A signed-in user's access token, as the authentication service issues it. */
   userToken(userId: string): Promise<string>;
   /** While on, the authentication service fails to generate sign-in links (503). */
@@ -52,21 +60,61 @@ async function hostedHandler(name: string): Promise<Handler> {
   return served;
 }
 
+/**
+ * A new database laid out as a hosted project's, owned by `postgres`; answers
+ * the address `postgres` reaches it at. `postgres` must not be the server's
+ * superuser: the platform's superuser is another role.
+ */
+async function preparePlatform(serverUrl: string, name: string, db: SqlEngine): Promise<string> {
+  const admin = new PostgresEngine(serverUrl, 1);
+  try {
+    const superuser = await admin.query<{ rolsuper: boolean }>(`select rolsuper from pg_roles where rolname = 'postgres'`);
+    if (superuser.rows[0]?.rolsuper) throw new Error('the hosted-parity suite needs a server whose superuser is not named postgres (the platform gives that name to the project role)');
+    await admin.exec(`create database ${name}`);
+    // the platform file makes the roles, `postgres` among them
+    await db.exec(readFileSync(PLATFORM, 'utf8'));
+    const password = randomBytes(18).toString('hex');
+    await db.exec(`alter role postgres with login password '${password}'; alter database ${name} owner to postgres`);
+    for (const file of [PLATFORM_SERVICES, PLATFORM_GRANTS]) await db.exec(readFileSync(file, 'utf8'));
+    // Over TCP with a password, as the platform gives it to the functions; a
+    // server reached through a socket listens on the loopback address too.
+    const address = new URL(withDatabase(serverUrl, name));
+    if (address.searchParams.has('host')) {
+      address.searchParams.delete('host');
+      address.hostname = '127.0.0.1';
+    }
+    address.username = 'postgres';
+    address.password = password;
+    return address.toString();
+  } finally {
+    await admin.close();
+  }
+}
+
 export async function openHostedProject(serverUrl: string, settings: Record<string, string> = {}): Promise<HostedProject> {
   const name = `orvane_hosted_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const admin = new PostgresEngine(serverUrl, 1);
-  await admin.exec(`create database ${name}`);
-  await admin.close();
   const databaseUrl = withDatabase(serverUrl, name);
   const db = new PostgresEngine(databaseUrl, 4);
-  for (const file of [PLATFORM, PLATFORM_SERVICES]) await db.exec(readFileSync(file, 'utf8'));
-  for (const file of migrationFiles()) await db.exec(readFileSync(path.join(migrationsDir, file), 'utf8'));
+  const projectDatabaseUrl = await preparePlatform(serverUrl, name, db);
+  const project = new PostgresEngine(projectDatabaseUrl, 1);
+  try {
+    for (const file of migrationFiles()) {
+      try {
+        await project.exec(readFileSync(path.join(migrationsDir, file), 'utf8'));
+      } catch (error) {
+        throw new Error(`${file} as postgres: ${(error as Error).message}`, { cause: error });
+      }
+    }
+  } finally {
+    await project.close();
+  }
 
   const secret = new TextEncoder().encode(randomBytes(32).toString('hex'));
   const sign = (claims: Record<string, unknown>) =>
     new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().setExpirationTime('1h').sign(secret);
   const serviceKey = await sign({ role: 'service_role' });
   const anonKey = await sign({ role: 'anon' });
+  const secretKey = `sb_secret_${randomBytes(24).toString('base64url')}`;
   const objects = new Map<string, Buffer>();
   let linksFailing = false;
 
@@ -207,7 +255,14 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-  const env: Record<string, string> = { SUPABASE_URL: url, SUPABASE_ANON_KEY: anonKey, SUPABASE_SERVICE_ROLE_KEY: serviceKey, SUPABASE_DB_URL: databaseUrl, ...settings };
+  const env: Record<string, string> = {
+    SUPABASE_URL: url,
+    SUPABASE_ANON_KEY: anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: serviceKey,
+    SUPABASE_SECRET_KEYS: JSON.stringify({ default: secretKey }),
+    SUPABASE_DB_URL: projectDatabaseUrl,
+    ...settings,
+  };
   (globalThis as unknown as { Deno: DenoShim }).Deno = { serve: () => undefined, env: { get: (key) => env[key] } };
   const handlers = new Map<string, Promise<Handler>>();
 
@@ -216,6 +271,13 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
     databaseUrl,
     url,
     serviceKey,
+    secretKey,
+    configure(changes) {
+      for (const [key, value] of Object.entries(changes)) {
+        if (value === undefined) delete env[key];
+        else env[key] = value;
+      }
+    },
     userToken: (userId) => sign({ sub: userId, role: 'authenticated', aud: 'authenticated' }),
     linksFail: (on) => {
       linksFailing = on;
@@ -230,7 +292,8 @@ export async function openHostedProject(serverUrl: string, settings: Record<stri
       const headers: Record<string, string> = { 'Content-Type': 'application/json', apikey: anonKey, ...init.headers };
       if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
       const answer = await (await handler)(
-        new Request(`${url}/functions/v1/${fn}`, { method: init.method ?? 'POST', headers, ...(init.body !== undefined ? { body: JSON.stringify(init.body) } : {}) }),
+        // as the edge runtime hands it over: at the function's own address, not the project's
+        new Request(`http://functions.invalid/${fn}`, { method: init.method ?? 'POST', headers, ...(init.body !== undefined ? { body: JSON.stringify(init.body) } : {}) }),
       );
       const text = await answer.text();
       return { status: answer.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };

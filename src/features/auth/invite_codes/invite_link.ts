@@ -10,9 +10,18 @@ export function webDomain(setting: unknown = import.meta.env?.VITE_WEB_DOMAIN): 
   return typeof location === 'undefined' ? 'localhost' : location.host.toLowerCase();
 }
 
-/** The https link that carries a code: the web domain, "/j/" and the code. */
-export function invitationLink(code: string, domain: string = webDomain()): string {
-  return `https://${domain}/j/${encodeURIComponent(code)}`;
+/**
+ * The scheme and web domain that links start with: the scheme the app is
+ * served with (http on a local stand-in, https on a hosted domain), https
+ * where there is no page to tell.
+ */
+export function webOrigin(domain: string = webDomain(), protocol: string | undefined = typeof location === 'undefined' ? undefined : location.protocol): string {
+  return `${protocol === 'http:' ? 'http' : 'https'}://${domain}`;
+}
+
+/** The link that carries a code: the web origin, "/j/" and the code. */
+export function invitationLink(code: string, origin: string = webOrigin()): string {
+  return `${origin}/j/${encodeURIComponent(code)}`;
 }
 
 function parseLink(text: string): URL | null {

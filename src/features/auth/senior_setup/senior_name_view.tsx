@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { AppIcon, useHaptics } from '#/core/ui';
-import { useAppLocalizations } from '#/l10n';
+import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useMountedRef } from '#/features/auth/auth_hooks';
 import { FirstNameForm } from '#/features/auth/first_name_form';
@@ -27,6 +27,7 @@ export function SeniorNameView() {
     const outcome = await saveSeniorFirstName(typed, {
       client: isBackendReady() ? supabaseClient : null,
       userId: () => currentUser()?.id ?? null,
+      languageCode: localeProvider.getState().locale.languageCode,
       invalidateProfile: () => refreshUserProfile(queryClient),
     });
     if (!mounted.current) return;

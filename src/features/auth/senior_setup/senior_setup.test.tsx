@@ -9,7 +9,7 @@ import { localizationsForDisplay } from '#/l10n';
 import type { AppNavigator } from '#/core/navigation/app_navigator';
 import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 import { createAuthServices, installAuthServices } from '#/features/auth/providers';
-import { canSaveFirstName, landingAfterName, saveRequiredName } from '#/features/auth/name_required';
+import { canSaveFirstName, landingAfterName, saveRequiredName, saveSeniorFirstName } from '#/features/auth/name_required';
 import { seniorSignupResultOf } from '#/features/auth/senior_setup/senior_signup';
 import { SeniorSetupNotifier } from '#/features/auth/senior_setup/senior_setup_notifier';
 import { seniorSetupProvider } from '#/features/auth/senior_setup/senior_setup_provider';
@@ -177,6 +177,19 @@ describe('first names', () => {
       { table: 'senior_profiles', row: { display_name: 'Odette' } },
     ]);
     expect([landingAfterName(null), landingAfterName(testProfile('u-2', 'Paul', { role: 'caregiver' }))]).toEqual(['/role-selection', '/admin']);
+  });
+
+  test.each([
+    ['a name', ' Odette ', 'de', [{ first_name: 'Odette', locale: 'de' }, { display_name: 'Odette' }]],
+    // put off: no name, but the phone's zone and language all the same (a retired code is recorded as its successor)
+    ['no name yet', '', 'no', [{ locale: 'nb' }]],
+  ])('the set-up’s save with %s records the phone’s language', async (_case, typed, languageCode, rows) => {
+    const writes: unknown[] = [];
+    const client = {
+      from: () => ({ update: (row: Record<string, unknown>) => ({ eq: () => ({ throwOnError: async () => void writes.push(row) }) }) }),
+    } as unknown as SupabaseClient;
+    expect(await saveSeniorFirstName(typed, { client: () => client, userId: () => 'u-1', languageCode, invalidateProfile: async () => {} })).toBe('done');
+    expect(writes).toEqual(rows.map((row) => ('locale' in row ? { ...row, timezone: expect.any(String) } : row)));
   });
 
   test.each([

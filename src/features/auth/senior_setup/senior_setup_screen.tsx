@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { AnalyticsService } from '#/core/services/analytics_service';
@@ -64,6 +64,8 @@ export function SeniorSetupScreen({ initialCode }: { readonly initialCode: strin
   const [emailBusy, setEmailBusy] = useState(false);
   const [showName, setShowName] = useState(false);
   const emailNow = useLatest(email);
+  // Set while this screen's own e-mail sign-up runs: its account goes on to the first name.
+  const signingUpByEmail = useRef(false);
 
   useEffect(() => {
     const code = initialCode?.trim() ?? '';
@@ -100,12 +102,18 @@ export function SeniorSetupScreen({ initialCode }: { readonly initialCode: strin
         auth.errorMessage,
         offerLogin ? { label: t.signIn, run: () => mounted.current && navigator.go('/login', routeExtra('text', emailNow.current.trim())) } : undefined,
       );
+    } else if (auth.isAwaitingConfirmation && auth.errorMessage) {
+      // no session until the address is confirmed: say so rather than wait in silence
+      messenger?.show(auth.errorMessage, theme, { durationMs: 8_000 });
     } else if (auth.status === 'authenticated' && auth.user) {
       const user = auth.user;
+      const byEmail = signingUpByEmail.current;
       void (async () => {
         const profile = await queryClient.fetchQuery(userProfileQuery(user.id)).catch(() => null);
         if (profile === null && isBackendReady()) await createSeniorProfileRow(supabaseClient(), user, languageCode).catch(() => undefined);
         await refreshUserProfile(queryClient);
+        // the new account is named "Senior" until she gives her first name, as after a code
+        if (byEmail && mounted.current) setShowName(true);
       })();
     }
   });
@@ -131,7 +139,12 @@ export function SeniorSetupScreen({ initialCode }: { readonly initialCode: strin
       return;
     }
     setEmailBusy(true);
-    await authNotifier().signUpWithEmail(address, 'Senior', '', password);
+    signingUpByEmail.current = true;
+    try {
+      await authNotifier().signUpWithEmail(address, 'Senior', '', password);
+    } finally {
+      signingUpByEmail.current = false;
+    }
     if (mounted.current) setEmailBusy(false);
   };
 

@@ -11,7 +11,9 @@ import { installCircleState } from '#/features/circles/providers';
 import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
 import { FamilyScreen } from '#/features/circles/family/family_screen';
 import { transferCandidates } from '#/features/circles/family/family_dialogs';
-import { seniorSheetActions } from '#/features/circles/family/senior_action_sheet';
+import { reconnectInstructions, seniorSheetActions } from '#/features/circles/family/senior_action_sheet';
+import { loadEveryLanguage } from '#/l10n/language_chunks';
+import { lookupAppLocalizations } from '#/l10n';
 import { initialsOf } from '#/features/circles/ui/member_labels';
 
 const circle = testCircle(1, '2026-01-01T00:00:00Z', 'Famille Martin');
@@ -24,7 +26,11 @@ let client: QueryClient;
 let circles: CircleState;
 const cleanups: (() => void)[] = [];
 
+/** The pages the screen pushed, with the kind of their extra. */
+let asked: string[] = [];
+
 function setUp(viewerRole: CircleMemberRole) {
+  asked = [];
   client = createAppQueryClient();
   const fake = new FakeCircleSources();
   fake.circleList = [circle];
@@ -49,7 +55,10 @@ function setUp(viewerRole: CircleMemberRole) {
   cleanups.push(installCircleState(circles), () => circles.dispose());
   renderInKit(
     <QueryClientProvider client={client}>
-      <FamilyScreen navigation={{ go: () => undefined, push: () => undefined }} openInvite={() => undefined} />
+      <FamilyScreen
+        navigation={{ go: () => undefined, push: (location, extra) => void asked.push(`${location} ${extra?.kind ?? ''}`) }}
+        openInvite={() => undefined}
+      />
     </QueryClientProvider>,
   );
 }
@@ -111,6 +120,16 @@ describe('the family screen by the viewer’s role', () => {
     const sheet = await screen.findByTestId('senior-sheet');
     expect(within(sheet).getAllByRole('button').map((b) => b.dataset['testid'])).toEqual(['senior-sheet-call', 'senior-sheet-videoCall', 'senior-sheet-message']);
   });
+
+  it.each([
+    ['senior-sheet-videoCall', ['/admin/call?video=1 Contact']],
+    ['senior-sheet-call', ['/admin/call Contact']],
+  ])('the sheet’s %s opens the call page, asking for a video call only from “Video call”', async (entry, expected) => {
+    setUp('caregiver');
+    fireEvent.click(await screen.findByTestId('open-senior-sheet'));
+    fireEvent.click(await screen.findByTestId(entry));
+    await waitFor(() => expect(asked).toEqual(expected));
+  });
 });
 
 describe('family rules', () => {
@@ -127,6 +146,15 @@ describe('family rules', () => {
   it('the senior sheet shows the reconnection code only to inviters, the detachment only to removers', () => {
     expect(seniorSheetActions({ invite: false, remove: false })).toEqual(['call', 'videoCall', 'message']);
     expect(seniorSheetActions({ invite: true, remove: true })).toEqual(['call', 'videoCall', 'message', 'reconnectCode', 'detach']);
+  });
+
+  it('the reconnection steps name the senior’s welcome choices as her phone words them', async () => {
+    await loadEveryLanguage();
+    const [en, fr] = [lookupAppLocalizations('en'), lookupAppLocalizations('fr')];
+    expect(reconnectInstructions(en, 'Odette Martin', fr)).toBe(
+      "On Odette Martin's phone, open Orvane, choose “Ma famille est sur Orvane”, then “Ce téléphone appartient à la personne accompagnée”, and scan or enter this code: their account and the circle will be restored automatically, without duplicates.",
+    );
+    expect(reconnectInstructions(en, 'Rosa', en)).toContain('choose “My family is on Orvane”, then “This phone belongs to the person being looked after”');
   });
 
   it('transfer candidates are never the viewer nor a senior', () => {

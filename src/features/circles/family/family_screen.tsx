@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import type { CareCircle } from '#/core/data/records/circle';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { isBackendReady } from '#/core/data/backend';
+import { seniorSettingsFetchQuery } from '#/core/state/senior_settings_stream';
 import { CaregiverPageScaffold, ElevatedButton, OutlinedButton } from '#/core/ui';
 import { useDialogs } from '#/core/ui/dialogs';
 import { Palette } from '#/core/ui/theme/palette';
@@ -42,6 +43,9 @@ export interface CircleNavigation {
 
 /** Opens the invitation screen on top of this one; none where it cannot be opened. */
 export type OpenInvite = (() => void) | null;
+
+/** The call page, asked to place a video call. */
+const videoCallLocation = '/admin/call?video=1';
 
 const seniorTeal = '#2F7A6F';
 const memberGrey = '#4A4A4A';
@@ -157,6 +161,12 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
     else navigation.go('/welcome');
   };
 
+  // The language her phone shows: the one set in her settings, else the one her phone recorded.
+  const seniorScreenLanguage = async (entry: CircleMemberWithProfile): Promise<string> => {
+    const settings = await queryClient.fetchQuery(seniorSettingsFetchQuery(entry.member.profileId)).catch(() => null);
+    return settings?.locale ?? entry.profile.locale;
+  };
+
   const openSenior = async (entry: CircleMemberWithProfile) => {
     const action = await openSeniorSheet(dialogs, entry, seniorSheetActions({ invite: mayInvite, remove: mayRemove }));
     const name = UserProfile.fullName(entry.profile);
@@ -164,8 +174,12 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
       case 'call':
       case 'videoCall': {
         if (!canPlaceCall(knownRole, screen, { refusal: t.roleCircleDoesNot, roleBeingChecked: t.weCheckingRoleCircle })) return;
-        const contacts = await repositoryContactStore().ofSenior(entry.member.profileId).catch(() => []);
-        navigation.push('/admin/call', { kind: 'Contact', value: seniorCallContact(entry, contacts) });
+        // contacts that cannot be read count as none: the call goes to the senior's profile
+        const contacts = await Promise.resolve()
+          .then(() => repositoryContactStore().ofSenior(entry.member.profileId))
+          .catch(() => []);
+        if (!screen.isShown()) return;
+        navigation.push(action === 'videoCall' ? videoCallLocation : '/admin/call', { kind: 'Contact', value: seniorCallContact(entry, contacts) });
         return;
       }
       case 'message':
@@ -176,7 +190,7 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
           circleId: circle?.id ?? null,
           seniorId: entry.member.profileId,
           service: circleServiceProvider(),
-          showCode: (code) => void showReconnectCodeDialog(dialogs, code, name, screen),
+          showCode: (code) => void seniorScreenLanguage(entry).then((languageCode) => showReconnectCodeDialog(dialogs, code, { name, languageCode }, screen)),
         });
         return;
       case 'detach':

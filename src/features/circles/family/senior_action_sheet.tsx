@@ -3,7 +3,7 @@ import { UserProfile } from '#/core/data/records/user_profile';
 import { TextButton } from '#/core/ui/controls/buttons';
 import type { DialogApi } from '#/core/ui/dialogs';
 import themeClasses from '#/core/ui/theme/components.module.css';
-import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { loadLanguage, lookupAppLocalizations, supportedLanguageCodes, useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { clipboard } from '#/platform/clipboard';
 import type { CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
 import { formatInviteCode } from '#/features/auth';
@@ -93,7 +93,35 @@ export function openSeniorSheet(dialogs: DialogApi, senior: CircleMemberWithProf
   ));
 }
 
-function ReconnectCodeDialog({ code, seniorName, screen, close }: { readonly code: string; readonly seniorName: string; readonly screen: ScreenFeedback; readonly close: () => void }) {
+/**
+ * What to do on the senior's phone, in the caregiver's words, naming the two
+ * choices of the senior's signed-out welcome as her phone shows them (in her
+ * language): they lead to the code entry of her set-up, which takes the code.
+ */
+export function reconnectInstructions(t: AppLocalizations, seniorName: string, seniorScreen: AppLocalizations): string {
+  return t.reconnectOnSeniorPhone(seniorScreen.myFamilyOrvane, seniorScreen.phoneBelongsPersonBeing, seniorName);
+}
+
+/** The texts of the senior's phone, by the language her profile records; none for a language outside the catalogue. */
+async function seniorScreenTexts(languageCode: string): Promise<AppLocalizations | null> {
+  const code = supportedLanguageCodes.find((supported) => supported === languageCode);
+  if (code === undefined) return null;
+  return (await loadLanguage(code)) ? lookupAppLocalizations(code) : null;
+}
+
+function ReconnectCodeDialog({
+  code,
+  seniorName,
+  seniorScreen,
+  screen,
+  close,
+}: {
+  readonly code: string;
+  readonly seniorName: string;
+  readonly seniorScreen: AppLocalizations | null;
+  readonly screen: ScreenFeedback;
+  readonly close: () => void;
+}) {
   const t = useAppLocalizations();
   const shown = formatInviteCode(code);
   return (
@@ -102,7 +130,7 @@ function ReconnectCodeDialog({ code, seniorName, screen, close }: { readonly cod
         {t.reconnectionCode}
       </h2>
       <div tabIndex={0} aria-label={t.reconnectionCode} style={{ maxHeight: 280, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-        <p className={themeClasses.dialogContent}>{t.phoneChooseJoinCircle(seniorName)}</p>
+        <p className={themeClasses.dialogContent} data-testid="reconnect-instructions">{reconnectInstructions(t, seniorName, seniorScreen ?? t)}</p>
         <div style={{ padding: 8, background: '#FFFFFF', border: '1px solid #C24732', borderRadius: 12 }}>
           <QrCodeView value={code} size={160} label={t.reconnectionCode} />
         </div>
@@ -133,6 +161,8 @@ export function shareTexts(t: AppLocalizations) {
   return { copied: t.textCopiedClipboard, genericError: t.somethingWentWrongPlease };
 }
 
-export function showReconnectCodeDialog(dialogs: DialogApi, code: string, seniorName: string, screen: ScreenFeedback): Promise<unknown> {
-  return dialogs.show<void>((close) => <ReconnectCodeDialog code={code} seniorName={seniorName} screen={screen} close={() => close()} />).result;
+export async function showReconnectCodeDialog(dialogs: DialogApi, code: string, senior: { readonly name: string; readonly languageCode: string }, screen: ScreenFeedback): Promise<unknown> {
+  const seniorScreen = await seniorScreenTexts(senior.languageCode);
+  if (!screen.isShown()) return undefined;
+  return dialogs.show<void>((close) => <ReconnectCodeDialog code={code} seniorName={senior.name} seniorScreen={seniorScreen} screen={screen} close={() => close()} />).result;
 }

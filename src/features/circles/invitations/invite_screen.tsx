@@ -9,7 +9,7 @@ import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { clipboard } from '#/platform/clipboard';
 import { AsyncValue } from '#/features/circles/async_value';
 import { circleServiceProvider } from '#/features/circles/invitations/circle_service_provider';
-import { formatInviteCode, webDomain } from '#/features/auth';
+import { formatInviteCode, webOrigin } from '#/features/auth';
 import { loadPendingInvitations } from '#/features/circles/invitations/load_pending_invitations';
 import { InviteBySmsSection } from '#/features/circles/invitations/invite_by_sms_section';
 import { daysLeft, sendSmsInvitation, type SmsInvitationOutcome } from '#/features/circles/invitations/sms_invitation';
@@ -47,7 +47,7 @@ export function demoInvitations(): Pick<InviteScreenState, 'current' | 'pending'
 /** The shared text: the code and the link that carries it, both in display form. */
 export function invitationShareText(t: AppLocalizations, code: string): string {
   const shown = formatInviteCode(code);
-  return t.joinMyOrvaneCircle(shown, webDomain());
+  return t.joinMyOrvaneCircle(shown, webOrigin());
 }
 
 export function smsOutcomeMessage(t: AppLocalizations, outcome: SmsInvitationOutcome): string {

@@ -66,7 +66,7 @@ describe('the invite screen’s rules', () => {
     const t = lookupAppLocalizations('en');
     const text = invitationShareText(t, 'ABCDEFGH');
     expect(text).toContain('ABCD-EFGH');
-    const link = invitationLink('ABCD-EFGH', 'orvane.test');
+    const link = invitationLink('ABCD-EFGH', 'https://orvane.test');
     expect(link).toBe('https://orvane.test/j/ABCD-EFGH');
     expect(extractLinkCode(link, 'orvane.test')).toBe('ABCDEFGH');
     expect(extractLinkCode('https://elsewhere.test/j/ABCD-EFGH', 'orvane.test')).toBe(null);

@@ -9,7 +9,7 @@ import { localeProvider, useAppLocalizations } from '#/l10n';
 import { clipboard } from '#/platform/clipboard';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
-import { authNotifier, confirmSignOutFromProfile, currentUser, refreshUserProfile, useAuthState, useMountedRef, formatInviteCode, webDomain, deviceTimezoneOrDefault, scanInviteQrCode } from '#/features/auth';
+import { authNotifier, confirmSignOutFromProfile, currentUser, refreshUserProfile, useAuthState, useMountedRef, formatInviteCode, webOrigin, deviceTimezoneOrDefault, scanInviteQrCode } from '#/features/auth';
 import { AsyncValue } from '#/features/circles/async_value';
 import { circleState, myCirclesProvider, useCircleState } from '#/features/circles/providers';
 import { circleServiceProvider } from '#/features/circles/invitations';
@@ -54,8 +54,8 @@ function askTheSeniorQuestion(dialogs: DialogApi): Promise<'yes' | 'no' | null> 
   return dialogs.show<'yes' | 'no'>((close) => <SeniorPhoneDialog close={close} />, { barrierDismissible: false }).result.then((answer) => answer ?? null);
 }
 
-/** "/caregiver/setup": create a circle with its first code, or join one with a code. */
-export function CaregiverSetupScreen({ mode }: { readonly mode: string | null }) {
+/** "/caregiver/setup": create a circle with its first code, or join one with a code (filled in when a link brought it). */
+export function CaregiverSetupScreen({ mode, initialCode = null }: { readonly mode: string | null; readonly initialCode?: string | null }) {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
   const queryClient = useQueryClient();
@@ -64,7 +64,7 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
   const messenger = useSnackBarMessenger();
   const theme = useAppTheme();
   const mounted = useMountedRef();
-  const store = useMemo(() => createCaregiverSetupStore(mode), [mode]);
+  const store = useMemo(() => createCaregiverSetupStore(mode, initialCode), [mode, initialCode]);
   const state = useStore(store);
   const circles = useCircleState(myCirclesProvider);
   const user = useAuthState().user;
@@ -146,7 +146,7 @@ export function CaregiverSetupScreen({ mode }: { readonly mode: string | null })
     const shown = formatInviteCode(code);
     await shareText(
       { isShown: () => mounted.current, showSnackBar: (message) => messenger?.show(message, theme) },
-      t.helloIveJustSet(shown, webDomain()),
+      t.helloIveJustSet(shown, webOrigin()),
       { copied: t.codeCopied, genericError: t.somethingWentWrongPlease },
     );
   };

@@ -22,12 +22,12 @@ export interface CaregiverSetupState {
   readonly openedToJoin: boolean;
 }
 
-export function initialCaregiverSetupState(mode: string | null | undefined): CaregiverSetupState {
+export function initialCaregiverSetupState(mode: string | null | undefined, code: string | null = null): CaregiverSetupState {
   const openedToJoin = mode === 'join';
   return {
     step: openedToJoin ? 'joinWithCode' : 'choice',
     circleName: '',
-    inviteCode: '',
+    inviteCode: openedToJoin ? (code ?? '') : '',
     email: '',
     password: '',
     firstName: '',
@@ -39,8 +39,8 @@ export function initialCaregiverSetupState(mode: string | null | undefined): Car
   };
 }
 
-export function createCaregiverSetupStore(mode: string | null | undefined): StoreApi<CaregiverSetupState> {
-  return createStore<CaregiverSetupState>(() => initialCaregiverSetupState(mode));
+export function createCaregiverSetupStore(mode: string | null | undefined, code: string | null = null): StoreApi<CaregiverSetupState> {
+  return createStore<CaregiverSetupState>(() => initialCaregiverSetupState(mode, code));
 }
 
 /** The circle list as far as leaving the set-up cares. */

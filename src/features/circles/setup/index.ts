@@ -19,5 +19,12 @@ export {
   type SeniorPhoneQuestion,
 } from '#/features/circles/setup/caregiver_setup_actions';
 export { createCircleWithOwner, type CircleCreation } from '#/features/circles/setup/create_circle_with_owner';
-export { handleInvitationLink, linkForLog, parseInvitationLink, type InvitationCodeLink } from '#/features/circles/setup/invitation_links';
+export {
+  handleInvitationLink,
+  invitationLinkDestination,
+  linkForLog,
+  parseInvitationLink,
+  type InvitationCodeLink,
+  type InvitationLinkDestination,
+} from '#/features/circles/setup/invitation_links';
 export { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';

@@ -3,7 +3,10 @@ import { captureLogs } from '#/core/services/logging';
 import { TestingAppLinks } from '#/platform/app_links/testing';
 import { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
 import { extractLinkCode } from '#/features/auth';
-import { parseInvitationLink } from '#/features/circles/setup/invitation_links';
+import { createInvitation } from '#/core/data/records/circle';
+import { Temporal } from '#/core/time';
+import type { InvitationRole } from '#/core/data/records/invitation_role';
+import { invitationLinkDestination, parseInvitationLink } from '#/features/circles/setup/invitation_links';
 
 const domain = 'orvane.example';
 const uri = (text: string) => new URL(text);
@@ -62,5 +65,21 @@ describe('invitation links', () => {
     new InvitationLinkListener(links, domain).start();
     await expect.poll(() => logs.lines).toContain('[liens] indisponible : Error: pas de liens');
     logs.stop();
+  });
+});
+
+describe('invitationLinkDestination', () => {
+  const found = (role: InvitationRole) => async (code: string) => createInvitation({ circleId: 'circle-1', createdBy: 'profile-1', inviteCode: code, role, expiresAt: Temporal.Instant.from('2030-01-01T00:00:00Z') });
+  const senior = { path: '/senior/setup', extra: { kind: 'text', value: 'JOIN2345' } };
+  const relative = { path: '/caregiver/setup', extra: { kind: 'textMap', value: { mode: 'join', code: 'JOIN2345' } } };
+
+  test.each([
+    ['the senior’s invitation', found('senior'), senior],
+    ['a caregiver’s invitation', found('caregiver'), relative],
+    ['an observer’s invitation', found('observer'), relative],
+    ['a code the check does not find (a reconnection code)', async () => null, senior],
+    ['a check that fails', async () => Promise.reject(new Error('réseau')), senior],
+  ])('%s', async (_case, find, destination) => {
+    expect(await invitationLinkDestination('JOIN2345', find)).toEqual(destination);
   });
 });

@@ -1,3 +1,5 @@
+import type { Invitation } from '#/core/data/records/circle';
+import { routeExtra, type RouteExtra } from '#/core/navigation/route_extras';
 import { debugLog } from '#/core/services/logging';
 import { extractLinkCode, pathCodeFromLink, webDomain } from '#/features/auth';
 
@@ -28,4 +30,23 @@ export function handleInvitationLink(link: URL | null, domain: string = webDomai
   if (event) debugLog('[liens]', "code d'invitation reçu par lien");
   else debugLog('[liens]', `ignoré : ${linkForLog(link)}`);
   return event;
+}
+
+/** Where a signed-out phone goes with the code of a link. */
+export interface InvitationLinkDestination {
+  readonly path: '/senior/setup' | '/caregiver/setup';
+  readonly extra: RouteExtra;
+}
+
+/**
+ * The code's own road: the senior's invitation opens the senior set-up, an
+ * invitation for a relative (any circle role) opens the relative's join with
+ * the code filled in. A code the check does not find (a reconnection code,
+ * a spent or mistyped one) or a failed check opens the senior set-up, which
+ * takes reconnection codes and says in words why another code is refused.
+ */
+export async function invitationLinkDestination(code: string, findInvitation: (code: string) => Promise<Invitation | null>): Promise<InvitationLinkDestination> {
+  const invitation = await findInvitation(code).catch(() => null);
+  if (invitation !== null && invitation.role !== 'senior') return { path: '/caregiver/setup', extra: routeExtra('textMap', { mode: 'join', code }) };
+  return { path: '/senior/setup', extra: routeExtra('text', code) };
 }
