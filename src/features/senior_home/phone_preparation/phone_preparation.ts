@@ -42,7 +42,7 @@ export interface PreparationTexts {
 }
 
 /** A refusal whose text is already in the person's language. */
-export class PreparationRefusal extends Error {
+class PreparationRefusal extends Error {
   override readonly name = 'PreparationRefusal';
 }
 
