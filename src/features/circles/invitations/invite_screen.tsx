@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createInvitation, invitationIsExpired, type Invitation } from '#/core/data/records/circle';
-import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { isBackendReady, shownFailureText, supabaseClient } from '#/core/data/backend';
 import { nowInstant, Temporal } from '#/core/time';
 import { CaregiverPageScaffold, ElevatedButton, OutlinedButton, TextButton } from '#/core/ui';
 import { useDialogs, type DialogApi } from '#/core/ui/dialogs';
@@ -135,9 +135,9 @@ export function InviteScreen() {
     update({ loading: true, error: null });
     loadPendingInvitations(circle.id).then(
       (invitations) => update({ ...splitInvitations(invitations), loading: false }),
-      (error: unknown) => update({ error: error instanceof Error ? error.message : String(error), loading: false }),
+      (error: unknown) => update({ error: shownFailureText(error, t, '[Invite]'), loading: false }),
     );
-  }, [mayInvite, circle, userId, update]);
+  }, [mayInvite, circle, userId, update, t]);
 
   const generateCode = async () => {
     const circleId = lastCircleId.current;
@@ -152,7 +152,7 @@ export function InviteScreen() {
       setState((previous) => ({ ...previous, pending: previous.current ? [previous.current, ...previous.pending] : previous.pending, current: invitation, loading: false }));
       screen.showSnackBar(t.newCodeGenerated, { durationMs: 2000 });
     } catch (error) {
-      update({ error: error instanceof Error ? error.message : String(error), loading: false });
+      update({ error: shownFailureText(error, t, '[Invite]'), loading: false });
     }
   };
 
