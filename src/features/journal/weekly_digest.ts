@@ -13,7 +13,7 @@ const backend = (): SupabaseClient | null => (isBackendReady() ? supabaseClient(
 export async function fetchLatestWeeklyDigest(client: SupabaseClient, circleId: string, seniorId: string): Promise<JsonObject | null> {
   const { data, error } = await client
     .from('weekly_digests')
-    .select('week_start, score, level, summary, created_at')
+    .select('week_start, score, level, summary, checkins, doses_taken, doses_missed, messages_sent, sos_alerts, created_at')
     .eq('circle_id', circleId)
     .eq('senior_id', seniorId)
     .order('week_start', { ascending: false })
