@@ -85,6 +85,6 @@ test('once the Sunday has ended, one digest of the week is written and the card 
   expect(data).toHaveLength(1);
 
   const view = weeklyDigestView(row!, lookupAppLocalizations(localeOf('en')), paris('2026-03-10T09:00'), zone);
-  expect([view.emoji !== '', view.range, view.summary]).toEqual([true, 'Mar 2 – Mar 8', row?.['summary']]);
+  expect([view.emoji !== '', view.range, view.summary]).toEqual([true, 'Mar 2 – Mar 8', 'This week: 6 check-ins, 5 doses taken, 1 dose missed, 2 messages sent, 1 SOS alert.']);
   expect(await digest(stranger.client)).toBeNull();
 });
