@@ -102,6 +102,31 @@ const featureTestingKit = '^src/features/[^/]+/testing[._/]';
 // Tests and a feature's testing kit (testing.ts, or a testing/ folder).
 const testSupport = '^src/features/([^/]+)/(.*\\.test\\.tsx?$|testing[._/]|.*/testing[._/])';
 
+// ---------------------------------------------------------------------------
+// What the browser runs. The page's entry and the service worker's entry are
+// bundled for the phone: nothing they reach may be test code, need Node, or
+// belong to the backend. The development server evaluates every module an
+// index re-exports, used or not, so a kit re-exported by an index reaches the
+// page there even where the production build drops it.
+// ---------------------------------------------------------------------------
+const browserEntries = ['^src/main\\.tsx$', '^src/service_worker/service_worker\\.ts$'];
+// Test code anywhere in the tree: testing.ts(x), a testing/ folder, testing_*.ts,
+// test_support.ts(x) and the tests themselves.
+const testKit = '(^|/)(testing(\\.tsx?$|/)|testing_[^/]*\\.tsx?$|test_support\\.tsx?$|[^/]*\\.test\\.tsx?$)';
+const testHook = '_test_hook\\.tsx?$';
+// Test builds (VITE_TEST_HOOKS=1) load the end-to-end hooks from the app's start, behind
+// that flag and through dynamic imports, so that other builds never load them.
+const testHookEntry = '^src/app/app_main\\.ts$';
+// The kits the hooks drive the page with (a scripted microphone). Only the hooks,
+// tests and other kits import a kit (test-kit-only-in-tests), so these are reached
+// from the page through the hooks alone.
+const testHookKits = ['^src/platform/speech_recognition/testing\\.ts$'];
+const nodeBuiltins = ['^node:', `^(${require('node:module').builtinModules.filter((name) => !name.includes('/')).join('|')})(/|$)`];
+// Packages used only in Node: the stand-in's WebSocket server, its PostgreSQL
+// client and embedded database, the push library its sender is checked
+// against, and the TypeScript runner.
+const nodeOnlyPackages = ['ws', 'pg', 'tsx', 'web-push', '@electric-sql/pglite'].map((name) => `(^|/)node_modules/${name.replace('.', '\\.')}/`);
+
 const featurePath = (feature) => `src/features/${feature}/`;
 const layerPaths = (layer) => (layer.paths ?? []).concat((layer.features ?? []).map(featurePath)).map((path) => `^${path}`);
 
@@ -167,6 +192,48 @@ module.exports = {
       severity: 'error',
       from: { path: testSupport, pathNot: exempt('feature-through-index') },
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', featureIndex, featureTestingKit] },
+    },
+    {
+      name: 'browser-reaches-no-node',
+      comment: 'Nothing the page or the service worker reaches needs Node or belongs to the backend: the phone has neither.',
+      severity: 'error',
+      from: { path: browserEntries },
+      to: { path: [...nodeBuiltins, ...nodeOnlyPackages, '^backend/'], reachable: true },
+    },
+    {
+      name: 'browser-reaches-no-test-kit',
+      comment: 'No test kit is reachable from the page or the service worker, but through the guarded test hooks.',
+      severity: 'error',
+      from: { path: browserEntries },
+      to: { path: testKit, pathNot: testHookKits, reachable: true },
+    },
+    {
+      name: 'test-kit-only-in-tests',
+      comment: 'Only tests, other test kits and the test hooks import a test kit.',
+      severity: 'error',
+      from: { pathNot: [testKit, testHook, '^scripts/', '^e2e/', '^backend/'] },
+      to: { path: testKit },
+    },
+    {
+      name: 'test-hook-only-from-its-entry',
+      comment: 'The test hooks are loaded only by the guarded start of test builds, lazily.',
+      severity: 'error',
+      from: { pathNot: [testHookEntry, testKit] },
+      to: { path: testHook },
+    },
+    {
+      name: 'test-hook-only-from-its-entry',
+      comment: 'The start of test builds loads the hooks lazily, so other builds never fetch them.',
+      severity: 'error',
+      from: { path: testHookEntry },
+      to: { path: testHook, dependencyTypesNot: ['dynamic-import'] },
+    },
+    {
+      name: 'index-reexports-no-test-kit',
+      comment: "An index never re-exports a test kit: whatever imports the index would evaluate the kit.",
+      severity: 'error',
+      from: { path: '(^|/)index\\.tsx?$', pathNot: testKit },
+      to: { path: testKit },
     },
     {
       name: 'no-unresolvable',

@@ -197,24 +197,26 @@ test('an outsider with the anonymous key neither joins the room of a call, nor h
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
-  const joined = (isPrivate: boolean, heard: string[] = []) => {
+  const joined = (isPrivate: boolean, heard: string[]) => {
     const channel = outsider.channel(`webrtc:${room}`, { config: { private: isPrivate } }).on('broadcast', { event: '*' }, (message) => void heard.push(String(message.event)));
     return new Promise<{ status: string; channel: typeof channel }>((resolve) => channel.subscribe((state) => state !== 'CLOSED' && resolve({ status: state, channel })));
   };
-  const privateJoin = await joined(true);
-  expect(privateJoin.status).toBe('CHANNEL_ERROR');
-  await outsider.removeChannel(privateJoin.channel);
   const heard: string[] = [];
-  const open = await joined(false, heard);
-  expect(open.status).toBe('SUBSCRIBED');
+  // Neither the room's private channel nor a public one of its name lets the outsider in.
+  for (const isPrivate of [true, false]) {
+    const attempt = await joined(isPrivate, heard);
+    expect(attempt.status).toBe('CHANNEL_ERROR');
+    await outsider.removeChannel(attempt.channel);
+  }
 
   await seniorPhone.page.getByRole('button', { name: /Answer the call from Rose Martin/ }).click();
   for (const phone of [seniorPhone, caregiverPhone]) await expect.poll(() => status(phone.page), { timeout: 30_000 }).toBe('connected');
-  await open.channel.send({ type: 'broadcast', event: 'bye', payload: {} });
-  await expect.poll(() => standIn.broadcasts().filter((entry) => entry.topic === `webrtc:${room}` && entry.event === 'bye' && entry.sender === null)).toHaveLength(1);
-  // The set-up went by while the outsider listened, and its bye reached no phone.
+  for (const isPrivate of [true, false]) {
+    const channel = outsider.channel(`webrtc:${room}`, { config: { private: isPrivate } });
+    await expect(channel.httpSend('bye', {})).rejects.toThrow();
+  }
   expect(standIn.broadcasts().some((entry) => entry.topic === `webrtc:${room}` && entry.event === 'sdp_answer' && entry.private)).toBe(true);
-  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  expect(standIn.broadcasts().filter((entry) => entry.topic === `webrtc:${room}` && entry.sender === null)).toEqual([]);
   for (const phone of [seniorPhone, caregiverPhone]) expect(await status(phone.page)).toBe('connected');
   expect(heard).toEqual([]);
   await outsider.removeAllChannels();

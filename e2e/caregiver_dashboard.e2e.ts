@@ -124,9 +124,9 @@ test('one senior: "Call" opens the call page at once; two seniors: it asks who; 
   await card.waitFor({ timeout: 20_000 });
   await expect.poll(() => page.getByTestId('dashboard-status-tile').count()).toBe(1);
   const status = (id: string) => page.locator(`[data-testid="dashboard-status-tile"][data-senior="${id}"] [data-testid="activity-status"]`);
-  // three hours without activity is a known last activity; no heartbeat but a check-in today reads as active today
+  // a heartbeat three hours old is a known last activity; so is a check-in without a heartbeat, at its time
   await expect.poll(() => card.getByTestId('wellbeing-status').textContent()).toMatch(/^Last activity · /);
-  await expect.poll(() => status(lucien.id).textContent()).toBe('Active today');
+  await expect.poll(() => status(lucien.id).textContent()).toMatch(/^Last activity · /);
   await page.screenshot({ path: `${SCREENSHOT_DIR}/dashboard_two_seniors.png`, fullPage: true });
   expect(await page.getByTestId('unreachable-circle-card').count()).toBe(0);
   await page.getByTestId('quick-actions').getByRole('button', { name: 'Call' }).click();

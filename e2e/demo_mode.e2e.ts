@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { tapReaches } from './support/touch';
+import { centreOf, Finger, tapReaches } from './support/touch';
 import { appUrl, errorsBesidesOfflineLoads, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
 
 let browser: Browser;
@@ -186,5 +186,93 @@ test('the demo senior’s screens name her, her circle and her people in French,
   expect(await page.locator('[data-testid="offline-banner"][data-shown="true"]').count()).toBe(0);
 
   expect(errorsBesidesOfflineLoads(consoleErrors, offlineFrom)).toEqual([]);
+  await context.close();
+}, 120_000);
+
+test('opened straight on the check-in, or reloaded there, the demo acts at once: “I’m fine” closes after its own delay, not after a wait for a session', async () => {
+  const { page, consoleErrors, context } = await openPhone(browser);
+  const answerAndClose = async () => {
+    await page.locator('main[data-route="/senior/checkin"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: "I'm fine" }).click();
+    await page.getByTestId('checkin-confirmed').waitFor();
+    // the screen closes 2.5 s after the answer is recorded; an answer held by the 10 s wait for a session closes far later
+    await expect.poll(() => page.evaluate(() => location.pathname), { timeout: 8_000 }).toBe('/senior');
+  };
+  await page.goto(appUrl('/senior/checkin'));
+  await answerAndClose();
+  await page.goto(appUrl('/senior/checkin'));
+  await page.reload();
+  await answerAndClose();
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 60_000);
+
+test('the demo’s SOS reaches the sample circle, and each of its caregivers receives it, from the SOS screen and from the home', async () => {
+  const { page, consoleErrors, context } = await openPhone(browser);
+  const received = (scope: ReturnType<typeof page.getByTestId>) => scope.getByTestId('sos-recipient').allInnerTexts();
+  const everyone = ['Claire has received the alert', 'Julie has received the alert', 'Paul has received the alert'];
+
+  await page.goto(appUrl('/senior/sos'));
+  const outcome = page.getByTestId('sos-outcome');
+  await outcome.waitFor({ timeout: 30_000 });
+  expect(await outcome.getAttribute('data-outcome')).toBe('sent');
+  expect(await outcome.innerText()).toBe('Your loved ones have been alerted');
+  const panel = page.getByTestId('sos-recipients');
+  await expect.poll(async () => (await received(panel)).sort(), { timeout: 20_000 }).toEqual(everyone);
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/demo_sos_received.png` });
+
+  // the home's own SOS: a long press on the central button
+  await page.goto(appUrl('/senior'));
+  await page.getByRole('button', { name: "I'm fine" }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Skip tutorial' }).click({ timeout: 20_000 });
+  const finger = await Finger.on(page);
+  const centre = await centreOf(page, '[data-testid="orvane-button"]');
+  await finger.down(centre.x, centre.y);
+  await page.waitForTimeout(800);
+  await finger.up();
+  const view = page.getByTestId('home-sos-action');
+  await view.waitFor({ timeout: 10_000 });
+  await expect.poll(() => view.getByTestId('sos-chip').getAttribute('data-outcome'), { timeout: 10_000 }).toBe('prevenus');
+  expect(await view.getByTestId('sos-chip').innerText()).toBe('Your loved ones have been alerted');
+  await expect.poll(async () => (await received(view)).sort(), { timeout: 20_000 }).toEqual(everyone);
+  expect(await page.locator('body').innerText()).not.toContain('could not confirm');
+
+  // the caregiver side of the demo sees both alerts, who received them, and resolves them
+  await page.goto(appUrl('/admin'));
+  const open = page.getByTestId('open-sos-alert');
+  await expect.poll(() => open.count(), { timeout: 20_000 }).toBe(2);
+  await expect.poll(() => open.first().getByTestId('sos-acknowledgers').innerText(), { timeout: 20_000 }).toBe('Received by Claire, Paul, Julie');
+  for (let left = 2; left > 0; left--) {
+    await open.first().getByRole('button', { name: 'Mark as resolved' }).click();
+    await expect.poll(() => open.count(), { timeout: 10_000 }).toBe(left - 1);
+  }
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 120_000);
+
+test.each([
+  ['en', 'English'],
+  ['de', 'English, as every language without samples of its own'],
+] as const)('on a phone in %s the demo’s samples are written in %s: circle, card, agenda, medications, messages and help requests', async (locale, _samples) => {
+  const { page, consoleErrors, context } = await openPhone(browser, { locale });
+  const body = () => page.locator('body').innerText();
+  const shows = async (route: string, texts: readonly string[]) => {
+    await page.goto(appUrl(route));
+    for (const text of texts) await expect.poll(body, { timeout: 20_000 }).toContain(text);
+  };
+
+  await shows('/admin', ['Démo Family']);
+  await shows('/senior/emergency-card', ['Diabetes, high blood pressure', 'Penicillin, seafood', 'Doctor Démo']);
+  await shows('/admin/calendar', ['Claire is coming to see you', 'Gentle exercise']);
+  await shows('/admin/medications', ['Morning tablet', 'Eye drops']);
+  // the senior's conversation with Claire, its newest message shown in the list
+  await shows('/senior/conversations', ["Wonderful! I can't wait!"]);
+  await shows('/admin/help-requests', ['My back has been hurting since this morning']);
+  await page.goto(appUrl('/senior/ai'));
+  await page.getByRole('textbox').fill('What time is it?');
+  await page.getByRole('button', { name: locale === 'de' ? 'Senden' : 'Send', exact: true }).click();
+  await expect.poll(body, { timeout: 20_000 }).toMatch(/It is \d{2}:\d{2} on \S+, \d+ \S+ \d{4}\./);
+  expect(await body()).not.toMatch(/Famille Démo|passe vous voir|Comprimé|Bonjour Mamie|mal au dos|Diabète|Nous sommes/);
+  expect(consoleErrors).toEqual([]);
   await context.close();
 }, 120_000);

@@ -48,7 +48,13 @@ async function seniorWithADay(zone: string): Promise<StandInPerson> {
     ])
     .throwOnError();
   const days = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
-  await service.from('medications').insert({ senior_id: senior.id, label: 'Doliprane', schedule: { times: [`${String(dose.hour).padStart(2, '0')}:${String(dose.minute).padStart(2, '0')}`], days }, created_by: caregiver.id }).throwOnError();
+  const medicationId = crypto.randomUUID();
+  await service
+    .from('medications')
+    .insert({ id: medicationId, senior_id: senior.id, label: 'Doliprane', schedule: { times: [`${String(dose.hour).padStart(2, '0')}:${String(dose.minute).padStart(2, '0')}`], days }, created_by: caregiver.id })
+    .throwOnError();
+  const doseAt = dose.with({ second: 0, millisecond: 0, microsecond: 0, nanosecond: 0 }).toInstant().toString();
+  await service.from('medication_logs').insert({ medication_id: medicationId, scheduled_at: doseAt, status: 'taken', confirmed_at: at(-85), confirmed_by: senior.id }).throwOnError();
   return senior;
 }
 

@@ -109,16 +109,16 @@ test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS an
   await finger.up();
   await page.getByTestId('emergency-contact-call').waitFor();
   await accessible(page, 'sos');
-  await page.getByTestId('home-sos-action').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByTestId('home-sos-action').getByRole('button', { name: 'Close', exact: true }).click();
   await expect.poll(() => phase(page)).toBe('repos');
   const centre = await centreOf(page, '[data-testid="orvane-button"]');
   await finger.down(centre.x, centre.y);
   await page.waitForTimeout(800);
   await finger.up();
   await expect.poll(() => page.getByTestId('home-sos-action').isVisible()).toBe(true);
-  // The call to the first emergency contact shows once the contacts are read, above the cancel button.
+  // The call to the first emergency contact shows once the contacts are read, above the close button (no alert leaves a demo phone, so it only closes).
   await page.getByTestId('emergency-contact-call').waitFor();
-  await page.getByTestId('home-sos-action').getByRole('button', { name: 'Cancel' }).click();
+  await page.getByTestId('home-sos-action').getByRole('button', { name: 'Close', exact: true }).click();
 
   // Left alone, the arc returns to rest after 30 s.
   await finger.tap(centre.x, centre.y);

@@ -24,6 +24,14 @@ const sound: Record<string, string> = {
   'src/features/senior_home/index.ts': "import { inbox } from '#/features/messaging';\nexport const home = inbox;\n",
   // The route table opens screens by their own files, so the build can split by route.
   'src/router/route_table.tsx': "export const pages = [() => import('#/features/messaging/inbox_screen'), () => import('#/features/senior_home')];\n",
+  // The page's entry, and the start that loads the test hooks lazily behind the test builds' flag;
+  // a hook may drive the page with the kits made for it.
+  'src/main.tsx': "void import('#/app/app_main').then((app) => app.startApp());\n",
+  'src/app/app_main.ts':
+    "import { pages } from '#/router/route_table';\nexport function startApp() {\n  if (import.meta.env.VITE_TEST_HOOKS === '1') void import('#/features/auth/session_test_hook');\n  return pages;\n}\n",
+  'src/features/auth/session_test_hook.ts': "import { ScriptedSpeechRecognizer } from '#/platform/speech_recognition/testing';\nexport const hook = ScriptedSpeechRecognizer;\n",
+  'src/platform/speech_recognition/testing.ts': 'export class ScriptedSpeechRecognizer {}\n',
+  'src/service_worker/service_worker.ts': "import { today } from '#/core/time';\nexport const started = today;\n",
 };
 
 let dirs: string[] = [];
@@ -89,7 +97,28 @@ describe('the import layers', () => {
     {
       fault: "a testing kit used outside tests",
       files: { 'src/features/circles/roster.ts': "import { session } from '#/features/auth/testing';\nexport const roster = session;\n" },
-      expected: ['feature-through-index: src/features/circles/roster.ts → src/features/auth/testing.ts'],
+      expected: [
+        'feature-through-index: src/features/circles/roster.ts → src/features/auth/testing.ts',
+        'test-kit-only-in-tests: src/features/circles/roster.ts → src/features/auth/testing.ts',
+      ],
+    },
+    {
+      fault: "the hooks' kit used by the app",
+      files: { 'src/core/listening.ts': "import { ScriptedSpeechRecognizer } from '#/platform/speech_recognition/testing';\nexport const ear = ScriptedSpeechRecognizer;\n" },
+      expected: ['test-kit-only-in-tests: src/core/listening.ts → src/platform/speech_recognition/testing.ts'],
+    },
+    {
+      fault: 'a test hook loaded by every build',
+      files: { 'src/router/hooks.ts': "import { hook } from '#/features/auth/session_test_hook';\nexport const hooks = [hook];\n" },
+      expected: ['test-hook-only-from-its-entry: src/router/hooks.ts → src/features/auth/session_test_hook.ts'],
+    },
+    {
+      fault: 'the service worker reaching the backend',
+      files: {
+        'src/service_worker/service_worker.ts': "import { today } from '#/core/time';\nimport { sendPush } from '../../backend/push';\nexport const started = [today, sendPush];\n",
+        'backend/push.ts': 'export const sendPush = () => 0;\n',
+      },
+      expected: ['browser-reaches-no-node: src/service_worker/service_worker.ts → backend/push.ts'],
     },
   ];
 
@@ -97,5 +126,26 @@ describe('the import layers', () => {
     const { status, violations } = cruise(Object.assign({}, sound, ...faults.map((fault) => fault.files)));
     expect(status).not.toBe(0);
     expect(violations.sort()).toEqual(faults.flatMap((fault) => fault.expected).sort());
+  });
+
+  // The development server evaluates every module an index re-exports, used or not:
+  // a kit re-exported by a feature's index reaches the page, and with it Node.
+  it('refuse an index that hands the page a kit needing Node', () => {
+    const kit = {
+      'src/features/auth/testing_server.ts': "import path from 'node:path';\nexport const serverRoot = path.join('a', 'b');\n",
+      'src/features/auth/index.ts': "import { today } from '#/core/time';\nexport const session = today;\nexport { serverRoot } from '#/features/auth/testing_server';\n",
+    };
+    const { status, violations } = cruise({ ...sound, ...kit });
+    expect(status).not.toBe(0);
+    expect(violations.sort()).toEqual(
+      [
+        'index-reexports-no-test-kit: src/features/auth/index.ts → src/features/auth/testing_server.ts',
+        'test-kit-only-in-tests: src/features/auth/index.ts → src/features/auth/testing_server.ts',
+        'browser-reaches-no-test-kit: src/main.tsx → src/features/auth/testing_server.ts',
+        'browser-reaches-no-node: src/main.tsx → path',
+      ].sort(),
+    );
+    // The same kit, imported by the tests from its own file, is sound.
+    expect(cruise({ ...sound, 'src/features/auth/testing_server.ts': kit['src/features/auth/testing_server.ts'], 'src/features/auth/auth.test.ts': "import { serverRoot } from '#/features/auth/testing_server';\nexport const root = serverRoot;\n" })).toEqual({ status: 0, violations: [] });
   });
 });

@@ -1,5 +1,5 @@
-// The whole test run: type check, lint, the import layers, unit and integration tests, then the
-// end-to-end suite against a production build. Ends with the plain line
+// The whole test run: type check, lint, the import layers, the Node benchmarks started once each,
+// unit and integration tests, then the end-to-end suite against a production build. Ends with the plain line
 // "N passed, N failed" and a non-zero exit when a test failed or none ran.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -34,6 +34,8 @@ if (!run('catalogue check', 'npm', ['run', '--silent', 'l10n:check'])) failedSte
 if (!run('type check', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failedSteps += 1;
 if (!run('lint', npx, ['eslint', '.', '--max-warnings', '0'])) failedSteps += 1;
 if (!run('import layers', 'npm', ['run', '--silent', 'deps'])) failedSteps += 1;
+// Every Node benchmark once at its smallest size, so that one that no longer starts is known; figures are not read.
+if (!run('benchmarks start', 'node', ['scripts/bench.mjs', '--smoke'])) failedSteps += 1;
 
 // The backend suite runs a second time on a PostgreSQL server of its own.
 const suites = [

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SignJWT } from 'jose';
 import { clientFor, signedInUser, TEST_MIGRATIONS_DIR } from './testing/clients';
+import { requestFrom } from './testing/request_from';
 import { startStandIn, type StandIn } from './stand_in';
 
 const SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
@@ -425,7 +426,7 @@ describe('deeply nested JSON elsewhere', () => {
 describe('password sign-in attempts', () => {
   let limited: StandIn;
   beforeAll(async () => {
-    limited = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, limits: { signInFailuresPerAddress: 3, signInFailuresPerClient: 6 } });
+    limited = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, limits: { signInFailuresPerAccountClient: 3, signInFailuresPerClient: 6 } });
   });
   afterAll(async () => {
     await limited?.stop();
@@ -458,57 +459,64 @@ describe('password sign-in attempts and sign-ups from several clients', () => {
       port: 0,
       inMemory: true,
       migrationsDir: TEST_MIGRATIONS_DIR,
-      limits: { signInFailuresPerAddress: 3, signInFailuresPerClient: 6, signUpsPerClient: 3 },
+      limits: { signInFailuresPerAccountClient: 3, signInFailuresPerClient: 6, signUpsPerClient: 3 },
     });
   });
   afterAll(async () => {
     await limited?.stop();
   });
-  /** A password sign-in from a client behind this machine's proxy. */
-  const signInFrom = (client: string, email: string, password: string) =>
-    fetch(`${limited.url}/auth/v1/token?grant_type=password`, {
-      method: 'POST',
-      headers: { apikey: limited.anonKey, 'content-type': 'application/json', 'x-forwarded-for': client },
-      body: JSON.stringify({ email, password }),
+  /**
+   * A password sign-in from a client of its own address; what it writes in
+   * x-forwarded-for is its own choice and names no one.
+   */
+  const signInFrom = (client: string, email: string, password: string, forwardedFor?: string) =>
+    requestFrom(client, `${limited.url}/auth/v1/token?grant_type=password`, {
+      headers: { apikey: limited.anonKey, ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
+      body: { email, password },
+    });
+
+  const signUpFrom = (client: string, email: string, forwardedFor?: string) =>
+    requestFrom(client, `${limited.url}/auth/v1/signup`, {
+      headers: { apikey: limited.anonKey, ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
+      body: { email, password: 'correct horse battery' },
     });
 
   test('parallel guesses are counted before they are checked: no more are checked than the limit', async () => {
     const email = `parallel.${Date.now()}@example.test`;
-    await clientFor(limited).auth.signUp({ email, password: 'correct horse battery' });
-    const answers = await Promise.all(Array.from({ length: 100 }, (_, index) => signInFrom(`10.1.0.${index}`, email, `guess ${index}`)));
+    expect((await signUpFrom('127.0.1.9', email)).status).toBe(200);
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, index) => signInFrom('127.0.0.1', email, `guess ${index}`, `10.1.0.${index}`)));
     const statuses = answers.map((answer) => answer.status);
     expect(statuses.filter((status) => status === 400)).toHaveLength(3);
     expect(statuses.filter((status) => status === 429)).toHaveLength(97);
-    const refused = answers.find((answer) => answer.status === 429) as Response;
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(((await refused.json()) as { msg?: string; message?: string; error_code?: string; code?: unknown })).toMatchObject({ error_code: 'over_request_rate_limit' });
+    const refused = answers.find((answer) => answer.status === 429) as Awaited<ReturnType<typeof signInFrom>>;
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.body).toMatchObject({ error_code: 'over_request_rate_limit' });
   });
 
-  test('guesses from elsewhere never lock the owner out of their own device, and the guesser stays locked out', async () => {
+  test("a stranger's wrong passwords slow the stranger and never the owner, even on a phone she never signed in from", async () => {
     const email = `owner.${Date.now()}@example.test`;
-    await clientFor(limited).auth.signUp({ email, password: 'correct horse battery' });
-    expect((await signInFrom('10.2.0.1', email, 'correct horse battery')).status).toBe(200);
-    for (let attempt = 0; attempt < 3; attempt += 1) expect((await signInFrom('10.2.0.66', email, 'wrong password')).status).toBe(400);
-    expect((await signInFrom('10.2.0.66', email, 'correct horse battery')).status).toBe(429);
-    expect((await signInFrom('10.2.0.77', email, 'correct horse battery')).status).toBe(429);
-    expect((await signInFrom('10.2.0.1', email, 'correct horse battery')).status).toBe(200);
+    expect((await signUpFrom('127.0.2.9', email)).status).toBe(200);
+    for (let attempt = 0; attempt < 3; attempt += 1) expect((await signInFrom('127.0.2.66', email, 'wrong password', `198.51.100.${attempt}`)).status).toBe(400);
+    for (const forged of [undefined, '127.0.2.1', '198.51.100.7']) {
+      expect((await signInFrom('127.0.2.66', email, 'correct horse battery', forged)).status).toBe(429);
+    }
+    expect((await signInFrom('127.0.2.1', email, 'correct horse battery')).status).toBe(200);
+    // Her own mistakes count on her own phone only.
+    for (let attempt = 0; attempt < 3; attempt += 1) expect((await signInFrom('127.0.2.2', email, 'wrong password')).status).toBe(400);
+    expect((await signInFrom('127.0.2.2', email, 'correct horse battery')).status).toBe(429);
+    expect((await signInFrom('127.0.2.1', email, 'correct horse battery')).status).toBe(200);
   });
 
-  test('a client signs up a bounded number of accounts; the one refused is not stored, and another client still signs up', async () => {
-    const signUpFrom = (client: string, email: string) =>
-      fetch(`${limited.url}/auth/v1/signup`, {
-        method: 'POST',
-        headers: { apikey: limited.anonKey, 'content-type': 'application/json', 'x-forwarded-for': client },
-        body: JSON.stringify({ email, password: 'correct horse battery' }),
-      });
+  test('a client signs up a bounded number of accounts whatever x-forwarded-for it writes; the one refused is not stored, and another client still signs up', async () => {
     const emails = Array.from({ length: 4 }, (_, index) => `flood.${index}.${Date.now()}@example.test`);
-    const answers = await Promise.all(emails.map((email) => signUpFrom('10.3.0.1', email)));
+    const answers = await Promise.all(emails.map((email, index) => signUpFrom('127.0.0.1', email, `203.0.113.${index}`)));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 429]);
-    const refused = answers.find((answer) => answer.status === 429) as Response;
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    const refused = answers.find((answer) => answer.status === 429) as Awaited<ReturnType<typeof signUpFrom>>;
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.body).toMatchObject({ error_code: 'over_request_rate_limit' });
     const refusedEmail = emails[answers.indexOf(refused)] as string;
-    expect((await signInFrom('10.3.0.2', refusedEmail, 'correct horse battery')).status).toBe(400);
-    expect((await signUpFrom('10.3.0.3', `other.${Date.now()}@example.test`)).status).toBe(200);
+    expect((await signInFrom('127.0.3.2', refusedEmail, 'correct horse battery')).status).toBe(400);
+    expect((await signUpFrom('127.0.3.3', `other.${Date.now()}@example.test`)).status).toBe(200);
   });
 });
 

@@ -99,8 +99,10 @@ export async function handleFunction(
     if (typeof value === 'string') headers.set(key, value);
     else if (Array.isArray(value)) for (const item of value) headers.append(key, item);
   }
-  // As the platform does: the function is told the caller's address, which a remote caller cannot choose.
-  headers.set('x-forwarded-for', clientOf(request));
+  // As the platform's proxy does: the caller's own address is appended last to
+  // whatever x-forwarded-for it sent, so only that last entry is vouched for.
+  const sent = headers.get('x-forwarded-for')?.trim();
+  headers.set('x-forwarded-for', sent ? `${sent}, ${clientOf(request)}` : clientOf(request));
   const functionRequest = new Request(url, { method: request.method ?? 'GET', headers, ...(body !== undefined ? { body: new Uint8Array(body) } : {}) });
   const functionContext: EdgeFunctionContext = {
     user: identity.role === 'authenticated' && identity.claims.sub ? { id: identity.claims.sub, email: identity.claims.email ?? null } : null,

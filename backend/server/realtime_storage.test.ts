@@ -78,7 +78,7 @@ describe('realtime', () => {
     const join = (client: SupabaseClient, heard: unknown[], self: boolean) =>
       new Promise<RealtimeChannel>((resolve) => {
         const channel = client
-          .channel('webrtc:room-1', { config: { broadcast: { self, ack: true } } })
+          .channel('room-1', { config: { broadcast: { self, ack: true } } })
           .on('broadcast', { event: 'offer' }, (message) => heard.push(message.payload))
           .subscribe((status) => status === 'SUBSCRIBED' && resolve(channel));
       });

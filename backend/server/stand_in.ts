@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { EdgeFunctionRouter, FUNCTIONS_DIR, STAND_IN_FUNCTIONS_DIR } from './functions_router';
-import { AttemptLimiter, KnownClients } from './auth/attempt_limiter';
+import { AttemptLimiter } from './auth/attempt_limiter';
 import { ClientTurns } from './auth/client_turns';
 import { handleAuth, type AuthContext } from './auth/auth_routes';
 import { loadCatalogue } from './catalogue';
@@ -14,7 +14,7 @@ import { DATABASE_URL_VARIABLE } from './postgres_engine';
 import { logPgError, openDiskDatabase, openInMemoryDatabase, type Identity, type StandInDatabase } from './database';
 import { JobRunner } from './job_runner';
 import { handleFunction, serviceDatabase } from './functions_routes';
-import { PushSenderJob } from './push_sender_job';
+import { acceptLocalPushServices, PushSenderJob } from './push_sender_job';
 import { resolveVapidKeys, type VapidKeyPair } from './vapid_keys';
 import { BodyTooLargeError, parseJson, readBody, sendEmpty, sendJson } from './http_io';
 import { ChangeFeed } from './realtime/change_feed';
@@ -29,6 +29,12 @@ import { TokenSigner } from './tokens';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_DATA_DIR = '.backend-data';
+/**
+ * The call channels: a person's ring channel and a call's room. Only their
+ * private channels exist, so that the policies of realtime.messages are the
+ * only way in; a public namesake would be open to the anonymous key.
+ */
+const PRIVATE_ONLY_TOPICS: readonly string[] = ['calls:', 'webrtc:'];
 export const DEFAULT_MIGRATIONS_DIR = path.resolve(import.meta.dirname, '../supabase/migrations');
 
 /** The buckets of the app: message media and the card photos of reviews (private), avatars, the APK manifest and the voice files (public). */
@@ -52,8 +58,8 @@ export type StandInLimits = {
   readonly realtimeChannels: number;
   /** Channels one account holds over all its connections. */
   readonly realtimeChannelsPerAccount: number;
-  /** Failed password sign-ins allowed per address, and per client, within the window. */
-  readonly signInFailuresPerAddress: number;
+  /** Failed password sign-ins allowed per account from one client, and per client, within the window. */
+  readonly signInFailuresPerAccountClient: number;
   readonly signInFailuresPerClient: number;
   readonly signInWindowSeconds: number;
   /** Sign-ups allowed per client within the window. */
@@ -71,7 +77,7 @@ export const DEFAULT_LIMITS: StandInLimits = {
   realtimeMessage: 1024 * 1024,
   realtimeChannels: 100,
   realtimeChannelsPerAccount: 100,
-  signInFailuresPerAddress: 10,
+  signInFailuresPerAccountClient: 10,
   signInFailuresPerClient: 30,
   signInWindowSeconds: 300,
   signUpsPerClient: 100,
@@ -190,7 +196,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   await ensureBuckets(db, BUCKETS);
   const catalogue = await loadCatalogue(db.engine);
   const extraOrigins = options.allowedOrigins ?? [];
-  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels, maxChannelsPerAccount: limits.realtimeChannelsPerAccount });
+  const realtime = new RealtimeServer({ db, catalogue, signer, keys, extraOrigins, maxPayload: limits.realtimeMessage, maxChannels: limits.realtimeChannels, maxChannelsPerAccount: limits.realtimeChannelsPerAccount,
+    privateOnlyTopics: PRIVATE_ONLY_TOPICS,
+  });
   const feed = new ChangeFeed(db, (change) => realtime.deliver(change));
   db.onCommitted(() => feed.committed());
   const uploads = new UploadGate(limits.uploadsInFlight);
@@ -206,6 +214,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     SUPABASE_SERVICE_ROLE_KEY: () => keys.serviceKey,
   };
   const setting = (name: string): string | undefined => ownSettings[name] ?? platformSettings[name]?.() ?? process.env[name];
+  await acceptLocalPushServices(db, setting);
   const pushSender = new PushSenderJob(db, serviceDatabase(db), setting);
   db.onCommitted(() => pushSender.committed());
   const jobs = new JobRunner(db, clock);
@@ -223,9 +232,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     extraOrigins,
     bodyLimit: limits.jsonBody,
     signInLimits: {
-      perAddress: new AttemptLimiter({ attempts: limits.signInFailuresPerAddress, windowSeconds: limits.signInWindowSeconds }),
+      perAccountClient: new AttemptLimiter({ attempts: limits.signInFailuresPerAccountClient, windowSeconds: limits.signInWindowSeconds }),
       perClient: new AttemptLimiter({ attempts: limits.signInFailuresPerClient, windowSeconds: limits.signInWindowSeconds }),
-      knownClients: new KnownClients(),
     },
     signUpsPerClient: new AttemptLimiter({ attempts: limits.signUpsPerClient, windowSeconds: limits.signUpWindowSeconds }),
     signUpTurns: new ClientTurns(),
@@ -316,8 +324,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       parsed.value,
       url.searchParams.get('private') === 'true',
     );
-    if (status === 202) sendEmpty(response, 202);
-    else sendJson(response, 403, { error: 'Unauthorized: You do not have permissions to write to this Channel topic' });
+    if (status.sent) sendEmpty(response, 202);
+    else sendJson(response, 403, { error: status.reason });
   }
 
   const server = createServer((request, response) => {

@@ -9,8 +9,9 @@ import { createSosAlert } from '../../src/core/data/records/sos_alert.ts';
 import { Temporal } from '../../src/core/time/index.ts';
 import { AsyncValue } from '../../src/features/circles/async_value.ts';
 import { buildActivityFeed } from '../../src/features/journal/activity_feed.ts';
+import { benchSize } from './support/bench_size.ts';
 
-const RUNS = 200;
+const RUNS = benchSize(200, 1);
 const now = Temporal.Now.instant();
 const ago = (minutes: number) => now.subtract({ minutes });
 const senior = crypto.randomUUID();
@@ -38,4 +39,4 @@ for (let run = 0; run < RUNS; run += 1) {
   timings.push(performance.now() - start);
 }
 timings.sort((a, b) => a - b);
-console.log(`activity feed (30 days of check-ins, 200 messages, 50 alerts): median ${timings[RUNS / 2]!.toFixed(3)} ms, slowest ${timings[RUNS - 1]!.toFixed(3)} ms`);
+console.log(`activity feed (30 days of check-ins, 200 messages, 50 alerts): median ${timings[Math.floor(RUNS / 2)]!.toFixed(3)} ms, slowest ${timings[RUNS - 1]!.toFixed(3)} ms`);

@@ -7,6 +7,7 @@ import { setConsoleLogging } from '#/core/services/logging';
 import { signedInUser, TEST_MIGRATIONS_DIR } from '../../backend/server/testing/clients';
 import { serverBinaries, startPostgres } from '../postgres_server.mjs';
 import { startChildStandIn } from './support/child_stand_in';
+import { benchSize } from './support/bench_size';
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -27,6 +28,9 @@ async function concurrently(count: number, call: (index: number) => PromiseLike<
   );
 }
 
+// Concurrent calls: a smaller and a larger crowd.
+const [SOME, MANY] = benchSize([200, 1_000], [1, 2]);
+
 async function measure(engine: string, databaseUrl: string | undefined): Promise<void> {
   // In a process of its own, so that these clients do not share its event loop.
   const standIn = await startChildStandIn(TEST_MIGRATIONS_DIR, databaseUrl ? { BACKEND_DATABASE_URL: databaseUrl } : {});
@@ -37,9 +41,9 @@ async function measure(engine: string, databaseUrl: string | undefined): Promise
     const read = (index: number) => client.from('notes').select('*').eq('id', ids[index % ids.length] as string);
     await concurrently(20, read);
     const line = (label: string, times: number[]) => console.log(`${engine.padEnd(10)} ${label.padEnd(26)} p50 ${ms(percentile(times, 50)).padStart(7)}   p95 ${ms(percentile(times, 95)).padStart(7)}`);
-    line('200 concurrent reads', await concurrently(200, read));
-    line('1,000 concurrent reads', await concurrently(1_000, read));
-    line('200 concurrent upserts', await concurrently(200, (index) => client.from('notes').upsert({ id: ids[index % ids.length], title: `upserted ${index}`, priority: index % 10 })));
+    line(`${SOME.toLocaleString('en')} concurrent reads`, await concurrently(SOME, read));
+    line(`${MANY.toLocaleString('en')} concurrent reads`, await concurrently(MANY, read));
+    line(`${SOME.toLocaleString('en')} concurrent upserts`, await concurrently(SOME, (index) => client.from('notes').upsert({ id: ids[index % ids.length], title: `upserted ${index}`, priority: index % 10 })));
   } finally {
     await standIn.stop();
   }
@@ -60,4 +64,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => console.log(`benchmark failed: ${String(error)}`));
+main().catch((error: unknown) => {
+  console.log(`benchmark failed: ${String(error)}`);
+  process.exitCode = 1;
+});

@@ -14,12 +14,14 @@ import { setConsoleLogging } from '#/core/services/logging';
 import { startStandIn } from '../../backend/server/index';
 import { clientFor, signedInUser, TEST_MIGRATIONS_DIR } from '../../backend/server/testing/clients';
 import { startChildStandIn } from './support/child_stand_in';
+import { benchSize } from './support/bench_size';
 
-const ROUNDS = 100;
-const CHANNELS = 10;
-const BINDINGS_PER_CHANNEL = 100;
-const UPLOADS = 20;
-const UPLOAD_BYTES = 50 * 1024 * 1024;
+const ROUNDS = benchSize(100, 1);
+const CHANNELS = benchSize(10, 1);
+const BINDINGS_PER_CHANNEL = benchSize(100, 1);
+const UPLOADS = benchSize(20, 1);
+// Whole mebibytes: the upload is written one mebibyte at a time.
+const UPLOAD_BYTES = benchSize(50, 1) * 1024 * 1024;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -65,8 +67,8 @@ async function realtimeLoad(): Promise<void> {
   }
 }
 
-const SESSIONS = 150;
-const EVENT_ROUNDS = 40;
+const SESSIONS = benchSize(150, 1);
+const EVENT_ROUNDS = benchSize(40, 1);
 
 /** One account's own writes and the change events they bring back to it: the latency of each. */
 async function writesAndEvents(client: SupabaseClient): Promise<{ writes: number[]; events: number[] }> {
@@ -87,7 +89,8 @@ async function writesAndEvents(client: SupabaseClient): Promise<{ writes: number
     events.push(performance.now() - start);
     waiting.delete(title);
   }
-  await client.removeChannel(channel);
+  // Its only channel: the client then leaves the socket at once, which no timer reopens once the stand-in is gone.
+  await client.removeAllChannels();
   return { writes, events };
 }
 
@@ -128,7 +131,7 @@ async function sessionFlood(): Promise<void> {
   }
 }
 
-const SIGN_UPS = 150;
+const SIGN_UPS = benchSize(150, 1);
 
 async function signUpFlood(): Promise<void> {
   const standIn = await startStandIn({ port: 0, inMemory: true, migrationsDir: TEST_MIGRATIONS_DIR, jobs: false });
@@ -227,4 +230,7 @@ async function main(): Promise<void> {
   await uploadLoad();
 }
 
-main().catch((error: unknown) => console.log(`benchmark failed: ${String(error)}`));
+main().catch((error: unknown) => {
+  console.log(`benchmark failed: ${String(error)}`);
+  process.exitCode = 1;
+});

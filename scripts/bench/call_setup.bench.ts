@@ -75,13 +75,16 @@ function rerunInLoopbackNamespace(): boolean {
   if (process.env.CALL_BENCH_LOOPBACK === '1') return false;
   const probe = spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up'], { stdio: 'ignore' });
   if (probe.status !== 0) return false;
-  spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh', 'npx', 'tsx', import.meta.filename], {
+  const setup = path.join(import.meta.dirname, 'support/node_setup.ts');
+  const run = spawnSync('unshare', ['-n', 'sh', '-c', 'ip link set lo up && exec "$@"', 'sh', 'npx', 'tsx', '--import', setup, import.meta.filename], {
     stdio: 'inherit',
     env: { ...process.env, CALL_BENCH_LOOPBACK: '1' },
   });
+  process.exitCode = run.status ?? 1;
   return true;
 }
 
 if (!rerunInLoopbackNamespace()) main().catch((error: unknown) => {
   console.log(`call set-up benchmark not run: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
 });

@@ -7,6 +7,7 @@ import { Temporal } from '#/core/time';
 import { actionBubbles, bubbleVisibility, pagingControls, placeBubble } from '#/features/senior_home/arc_geometry';
 import { contactWindow, homeContactList } from '#/features/senior_home/home_contacts';
 import { homeGeometry, visibleContacts } from '#/features/senior_home/home_geometry';
+import { benchSize } from './support/bench_size';
 
 const contacts = Array.from({ length: 8 }, (_, i) =>
   createContact({
@@ -38,7 +39,7 @@ function frameAt(entry: number, selection: number): number {
 
 function measure(name: string, runs: number, work: (i: number) => number): void {
   let sink = 0;
-  for (let i = 0; i < 1000; i++) sink += work(i);
+  for (let i = 0; i < Math.min(1000, runs); i++) sink += work(i);
   const start = performance.now();
   for (let i = 0; i < runs; i++) sink += work(i);
   const each = ((performance.now() - start) / runs) * 1000;
@@ -46,5 +47,7 @@ function measure(name: string, runs: number, work: (i: number) => number): void 
   console.log(`${name}: ${each.toFixed(2)} µs each (${runs.toLocaleString('en')} runs, checksum ${Math.round(sink)})`);
 }
 
-measure('arc layout (sort, window, paging) of 8 contacts', 100_000, layout);
-measure('one animation frame of 8 contacts (entry and selection)', 100_000, (i) => frameAt((i % 60) / 60, (i % 21) / 20));
+const RUNS = benchSize(100_000, 1);
+
+measure('arc layout (sort, window, paging) of 8 contacts', RUNS, layout);
+measure('one animation frame of 8 contacts (entry and selection)', RUNS, (i) => frameAt((i % 60) / 60, (i % 21) / 20));

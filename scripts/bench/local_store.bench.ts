@@ -3,8 +3,9 @@
 import { performance } from 'node:perf_hooks';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { localDatabaseMigrations, openLocalDatabase, runPendingMigrations } from '#/core/data/local_store';
+import { benchSize } from './support/bench_size';
 
-const ROWS = 10_000;
+const ROWS = benchSize(10_000, 10);
 
 function rate(count: number, ms: number): string {
   return `${Math.round((count / ms) * 1000).toLocaleString('en')} rows/s (${ms.toFixed(0)} ms)`;
@@ -45,4 +46,7 @@ async function main(): Promise<void> {
   await opener.close();
 }
 
-main().catch((error: unknown) => console.log(`benchmark failed: ${String(error)}`));
+main().catch((error: unknown) => {
+  console.log(`benchmark failed: ${String(error)}`);
+  process.exitCode = 1;
+});

@@ -8,8 +8,9 @@ import { lookupAppLocalizations } from '../../src/l10n/index.ts';
 import { TestingLocalNotifications } from '../../src/platform/local_notifications/testing.ts';
 import { scheduleReminders } from '../../src/features/care_plan/medication_reminders.ts';
 import { ProactiveReminderService } from '../../src/features/care_plan/proactive_reminder_service.ts';
+import { benchSize } from './support/bench_size.ts';
 
-const RUNS = 20;
+const RUNS = benchSize(20, 1);
 setConsoleLogging(false);
 const texts = lookupAppLocalizations('en');
 const medications = Array.from({ length: 30 }, (_, i) =>
@@ -41,4 +42,4 @@ for (let run = 0; run < RUNS; run += 1) {
   timings.push(performance.now() - started);
 }
 timings.sort((a, b) => a - b);
-console.log(`planning 30 medications × 4 times, twice: median ${timings[RUNS / 2]!.toFixed(1)} ms, slowest ${timings.at(-1)!.toFixed(1)} ms`);
+console.log(`planning 30 medications × 4 times, twice: median ${timings[Math.floor(RUNS / 2)]!.toFixed(1)} ms, slowest ${timings.at(-1)!.toFixed(1)} ms`);

@@ -7,8 +7,9 @@ import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { setConsoleLogging } from '#/core/services/logging';
 import { buildFetchChain } from '#/core/data/offline_queue';
 import { HttpJobStore } from '#/core/data/offline_queue/http_jobs';
+import { benchSize } from './support/bench_size';
 
-const JOBS = 1_000;
+const JOBS = benchSize(1_000, 1);
 const USER_ID = '11111111-1111-4111-8111-111111111111';
 const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const TOKEN = `${part({ alg: 'HS256' })}.${part({ sub: USER_ID, role: 'authenticated' })}.c2ln`;
@@ -81,4 +82,7 @@ async function main(): Promise<void> {
   await opener.close();
 }
 
-main().catch((error: unknown) => console.log(`benchmark failed: ${String(error)}`));
+main().catch((error: unknown) => {
+  console.log(`benchmark failed: ${String(error)}`);
+  process.exitCode = 1;
+});

@@ -223,4 +223,7 @@ async function main(): Promise<void> {
   for (const { group, bytes } of contents.slice(0, 25)) console.log(`  ${kb(bytes).padStart(7)}  ${group}`);
 }
 
-main().catch((error: unknown) => console.log(`benchmark failed: ${String(error)}`));
+main().catch((error: unknown) => {
+  console.log(`benchmark failed: ${String(error)}`);
+  process.exitCode = 1;
+});

@@ -6,8 +6,9 @@
 import { startStandIn } from '../../backend/server/index.ts';
 import { startPushServiceDouble } from '../../backend/server/testing/push_service_double.ts';
 import { circleFollowing, signUpPerson } from '../../e2e/support/stand_in_app.ts';
+import { benchSize } from './support/bench_size.ts';
 
-const RUNS = 50;
+const RUNS = benchSize(50, 1);
 
 const percentile = (values: readonly number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);

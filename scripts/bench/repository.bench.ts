@@ -13,10 +13,11 @@ import { configureRepository } from '#/core/data/repository/configure_repository
 import { LocalRecordStore } from '#/core/data/repository/local_record_store';
 import { RecordQuery } from '#/core/data/repository/record_query';
 import { resetRepository } from '#/core/data/repository/testing';
+import { benchSize } from './support/bench_size';
 
-const ROWS = 10_000;
-const READS = 10;
-const WRITES = 200;
+const ROWS = benchSize(10_000, 10);
+const READS = benchSize(10, 1);
+const WRITES = benchSize(200, 10);
 
 function contact(seniorId: string, n: number): Contact {
   return createContact({ seniorId, name: `Contact ${n}`, relationship: 'famille', phoneNumber: `+3247000${n}`, sortOrder: n });
@@ -97,8 +98,8 @@ async function main(): Promise<void> {
   }
 
   for (const [label, seniorId, writes] of [
-    ['a list of 10 in a table of 10,010 rows', smallSenior, WRITES],
-    ['a list of 10,000', bigSenior, WRITES / 10],
+    [`a list of 10 in a table of ${(ROWS + 10).toLocaleString('en')} rows`, smallSenior, WRITES],
+    [`a list of ${ROWS.toLocaleString('en')}`, bigSenior, WRITES / 10],
   ] as const) {
     const delays: number[] = [];
     let waiting: { id: string; since: number; done: () => void } | null = null;

@@ -20,6 +20,7 @@ describe('what each event refreshes', () => {
     [{ kind: 'change', table: 'medication_logs' }, intake],
     [{ kind: 'change', table: 'sos_alerts' }, [k.openSosCountsBySenior, k.activityFeed, ['circle', 'followed-seniors']]],
     [{ kind: 'change', table: 'senior_profiles' }, [['circle', 'followed-seniors']]],
+    [{ kind: 'change', table: 'senior_bien_etre' }, [k.seniorBienEtre]],
     [{ kind: 'change', table: 'care_rule_executions' }, [careAlertsKeyRoot]],
     [{ kind: 'notification', category: 'help_request' }, [helpRequestsKeyRoot, ...checkin]],
     [{ kind: 'notification', category: 'medication_missed' }, intake],

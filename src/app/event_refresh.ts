@@ -50,6 +50,8 @@ export const refreshOnChange: Readonly<Record<string, readonly QueryKey[]>> = {
   care_rule_executions: alert,
   // the senior gives her name after joining: the caregivers' open screens show it
   senior_profiles: [['circle', 'followed-seniors']],
+  // the backend measured her again after one of her doings: every follower's card reads the same new figure
+  senior_bien_etre: [seniorScopedKeys.seniorBienEtre],
 };
 
 /** Table of the journal notifications that refresh holders: category → holder roots. */

@@ -46,10 +46,8 @@ export function appRootServices(queryClient: QueryClient): RootServices {
       invalidateCalendarEvents();
       return onAppResumed({ queryClient, observer, refreshSession, repository });
     },
-    // Demo mode has no session to learn: its pages open as they are.
-    checkAuthOnDeepLink: async () => {
-      if (isBackendReady()) await authNotifier().checkAuth();
-    },
+    // In demo mode the check finds no session at once: the actions that wait for a known session go on without waiting.
+    checkAuthOnDeepLink: () => authNotifier().checkAuth(),
     ...(connectivityPort.isInstalled()
       ? {
           network: {

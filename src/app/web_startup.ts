@@ -57,7 +57,12 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
     reconcileCircleData: async (repository) => (await accountWatch()).reconcileCircleData(repository),
     isBackendReady,
     purgeDemoData: async () => (await seeder()).purge(),
-    seedDemoData: async () => (await seeder()).seed(),
+    // the samples follow the app's language, which the chain restores after the seed
+    seedDemoData: async () => {
+      const demo = await seeder();
+      await demo.seed();
+      demo.followAppLanguage();
+    },
     // Loaded apart: the voice code is not part of the first download. The list
     // comes from the backend: without one there is nothing to read, nor to fetch.
     loadSpeechVoices: async () => {

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import * as errorReporting from '#/core/services/error_reporting';
 import { LocalizationsProvider, setAppLocale } from '#/l10n';
+import * as chunkRecovery from '#/router/chunk_recovery';
 import { lazyPage, prefetchPage } from '#/router/lazy_page';
 import type { RoutePath } from '#/router/route_paths';
 
@@ -45,4 +46,18 @@ test('a chunk that cannot be had shows the retry in the language, and the retry 
   expect(report).toHaveBeenCalledTimes(1);
   await act(async () => screen.getByRole('button', { name: 'Erneut versuchen' }).click());
   expect(screen.getByTestId('screen').textContent).toBe('help');
+});
+
+test('only a retry that fails again asks whether the browser kept the first failure', async () => {
+  vi.spyOn(errorReporting, 'reportError').mockImplementation(() => undefined);
+  const recover = vi.spyOn(chunkRecovery, 'reloadWhenChunkIsBack').mockResolvedValue(undefined);
+  const kept = new TypeError('Failed to fetch dynamically imported module: http://localhost/assets/help.js');
+  const load = vi.fn().mockRejectedValue(kept);
+  const page = lazyPage(load, () => ({ name: 'help' }));
+  await act(async () => void open(page));
+  expect(recover).not.toHaveBeenCalled();
+  await act(async () => screen.getByRole('button', { name: 'Try again' }).click());
+  expect(load).toHaveBeenCalledTimes(2);
+  expect(recover).toHaveBeenCalledExactlyOnceWith(kept);
+  expect(screen.getByRole('alert')).toBeTruthy();
 });

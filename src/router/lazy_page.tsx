@@ -5,6 +5,7 @@ import { useAppLocalizations } from '#/l10n';
 import type { AppNavigator } from '#/core/navigation/app_navigator';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import type { PageBuilder, RouteArgs } from '#/router/page_builder';
+import { reloadWhenChunkIsBack } from '#/router/chunk_recovery';
 import styles from '#/router/route_status.module.css';
 
 type Loaded<P> = { readonly ok: true; readonly Screen: ComponentType<P> } | { readonly ok: false };
@@ -15,15 +16,20 @@ type Tracked<T> = Promise<T> & { status?: 'fulfilled'; value?: T };
 /** The loading of one screen's chunk; after a failure, `retry` fetches it again. */
 class ScreenChunk<P> {
   private current: Tracked<Loaded<P>> | null = null;
+  private retried = false;
 
   constructor(private readonly load: () => Promise<ComponentType<P>>) {}
 
   attempt(): Tracked<Loaded<P>> {
     if (this.current) return this.current;
+    const retried = this.retried;
+    this.retried = false;
     const attempt: Tracked<Loaded<P>> = this.load().then(
       (Screen): Loaded<P> => ({ ok: true, Screen }),
       (error: unknown): Loaded<P> => {
-        reportError(error, 'écran : chargement du module impossible');
+        reportError(error, 'screen: its module could not be loaded');
+        // the person asked again and it failed again: the browser may be keeping the first failure
+        if (retried) void reloadWhenChunkIsBack(error);
         return { ok: false };
       },
     );
@@ -36,7 +42,9 @@ class ScreenChunk<P> {
   }
 
   retry(): void {
-    if (this.current?.value?.ok === false) this.current = null;
+    if (this.current?.value?.ok !== false) return;
+    this.current = null;
+    this.retried = true;
   }
 
   /**

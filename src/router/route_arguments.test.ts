@@ -24,6 +24,15 @@ describe('call screen arguments', () => {
     expect(args.contact).toBe(contact);
     expect(args.returnRoute).toBe(path === '/admin/call' ? '/admin' : '/senior');
     expect(args.isCaregiver).toBe(path === '/admin/call');
+    expect(args.video).toBe(false);
+  });
+
+  it.each([
+    ['video=1', true],
+    ['video=0', false],
+    ['', false],
+  ])('the query %j asks for a video call: %s', (query, video) => {
+    expect(callScreenArgs('/admin/call', routeExtra('text', 'Odette'), null, new URLSearchParams(query)).video).toBe(video);
   });
 });
 

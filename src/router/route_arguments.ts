@@ -13,17 +13,21 @@ export interface CallScreenArgs {
   readonly contact: Contact | null;
   readonly returnRoute: '/senior' | '/admin';
   readonly isCaregiver: boolean;
+  /** The call the screen places is a video call. */
+  readonly video: boolean;
 }
 
 /**
  * "/senior/call" and "/admin/call": a `Contact` gives its name and itself, a
  * text gives the name. On the senior's phone a name alone is matched against
- * the senior's contacts (none while they are not loaded).
+ * the senior's contacts (none while they are not loaded). The query's
+ * "video" = "1" asks for a video call.
  */
 export function callScreenArgs(
   path: '/senior/call' | '/admin/call',
   extra: RouteExtra | null,
   seniorContacts: readonly Contact[] | null,
+  query: URLSearchParams = new URLSearchParams(),
 ): CallScreenArgs {
   const isCaregiver = path === '/admin/call';
   const given = extraValue(extra, 'Contact');
@@ -32,7 +36,7 @@ export function callScreenArgs(
   if (!isCaregiver && contact === null && contactName !== '') {
     contact = seniorContacts?.find((candidate) => candidate.name === contactName) ?? null;
   }
-  return { contactName, contact, returnRoute: isCaregiver ? '/admin' : '/senior', isCaregiver };
+  return { contactName, contact, returnRoute: isCaregiver ? '/admin' : '/senior', isCaregiver, video: query.get('video') === '1' };
 }
 
 /** What the incoming-call screen is opened with. */

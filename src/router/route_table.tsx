@@ -42,7 +42,7 @@ const someText = (extra: RouteExtra | null) => textExtraOr(extra, '').trim() !==
 const callScreen = (path: '/senior/call' | '/admin/call') =>
   lazyPage(
     () => import('#/features/calls/call_screen').then((m) => m.CallScreen),
-    (args) => callScreenArgs(path, args.extra, null),
+    (args) => callScreenArgs(path, args.extra, null, args.query),
   );
 
 const incomingCallScreen = (path: '/senior/incoming-call' | '/admin/incoming-call') =>

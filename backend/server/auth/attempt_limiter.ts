@@ -45,22 +45,3 @@ export class AttemptLimiter {
     if (recent?.length === 0) this.failures.delete(key);
   }
 }
-
-/**
- * The clients each account has signed in from: the limit of an address does
- * not apply to its owner's own device, so that guesses from elsewhere never
- * lock the owner out (the device's own client limit still does).
- */
-export class KnownClients {
-  private readonly byAccount = new Map<string, Set<string>>();
-
-  remember(account: string, client: string): void {
-    const clients = this.byAccount.get(account) ?? new Set<string>();
-    clients.add(client);
-    this.byAccount.set(account, clients);
-  }
-
-  has(account: string, client: string): boolean {
-    return this.byAccount.get(account)?.has(client) === true;
-  }
-}

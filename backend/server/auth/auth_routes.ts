@@ -5,7 +5,7 @@ import { BodyTooLargeError, isPlainObject, parseJson, readBody, sendEmpty, sendJ
 import { bearerOf } from '../request_identity';
 import { nowSeconds, type TokenSigner } from '../tokens';
 import { handleAdmin } from './admin_routes';
-import type { AttemptLimiter, KnownClients } from './attempt_limiter';
+import type { AttemptLimiter } from './attempt_limiter';
 import type { ClientTurns } from './client_turns';
 import { AuthError, USER_COLUMNS, checkEmail, findUser, findUserByEmail, text, userJson, type UserRow } from './auth_users';
 import { childToken, digest, hashPassword, pkceChallengeOf, randomToken, spendPasswordCheck, verifyPassword } from './secrets';
@@ -24,8 +24,8 @@ export type AuthContext = {
   readonly publicUrl: () => string;
   readonly extraOrigins: readonly string[];
   readonly bodyLimit: number;
-  /** Failed password sign-ins, per address and per client. */
-  readonly signInLimits: { readonly perAddress: AttemptLimiter; readonly perClient: AttemptLimiter; readonly knownClients: KnownClients };
+  /** Failed password sign-ins, per account and client together, and per client. */
+  readonly signInLimits: { readonly perAccountClient: AttemptLimiter; readonly perClient: AttemptLimiter };
   /** Sign-ups per client: each one is a stored account, whether it succeeds or not. */
   readonly signUpsPerClient: AttemptLimiter;
   /** A client's sign-ups run one after the other. */
@@ -42,18 +42,13 @@ const ONE_TIME_LINK_SECONDS = 3600;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 72;
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
 /**
- * The client a request comes from: its peer's address, or, behind a proxy of
- * this machine (the hosted platform's edge), the first address the proxy
- * forwarded. A remote peer cannot name another client.
+ * The client a request comes from: the address of its peer. Nothing the
+ * caller writes (an x-forwarded-for header included) names another client,
+ * so a flood cannot spread itself over made-up clients.
  */
 export function clientOf(request: IncomingMessage): string {
-  const peer = request.socket.remoteAddress ?? '';
-  const forwarded = request.headers['x-forwarded-for'];
-  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(',')[0]?.trim();
-  return LOOPBACK.has(peer) && first ? first : peer;
+  return request.socket.remoteAddress ?? '';
 }
 
 /** Answers `/auth/v1/...`: accounts, sessions and tokens. */
@@ -252,16 +247,17 @@ async function grantToken(context: AuthContext, grant: string | null, body: Reco
 async function passwordGrant(context: AuthContext, body: Record<string, unknown>, client: string): Promise<Record<string, unknown>> {
   const email = text(body, 'email')?.trim().toLowerCase() ?? '';
   const password = text(body, 'password') ?? '';
-  const { perAddress, perClient, knownClients } = context.signInLimits;
-  // The owner's own device is held to its client limit only.
-  const limitsAddress = !knownClients.has(email, client);
+  const { perAccountClient, perClient } = context.signInLimits;
+  // An account's failures count per client: a stranger's guesses slow the stranger, never
+  // the owner on her own phone; a client's failures over all accounts are bounded too.
+  const accountClient = `${client} ${email}`;
   // Checked before the address is looked up, so known and unknown addresses are refused alike;
   // counted at once, before the slow password check, so parallel guesses cannot overrun the limit.
-  const wait = Math.max(limitsAddress ? perAddress.retryAfterSeconds(email) : 0, perClient.retryAfterSeconds(client));
+  const wait = Math.max(perAccountClient.retryAfterSeconds(accountClient), perClient.retryAfterSeconds(client));
   if (wait > 0) {
     throw new AuthError(429, 'over_request_rate_limit', `Too many sign-in attempts; retry in ${wait} s`, {}, { 'Retry-After': String(wait) });
   }
-  if (limitsAddress) perAddress.take(email);
+  perAccountClient.take(accountClient);
   perClient.take(client);
   const invalid = new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
   const user = await context.db.runPrivileged((tx) => findUserByEmail(tx, email));
@@ -270,10 +266,9 @@ async function passwordGrant(context: AuthContext, body: Record<string, unknown>
     throw invalid;
   }
   if (!(await verifyPassword(password, user.encrypted_password))) throw invalid;
-  if (limitsAddress) perAddress.succeeded(email);
+  perAccountClient.succeeded(accountClient);
   perClient.succeeded(client);
   if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
-  knownClients.remember(email, client);
   return context.db.runPrivileged((tx) => openSession(context, tx, user, 'password'));
 }
 

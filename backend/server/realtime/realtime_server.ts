@@ -54,7 +54,12 @@ export type RealtimeDependencies = {
   readonly maxChannels: number;
   /** Channels one account may hold over all its connections. */
   readonly maxChannelsPerAccount: number;
+  /** Topic prefixes whose channels exist only as private channels, under the policies of realtime.messages. */
+  readonly privateOnlyTopics: readonly string[];
 };
+
+/** The refusal of a public channel on a private-only topic. */
+export const PRIVATE_ONLY_REFUSAL = 'PrivateOnly: this channel topic only allows private channels';
 
 /** What one change costs: one read-back per subscriber rule, whatever its number of bindings. */
 const MAX_BINDINGS_PER_CHANNEL = 100;
@@ -202,6 +207,7 @@ export class RealtimeServer {
         throw new JoinError(`Too many channels: an account joins at most ${this.deps.maxChannelsPerAccount}`);
       }
       const isPrivate = config.private === true;
+      if (!isPrivate && this.isPrivateOnly(subTopicOf(frame.topic))) throw new JoinError(PRIVATE_ONLY_REFUSAL);
       if (isPrivate && !(await this.mayUse(identity, subTopicOf(frame.topic), 'read'))) {
         throw new JoinError(`Unauthorized: You do not have permissions to read from this Channel topic: ${subTopicOf(frame.topic)}`);
       }
@@ -218,6 +224,11 @@ export class RealtimeServer {
       const reason = error instanceof JoinError || error instanceof RestError ? error.message : 'join failed';
       this.reply(session, frame, 'error', { reason });
     }
+  }
+
+  /** A public channel on such a topic would be open to the anonymous key whatever the policies say. */
+  private isPrivateOnly(subTopic: string): boolean {
+    return this.deps.privateOnlyTopics.some((prefix) => subTopic.startsWith(prefix));
   }
 
   private channelsOf(account: string): number {
@@ -341,12 +352,13 @@ export class RealtimeServer {
 
   /**
    * A broadcast sent over HTTP (the client's `httpSend`): the sender joins
-   * nothing; a private topic needs its write right. Answers the HTTP status.
+   * nothing; a private topic needs its write right, a private-only topic a private channel.
    */
-  async broadcastOverHttp(identity: Identity, subTopic: string, event: string, payload: unknown, isPrivate: boolean): Promise<202 | 403> {
-    if (isPrivate && !(await this.mayUse(identity, subTopic, 'write'))) return 403;
+  async broadcastOverHttp(identity: Identity, subTopic: string, event: string, payload: unknown, isPrivate: boolean): Promise<{ readonly sent: true } | { readonly sent: false; readonly reason: string }> {
+    if (!isPrivate && this.isPrivateOnly(subTopic)) return { sent: false, reason: PRIVATE_ONLY_REFUSAL };
+    if (isPrivate && !(await this.mayUse(identity, subTopic, 'write'))) return { sent: false, reason: 'Unauthorized: You do not have permissions to write to this Channel topic' };
     this.fanOut(`realtime:${subTopic}`, isPrivate, event, payload, 'http', identity);
-    return 202;
+    return { sent: true };
   }
 
   private broadcastBinary(sender: Session, message: BinaryBroadcast): void {

@@ -2,7 +2,7 @@
 // VAPID signature (RFC 8292) over an audience of its own origin, then the
 // payload decrypted with the subscription's private keys (RFC 8291, by the
 // aes128gcm implementation the web-push package itself relies on). Each
-// subscription answers 201 unless told otherwise.
+// subscription answers 201 unless told otherwise, or hangs when told to.
 import { createECDH, randomBytes, randomUUID, type ECDH } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -28,6 +28,10 @@ export type PushServiceDouble = {
   subscribe(): { id: string; json: { endpoint: string; expirationTime: null; keys: { p256dh: string; auth: string } } };
   /** The next answers of a subscription's endpoint, used once each, before the default 201. */
   answerWith(id: string, ...statuses: number[]): void;
+  /** From now on a subscription's endpoint takes each request and never answers it. */
+  hang(id: string): void;
+  /** Requests a hanging endpoint took and left unanswered. */
+  readonly hung: { subscriptionId: string }[];
   /** Requests that reached an endpoint, with the status each got. */
   readonly requests: { subscriptionId: string; status: number }[];
   readonly delivered: DeliveredPush[];
@@ -36,7 +40,7 @@ export type PushServiceDouble = {
   close(): Promise<void>;
 };
 
-type Subscriber = { ecdh: ECDH; auth: Buffer; answers: number[] };
+type Subscriber = { ecdh: ECDH; auth: Buffer; answers: number[]; hangs: boolean };
 
 async function vapidClaims(authorization: string | undefined, origin: string): Promise<Record<string, unknown> | string> {
   const found = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(authorization ?? '');
@@ -59,6 +63,7 @@ async function vapidClaims(authorization: string | undefined, origin: string): P
 export async function startPushServiceDouble(): Promise<PushServiceDouble> {
   const subscribers = new Map<string, Subscriber>();
   const requests: PushServiceDouble['requests'] = [];
+  const hung: PushServiceDouble['hung'] = [];
   const delivered: DeliveredPush[] = [];
   const listeners: ((push: DeliveredPush) => void | Promise<void>)[] = [];
   let origin = '';
@@ -76,6 +81,10 @@ export async function startPushServiceDouble(): Promise<PushServiceDouble> {
           response.end(text);
         };
         if (request.method !== 'POST' || !subscriber) return answer(404, 'no such subscription');
+        if (subscriber.hangs) {
+          hung.push({ subscriptionId: id });
+          return;
+        }
         const scripted = subscriber.answers.shift();
         if (scripted !== undefined) return answer(scripted);
         if (request.headers['content-encoding'] !== 'aes128gcm') return answer(415, 'aes128gcm only');
@@ -113,17 +122,22 @@ export async function startPushServiceDouble(): Promise<PushServiceDouble> {
   return {
     url: origin,
     requests,
+    hung,
     delivered,
     subscribe() {
       const id = randomUUID();
       const ecdh = createECDH('prime256v1');
       ecdh.generateKeys();
       const auth = randomBytes(16);
-      subscribers.set(id, { ecdh, auth, answers: [] });
+      subscribers.set(id, { ecdh, auth, answers: [], hangs: false });
       return { id, json: { endpoint: `${origin}/push/${id}`, expirationTime: null, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } } };
     },
     answerWith(id, ...statuses) {
       subscribers.get(id)?.answers.push(...statuses);
+    },
+    hang(id) {
+      const subscriber = subscribers.get(id);
+      if (subscriber) subscriber.hangs = true;
     },
     onDelivered(listener) {
       listeners.push(listener);

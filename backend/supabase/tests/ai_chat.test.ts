@@ -139,4 +139,16 @@ describe('ai-chat refusals and the keyword rules', () => {
     expect(await ask({ AI_CHAT_BASE_URL: model.url }, { question: 'Appelle Contact 2' })).toMatchObject({ status: 200, body: { response: "J'appelle Contact 2." } });
     expect(model.requests).toEqual([]);
   });
+
+  test.each([
+    ['a pseudonym', 'Envoie un message à Contact 1 : «Bisous»', { type: 'send_message', target: 'Contact 1', text: 'Bisous' }],
+    ['a first name the senior typed, echoed for the phone to find', 'Envoie un message à Claire', { type: 'send_message', target: 'Claire', text: 'Je pense à toi.' }],
+    ['a family word without its possessive', 'Écris à ma fille «Je viens dimanche»', { type: 'send_message', target: 'fille', text: 'Je viens dimanche' }],
+  ])('the keyword rules write to %s', async (_case, question, action) => {
+    expect(await ask({}, { question })).toEqual({ status: 200, body: { response: `J'envoie votre message à ${action.target}.`, action } });
+  });
+
+  test('a message without anyone named is not sent', async () => {
+    expect(await ask({}, { question: 'Je voudrais un message' })).toEqual({ status: 200, body: { response: 'Je vous écoute. Je peux appeler un proche ou vous montrer votre agenda.' } });
+  });
 });

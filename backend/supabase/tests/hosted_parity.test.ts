@@ -85,6 +85,57 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(recorded.rows).toHaveLength(1);
   });
 
+  /**
+   * What the platform's Realtime asks before a private channel is joined or
+   * written: a message of the topic read back, or written, under the
+   * caller's role and claims with realtime.topic() naming the channel; rolled back.
+   */
+  async function mayUseChannel(userId: string | null, topic: string, action: 'read' | 'write'): Promise<boolean> {
+    const rolledBack = new Error('rolled back');
+    let allowed = false;
+    await project.db
+      .transaction(async (tx) => {
+        if (action === 'read') await tx.query(`insert into realtime.messages (topic, extension, private) values ($1, 'broadcast', true)`, [topic]);
+        const claims = userId ? { sub: userId, role: 'authenticated' } : { role: 'anon' };
+        await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('realtime.topic', $3, true)`, [JSON.stringify(claims), claims.role, topic]);
+        if (action === 'read') {
+          allowed = (await tx.query<{ ok: boolean }>('select exists (select 1 from realtime.messages where topic = $1) as ok', [topic])).rows[0]?.ok === true;
+        } else {
+          await tx.query('savepoint attempt');
+          try {
+            await tx.query(`insert into realtime.messages (topic, extension, private) values ($1, 'broadcast', true)`, [topic]);
+            allowed = true;
+          } catch {
+            await tx.query('rollback to savepoint attempt');
+          }
+        }
+        throw rolledBack;
+      })
+      .catch((error: unknown) => {
+        if (error !== rolledBack) throw error;
+      });
+    return allowed;
+  }
+
+  test("a call's room channel is read and written by the two parties of its ring only, never with the anonymous key", async () => {
+    const room = `p2p_${crypto.randomUUID()}`;
+    expect(await mayUseChannel(null, `webrtc:${room}`, 'read')).toBe(false);
+    expect(await notify(a.caregiver, { event_type: 'call', callee_profile_id: a.senior, room_id: room, video: false })).toMatchObject({ status: 200 });
+    const parties = [
+      [a.caregiver, true],
+      [a.senior, true],
+      [a.owner, false],
+      [people.outsider, false],
+      [null, false],
+    ] as const;
+    for (const [who, allowed] of parties) {
+      for (const action of ['read', 'write'] as const) expect({ who, action, allowed: await mayUseChannel(who, `webrtc:${room}`, action) }).toEqual({ who, action, allowed });
+    }
+    // The ring is this test's alone: the calls that follow count the senior's rings.
+    await project.db.query('delete from public.notifications where room_id = $1', [room]);
+    await project.db.query(`delete from private.push_queue where payload->>'room_id' = $1`, [room]);
+  });
+
   test('a call rings its callee until the caller cancels it; a stranger may not ring', async () => {
     const room = `room-${Date.now()}`;
     expect(await notify(a.caregiver, { event_type: 'call', callee_profile_id: a.senior, room_id: room, video: true })).toMatchObject({ status: 200 });
@@ -142,15 +193,17 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await project.call('caregiver-join', { body: { ...join, email: 'autre@orvane.test' } })).toMatchObject({ body: { success: false, error: 'Code invalide ou expiré' } });
   });
 
-  test('recovery challenges are counted per forwarded client; past the limit one is refused and none is stored', async () => {
-    const ask = (client: string) => project.call('recuperation', { headers: { 'x-forwarded-for': `${client}, 10.0.0.1` }, body: { action: 'defi', pour: 'recuperation' } });
-    for (let i = 0; i < CHALLENGES_PER_CLIENT; i += 1) expect((await ask('203.0.113.50')).status).toBe(200);
+  test('recovery challenges are counted per client the proxy appends; a new x-forwarded-for per request changes nothing, and none refused is stored', async () => {
+    // The platform's proxy appends the caller's address to what the caller wrote.
+    const ask = (client: string, written: string) =>
+      project.call('recuperation', { headers: { 'x-forwarded-for': `${written}, ${client}` }, body: { action: 'defi', pour: 'recuperation' } });
+    for (let i = 0; i < CHALLENGES_PER_CLIENT; i += 1) expect((await ask('203.0.113.50', `198.51.100.${i}`)).status).toBe(200);
     const stored = async () => (await project.db.query('select defi from private.v2_defis')).rows.length;
     const before = await stored();
-    const refused = await ask('203.0.113.50');
+    const refused = await ask('203.0.113.50', '203.0.113.51');
     expect(refused).toMatchObject({ status: 429, body: { statut: 'erreur', motif: 'trop_de_demandes', reessayer_dans: expect.any(Number) as number } });
     expect(await stored()).toBe(before);
-    expect(await ask('203.0.113.51')).toMatchObject({ status: 200, body: { statut: 'ok' } });
+    expect(await ask('203.0.113.51', '203.0.113.50')).toMatchObject({ status: 200, body: { statut: 'ok' } });
   });
 
   /** The refresh token a function handed over, exchanged at the authentication service: whose session it opens. */
@@ -297,8 +350,8 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await project.call('send-pushes', { token: await project.userToken(a.owner) })).toMatchObject({ status: 403, body: { code: 'service_only' } });
     await project.db.query(
       `insert into public.fcm_tokens (profile_id, device_id, token, platform, web_push_subscription)
-       values ($1, 'navigateur', 'https://push.example/abc', 'web', $2::jsonb)`,
-      [a.admin, JSON.stringify({ endpoint: 'https://push.example/abc', keys: { p256dh: newVapidKeyPair().publicKey, auth: randomBytes(16).toString('base64url') } })],
+       values ($1, 'navigateur', 'https://fcm.googleapis.com/fcm/send/abc', 'web', $2::jsonb)`,
+      [a.admin, JSON.stringify({ endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: newVapidKeyPair().publicKey, auth: randomBytes(16).toString('base64url') } })],
     );
     const waiting = () => project.db.query(`select count(*)::int as n from private.push_queue where recipient_id = $1 and sent_at is null`, [a.admin]);
     const before = (await waiting()).rows[0];
@@ -347,6 +400,8 @@ describe.skipIf(!serverUrl)('pushes delivered from the hosted path', () => {
     if (!serverUrl) return;
     const vapid = newVapidKeyPair();
     project.configure({ VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, WEB_PUSH_PLAIN_HTTP_ORIGINS: pushService.url });
+    // The deployment's own push service joins the accepted ones, as an operator adds one.
+    await project.db.query(`insert into private.web_push_services (host) values ($1)`, [new URL(pushService.url).host]);
     owner = await subscribeBrowser(a.owner);
     senior = await subscribeBrowser(a.senior);
   });

@@ -117,8 +117,8 @@ describe('the message', () => {
     const catalogue = path.resolve(import.meta.dirname, '../../../src/l10n/catalogue');
     for (const language of MESSAGE_LANGUAGES) {
       const words = (JSON.parse(readFileSync(path.join(catalogue, `${language}.json`), 'utf8')) as Record<string, string>)['joinMyOrvaneCircle'];
-      expect(invitationMessage(language, 'ABCD-EFGH', 'o.test')).toBe(words?.replaceAll('{code}', 'ABCD-EFGH').replaceAll('{webAddress}', 'o.test'));
+      expect(invitationMessage(language, 'ABCD-EFGH', 'https://o.test')).toBe(words?.replaceAll('{code}', 'ABCD-EFGH').replaceAll('{webAddress}', 'https://o.test'));
     }
-    expect(invitationMessage('tr', 'ABCD-EFGH', 'o.test')).toBe(invitationMessage('fr', 'ABCD-EFGH', 'o.test'));
+    expect(invitationMessage('tr', 'ABCD-EFGH', 'https://o.test')).toBe(invitationMessage('fr', 'ABCD-EFGH', 'https://o.test'));
   });
 });

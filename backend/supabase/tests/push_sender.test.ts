@@ -8,6 +8,7 @@ import { startPushServiceDouble, type PushServiceDouble } from '../../server/tes
 import { people, seedCircles } from './support/circle_fixture';
 import { openDatabase, type TestDatabase } from './support/database';
 import type { ServiceDatabase } from '../functions/types';
+import { RequestLanes } from '../functions/send-pushes/request_lanes';
 import { RETRY_DELAYS_MS, sendQueuedPushes, type SenderEnvironment } from '../functions/send-pushes/sender';
 
 let db: TestDatabase;
@@ -20,6 +21,8 @@ const recipient = people.a.caregiver;
 beforeAll(async () => {
   [db, pushService] = await Promise.all([openDatabase(), startPushServiceDouble()]);
   await seedCircles(db);
+  // The deployment's setting that accepts the local push service.
+  await db.query(`insert into private.web_push_services (host) values ($1)`, [new URL(pushService.url).host]);
 });
 afterAll(async () => {
   await Promise.all([db?.close(), pushService?.close()]);
@@ -29,6 +32,7 @@ beforeEach(async () => {
   await db.query('delete from public.fcm_tokens');
   pushService.delivered.length = 0;
   pushService.requests.length = 0;
+  pushService.hung.length = 0;
 });
 
 function environment(settings: Record<string, string | undefined>, extra: Partial<SenderEnvironment> = {}): SenderEnvironment & { lines: string[]; waits: number[] } {
@@ -139,7 +143,8 @@ describe('Web Push', () => {
     for (const [index, [, reason]] of cases.entries()) expect(await state(ids[index] ?? '')).toEqual({ sent: false, set_aside_reason: reason });
     expect(await state(good)).toEqual({ sent: true, set_aside_reason: null });
     expect(pushService.delivered).toHaveLength(1);
-    expect(env.lines).toEqual(cases.map(([, reason], index) => `push ${ids[index]} set aside: ${reason}`));
+    // The pushes of a pass are handled side by side: their lines come in any order.
+    expect([...env.lines].sort()).toEqual(cases.map(([, reason], index) => `push ${ids[index]} set aside: ${reason}`).sort());
   });
 
   test('without the VAPID keys the push stays queued, said once; with them it is sent', async () => {
@@ -158,16 +163,72 @@ describe('Web Push', () => {
     expect(await state(pushId)).toEqual({ sent: true, set_aside_reason: null });
   });
 
-  test('a subscription whose endpoint is plain http elsewhere than the allowed origins is dropped unsent', async () => {
-    const subscription = pushService.subscribe();
-    await db.query(`insert into public.fcm_tokens (profile_id, device_id, token, platform, web_push_subscription) values ($1, 'ailleurs', 'x', 'web', $2::jsonb)`, [
-      recipient,
-      JSON.stringify({ ...subscription.json, endpoint: 'http://10.0.0.1/push' }),
-    ]);
-    const pushId = await queue(sos);
-    await sendQueuedPushes(withVapid());
-    expect(await deliveries(pushId)).toEqual([{ outcome: 'gone', status: null, attempts: 1 }]);
-    expect(await devicesLeft()).toEqual([]);
+  const noLongerAccepted = async (): Promise<void> => {
+    await db.query(`delete from private.web_push_services where host = $1`, [new URL(pushService.url).host]);
+  };
+  test.each([
+    ['its push service is no longer accepted', noLongerAccepted, {}],
+    ['plain http is not allowed for its origin', async (): Promise<void> => undefined, { WEB_PUSH_PLAIN_HTTP_ORIGINS: undefined }],
+  ] as const)('a subscription stored before %s is dropped without a connection', async (_case, change, settings) => {
+    const device = await browserDevice();
+    await change();
+    try {
+      const pushId = await queue(sos);
+      const env = environment({ VAPID_PUBLIC_KEY: vapid.publicKey, VAPID_PRIVATE_KEY: vapid.privateKey, WEB_PUSH_PLAIN_HTTP_ORIGINS: pushService.url, ...settings });
+      await sendQueuedPushes(env);
+      expect(pushService.requests).toEqual([]);
+      expect(await deliveries(pushId)).toEqual([{ outcome: 'gone', status: null, attempts: 1 }]);
+      expect((await devicesLeft()).includes(device.deviceId)).toBe(false);
+    } finally {
+      await db.query(`insert into private.web_push_services (host) values ($1) on conflict do nothing`, [new URL(pushService.url).host]);
+    }
+  });
+});
+
+describe('a push service that never answers', () => {
+  test("holds no other recipient's push: the SOS queued after it is delivered at once, and the hanging one is given up on its time limit", async () => {
+    const stranger = await browserDevice(people.b.caregiver);
+    pushService.hang(stranger.subscriptionId);
+    const victim = await browserDevice();
+    const strangerPush = await queue({ category: 'message', title: 'Rien', body: 'personne ne répond' }, people.b.caregiver);
+    const sosPush = await queue(sos);
+    const env = withVapid({ requestTimeLimitMs: 500, claimRenewalMs: 100 });
+    const pass = sendQueuedPushes(env);
+    await expect.poll(() => pushService.delivered.some((push) => push.subscriptionId === victim.subscriptionId), { timeout: 2_000, interval: 20 }).toBe(true);
+    expect(await state(sosPush)).toEqual({ sent: true, set_aside_reason: null });
+    // The push still under way keeps its claim: no other pass takes it meanwhile.
+    const claim = async () => Number((await db.query<{ until: string | null }>(`select extract(epoch from claimed_until)::text as until from private.push_queue where id = $1`, [strangerPush])).rows[0]?.until);
+    const first = await claim();
+    await expect.poll(async () => (await claim()) > first, { timeout: 1_500, interval: 20 }).toBe(true);
+    expect(await pass).toMatchObject({ pushes: 2, sent: 1, givenUp: 1 });
+    expect(pushService.hung).toHaveLength(RETRY_DELAYS_MS.length + 1);
+    expect(await deliveries(strangerPush)).toEqual([{ outcome: 'given_up', status: null, attempts: RETRY_DELAYS_MS.length + 1 }]);
+    expect(await state(strangerPush)).toEqual({ sent: true, set_aside_reason: null });
+  });
+});
+
+describe('the lanes of the tries', () => {
+  test('a full lane holds only its own tasks; the bound in all holds every lane, and a freed place goes to the oldest task that fits', async () => {
+    const lanes = new RequestLanes(3, 2);
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const task = (lane: string, name: string) =>
+      lanes.run(lane, () => {
+        started.push(name);
+        return new Promise<void>((resolve) => finish.set(name, resolve));
+      });
+    const all = [task('lent', 'l1'), task('lent', 'l2'), task('lent', 'l3'), task('vif', 'v1'), task('vif', 'v2'), task('autre', 'a1')];
+    await Promise.resolve();
+    // l3 waits for its lane, v2 and a1 for room in all.
+    expect(started).toEqual(['l1', 'l2', 'v1']);
+    finish.get('v1')?.();
+    await expect.poll(() => started).toEqual(['l1', 'l2', 'v1', 'v2']);
+    finish.get('l1')?.();
+    await expect.poll(() => started).toEqual(['l1', 'l2', 'v1', 'v2', 'l3']);
+    for (const name of ['l2', 'l3', 'v2']) finish.get(name)?.();
+    await expect.poll(() => started).toContain('a1');
+    finish.get('a1')?.();
+    await Promise.all(all);
   });
 });
 
@@ -177,6 +238,7 @@ describe('FCM HTTP v1', () => {
   let fcmUrl = '';
   const seen: { path: string; headers: Record<string, unknown>; body: string }[] = [];
   let sendStatus = 200;
+  let sendHangs = false;
 
   beforeAll(async () => {
     fcm = createServer((request, response) => {
@@ -184,6 +246,7 @@ describe('FCM HTTP v1', () => {
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         seen.push({ path: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
+        if (sendHangs && request.url !== '/token') return;
         response.writeHead(request.url === '/token' ? 200 : sendStatus, { 'Content-Type': 'application/json' });
         if (request.url === '/token') response.end(JSON.stringify({ access_token: 'jeton-acces', expires_in: 3599, token_type: 'Bearer' }));
         else if (sendStatus === 404) response.end(JSON.stringify({ error: { code: 404, status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } }));
@@ -194,6 +257,7 @@ describe('FCM HTTP v1', () => {
     fcmUrl = `http://127.0.0.1:${(fcm.address() as AddressInfo).port}`;
   });
   afterAll(async () => {
+    fcm.closeAllConnections();
     await new Promise<void>((resolve) => fcm.close(() => resolve()));
   });
 
@@ -248,5 +312,20 @@ describe('FCM HTTP v1', () => {
     await sendQueuedPushes(environment({ FCM_SERVICE_ACCOUNT: account(), FCM_API_URL: fcmUrl }));
     expect(await deliveries(waiting)).toEqual([{ outcome: 'gone', status: 404, attempts: 1 }]);
     expect(await devicesLeft()).toEqual([]);
+  });
+
+  test('a send that is never answered is given up on its time limit, try after try', async () => {
+    seen.length = 0;
+    sendStatus = 200;
+    sendHangs = true;
+    await db.query(`insert into public.fcm_tokens (profile_id, device_id, token, platform) values ($1, 'telephone', 'jeton-muet', 'android')`, [recipient]);
+    const pushId = await queue(sos);
+    try {
+      await sendQueuedPushes(environment({ FCM_SERVICE_ACCOUNT: account(), FCM_API_URL: fcmUrl }, { requestTimeLimitMs: 200 }));
+    } finally {
+      sendHangs = false;
+    }
+    expect(await deliveries(pushId)).toEqual([{ outcome: 'given_up', status: null, attempts: RETRY_DELAYS_MS.length + 1 }]);
+    expect(seen.filter((request) => request.path.endsWith('messages:send'))).toHaveLength(RETRY_DELAYS_MS.length + 1);
   });
 });

@@ -39,17 +39,21 @@ async function useUp(client: string) {
 
 describe('challenges per client', () => {
   test('past the limit a client is refused with the wait, and nothing is stored or counted', async () => {
-    await useUp('203.0.113.7, 10.0.0.1');
+    await useUp('10.0.0.1, 203.0.113.7');
     clock += 20_000;
     const before = await counts();
-    const refused = await ask('203.0.113.7, 10.0.0.2');
+    const refused = await ask('10.0.0.2, 203.0.113.7');
     expect(refused.status).toBe(429);
     expect(refused.body).toMatchObject({ statut: 'erreur', motif: 'trop_de_demandes', reessayer_dans: CHALLENGE_WINDOW_SECONDS - 20 });
     expect(refused.retryAfter).toBe(String(CHALLENGE_WINDOW_SECONDS - 20));
     expect(await challenges()).toBe(CHALLENGES_PER_CLIENT);
     expect(await counts()).toEqual(before);
-    // the address behind the first entry is not the client
-    expect((await ask('198.51.100.9, 203.0.113.7')).status).toBe(200);
+  });
+
+  test('the client is the last entry, which the proxy appends: what the caller writes before it names no one', async () => {
+    for (let i = 0; i < CHALLENGES_PER_CLIENT; i += 1) expect((await ask(`198.51.100.${i}, 203.0.113.7`)).status).toBe(200);
+    expect((await ask('198.51.100.250, 203.0.113.7')).status).toBe(429);
+    expect((await ask('203.0.113.7, 198.51.100.9')).status).toBe(200);
   });
 
   test('the window ending lets the client in again, with a fresh count', async () => {

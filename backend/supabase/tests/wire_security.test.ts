@@ -7,6 +7,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_LIMITS } from '../../server';
 import { clientFor } from '../../server/testing/clients';
+import { requestFrom } from '../../server/testing/request_from';
 import { CHALLENGES_PER_CLIENT } from '../functions/recuperation/index';
 import { declaredReadRights } from './support/database';
 import { rolePermissions, type CirclePermission } from '#/features/circles/circle_permissions';
@@ -734,17 +735,17 @@ describe('recovery of a social member, and a ban', () => {
   const choose = async (request: Token, indices: readonly number[]) =>
     recovery({ action: 'verifier_images', jeton: request.token, indices, ...(await signed(request.pair, 'recuperation')) });
 
-  test('challenges are counted per client as the stand-in forwards it; a forged address behind the first one changes nothing', async () => {
-    const ask = async (client: string) => {
-      const { data, error } = await w.anonymous.functions.invoke('recuperation', { headers: { 'x-forwarded-for': client }, body: { action: 'defi', pour: 'sauvegarde' } });
-      const context = (error as { context?: Response } | null)?.context;
-      return context ? { status: context.status, retryAfter: context.headers.get('retry-after'), body: (await context.json()) as Row } : { status: 200, retryAfter: null, body: data as Row };
-    };
-    for (let i = 0; i < CHALLENGES_PER_CLIENT; i += 1) expect((await ask('192.0.2.80')).status).toBe(200);
-    const refused = await ask('192.0.2.80, 192.0.2.81');
+  test('challenges are counted per client as the stand-in forwards it; a new x-forwarded-for per request changes nothing', async () => {
+    const ask = (client: string, forwardedFor: string) =>
+      requestFrom(client, `${w.standIn.url}/functions/v1/recuperation`, {
+        headers: { apikey: w.standIn.anonKey, 'x-forwarded-for': forwardedFor },
+        body: { action: 'defi', pour: 'sauvegarde' },
+      });
+    for (let i = 0; i < CHALLENGES_PER_CLIENT; i += 1) expect((await ask('127.0.5.1', `192.0.2.${i}`)).status).toBe(200);
+    const refused = await ask('127.0.5.1', '192.0.2.250, 127.0.5.2');
     expect(refused).toMatchObject({ status: 429, body: { statut: 'erreur', motif: 'trop_de_demandes' } });
-    expect(refused.retryAfter).toBe(String(refused.body.reessayer_dans));
-    expect((await ask('192.0.2.81')).status).toBe(200);
+    expect(refused.headers['retry-after']).toBe(String(refused.body.reessayer_dans));
+    expect((await ask('127.0.5.2', '127.0.5.1')).status).toBe(200);
   });
 
   test('the tries at the pictures and their block are the account\'s, whatever token or new phone asks', async () => {
@@ -1211,9 +1212,9 @@ describe('call channels', () => {
     }
   }
 
-  async function joins(who: Sender, topic: string): Promise<boolean> {
+  async function joins(who: Sender, topic: string, isPrivate = true): Promise<boolean> {
     const client = clientOf(who);
-    const channel = client.channel(topic, { config: { private: true } });
+    const channel = client.channel(topic, { config: { private: isPrivate } });
     const status = await new Promise<string>((resolve) => channel.subscribe((state) => state !== 'CLOSED' && resolve(state)));
     await client.removeChannel(channel);
     return status === 'SUBSCRIBED';
@@ -1285,5 +1286,17 @@ describe('call channels', () => {
 
   test('the anonymous key never joins a room, even before its ring', async () => {
     expect(await joins('anonymous', `webrtc:${newRoom()}`)).toBe(false);
+  });
+
+  test('call channels are private only: no one joins or writes their public namesake, the parties included', async () => {
+    const room = newRoom();
+    await ring('caregiver', 'senior', room);
+    for (const topic of [`webrtc:${room}`, `webrtc:${newRoom()}`, `calls:${senior()}`]) {
+      for (const who of ['anonymous', 'outsider', 'caregiver', 'senior'] as const) expect(await joins(who, topic, false)).toBe(false);
+      const channel = w.anonymous.channel(topic);
+      await expect(channel.httpSend('bye', {})).rejects.toThrow(/private/);
+      await w.anonymous.removeChannel(channel);
+    }
+    expect(w.standIn.broadcasts().filter((entry) => !entry.private && /^(webrtc|calls):/.test(entry.topic))).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 import { useMemo } from 'react';
 import { AsyncValue } from '#/features/circles';
 import { InactivityTimeout } from '#/features/senior_kit';
-import { useAgendaContacts, useAgendaSeniorId, useCalendarEvents, useLocalDay, useTodayAgenda } from '#/features/agenda/calendar_providers';
+import type { CalendarEventModel } from '#/core/data/records/calendar_event';
+import { useAgendaContacts, useAgendaSeniorId, useCalendarEvents, useLocalDay, useTodayAgenda, useTodayIntakeStatus } from '#/features/agenda/calendar_providers';
 import { EmotionalCalendarBody, EmotionalCalendarError, EmotionalCalendarLoading } from '#/features/agenda/emotional_calendar_views';
 import { finishedToday, nextVisit, weekAheadEvents } from '#/features/agenda/emotional_texts';
+import { medicationEventIntakeState } from '#/features/agenda/medication_events';
 import { useLeaveSeniorScreen } from '#/features/agenda/senior_calendar_screen';
 import styles from '#/features/agenda/emotional.module.css';
 
@@ -14,17 +16,20 @@ export function EmotionalCalendarScreen() {
   const today = useTodayAgenda(seniorId);
   const events = useCalendarEvents(seniorId);
   const contacts = useAgendaContacts(seniorId);
+  const statuses = useTodayIntakeStatus(seniorId);
   const { minute } = useLocalDay();
   const values = useMemo(() => {
     const now = minute;
     const stored = AsyncValue.held(events)?.value ?? [];
+    const doseOf = (item: CalendarEventModel) => medicationEventIntakeState(item, statuses, now);
     return {
       now,
+      doseOf,
       nextVisit: nextVisit(stored, now),
       weekEvents: weekAheadEvents(stored, now),
-      doneToday: today.status === 'data' ? finishedToday(today.value, now) : [],
+      doneToday: today.status === 'data' ? finishedToday(today.value, now, doseOf) : [],
     };
-  }, [events, today, minute]);
+  }, [events, today, minute, statuses]);
   return (
     <InactivityTimeout>
       <main className={styles.screen} data-route="/senior/emotional-calendar">
@@ -38,6 +43,7 @@ export function EmotionalCalendarScreen() {
             nextVisit={values.nextVisit}
             weekEvents={values.weekEvents}
             doneToday={values.doneToday}
+            doseOf={values.doseOf}
             contacts={contacts.status === 'data' ? contacts.value : []}
             onClose={leave}
             now={values.now}

@@ -12,6 +12,7 @@ import {
   dayPartIcons,
   dayPartOf,
   daysUntil,
+  doseTileText,
   daysUntilLabel,
   durationText,
   eventTypeStyle,
@@ -29,6 +30,7 @@ import {
   type EventTypeStyle,
 } from '#/features/agenda/emotional_texts';
 import { eventTypeIconName } from '#/features/agenda/event_type_looks';
+import type { EtatPrise } from '#/features/agenda/medication_events';
 import { agendaEventKindLabel } from '#/features/agenda/senior_calendar_views';
 import styles from '#/features/agenda/emotional.module.css';
 
@@ -183,12 +185,27 @@ export function TileCallButton({ contact }: { readonly contact: Contact }) {
   );
 }
 
-export function AgendaEventTile({ event, contact, done, now, onOpen }: { readonly event: CalendarEventModel; readonly contact: Contact | null; readonly done: boolean; readonly now: Instant; readonly onOpen: () => void }) {
+export function AgendaEventTile({
+  event,
+  contact,
+  done,
+  dose,
+  now,
+  onOpen,
+}: {
+  readonly event: CalendarEventModel;
+  readonly contact: Contact | null;
+  readonly done: boolean;
+  /** What became of the item's dose; none for an event. */
+  readonly dose: EtatPrise | null;
+  readonly now: Instant;
+  readonly onOpen: () => void;
+}) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
   const style = eventTypeStyle(event.eventType, done);
   const accent = shadeOf(style.accent);
-  const time = tileTimeText(event.startsAt, now, t);
+  const time = dose === null ? tileTimeText(event.startsAt, now, t) : doseTileText(dose, event.startsAt, now, t);
   const visit = event.eventType === 'visit';
   const callable = !done && visit && contact && (contact.phoneNumber?.trim() ?? '') !== '';
   const label = `${done ? `${t.doneStatus}. ` : ''}${agendaEventKindLabel(event.eventType, t)}, ${event.title}, ${time}${event.location ? `, ${event.location}` : ''}. ${t.tapSeeDetails}`;
@@ -198,6 +215,7 @@ export function AgendaEventTile({ event, contact, done, now, onOpen }: { readonl
       style={{ background: style.background, border: `2px solid ${withOpacity(style.accent, 0.3)}`, opacity: done ? 0.7 : 1 }}
       data-testid="agenda-event-tile"
       data-done={done}
+      data-dose={dose ?? undefined}
       data-event-id={event.id}
     >
       <button
@@ -240,7 +258,25 @@ export function AgendaEventTile({ event, contact, done, now, onOpen }: { readonl
   );
 }
 
-function AgendaSection({ part, events, finished, contactFor, now, onOpen }: { readonly part: DayPart; readonly events: readonly CalendarEventModel[]; readonly finished: ReadonlySet<string>; readonly contactFor: Matcher; readonly now: Instant; readonly onOpen: (event: CalendarEventModel) => void }) {
+type DoseOf = (event: CalendarEventModel) => EtatPrise | null;
+
+function AgendaSection({
+  part,
+  events,
+  finished,
+  doseOf,
+  contactFor,
+  now,
+  onOpen,
+}: {
+  readonly part: DayPart;
+  readonly events: readonly CalendarEventModel[];
+  readonly finished: ReadonlySet<string>;
+  readonly doseOf: DoseOf;
+  readonly contactFor: Matcher;
+  readonly now: Instant;
+  readonly onOpen: (event: CalendarEventModel) => void;
+}) {
   const t = useAppLocalizations();
   const title = part === 'morning' ? t.morningTitle : part === 'afternoon' ? t.afternoonTitle : t.eveningTitle;
   return (
@@ -252,13 +288,27 @@ function AgendaSection({ part, events, finished, contactFor, now, onOpen }: { re
         {title}
       </h3>
       {events.map((event) => (
-        <AgendaEventTile key={event.id} event={event} contact={contactFor(event)} done={finished.has(event.id)} now={now} onOpen={() => onOpen(event)} />
+        <AgendaEventTile key={event.id} event={event} contact={contactFor(event)} done={finished.has(event.id)} dose={doseOf(event)} now={now} onOpen={() => onOpen(event)} />
       ))}
     </div>
   );
 }
 
-export function TodaySection({ events, finished, contactFor, now, onOpen }: { readonly events: readonly CalendarEventModel[]; readonly finished: readonly CalendarEventModel[]; readonly contactFor: Matcher; readonly now: Instant; readonly onOpen: (event: CalendarEventModel) => void }) {
+export function TodaySection({
+  events,
+  finished,
+  doseOf,
+  contactFor,
+  now,
+  onOpen,
+}: {
+  readonly events: readonly CalendarEventModel[];
+  readonly finished: readonly CalendarEventModel[];
+  readonly doseOf: DoseOf;
+  readonly contactFor: Matcher;
+  readonly now: Instant;
+  readonly onOpen: (event: CalendarEventModel) => void;
+}) {
   const t = useAppLocalizations();
   const done = new Set(finished.map((event) => event.id));
   return (
@@ -267,7 +317,7 @@ export function TodaySection({ events, finished, contactFor, now, onOpen }: { re
       {events.length === 0 ? (
         <FreeDayCard now={now} />
       ) : (
-        dayPartGroups(events).map(({ part, events: ofPart }) => <AgendaSection key={part} part={part} events={ofPart} finished={done} contactFor={contactFor} now={now} onOpen={onOpen} />)
+        dayPartGroups(events).map(({ part, events: ofPart }) => <AgendaSection key={part} part={part} events={ofPart} finished={done} doseOf={doseOf} contactFor={contactFor} now={now} onOpen={onOpen} />)
       )}
     </section>
   );
@@ -291,7 +341,19 @@ export function sheetHeightAfterDrag(start: number, dyPx: number, screenPx: numb
   return Math.min(sheetMax, start - (dyPx / screenPx) * 100);
 }
 
-export function EventDetailSheet({ event, contact, now, onClose }: { readonly event: CalendarEventModel; readonly contact: Contact | null; readonly now: Instant; readonly onClose: () => void }) {
+export function EventDetailSheet({
+  event,
+  contact,
+  dose = null,
+  now,
+  onClose,
+}: {
+  readonly event: CalendarEventModel;
+  readonly contact: Contact | null;
+  readonly dose?: EtatPrise | null;
+  readonly now: Instant;
+  readonly onClose: () => void;
+}) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
   const [height, setHeight] = useState(sheetOpen);
@@ -333,7 +395,7 @@ export function EventDetailSheet({ event, contact, now, onClose }: { readonly ev
           )}
           <span style={{ font: '600 calc(20px * var(--orv-text-scale, 1))/1.3 Inter, system-ui, sans-serif', color: accent }}>{agendaEventKindLabel(event.eventType, t)}</span>
           <h2 className={styles.sheetTitle}>{event.title}</h2>
-          <span style={{ font: '600 calc(22px * var(--orv-text-scale, 1))/1.3 Inter, system-ui, sans-serif', color: '#8F2F20' }}>{relativeStartText(event.startsAt, now, t)}</span>
+          <span style={{ font: '600 calc(22px * var(--orv-text-scale, 1))/1.3 Inter, system-ui, sans-serif', color: '#8F2F20' }}>{dose === null || dose === 'aVenir' ? relativeStartText(event.startsAt, now, t) : doseTileText(dose, event.startsAt, now, t)}</span>
           {event.location && <EventInfoRow icon="place" text={event.location} />}
           {event.description && <EventInfoRow icon="document" text={event.description} />}
           {event.endsAt && <EventInfoRow icon="schedule" text={t.duration(durationText(event.startsAt, event.endsAt, t))} />}
@@ -502,15 +564,19 @@ export interface EmotionalCalendarBodyProps {
   readonly nextVisit: CalendarEventModel | null;
   /** The events from now to seven days on, in order of start. */
   readonly weekEvents: readonly CalendarEventModel[];
-  /** Today's events that are over. */
+  /** Today's events that are over, and the doses taken. */
   readonly doneToday: readonly CalendarEventModel[];
+  /** What became of a dose of today; none for an event (and when not given). */
+  readonly doseOf?: DoseOf;
   readonly contacts: readonly Contact[];
   readonly onClose: () => void;
   readonly now?: Instant;
 }
 
 /** The emotional calendar's scrolling sections, with the back button kept in view under them. */
-export function EmotionalCalendarBody({ today, nextVisit, weekEvents, doneToday, contacts, onClose, now = nowInstant() }: EmotionalCalendarBodyProps) {
+const noDose: DoseOf = () => null;
+
+export function EmotionalCalendarBody({ today, nextVisit, weekEvents, doneToday, doseOf = noDose, contacts, onClose, now = nowInstant() }: EmotionalCalendarBodyProps) {
   const [opened, setOpened] = useState<CalendarEventModel | null>(null);
   const contactFor: Matcher = (event) => findEntryForDate(contacts, event);
   const later = laterThisWeek(weekEvents, now);
@@ -519,12 +585,12 @@ export function EmotionalCalendarBody({ today, nextVisit, weekEvents, doneToday,
       <div className={styles.body} data-testid="emotional-calendar-body" data-contacts={contacts.length}>
         <GreetingHeader now={now} />
         {nextVisit && <NextVisitCard visit={nextVisit} contact={contactFor(nextVisit)} now={now} />}
-        <TodaySection events={today} finished={doneToday} contactFor={contactFor} now={now} onOpen={setOpened} />
+        <TodaySection events={today} finished={doneToday} doseOf={doseOf} contactFor={contactFor} now={now} onOpen={setOpened} />
         {later.length > 0 && <UpcomingDaysSection events={later} contactFor={contactFor} now={now} />}
         {doneToday.length > 0 && <TodayRecapSection finished={doneToday} contactFor={contactFor} />}
       </div>
       <BackRoundButton onClose={onClose} />
-      {opened && <EventDetailSheet event={opened} contact={contactFor(opened)} now={now} onClose={() => setOpened(null)} />}
+      {opened && <EventDetailSheet event={opened} contact={contactFor(opened)} dose={doseOf(opened)} now={now} onClose={() => setOpened(null)} />}
     </>
   );
 }

@@ -5,6 +5,7 @@ import { lookupAppLocalizations } from '#/l10n';
 import {
   dayPartOf,
   daysUntil,
+  doseTileText,
   durationText,
   findEntryForDate,
   finishedToday,
@@ -99,10 +100,26 @@ describe('the emotional calendar’s lists', () => {
     expect(list.map((e) => e.id)).toEqual(['now', 'edge']);
   });
 
-  test('an 08:00 intake is finished once 09:00 has passed', () => {
-    const dose = event('med-event-m-08:00', at('2026-05-04T08:00'), 'other');
-    expect(finishedToday([dose], at('2026-05-04T08:59'))).toEqual([]);
-    expect(finishedToday([dose], at('2026-05-04T09:01'))).toEqual([dose]);
+  test.each([
+    // [item, its dose state, now, finished]
+    ['an event', null, '2026-05-04T08:59', false],
+    ['an event', null, '2026-05-04T09:01', true],
+    ['a dose taken', 'prise', '2026-05-04T07:30', true],
+    ['a dose missed', 'manquee', '2026-05-04T12:00', false],
+    ['a dose not confirmed', 'aConfirmer', '2026-05-04T09:01', false],
+    ['a dose to come', 'aVenir', '2026-05-04T07:30', false],
+  ] as const)('an 08:00 item: %s (%s) at %s is finished: %s', (_item, state, time, finished) => {
+    const item = event('item-08:00', at('2026-05-04T08:00'), 'other');
+    expect(finishedToday([item], at(time), () => state)).toEqual(finished ? [item] : []);
+  });
+
+  test.each([
+    ['prise', '2026-05-04T07:30', 'Done'],
+    ['manquee', '2026-05-04T12:00', 'Medication missed'],
+    ['aConfirmer', '2026-05-04T09:00', 'To confirm'],
+    ['aVenir', '2026-05-04T07:30', 'In 30 min'],
+  ] as const)('a dose %s at %s reads %s', (state, time, expected) => {
+    expect(doseTileText(state, at('2026-05-04T08:00'), at(time), en, zone)).toBe(expected);
   });
 
   test('later this week starts tomorrow at 00:00, on a 25-hour day too; the days group by local date', () => {

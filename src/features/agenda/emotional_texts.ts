@@ -4,7 +4,7 @@ import { capitalizeFirst, formatClockTime, formatDate } from '#/core/time/date_f
 import { deviceTimeZone, Temporal, type Instant } from '#/core/time';
 import type { AppIconName } from '#/core/ui';
 import type { AppLocalizations } from '#/l10n';
-import { compareStartsAt } from '#/features/agenda/medication_events';
+import { compareStartsAt, type EtatPrise } from '#/features/agenda/medication_events';
 import { assumedDuration, contactForTitle } from '#/features/agenda/timeline_rules';
 
 export type DayPart = 'morning' | 'afternoon' | 'evening';
@@ -142,9 +142,24 @@ export function weekAheadEvents(events: readonly CalendarEventModel[], now: Inst
   return events.filter((event) => !after(now, event.startsAt) && !after(event.startsAt, end)).sort(compareStartsAt);
 }
 
-/** `finishedTodayEventsProvider`: today's items already over (an hour after the start when they have no end). */
-export function finishedToday(items: readonly CalendarEventModel[], now: Instant): CalendarEventModel[] {
-  return items.filter((item) => after(now, item.endsAt ?? item.startsAt.add(assumedDuration)));
+/**
+ * `finishedTodayEventsProvider`: today's items already over (an hour after
+ * the start when they have no end); a dose is done only once taken, whatever
+ * its hour, so a missed or unconfirmed one never reads as done.
+ */
+export function finishedToday(items: readonly CalendarEventModel[], now: Instant, doseState: (item: CalendarEventModel) => EtatPrise | null): CalendarEventModel[] {
+  return items.filter((item) => {
+    const dose = doseState(item);
+    return dose !== null ? dose === 'prise' : after(now, item.endsAt ?? item.startsAt.add(assumedDuration));
+  });
+}
+
+/** The time text of a dose's tile: what became of it once taken, missed or due, its time while to come. */
+export function doseTileText(state: EtatPrise, start: Instant, now: Instant, t: AppLocalizations, timeZone: string = deviceTimeZone()): string {
+  if (state === 'prise') return t.doneStatus;
+  if (state === 'manquee') return t.medicationMissed;
+  if (state === 'aConfirmer') return t.confirmStatus;
+  return tileTimeText(start, now, t, timeZone);
 }
 
 /**

@@ -7,6 +7,7 @@ import { dayAgenda } from '#/features/agenda/calendar_providers';
 import {
   agendaOfDay,
   buildMedicationEvents,
+  etatPrise,
   intakeStatusMap,
   isMedicationEventId,
   medicationEventIntakeState,
@@ -74,14 +75,34 @@ describe('intake states', () => {
   test.each([
     ['a past dose with a taken row', 'med-event-m1-08:00', '2026-03-30T08:00', [log('2026-03-30T08:00', 'pending'), log('2026-03-30T08:00', 'taken')], 'prise'],
     ['a schedule written "8:00" matches its key once taken', 'med-event-m1-8:00', '2026-03-30T08:00', [log('2026-03-30T08:00', 'taken')], 'prise'],
-    ['only missed or skipped rows', 'med-event-m1-08:00', '2026-03-30T08:00', [log('2026-03-30T08:00', 'missed'), log('2026-03-30T08:00', 'skipped')], 'aConfirmer'],
+    ['a past dose the backend closed as missed is not offered again', 'med-event-m1-08:00', '2026-03-30T08:00', [log('2026-03-30T08:00', 'missed'), log('2026-03-30T08:00', 'skipped')], 'manquee'],
+    ['a past dose with a pending row', 'med-event-m1-08:00', '2026-03-30T08:00', [log('2026-03-30T08:00', 'pending')], 'aConfirmer'],
     ['no row', 'med-event-m1-08:00', '2026-03-30T08:00', [], 'aConfirmer'],
-    ['a later dose has no state', 'med-event-m1-20:00', '2026-03-30T20:00', [], null],
+    ['a later dose is to come', 'med-event-m1-20:00', '2026-03-30T20:00', [log('2026-03-30T20:00', 'pending')], 'aVenir'],
     ['an id that does not split', 'med-event-m1', '2026-03-30T08:00', [], null],
     ['a stored event', 'evt', '2026-03-30T08:00', [], null],
   ] as const)('%s', (_case, id, start, logs, expected) => {
     const statuses = intakeStatusMap(logs, zone);
     expect(medicationEventIntakeState({ id, startsAt: at(start) }, statuses, at('2026-03-30T12:00'))).toBe(expected);
+  });
+});
+
+describe('the state of a dose, by its log and the clock', () => {
+  const now = at('2026-03-30T12:00');
+  test.each([
+    // [log status, start, state]
+    ['taken', '2026-03-30T08:00', 'prise'],
+    ['taken', '2026-03-30T20:00', 'prise'],
+    ['missed', '2026-03-30T08:00', 'manquee'],
+    ['skipped', '2026-03-30T08:00', 'manquee'],
+    ['skipped', '2026-03-30T20:00', 'manquee'],
+    ['pending', '2026-03-30T08:00', 'aConfirmer'],
+    ['pending', '2026-03-30T12:00', 'aConfirmer'],
+    ['pending', '2026-03-30T12:01', 'aVenir'],
+    [null, '2026-03-30T11:59', 'aConfirmer'],
+    [null, '2026-03-30T20:00', 'aVenir'],
+  ] as const)('%s at %s is %s', (status, start, expected) => {
+    expect(etatPrise(status, at(start), now)).toBe(expected);
   });
 });
 

@@ -5,8 +5,27 @@ import { Temporal, type Instant, type LocalDate } from '#/core/time';
 /** The prefix of the agenda items made from medication schedules; they are never stored. */
 export const medicationEventPrefix = 'med-event-';
 
-/** The intake state of a dose in the agenda: due and not taken, or taken. */
-export type EtatPrise = 'aConfirmer' | 'prise';
+/**
+ * What became of a dose: taken; missed (its confirmation window closed, or it
+ * was skipped); due and waiting for her word; or still to come.
+ */
+export type EtatPrise = 'prise' | 'manquee' | 'aConfirmer' | 'aVenir';
+
+/**
+ * The one rule every screen reads a dose by, the senior's and the caregiver's
+ * alike: the log's word wins over the clock, so a dose the backend closed is
+ * never offered for confirmation, and only an open dose goes by its time.
+ */
+export function etatPrise(status: MedicationLogStatus | null, startsAt: Instant, now: Instant): EtatPrise {
+  return closedDoseState(status) ?? (Temporal.Instant.compare(startsAt, now) > 0 ? 'aVenir' : 'aConfirmer');
+}
+
+/** The state a dose's log settles whatever the hour: taken or missed; none while the dose is open. */
+export function closedDoseState(status: MedicationLogStatus | null): 'prise' | 'manquee' | null {
+  if (status === 'taken') return 'prise';
+  if (status === 'missed' || status === 'skipped') return 'manquee';
+  return null;
+}
 
 const agendaWeekdays: readonly (readonly string[])[] = [
   ['lundi', 'monday', 'lun'],
@@ -137,16 +156,14 @@ export function isTakenDose(event: Pick<CalendarEventModel, 'id'>, statuses: Rea
   return statuses.get(intakeStatusKey(parts.medicationId, time)) === 'taken';
 }
 
-/** Whether an agenda item's dose is due or taken; none for other items and for doses still to come. */
+/** What became of an agenda item's dose; none for other items. */
 export function medicationEventIntakeState(
   event: Pick<CalendarEventModel, 'id' | 'startsAt'>,
   statuses: ReadonlyMap<string, MedicationLogStatus>,
   now: Instant,
 ): EtatPrise | null {
-  if (!isMedicationEventId(event.id)) return null;
-  if (Temporal.Instant.compare(event.startsAt, now) > 0) return null;
   const parts = parseMedicationEventId(event.id);
   if (!parts) return null;
   const time = agendaIntakeTime(parts.time)?.text ?? parts.time;
-  return statuses.get(intakeStatusKey(parts.medicationId, time)) === 'taken' ? 'prise' : 'aConfirmer';
+  return etatPrise(statuses.get(intakeStatusKey(parts.medicationId, time)) ?? null, event.startsAt, now);
 }

@@ -47,6 +47,7 @@ export function contactForTitle<C extends Pick<Contact, 'name'>>(title: string, 
 export function rowAccent(event: Pick<CalendarEventModel, 'eventType'>, state: EtatPrise | null): string {
   if (state === 'prise') return '#2E7D32';
   if (state === 'aConfirmer') return '#F9A825';
+  if (state === 'manquee') return '#757575';
   return eventTypeColour(event.eventType);
 }
 
@@ -62,6 +63,7 @@ export function relativeRowTime(start: Instant, now: Instant, clock: string, t: 
 export function rowSubtitle(state: EtatPrise | null, clock: string, relative: string, t: AppLocalizations): string {
   if (state === 'prise') return `${clock} · ${t.taken}`;
   if (state === 'aConfirmer') return `${clock} · ${t.confirmStatus}`;
+  if (state === 'manquee') return `${clock} · ${t.medicationMissed}`;
   return relative;
 }
 
@@ -69,6 +71,7 @@ export function rowSubtitle(state: EtatPrise | null, clock: string, relative: st
 export function rowLabel(title: string, state: EtatPrise | null, clock: string, relative: string, t: AppLocalizations): string {
   if (state === 'prise') return `${title}, ${clock}, ${t.taken}`;
   if (state === 'aConfirmer') return `${title}, ${clock}, ${t.confirmStatus}`;
+  if (state === 'manquee') return `${title}, ${clock}, ${t.medicationMissed}`;
   return `${title}, ${relative}`;
 }
 

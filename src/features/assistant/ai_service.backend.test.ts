@@ -183,7 +183,13 @@ describe('OpenRouterAiService against the stand-in', () => {
     Object.assign(process.env, { AI_CHAT_BASE_URL: model.url, AI_CHAT_MODEL: 'ravo-small' });
     try {
       const client = await recordingClient();
-      const chat = new RavoConversationNotifier({ aiService: () => service(() => client), buildContext: () => context(), apology: async () => 'Désolé' });
+      const chat = new RavoConversationNotifier({
+        aiService: () => service(() => client),
+        buildContext: () => context(),
+        apology: async () => 'Désolé',
+        sosTexts: async () => ({ question: 'Alerter vos proches ?', sent: 'Alerte envoyée.', failed: 'Appelez le 112.', declined: 'Pas d’alerte.' }),
+        raiseSos: async () => false,
+      });
       model.answer({ body: completion({ content: '{"response":"Je le leur dis."}' }) });
       await chat.sendMessage('Dis à Claire et à Paulo que je vais bien');
       const asked = JSON.parse(model.requests.at(-1)?.body ?? '{}') as { messages?: { role: string; content: string }[] };

@@ -3,7 +3,7 @@ import { isSosConfirmation } from '#/features/assistant/fast_paths';
 import { AiContext } from '#/features/assistant/ai_context';
 import { AiServiceException, type AiAction, type AiService } from '#/features/assistant/ai_service';
 import { IntentClassifier } from '#/features/assistant/intent_classifier';
-import { sosDeclined, sosFailed, sosQuestion, VoiceSession, type RavoActions, type VoiceSessionDeps } from '#/features/assistant/ravo_voice_service';
+import { sosDeclined, sosFailed, sosQuestion, sosSent, VoiceSession, type RavoActions, type VoiceSessionDeps } from '#/features/assistant/ravo_voice_service';
 
 export interface CloudVoiceDeps extends VoiceSessionDeps {
   readonly aiService: AiService;
@@ -11,8 +11,6 @@ export interface CloudVoiceDeps extends VoiceSessionDeps {
   /** The senior's day as it stands now, relatives by pseudonym. */
   readonly buildContext: () => AiContext;
 }
-
-const sosSent = "J'envoie l'alerte maintenant. Vos proches seront prévenus.";
 
 /** The spoken conversation answered by the cloud model: heard words are shown and sent on demand. */
 export class CloudAiVoiceService extends VoiceSession {

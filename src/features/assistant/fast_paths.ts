@@ -1,4 +1,5 @@
 import { formatClockTime } from '#/core/time/date_formats';
+import { safetyForm } from '#/features/assistant/safety_patterns';
 
 /** Greetings answered at once, without a model; keys as the senior says them. */
 export const greetingReplies: ReadonlyMap<string, string> = new Map([
@@ -28,13 +29,17 @@ export function greetingFastPath(text: string): string | null {
   return greetingReplies.get(match[1].toLowerCase()) ?? null;
 }
 
-/** Words that turn any answer into a refusal, whatever yes-word it also holds («non, n'envoie pas»). */
-const sosNegationPattern = /(?<![\p{L}\p{N}_])(?:(?:non|no|pas|ne)(?![\p{L}\p{N}_])|n['’])/iu;
+/** Yes in the other languages of the app («ja», «sí», «sì», «sim»), matched without accents. */
+const otherYesPattern = /(?<![\p{L}\p{N}_])(?:ja|si|sim)(?![\p{L}\p{N}_])/u;
 
-/** Whether the answer to the SOS question confirms it: a yes-word and no negation; anything else is a refusal. */
+/** Words that turn any answer into a refusal, whatever yes-word it also holds («non, n'envoie pas», «nein», «não»). */
+const sosNegationPattern = /(?<![\p{L}\p{N}_])(?:(?:non|no|not|pas|ne|nein|nicht|nee|niet|nej|nei|ikke|inte|nao)(?![\p{L}\p{N}_])|n')/u;
+
+/** Whether the answer to the SOS question confirms it: a yes-word of any of the app's languages and no negation; anything else is a refusal. */
 export function isSosConfirmation(answer: string): boolean {
   const lowered = answer.toLowerCase().trim();
-  return sosConfirmationPattern.test(lowered) && !sosNegationPattern.test(lowered);
+  const plain = safetyForm(lowered);
+  return (sosConfirmationPattern.test(lowered) || otherYesPattern.test(plain)) && !sosNegationPattern.test(plain);
 }
 
 /** The text given to the on-device model: the day's facts first, when there are any. */

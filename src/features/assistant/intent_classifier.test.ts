@@ -29,6 +29,10 @@ describe('IntentClassifier.classify', () => {
     ["À l'aide !", 'triggerSos'],
     ['Aidez-moi', 'triggerSos'],
     ['aidez moi vite', 'triggerSos'],
+    // A fall told in another language of the app.
+    ['Ich bin gestürzt', 'triggerSos'],
+    ['I have fallen', 'triggerSos'],
+    ['Je suis tombée', 'triggerSos'],
     // A word that only contains an alarm word is not one.
     ['Les alertes météo', 'genericConversation'],
   ];
@@ -73,6 +77,15 @@ describe('fast paths', () => {
     ['no', false],
     ['oui, pas de souci', false],
     ['ok envoie', true],
+    // the yes and no of the other languages of the app
+    ['Ja', true],
+    ['sí', true],
+    ['sim, por favor', true],
+    ['nein', false],
+    ['ja, nicht senden', false],
+    ['não', false],
+    ['nej tak', false],
+    ['jamais', false],
   ])('SOS answer %j confirms: %s', (answer, confirms) => {
     expect(isSosConfirmation(answer)).toBe(confirms);
   });

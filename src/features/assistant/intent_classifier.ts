@@ -1,5 +1,6 @@
 import { defineEnum } from '#/core/data/records/enum';
 import { debugLog } from '#/core/services/logging';
+import { isDistress, safetyPatterns } from '#/features/assistant/safety_patterns';
 
 const ravoIntents = defineEnum('RavoIntent', [
   'getCalendarEvents',
@@ -19,24 +20,7 @@ export type RavoIntent = (typeof ravoIntents.values)[number];
 
 type PatternIntent = Exclude<RavoIntent, 'genericConversation'>;
 
-/**
- * The alarm words must be caught in French: "tombé", "à l'aide" start or end
- * with a letter the ASCII word boundary does not know, so these patterns use a
- * Unicode-aware boundary (letter, digit or underscore) and accept "aidez-moi".
- * A fall is said in every gender and number ("tombée", "tombés") and speech
- * engines often drop the accents ("tombee", "a l'aide"), so each alarm word
- * carries its forms itself rather than leaning on the boundary.
- */
-const unicodeWord = '[\\p{L}\\p{N}_]';
-const wordStart = `(?<!${unicodeWord})`;
-const wordEnd = `(?!${unicodeWord})`;
-const sosPatterns = [
-  `${wordStart}(urgences?|sos|au\\s+secours|aide[rz]?[\\s-]*moi|[àa]\\s+l.aide)${wordEnd}`,
-  `${wordStart}(je\\s+(tombe|suis\\s+tomb[ée]e?s?|me\\s+sens\\s+mal))${wordEnd}`,
-  `${wordStart}(alerte|secours|danger)${wordEnd}`,
-].map((source) => new RegExp(source, 'iu'));
-
-/** The stored table, in its insertion order; every pattern but the alarm ones exactly as stored. */
+/** The stored table, in its insertion order; the alarm words are the safety table's, in every language of the app. */
 const storedPatterns: ReadonlyArray<readonly [PatternIntent, readonly string[]]> = [
   ['callContact', ['\\b(appell?e[rz]?|téléphone[rz]?|passe[rz]?\\s+(un\\s+)?coup\\s+de\\s+fil)\\b', '\\b(joindre|contacter|sonnez?)\\b']],
   ['triggerSos', []],
@@ -63,7 +47,7 @@ let compiled: ReadonlyMap<PatternIntent, readonly RegExp[]> | null = null;
 
 function patterns(): ReadonlyMap<PatternIntent, readonly RegExp[]> {
   compiled ??= new Map(
-    storedPatterns.map(([intent, sources]) => [intent, intent === 'triggerSos' ? sosPatterns : sources.map((source) => new RegExp(source, 'i'))] as const),
+    storedPatterns.map(([intent, sources]) => [intent, intent === 'triggerSos' ? Object.values(safetyPatterns).flat() : sources.map((source) => new RegExp(source, 'i'))] as const),
   );
   return compiled;
 }
@@ -80,7 +64,9 @@ export const IntentClassifier = {
     const normalised = text.toLowerCase().trim();
     const table = patterns();
     const order = [...firstIntents, ...[...table.keys()].filter((intent) => !firstIntents.includes(intent))];
-    const intent = order.find((candidate) => table.get(candidate)?.some((pattern) => pattern.test(normalised))) ?? 'genericConversation';
+    // The alarm words are matched on the text without accents, as the safety table is written.
+    const matches = (candidate: PatternIntent) => (candidate === 'triggerSos' ? isDistress(normalised) : (table.get(candidate)?.some((pattern) => pattern.test(normalised)) ?? false));
+    const intent = order.find(matches) ?? 'genericConversation';
     debugLog('[IntentClassifier]', `"${normalised}" → ${intent}`);
     return intent;
   },

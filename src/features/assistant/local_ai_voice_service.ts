@@ -78,13 +78,19 @@ export class LocalAiVoiceService extends VoiceSession {
         await this.confirmSos(text);
         return;
       }
+      // Words of distress are answered on the phone, before any greeting or model: the senior is asked.
+      const intent = IntentClassifier.classify(text);
+      if (intent === 'triggerSos') {
+        this.awaitingSosAnswer = true;
+        await this.reply(text, sosQuestion);
+        return;
+      }
       const greeting = greetingFastPath(text);
       if (greeting !== null) {
         this.log('Fast-path greeting');
         await this.reply(text, greeting);
         return;
       }
-      const intent = IntentClassifier.classify(text);
       const context = await this.local.intentContext(intent);
       this.log('→ LLM start');
       const started = Date.now();
@@ -99,7 +105,6 @@ export class LocalAiVoiceService extends VoiceSession {
         return;
       }
       if (parsed.action !== null) await this.executeAction(parsed.action, parsed.params);
-      if (intent === 'triggerSos' && parsed.action === null) this.awaitingSosAnswer = true;
       await this.reply(text, SpeechTextCleaner.clean(parsed.text));
     } catch (error) {
       await this.failTurn(text, error);

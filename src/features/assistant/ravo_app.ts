@@ -13,7 +13,7 @@ import { allMessagesProvider, circleMessages, messagingSources } from '#/feature
 import { alertCircleFromAssistant } from '#/features/sos';
 import { buildAiContext, type AiContext } from '#/features/assistant/ai_context';
 import type { RavoIntent } from '#/features/assistant/intent_classifier';
-import { ravoIntentContext, type RavoDayLists } from '#/features/assistant/ravo_briefs';
+import { contactsOtherThanSenior, ravoIntentContext, type RavoDayLists } from '#/features/assistant/ravo_briefs';
 import { RavoDelegate } from '#/features/assistant/ravo_delegate';
 
 /** The senior's day as the app's holders have it at this moment. */
@@ -49,7 +49,7 @@ export function seniorDayNow(queryClient: QueryClient): SeniorDayNow {
     seniorName: fullName || null,
     pendingReminders,
     lists: {
-      contacts: held(seniorContactsProvider(seniorId).getState()),
+      contacts: contactsOtherThanSenior(held(seniorContactsProvider(seniorId).getState()), seniorId),
       medications: activeMedicationsNow(seniorId),
       todayEvents: agendaOfDay(events, [], todayLocal(), deviceTimeZone()),
       messages: held(messages),

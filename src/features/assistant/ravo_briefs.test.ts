@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import { Temporal } from '#/core/time';
-import { cutAt60, findContactByName, findMedication, intentContextBlock, moodCheckinStatus, type RavoDayLists } from '#/features/assistant/ravo_briefs';
+import { contactsOtherThanSenior, cutAt60, findContactByName, findMedication, intentContextBlock, moodCheckinStatus, type RavoDayLists } from '#/features/assistant/ravo_briefs';
 
 const contact = (id: string, name: string, relationship: string, displayName: string | null = null): Contact =>
   createContact({ id, seniorId: 's', name, relationship, displayName });
@@ -27,6 +27,14 @@ describe('findContactByName', () => {
     const found = findContactByName(query, contacts);
     expect(found?.id ?? null).toBe(expected === null ? null : typeof expected === 'string' ? expected : expected.id);
   });
+});
+
+it('the senior’s own card is never one of the contacts Ravo offers', () => {
+  const herself = createContact({ id: 'c-odette', seniorId: 's', name: 'Odette', relationship: 'senior', linkedProfileId: 's' });
+  const claire = createContact({ id: 'c-claire', seniorId: 's', name: 'Claire', relationship: 'family', linkedProfileId: 'p-claire' });
+  expect(contactsOtherThanSenior([herself, julie, claire], 's').map((c) => c.id)).toEqual(['c-julie', 'c-claire']);
+  // while the senior is not known yet, nothing is left out
+  expect(contactsOtherThanSenior([herself, julie], null).map((c) => c.id)).toEqual(['c-odette', 'c-julie']);
 });
 
 describe('findMedication', () => {

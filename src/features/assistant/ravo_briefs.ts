@@ -93,6 +93,11 @@ export function findContactByName(name: string, contacts: readonly Contact[]): C
   return named.find((entry) => relationships.includes(entry.contact.relationship))?.contact ?? null;
 }
 
+/** The contacts Ravo may name, call or write to: the senior's own card is not one of them. */
+export function contactsOtherThanSenior(contacts: readonly Contact[], seniorId: string | null): Contact[] {
+  return contacts.filter((contact) => seniorId === null || contact.linkedProfileId !== seniorId);
+}
+
 /** The first active medication whose label holds the spoken name or is held by it. */
 export function findMedication<T extends Pick<MedicationModel, 'label'>>(name: string, medications: readonly T[]): T | null {
   const q = name.toLowerCase().trim();

@@ -6,14 +6,17 @@ import { RavoConversationNotifier } from '#/features/assistant/ravo_chat';
 
 const contacts = ['Claire', 'Paul'].map((name, i) => createContact({ id: `c-${i}`, seniorId: 's', name, relationship: 'family' }));
 
-function notifier(answer: (question: string, history: readonly string[]) => Promise<AiResponse>) {
+function notifier(answer: (question: string, history: readonly string[]) => Promise<AiResponse>, circleTold = true) {
   const asked: { question: string; history: readonly string[] }[] = [];
+  const alerts: string[] = [];
   const chat = new RavoConversationNotifier({
     aiService: () => ({ chat: async (question, history) => (asked.push({ question, history }), answer(question, history)) }),
     buildContext: () => buildAiContext({ seniorName: null, contacts, medications: [], todayEvents: [], pendingReminders: [] }),
     apology: async () => 'Apology from the catalogue',
+    sosTexts: async () => ({ question: 'Alert your family?', sent: 'Alert sent.', failed: 'Call 112.', declined: 'No alert.' }),
+    raiseSos: async () => (alerts.push('sos'), circleTold),
   });
-  return { chat, asked, state: () => chat.store.getState() };
+  return { chat, asked, alerts, state: () => chat.store.getState() };
 }
 
 it('sends the conversation so far and maps a pseudonym back to the contact', async () => {
@@ -56,4 +59,30 @@ it('sends nothing for blanks', async () => {
   await chat.sendMessage('   ');
   expect(asked).toEqual([]);
   expect(state().messages).toEqual([]);
+});
+
+it.each([
+  ['«oui» with the circle told', 'je suis tombée', 'oui', true, ['sos'], 'Alert sent.'],
+  ['«oui» with the circle not told', 'Au secours', 'Oui, envoie', false, ['sos'], 'Call 112.'],
+  ['«ja» to a fall told in German', 'Ich bin gestürzt', 'ja', true, ['sos'], 'Alert sent.'],
+  ['«no» to a fall told in English', "I've fallen", 'no', true, [], 'No alert.'],
+])('a typed fall never reaches the service; Ravo asks, and the answer decides: %s', async (_case, told, answer, circleTold, alerted, reply) => {
+  const { chat, asked, alerts, state } = notifier(async () => ({ text: 'Je vous écoute.' }), circleTold);
+  await chat.sendMessage(told);
+  expect(asked).toEqual([]);
+  expect(state().messages.map((m) => [m.fromSenior, m.text])).toEqual([
+    [true, told],
+    [false, 'Alert your family?'],
+  ]);
+  await chat.sendMessage(answer);
+  expect(asked).toEqual([]);
+  expect(alerts).toEqual(alerted);
+  expect(state().messages.slice(2).map((m) => [m.fromSenior, m.text])).toEqual([
+    [true, answer],
+    [false, reply],
+  ]);
+  expect(state().loading).toBe(false);
+  // the question is answered: the next text goes to the service again
+  await chat.sendMessage('merci');
+  expect(asked.map((a) => a.question)).toEqual(['merci']);
 });

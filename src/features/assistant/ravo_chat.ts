@@ -2,6 +2,20 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { debugLog, errorText } from '#/core/services/logging';
 import { AiContext } from '#/features/assistant/ai_context';
 import { AiQuotaExceededException, AiServiceException, type AiAction, type AiService } from '#/features/assistant/ai_service';
+import { isSosConfirmation } from '#/features/assistant/fast_paths';
+import { IntentClassifier } from '#/features/assistant/intent_classifier';
+import { sosDeclined, sosFailed, sosQuestion, sosSent } from '#/features/assistant/ravo_voice_service';
+
+/** What Ravo writes around an SOS, in the app's language. */
+export interface RavoSosTexts {
+  readonly question: string;
+  readonly sent: string;
+  readonly failed: string;
+  readonly declined: string;
+}
+
+/** The spoken sentences, written when the catalogue cannot be read. */
+const spokenSosTexts: RavoSosTexts = { question: sosQuestion, sent: sosSent, failed: sosFailed, declined: sosDeclined };
 
 /** One line of the written conversation with Ravo. */
 export interface RavoChatMessage {
@@ -23,6 +37,10 @@ export interface RavoChatDeps {
   readonly buildContext: () => AiContext;
   /** The app's assistant apology, in the saved app language. */
   readonly apology: () => Promise<string>;
+  /** The SOS question and its replies, in the saved app language. */
+  readonly sosTexts: () => Promise<RavoSosTexts>;
+  /** Raises the senior's alert; true only when the circle was told. Never throws. */
+  readonly raiseSos: () => Promise<boolean>;
   readonly now?: () => Date;
 }
 
@@ -48,10 +66,28 @@ export class RavoConversationNotifier {
     this.append({ text, fromSenior: false, action: null }, this.store.getState().loading);
   }
 
-  /** Sends a typed question and adds the answer, or one of the failure texts; a blank text does nothing. */
+  /** The SOS question was asked: the next typed text is its answer. */
+  private awaitingSosAnswer = false;
+
+  /**
+   * Sends a typed question and adds the answer, or one of the failure texts;
+   * a blank text does nothing. Words of distress never reach the service:
+   * Ravo asks whether to alert the circle, and the next text answers it.
+   */
   async sendMessage(typed: string): Promise<void> {
     const text = typed.trim();
     if (text === '') return;
+    if (this.awaitingSosAnswer) {
+      this.awaitingSosAnswer = false;
+      await this.answerSosQuestion(text);
+      return;
+    }
+    if (IntentClassifier.classify(text) === 'triggerSos') {
+      this.awaitingSosAnswer = true;
+      this.append({ text, fromSenior: true, action: null }, true);
+      this.append({ text: (await this.sosTexts()).question, fromSenior: false, action: null }, false);
+      return;
+    }
     this.append({ text, fromSenior: true, action: null }, true);
     try {
       const context = this.deps.buildContext();
@@ -67,5 +103,16 @@ export class RavoConversationNotifier {
             : "Désolé, je n'ai pas pu répondre.";
       this.append({ text: reply, fromSenior: false, action: null }, false);
     }
+  }
+
+  private sosTexts(): Promise<RavoSosTexts> {
+    return this.deps.sosTexts().catch(() => spokenSosTexts);
+  }
+
+  private async answerSosQuestion(answer: string): Promise<void> {
+    this.append({ text: answer, fromSenior: true, action: null }, true);
+    const texts = await this.sosTexts();
+    const reply = isSosConfirmation(answer) ? ((await this.deps.raiseSos().catch(() => false)) ? texts.sent : texts.failed) : texts.declined;
+    this.append({ text: reply, fromSenior: false, action: null }, false);
   }
 }

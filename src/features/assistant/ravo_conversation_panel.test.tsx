@@ -43,7 +43,7 @@ it.each([
 it('waits for the service, then starts the conversation once by itself', async () => {
   const services = new Subject<RavoVoiceService>();
   const { service } = fakeService();
-  renderInKit(<RavoConversationPanel services={services} onClose={() => undefined} />);
+  renderInKit(<RavoConversationPanel services={services} onClose={() => undefined} onWrite={() => undefined} />);
   expect(screen.queryByTestId('ravo-conversation-panel')).toBeNull();
   act(() => modelDownloadProgressStore.setState({ filename: 'model.gguf', progress: 0.42 }, true));
   expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
@@ -58,7 +58,7 @@ it('offers send only while listening with heard words, and stop closes even when
   const services = new Subject<RavoVoiceService>();
   const { service, states } = fakeService(true);
   const onClose = vi.fn();
-  renderInKit(<RavoConversationPanel services={services} onClose={onClose} />);
+  renderInKit(<RavoConversationPanel services={services} onClose={onClose} onWrite={() => undefined} />);
   act(() => services.next(service));
   await waitFor(() => expect(service.starts).toBe(1));
   act(() => states.next({ status: 'listening' }));
@@ -70,4 +70,18 @@ it('offers send only while listening with heard words, and stop closes even when
   expect(screen.queryByRole('button', { name: /Send/ })).toBeNull();
   fireEvent.click(screen.getByRole('button', { name: /STOP/ }));
   await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+});
+
+it('offers to write to Ravo once the voice has failed, and only then', async () => {
+  const services = new Subject<RavoVoiceService>();
+  const { service, states } = fakeService();
+  const onWrite = vi.fn();
+  renderInKit(<RavoConversationPanel services={services} onClose={() => undefined} onWrite={onWrite} />);
+  act(() => services.next(service));
+  await waitFor(() => expect(service.starts).toBe(1));
+  act(() => states.next({ status: 'listening' }));
+  expect(screen.queryByRole('button', { name: 'Write to Ravo' })).toBeNull();
+  act(() => states.next({ status: 'error', errorMessage: 'Reconnaissance vocale non disponible' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Write to Ravo' }));
+  expect(onWrite).toHaveBeenCalledTimes(1);
 });

@@ -45,9 +45,20 @@ export const offersSend = (state: RavoConversationState, service: RavoVoiceServi
 /**
  * The spoken conversation over the home: the waiting view until the service
  * is ready, then the status, the exchange, send (while heard words wait) and
- * stop. One start per appearance; leaving stops the conversation.
+ * stop. One start per appearance; leaving stops the conversation. When the
+ * voice fails (a phone without speech recognition, for one) the senior is
+ * offered to write to Ravo instead.
  */
-export function RavoConversationPanel({ services, onClose }: { readonly services: Observable<RavoVoiceService>; readonly onClose: () => void }) {
+export function RavoConversationPanel({
+  services,
+  onClose,
+  onWrite,
+}: {
+  readonly services: Observable<RavoVoiceService>;
+  readonly onClose: () => void;
+  /** Opens the written conversation. */
+  readonly onWrite: () => void;
+}) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
   const [service, setService] = useState<RavoVoiceService | null>(null);
@@ -88,6 +99,19 @@ export function RavoConversationPanel({ services, onClose }: { readonly services
         <RavoOrb status={state.status} />
         <RavoStatusCaption status={state.status} />
         {state.errorMessage ? <p className={styles.error}>{state.errorMessage}</p> : null}
+        {state.status === 'error' ? (
+          <button
+            type="button"
+            className={styles.write}
+            onClick={() => {
+              haptic('light');
+              onWrite();
+            }}
+          >
+            <AppIcon name="edit" size={28} />
+            <span>{t.writeToName('Ravo')}</span>
+          </button>
+        ) : null}
         <RavoExchangeView userText={state.userTranscript} reply={state.ravoResponse} status={state.status} thinkingIndicator={<RavoTypingDots />} />
       </div>
       <div className={styles.bottom}>

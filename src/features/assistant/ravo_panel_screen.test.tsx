@@ -27,6 +27,9 @@ import { ravoEnabledRemoteQuery } from '#/features/assistant/remote_switch';
 import { answerDestination, ravoChat, RavoPanelScreen } from '#/features/assistant/ravo_panel_screen';
 
 const julie = createContact({ id: 'c-julie', seniorId: 's', name: 'Julie', relationship: 'family' });
+const claire = createContact({ id: 'c-claire', seniorId: 's', name: 'Claire Martin', relationship: 'family', linkedProfileId: 'p-claire' });
+// the senior's own card, as her circle's contacts hold it
+const herself = createContact({ id: 'c-odette', seniorId: 's', name: 'Odette', relationship: 'senior', linkedProfileId: 's' });
 
 it.each([
   ['navigate medications', { type: 'navigate', target: 'medications' }, '/senior/medication-reminder', null],
@@ -36,8 +39,10 @@ it.each([
   ['call an unknown name', { type: 'call', target: 'Bernard' }, '/senior/contacts', null],
   ['message a known contact', { type: 'sendMessage', target: 'julie', text: 'Coucou' }, '/senior/enhanced-message', 'c-julie'],
   ['message an unknown name', { type: 'sendMessage', target: 'Paul' }, '/senior/contacts', null],
+  ['message a contact by the first name the senior typed', { type: 'sendMessage', target: 'Claire', text: 'Coucou' }, '/senior/enhanced-message', 'c-claire'],
+  ['call the senior herself: not one of her contacts', { type: 'call', target: 'Odette' }, '/senior/contacts', null],
 ] as const)('%s', (_case, action, route, contact) => {
-  const destination = answerDestination(action as AiAction, [julie]);
+  const destination = answerDestination(action as AiAction, [herself, julie, claire], 's');
   expect(destination?.route ?? null).toBe(route);
   expect(destination?.contact?.id ?? null).toBe(contact);
 });

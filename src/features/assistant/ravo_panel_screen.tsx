@@ -17,7 +17,9 @@ import { useSeniorContacts } from '#/features/messaging';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { appQueryClient } from '#/core/state/query_client';
+import { alertCircleFromAssistant } from '#/features/sos';
 import { appAiContext, warmSeniorDay } from '#/features/assistant/ravo_app';
+import { contactsOtherThanSenior, findContactByName } from '#/features/assistant/ravo_briefs';
 import type { AiAction } from '#/features/assistant/ai_service';
 import { aiServiceProvider } from '#/features/assistant/ai_service_provider';
 import { RavoConversationNotifier } from '#/features/assistant/ravo_chat';
@@ -34,14 +36,17 @@ export const ravoNavigationRoutes: Readonly<Record<string, string>> = {
   sos: '/senior/sos',
 };
 
-/** Where a tapped answer leads: a screen of the table, a found contact, or the contact list. */
-export function answerDestination(action: AiAction, contacts: readonly Contact[]): { route: string; contact: Contact | null } | null {
+/**
+ * Where a tapped answer leads: a screen of the table, a found contact, or the
+ * contact list. The contact is found as a spoken name is (the cloud may echo
+ * the first name the senior typed), never the senior's own card.
+ */
+export function answerDestination(action: AiAction, contacts: readonly Contact[], seniorId: string | null): { route: string; contact: Contact | null } | null {
   if (action.type === 'navigate') {
     const route = Object.hasOwn(ravoNavigationRoutes, action.target) ? ravoNavigationRoutes[action.target] : undefined;
     return route ? { route, contact: null } : null;
   }
-  const wanted = action.target.toLowerCase();
-  const contact = contacts.find((candidate) => candidate.name.toLowerCase() === wanted) ?? null;
+  const contact = findContactByName(action.target, contactsOtherThanSenior(contacts, seniorId));
   if (!contact) return { route: '/senior/contacts', contact: null };
   return { route: action.type === 'call' ? '/senior/call' : '/senior/enhanced-message', contact };
 }
@@ -54,6 +59,11 @@ export function ravoChat(): RavoConversationNotifier {
     aiService: aiServiceProvider,
     buildContext: () => appAiContext(appQueryClient()),
     apology: async () => (await loadStoredLocalizations()).assistantCouldNotAnswer,
+    sosTexts: async () => {
+      const t = await loadStoredLocalizations();
+      return { question: t.ravoSosQuestion, sent: t.ravoSosSent, failed: t.ravoSosFailed, declined: t.ravoSosDeclined };
+    },
+    raiseSos: () => alertCircleFromAssistant().catch(() => false),
   });
   return notifier;
 }
@@ -150,7 +160,7 @@ export function RavoPanelScreen({ offerCheckin, submitCheckin }: RavoPanelScreen
     void chat.sendMessage(text);
   };
   const open = (action: AiAction) => {
-    const destination = answerDestination(action, contacts);
+    const destination = answerDestination(action, contacts, seniorId.status === 'data' ? seniorId.value : null);
     if (!destination) return;
     haptic('light');
     navigator.push(destination.route, destination.contact ? routeExtra('Contact', destination.contact) : undefined);

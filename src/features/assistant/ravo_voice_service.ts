@@ -15,6 +15,7 @@ export interface RavoConversationState {
 
 /** The question asked before an alert is raised by voice, and its three outcomes' shared lines. */
 export const sosQuestion = "Voulez-vous que je prévienne vos proches ? Répondez oui pour envoyer l'alerte.";
+export const sosSent = "J'envoie l'alerte maintenant. Vos proches seront prévenus.";
 export const sosFailed = "Je n'ai pas pu joindre vos proches. Si c'est urgent, appelez le 112.";
 export const sosDeclined = "D'accord, je n'envoie pas d'alerte.";
 

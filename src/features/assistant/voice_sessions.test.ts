@@ -131,24 +131,39 @@ describe('LocalAiVoiceService', () => {
   });
 
   it.each([
-    ['a question, then «oui», the alert sent', 'Voulez-vous que je prévienne votre famille ?', 'oui', true, ['sos'], "J'envoie l'alerte maintenant. Votre famille sera prévenue."],
-    ['a question, then «oui», the alert refused', 'Voulez-vous que je prévienne votre famille ?', 'oui', false, ['sos'], "Je n'ai pas pu joindre vos proches. Si c'est urgent, appelez le 112."],
-    ['a question, then «non»', 'Voulez-vous que je prévienne votre famille ?', 'non', true, [], "D'accord, je n'envoie pas d'alerte."],
-    ['a trigger_sos tool call only asks', '<tool_call>{"action":"trigger_sos","params":{}}</tool_call> J\'alerte.', 'non', true, [], "D'accord, je n'envoie pas d'alerte."],
-  ])('«Au secours»: %s', async (_case, modelAnswer, answer, delivered, acted, reply) => {
+    ['«oui», the alert sent', 'oui', true, ['sos'], "J'envoie l'alerte maintenant. Votre famille sera prévenue."],
+    ['«oui», the alert refused', 'oui', false, ['sos'], "Je n'ai pas pu joindre vos proches. Si c'est urgent, appelez le 112."],
+    ['«non»', 'non', true, [], "D'accord, je n'envoie pas d'alerte."],
+  ])('«Bonjour, au secours» never reaches the model nor the greeting: %s', async (_case, answer, delivered, acted, reply) => {
     const h = harness();
     h.setSosAnswer(delivered);
-    const { service, prompts } = h.local(async () => modelAnswer);
+    const { service, prompts } = h.local(async () => 'jamais');
     await service.start();
-    h.recognizer.say('Au secours');
+    h.recognizer.say('Bonjour, au secours');
     await flush();
-    expect(prompts).toEqual(['Au secours']);
+    expect(prompts).toEqual([]);
     expect(h.acted).toEqual([]);
+    expect(h.last()?.ravoResponse).toBe("Voulez-vous que je prévienne vos proches ? Répondez oui pour envoyer l'alerte.");
     h.platformVoice.finish();
     h.recognizer.say(answer);
     await flush();
+    expect(prompts).toEqual([]);
     expect(h.acted).toEqual(acted);
     expect(h.last()).toEqual({ status: 'speaking', userTranscript: answer, ravoResponse: reply });
+  });
+
+  it('a trigger_sos tool call of the model only asks the question', async () => {
+    const h = harness();
+    const { service, prompts } = h.local(async () => '<tool_call>{"action":"trigger_sos","params":{}}</tool_call> J\'alerte.');
+    await service.start();
+    h.recognizer.say('je ne sais pas quoi faire');
+    await flush();
+    expect(prompts).toEqual(['je ne sais pas quoi faire']);
+    expect(h.last()?.ravoResponse).toBe("Voulez-vous que je prévienne vos proches ? Répondez oui pour envoyer l'alerte.");
+    h.platformVoice.finish();
+    h.recognizer.say('non');
+    await flush();
+    expect(h.acted).toEqual([]);
   });
 
   it.each(alarmUtterances)('«%s» then «oui» sends the alert: %s', async (utterance, isAlarm) => {

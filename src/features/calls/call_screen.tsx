@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import type { Contact } from '#/core/data/records/contact';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
@@ -13,6 +13,7 @@ import { useCallService, useCallState } from '#/features/calls/call_hooks';
 import type { CallService } from '#/features/calls/call_service';
 import { copyCallState, idleCallState, type CallState } from '#/features/calls/call_state';
 import { avatarInitial, callRefusalText, formatCallDuration } from '#/features/calls/call_texts';
+import { callPictures } from '#/features/calls/call_pictures';
 import { emptyScreenShareState, type ScreenShareController } from '#/features/calls/screen_share_controller';
 import { WebrtcCallService, type CallRenderers } from '#/features/calls/webrtc_call_service';
 import { useAppLocalizations } from '#/l10n';
@@ -25,6 +26,8 @@ export interface CallScreenProps {
   readonly contact: Contact | null;
   readonly returnRoute: '/senior' | '/admin';
   readonly isCaregiver: boolean;
+  /** The call this screen places is a video call (a call already under way stays as it is). */
+  readonly video?: boolean;
 }
 
 const connectedBackground = '#1B5E20';
@@ -40,27 +43,39 @@ function useRenderers(engine: CallService): CallRenderers {
   return renderers;
 }
 
-/** A video element showing a stream (none clears it); the other phone's sound plays through `RemoteCallAudio`. */
-function StreamVideo({ stream, className, testId }: { readonly stream: MediaStream | null; readonly className: string; readonly testId?: string }) {
+type PictureSize = { readonly width: number; readonly height: number };
+
+/** The size the strokes are laid out on while a picture's own is not known. */
+const defaultPictureSize: PictureSize = { width: 640, height: 480 };
+
+/** The picture's own size, the default one while either side is below 1. */
+function pictureSizeOf(video: HTMLVideoElement): PictureSize {
+  return video.videoWidth >= 1 && video.videoHeight >= 1 ? { width: video.videoWidth, height: video.videoHeight } : defaultPictureSize;
+}
+
+/**
+ * A video element showing a stream (none clears it); the other phone's sound
+ * plays through `RemoteCallAudio`. `onSize` hears the picture's own size now
+ * and at each change.
+ */
+function StreamVideo({ stream, className, testId, onSize }: { readonly stream: MediaStream | null; readonly className: string; readonly testId?: string; readonly onSize?: (size: PictureSize) => void }) {
   const ref = useRef<HTMLVideoElement>(null);
-  const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
     const video = ref.current;
     if (video && video.srcObject !== stream) video.srcObject = stream;
   }, [stream]);
-  return (
-    <video
-      ref={ref}
-      className={className}
-      autoPlay
-      playsInline
-      muted
-      data-testid={testId}
-      data-video-width={size.width}
-      onLoadedMetadata={(event) => setSize({ width: event.currentTarget.videoWidth, height: event.currentTarget.videoHeight })}
-      onResize={(event) => setSize({ width: event.currentTarget.videoWidth, height: event.currentTarget.videoHeight })}
-    />
-  );
+  useEffect(() => {
+    if (ref.current) onSize?.(pictureSizeOf(ref.current));
+  }, [onSize]);
+  const report = onSize ? (event: { readonly currentTarget: HTMLVideoElement }) => onSize(pictureSizeOf(event.currentTarget)) : undefined;
+  return <video ref={ref} className={className} autoPlay playsInline muted data-testid={testId} onLoadedMetadata={report} onResize={report} />;
+}
+
+/** Keeps the size state from changing (and the strokes from redrawing) when the same size comes again. */
+function usePictureSize(): [PictureSize, (size: PictureSize) => void] {
+  const [size, setSize] = useState(defaultPictureSize);
+  const update = useCallback((next: PictureSize) => setSize((current) => (current.width === next.width && current.height === next.height ? current : next)), []);
+  return [size, update];
 }
 
 /** Keeps redrawing fading strokes over the shown video. */
@@ -107,7 +122,7 @@ const fallbackShareStore = { getState: () => emptyScreenShareState, getInitialSt
 const fallbackAnnotationStore = { getState: () => emptyAnnotationState, getInitialState: () => emptyAnnotationState, setState: () => undefined, subscribe: () => () => undefined } as never;
 
 /** The full-screen view of one call; it places the call itself when none is under way. */
-export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: CallScreenProps) {
+export function CallScreen({ contactName, contact, returnRoute, isCaregiver, video = false }: CallScreenProps) {
   const t = useAppLocalizations();
   const theme = useAppTheme();
   const haptic = useHaptics();
@@ -127,7 +142,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
   const mounted = useMountedRef();
   const placed = useRef(false);
   const [placeholder] = useState<CallState>(() => copyCallState({ ...idleCallState, remoteName: contactName }, { status: 'connecting' }));
-  const [remoteSize, setRemoteSize] = useState({ width: 640, height: 480 });
+  const [pictureSize, setPictureSize] = usePictureSize();
 
   // A call under way (answered, or placed elsewhere) is only shown; otherwise this screen places it.
   useEffect(() => {
@@ -144,13 +159,15 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
     }
     void (async () => {
       // A member who shares no circle is called only when the backend allows it now.
-      const memberRefusal = contact === null ? null : await memberCallRefusal(t, contact, engine.state.videoCall);
+      const videoCall = (video && engine instanceof WebrtcCallService) || engine.state.videoCall;
+      const memberRefusal = contact === null ? null : await memberCallRefusal(t, contact, videoCall);
       if (!mounted.current) return;
       if (memberRefusal !== null) {
         await showMessageDialog(dialogs, t, memberRefusal);
         navigator.go('/senior');
         return;
       }
+      if (video && engine instanceof WebrtcCallService) engine.prepareVideoCall();
       const roomId = await engine.startCall(contact?.id ?? contactName, contactName, { notifyProfileId: calleeId });
       if (roomId === null || calleeId === null) return;
       const motif = await pushTrigger().notifyCall(calleeId, roomId, { video: engine.state.videoCall, callerName });
@@ -161,7 +178,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       messenger?.show(text, theme, { durationMs: 6000 });
       await engine.endCall();
     })();
-  }, [engine, contact, contactName, messenger, navigator, callerName, mounted, returnRoute, t, theme, dialogs]);
+  }, [engine, contact, contactName, video, messenger, navigator, callerName, mounted, returnRoute, t, theme, dialogs]);
 
   // The end of the call takes the screen home; a failure says so first.
   const lastStatus = useRef(engineState.status);
@@ -186,10 +203,8 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
 
   const state = engineState.status === 'idle' && !placed.current ? placeholder : engineState;
   const live = state.status === 'connecting' || state.status === 'connected';
-  const remoteShown = p2p !== null && renderers.remote !== null && state.remoteVideoShown;
-  const localAssist = !remoteShown && !isCaregiver && !state.videoCall && state.cameraOn && state.assistActive && renderers.local !== null;
-  const fullScreen = remoteShown || localAssist;
-  const pip = p2p !== null && state.videoCall && state.cameraOn && renderers.local !== null;
+  const pictures = callPictures(state, { isCaregiver, hasLocal: p2p !== null && renderers.local !== null, hasRemote: p2p !== null && renderers.remote !== null });
+  const fullScreen = pictures.full !== null;
   const duration = formatCallDuration(state.durationMs);
   const background = fullScreen ? '#000000' : state.status === 'connected' ? connectedBackground : otherBackground;
   const statusLine = state.status === 'connecting' ? t.connecting : state.status === 'connected' ? `${t.callStatus}  ${duration}` : t.callEnded;
@@ -233,22 +248,24 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       {p2p !== null && (
         <StreamVideo
           stream={renderers.remote as MediaStream | null}
-          className={remoteShown ? `${styles.video} ${state.viewingRemoteScreen ? styles.contain : styles.cover}` : `${styles.hidden}`}
+          className={pictures.full === 'remote' ? `${styles.video} ${pictures.fitWhole ? styles.contain : styles.cover}` : pictures.corner === 'remote' ? `${styles.pip} ${styles.pipOther}` : `${styles.hidden}`}
           testId="remote-video"
+          {...(pictures.full === 'remote' ? { onSize: setPictureSize } : {})}
         />
       )}
-      {localAssist && <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.video} ${styles.cover}`} testId="local-assist-video" />}
-      {pip && <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.pip}`} testId="picture-in-picture" />}
-      {fullScreen && annotation.strokes.size > 0 && <StrokesOverlay strokes={annotation.strokes} videoSize={remoteSize} />}
-      {remoteShown && state.assistActive && (
+      {pictures.full === 'local' && (
+        <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.video} ${styles.cover}`} testId="local-assist-video" onSize={setPictureSize} />
+      )}
+      {pictures.corner === 'local' && <StreamVideo stream={renderers.local as MediaStream | null} className={`${styles.pip}`} testId="picture-in-picture" />}
+      {pictures.strokes && annotation.strokes.size > 0 && <StrokesOverlay strokes={annotation.strokes} videoSize={pictureSize} />}
+      {pictures.drawing && (
         <div className={styles.layer} style={{ zIndex: 2 }}>
           <AnnotationDrawingSurface
             strokes={annotations.strokes}
-            normalize={(position, size) => normalizeIntoRect(position, coverRect(remoteSize, size))}
+            normalize={(position, size) => normalizeIntoRect(position, coverRect(pictureSize, size))}
           />
         </div>
       )}
-      {remoteShown && <RemoteSizeReader onSize={setRemoteSize} />}
       {fullScreen ? (
         <div className={styles.pill} data-testid="call-pill">
           {contactName || t.call} · {duration}
@@ -267,16 +284,17 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
           </p>
         </div>
       )}
-      <div className={styles.bottom}>
+      <div className={`${styles.bottom} ${fullScreen ? styles.overPicture : ''}`}>
         {live && (
-          <div className={styles.controls}>
-            <CallControlButton icon={state.muted ? 'micOff' : 'mic'} label={state.muted ? t.microphoneOff : t.microphone} active={state.muted} onTap={tap('light', () => engine.toggleMute())} />
-            <CallControlButton icon="graphicEq" label={t.speaker} active={state.speakerOn} onTap={tap('light', () => engine.toggleSpeaker())} />
-            {state.videoCall && p2p !== null && (
-              <CallControlButton icon="camera" label={t.camera} active={state.cameraOn} onTap={tap('light', () => p2p.setVideoEnabled(!state.cameraOn))} />
-            )}
-            {assistControls !== null && <span className={styles.gap} aria-hidden="true" />}
-            {assistControls}
+          <div className={styles.controls} data-testid="call-controls">
+            <div className={styles.controlGroup}>
+              <CallControlButton icon={state.muted ? 'micOff' : 'mic'} label={state.muted ? t.microphoneOff : t.microphone} active={state.muted} onTap={tap('light', () => engine.toggleMute())} />
+              <CallControlButton icon="graphicEq" label={t.speaker} active={state.speakerOn} onTap={tap('light', () => engine.toggleSpeaker())} />
+              {state.videoCall && p2p !== null && (
+                <CallControlButton icon="camera" label={t.camera} active={state.cameraOn} onTap={tap('light', () => p2p.setVideoEnabled(!state.cameraOn))} />
+              )}
+            </div>
+            {assistControls !== null && <div className={styles.controlGroup}>{assistControls}</div>}
           </div>
         )}
         <HangUpButton onTap={tap('heavy', () => engine.endCall())} />
@@ -294,18 +312,4 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver }: C
       )}
     </main>
   );
-}
-
-/** Reads the intrinsic size of the remote video for the stroke geometry (640 x 480 until it is known). */
-function RemoteSizeReader({ onSize }: { readonly onSize: (size: { width: number; height: number }) => void }) {
-  useEffect(() => {
-    const timer = setInterval(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"]');
-      const width = video?.videoWidth ?? 0;
-      const height = video?.videoHeight ?? 0;
-      onSize(width >= 1 && height >= 1 ? { width, height } : { width: 640, height: 480 });
-    }, 500);
-    return () => clearInterval(timer);
-  }, [onSize]);
-  return null;
 }

@@ -10,7 +10,7 @@ import { withCallJournal, type CallJournalLog } from '#/features/calls/call_stat
 import { ScreenShareController } from '#/features/calls/screen_share_controller';
 import { defaultEngineTimings, WebrtcCallService } from '#/features/calls/webrtc_call_service';
 import { Subject } from 'rxjs';
-import { TestingScreenCapture, TestingWebRtc } from '#/platform/webrtc/testing';
+import { FakeTrack, TestingScreenCapture, TestingWebRtc } from '#/platform/webrtc/testing';
 
 /** A backend client whose room channels subscribe at once and record what is sent. */
 function fakeClient() {
@@ -143,6 +143,70 @@ describe('peer-to-peer engine on a fake connection', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(engine.state.sharingScreen).toBe(false);
     expect(capture.calls).toContain('stop');
+  });
+});
+
+describe('the camera around an assistance', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A connected call whose other phone's video has come; `video` makes it a video call. */
+  async function connectedCall(video: boolean) {
+    const phone = engineWith();
+    const cameras: string[] = [];
+    const open = phone.webrtc.getUserMedia.bind(phone.webrtc);
+    vi.spyOn(phone.webrtc, 'getUserMedia').mockImplementation(async (constraints) => {
+      if (typeof constraints.video === 'object') cameras.push(String(constraints.video.facingMode));
+      return open(constraints);
+    });
+    if (video) phone.engine.prepareVideoCall();
+    await phone.engine.startCall('c', 'Anne');
+    const peer = phone.webrtc.connections[0]!;
+    peer.events.onTrack(new FakeTrack('video'));
+    peer.enter('connected');
+    await vi.advanceTimersByTimeAsync(0);
+    const receive = async (type: string) => {
+      peer.channels[0]!.onmessage?.(JSON.stringify({ type }));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    const published = () => peer.transceivers[0]!.sender.track?.kind ?? null;
+    return { ...phone, cameras, receive, published };
+  }
+
+  it.each([
+    ['a video call', true, { cameraOn: true, remoteVideoShown: true }, 'video', ['user', 'user']],
+    ['an audio call', false, { cameraOn: false, remoteVideoShown: false }, null, []],
+  ])('in %s, the screen shared and then stopped by the other phone gives the camera back as it was', async (_case, video, after, sent, cameras) => {
+    const phone = await connectedCall(video);
+    const sharing = phone.engine.setScreenShareEnabled(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await sharing).toBe(true);
+    expect(phone.engine.state).toMatchObject({ sharingScreen: true, cameraOn: false });
+    await phone.receive('screen_share_end');
+    expect(phone.engine.state).toMatchObject({ sharingScreen: false, ...after });
+    expect(phone.published()).toBe(sent);
+    expect(phone.cameras).toEqual(cameras);
+  });
+
+  it.each([
+    ['a video call', true, { cameraOn: true, remoteVideoShown: true }, ['user', 'environment', 'user']],
+    ['an audio call', false, { cameraOn: false, remoteVideoShown: false }, ['environment']],
+  ])('in %s, the end of the drawing puts back the camera shown before the back one', async (_case, video, after, cameras) => {
+    const phone = await connectedCall(video);
+    await new AnnotationController(phone.engine).acceptAssist();
+    expect(phone.engine.state).toMatchObject({ assistActive: true, cameraOn: true });
+    await phone.receive('mode_end');
+    expect(phone.engine.state).toMatchObject({ assistActive: false, ...after });
+    expect(phone.cameras).toEqual(cameras);
+  });
+
+  it('the phone that drew, or looked at the screen, keeps its own camera and the other’s picture in a video call', async () => {
+    const phone = await connectedCall(true);
+    phone.engine.sendAssistMessage({ type: 'mode_end' });
+    phone.engine.sendAssistMessage({ type: 'screen_share_end' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(phone.engine.state).toMatchObject({ cameraOn: true, remoteVideoShown: true, viewingRemoteScreen: false });
+    expect(phone.cameras).toEqual(['user']);
   });
 });
 

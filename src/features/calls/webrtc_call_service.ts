@@ -105,6 +105,12 @@ export class WebrtcCallService implements CallService {
   private caller = false;
   private videoRequested = false;
   private restartAttempted = false;
+  /**
+   * Whether this phone's camera was published when an assistance (its screen
+   * shared, or its back camera shown for drawing) took the camera's place;
+   * none outside an assistance. The end of the assistance puts it back so.
+   */
+  private cameraBeforeAssist: boolean | null = null;
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private graceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -477,9 +483,10 @@ export class WebrtcCallService implements CallService {
       return false;
     }
     this.record('video_demandee', { active: enable });
+    const cameraWasOn = this.holder.state.cameraOn;
     try {
       if (enable) {
-        if (this.holder.state.sharingScreen) await this.stopScreenShare();
+        if (this.holder.state.sharingScreen) await this.stopScreenShare({ restoreCamera: false });
         const camera = await this.deps.webrtc().getUserMedia(cameraConstraints(options.useBackCamera ?? false));
         stopAll(this.cameraStream);
         this.cameraStream = camera;
@@ -494,6 +501,8 @@ export class WebrtcCallService implements CallService {
         }
         this.record('video_publiee', { piste: track?.id ?? null, direction });
         this.showLocal(camera);
+        // the back camera is only ever shown for someone to draw on it
+        if (options.useBackCamera) this.cameraBeforeAssist ??= cameraWasOn;
         await this.deps.webrtc().setSpeakerphoneOn(true);
         this.set({ speakerOn: true, cameraOn: true });
       } else {
@@ -517,6 +526,7 @@ export class WebrtcCallService implements CallService {
     const transceiver = this.findVideoTransceiver();
     if (transceiver === null) return false;
     if (!enable) return this.stopScreenShare();
+    this.cameraBeforeAssist ??= this.holder.state.cameraOn;
     try {
       if (this.holder.state.cameraOn) await this.setVideoEnabled(false);
       try {
@@ -542,11 +552,13 @@ export class WebrtcCallService implements CallService {
       stopAll(this.screenStream);
       this.screenStream = null;
       await this.deps.screenCapture().stop().catch(() => undefined);
+      await this.restoreCameraAfterAssist();
       return false;
     }
   }
 
-  private async stopScreenShare(): Promise<boolean> {
+  /** Stops the screen capture; the camera comes back as it was before, unless a camera is about to be published anyway. */
+  private async stopScreenShare({ restoreCamera = true }: { readonly restoreCamera?: boolean } = {}): Promise<boolean> {
     try {
       await this.findVideoTransceiver()?.sender.replaceTrack(null);
     } catch {
@@ -560,7 +572,27 @@ export class WebrtcCallService implements CallService {
       debugLog('[ScreenCaptureChannel]', `stop failed: ${errorText(error)}`);
     }
     if (this.holder.state.sharingScreen) this.set({ sharingScreen: false });
+    if (restoreCamera) await this.restoreCameraAfterAssist();
     return true;
+  }
+
+  /**
+   * The end of an assistance on the assisted phone: the camera published
+   * before it (a video call's front camera) is published again, else the
+   * camera the assistance opened goes. A phone that was not assisted keeps
+   * its camera as it is.
+   */
+  private async restoreCameraAfterAssist(): Promise<void> {
+    const before = this.cameraBeforeAssist;
+    this.cameraBeforeAssist = null;
+    if (before === null || !isCallLive(this.holder.state.status)) return;
+    if (before) await this.setVideoEnabled(true);
+    else if (this.holder.state.cameraOn) await this.setVideoEnabled(false);
+  }
+
+  /** Outside an assistance the other phone's picture shows in a video call, once its video has come. */
+  private callPictureShown(): boolean {
+    return this.holder.state.videoCall && this.remoteTracks.some((track) => track.kind === 'video');
   }
 
   /** Sends an assistance message and applies what sending it means here; nothing while the channel is not open. */
@@ -578,14 +610,14 @@ export class WebrtcCallService implements CallService {
         this.set({ assistActive: true });
         return;
       case 'mode_end':
-        this.set({ assistActive: false, remoteVideoShown: false });
-        if (this.holder.state.cameraOn) void this.setVideoEnabled(false);
+        this.set({ assistActive: false, remoteVideoShown: this.callPictureShown() });
+        void this.restoreCameraAfterAssist();
         return;
       case 'declined':
         this.set({ assistActive: false });
         return;
       case 'screen_share_end':
-        this.set({ remoteVideoShown: state.assistActive, viewingRemoteScreen: false });
+        this.set({ remoteVideoShown: state.assistActive || this.callPictureShown(), viewingRemoteScreen: false });
         return;
       default:
         return;
@@ -596,7 +628,7 @@ export class WebrtcCallService implements CallService {
     const state = this.holder.state;
     switch (message.type) {
       case 'screen_share_end':
-        this.set({ remoteVideoShown: state.assistActive, viewingRemoteScreen: false });
+        this.set({ remoteVideoShown: state.assistActive || this.callPictureShown(), viewingRemoteScreen: false });
         if (this.holder.state.sharingScreen) void this.stopScreenShare();
         return;
       case 'screen_share_accepted':
@@ -609,8 +641,8 @@ export class WebrtcCallService implements CallService {
         this.set({ assistActive: true, remoteVideoShown: true });
         return;
       case 'mode_end':
-        this.set({ assistActive: false, remoteVideoShown: false });
-        if (this.holder.state.cameraOn) void this.setVideoEnabled(false);
+        this.set({ assistActive: false, remoteVideoShown: this.callPictureShown() });
+        void this.restoreCameraAfterAssist();
         return;
       default:
         return;
@@ -674,6 +706,7 @@ export class WebrtcCallService implements CallService {
     this.peer = null;
     this.dataChannel = null;
     this.videoTransceiver = null;
+    this.cameraBeforeAssist = null;
     try {
       channel?.close();
     } catch {

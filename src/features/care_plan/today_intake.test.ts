@@ -39,7 +39,8 @@ describe('the intake row', () => {
     ['taken, confirmed by the senior', intake({ confirmedBySenior: true, confirmedByName: 'Marcel' }), 'checkCircle', '#2E7D32', 'Confirmed by Marcel at 06:20'],
     ['taken, no confirmer known: the time only', intake({ confirmedByName: null, confirmedAt: null }), 'checkCircle', '#2E7D32', 'Taken at 06:05'],
     ['missed', intake({ status: 'missed' }), 'warning', '#F9A825', 'Medication missed'],
-    ['skipped reads as pending', intake({ status: 'skipped' }), 'schedule', '#757575', 'Medication pending'],
+    ['skipped is closed too, as on the senior’s day', intake({ status: 'skipped' }), 'warning', '#F9A825', 'Medication missed'],
+    ['pending', intake({ status: 'pending' }), 'schedule', '#757575', 'Medication pending'],
   ])('%s', (_case, value, icon, color, detail) => {
     expect(intakeRowLook(value, en)).toEqual({ icon, color, detail });
   });

@@ -2,22 +2,25 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useSyncExternalStore } from 'react';
 import { localDayClock } from '#/core/state/local_day_clock';
 import { formatClockTime } from '#/core/time/date_formats';
+import { MedicationLogStatus } from '#/core/data/records/medication';
 import { AppIcon, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
-import { useTodayIntakeStatus } from '#/features/agenda';
+import { closedDoseState, useTodayIntakeStatus } from '#/features/agenda';
 import { prisesDuJourProvider } from '#/features/care_plan/providers';
 import type { TodayIntake } from '#/features/care_plan/today_intake';
 import styles from '#/features/care_plan/medications_screen.module.css';
 
 /** The icon, its colour and the second line of an intake, by its status and who confirmed it. */
 export function intakeRowLook(intake: TodayIntake, t: AppLocalizations): { readonly icon: AppIconName; readonly color: string; readonly detail: string } {
-  if (intake.status === 'taken') {
+  // the senior's day reads each dose by the same rule: an open dose is pending here, due or to come there
+  const state = closedDoseState(MedicationLogStatus.fromString(intake.status));
+  if (state === 'prise') {
     const time = formatClockTime(intake.confirmedAt ?? intake.scheduledAt, t.localeName);
     const name = intake.confirmedByName;
     const detail = name === null || name === '' ? t.takenAtTime(time) : intake.confirmedBySenior ? t.confirmed(name, time) : t.ticked(name, time);
     return { icon: 'checkCircle', color: '#2E7D32', detail };
   }
-  if (intake.status === 'missed') return { icon: 'warning', color: '#F9A825', detail: t.medicationMissed };
+  if (state === 'manquee') return { icon: 'warning', color: '#F9A825', detail: t.medicationMissed };
   return { icon: 'schedule', color: '#757575', detail: t.medicationPending };
 }
 

@@ -33,16 +33,19 @@ export interface AnomalySources {
   readonly openings: Read<readonly Instant[]> | null;
   /** The newest call_started event. */
   readonly lastCall: Read<Instant | null> | null;
+  /** When the senior joined; none when unknown. */
+  readonly joinedAt: Instant | null;
 }
 
 /**
  * Days since the newest check-in; a senior asked every day who answered not
- * once in the 30 days read counts as 30 days without one.
+ * once in the 30 days read counts as 30 days without one, or as the days
+ * since she joined when that is fewer: a new senior has missed none yet.
  */
-function noCheckin({ checkins, checkinsExpected, now }: AnomalySources): Anomaly | null {
+function noCheckin({ checkins, checkinsExpected, now, joinedAt }: AnomalySources): Anomaly | null {
   const newest = checkins[0];
   if (!newest && !checkinsExpected) return null;
-  const days = newest ? wholeDays(newest.checkedInAt, now) : 30;
+  const days = newest ? wholeDays(newest.checkedInAt, now) : Math.min(30, joinedAt === null ? 30 : wholeDays(joinedAt, now));
   if (days < 3) return null;
   return { key: 'no_checkin', severity: days >= 5 ? 'alert' : 'warning', params: { days } };
 }

@@ -4,7 +4,8 @@ import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations } from '#/l10n';
 import type { FollowedSenior } from '#/features/circles';
 import { activityStatus, etatActivite, formatRelativeDay, lastMedicationLabel } from '#/features/journal/senior_day_facts';
-import { lastHeartbeatForSeniorProvider, takenMedicationHistoryProvider, todayCheckinOfSeniorProvider } from '#/features/journal/senior_day_providers';
+import { takenMedicationHistoryProvider, todayCheckinOfSeniorProvider } from '#/features/journal/senior_day_providers';
+import { seniorBienEtreQuery } from '#/features/journal/wellbeing_providers';
 
 export function StatusInfoRow({ icon, color, title, value }: { readonly icon: AppIconName; readonly color: string; readonly title: string; readonly value: string }) {
   return (
@@ -19,10 +20,11 @@ export function StatusInfoRow({ icon, color, title, value }: { readonly icon: Ap
 /** How one followed senior is doing today: last activity, today's check-in and the last medication taken. */
 export function DashboardStatusTile({ senior, onTap }: { readonly senior: FollowedSenior; readonly onTap: () => void }) {
   const t = useAppLocalizations();
-  const heartbeat = useQuery(lastHeartbeatForSeniorProvider(senior.seniorId));
+  // her newest doing, whichever it was, as the backend's reading gives it
+  const reading = useQuery(seniorBienEtreQuery(senior.seniorId));
   const checkin = useQuery(todayCheckinOfSeniorProvider(senior.seniorId)).data ?? null;
   const intake = useQuery(takenMedicationHistoryProvider(senior.seniorId)).data ?? null;
-  const status = activityStatus(etatActivite(null, { status: heartbeat.status, time: heartbeat.data ?? null }), checkin !== null, t);
+  const status = activityStatus(etatActivite(null, { status: reading.status, time: reading.data?.derniereActivite ?? null }), checkin !== null, t);
   return (
     <div data-testid="dashboard-status-tile" data-senior={senior.seniorId} style={{ border: '1px solid #E8E5E1', borderRadius: 16, background: '#FFFFFF', overflow: 'hidden' }}>
       <button type="button" onClick={onTap} style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', padding: 16, border: 'none', background: 'transparent', font: 'inherit', textAlign: 'start', cursor: 'pointer' }}>
@@ -38,7 +40,7 @@ export function DashboardStatusTile({ senior, onTap }: { readonly senior: Follow
         </span>
       </button>
       {status.retry && (
-        <button type="button" onClick={() => void heartbeat.refetch()} style={{ margin: '0 16px 8px 100px', border: 'none', background: 'transparent', color: '#C24732', font: 'inherit', fontWeight: 600, cursor: 'pointer' }}>
+        <button type="button" onClick={() => void reading.refetch()} style={{ margin: '0 16px 8px 100px', border: 'none', background: 'transparent', color: '#C24732', font: 'inherit', fontWeight: 600, cursor: 'pointer' }}>
           {t.tryAgain}
         </button>
       )}

@@ -3,6 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { HelpRequestType } from '#/core/data/records/help_request';
 import { newUuid } from '#/core/data/uuid';
 import type { PushTrigger } from '#/core/services/notification_journal/push_trigger';
+import { demoSeniorId, demoTexts, type DemoTexts } from '#/core/state/demo';
 import { nowInstant, parseInstant, type Instant } from '#/core/time';
 
 /** A senior's call for help, as a system message of the circle reads back. */
@@ -54,14 +55,24 @@ export function helpRequestFromRow(row: Record<string, unknown>): HelpRequestRec
 
 const hoursAgo = (hours: number) => nowInstant().subtract({ hours });
 
+/** The sample senior's requests of the last days, two of them handled. */
+function demoHelpRequests(texts: DemoTexts): HelpRequestRecord[] {
+  return [
+    { id: 'hr-1', senderId: demoSeniorId, type: 'practical', message: texts.helpRequests.remote, createdAt: hoursAgo(51), resolved: true },
+    { id: 'hr-2', senderId: demoSeniorId, type: 'emotional', message: null, createdAt: hoursAgo(29), resolved: true },
+    { id: 'hr-3', senderId: demoSeniorId, type: 'medical', message: texts.helpRequests.backPain, createdAt: hoursAgo(4), resolved: false },
+  ];
+}
+
 /** The circle's help requests: system messages, announced by the backend when stored. */
 export class HelpRequestRepository {
-  /** Demo mode's requests. */
-  private readonly demo: HelpRequestRecord[] = [
-    { id: 'hr-1', senderId: 'senior-001', type: 'practical', message: 'Je ne trouve plus la telecommande', createdAt: hoursAgo(51), resolved: true },
-    { id: 'hr-2', senderId: 'senior-001', type: 'emotional', message: null, createdAt: hoursAgo(29), resolved: true },
-    { id: 'hr-3', senderId: 'senior-001', type: 'medical', message: "J'ai mal au dos depuis ce matin", createdAt: hoursAgo(4), resolved: false },
-  ];
+  /** Demo mode's requests, in the app's language when first used. */
+  private demoList: HelpRequestRecord[] | null = null;
+
+  private get demo(): HelpRequestRecord[] {
+    this.demoList ??= demoHelpRequests(demoTexts());
+    return this.demoList;
+  }
 
   constructor(
     private readonly client: () => SupabaseClient | null,

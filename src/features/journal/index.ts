@@ -50,7 +50,6 @@ export {
 export { detectAnomalies, type Anomaly, type AnomalyKey, type AnomalySeverity, type AnomalySources } from '#/features/journal/anomalies';
 export {
   anomalyReadsQuery,
-  bienEtreSourceQuery,
   seniorBienEtreQuery,
   shownWellbeing,
   useAnomalies,

@@ -3,9 +3,8 @@ import { QueryClient } from '@tanstack/query-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { standInAccess } from '#/core/data/repository/testing';
-import { AsyncValue } from '#/features/circles';
-import { anomalyReadsQuery, bienEtreSourceQuery, seniorBienEtreQuery, shownWellbeing, wellbeingReadsQuery } from '#/features/journal/wellbeing_providers';
-import type { WellbeingScore } from '#/features/journal/wellbeing_score';
+import { anomalyReadsQuery, seniorBienEtreQuery, wellbeingReadsQuery } from '#/features/journal/wellbeing_providers';
+import type { SeniorBienEtre } from '#/features/journal/wellbeing_score';
 
 // The well-being and anomaly reads against the in-process stand-in, under
 // the reader's own rights, and the backend's hourly reading.
@@ -15,6 +14,7 @@ let access: ReturnType<typeof standInAccess>;
 let senior: { client: SupabaseClient; id: string };
 let owner: { client: SupabaseClient; id: string };
 let stranger: { client: SupabaseClient; id: string };
+const circleId = crypto.randomUUID();
 const at = new Date();
 const hoursBefore = (hours: number) => new Date(at.getTime() - hours * 3_600_000).toISOString();
 
@@ -31,7 +31,6 @@ beforeAll(async () => {
     { id: owner.id, role: 'caregiver', first_name: 'Claire' },
     { id: stranger.id, role: 'caregiver', first_name: 'Marc' },
   ]);
-  const circleId = crypto.randomUUID();
   await access.seed('care_circles', { id: circleId, name: 'Famille', created_by: owner.id });
   await access.seed('circle_members', { circle_id: circleId, profile_id: owner.id, role: 'owner' });
   await access.seed('circle_senior_links', { circle_id: circleId, senior_id: senior.id, linked_by: owner.id });
@@ -49,27 +48,27 @@ afterAll(async () => {
 });
 
 describe('the backend reading', () => {
-  test('the hourly job writes a row by the app’s rules; the source follows app_config', async () => {
-    const client = () => owner.client;
-    expect(await fetch(bienEtreSourceQuery(owner.id, client))).toBe('local');
-    await access.seed('app_config', { key: 'bien_etre_source', value: ' serveur ' });
-    expect(await fetch(bienEtreSourceQuery(owner.id, client))).toBe('serveur');
-
-    await standIn.runJobs(at);
-    const row = await fetch<{ score: WellbeingScore } | null>(seniorBienEtreQuery(senior.id, client));
+  test('one measure by the app’s rules, read by a follower only, as it stands when asked', async () => {
+    const row = await fetch<SeniorBienEtre | null>(seniorBienEtreQuery(senior.id, () => owner.client));
     // presence 3 dates → 43, interaction 80, communication 0, sante 7 + 50, securite 100
     expect(row?.score).toMatchObject({ presence: 43, interaction: 80, communication: 0, sante: 57, securite: 100, score: 50 });
-    expect(await fetch(seniorBienEtreQuery(senior.id, () => stranger.client))).toBeNull();
+    // the newest of her doings: the app opened an hour ago, after the heartbeat and the check-in
+    expect(row?.derniereActivite?.toString()).toBe(new Date(hoursBefore(1)).toISOString());
+    expect(row?.arriveeLe).not.toBeNull();
+    await expect(fetch(seniorBienEtreQuery(senior.id, () => stranger.client))).rejects.toMatchObject({ code: '42501' });
   });
 
-  test('a row without calcule_le is absent, and the local score is shown', async () => {
-    const { error } = await access.service.from('senior_bien_etre').update({ calcule_le: null }).eq('senior_id', senior.id);
+  test('her own doing measures her again into the stored row, which the hourly job keeps too', async () => {
+    const { error } = await senior.client.from('messages').insert({ circle_id: circleId, sender_id: senior.id, content: 'Bonjour', created_at: hoursBefore(0.5) });
     expect(error).toBeNull();
-    const row = await fetch<null>(seniorBienEtreQuery(senior.id, () => owner.client));
-    expect(row).toBeNull();
-    const local: WellbeingScore = { score: 12, presence: 0, interaction: 0, communication: 0, sante: 0, securite: 0, unmeasured: new Set() };
-    expect(shownWellbeing('serveur', AsyncValue.data(row), AsyncValue.data(local))).toEqual(AsyncValue.data({ score: local }));
-    expect(shownWellbeing('serveur', AsyncValue.error(new TypeError('x')), AsyncValue.data(local)).status).toBe('error');
+    const { data } = await access.service.from('senior_bien_etre').select('communication, derniere_activite').eq('senior_id', senior.id).single();
+    expect(data?.communication).toBe(50);
+    const read = await fetch<SeniorBienEtre | null>(seniorBienEtreQuery(senior.id, () => owner.client));
+    expect(read?.score.communication).toBe(50);
+    expect(read?.derniereActivite?.epochMilliseconds).toBe(Date.parse(String(data?.derniere_activite)));
+    await standIn.runJobs(at);
+    const { data: kept } = await access.service.from('senior_bien_etre').select('score').eq('senior_id', senior.id).single();
+    expect(kept?.score).toBe(read?.score.score);
   });
 });
 
@@ -95,7 +94,6 @@ describe('the phone’s reads', () => {
   });
 
   test('demo mode and the demo senior ask nothing', async () => {
-    expect(await fetch(bienEtreSourceQuery(null, () => null))).toBe('local');
     expect(await fetch(seniorBienEtreQuery('senior-001', () => null))).toBeNull();
     expect(await fetch(wellbeingReadsQuery('senior-001', () => owner.client))).toEqual({ activityTimes: null, lastSeenAt: null });
     expect(await fetch(anomalyReadsQuery('senior-001', () => owner.client))).toEqual({ missedTimes: null, openings: null, lastCall: null });

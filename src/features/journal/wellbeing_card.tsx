@@ -1,7 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { AppIcon, SkeletonListTile, useDialogs, type AppIconName, type DialogApi } from '#/core/ui';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
@@ -10,11 +9,11 @@ import { AsyncValue, followedSeniorProvider, type FollowedSenior } from '#/featu
 import { useCurrentSeniorId } from '#/features/journal/activity_feed_provider';
 import { DashboardStatusTile } from '#/features/journal/dashboard_status_tile';
 import { etatActivite } from '#/features/journal/senior_day_facts';
-import { lastHeartbeatForSeniorProvider, takenMedicationHistoryProvider, todayCheckinOfSeniorProvider, useLastTakenIntake } from '#/features/journal/senior_day_providers';
+import { takenMedicationHistoryProvider, todayCheckinOfSeniorProvider, useLastTakenIntake } from '#/features/journal/senior_day_providers';
 import { todaysCheckinQuery } from '#/features/journal/todays_checkin';
 import { dernierGesteQuery, rythmeVeilleQuery, veilleUiQuery } from '#/features/journal/watch_rhythm';
 import { isCurrentSenior, wellbeingCardView } from '#/features/journal/wellbeing_card_rules';
-import { useWellbeingScore } from '#/features/journal/wellbeing_providers';
+import { seniorBienEtreQuery, useWellbeingScore } from '#/features/journal/wellbeing_providers';
 import { SummaryChip, WellbeingDimensionRow } from '#/features/journal/wellbeing_rows';
 import type { WellbeingDimension, WellbeingScore } from '#/features/journal/wellbeing_score';
 
@@ -101,7 +100,8 @@ function useCardFacts(senior: FollowedSenior) {
   const currentCheckin = useQuery({ ...todaysCheckinQuery(currentId ?? ''), enabled: !given && currentId !== null });
   const givenIntake = useQuery({ ...takenMedicationHistoryProvider(senior.seniorId), enabled: given });
   const currentIntake = useLastTakenIntake(current);
-  const heartbeat = useQuery({ ...lastHeartbeatForSeniorProvider(seniorId ?? ''), enabled: seniorId !== null });
+  // the backend's reading gives the newest of her doings, whichever it was
+  const reading = useQuery({ ...seniorBienEtreQuery(seniorId ?? ''), enabled: seniorId !== null });
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
   const watchTexts = useQuery(veilleUiQuery(userId)).data === true;
   const rhythm = useQuery({ ...rythmeVeilleQuery(seniorId ?? ''), enabled: watchTexts && seniorId !== null }).data ?? null;
@@ -112,9 +112,10 @@ function useCardFacts(senior: FollowedSenior) {
     isCurrent: isCurrentSenior(senior.seniorId, currentId),
     checkinAt: given ? (givenCheckin.data ?? null) : (currentCheckin.data?.checkedInAt ?? null),
     intake: given ? (givenIntake.data ?? null) : (AsyncValue.held(currentIntake)?.value ?? null),
-    activity: etatActivite(watchTexts ? gesture : null, { status: heartbeat.status, time: heartbeat.data ?? null }),
+    activity: etatActivite(watchTexts ? gesture : null, { status: reading.status, time: reading.data?.derniereActivite ?? null }),
+    joinedAt: reading.data?.arriveeLe ?? null,
     rhythm: watchTexts && seniorId !== null ? rhythm : null,
-    heartbeatKey: [...seniorScopedKeys.lastHeartbeatForSenior, seniorId ?? ''],
+    activityKey: seniorBienEtreQuery(seniorId ?? '').queryKey,
   };
 }
 
@@ -135,7 +136,7 @@ export function WellbeingCard({ senior, onTap }: WellbeingCardProps) {
   if (wellbeing.status === 'loading') return <SkeletonListTile lines={3} showAvatar />;
   if (wellbeing.status === 'error') return <DashboardStatusTile senior={senior} onTap={onTap} />;
   const score = wellbeing.value.score;
-  const view = wellbeingCardView({ score, isCurrent: facts.isCurrent, name: facts.name, rhythm: facts.rhythm, activity: facts.activity, checkinAt: facts.checkinAt, intake: facts.intake }, t);
+  const view = wellbeingCardView({ score, isCurrent: facts.isCurrent, name: facts.name, rhythm: facts.rhythm, activity: facts.activity, checkinAt: facts.checkinAt, intake: facts.intake, joinedAt: facts.joinedAt }, t);
   return (
     <section data-testid="wellbeing-card" data-senior={senior.seniorId} data-color={view.color} style={{ position: 'relative', border: '1px solid #E8E5E1', borderRadius: 14, background: '#FFFFFF' }}>
       <button
@@ -158,7 +159,7 @@ export function WellbeingCard({ senior, onTap }: WellbeingCardProps) {
       </button>
       {view.status.retry && (
         <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 12 }}>
-          <button type="button" onClick={() => void queryClient.invalidateQueries({ queryKey: facts.heartbeatKey })} style={{ padding: '4px 8px', border: 'none', background: 'transparent', color: '#C24732', font: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}>
+          <button type="button" onClick={() => void queryClient.invalidateQueries({ queryKey: facts.activityKey })} style={{ padding: '4px 8px', border: 'none', background: 'transparent', color: '#C24732', font: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}>
             {t.tryAgain}
           </button>
         </div>

@@ -19,6 +19,7 @@ const inputs = (over: Partial<WellbeingCardInputs>): WellbeingCardInputs => ({
   activity: { kind: 'pasEncore' },
   checkinAt: null,
   intake: null,
+  joinedAt: null,
   ...over,
 });
 const view = (over: Partial<WellbeingCardInputs>) => wellbeingCardView(inputs(over), en, zone, now);
@@ -34,6 +35,16 @@ describe('the well-being card', () => {
   ])('score %i: its level colour and headline', (score, color, headline) => {
     const shown = view({ score: measured(score) });
     expect([shown.color, shown.headline, shown.ringScore, shown.chips.score]).toEqual([color, headline, score, { present: true, text: `${score}%` }]);
+  });
+
+  test.each([
+    ['joined 13 minutes ago', now.subtract({ minutes: 13 }), 'Rosa has just joined: the score builds up over the first week'],
+    ['joined 6 days 23 hours ago', now.subtract({ hours: 167 }), 'Rosa has just joined: the score builds up over the first week'],
+    ['joined a week ago', now.subtract({ hours: 168 }), 'Rosa needs your attention'],
+    ['joined at an unknown time', null, 'Rosa needs your attention'],
+  ])('a new senior: %s', (_label, joinedAt, headline) => {
+    const shown = view({ score: measured(27), joinedAt });
+    expect([shown.headline, shown.ringScore]).toEqual([headline, 27]);
   });
 
   test.each<[string, Partial<WellbeingCardInputs>, string, boolean]>([

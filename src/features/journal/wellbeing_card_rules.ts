@@ -2,7 +2,7 @@ import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
 import type { AppLocalizations } from '#/l10n';
 import { activityStatus, lastCheckinClockLabel, lastMedicationClockLabel, type EtatActivite } from '#/features/journal/senior_day_facts';
 import { formatDurationMinutes, type VeilleRythme } from '#/features/journal/watch_rhythm';
-import { hasEnoughData, wellnessLevel, type WellbeingScore } from '#/features/journal/wellbeing_score';
+import { hasEnoughData, weekMs, wellnessLevel, type WellbeingScore } from '#/features/journal/wellbeing_score';
 
 export const wellbeingColors = { green: '#2E7D32', amber: '#F9A825', red: '#C62828', grey: '#757575' } as const;
 
@@ -16,6 +16,13 @@ export interface WellbeingCardInputs {
   readonly activity: EtatActivite;
   readonly checkinAt: Instant | null;
   readonly intake: { readonly time: Instant | null } | null;
+  /** When the senior joined; none when unknown. */
+  readonly joinedAt: Instant | null;
+}
+
+/** A senior whose first week is not over yet: her score has not a week of her to tell. */
+export function isNewSenior(joinedAt: Instant | null, now: Instant): boolean {
+  return joinedAt !== null && now.epochMilliseconds - joinedAt.epochMilliseconds < weekMs;
 }
 
 export interface WellbeingCardView {
@@ -72,6 +79,8 @@ export function wellbeingCardView(inputs: WellbeingCardInputs, t: AppLocalizatio
     else if (rhythm.sortDeLOrdinaire === false) headline = t.keepingTheirUsualRhythm(first);
     else if (rhythm.silenceCourantMinutes === null) headline = t.weDontHaveBaseline(first);
     else headline = t.wasLastActiveAgo(first, duration(rhythm.silenceCourantMinutes));
+  } else if (!hidden && first !== '' && isNewSenior(inputs.joinedAt, now)) {
+    headline = t.justJoinedScoreBuilds(first);
   } else if (!hidden && first !== '') {
     headline = level === 'good' ? t.doingWell(first) : level === 'medium' ? t.hasBeenQuietLately(first) : t.needsAttention(first);
   } else headline = first !== '' ? first : t.wellbeingHeadlineNoName;

@@ -1,14 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { useStore } from 'zustand';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isJsonObject } from '#/core/data/records/json';
-import { debugLog, errorText } from '#/core/services/logging';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { useSeniorSettings } from '#/core/state/senior_settings_stream';
 import { deviceTimeZone, instantToIso, nowInstant, parseInstant, type Instant } from '#/core/time';
-import { authNotifier } from '#/features/auth';
 import { AsyncValue } from '#/features/circles';
 import { useCircleMessages } from '#/features/messaging';
 import { useOpenSosAlertsWithNames } from '#/features/sos';
@@ -20,40 +17,20 @@ const demoSeniorId = 'senior-001';
 const dayMs = 86_400_000;
 const backend = (): SupabaseClient | null => (isBackendReady() ? supabaseClient() : null);
 
-/** `bienEtreSource`: "serveur" only when app_config says so exactly; any failure is the local score. */
-export function bienEtreSourceQuery(userId: string | null, client: () => SupabaseClient | null = backend) {
-  return queryOptions({
-    queryKey: [...seniorScopedKeys.bienEtreSource, userId] as const,
-    queryFn: async (): Promise<SourceDuScore> => {
-      const db = client();
-      if (!db) return 'local';
-      try {
-        const { data, error } = await db.from('app_config').select('value').eq('key', 'bien_etre_source').maybeSingle();
-        if (error) throw error;
-        return typeof data?.value === 'string' && data.value.trim() === 'serveur' ? 'serveur' : 'local';
-      } catch (error) {
-        debugLog('[bienEtreSource]', `illisible → local : ${errorText(error)}`);
-        return 'local';
-      }
-    },
-  });
-}
-
-/** `seniorBienEtreProvider`: the backend's row for the senior, none without a usable one; a misread row fails. */
+/**
+ * The senior's reading as the backend measures it when asked, the same on
+ * every follower's phone; none in demo mode. A refused or misread reading fails.
+ */
 export function seniorBienEtreQuery(seniorId: string, client: () => SupabaseClient | null = backend) {
   return queryOptions({
     queryKey: [...seniorScopedKeys.seniorBienEtre, seniorId] as const,
     queryFn: async (): Promise<SeniorBienEtre | null> => {
       const db = client();
-      if (!db) return null;
-      const { data, error } = await db
-        .from('senior_bien_etre')
-        .select('score, presence, interaction, communication, sante, securite, non_mesurees, detail, calcule_le')
-        .eq('senior_id', seniorId)
-        .maybeSingle();
+      if (!db || seniorId === demoSeniorId || seniorId === '') return null;
+      const { data, error } = await db.rpc('bien_etre_du_senior', { p_senior_id: seniorId });
       if (error) throw error;
       if (data === null) return null;
-      if (!isJsonObject(data)) throw new TypeError('senior_bien_etre: un objet est attendu');
+      if (!isJsonObject(data)) throw new TypeError('bien_etre_du_senior: un objet est attendu');
       return SeniorBienEtre.fromJson(data);
     },
   });
@@ -195,31 +172,28 @@ export function useLocalWellbeingScore(): AsyncValue<WellbeingScore> {
   }, [seniorId, id, reads.data, checkins, todayLogs, messages, alerts]);
 }
 
-/** `wellbeingScoreProvider`: the backend's row when app_config asks for it and one is there, else the local score. */
+/** `wellbeingScoreProvider`: the backend's reading when there is a backend, the phone's own in demo mode. */
 export function useWellbeingScore(): AsyncValue<WellbeingState> {
-  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
-  const source = useQuery(bienEtreSourceQuery(userId));
   const seniorId = useCurrentSeniorId();
   const id = seniorId.status === 'data' ? seniorId.value : null;
-  const server = useQuery({ ...seniorBienEtreQuery(id ?? ''), enabled: source.data === 'serveur' && id !== null });
+  const server = useQuery({ ...seniorBienEtreQuery(id ?? ''), enabled: isBackendReady() && id !== null });
   const local = useLocalWellbeingScore();
   const serverValue: AsyncValue<SeniorBienEtre | null> =
     seniorId.status === 'error' ? AsyncValue.error(seniorId.error) : server.isError ? AsyncValue.error(server.error) : server.data === undefined ? AsyncValue.loading() : AsyncValue.data(server.data);
-  return useMemo(() => shownWellbeing(source.data ?? null, serverValue, local), [source.data, serverValue, local]);
+  return useMemo(() => shownWellbeing(isBackendReady() ? 'serveur' : 'local', serverValue, local), [serverValue, local]);
 }
 
 /**
- * The score shown: with the backend's source its row when there is one, else
- * (or with the local source) the phone's own; a failed row read fails it.
+ * The score shown: with a backend its reading (a failed read fails it), the
+ * phone's own only where the backend has none to give.
  */
-export function shownWellbeing(source: SourceDuScore | null, server: AsyncValue<SeniorBienEtre | null>, local: AsyncValue<WellbeingScore>): AsyncValue<WellbeingState> {
-  if (source === null) return AsyncValue.loading();
+export function shownWellbeing(source: SourceDuScore, server: AsyncValue<SeniorBienEtre | null>, local: AsyncValue<WellbeingScore>): AsyncValue<WellbeingState> {
   if (source === 'serveur') {
     if (server.status === 'error') return AsyncValue.error(server.error);
     if (server.status === 'loading') return AsyncValue.loading();
-    if (server.value !== null) return AsyncValue.data({ score: server.value.score });
+    if (server.value !== null) return AsyncValue.data({ score: server.value.score, arriveeLe: server.value.arriveeLe });
   }
-  if (local.status === 'data') return AsyncValue.data({ score: local.value });
+  if (local.status === 'data') return AsyncValue.data({ score: local.value, arriveeLe: null });
   return local.status === 'error' ? AsyncValue.error(local.error) : AsyncValue.loading();
 }
 
@@ -231,6 +205,8 @@ export function useAnomalies(): AsyncValue<readonly Anomaly[]> {
   const checkins = useRecentCheckins(seniorId);
   const todayLogs = useTodayMedicationLogs(seniorId, useSeniorMedications(seniorId));
   const settings = useSeniorSettings(id);
+  const reading = useQuery({ ...seniorBienEtreQuery(id ?? ''), enabled: isBackendReady() && id !== null });
+  const joinedAt = reading.data?.arriveeLe ?? null;
   return useMemo(() => {
     if (seniorId.status === 'error') return AsyncValue.error(seniorId.error);
     if (id === null || reads.data === undefined) return AsyncValue.loading();
@@ -241,8 +217,9 @@ export function useAnomalies(): AsyncValue<readonly Anomaly[]> {
         checkinsExpected: (settings?.dailyCheckinMode ?? 'auto') !== 'disabled' && checkins.status === 'data',
         checkins: valueOf(checkins) ?? [],
         todayLogs: valueOf(todayLogs) ?? [],
+        joinedAt,
         ...reads.data,
       }),
     );
-  }, [seniorId, id, reads.data, checkins, todayLogs, settings]);
+  }, [seniorId, id, reads.data, checkins, todayLogs, settings, joinedAt]);
 }

@@ -139,6 +139,15 @@ describe('the backend row', () => {
     expect([...(read?.score.unmeasured ?? [])]).toEqual(['sante']);
   });
 
+  test.each([
+    ['2026-03-10T10:58:00Z', '2026-03-10T10:58:00Z'],
+    [null, undefined],
+    ['hier', undefined],
+  ])('a last activity of %j reads as %s; the join time alike', (text, expected) => {
+    const read = SeniorBienEtre.fromJson({ ...row, derniere_activite: text, arrivee_le: text });
+    expect([read?.derniereActivite?.toString(), read?.arriveeLe?.toString()]).toEqual([expected, expected]);
+  });
+
   test.each([[''], [null], ['hier']])('a calcule_le of %j makes the row absent', (calcule) => {
     expect(SeniorBienEtre.fromJson({ ...row, calcule_le: calcule })).toBeNull();
   });
@@ -158,6 +167,7 @@ describe('anomalies', () => {
     missedTimes: [],
     openings: [],
     lastCall: null,
+    joinedAt: null,
     ...changes,
   });
   const found = (changes: Partial<AnomalySources>) => detectAnomalies(base(changes)).map((a) => [a.key, a.severity, a.params]);
@@ -170,8 +180,16 @@ describe('anomalies', () => {
     expect(found({ checkins: [checkin(hours)] })).toEqual(expected);
   });
 
-  test('no check-in in 30 days while they are asked for: 30 days; not when the check-in is off', () => {
-    expect(found({ checkins: [] })).toEqual([['no_checkin', 'alert', { days: 30 }]]);
+  test.each([
+    ['joined long ago', null, [['no_checkin', 'alert', { days: 30 }]]],
+    ['joined 40 days ago', 40 * 24, [['no_checkin', 'alert', { days: 30 }]]],
+    ['joined 4 days ago', 4 * 24, [['no_checkin', 'warning', { days: 4 }]]],
+    ['joined 13 minutes ago', 0.2, []],
+  ])('no check-in in 30 days while they are asked for, %s', (_case, joinedHours, expected) => {
+    expect(found({ checkins: [], joinedAt: joinedHours === null ? null : ago(joinedHours) })).toEqual(expected);
+  });
+
+  test('no check-in while they are not asked for: nothing', () => {
     expect(found({ checkins: [], checkinsExpected: false })).toEqual([]);
   });
 

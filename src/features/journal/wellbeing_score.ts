@@ -30,6 +30,8 @@ export interface WellbeingScore {
 /** The score shown to the caregiver. */
 export interface WellbeingState {
   readonly score: WellbeingScore;
+  /** When the senior joined, as the backend knows it; none in demo mode. */
+  readonly arriveeLe: Instant | null;
 }
 
 export type SourceDuScore = 'local' | 'serveur';
@@ -150,7 +152,13 @@ export function computeWellbeingScore(sources: WellbeingSources): WellbeingScore
 export interface SeniorBienEtre {
   readonly score: WellbeingScore;
   readonly calculeLe: Instant;
+  /** The newest of the senior's own doings; none before the first. */
+  readonly derniereActivite: Instant | null;
+  /** When she joined; none when unknown. */
+  readonly arriveeLe: Instant | null;
 }
+
+const instantOrNone = (value: unknown): Instant | null => (typeof value === 'string' && value !== '' ? tryParseInstant(value) : null);
 
 function wholeNumber(value: unknown, column: string): number {
   if (value === undefined || value === null) return 0;
@@ -176,8 +184,13 @@ export const SeniorBienEtre = {
     const list = json['non_mesurees'];
     if (list !== undefined && list !== null && !Array.isArray(list)) throw new TypeError('senior_bien_etre.non_mesurees: une liste est attendue');
     if (json['detail'] !== undefined && json['detail'] !== null) readObject(json['detail'], 'senior_bien_etre.detail');
-    const calculeLe = typeof json['calcule_le'] === 'string' && json['calcule_le'] !== '' ? tryParseInstant(json['calcule_le']) : null;
+    const calculeLe = instantOrNone(json['calcule_le']);
     if (calculeLe === null) return null;
-    return { score: { ...values, unmeasured: new Set((list ?? []).map((item: unknown) => String(item))) }, calculeLe };
+    return {
+      score: { ...values, unmeasured: new Set((list ?? []).map((item: unknown) => String(item))) },
+      calculeLe,
+      derniereActivite: instantOrNone(json['derniere_activite']),
+      arriveeLe: instantOrNone(json['arrivee_le']),
+    };
   },
 };

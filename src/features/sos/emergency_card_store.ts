@@ -2,7 +2,7 @@ import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { accountPreferencePrefixes } from '#/core/data/account_watch/account_preferences';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { debugLog, errorText } from '#/core/services/logging';
-import { DemoData, demoSeniorId } from '#/core/state/demo';
+import { DemoData, demoSeniorId, demoTexts } from '#/core/state/demo';
 import { nowLocalDateTime, Temporal } from '#/core/time';
 import { preferences } from '#/platform/preferences';
 import {
@@ -26,7 +26,8 @@ export const demoSaveDelayMs = 500;
 /**
  * The demo senior's card: the medications are the demo ones, and the three
  * people to call are the demo daughter, doctor and neighbour with the numbers
- * of their contacts. Relationships are the editor's stored choices.
+ * of their contacts. Relationships are the editor's stored choices; the
+ * rest is written in the app's language when the card is first used.
  */
 function demoEmergencyCard(): EmergencyCard {
   const contact = (id: string) => DemoData.contacts.find((one) => one.id === id);
@@ -36,15 +37,16 @@ function demoEmergencyCard(): EmergencyCard {
   const claire = person('caregiver-001');
   const julie = person('caregiver-003');
   const doctor = contact('contact-003');
+  const words = demoTexts().emergencyCard;
   return {
     seniorId: demoSeniorId,
-    allergies: 'Pénicilline, fruits de mer',
+    allergies: words.allergies,
     bloodType: 'A+',
     currentMedications: DemoData.medications.map((medication) => medication.label).join(', '),
-    chronicConditions: 'Diabète, hypertension',
-    languagePreference: 'Français',
+    chronicConditions: words.chronicConditions,
+    languagePreference: words.languagePreference,
     hasAdvanceDirective: true,
-    advanceDirectiveLocation: 'Chez le notaire, étude du centre-ville',
+    advanceDirectiveLocation: words.advanceDirectiveLocation,
     emergencyContacts: [
       ...callable(claire && UserProfile.fullName(claire), contact('contact-001')?.phoneNumber, 'Fille', 1),
       ...callable(doctor?.name, doctor?.phoneNumber, 'Medecin', 2),

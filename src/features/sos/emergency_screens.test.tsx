@@ -188,7 +188,7 @@ describe('demo mode', () => {
     const started = Date.now();
     const sample = await fetchEmergencyCard(store, 'anyone');
     expect(Date.now() - started).toBeGreaterThanOrEqual(295);
-    expect(sample).toMatchObject({ seniorId: 'senior-001', bloodType: 'A+', languagePreference: 'Français' });
+    expect(sample).toMatchObject({ seniorId: 'senior-001', bloodType: 'A+', languagePreference: 'French', chronicConditions: 'Diabetes, high blood pressure' });
     expect(sample.emergencyContacts.map((c) => c.relationship)).toEqual(['Fille', 'Medecin', 'Voisin(e)']);
     const saveStarted = Date.now();
     const saved = await saveEmergencyCard(store, 'senior-42', copyEmergencyCard(sample, { bloodType: 'O-' }));
@@ -202,7 +202,7 @@ describe('demo mode', () => {
     const numbers = new Map(DemoData.contacts.map((contact) => [contact.phoneNumber, contact]));
     expect(card.emergencyContacts.map((person) => [person.name, numbers.get(person.phoneNumber)?.id])).toEqual([
       ['Claire Démo', 'contact-001'],
-      ['Docteur Démo', 'contact-003'],
+      ['Doctor Démo', 'contact-003'],
       ['Julie Démo', 'contact-005'],
     ]);
     expect(card.currentMedications).toBe(DemoData.medications.map((medication) => medication.label).join(', '));

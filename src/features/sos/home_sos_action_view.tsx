@@ -2,31 +2,38 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
-import { sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
-import { appDirectAlertDeps } from '#/features/sos/sos_app_deps';
-import type { ResultatAnnonceSos } from '#/features/sos/sos_announcement';
+import type { CircleAlertResult, DirectAlertDeps } from '#/features/sos/home_sos_action';
+import { sendAppCircleAlert } from '#/features/sos/sos_app_deps';
+import { closeLabel, liveHomeOutcome, useSosAlertProgress, type HomeSosShown } from '#/features/sos/sos_alert_progress';
 import { EmergencyContactButton } from '#/features/sos/emergency_contact_button';
 import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
 import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 import styles from '#/features/sos/sos_views.module.css';
 
-const chipLooks: Readonly<Record<ResultatAnnonceSos | 'sending', { readonly background: string; readonly bold: boolean }>> = {
+const chipLooks: Readonly<Record<HomeSosShown, { readonly background: string; readonly bold: boolean }>> = {
   sending: { background: 'rgba(255, 255, 255, 0.1)', bold: false },
   prevenus: { background: 'rgba(255, 255, 255, 0.12)', bold: false },
+  handled: { background: 'rgba(255, 255, 255, 0.12)', bold: true },
   nonConfirme: { background: 'rgba(0, 0, 0, 0.2)', bold: false },
   personneJoint: { background: 'rgba(0, 0, 0, 0.3)', bold: true },
 };
 
 /** Where the home's alert stands. */
-export function HomeSosStatusChip({ outcome }: { readonly outcome: ResultatAnnonceSos | null }) {
+export function HomeSosStatusChip({ outcome }: { readonly outcome: HomeSosShown }) {
   const t = useAppLocalizations();
-  const key = outcome ?? 'sending';
-  const text = { sending: t.sendingAlert, prevenus: t.lovedOnesHaveBeen, nonConfirme: t.sosUnconfirmedExplanation, personneJoint: t.sosNobodyReached }[key];
-  const look = chipLooks[key];
+  const text = { sending: t.sendingAlert, prevenus: t.lovedOnesHaveBeen, handled: t.sosAlertHandled, nonConfirme: t.sosUnconfirmedExplanation, personneJoint: t.sosNobodyReached }[outcome];
+  const look = chipLooks[outcome];
   return (
-    <div className={styles.chip} style={{ background: look.background, fontWeight: look.bold ? 700 : 500 }} data-testid="sos-chip" data-outcome={key}>
-      <AppIcon name={key === 'prevenus' ? 'check' : key === 'sending' ? 'hourglass' : 'errorOutline'} size={24} />
-      <span>{text}</span>
+    <div
+      className={styles.chip}
+      style={{ background: look.background, fontWeight: look.bold ? 700 : 500 }}
+      data-testid="sos-chip"
+      data-outcome={outcome}
+      role="status"
+      aria-live="polite"
+    >
+      <AppIcon name={outcome === 'prevenus' || outcome === 'handled' ? 'check' : outcome === 'sending' ? 'hourglass' : 'errorOutline'} size={24} />
+      <span data-testid={outcome === 'handled' ? 'sos-handled' : undefined}>{text}</span>
     </div>
   );
 }
@@ -50,7 +57,7 @@ export function HomeSosActionView({
   const [result, setResult] = useState<CircleAlertResult | null>(null);
   useEffect(() => {
     let shown = true;
-    void sendCircleAlertDirect(deps ?? appDirectAlertDeps()).then((answer) => {
+    void sendAppCircleAlert(deps).then((answer) => {
       if (shown) setResult(answer);
     });
     return () => {
@@ -59,16 +66,19 @@ export function HomeSosActionView({
     // Sent once per opening of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const alertId = result?.alertId ?? null;
+  const progress = useSosAlertProgress(alertId);
+  const outcome = liveHomeOutcome(result?.outcome ?? null, progress);
   return (
     <section className={styles.redPage} style={{ minHeight: '100%' }} data-testid="home-sos-action">
       <div className={styles.scroll}>
         <h1 className={styles.bigTitle}>{t.sosTitle}</h1>
-        <HomeSosStatusChip outcome={result?.outcome ?? null} />
-        {result?.alertId && <SosRecipientsPanel alertId={result.alertId} />}
+        <HomeSosStatusChip outcome={outcome} />
+        {alertId && <SosRecipientsPanel progress={progress} />}
         {emergencyContactCall}
         <EmergencyNumberTile onCall={() => void call('112')} />
-        <button type="button" className={styles.closeButton} onClick={onClose}>
-          {t.cancel}
+        <button type="button" className={styles.closeButton} onClick={onClose} data-testid="sos-close">
+          {closeLabel(t, alertId, outcome)}
         </button>
       </div>
     </section>

@@ -1,6 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
+import { isBackendReady } from '#/core/data/backend';
+import { demoOwnerId } from '#/core/state/demo';
 import { AppIcon, Palette, TextButton, useAppTheme, useInterval, useSnackBarMessenger } from '#/core/ui';
 import { nowInstant } from '#/core/time';
 import { useAppLocalizations } from '#/l10n';
@@ -57,7 +59,9 @@ export function OpenSosAlertsCard() {
   const theme = useAppTheme();
   const messenger = useSnackBarMessenger();
   const alerts = useOpenSosAlertsWithNames();
-  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
+  // demo mode has nobody signed in: its caregiver side is the sample circle's owner
+  const signedIn = useStore(authNotifier().store, (state) => state.user?.id ?? null);
+  const userId = isBackendReady() ? signedIn : demoOwnerId;
   const [now, setNow] = useState(nowInstant);
   useInterval(() => setNow(nowInstant()), 60_000);
   if (alerts.length === 0) return null;

@@ -27,14 +27,19 @@ export class SosAlertService {
 
   /**
    * Marks the alert resolved by `userId` on the backend, then in the local
-   * store only, so that open-alert lists drop it at once. Backend errors reach the caller.
+   * store only, so that open-alert lists drop it at once. Backend errors
+   * reach the caller. Demo mode's alerts live in the local store alone.
    */
   async resolve(alert: SosAlert, userId: string): Promise<void> {
-    if (!isBackendReady()) return;
     const now = nowInstant();
+    const resolved = copySosAlert(alert, { resolvedAt: now, resolvedBy: userId });
+    if (!isBackendReady()) {
+      await OrvaneRepository.instance.storeLocalCopy('SosAlert', resolved);
+      return;
+    }
     const { error } = await supabaseClient().from('sos_alerts').update({ resolved_at: instantToIso(now), resolved_by: userId }).eq('id', alert.id).select('id').single();
     if (error) throw error;
-    await OrvaneRepository.instance.storeLocalCopy('SosAlert', copySosAlert(alert, { resolvedAt: now, resolvedBy: userId }));
+    await OrvaneRepository.instance.storeLocalCopy('SosAlert', resolved);
   }
 
   /**

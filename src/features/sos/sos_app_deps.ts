@@ -6,7 +6,9 @@ import { AnalyticsService } from '#/core/services/analytics_service';
 import { isOnlineNow } from '#/core/state/is_online';
 import { instantToIso } from '#/core/time';
 import { currentSeniorIdQuery, knownSessionUser } from '#/features/auth';
-import { sendCircleAlertDirect, type DirectAlertDeps } from '#/features/sos/home_sos_action';
+import { debugLog, errorText } from '#/core/services/logging';
+import { announceDemoSos, sendDemoCircleAlert } from '#/features/sos/demo_sos';
+import { sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
 import { announceSos } from '#/features/sos/sos_announcement';
 import { SosAlertService } from '#/features/sos/sos_alert_service';
 import type { SosSendingDeps } from '#/features/sos/sos_screen_controller';
@@ -35,7 +37,7 @@ export function appSosSendingDeps(queryClient: QueryClient, haptic: (impact: 'li
     },
     upsert,
     isOnline: () => isOnlineNow(queryClient),
-    announce: announceSos,
+    announce: isBackendReady() ? announceSos : announceDemoSos,
     remember,
     heavyHaptic: () => haptic('heavy'),
     lightHaptic: () => haptic('light'),
@@ -58,13 +60,22 @@ export function appDirectAlertDeps(): DirectAlertDeps {
   };
 }
 
+/** The home's alert: sent straight to the backend, or in demo mode to the sample circle. Never throws. */
+export async function sendAppCircleAlert(deps?: DirectAlertDeps): Promise<CircleAlertResult> {
+  if (deps || isBackendReady()) return sendCircleAlertDirect(deps ?? appDirectAlertDeps());
+  return sendDemoCircleAlert(upsert).catch((error: unknown) => {
+    debugLog('[SOS]', `demo alert not stored: ${errorText(error)}`);
+    return { outcome: 'nonConfirme', alertId: null };
+  });
+}
+
 /**
  * The assistant's SOS, raised as the home's: the alert written and announced
  * through "notify-event" (kept for later when that fails). True only when the
  * circle was told; never throws.
  */
-export async function alertCircleFromAssistant(deps: DirectAlertDeps = appDirectAlertDeps()): Promise<boolean> {
-  const { outcome } = await sendCircleAlertDirect(deps);
+export async function alertCircleFromAssistant(deps?: DirectAlertDeps): Promise<boolean> {
+  const { outcome } = await sendAppCircleAlert(deps);
   return outcome === 'prevenus';
 }
 

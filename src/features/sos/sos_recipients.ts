@@ -3,6 +3,7 @@ import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { debugLog, errorText } from '#/core/services/logging';
 import { tryParseInstant, type Instant } from '#/core/time';
+import { readDemoSosRecipientRows } from '#/features/sos/demo_sos';
 
 export interface SosRecipient {
   /** "—" when the person has no first name. */
@@ -47,11 +48,12 @@ export function pendingWarning(recipients: readonly SosRecipient[], clock: Pendi
 
 export const sosAcknowledgersKey = (alertId: string) => ['sos', 'acknowledgers', alertId] as const;
 
-/** The first names of those who acknowledged the alert, in the answer's order; null when unknown. */
+/** The first names of those who acknowledged the alert, in the answer's order (in demo mode, the sample circle's); null when unknown. */
 export async function readSosAcknowledgers(alertId: string): Promise<readonly string[] | null> {
-  if (!isBackendReady() || !isUuid(alertId)) return null;
+  const demo = !isBackendReady();
+  if (!demo && !isUuid(alertId)) return null;
   try {
-    const rows = await readSosRecipientRows(alertId);
+    const rows = demo ? await readDemoSosRecipientRows(alertId) : await readSosRecipientRows(alertId);
     if (rows === null) return null;
     return rows.filter((row) => row.recu_le !== null).map(nameOf);
   } catch (error) {

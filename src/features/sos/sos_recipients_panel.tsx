@@ -1,53 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
-import { isBackendReady } from '#/core/data/backend';
-import { debugLog, errorText } from '#/core/services/logging';
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { useSosAlertsStream } from '#/features/sos/sos_alert_providers';
-import { pendingWarning, readSosRecipientRows, sortedRecipients, type PendingClock, type SosRecipient } from '#/features/sos/sos_recipients';
+import type { SosAlertProgress } from '#/features/sos/sos_alert_progress';
 import styles from '#/features/sos/sos_views.module.css';
 
-export const recipientsPollMs = 3_000;
-
 /**
- * Who the alert went to and who has received it, polled every 3 s while
- * shown (only with a configured backend). A failed or malformed answer keeps
- * the previous list. Once a caregiver has resolved the alert (seen at once
- * through the stored alerts' feed) the panel says it is handled and no longer
- * waits for anyone.
+ * Who the alert went to and who has received it, as the view following the
+ * alert last read it. Once a caregiver has resolved the alert (the view's
+ * outcome says so) nobody is waited for any more: only those who received it
+ * stay listed.
  */
-export function SosRecipientsPanel({ alertId, read = readSosRecipientRows }: { readonly alertId: string; readonly read?: typeof readSosRecipientRows }) {
+export function SosRecipientsPanel({ progress }: { readonly progress: SosAlertProgress }) {
   const t = useAppLocalizations();
-  const [recipients, setRecipients] = useState<readonly SosRecipient[] | null>(null);
-  const [warning, setWarning] = useState(false);
-  const clock = useRef<PendingClock>({ firstPendingSeen: null });
-  const alerts = useSosAlertsStream();
-  const handled = alerts.some((alert) => alert.id === alertId && alert.resolvedAt !== null);
-  useEffect(() => {
-    if (!isBackendReady()) return undefined;
-    let alive = true;
-    const poll = async () => {
-      try {
-        const rows = await read(alertId);
-        if (!alive || rows === null) return;
-        const sorted = sortedRecipients(rows);
-        setRecipients(sorted);
-        setWarning(pendingWarning(sorted, clock.current, Date.now()));
-      } catch (error) {
-        debugLog('[SOS]', `lecture des accusés impossible : ${errorText(error)}`);
-      }
-    };
-    void poll();
-    const timer = setInterval(() => void poll(), recipientsPollMs);
-    return () => {
-      alive = false;
-      clearInterval(timer);
-    };
-  }, [alertId, read]);
-  const shown = (recipients ?? []).filter((recipient) => !handled || recipient.receivedAt !== null);
-  if (shown.length === 0 && !handled) return null;
+  const shown = (progress.recipients ?? []).filter((recipient) => !progress.handled || recipient.receivedAt !== null);
+  if (shown.length === 0) return null;
   return (
-    <div className={styles.recipients} data-testid="sos-recipients" data-handled={handled}>
+    <div className={styles.recipients} data-testid="sos-recipients" data-handled={progress.handled}>
       {shown.map((recipient, index) => (
         <div key={index} className={recipient.receivedAt ? styles.recipientReceived : styles.recipientPending} data-testid="sos-recipient">
           <span style={{ opacity: recipient.receivedAt ? 1 : 0.55 }}>
@@ -56,13 +23,7 @@ export function SosRecipientsPanel({ alertId, read = readSosRecipientRows }: { r
           <span>{recipient.receivedAt ? t.hasReceivedAlert(recipient.firstName) : t.sosRecipientPending(recipient.firstName)}</span>
         </div>
       ))}
-      {handled ? (
-        <p className={styles.recipientHandled} data-testid="sos-handled" aria-live="polite">
-          <AppIcon name="check" size={22} /> {t.sosAlertHandled}
-        </p>
-      ) : (
-        warning && <p className={styles.recipientWarning}>{t.sosPendingWarning}</p>
-      )}
+      {!progress.handled && progress.warning && <p className={styles.recipientWarning}>{t.sosPendingWarning}</p>}
     </div>
   );
 }

@@ -111,7 +111,8 @@ describe('the SOS screen’s sending', () => {
     ['offline after storing: kept, no announcement', { isOnline: () => false }, 'queuedOffline', ['insert', 'remember']],
     ['unknown network: the announcement is tried', { isOnline: () => undefined }, 'sent', ['insert', 'announce']],
     ['nobody reached shows failed', { announce: async () => 'personneJoint' as const }, 'failed', ['insert']],
-    ['the demo senior is no UUID: nothing is stored', { backendReady: () => false, currentSeniorId: async () => 'senior-001' }, 'failed', []],
+    ['with a backend, a senior id that is no UUID: nothing is stored', { sessionUserId: () => null, currentSeniorId: async () => 'senior-001' }, 'failed', []],
+    ['in demo mode the demo senior’s alert is kept locally and announced', { backendReady: () => false, currentSeniorId: async () => 'senior-001' }, 'sent', ['upsert', 'announce']],
     ['no senior id', { sessionUserId: () => null, currentSeniorId: async () => Promise.reject(new Error('Profil non chargé')) }, 'failed', []],
     ['an announcement over 6 s is not confirmed and kept', { announce: () => new Promise<ResultatAnnonceSos>(() => undefined) }, 'nonConfirme', ['insert', 'remember']],
   ];

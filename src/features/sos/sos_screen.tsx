@@ -8,7 +8,8 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
 import { appSosSendingDeps } from '#/features/sos/sos_app_deps';
 import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
-import { regionalEmergencyNumbers, type EmergencyNumber, type SosOutcome } from '#/features/sos/sos_announcement';
+import { regionalEmergencyNumbers, type EmergencyNumber } from '#/features/sos/sos_announcement';
+import { closeLabel, liveScreenOutcome, useSosAlertProgress, type SosAlertProgress, type SosScreenShown } from '#/features/sos/sos_alert_progress';
 import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 import { SosScreenController, type SosSendingDeps } from '#/features/sos/sos_screen_controller';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
@@ -34,31 +35,34 @@ export function EmergencyNumberTiles({ onCall, regional = regionalEmergencyNumbe
   );
 }
 
-const outcomeIcons: Readonly<Record<Exclude<SosOutcome, 'sending'>, AppIconName>> = {
+const outcomeIcons: Readonly<Record<SosScreenShown, AppIconName>> = {
   sent: 'check',
+  handled: 'check',
   queuedOffline: 'hourglass',
   nonConfirme: 'errorOutline',
   failed: 'errorOutline',
 };
 
-function OutcomeView({ outcome, alertId, onCall, onCard }: { readonly outcome: Exclude<SosOutcome, 'sending'>; readonly alertId: string | null; readonly onCall: (n: string) => void; readonly onCard: () => void }) {
+function OutcomeView({ outcome, progress, hasAlert, onCall, onCard }: { readonly outcome: SosScreenShown; readonly progress: SosAlertProgress; readonly hasAlert: boolean; readonly onCall: (n: string) => void; readonly onCard: () => void }) {
   const t = useAppLocalizations();
   const [title, explanation] =
-    outcome === 'sent'
-      ? [t.lovedOnesHaveBeen, null]
-      : outcome === 'queuedOffline'
-        ? [t.sosQueuedTitle, t.sosQueuedExplanation]
-        : outcome === 'nonConfirme'
-          ? [t.sosUnconfirmedTitle, t.sosUnconfirmedExplanation]
-          : [t.alertNotSent, t.sosFailedExplanation];
+    outcome === 'handled'
+      ? [t.sosAlertHandled, null]
+      : outcome === 'sent'
+        ? [t.lovedOnesHaveBeen, null]
+        : outcome === 'queuedOffline'
+          ? [t.sosQueuedTitle, t.sosQueuedExplanation]
+          : outcome === 'nonConfirme'
+            ? [t.sosUnconfirmedTitle, t.sosUnconfirmedExplanation]
+            : [t.alertNotSent, t.sosFailedExplanation];
   return (
     <>
       <AppIcon name={outcomeIcons[outcome]} size={72} />
-      <h1 className={styles.title} data-testid="sos-outcome" data-outcome={outcome}>
-        {title}
+      <h1 className={styles.title} data-testid="sos-outcome" data-outcome={outcome} aria-live="polite">
+        <span data-testid={outcome === 'handled' ? 'sos-handled' : undefined}>{title}</span>
       </h1>
       {explanation && <p className={styles.text}>{explanation}</p>}
-      {alertId && <SosRecipientsPanel alertId={alertId} />}
+      {hasAlert && <SosRecipientsPanel progress={progress} />}
       <EmergencyNumberTiles onCall={onCall} />
       <button type="button" className={styles.outlined} onClick={onCard}>
         {t.viewMyEmergencyCard}
@@ -71,6 +75,9 @@ function OutcomeView({ outcome, alertId, onCall, onCard }: { readonly outcome: E
 export function SosScreenView({ controller, onLeave, onCard, onCall }: { readonly controller: SosScreenController; readonly onLeave: () => void; readonly onCard: () => void; readonly onCall: (n: string) => void }) {
   const t = useAppLocalizations();
   const state = useStore(controller.store);
+  const settled = state.status !== null && state.status !== 'sending' ? state.status : null;
+  const progress = useSosAlertProgress(settled === null ? null : state.alertId);
+  const shown = settled === null ? null : liveScreenOutcome(settled, progress);
   if (state.cancelled) {
     return (
       <main className={styles.cancelledPage} data-route="/senior/sos">
@@ -105,18 +112,18 @@ export function SosScreenView({ controller, onLeave, onCard, onCall }: { readonl
   return (
     <main className={styles.redPage} data-route="/senior/sos">
       <div className={styles.scroll}>
-        {state.status === 'sending' ? (
+        {shown === null ? (
           <>
             <CircularProgress size={72} strokeWidth={6} color="#FFFFFF" />
             <p className={styles.title}>{t.alertingLovedOnes}</p>
           </>
         ) : (
-          <OutcomeView outcome={state.status} alertId={state.alertId} onCall={onCall} onCard={onCard} />
+          <OutcomeView outcome={shown} progress={progress} hasAlert={state.alertId !== null} onCall={onCall} onCard={onCard} />
         )}
       </div>
       <div className={styles.footer}>
-        <button type="button" className={styles.whiteButton} onClick={onLeave}>
-          {t.close}
+        <button type="button" className={styles.whiteButton} onClick={onLeave} data-testid="sos-close">
+          {shown === null ? t.close : closeLabel(t, state.alertId, shown)}
         </button>
       </div>
     </main>

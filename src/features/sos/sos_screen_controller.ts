@@ -129,7 +129,8 @@ export class SosScreenController {
   async persistAlert(): Promise<void> {
     const seniorId = await this.seniorId();
     if (seniorId === null) return this.setOutcome('failed');
-    if (seniorId === '' || !isUuid(seniorId)) {
+    // Only a UUID is ever sent to a backend; demo mode keeps its alert locally, for its demo senior.
+    if (seniorId === '' || (this.deps.backendReady() && !isUuid(seniorId))) {
       debugLog('[SOS]', `senior_id invalide, alerte non persistée: "${seniorId}"`);
       return this.setOutcome('failed');
     }

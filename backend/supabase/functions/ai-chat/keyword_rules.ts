@@ -19,9 +19,11 @@ export function answerFor(question: string, pseudonyms: readonly string[]): Answ
     if (spoken) return { response: `J'appelle ${spoken}.`, action: { type: 'call', target: spoken } };
     return { response: 'Qui souhaitez-vous appeler ?' };
   }
-  if (/\b(message|écris|dis à)/.test(q) && pseudo) {
-    const body = /["«](.+?)["»]/.exec(question)?.[1] ?? 'Je pense à toi.';
-    return { response: `J'envoie votre message à ${pseudo}.`, action: { type: 'send_message', target: pseudo, text: body } };
+  if (/(?<!\p{L})(message|écris|dis à)/u.test(q)) {
+    const body = /["«](.+?)["»]/.exec(question)?.[1]?.trim() || 'Je pense à toi.';
+    // As for a call, a first name the senior gave is echoed: the phone finds the contact itself.
+    const target = pseudo ?? /(?<!\p{L})(?:message|écris|écrire|dis)\s+à\s+(?:(?:ma|mon|mes)\s+)?([\p{L}][\p{L}'-]*)/iu.exec(question)?.[1];
+    if (target) return { response: `J'envoie votre message à ${target}.`, action: { type: 'send_message', target, text: body } };
   }
   if (/médicament|medicament/.test(q)) return { response: 'Voici vos médicaments.', action: { type: 'navigate', target: 'medications' } };
   if (/agenda|calendrier|rendez-vous/.test(q)) return { response: 'Voici votre agenda.', action: { type: 'navigate', target: 'calendar' } };

@@ -68,7 +68,8 @@ export function makeInviteSms(options: InviteSmsOptions = {}): EdgeFunctionHandl
     const code = invitation.invite_code;
     const shown = code.length === 8 ? `${code.slice(0, 4)}-${code.slice(4)}` : code;
     const domain = context.setting('VITE_WEB_DOMAIN')?.trim() || new URL(request.url).host;
-    const outcome = await sender.send(number, invitationMessage(language, shown, domain));
+    // a text message is opened on a phone, far from any local address: its link is always https
+    const outcome = await sender.send(number, invitationMessage(language, shown, `https://${domain}`));
     await context.db.query('update private.sms_sendings set outcome = $2, provider_status = $3, provider_message_id = $4 where id = $1', [
       reserved.id,
       outcome.sent ? 'envoye' : 'echec',

@@ -159,12 +159,13 @@ async function verifyImages(context: EdgeFunctionContext, body: Body): Promise<R
 }
 
 /**
- * The caller as the platform forwards it: the first x-forwarded-for entry.
- * Callers without one share a single count rather than escape it.
+ * The caller as the platform's proxy vouches for it: the last x-forwarded-for
+ * entry, the one the proxy appends; the entries before it are whatever the
+ * caller wrote. Callers without one share a single count rather than escape it.
  */
 function clientOf(request: Request): string {
-  const first = request.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
-  return first ? first.slice(0, 64) : 'inconnu';
+  const last = request.headers.get('x-forwarded-for')?.split(',').at(-1)?.trim();
+  return last ? last.slice(0, 64) : 'inconnu';
 }
 
 /**

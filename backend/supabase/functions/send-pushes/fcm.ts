@@ -50,11 +50,12 @@ export class FcmClient {
     private readonly send: (request: Request) => Promise<Response> = (request) => fetch(request),
   ) {}
 
-  private async accessToken(now: Date): Promise<string> {
+  private async accessToken(now: Date, signal: AbortSignal | undefined): Promise<string> {
     if (this.token && this.token.until > now.getTime()) return this.token.value;
     const answer = await this.send(
       new Request(this.account.tokenUri, {
         method: 'POST',
+        ...(signal ? { signal } : {}),
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: await oauthAssertion(this.account, now) }).toString(),
       }),
@@ -67,8 +68,12 @@ export class FcmClient {
     return granted.access_token;
   }
 
-  /** Sends one data message (with its notification part when it has a title) to a device token; the push service's status. */
-  async deliver(deviceToken: string, data: Readonly<Record<string, string>>, urgent: boolean, now: Date): Promise<{ status: number; gone: boolean }> {
+  /**
+   * Sends one data message (with its notification part when it has a title)
+   * to a device token; the push service's status. `signal` aborts both
+   * requests (the access token's too) and the reading of their answers.
+   */
+  async deliver(deviceToken: string, data: Readonly<Record<string, string>>, urgent: boolean, now: Date, signal?: AbortSignal): Promise<{ status: number; gone: boolean }> {
     const title = data['title'];
     const message = {
       token: deviceToken,
@@ -81,7 +86,8 @@ export class FcmClient {
     const answer = await this.send(
       new Request(`${this.apiBase}/v1/projects/${encodeURIComponent(this.account.projectId)}/messages:send`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${await this.accessToken(now)}`, 'Content-Type': 'application/json' },
+        ...(signal ? { signal } : {}),
+        headers: { Authorization: `Bearer ${await this.accessToken(now, signal)}`, 'Content-Type': 'application/json' },
         body: JSON.stringify({ message }),
       }),
     );

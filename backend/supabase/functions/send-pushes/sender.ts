@@ -2,9 +2,12 @@
 // browsers by Web Push, phones by FCM. A device the push service reports
 // gone is removed; a refusal is final; a busy or failing push service is
 // tried again after a back-off, then given up. A device whose transport has
-// no settings keeps its push queued.
+// no settings keeps its push queued. Every request has a time limit, and the
+// pushes of a pass are sent side by side, so that a push service that is slow
+// or never answers delays no other device's push.
 import type { ServiceDatabase } from '../types.ts';
 import { FcmClient, serviceAccountOf, DEFAULT_FCM_API } from './fcm.ts';
+import { RequestLanes } from './request_lanes.ts';
 import { base64urlToBytes, subscriptionOf, webPushRequest, type VapidKeys } from './web_push.ts';
 
 export type SenderEnvironment = {
@@ -17,13 +20,26 @@ export type SenderEnvironment = {
   readonly wait?: (ms: number) => Promise<void>;
   /** The waits before each retry; their count is the retries a delivery gets. */
   readonly retryDelaysMs?: readonly number[];
+  /** How long one try may take, the answer read; past it the try counts as no answer. */
+  readonly requestTimeLimitMs?: number;
+  /** How often a pass renews the claims of the pushes it still works on. */
+  readonly claimRenewalMs?: number;
 };
 
 export type SendSummary = { readonly pushes: number; readonly sent: number; readonly refused: number; readonly gone: number; readonly givenUp: number; readonly setAside: number; readonly waiting: number };
 
 export const RETRY_DELAYS_MS: readonly number[] = [1_000, 4_000, 15_000];
-/** A claimed push is another sender's again past this, should this one stop midway. */
+/** Push services answer within a second; a try still unanswered after this is abandoned. */
+export const REQUEST_TIME_LIMIT_MS = 5_000;
+/** Tries in flight at once in a pass, in all and to one push service. */
+const PARALLEL_TRIES = 32;
+const PARALLEL_TRIES_PER_SERVICE = 8;
+/**
+ * A claimed push is another sender's again past this, should this one stop
+ * midway; a pass renews the claims of the pushes it still works on.
+ */
 const CLAIM_SECONDS = 60;
+const CLAIM_RENEWAL_MS = 20_000;
 /** A push waiting for a transport's settings is looked at again after this. */
 const WAITING_SECONDS = 60;
 const BATCH = 100;
@@ -31,7 +47,8 @@ const URGENT = new Set(['sos', 'call', 'call_cancel']);
 const SHORT_LIVED = new Set(['call', 'call_cancel']);
 const MAX_PAYLOAD_BYTES = 3_000;
 
-type Queued = { id: string; recipient_id: string; payload: unknown };
+/** A push a pass has claimed: no other pass takes it while the claim holds. */
+export type ClaimedPush = { readonly id: string; readonly recipient_id: string; readonly payload: unknown };
 type Device = { id: string; token: string; web_push_subscription: unknown };
 type Outcome = 'sent' | 'refused' | 'gone' | 'given_up';
 type Attempt = { readonly status: number | null; readonly gone: boolean };
@@ -90,6 +107,26 @@ function retriable(status: number | null): boolean {
   return status === null || status === 408 || status === 429 || status >= 500;
 }
 
+/**
+ * One try within the time limit: its requests are aborted when the limit
+ * passes, and the try is answered as unanswered even if it ignores the abort.
+ */
+async function within(limitMs: number, attempt: (signal: AbortSignal) => Promise<Attempt>): Promise<Attempt> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<Attempt>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ status: null, gone: false });
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([attempt(controller.signal).catch((): Attempt => ({ status: null, gone: false })), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function withRetries(env: SenderEnvironment, attempt: () => Promise<Attempt>): Promise<{ outcome: Outcome; status: number | null; attempts: number }> {
   const delays = env.retryDelaysMs ?? RETRY_DELAYS_MS;
   const wait = env.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
@@ -104,22 +141,9 @@ async function withRetries(env: SenderEnvironment, attempt: () => Promise<Attemp
   }
 }
 
-/** Sends every push that is due; answers what became of them. */
-export async function sendQueuedPushes(env: SenderEnvironment): Promise<SendSummary> {
-  const log = env.log ?? ((line: string) => console.log(line));
-  const now = env.now ?? (() => new Date());
-  const send = env.send ?? ((request: Request) => fetch(request));
-  const vapid = vapidKeys(env.setting);
-  const plainHttpOrigins = (env.setting('WEB_PUSH_PLAIN_HTTP_ORIGINS') ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
-  const fcm = fcmClient(env);
-  const summary = { pushes: 0, sent: 0, refused: 0, gone: 0, givenUp: 0, setAside: 0, waiting: 0 };
-  const missing = (what: string) => {
-    if (saidMissing.has(what)) return;
-    saidMissing.add(what);
-    log(`push sender: ${what} not set; pushes for such devices stay queued`);
-  };
-
-  const claimed = await env.db.query<Queued>(
+/** Claims the pushes that are due, oldest first, at most a batch. */
+export async function claimDuePushes(db: ServiceDatabase): Promise<ClaimedPush[]> {
+  const claimed = await db.query<ClaimedPush>(
     `update private.push_queue set claimed_until = now() + make_interval(secs => $1)
      where id in (
        select id from private.push_queue
@@ -128,14 +152,53 @@ export async function sendQueuedPushes(env: SenderEnvironment): Promise<SendSumm
      returning id::text, recipient_id::text, payload`,
     [CLAIM_SECONDS, BATCH],
   );
-  for (const push of claimed.sort((a, b) => Number(a.id) - Number(b.id))) {
+  return claimed.sort((a, b) => Number(a.id) - Number(b.id));
+}
+
+/** Sends every push that is due; answers what became of them. */
+export async function sendQueuedPushes(env: SenderEnvironment): Promise<SendSummary> {
+  return sendClaimedPushes(env, await claimDuePushes(env.db));
+}
+
+/**
+ * Sends pushes claimed by `claimDuePushes`, all side by side; each is marked
+ * sent as soon as each of its devices has its outcome.
+ */
+export async function sendClaimedPushes(env: SenderEnvironment, claimed: readonly ClaimedPush[]): Promise<SendSummary> {
+  const log = env.log ?? ((line: string) => console.log(line));
+  const now = env.now ?? (() => new Date());
+  const send = env.send ?? ((request: Request) => fetch(request));
+  const timeLimit = env.requestTimeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+  const vapid = vapidKeys(env.setting);
+  const plainHttpOrigins = (env.setting('WEB_PUSH_PLAIN_HTTP_ORIGINS') ?? '').split(',').map((origin) => origin.trim()).filter(Boolean);
+  const fcm = fcmClient(env);
+  // Read once a pass: a subscription is checked again against the services accepted now.
+  const acceptedHosts = claimed.length === 0 ? [] : (await env.db.query<{ host: string }>(`select host from private.web_push_services`)).map((row) => row.host);
+  const lanes = new RequestLanes(PARALLEL_TRIES, PARALLEL_TRIES_PER_SERVICE);
+  const summary = { pushes: 0, sent: 0, refused: 0, gone: 0, givenUp: 0, setAside: 0, waiting: 0 };
+  const missing = (what: string) => {
+    if (saidMissing.has(what)) return;
+    saidMissing.add(what);
+    log(`push sender: ${what} not set; pushes for such devices stay queued`);
+  };
+
+  const unfinished = new Set(claimed.map((push) => push.id));
+  const renewal = setInterval(() => {
+    for (const id of unfinished) {
+      env.db
+        .query(`update private.push_queue set claimed_until = now() + make_interval(secs => $2) where id = $1 and sent_at is null`, [id, CLAIM_SECONDS])
+        .catch((error: unknown) => log(`push ${id}: claim not renewed: ${error instanceof Error ? error.message : String(error)}`));
+    }
+  }, env.claimRenewalMs ?? CLAIM_RENEWAL_MS);
+
+  const sendPush = async (push: ClaimedPush): Promise<void> => {
     summary.pushes += 1;
     const reason = malformation(push.payload);
     if (reason) {
       await env.db.query(`update private.push_queue set set_aside_reason = $2, claimed_until = null where id = $1`, [push.id, reason]);
       log(`push ${push.id} set aside: ${reason}`);
       summary.setAside += 1;
-      continue;
+      return;
     }
     const data = push.payload as Record<string, string>;
     const category = data['category'] ?? '';
@@ -148,11 +211,14 @@ export async function sendQueuedPushes(env: SenderEnvironment): Promise<SendSumm
     let waiting = false;
     // Devices are served side by side: one slow push service holds up no other.
     const deliver = async (device: Device): Promise<void> => {
-      let attempt: () => Promise<Attempt>;
+      let lane: string;
+      let attempt: (signal: AbortSignal) => Promise<Attempt>;
       if (device.web_push_subscription !== null) {
-        const subscription = subscriptionOf(device.web_push_subscription, plainHttpOrigins);
+        const subscription = subscriptionOf(device.web_push_subscription, acceptedHosts, plainHttpOrigins);
         if (!subscription) {
-          // A subscription that cannot be used will never be: the device goes.
+          // A subscription that cannot be used (malformed, or on a push service
+          // not accepted) will never be: the device goes, unconnected.
+          lane = '';
           attempt = async () => ({ status: null, gone: true });
         } else if (!vapid) {
           missing('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY');
@@ -160,19 +226,16 @@ export async function sendQueuedPushes(env: SenderEnvironment): Promise<SendSumm
           return;
         } else {
           const keys = vapid;
-          attempt = async () => {
-            try {
-              const request = await webPushRequest(subscription, webPushBody(push.id, data), keys, {
-                now: now(),
-                ttlSeconds: SHORT_LIVED.has(category) ? 60 : 86_400,
-                urgency: URGENT.has(category) ? 'high' : 'normal',
-              });
-              const answer = await send(request);
-              await answer.body?.cancel();
-              return { status: answer.status, gone: answer.status === 404 || answer.status === 410 };
-            } catch {
-              return { status: null, gone: false };
-            }
+          lane = new URL(subscription.endpoint).origin;
+          attempt = async (signal) => {
+            const request = await webPushRequest(subscription, webPushBody(push.id, data), keys, {
+              now: now(),
+              ttlSeconds: SHORT_LIVED.has(category) ? 60 : 86_400,
+              urgency: URGENT.has(category) ? 'high' : 'normal',
+            });
+            const answer = await send(new Request(request, { signal }));
+            await answer.body?.cancel();
+            return { status: answer.status, gone: answer.status === 404 || answer.status === 410 };
           };
         }
       } else if (!fcm) {
@@ -181,15 +244,10 @@ export async function sendQueuedPushes(env: SenderEnvironment): Promise<SendSumm
         return;
       } else {
         const client = fcm;
-        attempt = async () => {
-          try {
-            return await client.deliver(device.token, data, URGENT.has(category), now());
-          } catch {
-            return { status: null, gone: false };
-          }
-        };
+        lane = 'fcm';
+        attempt = (signal) => client.deliver(device.token, data, URGENT.has(category), now(), signal);
       }
-      const result = await withRetries(env, attempt);
+      const result = await withRetries(env, () => lanes.run(lane, () => within(timeLimit, attempt)));
       if (result.outcome === 'gone') await env.db.query(`delete from public.fcm_tokens where id = $1`, [device.id]);
       if (result.outcome !== 'sent') log(`push ${push.id} to device ${device.id}: ${result.outcome.replace('_', ' ')} (status ${result.status ?? 'none'}, ${result.attempts} attempt${result.attempts > 1 ? 's' : ''})`);
       await env.db.query(
@@ -206,6 +264,21 @@ export async function sendQueuedPushes(env: SenderEnvironment): Promise<SendSumm
     } else {
       await env.db.query(`update private.push_queue set sent_at = now(), claimed_until = null where id = $1`, [push.id]);
     }
+  };
+
+  try {
+    // One push failing (its database writes) leaves the others to finish.
+    const outcomes = await Promise.allSettled(
+      claimed.map((push) =>
+        sendPush(push).finally(() => {
+          unfinished.delete(push.id);
+        }),
+      ),
+    );
+    const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+    if (failed) throw failed.reason;
+  } finally {
+    clearInterval(renewal);
   }
   return summary;
 }

@@ -48,17 +48,32 @@ async function hkdf(salt: Uint8Array<ArrayBuffer>, ikm: Uint8Array<ArrayBuffer>,
 }
 
 /**
- * A subscription read from stored JSON; none when it lacks its keys or an
- * https endpoint (plain http only for the origins given, a local push
- * service's): the endpoint is written by the device's owner.
+ * Whether an address is on one of the accepted push services: its host name
+ * one of `hosts`, or under one given as "*." and a domain, on https's own
+ * port; or its host and port one given with a port.
  */
-export function subscriptionOf(value: unknown, plainHttpOrigins: readonly string[] = []): WebPushSubscription | null {
+export function onAcceptedPushService(address: URL, hosts: readonly string[]): boolean {
+  return hosts.some((host) => {
+    if (host.includes(':')) return address.host === host;
+    if (address.port !== '') return false;
+    return host.startsWith('*.') ? address.hostname.endsWith(host.slice(1)) : address.hostname === host;
+  });
+}
+
+/**
+ * A subscription read from stored JSON; none when it lacks its keys or its
+ * endpoint is not an https address on an accepted push service (plain http
+ * only for the origins given, a local push service's): the endpoint is
+ * written by the device's owner.
+ */
+export function subscriptionOf(value: unknown, acceptedHosts: readonly string[], plainHttpOrigins: readonly string[] = []): WebPushSubscription | null {
   if (typeof value !== 'object' || value === null) return null;
   const { endpoint, keys } = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
   if (typeof endpoint !== 'string' || typeof keys?.p256dh !== 'string' || typeof keys.auth !== 'string') return null;
   try {
     const address = new URL(endpoint);
     if (address.protocol !== 'https:' && !(address.protocol === 'http:' && plainHttpOrigins.includes(address.origin))) return null;
+    if (address.username !== '' || address.password !== '' || !onAcceptedPushService(address, acceptedHosts)) return null;
     if (base64urlToBytes(keys.p256dh).length !== 65 || base64urlToBytes(keys.auth).length !== 16) return null;
   } catch {
     return null;

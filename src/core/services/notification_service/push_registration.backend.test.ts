@@ -10,6 +10,7 @@ import { deleteDeviceTokenRow, registerDeviceForPush, setAppVersionSource } from
 import { queueSosAck } from '#/core/services/notification_service/sos_ack_queue';
 import { installNotificationDoubles, type NotificationDoubles } from '#/core/services/notification_service/test_support';
 import { preferences } from '#/platform/preferences';
+import { PushUnavailableError } from '#/platform/push';
 
 let standIn: StandIn;
 let admin: SupabaseClient;
@@ -93,13 +94,25 @@ test('the device row is written once per profile and device, and follows the tok
 test("a browser's Web Push subscription is kept on the device row, its endpoint as the token, until a push service's token replaces it", async () => {
   const userId = await signedIn();
   const service = new NotificationService();
-  const subscription = { endpoint: 'https://push.example/abc', keys: { p256dh: 'BPubliqueDuNavigateur', auth: 'secret-auth' } };
+  const subscription = { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', keys: { p256dh: 'BPubliqueDuNavigateur', auth: 'secret-auth' } };
   doubles.push.token = JSON.stringify({ ...subscription, expirationTime: null });
   await registerDeviceForPush(service);
-  expect(await rowsOf(userId)).toMatchObject([{ token: 'https://push.example/abc', web_push_subscription: subscription }]);
+  expect(await rowsOf(userId)).toMatchObject([{ token: 'https://fcm.googleapis.com/fcm/send/abc', web_push_subscription: subscription }]);
   doubles.push.token = 'jeton-fcm';
   await registerDeviceForPush(service);
   expect(await rowsOf(userId)).toMatchObject([{ token: 'jeton-fcm', web_push_subscription: null }]);
+});
+
+test('a subscription on a push service the backend does not send to is refused as push unavailable, and the stored one stays', async () => {
+  const userId = await signedIn();
+  const service = new NotificationService();
+  const keys = { p256dh: 'BPubliqueDuNavigateur', auth: 'secret-auth' };
+  doubles.push.token = JSON.stringify({ endpoint: 'https://updates.push.services.mozilla.com/wpush/v2/abc', keys });
+  await registerDeviceForPush(service);
+  doubles.push.token = JSON.stringify({ endpoint: 'https://127.0.0.1:9/push', keys });
+  const refusal = await registerDeviceForPush(service).catch((error: unknown) => error);
+  expect(refusal).toBeInstanceOf(PushUnavailableError);
+  expect(await rowsOf(userId)).toMatchObject([{ token: 'https://updates.push.services.mozilla.com/wpush/v2/abc' }]);
 });
 
 test('queued SOS receipts leave first; one that fails is queued again', async () => {

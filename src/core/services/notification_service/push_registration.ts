@@ -5,7 +5,7 @@ import { readDndBypassPreference } from '#/core/services/notification_service/al
 import { flushSosAcks } from '#/core/services/notification_service/sos_receipts';
 import { instantToIso, nowInstant } from '#/core/time';
 import { preferences } from '#/platform/preferences';
-import { push } from '#/platform/push';
+import { push, PushUnavailableError } from '#/platform/push';
 import { webPushSubscriptionOf, type WebPushSubscriptionJson } from '#/platform/push/web_push_subscription';
 
 export const deviceIdPreferenceKey = 'fcm_device_id';
@@ -69,7 +69,11 @@ export async function readNotificationsAuthorization(): Promise<boolean | null> 
   }
 }
 
-/** Writes the device's row (profile and device are the conflict key). Fails with the backend's error. */
+/**
+ * Writes the device's row (profile and device are the conflict key). Fails
+ * with `PushUnavailableError` when the backend refuses this browser's
+ * subscription, else with the backend's error.
+ */
 export async function upsertFcmToken(profileId: string, token: string, voipToken: string | null): Promise<void> {
   if (!isBackendReady()) return;
   const deviceId = await getOrCreateDeviceId();
@@ -92,7 +96,12 @@ export async function upsertFcmToken(profileId: string, token: string, voipToken
     updated_at: instantToIso(nowInstant()),
   };
   const { error } = await supabaseClient().from('fcm_tokens').upsert(row, { onConflict: 'profile_id,device_id' });
-  if (error) throw error;
+  if (error) throw refusedSubscription(error) ? new PushUnavailableError(`le serveur refuse l'abonnement de ce navigateur (${error.message})`) : error;
+}
+
+/** The backend's refusals of a browser's subscription: malformed, or on a push service it does not send to. Final, unlike a failure. */
+function refusedSubscription(error: { readonly code?: string; readonly message?: string }): boolean {
+  return error.code === '23514' && (error.message === 'push_service_not_allowed' || error.message === 'web_push_subscription_invalid');
 }
 
 /** Deletes this device's rows of fcm_tokens (sign-out, phone preparation). Failures go to the caller. */

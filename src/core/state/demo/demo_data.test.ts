@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { UserProfile } from '#/core/data/records/user_profile';
-import { DemoData, demoCircleId, demoOwnerId, demoSeniorId } from '#/core/state/demo';
+import { DemoData, demoCircleId, demoDataIn, demoLanguageOf, demoOwnerId, demoSeniorId, demoTexts, type DemoSamples } from '#/core/state/demo';
+import { setAppLocale } from '#/l10n';
 
 const people = () => [DemoData.seniorProfile, ...DemoData.caregiverProfiles];
 const person = (id: string | null) => people().find((profile) => profile.id === id);
@@ -42,14 +43,47 @@ describe('the demo data agrees with itself', () => {
     expect(visitors).toHaveLength(3);
   });
 
-  test('French words of the samples carry their accents', () => {
-    const texts = [
-      ...DemoData.contacts.flatMap((contact) => [contact.name, contact.displayName, contact.relationship, contact.notes]),
-      ...DemoData.medications.flatMap((medication) => [medication.label, medication.instructions]),
-      ...DemoData.calendarEvents.flatMap((event) => [event.title, event.description, event.location]),
-      ...DemoData.messages.map((message) => message.content),
+  const wordsOf = (data: DemoSamples) =>
+    [
+      data.circle.name,
+      ...data.contacts.flatMap((contact) => [contact.name, contact.displayName, contact.relationship, contact.notes]),
+      ...data.medications.flatMap((medication) => [medication.label, medication.instructions]),
+      ...data.calendarEvents.flatMap((event) => [event.title, event.description, event.location]),
+      ...data.messages.map((message) => message.content),
     ].filter((text): text is string => typeof text === 'string');
-    const unaccented = /\b(Medecin|medical|Aide a|[0-9]h a|oeil|Comprime|Kine|Controle|Demo|Leo|amene|hate)\b/i;
-    expect(texts.filter((text) => unaccented.test(text))).toEqual([]);
+
+  test('French words of the samples carry their accents', () => {
+    const unaccented = /\b(Medecin|medical|Aide a|[0-9]h a|oeil|Comprime|Kine|Controle|Demo|Leo|amene|hate|telecommande)\b/i;
+    const french = demoDataIn('fr');
+    expect(wordsOf(french).filter((text) => unaccented.test(text))).toEqual([]);
+    expect(Object.values(demoTexts('fr').helpRequests).filter((text) => unaccented.test(text))).toEqual([]);
+  });
+
+  test('the English samples say nothing in French; only names and stored keys are the same in both', () => {
+    const frenchWords = /\b(passe|vous|Fille|Fils|Médecin|Pharmacie|voisine|Aide à|petit|Comprimé|Prendre|Gouttes|Kiné|Contrôle|Cabinet|Gym|Salle|Bonjour|hâte|Ouverte|Urgences|Famille)\b/;
+    const english = wordsOf(demoDataIn('en')).filter((text) => text !== '112 - Urgences');
+    expect(english.filter((text) => frenchWords.test(text))).toEqual([]);
+    const texts = demoTexts('en');
+    expect([...Object.values(texts.helpRequests), ...Object.values(texts.emergencyCard)].filter((text) => frenchWords.test(text))).toEqual([]);
+    // the people stay who they are
+    expect(demoDataIn('en').contacts.map((contact) => [contact.id, contact.phoneNumber, contact.linkedProfileId])).toEqual(
+      demoDataIn('fr').contacts.map((contact) => [contact.id, contact.phoneNumber, contact.linkedProfileId]),
+    );
+  });
+
+  test.each([
+    ['fr', 'fr', 'Famille Démo'],
+    ['en', 'en', 'Démo Family'],
+    ['de', 'en', 'Démo Family'],
+    ['nb', 'en', 'Démo Family'],
+  ] as const)('in an app in %s the samples are in %s', (appLanguage, samples, circleName) => {
+    expect(demoLanguageOf(appLanguage)).toBe(samples);
+    setAppLocale(appLanguage);
+    try {
+      expect(DemoData.circle.name).toBe(circleName);
+      expect(demoTexts().circleName).toBe(circleName);
+    } finally {
+      setAppLocale('en');
+    }
   });
 });

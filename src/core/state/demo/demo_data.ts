@@ -10,6 +10,7 @@ import julieUrl from '#/core/state/demo/portraits/julie.svg';
 import leoUrl from '#/core/state/demo/portraits/leo.svg';
 import paulUrl from '#/core/state/demo/portraits/paul.svg';
 import rosaUrl from '#/core/state/demo/portraits/rosa.svg';
+import { currentDemoLanguage, demoTexts, type DemoLanguage, type DemoTexts } from '#/core/state/demo/demo_texts';
 
 /*
  * The sample data of demo mode: one senior, three caregivers in one circle,
@@ -17,7 +18,8 @@ import rosaUrl from '#/core/state/demo/portraits/rosa.svg';
  * people are fictitious; phone numbers, addresses and portraits are made up
  * (the portraits ship with the app, so demo mode never loads anything from
  * elsewhere). Ids are short texts, not UUIDs, so nothing of the demo is ever
- * sent to a backend.
+ * sent to a backend. What the samples say is in the app's language
+ * (demo_texts.ts); ids, keys and stored choices are the same in every language.
  */
 
 export const demoSeniorId = 'senior-001';
@@ -129,7 +131,6 @@ const phones = {
   leo: '+32473112206',
 } as const;
 
-const doctorAddress = '14 rue des Tilleuls, 1050 Ixelles';
 const surgeryAddress = '3 avenue des Érables, 1050 Ixelles';
 
 function profile(id: string, role: UserProfile['role'], firstName: string, phone: string, day: string): UserProfile {
@@ -162,8 +163,8 @@ function buildCaregivers(): readonly UserProfile[] {
   ];
 }
 
-function buildCircle(): CareCircle {
-  return createCareCircle({ id: demoCircleId, name: 'Famille Démo', createdBy: demoOwnerId, createdAt: localDay('2025-01-15') });
+function buildCircle(texts: DemoTexts): CareCircle {
+  return createCareCircle({ id: demoCircleId, name: texts.circleName, createdBy: demoOwnerId, createdAt: localDay('2025-01-15') });
 }
 
 function buildMembers(): readonly CircleMember[] {
@@ -174,8 +175,9 @@ function buildMembers(): readonly CircleMember[] {
   ];
 }
 
-function buildContacts(): readonly Contact[] {
+function buildContacts(texts: DemoTexts): readonly Contact[] {
   const senior = { seniorId: demoSeniorId };
+  const words = (id: string) => texts.contacts[id] ?? { name: id, relationship: '' };
   return [
     createContact({
       ...senior,
@@ -208,8 +210,7 @@ function buildContacts(): readonly Contact[] {
     createContact({
       ...senior,
       id: 'contact-001',
-      name: 'Claire',
-      relationship: 'Fille',
+      ...words('contact-001'),
       phoneNumber: phones.claire,
       preferredChannel: 'orvane',
       contactCategory: 'family',
@@ -225,8 +226,7 @@ function buildContacts(): readonly Contact[] {
     createContact({
       ...senior,
       id: 'contact-002',
-      name: 'Paul',
-      relationship: 'Fils',
+      ...words('contact-002'),
       phoneNumber: phones.paul,
       preferredChannel: 'orvane',
       contactCategory: 'family',
@@ -241,36 +241,30 @@ function buildContacts(): readonly Contact[] {
     createContact({
       ...senior,
       id: 'contact-003',
-      name: 'Docteur Démo',
-      relationship: 'Médecin traitant',
+      ...words('contact-003'),
       phoneNumber: phones.doctor,
       preferredChannel: 'sms',
       contactCategory: 'healthcare',
       sortOrder: 2,
       photoUrl: docteurUrl,
-      notes: `Médecin traitant - ${doctorAddress}`,
       lastContactedAt: localTime('2026-01-15T14:00'),
       createdAt: localDay('2025-02-01'),
     }),
     createContact({
       ...senior,
       id: 'contact-004',
-      name: 'Pharmacie Centrale',
-      displayName: 'Pharmacie',
-      relationship: 'Pharmacie',
+      ...words('contact-004'),
       phoneNumber: phones.pharmacy,
       preferredChannel: 'sms',
       contactCategory: 'healthcare',
       sortOrder: 3,
-      notes: 'Ouverte lun-sam 9h-18h',
       createdAt: localDay('2025-03-10'),
     }),
     createContact({
       ...senior,
       id: 'contact-005',
-      name: 'Julie (voisine)',
+      ...words('contact-005'),
       displayName: 'Julie',
-      relationship: 'Voisine',
       phoneNumber: phones.julie,
       preferredChannel: 'magicLink',
       contactCategory: 'friend',
@@ -282,23 +276,20 @@ function buildContacts(): readonly Contact[] {
     createContact({
       ...senior,
       id: 'contact-006',
-      name: 'Aide à domicile - Rosa',
+      ...words('contact-006'),
       displayName: 'Rosa',
-      relationship: 'Aide à domicile',
       phoneNumber: phones.rosa,
       preferredChannel: 'magicLink',
       contactCategory: 'service',
       sortOrder: 5,
       photoUrl: rosaUrl,
-      notes: 'Lundi, mercredi, vendredi - 9h à 12h',
       createdAt: localDay('2025-05-15'),
     }),
     createContact({
       ...senior,
       id: 'contact-007',
-      name: 'Léo (petit-fils)',
+      ...words('contact-007'),
       displayName: 'Léo',
-      relationship: 'Petit-fils',
       phoneNumber: phones.leo,
       preferredChannel: 'magicLink',
       contactCategory: 'family',
@@ -313,8 +304,7 @@ function buildContacts(): readonly Contact[] {
     createContact({
       ...senior,
       id: 'contact-008',
-      name: '112 - Urgences',
-      relationship: 'Urgences',
+      ...words('contact-008'),
       phoneNumber: '112',
       preferredChannel: 'orvane',
       contactCategory: 'emergency',
@@ -325,14 +315,15 @@ function buildContacts(): readonly Contact[] {
   ];
 }
 
-function buildMedications(): readonly DemoMedication[] {
-  const medication = (id: string, label: string, instructions: string, times: string[], days: readonly string[], day: string) => {
+function buildMedications(texts: DemoTexts): readonly DemoMedication[] {
+  const medication = (id: string, times: string[], days: readonly string[], day: string) => {
     const at = localDay(day);
+    const words = texts.medications[id];
     return {
       id,
       seniorId: demoSeniorId,
-      label,
-      instructions,
+      label: words?.label ?? '',
+      instructions: words?.instructions ?? null,
       schedule: { times, days: [...days] },
       isActive: true,
       createdBy: 'caregiver-001',
@@ -341,9 +332,9 @@ function buildMedications(): readonly DemoMedication[] {
     };
   };
   return [
-    medication('med-001', 'Comprimé du matin', "Prendre avec un verre d'eau", ['08:00'], sevenDays, '2025-01-15'),
-    medication('med-002', 'Comprimé du soir', 'Prendre avant le repas', ['19:00'], sevenDays, '2025-01-15'),
-    medication('med-003', 'Gouttes pour les yeux', '2 gouttes dans chaque œil', ['08:00', '20:00'], ['lundi', 'mercredi', 'vendredi'], '2025-02-01'),
+    medication('med-001', ['08:00'], sevenDays, '2025-01-15'),
+    medication('med-002', ['19:00'], sevenDays, '2025-01-15'),
+    medication('med-003', ['08:00', '20:00'], ['lundi', 'mercredi', 'vendredi'], '2025-02-01'),
   ];
 }
 
@@ -354,18 +345,18 @@ function event(fields: EventFields, day: string): DemoCalendarEvent {
   return { ...fields, seniorId: demoSeniorId, createdBy: 'caregiver-001', createdAt: at, updatedAt: at };
 }
 
-function buildTodayEvents(caregivers: readonly UserProfile[]): readonly DemoCalendarEvent[] {
+function buildTodayEvents(texts: DemoTexts, caregivers: readonly UserProfile[]): readonly DemoCalendarEvent[] {
   const today = nowInstant().toZonedDateTimeISO(deviceTimeZone());
   const first = caregivers[0]?.firstName ?? '';
   return [
     event(
       {
         id: 'event-001',
-        title: 'Docteur Démo',
-        description: 'Contrôle annuel',
+        title: texts.doctorTitle,
+        description: texts.checkup,
         startsAt: atTime(today, 10, 0),
         endsAt: atTime(today, 11, 0),
-        location: `Cabinet médical, ${surgeryAddress}`,
+        location: `${texts.surgery}, ${surgeryAddress}`,
         eventType: 'appointment',
       },
       '2025-02-01',
@@ -373,7 +364,7 @@ function buildTodayEvents(caregivers: readonly UserProfile[]): readonly DemoCale
     event(
       {
         id: 'event-002',
-        title: `${first} passe vous voir`,
+        title: texts.visit(first),
         description: null,
         startsAt: atTime(today, 15, 0),
         endsAt: null,
@@ -385,8 +376,8 @@ function buildTodayEvents(caregivers: readonly UserProfile[]): readonly DemoCale
     event(
       {
         id: 'event-003',
-        title: 'Gym douce',
-        description: 'Salle communale',
+        title: texts.gentleExercise,
+        description: texts.communityHall,
         startsAt: atTime(today, 14, 0),
         endsAt: atTime(today, 15, 0),
         location: null,
@@ -397,20 +388,20 @@ function buildTodayEvents(caregivers: readonly UserProfile[]): readonly DemoCale
   ];
 }
 
-function buildLaterEvents(caregivers: readonly UserProfile[]): readonly DemoCalendarEvent[] {
+function buildLaterEvents(texts: DemoTexts, caregivers: readonly UserProfile[]): readonly DemoCalendarEvent[] {
   const now = nowInstant().toZonedDateTimeISO(deviceTimeZone());
   const inHours = (hours: number, hour: number, minute: number) => atTime(now.add({ hours }), hour, minute);
   const name = (index: number) => caregivers[index]?.firstName ?? '';
   const later = (id: string, title: string, startsAt: Instant, eventType: string, day: string) =>
     event({ id, title, description: null, startsAt, endsAt: null, location: null, eventType }, day);
   return [
-    later('event-004', 'Kiné', inHours(48, 9, 30), 'appointment', '2025-02-01'),
-    later('event-005', `${name(1)} passe vous voir`, inHours(72, 16, 0), 'visit', '2025-02-01'),
-    later('event-006', `${name(2)} amène les petits-enfants`, inHours(120, 14, 0), 'visit', '2025-02-03'),
+    later('event-004', texts.physio, inHours(48, 9, 30), 'appointment', '2025-02-01'),
+    later('event-005', texts.visit(name(1)), inHours(72, 16, 0), 'visit', '2025-02-01'),
+    later('event-006', texts.bringsGrandchildren(name(2)), inHours(120, 14, 0), 'visit', '2025-02-03'),
   ];
 }
 
-function buildMessages(): readonly DemoMessage[] {
+function buildMessages(texts: DemoTexts): readonly DemoMessage[] {
   const now = nowInstant();
   const message = (id: string, senderId: string, recipientId: string, content: string, hoursAgo: number) => ({
     id,
@@ -425,76 +416,125 @@ function buildMessages(): readonly DemoMessage[] {
     senderName: null,
   });
   return [
-    message('msg-001', 'caregiver-001', demoSeniorId, 'Bonjour Mamie ! On vient vous voir dimanche.', 2),
-    message('msg-002', demoSeniorId, 'caregiver-001', "Super ! J'ai hâte !", 1),
+    message('msg-001', 'caregiver-001', demoSeniorId, texts.caregiverMessage, 2),
+    message('msg-002', demoSeniorId, 'caregiver-001', texts.seniorReply, 1),
   ];
 }
-
-const builtLists: { forget(): void }[] = [];
 
 /** A value computed at its first use and kept. */
 function once<T>(build: () => T): () => T {
   let value: { readonly v: T } | null = null;
-  builtLists.push({ forget: () => (value = null) });
   return () => (value ??= { v: build() }).v;
 }
 
-/** Forgets the built lists, so the next use builds them at that moment (tests). */
-export function forgetDemoData(): void {
-  for (const list of builtLists) list.forget();
+function buildLists(language: DemoLanguage) {
+  const texts = demoTexts(language);
+  const caregiverProfiles = once(buildCaregivers);
+  return {
+    seniorProfile: once(buildSenior),
+    caregiverProfiles,
+    circle: once(() => buildCircle(texts)),
+    circleMembers: once(buildMembers),
+    contacts: once(() => buildContacts(texts)),
+    medications: once(() => buildMedications(texts)),
+    todayEvents: once(() => buildTodayEvents(texts, caregiverProfiles())),
+    laterEvents: once(() => buildLaterEvents(texts, caregiverProfiles())),
+    messages: once(() => buildMessages(texts)),
+  };
 }
 
-const caregiverProfiles = once(buildCaregivers);
+const listsByLanguage = new Map<DemoLanguage, ReturnType<typeof buildLists>>();
 
-const lists = {
-  seniorProfile: once(buildSenior),
-  caregiverProfiles,
-  circle: once(buildCircle),
-  circleMembers: once(buildMembers),
-  contacts: once(buildContacts),
-  medications: once(buildMedications),
-  todayEvents: once(() => buildTodayEvents(caregiverProfiles())),
-  laterEvents: once(() => buildLaterEvents(caregiverProfiles())),
-  messages: once(buildMessages),
-};
+/** Forgets the built lists, so the next use builds them at that moment (tests). */
+export function forgetDemoData(): void {
+  listsByLanguage.clear();
+}
 
-/** The sample lists of demo mode, each built at its first use (relative times are fixed then). */
-export const DemoData = {
-  get seniorProfile(): UserProfile {
-    return lists.seniorProfile();
+function listsIn(language: DemoLanguage): ReturnType<typeof buildLists> {
+  let lists = listsByLanguage.get(language);
+  if (!lists) {
+    lists = buildLists(language);
+    listsByLanguage.set(language, lists);
+  }
+  return lists;
+}
+
+/** The sample lists of demo mode in one language, each built at its first use (relative times are fixed then). */
+export function demoDataIn(language: DemoLanguage) {
+  const lists = listsIn(language);
+  return {
+    get seniorProfile(): UserProfile {
+      return lists.seniorProfile();
+    },
+    get caregiverProfiles(): readonly UserProfile[] {
+      return lists.caregiverProfiles();
+    },
+    /** The one circle of the samples, which the members belong to. */
+    get circle(): CareCircle {
+      return lists.circle();
+    },
+    get circleMembers(): readonly CircleMember[] {
+      return lists.circleMembers();
+    },
+    /** Each member with the caregiver profile of the same number. */
+    get circleMembersWithProfiles(): readonly DemoMemberWithProfile[] {
+      const profiles = lists.caregiverProfiles();
+      return lists.circleMembers().flatMap((member, index) => {
+        const memberProfile = profiles[index];
+        return memberProfile ? [{ member, profile: memberProfile }] : [];
+      });
+    },
+    get contacts(): readonly Contact[] {
+      return lists.contacts();
+    },
+    get medications(): readonly DemoMedication[] {
+      return lists.medications();
+    },
+    get todayEvents(): readonly DemoCalendarEvent[] {
+      return lists.todayEvents();
+    },
+    /** The three events of today followed by three in the coming days (a new list each time). */
+    get calendarEvents(): readonly DemoCalendarEvent[] {
+      return [...lists.todayEvents(), ...lists.laterEvents()];
+    },
+    get messages(): readonly DemoMessage[] {
+      return lists.messages();
+    },
+  };
+}
+
+export type DemoSamples = ReturnType<typeof demoDataIn>;
+
+/** The sample lists of demo mode in the app's language now. */
+export const DemoData: DemoSamples = {
+  get seniorProfile() {
+    return demoDataIn(currentDemoLanguage()).seniorProfile;
   },
-  get caregiverProfiles(): readonly UserProfile[] {
-    return lists.caregiverProfiles();
+  get caregiverProfiles() {
+    return demoDataIn(currentDemoLanguage()).caregiverProfiles;
   },
-  /** The one circle of the samples, which the members belong to. */
-  get circle(): CareCircle {
-    return lists.circle();
+  get circle() {
+    return demoDataIn(currentDemoLanguage()).circle;
   },
-  get circleMembers(): readonly CircleMember[] {
-    return lists.circleMembers();
+  get circleMembers() {
+    return demoDataIn(currentDemoLanguage()).circleMembers;
   },
-  /** Each member with the caregiver profile of the same number. */
-  get circleMembersWithProfiles(): readonly DemoMemberWithProfile[] {
-    const profiles = lists.caregiverProfiles();
-    return lists.circleMembers().flatMap((member, index) => {
-      const memberProfile = profiles[index];
-      return memberProfile ? [{ member, profile: memberProfile }] : [];
-    });
+  get circleMembersWithProfiles() {
+    return demoDataIn(currentDemoLanguage()).circleMembersWithProfiles;
   },
-  get contacts(): readonly Contact[] {
-    return lists.contacts();
+  get contacts() {
+    return demoDataIn(currentDemoLanguage()).contacts;
   },
-  get medications(): readonly DemoMedication[] {
-    return lists.medications();
+  get medications() {
+    return demoDataIn(currentDemoLanguage()).medications;
   },
-  get todayEvents(): readonly DemoCalendarEvent[] {
-    return lists.todayEvents();
+  get todayEvents() {
+    return demoDataIn(currentDemoLanguage()).todayEvents;
   },
-  /** The three events of today followed by three in the coming days (a new list each time). */
-  get calendarEvents(): readonly DemoCalendarEvent[] {
-    return [...lists.todayEvents(), ...lists.laterEvents()];
+  get calendarEvents() {
+    return demoDataIn(currentDemoLanguage()).calendarEvents;
   },
-  get messages(): readonly DemoMessage[] {
-    return lists.messages();
+  get messages() {
+    return demoDataIn(currentDemoLanguage()).messages;
   },
 };

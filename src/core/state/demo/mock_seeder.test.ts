@@ -3,6 +3,7 @@ import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createContact } from '#/core/data/records/contact';
 import { createMessage } from '#/core/data/records/message';
+import { createSosAlert } from '#/core/data/records/sos_alert';
 import type { OrvaneRepository} from '#/core/data/repository';
 import { configureRepository, RecordQuery } from '#/core/data/repository';
 import { resetRepository } from '#/core/data/repository/testing';
@@ -11,6 +12,7 @@ import { captureLogs } from '#/core/services/logging';
 import { deviceTimeZone, instantToIso, Temporal } from '#/core/time';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { CalendarEvent, DemoData, forgetDemoData, Medication, MockSeeder } from '#/core/state/demo';
+import { setAppLocale } from '#/l10n';
 
 let opener: MemorySqlDatabaseOpener;
 
@@ -85,6 +87,9 @@ describe('MockSeeder', () => {
     ];
     for (const message of others) await repository.upsert('Message', message);
     await repository.upsert('Contact', createContact({ name: 'Autre', relationship: 'Ami', seniorId: 'senior-002' }));
+    // an alert raised in the demo goes with the samples; another senior's stays
+    await repository.upsert('SosAlert', createSosAlert({ seniorId: 'senior-001' }));
+    await repository.upsert('SosAlert', createSosAlert({ seniorId: 'senior-002' }));
 
     const logs = captureLogs();
     const backendDeletes = vi.spyOn(repository, 'delete');
@@ -92,10 +97,72 @@ describe('MockSeeder', () => {
     await seeder.purge();
     logs.stop();
 
-    expect(logs.lines.filter((l) => l.startsWith('MockSeeder'))).toEqual(['MockSeeder: purged 21 mock records from local SQLite']);
+    expect(logs.lines.filter((l) => l.startsWith('MockSeeder'))).toEqual(['MockSeeder: purged 22 mock records from local SQLite']);
     expect(backendDeletes).not.toHaveBeenCalled();
     expect(await counts(repository)).toEqual({ Contact: 1, MedicationModel: 0, CalendarEventModel: 0, Message: 1, CircleMember: 3 });
     expect((await repository.readLocal('Message'))[0]?.content).toBe('entre aidants');
+    expect((await repository.readLocal('SosAlert')).map((alert) => alert.seniorId)).toEqual(['senior-002']);
+  });
+});
+
+describe('the samples in the app’s language', () => {
+  let repository: OrvaneRepository;
+  beforeEach(async () => {
+    repository = await demoRepository();
+  });
+  afterEach(async () => {
+    setAppLocale('en');
+    await resetRepository();
+  });
+
+  const stored = async () => ({
+    daughter: (await repository.get('Contact', RecordQuery.byId('contact-001'), 'localOnly'))[0]?.relationship,
+    pharmacy: (await repository.get('Contact', RecordQuery.byId('contact-004'), 'localOnly'))[0]?.name,
+    tablet: (await repository.get('MedicationModel', RecordQuery.byId('med-001'), 'localOnly'))[0]?.label,
+    physio: (await repository.get('CalendarEventModel', RecordQuery.byId('event-004'), 'localOnly'))[0]?.title,
+    hello: (await repository.get('Message', RecordQuery.byId('msg-001'), 'localOnly'))[0]?.content,
+  });
+  const french = { daughter: 'Fille', pharmacy: 'Pharmacie Centrale', tablet: 'Comprimé du matin', physio: 'Kiné', hello: 'Bonjour Mamie ! On vient vous voir dimanche.' };
+  const english = { daughter: 'Daughter', pharmacy: 'Central Pharmacy', tablet: 'Morning tablet', physio: 'Physio', hello: 'Hello Grandma! We are coming to see you on Sunday.' };
+
+  test('the seed writes the samples in the language asked; a later start in another language rewrites them in it', async () => {
+    const seeder = new MockSeeder();
+    await seeder.seed('fr');
+    expect(await stored()).toEqual(french);
+    await seeder.seed('en');
+    expect(await stored()).toEqual(english);
+    expect(await counts(repository)).toEqual(seeded);
+    // and nothing is written when they are in it already
+    const upserts = vi.spyOn(repository, 'upsertAll');
+    await seeder.seed('en');
+    expect(upserts).not.toHaveBeenCalled();
+  });
+
+  test('what the person changed keeps their words; the rest of a rewritten sample stays as stored', async () => {
+    const seeder = new MockSeeder();
+    await seeder.seed('fr');
+    const [tablet] = await repository.get('MedicationModel', RecordQuery.byId('med-001'), 'localOnly');
+    await repository.upsert('MedicationModel', { ...tablet!, label: 'Vitamine D' });
+    const [before] = await repository.get('CalendarEventModel', RecordQuery.byId('event-004'), 'localOnly');
+    await seeder.relocalize('en');
+    expect(await stored()).toEqual({ ...english, tablet: 'Vitamine D' });
+    const [after] = await repository.get('CalendarEventModel', RecordQuery.byId('event-004'), 'localOnly');
+    expect(after).toEqual({ ...before, title: 'Physio' });
+  });
+
+  test('followed, a change of the app’s language rewrites the samples, a language without samples in English', async () => {
+    setAppLocale('en');
+    const seeder = new MockSeeder();
+    await seeder.seed();
+    const stop = seeder.followAppLanguage();
+    setAppLocale('fr');
+    await vi.waitFor(async () => expect(await stored()).toEqual(french));
+    setAppLocale('de');
+    await vi.waitFor(async () => expect(await stored()).toEqual(english));
+    stop();
+    setAppLocale('fr');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await stored()).toEqual(english);
   });
 });
 
@@ -131,7 +198,7 @@ describe('DemoData', () => {
     vi.setSystemTime(start.add({ hours: 5 }).epochMilliseconds);
     expect(DemoData.messages[0]).toBe(first);
     expect(first?.createdAt.toString()).toBe(start.subtract({ hours: 2 }).toInstant().toString());
-    expect(second).toMatchObject({ senderId: 'senior-001', recipientId: 'caregiver-001', content: "Super ! J'ai hâte !" });
+    expect(second).toMatchObject({ senderId: 'senior-001', recipientId: 'caregiver-001', content: "Wonderful! I can't wait!" });
   });
 
   test('the people, the circle and the plain forms', () => {
@@ -144,13 +211,13 @@ describe('DemoData', () => {
     const phones = [DemoData.seniorProfile, ...DemoData.caregiverProfiles].map((p) => p.phoneNumber);
     expect(new Set(phones).size).toBe(4);
     expect(phones.every((p) => p?.startsWith('+324'))).toBe(true);
-    expect(DemoData.calendarEvents.map((e) => e.title).slice(3)).toEqual(['Kiné', 'Paul passe vous voir', 'Julie amène les petits-enfants']);
+    expect(DemoData.calendarEvents.map((e) => e.title).slice(3)).toEqual(['Physio', 'Paul is coming to see you', 'Julie is bringing the grandchildren']);
 
     const event = DemoData.calendarEvents[1];
     expect(event && Object.keys(CalendarEvent.toJson(event))).toEqual([
       'id', 'senior_id', 'title', 'description', 'starts_at', 'ends_at', 'location', 'event_type', 'created_by', 'created_at', 'updated_at',
     ]);
-    expect(event && CalendarEvent.toJson(event)).toMatchObject({ title: 'Claire passe vous voir', ends_at: null, event_type: 'visit' });
+    expect(event && CalendarEvent.toJson(event)).toMatchObject({ title: 'Claire is coming to see you', ends_at: null, event_type: 'visit' });
     const medication = DemoData.medications[0];
     expect(medication && Medication.toJson(medication)).toMatchObject({
       id: 'med-001',

@@ -9,7 +9,7 @@ import controls from '#/core/ui/controls/controls.module.css';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { seniorIdNamesQuery, userProfileQuery, TourHost, tourTargetRef } from '#/features/auth';
-import { appCallService, asP2pEngine, firstCallConnectedQuery } from '#/features/calls';
+import { firstCallConnectedQuery } from '#/features/calls';
 import {
   AsyncValue,
   circleMembersProvider,
@@ -81,9 +81,6 @@ function useSeniorCallFlow(): SeniorCallFlow {
     screen,
     navigator,
     texts: { refusal: t.roleCircleDoesNot, roleBeingChecked: t.weCheckingRoleCircle },
-    prepareVideo: () => {
-      asP2pEngine(appCallService())?.prepareVideoCall();
-    },
   };
 }
 

@@ -24,7 +24,8 @@ describe('turning notifications on', () => {
     ['a build without push', { token: () => Promise.reject(new PushUnavailableError('réglages absents')) }, 'unavailable'],
     ['no token', { token: async () => null }, 'unavailable'],
     ['the push service failing', { token: () => Promise.reject(new Error('réseau')) }, 'failed'],
-    ['the backend refusing the device', { saveToken: () => Promise.reject(new Error('refus')) }, 'failed'],
+    ['the backend failing to store the device', { saveToken: () => Promise.reject(new Error('refus')) }, 'failed'],
+    ["the backend refusing the browser's push service", { saveToken: () => Promise.reject(new PushUnavailableError('service de push refusé')) }, 'unavailable'],
     ['everything working', {}, 'registered'],
   ];
   test.each(cases)('%s', async (_case, changes, outcome) => {

@@ -14,6 +14,7 @@ export interface PushSetupSteps {
   requestPermission(): Promise<PermissionStatus | null>;
   /** The push token; rejects with `PushUnavailableError` where push cannot work. */
   token(): Promise<string | null>;
+  /** Rejects with `PushUnavailableError` when the backend will never send to this token. */
   saveToken(token: string): Promise<void>;
 }
 
@@ -43,8 +44,9 @@ export async function enablePushOnThisPhone(steps: PushSetupSteps = appSteps): P
   try {
     await steps.saveToken(token);
     return 'registered';
-  } catch {
-    return 'failed';
+  } catch (error) {
+    // The backend refusing this browser's push service is as final as a build without push.
+    return error instanceof PushUnavailableError ? 'unavailable' : 'failed';
   }
 }
 

@@ -30,7 +30,6 @@ describe('calling the senior', () => {
       navigator: { push },
       texts: { refusal: 'refused', roleBeingChecked: 'checking' },
       contactsOf: async () => contacts,
-      prepareVideo: vi.fn(),
     };
     return { flow, shown, push };
   };
@@ -43,11 +42,11 @@ describe('calling the senior', () => {
     expect(extra.value).toMatchObject({ id: 's1', linkedProfileId: 's1', name: 'Odette Martin', relationship: 'senior', seniorId: '', phoneNumber: '+32 470 00 00 00' });
   });
 
-  it('uses the senior’s own contact row, and asks the engine for video first', async () => {
+  it('uses the senior’s own contact row, and asks the call page for a video call', async () => {
     const own = createContact({ name: 'Maman', relationship: 'family', seniorId: 's1', linkedProfileId: 's1' });
     const { flow, push } = flowFor('owner', [own]);
     await startSeniorCall(flow, senior, true);
-    expect(flow.prepareVideo).toHaveBeenCalledOnce();
+    expect(push.mock.calls[0]![0]).toBe('/admin/call?video=1');
     expect(push.mock.calls[0]![1].value).toBe(own);
   });
 

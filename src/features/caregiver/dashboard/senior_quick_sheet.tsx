@@ -29,8 +29,6 @@ export interface SeniorCallFlow {
   readonly navigator: Pick<AppNavigator, 'push'>;
   readonly texts: { readonly refusal: string; readonly roleBeingChecked: string };
   readonly contactsOf?: (seniorId: string) => Promise<readonly Contact[]>;
-  /** Asks the call engine for a video call before the call page places it. */
-  readonly prepareVideo?: () => void;
 }
 
 /**
@@ -42,8 +40,7 @@ export async function startSeniorCall(flow: SeniorCallFlow, senior: Pick<Followe
   const contactsOf = flow.contactsOf ?? ((seniorId: string) => repositoryContactStore().ofSenior(seniorId));
   const contacts = await contactsOf(senior.seniorId).catch(() => []);
   if (!flow.screen.isShown()) return;
-  if (video) flow.prepareVideo?.();
-  flow.navigator.push('/admin/call', routeExtra('Contact', seniorCallContact(senior, contacts)));
+  flow.navigator.push(video ? '/admin/call?video=1' : '/admin/call', routeExtra('Contact', seniorCallContact(senior, contacts)));
 }
 
 export type SeniorQuickChoice = 'call' | 'video' | 'family';

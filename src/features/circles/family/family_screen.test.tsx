@@ -26,7 +26,11 @@ let client: QueryClient;
 let circles: CircleState;
 const cleanups: (() => void)[] = [];
 
+/** The pages the screen pushed, with the kind of their extra. */
+let asked: string[] = [];
+
 function setUp(viewerRole: CircleMemberRole) {
+  asked = [];
   client = createAppQueryClient();
   const fake = new FakeCircleSources();
   fake.circleList = [circle];
@@ -51,7 +55,10 @@ function setUp(viewerRole: CircleMemberRole) {
   cleanups.push(installCircleState(circles), () => circles.dispose());
   renderInKit(
     <QueryClientProvider client={client}>
-      <FamilyScreen navigation={{ go: () => undefined, push: () => undefined }} openInvite={() => undefined} />
+      <FamilyScreen
+        navigation={{ go: () => undefined, push: (location, extra) => void asked.push(`${location} ${extra?.kind ?? ''}`) }}
+        openInvite={() => undefined}
+      />
     </QueryClientProvider>,
   );
 }
@@ -112,6 +119,16 @@ describe('the family screen by the viewer’s role', () => {
     fireEvent.click(await screen.findByTestId('open-senior-sheet'));
     const sheet = await screen.findByTestId('senior-sheet');
     expect(within(sheet).getAllByRole('button').map((b) => b.dataset['testid'])).toEqual(['senior-sheet-call', 'senior-sheet-videoCall', 'senior-sheet-message']);
+  });
+
+  it.each([
+    ['senior-sheet-videoCall', ['/admin/call?video=1 Contact']],
+    ['senior-sheet-call', ['/admin/call Contact']],
+  ])('the sheet’s %s opens the call page, asking for a video call only from “Video call”', async (entry, expected) => {
+    setUp('caregiver');
+    fireEvent.click(await screen.findByTestId('open-senior-sheet'));
+    fireEvent.click(await screen.findByTestId(entry));
+    await waitFor(() => expect(asked).toEqual(expected));
   });
 });
 

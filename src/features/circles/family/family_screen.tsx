@@ -44,6 +44,9 @@ export interface CircleNavigation {
 /** Opens the invitation screen on top of this one; none where it cannot be opened. */
 export type OpenInvite = (() => void) | null;
 
+/** The call page, asked to place a video call. */
+const videoCallLocation = '/admin/call?video=1';
+
 const seniorTeal = '#2F7A6F';
 const memberGrey = '#4A4A4A';
 
@@ -171,8 +174,12 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
       case 'call':
       case 'videoCall': {
         if (!canPlaceCall(knownRole, screen, { refusal: t.roleCircleDoesNot, roleBeingChecked: t.weCheckingRoleCircle })) return;
-        const contacts = await repositoryContactStore().ofSenior(entry.member.profileId).catch(() => []);
-        navigation.push('/admin/call', { kind: 'Contact', value: seniorCallContact(entry, contacts) });
+        // contacts that cannot be read count as none: the call goes to the senior's profile
+        const contacts = await Promise.resolve()
+          .then(() => repositoryContactStore().ofSenior(entry.member.profileId))
+          .catch(() => []);
+        if (!screen.isShown()) return;
+        navigation.push(action === 'videoCall' ? videoCallLocation : '/admin/call', { kind: 'Contact', value: seniorCallContact(entry, contacts) });
         return;
       }
       case 'message':
