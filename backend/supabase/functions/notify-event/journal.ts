@@ -74,13 +74,14 @@ async function messageRows(db: ServiceDatabase, callerId: string, event: Record<
     : [...people].filter((id) => id !== callerId && readers?.has(id));
   const senderName = message.sender_name?.trim() || (await displayName(db, callerId));
   const body = messageBodies[message.message_type] ?? message.content;
+  // The row and the push keep the message's type, from which each reader's phone words a photo or a voice message.
   for (const recipient of recipients) {
     await db.query(
       `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees)
        values ($1, $2, 'message', $3, $4, null, $5::text::jsonb)`,
-      [recipient, message.circle_id, senderName, body, JSON.stringify({ message_id: messageId, sender_id: callerId, sender_name: senderName })],
+      [recipient, message.circle_id, senderName, body, JSON.stringify({ message_id: messageId, sender_id: callerId, sender_name: senderName, message_type: message.message_type })],
     );
-    await queuePush(db, recipient, { category: 'message', message_id: messageId, sender_id: callerId, sender_name: senderName, title: senderName, body });
+    await queuePush(db, recipient, { category: 'message', message_id: messageId, sender_id: callerId, sender_name: senderName, message_type: message.message_type, title: senderName, body });
   }
   return null;
 }

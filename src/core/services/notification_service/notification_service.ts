@@ -13,6 +13,7 @@ import {
 import { checkinReminderKey, nextCheckinAt, type CheckinSettings } from '#/core/services/notification_service/checkin_reminder';
 import { checkinReminderDetails, foregroundCallDetails, pushDetails } from '#/core/services/notification_service/notification_details';
 import { decodePayload, payloadCategory, payloadOf, payloadText, pushNotificationId, textHashCode, type Payload } from '#/core/services/notification_service/payload';
+import { pushInReaderLanguage } from '#/core/services/notification_service/push_wording';
 import { acknowledgeSosMessage } from '#/core/services/notification_service/sos_receipts';
 import { anchorTimeZone, browserTimeZoneSource, type TimeZoneSource } from '#/core/services/notification_service/time_zone_anchor';
 import { nowInstant } from '#/core/time';
@@ -268,7 +269,8 @@ export class NotificationService {
   }
 
   /** A push received while the app is in the foreground. */
-  async onForegroundMessage(message: PushMessage): Promise<void> {
+  async onForegroundMessage(received: PushMessage): Promise<void> {
+    const message = await pushInReaderLanguage(received);
     const data = payloadOf(message.data);
     void acknowledgeSosMessage({ ...data });
     const title = message.notification?.title ?? payloadText(data, 'title');
