@@ -109,7 +109,8 @@ test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS an
   await finger.up();
   await page.getByTestId('emergency-contact-call').waitFor();
   await accessible(page, 'sos');
-  await page.getByTestId('home-sos-action').getByRole('button', { name: 'Close', exact: true }).click();
+  // the demo's sample circle receives the alert: closing the view says that the family keeps it
+  await page.getByTestId('home-sos-action').getByRole('button', { name: 'Close — your loved ones still have the alert', exact: true }).click();
   await expect.poll(() => phase(page)).toBe('repos');
   const centre = await centreOf(page, '[data-testid="orvane-button"]');
   await finger.down(centre.x, centre.y);
@@ -118,7 +119,8 @@ test('the senior home in demo mode: greeting, tour, arc, selection, call, SOS an
   await expect.poll(() => page.getByTestId('home-sos-action').isVisible()).toBe(true);
   // The call to the first emergency contact shows once the contacts are read, above the close button (no alert leaves a demo phone, so it only closes).
   await page.getByTestId('emergency-contact-call').waitFor();
-  await page.getByTestId('home-sos-action').getByRole('button', { name: 'Close', exact: true }).click();
+  // the demo's sample circle receives the alert: closing the view says that the family keeps it
+  await page.getByTestId('home-sos-action').getByRole('button', { name: 'Close — your loved ones still have the alert', exact: true }).click();
 
   // Left alone, the arc returns to rest after 30 s.
   await finger.tap(centre.x, centre.y);

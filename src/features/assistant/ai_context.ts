@@ -26,10 +26,22 @@ export const AiContext = {
     return context.namings.reduce((hidden, [naming, pseudo]) => hidden.replace(naming, pseudo), text);
   },
 
-  /** Asks the assistant with names left on the phone: the question and every earlier line carry pseudonyms only. */
-  ask(service: AiService, context: AiContext, question: string, history: readonly string[]): Promise<AiResponse> {
+  /** The text with each pseudonym the assistant wrote replaced by the contact's own name. */
+  withNames(context: AiContext, text: string): string {
+    // longest first, so that "Contact 12" is never read as "Contact 1" followed by a 2
+    const pseudos = [...context.pseudonyms.keys()].sort((a, b) => b.length - a.length);
+    return pseudos.reduce((shown, pseudo) => shown.replace(namingOf(pseudo), () => context.pseudonyms.get(pseudo) ?? pseudo), text);
+  },
+
+  /**
+   * Asks the assistant with names left on the phone: the question and every
+   * earlier line carry pseudonyms only; the answer comes back with the names,
+   * in its text as in its action.
+   */
+  async ask(service: AiService, context: AiContext, question: string, history: readonly string[]): Promise<AiResponse> {
     const hide = (text: string) => AiContext.withPseudonyms(context, text);
-    return service.chat(hide(question), history.map(hide), context.seniorContext);
+    const answer = await service.chat(hide(question), history.map(hide), context.seniorContext);
+    return { ...answer, text: AiContext.withNames(context, answer.text), action: answer.action ? AiContext.mapBack(context, answer.action) : answer.action };
   },
 };
 

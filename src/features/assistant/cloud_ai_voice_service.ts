@@ -71,7 +71,7 @@ export class CloudAiVoiceService extends VoiceSession {
       const context = this.cloud.buildContext();
       const answer = await AiContext.ask(this.cloud.aiService, context, text, [...this.history]);
       if (!this.isActive) return;
-      const action = answer.action ? AiContext.mapBack(context, answer.action) : null;
+      const action = answer.action ?? null;
       this.emitAnswer(text, answer.text);
       if (action) await this.executeAction(action);
       await this.speak(answer.text);

@@ -19,8 +19,8 @@ function notifier(answer: (question: string, history: readonly string[]) => Prom
   return { chat, asked, alerts, state: () => chat.store.getState() };
 }
 
-it('sends the conversation so far and maps a pseudonym back to the contact', async () => {
-  const { chat, asked, state } = notifier(async () => ({ text: 'Je lance', action: { type: 'call', target: 'Contact 2' } }));
+it('sends the conversation so far and maps a pseudonym back to the contact, in the action as in the text', async () => {
+  const { chat, asked, state } = notifier(async () => ({ text: "J'appelle Contact 2, pas Contact 1", action: { type: 'call', target: 'Contact 2' } }));
   chat.addAssistantMessage('Bonjour !');
   await chat.sendMessage('  appelle mon fils ');
   expect(asked).toEqual([{ question: 'appelle mon fils', history: ['AI: Bonjour !', 'User: appelle mon fils'] }]);
@@ -28,7 +28,7 @@ it('sends the conversation so far and maps a pseudonym back to the contact', asy
   expect(state().messages.map((m) => [m.fromSenior, m.text, m.action])).toEqual([
     [false, 'Bonjour !', null],
     [true, 'appelle mon fils', null],
-    [false, 'Je lance', { type: 'call', target: 'Paul' }],
+    [false, "J'appelle Paul, pas Claire", { type: 'call', target: 'Paul' }],
   ]);
 });
 

@@ -92,7 +92,7 @@ export class RavoConversationNotifier {
     try {
       const context = this.deps.buildContext();
       const answer = await AiContext.ask(this.deps.aiService(), context, text, historyLines(this.store.getState().messages));
-      this.append({ text: answer.text, fromSenior: false, action: answer.action ? AiContext.mapBack(context, answer.action) : null }, false);
+      this.append({ text: answer.text, fromSenior: false, action: answer.action ?? null }, false);
     } catch (error) {
       debugLog('[RavoConversationNotifier]', `réponse impossible : ${errorText(error)}`);
       const reply =
