@@ -13,7 +13,7 @@ import { zoneWhereItIs } from './support/zone_at_hour';
  * platform's administrator, whose list shows it and whose decision reaches
  * the member's open welcome page. They are introduced, both say yes, and the
  * first call meets the callee's quiet hours; once she opens her hours, the
- * other calls her from his friends and her phone rings.
+ * other calls her from his friends and her phone rings with his first name.
  */
 
 let world: JourneyWorld;
@@ -229,8 +229,12 @@ test('two members signed up through the card review meet, both say yes; the firs
   await expect.poll(() => at(bruno), { timeout: 15_000 }).toBe('/senior/call');
   const ringing = anne.getByTestId('incoming-call-screen');
   await ringing.waitFor({ timeout: 30_000 });
+  // another member is named by the first name alone: his card's last name never reaches her phone
+  await expect.poll(() => ringing.getByRole('heading').textContent()).toBe('Bruno vous appelle\u00a0!');
+  expect(await ringing.textContent()).not.toContain('Morel');
   await ringing.getByRole('button', { name: /Décrocher l'appel de Bruno/ }).click();
   for (const page of [anne, bruno]) await expect.poll(() => callStatus(page), { timeout: 30_000 }).toBe('connected');
+  expect(await anne.getByTestId('call-screen').textContent()).not.toContain('Morel');
   await bruno.getByTestId('call-screen').getByRole('button', { name: 'Raccrocher' }).click();
   for (const page of [anne, bruno]) await expect.poll(() => at(page), { timeout: 15_000 }).toBe('/v2/apres-appel');
   await expect.poll(() => main(anne, '/v2/apres-appel').textContent()).toContain('Bruno');

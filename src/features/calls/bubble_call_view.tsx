@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Contact } from '#/core/data/records/contact';
 import { AppIcon, CircularProgress, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger } from '#/core/ui';
-import { CallControlButton, HangUpButton, useCallerName, useMountedRef } from '#/features/calls/call_controls';
+import { CallControlButton, HangUpButton, useMountedRef } from '#/features/calls/call_controls';
 import { placeAppCall } from '#/features/calls/call_entry_points';
 import { useCallService, useCallState } from '#/features/calls/call_hooks';
 import { callMethodResolver, networkTypes, type CallMethod } from '#/features/calls/call_method';
@@ -32,7 +32,6 @@ export function BubbleCallView({ contact, video, onClose: close }: BubbleCallVie
   const navigator = useAppNavigator();
   const engine = useCallService();
   const state = useCallState();
-  const callerName = useCallerName();
   const [method, setMethod] = useState<CallMethod | null>(null);
   const mounted = useMountedRef();
   const started = useRef(false);
@@ -77,7 +76,7 @@ export function BubbleCallView({ contact, video, onClose: close }: BubbleCallVie
         return;
       }
       const refusalText = (motif: string) => v2CallRefusalText(t, motif, contact.name) ?? callRefusalText(t, motif, contact.name);
-      const placed = await placeAppCall(engine, contact, { video, callerName, refusalKnown: (motif) => refusalText(motif) !== null });
+      const placed = await placeAppCall(engine, contact, { video, refusalKnown: (motif) => refusalText(motif) !== null });
       if (!mounted.current) return;
       if (placed.outcome === 'refused') {
         messenger?.hideCurrent();
@@ -97,7 +96,7 @@ export function BubbleCallView({ contact, video, onClose: close }: BubbleCallVie
         navigator.go('/senior/call', { kind: 'Contact', value: contact });
       });
     })();
-  }, [contact, engine, messenger, dialogs, navigator, onClose, callerName, mounted, t, theme, video]);
+  }, [contact, engine, messenger, dialogs, navigator, onClose, mounted, t, theme, video]);
 
   useEffect(() => {
     if (method === 'voip' && state.status === 'ended') onClose();

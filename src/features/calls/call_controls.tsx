@@ -1,9 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { useStore } from 'zustand';
-import { UserProfile } from '#/core/data/records/user_profile';
 import { AppIcon, type AppIconName } from '#/core/ui';
-import { authNotifier, userProfileQuery } from '#/features/auth';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/calls/call_screen.module.css';
 
@@ -59,11 +55,4 @@ export function useMountedRef(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
-}
-
-/** The signed-in person's full name, the caller's name when ringing; none without a profile. */
-export function useCallerName(): string | null {
-  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
-  const profile = useQuery(userProfileQuery(userId));
-  return profile.data ? UserProfile.fullName(profile.data) : null;
 }

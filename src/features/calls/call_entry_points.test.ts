@@ -11,10 +11,10 @@ describe('call entry points (demo engine)', () => {
 
   it('places nothing for a contact who cannot be rung, and only a call under way counts', async () => {
     const engine = new MockCallService();
-    expect(await placeAppCall(engine, contact(null), { video: false, callerName: null, refusalKnown: () => true })).toEqual({ outcome: 'failed' });
+    expect(await placeAppCall(engine, contact(null), { video: false, refusalKnown: () => true })).toEqual({ outcome: 'failed' });
     expect(engine.state.status).toBe('idle');
-    expect(await placeAppCall(engine, contact('p-1'), { video: false, callerName: null, refusalKnown: () => true })).toMatchObject({ outcome: 'underWay' });
-    expect(await placeAppCall(new FakeCallService(), contact('p-1'), { video: false, callerName: null, refusalKnown: () => true })).toEqual({ outcome: 'failed' });
+    expect(await placeAppCall(engine, contact('p-1'), { video: false, refusalKnown: () => true })).toMatchObject({ outcome: 'underWay' });
+    expect(await placeAppCall(new FakeCallService(), contact('p-1'), { video: false, refusalKnown: () => true })).toEqual({ outcome: 'failed' });
   });
 
   it.each([
@@ -27,7 +27,6 @@ describe('call entry points (demo engine)', () => {
     const result = await callFromContactDetail({
       engine: new MockCallService(),
       contact: contact(linked, number),
-      callerName: 'Claire',
       mayPlaceCall: () => true,
       networkTypes: networks,
       canDial: async () => true,

@@ -20,7 +20,7 @@ export type PlacedCall =
 export async function placeAppCall(
   engine: CallService,
   contact: Pick<Contact, 'id' | 'name' | 'linkedProfileId'>,
-  options: { readonly video: boolean; readonly callerName: string | null; readonly refusalKnown: (motif: string) => boolean },
+  options: { readonly video: boolean; readonly refusalKnown: (motif: string) => boolean },
 ): Promise<PlacedCall> {
   const calleeId = contact.linkedProfileId;
   if (calleeId === null) return { outcome: 'failed' };
@@ -32,7 +32,7 @@ export async function placeAppCall(
     return { outcome: 'failed' };
   }
   if (roomId === null) return isCallLive(engine.state.status) && engine.state.roomId !== null ? { outcome: 'underWay', roomId: engine.state.roomId } : { outcome: 'failed' };
-  const motif = await pushTrigger().notifyCall(calleeId, roomId, { video: options.video, callerName: options.callerName });
+  const motif = await pushTrigger().notifyCall(calleeId, roomId, { video: options.video });
   if (motif !== null && options.refusalKnown(motif)) {
     await engine.endCall();
     return { outcome: 'refused', motif };
@@ -44,7 +44,6 @@ export async function placeAppCall(
 export interface ContactDetailCall {
   readonly engine: CallService;
   readonly contact: Pick<Contact, 'id' | 'name' | 'linkedProfileId' | 'phoneNumber'>;
-  readonly callerName: string | null;
   /** `canPlaceCall`: false when the role may not place calls (the refusal is then shown). */
   readonly mayPlaceCall: () => boolean;
   /** The device's networks now, none when unknown. */
@@ -71,7 +70,7 @@ export async function callFromContactDetail(call: ContactDetailCall): Promise<'r
     if (call.mounted()) call.dialPhoneNumber(number);
     return 'dialled';
   }
-  const placed = await placeAppCall(call.engine, call.contact, { video: false, callerName: call.callerName, refusalKnown: () => false });
+  const placed = await placeAppCall(call.engine, call.contact, { video: false, refusalKnown: () => false });
   if (!call.mounted()) return placed.outcome === 'underWay' ? 'placed' : 'failed';
   if (placed.outcome !== 'underWay') {
     call.showFailed();

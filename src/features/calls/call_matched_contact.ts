@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { Contact } from '#/core/data/records/contact';
 import { useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { useCallerName, useMountedRef } from '#/features/calls/call_controls';
+import { useMountedRef } from '#/features/calls/call_controls';
 import { placeAppCall } from '#/features/calls/call_entry_points';
 import { useCallService } from '#/features/calls/call_hooks';
 import { callRefusalText } from '#/features/calls/call_texts';
@@ -26,7 +26,6 @@ export function useCallMatchedContact(): (name: string, contacts: readonly Conta
   const messenger = useSnackBarMessenger();
   const navigator = useAppNavigator();
   const engine = useCallService();
-  const callerName = useCallerName();
   const mounted = useMountedRef();
   return useCallback(
     async (name, contacts) => {
@@ -39,11 +38,11 @@ export function useCallMatchedContact(): (name: string, contacts: readonly Conta
         tell(t.contactNotFound);
         return;
       }
-      const placed = await placeAppCall(engine, contact, { video: false, callerName, refusalKnown: (motif) => callRefusalText(t, motif, contact.name) !== null });
+      const placed = await placeAppCall(engine, contact, { video: false, refusalKnown: (motif) => callRefusalText(t, motif, contact.name) !== null });
       if (!mounted.current) return;
       if (placed.outcome === 'underWay') navigator.push('/senior/call', routeExtra('Contact', contact));
       else tell(placed.outcome === 'refused' ? (callRefusalText(t, placed.motif, contact.name) ?? t.callDidNotGo) : t.callDidNotGo);
     },
-    [t, theme, messenger, navigator, engine, callerName, mounted],
+    [t, theme, messenger, navigator, engine, mounted],
   );
 }

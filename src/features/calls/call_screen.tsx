@@ -6,7 +6,7 @@ import { nowInstant } from '#/core/time';
 import { AnnotationDrawingSurface, AssistRequestPrompt, normalizeIntoRect } from '#/core/ui/drawing';
 import { PainterCanvas, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { coverRect, RemoteStrokesPainter } from '#/core/ui/painters';
-import { CallControlButton, HangUpButton, useCallerName, useMountedRef } from '#/features/calls/call_controls';
+import { CallControlButton, HangUpButton, useMountedRef } from '#/features/calls/call_controls';
 import { AnnotationController, emptyAnnotationState, type AnnotationState } from '#/features/calls/annotation_controller';
 import { appScreenShareController } from '#/features/calls/app_calls';
 import { useCallService, useCallState } from '#/features/calls/call_hooks';
@@ -138,7 +138,6 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver, vid
   const annotation = useStore(annotations.store ?? fallbackAnnotationStore, (state: AnnotationState) => state);
   const share = appScreenShareController(engine);
   const shareState = useShareState(share);
-  const callerName = useCallerName();
   const mounted = useMountedRef();
   const placed = useRef(false);
   const [placeholder] = useState<CallState>(() => copyCallState({ ...idleCallState, remoteName: contactName }, { status: 'connecting' }));
@@ -170,7 +169,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver, vid
       if (video && engine instanceof WebrtcCallService) engine.prepareVideoCall();
       const roomId = await engine.startCall(contact?.id ?? contactName, contactName, { notifyProfileId: calleeId });
       if (roomId === null || calleeId === null) return;
-      const motif = await pushTrigger().notifyCall(calleeId, roomId, { video: engine.state.videoCall, callerName });
+      const motif = await pushTrigger().notifyCall(calleeId, roomId, { video: engine.state.videoCall });
       if (motif === null || !mounted.current) return;
       const text = v2CallRefusalText(t, motif, contactName) ?? callRefusalText(t, motif, contactName);
       if (text === null) return;
@@ -178,7 +177,7 @@ export function CallScreen({ contactName, contact, returnRoute, isCaregiver, vid
       messenger?.show(text, theme, { durationMs: 6000 });
       await engine.endCall();
     })();
-  }, [engine, contact, contactName, video, messenger, navigator, callerName, mounted, returnRoute, t, theme, dialogs]);
+  }, [engine, contact, contactName, video, messenger, navigator, mounted, returnRoute, t, theme, dialogs]);
 
   // The end of the call takes the screen home; a failure says so first.
   const lastStatus = useRef(engineState.status);

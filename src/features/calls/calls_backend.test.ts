@@ -235,7 +235,7 @@ describe('ringing', () => {
     const unrung = `p2p_${crypto.randomUUID()}`;
     await trigger.broadcast(senior.id, { caller_name: 'Votre fille', room_id: unrung, caller_id: observer.id, video: '0' });
     const rung = `p2p_${crypto.randomUUID()}`;
-    expect(await trigger.notifyCall(senior.id, rung, { callerName: 'Votre fille' })).toBeNull();
+    expect(await trigger.notifyCall(senior.id, rung)).toBeNull();
     await trigger.broadcast(senior.id, { caller_name: 'Votre fille', room_id: rung, caller_id: observer.id, video: '1' });
     await until(() => incoming.length === 2, 'deux sonneries');
     await until(() => logs.lines.some((line) => line.includes(`no ring recorded for room ${unrung}`)), 'sonnerie ignorée');

@@ -77,7 +77,7 @@ describe('ringing a callee', () => {
     expect(await trigger.notifyCall('callee', 'p2p_r', { video: true })).toBe(motif);
     logs.stop();
     expect(sent).toEqual([{ body: { event_type: 'call', callee_profile_id: 'callee', room_id: 'p2p_r', video: true } }]);
-    expect(broadcasts).toEqual(broadcast ? [['callee', { caller_name: 'Inconnu', room_id: 'p2p_r', caller_id: 'moi', video: '1' }]] : []);
+    expect(broadcasts).toEqual(broadcast ? [['callee', { room_id: 'p2p_r', caller_id: 'moi', video: '1' }]] : []);
     if (motif) expect(logs.lines).toContain(`Push trigger (call) refused (403): ${motif}`);
   });
 });

@@ -38,6 +38,6 @@ export { albumCircleId, circlePhotoUrlQuery, photoUrlHoldMs, unseenPhotoCount } 
 export { useCirclePhotoUrl } from '#/features/circles/album';
 export { photosViewed, useUnseenPhotoCount } from '#/features/circles/album';
 export { setContactStoreForTests } from '#/features/circles/contacts/senior_contacts_holder';
-export { useSeniorContactsNotifier, useSignedInFullName } from '#/features/circles/contacts/senior_contacts_holder';
+export { useSeniorContactsNotifier } from '#/features/circles/contacts/senior_contacts_holder';
 export { seniorContactsNotifierOf } from '#/features/circles/contacts/senior_contacts_holder';
 export { AlbumThumbnail } from '#/features/circles/album';

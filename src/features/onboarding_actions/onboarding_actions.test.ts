@@ -64,22 +64,21 @@ describe('startOutgoingCall', () => {
       remoteId: 'contact-1',
       remoteName: 'Odile',
       video: true,
-      callerName: 'Jeanne',
       relationIds: new Set(['peer-1']),
       isShown: () => true,
       go: (route) => steps.push(`go ${route}`),
       checkV2CallAllowed: async () => (steps.push('check'), null),
       showMessageDialog: async (text) => void steps.push(`dialog ${text}`),
       startCall: async (remote, _name, social) => (steps.push(`start ${remote} ${social}`), 'room-9'),
-      notifyCall: async (callee, room, caller, video) => (steps.push(`ring ${callee} ${room} ${caller} ${video}`), null),
+      notifyCall: async (callee, room, video) => (steps.push(`ring ${callee} ${room} ${video}`), null),
       ...changes,
     };
     return { steps, value };
   };
 
   test.each([
-    ['a relation', {}, ['check', 'start peer-1 peer-1', 'ring peer-1 room-9 Jeanne true']],
-    ['a "v2-" room of a non-relation', { relationIds: new Set<string>(), roomId: 'v2-abc' }, ['check', 'start peer-1 peer-1', 'ring peer-1 room-9 Jeanne true']],
+    ['a relation', {}, ['check', 'start peer-1 peer-1', 'ring peer-1 room-9 true']],
+    ['a "v2-" room of a non-relation', { relationIds: new Set<string>(), roomId: 'v2-abc' }, ['check', 'start peer-1 peer-1', 'ring peer-1 room-9 true']],
     ['a refused social call', { checkV2CallAllowed: async () => 'Odile ne prend pas d’appels après 20 h' }, ['dialog Odile ne prend pas d’appels après 20 h', 'go /senior']],
     ['a circle call without peer', { peer: null }, ['start contact-1 null']],
     ['a busy call service', { startCall: async () => null }, ['check']],

@@ -29,8 +29,6 @@ export interface OutgoingCall {
   readonly remoteId: string;
   readonly remoteName: string;
   readonly video: boolean;
-  /** The signed-in profile's display name. */
-  readonly callerName: string;
   readonly relationIds: ReadonlySet<string>;
   readonly isShown: () => boolean;
   readonly go: (route: string) => void;
@@ -40,7 +38,7 @@ export interface OutgoingCall {
   /** `CallService.startCall`: the new room, or none while another call runs. */
   readonly startCall: (remoteId: string, remoteName: string, socialCalleeId: string | null) => Promise<string | null>;
   /** `PushTrigger.notifyCall`: rings the peer; answers a refusal reason or none. */
-  readonly notifyCall: (calleeId: string, roomId: string, callerName: string, video: boolean) => Promise<string | null>;
+  readonly notifyCall: (calleeId: string, roomId: string, video: boolean) => Promise<string | null>;
 }
 
 /**
@@ -62,6 +60,6 @@ export async function startOutgoingCall(call: OutgoingCall): Promise<string | nu
     }
   }
   const room = await call.startCall(peerId ?? call.remoteId, call.remoteName, peerId);
-  if (room !== null && peerId !== null) return call.notifyCall(peerId, room, call.callerName, call.video);
+  if (room !== null && peerId !== null) return call.notifyCall(peerId, room, call.video);
   return null;
 }

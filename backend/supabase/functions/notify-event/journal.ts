@@ -18,6 +18,19 @@ async function displayName(db: ServiceDatabase, profileId: string): Promise<stri
   return rows[0]?.name || 'Orvane';
 }
 
+/**
+ * How a member is named to another member who is not of their family: the
+ * first name members see of each other, never the card's full name.
+ */
+async function memberFirstName(db: ServiceDatabase, profileId: string): Promise<string> {
+  const rows = await db.query<{ name: string }>(
+    `select coalesce(nullif(trim(a.prenom), ''), nullif(trim(p.first_name), ''), '') as name
+     from public.profiles p left join public.aines_v2 a on a.profile_id = p.id where p.id = $1`,
+    [profileId],
+  );
+  return rows[0]?.name || 'Orvane';
+}
+
 /** Queues the push for the recipient's devices (the push sender delivers it). */
 export async function queuePush(db: ServiceDatabase, recipientId: string, data: Readonly<Record<string, string>>): Promise<void> {
   await db.query(`insert into private.push_queue (recipient_id, payload) values ($1, $2::text::jsonb)`, [recipientId, JSON.stringify(data)]);
@@ -139,14 +152,19 @@ async function callRow(db: ServiceDatabase, callerId: string, event: Record<stri
   const video = event.video === true;
   const circle = await callCircle(db, callerId, calleeId);
   let circleId: string | null = null;
+  // The name the callee's phone shows and speaks comes from here, never from
+  // the caller's phone: the full name within a circle, the first name between
+  // members.
+  let callerName: string;
   if ('motif' in circle) {
     // Two members who share no circle: the member call check decides, now.
     const social = circle.motif === 'aucune_relation' ? await memberCallDecision(db, callerId, calleeId, video) : circle.motif;
     if (social !== null) return { status: 403, code: 'call_refused', message: 'This caller may not ring this callee', motif: social };
+    callerName = await memberFirstName(db, callerId);
   } else {
     circleId = circle.circleId;
+    callerName = await displayName(db, callerId);
   }
-  const callerName = await displayName(db, callerId);
   const text = video ? 'Appel vidéo entrant' : 'Appel entrant';
   await db.query(
     `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees, statut)

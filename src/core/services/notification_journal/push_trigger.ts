@@ -43,15 +43,15 @@ export class PushTrigger {
    * Rings a callee: the push through notify-event, then the notice on the
    * callee's call channel for a phone that is open. Answers the backend's
    * refusal reason, which also keeps the notice from leaving; none otherwise.
+   * The notice names nobody: the callee's phone shows the name the backend
+   * recorded with the ring, which depends on who the callee is to the caller.
    */
-  async notifyCall(calleeProfileId: string, roomId: string, options: { readonly video?: boolean; readonly callerName?: string | null } = {}): Promise<string | null> {
+  async notifyCall(calleeProfileId: string, roomId: string, options: { readonly video?: boolean } = {}): Promise<string | null> {
     const client = this.backend();
     if (!client) return null;
     const video = options.video ?? false;
     const user = (await client.auth.getSession()).data.session?.user ?? null;
-    const metadataName: unknown = user?.user_metadata?.display_name;
-    const callerName = options.callerName ?? (typeof metadataName === 'string' ? metadataName : null) ?? 'Inconnu';
-    const payload = { caller_name: callerName, room_id: roomId, caller_id: user?.id ?? placeholderUserId, video: video ? '1' : '0' };
+    const payload = { room_id: roomId, caller_id: user?.id ?? placeholderUserId, video: video ? '1' : '0' };
     let motif: string | null = null;
     try {
       const { error } = await client.functions.invoke('notify-event', { body: { event_type: 'call', callee_profile_id: calleeProfileId, room_id: roomId, video } });

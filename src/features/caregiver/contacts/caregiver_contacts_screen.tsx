@@ -25,16 +25,16 @@ import { confirmContactDeletion } from '#/features/caregiver/contacts/contact_di
 import type { ContactNavigation } from '#/features/caregiver/contacts/contact_detail_screen';
 import { ContactEditorScreen } from '#/features/caregiver/contacts/contact_editor_screen';
 import { contactCountsByFilter, contactsForFilter, type EntourageFilter } from '#/features/caregiver/contacts/contact_rules';
-import { useSeniorContactsNotifier, useSignedInFullName, useSignedInUserId } from '#/features/circles';
+import { useSeniorContactsNotifier, useSignedInUserId } from '#/features/circles';
 import { ContactFilterBar } from '#/features/caregiver/ui/contact_filter_bar';
 import styles from '#/features/caregiver/contacts/contacts.module.css';
 
 const circleContactRefusalMs = 3000;
 
 /** Rings the member once the call's room exists; a failure only costs the ring. */
-export function notifyCalleeOfRoom(calleeId: string, roomId: string, callerName: string | null): void {
+export function notifyCalleeOfRoom(calleeId: string, roomId: string): void {
   void pushTrigger()
-    .notifyCall(calleeId, roomId, { callerName })
+    .notifyCall(calleeId, roomId)
     .catch(() => null);
 }
 
@@ -49,7 +49,6 @@ export function CaregiverContactsScreen({ navigation }: { readonly navigation: C
   const dialogs = useDialogs();
   const screen = useScreenFeedback();
   const engine = useCallService();
-  const callerName = useSignedInFullName();
   const viewerId = useSignedInUserId();
   const role = useCircleState((s) => s.role);
   const mayEdit = useCircleState(hasCirclePermissionProvider('contactsEdit'));
@@ -115,7 +114,7 @@ export function CaregiverContactsScreen({ navigation }: { readonly navigation: C
       screen.showSnackBar(t.callDidNotGo, failureStyle);
       return;
     }
-    notifyCalleeOfRoom(calleeId, roomId, callerName);
+    notifyCalleeOfRoom(calleeId, roomId);
     navigation.push('/admin/call', { kind: 'Contact', value: contact });
   };
 

@@ -5,7 +5,7 @@ import { saveContactDetail, SaveGate } from '#/core/state/form_saves';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, useDialogs } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { callFromContactDetail, networkTypes, useCallService } from '#/features/calls';
-import { phoneDialer, seniorContactsNotifierOf, useSignedInFullName } from '#/features/circles';
+import { phoneDialer, seniorContactsNotifierOf } from '#/features/circles';
 import {
   canPlaceCall,
   circleRoleLabel,
@@ -59,7 +59,6 @@ export function ContactDetailScreen({ contact, navigation }: ContactDetailScreen
   const picking = usePickingContext();
   const screen = useScreenFeedback();
   const engine = useCallService();
-  const callerName = useSignedInFullName();
   const role = useCircleState((s) => s.role);
   const mayEdit = useCircleState(hasCirclePermissionProvider('contactsEdit'));
   const mayDelete = useCircleState(hasCirclePermissionProvider('contactsDelete'));
@@ -136,7 +135,6 @@ export function ContactDetailScreen({ contact, navigation }: ContactDetailScreen
     await callFromContactDetail({
       engine,
       contact,
-      callerName,
       mayPlaceCall: () => canPlaceCall(role, screen, { refusal: t.roleCircleDoesNot, roleBeingChecked: t.weCheckingRoleCircle }),
       networkTypes: await networkTypes(),
       canDial: () => phoneDialer().canPlaceCalls(),

@@ -2,9 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { UserProfile } from '#/core/data/records/user_profile';
 import type { Contact } from '#/core/data/records/contact';
-import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
+import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { AsyncValue } from '#/features/circles/async_value';
 import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
 import { SeniorContactsNotifier, type ContactStore } from '#/features/circles/contacts/senior_contacts';
@@ -36,12 +35,6 @@ export function seniorContactsNotifierOf(seniorId: string): SeniorContactsNotifi
 
 export function useSignedInUserId(): string | null {
   return useStore(authNotifier().store, (state) => state.user?.id ?? null);
-}
-
-/** The signed-in person's full name; none while the profile is not loaded. */
-export function useSignedInFullName(): string | null {
-  const profile = useQuery(userProfileQuery(useSignedInUserId())).data;
-  return profile ? UserProfile.fullName(profile) : null;
 }
 
 export interface SeniorContacts {
