@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { axe, describeViolations, loadAxe } from './support/axe';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
-import { serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // The caregiver's dashboard against the stand-in: what its status card says
 // in each situation of the circle, and its call and reachability cards.
@@ -209,3 +209,25 @@ test('the help tile counts the open requests; the help-requests page resolves on
   expect(phone.consoleErrors).toEqual([]);
   await phone.close();
 }, 120_000);
+
+test('the browser has no native side: known once at start, never a crash report, however often the dashboard opens', async () => {
+  const owner = await signUpPerson(standIn, 'caregiver', 'Nadia');
+  const odette = await signUpPerson(standIn, 'senior', 'Odette');
+  await circleOf(owner, '2026-01-05T10:00:00Z', [odette]);
+  const { page, context } = await signedInPhone(browser, owner);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()} ${message.text()}`));
+  await page.goto(`${app.origin}/admin`);
+  await page.getByTestId('quick-actions').waitFor({ timeout: 20_000 });
+  // the card of the alert permissions asks the native side on every open
+  await page.getByTestId('caregiver-alert-setup').waitFor({ timeout: 20_000 });
+  for (let open = 0; open < 5; open += 1) {
+    await navigateInApp(page, '/admin/journal');
+    await page.getByTestId('quick-actions').waitFor({ state: 'detached', timeout: 20_000 });
+    await navigateInApp(page, '/admin');
+    await page.getByTestId('caregiver-alert-setup').waitFor({ timeout: 20_000 });
+  }
+  expect(lines.filter((line) => line.includes('[NativeChannels]'))).toEqual(['debug [NativeChannels] no native side in the browser: native calls take their fallback']);
+  expect(lines.filter((line) => line.includes('[Crash]') || line.includes('No native side'))).toEqual([]);
+  await context.close();
+});

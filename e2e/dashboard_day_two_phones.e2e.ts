@@ -74,7 +74,7 @@ test('the day on the dashboard, the weekly digest of the job, and a preview of t
   const digest = page.getByTestId('weekly-summary-card');
   await digest.waitFor({ timeout: 20_000 });
   expect(await digest.getByTestId('digest-range').textContent()).toMatch(/^[A-Z][a-z]{2} \d{1,2} – [A-Z][a-z]{2} \d{1,2}$/);
-  expect(await digest.getByTestId('digest-summary').textContent()).toMatch(/^Cette semaine : /);
+  expect(await digest.getByTestId('digest-summary').textContent()).toMatch(/^This week: \d+ check-ins?, /);
   const today = page.getByTestId('today-timeline-panel');
   await expect.poll(() => today.getByTestId('timeline-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
   await page.getByTestId('recent-activity').getByRole('region', { name: 'Today' }).waitFor();

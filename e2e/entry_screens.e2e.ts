@@ -104,7 +104,7 @@ test('family → relative → sign-up → set-up; signed out again, a wrong pass
   await page.context().close();
 });
 
-test('a second sign-up with the same address offers the sign-in with it filled in', async () => {
+test('a second sign-up with the same address says so under the e-mail and offers the sign-in with it filled in', async () => {
   const email = newEmail('paul');
   const first = await phone();
   await first.page.goto(`${app.origin}/signup`);
@@ -115,10 +115,12 @@ test('a second sign-up with the same address offers the sign-in with it filled i
   const { page, errors } = await phone();
   await page.goto(`${app.origin}/signup`);
   await signUp(page, `  ${email} `);
-  await expect.poll(() => snack(page).textContent()).toContain('An account already exists with this email.');
-  await snack(page).getByRole('button', { name: 'Sign in' }).click();
+  const field = page.getByLabel('Email address', { exact: true });
+  await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+  expect(await page.locator(`[id="${await field.getAttribute('aria-describedby')}"]`).innerText()).toBe('An account already exists with this email.');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect.poll(() => at(page)).toBe('/login');
-  await expect.poll(() => page.getByLabel('Email address').inputValue()).toBe(email);
+  await expect.poll(() => page.locator('main[data-route="/login"]').getByLabel('Email address').inputValue()).toBe(email);
   expect(errors).toEqual([]);
   await page.context().close();
 });

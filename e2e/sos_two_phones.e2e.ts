@@ -90,7 +90,8 @@ test('online: the senior’s SOS reaches the caregiver’s card and push, the re
 
   const [push] = await pushesFor(caregiver.id);
   expect(push?.data).toMatchObject({ category: 'sos' });
-  await helper.deliverUntilShown(push!, 'Odette Martin a déclenché une alerte SOS');
+  // the backend's French words it in Claire's language
+  await helper.deliverUntilShown(push!, 'Odette Martin has triggered an SOS alert');
   await expect.poll(() => phone.page.getByTestId('sos-recipient').first().textContent(), { timeout: 10_000 }).toBe('Claire has received the alert');
 
   const report = await seniorScreenReport(phone.page, 'main[data-route="/senior/sos"]');

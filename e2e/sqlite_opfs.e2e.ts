@@ -45,7 +45,7 @@ test('a second tab is told the app is open elsewhere, and opens once the first h
   const second = await context.newPage();
   await ready(second);
   expect(await second.evaluate(() => window.sqliteHarness.openFailure())).toBe(
-    "AppOpenElsewhereError: L'application est déjà ouverte dans un autre onglet : fermez-le pour l'utiliser ici",
+    'AppOpenElsewhereError: the app is already open in another tab, which keeps its database',
   );
 
   await first.close();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { appUrl, launchBrowser, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
-import { catalogue, englishLeftovers } from './support/english_leftovers';
+import { catalogue, englishLeftovers, rawOrFrenchLines } from './support/english_leftovers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,8 +13,9 @@ afterAll(async () => {
 });
 
 // Demo mode: the phone's language picks the catalogue when no language was chosen in the app.
-describe.each(['fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app in %s', (language) => {
-  test('the senior home and the caregiver dashboard show no English', async () => {
+// English shows no English leftovers by definition; it is walked for French and raw errors.
+describe.each(['en', 'fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app in %s', (language) => {
+  test('the senior home and the caregiver dashboard show no English, French or raw error where they should not', async () => {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, locale: language });
     const page = await context.newPage();
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
@@ -31,12 +32,13 @@ describe.each(['fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app i
       await expect.poll(() => page.locator('body').innerText(), { timeout: 20_000 }).toContain(text);
       const shown = await page.locator('body').innerText();
       expect(englishLeftovers(language, shown)).toEqual([]);
+      expect(rawOrFrenchLines(language, shown)).toEqual([]);
       await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}_${language}.png` });
     }
     await context.close();
   });
 
-  test('the entry screens show no English', async () => {
+  test('the entry screens show no English, French or raw error where they should not', async () => {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, locale: language });
     const page = await context.newPage();
     for (const [path, testId] of [
@@ -49,7 +51,9 @@ describe.each(['fr', 'de', 'nl', 'es', 'it', 'pt', 'sv', 'nb', 'da'])('the app i
     ] as const) {
       await page.goto(appUrl(path));
       await expect.poll(() => page.getByTestId(testId).isVisible(), { timeout: 20_000 }).toBe(true);
-      expect(englishLeftovers(language, await page.locator('body').innerText())).toEqual([]);
+      const shown = await page.locator('body').innerText();
+      expect(englishLeftovers(language, shown)).toEqual([]);
+      expect(rawOrFrenchLines(language, shown)).toEqual([]);
       await page.screenshot({ path: `${SCREENSHOT_DIR}/${testId}_${language}.png` });
     }
     await context.close();

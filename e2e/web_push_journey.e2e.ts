@@ -71,7 +71,8 @@ test('from sign-up, through the push service: a message reaches the senior’s p
   await expect.poll(() => odette.page.getByTestId('help-request-sent').getAttribute('data-outcome'), { timeout: 20_000 }).toBe('true');
   await expect.poll(() => categories(claireGets), { timeout: 20_000 }).toContain('help_request');
   const help = claireGets.delivered().find((push) => (push.payload['data'] as Record<string, string>)['category'] === 'help_request');
-  const helpShown = await claireGets.shows(String((help?.payload['data'] as Record<string, string>)['body']));
+  // sent in French, shown in the language of Claire's phone
+  const helpShown = await claireGets.shows(String((help?.payload['data'] as Record<string, string>)['body']), 'Help request');
   expect(helpShown.title).toContain('Odette');
   await expect.poll(() => at(odette.page), { timeout: 20_000 }).toBe('/senior');
 
@@ -85,7 +86,8 @@ test('from sign-up, through the push service: a message reaches the senior’s p
   await finger.up();
   await expect.poll(() => categories(claireGets), { timeout: 20_000 }).toContain('sos');
   const alert = claireGets.delivered().find((push) => (push.payload['data'] as Record<string, string>)['category'] === 'sos');
-  const sosShown = await claireGets.shows(String((alert?.payload['data'] as Record<string, string>)['body']));
+  const sosData = alert?.payload['data'] as Record<string, string>;
+  const sosShown = await claireGets.shows(String(sosData['body']), `${sosData['senior_name']} has triggered an SOS alert`);
   expect(sosShown.title).toBe('SOS');
   expect(sosShown.body).toContain('Odette');
   await expect.poll(() => view.getByTestId('sos-recipient').allTextContents(), { timeout: 15_000 }).toEqual(["Claire a reçu l'alerte"]);

@@ -42,7 +42,7 @@ afterAll(async () => {
   await pushService?.close();
 });
 
-type PushPhone = { context: BrowserContext; page: Page; subscriptionId: string; errors: string[]; shows: (body: string) => Promise<{ title: string; body: string }> };
+type PushPhone = { context: BrowserContext; page: Page; subscriptionId: string; errors: string[]; shows: (body: string, shown?: string) => Promise<{ title: string; body: string }> };
 
 /** A phone on which `person` is signed in, subscribed to Web Push through the app, its pushes handed to its service worker. */
 async function pushPhone(person: StandInPerson, path: string): Promise<PushPhone> {
@@ -62,10 +62,10 @@ async function pushPhone(person: StandInPerson, path: string): Promise<PushPhone
     .toEqual([{ token: receiver.endpoint, web_push_subscription: { endpoint: receiver.endpoint, keys: receiver.keys } }]);
   expect(await receiver.subscribedKey()).toBe(standIn.vapidPublicKey);
 
-  const shows = async (body: string) => {
+  const shows = async (body: string, shown?: string) => {
     // What the push service decrypted is what the worker gets.
     await expect.poll(() => receiver.delivered().at(-1)?.payload['data'], { timeout: 15_000 }).toMatchObject({ body });
-    return receiver.shows(body);
+    return receiver.shows(body, shown);
   };
   return { context: phone.context, page: phone.page, subscriptionId: receiver.subscriptionId, errors: phone.consoleErrors, shows };
 }
@@ -86,7 +86,8 @@ test('the senior holds SOS: the caregiver’s browser gets the push, shows the S
   await phone.page.goto(`${app.origin}/senior/sos`);
   await expect.poll(() => phone.page.getByTestId('sos-outcome').getAttribute('data-outcome'), { timeout: 30_000 }).toBe('sent');
 
-  const shown = await claire.shows('Odette Martin a déclenché une alerte SOS');
+  // sent in French, shown in the language of Claire's phone
+  const shown = await claire.shows('Odette Martin a déclenché une alerte SOS', 'Odette Martin has triggered an SOS alert');
   expect(shown.title).toBe('SOS');
   expect(deliveredTo(claire).map((push) => [push.urgency, (push.payload['data'] as Record<string, string>)['category']])).toEqual([['high', 'sos']]);
   await expect.poll(() => phone.page.getByTestId('sos-recipient').filter({ hasText: 'Claire' }).first().textContent(), { timeout: 15_000 }).toBe('Claire has received the alert');
@@ -130,7 +131,7 @@ test('a help request from the senior’s screen reaches the caregiver’s browse
   await phone.page.getByRole('button', { name: 'Someone to help me' }).dblclick({ timeout: 30_000 });
   await expect.poll(() => phone.page.getByTestId('help-request-sent').getAttribute('data-outcome'), { timeout: 30_000 }).toBe('true');
 
-  const shown = await claire.shows("Demande d'aide");
+  const shown = await claire.shows("Demande d'aide", 'Help request');
   expect(shown.title).toBe('Odette Martin');
   expect(deliveredTo(claire).map((push) => (push.payload['data'] as Record<string, string>)['category'])).toEqual(['help_request']);
   await Promise.all([phone.context.close(), claire.context.close()]);
@@ -150,7 +151,7 @@ test('a call from the caregiver’s dashboard rings the senior’s closed phone 
   await claire.page.getByTestId('quick-actions').getByRole('button', { name: 'Call' }).click({ timeout: 30_000 });
   await expect.poll(() => claire.page.evaluate(() => window.location.pathname), { timeout: 20_000 }).toBe('/admin/call');
 
-  const shown = await odette.shows('Appel entrant');
+  const shown = await odette.shows('Appel entrant', 'Incoming call');
   expect(shown.title).toBe('Claire Martin');
   const categories = () => deliveredTo(odette).map((push) => [push.urgency, (push.payload['data'] as Record<string, string>)['category']]);
   expect(categories()).toEqual([['high', 'call']]);

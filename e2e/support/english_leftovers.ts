@@ -19,3 +19,24 @@ export function englishLeftovers(language: string, shown: string): string[] {
     .map(([, text]) => text)
     .filter((text) => lines.has(text) || [...lines].some((line) => line.startsWith(`${text} :`)));
 }
+
+/** The words of an error that reached the screen raw: the backend client's, the browser's, or an error's type name. */
+const rawErrorMarks: readonly RegExp[] = [/Edge Function/i, /failed to (fetch|send)/i, /fetch failed/i, /\b(Functions|Auth|Postgrest)\w*Error\b/, /\b(TypeError|NetworkError)\b/];
+
+/**
+ * French a person of another language would read: the words of the backend's
+ * and the app's French developer texts, and the French "a" before a time.
+ */
+const frenchMarks: readonly RegExp[] = [
+  /(?<!\p{L})(invalide|expirée?|Erreur|Reconnaissance|Réessayez|Connexion|indisponible|non disponible)(?!\p{L})/iu,
+  /(?<!\p{L})a \d{1,2}:\d{2}(?!\d)/u,
+];
+
+/** Lines of the screen that hold a raw error, or French where the app is in another language. */
+export function rawOrFrenchLines(language: string, shown: string): string[] {
+  const marks = language === 'fr' ? rawErrorMarks : [...rawErrorMarks, ...frenchMarks];
+  return shown
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && marks.some((mark) => mark.test(line)));
+}

@@ -62,7 +62,24 @@ export function readOnlyServiceClient(standIn: Pick<StandIn, 'url' | 'serviceKey
 export interface JourneyWorld {
   readonly origin: string;
   readonly reader: SupabaseClient;
+  /**
+   * The operator makes the project's first platform administrator, a person
+   * who signed up on the screens: the platform has no screen that makes the
+   * first one, so this is the one write a journey may ask for. Refused once
+   * the project has an administrator.
+   */
+  firstPlatformAdministrator(profileId: string): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** The first administrator's row, written as the operator does from the project's console. */
+async function makeFirstPlatformAdministrator(standIn: StandIn, profileId: string): Promise<void> {
+  const headers = { apikey: standIn.serviceKey, Authorization: `Bearer ${standIn.serviceKey}`, 'Content-Type': 'application/json' };
+  const existing = await fetch(`${standIn.url}/rest/v1/platform_admins?select=profile_id`, { headers });
+  if (!existing.ok) throw new Error(`platform_admins not read: HTTP ${existing.status}`);
+  if (((await existing.json()) as unknown[]).length > 0) throw new Error('journey: the project already has its first platform administrator');
+  const answer = await fetch(`${standIn.url}/rest/v1/platform_admins`, { method: 'POST', headers: { ...headers, Prefer: 'return=minimal' }, body: JSON.stringify({ profile_id: profileId }) });
+  if (!answer.ok) throw new Error(`platform administrator not made: HTTP ${answer.status} ${await answer.text()}`);
 }
 
 /**
@@ -99,6 +116,7 @@ export async function openJourney(journeyFile: string, outName: string, settings
   return {
     origin: app.origin,
     reader: readOnlyServiceClient(standIn),
+    firstPlatformAdministrator: (profileId) => makeFirstPlatformAdministrator(standIn, profileId),
     stop: async () => {
       await app.close();
       await standIn.stop();

@@ -24,8 +24,12 @@ export interface PushReceiver {
   delivered(): DeliveredPush[];
   /** The notifications its service worker shows now. */
   notifications(): Promise<ShownNotification[]>;
-  /** Hands the last push that carries `body` to the service worker until its notification shows, and answers it. */
-  shows(body: string): Promise<ShownNotification>;
+  /**
+   * Hands the last push that carries `body` to the service worker until its
+   * notification shows, and answers it; the phone may word it in its
+   * reader's language, as `shown`.
+   */
+  shows(body: string, shown?: string): Promise<ShownNotification>;
   /** Hands the last push delivered to the service worker, until `done` holds. */
   handLastUntil(done: () => Promise<boolean>): Promise<void>;
 }
@@ -89,12 +93,12 @@ export async function pushReceiverOn(phone: { readonly context: BrowserContext; 
     },
     delivered,
     notifications,
-    shows: async (body) => {
+    shows: async (body, shownBody = body) => {
       const carrying = () => delivered().filter((push) => (push.payload['data'] as Record<string, unknown> | undefined)?.['body'] === body).at(-1);
       await expect.poll(() => carrying() !== undefined, { timeout: 20_000 }).toBe(true);
       await expect.poll(() => registrations.get(`${origin}/`), { timeout: 20_000 }).toBeTruthy();
-      await pushUntilShown(hand(carrying()), async () => (await notifications()).some((shown) => shown.body === body));
-      return (await notifications()).find((shown) => shown.body === body) ?? { title: '', body: '' };
+      await pushUntilShown(hand(carrying()), async () => (await notifications()).some((shown) => shown.body === shownBody));
+      return (await notifications()).find((shown) => shown.body === shownBody) ?? { title: '', body: '' };
     },
     handLastUntil: async (done) => {
       await pushUntilShown(hand(delivered().at(-1)), done);

@@ -3,13 +3,16 @@
 // times in one page; prints the time per open and, after a forced garbage
 // collection, the growth of the heap and the counts of live realtime channels,
 // timers, query observers and DOM listeners against their values after the first
-// visit. Never fails the build.
+// visit; the heap is also read after the first hundred opens, once the screens'
+// code and caches are warm, so that a growth per open stands apart from the
+// warm-up. Never fails the build.
 import type { CDPSession, Page } from 'playwright-core';
 import { startStandIn } from '../../backend/server/index';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson } from '../../e2e/support/stand_in_app.ts';
 
 const OPENS = 1_000;
+const WARM_UP = 100;
 
 /** Page-side counters: timers not yet fired or cleared, and realtime topics joined and not left. */
 const COUNTERS = `
@@ -84,15 +87,26 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1_000);
     const before = await counts(page, cdp);
     const started = performance.now();
+    let warm: Counts | null = null;
+    let warmTime = 0;
     for (let i = 0; i < OPENS; i += 1) {
       await open();
       await leave();
+      if (i + 1 === WARM_UP) {
+        const paused = performance.now();
+        warm = await counts(page, cdp);
+        warmTime = performance.now() - paused;
+      }
     }
-    const perOpen = (performance.now() - started) / OPENS;
+    const perOpen = (performance.now() - started - warmTime) / OPENS;
     await page.waitForTimeout(1_000);
     const after = await counts(page, cdp);
     console.log(`dashboard: ${OPENS} opens, ${perOpen.toFixed(1)} ms per open and leave`);
     console.log(`heap after GC: ${(before.heapBytes / 1e6).toFixed(1)} MB → ${(after.heapBytes / 1e6).toFixed(1)} MB (growth ${((after.heapBytes - before.heapBytes) / 1e6).toFixed(2)} MB)`);
+    if (warm) {
+      const perOpenBytes = (after.heapBytes - warm.heapBytes) / (OPENS - WARM_UP);
+      console.log(`heap after the first ${WARM_UP} opens: ${(warm.heapBytes / 1e6).toFixed(1)} MB; then ${((after.heapBytes - warm.heapBytes) / 1e6).toFixed(2)} MB over ${OPENS - WARM_UP} opens (${(perOpenBytes / 1e3).toFixed(2)} KB per open)`);
+    }
     for (const key of ['channels', 'timers', 'observers', 'listeners', 'nodes'] as const) {
       const same = after[key] === before[key] ? 'back at its start' : `NOT back (${after[key] - before[key] > 0 ? '+' : ''}${after[key] - before[key]})`;
       console.log(`live ${key}: ${before[key]} → ${after[key]} — ${same}`);

@@ -199,10 +199,10 @@ describe('start-up chain', () => {
     expect(logs.lines).toEqual([
       'DernierRoleConnu: lecture impossible (Error: panne)',
       '[TtsModelManager] Erreur fetch config : Error: panne',
-      '[Avis] premier lancement non enregistré : Error: panne',
+      '[Avis] first launch not recorded: Error: panne',
     ]);
     await vi.waitFor(() =>
-      expect(crash.reasons().sort()).toEqual(['appel natif: récupération du payload initial', 'démarrage : startAccountWatch en échec']),
+      expect(crash.reasons().sort()).toEqual(['démarrage : startAccountWatch en échec', 'native call: reading the initial payload']),
     );
   });
 
@@ -238,7 +238,7 @@ describe('first launch date', () => {
     const logs = captureLogs();
     await expect(recordFirstLaunchDate(() => prefs)).resolves.toBeUndefined();
     logs.stop();
-    expect(logs.lines).toEqual(['[Avis] premier lancement non enregistré : Error: stockage plein']);
+    expect(logs.lines).toEqual(['[Avis] first launch not recorded: Error: stockage plein']);
   });
 });
 

@@ -202,7 +202,7 @@ export function startupSteps<R extends StartupRepository>(deps: StartupDependenc
       name: 'fetchInitialNativeCall',
       mode: 'awaited',
       run: optional('fetchInitialNativeCall', deps.fetchInitialNativeCall),
-      absorb: (error) => reportError(error, 'appel natif: récupération du payload initial'),
+      absorb: (error) => reportError(error, 'native call: reading the initial payload'),
     },
     { name: 'initPush', mode: 'awaited', run: optional('initPush', deps.initPush) },
     {
@@ -224,7 +224,7 @@ export function startupSteps<R extends StartupRepository>(deps: StartupDependenc
       name: 'recordFirstLaunchDate',
       mode: 'awaited',
       run: deps.recordFirstLaunchDate,
-      absorb: (error) => debugLog('[Avis]', `premier lancement non enregistré : ${errorText(error)}`),
+      absorb: (error) => debugLog('[Avis]', `first launch not recorded: ${errorText(error)}`),
     },
     {
       name: 'buildStateScope',

@@ -1,4 +1,5 @@
 export { AppLocalizations, AppLocalizationsEn } from '#/l10n/generated';
+export { dateLocale } from '#/l10n/date_locale';
 export { loadLanguage } from '#/l10n/language_chunks';
 export {
   isSupportedLocale,

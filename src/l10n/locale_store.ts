@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 import { reportError } from '#/core/services/error_reporting';
+import { devicePreferredLocales } from '#/l10n/device_locales';
 import { localeOf, parseLocale, type AppLocale } from '#/l10n/locale';
 import { isSameLanguage, supportedLanguages } from '#/l10n/supported_languages';
 import { preferences } from '#/platform/preferences';
@@ -9,13 +10,7 @@ export const localePreferenceKey = 'settings_locale';
 
 export type LocaleState = { readonly locale: AppLocale };
 
-/** The device's preferred locale tags, most preferred first. */
-export function devicePreferredLocales(): readonly string[] {
-  const nav = globalThis.navigator as Navigator | undefined;
-  if (!nav) return [];
-  if (nav.languages?.length) return nav.languages;
-  return nav.language ? [nav.language] : [];
-}
+export { devicePreferredLocales };
 
 /**
  * The app locale when the user never chose one: the device's first language

@@ -18,7 +18,7 @@ export function definePort<T>(name: string): Port<T> {
   return {
     name,
     get() {
-      if (current === undefined) throw new Error(`Port "${name}" non installé : la séquence de démarrage ne l'a pas configuré`);
+      if (current === undefined) throw new Error(`Port "${name}" not installed: the start-up sequence did not set it up`);
       return current;
     },
     install(implementation) {

@@ -1,6 +1,7 @@
 import { debugLog } from '#/core/services/logging';
 import { handleBackgroundMessage, type BackgroundSpeaker } from '#/core/services/notification_service/background_handler';
 import { payloadCategory } from '#/core/services/notification_service/payload';
+import { pushInReaderLanguage } from '#/core/services/notification_service/push_wording';
 import { notificationDataKey, notificationIcon, type PushNotificationRecord } from '#/platform/local_notifications/web_notification_form';
 import type { PushMessage } from '#/platform/push';
 import { pushMessageOf, pushMessageToWire } from '#/platform/push/push_message';
@@ -41,14 +42,16 @@ export async function handlePushEvent(message: PushMessage | null, context: Push
     if (window.visibilityState !== 'visible') continue;
     if (await askWindow(window, { type: 'orvane:push', message: wire }, foregroundReplyLimitMs)) return;
   }
-  const category = payloadCategory(message.data);
-  if (message.notification && category !== 'call') {
+  // Nobody's page took it: the worker shows it, worded in the reader's language.
+  const worded = await pushInReaderLanguage(message);
+  const category = payloadCategory(worded.data);
+  if (worded.notification && category !== 'call') {
     const record: PushNotificationRecord = { kind: 'push', message: wire };
-    await context.registration.showNotification(message.notification.title ?? '', {
-      body: message.notification.body ?? '',
+    await context.registration.showNotification(worded.notification.title ?? '', {
+      body: worded.notification.body ?? '',
       icon: notificationIcon,
       data: { [notificationDataKey]: record },
     });
   }
-  await handleBackgroundMessage(message, context.speaker);
+  await handleBackgroundMessage(worded, context.speaker);
 }

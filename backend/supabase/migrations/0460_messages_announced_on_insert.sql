@@ -8,7 +8,8 @@
 -- (a member or a senior it follows); otherwise everyone of the circle but
 -- the sender who may read its messages (members whose role grants
 -- messagesView, and the circle's seniors). A sender outside the circle
--- announces nothing. System messages are not conversations: help requests
+-- announces nothing. The row and the push keep the message's type, from
+-- which each reader's phone words a photo or a voice message. System messages are not conversations: help requests
 -- are announced by their own trigger (0084).
 create function private.announce_message()
 returns trigger
@@ -52,12 +53,12 @@ begin
   ), journal as (
     insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees)
     select r.profile_id, new.circle_id, 'message', v_name, v_body, null,
-      jsonb_build_object('message_id', new.id::text, 'sender_id', new.sender_id::text, 'sender_name', v_name)
+      jsonb_build_object('message_id', new.id::text, 'sender_id', new.sender_id::text, 'sender_name', v_name, 'message_type', new.message_type)
     from recipients r
   )
   insert into private.push_queue (recipient_id, payload)
   select r.profile_id, jsonb_build_object('category', 'message', 'message_id', new.id::text, 'sender_id', new.sender_id::text,
-    'sender_name', v_name, 'title', v_name, 'body', v_body)
+    'sender_name', v_name, 'message_type', new.message_type, 'title', v_name, 'body', v_body)
   from recipients r;
   return new;
 end

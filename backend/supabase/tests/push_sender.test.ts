@@ -195,7 +195,8 @@ describe('a push service that never answers', () => {
     const env = withVapid({ requestTimeLimitMs: 500, claimRenewalMs: 100 });
     const pass = sendQueuedPushes(env);
     await expect.poll(() => pushService.delivered.some((push) => push.subscriptionId === victim.subscriptionId), { timeout: 2_000, interval: 20 }).toBe(true);
-    expect(await state(sosPush)).toEqual({ sent: true, set_aside_reason: null });
+    // the service has it; the sender marks it sent once the service's answer is in
+    await expect.poll(() => state(sosPush), { timeout: 2_000, interval: 20 }).toEqual({ sent: true, set_aside_reason: null });
     // The push still under way keeps its claim: no other pass takes it meanwhile.
     const claim = async () => Number((await db.query<{ until: string | null }>(`select extract(epoch from claimed_until)::text as until from private.push_queue where id = $1`, [strangerPush])).rows[0]?.until);
     const first = await claim();

@@ -1,8 +1,8 @@
 import { crashReporterPort } from '#/platform/crash_reporting';
 
 /**
- * Records a non-fatal error with its stack trace and a short French reason
- * that names the area first ("notification: …", "heartbeat: envoi"). Returns at
+ * Records a non-fatal error with its stack trace and a short English reason
+ * that names the area first ("notification: …", "heartbeat: send"). Returns at
  * once: the recording is not awaited, and its own failures are not reported.
  */
 export function reportError(error: unknown, reason: string, stack?: string): void {

@@ -1,6 +1,6 @@
 /**
  * One debug line per event: a tag such as "[SOS]" (or a class name and a colon)
- * followed by a French message. Lines go to the console and to any registered
+ * followed by an English message. Lines go to the console and to any registered
  * sink, so tests can assert on the exact texts.
  */
 export type LogSink = (line: string) => void;

@@ -1,4 +1,5 @@
 import { deviceTimeZone, Temporal, type Instant, type LocalDate } from '#/core/time';
+import { dateLocale } from '#/l10n/date_locale';
 import { writeTimeOfDay } from '#/l10n/time_of_day';
 
 /**
@@ -21,11 +22,13 @@ const skeletons: Partial<Record<DatePattern, Intl.DateTimeFormatOptions>> = {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
+// A language is written in the reader's order of it (day first in "en-GB").
 function formatter(language: string, timeZone: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${language}|${timeZone}|${JSON.stringify(options)}`;
+  const locale = dateLocale(language);
+  const key = `${locale}|${timeZone}|${JSON.stringify(options)}`;
   let found = formatters.get(key);
   if (!found) {
-    found = new Intl.DateTimeFormat(language, { ...options, timeZone });
+    found = new Intl.DateTimeFormat(locale, { ...options, timeZone });
     formatters.set(key, found);
   }
   return found;

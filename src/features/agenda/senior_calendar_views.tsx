@@ -166,7 +166,7 @@ export function DayEventCard({ event }: { readonly event: CalendarEventModel }) 
   const colour = eventTypeColour(event.eventType);
   const start = formatClockTime(event.startsAt, t.localeName);
   const time = event.endsAt ? `${start} - ${formatClockTime(event.endsAt, t.localeName)}` : start;
-  const label = [`${agendaEventKindLabel(event.eventType, t)} a ${start}`, event.title, ...(event.location ? [event.location] : [])].join(', ');
+  const label = [t.eventKindAtTime(agendaEventKindLabel(event.eventType, t), start), event.title, ...(event.location ? [event.location] : [])].join(', ');
   return (
     <button
       type="button"

@@ -21,7 +21,7 @@ export class CloudAiVoiceService extends VoiceSession {
       tag: '[CloudAiVoiceService]',
       retriedErrors: 3,
       retryDelayMs: 500,
-      retryLimitMessage: 'La reconnaissance vocale ne répond plus',
+      retryLimitError: 'recognitionStopped',
       showsHeardWords: true,
     });
   }

@@ -3,7 +3,7 @@ import { frameRavoPrompt, greetingFastPath, isSosConfirmation } from '#/features
 import { ActionParser } from '#/features/assistant/action_parser';
 import { IntentClassifier, type RavoIntent } from '#/features/assistant/intent_classifier';
 import { SpeechTextCleaner } from '#/features/assistant/speech_text_cleaner';
-import { sosDeclined, sosFailed, sosQuestion, VoiceSession, type RavoActions, type VoiceSessionDeps } from '#/features/assistant/ravo_voice_service';
+import { sosDeclined, sosFailed, sosQuestion, VoiceSession, type RavoActions, type RavoVoiceError, type VoiceSessionDeps } from '#/features/assistant/ravo_voice_service';
 
 /** The on-device model, as a conversation asks it. */
 export interface LocalModel {
@@ -31,7 +31,7 @@ export class LocalAiVoiceService extends VoiceSession {
       tag: '[LocalAiVoiceService]',
       retriedErrors: 2,
       retryDelayMs: 1000,
-      retryLimitMessage: 'Reconnaissance vocale indisponible',
+      retryLimitError: 'recognitionUnavailable',
       showsHeardWords: false,
     });
   }
@@ -47,8 +47,8 @@ export class LocalAiVoiceService extends VoiceSession {
     try {
       if (!this.local.model.isLoaded) {
         const path = await this.local.findModelFile();
-        if (path === null) return this.refuseStart('Modèle non installé');
-        if (!(await this.local.model.loadModel(path))) return this.refuseStart('Impossible de charger le modèle');
+        if (path === null) return this.refuseStart('modelNotInstalled');
+        if (!(await this.local.model.loadModel(path))) return this.refuseStart('modelNotLoaded');
       }
       await this.openSpeech();
     } catch (error) {
@@ -56,8 +56,9 @@ export class LocalAiVoiceService extends VoiceSession {
     }
   }
 
-  private refuseStart(message: string): void {
-    this.emit({ status: 'error', errorMessage: message });
+  private refuseStart(error: RavoVoiceError): void {
+    this.log(`start refused: ${error}`);
+    this.emit({ status: 'error', error });
     this.isActive = false;
   }
 

@@ -111,7 +111,7 @@ describe('LocalLlmService.generate', () => {
     llm.script(say('Un'));
     await service.generate('Premier');
     llm.script({ chunks: [{ afterMs: 0, content: 'x' }], fail: 'crash' });
-    await expect(service.generate('Deuxième')).rejects.toThrow(/Moteur du modèle arrêté/);
+    await expect(service.generate('Deuxième')).rejects.toThrow(/model engine stopped/);
     llm.script(say('Reparti'));
     expect(await service.generate('Troisième')).toBe('Reparti');
     expect(llm.engines).toHaveLength(2);

@@ -60,12 +60,12 @@ it('walks from not installed through the download to installed, and back by dele
   expect(state.deletes).toBe(1);
 });
 
-it('shows the failure under the not-installed text', async () => {
+it('shows the failure under the not-installed text, in the language of the app and not in its own words', async () => {
   const { state, voices } = fakeVoices();
   show('en', voices);
   fireEvent.click(await screen.findByRole('button', { name: 'Download voice' }));
   act(() => state.download.error(new Error('Échec du téléchargement : HTTP 404')));
-  expect(screen.getByRole('alert').textContent).toBe('Échec du téléchargement : HTTP 404');
+  expect(screen.getByRole('alert').textContent).toBe('Something went wrong. Please try again.');
   expect(screen.getByText('Voice not installed for this language')).toBeTruthy();
 });
 

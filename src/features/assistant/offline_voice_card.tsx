@@ -2,6 +2,7 @@ import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import { useStore } from 'zustand';
+import { shownFailureText } from '#/core/data/backend';
 import { AppIcon } from '#/core/ui/icons';
 import { CircularProgress } from '#/core/ui/controls';
 import { localeProvider, useAppLocalizations } from '#/l10n';
@@ -62,7 +63,7 @@ export function OfflineVoiceCard({ voices = () => new TtsModelManager() }: { rea
       .downloadVoice(language)
       .subscribe({
         next: (progress) => update({ downloading: true, progress, error: null }),
-        error: (error: unknown) => update({ downloading: false, progress: 0, error: error instanceof Error ? error.message : String(error) }),
+        error: (error: unknown) => update({ downloading: false, progress: 0, error: shownFailureText(error, t, '[OfflineVoice]') }),
         complete: () => {
           update({ downloading: false, progress: 1, error: null });
           void reread();

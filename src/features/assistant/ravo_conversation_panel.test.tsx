@@ -81,7 +81,9 @@ it('offers to write to Ravo once the voice has failed, and only then', async () 
   await waitFor(() => expect(service.starts).toBe(1));
   act(() => states.next({ status: 'listening' }));
   expect(screen.queryByRole('button', { name: 'Write to Ravo' })).toBeNull();
-  act(() => states.next({ status: 'error', errorMessage: 'Reconnaissance vocale non disponible' }));
+  act(() => states.next({ status: 'error', error: 'recognitionUnavailable' }));
+  // the reason is told in the language of the app
+  expect(screen.getByText('Speech recognition is not available on this device.')).toBeTruthy();
   fireEvent.click(screen.getByRole('button', { name: 'Write to Ravo' }));
   expect(onWrite).toHaveBeenCalledTimes(1);
 });

@@ -8,6 +8,7 @@ import { useAppLocalizations } from '#/l10n';
 import { RavoOrb } from '#/features/senior_home/orvane_views';
 import { modelDownloadProgressStore } from '#/features/assistant/local_model_providers';
 import { idleRavoState, type RavoConversationState, type RavoVoiceService } from '#/features/assistant/ravo_voice_service';
+import { ravoVoiceErrorText } from '#/features/assistant/ravo_voice_error_text';
 import styles from '#/features/assistant/ravo_conversation_panel.module.css';
 
 /** Opacity of typing dot `index` (0, 1, 2) at time `t` of its repeating 1.2 s cycle. */
@@ -86,7 +87,7 @@ export function RavoConversationPanel({
     const subscription = service.stateStream.subscribe((next) => setState(next));
     if (started.current !== service) {
       started.current = service;
-      service.start().catch((error: unknown) => debugLog('[RavoConversationPanel]', `Erreur demarrage: ${errorText(error)}`));
+      service.start().catch((error: unknown) => debugLog('[RavoConversationPanel]', `start failed: ${errorText(error)}`));
     }
     return () => subscription.unsubscribe();
   }, [service]);
@@ -98,7 +99,7 @@ export function RavoConversationPanel({
       <div className={styles.top}>
         <RavoOrb status={state.status} />
         <RavoStatusCaption status={state.status} />
-        {state.errorMessage ? <p className={styles.error}>{state.errorMessage}</p> : null}
+        {state.error ? <p className={styles.error}>{ravoVoiceErrorText(state.error, t)}</p> : null}
         {state.status === 'error' ? (
           <button
             type="button"

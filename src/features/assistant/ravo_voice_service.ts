@@ -5,12 +5,15 @@ import { ttsLocaleTag } from '#/core/services/notification_service';
 import type { SpeechRecognizer } from '#/platform/speech_recognition';
 import type { TextToSpeech } from '#/platform/text_to_speech';
 
+/** Why a spoken conversation stopped or a turn failed; the panel shows the catalogue's text of it, the log the detail. */
+export type RavoVoiceError = 'recognitionUnavailable' | 'recognitionStopped' | 'modelNotInstalled' | 'modelNotLoaded' | 'startFailed' | 'turnFailed';
+
 /** Where a spoken conversation stands, as the screens see it. */
 export interface RavoConversationState {
   readonly status: RavoStatus;
   readonly userTranscript?: string;
   readonly ravoResponse?: string;
-  readonly errorMessage?: string;
+  readonly error?: RavoVoiceError;
 }
 
 /** The question asked before an alert is raised by voice, and its three outcomes' shared lines. */
@@ -66,7 +69,8 @@ export interface VoiceSessionProfile {
   /** Recogniser errors in a row that are retried; the next one ends listening. */
   readonly retriedErrors: number;
   readonly retryDelayMs: number;
-  readonly retryLimitMessage: string;
+  /** What the panel tells once the recogniser's errors ran out of retries. */
+  readonly retryLimitError: RavoVoiceError;
   /** Partial and final words are shown as they come, and a silent end restarts listening. */
   readonly showsHeardWords: boolean;
 }
@@ -120,7 +124,8 @@ export abstract class VoiceSession implements RavoVoiceService {
       (status) => this.onRecognitionStatus(status),
     );
     if (!this.speechAvailable) {
-      this.emit({ status: 'error', errorMessage: 'Reconnaissance vocale non disponible' });
+      this.log('speech recognition not available');
+      this.emit({ status: 'error', error: 'recognitionUnavailable' });
       this.isActive = false;
       return false;
     }
@@ -189,7 +194,7 @@ export abstract class VoiceSession implements RavoVoiceService {
       return;
     }
     this.log('STT retry limit atteint (3)');
-    this.emit({ status: 'error', errorMessage: this.profile.retryLimitMessage });
+    this.emit({ status: 'error', error: this.profile.retryLimitError });
   }
 
   /** Speaks an answer; an empty one is not spoken and listening resumes at once. */
@@ -215,16 +220,16 @@ export abstract class VoiceSession implements RavoVoiceService {
   }
 
   protected failStart(error: unknown): void {
-    this.log(`Erreur démarrage : ${errorText(error)}`);
-    this.emit({ status: 'error', errorMessage: `Erreur de démarrage : ${errorText(error)}` });
+    this.log(`start failed: ${errorText(error)}`);
+    this.emit({ status: 'error', error: 'startFailed' });
     this.isActive = false;
   }
 
   /** A failed turn: the error for 2 s, then listening again. */
   protected async failTurn(transcript: string, error: unknown): Promise<void> {
-    this.log(`Erreur pipeline : ${errorText(error)}`);
+    this.log(`turn failed: ${errorText(error)}`);
     if (!this.isActive) return;
-    this.emit({ status: 'error', userTranscript: transcript, errorMessage: `Erreur : ${errorText(error)}` });
+    this.emit({ status: 'error', userTranscript: transcript, error: 'turnFailed' });
     await this.sleep(2000);
     if (this.isActive) this.listen();
   }

@@ -232,7 +232,7 @@ describe('LocalAiVoiceService', () => {
       h.recognizer.error();
       await flush();
     }
-    expect(h.last()).toEqual({ status: 'error', errorMessage: 'Reconnaissance vocale indisponible' });
+    expect(h.last()).toEqual({ status: 'error', error: 'recognitionUnavailable' });
   });
 
   it('listens again at once when the answer is empty once cleaned', async () => {
@@ -258,9 +258,9 @@ describe('LocalAiVoiceService', () => {
   });
 
   it.each([
-    ['no model file', async () => null, true, 'Modèle non installé'],
-    ['a model that does not load', async () => 'documents/model.gguf', false, 'Impossible de charger le modèle'],
-  ])('a start with %s fails', async (_case, find, loads, message) => {
+    ['no model file', async () => null, true, 'modelNotInstalled'],
+    ['a model that does not load', async () => 'documents/model.gguf', false, 'modelNotLoaded'],
+  ])('a start with %s fails', async (_case, find, loads, error) => {
     const h = harness();
     const service = new LocalAiVoiceService({
       recognizer: h.recognizer,
@@ -275,7 +275,7 @@ describe('LocalAiVoiceService', () => {
     const states: RavoConversationState[] = [];
     service.stateStream.subscribe((s) => states.push(s));
     await service.start();
-    expect(states).toEqual([{ status: 'connecting' }, { status: 'error', errorMessage: message }]);
+    expect(states).toEqual([{ status: 'connecting' }, { status: 'error', error }]);
     expect(service.isActive).toBe(false);
   });
 });
@@ -356,7 +356,7 @@ describe('CloudAiVoiceService', () => {
       await flush();
     }
     expect(h.waits).toEqual([500, 500, 500]);
-    expect(h.last()).toEqual({ status: 'error', errorMessage: 'La reconnaissance vocale ne répond plus' });
+    expect(h.last()).toEqual({ status: 'error', error: 'recognitionStopped' });
   });
 
   it('an answer without text is not spoken and listening resumes', async () => {

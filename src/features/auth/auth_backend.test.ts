@@ -68,19 +68,19 @@ describe('the profile read through the backend client', () => {
     [
       'a row with an unknown role is not worth retrying',
       () => json(200, [row('admin')]),
-      'Impossible de charger le profil : ProfilIllisibleException: ArgumentError: Unknown UserRole value: admin',
+      'profile not loaded: ProfilIllisibleException: ArgumentError: Unknown UserRole value: admin',
       false,
     ],
     [
       'a rejected token is not worth retrying',
       () => json(401, { code: 'PGRST301', message: 'JWT expired', details: null, hint: null }),
-      'Impossible de charger le profil : PostgrestError: JWT expired',
+      'profile not loaded: PostgrestError: JWT expired',
       false,
     ],
     [
       'a server error is',
       () => json(503, { code: '57014', message: 'canceling statement due to statement timeout', details: null, hint: null }),
-      'Impossible de charger le profil : PostgrestError: canceling statement due to statement timeout',
+      'profile not loaded: PostgrestError: canceling statement due to statement timeout',
       true,
     ],
     [
@@ -88,7 +88,7 @@ describe('the profile read through the backend client', () => {
       () => {
         throw new TypeError('fetch failed');
       },
-      'Impossible de charger le profil : TypeError: fetch failed',
+      'profile not loaded: TypeError: fetch failed',
       true,
     ],
   ])('%s', async (_label, answer, message, network) => {
@@ -109,6 +109,6 @@ describe('the profile read through the backend client', () => {
     await expect(repository.currentUser()).resolves.toBeNull();
     await expect(repository.loadProfile()).resolves.toMatchObject({ ok: true, value: null });
     const result = await repository.signInWithEmail('a@b.c', 'secret');
-    expect(result.ok ? null : result.failure.message).toBe('Erreur inattendue : Error: Supabase non disponible');
+    expect(result.ok ? null : result.failure.message).toBe('unexpected error: Error: Supabase non disponible');
   });
 });

@@ -22,6 +22,7 @@ describe('mapAuthError', () => {
     ['INVALID LOGIN CREDENTIALS', 'authErrorInvalidCredentials'],
     ['Email not confirmed', 'authErrorEmailNotConfirmed'],
     ['User already registered', 'authErrorAlreadyRegistered'],
+    ['Unable to validate email address: invalid format', 'authErrorInvalidEmail'],
     ['Password should be at least 6 characters: too short', 'authErrorWeakPassword'],
     ['Password is known to be weak', 'authErrorWeakPassword'],
     ['Password does not match the rules', 'authErrorGeneric'],
@@ -38,6 +39,17 @@ describe('mapAuthError', () => {
     ['Too many requests on this socket', 'authErrorRateLimit'],
   ])('%j gives %s', (message, key) => {
     expect(mapAuthError(new AuthApiError(message, 400, undefined)).messageKey).toBe(key);
+  });
+
+  test.each([
+    ['a request that never reached the service', new AuthRetryableFetchError('Failed to fetch', 0), 'authErrorNetwork'],
+    ['the same in Node', new AuthRetryableFetchError('fetch failed', 0), 'authErrorNetwork'],
+    ['an address already used, in other words', new AuthApiError('A user with this email address has already been registered', 422, 'email_exists'), 'authErrorAlreadyRegistered'],
+    ['an address already used, by its code', new AuthApiError('Signup refused', 422, 'user_already_exists'), 'authErrorAlreadyRegistered'],
+    ['a malformed address, by its code', new AuthApiError('Email address "x@y" is invalid', 400, 'email_address_invalid'), 'authErrorInvalidEmail'],
+    ['a weak password, by its code', new AuthApiError('Password rejected', 422, 'weak_password'), 'authErrorWeakPassword'],
+  ])('%s gives its key whatever the text', (_case, error, key) => {
+    expect(mapAuthError(error).messageKey).toBe(key);
   });
 
   test('keeps the message as received, the status as code, and is never transient', () => {
@@ -67,10 +79,10 @@ describe('isRetryableBackendError', () => {
   });
 });
 
-test('profileReadTimeout is a transient failure with its French message', () => {
+test('profileReadTimeout is a transient failure with its developer message', () => {
   const result = profileReadTimeout();
   expect(result.ok).toBe(false);
-  expect(result.failure).toMatchObject({ message: 'Profil non lu dans le délai imparti', network: true, messageKey: null });
+  expect(result.failure).toMatchObject({ message: 'profile not read in time', network: true, messageKey: null });
 });
 
 describe('socialSignInFailure', () => {
@@ -139,8 +151,9 @@ describe('localizedAuthError', () => {
     }
   });
 
-  test('a failure without a key shows its own message', async () => {
-    const failure = new AuthFailure({ message: 'Erreur inattendue : TypeError: fetch failed' });
-    await expect(localizedAuthError(failure)).resolves.toBe('Erreur inattendue : TypeError: fetch failed');
+  test('a failure without a key never shows its own (developer) message: the generic text stands for it', async () => {
+    setAppLocale('en');
+    const failure = new AuthFailure({ message: 'unexpected error: TypeError: fetch failed' });
+    await expect(localizedAuthError(failure)).resolves.toBe('Something went wrong. Please try again.');
   });
 });

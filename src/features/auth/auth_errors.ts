@@ -13,6 +13,7 @@ export const authErrorKeys = [
   'authErrorInvalidCredentials',
   'authErrorEmailNotConfirmed',
   'authErrorAlreadyRegistered',
+  'authErrorInvalidEmail',
   'authErrorWeakPassword',
   'authErrorRateLimit',
   'authErrorNetwork',
@@ -25,13 +26,29 @@ const fragmentRules: readonly { readonly key: AuthErrorKey; readonly test: (mess
   { key: 'authErrorInvalidCredentials', test: (m) => m.includes('invalid login credentials') },
   { key: 'authErrorEmailNotConfirmed', test: (m) => m.includes('email not confirmed') },
   { key: 'authErrorAlreadyRegistered', test: (m) => m.includes('user already registered') },
+  { key: 'authErrorInvalidEmail', test: (m) => m.includes('email') && (m.includes('invalid') || m.includes('validate')) },
   { key: 'authErrorWeakPassword', test: (m) => m.includes('password') && (m.includes('short') || m.includes('weak')) },
   { key: 'authErrorRateLimit', test: (m) => m.includes('rate limit') || m.includes('too many') },
   { key: 'authErrorNetwork', test: (m) => m.includes('network') || m.includes('socket') },
 ];
 
-function authErrorKeyFor(message: string): AuthErrorKey {
-  const lower = message.toLowerCase();
+/** The error codes of the sign-in service that name their failure, whatever the text says. */
+const codeKeys: Readonly<Record<string, AuthErrorKey>> = {
+  user_already_exists: 'authErrorAlreadyRegistered',
+  email_exists: 'authErrorAlreadyRegistered',
+  email_address_invalid: 'authErrorInvalidEmail',
+  weak_password: 'authErrorWeakPassword',
+};
+
+/** The backend authentication error as the sign-in layer reads it; `name` and `code` come with the client's errors. */
+export type BackendAuthFailure = Pick<BackendAuthError, 'message' | 'status'> & { readonly name?: string; readonly code?: string };
+
+function authErrorKeyFor(error: BackendAuthFailure): AuthErrorKey {
+  // the request never reached the service: its text is the browser's, in no fixed words
+  if (error.name === 'AuthRetryableFetchError') return 'authErrorNetwork';
+  const byCode = error.code === undefined ? undefined : codeKeys[error.code];
+  if (byCode) return byCode;
+  const lower = error.message.toLowerCase();
   return fragmentRules.find((rule) => rule.test(lower))?.key ?? 'authErrorGeneric';
 }
 
@@ -39,11 +56,11 @@ function authErrorKeyFor(message: string): AuthErrorKey {
  * A backend authentication error as a failure with its message key. A failed
  * sign-in never counts as transient, even under "authErrorNetwork".
  */
-export function mapAuthError(error: Pick<BackendAuthError, 'message' | 'status'>): AuthFailure {
+export function mapAuthError(error: BackendAuthFailure): AuthFailure {
   return new AuthFailure({
     message: error.message,
     code: error.status === undefined ? null : String(error.status),
-    messageKey: authErrorKeyFor(error.message),
+    messageKey: authErrorKeyFor(error),
     network: false,
   });
 }
@@ -52,6 +69,7 @@ const authErrorTexts: Readonly<Record<AuthErrorKey, (l10n: AppLocalizations) => 
   authErrorInvalidCredentials: (l10n) => l10n.authErrorInvalidCredentials,
   authErrorEmailNotConfirmed: (l10n) => l10n.authErrorEmailNotConfirmed,
   authErrorAlreadyRegistered: (l10n) => l10n.authErrorAlreadyRegistered,
+  authErrorInvalidEmail: (l10n) => l10n.authErrorInvalidEmail,
   authErrorWeakPassword: (l10n) => l10n.authErrorWeakPassword,
   authErrorRateLimit: (l10n) => l10n.authErrorRateLimit,
   authErrorNetwork: (l10n) => l10n.authErrorNetwork,
@@ -63,13 +81,13 @@ function isAuthErrorKey(key: string): key is AuthErrorKey {
 }
 
 /**
- * The text to show for a failure. A failure without a key shows its own
- * (French technical) message; a key is shown in the language the screens are
- * in, the generic message standing for any key outside the table.
+ * The text to show for a failure, in the language the screens are in. The
+ * failure's own message is the developer's: a failure without a key, or with
+ * a key outside the table, shows the generic message.
  */
 export async function localizedAuthError(failure: AuthFailure): Promise<string> {
-  if (failure.messageKey === null) return failure.message;
   const l10n = localizationsForDisplay(localeProvider.getState().locale);
+  if (failure.messageKey === null) return l10n.authErrorGeneric;
   if (failure.messageKey === confirmEmailNoticeKey) return l10n.authConfirmEmailSent;
   const key = isAuthErrorKey(failure.messageKey) ? failure.messageKey : 'authErrorGeneric';
   return authErrorTexts[key](l10n);
@@ -87,7 +105,7 @@ export function describeError(error: unknown): string {
 
 /** The answer of the authentication check's profile read when it does not finish in time. */
 export function profileReadTimeout(): AuthError {
-  return new AuthError(new AuthFailure({ message: 'Profil non lu dans le délai imparti', network: true }));
+  return new AuthError(new AuthFailure({ message: 'profile not read in time', network: true }));
 }
 
 const detailLimit = 120;

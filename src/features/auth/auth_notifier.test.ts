@@ -130,7 +130,7 @@ describe('checkAuth', () => {
     await vi.advanceTimersByTimeAsync(2_000);
     expect(crashes.records).toHaveLength(1);
     expect(crashes.records[0]?.reason).toBe('checkAuth: fetch profil échoué');
-    expect((crashes.records[0]?.error as AuthFailure).message).toBe('Profil non lu dans le délai imparti');
+    expect((crashes.records[0]?.error as AuthFailure).message).toBe('profile not read in time');
     expect(crashes.records[0]?.stack).toEqual(expect.any(String));
   });
 
@@ -245,7 +245,7 @@ describe('signOut', () => {
 
   test.each([
     ['a lost network', new AuthApiError('Network connection lost', 0, undefined), 'Network connection lost'],
-    ['an unexpected error', new Error('boom'), 'Erreur inattendue : Error: boom'],
+    ['an unexpected error', new Error('boom'), 'unexpected error: Error: boom'],
   ])('a backend sign-out that fails with %s still ends unauthenticated, and logs why', async (_label, error, reason) => {
     backend.signOutWith = async () => {
       throw error;
@@ -304,26 +304,29 @@ describe('sign-in commands', () => {
   });
 
   test.each([
-    ['signInWithEmail', 'Connexion echouee : aucun utilisateur retourne.'],
-    ['signUpWithEmail', 'Inscription echouee : aucun utilisateur retourne.'],
-    ['signInWithGoogle', 'Connexion Google echouee : aucun utilisateur retourne.'],
-  ] as const)('%s answered without a user shows its French message', async (command, message) => {
+    ['signInWithEmail', 'texte de authErrorGeneric'],
+    ['signUpWithEmail', 'texte de authErrorGeneric'],
+    ['signInWithGoogle', 'texte de authErrorGeneric'],
+  ] as const)('%s answered without a user shows the generic text', async (command, message) => {
     const run = {
       signInWithEmail: () => notifier.signInWithEmail('a@b.c', 'x'),
       signUpWithEmail: () => notifier.signUpWithEmail('a@b.c', 'A', 'B', 'x'),
       signInWithGoogle: () => notifier.signInWithGoogle('acces', 'id'),
     }[command];
     await run();
-    expect(notifier.state).toMatchObject({ status: 'error', errorMessage: message, errorKey: null, user: null });
+    expect(notifier.state).toMatchObject({ status: 'error', errorMessage: message, errorKey: 'authErrorGeneric', user: null });
     expect(analytics.calls).toEqual([]);
   });
 
-  test('a non-authentication error keeps its technical text', async () => {
+  test.each([
+    ['a lost network', new TypeError('Failed to fetch'), 'authErrorNetwork'],
+    ['anything else', new RangeError('boom'), 'authErrorGeneric'],
+  ])('a non-authentication error shows a text of the catalogue: %s', async (_case, error, key) => {
     backend.answer = async () => {
-      throw new TypeError('Failed to fetch');
+      throw error;
     };
     await notifier.signInWithGoogle(null, 'id');
-    expect(notifier.state.errorMessage).toBe('Erreur inattendue : TypeError: Failed to fetch');
+    expect(notifier.state).toMatchObject({ errorMessage: `texte de ${key}`, errorKey: key });
   });
 
   test('overlapping sign-ins: the later answer decides', async () => {

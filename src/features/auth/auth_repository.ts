@@ -1,4 +1,4 @@
-import { isAuthError } from '#/core/data/backend';
+import { isAuthError, isUnreachable } from '#/core/data/backend';
 import type { UserProfile } from '#/core/data/records/user_profile';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { describeError, isRetryableBackendError, mapAuthError } from '#/features/auth/auth_errors';
@@ -33,7 +33,7 @@ export class AuthRepository {
     } catch (error) {
       return new AuthError(
         new AuthFailure({
-          message: `Impossible de charger le profil : ${describeError(error)}`,
+          message: `profile not loaded: ${describeError(error)}`,
           network: !(error instanceof ProfilIllisibleException) && isRetryableBackendError(error),
         }),
       );
@@ -52,7 +52,7 @@ export class AuthRepository {
   signInWithEmail(email: string, password: string): Promise<AuthResult<AuthUser>> {
     return this.signIn(
       () => this.backend.signInWithPassword(email, password),
-      'Connexion echouee : aucun utilisateur retourne.',
+      'e-mail sign-in answered without a user',
       () => this.analytics().trackLogin('email'),
     );
   }
@@ -69,7 +69,7 @@ export class AuthRepository {
         withSession = response.session !== null;
         return response;
       },
-      'Inscription echouee : aucun utilisateur retourne.',
+      'sign-up answered without a user',
       () => this.analytics().trackSignUp(),
     );
     if (!result.ok) return result;
@@ -79,7 +79,7 @@ export class AuthRepository {
   signInWithGoogle(accessToken: string | null, idToken: string): Promise<AuthResult<AuthUser>> {
     return this.signIn(
       () => this.backend.signInWithIdToken(idToken, accessToken),
-      'Connexion Google echouee : aucun utilisateur retourne.',
+      'Google sign-in answered without a user',
       () => this.analytics().trackLogin('google'),
     );
   }
@@ -91,7 +91,7 @@ export class AuthRepository {
   ): Promise<AuthResult<AuthUser>> {
     try {
       const { user } = await call();
-      if (!user) return new AuthError(new AuthFailure({ message: noUserMessage }));
+      if (!user) return new AuthError(new AuthFailure({ message: noUserMessage, messageKey: 'authErrorGeneric' }));
       await track();
       return new AuthOk(user);
     } catch (error) {
@@ -100,7 +100,10 @@ export class AuthRepository {
   }
 }
 
+/** A failed step: a backend authentication error by its key, anything else as a lost network or the generic text. */
 function failureOf(error: unknown): AuthError {
   if (isAuthError(error)) return new AuthError(mapAuthError(error));
-  return new AuthError(new AuthFailure({ message: `Erreur inattendue : ${describeError(error)}` }));
+  return new AuthError(
+    new AuthFailure({ message: `unexpected error: ${describeError(error)}`, messageKey: isUnreachable(error) ? 'authErrorNetwork' : 'authErrorGeneric' }),
+  );
 }

@@ -149,43 +149,84 @@ test.each([
 });
 
 describe('sign-up form', () => {
-  function fill(password: string) {
+  function fill(email: string, password: string) {
     type('First name', ' Claire ');
     type('Last name', 'Martin');
-    type('Email address', ' claire@exemple.fr ');
+    type('Email address', email);
     type('Password', password);
     fireEvent.click(screen.getByRole('button', { name: 'Create an account' }));
   }
 
+  /** The text told under a field (the one it is described by), or none. */
+  const fieldError = (label: string) => {
+    const id = field(label).getAttribute('aria-describedby');
+    return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+  };
+
+  const typed = () => ['First name', 'Last name', 'Email address', 'Password'].map((label) => field(label).value);
+
   test.each([
-    ['5 characters give the length message', '12345', 'The password must contain at least 6 characters.'],
-    ['an empty password gives the fill-in message', '', 'Please fill in all fields.'],
-    ['6 characters, spaces included, pass', '12 45 ', null],
-  ])('%s', async (_case, password, refusal) => {
+    ['a malformed e-mail is told under the e-mail', 'claire@exemple', 'secret', { email: 'This email address is not valid. Check it and try again.', password: null, snack: null }],
+    ['5 characters are told under the password', 'claire@exemple.fr', '12345', { email: null, password: 'The password must contain at least 6 characters.', snack: null }],
+    [
+      'both are told at once, each under its field',
+      'claire exemple.fr',
+      '12345',
+      { email: 'This email address is not valid. Check it and try again.', password: 'The password must contain at least 6 characters.', snack: null },
+    ],
+    ['an empty password gives the fill-in message', 'claire@exemple.fr', '', { email: null, password: null, snack: 'Please fill in all fields.' }],
+  ])('%s; nothing is sent and nothing typed is lost', async (_case, email, password, shown) => {
     withGoogle();
     const signUp = vi.spyOn(auth.notifier, 'signUpWithEmail').mockResolvedValue();
     show(<SignupScreen />);
-    fill(password);
+    fill(email, password);
     await act(async () => {});
-    if (refusal === null) {
-      expect(signUp).toHaveBeenCalledWith('claire@exemple.fr', 'Claire', 'Martin', password);
-    } else {
-      expect(signUp).not.toHaveBeenCalled();
-      expect(snack()?.textContent).toBe(refusal);
-    }
+    expect(signUp).not.toHaveBeenCalled();
+    expect({ email: fieldError('Email address'), password: fieldError('Password'), snack: snack()?.textContent ?? null }).toEqual(shown);
+    expect(typed()).toEqual([' Claire ', 'Martin', email, password]);
   });
 
-  test('an address already registered offers, for 8 s, to sign in with the trimmed e-mail', () => {
-    vi.useFakeTimers();
+  test('6 characters, spaces included, pass, and the trimmed fields are sent', async () => {
+    withGoogle();
+    const signUp = vi.spyOn(auth.notifier, 'signUpWithEmail').mockResolvedValue();
+    show(<SignupScreen />);
+    fill(' claire@exemple.fr ', '12 45 ');
+    await act(async () => {});
+    expect(signUp).toHaveBeenCalledWith('claire@exemple.fr', 'Claire', 'Martin', '12 45 ');
+  });
+
+  test.each([
+    ['an address already used is told under the e-mail', 'authErrorAlreadyRegistered', { email: 'Déjà inscrit', password: null, form: null, snack: null }],
+    ['a malformed address the service refused', 'authErrorInvalidEmail', { email: 'Adresse invalide', password: null, form: null, snack: null }],
+    ['a password the service finds weak is told under the password', 'authErrorWeakPassword', { email: null, password: 'Trop court', form: null, snack: null }],
+    ['no network is told under the button', 'authErrorNetwork', { email: null, password: null, form: 'Pas de réseau', snack: null }],
+    ['too many attempts stay in the snack bar', 'authErrorRateLimit', { email: null, password: null, form: null, snack: 'Trop d’essais' }],
+  ])('%s; nothing typed is lost', (_case, key, shown) => {
+    show(<SignupScreen />);
+    type('First name', 'Claire');
+    type('Last name', 'Martin');
+    type('Email address', 'claire@exemple.fr');
+    type('Password', 'secret');
+    const text = Object.values(shown).find((value) => value !== null) as string;
+    setAuth(AuthState.failed(text, key));
+    expect({
+      email: fieldError('Email address'),
+      password: fieldError('Password'),
+      form: screen.queryByTestId('signup-form-error')?.textContent ?? null,
+      snack: snack()?.textContent ?? null,
+    }).toEqual(shown);
+    expect(typed()).toEqual(['Claire', 'Martin', 'claire@exemple.fr', 'secret']);
+  });
+
+  test('an address already used offers to sign in with the trimmed e-mail; mending the address takes the text away', () => {
     show(<SignupScreen />);
     type('Email address', '  claire@exemple.fr ');
     setAuth(AuthState.failed('Déjà inscrit', 'authErrorAlreadyRegistered'));
-    const bar = snack() as HTMLElement;
-    expect(bar.textContent).toContain('Déjà inscrit');
-    act(() => vi.advanceTimersByTime(7_900));
-    expect(snack()).not.toBeNull();
-    fireEvent.click(within(bar).getByRole('button', { name: 'Sign in' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(go).toHaveBeenCalledWith('/login', routeExtra('text', 'claire@exemple.fr'));
+    type('Email address', 'claire.martin@exemple.fr');
+    expect(fieldError('Email address')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
   });
 
   test('signed in it goes on to the set-up; an address to confirm keeps it here with the notice', () => {

@@ -135,7 +135,7 @@ describe('userProfileProvider', () => {
     };
     const failure = await client.fetchQuery(userProfileQuery('u-1', context)).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AuthFailure);
-    expect(failure).toMatchObject({ network: true, message: 'Impossible de charger le profil : TypeError: fetch failed' });
+    expect(failure).toMatchObject({ network: true, message: 'profile not loaded: TypeError: fetch failed' });
 
     backend.readProfile = async () => {
       throw new PostgrestError({ message: 'refusé', details: '', hint: '', code: '403' });

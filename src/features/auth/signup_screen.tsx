@@ -7,6 +7,7 @@ import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { checkSignupForm, exampleEmail } from '#/features/auth/auth_forms';
 import { useAuthState, useAuthStateListener, useMountedRef } from '#/features/auth/auth_hooks';
 import { showAuthErrorSnack } from '#/features/auth/auth_snack_bars';
+import { signupErrorPlace, type SignupErrors } from '#/features/auth/signup_errors';
 import { GoogleSignInButton } from '#/features/auth/google_sign_in_button';
 import { authNotifier } from '#/features/auth/providers';
 import { SignInScaffold } from '#/features/auth/sign_in_scaffold';
@@ -15,7 +16,10 @@ import styles from '#/features/auth/sign_in_forms.module.css';
 /**
  * "/signup": a new account with names, e-mail and password; once signed in,
  * on to the caregiver set-up. An account whose address must be confirmed
- * first stays here with the notice saying so.
+ * first stays here with the notice saying so. What is wrong with the e-mail
+ * or the password is told under that field (an address already used with the
+ * offer to sign in with it), a lost network under the button; nothing typed
+ * is cleared.
  */
 export function SignupScreen() {
   const t = useAppLocalizations();
@@ -29,6 +33,8 @@ export function SignupScreen() {
   const [lastName, setLastName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<SignupErrors>({});
+  const [offerLogin, setOfferLogin] = useState(false);
   const emailNow = useLatest(email);
 
   useAuthStateListener((state) => {
@@ -37,20 +43,13 @@ export function SignupScreen() {
       return;
     }
     if (state.status !== 'error' || !state.errorMessage) return;
-    const offerLogin = state.errorKey === 'authErrorAlreadyRegistered';
-    showAuthErrorSnack(
-      messenger,
-      theme,
-      state.errorMessage,
-      offerLogin
-        ? {
-            label: t.signIn,
-            run: () => {
-              if (mounted.current) navigator.go('/login', routeExtra('text', emailNow.current.trim()));
-            },
-          }
-        : undefined,
-    );
+    const place = signupErrorPlace(state.errorKey);
+    if (place === null) {
+      showAuthErrorSnack(messenger, theme, state.errorMessage);
+      return;
+    }
+    setErrors({ [place]: state.errorMessage });
+    setOfferLogin(state.errorKey === 'authErrorAlreadyRegistered');
   });
 
   const submit = async () => {
@@ -59,9 +58,18 @@ export function SignupScreen() {
       navigator.go('/admin');
       return;
     }
+    setErrors({});
+    setOfferLogin(false);
     const form = checkSignupForm({ firstName, lastName, email, password });
     if (!form.ok) {
-      showAuthErrorSnack(messenger, theme, form.refusal === 'fillAllFields' ? t.pleaseFillAllFields : t.passwordMustContainLeast);
+      if (form.refusals.includes('fillAllFields')) {
+        showAuthErrorSnack(messenger, theme, t.pleaseFillAllFields);
+        return;
+      }
+      setErrors({
+        ...(form.refusals.includes('emailInvalid') ? { email: t.authErrorInvalidEmail } : {}),
+        ...(form.refusals.includes('passwordTooShort') ? { password: t.passwordMustContainLeast } : {}),
+      });
       return;
     }
     const { email: address, firstName: first, lastName: last, password: secret } = form.value;
@@ -108,8 +116,24 @@ export function SignupScreen() {
         name="email"
         value={email}
         disabled={loading}
-        onChange={(event) => setEmail(event.target.value)}
+        errorText={errors.email}
+        onChange={(event) => {
+          setEmail(event.target.value);
+          setErrors(({ email: _mended, ...rest }) => rest);
+          setOfferLogin(false);
+        }}
       />
+      {offerLogin && errors.email ? (
+        <button
+          type="button"
+          className={styles.fieldAction}
+          onClick={() => {
+            if (mounted.current) navigator.go('/login', routeExtra('text', emailNow.current.trim()));
+          }}
+        >
+          {t.signIn}
+        </button>
+      ) : null}
       <OutlinedTextField
         label={t.password}
         leadingIcon="lock"
@@ -118,12 +142,21 @@ export function SignupScreen() {
         name="password"
         value={password}
         disabled={loading}
-        onChange={(event) => setPassword(event.target.value)}
+        errorText={errors.password}
+        onChange={(event) => {
+          setPassword(event.target.value);
+          setErrors(({ password: _mended, ...rest }) => rest);
+        }}
         onSubmit={() => void submit()}
       />
       <button type="button" className={styles.submit} disabled={loading} data-key="signup_submit" onClick={() => void submit()}>
         {loading ? <CircularProgress size={24} strokeWidth={2.5} color="#FFFFFF" label={t.createAccount} /> : t.createAccount}
       </button>
+      {errors.form ? (
+        <p className={styles.formError} role="alert" data-testid="signup-form-error">
+          {errors.form}
+        </p>
+      ) : null}
       <GoogleSignInButton />
       <button type="button" className={styles.link} onClick={() => navigator.go('/login')}>
         {t.alreadyHaveAccountSign}

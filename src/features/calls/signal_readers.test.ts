@@ -78,6 +78,6 @@ describe('ringing a callee', () => {
     logs.stop();
     expect(sent).toEqual([{ body: { event_type: 'call', callee_profile_id: 'callee', room_id: 'p2p_r', video: true } }]);
     expect(broadcasts).toEqual(broadcast ? [['callee', { caller_name: 'Inconnu', room_id: 'p2p_r', caller_id: 'moi', video: '1' }]] : []);
-    if (motif) expect(logs.lines).toContain(`Push trigger (call) refusé (403): ${motif}`);
+    if (motif) expect(logs.lines).toContain(`Push trigger (call) refused (403): ${motif}`);
   });
 });

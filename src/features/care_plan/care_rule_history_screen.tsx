@@ -3,7 +3,7 @@ import type { CareRuleExecution } from '#/core/data/records/care_rule';
 import { deviceTimeZone } from '#/core/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, themeClasses, useDialogs, type CloseDialog } from '#/core/ui';
-import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { dateLocale, useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useCareRulesScope } from '#/features/care_plan/care_alerts_card';
 import { careRuleHistoryQuery, careRulesQuery } from '#/features/care_plan/care_rules_service';
 import { careRuleExecutionStatusLabel, careRuleStatusColors, careRuleStatusIcons, careRuleTargetLabel, careRuleTypeLabel } from '#/features/care_plan/care_rule_vocabulary';
@@ -11,7 +11,7 @@ import styles from '#/features/care_plan/care_rule_history.module.css';
 
 /** The alert's planned time in the phone's local time, in the reader's language. */
 function scheduled(execution: CareRuleExecution, t: AppLocalizations, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(t.localeName, { ...options, timeZone: deviceTimeZone() }).format(execution.scheduledAt.epochMilliseconds);
+  return new Intl.DateTimeFormat(dateLocale(t.localeName), { ...options, timeZone: deviceTimeZone() }).format(execution.scheduledAt.epochMilliseconds);
 }
 
 export function CareRuleExecutionDetailsSheet({ execution, label }: { readonly execution: CareRuleExecution; readonly label: string; readonly close?: CloseDialog<void> }) {

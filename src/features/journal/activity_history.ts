@@ -1,5 +1,5 @@
 import type { Instant, Temporal } from '#/core/time';
-import type { AppLocalizations } from '#/l10n';
+import { dateLocale, type AppLocalizations } from '#/l10n';
 
 /** Whether two local date-times fall on the same calendar day. */
 export function isSameCalendarDay(a: Temporal.PlainDateTime, b: Temporal.PlainDateTime): boolean {
@@ -17,5 +17,5 @@ export function activityDayLabel(time: Instant, t: AppLocalizations, now: Instan
   const difference = day.until(today, { largestUnit: 'days' }).days;
   if (difference === 0) return t.today;
   if (difference === 1) return t.yesterday;
-  return new Intl.DateTimeFormat(t.localeName, { weekday: 'long', day: 'numeric', month: 'long', timeZone }).format(time.epochMilliseconds);
+  return new Intl.DateTimeFormat(dateLocale(t.localeName), { weekday: 'long', day: 'numeric', month: 'long', timeZone }).format(time.epochMilliseconds);
 }

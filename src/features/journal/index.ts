@@ -28,7 +28,7 @@ export {
 } from '#/features/journal/activity_feed';
 export { todayLogsOf, useActivityFeed, useCurrentSeniorId, useRecentCheckins, useSeniorMedications, useTodayMedicationLogs } from '#/features/journal/activity_feed_provider';
 export { journalColors, journalEntryColor, journalEntryIcon, journalEntryLabel, journalNameSeparator, type JournalIconPlace } from '#/features/journal/journal_vocabulary';
-export { journalRowLook, journalRowTitle, relativeNotificationTime, unreadBadgeText, unreadNotificationCount, type JournalRowLook } from '#/features/journal/notification_journal';
+export { journalRowBody, journalRowLook, journalRowTitle, relativeNotificationTime, unreadBadgeText, unreadNotificationCount, type JournalRowLook } from '#/features/journal/notification_journal';
 export { useAppNotifications, useUnreadNotificationCount } from '#/features/journal/notification_journal_holders';
 export { NotificationJournalBell } from '#/features/journal/notification_journal_bell';
 export { activityDayLabel, isSameCalendarDay } from '#/features/journal/activity_history';

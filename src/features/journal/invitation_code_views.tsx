@@ -1,7 +1,7 @@
 import type { Invitation } from '#/core/data/records/circle';
 import { OutlinedButton, TextButton } from '#/core/ui';
 import { clipboard } from '#/platform/clipboard';
-import { useAppLocalizations } from '#/l10n';
+import { dateLocale, useAppLocalizations } from '#/l10n';
 import { QrCodeView, useScreenFeedback } from '#/features/circles';
 import { formatInviteCode } from '#/features/auth';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
@@ -11,7 +11,7 @@ export function PendingInvitationCodeView({ invitation }: { readonly invitation:
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
   const screen = useScreenFeedback();
-  const expiry = new Intl.DateTimeFormat(t.localeName, { dateStyle: 'long' }).format(new Date(invitation.expiresAt.epochMilliseconds));
+  const expiry = new Intl.DateTimeFormat(dateLocale(t.localeName), { dateStyle: 'long' }).format(new Date(invitation.expiresAt.epochMilliseconds));
   const copy = async () => {
     try {
       await clipboard().writeText(invitation.inviteCode);

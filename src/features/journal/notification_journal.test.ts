@@ -3,7 +3,7 @@ import { AppNotification } from '#/core/data/records/app_notification';
 import type { JsonObject } from '#/core/data/records/json';
 import { Temporal } from '#/core/time';
 import { activityDayLabel } from '#/features/journal/activity_history';
-import { journalRowLook, journalRowTitle, relativeNotificationTime, unreadBadgeText, unreadNotificationCount } from '#/features/journal/notification_journal';
+import { journalRowBody, journalRowLook, journalRowTitle, relativeNotificationTime, unreadBadgeText, unreadNotificationCount } from '#/features/journal/notification_journal';
 import { lookupAppLocalizations } from '#/l10n';
 
 const t = lookupAppLocalizations('en');
@@ -46,6 +46,24 @@ describe('journal rows', () => {
     expect(journalRowLook(row({ categorie: 'help_request' }), now).color).toBe('#F9A825');
     expect(journalRowLook(row({ categorie: 'anything' }), now)).toEqual({ color: '#2F7A6F', icon: 'bellRinging' });
     expect(journalRowTitle(row({ categorie: 'message', statut: 'manque' }), now, t)).toBe('Appel de Paul');
+  });
+
+  test.each([
+    // categorie, stored line, values, English line, German line
+    ['call', 'Appel vidéo entrant', { video: true }, 'Incoming video call', 'Eingehender Videoanruf'],
+    ['call', 'Appel entrant', { video: false }, 'Incoming call', 'Eingehender Anruf'],
+    ['call', 'Appel entrant', {}, 'Appel entrant', 'Appel entrant'],
+    ['medication_missed', 'Prise non confirmée', { medication_id: 'm' }, 'Dose not confirmed', 'Einnahme nicht bestätigt'],
+    ['help_request', "Demande d'aide", { type: 'other' }, 'Help request', 'Hilfeanfrage'],
+    ['presentation', 'souhaite vous parler', {}, 'would like to talk to you', 'möchte mit Ihnen sprechen'],
+    ['message', 'Message vocal', { message_type: 'voice' }, 'Voice message', 'Sprachnachricht'],
+    ['message', 'Photo', { message_type: 'photo' }, 'Photo', 'Foto'],
+    ['message', 'Bonjour maman', { message_type: 'text' }, 'Bonjour maman', 'Bonjour maman'],
+    ['message', 'Message vocal', {}, 'Message vocal', 'Message vocal'],
+    ['care_rule', 'Pas de nouvelles depuis 2 h', {}, 'Pas de nouvelles depuis 2 h', 'Pas de nouvelles depuis 2 h'],
+  ] as const)('a %s row stored as %j with %j reads %j in English, %j in German', (categorie, corps, donnees, english, german) => {
+    const stored = AppNotification.fromJson({ id: 'n', profile_id: 'p', circle_id: null, categorie, titre: 'Paul', corps, route: null, donnees, statut: null, lu_le: null, created_at: now.toString() });
+    expect([journalRowBody(stored, t), journalRowBody(stored, lookupAppLocalizations('de'))]).toEqual([english, german]);
   });
 
   test.each([

@@ -40,6 +40,37 @@ export function journalRowTitle(row: AppNotification, now: Instant, t: AppLocali
   return isMissedCall(row, now) && row.donnees['sortant'] !== true ? t.missedCall : row.titre;
 }
 
+/**
+ * The row's second line in the reader's language. The backend stores it
+ * worded in French for the readers that take it as it stands; the kinds
+ * whose line it writes itself are worded here from the row's kind and
+ * values. A row of another kind, or one without the value its wording
+ * needs (a message stored before its type was kept), shows its stored text.
+ */
+export function journalRowBody(row: AppNotification, t: AppLocalizations): string {
+  switch (row.categorie) {
+    case 'call': {
+      const video = row.donnees['video'];
+      if (typeof video !== 'boolean') return row.corps;
+      return video ? t.journalIncomingVideoCall : t.journalIncomingCall;
+    }
+    case 'medication_missed':
+      return t.journalDoseNotConfirmed;
+    case 'help_request':
+      return t.helpRequest;
+    case 'presentation':
+      return t.journalWantsToTalk;
+    case 'message': {
+      const type = row.donnees['message_type'];
+      if (type === 'photo') return t.photoLabel;
+      if (type === 'voice') return t.voiceMessage;
+      return row.corps;
+    }
+    default:
+      return row.corps;
+  }
+}
+
 /** How long ago the row was written, in whole units rounded down. */
 export function relativeNotificationTime(createdAt: Instant, now: Instant, t: AppLocalizations): string {
   const minutes = Math.floor((now.epochMilliseconds - createdAt.epochMilliseconds) / 60_000);

@@ -7,7 +7,7 @@ import { nowInstant } from '#/core/time';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, PullToRefresh, themeClasses } from '#/core/ui';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useAppLocalizations } from '#/l10n';
-import { journalRowLook, journalRowTitle, relativeNotificationTime, unreadNotificationCount } from '#/features/journal/notification_journal';
+import { journalRowBody, journalRowLook, journalRowTitle, relativeNotificationTime, unreadNotificationCount } from '#/features/journal/notification_journal';
 import { useAppNotifications } from '#/features/journal/notification_journal_holders';
 import styles from '#/features/journal/notification_journal.module.css';
 
@@ -43,7 +43,7 @@ export function NotificationJournalTile({ row, onTap }: { readonly row: AppNotif
         <span className={styles.tileTitle} style={{ fontWeight: unread ? 600 : 400 }}>
           {journalRowTitle(row, now, t)}
         </span>
-        <span className={styles.tileBody}>{row.corps}</span>
+        <span className={styles.tileBody}>{journalRowBody(row, t)}</span>
         <span className={styles.tileAge}>{relativeNotificationTime(row.createdAt, now, t)}</span>
       </span>
     </button>

@@ -44,4 +44,17 @@ describe('the weekly summary card', () => {
   ])('a week start %s: no chip and no stale line, the summary still shows', (_label, weekStart) => {
     expect(weeklyDigestView({ week_start: weekStart ?? null, summary: 'Résumé' }, en, at('2027-01-01T00:00'), zone)).toEqual({ emoji: '⛅', range: '', staleLine: null, summary: 'Résumé' });
   });
+
+  const counts = { checkins: 6, doses_taken: 1, doses_missed: 0, messages_sent: 2, sos_alerts: 1 };
+  test.each([
+    ['en', counts, 'This week: 6 check-ins, 1 dose taken, 0 doses missed, 2 messages sent, 1 SOS alert.'],
+    ['fr', counts, 'Cette semaine : 6 check-ins, 1 prise de médicament, 0 prise oubliée, 2 messages envoyés, 1 alerte SOS.'],
+    ['de', counts, 'Diese Woche: 6 Check-ins, 1 Einnahme bestätigt, 0 Einnahmen verpasst, 2 Nachrichten gesendet, 1 SOS-Alarm.'],
+    ['en', { ...counts, sos_alerts: null }, 'Cette semaine : texte enregistré.'],
+    ['en', { ...counts, checkins: '6' }, 'Cette semaine : texte enregistré.'],
+    ['en', {}, 'Cette semaine : texte enregistré.'],
+  ] as const)('the summary in %s from the counts %j; a row without them keeps its text', (language, row, summary) => {
+    const view = weeklyDigestView({ ...row, summary: 'Cette semaine : texte enregistré.' }, lookupAppLocalizations(localeOf(language)), at('2026-03-04T09:00'), zone);
+    expect(view.summary).toBe(summary);
+  });
 });

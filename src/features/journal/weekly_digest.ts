@@ -13,7 +13,7 @@ const backend = (): SupabaseClient | null => (isBackendReady() ? supabaseClient(
 export async function fetchLatestWeeklyDigest(client: SupabaseClient, circleId: string, seniorId: string): Promise<JsonObject | null> {
   const { data, error } = await client
     .from('weekly_digests')
-    .select('week_start, score, level, summary, created_at')
+    .select('week_start, score, level, summary, checkins, doses_taken, doses_missed, messages_sent, sos_alerts, created_at')
     .eq('circle_id', circleId)
     .eq('senior_id', seniorId)
     .order('week_start', { ascending: false })
@@ -62,10 +62,26 @@ export interface WeeklyDigestView {
 
 const emojis: Readonly<Record<string, string>> = { good: '🌤', low: '🌧' };
 
+const countColumns = ['checkins', 'doses_taken', 'doses_missed', 'messages_sent', 'sos_alerts'] as const;
+
+/**
+ * The week's summary in the reader's language, from the counts the backend
+ * keeps; a row written before it kept them (or with a count unreadable)
+ * shows the text it was written with.
+ */
+function weekSummary(row: JsonObject, t: AppLocalizations): string {
+  const counts = countColumns.map((column) => row[column]);
+  if (counts.every((count): count is number => typeof count === 'number' && Number.isInteger(count) && count >= 0)) {
+    const [checkins, taken, missed, messages, sos] = counts;
+    return t.weeklyDigestFacts(checkins!, taken!, missed!, messages!, sos!);
+  }
+  return typeof row['summary'] === 'string' ? row['summary'] : '';
+}
+
 /** What the weekly summary card shows for a digest row. */
 export function weeklyDigestView(row: JsonObject, t: AppLocalizations, now: Instant = nowInstant(), timeZone: string = deviceTimeZone()): WeeklyDigestView {
   const level = typeof row['level'] === 'string' ? row['level'] : 'medium';
-  const summary = typeof row['summary'] === 'string' ? row['summary'] : '';
+  const summary = weekSummary(row, t);
   const start = readWeekStart(row['week_start'], timeZone);
   const emoji = emojis[level] ?? '⛅';
   if (start === null) return { emoji, range: '', staleLine: null, summary };

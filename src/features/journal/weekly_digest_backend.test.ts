@@ -76,14 +76,15 @@ test('once the Sunday has ended, one digest of the week is written and the card 
     week_start: '2026-03-02',
     summary: 'Cette semaine : 6 check-ins, 5 prises de médicaments, 1 prise oubliée, 2 messages envoyés, 1 alerte SOS.',
   });
-  // measured at the week's end, Monday 00:00: presence 7 days of 7 = 100, communication 2 messages = 50,
-  // sante round(6/7 × 50) = 43 + 50 (no dose due yet on Monday) = 93, securite (the alert was resolved) 100;
-  // (100·0.3 + 50·0.2 + 93·0.2 + 100·0.1) / 0.8 = 85.75
-  expect(row).toMatchObject({ score: 86, level: 'good' });
+  // every dose of the week counts: the 5 taken, Saturday's missed one and Sunday's (made by the jobs, never
+  // confirmed); presence 7 days of 7 = 100, communication 2 messages = 50,
+  // sante round(6/7 × 50) = 43 + round(5 taken of 7 due × 50) = 36, so 79, securite (the alert was resolved) 100;
+  // (100·0.3 + 50·0.2 + 79·0.2 + 100·0.1) / 0.8 = 82.25
+  expect(row).toMatchObject({ score: 82, level: 'good', checkins: 6, doses_taken: 5, doses_missed: 1, messages_sent: 2, sos_alerts: 1 });
   const { data } = await access.service.from('weekly_digests').select('id').eq('circle_id', circleId).eq('week_start', '2026-03-02');
   expect(data).toHaveLength(1);
 
   const view = weeklyDigestView(row!, lookupAppLocalizations(localeOf('en')), paris('2026-03-10T09:00'), zone);
-  expect([view.emoji !== '', view.range, view.summary]).toEqual([true, 'Mar 2 – Mar 8', row?.['summary']]);
+  expect([view.emoji !== '', view.range, view.summary]).toEqual([true, 'Mar 2 – Mar 8', 'This week: 6 check-ins, 5 doses taken, 1 dose missed, 2 messages sent, 1 SOS alert.']);
   expect(await digest(stranger.client)).toBeNull();
 });

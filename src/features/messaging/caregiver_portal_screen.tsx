@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { shownFailureText } from '#/core/data/backend';
 import type { Contact, ContactCategory } from '#/core/data/records/contact';
 import { CircularProgress } from '#/core/ui/controls';
 import { initialOf } from '#/core/ui/conversation';
@@ -82,7 +83,7 @@ export function CaregiverPortalScreen() {
       await reload();
       if (shown.current) notice(t.linkRevoked(name), 2000);
     } catch (error) {
-      if (shown.current) notice(t.error(error instanceof Error ? error.message : String(error)), 3000);
+      if (shown.current) notice(shownFailureText(error, t, '[CaregiverPortal]'), 3000);
     }
   };
   const create = async (contact: Contact) => {
@@ -92,7 +93,7 @@ export function CaregiverPortalScreen() {
       await reload();
       if (shown.current) notice(t.linkCreated(contact.name), 2000);
     } catch (error) {
-      if (shown.current) notice(t.error(error instanceof Error ? error.message : String(error)), 3000);
+      if (shown.current) notice(shownFailureText(error, t, '[CaregiverPortal]'), 3000);
     }
   };
 
@@ -106,7 +107,7 @@ export function CaregiverPortalScreen() {
   } else if (tokens.status === 'error') {
     body = (
       <div className={chat.centred} style={{ color: '#b71c1c' }} role="alert">
-        {t.error(tokens.error instanceof Error ? tokens.error.message : String(tokens.error))}
+        {shownFailureText(tokens.error, t, '[CaregiverPortal]')}
       </div>
     );
   } else if (tokens.data.length === 0) {

@@ -114,7 +114,7 @@ test('a text of the senior reaches the caregiver’s messages through realtime, 
   const received = held().find((m) => m.content === 'Bonjour Paul');
   expect(received).toMatchObject({ circleId, senderId: senior.id, recipientId: null, messageType: 'text' });
   await expect.poll(() => standIn.pushOutbox(caregiver.id)).toEqual([
-    { recipientId: caregiver.id, data: { category: 'message', message_id: received?.id, sender_id: senior.id, sender_name: 'Jeanne', title: 'Jeanne', body: 'Bonjour Paul' } },
+    { recipientId: caregiver.id, data: { category: 'message', message_id: received?.id, sender_id: senior.id, sender_name: 'Jeanne', message_type: 'text', title: 'Jeanne', body: 'Bonjour Paul' } },
   ]);
   expect(await standIn.pushOutbox(senior.id)).toEqual([]);
 });

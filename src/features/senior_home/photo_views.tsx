@@ -4,7 +4,7 @@ import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
 import { Temporal } from '#/core/time';
 import { formatClockTime } from '#/core/time/date_formats';
-import { useAppLocalizations } from '#/l10n';
+import { dateLocale, useAppLocalizations } from '#/l10n';
 import { useCirclePhotoUrl } from '#/features/circles';
 import styles from '#/features/senior_home/photos.module.css';
 
@@ -108,7 +108,7 @@ export function photoDateLabel(createdAt: Temporal.Instant, now: Temporal.Instan
   const days = Math.floor((now.epochMilliseconds - createdAt.epochMilliseconds) / 86_400_000);
   if (days < 1) return today;
   if (days === 1) return yesterday;
-  return new Intl.DateTimeFormat(localeName, { dateStyle: 'medium' }).format(new Date(createdAt.epochMilliseconds));
+  return new Intl.DateTimeFormat(dateLocale(localeName), { dateStyle: 'medium' }).format(new Date(createdAt.epochMilliseconds));
 }
 
 /** Pinch zoom up to 3×, from the two first pointers. */
@@ -234,7 +234,7 @@ export function PhotoFrameView({ photo, now }: { readonly photo: CirclePhoto | n
   const [layers, setLayers] = useState<readonly FrameLayer[]>([{ key, photo }]);
   if (layers[layers.length - 1]?.key !== key) setLayers([...layers.slice(-1), { key, photo }]);
   const date = new Date(now);
-  const day = new Intl.DateTimeFormat(t.localeName, { weekday: 'long', day: 'numeric', month: 'long' }).format(date);
+  const day = new Intl.DateTimeFormat(dateLocale(t.localeName), { weekday: 'long', day: 'numeric', month: 'long' }).format(date);
   const caption = photo?.caption?.trim() ?? '';
   return (
     <div className={styles.frame} data-testid="photo-frame-view">

@@ -35,7 +35,7 @@ describe('announcing an SOS', () => {
     expect(first.data).toEqual({ ok: true, destinataires: 3 });
     const pushes = await outbox(id);
     expect(pushes.map((p) => p.recipientId).sort()).toEqual([people.owner.id, people.caregiver.id, people.guest.id].sort());
-    expect(pushes[0]?.data).toEqual({ category: 'sos', id, title: 'SOS', body: 'Jeanne a déclenché une alerte SOS' });
+    expect(pushes[0]?.data).toEqual({ category: 'sos', id, title: 'SOS', body: 'Jeanne a déclenché une alerte SOS', senior_name: 'Jeanne' });
     const row = await service.from('sos_alerts').select('destinataires').eq('id', id).single().throwOnError();
     expect(row.data?.destinataires).toBe(3);
 

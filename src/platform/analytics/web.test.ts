@@ -16,5 +16,5 @@ test('events stay on the device: dropped while collection is off, only the lates
   expect(kept).toHaveLength(LOCAL_EVENT_LIMIT);
   expect(kept[0]).toEqual({ name: 'e', params: { i: 1 } });
   expect(web.appEvents.events).toEqual([{ name: 'login', params: { method: 'email' } }]);
-  expect(print).toHaveBeenLastCalledWith(`[Analytics] app-events (local, rien n'est envoyé) : login {"method":"email"}`);
+  expect(print).toHaveBeenLastCalledWith(`[Analytics] app-events (local, nothing is sent): login {"method":"email"}`);
 });

@@ -22,7 +22,7 @@ class LocalEventLog {
     this.events.push({ name, params });
     if (this.events.length > LOCAL_EVENT_LIMIT) this.events.shift();
     const shown = params === undefined ? '' : ` ${JSON.stringify(params)}`;
-    console.debug(`[Analytics] ${this.sink} (local, rien n'est envoyé) : ${name}${shown}`);
+    console.debug(`[Analytics] ${this.sink} (local, nothing is sent): ${name}${shown}`);
   }
 }
 

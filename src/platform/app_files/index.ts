@@ -33,7 +33,7 @@ export const temporaryFolder = 'temporary';
 
 export class UnsafePathError extends Error {
   constructor(path: string) {
-    super(`Chemin de fichier refusé : ${JSON.stringify(path)}`);
+    super(`file path refused: ${JSON.stringify(path)}`);
     this.name = 'UnsafePathError';
   }
 }

@@ -55,7 +55,7 @@ export class BackgroundPreferences implements Preferences {
     return this.write(key, 's', value);
   }
   async setInt(key: string, value: number) {
-    if (!Number.isInteger(value)) throw new TypeError(`Préférence "${key}" : ${value} n'est pas un entier`);
+    if (!Number.isInteger(value)) throw new TypeError(`preference "${key}": ${value} is not an integer`);
     return this.write(key, 'i', value);
   }
   setDouble(key: string, value: number) {

@@ -27,7 +27,7 @@ export function createIndexedDbStore(databaseName = 'orvane_background', factory
         resolve(db);
       };
       request.onerror = () => reject(request.error ?? new Error(`IndexedDB "${databaseName}" inaccessible`));
-      request.onblocked = () => reject(new Error(`IndexedDB "${databaseName}" bloquée par une autre connexion`));
+      request.onblocked = () => reject(new Error(`IndexedDB "${databaseName}" blocked by another connection`));
     });
     opening.catch(() => {
       opening = null;
@@ -47,8 +47,8 @@ export function createIndexedDbStore(databaseName = 'orvane_background', factory
       let result: T;
       let failure: unknown = null;
       transaction.oncomplete = () => resolve(result);
-      transaction.onerror = () => reject(transaction.error ?? new Error('transaction IndexedDB en échec'));
-      transaction.onabort = () => reject(failure ?? transaction.error ?? new Error('transaction IndexedDB annulée'));
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
+      transaction.onabort = () => reject(failure ?? transaction.error ?? new Error('IndexedDB transaction aborted'));
       body(
         transaction.objectStore(storeName),
         (value) => {

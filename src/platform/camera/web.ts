@@ -24,7 +24,7 @@ async function frameOf(stream: MediaStream, quality: number): Promise<Blob> {
   canvas.getContext('2d')?.drawImage(video, 0, 0);
   video.pause();
   video.srcObject = null;
-  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('image de la caméra illisible'))), 'image/jpeg', quality));
+  return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('camera image unreadable'))), 'image/jpeg', quality));
 }
 
 class WebCameraController implements CameraController {
@@ -36,9 +36,9 @@ class WebCameraController implements CameraController {
   ) {}
 
   async takePicture(): Promise<Uint8Array> {
-    if (this.released) throw new Error('caméra libérée');
+    if (this.released) throw new Error('camera released');
     const track = this.stream.getVideoTracks()[0];
-    if (!track) throw new Error('aucune piste vidéo');
+    if (!track) throw new Error('no video track');
     // A medium picture is a frame of the live picture; a high one the camera's own still photo where it can take one.
     if (this.size === 'medium') return new Uint8Array(await (await frameOf(this.stream, 0.85)).arrayBuffer());
     const capture = (globalThis as { ImageCapture?: ImageCaptureConstructor }).ImageCapture;

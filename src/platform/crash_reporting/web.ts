@@ -14,7 +14,7 @@ export class WebCrashReporter implements CrashReporter {
 
   async recordError(record: CrashRecord): Promise<void> {
     if (!this.enabled) return;
-    const line = `[Crash] ${record.fatal ? 'fatal' : 'non fatal'} — ${record.reason}`;
+    const line = `[Crash] ${record.fatal ? 'fatal' : 'non-fatal'} — ${record.reason}`;
     (record.fatal ? console.error : console.warn)(line, record.error, record.stack ?? '');
   }
 }

@@ -10,7 +10,7 @@ export interface GeoPosition {
 
 export class PositionTimeoutError extends Error {
   constructor() {
-    super('Aucune position reçue dans le délai');
+    super('no position received in time');
     this.name = 'PositionTimeoutError';
   }
 }

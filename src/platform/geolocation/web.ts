@@ -3,12 +3,12 @@ import { PositionTimeoutError, type GeoPosition, type Geolocation, type Location
 function readPosition(timeoutMs: number): Promise<GeoPosition> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) {
-      reject(new Error('géolocalisation absente de ce navigateur'));
+      reject(new Error('no geolocation in this browser'));
       return;
     }
     navigator.geolocation.getCurrentPosition(
       (position) => resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
-      (error) => reject(error.code === error.TIMEOUT ? new PositionTimeoutError() : new Error(error.message || 'position refusée')),
+      (error) => reject(error.code === error.TIMEOUT ? new PositionTimeoutError() : new Error(error.message || 'position refused')),
       { enableHighAccuracy: false, timeout: timeoutMs, maximumAge: 0 },
     );
   });

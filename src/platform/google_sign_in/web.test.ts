@@ -37,7 +37,7 @@ describe('web Google account picker', () => {
       emit({ isNotDisplayed: () => true, getNotDisplayedReason: () => 'unregistered_origin' }),
     );
     await expect(createWebGoogleSignIn('client-123', gis.load).pickAccount(request)).rejects.toThrow(
-      'Google Sign-In: sélecteur de compte non affiché (unregistered_origin)',
+      'Google Sign-In: account picker not shown (unregistered_origin)',
     );
   });
 
@@ -59,7 +59,7 @@ describe('web Google account picker', () => {
       throw new Error('not reached');
     });
     expect(picker.isAvailable()).toBe(false);
-    await expect(picker.pickAccount(request)).rejects.toThrow('aucun identifiant client');
+    await expect(picker.pickAccount(request)).rejects.toThrow('no client id');
     expect(loads).toBe(0);
   });
 });

@@ -54,12 +54,12 @@ export const loadGoogleIdentityServices: GisLoader = () => {
     script.onload = () => {
       const id = (globalThis as GoogleGlobal).google?.accounts?.id;
       if (id) resolve(id);
-      else reject(new Error('Google Sign-In: bibliothèque Google chargée sans google.accounts.id'));
+      else reject(new Error('Google Sign-In: Google library loaded without google.accounts.id'));
     };
     script.onerror = () => {
       loading = null;
       script.remove();
-      reject(new Error('Google Sign-In: bibliothèque Google injoignable'));
+      reject(new Error('Google Sign-In: Google library unreachable'));
     };
     document.head.appendChild(script);
   });
@@ -80,7 +80,7 @@ export function createWebGoogleSignIn(
   return {
     isAvailable: () => configuredId !== '',
     async pickAccount(_request: GoogleSignInRequest): Promise<GoogleAccountTokens | null> {
-      if (configuredId === '') throw new Error('Google Sign-In: aucun identifiant client dans les réglages');
+      if (configuredId === '') throw new Error('Google Sign-In: no client id in the settings');
       const id = await load();
       return new Promise<GoogleAccountTokens | null>((resolve, reject) => {
         let settled = false;
@@ -101,7 +101,7 @@ export function createWebGoogleSignIn(
           if (moment.isNotDisplayed?.()) {
             const reason = moment.getNotDisplayedReason?.() ?? 'unknown_reason';
             if (setupFaults.has(reason)) {
-              settle(() => reject(new Error(`Google Sign-In: sélecteur de compte non affiché (${reason})`)));
+              settle(() => reject(new Error(`Google Sign-In: account picker not shown (${reason})`)));
             } else {
               settle(() => resolve(null));
             }

@@ -17,7 +17,7 @@ export interface LlmChunk {
  */
 export class LlmEngineCrashedError extends Error {
   constructor(cause: unknown) {
-    super(`Moteur du modèle arrêté : ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+    super(`model engine stopped: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
     this.name = 'LlmEngineCrashedError';
   }
 }

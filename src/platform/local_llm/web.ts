@@ -30,7 +30,7 @@ class WllamaEngine implements LlmEngine {
     await this.engine.loadModel([file], { n_threads: 1, log_level: warnLevel });
     // The engine can settle without a model when llama.cpp refused the file.
     const info = this.engine.isModelLoaded() ? this.engine.getLoadedContextInfo() : null;
-    if (!info || !(info.n_ctx > 0) || !(info.n_vocab > 0)) throw new Error('le moteur a refusé le fichier du modèle');
+    if (!info || !(info.n_ctx > 0) || !(info.n_vocab > 0)) throw new Error('the engine refused the model file');
     this.context = info.n_ctx;
   }
 
@@ -50,7 +50,7 @@ class WllamaEngine implements LlmEngine {
   async *streamChat(messages: readonly LlmMessage[], signal: AbortSignal): AsyncIterable<LlmChunk> {
     const engine = this.engine;
     const library = this.library;
-    if (!engine || !library) throw new Error('aucun modèle chargé dans ce moteur');
+    if (!engine || !library) throw new Error('no model loaded in this engine');
     try {
       // The answer keeps to the quarter of the context that the history leaves free.
       const stream = await engine.createChatCompletion({

@@ -86,20 +86,20 @@ export class NotificationScheduler {
         decision = dueDecision(schedule, now, this.limitMs);
       } catch (error) {
         // A schedule whose zone or time no longer reads would block every other one.
-        debugLog('[Notification]', `notification planifiée ${schedule.request.id} illisible, retirée : ${errorText(error)}`);
+        debugLog('[Notification]', `scheduled notification ${schedule.request.id} unreadable, removed: ${errorText(error)}`);
         await this.store.remove(schedule.request.id);
         continue;
       }
       if (!decision) continue;
       if (!(await this.store.advance(schedule.request.id, schedule.nextAt, decision.next))) continue;
       if (!decision.show) {
-        debugLog('[Notification]', `notification planifiée ${schedule.request.id} manquée depuis trop longtemps : non affichée`);
+        debugLog('[Notification]', `scheduled notification ${schedule.request.id} missed too long ago: not shown`);
         continue;
       }
       try {
         await this.show(schedule.request);
       } catch (error) {
-        debugLog('[Notification]', `notification planifiée ${schedule.request.id} non affichée : ${errorText(error)}`);
+        debugLog('[Notification]', `scheduled notification ${schedule.request.id} not shown: ${errorText(error)}`);
       }
     }
     await this.arm();
@@ -115,7 +115,7 @@ export class NotificationScheduler {
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.serial(() => this.runDue()).catch((error: unknown) => {
-        debugLog('[Notification]', `notifications planifiées illisibles : ${errorText(error)}`);
+        debugLog('[Notification]', `scheduled notifications unreadable: ${errorText(error)}`);
       });
     }, delay);
   }

@@ -21,7 +21,7 @@ export function createServiceWorkerNotifications(registration: NotificationRegis
       await display.show(request);
     },
     schedule: async () => {
-      throw new Error('Notifications planifiées : seule la page de l’application les programme');
+      throw new Error('scheduled notifications: only the app page schedules them');
     },
     cancel: (id, tag) => display.cancel(id, tag ?? null),
     activeNotifications: () => display.active(),

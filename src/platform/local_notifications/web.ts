@@ -69,7 +69,7 @@ export class WebLocalNotifications implements LocalNotifications {
     try {
       await this.scheduler.start();
     } catch (error) {
-      debugLog('[Notification]', `notifications planifiées illisibles : ${errorText(error)}`);
+      debugLog('[Notification]', `scheduled notifications unreadable: ${errorText(error)}`);
     }
   }
 
@@ -112,7 +112,7 @@ export class WebLocalNotifications implements LocalNotifications {
   /** Without a service worker: a page notification, without buttons, alive while the page is. */
   private showInPage(request: ShowRequest): void {
     if (typeof Notification === 'undefined') throw new Error('Notifications non prises en charge par ce navigateur');
-    if (Notification.permission !== 'granted') throw new Error('Notifications non autorisées par l’utilisateur');
+    if (Notification.permission !== 'granted') throw new Error('notifications not allowed by the user');
     const { title, options } = toBrowserNotification(request);
     const { actions: _buttons, ...pageOptions } = options;
     const tag = browserTag(request.id, request.details.tag);
@@ -160,7 +160,7 @@ function appRegistration(): () => Promise<NotificationRegistration | null> {
   return () => {
     registering ??= serviceWorkerSupported()
       ? registerServiceWorker().catch((error: unknown) => {
-          debugLog('[Notification]', `service worker indisponible, notifications de la page seulement : ${errorText(error)}`);
+          debugLog('[Notification]', `service worker unavailable, page notifications only: ${errorText(error)}`);
           registering = null;
           return null;
         })

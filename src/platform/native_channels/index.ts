@@ -8,13 +8,16 @@ export interface NativeChannels {
   setMethodCallHandler(channel: string, handler: ((method: string, args: unknown) => Promise<unknown>) | null): void;
 }
 
-/** The failure of a channel whose native side is not present (the web). */
+/**
+ * The failure of a channel whose native side is not present (the web): an
+ * expected answer that callers meet with their fallback, never a fault to report.
+ */
 export class NativeChannelUnavailableError extends Error {
   constructor(
     readonly channel: string,
     readonly method: string,
   ) {
-    super(`Aucune implémentation native pour la méthode "${method}" du canal "${channel}"`);
+    super(`No native side for the method "${method}" of the channel "${channel}"`);
     this.name = 'NativeChannelUnavailableError';
   }
 }

@@ -113,12 +113,12 @@ export class WebOfflineTtsBindings implements OfflineTtsBindings {
   }
 
   async createEngine(config: VitsEngineConfig): Promise<OfflineTtsEngine> {
-    if (!this.runtime) throw new Error('moteur vocal non chargé');
+    if (!this.runtime) throw new Error('speech engine not loaded');
     const { ort, phonemize } = await this.runtime;
     // A voice eSpeak NG cannot read is not made.
     const voice = espeakVoiceOf(config.model);
     await phonemize('a', voice).catch(() => {
-      throw new Error(`phonèmes indisponibles pour la langue ${voice}`);
+      throw new Error(`no phonemes for the language ${voice}`);
     });
     const files = appFiles();
     const [model, tokensText] = await Promise.all([

@@ -8,9 +8,9 @@ describe('WebOrientation', () => {
     [
       'refused',
       { lock: async () => Promise.reject(new DOMException('screen.orientation.lock() is not available on this device.', 'NotSupportedError')) },
-      ['[Orientation] verrouillage portrait refusé : NotSupportedError: screen.orientation.lock() is not available on this device.'],
+      ['[Orientation] portrait lock refused: NotSupportedError: screen.orientation.lock() is not available on this device.'],
     ],
-    ['missing', {}, ['[Orientation] verrouillage portrait indisponible dans ce navigateur']],
+    ['missing', {}, ['[Orientation] portrait lock not available in this browser']],
   ])('a lock %s never fails start-up', async (_case, screenOrientation, lines) => {
     const logs = captureLogs();
     await expect(new WebOrientation(() => screenOrientation).lockPortraitUp()).resolves.toBeUndefined();

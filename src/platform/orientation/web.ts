@@ -15,13 +15,13 @@ export class WebOrientation implements Orientation {
   async lockPortraitUp(): Promise<void> {
     const current = this.screenOrientation();
     if (typeof current?.lock !== 'function') {
-      debugLog('[Orientation]', 'verrouillage portrait indisponible dans ce navigateur');
+      debugLog('[Orientation]', 'portrait lock not available in this browser');
       return;
     }
     try {
       await current.lock('portrait-primary');
     } catch (error) {
-      debugLog('[Orientation]', `verrouillage portrait refusé : ${errorText(error)}`);
+      debugLog('[Orientation]', `portrait lock refused: ${errorText(error)}`);
     }
   }
 }

@@ -53,7 +53,7 @@ export class TypedPreferences implements Preferences {
     this.write(key, 's', value);
   }
   async setInt(key: string, value: number) {
-    if (!Number.isInteger(value)) throw new TypeError(`Préférence "${key}" : ${value} n'est pas un entier`);
+    if (!Number.isInteger(value)) throw new TypeError(`preference "${key}": ${value} is not an integer`);
     this.write(key, 'i', value);
   }
   async setDouble(key: string, value: number) {

@@ -146,7 +146,7 @@ export class WebPush implements Push {
       const record = freshLaunchRecord(before, now);
       return record?.kind === 'opened' ? pushMessageOf(record.message) : null;
     } catch (error) {
-      debugLog('[FCM]', `message de lancement illisible : ${errorText(error)}`);
+      debugLog('[FCM]', `launch message unreadable: ${errorText(error)}`);
       return null;
     }
   }

@@ -15,15 +15,15 @@ interface SealedValue {
 function request<T>(operation: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     operation.onsuccess = () => resolve(operation.result);
-    operation.onerror = () => reject(operation.error ?? new Error('IndexedDB : requête en échec'));
+    operation.onerror = () => reject(operation.error ?? new Error('IndexedDB: request failed'));
   });
 }
 
 function transactionDone(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB : transaction en échec'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB : transaction annulée'));
+    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB: transaction failed'));
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB: transaction aborted'));
   });
 }
 

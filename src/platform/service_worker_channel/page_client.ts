@@ -33,7 +33,7 @@ function startListening(): void {
     Promise.resolve()
       .then(() => listener(event.data as ToPageMessage))
       .then(reply, (error: unknown) => {
-        debugLog('[Notification]', `message du service worker en échec : ${errorText(error)}`);
+        debugLog('[Notification]', `service worker message failed: ${errorText(error)}`);
         reply(false);
       });
   });
@@ -82,6 +82,6 @@ export async function registerServiceWorker(limitMs: number = serviceWorkerWaitM
   if (!sw) throw new Error('Service worker non pris en charge par ce navigateur');
   const active = sw.register(serviceWorkerPath, { scope: '/' }).then(() => sw.ready);
   const registration = await withinLimit<ServiceWorkerRegistration | null>(active, limitMs, () => null);
-  if (!registration) throw new ServiceWorkerNotReadyError(`service worker pas actif après ${limitMs} ms`);
+  if (!registration) throw new ServiceWorkerNotReadyError(`service worker not active after ${limitMs} ms`);
   return registration;
 }

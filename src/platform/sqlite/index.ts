@@ -111,7 +111,7 @@ export class SqlError extends Error {
 export class AppOpenElsewhereError extends Error {
   override readonly name = 'AppOpenElsewhereError';
   constructor() {
-    super("L'application est déjà ouverte dans un autre onglet : fermez-le pour l'utiliser ici");
+    super('the app is already open in another tab, which keeps its database');
   }
 }
 

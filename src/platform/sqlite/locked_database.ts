@@ -156,6 +156,6 @@ class HeldLock implements SqlExecutor {
   }
 
   private check(): void {
-    if (!this.live) throw new Error('base de données : exécuteur utilisé après la fin de sa transaction ou de son verrou');
+    if (!this.live) throw new Error('database: executor used after the end of its transaction or lock');
   }
 }

@@ -149,6 +149,6 @@ describe('SqlDatabase', () => {
     await db.transaction(async (tx) => {
       kept = tx;
     });
-    expect(() => kept?.execute("INSERT INTO t(name) VALUES('tard')")).toThrow(/après la fin/);
+    expect(() => kept?.execute("INSERT INTO t(name) VALUES('tard')")).toThrow(/after the end/);
   });
 });

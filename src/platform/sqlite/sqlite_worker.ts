@@ -72,7 +72,7 @@ async function handle(request: WorkerRequest): Promise<SqlRunResult | SqlColumns
     return null;
   }
   const db = databases.get(request.fileName);
-  if (!db) throw new Error(`base de données « ${request.fileName} » non ouverte`);
+  if (!db) throw new Error(`database "${request.fileName}" not open`);
   switch (request.kind) {
     case 'execute':
       return executeStatement(sqlite3, db, request.sql, request.args);

@@ -65,7 +65,7 @@ export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
-      this.failAll(new Error(`base de données : le worker SQLite s'est arrêté (${event.message || 'erreur de chargement'})`));
+      this.failAll(new Error(`database: the SQLite worker stopped (${event.message || 'loading error'})`));
     };
     this.worker = worker;
     return worker;

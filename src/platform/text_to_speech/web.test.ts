@@ -41,8 +41,8 @@ it('the first touch speaks one silent utterance, later ones nothing', () => {
 });
 
 it.each([
-  ['refused before any gesture', (utterance: Utterance) => utterance.onerror?.({ error: 'not-allowed' }), 'parole refusée avant le premier geste : annonce ignorée'],
-  ['never started', () => vi.advanceTimersByTime(3_000), 'la voix n’a pas démarré (pas encore de geste sur la page ?) : annonce ignorée'],
+  ['refused before any gesture', (utterance: Utterance) => utterance.onerror?.({ error: 'not-allowed' }), 'speech refused before the first gesture: announcement skipped'],
+  ['never started', () => vi.advanceTimersByTime(3_000), 'the voice did not start (no gesture on the page yet?): announcement skipped'],
 ])('speech %s is logged and completes', async (_case, happen, line) => {
   vi.useFakeTimers();
   const { scope, said } = page();

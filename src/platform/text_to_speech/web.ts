@@ -57,13 +57,13 @@ export class WebTextToSpeech implements TextToSpeech {
       this.completion();
     };
     const startTimer = setTimeout(() => {
-      debugLog('[TextToSpeech]', 'la voix n’a pas démarré (pas encore de geste sur la page ?) : annonce ignorée');
+      debugLog('[TextToSpeech]', 'the voice did not start (no gesture on the page yet?): announcement skipped');
       complete();
     }, startLimitMs);
     utterance.onstart = () => clearTimeout(startTimer);
     utterance.onend = complete;
     utterance.onerror = (event) => {
-      if (event.error === 'not-allowed') debugLog('[TextToSpeech]', 'parole refusée avant le premier geste : annonce ignorée');
+      if (event.error === 'not-allowed') debugLog('[TextToSpeech]', 'speech refused before the first gesture: announcement skipped');
       complete();
     };
     synthesis.speak(utterance);

@@ -35,7 +35,8 @@ export async function announceSosAlert(db: ServiceDatabase, callerId: string, ev
     [callerId],
   );
   const name = names[0]?.name || 'Votre proche';
-  const push = { category: 'sos', id: alertId, title: 'SOS', body: `${name} a déclenché une alerte SOS` };
+  // The senior's name (empty when she has none) lets each phone word the alert in its reader's language.
+  const push = { category: 'sos', id: alertId, title: 'SOS', body: `${name} a déclenché une alerte SOS`, senior_name: names[0]?.name ?? '' };
   for (const recipient of recipients) {
     await queuePush(db, recipient.profile_id, push);
   }

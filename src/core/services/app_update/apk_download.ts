@@ -40,7 +40,7 @@ export async function installApkUpdate(info: ApkUpdateInfo, fetchFile: typeof fe
   try {
     file = await downloadVerifiedApk(info, fetchFile);
   } catch (error) {
-    debugLog('[MiseAJourApk]', `installation refusée : ${errorText(error)}`);
+    debugLog('[MiseAJourApk]', `installation refused: ${errorText(error)}`);
     return false;
   }
   return launcher.openDownloadedFile(file, apkFileName(info));

@@ -52,11 +52,11 @@ function buildNumberOf(text: string): number {
  */
 export async function checkApkUpdate(sources: ApkUpdateSources): Promise<ApkUpdateInfo | null> {
   if (sources.sideloaded !== true) {
-    debugLog('[MiseAJourApk]', 'build Google Play ou plateforme sans APK : rien à vérifier');
+    debugLog('[MiseAJourApk]', 'Google Play build or platform without APK: nothing to check');
     return null;
   }
   if (await dismissedToday(sources.preferences)) {
-    debugLog('[MiseAJourApk]', "carte déjà écartée aujourd'hui");
+    debugLog('[MiseAJourApk]', "card already dismissed today");
     return null;
   }
   try {
@@ -89,16 +89,16 @@ export async function checkApkUpdate(sources: ApkUpdateSources): Promise<ApkUpda
     const reading = readApkManifest(JSON.parse(body), addresses.folder);
     if (!reading.ok) {
       if (reading.rejection.kind === 'outsideStorage') {
-        debugLog('[MiseAJourApk]', `URL hors du domaine de stockage, ignorée : ${reading.rejection.url}`);
+        debugLog('[MiseAJourApk]', `URL outside the storage domain, ignored: ${reading.rejection.url}`);
       } else {
-        debugLog('[MiseAJourApk]', `vérification impossible : manifeste illisible (${reading.rejection.reason})`);
+        debugLog('[MiseAJourApk]', `check impossible: unreadable manifest (${reading.rejection.reason})`);
       }
       return null;
     }
-    debugLog('[MiseAJourApk]', `installé=${installed} publié=${reading.info.versionCode}`);
+    debugLog('[MiseAJourApk]', `installed=${installed} published=${reading.info.versionCode}`);
     return installed < reading.info.versionCode ? reading.info : null;
   } catch (error) {
-    debugLog('[MiseAJourApk]', `vérification impossible : ${errorText(error)}`);
+    debugLog('[MiseAJourApk]', `check impossible: ${errorText(error)}`);
     return null;
   }
 }

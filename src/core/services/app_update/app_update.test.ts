@@ -111,7 +111,7 @@ describe('loadVersionConfig', () => {
     const config = await loadVersionConfig({ backend: () => backendClient(fetchImpl), installedVersionName: async () => '1.0.0' });
     logs.stop();
     expect(config).toEqual(neutralVersionConfig);
-    expect(logs.lines.some((line) => line.startsWith('[Version] configuration illisible, on ne bloque rien : '))).toBe(true);
+    expect(logs.lines.some((line) => line.startsWith('[Version] unreadable configuration, nothing blocked: '))).toBe(true);
   });
 
   test('demo mode reads nothing', async () => {
@@ -240,7 +240,7 @@ describe('checkApkUpdate', () => {
     const { info, lines } = await check(sources(async () => new Response(goodManifest)));
     expect(info?.versionCode).toBe(42);
     expect(requests).toEqual([`${folder}version.json?t=${Date.parse('2026-03-07T10:00:00Z')}`]);
-    expect(lines).toEqual(['[MiseAJourApk] installé=41 publié=42']);
+    expect(lines).toEqual(['[MiseAJourApk] installed=41 published=42']);
   });
 
   test.each([
@@ -253,8 +253,8 @@ describe('checkApkUpdate', () => {
   });
 
   test.each([
-    ['a Play Store install', false, '[MiseAJourApk] build Google Play ou plateforme sans APK : rien à vérifier'],
-    ['an installer not yet known', null, '[MiseAJourApk] build Google Play ou plateforme sans APK : rien à vérifier'],
+    ['a Play Store install', false, '[MiseAJourApk] Google Play build or platform without APK: nothing to check'],
+    ['an installer not yet known', null, '[MiseAJourApk] Google Play build or platform without APK: nothing to check'],
   ])('%s asks nothing', async (_case, sideloaded, line) => {
     const { info, lines } = await check(sources(async () => new Response(goodManifest), { sideloaded }));
     expect(info).toBeNull();
@@ -264,15 +264,15 @@ describe('checkApkUpdate', () => {
 
   test.each([
     ['HTTP 404', async () => new Response('not found', { status: 404 }), '[MiseAJourApk] version.json → HTTP 404'],
-    ['a body that is not JSON', async () => new Response('<html>'), '[MiseAJourApk] vérification impossible : SyntaxError: '],
-    ['a body that is not UTF-8', async () => new Response(new Uint8Array([0xff, 0xfe, 0x7b])), '[MiseAJourApk] vérification impossible : TypeError: '],
-    ['a JSON list', async () => new Response('[1]'), '[MiseAJourApk] vérification impossible : manifeste illisible (un objet JSON était attendu)'],
+    ['a body that is not JSON', async () => new Response('<html>'), '[MiseAJourApk] check impossible: SyntaxError: '],
+    ['a body that is not UTF-8', async () => new Response(new Uint8Array([0xff, 0xfe, 0x7b])), '[MiseAJourApk] check impossible: TypeError: '],
+    ['a JSON list', async () => new Response('[1]'), '[MiseAJourApk] check impossible: unreadable manifest (un objet JSON était attendu)'],
     [
       'an address on another host',
       async () => new Response(JSON.stringify({ versionCode: 42, url: 'https://evil.example/orvane.apk', sha256: digest })),
-      '[MiseAJourApk] URL hors du domaine de stockage, ignorée : https://evil.example/orvane.apk',
+      '[MiseAJourApk] URL outside the storage domain, ignored: https://evil.example/orvane.apk',
     ],
-    ['a network failure', async () => Promise.reject(new TypeError('fetch failed')), '[MiseAJourApk] vérification impossible : TypeError: fetch failed'],
+    ['a network failure', async () => Promise.reject(new TypeError('fetch failed')), '[MiseAJourApk] check impossible: TypeError: fetch failed'],
   ])('%s gives no update, logged', async (_case, answer, line) => {
     const { info, lines } = await check(sources(answer));
     expect(info).toBeNull();
@@ -295,7 +295,7 @@ describe('checkApkUpdate', () => {
     await vi.advanceTimersByTimeAsync(1);
     const { info, lines } = await pending;
     expect(info).toBeNull();
-    expect(lines).toEqual(['[MiseAJourApk] vérification impossible : Error: délai de 8 s dépassé']);
+    expect(lines).toEqual(['[MiseAJourApk] check impossible: Error: délai de 8 s dépassé']);
   });
 
   test('dismissed at 23:59, the card comes back after midnight', async () => {
@@ -305,7 +305,7 @@ describe('checkApkUpdate', () => {
     expect(await prefs.getString(apkDismissedKey)).toBe('2026-03-07');
     const sameDay = await check(sources(async () => new Response(goodManifest)));
     expect(sameDay.info).toBeNull();
-    expect(sameDay.lines).toEqual(["[MiseAJourApk] carte déjà écartée aujourd'hui"]);
+    expect(sameDay.lines).toEqual(["[MiseAJourApk] card already dismissed today"]);
     vi.setSystemTime(new Date(2026, 2, 8, 0, 1));
     expect((await check(sources(async () => new Response(goodManifest)))).info?.versionCode).toBe(42);
   });
@@ -333,7 +333,7 @@ describe('installing the APK', () => {
     await expect(installApkUpdate(info(digest), async () => new Response(bytes), launcher)).resolves.toBe(false);
     logs.stop();
     expect(launcher.files).toEqual([]);
-    expect(logs.lines[0]).toMatch(/^\[MiseAJourApk\] installation refusée : ApkDigestMismatchError: empreinte SHA-256 différente/);
+    expect(logs.lines[0]).toMatch(/^\[MiseAJourApk\] installation refused: ApkDigestMismatchError: empreinte SHA-256 différente/);
   });
 
   test('a failed download is not offered', async () => {
@@ -377,7 +377,7 @@ describe('the version on a senior’s phone', () => {
     const logs = captureLogs();
     await expect(loadSeniorInstalledVersion(backendClient(fetchImpl), 'senior-1')).resolves.toBeNull();
     logs.stop();
-    expect(logs.lines.some((line) => line.startsWith('[Version senior] illisible : '))).toBe(true);
+    expect(logs.lines.some((line) => line.startsWith('[Version senior] unreadable: '))).toBe(true);
   });
 
   test.each([

@@ -20,7 +20,7 @@ export function isOpenableStoreUrl(address: string): boolean {
  */
 export async function openStoreUrl(address: string | null, launcher: UrlLauncher): Promise<void> {
   if (address === null || !isOpenableStoreUrl(address)) {
-    if (address) debugLog('[Version]', `adresse du store refusée : ${address}`);
+    if (address) debugLog('[Version]', `store address refused: ${address}`);
     return;
   }
   await launcher.openExternal(address.trim());

@@ -78,7 +78,7 @@ export async function loadSeniorInstalledVersion(backend: SupabaseClient | null,
     if (typeof data !== 'string') throw new TypeError('version_installee_du_senior : un texte était attendu');
     return data;
   } catch (error) {
-    debugLog('[Version senior]', `illisible : ${errorText(error)}`);
+    debugLog('[Version senior]', `unreadable: ${errorText(error)}`);
     return null;
   }
 }

@@ -68,7 +68,7 @@ export async function loadVersionConfig(sources: VersionConfigSources): Promise<
     if (error) throw error;
     return versionConfigFor(installed, versionValuesOf(data));
   } catch (error) {
-    debugLog('[Version]', `configuration illisible, on ne bloque rien : ${errorText(error)}`);
+    debugLog('[Version]', `unreadable configuration, nothing blocked: ${errorText(error)}`);
     return neutralVersionConfig;
   }
 }

@@ -85,7 +85,7 @@ describe('requestReviewIfDue', () => {
     await expect(requestReviewIfDue(deps())).resolves.toBeUndefined();
     logs.stop();
     expect(logs.lines).toHaveLength(1);
-    expect(logs.lines[0]).toMatch(/^\[Avis\] demande impossible : /);
+    expect(logs.lines[0]).toMatch(/^\[Avis\] request impossible: /);
   });
 });
 

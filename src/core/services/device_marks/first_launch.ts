@@ -11,6 +11,6 @@ export async function recordFirstLaunchDate(store: () => Preferences = preferenc
     if ((await store().getString(firstLaunchKey)) !== null) return;
     await store().setString(firstLaunchKey, localDateTimeToIso(nowLocalDateTime()));
   } catch (error) {
-    debugLog('[Avis]', `premier lancement non enregistré : ${errorText(error)}`);
+    debugLog('[Avis]', `first launch not recorded: ${errorText(error)}`);
   }
 }

@@ -35,6 +35,6 @@ export async function requestReviewIfDue(dependencies: ReviewRequestDependencies
     await store.setString(reviewRequestedKey, localDateTimeToIso(nowLocalDateTime()));
     await review.requestReview();
   } catch (error) {
-    debugLog('[Avis]', `demande impossible : ${errorText(error)}`);
+    debugLog('[Avis]', `request impossible: ${errorText(error)}`);
   }
 }

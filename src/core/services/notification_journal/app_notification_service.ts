@@ -44,7 +44,7 @@ export class AppNotificationService {
         items.push(AppNotification.fromJson(readObject(row, 'notifications')));
       } catch (failure) {
         const id = typeof row === 'object' && row !== null ? String((row as { id?: unknown }).id) : '?';
-        debugLog('[Journal]', `ligne ${id} illisible, ignorée : ${errorText(failure)}`);
+        debugLog('[Journal]', `row ${id} unreadable, skipped: ${errorText(failure)}`);
       }
     }
     return items;
@@ -74,7 +74,7 @@ export class AppNotificationService {
         .is('lu_le', null);
       if (error) throw error;
     } catch (error) {
-      debugLog('[Journal]', `marquerLues a échoué (non bloquant): ${errorText(error)}`);
+      debugLog('[Journal]', `marking as read failed (non-blocking): ${errorText(error)}`);
     }
   }
 
@@ -109,7 +109,7 @@ export class AppNotificationService {
         .eq('room_id', roomId);
       if (error) throw error;
     } catch (error) {
-      debugLog('[Journal]', `marquerAppelRepondu a échoué (non bloquant): ${errorText(error)}`);
+      debugLog('[Journal]', `marking the call answered failed (non-blocking): ${errorText(error)}`);
     }
   }
 }

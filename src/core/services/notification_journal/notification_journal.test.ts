@@ -78,5 +78,5 @@ test('a journal row that does not convert is logged and left out', async () => {
   const rows = await new AppNotificationService({ client: () => client, userId: () => 'u1' }).fetchLatest();
   logs.stop();
   expect(rows.map((item) => item.id)).toEqual(['n2']);
-  expect(logs.lines).toEqual([expect.stringMatching(/^\[Journal\] ligne bad illisible, ignorée : /)]);
+  expect(logs.lines).toEqual([expect.stringMatching(/^\[Journal\] row bad unreadable, skipped: /)]);
 });

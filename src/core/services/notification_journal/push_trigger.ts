@@ -55,7 +55,7 @@ export class PushTrigger {
         if (status === null) throw error;
         motif = motifOf(details);
         const shown = motif ?? (typeof details === 'string' ? details : JSON.stringify(details));
-        debugLog(`Push trigger (call) ${motif !== null ? 'refusé' : 'échoué'} (${status}): ${shown}`);
+        debugLog(`Push trigger (call) ${motif !== null ? 'refused' : 'failed'} (${status}): ${shown}`);
       }
     } catch (error) {
       debugLog('Push trigger (call) failed (non-blocking):', errorText(error));

@@ -43,7 +43,8 @@ test('the bypass follows the native side; without it SOS pushes fall back to the
   expect(currentDndBypass()).toBe(false);
   expect(await preferences().getBool('notif_contournement_dnd')).toBe(false);
   await service.onForegroundMessage(pushMessage({ category: 'sos', title: 'SOS' }));
-  expect(withoutNative.crashes.reasons()).toEqual(['notification: synchronisation des canaux']);
+  // the absent native side is an expected answer, not a fault to report
+  expect(withoutNative.crashes.reasons()).toEqual([]);
   expect([...doubles.notifications.shown, ...withoutNative.notifications.shown].map((n) => n.details.channelId)).toEqual(['sos_alerts_dnd', 'sos_alerts_v2']);
   withoutNative.reset();
 });
@@ -53,15 +54,23 @@ test('a missing answer counts as false, and an unwritable flag is reported', asy
   doubles.store.failing = new Error('IndexedDB fermée');
   expect(await syncNotificationChannels()).toBe(false);
   expect(await resolveChannelId('call')).toBe('incoming_calls_v2');
-  expect(doubles.crashes.reasons()).toEqual(['notification: écriture du drapeau DND']);
+  expect(doubles.crashes.reasons()).toEqual(['notification: writing the DND flag']);
 });
 
-test('full-screen state and request take their safe answers on failure', async () => {
+test('full-screen state and request take their safe answers; only a failing native side is reported', async () => {
+  expect(await readFullScreenIntentState()).toBe(false);
+  await requestFullScreenIntent();
+  expect(doubles.crashes.reasons()).toEqual([]);
+  const refused = () => {
+    throw Object.assign(new Error('activity missing'), { name: 'PlatformException' });
+  };
+  doubles.native.on(alertChannelsChannel, 'etatEcranPlein', refused);
+  doubles.native.on(alertChannelsChannel, 'demanderEcranPlein', refused);
   expect(await readFullScreenIntentState()).toBe(false);
   await requestFullScreenIntent();
   doubles.native.on(alertChannelsChannel, 'etatEcranPlein', () => true);
   expect(await readFullScreenIntentState()).toBe(true);
-  expect(doubles.crashes.reasons()).toEqual(['notification: état écran plein', 'notification: demande écran plein']);
+  expect(doubles.crashes.reasons()).toEqual(['notification: full-screen state', 'notification: full-screen request']);
 });
 
 class FakePermissions implements AlertPermissions {

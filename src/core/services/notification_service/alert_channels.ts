@@ -1,7 +1,7 @@
 import { reportError } from '#/core/services/error_reporting';
 import { channelIdForCategory } from '#/core/services/notification_service/channels';
 import { dndBypassPreferenceKey } from '#/core/services/notification_service/shared_preferences';
-import { nativeChannels } from '#/platform/native_channels';
+import { nativeChannels, NativeChannelUnavailableError } from '#/platform/native_channels';
 import { preferences } from '#/platform/preferences';
 
 /** The native channel of the SOS and call notification channels and the full-screen permission (`AlertChannelsChannel`). */
@@ -30,13 +30,13 @@ export async function syncNotificationChannels(): Promise<boolean> {
   try {
     answer = (await nativeChannels().invokeMethod(alertChannelsChannel, alertChannelMethods.synchronise)) === true;
   } catch (error) {
-    reportError(error, 'notification: synchronisation des canaux');
+    reportChannelFailure(error, 'notification: channel synchronisation');
   }
   dndBypass = answer;
   try {
     await preferences().setBool(dndBypassPreferenceKey, answer);
   } catch (error) {
-    reportError(error, 'notification: écriture du drapeau DND');
+    reportError(error, 'notification: writing the DND flag');
   }
   return answer;
 }
@@ -46,7 +46,7 @@ export async function requestFullScreenIntent(): Promise<void> {
   try {
     await nativeChannels().invokeMethod(alertChannelsChannel, alertChannelMethods.requestFullScreen);
   } catch (error) {
-    reportError(error, 'notification: demande écran plein');
+    reportChannelFailure(error, 'notification: full-screen request');
   }
 }
 
@@ -55,9 +55,14 @@ export async function readFullScreenIntentState(): Promise<boolean> {
   try {
     return (await nativeChannels().invokeMethod(alertChannelsChannel, alertChannelMethods.fullScreenState)) === true;
   } catch (error) {
-    reportError(error, 'notification: état écran plein');
+    reportChannelFailure(error, 'notification: full-screen state');
     return false;
   }
+}
+
+/** A channel failure worth a crash report: the web's absent native side is an expected answer, not a fault. */
+function reportChannelFailure(error: unknown, reason: string): void {
+  if (!(error instanceof NativeChannelUnavailableError)) reportError(error, reason);
 }
 
 /** The bypass preference; false when absent or unreadable (`readDndBypassPreference`). */

@@ -119,7 +119,7 @@ test('a silent speech engine is given up after 15 s; a failing display is logged
   await handling;
   logs.stop();
   expect(asked).toBe(1);
-  expect(logs.lines).toContain('[BackgroundTTS] Erreur affichage notification locale: Error: permission refusée');
+  expect(logs.lines).toContain('[BackgroundTTS] showing a local notification failed: Error: permission refusée');
 });
 
 test.each([

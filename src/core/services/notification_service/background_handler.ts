@@ -71,6 +71,6 @@ export async function showBackgroundNotification(message: PushMessage): Promise<
       payload: JSON.stringify(data),
     });
   } catch (error) {
-    debugLog('[BackgroundTTS]', `Erreur affichage notification locale: ${errorText(error)}`);
+    debugLog('[BackgroundTTS]', `showing a local notification failed: ${errorText(error)}`);
   }
 }

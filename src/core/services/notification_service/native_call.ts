@@ -1,6 +1,6 @@
 import { reportError } from '#/core/services/error_reporting';
 import { NotificationService } from '#/core/services/notification_service/notification_service';
-import { nativeChannels } from '#/platform/native_channels';
+import { nativeChannels, NativeChannelUnavailableError } from '#/platform/native_channels';
 
 /** The native incoming-call channel (the phone's own call screen). */
 export const nativeCallChannel = 'com.quelda.orvane/appel';
@@ -9,12 +9,12 @@ export const nativeCallChannel = 'com.quelda.orvane/appel';
 export function dispatchNativeCallPayload(text: unknown, service: NotificationService = NotificationService.instance): void {
   if (text === null || text === undefined || text === '') return;
   try {
-    if (typeof text !== 'string') throw new TypeError(`payload d'appel natif de type ${typeof text}`);
+    if (typeof text !== 'string') throw new TypeError(`native call payload of type ${typeof text}`);
     const payload: unknown = JSON.parse(text);
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new TypeError("payload d'appel natif qui n'est pas un objet JSON");
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new TypeError('native call payload that is not a JSON object');
     service.dispatchIncomingCall(payload as Record<string, unknown>);
   } catch (error) {
-    reportError(error, 'appel natif: payload illisible');
+    reportError(error, 'native call: unreadable payload');
   }
 }
 
@@ -35,6 +35,6 @@ export async function fetchInitialNativeCall(service: NotificationService = Noti
     });
     dispatchNativeCallPayload(await nativeChannels().invokeMethod(nativeCallChannel, 'recupererAppelInitial'), service);
   } catch (error) {
-    reportError(error, 'appel natif: récupération du payload initial');
+    if (!(error instanceof NativeChannelUnavailableError)) reportError(error, 'native call: reading the initial payload');
   }
 }

@@ -50,8 +50,8 @@ describe('initLocal', () => {
       'permission écran plein',
     ]);
     expect(doubles.notifications.channels.get('medication_reminders')).toMatchObject({ name: 'Rappels médicaments', importance: 'max' });
-    // The synchronisation failed: no bypass, and the preference says so.
-    expect(doubles.crashes.reasons()).toEqual(['notification: synchronisation des canaux']);
+    // No native side: no bypass, the preference says so, and the expected absence is no crash report.
+    expect(doubles.crashes.reasons()).toEqual([]);
     expect(await preferences().getBool('notif_contournement_dnd')).toBe(false);
     expect(doubles.store.values.has('notif_contournement_dnd')).toBe(true);
     expect(service.localReady).toBe(true);
@@ -64,9 +64,8 @@ describe('initLocal', () => {
     await newService().initLocal();
     expect(await preferences().getBool('notif_ecran_plein_demande')).toBe(true);
     expect(doubles.crashes.reasons()).toEqual([
-      'notification: lecture du tap de lancement',
-      'notification: synchronisation des canaux',
-      'notification: permission écran plein',
+      'notification: reading the launch tap',
+      'notification: full-screen permission',
     ]);
     doubles.notifications.events.length = 0;
     await newService().initLocal();
@@ -115,7 +114,7 @@ describe('hand-off to the route table', () => {
     service.dispatchIncomingCall({ category: 'call', room_id: 'r2' });
     expect(calls.at(-1)).toEqual({ category: 'call', room_id: 'r2' });
     logs.stop();
-    expect(logs.lines).toEqual(['[Notification] dispatchIncomingCall → bufferisé (handler absent)', '[Notification] dispatchIncomingCall → handler direct']);
+    expect(logs.lines).toEqual(['[Notification] dispatchIncomingCall → buffered (no handler)', '[Notification] dispatchIncomingCall → handler direct']);
   });
 
   test('taps on local notifications: buttons set the action, other payloads only open the app', () => {
@@ -132,19 +131,19 @@ describe('hand-off to the route table', () => {
   });
 });
 
-test('calls announced by the native side reach the call hand-off; unreadable ones and a missing side are reported; only the first fetch acts', async () => {
+test('calls announced by the native side reach the call hand-off; unreadable ones are reported, a missing side is not; only the first fetch acts', async () => {
   const service = newService();
   const calls: Payload[] = [];
   service.setIncomingCallHandler((p) => calls.push(p));
   await fetchInitialNativeCall(service);
-  expect(doubles.crashes.reasons()).toEqual(['appel natif: récupération du payload initial']);
+  expect(doubles.crashes.reasons()).toEqual([]);
   doubles.native.on(nativeCallChannel, 'recupererAppelInitial', () => '{"category":"call","room_id":"r0"}');
   await fetchInitialNativeCall(service);
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '{"category":"call","room_id":"r1"}');
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '[1]');
   await doubles.native.callFromNative(nativeCallChannel, 'appelEntrant', '');
   expect(calls).toEqual([{ category: 'call', room_id: 'r1' }]);
-  expect(doubles.crashes.reasons()).toEqual(['appel natif: récupération du payload initial', 'appel natif: payload illisible']);
+  expect(doubles.crashes.reasons()).toEqual(['native call: unreadable payload']);
 });
 
 describe('foreground pushes', () => {
@@ -209,7 +208,7 @@ describe('foreground pushes', () => {
     const { service } = await started();
     doubles.notifications.failures.show = new Error('permission refusée');
     await service.onForegroundMessage(pushMessage({ category: 'message', title: 'Paul' }));
-    expect(doubles.crashes.reasons()).toContain('notification: affichage push premier plan');
+    expect(doubles.crashes.reasons()).toContain('notification: showing a foreground push');
   });
 });
 
@@ -226,7 +225,7 @@ describe('initPush', () => {
     await Promise.all([service.initPush(), service.initPush()]);
     expect(doubles.push.backgroundHandlerRegistered).toBe(true);
     expect(doubles.push.permissionRequests).toHaveLength(1);
-    await vi.waitFor(() => expect(doubles.crashes.reasons()).toEqual(['notification: récupération token FCM']));
+    await vi.waitFor(() => expect(doubles.crashes.reasons()).toEqual(['notification: reading the FCM token']));
     logs.stop();
     expect(logs.lines).toContain('[FCM] getInitialMessage: {"category":"presentation"}');
     expect(taps).toEqual([{ category: 'presentation' }]);
@@ -277,7 +276,7 @@ test('the background handler\'s registration still under way does not hold the p
   const second = newService();
   await second.initPush();
   expect(second.pushReady).toBe(true);
-  await vi.waitFor(() => expect(doubles.crashes.reasons()).toContain('notification: enregistrement du gestionnaire en arrière-plan'));
+  await vi.waitFor(() => expect(doubles.crashes.reasons()).toContain('notification: registering the background handler'));
 });
 
 test('a permission prompt left unanswered holds neither the local nor the push start', async () => {

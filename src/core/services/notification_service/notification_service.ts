@@ -13,6 +13,7 @@ import {
 import { checkinReminderKey, nextCheckinAt, type CheckinSettings } from '#/core/services/notification_service/checkin_reminder';
 import { checkinReminderDetails, foregroundCallDetails, pushDetails } from '#/core/services/notification_service/notification_details';
 import { decodePayload, payloadCategory, payloadOf, payloadText, pushNotificationId, textHashCode, type Payload } from '#/core/services/notification_service/payload';
+import { pushInReaderLanguage } from '#/core/services/notification_service/push_wording';
 import { acknowledgeSosMessage } from '#/core/services/notification_service/sos_receipts';
 import { anchorTimeZone, browserTimeZoneSource, type TimeZoneSource } from '#/core/services/notification_service/time_zone_anchor';
 import { nowInstant } from '#/core/time';
@@ -127,23 +128,23 @@ export class NotificationService {
   private async startLocal(): Promise<void> {
     this.localZone = anchorTimeZone(this.timeZones);
     const plugin = localNotifications();
-    await caught('notification: initialisation des notifications locales', () =>
+    await caught('notification: initialising local notifications', () =>
       plugin.initialize((response) => this.handleNotificationResponse(response)),
     );
-    await caught('notification: lecture du tap de lancement', async () => {
+    await caught('notification: reading the launch tap', async () => {
       const launch = await plugin.launchResponse();
       if (launch) this.handleNotificationResponse(launch);
     });
     // The person may take any time to answer the prompt: nothing waits for the answer.
-    void caught('notification: permission notifications', () => plugin.requestNotificationPermission());
-    await caught('notification: création des canaux', async () => {
+    void caught('notification: notification permission', () => plugin.requestNotificationPermission());
+    await caught('notification: creating the channels', async () => {
       for (const channel of appChannels) await plugin.createChannel(channel);
     });
     await syncNotificationChannels();
-    await caught('notification: suppression des anciens canaux', async () => {
+    await caught('notification: deleting the old channels', async () => {
       for (const id of retiredChannelIds) await plugin.deleteChannel(id);
     });
-    await caught('notification: permission écran plein', async () => {
+    await caught('notification: full-screen permission', async () => {
       if ((await preferences().getBool(fullScreenAskedPreferenceKey)) === true) return;
       await preferences().setBool(fullScreenAskedPreferenceKey, true);
       await plugin.requestFullScreenIntentPermission();
@@ -186,27 +187,27 @@ export class NotificationService {
     } catch (error) {
       // The next settings event, even an identical one, tries again.
       this.lastCheckinKey = null;
-      reportError(error, 'notification: programmation du rappel quotidien');
+      reportError(error, 'notification: scheduling the daily reminder');
     }
   }
 
   async cancelDailyCheckinReminder(): Promise<void> {
-    await caught('notification: annulation du rappel quotidien', () => localNotifications().cancel(dailyCheckinNotificationId));
+    await caught('notification: cancelling the daily reminder', () => localNotifications().cancel(dailyCheckinNotificationId));
   }
 
   /** Removes the incoming-call notification shown while the app runs. */
   async cancelIncomingCallNotification(): Promise<void> {
-    await caught('notification: annulation appel entrant', () => localNotifications().cancel(foregroundCallNotificationId, incomingCallTag));
+    await caught('notification: cancelling the incoming call', () => localNotifications().cancel(foregroundCallNotificationId, incomingCallTag));
   }
 
   /** Removes the incoming-call notification shown by the background handler (the incoming-call screen, when it opens). */
   async cancelBackgroundCallNotification(): Promise<void> {
-    await caught('notification: annulation appel', () => localNotifications().cancel(backgroundCallNotificationId, incomingCallTag));
+    await caught('notification: cancelling the call', () => localNotifications().cancel(backgroundCallNotificationId, incomingCallTag));
   }
 
   /** Removes every notification shown now, each by its id (tagged ones, such as a ringing call, stay). */
   async clearDisplayed(): Promise<void> {
-    await caught('notification: effacement notifications affichées', async () => {
+    await caught('notification: clearing shown notifications', async () => {
       const plugin = localNotifications();
       for (const shown of await plugin.activeNotifications()) await plugin.cancel(shown.id);
     });
@@ -228,7 +229,7 @@ export class NotificationService {
     const client = push();
     // Registered for the life of the app: nothing below needs the registration done (a browser fetches and starts its
     // background worker meanwhile), so the first screen does not wait for it.
-    void caught('notification: enregistrement du gestionnaire en arrière-plan', () => client.registerBackgroundHandler());
+    void caught('notification: registering the background handler', () => client.registerBackgroundHandler());
     // The token follows the answer to the prompt, which may take any time: nothing else waits for it.
     void client
       .requestPermission({ alert: true, badge: true, sound: true, criticalAlert: true, provisional: false, announcement: false, carPlay: false })
@@ -238,7 +239,7 @@ export class NotificationService {
           this.lastToken = token;
           if (token && this.tokenHandler) this.tokenHandler(token);
         },
-        (error: unknown) => reportError(error, 'notification: récupération token FCM'),
+        (error: unknown) => reportError(error, 'notification: reading the FCM token'),
       );
     client.onTokenRefresh((token) => {
       this.lastToken = token;
@@ -264,11 +265,12 @@ export class NotificationService {
   }
 
   async deleteFcmToken(): Promise<void> {
-    await caught('notification: suppression token FCM', () => push().deleteToken());
+    await caught('notification: deleting the FCM token', () => push().deleteToken());
   }
 
   /** A push received while the app is in the foreground. */
-  async onForegroundMessage(message: PushMessage): Promise<void> {
+  async onForegroundMessage(received: PushMessage): Promise<void> {
+    const message = await pushInReaderLanguage(received);
     const data = payloadOf(message.data);
     void acknowledgeSosMessage({ ...data });
     const title = message.notification?.title ?? payloadText(data, 'title');
@@ -300,14 +302,14 @@ export class NotificationService {
         payload: JSON.stringify(data),
       });
     } catch (error) {
-      reportError(error, 'notification: affichage push premier plan');
+      reportError(error, 'notification: showing a foreground push');
     }
   }
 
   private announce(category: string, text: string, body: string): void {
     const announcer = this.announcer;
     if (!announcer) return;
-    void announcer(category, text, body).catch((error: unknown) => reportError(error, 'notification: annonce vocale push'));
+    void announcer(category, text, body).catch((error: unknown) => reportError(error, 'notification: spoken push announcement'));
   }
 
   /** A push whose notification opened the app (from the background or from closed). */
@@ -349,7 +351,7 @@ export class NotificationService {
       this.incomingCallHandler(payload);
       return;
     }
-    debugLog('[Notification]', 'dispatchIncomingCall → bufferisé (handler absent)');
+    debugLog('[Notification]', 'dispatchIncomingCall → buffered (no handler)');
     this.bufferedCall = payload;
     this.bufferedCallAt = Date.now();
   }

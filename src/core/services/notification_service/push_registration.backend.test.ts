@@ -133,10 +133,10 @@ test('queued SOS receipts leave first; one that fails is queued again', async ()
   expect(String((receipts.bodies.at(-1) as { url: string }).url)).toContain('on_conflict=alert_id%2Cprofile_id');
   expect(String((receipts.bodies.at(-1) as { prefer: string }).prefer)).toContain('resolution=ignore-duplicates');
   expect(logs.lines.filter((l) => l.startsWith('[SOS]'))).toEqual([
-    expect.stringMatching(/^\[SOS\] accusé non parti, mis en attente : /),
-    expect.stringMatching(/^\[SOS\] accusé non parti, mis en attente : /),
-    `[SOS] accusé de réception envoyé pour ${a}`,
-    `[SOS] accusé de réception envoyé pour ${b}`,
+    expect.stringMatching(/^\[SOS\] receipt not sent, queued: /),
+    expect.stringMatching(/^\[SOS\] receipt not sent, queued: /),
+    `[SOS] receipt sent for ${a}`,
+    `[SOS] receipt sent for ${b}`,
   ]);
 });
 
@@ -146,7 +146,7 @@ test('without a token the device is not registered, and says why', async () => {
   const logs = captureLogs();
   await registerDeviceForPush(new NotificationService());
   logs.stop();
-  expect(logs.lines).toContain("[FCM] Jeton indisponible : cet appareil ne recevra aucune notification tant que le jeton n'est pas obtenu.");
+  expect(logs.lines).toContain("[FCM] Token unavailable: this device receives no notification until the token is obtained.");
   expect(doubles.crashes.reasons()).toEqual(['notification: getFcmToken']);
   expect(await rowsOf(userId)).toEqual([]);
 });
@@ -157,7 +157,7 @@ test('a refused row fails the registration after its log line', async () => {
   // Another account's id: row-level security refuses the row.
   await expect(registerDeviceForPush(new NotificationService(), '00000000-0000-4000-8000-000000000000')).rejects.toBeTruthy();
   logs.stop();
-  expect(logs.lines.some((l) => l.startsWith("[FCM] Enregistrement de l'appareil en échec : "))).toBe(true);
+  expect(logs.lines.some((l) => l.startsWith("[FCM] device registration failed: "))).toBe(true);
 });
 
 test('in demo mode or signed out nothing is written and no receipt is flushed', async () => {

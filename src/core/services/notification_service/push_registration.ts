@@ -52,7 +52,7 @@ export async function readAppVersion(): Promise<string | null> {
     const { version, buildNumber } = await appVersionSource();
     return `${version}+${buildNumber}`;
   } catch (error) {
-    debugLog('[FCM]', `version de l'app illisible : ${errorText(error)}`);
+    debugLog('[FCM]', `app version unreadable: ${errorText(error)}`);
     return null;
   }
 }
@@ -64,7 +64,7 @@ export async function readNotificationsAuthorization(): Promise<boolean | null> 
     if (status === 'authorized' || status === 'provisional') return true;
     return status === 'denied' ? false : null;
   } catch (error) {
-    debugLog('[FCM]', `autorisation d'affichage illisible : ${errorText(error)}`);
+    debugLog('[FCM]', `display permission unreadable: ${errorText(error)}`);
     return null;
   }
 }
@@ -128,13 +128,13 @@ export async function registerDeviceForPush(tokens: TokenReader, userId: string 
   await flushSosAcks();
   const token = await tokens.getFcmToken();
   if (!token) {
-    debugLog('[FCM]', "Jeton indisponible : cet appareil ne recevra aucune notification tant que le jeton n'est pas obtenu.");
+    debugLog('[FCM]', "Token unavailable: this device receives no notification until the token is obtained.");
     return;
   }
   try {
     await upsertFcmToken(userId, token, null);
   } catch (error) {
-    debugLog('[FCM]', `Enregistrement de l'appareil en échec : ${errorText(error)}`);
+    debugLog('[FCM]', `device registration failed: ${errorText(error)}`);
     throw error;
   }
 }

@@ -25,7 +25,7 @@ export async function queueSosAck(alertId: string): Promise<void> {
   try {
     await pendingAcks().updateStringList(pendingSosAcksKey, (ids) => (ids.includes(alertId) ? ids : [...ids, alertId]));
   } catch (error) {
-    debugLog('[SOS]', `file d'accusés inaccessible : ${errorText(error)}`);
+    debugLog('[SOS]', `receipt queue unreachable: ${errorText(error)}`);
   }
 }
 
@@ -40,7 +40,7 @@ export async function queuedSosAcks(): Promise<string[]> {
   try {
     return (await pendingAcks().getStringList(pendingSosAcksKey)) ?? [];
   } catch (error) {
-    debugLog('[SOS]', `file d'accusés inaccessible : ${errorText(error)}`);
+    debugLog('[SOS]', `receipt queue unreachable: ${errorText(error)}`);
     return [];
   }
 }
@@ -50,6 +50,6 @@ export async function dropQueuedSosAck(alertId: string): Promise<void> {
   try {
     await pendingAcks().updateStringList(pendingSosAcksKey, (ids) => ids.filter((id) => id !== alertId));
   } catch (error) {
-    debugLog('[SOS]', `file d'accusés inaccessible : ${errorText(error)}`);
+    debugLog('[SOS]', `receipt queue unreachable: ${errorText(error)}`);
   }
 }

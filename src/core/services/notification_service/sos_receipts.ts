@@ -27,10 +27,10 @@ export async function sendSosReceipt(alertId: string): Promise<boolean> {
       .from('sos_alert_receptions')
       .upsert({ alert_id: alertId, profile_id: user.id }, { onConflict: 'alert_id,profile_id', ignoreDuplicates: true });
     if (error) throw error;
-    debugLog('[SOS]', `accusé de réception envoyé pour ${alertId}`);
+    debugLog('[SOS]', `receipt sent for ${alertId}`);
     return true;
   } catch (error) {
-    debugLog('[SOS]', `accusé non parti, mis en attente : ${errorText(error)}`);
+    debugLog('[SOS]', `receipt not sent, queued: ${errorText(error)}`);
     await queueSosAck(alertId);
     return false;
   }

@@ -43,7 +43,7 @@ export async function backgroundTtsQuietHours(): Promise<SpeechSnapshot> {
       ...(endH !== null && endM !== null ? { quiet_end: endH * 60 + endM } : {}),
     };
   } catch (error) {
-    debugLog('[BackgroundTTS]', `préférences vocales illisibles : ${errorText(error)}`);
+    debugLog('[BackgroundTTS]', `voice preferences unreadable: ${errorText(error)}`);
     return { ...defaultSnapshot };
   }
 }

@@ -31,7 +31,7 @@ export function anchorTimeZone(source: TimeZoneSource = browserTimeZoneSource): 
   try {
     return checkedZone(source.deviceZone());
   } catch (error) {
-    reportError(error, 'notifications: ancrage du fuseau local');
+    reportError(error, 'notifications: anchoring the local time zone');
   }
   try {
     const offsetNs = source.deviceOffsetMinutes() * 60_000_000_000;

@@ -8,11 +8,14 @@ export type OutlinedTextFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>,
   readonly leadingIcon?: AppIconName;
   /** Runs on the keyboard's submit (Enter) key. */
   readonly onSubmit?: () => void;
+  /** What is wrong with the field's value, shown under it and read with it; none when nothing is. */
+  readonly errorText?: string | null;
 };
 
-/** The theme's outlined text field with its label above and an optional leading icon. */
-export function OutlinedTextField({ label, leadingIcon, onSubmit, onKeyDown, ...input }: OutlinedTextFieldProps) {
+/** The theme's outlined text field with its label above, an optional leading icon and what is wrong with it below. */
+export function OutlinedTextField({ label, leadingIcon, onSubmit, onKeyDown, errorText, ...input }: OutlinedTextFieldProps) {
   const id = useId();
+  const errorId = `${id}-error`;
   return (
     <div className={themeClasses.inputField}>
       <label className={themeClasses.inputLabel} htmlFor={id}>
@@ -35,8 +38,14 @@ export function OutlinedTextField({ label, leadingIcon, onSubmit, onKeyDown, ...
             }
           }}
           {...input}
+          {...(errorText ? { 'aria-invalid': true, 'aria-describedby': errorId } : {})}
         />
       </div>
+      {errorText ? (
+        <p id={errorId} className={styles.fieldError} role="alert">
+          {errorText}
+        </p>
+      ) : null}
     </div>
   );
 }

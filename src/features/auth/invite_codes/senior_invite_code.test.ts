@@ -56,7 +56,8 @@ describe('validateSeniorInviteCode in demo mode', () => {
 describe('validateSeniorInviteCode with a backend', () => {
   test.each([
     ['the sign-up sets the final state', async () => undefined, [['validating', null]]],
-    ['an exception becomes the error state', async () => Promise.reject(new Error('code expiré')), [['validating', null], ['error', 'Error: code expiré']]],
+    ['an exception becomes the error state, in words of the catalogue', async () => Promise.reject(new Error('code expiré')), [['validating', null], ['error', 'Something went wrong. Please try again.']]],
+    ['an unreachable server says so', async () => Promise.reject(new TypeError('Failed to fetch')), [['validating', null], ['error', 'No network. Try again once you are connected.']]],
   ])('%s', async (_case, submit, states) => {
     const seen: [InviteCodeStatus, string | null][] = [];
     await validateSeniorInviteCode({ code: () => 'ABC123', setStatus: (s, e) => seen.push([s, e]), isBackendReady: () => true, submit, loadStoredLocalizations: async () => lookupAppLocalizations({ languageCode: 'en' } as never) });

@@ -1,3 +1,5 @@
+import { failureMeaning, failureMessage } from '#/core/data/backend';
+import { debugLog, failureText } from '#/core/services/logging';
 import type { AppLocalizations } from '#/l10n';
 
 /** The invitation-code status of the senior set-up. */
@@ -48,8 +50,9 @@ export async function validateSeniorInviteCode(check: SeniorInviteCodeCheck): Pr
     const texts = await check.loadStoredLocalizations();
     check.setStatus('invalid', texts.codeNotRecognisedCheckLoved);
   } catch (error) {
+    debugLog('[SeniorSetup]', `the code check failed: ${failureText(error)}`);
     const texts = await check.loadStoredLocalizations();
-    check.setStatus('error', texts.error(error instanceof Error ? error.message : String(error)));
+    check.setStatus('error', failureMessage(failureMeaning(error), texts));
   }
 }
 

@@ -29,12 +29,14 @@ afterEach(() => {
 describe('senior-signup answers', () => {
   test.each([
     ['200 with a token', { kind: 'answer', status: 200, data: { refresh_token: 'r-1', reconnected: true } }, { kind: 'SeniorSignupSuccess', refreshToken: 'r-1', reconnected: true }],
-    ['200 with an empty token', { kind: 'answer', status: 200, data: { refresh_token: '' } }, { kind: 'SeniorSignupFailure', message: "Le serveur n'a pas ouvert de session. Réessayez." }],
-    ['200 that is not a map', { kind: 'answer', status: 200, data: 'ok' }, { kind: 'SeniorSignupFailure', message: "Le serveur n'a pas ouvert de session. Réessayez." }],
-    ['another success with an error', { kind: 'answer', status: 202, data: { error: 'x' } }, { kind: 'SeniorSignupFailure', message: 'x' }],
-    ['another success without one', { kind: 'answer', status: 204, data: null }, { kind: 'SeniorSignupFailure', message: 'Erreur lors de la creation du compte (204)' }],
-    ['a refusal with its error', { kind: 'refused', status: 400, body: { error: 'Code invalide ou expiré' } }, { kind: 'SeniorSignupFailure', message: 'Code invalide ou expiré' }],
-    ['a refusal that is not a map', { kind: 'refused', status: 500, body: ['x'] }, { kind: 'SeniorSignupFailure', message: 'Erreur lors de la création du compte (500)' }],
+    ['200 with an empty token', { kind: 'answer', status: 200, data: { refresh_token: '' } }, { kind: 'SeniorSignupFailure', meaning: 'generic', detail: 'senior-signup answered 200 without a session' }],
+    ['200 that is not a map', { kind: 'answer', status: 200, data: 'ok' }, { kind: 'SeniorSignupFailure', meaning: 'generic', detail: 'senior-signup answered 200 without a session' }],
+    ['another success with an unknown error', { kind: 'answer', status: 202, data: { error: 'x' } }, { kind: 'SeniorSignupFailure', meaning: 'generic', detail: 'x' }],
+    ['another success without one', { kind: 'answer', status: 204, data: null }, { kind: 'SeniorSignupFailure', meaning: 'generic', detail: 'senior-signup answered 204 without a session' }],
+    ['a refused code', { kind: 'refused', status: 400, body: { error: 'Code invalide ou expiré' } }, { kind: 'SeniorSignupFailure', meaning: 'invalidCode', detail: 'Code invalide ou expiré' }],
+    ['a malformed code', { kind: 'refused', status: 400, body: { error: 'Code d’invitation invalide' } }, { kind: 'SeniorSignupFailure', meaning: 'invalidCode', detail: 'Code d’invitation invalide' }],
+    ['a banned account', { kind: 'refused', status: 403, body: { error: 'Ce compte a été banni' } }, { kind: 'SeniorSignupFailure', meaning: 'accountBanned', detail: 'Ce compte a été banni' }],
+    ['a refusal that is not a map', { kind: 'refused', status: 500, body: ['x'] }, { kind: 'SeniorSignupFailure', meaning: 'generic', detail: 'senior-signup refused with 500 and no error text' }],
   ] as const)('%s', (_case, reply, result) => {
     expect(seniorSignupResultOf(reply)).toEqual(result);
   });
@@ -63,8 +65,11 @@ function notifierWith(client: SupabaseClient) {
 
 describe('the senior set-up state', () => {
   test.each([
-    ['a refusal', fakeClient({ data: { refresh_token: '' } }), 'invalid', "Le serveur n'a pas ouvert de session. Réessayez.", false],
-    ['a failed session opening', fakeClient({ data: { refresh_token: 'r' } }, { error: new Error('jeton refusé') }), 'error', 'Connexion impossible : jeton refusé', false],
+    ['a reply without a session', fakeClient({ data: { refresh_token: '' } }), 'invalid', 'Something went wrong. Please try again.', false],
+    ['a refused code', fakeClient({ error: Object.assign(new Error('Edge Function returned a non-2xx status code'), { name: 'FunctionsHttpError', context: new Response(JSON.stringify({ error: 'Code invalide ou expiré' }), { status: 400 }) }) }), 'invalid', 'Invalid or expired code.', false],
+    ['a code sent offline', fakeClient({ error: Object.assign(new Error('Failed to send a request to the Edge Function'), { name: 'FunctionsFetchError' }) }), 'error', 'No network. Try again once you are connected.', false],
+    ['a failed session opening', fakeClient({ data: { refresh_token: 'r' } }, { error: new Error('jeton refusé') }), 'error', 'Something went wrong. Please try again.', false],
+    ['a session opening offline', fakeClient({ data: { refresh_token: 'r' } }, { error: Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError' }) }), 'error', 'No network. Try again once you are connected.', false],
     ['an opened session', fakeClient({ data: { refresh_token: 'r', reconnected: true } }), 'valid', null, true],
   ])('%s', async (_case, client, status, message, checked) => {
     const { notifier, checkAuth } = notifierWith(client);

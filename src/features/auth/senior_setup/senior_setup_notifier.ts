@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { failureText } from '#/core/services/logging';
+import { failureMeaning, failureMessage } from '#/core/data/backend';
+import { debugLog, failureText } from '#/core/services/logging';
 import type { AppLocalizations } from '#/l10n';
 import { normalizeInviteCode, validateSeniorInviteCode, type InviteCodeStatus } from '#/features/auth/invite_codes/senior_invite_code';
 import { signUpSeniorWithInviteCode } from '#/features/auth/senior_setup/senior_signup';
@@ -103,18 +104,22 @@ export class SeniorSetupNotifier {
     const client = this.deps.client();
     const result = await signUpSeniorWithInviteCode(client, this.state.code);
     if (result.kind === 'SeniorSignupFailure') {
-      this.copyWith({ status: 'invalid', errorMessage: result.message });
+      debugLog('[SeniorSetup]', `sign-up with the code failed: ${result.detail}`);
+      // a code that could not be sent is not a refused one
+      this.copyWith({ status: result.meaning === 'offline' ? 'error' : 'invalid', errorMessage: failureMessage(result.meaning, await this.deps.texts()) });
       return;
     }
     if (result.refreshToken === null) {
-      this.copyWith({ status: 'error', errorMessage: 'Session absente de la réponse serveur.' });
+      debugLog('[SeniorSetup]', 'sign-up answered without a session');
+      this.copyWith({ status: 'error', errorMessage: failureMessage('generic', await this.deps.texts()) });
       return;
     }
     try {
       const { error } = await client.auth.refreshSession({ refresh_token: result.refreshToken });
       if (error) throw error;
     } catch (error) {
-      this.copyWith({ status: 'error', errorMessage: `Connexion impossible : ${failureText(error)}` });
+      debugLog('[SeniorSetup]', `the session could not be opened: ${failureText(error)}`);
+      this.copyWith({ status: 'error', errorMessage: failureMessage(failureMeaning(error), await this.deps.texts()) });
       return;
     }
     void this.deps.checkAuth();

@@ -1,14 +1,21 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { isFunctionsHttpError } from '#/core/data/backend';
+import { failureMeaning, isFunctionsHttpError, refusalMeaning, type FailureMeaning } from '#/core/data/backend';
 import { failureText } from '#/core/services/logging';
 import { normalizeInviteCode } from '#/features/auth/invite_codes/senior_invite_code';
 
-/** What senior-signup answered: a session to open (or none), or why not. */
+/**
+ * What senior-signup answered: a session to open (or none), or why not: what
+ * the failure means to the person (the screens show the catalogue's text of
+ * it) and its detail for the developer's log.
+ */
 export type SeniorSignupResult =
   | { readonly kind: 'SeniorSignupSuccess'; readonly refreshToken: string | null; readonly reconnected: boolean }
-  | { readonly kind: 'SeniorSignupFailure'; readonly message: string };
+  | { readonly kind: 'SeniorSignupFailure'; readonly meaning: FailureMeaning; readonly detail: string };
 
-const failure = (message: string): SeniorSignupResult => ({ kind: 'SeniorSignupFailure', message });
+const failure = (meaning: FailureMeaning, detail: string): SeniorSignupResult => ({ kind: 'SeniorSignupFailure', meaning, detail });
+
+/** A refusal text of the function, read for its meaning and kept as the detail. */
+const refused = (text: string): SeniorSignupResult => failure(refusalMeaning(text), text);
 
 function mapOf(value: unknown): Readonly<Record<string, unknown>> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -23,17 +30,17 @@ export type SeniorSignupReply =
 export function seniorSignupResultOf(reply: SeniorSignupReply): SeniorSignupResult {
   if (reply.kind === 'refused') {
     const error = mapOf(reply.body)?.['error'];
-    return failure(typeof error === 'string' ? error : `Erreur lors de la création du compte (${reply.status})`);
+    return typeof error === 'string' ? refused(error) : failure('generic', `senior-signup refused with ${reply.status} and no error text`);
   }
   const data = mapOf(reply.data);
   if (reply.status === 200) {
     const token = data?.['refresh_token'];
     if (typeof token === 'string' && token !== '') return { kind: 'SeniorSignupSuccess', refreshToken: token, reconnected: data?.['reconnected'] === true };
-    return failure("Le serveur n'a pas ouvert de session. Réessayez.");
+    return failure('generic', 'senior-signup answered 200 without a session');
   }
   const error = data?.['error'];
-  if (error !== undefined && error !== null) return failure(String(error));
-  return failure(`Erreur lors de la creation du compte (${reply.status})`);
+  if (error !== undefined && error !== null) return refused(String(error));
+  return failure('generic', `senior-signup answered ${reply.status} without a session`);
 }
 
 async function bodyOf(response: Response): Promise<unknown> {
@@ -55,6 +62,6 @@ export async function signUpSeniorWithInviteCode(client: SupabaseClient, code: s
     if (error) throw error;
     return seniorSignupResultOf({ kind: 'answer', status: response?.status ?? 200, data });
   } catch (error) {
-    return failure(`Erreur Edge Function: ${failureText(error)}`);
+    return failure(failureMeaning(error), `senior-signup not reached: ${failureText(error)}`);
   }
 }

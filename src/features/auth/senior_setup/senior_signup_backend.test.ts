@@ -61,6 +61,6 @@ describe('senior sign-up with a code', () => {
     expect(profile).toEqual({ role: 'senior', first_name: 'Senior' });
     expect(await phone.rpc('cercle_a_un_aine', { p_code: 'SENIOR34' }).then((r) => r.data)).toBe(true);
 
-    expect(await signUpSeniorWithInviteCode(clientFor(standIn), 'SENIOR34')).toEqual({ kind: 'SeniorSignupFailure', message: 'Code invalide ou expiré' });
+    expect(await signUpSeniorWithInviteCode(clientFor(standIn), 'SENIOR34')).toEqual({ kind: 'SeniorSignupFailure', meaning: 'invalidCode', detail: 'Code invalide ou expiré' });
   });
 });

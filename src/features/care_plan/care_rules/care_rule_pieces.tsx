@@ -1,14 +1,14 @@
 import type { CareRuleExecution } from '#/core/data/records/care_rule';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, useDialogs, type DialogApi } from '#/core/ui';
-import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { dateLocale, useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { actionTargetLabel, careRuleStatusPresentation, toggleWeekday, weekdayLetters } from '#/features/care_plan/care_rules/care_rule_labels';
 import styles from '#/features/care_plan/care_rules/care_rule_pieces.module.css';
 
 const tint = (color: string) => `${color}1F`;
 
 function formatDate(locale: string, time: CareRuleExecution['scheduledAt'], options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(locale, options).format(new Date(time.epochMilliseconds));
+  return new Intl.DateTimeFormat(dateLocale(locale), options).format(new Date(time.epochMilliseconds));
 }
 
 /** One execution of a care rule in the rule's history; a tap opens its details. */

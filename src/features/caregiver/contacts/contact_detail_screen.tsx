@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { avatarStorageProvider, isBackendReady, type LocalFile } from '#/core/data/backend';
+import { avatarStorageProvider, isBackendReady, shownFailureText, type LocalFile } from '#/core/data/backend';
 import type { Contact, ContactCategory, ContactChannel } from '#/core/data/records/contact';
 import { saveContactDetail, SaveGate } from '#/core/state/form_saves';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, useDialogs } from '#/core/ui';
@@ -157,7 +157,7 @@ export function ContactDetailScreen({ contact, navigation }: ContactDetailScreen
     } catch (error) {
       if (!screen.isShown()) return;
       setGenerating(false);
-      screen.showSnackBar(t.error(error instanceof Error ? error.message : String(error)), { durationMs: linkMessageMs });
+      screen.showSnackBar(shownFailureText(error, t, '[ContactDetail]'), { durationMs: linkMessageMs });
     }
   };
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import type { LocalDate } from '#/core/time';
 import { AppIcon, CaregiverPageScaffold, pickChecklistStepDate, useDialogs, type AppIconName } from '#/core/ui';
-import { useAppLocalizations } from '#/l10n';
+import { dateLocale, useAppLocalizations } from '#/l10n';
 import styles from '#/features/caregiver/post_hospitalization/post_hospitalization.module.css';
 
 export const checklistSteps = 7;
@@ -11,7 +11,7 @@ export const tickedCount = (done: readonly boolean[]) => done.filter(Boolean).le
 
 /** A picked date as "yMMMd" in the language. */
 export function followUpDateText(date: LocalDate, language: string): string {
-  return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(date.year, date.month - 1, date.day)));
+  return new Intl.DateTimeFormat(dateLocale(language), { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' }).format(new Date(Date.UTC(date.year, date.month - 1, date.day)));
 }
 
 export function PostHospitalizationProgressCard({ done }: { readonly done: number }) {

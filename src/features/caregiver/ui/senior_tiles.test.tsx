@@ -29,13 +29,13 @@ describe('senior tiles', () => {
     expect(taps).toBe(2);
   });
 
-  it('the event card: the start alone without an end, no place line without a location, and its spoken label', () => {
-    renderInKit(<SeniorEventCard item={{ start: '10:30', end: null, title: 'Kiné', location: null, type: 'appointment', typeName: 'Rendez-vous' }} />);
-    expect(screen.getByRole('button').textContent).toBe('Rendez-vous a 10:30, Kiné10:30Kiné');
+  it('the event card: the start alone without an end, no place line without a location, and its spoken label in the language of the app', () => {
+    renderInKit(<SeniorEventCard item={{ start: '10:30', end: null, title: 'Physio', location: null, type: 'appointment', typeName: 'Appointment' }} />);
+    expect(screen.getByRole('button').textContent).toBe('Appointment at 10:30, Physio10:30Physio');
     expect(screen.queryByTestId('event-location')).toBeNull();
     cleanup();
-    renderInKit(<SeniorEventCard item={{ start: '14:00', end: '15:00', title: 'Visite de Paul', location: 'Maison', type: 'visit', typeName: 'Visite' }} />);
-    expect(screen.getByRole('button', { name: 'Visite a 14:00, Visite de Paul, Maison' }).textContent).toContain('14:00 - 15:00Visite de PaulMaison');
+    renderInKit(<SeniorEventCard item={{ start: '14:00', end: '15:00', title: 'Paul visits', location: 'Home', type: 'visit', typeName: 'Visit' }} />);
+    expect(screen.getByRole('button', { name: 'Visit at 14:00, Paul visits, Home' }).textContent).toContain('14:00 - 15:00Paul visitsHome');
   });
 });
 

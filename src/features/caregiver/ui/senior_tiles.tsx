@@ -1,5 +1,6 @@
 import { useState, type PointerEvent } from 'react';
 import { AppIcon, useHaptics, type AppIconName } from '#/core/ui';
+import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/caregiver/ui/senior_tiles.module.css';
 
 /** The pressed look of a senior tile: set on touch down, cleared on up (which then acts) or on a cancelled touch. */
@@ -114,10 +115,11 @@ export const eventTimeText = (item: Pick<SeniorAgendaItem, 'start' | 'end'>) => 
 
 /** One item of the senior's day: a coloured border, the type's icon, the time, the title and the place. */
 export function SeniorEventCard({ item }: { readonly item: SeniorAgendaItem }) {
+  const t = useAppLocalizations();
   const haptic = useHaptics();
   const { pressed, handlers } = usePressable(() => haptic('light'));
   const look = eventLooks[item.type];
-  const spoken = `${item.typeName} a ${item.start}, ${item.title}${item.location ? `, ${item.location}` : ''}`;
+  const spoken = [t.eventKindAtTime(item.typeName, item.start), item.title, ...(item.location ? [item.location] : [])].join(', ');
   return (
     <div role="button" tabIndex={0} className={styles.eventCard} data-pressed={pressed} style={{ borderLeftColor: look.color }} {...handlers}>
       <span className={styles.spoken}>{spoken}</span>

@@ -1,6 +1,6 @@
 import type { Intervention, StatutIntervention } from '#/core/state/interventions';
 import { deviceTimeZone, Temporal, type LocalDate } from '#/core/time';
-import type { AppLocalizations } from '#/l10n';
+import { dateLocale, type AppLocalizations } from '#/l10n';
 
 export interface VisitDay {
   readonly day: LocalDate;
@@ -24,7 +24,7 @@ export function groupVisitsByDay(visits: readonly Intervention[], timeZone: stri
 export function visitDayHeaderText(t: AppLocalizations, day: LocalDate, today: LocalDate): string {
   if (day.equals(today)) return t.today;
   if (day.equals(today.add({ days: 1 }))) return t.tomorrowLabel;
-  const parts = new Intl.DateTimeFormat(t.localeName, { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' }).formatToParts(
+  const parts = new Intl.DateTimeFormat(dateLocale(t.localeName), { weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' }).formatToParts(
     new Date(Date.UTC(day.year, day.month - 1, day.day)),
   );
   const text = ['weekday', 'day', 'month'].map((type) => parts.find((part) => part.type === type)?.value ?? '').join(' ');

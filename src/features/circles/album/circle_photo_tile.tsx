@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
+import { formatDate } from '#/core/time/date_formats';
 import { AppIcon } from '#/core/ui/icons';
 import { useAppLocalizations } from '#/l10n';
 import { useCirclePhotoUrl } from '#/features/circles/album/circle_photos';
@@ -8,11 +9,9 @@ import { CircleIcon } from '#/features/circles/ui/circle_icons';
 
 const longPressMs = 500;
 
-/** The tile's date reads in French whatever the app's language. */
-const tileDate = new Intl.DateTimeFormat('fr', { year: 'numeric', month: 'short', day: 'numeric' });
-
-export function tileDateLabel(photo: CirclePhoto): string {
-  return tileDate.format(new Date(photo.createdAt.epochMilliseconds));
+/** The tile's date in the reader's language and order ("28 Dec 2026" for an en-GB reader). */
+export function tileDateLabel(photo: CirclePhoto, language: string): string {
+  return formatDate(photo.createdAt, 'yMMMd', language);
 }
 
 export interface CirclePhotoTileProps {
@@ -33,7 +32,7 @@ export function CirclePhotoTile({ photo, onDelete, selected, selectionMode, onTa
   const [menuOpen, setMenuOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressed = useRef(false);
-  const date = tileDateLabel(photo);
+  const date = tileDateLabel(photo, t.localeName);
 
   const cancelPress = () => {
     if (timer.current !== null) clearTimeout(timer.current);

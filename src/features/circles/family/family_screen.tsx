@@ -6,7 +6,7 @@ import { seniorSettingsFetchQuery } from '#/core/state/senior_settings_stream';
 import { CaregiverPageScaffold, ElevatedButton, OutlinedButton } from '#/core/ui';
 import { useDialogs } from '#/core/ui/dialogs';
 import { Palette } from '#/core/ui/theme/palette';
-import { useAppLocalizations } from '#/l10n';
+import { dateLocale, useAppLocalizations } from '#/l10n';
 import { authNotifier } from '#/features/auth';
 import { AsyncValue } from '#/features/circles/async_value';
 import { canPlaceCall } from '#/features/circles/can_place_call';
@@ -51,7 +51,7 @@ const seniorTeal = '#2F7A6F';
 const memberGrey = '#4A4A4A';
 
 function since(locale: string, member: CircleMemberWithProfile): string {
-  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(member.member.joinedAt.epochMilliseconds));
+  return new Intl.DateTimeFormat(dateLocale(locale), { year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date(member.member.joinedAt.epochMilliseconds));
 }
 
 /** The caregiver's page of the circle in view: its people, their roles, and what the viewer may do with them. */

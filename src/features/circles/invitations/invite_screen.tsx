@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createInvitation, invitationIsExpired, type Invitation } from '#/core/data/records/circle';
-import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { isBackendReady, shownFailureText, supabaseClient } from '#/core/data/backend';
 import { nowInstant, Temporal } from '#/core/time';
 import { CaregiverPageScaffold, ElevatedButton, OutlinedButton, TextButton } from '#/core/ui';
 import { useDialogs, type DialogApi } from '#/core/ui/dialogs';
 import themeClasses from '#/core/ui/theme/components.module.css';
-import { useAppLocalizations, type AppLocalizations } from '#/l10n';
+import { dateLocale, useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { clipboard } from '#/platform/clipboard';
 import { AsyncValue } from '#/features/circles/async_value';
 import { circleServiceProvider } from '#/features/circles/invitations/circle_service_provider';
@@ -135,9 +135,9 @@ export function InviteScreen() {
     update({ loading: true, error: null });
     loadPendingInvitations(circle.id).then(
       (invitations) => update({ ...splitInvitations(invitations), loading: false }),
-      (error: unknown) => update({ error: error instanceof Error ? error.message : String(error), loading: false }),
+      (error: unknown) => update({ error: shownFailureText(error, t, '[Invite]'), loading: false }),
     );
-  }, [mayInvite, circle, userId, update]);
+  }, [mayInvite, circle, userId, update, t]);
 
   const generateCode = async () => {
     const circleId = lastCircleId.current;
@@ -152,7 +152,7 @@ export function InviteScreen() {
       setState((previous) => ({ ...previous, pending: previous.current ? [previous.current, ...previous.pending] : previous.pending, current: invitation, loading: false }));
       screen.showSnackBar(t.newCodeGenerated, { durationMs: 2000 });
     } catch (error) {
-      update({ error: error instanceof Error ? error.message : String(error), loading: false });
+      update({ error: shownFailureText(error, t, '[Invite]'), loading: false });
     }
   };
 
@@ -214,7 +214,7 @@ export function InviteScreen() {
           <h2 style={{ margin: 0, fontSize: 18 }}>{t.invitationCode}</h2>
           <p data-testid="invite-code" style={{ margin: 0, fontSize: 32, fontWeight: 700, letterSpacing: 4 }}>{formatInviteCode(current.inviteCode)}</p>
           <QrCodeView value={current.inviteCode} size={150} label={t.invitationCode} />
-          <p className={styles.muted}>{t.expires(new Intl.DateTimeFormat(t.localeName, { dateStyle: 'long' }).format(new Date(current.expiresAt.epochMilliseconds)))}</p>
+          <p className={styles.muted}>{t.expires(new Intl.DateTimeFormat(dateLocale(t.localeName), { dateStyle: 'long' }).format(new Date(current.expiresAt.epochMilliseconds)))}</p>
           <div style={{ display: 'flex', gap: 8, alignSelf: 'stretch' }}>
             <OutlinedButton style={{ flex: 1, minHeight: 48 }} data-testid="invite-copy" onClick={() => void copyCode()}>
               <CircleIcon name="copy" size={18} /> {t.copy}

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
+import { shownFailureText } from '#/core/data/backend';
 import { CaregiverPageScaffold } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { AsyncValue } from '#/features/circles/async_value';
@@ -113,7 +114,7 @@ export function CircleNotificationPrefsScreen() {
 
   let body;
   if (groups.isPending) body = <LoadingView />;
-  else if (groups.isError) body = <div className={styles.centre}>{String(groups.error instanceof Error ? groups.error.message : groups.error)}</div>;
+  else if (groups.isError) body = <div className={styles.centre}>{shownFailureText(groups.error, t, '[CircleNotificationPrefs]')}</div>;
   else if (groups.data.length <= 1) body = <div className={styles.centre}>{t.aloneCircleThereNothing}</div>;
   else
     body = (

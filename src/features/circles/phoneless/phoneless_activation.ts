@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { failureMeaning, type FailureMeaning } from '#/core/data/backend';
 import type { Invitation } from '#/core/data/records/circle';
 import { debugLog, errorText } from '#/core/services/logging';
 
@@ -14,6 +15,24 @@ export class PhonelessActivationRefused extends Error {
   override readonly name = 'PhonelessActivationRefused';
 }
 
+/** A failure shown by the catalogue's text of its meaning; its message is for the log. */
+class PhonelessActivationFailed extends Error {
+  override readonly name = 'PhonelessActivationFailed';
+  constructor(
+    readonly meaning: FailureMeaning,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+export interface PhonelessActivationTexts {
+  /** The refusal of a blank first name. */
+  readonly emptyName: string;
+  /** The catalogue's text of a failure's meaning. */
+  readonly failure: (meaning: FailureMeaning) => string;
+}
+
 export interface PhonelessActivationDependencies {
   /** The backend user signed in on this phone, or none. */
   readonly currentUserId: () => string | null;
@@ -25,7 +44,7 @@ export interface PhonelessActivationDependencies {
   /** A new invitation for the senior's phone (`CircleService.createSeniorInvitation`). */
   readonly createInvitation: (circleId: string, createdBy: string) => Promise<Invitation>;
   /** senior-signup with the code; the session it opens is not taken on this phone. */
-  readonly signUpSenior: (code: string) => Promise<{ readonly ok: true } | { readonly ok: false; readonly message: string }>;
+  readonly signUpSenior: (code: string) => Promise<{ readonly ok: true } | { readonly ok: false; readonly meaning: FailureMeaning; readonly detail: string }>;
   readonly renameSenior: (seniorId: string, name: string) => Promise<void>;
   /** senior_settings.mode_suivi = "sans_telephone", the other settings kept. */
   readonly setPhonelessMode: (seniorId: string) => Promise<void>;
@@ -50,18 +69,18 @@ export class PhonelessActivationNotifier {
     return this.store.getState();
   }
 
-  async activatePhonelessFollowUp(circleId: string, emptyNameMessage: string, firstName: string): Promise<void> {
+  async activatePhonelessFollowUp(circleId: string, texts: PhonelessActivationTexts, firstName: string): Promise<void> {
     if (this.state.step === 'enCours') return;
     const name = firstName.trim();
     if (name === '') {
-      this.store.setState({ step: 'echouee', error: emptyNameMessage }, true);
+      this.store.setState({ step: 'echouee', error: texts.emptyName }, true);
       return;
     }
     this.store.setState({ step: 'enCours', error: null }, true);
     const { deps } = this;
     try {
       const userId = deps.currentUserId();
-      if (userId === null) throw new PhonelessActivationRefused('Aucune session aidant sur cet appareil.');
+      if (userId === null) throw new PhonelessActivationFailed('generic', 'no caregiver session on this phone');
       let seniorId = await deps.findLinkedSeniorId(circleId);
       if (seniorId === null) {
         // only the senior's code signs the senior up
@@ -70,9 +89,9 @@ export class PhonelessActivationNotifier {
         if (!pending && !deps.mayInvite()) throw new PhonelessActivationRefused(deps.notAllowedToInvite);
         const code = pending?.inviteCode ?? (await deps.createInvitation(circleId, userId)).inviteCode;
         const signup = await deps.signUpSenior(code);
-        if (!signup.ok) throw new PhonelessActivationRefused(signup.message);
+        if (!signup.ok) throw new PhonelessActivationFailed(signup.meaning, `sign-up refused: ${signup.detail}`);
         seniorId = await deps.findLinkedSeniorId(circleId);
-        if (seniorId === null) throw new PhonelessActivationRefused("Le senior n'est pas rattaché au cercle.");
+        if (seniorId === null) throw new PhonelessActivationFailed('generic', 'no senior linked to the circle after the sign-up');
       }
       await deps.renameSenior(seniorId, name);
       await deps.setPhonelessMode(seniorId);
@@ -80,8 +99,10 @@ export class PhonelessActivationNotifier {
       await deps.invalidate();
       this.store.setState({ step: 'termine', error: null }, true);
     } catch (error) {
-      debugLog('[sansTelephone]', `activation refusée : ${errorText(error)}`);
-      this.store.setState({ step: 'echouee', error: error instanceof Error ? error.message : String(error) }, true);
+      debugLog('[sansTelephone]', `activation refused: ${errorText(error)}`);
+      const shown =
+        error instanceof PhonelessActivationRefused ? error.message : texts.failure(error instanceof PhonelessActivationFailed ? error.meaning : failureMeaning(error));
+      this.store.setState({ step: 'echouee', error: shown }, true);
     }
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
+import { failureMessage } from '#/core/data/backend';
 import { AppIcon, CaregiverPageScaffold, ElevatedButton } from '#/core/ui';
 import { useHaptics } from '#/core/ui/haptics';
 import themeClasses from '#/core/ui/theme/components.module.css';
@@ -53,7 +54,7 @@ export function PhonelessFollowUpScreen({ activation, leave }: { readonly activa
     }
     setFieldError(null);
     haptic('medium');
-    await activation.activatePhonelessFollowUp(circle.id, t.enterTheirFirstName, name);
+    await activation.activatePhonelessFollowUp(circle.id, { emptyName: t.enterTheirFirstName, failure: (meaning) => failureMessage(meaning, t) }, name);
   };
 
   return (

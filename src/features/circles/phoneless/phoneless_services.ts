@@ -35,9 +35,9 @@ export function phonelessActivation(notAllowedToInvite: string): PhonelessActiva
     loadPendingInvitations: (circleId) => loadPendingInvitations(circleId),
     createInvitation: (circleId, createdBy) => circleServiceProvider().createSeniorInvitation(circleId, createdBy),
     signUpSenior: async (code) => {
-      if (!isBackendReady()) return { ok: false, message: 'Aucune session aidant sur cet appareil.' };
+      if (!isBackendReady()) return { ok: false, meaning: 'generic', detail: 'no backend in demo mode' };
       const result = await signUpSeniorWithInviteCode(supabaseClient(), code);
-      return result.kind === 'SeniorSignupSuccess' ? { ok: true } : { ok: false, message: result.message };
+      return result.kind === 'SeniorSignupSuccess' ? { ok: true } : { ok: false, meaning: result.meaning, detail: result.detail };
     },
     renameSenior: (seniorId, name) => settings.renameSeniorRpc(seniorId, name),
     setPhonelessMode: (seniorId) => settings.setModeSuivi(seniorId, 'sansTelephone'),

@@ -141,7 +141,7 @@ describe('CaregiverSetupActions', () => {
         invalidExpiredCode: 'Invalid or expired code',
         accountCreatedButSign: 'Account created, but sign-in failed. Please try signing in again.',
         fillEmailAndPassword: 'Fill in your e-mail and a password (6 characters minimum)',
-        error: (detail) => `Error: ${detail}`,
+        failure: (meaning) => `<${meaning}>`,
       },
       ...changes,
     };
@@ -230,11 +230,14 @@ describe('CaregiverSetupActions', () => {
       if (error?.startsWith('Enter')) expect(ask).not.toHaveBeenCalled();
     });
 
-    test('a refused redemption shows the error and its text', async () => {
-      const { store, act } = actions('join', { redeemInvitation: async () => Promise.reject(new Error('Limite de membres atteinte')) });
+    test.each([
+      ['a refused redemption', new Error('Limite de membres atteinte'), '<generic>'],
+      ['a redemption without network', new TypeError('Failed to fetch'), '<offline>'],
+    ])('%s shows the catalogue text of its meaning, not its own', async (_case, failure, shown) => {
+      const { store, act } = actions('join', { redeemInvitation: async () => Promise.reject(failure) });
       store.setState({ ...store.getState(), inviteCode: 'ABC234' });
       await act.joinWithCode();
-      expect(store.getState()).toMatchObject({ error: 'Error: Limite de membres atteinte', busy: false });
+      expect(store.getState()).toMatchObject({ error: shown, busy: false });
     });
 
     test('a "yes, it is their phone" answer stops the join silently', async () => {

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { StoreApi } from 'zustand/vanilla';
 import type { CareCircle, Invitation } from '#/core/data/records/circle';
-import { failureText } from '#/core/services/logging';
+import { failureMeaning, refusalMeaning, type FailureMeaning } from '#/core/data/backend';
+import { debugLog, failureText } from '#/core/services/logging';
 import { instantToIso, nowInstant, Temporal, type Instant } from '#/core/time';
 import type { AuthUser } from '#/features/auth';
 import { normalizeInviteCode, currentLanguageCode, avatarFromMetadata, firstNameFromMetadata, lastNameFromMetadata } from '#/features/auth';
@@ -28,7 +29,8 @@ export interface CaregiverSetupTexts {
   readonly invalidExpiredCode: string;
   readonly accountCreatedButSign: string;
   readonly fillEmailAndPassword: string;
-  readonly error: (detail: string) => string;
+  /** The catalogue's text of a failure's meaning. */
+  readonly failure: (meaning: FailureMeaning) => string;
 }
 
 export interface CaregiverSetupDependencies {
@@ -180,7 +182,8 @@ export class CaregiverSetupActions {
       await this.deps.invalidateCircles();
       if (this.deps.isShown()) this.deps.go('/admin');
     } catch (error) {
-      this.set({ error: texts.error(failureText(error)), busy: false });
+      debugLog('[CaregiverSetup]', `joining with a code failed: ${failureText(error)}`);
+      this.set({ error: texts.failure(failureMeaning(error)), busy: false });
     }
   }
 
@@ -193,7 +196,8 @@ export class CaregiverSetupActions {
     const answer = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
     if (answer?.['success'] !== true) {
       const reason = answer?.['error'];
-      this.set({ error: reason === undefined || reason === null ? this.deps.texts.genericError : String(reason), busy: false });
+      debugLog('[CaregiverSetup]', `caregiver-join refused: ${String(reason)}`);
+      this.set({ error: this.deps.texts.failure(refusalMeaning(reason)), busy: false });
       return false;
     }
     const signedIn = await this.deps.signInWithPassword(email, password);

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { memoryAuthStorage } from '#/core/data/repository/testing';
+import { failureMessage, type FailureMeaning } from '#/core/data/backend';
+import { localizationsForDisplay } from '#/l10n';
 import { failureText } from '#/core/services/logging';
 import { CaregiverSetupActions, createCaregiverSetupStore, createCircleWithOwner, type CaregiverSetupDependencies } from '#/features/circles/setup';
 
@@ -83,7 +85,11 @@ describe('joining with a code without an account', () => {
       checkAuth: async () => undefined,
       invalidateUserProfile: () => undefined,
       invalidateCircles: () => undefined,
-      texts: { accountCreatedButSign: 'Account created, but sign-in failed. Please try signing in again.', enterInvitationCode6: 'Enter the invitation code (6 to 8 characters)' },
+      texts: {
+        accountCreatedButSign: 'Account created, but sign-in failed. Please try signing in again.',
+        enterInvitationCode6: 'Enter the invitation code (6 to 8 characters)',
+        failure: (meaning: FailureMeaning) => failureMessage(meaning, localizationsForDisplay({ languageCode: 'en' } as never)),
+      },
     } as unknown as CaregiverSetupDependencies;
     return { client, store, routes, act: new CaregiverSetupActions(store, deps) };
   }
@@ -103,13 +109,13 @@ describe('joining with a code without an account', () => {
 
     const again = joiningPhone(code, `autre.${Date.now()}@orvane.test`);
     await again.act.joinWithCode();
-    expect(again.store.getState()).toMatchObject({ error: 'Code invalide ou expiré', busy: false });
+    expect(again.store.getState()).toMatchObject({ error: 'Invalid or expired code.', busy: false });
     expect(again.routes).toEqual([]);
   });
 
-  test('an unknown code is answered with the backend’s text', async () => {
+  test('an unknown code is answered in the language of the app, not the backend’s words', async () => {
     const phone = joiningPhone('ZZZZ99', `zoe.${Date.now()}@orvane.test`);
     await phone.act.joinWithCode();
-    expect(phone.store.getState()).toMatchObject({ error: 'Code invalide ou expiré', busy: false });
+    expect(phone.store.getState()).toMatchObject({ error: 'Invalid or expired code.', busy: false });
   });
 });

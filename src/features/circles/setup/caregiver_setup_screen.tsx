@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
-import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { failureMessage, isBackendReady, supabaseClient } from '#/core/data/backend';
 import { OrvaneRepository } from '#/core/data/repository';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { AppIcon, Palette, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger, type DialogApi } from '#/core/ui';
@@ -123,7 +123,7 @@ export function CaregiverSetupScreen({ mode, initialCode = null }: { readonly mo
         invalidExpiredCode: t.invalidExpiredCodeError,
         accountCreatedButSign: t.accountCreatedButSign,
         fillEmailAndPassword: t.fillEmailAndPassword,
-        error: (detail) => t.error(detail),
+        failure: (meaning) => failureMessage(meaning, t),
       },
     });
     return { actions: setup, signOutOffer: offer };

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { errorText } from '#/core/services/logging';
+import { shownFailureText } from '#/core/data/backend';
 import { AppIcon, CircularProgress, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { initialsOf, upsertContactAndRefresh } from '#/features/circles';
@@ -89,7 +89,7 @@ export function ContactImportScreen() {
         navigator.pop();
       }
     } catch (error) {
-      if (shown.current) messenger?.show(error instanceof Error && error.message ? error.message : errorText(error), theme, { durationMs: 4000, background: SeniorTextPalette.error, textColor: '#FFFFFF' });
+      if (shown.current) messenger?.show(shownFailureText(error, t, '[ContactImport]'), theme, { durationMs: 4000, background: SeniorTextPalette.error, textColor: '#FFFFFF' });
     } finally {
       busy.current = false;
       if (shown.current) setImporting(false);

@@ -1,9 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { avatarStorageProvider, isBackendReady, type LocalFile } from '#/core/data/backend';
+import { avatarStorageProvider, isBackendReady, shownFailureText, type LocalFile } from '#/core/data/backend';
 import type { Contact } from '#/core/data/records/contact';
 import { newUuid } from '#/core/data/uuid';
-import { errorText } from '#/core/services/logging';
 import { AppIcon, CircularProgress, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity } from '#/core/ui';
 import { useDialogs } from '#/core/ui/dialogs';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
@@ -114,7 +113,7 @@ export function ContactFormScreen({ contact }: { readonly contact: Contact | nul
       await upsertContactAndRefresh(notifier, record);
       if (shown.current) navigator.pop();
     } catch (error) {
-      if (shown.current) notify(error instanceof Error && error.message ? error.message : errorText(error));
+      if (shown.current) notify(shownFailureText(error, t, '[SeniorContactForm]'));
     } finally {
       busy.current = false;
       if (shown.current) setSaving(false);

@@ -4,7 +4,6 @@ import { nowInstant, Temporal } from '#/core/time';
 import type { SeniorSignupResult } from '#/features/auth';
 import {
   noCaregiverSession,
-  noSessionInReply,
   PhonePreparationNotifier,
   runPreparation,
   type PhonePreparationServices,
@@ -12,7 +11,8 @@ import {
   type PreparationResult,
 } from '#/features/senior_home/phone_preparation/phone_preparation';
 
-const texts = { alreadyPrepared: 'déjà préparé', emptyName: 'prénom vide' };
+// the catalogue's texts of a failure's meaning stand here as the meaning itself
+const texts = { alreadyPrepared: 'déjà préparé', emptyName: 'prénom vide', failure: (meaning: string) => `<${meaning}>` };
 const success = (reconnected = false, refreshToken: string | null = 'refresh-1'): SeniorSignupResult => ({ kind: 'SeniorSignupSuccess', refreshToken, reconnected });
 
 function operations(changes: Partial<Record<keyof PreparationDependencies, () => Promise<unknown>>> = {}) {
@@ -42,15 +42,21 @@ describe('runPreparation', () => {
   it.each<[string, { prepared?: boolean; name?: string; changes?: Parameters<typeof operations>[0] }, PreparationResult, string[]]>([
     ['already prepared', { prepared: true }, refused('déjà préparé'), []],
     ['a name of blanks', { name: '   ' }, refused('prénom vide'), []],
-    ['no code to be had', { changes: { getInviteCode: boom(noCaregiverSession) } }, refused(noCaregiverSession), ['getInviteCode']],
-    ['a refused sign-up', { changes: { signUp: async () => ({ kind: 'SeniorSignupFailure', message: 'code expiré' }) } }, refused('code expiré'), ['getInviteCode', 'signUp(CODE1234)']],
-    ['a sign-up that throws', { changes: { signUp: boom('réseau') } }, refused('réseau'), ['getInviteCode', 'signUp(CODE1234)']],
-    ['a success without a session', { changes: { signUp: async () => success(false, null) } }, refused(noSessionInReply), ['getInviteCode', 'signUp(CODE1234)']],
-    ['an empty session', { changes: { signUp: async () => success(false, '') } }, refused(noSessionInReply), ['getInviteCode', 'signUp(CODE1234)']],
+    ['no code to be had', { changes: { getInviteCode: boom(noCaregiverSession) } }, refused('<generic>'), ['getInviteCode']],
+    [
+      'a refused code',
+      { changes: { signUp: async () => ({ kind: 'SeniorSignupFailure', meaning: 'invalidCode', detail: 'Code invalide ou expiré' }) } },
+      refused('<invalidCode>'),
+      ['getInviteCode', 'signUp(CODE1234)'],
+    ],
+    ['a sign-up that throws', { changes: { signUp: boom('boom') } }, refused('<generic>'), ['getInviteCode', 'signUp(CODE1234)']],
+    ['a sign-up without network', { changes: { signUp: boom('Failed to fetch') } }, refused('<offline>'), ['getInviteCode', 'signUp(CODE1234)']],
+    ['a success without a session', { changes: { signUp: async () => success(false, null) } }, refused('<generic>'), ['getInviteCode', 'signUp(CODE1234)']],
+    ['an empty session', { changes: { signUp: async () => success(false, '') } }, refused('<generic>'), ['getInviteCode', 'signUp(CODE1234)']],
     [
       'a failed session switch',
       { changes: { openSession: boom('jeton refusé') } },
-      { kind: 'PreparationFailed', message: 'jeton refusé' },
+      { kind: 'PreparationFailed', message: '<generic>' },
       ['getInviteCode', 'signUp(CODE1234)', 'cleanDevice', 'openSession(refresh-1)'],
     ],
     [
@@ -114,7 +120,7 @@ function preparation(changes: Partial<PhonePreparationServices> = {}) {
 describe('PhonePreparationNotifier', () => {
   it('makes an invitation, cleans the phone, opens the senior’s session, purges the caregiver’s records before finishing', async () => {
     const { notifier, calls } = preparation();
-    await notifier.preparePhoneForSenior('circle-1', 'déjà', 'vide', 'Odette');
+    await notifier.preparePhoneForSenior('circle-1', texts, 'Odette');
     expect(notifier.state).toEqual({ step: 'termine', message: null, retryable: false, reconnected: false });
     expect(calls).toEqual([
       'createInvitation(circle-1,caregiver-1)',
@@ -138,19 +144,19 @@ describe('PhonePreparationNotifier', () => {
       loadPendingInvitations: async () => [invitation('OLD12345')],
       signUpSenior: async (code) => (calls.push(`signUp(${code})`), success(true)),
     });
-    await notifier.preparePhoneForSenior('circle-1', 'déjà', 'vide', 'Odette');
+    await notifier.preparePhoneForSenior('circle-1', texts, 'Odette');
     expect(notifier.state).toMatchObject({ step: 'termine', reconnected: true });
     expect(calls).toContain('signUp(OLD12345)');
     expect(calls.some((call) => call.startsWith('createInvitation') || call.startsWith('track') || call.startsWith('saveNames'))).toBe(false);
   });
 
   it.each<[string, Partial<PhonePreparationServices>, string]>([
-    ['no caregiver session and no pending invitation', { currentUserId: () => null }, noCaregiverSession],
+    ['no caregiver session and no pending invitation', { currentUserId: () => null }, '<generic>'],
     ['a caregiver without the right to invite', { mayInvite: () => false }, 'seuls les administrateurs invitent'],
-    ['a phone already prepared', { phonePrepared: async () => true }, 'déjà'],
+    ['a phone already prepared', { phonePrepared: async () => true }, 'déjà préparé'],
   ])('refuses for %s, leaving the phone untouched', async (_, changes, message) => {
     const { notifier, calls } = preparation(changes);
-    await notifier.preparePhoneForSenior('circle-1', 'déjà', 'vide', 'Odette');
+    await notifier.preparePhoneForSenior('circle-1', texts, 'Odette');
     expect(notifier.state).toEqual({ step: 'refusee', message, retryable: false, reconnected: false });
     expect(calls).toEqual([]);
     notifier.backToForm();
@@ -165,12 +171,12 @@ describe('PhonePreparationNotifier', () => {
           open = () => reject(new Error('jeton refusé'));
         }),
     });
-    const first = notifier.preparePhoneForSenior('circle-1', 'déjà', 'vide', 'Odette');
+    const first = notifier.preparePhoneForSenior('circle-1', texts, 'Odette');
     await expect.poll(() => calls.includes('emptyWriteQueue')).toBe(true);
-    await notifier.preparePhoneForSenior('circle-1', 'déjà', 'vide', 'Paul');
+    await notifier.preparePhoneForSenior('circle-1', texts, 'Paul');
     expect(calls.filter((call) => call.startsWith('createInvitation'))).toHaveLength(1);
     open();
     await first;
-    expect(notifier.state).toEqual({ step: 'echouee', message: 'jeton refusé', retryable: true, reconnected: false });
+    expect(notifier.state).toEqual({ step: 'echouee', message: '<generic>', retryable: true, reconnected: false });
   });
 });

@@ -1,7 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { failureMeaning, type FailureMeaning } from '#/core/data/backend';
 import type { Invitation } from '#/core/data/records/circle';
 import type { SeniorLinkSource } from '#/core/services/analytics_service';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText, failureText } from '#/core/services/logging';
 import type { SeniorSignupResult } from '#/features/auth';
 
 export type PreparationEtape = 'pret' | 'enCours' | 'termine' | 'refusee' | 'echouee';
@@ -36,12 +37,24 @@ export interface PreparationDependencies {
 export interface PreparationTexts {
   readonly alreadyPrepared: string;
   readonly emptyName: string;
+  /** The catalogue's text of a failure's meaning. */
+  readonly failure: (meaning: FailureMeaning) => string;
 }
 
-export const noCaregiverSession = 'Aucune session aidant sur cet appareil.';
-export const noSessionInReply = 'Session absente de la réponse serveur.';
+/** A refusal whose text is already in the person's language. */
+class PreparationRefusal extends Error {
+  override readonly name = 'PreparationRefusal';
+}
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+export const noCaregiverSession = 'no caregiver session on this phone';
+export const noSessionInReply = 'the sign-up answered without a session';
+
+/** The text shown for a failure: a refusal's own, else the catalogue's; the failure itself goes to the log. */
+function shownText(error: unknown, texts: PreparationTexts): string {
+  if (error instanceof PreparationRefusal) return error.message;
+  debugLog('preparer:', `run failed (${failureText(error)})`);
+  return texts.failure(failureMeaning(error));
+}
 
 /** One preparation: refused before anything on the phone changes, failed once the caregiver's session is gone. */
 export async function runPreparation(deps: PreparationDependencies, alreadyPrepared: boolean, texts: PreparationTexts, firstName: string): Promise<PreparationResult> {
@@ -52,10 +65,13 @@ export async function runPreparation(deps: PreparationDependencies, alreadyPrepa
   try {
     signup = await deps.signUp(await deps.getInviteCode());
   } catch (error) {
-    return { kind: 'PreparationRefused', message: messageOf(error) };
+    return { kind: 'PreparationRefused', message: shownText(error, texts) };
   }
-  if (signup.kind === 'SeniorSignupFailure') return { kind: 'PreparationRefused', message: signup.message };
-  if (signup.refreshToken === null || signup.refreshToken === '') return { kind: 'PreparationRefused', message: noSessionInReply };
+  if (signup.kind === 'SeniorSignupFailure') {
+    debugLog('preparer:', `sign-up refused (${signup.detail})`);
+    return { kind: 'PreparationRefused', message: texts.failure(signup.meaning) };
+  }
+  if (signup.refreshToken === null || signup.refreshToken === '') return { kind: 'PreparationRefused', message: shownText(new Error(noSessionInReply), texts) };
   try {
     await deps.cleanDevice();
   } catch {
@@ -64,7 +80,7 @@ export async function runPreparation(deps: PreparationDependencies, alreadyPrepa
   try {
     await deps.openSession(signup.refreshToken);
   } catch (error) {
-    return { kind: 'PreparationFailed', message: messageOf(error) };
+    return { kind: 'PreparationFailed', message: shownText(error, texts) };
   }
   if (!signup.reconnected) {
     try {
@@ -120,7 +136,7 @@ export class PhonePreparationNotifier {
     this.store.setState(initialPreparationState, true);
   }
 
-  async preparePhoneForSenior(circleId: string, alreadyPreparedText: string, emptyNameText: string, firstName: string): Promise<void> {
+  async preparePhoneForSenior(circleId: string, texts: PreparationTexts, firstName: string): Promise<void> {
     if (this.state.step === 'enCours') return;
     this.store.setState({ step: 'enCours', message: null, retryable: false, reconnected: false }, true);
     const s = this.services;
@@ -139,7 +155,7 @@ export class PhonePreparationNotifier {
           if (pending) return pending.inviteCode;
           if (caregiverId === null) throw new Error(noCaregiverSession);
           // making an invitation for the senior needs the right to invite, as on the invite screen
-          if (!s.mayInvite()) throw new Error(s.notAllowedToInvite);
+          if (!s.mayInvite()) throw new PreparationRefusal(s.notAllowedToInvite);
           return (await s.createInvitation(circleId, caregiverId)).inviteCode;
         },
         signUp: (code) => s.signUpSenior(code),
@@ -170,9 +186,9 @@ export class PhonePreparationNotifier {
         },
       },
       alreadyPrepared,
-      { alreadyPrepared: alreadyPreparedText, emptyName: emptyNameText },
+      texts,
       firstName,
-    ).catch((error: unknown): PreparationResult => ({ kind: 'PreparationFailed', message: messageOf(error) }));
+    ).catch((error: unknown): PreparationResult => ({ kind: 'PreparationFailed', message: shownText(error, texts) }));
     switch (result.kind) {
       case 'PreparationSucceeded':
         if (!result.reconnected) s.trackSeniorLinked('prepare_telephone');

@@ -21,7 +21,7 @@ function setUp(prepared = false) {
   cleanups.push(undo);
   const runs: string[] = [];
   const notifier = new PhonePreparationNotifier({} as PhonePreparationServices);
-  notifier.preparePhoneForSenior = async (circleId, _already, _empty, name) => void runs.push(`${circleId}:${name}`);
+  notifier.preparePhoneForSenior = async (circleId, _texts, name) => void runs.push(`${circleId}:${name}`);
   const moves: string[] = [];
   renderInKit(
     <QueryClientProvider client={client}>

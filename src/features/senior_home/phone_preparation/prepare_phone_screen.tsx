@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useStore } from 'zustand';
-import { currentAuthUser } from '#/core/data/backend';
+import { currentAuthUser, failureMessage } from '#/core/data/backend';
 import { CaregiverPageScaffold, CircularProgress, ElevatedButton, OutlinedTextField, TextButton, useHaptics, useRefusedBack } from '#/core/ui';
 import { AppIcon } from '#/core/ui/icons';
 import { Palette } from '#/core/ui/theme/palette';
@@ -62,7 +62,7 @@ export function PreparePhoneScreen({
     }
     setFieldError(null);
     haptic('medium');
-    if (circleId !== null) void notifier.preparePhoneForSenior(circleId, t.phoneHasAlreadyBeen, t.enterTheirFirstName, trimmed);
+    if (circleId !== null) void notifier.preparePhoneForSenior(circleId, { alreadyPrepared: t.phoneHasAlreadyBeen, emptyName: t.enterTheirFirstName, failure: (meaning) => failureMessage(meaning, t) }, trimmed);
   };
 
   let body;

@@ -11,7 +11,7 @@ import { v2Keys } from '#/features/social/social_state';
 import { useShown } from '#/features/social/registration/registration_hooks';
 import { afterCallHeader, type V2CallPeer } from '#/features/social/calls/call_peer';
 import type { V2Relation } from '#/features/social/calls/social_call';
-import { V2InitialPlaceholder, V2SecondaryButton } from '#/features/social/ui/v2_components';
+import { V2MemberPhoto, V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/calls/after_call.module.css';
 
@@ -77,7 +77,7 @@ export function V2AfterCallScreen({ peer }: { readonly peer: V2CallPeer }) {
             {header}
           </p>
           <div className={styles.photo}>
-            {peer.photoUrl ? <img src={peer.photoUrl} alt="" /> : <V2InitialPlaceholder name={name === '' ? '?' : name} background="#2F7A6F" size={64} />}
+            <V2MemberPhoto photoUrl={peer.photoUrl} name={name} side={130} initialSize={64} />
           </div>
           <p className={styles.name}>{name}</p>
           <p className={styles.text}>{text}</p>

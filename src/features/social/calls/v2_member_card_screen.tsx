@@ -8,21 +8,16 @@ import { socialServices } from '#/features/social/social_services';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import type { V2CallPeer } from '#/features/social/calls/call_peer';
 import { useStartV2Call } from '#/features/social/calls/start_v2_call';
-import { V2InitialPlaceholder, V2SecondaryButton } from '#/features/social/ui/v2_components';
+import { V2MemberPhoto, V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/calls/after_call.module.css';
 
 type EtapeFiche = 'fiche' | 'confirmer' | 'fait';
 
 function PeerPhoto({ peer }: { readonly peer: V2CallPeer }) {
-  const [failed, setFailed] = useState(false);
   return (
     <div className={styles.photo}>
-      {peer.photoUrl && !failed ? (
-        <img src={peer.photoUrl} alt="" onError={() => setFailed(true)} />
-      ) : (
-        <V2InitialPlaceholder name={peer.firstName === '' ? '?' : peer.firstName} background="#2F7A6F" size={64} />
-      )}
+      <V2MemberPhoto photoUrl={peer.photoUrl} name={peer.firstName} side={130} initialSize={64} />
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { useAppLocalizations } from '#/l10n';
@@ -18,11 +19,15 @@ import styles from '#/features/social/calls/set_aside.module.css';
 export function V2OthersScreen() {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
-  const { service, state } = socialServices();
+  const { service, state, refreshContacts } = socialServices();
   const startCall = useStartV2Call(useShown());
   const userId = currentUser()?.id ?? null;
   const member = useStore(state.member);
-  const kept = useQuery(keptProfileIdsQuery(service, userId, member)).data ?? new Set<string>();
+  // A friend can be made on the other phone (a yes from both): the list is read again each time it opens.
+  const kept = useQuery({ ...keptProfileIdsQuery(service, userId, member), refetchOnMount: 'always' }).data ?? new Set<string>();
+  useEffect(() => {
+    void refreshContacts();
+  }, [refreshContacts]);
   const contacts = useHomeContacts(kept.size > 0 ? userId : null);
   const friends = v2Friends(kept, () => contacts ?? []);
   return (

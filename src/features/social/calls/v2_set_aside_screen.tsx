@@ -6,19 +6,14 @@ import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import type { SetAsideProfile } from '#/features/social/calls/set_aside';
-import { V2InitialPlaceholder } from '#/features/social/ui/v2_components';
+import { V2MemberPhoto } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/calls/set_aside.module.css';
 
 function Photo({ person }: { readonly person: SetAsideProfile }) {
-  const [failed, setFailed] = useState(false);
   return (
     <span className={styles.photo}>
-      {person.photoUrl && !failed ? (
-        <img src={person.photoUrl} alt="" onError={() => setFailed(true)} />
-      ) : (
-        <V2InitialPlaceholder name={person.firstName === '' ? '?' : person.firstName} background="#616161" size={32} />
-      )}
+      <V2MemberPhoto photoUrl={person.photoUrl} name={person.firstName} side={64} initialSize={32} background="#616161" />
     </span>
   );
 }

@@ -163,8 +163,18 @@ export const platformListKeys = {
 };
 
 // Lists are dropped once no page shows them (gcTime 0), so showing one again fetches it again.
+// A card waits for a person while its owner watches her phone: the reviews shown are read again every
+// `identityReviewsPollMs`, so that a new file appears without a reload (cards keep what is typed in them).
+export const identityReviewsPollMs = 15_000;
+
 export const identityReviewsQuery = (repo: PlatformAdminRepository, filter: PlatformFilter) =>
-  queryOptions({ queryKey: [...platformListKeys.reviews, filter] as const, queryFn: () => repo.listIdentityReviews(filter), gcTime: 0, retry: false });
+  queryOptions({
+    queryKey: [...platformListKeys.reviews, filter] as const,
+    queryFn: () => repo.listIdentityReviews(filter),
+    gcTime: 0,
+    retry: false,
+    refetchInterval: identityReviewsPollMs,
+  });
 
 export const moderationReportsQuery = (repo: PlatformAdminRepository) =>
   queryOptions({ queryKey: platformListKeys.reports, queryFn: () => repo.listReports(), gcTime: 0, retry: false });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useStore } from 'zustand';
+import { shownFailureText } from '#/core/data/backend';
 import { CircularProgress, PullToRefresh } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { PlatformFilterBar } from '#/features/social/platform_admin/platform_filter_bar';
@@ -21,7 +22,8 @@ export function PlatformListFrame<T>({ list, query, cards }: {
   const filter = useStore(platformFilters, (filters) => filters[list]);
   const body = () => {
     if (query.isPending) return <div className={styles.centre}><CircularProgress size={36} strokeWidth={3} color="#1a1a1a" label={t.loading} /></div>;
-    if (query.isError) return <p className={styles.centre}>{query.error.message}</p>;
+    // A list read again in the background keeps its cards when that read fails.
+    if (query.data === undefined) return <p className={styles.centre}>{query.error ? shownFailureText(query.error, t, '[PlatformAdmin]') : ''}</p>;
     const shown = cards(query.data);
     if (shown === null) return <p className={styles.empty}>{t.nothingPending}</p>;
     return (

@@ -1,9 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppIcon, useAppTheme, useSnackBarMessenger, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { InterestIcon, interestLabel } from '#/features/social/registration/interest_catalogue';
 import { ageBounds, type Presentation } from '#/features/social/presentations/presentation_records';
-import { V2InitialPlaceholder } from '#/features/social/ui/v2_components';
+import { V2MemberPhoto } from '#/features/social/ui/v2_components';
 import styles from '#/features/social/presentations/presentation.module.css';
 
 /** `V2InfoCard`: an icon over one centred sentence. */
@@ -19,7 +19,6 @@ export function V2InfoCard({ icon, text }: { readonly icon: AppIconName; readonl
 /** `PresentationCard`: the other member as an introduction shows them. */
 export function PresentationCard({ presentation: p, counter }: { readonly presentation: Presentation; readonly counter?: string }) {
   const t = useAppLocalizations();
-  const [failed, setFailed] = useState(false);
   const name = p.firstName;
   const ages = ageBounds(p.ageRange);
   const place = p.regionName === null ? null : p.countryLabel === null ? t.regionLabel(p.regionName) : `${p.regionName}, ${p.countryLabel}`;
@@ -32,7 +31,7 @@ export function PresentationCard({ presentation: p, counter }: { readonly presen
         </p>
       )}
       <div className={styles.photo} role="img" aria-label={name === '' ? '?' : name}>
-        {p.photoUrl && !failed ? <img src={p.photoUrl} alt="" onError={() => setFailed(true)} /> : <V2InitialPlaceholder name={name} background="#2F7A6F" size={72} />}
+        <V2MemberPhoto photoUrl={p.photoUrl} name={name} side={106} initialSize={72} />
       </div>
       <p className={styles.name}>{ages ? `${name}, ${t.yearsOld(ages[0], ages[1])}` : name}</p>
       {place !== null && (

@@ -81,6 +81,35 @@ describe('daily introductions', () => {
     expect(await claire.v2.answerPresentation(first!.presentationId, 'appeler')).toMatchObject({ waiting: true });
   });
 
+  test('rows written without a first name show the card’s and follow a rename; who said yes is introduced in a closed region; a yes from both makes them friends', async () => {
+    // the sign-up writes the row without a first name: the one on the card (the profile's) is shown
+    const german = { pays: 'DE', region: 'DE-BY', prenom: '' };
+    const karin = await member('Karin', { ...german, ...widened });
+    // Lukas did not widen his search: his region, not open, keeps everyone from him but who said yes to him
+    const lukas = await member('Lukas', german);
+    expect(await lukas.v2.nextPresentation()).toMatchObject({ kind: 'absence', absence: { reason: 'region_fermee' } });
+    const seen = presentationOf(await karin.v2.nextPresentation());
+    expect(seen).toMatchObject({ profileId: lukas.id, firstName: 'Lukas' });
+    await lukas.client.from('profiles').update({ first_name: 'Luk' }).eq('id', lukas.id).throwOnError();
+    expect((await karin.v2.todaysPresentations())[0]).toMatchObject({ firstName: 'Luk' });
+
+    expect(await karin.v2.answerPresentation(seen.presentationId, 'appeler')).toMatchObject({ waiting: true });
+    expect(await karin.v2.keptProfileIds()).toEqual(new Set());
+    expect(await lukas.v2.receivedInvitations()).toEqual({ count: 1, firstNames: ['Karin'] });
+    const back = presentationOf(await lukas.v2.nextPresentation());
+    expect(back).toMatchObject({ profileId: karin.id, firstName: 'Karin', alreadyAsked: true });
+    expect(await lukas.v2.answerPresentation(back.presentationId, 'appeler')).toMatchObject({ callNow: true, otherProfileId: karin.id });
+    expect([await karin.v2.keptProfileIds(), await lukas.v2.keptProfileIds()]).toEqual([new Set([lukas.id]), new Set([karin.id])]);
+    const { data: friends } = await service.from('contacts').select('senior_id, display_name, linked_profile_id').in('senior_id', [karin.id, lukas.id]).order('display_name');
+    expect(friends).toEqual([
+      { senior_id: lukas.id, display_name: 'Karin', linked_profile_id: karin.id },
+      { senior_id: karin.id, display_name: 'Luk', linked_profile_id: lukas.id },
+    ]);
+    // keeping again after the call changes nothing
+    expect(await karin.v2.keepMember(lukas.id)).toBe(true);
+    expect((await service.from('contacts').select('id').eq('senior_id', karin.id)).data).toHaveLength(1);
+  });
+
   test('an answer with a malformed id or answer is refused before the database', async () => {
     const hugo = await member('Hugo');
     for (const body of [{ presentation_id: "x' or 1=1 --", reponse: 'appeler' }, { presentation_id: crypto.randomUUID(), reponse: 7 }]) {

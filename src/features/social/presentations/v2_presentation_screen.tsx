@@ -1,11 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
+import { useQueryClient } from '@tanstack/react-query';
 import { BigActionButton, CircularProgress } from '#/core/ui';
 import { preferences } from '#/platform/preferences';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { socialServices } from '#/features/social/social_services';
+import { v2Keys } from '#/features/social/social_state';
 import { useShown } from '#/features/social/registration/registration_hooks';
 import { useStartV2Call } from '#/features/social/calls/start_v2_call';
 import { ButtonColumn, PresentationCard, useV2ErrorSnack, V2InfoCard } from '#/features/social/presentations/presentation_card';
@@ -33,8 +35,15 @@ export function V2PresentationScreen() {
   const navigator = useAppNavigator();
   const isShown = useShown();
   const showError = useV2ErrorSnack();
-  const { service, state } = socialServices();
-  const startCall = useStartV2Call(isShown);
+  const { service, state, refreshContacts } = socialServices();
+  const queryClient = useQueryClient();
+  const startV2Call = useStartV2Call(isShown);
+  // A yes from both makes the two friends: the kept set and the contacts are read again before the call.
+  const startCall: typeof startV2Call = async (...call) => {
+    void queryClient.invalidateQueries({ queryKey: v2Keys.all });
+    void refreshContacts();
+    await startV2Call(...call);
+  };
   const [notifier] = useState(() => new PresentationNotifier(service));
   const current = useStore(notifier.store);
   const member = useStore(state.member);
@@ -121,12 +130,14 @@ export function V2PresentationScreen() {
     const p = review[i]!;
     const last = i === review.length - 1;
     const asked = p.answer === 'appeler';
+    // Both said yes: the call a first attempt could not place (the other's hours, say) is offered again.
+    const both = asked && p.alreadyAsked;
     return page({
       title: titleOf(t, p, member, t.todaysPeople),
       body: <PresentationCard presentation={p} counter={`${i + 1} / ${review.length}`} />,
-      primaryLabel: asked ? t.alreadyAsked : t.idLikeTalkThem,
-      onPrimary: asked ? null : () => void reviewCall(p),
-      primaryEnabled: !asked,
+      primaryLabel: both ? t.callName(p.firstName) : asked ? t.alreadyAsked : t.idLikeTalkThem,
+      onPrimary: both ? () => void startCall({ firstName: p.firstName, profileId: p.profileId, photoUrl: p.photoUrl }) : asked ? null : () => void reviewCall(p),
+      primaryEnabled: both || !asked,
       busy: reviewBusy,
       onBack: leave,
       secondary:

@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Contact } from '#/core/data/records/contact';
 import { BigActionButton, FitText } from '#/core/ui/components';
 import { useHaptics } from '#/core/ui/haptics/haptics';
 import { AppIcon, type AppIconName } from '#/core/ui/icons';
+import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/social/ui/v2_step.module.css';
 
@@ -132,6 +133,27 @@ export function V2InitialPlaceholder({ name, background, size }: { readonly name
   );
 }
 
+export interface V2MemberPhotoProps {
+  /** The stored photo: an object path of the avatars bucket (as the sign-up writes it) or an address. */
+  readonly photoUrl: string | null;
+  readonly name: string;
+  /** The picture's side in pixels, inside the frame's border. */
+  readonly side: number;
+  readonly initialSize: number;
+  readonly background?: string;
+}
+
+/**
+ * A member's portrait through its signed address, since the stored value is
+ * a path of a private bucket; the initial while the address is prepared, and
+ * when there is no photo or it cannot be loaded.
+ */
+export function V2MemberPhoto({ photoUrl, name, side, initialSize, background = '#2F7A6F' }: V2MemberPhotoProps) {
+  const initial = <V2InitialPlaceholder name={name} background={background} size={initialSize} />;
+  if (!photoUrl) return initial;
+  return <SignedAvatarImage reference={photoUrl} width={side} height={side} placeholder={() => initial} />;
+}
+
 export interface V2OptionCardProps {
   readonly icon: AppIconName;
   readonly title: string;
@@ -179,7 +201,6 @@ export interface V2FriendRowProps {
 export function V2FriendRow({ contact, onOpen, onCall }: V2FriendRowProps) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
-  const [failed, setFailed] = useState(false);
   const name = contact.displayName ?? contact.name;
   return (
     <div className={styles.friend} data-key={`v2_ami_${contact.linkedProfileId ?? contact.id}`}>
@@ -194,7 +215,7 @@ export function V2FriendRow({ contact, onOpen, onCall }: V2FriendRowProps) {
         }}
       />
       <span className={styles.friendPhoto} aria-hidden="true">
-        {contact.photoUrl && !failed ? <img src={contact.photoUrl} alt="" onError={() => setFailed(true)} /> : <V2InitialPlaceholder name={name} background="#2F7A6F" size={28} />}
+        <V2MemberPhoto photoUrl={contact.photoUrl} name={name} side={54} initialSize={28} />
       </span>
       <span className={styles.friendName} aria-hidden="true">
         {name}
