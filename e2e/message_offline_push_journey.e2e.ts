@@ -83,6 +83,8 @@ test('from sign-up: Claire’s message raises Odette’s inbox count live and re
     .toEqual([true]);
 
   // Claire puts her phone away; Odette's phone loses the network and she answers from the open conversation.
+  // (the phone's own set-up scripts find no storage on the blank page: they print errors of their own there)
+  const claireErrors = [...claire.errors];
   await claire.page.goto('about:blank');
   await senior.evaluate(async () => {
     // the whole build is on the phone before the network goes: the worker keeps it once it controls the page
@@ -113,6 +115,6 @@ test('from sign-up: Claire’s message raises Odette’s inbox count live and re
   await inbox.waitFor({ timeout: 20_000 });
   expect(await inbox.getByTestId('chip-count').count()).toBe(0);
 
-  expect(claire.errors).toEqual([]);
+  expect(claireErrors).toEqual([]);
   expect(odette.errors.filter((line) => line !== offlineRequest)).toEqual([]);
 }, 240_000);
