@@ -72,14 +72,17 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await notify(a.caregiver, { event_type: 'help_request', event_id: request?.id })).toMatchObject({ status: 403, body: { code: 'not_sender' } });
   });
 
-  test('a message reaches the members who may read messages, and its announcement is recorded', async () => {
+  test('a message stored by its sender queues its push for the members who may read messages; its announcement is checked and recorded', async () => {
     const [message] = await asUser<{ id: string }>(
       a.caregiver,
       `insert into public.messages (circle_id, sender_id, content, message_type) values ($1, $2, 'Le kiné passe à 15 h', 'text') returning id::text`,
       [circles.a, a.caregiver],
     );
-    expect(await notify(a.caregiver, { event_type: 'message', event_id: message?.id })).toMatchObject({ status: 200 });
-    expect(await queued(a.owner, 'message')).toEqual([expect.objectContaining({ message_id: message?.id, body: 'Le kiné passe à 15 h' })]);
+    const ofMessage = async (recipient: string) => (await queued(recipient, 'message')).filter((push) => push.message_id === message?.id);
+    expect(await ofMessage(a.owner)).toEqual([expect.objectContaining({ body: 'Le kiné passe à 15 h', title: 'caregiver' })]);
+    expect(await ofMessage(a.caregiver)).toEqual([]);
+    expect(await notify(a.caregiver, { event_type: 'message', event_id: message?.id })).toMatchObject({ status: 200, body: { ok: false, ignored: 'already_notified' } });
+    expect(await ofMessage(a.owner)).toHaveLength(1);
     expect(await notify(a.owner, { event_type: 'message', event_id: message?.id })).toMatchObject({ status: 403, body: { code: 'not_sender' } });
     const recorded = await project.db.query(`select 1 from private.function_events where function_name = 'notify-event' and payload->>'event_id' = $1`, [message?.id]);
     expect(recorded.rows).toHaveLength(1);
@@ -390,7 +393,7 @@ describe.skipIf(!serverUrl)('pushes delivered from the hosted path', () => {
       `insert into public.messages (circle_id, sender_id, content, message_type) values ($1, $2, $3, 'text') returning id::text`,
       [circles.a, a.caregiver, text],
     );
-    expect(await notify(a.caregiver, { event_type: 'message', event_id: message?.id })).toMatchObject({ status: 200 });
+    // stored is announced: nothing else is asked
     return message?.id ?? '';
   }
 

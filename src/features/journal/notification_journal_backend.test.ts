@@ -36,9 +36,8 @@ test("a voice message, a photo, a video call and a dose left unconfirmed read in
       { id: photo, circle_id: circleId, sender_id: people.senior.id, content: 'photos/1.jpg', message_type: 'photo' },
     ])
     .throwOnError();
+  // stored, the two messages are announced; the call is rung by notify-event
   const trigger = new PushTrigger(() => people.senior.client);
-  await trigger.notifyMessage(voice);
-  await trigger.notifyMessage(photo);
   expect(await trigger.notifyCall(people.owner.id, 'salle-video', { video: true })).toBeNull();
   const medicationId = crypto.randomUUID();
   await service.from('medications').insert({ id: medicationId, senior_id: people.senior.id, label: 'Doliprane', schedule: { times: ['08:00'], days: [] }, is_active: true, created_by: people.owner.id }).throwOnError();

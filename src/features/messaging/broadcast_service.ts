@@ -1,24 +1,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
-import { newUuid } from '#/core/data/uuid';
-import { createBroadcastMessage, type BroadcastMessage, type BroadcastType } from '#/core/data/records/message';
-import { pushTrigger } from '#/core/services/notification_journal';
+import { createBroadcastMessage, type BroadcastMessage, type BroadcastType, type Message } from '#/core/data/records/message';
 import { canUseNetworkNow, isOnlineNow } from '#/core/state/is_online';
 import { appQueryClient } from '#/core/state/query_client';
 import { connectivity } from '#/platform/connectivity';
 import type { CircleMemberWithProfile } from '#/features/circles';
 import { demoSendPauseMs, voiceContent } from '#/features/messaging/message_composer';
-import { MessageRecord } from '#/features/messaging/message_record';
+import { sendMessage, type MessageDraft } from '#/features/messaging/send_message';
 
 export interface BroadcastServiceParts {
   /** The backend client; none in demo mode. */
   readonly backend: () => SupabaseClient | null;
-  readonly notifyMessage: (messageId: string) => Promise<void>;
   readonly wait: (ms: number) => Promise<void>;
   /** Whether the network can be used now. */
   readonly isOnline: () => Promise<boolean>;
-  /** The id the new message row gets. */
-  readonly newId: () => string;
 }
 
 /** A broadcast asked for while the phone is offline: refused, and never sent later. */
@@ -31,11 +26,11 @@ export class BroadcastOfflineError extends Error {
 
 /**
  * The senior's message to the whole circle: one messages row without a
- * recipient, inserted straight to the backend and read back, then announced.
- * It is never kept for later: offline it is refused before anything is
- * written, and its row carries an id made here, so that a write the network
- * cut short can never land a second copy. In demo mode it waits and numbers a
- * broadcast of its own.
+ * recipient, written by the message command straight to the backend (which
+ * announces it to the circle once stored). It is never kept for later:
+ * offline it is refused before anything is written, and its row carries an
+ * id made on the phone, so that a write the network cut short can never land
+ * a second copy. In demo mode it waits and numbers a broadcast of its own.
  */
 export class BroadcastService {
   readonly history: BroadcastMessage[] = [
@@ -46,14 +41,14 @@ export class BroadcastService {
   constructor(private readonly parts: BroadcastServiceParts) {}
 
   sendText(circleId: string, seniorId: string, content: string): Promise<BroadcastMessage> {
-    return this.send(seniorId, 'text', { circle_id: circleId, sender_id: seniorId, content, message_type: 'text' });
+    return this.send(seniorId, 'text', { circleId, senderId: seniorId, recipientId: null, content, messageType: 'text' });
   }
 
   sendVoice(circleId: string, mediaUrl: string, seniorId: string): Promise<BroadcastMessage> {
-    return this.send(seniorId, 'voice', { circle_id: circleId, sender_id: seniorId, content: voiceContent, message_type: 'voice', media_url: mediaUrl });
+    return this.send(seniorId, 'voice', { circleId, senderId: seniorId, recipientId: null, content: voiceContent, messageType: 'voice', mediaUrl });
   }
 
-  private async send(seniorId: string, type: BroadcastType, row: Readonly<Record<string, string>>): Promise<BroadcastMessage> {
+  private async send(seniorId: string, type: BroadcastType, draft: MessageDraft): Promise<BroadcastMessage> {
     const client = this.parts.backend();
     if (!client) {
       await this.parts.wait(demoSendPauseMs);
@@ -62,12 +57,24 @@ export class BroadcastService {
       return sent;
     }
     if (!(await this.parts.isOnline())) throw new BroadcastOfflineError();
-    const { data, error } = await client.from('messages').insert({ id: this.parts.newId(), ...row }).select().single();
-    if (error) throw error;
-    const message = MessageRecord.fromJson(data);
-    void this.parts.notifyMessage(message.id);
-    return createBroadcastMessage({ id: message.id, seniorId, type: message.type === 'voice' ? 'voice' : 'text', recipientCount: 0 });
+    const message = await sendMessage(async (row) => {
+      const { error } = await client.from('messages').insert(broadcastRow(row));
+      if (error) throw error;
+    }, draft);
+    return createBroadcastMessage({ id: message.id, seniorId, type: message.messageType === 'voice' ? 'voice' : 'text', recipientCount: 0 });
   }
+}
+
+/** The row a broadcast inserts: no recipient, no read time; the backend gives its time. */
+function broadcastRow(message: Message): Record<string, string> {
+  return {
+    id: message.id,
+    circle_id: message.circleId,
+    sender_id: message.senderId ?? '',
+    content: message.content,
+    message_type: message.messageType,
+    ...(message.mediaUrl === null ? {} : { media_url: message.mediaUrl }),
+  };
 }
 
 let service: BroadcastService | null = null;
@@ -76,10 +83,8 @@ let service: BroadcastService | null = null;
 export function broadcastServiceProvider(): BroadcastService {
   service ??= new BroadcastService({
     backend: () => (isBackendReady() ? supabaseClient() : null),
-    notifyMessage: (id) => pushTrigger().notifyMessage(id),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     isOnline: () => canUseNetworkNow(isOnlineNow(appQueryClient()), connectivity()),
-    newId: newUuid,
   });
   return service;
 }

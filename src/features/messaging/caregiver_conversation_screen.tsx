@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { OrvaneRepository } from '#/core/data/repository';
-import { pushTrigger, sendConversationText } from '#/core/services/notification_journal';
 import { CircularProgress } from '#/core/ui/controls';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
 import { AppIcon } from '#/core/ui/icons';
@@ -10,6 +9,7 @@ import { AsyncValue, currentCircleProvider, hasCirclePermissionProvider, useCirc
 import { ConversationBubble } from '#/features/messaging/conversation_bubble';
 import { useConversationMessages, useCurrentUserId } from '#/features/messaging/message_streams';
 import { appReadReceiptWriter, markConversationRead } from '#/features/messaging/read_receipts';
+import { sendConversationText } from '#/features/messaging/send_message';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/messaging/chat.module.css';
 
@@ -47,8 +47,7 @@ export function CaregiverConversationScreen({ profileId, displayName }: Caregive
       circleId: circle?.id ?? null,
       recipientId: profileId,
       showCannotSend: () => messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 4000 }),
-      upsert: (message) => OrvaneRepository.instance.upsert('Message', message),
-      notifyMessage: (id) => pushTrigger().notifyMessage(id),
+      write: (message) => OrvaneRepository.instance.upsert('Message', message),
     });
 
   let area;

@@ -2,7 +2,6 @@ import { avatarStorageProvider, currentAuthUser, isBackendReady } from '#/core/d
 import type { Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
 import { AnalyticsService } from '#/core/services/analytics_service';
-import { pushTrigger } from '#/core/services/notification_journal';
 import { appQueryClient } from '#/core/state/query_client';
 import { currentSeniorIdKey } from '#/features/auth';
 import { AsyncValue, circleState } from '#/features/circles';
@@ -14,7 +13,6 @@ let composer: MessageComposerController | null = null;
 export function messageComposerProvider(): MessageComposerController {
   composer ??= new MessageComposerController({
     upsert: (message) => OrvaneRepository.instance.upsert('Message', message),
-    notifyMessage: (id) => pushTrigger().notifyMessage(id),
     trackMessageSent: (type) => AnalyticsService.instance.trackMessageSent(type),
   });
   return composer;

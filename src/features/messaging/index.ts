@@ -66,6 +66,7 @@ export {
   useOwnSeniorId,
   useSeniorContacts,
   useSeniorConversations,
+  useUnreadConversationCount,
   useUnreadConversations,
   useUnreadFromSender,
   type MessagingSources,

@@ -10,18 +10,14 @@ const seniorId = '22222222-2222-4222-8222-222222222222';
 
 function composerWith(changes: { upsert?: (m: Message) => Promise<unknown> } = {}) {
   const stored: Message[] = [];
-  const pushed: string[] = [];
   const tracked: string[] = [];
   const composer = new MessageComposerController({
     upsert: changes.upsert ?? (async (message) => stored.push(message)),
-    notifyMessage: async (id) => {
-      pushed.push(id);
-    },
     trackMessageSent: async (type) => {
       tracked.push(type);
     },
   });
-  return { composer, stored, pushed, tracked };
+  return { composer, stored, tracked };
 }
 
 describe('MessageComposerController', () => {
@@ -29,29 +25,27 @@ describe('MessageComposerController', () => {
     ['text', (c: MessageComposerController) => c.sendText(circleId, 'Coucou', '', seniorId), 'Coucou', null, null],
     ['photo', (c: MessageComposerController) => c.sendPhoto(circleId, 'u/p.jpg', 'r1', seniorId), 'Photo', 'u/p.jpg', 'r1'],
     ['voice', (c: MessageComposerController) => c.sendVoice(circleId, 'u/v.m4a', '', seniorId), 'Message vocal', 'u/v.m4a', null],
-  ])('%s: one row, its push and its analytics type', async (type, send, content, mediaUrl, recipientId) => {
-    const { composer, stored, pushed, tracked } = composerWith();
+  ])('%s: one row and its analytics type', async (type, send, content, mediaUrl, recipientId) => {
+    const { composer, stored, tracked } = composerWith();
     expect(await send(composer)).toBe(true);
     expect(stored).toHaveLength(1);
     const row = stored[0] as Message;
     expect(row).toMatchObject({ circleId, senderId: seniorId, recipientId, content, messageType: type, mediaUrl, readAt: null, senderName: null });
     expect(isUuid(row.id)).toBe(true);
-    expect(pushed).toEqual([row.id]);
     expect(tracked).toEqual([type]);
     expect(composer.state).toEqual({ status: 'done' });
   });
 
-  test('a failing push or analytics leaves the send a success; a failing store is a failure', async () => {
+  test('a failing analytics leaves the send a success; a failing store is a failure', async () => {
     const composer = new MessageComposerController({
       upsert: async () => undefined,
-      notifyMessage: () => new Promise(() => undefined),
       trackMessageSent: () => Promise.reject(new Error('analytics')),
     });
     expect(await composer.sendText(circleId, 'x', '', seniorId)).toBe(true);
     const broken = composerWith({ upsert: () => Promise.reject(new Error('disque plein')) });
     expect(await broken.composer.sendText(circleId, 'x', '', seniorId)).toBe(false);
     expect(broken.composer.state).toMatchObject({ status: 'failed', error: new Error('disque plein') });
-    expect(broken.pushed).toEqual([]);
+    expect(broken.stored).toEqual([]);
   });
 });
 

@@ -1,11 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { LocalFile } from '#/core/data/backend';
 import type { Contact } from '#/core/data/records/contact';
-import { createMessage, type Message, type MessageType } from '#/core/data/records/message';
+import type { Message, MessageType } from '#/core/data/records/message';
 import { isUuid } from '#/core/data/repository';
 import { newUuid } from '#/core/data/uuid';
 import { debugLog, errorText } from '#/core/services/logging';
-import { nowInstant } from '#/core/time';
+import { sendMessage } from '#/features/messaging/send_message';
 
 export type ComposerState =
   | { readonly status: 'done' }
@@ -15,8 +15,6 @@ export type ComposerState =
 /** What a send writes to and tells. */
 export interface ComposerServices {
   readonly upsert: (message: Message) => Promise<unknown>;
-  /** Asks the backend to push the message; never rejects. */
-  readonly notifyMessage: (messageId: string) => Promise<void>;
   readonly trackMessageSent: (type: 'text' | 'photo' | 'voice') => Promise<void>;
 }
 
@@ -24,9 +22,9 @@ const photoContent = 'Photo';
 export const voiceContent = 'Message vocal';
 
 /**
- * The one path by which the senior's phone writes a message: the row is
- * stored (the backend write queued while offline), then the push and the
- * analytics event go out without being waited for.
+ * The senior's phone's message screens: the message command stores the row
+ * (the backend write queued while offline; the backend announces it once
+ * stored), then the analytics event goes out without being waited for.
  */
 export class MessageComposerController {
   readonly store: StoreApi<ComposerState> = createStore<ComposerState>(() => ({ status: 'done' }));
@@ -55,20 +53,7 @@ export class MessageComposerController {
   ): Promise<boolean> {
     this.store.setState({ status: 'loading' }, true);
     try {
-      const message = createMessage({
-        id: newUuid(),
-        circleId: row.circleId,
-        senderId: row.senderId,
-        recipientId: row.recipientId,
-        content: row.content,
-        messageType: type,
-        mediaUrl: row.mediaUrl,
-        readAt: null,
-        createdAt: nowInstant(),
-        senderName: null,
-      });
-      await this.services.upsert(message);
-      void this.services.notifyMessage(message.id);
+      await sendMessage(this.services.upsert, { ...row, messageType: type });
       void this.services.trackMessageSent(type).catch(() => undefined);
       this.store.setState({ status: 'done' }, true);
       return true;

@@ -175,3 +175,9 @@ export function useUnreadConversations(): AsyncValue<readonly ConversationSummar
   const conversations = useSeniorConversations();
   return useMemo(() => unreadConversations(conversations), [conversations]);
 }
+
+/** How many of the senior's conversations hold an unread message; 0 while they load or failed. */
+export function useUnreadConversationCount(): number {
+  const unread = useUnreadConversations();
+  return unread.status === 'data' ? unread.value.length : 0;
+}

@@ -16,7 +16,6 @@ import {
   standInPassword,
   type StandInAccount,
 } from '#/core/data/repository/testing';
-import { PushTrigger } from '#/core/services/notification_journal';
 import { AsyncValue } from '#/features/circles';
 import { preferencesPort } from '#/platform/preferences';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
@@ -92,7 +91,6 @@ function seniorComposer(): MessageComposerController {
       const { error } = await senior.client.from('messages').insert(MessageRecord.toJson(MessageRecord.fromMessage(message)));
       if (error) throw new Error(error.message);
     },
-    notifyMessage: (id) => new PushTrigger(() => senior.client).notifyMessage(id),
     trackMessageSent: async () => undefined,
   });
 }
@@ -232,14 +230,15 @@ test('the senior’s chat pass marks only what is the senior’s to read, and st
   expect((await readTimes(messages.map((m) => m.id))).map((time) => time !== null)).toEqual([true, false, true, false]);
 });
 
-test('a broadcast inserts one row for the whole circle, reads it back and announces it; a refused insert is raised', async () => {
+test('a broadcast inserts one row for the whole circle, which the backend announces once; a refused insert is raised', async () => {
   const { client, seen } = await countingClient(senior);
-  const pushed: string[] = [];
-  const service = new BroadcastService({ backend: () => client, notifyMessage: async (id) => void pushed.push(id), wait: async () => undefined, isOnline: async () => true, newId: () => crypto.randomUUID() });
+  const service = new BroadcastService({ backend: () => client, wait: async () => undefined, isOnline: async () => true });
   const text = await service.sendText(circleId, senior.id, 'Bonne nuit à tous');
   const voice = await service.sendVoice(circleId, `${senior.id}/note.m4a`, senior.id);
   expect([text.type, voice.type]).toEqual(['text', 'voice']);
-  expect(pushed).toEqual([text.id, voice.id]);
+  await expect
+    .poll(async () => (await standIn.pushOutbox(caregiver.id)).filter((push) => push.data['message_id'] === text.id || push.data['message_id'] === voice.id).map((push) => push.data['body']))
+    .toEqual(['Bonne nuit à tous', 'Message vocal']);
   expect(seen.filter((r) => r.method === 'POST').map((r) => JSON.parse(r.body ?? '{}'))).toEqual([
     { id: text.id, circle_id: circleId, sender_id: senior.id, content: 'Bonne nuit à tous', message_type: 'text' },
     { id: voice.id, circle_id: circleId, sender_id: senior.id, content: 'Message vocal', message_type: 'voice', media_url: `${senior.id}/note.m4a` },
@@ -247,6 +246,6 @@ test('a broadcast inserts one row for the whole circle, reads it back and announ
   const { data } = await standInAccess(standIn).service.from('messages').select('recipient_id').in('id', [text.id, voice.id]);
   expect(data).toEqual([{ recipient_id: null }, { recipient_id: null }]);
   const outsider = await signUp('intrus');
-  const refused = new BroadcastService({ backend: () => outsider.client, notifyMessage: async () => undefined, wait: async () => undefined, isOnline: async () => true, newId: () => crypto.randomUUID() });
+  const refused = new BroadcastService({ backend: () => outsider.client, wait: async () => undefined, isOnline: async () => true });
   await expect(refused.sendText(circleId, outsider.id, 'x')).rejects.toBeTruthy();
 });

@@ -29,7 +29,7 @@ export function HomeActionChip({ icon, label, onTap, count = 0, picture }: HomeA
     >
       <span className={styles.chipIcon} aria-hidden="true">
         {picture ? <img src={picture} alt="" className={styles.chipPicture} /> : <AppIcon name={icon} size={30} color="#1A1A1A" />}
-        {count > 0 && <span className={styles.chipBadge}>{count}</span>}
+        {count > 0 && <span className={styles.chipBadge} data-testid="chip-count">{count}</span>}
       </span>
       <FitText className={styles.chipLabel} text={label} />
     </button>

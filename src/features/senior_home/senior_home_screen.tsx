@@ -16,7 +16,7 @@ import { useRavoEnabled } from '#/features/assistant';
 import { CallPermission } from '#/features/calls';
 import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
 import { useHasPendingReminders } from '#/features/care_plan';
-import { CalendarZone } from '#/features/messaging';
+import { CalendarZone, useUnreadConversationCount } from '#/features/messaging';
 import { HomeSosActionView } from '#/features/sos';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
 import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles';
@@ -151,6 +151,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   const queryClient = useQueryClient();
   const preview = useSeniorPreviewMode();
   const pendingReminders = useHasPendingReminders();
+  const unreadConversationCount = useUnreadConversationCount();
   const notifier = bubbleScreenProvider(queryClient);
   const state = useStore(notifier.store);
   const shown = useShown();
@@ -334,7 +335,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
         // under the central button's name and the arc's dots
         <div className={styles.shortcutSlot} style={{ top: contactsShortcutTop(geometry) }}>
           <HomeActionBar
-            unreadConversations={0}
+            unreadConversations={unreadConversationCount}
             latestPhotoUrl={latestPhotoUrl === '' ? null : latestPhotoUrl}
             onCalendar={() => notifier.openCalendar()}
             onInbox={() => notifier.openInbox()}

@@ -6,9 +6,11 @@ const MAX_EVENT_TYPE = 64;
 
 /**
  * Announces an event the app reports (message, call, SOS…). The event is
- * recorded in the function events; a message and a call also get their rows
- * in the addressees' notification journal and their pushes in the push
- * queue, as does an SOS. The push sender delivers what is queued.
+ * recorded in the function events; a call also gets its rows in the
+ * addressees' notification journal and its pushes in the push queue, as does
+ * an SOS. A message and a help request are announced by the backend when they
+ * are stored; their call is checked and answered. The push sender delivers
+ * what is queued.
  */
 const notifyEvent: EdgeFunctionHandler = async (request, context) => {
   if (request.method !== 'POST') return jsonResponse(405, { code: 'method_not_allowed', message: 'Use POST' });
@@ -32,10 +34,12 @@ const notifyEvent: EdgeFunctionHandler = async (request, context) => {
     if (answer.ok) await record(context.db, eventType, event, context.user.id);
     return answer;
   }
-  const refusal = await writeJournalRows(context.db, context.user.id, eventType, event);
-  if (refusal) return jsonResponse(refusal.status, { code: refusal.code, message: refusal.message, ...(refusal.motif ? { motif: refusal.motif } : {}) });
+  const outcome = await writeJournalRows(context.db, context.user.id, eventType, event);
+  if (outcome !== null && outcome !== 'already_notified') {
+    return jsonResponse(outcome.status, { code: outcome.code, message: outcome.message, ...(outcome.motif ? { motif: outcome.motif } : {}) });
+  }
   await record(context.db, eventType, event, context.user.id);
-  return jsonResponse(200, { ok: true });
+  return jsonResponse(200, outcome === 'already_notified' ? { ok: false, ignored: 'already_notified' } : { ok: true });
 };
 
 async function record(db: ServiceDatabase, eventType: string, event: Record<string, unknown>, callerId: string): Promise<void> {

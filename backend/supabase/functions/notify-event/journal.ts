@@ -47,56 +47,24 @@ async function circlePeople(db: ServiceDatabase, circleId: string): Promise<Set<
   return new Set(rows.map((row) => row.id));
 }
 
-/** Who of a circle may read its messages: the members whose role grants it, and its seniors. */
-async function messageReaders(db: ServiceDatabase, circleId: string): Promise<Set<string>> {
-  const rows = await db.query<{ id: string }>(
-    `select m.profile_id::text as id from public.circle_members m where m.circle_id = $1 and private.role_grants(m.role, 'messagesView')
-     union
-     select l.senior_id::text from public.circle_senior_links l where l.circle_id = $1`,
-    [circleId],
-  );
-  return new Set(rows.map((row) => row.id));
-}
-
-const messageBodies: Readonly<Record<string, string>> = { photo: 'Photo', voice: 'Message vocal' };
-
 /**
- * A message announced by its sender: one row and one push for its
- * recipient, or, when it goes to the whole circle, for everyone of the
- * circle but the sender who may read its messages.
+ * A message is announced by the backend when it is stored (its journal rows
+ * and pushes come from the messages trigger, once per row, whether it was
+ * written online or replayed from its sender's offline queue). The call only
+ * checks that the caller is its sender, in its circle; a stored message
+ * answers that it was already announced, so that nothing is pushed twice.
+ * A message unknown here (not an id, or still in its sender's offline queue)
+ * is only recorded: its announcement comes with its row.
  */
-async function messageRows(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
-  // A message unknown here (not an id, or still in its sender's offline
-  // queue) has nobody to announce to: the event is only recorded.
+async function messageCheck(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | 'already_notified' | null> {
   const messageId = uuidOf(event.event_id);
   if (!messageId) return null;
-  const messages = await db.query<{ circle_id: string; sender_id: string | null; recipient_id: string | null; content: string; message_type: string; sender_name: string | null }>(
-    `select circle_id::text, sender_id::text, recipient_id::text, content, message_type, sender_name from public.messages where id = $1`,
-    [messageId],
-  );
+  const messages = await db.query<{ circle_id: string; sender_id: string | null }>(`select circle_id::text, sender_id::text from public.messages where id = $1`, [messageId]);
   const message = messages[0];
   if (!message) return null;
   if (message.sender_id !== callerId) return { status: 403, code: 'not_sender', message: 'Only the sender announces a message' };
-  const people = await circlePeople(db, message.circle_id);
-  if (!people.has(callerId)) return { status: 403, code: 'not_in_circle', message: 'The sender is not in the circle' };
-  // The text goes only to whom may read it: its one recipient, or those of
-  // the circle who may read its messages.
-  const readers = message.recipient_id ? null : await messageReaders(db, message.circle_id);
-  const recipients = message.recipient_id
-    ? [message.recipient_id].filter((id) => people.has(id))
-    : [...people].filter((id) => id !== callerId && readers?.has(id));
-  const senderName = message.sender_name?.trim() || (await displayName(db, callerId));
-  const body = messageBodies[message.message_type] ?? message.content;
-  // The row and the push keep the message's type, from which each reader's phone words a photo or a voice message.
-  for (const recipient of recipients) {
-    await db.query(
-      `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees)
-       values ($1, $2, 'message', $3, $4, null, $5::text::jsonb)`,
-      [recipient, message.circle_id, senderName, body, JSON.stringify({ message_id: messageId, sender_id: callerId, sender_name: senderName, message_type: message.message_type })],
-    );
-    await queuePush(db, recipient, { category: 'message', message_id: messageId, sender_id: callerId, sender_name: senderName, message_type: message.message_type, title: senderName, body });
-  }
-  return null;
+  if (!(await circlePeople(db, message.circle_id)).has(callerId)) return { status: 403, code: 'not_in_circle', message: 'The sender is not in the circle' };
+  return 'already_notified';
 }
 
 function roomOf(event: Record<string, unknown>): string | null {
@@ -225,11 +193,15 @@ async function helpRequestCheck(db: ServiceDatabase, callerId: string, event: Re
   return null;
 }
 
-/** The journal rows of an event; other event types have none here. */
-export async function writeJournalRows(db: ServiceDatabase, callerId: string, eventType: string, event: Record<string, unknown>): Promise<Refusal | null> {
+/**
+ * The journal rows of an event; other event types have none here. Answers
+ * the refusal, "already_notified" for an event the backend announced itself,
+ * or none once written.
+ */
+export async function writeJournalRows(db: ServiceDatabase, callerId: string, eventType: string, event: Record<string, unknown>): Promise<Refusal | 'already_notified' | null> {
   switch (eventType) {
     case 'message':
-      return messageRows(db, callerId, event);
+      return messageCheck(db, callerId, event);
     case 'call':
       return callRow(db, callerId, event);
     case 'help_request':

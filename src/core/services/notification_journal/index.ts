@@ -8,5 +8,4 @@ export {
 } from '#/core/services/notification_journal/app_notification_service';
 export { openJournalItem, type JournalItemOpening } from '#/core/services/notification_journal/open_journal_item';
 export { PushTrigger, pushTrigger } from '#/core/services/notification_journal/push_trigger';
-export { sendConversationText, type ConversationSend } from '#/core/services/notification_journal/send_conversation_text';
 export { isMissedCall, unansweredCallMissedAfterMs } from '#/core/services/notification_journal/missed_call';

@@ -5,14 +5,13 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { memoryAuthStorage } from '#/core/data/repository/testing';
-import { captureLogs } from '#/core/services/logging';
 import { AppNotificationService } from '#/core/services/notification_journal/app_notification_service';
-import { PushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { appNotificationsQuery } from '#/core/state/app_notifications';
 import { journalRealtimeProvider } from '#/core/state/realtime_feeds';
 
-// The journal against the in-process stand-in: notify-event writes the rows,
-// the app reads and marks them under the addressee's own rights.
+// The journal against the in-process stand-in: a stored message (or
+// notify-event, for a call) writes the rows, the app reads and marks them
+// under the addressee's own rights.
 
 const transport = WebSocket as unknown as typeof globalThis.WebSocket;
 const password = 'correct horse battery staple';
@@ -66,17 +65,22 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
-describe('notify-event writes the journal', () => {
+const notify = async (person: { client: SupabaseClient }, body: object) => {
+  const { data, error } = await person.client.functions.invoke('notify-event', { body });
+  const context = (error as { context?: Response } | null)?.context;
+  return context ? { status: context.status, body: (await context.json()) as unknown } : { status: 200, body: data as unknown };
+};
+
+const pushesOf = async (messageId: string) =>
+  (await standIn.pushOutbox()).filter((push) => push.data['message_id'] === messageId).map((push) => push.recipientId);
+
+describe('a stored message writes the journal', () => {
   test('a circle message reaches everyone but its sender; a direct one its recipient only', async () => {
     const toAll = crypto.randomUUID();
     const direct = crypto.randomUUID();
-    await seed('messages', [
-      { id: toAll, circle_id: circleId, sender_id: caregiver.id, content: 'Bonjour à tous', message_type: 'text' },
-      { id: direct, circle_id: circleId, sender_id: caregiver.id, recipient_id: senior.id, content: 'Je passe demain', message_type: 'text' },
-    ]);
-    const trigger = new PushTrigger(() => caregiver.client);
-    await trigger.notifyMessage(toAll);
-    await trigger.notifyMessage(direct);
+    // one after the other: the journal lists the newest first
+    await seed('messages', { id: toAll, circle_id: circleId, sender_id: caregiver.id, content: 'Bonjour à tous', message_type: 'text' });
+    await seed('messages', { id: direct, circle_id: circleId, sender_id: caregiver.id, recipient_id: senior.id, content: 'Je passe demain', message_type: 'text' });
 
     const seniorRows = await journalOf(senior).fetchLatest();
     expect(seniorRows.map((row) => [row.categorie, row.titre, row.corps, row.donnees['message_id']])).toEqual([
@@ -88,14 +92,46 @@ describe('notify-event writes the journal', () => {
     expect(await journalOf(stranger).fetchLatest()).toEqual([]);
   });
 
-  test('only the sender announces a message; the refusal is only logged', async () => {
+  test('a message replayed by its sender’s offline queue is announced once, and a later notify-event pushes nothing more', async () => {
     const id = crypto.randomUUID();
-    await seed('messages', { id, circle_id: circleId, sender_id: caregiver.id, content: 'privé', message_type: 'text' });
-    const logs = captureLogs();
-    await expect(new PushTrigger(() => stranger.client).notifyMessage(id)).resolves.toBeUndefined();
-    logs.stop();
-    expect(logs.lines).toEqual([expect.stringMatching(/^Push trigger failed \(non-blocking\): /)]);
-    expect((await journalOf(cousin).fetchLatest()).map((row) => row.corps)).not.toContain('privé');
+    const row = { id, circle_id: circleId, sender_id: senior.id, content: 'Écrit sans réseau', message_type: 'text' };
+    // The queue's write as it replays it, twice over: the network cut the first answer short.
+    for (let replay = 0; replay < 2; replay += 1) {
+      const { error } = await senior.client.from('messages').upsert(row, { onConflict: 'id' });
+      expect(error).toBeNull();
+    }
+    expect((await pushesOf(id)).sort()).toEqual([caregiver.id, cousin.id].sort());
+    expect((await journalOf(cousin).fetchLatest()).filter((item) => item.donnees['message_id'] === id).map((item) => item.corps)).toEqual(['Écrit sans réseau']);
+
+    expect(await notify(senior, { event_type: 'message', event_id: id })).toEqual({ status: 200, body: { ok: false, ignored: 'already_notified' } });
+    expect(await notify(stranger, { event_type: 'message', event_id: id })).toMatchObject({ status: 403, body: { code: 'not_sender' } });
+    expect((await pushesOf(id)).sort()).toEqual([caregiver.id, cousin.id].sort());
+    // A read mark on the stored row is no new message.
+    const { error } = await cousin.client.from('messages').update({ read_at: new Date().toISOString() }).eq('id', id);
+    expect(error).toBeNull();
+    expect(await pushesOf(id)).toHaveLength(2);
+  });
+
+  test.each([
+    ['a photo', 'photo', 'Photo'],
+    ['a voice note', 'voice', 'Message vocal'],
+  ])('%s is announced under its kind, not its stored text', async (_case, type, body) => {
+    const id = crypto.randomUUID();
+    await seed('messages', { id, circle_id: circleId, sender_id: senior.id, recipient_id: caregiver.id, content: 'x', message_type: type, media_url: `${senior.id}/m` });
+    expect((await standIn.pushOutbox(caregiver.id)).filter((push) => push.data['message_id'] === id).map((push) => [push.data['title'], push.data['body']])).toEqual([['Jeanne', body]]);
+    expect(await pushesOf(id)).toEqual([caregiver.id]);
+  });
+
+  test('a direct message to someone outside the circle, and a system message, announce nothing', async () => {
+    const outside = crypto.randomUUID();
+    const system = crypto.randomUUID();
+    await seed('messages', [
+      { id: outside, circle_id: circleId, sender_id: caregiver.id, recipient_id: stranger.id, content: 'perdu', message_type: 'text' },
+      { id: system, circle_id: circleId, sender_id: caregiver.id, content: '{"rappel":true}', message_type: 'system' },
+    ]);
+    expect(await pushesOf(outside)).toEqual([]);
+    expect(await pushesOf(system)).toEqual([]);
+    expect(await journalOf(stranger).fetchLatest()).toEqual([]);
   });
 });
 
@@ -103,7 +139,6 @@ describe('read marks', () => {
   test('markRead only touches an unread row, which keeps its first read time', async () => {
     const id = crypto.randomUUID();
     await seed('messages', { id, circle_id: circleId, sender_id: senior.id, content: 'Merci', message_type: 'text' });
-    await new PushTrigger(() => senior.client).notifyMessage(id);
     const journal = journalOf(cousin);
     const row = (await journal.fetchLatest()).find((item) => item.donnees['message_id'] === id);
     expect(row?.luLe).toBeNull();
@@ -125,7 +160,6 @@ describe('read marks', () => {
     const ids = [crypto.randomUUID(), crypto.randomUUID(), crypto.randomUUID()];
     for (const id of ids) {
       await seed('messages', { id, circle_id: circleId, sender_id: senior.id, content: `mot ${id}`, message_type: 'text' });
-      await new PushTrigger(() => senior.client).notifyMessage(id);
     }
     const journal = journalOf(cousin);
     const rowOf = async (messageId: string) => (await journal.fetchLatest()).find((item) => item.donnees['message_id'] === messageId)!;
@@ -182,7 +216,7 @@ describe('the answered call', () => {
 });
 
 describe('the journal realtime feed', () => {
-  test('a row written by notify-event reaches the addressee’s journal holder', async () => {
+  test('a row written for a stored message reaches the addressee’s journal holder', async () => {
     const queryClient = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, retry: false } } });
     const observer = new QueryObserver(queryClient, appNotificationsQuery(cousin.id, () => cousin.client));
     const stopObserving = observer.subscribe(() => undefined);
@@ -192,7 +226,6 @@ describe('the journal realtime feed', () => {
 
     const id = crypto.randomUUID();
     await seed('messages', { id, circle_id: circleId, sender_id: caregiver.id, content: 'En direct', message_type: 'text' });
-    await new PushTrigger(() => caregiver.client).notifyMessage(id);
     await expect
       .poll(() => (observer.getCurrentResult().data ?? []).map((row) => row.corps), { timeout: 10_000 })
       .toContain('En direct');

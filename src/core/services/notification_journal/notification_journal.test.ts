@@ -2,13 +2,11 @@ import { createClient } from '@supabase/supabase-js';
 import { describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { AppNotification } from '#/core/data/records/app_notification';
-import type { Message } from '#/core/data/records/message';
 import { captureLogs } from '#/core/services/logging';
 import { Temporal } from '#/core/time';
 import { AppNotificationService } from '#/core/services/notification_journal/app_notification_service';
 import { openJournalItem } from '#/core/services/notification_journal/open_journal_item';
 import { PushTrigger } from '#/core/services/notification_journal/push_trigger';
-import { sendConversationText } from '#/core/services/notification_journal/send_conversation_text';
 
 const row = (route: string | null): AppNotification => ({
   id: 'n1',
@@ -57,7 +55,7 @@ describe('demo mode', () => {
     await expect(journal.markRead('n1')).resolves.toBeUndefined();
     await expect(journal.markAllRead()).resolves.toBeUndefined();
     await expect(journal.marquerAppelRepondu('salle')).resolves.toBeUndefined();
-    await expect(new PushTrigger(() => null).notifyMessage('m1')).resolves.toBeUndefined();
+    await expect(new PushTrigger(() => null).notifyHelpRequest('m1')).resolves.toBeUndefined();
   });
 });
 
@@ -81,66 +79,4 @@ test('a journal row that does not convert is logged and left out', async () => {
   logs.stop();
   expect(rows.map((item) => item.id)).toEqual(['n2']);
   expect(logs.lines).toEqual([expect.stringMatching(/^\[Journal\] row bad unreadable, skipped: /)]);
-});
-
-describe('sendConversationText', () => {
-  const base = () => {
-    const stored: Message[] = [];
-    const calls: string[] = [];
-    return {
-      stored,
-      calls,
-      send: {
-        text: '  Bonjour  ',
-        clearField: () => calls.push('clear'),
-        userId: 'u1',
-        circleId: 'c1',
-        recipientId: 's1',
-        showCannotSend: () => calls.push('cannot send'),
-        upsert: async (message: Message) => void stored.push(message),
-        notifyMessage: async (id: string) => void calls.push(`push ${id}`),
-      },
-    };
-  };
-
-  test('stores the trimmed text, then announces it', async () => {
-    const { stored, calls, send } = base();
-    const message = await sendConversationText(send);
-    expect(stored).toEqual([message]);
-    expect(message).toMatchObject({ circleId: 'c1', senderId: 'u1', recipientId: 's1', content: 'Bonjour', messageType: 'text' });
-    expect(calls).toEqual(['clear', `push ${message!.id}`]);
-  });
-
-  test.each([
-    ['blank text', { text: '   ' }, []],
-    ['no signed-in user', { userId: null }, ['cannot send']],
-    ['no circle', { circleId: null }, ['cannot send']],
-  ])('%s sends nothing', async (_case, changes, steps) => {
-    const { stored, calls, send } = base();
-    expect(await sendConversationText({ ...send, ...changes })).toBeNull();
-    expect(stored).toEqual([]);
-    expect(calls).toEqual(steps);
-  });
-
-  test('an empty recipient goes to the whole circle', async () => {
-    const { send } = base();
-    expect((await sendConversationText({ ...send, recipientId: '' }))?.recipientId).toBeNull();
-  });
-
-  test('offline: the message is kept and the failed push is only logged', async () => {
-    const { stored, send } = base();
-    const offline = createClient('http://backend.test', 'anon', {
-      auth: { persistSession: false },
-      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-      global: { fetch: async () => Promise.reject(new TypeError('fetch failed')) },
-    });
-    const logs = captureLogs();
-    const trigger = new PushTrigger(() => offline);
-    let pushed: Promise<void> = Promise.resolve();
-    await sendConversationText({ ...send, notifyMessage: (id) => (pushed = trigger.notifyMessage(id)) });
-    await pushed;
-    logs.stop();
-    expect(stored).toHaveLength(1);
-    expect(logs.lines).toEqual([expect.stringMatching(/^Push trigger failed \(non-blocking\): FunctionsFetchError/)]);
-  });
 });

@@ -29,11 +29,6 @@ function motifOf(details: unknown): string | null {
 export class PushTrigger {
   constructor(private readonly backend: () => SupabaseClient | null = () => (isBackendReady() ? supabaseClient() : null)) {}
 
-  /** Announces a new message to its recipients. Never throws; a failure is only logged. */
-  async notifyMessage(messageId: string): Promise<void> {
-    await this.notify({ event_type: 'message', event_id: messageId });
-  }
-
   /** Announces a senior's help request to the circle. Never throws; a failure is only logged. */
   async notifyHelpRequest(helpRequestId: string): Promise<void> {
     await this.notify({ event_type: 'help_request', event_id: helpRequestId }, 'Push trigger (help_request) failed (non-blocking):');
