@@ -30,6 +30,21 @@ type ManifestEntry = { readonly file: string; readonly isEntry?: boolean; readon
 const enginePackages = /^node_modules\/(espeak-ng|onnxruntime-web|@wllama\/wllama)\//;
 
 /**
+ * The files of public/ an installed app opens with: the page's icon, the web
+ * app manifest and its icons, kept so that the app opens from the home screen
+ * with no network as the tab does.
+ */
+const installedAppFiles = [
+  '/favicon.svg',
+  '/manifest.webmanifest',
+  '/icons/apple_touch_icon.png',
+  '/icons/icon_192.png',
+  '/icons/icon_512.png',
+  '/icons/icon_maskable_192.png',
+  '/icons/icon_maskable_512.png',
+];
+
+/**
  * What the service worker keeps of a build, from the build's manifest: the
  * page, its chunks, styles and assets (WOFF2 fonts only, which every browser
  * the app runs in reads), but the engines'. Each language's message file is
@@ -50,7 +65,7 @@ function serviceWorkerBuildOf(outDir: string): ServiceWorkerBuild {
       if (!file.endsWith('.woff') && !engineFiles.has(file)) files.add(`/${file}`);
     }
   }
-  const copied = ['/favicon.svg'].filter((file) => existsSync(path.join(outDir, file)));
+  const copied = installedAppFiles.filter((file) => existsSync(path.join(outDir, file)));
   const precache = [...pages.sort(), ...copied, ...[...files].sort()];
   const texts: Record<string, string> = {};
   mkdirSync(path.join(outDir, 'assets'), { recursive: true });

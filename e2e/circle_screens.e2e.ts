@@ -217,8 +217,8 @@ test('the invite screen copies the raw code, shares the dashed link and texts it
     expect(report, route).toEqual({ violations: '', enhanced: '', small: [] });
     await phone.page.screenshot({ path: `${SCREENSHOT_DIR}/${route.slice(8)}.png` });
   }
-  await phone.page.getByText('Make Orvane the home screen').click();
-  await expect.poll(() => phone.page.getByRole('alert').textContent()).toContain('This phone does not open that settings screen');
+  // a browser has no launcher role to take: the screen tells how to put the app on the home screen
+  expect(await phone.page.getByTestId('home-screen-install').getAttribute('data-state')).toBe('manual');
   expect(phone.consoleErrors).toEqual([]);
   await phone.context.close();
 }, 180_000);

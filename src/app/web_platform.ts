@@ -3,6 +3,8 @@ import { installWebNotificationPorts } from '#/core/services/notification_servic
 import { connectivityPort } from '#/platform/connectivity';
 import { WebConnectivity } from '#/platform/connectivity/web';
 import { analyticsPort } from '#/platform/analytics';
+import { appInstallPort } from '#/platform/app_install';
+import { WebAppInstall } from '#/platform/app_install/web';
 import { WebAnalytics } from '#/platform/analytics/web';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { WebCrashReporter } from '#/platform/crash_reporting/web';
@@ -81,6 +83,8 @@ export function installWebPlatform(): void {
   googleSignInPort.install(createWebGoogleSignIn());
   appLinksPort.install(new WebAppLinks());
   orientationPort.install(new WebOrientation());
+  // from the start: the browser offers its install prompt once, early in the page's life
+  appInstallPort.install(new WebAppInstall());
   batteryPort.install(new WebBattery());
   wakeLockPort.install(onDemand(() => import('#/platform/wake_lock/web').then((m) => new m.WebWakeLock()), { enable: true, disable: true }));
   packageInfoPort.install(new WebPackageInfo());

@@ -2,6 +2,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { TestingAppInstall } from '#/platform/app_install/testing';
 import { renderInKit } from '#/core/ui/test_support';
 import { FakeCircleSources, installTestCircleState, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
 import { PhonePreparationNotifier, type PhonePreparationServices, type PhonePreparationState } from '#/features/senior_home/phone_preparation/phone_preparation';
@@ -23,13 +24,15 @@ function setUp(prepared = false) {
   const notifier = new PhonePreparationNotifier({} as PhonePreparationServices);
   notifier.preparePhoneForSenior = async (circleId, _texts, name) => void runs.push(`${circleId}:${name}`);
   const moves: string[] = [];
+  const install = new TestingAppInstall();
+  install.set('promptable');
   renderInKit(
     <QueryClientProvider client={client}>
-      <PreparePhoneScreen navigation={{ close: () => moves.push('close'), go: (location) => moves.push(location) }} preparation={notifier} phonePrepared={async () => prepared} />
+      <PreparePhoneScreen navigation={{ close: () => moves.push('close'), go: (location) => moves.push(location) }} preparation={notifier} phonePrepared={async () => prepared} install={install} />
     </QueryClientProvider>,
   );
   const show = (state: Partial<PhonePreparationState>) => act(() => notifier.store.setState({ ...notifier.state, ...state }, true));
-  return { runs, moves, show, notifier };
+  return { runs, moves, show, notifier, install };
 }
 
 afterEach(() => {
@@ -70,14 +73,17 @@ describe('the preparation form', () => {
 });
 
 describe('the views of a run', () => {
-  it('goes from progress to done, whose Finish opens the alert settings; no way back meanwhile', async () => {
-    const { show, moves } = setUp();
+  it('goes from progress to done, which offers the browser install, and whose Finish opens the alert settings; no way back meanwhile', async () => {
+    const { show, moves, install } = setUp();
     fireEvent.change(await screen.findByTestId('preparer-prenom'), { target: { value: 'Odette' } });
     show({ step: 'enCours' });
     screen.getByText('Setting up…');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     show({ step: 'termine' });
     expect(screen.getByTestId('preparer-pret').textContent).toBe("Odette's phone is ready");
+    fireEvent.click(screen.getByText('Add to home screen'));
+    expect(install.prompts).toBe(1);
+    expect(screen.getByTestId('home-screen-install').textContent).toBe("Orvane is on this phone's home screen.");
     fireEvent.click(screen.getByTestId('preparer-terminer'));
     expect(moves).toEqual(['/senior/reglages-sonnerie']);
   });

@@ -8,6 +8,8 @@ import { Palette } from '#/core/ui/theme/palette';
 import { useAppLocalizations } from '#/l10n';
 import { isPlaceholderName } from '#/features/auth';
 import { currentCircleIdProvider, useCircleState } from '#/features/circles';
+import type { AppInstall } from '#/platform/app_install';
+import { HomeScreenInstallCard } from '#/features/senior_home/phone_setup/home_screen_install_card';
 import type { PhonePreparationNotifier } from '#/features/senior_home/phone_preparation/phone_preparation';
 import { isPhonePrepared, phonePreparation, phonePreparedKey } from '#/features/senior_home/phone_preparation/phone_preparation_services';
 import styles from '#/features/senior_home/phone_preparation/prepare_phone.module.css';
@@ -35,10 +37,12 @@ export function PreparePhoneScreen({
   navigation,
   preparation,
   phonePrepared = isPhonePrepared,
+  install,
 }: {
   readonly navigation: PreparePhoneNavigation;
   readonly preparation?: PhonePreparationNotifier;
   readonly phonePrepared?: () => Promise<boolean>;
+  readonly install?: AppInstall;
 }) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
@@ -85,6 +89,8 @@ export function PreparePhoneScreen({
             {trimmed === '' ? t.theirPhoneReady : t.seniorsPhoneReady(trimmed)}
           </h1>
           <p className={styles.text}>{t.oneLastStepAllow}</p>
+          {/* before it is handed over, the phone gets the app on its home screen */}
+          <HomeScreenInstallCard {...(install ? { install } : {})} />
           <ElevatedButton
             className={styles.confirm}
             data-testid="preparer-terminer"

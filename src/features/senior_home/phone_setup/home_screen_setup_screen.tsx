@@ -4,13 +4,15 @@ import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
 import { useEventListener } from '#/core/ui/lifecycle/hooks';
 import { useAppLocalizations } from '#/l10n';
-import { LauncherChannel } from '#/features/senior_home/phone_setup/launcher_channel';
+import type { AppInstall } from '#/platform/app_install';
+import { HomeScreenInstallCard } from '#/features/senior_home/phone_setup/home_screen_install_card';
+import { LauncherChannel, type HomeScreenState } from '#/features/senior_home/phone_setup/launcher_channel';
 import { phoneSetupKeys } from '#/features/senior_home/phone_setup/phone_setup_queries';
 import styles from '#/features/senior_home/phone_setup/phone_setup.module.css';
 
 interface HomeScreenSetupState {
   readonly loading: boolean;
-  readonly isHomeScreen: boolean;
+  readonly home: HomeScreenState;
   readonly failed: boolean;
 }
 
@@ -36,19 +38,31 @@ export function HomeScreenSetupAction({ label, primary, onTap }: { readonly labe
   );
 }
 
-/** Makes the app the phone's home screen, or gives the usual one back; checked again on every return to the app. */
-export function HomeScreenSetupScreen({ close, launcher = new LauncherChannel() }: { readonly close: () => void; readonly launcher?: LauncherChannel }) {
+/**
+ * Makes the app the phone's home screen, or gives the usual one back; checked
+ * again on every return to the app. In a browser, which has no launcher role
+ * to take, it puts the app on the home screen through the browser's install.
+ */
+export function HomeScreenSetupScreen({
+  close,
+  launcher = new LauncherChannel(),
+  install,
+}: {
+  readonly close: () => void;
+  readonly launcher?: LauncherChannel;
+  readonly install?: AppInstall;
+}) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
-  const [state, setState] = useState<HomeScreenSetupState>({ loading: true, isHomeScreen: false, failed: false });
+  const [state, setState] = useState<HomeScreenSetupState>({ loading: true, home: 'notHome', failed: false });
   const shown = useRef(true);
   const channel = useRef(launcher).current;
 
   const queryClient = useQueryClient();
   const refresh = useCallback(async () => {
-    const isHomeScreen = await channel.askIsHomeScreen();
+    const home = await channel.homeScreenState();
     if (!shown.current) return;
-    setState((s) => ({ ...s, isHomeScreen, loading: false }));
+    setState((s) => ({ ...s, home, loading: false }));
     // the profile's home-screen row reads the same answer
     void queryClient.invalidateQueries({ queryKey: phoneSetupKeys.isHomeScreen });
   }, [channel, queryClient]);
@@ -77,13 +91,20 @@ export function HomeScreenSetupScreen({ close, launcher = new LauncherChannel() 
           ←
         </button>
       </div>
-      {state.loading ? null : (
+      {state.loading ? null : state.home === 'noNativeSide' ? (
         <>
-          <div className={styles.icon} aria-hidden="true">{state.isHomeScreen ? '✓' : '⌂'}</div>
+          <div className={styles.icon} aria-hidden="true">⌂</div>
+          <h1 className={styles.title}>{t.homeScreen}</h1>
+          <HomeScreenInstallCard {...(install ? { install } : {})} />
+          <p className={styles.note}>{t.onlyPhoneSettingsReplaceHome}</p>
+        </>
+      ) : (
+        <>
+          <div className={styles.icon} aria-hidden="true">{state.home === 'home' ? '✓' : '⌂'}</div>
           <h1 className={styles.title}>{t.homeScreen}</h1>
           <p className={styles.text}>{t.whenOrvaneHomeScreen}</p>
-          <HomeScreenStatusCard isHomeScreen={state.isHomeScreen} />
-          {state.isHomeScreen ? (
+          <HomeScreenStatusCard isHomeScreen={state.home === 'home'} />
+          {state.home === 'home' ? (
             <HomeScreenSetupAction label={t.restoreUsualHomeScreen} primary={false} onTap={() => void act(() => channel.openHomeSettings())} />
           ) : (
             <HomeScreenSetupAction label={t.makeOrvaneHomeScreen} primary onTap={() => void act(() => channel.becomeHomeScreen())} />

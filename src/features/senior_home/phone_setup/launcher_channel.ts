@@ -2,33 +2,42 @@ import { nativeChannels, NativeChannelUnavailableError, type NativeChannels } fr
 
 export const launcherChannelName = 'com.quelda.orvane/lanceur';
 
-/** A refusal reported by the native side (a browser has none: it refuses). */
-function refusal(error: unknown): boolean {
-  return error instanceof NativeChannelUnavailableError || (error instanceof Error && error.name === 'PlatformException');
+/** A refusal reported by the native side. */
+function isPlatformRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === 'PlatformException';
 }
+
+/** Where the app stands as the phone's home screen; a browser has no native side to ask. */
+export type HomeScreenState = 'home' | 'notHome' | 'noNativeSide';
 
 /** The app's launcher channel: whether it is the phone's home screen, and the system's ways to make it so. */
 export class LauncherChannel {
   constructor(private readonly channels: () => NativeChannels = nativeChannels) {}
 
-  private async ask(method: 'estEcranAccueil' | 'devenirEcranAccueil' | 'ouvrirReglagesAccueil'): Promise<boolean> {
+  private async ask(method: 'estEcranAccueil' | 'devenirEcranAccueil' | 'ouvrirReglagesAccueil'): Promise<boolean | 'noNativeSide'> {
     try {
       return (await this.channels().invokeMethod(launcherChannelName, method)) === true;
     } catch (error) {
-      if (refusal(error)) return false;
+      if (error instanceof NativeChannelUnavailableError) return 'noNativeSide';
+      if (isPlatformRefusal(error)) return false;
       throw error;
     }
   }
 
-  askIsHomeScreen(): Promise<boolean> {
-    return this.ask('estEcranAccueil');
+  async homeScreenState(): Promise<HomeScreenState> {
+    const answer = await this.ask('estEcranAccueil');
+    return answer === 'noNativeSide' ? answer : answer ? 'home' : 'notHome';
   }
 
-  becomeHomeScreen(): Promise<boolean> {
-    return this.ask('devenirEcranAccueil');
+  async askIsHomeScreen(): Promise<boolean> {
+    return (await this.ask('estEcranAccueil')) === true;
   }
 
-  openHomeSettings(): Promise<boolean> {
-    return this.ask('ouvrirReglagesAccueil');
+  async becomeHomeScreen(): Promise<boolean> {
+    return (await this.ask('devenirEcranAccueil')) === true;
+  }
+
+  async openHomeSettings(): Promise<boolean> {
+    return (await this.ask('ouvrirReglagesAccueil')) === true;
   }
 }

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlertPermission, AlertPermissions, AlertPermissionStatus } from '#/core/services/notification_service';
 import { renderInKit } from '#/core/ui/test_support';
 import { nativeChannelsPort, NativeChannelUnavailableError } from '#/platform/native_channels';
+import { TestingAppInstall } from '#/platform/app_install/testing';
 import { TestingPermissions } from '#/platform/permissions/testing';
 import { WebPermissions } from '#/platform/permissions/web';
 import { CaregiverAlertSetupCard, missingAlertItems } from '#/features/senior_home/phone_setup/caregiver_alert_setup_card';
@@ -44,12 +45,42 @@ describe('LauncherChannel', () => {
 });
 
 describe('HomeScreenSetupScreen', () => {
-  it('on the web says Orvane is not the home screen, and a tap shows the red text', async () => {
-    const launcher = new LauncherChannel(() => ({ invokeMethod: async () => Promise.reject(new NativeChannelUnavailableError('c', 'm')), setMethodCallHandler: () => undefined }));
-    renderInKit(withQueries(<HomeScreenSetupScreen close={() => undefined} launcher={launcher} />));
+  const onTheWeb = () => new LauncherChannel(() => ({ invokeMethod: async () => Promise.reject(new NativeChannelUnavailableError('c', 'm')), setMethodCallHandler: () => undefined }));
+
+  it('with a native side that refuses, says Orvane is not the home screen, and a tap shows the red text', async () => {
+    const refusing = new LauncherChannel(() => ({ invokeMethod: async () => Promise.reject(Object.assign(new Error('non'), { name: 'PlatformException' })), setMethodCallHandler: () => undefined }));
+    renderInKit(withQueries(<HomeScreenSetupScreen close={() => undefined} launcher={refusing} install={new TestingAppInstall()} />));
     expect((await screen.findByTestId('home-screen-status')).textContent).toContain("Orvane is not this phone's home screen.");
     await act(async () => fireEvent.click(screen.getByText('Make Orvane the home screen')));
     expect(screen.getByRole('alert').textContent).toContain('This phone does not open that settings screen');
+  });
+
+  it('in a browser offers its install prompt while it has one, then its menu steps, and says when the app is on the home screen', async () => {
+    const install = new TestingAppInstall();
+    install.set('promptable');
+    install.answer = 'dismissed';
+    renderInKit(withQueries(<HomeScreenSetupScreen close={() => undefined} launcher={onTheWeb()} install={install} />));
+    const card = await screen.findByTestId('home-screen-install');
+    expect(screen.queryByText('Make Orvane the home screen')).toBeNull();
+    expect(screen.getByText(/Only the phone's own settings can make an app its usual home screen/)).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('Add to home screen')));
+    expect(install.prompts).toBe(1);
+    // a prompt dismissed is spent: the browser's own steps remain
+    expect(card.textContent).toContain('Open the browser\'s menu (⋮), then tap “Add to Home screen” or “Install app”.');
+    expect(screen.queryByText('Add to home screen')).toBeNull();
+    act(() => install.set('installed'));
+    expect(card.textContent).toBe("Orvane is on this phone's home screen.");
+  });
+
+  it.each([
+    ['safariIos', 'In Safari, tap the Share button, then “Add to Home Screen”.'],
+    ['samsungInternet', 'Open the browser\'s menu (☰), tap “Add page to”, then “Home screen”.'],
+  ] as const)('without a prompt, %s gets its own steps', async (family, steps) => {
+    const install = new TestingAppInstall();
+    install.family = family;
+    renderInKit(withQueries(<HomeScreenSetupScreen close={() => undefined} launcher={onTheWeb()} install={install} />));
+    expect((await screen.findByTestId('home-screen-install')).textContent).toContain(steps);
+    expect(screen.queryByText('Add to home screen')).toBeNull();
   });
 });
 
