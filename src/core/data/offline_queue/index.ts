@@ -24,3 +24,4 @@ export {
   type SessionSource,
 } from '#/core/data/offline_queue/session';
 export { viderFileAttente } from '#/core/data/offline_queue/vider_file_attente';
+export { isKeptForLater } from '#/core/data/offline_queue/queue_rules';
