@@ -126,9 +126,10 @@ export function HelpRequestSentView({ outcome, onHome, onRetry }: { readonly out
       <span style={{ width: 100, height: 100, borderRadius: '50%', background: outcome === null ? 'transparent' : withOpacity(color, 0.1), color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {look === null ? <CircularProgress size={64} strokeWidth={6} color="#4A4A4A" /> : <AppIcon name={look.icon} size={64} />}
       </span>
-      <h1 role="status" style={{ margin: '32px 0 0', color: '#1A1A1A', font: `700 ${scaled(28)}/1.25 ${font}` }}>
-        {title}
-      </h1>
+      {/* a heading cannot carry the live role: the announcement wraps it */}
+      <div role="status">
+        <h1 style={{ margin: '32px 0 0', color: '#1A1A1A', font: `700 ${scaled(28)}/1.25 ${font}` }}>{title}</h1>
+      </div>
       {text !== null && <p style={{ margin: '16px 0 0', color: '#4A4A4A', font: `400 ${scaled(22)}/1.4 ${font}`, whiteSpace: 'pre-line' }}>{text}</p>}
       <div style={{ height: 48 }} />
       {failed && (
