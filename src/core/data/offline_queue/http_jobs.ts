@@ -10,12 +10,13 @@ export const OFFLINE_QUEUE_FILE_NAME = 'offline_queue.sqlite';
  * `token_subject` holds the account a job was made by, in place of its
  * bearer token; `row_key` the row it writes (the order of one row's writes);
  * `failure` the backend's reason when it refused a replay for good (such a
- * job is kept for the person to see, and never sent again).
+ * job is kept for the person to see, and never sent again); `place` the
+ * app's page on which the write was made, where that refusal is shown.
  */
 export const CREATE_HTTP_JOBS_SQL =
   'CREATE TABLE IF NOT EXISTS `HttpJobs` (id INTEGER PRIMARY KEY AUTOINCREMENT, attempts INTEGER DEFAULT 1, body TEXT, ' +
   'encoding TEXT, headers TEXT, locked INTEGER DEFAULT 0, request_method TEXT, updated_at INTEGER DEFAULT 0, url TEXT, ' +
-  'created_at INTEGER DEFAULT 0, token_subject TEXT, row_key TEXT, failure TEXT)';
+  'created_at INTEGER DEFAULT 0, token_subject TEXT, row_key TEXT, failure TEXT, place TEXT)';
 
 const IDENTITY = 'failure IS NULL AND body = ? AND encoding = ? AND request_method = ? AND url = ?';
 
@@ -28,6 +29,8 @@ export interface FailedJob {
   readonly url: string;
   readonly body: string;
   readonly reason: string;
+  /** The page on which it was made, when known. */
+  readonly place: string | null;
   readonly createdAt: number;
   readonly tokenSubject: string | null;
 }
@@ -53,7 +56,19 @@ function sameRowArgs(rowKey: string, table: string): (string | number)[] {
 
 /** The queue's request store over the table `HttpJobs` of "offline_queue.sqlite" (opened on first use, kept open). */
 export class HttpJobStore {
+  private readonly failureListeners = new Set<() => void>();
+
   constructor(private readonly opener: SqlDatabaseOpener) {}
+
+  /** Calls `listener` each time the writes refused for good change; answers the unsubscription. */
+  onFailuresChanged(listener: () => void): () => void {
+    this.failureListeners.add(listener);
+    return () => void this.failureListeners.delete(listener);
+  }
+
+  private failuresChanged(): void {
+    for (const listener of [...this.failureListeners]) listener();
+  }
 
   database(): Promise<SqlDatabase> {
     return this.opener.open(OFFLINE_QUEUE_FILE_NAME);
@@ -79,6 +94,7 @@ export class HttpJobStore {
         ['token_subject', 'ALTER TABLE `HttpJobs` ADD `token_subject` TEXT'],
         ['row_key', 'ALTER TABLE `HttpJobs` ADD `row_key` TEXT'],
         ['failure', 'ALTER TABLE `HttpJobs` ADD `failure` TEXT'],
+        ['place', 'ALTER TABLE `HttpJobs` ADD `place` TEXT'],
       ].filter(([column]) => !columns.has(column));
       await locked.batch(added.map(([, sql]) => ({ sql: sql! })));
     });
@@ -90,7 +106,7 @@ export class HttpJobStore {
    * attempt; otherwise the write goes behind every waiting write of its row
    * (A, B, A leaves A last), so the last write made is the last applied.
    */
-  async storeAttempt(job: QueuedJob, now: number): Promise<number> {
+  async storeAttempt(job: QueuedJob, now: number, place: string | null = null): Promise<number> {
     const db = await this.database();
     return db.transaction(async (tx) => {
       const existing = (await tx.query(`SELECT id, attempts FROM HttpJobs WHERE ${IDENTITY} ORDER BY id DESC LIMIT 1`, identityArgs(job)))[0];
@@ -104,9 +120,9 @@ export class HttpJobStore {
         return Number(existing.id);
       }
       const inserted = await tx.execute(
-        'INSERT INTO HttpJobs(attempts, body, created_at, encoding, headers, request_method, updated_at, url, locked, token_subject, row_key) ' +
-          'VALUES(1, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)',
-        [job.body, now, job.encoding, job.headers, job.method, now, job.url, job.tokenSubject, job.rowKey],
+        'INSERT INTO HttpJobs(attempts, body, created_at, encoding, headers, request_method, updated_at, url, locked, token_subject, row_key, place) ' +
+          'VALUES(1, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)',
+        [job.body, now, job.encoding, job.headers, job.method, now, job.url, job.tokenSubject, job.rowKey, place],
       );
       return Number(inserted.lastInsertRowId);
     });
@@ -170,6 +186,13 @@ export class HttpJobStore {
   /** Keeps a job the backend refused for good, with its reason, out of every later sending. */
   async markFailed(id: number, reason: string, now: number): Promise<void> {
     await (await this.database()).execute('UPDATE HttpJobs SET failure = ?, locked = 0, updated_at = ? WHERE id = ?', [reason, now, id]);
+    this.failuresChanged();
+  }
+
+  /** The person has seen a refused write: it leaves the queue. */
+  async dismissFailed(id: number): Promise<void> {
+    await (await this.database()).execute('DELETE FROM HttpJobs WHERE id = ? AND failure IS NOT NULL', [id]);
+    this.failuresChanged();
   }
 
   /** The writes refused for good, oldest first. */
@@ -190,6 +213,7 @@ export class HttpJobStore {
         url,
         body: typeof row.body === 'string' ? row.body : '',
         reason: String(row.failure),
+        place: typeof row.place === 'string' ? row.place : null,
         createdAt: Number(row.created_at),
         tokenSubject: typeof row.token_subject === 'string' ? row.token_subject : null,
       };

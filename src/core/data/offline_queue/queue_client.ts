@@ -39,6 +39,8 @@ export class OfflineQueueClient implements HttpClient {
     private readonly store: HttpJobStore,
     private readonly inner: HttpClient,
     private readonly queueing: boolean,
+    /** The app's page of the moment, recorded with each write so that a refusal is shown where it was made. */
+    private readonly place: () => string | null = () => null,
   ) {}
 
   /** The chain as a `fetch` function, for the backend client's `global.fetch`. */
@@ -54,7 +56,7 @@ export class OfflineQueueClient implements HttpClient {
     const job = this.queueing && isQueuedMethod(request.method) ? await queuedJobOf(request, options.accountSubject) : null;
     if (!job) return (await this.attempt(request, null, options)).response ?? unknownInternalErrorResponse(request);
     return this.inTurn(job.rowKey, async () => {
-      const id = await this.store.storeAttempt(job, Date.now());
+      const id = await this.store.storeAttempt(job, Date.now(), this.place());
       for (const older of await this.store.olderOfRow(job.rowKey, id)) {
         if (!(await this.resend(older))) {
           await this.store.unlock(id);
