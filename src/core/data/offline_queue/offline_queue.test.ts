@@ -79,6 +79,8 @@ let opener: MemorySqlDatabaseOpener;
 let network: ScriptedNetwork;
 let session: ChainSession | null;
 let chain: OfflineQueueSetup;
+/** The app's page of the moment. */
+let page = '/senior';
 
 async function setUp(backendConfigured = true): Promise<void> {
   opener = new MemorySqlDatabaseOpener();
@@ -88,6 +90,7 @@ async function setUp(backendConfigured = true): Promise<void> {
     sessionSource: () => ({ currentSession: async () => session }),
     backendConfigured,
     platformFetch: network.fetch,
+    place: () => page,
   });
   await chain.store.migrate();
 }
@@ -118,6 +121,7 @@ async function jobs(): Promise<Record<string, unknown>[]> {
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(START);
+  page = '/senior';
   session = sessionOf(ACCOUNT_A);
   await setUp();
 });
@@ -317,8 +321,11 @@ describe('queue timer', () => {
     expect((await jobs()).map((j) => [j.attempts, j.locked])).toEqual([[4, 0]]);
     network.status = 409;
     network.readRows = rows;
+    page = '/elsewhere';
     await vi.advanceTimersByTimeAsync(10_000);
     expect((await jobs()).map((j) => [j.attempts, j.failure])).toEqual(left);
+    // told on the page where it was made
+    expect((await chain.store.failedJobs()).map((j) => [j.place, j.reason])).toEqual(left.map(([, reason]) => ['/senior', reason]));
     expect(network.received.filter((r) => r.method === 'POST')).toHaveLength(5);
   });
 
@@ -581,6 +588,7 @@ describe('queue store', () => {
       'token_subject',
       'row_key',
       'failure',
+      'place',
     ]);
     expect(await jobs()).toMatchObject([{ body: '{}', created_at: 0, token_subject: null }]);
   });
