@@ -96,8 +96,8 @@ export class OfflineQueueClient implements HttpClient {
     await this.store.countAttempt(replay.id, Date.now());
     const options = { accountSubject: replay.accountSubject };
     const ids = insertedRowIds(replay.request.method, replay.request.url, replay.request.headers.get('prefer'), typeof row.body === 'string' ? row.body : '');
-    const readBack = replay.request.clone();
-    return (await this.attempt(replay.request, replay.id, options, (answer) => this.settleConflict(readBack, replay.id, ids, answer, options))).delivered;
+    // the read-back takes only the write's address and headers, still there once its body is sent
+    return (await this.attempt(replay.request, replay.id, options, (answer) => this.settleConflict(replay.request, replay.id, ids, answer, options))).delivered;
   }
 
   /**

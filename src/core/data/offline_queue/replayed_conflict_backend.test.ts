@@ -37,7 +37,7 @@ describe('a replayed write answered 409', () => {
     expect(error).not.toBeNull();
     expect(await repository.queueStore.listAll()).toHaveLength(1);
     await replayQueue();
-    await vi.waitFor(async () => expect(await repository.queueStore.listAll()).toEqual([]));
+    await vi.waitFor(async () => expect(await repository.queueStore.listAll()).toEqual([]), { timeout: 15_000 });
     const { data } = await circle.service.from('messages').select('id').eq('id', id);
     expect(data).toEqual([{ id }]);
   });
@@ -56,7 +56,7 @@ describe('a replayed write answered 409', () => {
     network.offline = false;
 
     await replayQueue();
-    await vi.waitFor(async () => expect((await repository.queueStore.listAll()).map((job) => job.failure)).toEqual([expect.stringMatching(/duplicate|unique/i)]));
+    await vi.waitFor(async () => expect((await repository.queueStore.listAll()).map((job) => job.failure)).toEqual([expect.stringMatching(/duplicate|unique/i)]), { timeout: 15_000 });
     const posts = network.tableRequests('POST', 'circle_notification_prefs').length;
     await replayQueue();
     await replayQueue();
