@@ -7,8 +7,8 @@ import { createCircleOnScreen, goInApp, journeyEmail, journeyPhone, openJourney,
 /*
  * The senior's help screen on a phone that joined its family's circle with
  * the caregiver's code: the question after a while left alone, a request
- * that fails offline and is sent again, and the caregiver's list that gains
- * it once.
+ * made offline that the phone keeps and sends once it is back online, and
+ * the caregiver's list that gains it once.
  */
 
 let world: JourneyWorld;
@@ -22,7 +22,7 @@ afterAll(async () => {
   await world?.stop();
 });
 
-test('the senior asks for help in one tap: the countdown offers the way home, a failure offers a retry, the caregiver reads one request', async () => {
+test('the senior asks for help in one tap: the countdown offers the way home, a request made offline is kept and sent once online, the caregiver reads one request', async () => {
   const claire = await journeyPhone(browser, 'en-GB');
   await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: journeyEmail('claire') });
   const code = await createCircleOnScreen(claire.page, 'Famille Martin');
@@ -53,14 +53,29 @@ test('the senior asks for help in one tap: the countdown offers the way home, a 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Someone to help me' }).dblclick();
   const sent = page.getByTestId('help-request-sent');
-  await expect.poll(() => sent.getAttribute('data-outcome'), { timeout: 30_000 }).toBe('false');
-  expect(await sent.textContent()).toContain('Request not sent');
+  await expect.poll(() => sent.getAttribute('data-outcome'), { timeout: 30_000 }).toBe('queued');
+  expect(await sent.textContent()).toContain("No connection. Your loved ones will be notified as soon as it's back.");
+  expect(await sent.textContent()).not.toContain('Request not sent');
+  expect(await page.getByRole('button', { name: 'Try again' }).count()).toBe(0);
+  expect(await seniorScreenReport(page, screen)).toEqual({ violations: '', enhanced: '', small: [] });
   await context.setOffline(false);
-  await page.getByRole('button', { name: 'Try again' }).click();
-  await expect.poll(() => sent.getAttribute('data-outcome'), { timeout: 20_000 }).toBe('true');
+
+  // Back online, the phone's write queue sends the kept request by itself (its timer runs on the page's clock).
+  const { data: none } = await world.reader.from('messages').select('id').eq('message_type', 'system').throwOnError();
+  expect(none).toEqual([]);
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(5_000);
+        const { data } = await world.reader.from('messages').select('id').eq('message_type', 'system').throwOnError();
+        return data?.length;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
   const offlineTo = consoleErrors.length;
 
-  // The caregiver's list holds the one request the retry sent.
+  // The caregiver's list holds the one request the queue sent.
   await goInApp(claire.page, '/admin/help-requests');
   const request = claire.page.getByTestId('help-request-card');
   await expect.poll(() => request.count(), { timeout: 20_000 }).toBe(1);
@@ -70,7 +85,8 @@ test('the senior asks for help in one tap: the countdown offers the way home, a 
   const { data: senders } = await world.reader.from('profiles').select('first_name').in('id', stored?.map((row) => row.sender_id as string) ?? []).throwOnError();
   expect([stored?.length, senders?.map((row) => row.first_name)]).toEqual([1, ['Odette']]);
 
-  await page.clock.fastForward(5_000);
+  // The kept request offers the way home only: a second send would be a second request.
+  await sent.getByRole('button', { name: 'Back to home' }).click();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/senior');
   expect(errorsBesidesOfflineLoads(consoleErrors, offlineFrom, offlineTo)).toEqual([]);
   await context.close();

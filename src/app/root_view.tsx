@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { RouterProvider } from 'react-router';
 import { useStore } from 'zustand';
 import { buildAppTheme, DialogHost, HapticsProvider, SnackBarHost, TEXT_SCALE_VARIABLE, ThemeScope } from '#/core/ui';
+import { FailedWritesNotice } from '#/core/ui/failed_writes_notice';
 import { useAppSettings, type AppSettings } from '#/core/state/app_settings';
 import { whenQueriesSettled } from '#/core/state/query_client';
 import { localeProvider } from '#/l10n';
@@ -31,12 +32,13 @@ function afterDrawing(): Promise<void> {
 /** The root view re-renders on a change of the text scale, not of the other settings. */
 export const selectTextScaleFactor = (settings: AppSettings): number => settings.textScaleFactor;
 
-/** The app-wide layers around the routed pages (snack bars, dialogs and the call overlay). */
+/** The app-wide layers around the routed pages (snack bars, dialogs, the call overlay and the refused writes of the page). */
 function wrapRoutedPage(page: ReactNode): ReactNode {
   return (
     <SnackBarHost>
       <DialogHost>
         <CallOverlay>{page}</CallOverlay>
+        <FailedWritesNotice />
       </DialogHost>
     </SnackBarHost>
   );

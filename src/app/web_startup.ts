@@ -47,7 +47,7 @@ export function webStartupDependencies(): StartupDependencies<OrvaneRepository> 
     sqlDatabaseOpener,
     // With a backend, calls go through the peer-to-peer engine: its code and the browser's media come with the store, before the first screen reads it.
     configureRepository: async (opener) => {
-      const repository = await configureRepository({ opener });
+      const repository = await configureRepository({ opener, place: () => window.location.pathname });
       if (isBackendReady()) await Promise.all([loadCallEngine(), installWebRtcPlatform()]);
       return repository;
     },

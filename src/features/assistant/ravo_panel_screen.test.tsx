@@ -8,6 +8,7 @@ import { installBackendClient, uninstallBackendClient } from '#/core/data/backen
 import { createContact } from '#/core/data/records/contact';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { renderInKit } from '#/core/ui/test_support';
+import { lookupAppLocalizations } from '#/l10n';
 import { connectivityPort } from '#/platform/connectivity';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
 import { preferencesPort } from '#/platform/preferences';
@@ -64,7 +65,7 @@ describe('the panel', () => {
   });
 
   /** The senior's phone with the switch and today's check-in as given. */
-  function open(options: { offerCheckin: boolean; checkedIn?: boolean; enabled?: boolean; restoring?: boolean; firstName?: string; submit?: (status: 'ok' | 'needHelp') => Promise<unknown> }) {
+  function open(options: { offerCheckin: boolean; checkedIn?: boolean; enabled?: boolean; restoring?: boolean; firstName?: string; submit?: (status: 'ok' | 'needHelp') => Promise<{ helpQueued: boolean } | void> }) {
     const client = createAppQueryClient();
     const auth = offlineAuthServices();
     undo.push(installAuthServices(auth, client));
@@ -117,6 +118,13 @@ describe('the panel', () => {
     expect(submit).toHaveBeenCalledWith('needHelp');
     await screen.findByText('Your answer could not be recorded. Please try again.');
     expect(screen.queryByRole('button', { name: /doing well/ })).toBeNull();
+  });
+
+  it('a call for help the write queue keeps is said to reach the family once the phone is online', async () => {
+    open({ offerCheckin: true, submit: async () => ({ helpQueued: true }) });
+    fireEvent.click(await screen.findByRole('button', { name: /I need help/ }));
+    await screen.findByText(lookupAppLocalizations('en').noConnectionLovedOnes);
+    expect(screen.queryByText(lookupAppLocalizations('en').lovedOnesHaveBeenNotified)).toBeNull();
   });
 
   it('opened while the session is still being restored, greets the senior by name once it is', async () => {

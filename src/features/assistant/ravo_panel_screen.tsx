@@ -12,7 +12,7 @@ import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { loadStoredLocalizations, useAppLocalizations } from '#/l10n';
 import { isSessionKnown, useAuthState, userProfileQuery } from '#/features/auth';
 import { AsyncValue } from '#/features/circles';
-import { appCheckinNotifier, todaysCheckinQuery, useCurrentSeniorId } from '#/features/journal';
+import { appCheckinNotifier, todaysCheckinQuery, useCurrentSeniorId, type CheckinAnswer } from '#/features/journal';
 import { useSeniorContacts } from '#/features/messaging';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
@@ -89,7 +89,7 @@ export interface RavoPanelScreenProps {
   /** The route's extra was "checkin": the two check-in answers are offered until today's is known. */
   readonly offerCheckin: boolean;
   /** Records the check-in; the app's notifier when none is given. */
-  readonly submitCheckin?: (status: 'ok' | 'needHelp') => Promise<unknown>;
+  readonly submitCheckin?: (status: 'ok' | 'needHelp') => Promise<Pick<CheckinAnswer, 'helpQueued'> | void>;
 }
 
 /** "/senior/ai": the written conversation with Ravo. */
@@ -170,7 +170,8 @@ export function RavoPanelScreen({ offerCheckin, submitCheckin }: RavoPanelScreen
     setCheckinAnswered(true);
     const submit = submitCheckin ?? ((chosen: 'ok' | 'needHelp') => appCheckinNotifier(queryClient).then((notifier) => notifier.submit(chosen)));
     void submit(status).then(
-      () => (status === 'ok' ? t.checkinThanks : t.lovedOnesHaveBeenNotified),
+      // a call for help the write queue keeps goes out once the phone is online
+      (answered) => (status === 'ok' ? t.checkinThanks : answered?.helpQueued ? t.noConnectionLovedOnes : t.lovedOnesHaveBeenNotified),
       () => t.checkinNotRecorded,
     ).then((reply) => {
       if (!shown.current) return;

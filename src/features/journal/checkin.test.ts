@@ -3,7 +3,7 @@ import { createDailyCheckin, type DailyCheckin } from '#/core/data/records/daily
 import type { OrvaneRepository } from '#/core/data/repository';
 import { Temporal } from '#/core/time';
 import { CheckinNotifier, isCheckinOnDay, recentCheckins, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
-import type { HelpRequestRepository } from '#/features/journal/help_requests';
+import { DemandeAideEnFileException, type HelpRequestRepository } from '#/features/journal/help_requests';
 
 const zone = 'Europe/Paris';
 const senior = '5e0c0000-0000-4000-8000-000000000001';
@@ -67,6 +67,18 @@ describe('answering', () => {
     const { notifier, calls } = setUp();
     await notifier.submit('needHelp');
     expect(calls).toEqual(['checkin_done', `help ${circle} ${senior} other`]);
+  });
+
+  test.each([
+    ['kept by the write queue is recorded and said to go out later', new DemandeAideEnFileException('unknown internal error'), { helpQueued: true }],
+    ['refused by the backend fails the answer', new Error('new row violates row-level security policy'), null],
+  ])('a call for help %s', async (_case, refusal, answered) => {
+    const helpRequests = { create: async () => Promise.reject(refusal) } as unknown as HelpRequestRepository;
+    const { notifier, stored } = setUp({ helpRequests: () => helpRequests });
+    const outcome = notifier.submit('needHelp');
+    if (answered) await expect(outcome).resolves.toMatchObject(answered);
+    else await expect(outcome).rejects.toBe(refusal);
+    expect(stored).toHaveLength(1);
   });
 
   test('need help without any circle: stored, shown and logged, then the circle error', async () => {

@@ -5,7 +5,7 @@ import { RecordQuery } from '#/core/data/repository/record_query';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import type { Instant, LocalDate } from '#/core/time';
 import { AsyncValue } from '#/features/circles';
-import type { HelpRequestRepository } from '#/features/journal/help_requests';
+import { DemandeAideEnFileException, type HelpRequestRepository } from '#/features/journal/help_requests';
 
 export const recentCheckinWindowMs = 2_592_000_000;
 
@@ -55,6 +55,12 @@ export interface CheckinDeps {
   readonly timeZone: () => string;
 }
 
+/** A recorded answer; `helpQueued` when its call for help is kept by the write queue, to go out once the phone is online. */
+export interface CheckinAnswer {
+  readonly checkin: DailyCheckin;
+  readonly helpQueued: boolean;
+}
+
 /** The senior's answer of the day: loading, failed, or today's check-in (none before the answer). */
 export class CheckinNotifier {
   readonly store: StoreApi<AsyncValue<DailyCheckin | null>>;
@@ -85,8 +91,12 @@ export class CheckinNotifier {
     if (!this.disposed) this.store.setState(next, true);
   }
 
-  /** Records an answer; a call for help then goes to the circle. Failures reach the caller. */
-  async submit(status: CheckinStatus): Promise<DailyCheckin> {
+  /**
+   * Records an answer; a call for help then goes to the circle. Failures reach
+   * the caller; a call for help the write queue keeps is no failure (asking
+   * again would make a second request).
+   */
+  async submit(status: CheckinStatus): Promise<CheckinAnswer> {
     let seniorId = this.seniorId;
     if (seniorId === '') {
       seniorId = await this.deps.currentSeniorId();
@@ -96,14 +106,21 @@ export class CheckinNotifier {
     if (!this.disposed) this.store.setState(AsyncValue.data(checkin), true);
     this.deps.logCheckinDone();
     this.deps.onRecorded?.();
-    if (status === 'needHelp') await this.raiseHelpRequest(seniorId);
-    return checkin;
+    const helpQueued = status === 'needHelp' ? await this.raiseHelpRequest(seniorId) : false;
+    return { checkin, helpQueued };
   }
 
-  private async raiseHelpRequest(seniorId: string): Promise<void> {
+  /** True when the request is kept for later by the write queue. */
+  private async raiseHelpRequest(seniorId: string): Promise<boolean> {
     const circleId = this.deps.currentCircleId() ?? (await this.deps.activeCircleId());
     if (circleId === null || !isUuid(circleId)) throw new CercleNonResoluError();
-    await this.deps.helpRequests().create(circleId, seniorId, 'other');
+    try {
+      await this.deps.helpRequests().create(circleId, seniorId, 'other');
+      return false;
+    } catch (error) {
+      if (error instanceof DemandeAideEnFileException) return true;
+      throw error;
+    }
   }
 
   dispose(): void {

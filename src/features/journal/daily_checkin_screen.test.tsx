@@ -56,6 +56,17 @@ describe('the check-in screen', () => {
     expect(submit).toHaveBeenCalledWith('needHelp');
   });
 
+  test('a call for help the write queue keeps stays answered and says it goes out once the phone is online', async () => {
+    const en = lookupAppLocalizations('en');
+    open(async () => ({ helpQueued: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'I need help' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('checkin-confirmed').dataset['helpQueued']).toBe('true');
+    expect(screen.getByText(en.noConnectionLovedOnes)).toBeTruthy();
+    expect(screen.queryByText(en.someoneWillContact)).toBeNull();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
   test('a failed answer is back on the question with a 5 s snack bar', async () => {
     const submit = vi.fn(async () => Promise.reject(new Error('hors ligne')));
     open(submit);

@@ -5,6 +5,7 @@ import { AppIcon, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics,
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useInactivityReturn } from '#/features/senior_kit';
+import type { CheckinAnswer } from '#/features/journal/checkin';
 import { appCheckinNotifier } from '#/features/journal/checkin_app';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
@@ -54,8 +55,11 @@ export function CheckinAnswerButtons({ onAnswer }: { readonly onAnswer: (status:
   );
 }
 
-/** The confirmation after an answer: green for fine, amber for a call for help. */
-export function CheckinConfirmedView({ status }: { readonly status: CheckinStatus }) {
+/**
+ * The confirmation after an answer: green for fine, amber for a call for
+ * help; a call the write queue keeps says it goes out once the phone is online.
+ */
+export function CheckinConfirmedView({ status, helpQueued = false }: { readonly status: CheckinStatus; readonly helpQueued?: boolean }) {
   const t = useAppLocalizations();
   const ok = status === 'ok';
   return (
@@ -63,18 +67,19 @@ export function CheckinConfirmedView({ status }: { readonly status: CheckinStatu
       role="status"
       data-testid="checkin-confirmed"
       data-status={status}
+      data-help-queued={helpQueued ? 'true' : undefined}
       style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24, textAlign: 'center', background: ok ? green : amber, color: ok ? '#FFFFFF' : ink }}
     >
       <span style={{ width: 120, height: 120, borderRadius: '50%', background: ok ? 'rgba(255,255,255,0.2)' : withOpacity(ink, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AppIcon name={ok ? 'sunrise' : 'phone'} size={72} />
       </span>
-      <span style={{ font: '700 calc(36px * var(--orv-text-scale, 1))/1.2 Inter, system-ui, sans-serif' }}>{ok ? t.checkinThanks : t.lovedOnesHaveBeen}</span>
-      {!ok && <span style={{ font: '400 calc(22px * var(--orv-text-scale, 1))/1.35 Inter, system-ui, sans-serif' }}>{t.someoneWillContact}</span>}
+      <span style={{ font: '700 calc(36px * var(--orv-text-scale, 1))/1.2 Inter, system-ui, sans-serif' }}>{ok ? t.checkinThanks : helpQueued ? t.notedConfirmation : t.lovedOnesHaveBeen}</span>
+      {!ok && <span style={{ font: '400 calc(22px * var(--orv-text-scale, 1))/1.35 Inter, system-ui, sans-serif' }}>{helpQueued ? t.noConnectionLovedOnes : t.someoneWillContact}</span>}
     </main>
   );
 }
 
-export type CheckinSubmit = (status: CheckinStatus) => Promise<unknown>;
+export type CheckinSubmit = (status: CheckinStatus) => Promise<Pick<CheckinAnswer, 'helpQueued'> | void>;
 
 /**
  * The answer sequence of the check-in screens: the confirmation at once, the
@@ -87,6 +92,7 @@ export function useCheckinAnswer(submit: CheckinSubmit, onRecorded: (status: Che
   const haptic = useHaptics();
   const messenger = useSnackBarMessenger();
   const [confirmed, setConfirmed] = useState<CheckinStatus | null>(null);
+  const [helpQueued, setHelpQueued] = useState(false);
   const shown = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -100,7 +106,8 @@ export function useCheckinAnswer(submit: CheckinSubmit, onRecorded: (status: Che
     haptic(status === 'ok' ? 'light' : 'medium');
     setConfirmed(status);
     try {
-      await submit(status);
+      const answered = await submit(status);
+      if (shown.current && answered?.helpQueued) setHelpQueued(true);
     } catch {
       if (!shown.current) return;
       setConfirmed(null);
@@ -111,7 +118,7 @@ export function useCheckinAnswer(submit: CheckinSubmit, onRecorded: (status: Che
       if (shown.current) onRecorded(status);
     }, delayMs(status));
   };
-  return { confirmed, answer };
+  return { confirmed, helpQueued, answer };
 }
 
 /** "Is all well?" on its own ("/senior/checkin"): the answer, its confirmation, then the screen closes. */
@@ -122,9 +129,9 @@ export function DailyCheckinScreen({ submit }: { readonly submit?: CheckinSubmit
   const [hour] = useState(() => new Date().getHours());
   const greeting = checkinGreeting(hour, t);
   const close = () => ((window.history.state as { idx?: number } | null)?.idx ? navigator.pop() : navigator.go('/senior'));
-  const { confirmed, answer } = useCheckinAnswer(submit ?? ((status) => appCheckinNotifier(queryClient).then((n) => n.submit(status))), close, () => 2_500);
+  const { confirmed, helpQueued, answer } = useCheckinAnswer(submit ?? ((status) => appCheckinNotifier(queryClient).then((n) => n.submit(status))), close, () => 2_500);
   const inactivity = useInactivityReturn({ source: { kind: 'duration' } });
-  if (confirmed) return <CheckinConfirmedView status={confirmed} />;
+  if (confirmed) return <CheckinConfirmedView status={confirmed} helpQueued={helpQueued} />;
   return (
     <main data-route="/senior/checkin" {...inactivity.detector} style={{ minHeight: '100cqh', display: 'flex', flexDirection: 'column', background: '#FFF8F0' }}>
         <OfflineBanner />

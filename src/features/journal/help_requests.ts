@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
 import { HelpRequestType } from '#/core/data/records/help_request';
+import { isKeptForLater } from '#/core/data/offline_queue';
 import { newUuid } from '#/core/data/uuid';
 import type { PushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { demoSeniorId, demoTexts, type DemoTexts } from '#/core/state/demo';
@@ -21,6 +22,18 @@ export class DemandeAideIllisibleException extends Error {
   constructor(message: string) {
     super(`Demande d'aide illisible : ${message}`);
     this.name = 'DemandeAideIllisibleException';
+  }
+}
+
+/**
+ * The request could not reach the backend, but the write queue keeps it and
+ * sends it as soon as the phone is online; asking again would make a second
+ * request.
+ */
+export class DemandeAideEnFileException extends Error {
+  constructor(message: string) {
+    super(`Demande d'aide conservée en file : ${message}`);
+    this.name = 'DemandeAideEnFileException';
   }
 }
 
@@ -89,12 +102,12 @@ export class HelpRequestRepository {
     }
     // The id is made here: a replay of the queued insert after a lost answer
     // never stores the request twice, and two requests stay two.
-    const { data, error } = await client
+    const { data, error, status } = await client
       .from('messages')
       .insert({ id: newUuid(), circle_id: circleId, sender_id: senderId, content: helpRequestContent(type), message_type: 'system' })
       .select('*')
       .single();
-    if (error) throw error;
+    if (error) throw isKeptForLater(status, error.message) ? new DemandeAideEnFileException(error.message) : error;
     const record = helpRequestFromRow(data as Record<string, unknown>);
     void this.pushes.notifyHelpRequest(record.id);
     return record;

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
 import { buildFetchChain } from '#/core/data/offline_queue';
-import { HelpRequestRepository, helpRequestFromRow } from '#/features/journal/help_requests';
+import { DemandeAideEnFileException, HelpRequestRepository, helpRequestFromRow } from '#/features/journal/help_requests';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 
 let standIn: StandIn;
@@ -50,7 +50,9 @@ describe('help requests', () => {
   });
 
   test('a request in someone else’s name is refused; another circle’s list is empty; the case-sensitive pattern', async () => {
-    await expect(repositoryOf(people.owner).create(circleId, people.senior.id, 'medical')).rejects.toBeTruthy();
+    const refused = await repositoryOf(people.owner).create(circleId, people.senior.id, 'medical').catch((error: unknown) => error);
+    expect(refused).toBeTruthy();
+    expect(refused).not.toBeInstanceOf(DemandeAideEnFileException);
     expect(await repositoryOf(people.stranger).fetchForCircle(circleId)).toEqual([]);
     await people.senior.client.from('messages').insert({ circle_id: circleId, sender_id: people.senior.id, content: '{"help_request": true}', message_type: 'system' }).throwOnError();
     const listed = await repositoryOf(people.owner).fetchForCircle(circleId);
@@ -165,7 +167,7 @@ describe('help requests through the offline queue', () => {
     const phone = await seniorPhone();
     const before = (await storedOfType('emotional')).length;
     phone.network.mode = 'answer lost';
-    await expect(phone.repository.create(circleId, people.senior.id, 'emotional')).rejects.toBeTruthy();
+    await expect(phone.repository.create(circleId, people.senior.id, 'emotional')).rejects.toBeInstanceOf(DemandeAideEnFileException);
     expect(await storedOfType('emotional')).toHaveLength(before + 1);
     phone.network.mode = 'online';
     expect(await phone.replay()).toBe(1);
@@ -177,7 +179,7 @@ describe('help requests through the offline queue', () => {
     const phone = await seniorPhone();
     const before = (await storedOfType('practical')).length;
     phone.network.mode = 'offline';
-    for (let time = 0; time < 2; time += 1) await expect(phone.repository.create(circleId, people.senior.id, 'practical')).rejects.toBeTruthy();
+    for (let time = 0; time < 2; time += 1) await expect(phone.repository.create(circleId, people.senior.id, 'practical')).rejects.toBeInstanceOf(DemandeAideEnFileException);
     phone.network.mode = 'online';
     expect(await phone.replay()).toBe(2);
     expect(await storedOfType('practical')).toHaveLength(before + 2);

@@ -3,8 +3,8 @@ export { ActivityLogger, type ActivityEventOptions, type ActivityLoggerDeps } fr
 export { heartbeatAppState, lastSentHeartbeatState, pageLifecycleState, sendHeartbeat, startHeartbeats, type HeartbeatAppState, type HeartbeatDeps } from '#/features/journal/heartbeat';
 export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartbeat_service';
 export { HelpRequestCard, helpRequestAge, helpRequestTypeStyle, type HelpRequestTypeStyle } from '#/features/journal/help_request_card';
-export { circleHelpRequestsProvider, DemandeAideIllisibleException, helpRequestsKeyRoot, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
-export { CercleNonResoluError, CheckinNotifier, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
+export { circleHelpRequestsProvider, DemandeAideEnFileException, DemandeAideIllisibleException, helpRequestsKeyRoot, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
+export { CercleNonResoluError, CheckinNotifier, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinAnswer, type CheckinDeps } from '#/features/journal/checkin';
 export { appCheckinNotifier, helpRequestRepositoryProvider } from '#/features/journal/checkin_app';
 export { CircleWithoutSeniorBanner, CirclesCheckFailedCard, CreateCircleCard, NoSeniorLinkedCard, StatusLoadFailedCard } from '#/features/journal/dashboard_status_cards';
 export { DashboardStatusTile, StatusInfoRow } from '#/features/journal/dashboard_status_tile';

@@ -27,7 +27,7 @@ export interface MorningGreetingProps {
 export function MorningGreetingScreen({ onClose, mode, firstName, submit, logShown }: MorningGreetingProps) {
   const t = useAppLocalizations();
   const effective = mode ?? 'auto';
-  const { confirmed, answer } = useCheckinAnswer(submit, () => onClose(), (status: CheckinStatus) => (status === 'ok' ? 2_000 : 2_500));
+  const { confirmed, helpQueued, answer } = useCheckinAnswer(submit, () => onClose(), (status: CheckinStatus) => (status === 'ok' ? 2_000 : 2_500));
   const answering = useRef(false);
   // The host's callback may change on each of its renders; the 5 s count must not restart with it.
   const close = useRef(onClose);
@@ -45,7 +45,7 @@ export function MorningGreetingScreen({ onClose, mode, firstName, submit, logSho
     }, greetingAutoCloseMs);
     return () => clearTimeout(timer);
   }, [effective]);
-  if (confirmed) return <CheckinConfirmedView status={confirmed} />;
+  if (confirmed) return <CheckinConfirmedView status={confirmed} helpQueued={helpQueued} />;
   const greeting = firstName ? t.goodMorningName(firstName) : t.goodMorning;
   return (
     <main

@@ -9,6 +9,7 @@ import type { AppNavigator } from '#/core/navigation/app_navigator';
 import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 import { connectivityPort } from '#/platform/connectivity';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
+import { DemandeAideEnFileException } from '#/features/journal';
 import { SeniorHelpScreen, type HelpTarget } from '#/features/senior/senior_help_screen';
 
 const t = lookupAppLocalizations('en');
@@ -88,6 +89,20 @@ describe('the help screen', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: t.tryAgain })));
     expect(create).toHaveBeenLastCalledWith(target, 'medical');
     expect(outcome()).toBe('true');
+  });
+
+  test('a request the queue keeps for later says it will go out once online, offers no second send, and stays', async () => {
+    const create = vi.fn(async () => Promise.reject(new DemandeAideEnFileException('unknown internal error')));
+    show(create);
+    await act(async () => fireEvent.click(tile(t.talkSomeone)));
+    expect(outcome()).toBe('queued');
+    expect(screen.getByText(t.notedConfirmation)).toBeTruthy();
+    expect(screen.getByText(t.noConnectionLovedOnes)).toBeTruthy();
+    expect(screen.queryByText(t.requestNotSent)).toBeNull();
+    expect(screen.queryByRole('button', { name: t.tryAgain })).toBeNull();
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(went).toEqual([]);
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   test('without a known senior or circle nothing is sent and the tiles stay', () => {

@@ -8,7 +8,7 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { AsyncValue, circleState } from '#/features/circles';
-import { helpRequestRepositoryProvider } from '#/features/journal';
+import { DemandeAideEnFileException, helpRequestRepositoryProvider } from '#/features/journal';
 import { useInactivityReturn } from '#/features/senior_kit';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
@@ -88,19 +88,28 @@ function HelpChoiceTile({ choice, onTap }: { readonly choice: HelpChoice; readon
 }
 
 /** The outcome of the request: none while it is under way. */
-export type HelpOutcome = boolean | null;
+export type HelpOutcome = 'sent' | 'queued' | 'failed' | null;
+
+const outcomeLooks = {
+  sent: { color: '#2E7D32', icon: 'check', attribute: 'true' },
+  queued: { color: '#2E7D32', icon: 'hourglass', attribute: 'queued' },
+  failed: { color: '#C62828', icon: 'errorOutline', attribute: 'false' },
+} as const satisfies Record<Exclude<HelpOutcome, null>, { readonly color: string; readonly icon: AppIconName; readonly attribute: string }>;
 
 /**
  * `HelpRequestSentView`: a neutral look while the request is under way; the
- * check mark and "Noted!" only once the backend has stored it; on a failure
+ * check mark and "Noted!" once the backend has stored it; "Noted!" with the
+ * word that the family will be told once the phone is online when the write
+ * queue keeps it (a second send would make a second request); on a failure
  * the error look with a button that sends the same request again.
  */
 export function HelpRequestSentView({ outcome, onHome, onRetry }: { readonly outcome: HelpOutcome; readonly onHome: () => void; readonly onRetry: () => void }) {
   const t = useAppLocalizations();
-  const failed = outcome === false;
-  const color = failed ? '#C62828' : '#2E7D32';
+  const failed = outcome === 'failed';
+  const look = outcome === null ? null : outcomeLooks[outcome];
+  const color = look?.color ?? '#2E7D32';
   const title = outcome === null ? t.sending : failed ? t.requestNotSent : t.notedConfirmation;
-  const text = outcome === null ? null : failed ? t.weCouldntNotifyLoved : t.helpFamilyToldCallBack;
+  const text = outcome === null ? null : failed ? t.weCouldntNotifyLoved : outcome === 'queued' ? t.noConnectionLovedOnes : t.helpFamilyToldCallBack;
   const button: CSSProperties = {
     width: '100%',
     minHeight: 64,
@@ -113,13 +122,14 @@ export function HelpRequestSentView({ outcome, onHome, onRetry }: { readonly out
     cursor: 'pointer',
   };
   return (
-    <div data-testid="help-request-sent" data-outcome={outcome === null ? 'pending' : String(outcome)} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
+    <div data-testid="help-request-sent" data-outcome={look?.attribute ?? 'pending'} style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
       <span style={{ width: 100, height: 100, borderRadius: '50%', background: outcome === null ? 'transparent' : withOpacity(color, 0.1), color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {outcome === null ? <CircularProgress size={64} strokeWidth={6} color="#4A4A4A" /> : <AppIcon name={failed ? 'errorOutline' : 'check'} size={64} />}
+        {look === null ? <CircularProgress size={64} strokeWidth={6} color="#4A4A4A" /> : <AppIcon name={look.icon} size={64} />}
       </span>
-      <h1 role="status" style={{ margin: '32px 0 0', color: '#1A1A1A', font: `700 ${scaled(28)}/1.25 ${font}` }}>
-        {title}
-      </h1>
+      {/* a heading cannot carry the live role: the announcement wraps it */}
+      <div role="status">
+        <h1 style={{ margin: '32px 0 0', color: '#1A1A1A', font: `700 ${scaled(28)}/1.25 ${font}` }}>{title}</h1>
+      </div>
       {text !== null && <p style={{ margin: '16px 0 0', color: '#4A4A4A', font: `400 ${scaled(22)}/1.4 ${font}`, whiteSpace: 'pre-line' }}>{text}</p>}
       <div style={{ height: 48 }} />
       {failed && (
@@ -177,18 +187,24 @@ export function SeniorHelpScreen({ target, create }: SeniorHelpScreenProps) {
     sending.current = true;
     setSent({ target: to, type });
     setOutcome(null);
-    let stored: boolean;
+    let result: Exclude<HelpOutcome, null>;
     try {
       await (create ?? ((where, kind) => helpRequestRepositoryProvider().create(where.circleId, where.seniorId, kind)))(to, type);
-      stored = true;
+      result = 'sent';
     } catch (error) {
-      debugLog(`Demande d'aide non enregistrée : ${errorText(error)}`);
-      stored = false;
+      // a request the write queue keeps goes out by itself: only one refused before anything was kept failed
+      if (error instanceof DemandeAideEnFileException) {
+        debugLog(`Demande d'aide en file, envoyée dès le retour du réseau : ${errorText(error)}`);
+        result = 'queued';
+      } else {
+        debugLog(`Demande d'aide non enregistrée : ${errorText(error)}`);
+        result = 'failed';
+      }
     }
     if (!shown.current) return;
     sending.current = false;
-    setOutcome(stored);
-    if (stored) {
+    setOutcome(result);
+    if (result === 'sent') {
       homeTimer.current = setTimeout(() => {
         if (shown.current) navigator.go('/senior');
       }, 5_000);

@@ -12,6 +12,8 @@ export interface FetchChainOptions {
   readonly backendConfigured: boolean;
   /** The network; the platform's `fetch` by default. */
   readonly platformFetch?: typeof fetch;
+  /** The app's page of the moment, kept with each write. */
+  readonly place?: () => string | null;
 }
 
 /**
@@ -23,5 +25,5 @@ export interface FetchChainOptions {
 export function buildFetchChain(options: FetchChainOptions): OfflineQueueSetup {
   const plain = new PlainHttpClient(options.platformFetch);
   const fresh = new ClientJetonFrais(plain, options.sessionSource);
-  return configureOfflineQueue({ opener: options.opener, inner: fresh, backendConfigured: options.backendConfigured });
+  return configureOfflineQueue({ opener: options.opener, inner: fresh, backendConfigured: options.backendConfigured, ...(options.place ? { place: options.place } : {}) });
 }

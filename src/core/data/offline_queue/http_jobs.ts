@@ -8,14 +8,32 @@ export const OFFLINE_QUEUE_FILE_NAME = 'offline_queue.sqlite';
 
 /**
  * `token_subject` holds the account a job was made by, in place of its
- * bearer token; `row_key` the row it writes (the order of one row's writes).
+ * bearer token; `row_key` the row it writes (the order of one row's writes);
+ * `failure` the backend's reason when it refused a replay for good (such a
+ * job is kept for the person to see, and never sent again); `place` the
+ * app's page on which the write was made, where that refusal is shown.
  */
 export const CREATE_HTTP_JOBS_SQL =
   'CREATE TABLE IF NOT EXISTS `HttpJobs` (id INTEGER PRIMARY KEY AUTOINCREMENT, attempts INTEGER DEFAULT 1, body TEXT, ' +
   'encoding TEXT, headers TEXT, locked INTEGER DEFAULT 0, request_method TEXT, updated_at INTEGER DEFAULT 0, url TEXT, ' +
-  'created_at INTEGER DEFAULT 0, token_subject TEXT, row_key TEXT)';
+  'created_at INTEGER DEFAULT 0, token_subject TEXT, row_key TEXT, failure TEXT, place TEXT)';
 
-const IDENTITY = 'body = ? AND encoding = ? AND request_method = ? AND url = ?';
+const IDENTITY = 'failure IS NULL AND body = ? AND encoding = ? AND request_method = ? AND url = ?';
+
+/** A write the backend refused for good when it was replayed. */
+export interface FailedJob {
+  readonly id: number;
+  readonly method: string;
+  /** The table it wrote. */
+  readonly table: string;
+  readonly url: string;
+  readonly body: string;
+  readonly reason: string;
+  /** The page on which it was made, when known. */
+  readonly place: string | null;
+  readonly createdAt: number;
+  readonly tokenSubject: string | null;
+}
 
 /** Every write looks its job up by the four columns of its identity: without this index, each one reads the whole queue. */
 export const CREATE_HTTP_JOBS_IDENTITY_INDEX_SQL =
@@ -30,7 +48,7 @@ function identityArgs(job: JobIdentity): string[] {
  * same row, of its whole table, for a write of a whole table those of any of
  * its rows, and jobs stored before rows were recorded.
  */
-const SAME_ROW = '(row_key IS NULL OR row_key = ? OR row_key = ? OR (? = 1 AND substr(row_key, 1, ?) = ?))';
+const SAME_ROW = 'failure IS NULL AND (row_key IS NULL OR row_key = ? OR row_key = ? OR (? = 1 AND substr(row_key, 1, ?) = ?))';
 
 function sameRowArgs(rowKey: string, table: string): (string | number)[] {
   return [rowKey, table, rowKey === table ? 1 : 0, table.length + 1, `${table}?`];
@@ -38,7 +56,19 @@ function sameRowArgs(rowKey: string, table: string): (string | number)[] {
 
 /** The queue's request store over the table `HttpJobs` of "offline_queue.sqlite" (opened on first use, kept open). */
 export class HttpJobStore {
+  private readonly failureListeners = new Set<() => void>();
+
   constructor(private readonly opener: SqlDatabaseOpener) {}
+
+  /** Calls `listener` each time the writes refused for good change; answers the unsubscription. */
+  onFailuresChanged(listener: () => void): () => void {
+    this.failureListeners.add(listener);
+    return () => void this.failureListeners.delete(listener);
+  }
+
+  private failuresChanged(): void {
+    for (const listener of [...this.failureListeners]) listener();
+  }
 
   database(): Promise<SqlDatabase> {
     return this.opener.open(OFFLINE_QUEUE_FILE_NAME);
@@ -63,6 +93,8 @@ export class HttpJobStore {
         ['created_at', 'ALTER TABLE `HttpJobs` ADD `created_at` INTEGER DEFAULT 0'],
         ['token_subject', 'ALTER TABLE `HttpJobs` ADD `token_subject` TEXT'],
         ['row_key', 'ALTER TABLE `HttpJobs` ADD `row_key` TEXT'],
+        ['failure', 'ALTER TABLE `HttpJobs` ADD `failure` TEXT'],
+        ['place', 'ALTER TABLE `HttpJobs` ADD `place` TEXT'],
       ].filter(([column]) => !columns.has(column));
       await locked.batch(added.map(([, sql]) => ({ sql: sql! })));
     });
@@ -74,7 +106,7 @@ export class HttpJobStore {
    * attempt; otherwise the write goes behind every waiting write of its row
    * (A, B, A leaves A last), so the last write made is the last applied.
    */
-  async storeAttempt(job: QueuedJob, now: number): Promise<number> {
+  async storeAttempt(job: QueuedJob, now: number, place: string | null = null): Promise<number> {
     const db = await this.database();
     return db.transaction(async (tx) => {
       const existing = (await tx.query(`SELECT id, attempts FROM HttpJobs WHERE ${IDENTITY} ORDER BY id DESC LIMIT 1`, identityArgs(job)))[0];
@@ -88,9 +120,9 @@ export class HttpJobStore {
         return Number(existing.id);
       }
       const inserted = await tx.execute(
-        'INSERT INTO HttpJobs(attempts, body, created_at, encoding, headers, request_method, updated_at, url, locked, token_subject, row_key) ' +
-          'VALUES(1, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)',
-        [job.body, now, job.encoding, job.headers, job.method, now, job.url, job.tokenSubject, job.rowKey],
+        'INSERT INTO HttpJobs(attempts, body, created_at, encoding, headers, request_method, updated_at, url, locked, token_subject, row_key, place) ' +
+          'VALUES(1, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)',
+        [job.body, now, job.encoding, job.headers, job.method, now, job.url, job.tokenSubject, job.rowKey, place],
       );
       return Number(inserted.lastInsertRowId);
     });
@@ -151,6 +183,43 @@ export class HttpJobStore {
     });
   }
 
+  /** Keeps a job the backend refused for good, with its reason, out of every later sending. */
+  async markFailed(id: number, reason: string, now: number): Promise<void> {
+    await (await this.database()).execute('UPDATE HttpJobs SET failure = ?, locked = 0, updated_at = ? WHERE id = ?', [reason, now, id]);
+    this.failuresChanged();
+  }
+
+  /** The person has seen a refused write: it leaves the queue. */
+  async dismissFailed(id: number): Promise<void> {
+    await (await this.database()).execute('DELETE FROM HttpJobs WHERE id = ? AND failure IS NOT NULL', [id]);
+    this.failuresChanged();
+  }
+
+  /** The writes refused for good, oldest first. */
+  async failedJobs(): Promise<FailedJob[]> {
+    const rows = await (await this.database()).query('SELECT * FROM HttpJobs WHERE failure IS NOT NULL ORDER BY created_at ASC, id ASC');
+    return rows.map((row) => {
+      const url = String(row.url ?? '');
+      let table = '';
+      try {
+        table = new URL(url).pathname.replace(/^\/rest\/v1\//, '');
+      } catch {
+        // an unreadable address names no table
+      }
+      return {
+        id: Number(row.id),
+        method: String(row.request_method ?? ''),
+        table,
+        url,
+        body: typeof row.body === 'string' ? row.body : '',
+        reason: String(row.failure),
+        place: typeof row.place === 'string' ? row.place : null,
+        createdAt: Number(row.created_at),
+        tokenSubject: typeof row.token_subject === 'string' ? row.token_subject : null,
+      };
+    });
+  }
+
   /** Every job, oldest first, as column → value maps. */
   async listAll(): Promise<SqlRow[]> {
     return (await this.database()).query('SELECT DISTINCT * FROM HttpJobs ORDER BY created_at ASC, id ASC');
@@ -163,7 +232,7 @@ export class HttpJobStore {
 }
 
 async function oldest(tx: SqlExecutor, locked: 0 | 1, limit: number): Promise<SqlRow | undefined> {
-  const rows = await tx.query('SELECT * FROM HttpJobs WHERE locked = ? AND created_at <= ? ORDER BY created_at ASC, id ASC LIMIT 1', [
+  const rows = await tx.query('SELECT * FROM HttpJobs WHERE failure IS NULL AND locked = ? AND created_at <= ? ORDER BY created_at ASC, id ASC LIMIT 1', [
     locked,
     limit,
   ]);

@@ -2,7 +2,7 @@ export { bearerTokenSubject } from '#/core/data/offline_queue/bearer_token';
 export { ClientJetonFrais } from '#/core/data/offline_queue/client_jeton_frais';
 export { buildFetchChain, type FetchChainOptions } from '#/core/data/offline_queue/fetch_chain';
 export { PlainHttpClient, RequestTimeoutError, type HttpClient, type SendOptions } from '#/core/data/offline_queue/http_client';
-export { HttpJobStore, OFFLINE_QUEUE_FILE_NAME } from '#/core/data/offline_queue/http_jobs';
+export { HttpJobStore, OFFLINE_QUEUE_FILE_NAME, type FailedJob } from '#/core/data/offline_queue/http_jobs';
 export {
   LocalErrorResponse,
   localErrorResponse,
@@ -24,3 +24,4 @@ export {
   type SessionSource,
 } from '#/core/data/offline_queue/session';
 export { viderFileAttente } from '#/core/data/offline_queue/vider_file_attente';
+export { isKeptForLater } from '#/core/data/offline_queue/queue_rules';

@@ -39,6 +39,8 @@ class ScriptedNetwork {
   maxInFlight = 0;
   /** Every request that reached the network, refused ones included. */
   tries = 0;
+  /** When set, every read is answered 200 with these rows. */
+  readRows: string | null = null;
   private readonly held: Array<() => void> = [];
 
   readonly fetch: typeof fetch = async (input, init) => {
@@ -51,6 +53,7 @@ class ScriptedNetwork {
       authorization: request.headers.get('authorization'),
       body: await request.text(),
     });
+    if (this.readRows !== null && request.method === 'GET') return new Response(this.readRows, { status: 200 });
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
@@ -76,6 +79,8 @@ let opener: MemorySqlDatabaseOpener;
 let network: ScriptedNetwork;
 let session: ChainSession | null;
 let chain: OfflineQueueSetup;
+/** The app's page of the moment. */
+let page = '/senior';
 
 async function setUp(backendConfigured = true): Promise<void> {
   opener = new MemorySqlDatabaseOpener();
@@ -85,6 +90,7 @@ async function setUp(backendConfigured = true): Promise<void> {
     sessionSource: () => ({ currentSession: async () => session }),
     backendConfigured,
     platformFetch: network.fetch,
+    place: () => page,
   });
   await chain.store.migrate();
 }
@@ -115,6 +121,7 @@ async function jobs(): Promise<Record<string, unknown>[]> {
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(START);
+  page = '/senior';
   session = sessionOf(ACCOUNT_A);
   await setUp();
 });
@@ -300,7 +307,10 @@ describe('queue timer', () => {
     ]);
   });
 
-  it('retries a job answered 503 at every tick, counting its attempts', async () => {
+  it.each([
+    ['is there: it was delivered and leaves the queue', '[{"id":"c1"}]', []],
+    ['is not there: it stays as failed with the reason', '[]', [[5, '409 []']]],
+  ])('retries a job answered 503 at every tick; answered 409 at last, its row %s', async (_case, rows, left) => {
     network.status = 503;
     await write({ id: 'c1' });
     chain.queue.start();
@@ -310,8 +320,13 @@ describe('queue timer', () => {
     expect(network.received).toHaveLength(4);
     expect((await jobs()).map((j) => [j.attempts, j.locked])).toEqual([[4, 0]]);
     network.status = 409;
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(await jobs()).toEqual([]);
+    network.readRows = rows;
+    page = '/elsewhere';
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect((await jobs()).map((j) => [j.attempts, j.failure])).toEqual(left);
+    // told on the page where it was made
+    expect((await chain.store.failedJobs()).map((j) => [j.place, j.reason])).toEqual(left.map(([, reason]) => ['/senior', reason]));
+    expect(network.received.filter((r) => r.method === 'POST')).toHaveLength(5);
   });
 
   it("drops another account's job with the local 400 and its log line", async () => {
@@ -572,6 +587,8 @@ describe('queue store', () => {
       'created_at',
       'token_subject',
       'row_key',
+      'failure',
+      'place',
     ]);
     expect(await jobs()).toMatchObject([{ body: '{}', created_at: 0, token_subject: null }]);
   });

@@ -93,10 +93,12 @@ export interface OfflineQueueOptions {
   readonly inner: HttpClient;
   /** False in demo mode: nothing is queued and the timer does not run. */
   readonly backendConfigured: boolean;
+  /** The app's page of the moment, kept with each write. */
+  readonly place?: () => string | null;
 }
 
-export function configureOfflineQueue({ opener, inner, backendConfigured }: OfflineQueueOptions): OfflineQueueSetup {
+export function configureOfflineQueue({ opener, inner, backendConfigured, place }: OfflineQueueOptions): OfflineQueueSetup {
   const store = new HttpJobStore(opener);
-  const client = new OfflineQueueClient(store, inner, backendConfigured);
+  const client = new OfflineQueueClient(store, inner, backendConfigured, place);
   return { store, client, queue: new OfflineQueue(store, client, backendConfigured) };
 }

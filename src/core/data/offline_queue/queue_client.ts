@@ -5,6 +5,7 @@ import type { HttpJobStore } from '#/core/data/offline_queue/http_jobs';
 import { unknownInternalErrorResponse } from '#/core/data/offline_queue/local_error_response';
 import { CorruptQueuedJobError, queuedJobOf, replayOf, type ReplayedJob } from '#/core/data/offline_queue/queued_job';
 import { isNeverQueuedPath, isQueuedMethod, keepsJob, tableOfRowKey } from '#/core/data/offline_queue/queue_rules';
+import { insertedRowIds, readBackRequest, refusalReason } from '#/core/data/offline_queue/replayed_conflict';
 
 /** Options of the queue client's `send`. */
 export interface QueueSendOptions extends SendOptions {
@@ -15,7 +16,7 @@ export interface QueueSendOptions extends SendOptions {
 /** What became of one sending of a job. */
 interface Attempt {
   readonly response: Response | null;
-  /** The backend answered for good: the job is gone. */
+  /** The backend answered for good: the job is gone, or kept as failed. */
   readonly delivered: boolean;
 }
 
@@ -38,6 +39,8 @@ export class OfflineQueueClient implements HttpClient {
     private readonly store: HttpJobStore,
     private readonly inner: HttpClient,
     private readonly queueing: boolean,
+    /** The app's page of the moment, recorded with each write so that a refusal is shown where it was made. */
+    private readonly place: () => string | null = () => null,
   ) {}
 
   /** The chain as a `fetch` function, for the backend client's `global.fetch`. */
@@ -53,7 +56,7 @@ export class OfflineQueueClient implements HttpClient {
     const job = this.queueing && isQueuedMethod(request.method) ? await queuedJobOf(request, options.accountSubject) : null;
     if (!job) return (await this.attempt(request, null, options)).response ?? unknownInternalErrorResponse(request);
     return this.inTurn(job.rowKey, async () => {
-      const id = await this.store.storeAttempt(job, Date.now());
+      const id = await this.store.storeAttempt(job, Date.now(), this.place());
       for (const older of await this.store.olderOfRow(job.rowKey, id)) {
         if (!(await this.resend(older))) {
           await this.store.unlock(id);
@@ -91,20 +94,75 @@ export class OfflineQueueClient implements HttpClient {
       return true;
     }
     await this.store.countAttempt(replay.id, Date.now());
-    return (await this.attempt(replay.request, replay.id, { accountSubject: replay.accountSubject })).delivered;
+    const options = { accountSubject: replay.accountSubject };
+    const ids = insertedRowIds(replay.request.method, replay.request.url, replay.request.headers.get('prefer'), typeof row.body === 'string' ? row.body : '');
+    // the read-back takes only the write's address and headers, still there once its body is sent
+    return (await this.attempt(replay.request, replay.id, options, (answer) => this.settleConflict(replay.request, replay.id, ids, answer, options))).delivered;
   }
 
-  /** One sending; the stored job `jobId`, if any, is removed once the backend answered for good. */
-  private async attempt(request: Request, jobId: number | null, options: SendOptions): Promise<Attempt> {
+  /**
+   * A replay answered 409 reaches no caller. It is done when the rows its
+   * insert names are there with its ids (its first answer was lost); else it
+   * stays as a failed job, with the backend's reason, for the person who made
+   * it to see; it is not sent again. When the rows cannot be read now, it
+   * waits for a later replay.
+   */
+  private async settleConflict(write: Request, id: number, ids: readonly string[] | null, answer: Response, options: SendOptions): Promise<'delivered' | 'failed' | 'kept'> {
+    if (ids !== null) {
+      const found = await this.rowsThere(write, ids, options);
+      if (found === null) return 'kept';
+      if (found) return 'delivered';
+    }
+    const reason = await refusalReason(answer);
+    debugLog('OfflineQueue:', `${write.method} ${write.url} refusée (${answer.status}) : ${reason}`);
+    await this.store.markFailed(id, `${answer.status} ${reason}`, Date.now());
+    return 'failed';
+  }
+
+  /** True when every row is there; none when the backend could not answer. */
+  private async rowsThere(write: Request, ids: readonly string[], options: SendOptions): Promise<boolean | null> {
+    for (const id of ids) {
+      let answer: Response;
+      try {
+        answer = await this.inner.send(readBackRequest(write, id), { accountSubject: options.accountSubject });
+      } catch (error) {
+        debugLog('OfflineQueue:', `relecture impossible de ${write.url} : ${errorText(error)}`);
+        return null;
+      }
+      if (!answer.ok) return null;
+      const rows: unknown = await answer.json().catch(() => null);
+      if (!Array.isArray(rows)) return null;
+      if (!rows.some((row: unknown) => typeof row === 'object' && row !== null && (row as { id?: unknown }).id === id)) return false;
+    }
+    return true;
+  }
+
+  /**
+   * One sending; the stored job `jobId`, if any, is removed once the backend
+   * answered for good. A replay's 409 is first settled by `onConflict`: a
+   * failed job stays, out of the way of the others.
+   */
+  private async attempt(
+    request: Request,
+    jobId: number | null,
+    options: SendOptions,
+    onConflict?: (answer: Response) => Promise<'delivered' | 'failed' | 'kept'>,
+  ): Promise<Attempt> {
     let answer: Response | null = null;
     try {
       answer = await this.inner.send(request, { accountSubject: options.accountSubject });
     } catch (error) {
       debugLog('OfflineQueue:', `envoi impossible de ${request.method} ${request.url} : ${errorText(error)}`);
     }
-    const delivered = answer !== null && !keepsJob(answer.status);
+    let delivered = answer !== null && !keepsJob(answer.status);
+    let remove = delivered;
     try {
-      if (jobId !== null && delivered) await this.store.deleteById(jobId);
+      if (jobId !== null && answer?.status === 409 && onConflict) {
+        const settled = await onConflict(answer);
+        delivered = settled !== 'kept';
+        remove = settled === 'delivered';
+      }
+      if (jobId !== null && remove) await this.store.deleteById(jobId);
     } finally {
       if (jobId !== null) await this.store.unlock(jobId);
     }

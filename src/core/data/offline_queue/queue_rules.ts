@@ -1,3 +1,5 @@
+import { UNKNOWN_INTERNAL_ERROR_TEXT } from '#/core/data/offline_queue/local_error_response';
+
 /** How often the queue's timer sends the next waiting job. */
 export const QUEUE_INTERVAL_MS = 5_000;
 /** A job made less than this long ago is left to its own first sending. */
@@ -31,6 +33,16 @@ export function isQueuedMethod(method: string): boolean {
 
 export function keepsJob(status: number): boolean {
   return (retryStatuses as readonly number[]).includes(status);
+}
+
+/**
+ * Whether a write answered with `status` (and the answer's `message`) is kept
+ * by the queue and will be sent later: a temporary answer of the backend or of
+ * the device (no usable session), or the device's 501 when it could not be
+ * sent at all. Any other failure reached the backend and was refused.
+ */
+export function isKeptForLater(status: number, message: string | null | undefined): boolean {
+  return keepsJob(status) || (status === 501 && message === UNKNOWN_INTERNAL_ERROR_TEXT);
 }
 
 /** The encoding named by a Content-Type's charset; a body without one is UTF-8. */

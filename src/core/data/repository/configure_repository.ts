@@ -15,6 +15,8 @@ export interface RepositoryConfiguration extends BackendClientOptions {
   readonly backend?: BackendSettings | null;
   /** The network under the chain; the platform's fetch when absent. */
   readonly platformFetch?: typeof fetch;
+  /** The app's page of the moment, kept with each queued write (where a refusal of it is shown). */
+  readonly place?: () => string | null;
 }
 
 /**
@@ -35,6 +37,7 @@ export async function configureRepository(configuration: RepositoryConfiguration
     sessionSource: () => sessionSource,
     backendConfigured: settings !== null,
     ...(configuration.platformFetch ? { platformFetch: configuration.platformFetch } : {}),
+    ...(configuration.place ? { place: configuration.place } : {}),
   });
 
   const client = settings
