@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { zoneWhereItIs } from './support/zone_at_hour';
-import { familyFromSignUp, goInApp, openJourney, type JourneyWorld } from './support/journey';
+import { familyFromSignUp, goInApp, openJourney, planMedicationOnScreen, type JourneyWorld } from './support/journey';
 
 /*
  * What became of each dose, told alike on both phones of a family that
@@ -34,23 +34,7 @@ test('a dose missed for the caregiver is missed on the senior’s day and calend
   // past the three hours in which a dose may be confirmed, within them, and later today
   const [missed, due, later] = [hhmm(minute(-200)), hhmm(minute(-60)), hhmm(minute(120))];
 
-  await goInApp(claire.page, '/admin/medications');
-  await claire.page.getByText(/No medication yet/).waitFor({ timeout: 20_000 });
-  await claire.page.getByTestId('medications-add').click();
-  const editor = claire.page.getByTestId('medication-editor');
-  await claire.page.getByLabel('Medication name').fill('Doliprane');
-  await editor.getByRole('button', { name: '08:00' }).click();
-  const picker = claire.page.getByRole('dialog');
-  await picker.getByLabel('Time to take').fill(missed);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  for (const time of [due, later]) {
-    await editor.getByRole('button', { name: 'Add', exact: true }).click();
-    await picker.getByLabel('Time to take').fill(time);
-    await picker.getByRole('button', { name: 'Confirm' }).click();
-  }
-  await expect.poll(() => editor.getByTestId('medication-time').allTextContents()).toEqual([missed, due, later]);
-  await claire.page.getByTestId('medication-save').click();
-  await claire.page.getByText('Done.').waitFor({ timeout: 20_000 });
+  await planMedicationOnScreen(claire.page, 'Doliprane', [missed, due, later]);
 
   // The backend's minute job closes the first dose: Claire's open screen says it is missed.
   const rows = claire.page.locator('main [data-route="/admin/medications"] [data-testid="today-intake-row"]');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { zoneWhereItIs } from './support/zone_at_hour';
-import { familyFromSignUp as signUpFamily, goInApp, openJourney, type JourneyWorld } from './support/journey';
+import { familyFromSignUp as signUpFamily, openJourney, planMedicationOnScreen, type JourneyWorld } from './support/journey';
 
 /*
  * A medication between the two phones of a family that started with a
@@ -42,21 +42,7 @@ test('the caregiver adds two doses; the senior confirms the first from her home,
   const [first, second] = [hhmm(minute(2)), hhmm(minute(5))];
   // her phone, in French, writes 12:02 as 12h02
   const onHerPhone = (time: string) => time.replace(':', 'h');
-  await goInApp(claire.page, '/admin/medications');
-  await claire.page.getByText(/No medication yet/).waitFor({ timeout: 20_000 });
-  await claire.page.getByTestId('medications-add').click();
-  const editor = claire.page.getByTestId('medication-editor');
-  await claire.page.getByLabel('Medication name').fill('Doliprane');
-  await editor.getByRole('button', { name: '08:00' }).click();
-  const picker = claire.page.getByRole('dialog');
-  await picker.getByLabel('Time to take').fill(first);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await editor.getByRole('button', { name: 'Add', exact: true }).click();
-  await picker.getByLabel('Time to take').fill(second);
-  await picker.getByRole('button', { name: 'Confirm' }).click();
-  await expect.poll(() => editor.getByTestId('medication-time').allTextContents()).toEqual([first, second]);
-  await claire.page.getByTestId('medication-save').click();
-  await claire.page.getByText('Done.').waitFor({ timeout: 20_000 });
+  await planMedicationOnScreen(claire.page, 'Doliprane', [first, second]);
   const takenRows = claire.page.locator('main [data-route="/admin/medications"] [data-testid="today-intake-row"][data-status="taken"]');
   expect(await takenRows.count()).toBe(0);
 

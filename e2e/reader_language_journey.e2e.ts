@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callJourney, listening } from './support/call_on_screens';
-import { arcNames, goInApp } from './support/journey';
+import { arcNames, goInApp, planMedicationOnScreen } from './support/journey';
 
 /*
  * What the backend writes for the caregiver reads in her language and her
@@ -41,14 +41,7 @@ test('an en-GB caregiver reads the unconfirmed dose and the senior’s video cal
   await Promise.all([listening(claire.page), listening(odette.page)]);
 
   // Claire plans a dose at 08:00 this morning; nobody confirms it.
-  await goInApp(claire.page, '/admin/medications');
-  await claire.page.getByText(/No medication yet/).waitFor({ timeout: 20_000 });
-  await claire.page.getByTestId('medications-add').click();
-  const editor = claire.page.getByTestId('medication-editor');
-  await claire.page.getByLabel('Medication name').fill('Doliprane');
-  await expect.poll(() => editor.getByTestId('medication-time').allTextContents()).toEqual(['08:00']);
-  await claire.page.getByTestId('medication-save').click();
-  await claire.page.getByText('Done.').waitFor({ timeout: 20_000 });
+  await planMedicationOnScreen(claire.page, 'Doliprane');
 
   // Odette rings Claire by video from her contacts; Claire declines.
   await goInApp(claire.page, '/admin');

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startStandIn, type StandIn } from '../../backend/server/index';
 import { openPhone } from './browser';
 import { markSeniorWelcomeSeen, serveAppFor } from './stand_in_app';
@@ -207,6 +208,28 @@ export async function goInApp(page: Page, to: string): Promise<void> {
     window.history.pushState(null, '', location);
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, to);
+}
+
+/**
+ * The caregiver plans a medication on her screens, its times in order (none:
+ * the editor's own 08:00), and saves it.
+ */
+export async function planMedicationOnScreen(page: Page, name: string, times: readonly string[] = []): Promise<void> {
+  await goInApp(page, '/admin/medications');
+  await page.getByText(/No medication yet/).waitFor({ timeout: 20_000 });
+  await page.getByTestId('medications-add').click();
+  const editor = page.getByTestId('medication-editor');
+  await page.getByLabel('Medication name').fill(name);
+  const picker = page.getByRole('dialog');
+  for (const [index, time] of times.entries()) {
+    // the first replaces the editor's 08:00, the others are added after it
+    await (index === 0 ? editor.getByRole('button', { name: '08:00' }) : editor.getByRole('button', { name: 'Add', exact: true })).click();
+    await picker.getByLabel('Time to take').fill(time);
+    await picker.getByRole('button', { name: 'Confirm' }).click();
+  }
+  await expect.poll(() => editor.getByTestId('medication-time').allTextContents()).toEqual(times.length > 0 ? [...times] : ['08:00']);
+  await page.getByTestId('medication-save').click();
+  await page.getByText('Done.').waitFor({ timeout: 20_000 });
 }
 
 /** A phone of a journey, with the console errors its page printed. */
