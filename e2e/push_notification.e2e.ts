@@ -130,7 +130,8 @@ test('pushes handled by the service worker with no page shown are notified with 
   const byChannel = (channelId: string) => shown.filter((n) => n.record?.channelId === channelId);
 
   const [call] = byChannel('incoming_calls_v2');
-  expect(call).toMatchObject({ title: 'Julie is calling', body: 'Video call', tag: 'appel_entrant', requireInteraction: true });
+  // the phone words the call in its reader's language, whatever text the push carried
+  expect(call).toMatchObject({ title: 'Julie is calling', body: 'Incoming video call', tag: 'appel_entrant', requireInteraction: true });
   expect(call?.record).toMatchObject({ kind: 'local', id: 0, tag: 'appel_entrant' });
   expect(call?.actions).toEqual([
     { action: 'decrocher', title: 'Answer' },

@@ -152,6 +152,6 @@ test('a tap on a push shown by the platform comes back as the launch push; stale
 });
 
 test('without the build settings, push reports itself unavailable', async () => {
-  await expect(new WebPush(null, () => doubles.store).getToken()).rejects.toThrow('Push indisponible : réglages VITE_FIREBASE_* et VITE_VAPID_PUBLIC_KEY absents de la construction');
+  await expect(new WebPush(null, () => doubles.store).getToken()).rejects.toThrow('Push unavailable: the build has neither the VITE_FIREBASE_* settings nor VITE_VAPID_PUBLIC_KEY');
   await expect(new WebPush(null, () => doubles.store).deleteToken()).resolves.toBeUndefined();
 });

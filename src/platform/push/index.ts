@@ -29,7 +29,7 @@ export interface PushPermissionRequest {
 /** The failure of a push facility that is not available here (not configured, not supported). */
 export class PushUnavailableError extends Error {
   constructor(reason: string) {
-    super(`Push indisponible : ${reason}`);
+    super(`Push unavailable: ${reason}`);
     this.name = 'PushUnavailableError';
   }
 }

@@ -89,7 +89,7 @@ export class WebPush implements Push {
   private client(settings: FirebaseSettings): Promise<Messaging> {
     this.messaging ??= (async () => {
       const [{ getApps, initializeApp }, { getMessaging, isSupported }] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
-      if (!(await isSupported())) throw new PushUnavailableError('ce navigateur ne prend pas en charge la messagerie push');
+      if (!(await isSupported())) throw new PushUnavailableError('this browser has no push messaging');
       const { vapidKey: _vapidKey, authDomain, ...options } = settings;
       return getMessaging(getApps()[0] ?? initializeApp({ ...options, ...(authDomain ? { authDomain } : {}) }));
     })();
@@ -102,10 +102,10 @@ export class WebPush implements Push {
   async getToken(): Promise<string | null> {
     if (!this.settings && this.vapidKey) {
       const registration = await registerServiceWorker();
-      if (!('pushManager' in registration)) throw new PushUnavailableError('ce navigateur ne prend pas en charge Web Push');
+      if (!('pushManager' in registration)) throw new PushUnavailableError('this browser has no Web Push');
       return JSON.stringify((await subscribeForKey(registration.pushManager, this.vapidKey)).toJSON());
     }
-    if (!this.settings) throw new PushUnavailableError('réglages VITE_FIREBASE_* et VITE_VAPID_PUBLIC_KEY absents de la construction');
+    if (!this.settings) throw new PushUnavailableError('the build has neither the VITE_FIREBASE_* settings nor VITE_VAPID_PUBLIC_KEY');
     const messaging = await this.client(this.settings);
     const { getToken } = await import('firebase/messaging');
     const token = await getToken(messaging, { vapidKey: this.settings.vapidKey, serviceWorkerRegistration: await registerServiceWorker() });

@@ -5,6 +5,7 @@ import { NotificationService } from '#/core/services/notification_service/notifi
 import { installNotificationDoubles, type NotificationDoubles } from '#/core/services/notification_service/test_support';
 import { Temporal } from '#/core/time';
 import { preferences } from '#/platform/preferences';
+import { PushUnavailableError } from '#/platform/push';
 import { pushMessage } from '#/platform/push/testing';
 import type { Payload } from '#/core/services/notification_service/payload';
 
@@ -214,7 +215,7 @@ describe('foreground pushes', () => {
 
 describe('initPush', () => {
   test('registers once, reports an unavailable token, reads the launch push, then clears what is shown', async () => {
-    doubles.push.tokenFailure = new Error('Push indisponible');
+    doubles.push.tokenFailure = new Error('push service down');
     doubles.push.initialMessage = pushMessage({ category: 'presentation' });
     doubles.notifications.active.set('#12', { id: 12, tag: null });
     doubles.notifications.active.set('appel_entrant#0', { id: 0, tag: 'appel_entrant' });
@@ -233,6 +234,17 @@ describe('initPush', () => {
     await vi.waitFor(() => expect(doubles.notifications.cancelled).toHaveLength(2));
     expect([...doubles.notifications.active.values()]).toEqual([{ id: 0, tag: 'appel_entrant' }]);
     expect(service.pushReady).toBe(true);
+  });
+
+  test('a browser or a build without push is said in the log, never reported as a crash', async () => {
+    doubles.push.tokenFailure = new PushUnavailableError('this browser has no Web Push');
+    const logs = captureLogs();
+    const service = newService();
+    await service.initPush();
+    await vi.waitFor(() => expect(logs.lines).toContain('[FCM] no push token: Push unavailable: this browser has no Web Push'));
+    expect(await service.getFcmToken()).toBeNull();
+    logs.stop();
+    expect(doubles.crashes.reasons()).toEqual([]);
   });
 
   test('tokens go to the token handler, opened pushes to the route table', async () => {

@@ -23,7 +23,7 @@ import { devicePreferredLocales } from '#/l10n/locale_store';
 import { lookupAppLocalizations } from '#/l10n/lookup';
 import { localNotifications, type NotificationResponse, type ScheduleMode } from '#/platform/local_notifications';
 import { preferences } from '#/platform/preferences';
-import { push, type PushMessage } from '#/platform/push';
+import { push, PushUnavailableError, type PushMessage } from '#/platform/push';
 
 export type PayloadHandler = (payload: Payload) => void;
 
@@ -64,6 +64,12 @@ function browserDeviceLanguage(): string {
  * quiet-hour rules, the daily check-in reminder, and the hand-off of pushes,
  * taps and incoming calls to the route table, held back until it listens.
  */
+/** A browser or a build without push is a state the settings screen shows, not a fault: only other failures are reported. */
+function noToken(error: unknown, reason: string): void {
+  if (error instanceof PushUnavailableError) debugLog('[FCM]', `no push token: ${error.message}`);
+  else reportError(error, reason);
+}
+
 export class NotificationService {
   private static single: NotificationService | null = null;
 
@@ -239,7 +245,7 @@ export class NotificationService {
           this.lastToken = token;
           if (token && this.tokenHandler) this.tokenHandler(token);
         },
-        (error: unknown) => reportError(error, 'notification: reading the FCM token'),
+        (error: unknown) => noToken(error, 'notification: reading the FCM token'),
       );
     client.onTokenRefresh((token) => {
       this.lastToken = token;
@@ -259,7 +265,7 @@ export class NotificationService {
     try {
       return await push().getToken();
     } catch (error) {
-      reportError(error, 'notification: getFcmToken');
+      noToken(error, 'notification: getFcmToken');
       return null;
     }
   }

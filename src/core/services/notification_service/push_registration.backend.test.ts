@@ -142,12 +142,12 @@ test('queued SOS receipts leave first; one that fails is queued again', async ()
 
 test('without a token the device is not registered, and says why', async () => {
   const userId = await signedIn();
-  doubles.push.tokenFailure = new Error('Push indisponible : réglages VITE_FIREBASE_* et VITE_VAPID_PUBLIC_KEY absents de la construction');
+  doubles.push.tokenFailure = new PushUnavailableError('the build has neither the VITE_FIREBASE_* settings nor VITE_VAPID_PUBLIC_KEY');
   const logs = captureLogs();
   await registerDeviceForPush(new NotificationService());
   logs.stop();
   expect(logs.lines).toContain("[FCM] Token unavailable: this device receives no notification until the token is obtained.");
-  expect(doubles.crashes.reasons()).toEqual(['notification: getFcmToken']);
+  expect(doubles.crashes.reasons()).toEqual([]);
   expect(await rowsOf(userId)).toEqual([]);
 });
 
