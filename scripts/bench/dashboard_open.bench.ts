@@ -35,7 +35,12 @@ const COUNTERS = `
         const message = JSON.parse(data);
         const [topic, event] = Array.isArray(message) ? [message[2], message[3]] : [message.topic, message.event];
         if (event === 'phx_join') topics.set(topic, (topics.get(topic) ?? 0) + 1);
-        if (event === 'phx_leave') topics.set(topic, (topics.get(topic) ?? 0) - 1);
+        // a left topic is forgotten: the app numbers each channel's topic, so kept keys would grow the heap per open
+        if (event === 'phx_leave') {
+          const left = (topics.get(topic) ?? 0) - 1;
+          if (left === 0) topics.delete(topic);
+          else topics.set(topic, left);
+        }
       } catch {}
       return send.call(this, data);
     };
