@@ -5,11 +5,16 @@
 // timers, query observers and DOM listeners against their values after the first
 // visit; the heap is also read after the first hundred opens, once the screens'
 // code and caches are warm, so that a growth per open stands apart from the
-// warm-up. Never fails the build.
+// warm-up. The heap is also split, from a heap snapshot, into the values the page
+// holds and the code the engine compiles for them: the engine's optimising
+// compilers go on adding code for functions that grow hot long after a hundred opens,
+// which the used size counts alongside anything a screen leaves behind. Never fails
+// the build.
 import type { CDPSession, Page } from 'playwright-core';
 import { startStandIn } from '../../backend/server/index';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson } from '../../e2e/support/stand_in_app.ts';
+import { heapParts, type HeapParts } from './support/heap_parts.ts';
 
 const OPENS = 1_000;
 const WARM_UP = 100;
@@ -30,7 +35,12 @@ const COUNTERS = `
         const message = JSON.parse(data);
         const [topic, event] = Array.isArray(message) ? [message[2], message[3]] : [message.topic, message.event];
         if (event === 'phx_join') topics.set(topic, (topics.get(topic) ?? 0) + 1);
-        if (event === 'phx_leave') topics.set(topic, (topics.get(topic) ?? 0) - 1);
+        // a left topic is forgotten: the app numbers each channel's topic, so kept keys would grow the heap per open
+        if (event === 'phx_leave') {
+          const left = (topics.get(topic) ?? 0) - 1;
+          if (left === 0) topics.delete(topic);
+          else topics.set(topic, left);
+        }
       } catch {}
       return send.call(this, data);
     };
@@ -38,7 +48,7 @@ const COUNTERS = `
   })();
 `;
 
-interface Counts {
+interface Counts extends HeapParts {
   readonly heapBytes: number;
   readonly listeners: number;
   readonly nodes: number;
@@ -49,6 +59,7 @@ interface Counts {
 
 async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
   await cdp.send('HeapProfiler.collectGarbage');
+  const parts = await heapParts(cdp);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
   const page_ = await page.evaluate(() => {
@@ -57,7 +68,7 @@ async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
     const observers = client ? client.getQueryCache().getAll().reduce((n, query) => n + query.getObserversCount(), 0) : Number.NaN;
     return { timers: bench.timers(), channels: bench.channels(), observers };
   });
-  return { heapBytes: metric('JSHeapUsedSize'), listeners: metric('JSEventListeners'), nodes: metric('Nodes'), ...page_ };
+  return { heapBytes: metric('JSHeapUsedSize'), listeners: metric('JSEventListeners'), nodes: metric('Nodes'), ...parts, ...page_ };
 }
 
 async function main(): Promise<void> {
@@ -106,6 +117,10 @@ async function main(): Promise<void> {
     if (warm) {
       const perOpenBytes = (after.heapBytes - warm.heapBytes) / (OPENS - WARM_UP);
       console.log(`heap after the first ${WARM_UP} opens: ${(warm.heapBytes / 1e6).toFixed(1)} MB; then ${((after.heapBytes - warm.heapBytes) / 1e6).toFixed(2)} MB over ${OPENS - WARM_UP} opens (${(perOpenBytes / 1e3).toFixed(2)} KB per open)`);
+      for (const [label, key] of [['values the page holds', 'objectBytes'], ['compiled code', 'codeBytes']] as const) {
+        const growth = after[key] - warm[key];
+        console.log(`  of which ${label}: ${(before[key] / 1e6).toFixed(2)} MB at the start, ${(warm[key] / 1e6).toFixed(2)} MB after ${WARM_UP} opens, ${(after[key] / 1e6).toFixed(2)} MB at the end (${growth >= 0 ? '+' : ''}${(growth / 1e3).toFixed(1)} KB over ${OPENS - WARM_UP} opens, ${(growth / (OPENS - WARM_UP)).toFixed(0)} B per open)`);
+      }
     }
     for (const key of ['channels', 'timers', 'observers', 'listeners', 'nodes'] as const) {
       const same = after[key] === before[key] ? 'back at its start' : `NOT back (${after[key] - before[key] > 0 ? '+' : ''}${after[key] - before[key]})`;
