@@ -50,7 +50,7 @@ export function MemberMessageButton({
     <button type="button" className={styles.iconButton} title={label} aria-label={unread > 0 ? `${label} (${unread})` : label} onClick={onTap} style={{ position: 'relative', color: '#2F7A6F' }}>
       <CircleIcon name="chat" size={22} />
       {unread > 0 ? (
-        <span style={{ position: 'absolute', top: 6, right: 6, minWidth: 14, height: 14, borderRadius: 7, background: '#C62828', color: '#FFFFFF', fontSize: 9, fontWeight: 700, lineHeight: '14px', textAlign: 'center' }}>
+        <span aria-hidden="true" style={{ position: 'absolute', top: 6, right: 6, minWidth: 14, height: 14, borderRadius: 7, background: '#C62828', color: '#FFFFFF', fontSize: 9, fontWeight: 700, lineHeight: '14px', textAlign: 'center' }}>
           {unread}
         </span>
       ) : null}
