@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { routeTablePaths, shellPaths } from '../../src/router/route_paths';
 import { axe, describeViolations, loadAxe } from './axe';
 import { appUrl, launchBrowser, openPhone } from './browser';
-import { layoutFaults, readingFaults } from './layout_faults';
+import { cutTexts, layoutFaults, smallSeniorTargets } from './layout_faults';
 import { navigate, settledScreen } from './route_walk';
 
 /** axe-core's violations of the whole page; a violation must still be there half a second later to count. */
@@ -21,7 +21,7 @@ async function screenViolations(page: Page): Promise<string> {
 
 export interface DemoWalk {
   readonly faults: string[];
-  /** Texts cut short and senior targets under 64 px: written down for reading, not yet held to (screens still show them). */
+  /** Texts cut short: written down for reading, not yet held to (screens still cut names and labels). */
   readonly unread: string[];
   readonly visited: string[];
   readonly consoleErrors: string[];
@@ -70,7 +70,8 @@ export async function walkDemoRoutes(
       continue;
     }
     for (const fault of await layoutFaults(page)) faults.push(`${where}: ${fault}`);
-    for (const fault of await readingFaults(page, { seniorTargets: seniorScreen(landed.path) })) unread.push(`${where}: ${fault}`);
+    if (seniorScreen(landed.path)) for (const fault of await smallSeniorTargets(page)) faults.push(`${where}: ${fault}`);
+    for (const fault of await cutTexts(page)) unread.push(`${where}: ${fault}`);
     const violations = await screenViolations(page);
     if (violations !== '') faults.push(`${where}: ${violations}`);
     if (route === '/senior') {
@@ -78,7 +79,8 @@ export async function walkDemoRoutes(
       await page.getByTestId('orvane-button').click();
       await settledScreen(page);
       for (const fault of await layoutFaults(page)) faults.push(`${where} (contacts open): ${fault}`);
-      for (const fault of await readingFaults(page, { seniorTargets: true })) unread.push(`${where} (contacts open): ${fault}`);
+      for (const fault of await smallSeniorTargets(page)) faults.push(`${where} (contacts open): ${fault}`);
+      for (const fault of await cutTexts(page)) unread.push(`${where} (contacts open): ${fault}`);
       await page.getByTestId('orvane-button').click();
       await settledScreen(page);
     }
@@ -89,7 +91,7 @@ export async function walkDemoRoutes(
       if (opened.path !== '/admin/chat/conversation' || !opened.shown) faults.push(`${where}: the conversation did not open`);
       else {
         for (const fault of await layoutFaults(page)) faults.push(`${where} (conversation): ${fault}`);
-        for (const fault of await readingFaults(page, { seniorTargets: false })) unread.push(`${where} (conversation): ${fault}`);
+        for (const fault of await cutTexts(page)) unread.push(`${where} (conversation): ${fault}`);
         const inConversation = await screenViolations(page);
         if (inConversation !== '') faults.push(`${where} (conversation): ${inConversation}`);
       }
@@ -103,7 +105,7 @@ export async function walkDemoRoutes(
   await context.close();
   mkdirSync('test-results', { recursive: true });
   writeFileSync(`test-results/demo_routes_${viewport.width}x${viewport.height}@${textScale}_${locale}.json`, `${JSON.stringify(faults, null, 2)}\n`);
-  writeFileSync(`test-results/demo_routes_${viewport.width}x${viewport.height}@${textScale}_${locale}_cut_or_small.json`, `${JSON.stringify(unread, null, 2)}\n`);
+  writeFileSync(`test-results/demo_routes_${viewport.width}x${viewport.height}@${textScale}_${locale}_cut_texts.json`, `${JSON.stringify(unread, null, 2)}\n`);
   return { faults, unread, visited, consoleErrors };
 }
 

@@ -134,14 +134,12 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 }
 
 /**
- * What a person cannot read or reach whole, one line each:
- * - a text cut short, by an ellipsis or by a box that clips it (what a box
- *   that scrolls holds can be scrolled to, and is not cut);
- * - on a senior's screen, a tap target smaller than 64 px either way.
+ * The texts cut short, one line each: by an ellipsis or by a box that clips
+ * them (what a box that scrolls holds can be scrolled to, and is not cut).
  * Runs in the page; the screen must have settled.
  */
-export async function readingFaults(page: Page, { seniorTargets }: { readonly seniorTargets: boolean }): Promise<string[]> {
-  return page.evaluate((seniorScreen) => {
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
     const faults: string[] = [];
     const name = (element: Element) => {
       const id = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.getAttribute('data-key');
@@ -158,7 +156,6 @@ export async function readingFaults(page: Page, { seniorTargets }: { readonly se
       const overflow = getComputedStyle(element)[axis === 'x' ? 'overflowX' : 'overflowY'];
       return overflow === 'auto' || overflow === 'scroll';
     };
-    const all = [...document.body.querySelectorAll('*')].filter(shown);
 
     // texts cut short: an ellipsis that shows, or a line that runs out of a box that clips it
     const reported = new Set<Element>();
@@ -199,15 +196,31 @@ export async function readingFaults(page: Page, { seniorTargets }: { readonly se
       }
     }
 
-    // a senior's fingers need targets of 64 px at least
-    if (seniorScreen) {
-      for (const element of all.filter((candidate) => candidate.matches('button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"], [role="slider"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"]'))) {
-        if (getComputedStyle(element).pointerEvents === 'none' || element.closest('[aria-hidden="true"], [inert]')) continue;
-        const rect = element.getBoundingClientRect();
-        if (rect.width < 63.5 || rect.height < 63.5) faults.push(`tap target under 64 px (${Math.round(rect.width)}×${Math.round(rect.height)}): ${name(element)}`);
-      }
-    }
-
     return faults;
-  }, seniorTargets);
+  });
+}
+
+/** A senior's fingers need targets of 64 px at least either way: the smaller ones of the screen, one line each. */
+export async function smallSeniorTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (element: Element) => {
+      const id = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.getAttribute('data-key');
+      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `<${element.tagName.toLowerCase()}${id ? ` ${id}` : ''}> "${text}"`;
+    };
+    const shown = (element: Element) => {
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+      const rect = element.getBoundingClientRect();
+      return rect.width > 1 && rect.height > 1;
+    };
+    const all = [...document.body.querySelectorAll('*')].filter(shown);
+    for (const element of all.filter((candidate) => candidate.matches('button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"], [role="slider"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"]'))) {
+      if (getComputedStyle(element).pointerEvents === 'none' || element.closest('[aria-hidden="true"], [inert]')) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width < 63.5 || rect.height < 63.5) faults.push(`tap target under 64 px (${Math.round(rect.width)}×${Math.round(rect.height)}): ${name(element)}`);
+    }
+    return faults;
+  });
 }
