@@ -158,6 +158,30 @@ test('a newcomer enters both sides of the demo from the welcome screen with clic
   await context.close();
 }, 120_000);
 
+test.each([
+  [{ width: 390, height: 844 }, 1],
+  [{ width: 360, height: 640 }, 2],
+] as const)('at %o and text scale %d the demo caregiver writes to the senior: she is listed, the box is above the navigation bar and Enter sends', async (viewport, scale) => {
+  const { page, consoleErrors, context } = await openPhone(browser, { locale: 'fr', viewport });
+  await context.addInitScript((factor) => localStorage.setItem('orvane.settings_text_scale_factor', JSON.stringify({ t: 'd', v: factor })), scale);
+  await page.goto(appUrl('/admin/chat'));
+  await page.getByTestId('chat-member-card').filter({ hasText: 'Odette Démo' }).click({ timeout: 20_000 });
+  const field = page.getByRole('textbox', { name: 'Écrivez un message...' });
+  const send = page.getByRole('button', { name: 'Envoyer', exact: true });
+  for (const control of [field, send]) await expect.poll(() => tapReaches(control)).toBe(true);
+  await field.fill('Je passe demain');
+  await field.press('Enter');
+  await page.getByTestId('conversation-bubble').filter({ hasText: 'Je passe demain' }).waitFor({ timeout: 15_000 });
+  expect(await field.inputValue()).toBe('');
+  expect(await page.getByTestId('snack-bar').count()).toBe(0);
+  // what the caregiver wrote reaches the senior's side of the demo, addressed to her
+  await page.goto(appUrl('/senior'));
+  await page.getByRole('button', { name: /^Un message de Claire Démo/ }).click({ timeout: 20_000 });
+  await page.getByTestId('home-chat-panel').getByText('Je passe demain').waitFor({ timeout: 15_000 });
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+}, 120_000);
+
 test('the demo senior’s screens name her, her circle and her people in French, and never say the phone is offline', async () => {
   const { page, consoleErrors, context } = await openPhone(browser, { locale: 'fr' });
   const body = () => page.locator('body').innerText();

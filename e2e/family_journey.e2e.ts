@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { tapReaches } from './support/touch';
 import {
   arcNames,
   at,
@@ -61,11 +62,12 @@ test('from sign-up: each phone lists the other; a message is read, its receipt s
 
   await closeArc(odette.page);
 
-  // Claire writes to Odette.
+  // Claire writes to Odette, from the keyboard: the box and its button are in sight above the navigation bar.
   await goInApp(claire.page, '/admin/chat');
   await claire.page.getByTestId('chat-member-card').filter({ hasText: 'Odette' }).click({ timeout: 20_000 });
+  for (const control of [claire.page.getByRole('textbox'), claire.page.getByRole('button', { name: 'Send' })]) await expect.poll(() => tapReaches(control)).toBe(true);
   await claire.page.getByRole('textbox').fill('Bonjour maman, je passe demain');
-  await claire.page.getByRole('button', { name: 'Send' }).click();
+  await claire.page.getByRole('textbox').press('Enter');
   const sent = claire.page.getByTestId('conversation-bubble').filter({ hasText: 'Bonjour maman' });
   await sent.waitFor({ timeout: 15_000 });
   expect(await sent.getByTestId('read-receipt').count()).toBe(0);

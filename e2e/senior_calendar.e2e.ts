@@ -64,8 +64,8 @@ test('the week calendar pages, returns to today and lists the day’s intakes', 
   const report = await seniorScreenReport(page, 'main[data-route="/senior/calendar"]');
   expect(report.violations).toBe('');
   expect(report.enhanced).toBe('');
-  // Seven days side by side cannot each be 64 px wide on a phone; every other control is.
-  expect(report.small.filter((entry) => !/^\p{L}+ \d+/u.test(entry))).toEqual([]);
+  // every control, the days of the week among them, is 64 px wide at least: a week wider than the phone scrolls
+  expect(report.small).toEqual([]);
 
   await page.getByTestId('next-week').click();
   const monday = await page.evaluate(() => document.querySelector('[data-selected="true"]')?.getAttribute('data-date'));

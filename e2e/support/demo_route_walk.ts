@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { routeTablePaths } from '../../src/router/route_paths';
+import { routeTablePaths, shellPaths } from '../../src/router/route_paths';
 import { axe, describeViolations, loadAxe } from './axe';
 import { appUrl, launchBrowser, openPhone } from './browser';
-import { layoutFaults } from './layout_faults';
+import { cutTexts, layoutFaults, smallSeniorTargets } from './layout_faults';
 import { navigate, settledScreen } from './route_walk';
 
 /** axe-core's violations of the whole page; a violation must still be there half a second later to count. */
@@ -21,19 +21,30 @@ async function screenViolations(page: Page): Promise<string> {
 
 export interface DemoWalk {
   readonly faults: string[];
+  /** Texts cut short: written down for reading, not yet held to (screens still cut names and labels). */
+  readonly unread: string[];
   readonly visited: string[];
   readonly consoleErrors: string[];
 }
 
+/** The senior's screens, whose targets her fingers must reach: her phone's and her social network's. */
+const seniorScreen = (route: string) => route === '/senior' || route.startsWith('/senior/') || route.startsWith('/v2/');
+
 /**
- * Opens every route of the table in demo mode on one phone size and text
- * scale, as a newcomer trying the demo would (the guided tours already seen:
- * they have their own tests), and answers what each settled screen shows
- * wrong: layout faults of its rendered boxes and axe-core violations. The
+ * Opens every route given in demo mode on one phone size, text scale and
+ * language, as a newcomer trying the demo would (the guided tours already
+ * seen: they have their own tests), and answers what each settled screen
+ * shows wrong: layout faults of its rendered boxes and axe-core violations.
+ * The caregiver's chat is also looked at with a conversation open. The
  * findings are also written to test-results/ for reading.
  */
-export async function walkDemoRoutes(browser: Browser, viewport: { readonly width: number; readonly height: number }, textScale: number, routes: readonly string[] = routeTablePaths): Promise<DemoWalk> {
-  const { page, consoleErrors, context } = await openPhone(browser, { locale: 'fr', viewport });
+export async function walkDemoRoutes(
+  browser: Browser,
+  viewport: { readonly width: number; readonly height: number },
+  textScale: number,
+  { locale = 'fr', routes = routeTablePaths }: { readonly locale?: string; readonly routes?: readonly string[] } = {},
+): Promise<DemoWalk> {
+  const { page, consoleErrors, context } = await openPhone(browser, { locale, viewport });
   await context.addInitScript((scale) => {
     if (localStorage.getItem('orvane.tutorial_senior_home_done') === null) localStorage.setItem('orvane.tutorial_senior_home_done', JSON.stringify({ t: 'b', v: true }));
     if (localStorage.getItem('orvane.settings_text_scale_factor') === null) localStorage.setItem('orvane.settings_text_scale_factor', JSON.stringify({ t: 'd', v: scale }));
@@ -41,6 +52,7 @@ export async function walkDemoRoutes(browser: Browser, viewport: { readonly widt
   await page.goto(appUrl('/senior'));
   await settledScreen(page);
   const faults: string[] = [];
+  const unread: string[] = [];
   const visited: string[] = [];
   for (const route of routes) {
     await navigate(page, route);
@@ -58,6 +70,8 @@ export async function walkDemoRoutes(browser: Browser, viewport: { readonly widt
       continue;
     }
     for (const fault of await layoutFaults(page)) faults.push(`${where}: ${fault}`);
+    if (seniorScreen(landed.path)) for (const fault of await smallSeniorTargets(page)) faults.push(`${where}: ${fault}`);
+    for (const fault of await cutTexts(page)) unread.push(`${where}: ${fault}`);
     const violations = await screenViolations(page);
     if (violations !== '') faults.push(`${where}: ${violations}`);
     if (route === '/senior') {
@@ -65,8 +79,22 @@ export async function walkDemoRoutes(browser: Browser, viewport: { readonly widt
       await page.getByTestId('orvane-button').click();
       await settledScreen(page);
       for (const fault of await layoutFaults(page)) faults.push(`${where} (contacts open): ${fault}`);
+      for (const fault of await smallSeniorTargets(page)) faults.push(`${where} (contacts open): ${fault}`);
+      for (const fault of await cutTexts(page)) unread.push(`${where} (contacts open): ${fault}`);
       await page.getByTestId('orvane-button').click();
       await settledScreen(page);
+    }
+    if (route === '/admin/chat') {
+      // the conversation with the senior, as the chat list opens it, its box and button in sight
+      await page.getByTestId('chat-member-card').first().click();
+      const opened = await settledScreen(page);
+      if (opened.path !== '/admin/chat/conversation' || !opened.shown) faults.push(`${where}: the conversation did not open`);
+      else {
+        for (const fault of await layoutFaults(page)) faults.push(`${where} (conversation): ${fault}`);
+        for (const fault of await cutTexts(page)) unread.push(`${where} (conversation): ${fault}`);
+        const inConversation = await screenViolations(page);
+        if (inConversation !== '') faults.push(`${where} (conversation): ${inConversation}`);
+      }
     }
     // a call screen leaves its demo call going: the next screen is opened on a fresh start, as without a call
     if (route.includes('call') || (await page.getByTestId('return-to-call-banner').count()) > 0) {
@@ -76,11 +104,16 @@ export async function walkDemoRoutes(browser: Browser, viewport: { readonly widt
   }
   await context.close();
   mkdirSync('test-results', { recursive: true });
-  writeFileSync(`test-results/demo_routes_${viewport.width}x${viewport.height}@${textScale}.json`, `${JSON.stringify(faults, null, 2)}\n`);
-  return { faults, visited, consoleErrors };
+  writeFileSync(`test-results/demo_routes_${viewport.width}x${viewport.height}@${textScale}_${locale}.json`, `${JSON.stringify(faults, null, 2)}\n`);
+  writeFileSync(`test-results/demo_routes_${viewport.width}x${viewport.height}@${textScale}_${locale}_cut_texts.json`, `${JSON.stringify(unread, null, 2)}\n`);
+  return { faults, unread, visited, consoleErrors };
 }
 
-/** The test of one walk, for a file of its own (the walks' files run in parallel). */
+/**
+ * The tests of one phone size and text scale, for a file of its own (the
+ * walks' files run in parallel): every route in French, and the caregiver's
+ * screens with their bar, where the longest labels are, in English and German.
+ */
 export function demoRouteWalkTest(viewport: { readonly width: number; readonly height: number }, textScale: number): void {
   let browser: Browser;
   beforeAll(async () => {
@@ -95,4 +128,10 @@ export function demoRouteWalkTest(viewport: { readonly width: number; readonly h
     expect(walk.faults).toEqual([]);
     expect(walk.consoleErrors).toEqual([]);
   }, 900_000);
+  test.each(['en', 'de'])(`at ${viewport.width}×${viewport.height} and text scale ${textScale} in %s every caregiver screen lays out inside the screen, uncut, uncovered and axe-clean`, async (locale) => {
+    const walk = await walkDemoRoutes(browser, viewport, textScale, { locale, routes: shellPaths });
+    expect(walk.visited).toEqual(shellPaths);
+    expect(walk.faults).toEqual([]);
+    expect(walk.consoleErrors).toEqual([]);
+  }, 600_000);
 }

@@ -132,3 +132,95 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     return faults;
   });
 }
+
+/**
+ * The texts cut short, one line each: by an ellipsis or by a box that clips
+ * them (what a box that scrolls holds can be scrolled to, and is not cut).
+ * Runs in the page; the screen must have settled.
+ */
+export async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (element: Element) => {
+      const id = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.getAttribute('data-key');
+      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `<${element.tagName.toLowerCase()}${id ? ` ${id}` : ''}> "${text}"`;
+    };
+    const shown = (element: Element) => {
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+      const rect = element.getBoundingClientRect();
+      return rect.width > 1 && rect.height > 1;
+    };
+    const scrolls = (element: Element, axis: 'x' | 'y') => {
+      const overflow = getComputedStyle(element)[axis === 'x' ? 'overflowX' : 'overflowY'];
+      return overflow === 'auto' || overflow === 'scroll';
+    };
+
+    // texts cut short: an ellipsis that shows, or a line that runs out of a box that clips it
+    const reported = new Set<Element>();
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || reported.has(parent) || (node.textContent ?? '').trim() === '' || !shown(parent) || parent.closest('script, style, svg')) continue;
+      const own = getComputedStyle(parent);
+      if (own.textOverflow === 'ellipsis' && parent.scrollWidth > parent.clientWidth + 1) {
+        reported.add(parent);
+        faults.push(`text cut by an ellipsis: ${name(parent)}`);
+        continue;
+      }
+      if (own.webkitLineClamp !== 'none' && own.webkitLineClamp !== '' && parent.scrollHeight > parent.clientHeight + 1) {
+        reported.add(parent);
+        faults.push(`text cut after its last line: ${name(parent)}`);
+        continue;
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      const meets = (r: DOMRect, clip: DOMRect) => Math.min(r.right, clip.right) - Math.max(r.left, clip.left) > 1 && Math.min(r.bottom, clip.bottom) - Math.max(r.top, clip.top) > 1;
+      for (let box: HTMLElement | null = parent; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        // a box that scrolls lets what it holds be reached: it cuts nothing
+        if (scrolls(box, 'x') || scrolls(box, 'y')) break;
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        // wholly outside its box (a band slid away, a panel folded up): hidden, not cut
+        if (!lines.some((r) => meets(r, clip))) break;
+        const sideways = style.overflowX !== 'visible' && lines.some((r) => r.left < clip.left - 1 || r.right > clip.right + 1);
+        const downwards = style.overflowY !== 'visible' && lines.some((r) => r.top < clip.top - 1 || r.bottom > clip.bottom + 1);
+        if (sideways || downwards) {
+          reported.add(parent);
+          faults.push(`text cut by ${name(box)}: ${name(parent)}`);
+        }
+        break;
+      }
+    }
+
+    return faults;
+  });
+}
+
+/** A senior's fingers need targets of 64 px at least either way: the smaller ones of the screen, one line each. */
+export async function smallSeniorTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const name = (element: Element) => {
+      const id = element.getAttribute('data-testid') ?? element.getAttribute('aria-label') ?? element.getAttribute('data-key');
+      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `<${element.tagName.toLowerCase()}${id ? ` ${id}` : ''}> "${text}"`;
+    };
+    const shown = (element: Element) => {
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+      const rect = element.getBoundingClientRect();
+      return rect.width > 1 && rect.height > 1;
+    };
+    const all = [...document.body.querySelectorAll('*')].filter(shown);
+    for (const element of all.filter((candidate) => candidate.matches('button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"], [role="slider"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"]'))) {
+      if (getComputedStyle(element).pointerEvents === 'none' || element.closest('[aria-hidden="true"], [inert]')) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width < 63.5 || rect.height < 63.5) faults.push(`tap target under 64 px (${Math.round(rect.width)}×${Math.round(rect.height)}): ${name(element)}`);
+    }
+    return faults;
+  });
+}

@@ -12,6 +12,7 @@ import {
   CalendarLoadingView,
   DayEventList,
   EmptyDayView,
+  pageOffset,
   pagerPage,
   WeekStrip,
 } from '#/features/agenda/senior_calendar_views';
@@ -59,7 +60,7 @@ export function SeniorCalendarScreen() {
   );
   const scrollToPage = (page: number) => {
     const pager = pagerRef.current;
-    pager?.scrollTo({ left: page * pager.clientWidth, behavior: 'smooth' });
+    pager?.scrollTo({ left: pageOffset(pager, page), behavior: 'smooth' });
   };
   const moveWeek = (direction: -1 | 1) => {
     const pager = pagerRef.current;

@@ -76,10 +76,20 @@ export interface WeekStripProps {
   readonly weekStartOfPage: (page: number) => LocalDate;
 }
 
-/** The page the pager rests on, from its scroll position. */
+/** The width of one week page: the pager's, or more where seven days of 64 px do not fit in it. */
+function pageWidth(pager: HTMLElement): number {
+  return (pager.firstElementChild as HTMLElement | null)?.offsetWidth || pager.clientWidth || 1;
+}
+
+/** The page the pager rests on, from its scroll position (a week wider than the pager counts until its end). */
 export function pagerPage(pager: HTMLElement): number {
-  const width = pager.clientWidth || 1;
-  return Math.round(pager.scrollLeft / width);
+  const offset = pager.scrollLeft;
+  return Math.sign(offset) * Math.floor((Math.abs(offset) + 1) / pageWidth(pager));
+}
+
+/** Where the pager scrolls to for a page. */
+export function pageOffset(pager: HTMLElement, page: number): number {
+  return page * pageWidth(pager);
 }
 
 export function WeekStrip(props: WeekStripProps) {
@@ -88,8 +98,19 @@ export function WeekStrip(props: WeekStripProps) {
   const lastPage = useRef(initialPage);
   useLayoutEffect(() => {
     const pager = pagerRef.current;
-    if (pager) pager.scrollLeft = initialPage * pager.clientWidth;
+    if (pager) pager.scrollLeft = pageOffset(pager, initialPage);
   }, [pagerRef, initialPage]);
+  // a week wider than the pager scrolls the chosen day into sight, within the week in view
+  const selected = props.selectedDay.toString();
+  useLayoutEffect(() => {
+    const pager = pagerRef.current;
+    const cell = pager?.querySelector<HTMLElement>(`[data-date="${selected}"]`);
+    if (!pager || !cell || Number(cell.parentElement?.dataset.page) !== pagerPage(pager)) return;
+    const seen = pager.getBoundingClientRect();
+    const box = cell.getBoundingClientRect();
+    if (box.right > seen.right + 1) pager.scrollLeft += box.right - seen.right;
+    else if (box.left < seen.left - 1) pager.scrollLeft += box.left - seen.left;
+  }, [pagerRef, selected]);
   useEffect(() => {
     const pager = pagerRef.current;
     if (!pager) return undefined;

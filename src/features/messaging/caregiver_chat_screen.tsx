@@ -5,7 +5,7 @@ import { useAppLocalizations } from '#/l10n';
 import { AsyncValue, circleMembersProvider, circleState, useCircleState } from '#/features/circles';
 import { ChatMemberCard } from '#/features/messaging/chat_member_card';
 import { chatListMembers } from '#/features/messaging/chat_order';
-import { useCircleMessages, useCurrentUserId } from '#/features/messaging/message_streams';
+import { useCircleMessages, useCaregiverUserId } from '#/features/messaging/message_streams';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import styles from '#/features/messaging/chat.module.css';
@@ -16,7 +16,7 @@ export function CaregiverChatScreen() {
   const navigator = useAppNavigator();
   const members = useCircleState(circleMembersProvider);
   const messages = useCircleMessages();
-  const userId = useCurrentUserId();
+  const userId = useCaregiverUserId();
   useEffect(() => {
     void circleState().circleMembers.pullToRefresh();
   }, []);

@@ -7,7 +7,7 @@ import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { useAppLocalizations } from '#/l10n';
 import { AsyncValue, currentCircleProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';
 import { ConversationBubble } from '#/features/messaging/conversation_bubble';
-import { useConversationMessages, useCurrentUserId } from '#/features/messaging/message_streams';
+import { useConversationMessages, useCaregiverUserId } from '#/features/messaging/message_streams';
 import { appReadReceiptWriter, markConversationRead } from '#/features/messaging/read_receipts';
 import { sendConversationText } from '#/features/messaging/send_message';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
@@ -24,7 +24,7 @@ export function CaregiverConversationScreen({ profileId, displayName }: Caregive
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const messenger = useSnackBarMessenger();
-  const userId = useCurrentUserId();
+  const userId = useCaregiverUserId();
   const circle = AsyncValue.held(useCircleState(currentCircleProvider))?.value ?? null;
   const canSend = useCircleState(hasCirclePermissionProvider('messagesSend'));
   const messages = useConversationMessages({ circleId: circle?.id ?? null, myId: userId, otherId: profileId });
@@ -76,7 +76,7 @@ export function CaregiverConversationScreen({ profileId, displayName }: Caregive
   }
 
   return (
-    <main className={styles.page} data-route="/admin/chat/conversation">
+    <main className={styles.conversationPage} data-route="/admin/chat/conversation">
       <header className={styles.appBar}>
         <button type="button" className={styles.iconButton} aria-label={t.back} onClick={() => navigator.pop()}>
           <AppIcon name="chevronBack" size={24} mirrorInRtl />

@@ -6,7 +6,7 @@ import { isBackendReady, placeholderUserId } from '#/core/data/backend';
 import type { Contact } from '#/core/data/records/contact';
 import type { Message } from '#/core/data/records/message';
 import { OrvaneRepository } from '#/core/data/repository';
-import { demoSeniorId } from '#/core/state/demo';
+import { demoOwnerId, demoSeniorId } from '#/core/state/demo';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { AsyncValue, circleState, repositoryContactStore, seniorContactsStream, watchSlice, type CircleMemberWithProfile, type Watchable } from '#/features/circles';
 import {
@@ -139,6 +139,12 @@ export function useContactMessages(contactId: string, linkedProfileId: string | 
 export function useOwnSeniorId(): string {
   const userId = useCurrentUserId();
   return messagingSources().demo() ? demoSeniorId : (userId ?? placeholderUserId);
+}
+
+/** The caregiver's own id on this phone: demo mode has no account and acts as the sample circle's owner, else the signed-in user. */
+export function useCaregiverUserId(): string | null {
+  const userId = useCurrentUserId();
+  return messagingSources().demo() ? demoOwnerId : userId;
 }
 
 /** The contacts of the senior the phone acts for, in their sort order. */

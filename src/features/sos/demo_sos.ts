@@ -30,7 +30,8 @@ export function demoSosRecipientRows(firstNames: readonly string[], triggeredAt:
   });
 }
 
-const caregiverFirstNames = () => DemoData.circleMembersWithProfiles.map(({ profile }) => profile.firstName);
+/** The circle's members but the senior who calls for help. */
+const caregiverFirstNames = () => DemoData.circleMembersWithProfiles.filter(({ profile }) => profile.role !== 'senior').map(({ profile }) => profile.firstName);
 
 /** The announcement to the sample circle: its caregivers are told, as the backend tells a circle with members. */
 export async function announceDemoSos(): Promise<ResultatAnnonceSos> {

@@ -24,7 +24,7 @@ describe('the demo data agrees with itself', () => {
     expect(DemoData.circle.id).toBe(demoCircleId);
     expect(new Set([...DemoData.circleMembers.map((member) => member.circleId), ...DemoData.messages.map((message) => message.circleId)])).toEqual(new Set([demoCircleId]));
     expect(new Set(DemoData.contacts.map((contact) => contact.seniorId))).toEqual(new Set([demoSeniorId]));
-    expect(DemoData.circleMembersWithProfiles.map(({ member, profile }) => member.profileId === profile.id)).toEqual([true, true, true]);
+    expect(DemoData.circleMembersWithProfiles.map(({ member, profile }) => member.profileId === profile.id)).toEqual([true, true, true, true]);
   });
 
   test('a contact linked to a person carries that person’s name and a number of theirs', () => {

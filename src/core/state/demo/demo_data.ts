@@ -169,6 +169,8 @@ function buildCircle(texts: DemoTexts): CareCircle {
 
 function buildMembers(): readonly CircleMember[] {
   return [
+    // the senior belongs to her circle as a member, as her sign-up makes her on a server
+    createCircleMember({ id: 'fm-000', circleId: demoCircleId, profileId: demoSeniorId, role: 'member', joinedAt: localDay('2025-01-15') }),
     createCircleMember({ id: 'fm-001', circleId: demoCircleId, profileId: 'caregiver-001', role: 'owner', joinedAt: localDay('2025-01-15') }),
     createCircleMember({ id: 'fm-002', circleId: demoCircleId, profileId: 'caregiver-002', role: 'caregiver', joinedAt: localDay('2025-01-20') }),
     createCircleMember({ id: 'fm-003', circleId: demoCircleId, profileId: 'caregiver-003', role: 'caregiver', joinedAt: localDay('2025-02-01') }),
@@ -476,11 +478,11 @@ export function demoDataIn(language: DemoLanguage) {
     get circleMembers(): readonly CircleMember[] {
       return lists.circleMembers();
     },
-    /** Each member with the caregiver profile of the same number. */
+    /** Each member with its profile: the senior's and the caregivers'. */
     get circleMembersWithProfiles(): readonly DemoMemberWithProfile[] {
-      const profiles = lists.caregiverProfiles();
-      return lists.circleMembers().flatMap((member, index) => {
-        const memberProfile = profiles[index];
+      const profiles = [lists.seniorProfile(), ...lists.caregiverProfiles()];
+      return lists.circleMembers().flatMap((member) => {
+        const memberProfile = profiles.find((candidate) => candidate.id === member.profileId);
         return memberProfile ? [{ member, profile: memberProfile }] : [];
       });
     },

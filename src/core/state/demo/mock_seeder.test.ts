@@ -33,7 +33,7 @@ async function counts(repository: OrvaneRepository) {
   return Object.fromEntries(entries);
 }
 
-const seeded = { Contact: 10, MedicationModel: 3, CalendarEventModel: 6, Message: 2, CircleMember: 3 };
+const seeded = { Contact: 10, MedicationModel: 3, CalendarEventModel: 6, Message: 2, CircleMember: 4 };
 
 describe('MockSeeder', () => {
   let repository: OrvaneRepository;
@@ -99,7 +99,7 @@ describe('MockSeeder', () => {
 
     expect(logs.lines.filter((l) => l.startsWith('MockSeeder'))).toEqual(['MockSeeder: purged 22 mock records from local SQLite']);
     expect(backendDeletes).not.toHaveBeenCalled();
-    expect(await counts(repository)).toEqual({ Contact: 1, MedicationModel: 0, CalendarEventModel: 0, Message: 1, CircleMember: 3 });
+    expect(await counts(repository)).toEqual({ Contact: 1, MedicationModel: 0, CalendarEventModel: 0, Message: 1, CircleMember: 4 });
     expect((await repository.readLocal('Message'))[0]?.content).toBe('entre aidants');
     expect((await repository.readLocal('SosAlert')).map((alert) => alert.seniorId)).toEqual(['senior-002']);
   });
@@ -204,6 +204,7 @@ describe('DemoData', () => {
   test('the people, the circle and the plain forms', () => {
     expect(DemoData.seniorProfile).toMatchObject({ id: 'senior-001', firstName: 'Odette', lastName: 'Démo', role: 'senior', locale: 'fr' });
     expect(DemoData.circleMembersWithProfiles.map((m) => [m.member.id, m.member.role, m.profile.firstName])).toEqual([
+      ['fm-000', 'member', 'Odette'],
       ['fm-001', 'owner', 'Claire'],
       ['fm-002', 'caregiver', 'Paul'],
       ['fm-003', 'caregiver', 'Julie'],

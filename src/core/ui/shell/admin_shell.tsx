@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '#/l10n';
 import controls from '#/core/ui/controls/controls.module.css';
 import { AppIcon } from '#/core/ui/icons/app_icon';
@@ -96,8 +96,18 @@ function NavIcon({ destination, selected, size }: { readonly destination: AdminN
 }
 
 function PhoneBar({ bar, go }: { readonly bar: AdminBar; readonly go: (location: string) => void }) {
+  const nav = useRef<HTMLElement>(null);
+  // a bar that scrolls (large text) keeps the current page's entry in sight
+  useEffect(() => {
+    const current = nav.current?.querySelector<HTMLElement>('[aria-current="page"]');
+    const box = nav.current;
+    if (!current || !box || box.scrollWidth <= box.clientWidth) return;
+    const item = current.getBoundingClientRect();
+    const seen = box.getBoundingClientRect();
+    if (item.left < seen.left || item.right > seen.right) box.scrollLeft += item.left - seen.left - (seen.width - item.width) / 2;
+  }, [bar.selectedIndex]);
   return (
-    <nav className={styles.bar} data-testid="admin-bar" data-label-size={bar.labelSize}>
+    <nav ref={nav} className={styles.bar} data-testid="admin-bar" data-label-size={bar.labelSize}>
       {bar.items.map((item, index) => {
         const selected = index === bar.selectedIndex;
         return (

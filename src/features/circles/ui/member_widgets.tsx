@@ -3,6 +3,7 @@ import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { CircleIcon } from '#/features/circles/ui/circle_icons';
 import styles from '#/features/circles/ui/circle_screens.module.css';
+import { useAppLocalizations } from '#/l10n';
 import { initialsOf } from '#/features/circles/ui/member_labels';
 
 /** Initials darker than their colour, so that they stay readable on its tint. */
@@ -45,12 +46,13 @@ export function MemberMessageButton({
   readonly memberId: string;
   readonly onTap: () => void;
 }) {
+  const t = useAppLocalizations();
   const unread = useQuery(unreadMessagesFromQuery(circleId, viewerId, memberId)).data ?? 0;
   return (
-    <button type="button" className={styles.iconButton} title={label} aria-label={unread > 0 ? `${label} (${unread})` : label} onClick={onTap} style={{ position: 'relative', color: '#2F7A6F' }}>
+    <button type="button" className={styles.iconButton} title={label} aria-label={unread > 0 ? `${label}, ${t.unreadMessages(unread)}` : label} onClick={onTap} style={{ position: 'relative', color: '#2F7A6F' }}>
       <CircleIcon name="chat" size={22} />
       {unread > 0 ? (
-        <span style={{ position: 'absolute', top: 6, right: 6, minWidth: 14, height: 14, borderRadius: 7, background: '#C62828', color: '#FFFFFF', fontSize: 9, fontWeight: 700, lineHeight: '14px', textAlign: 'center' }}>
+        <span aria-hidden="true" style={{ position: 'absolute', top: 6, right: 6, minWidth: 14, height: 14, borderRadius: 7, background: '#C62828', color: '#FFFFFF', fontSize: 9, fontWeight: 700, lineHeight: '14px', textAlign: 'center' }}>
           {unread}
         </span>
       ) : null}

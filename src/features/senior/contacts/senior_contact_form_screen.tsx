@@ -232,7 +232,7 @@ export function ContactFormScreen({ contact }: { readonly contact: Contact | nul
               haptic('light');
               setEmergency(event.target.checked);
             }}
-            style={{ width: 64, height: 40, accentColor: '#8A5A00' }}
+            style={{ flex: 'none', width: 64, height: 64, margin: 0, accentColor: '#8A5A00' }}
           />
         </label>
         <div style={{ height: 32 }} />
