@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startPushServiceDouble, type PushServiceDouble } from '../backend/server/testing/push_service_double';
-import { launchBrowser } from './support/browser';
-import { familyFromSignUp, goInApp, openJourney, type JourneyWorld } from './support/journey';
-import { pushReceiverOn, type PushReceiver } from './support/web_push_phone';
+import type { PushServiceDouble } from '../backend/server/testing/push_service_double';
+import { familyFromSignUp, goInApp, type JourneyWorld } from './support/journey';
+import { openPushJourney, pushReceiverOn, type PushJourney, type PushReceiver } from './support/web_push_phone';
 import { zoneWhereItIs } from './support/zone_at_hour';
 
 /*
@@ -14,24 +13,18 @@ import { zoneWhereItIs } from './support/zone_at_hour';
  * phone shows it as a notification, delivered once.
  */
 
+let journey: PushJourney | undefined;
 let world: JourneyWorld;
 let browser: Browser;
 let pushService: PushServiceDouble;
 
 beforeAll(async () => {
-  pushService = await startPushServiceDouble();
-  [world, browser] = await Promise.all([
-    openJourney(import.meta.filename, 'e2e-message-offline-push-journey', ({ vapidPublicKey }) => ({ VITE_VAPID_PUBLIC_KEY: vapidPublicKey }), {
-      functionSettings: { WEB_PUSH_PLAIN_HTTP_ORIGINS: pushService.url },
-    }),
-    launchBrowser(),
-  ]);
+  journey = await openPushJourney(import.meta.filename, 'e2e-message-offline-push-journey');
+  ({ world, browser, pushService } = journey);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-  await pushService?.close();
+  await journey?.stop();
 });
 
 /** The browser's own line for each request refused while the phone has no network: not the app's failure. */

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startPushServiceDouble, type PushServiceDouble } from '../backend/server/testing/push_service_double';
-import { launchBrowser } from './support/browser';
-import { at, familyFromSignUp, goInApp, openJourney, type JourneyWorld } from './support/journey';
+import type { PushServiceDouble } from '../backend/server/testing/push_service_double';
+import { at, familyFromSignUp, goInApp, type JourneyWorld } from './support/journey';
 import { centreOf, Finger } from './support/touch';
-import { pushReceiverOn, type PushReceiver } from './support/web_push_phone';
+import { openPushJourney, pushReceiverOn, type PushJourney, type PushReceiver } from './support/web_push_phone';
 import { zoneWhereItIs } from './support/zone_at_hour';
 
 /*
@@ -15,24 +14,18 @@ import { zoneWhereItIs } from './support/zone_at_hour';
  * shows is the notification its worker put up.
  */
 
+let journey: PushJourney | undefined;
 let world: JourneyWorld;
 let browser: Browser;
 let pushService: PushServiceDouble;
 
 beforeAll(async () => {
-  pushService = await startPushServiceDouble();
-  [world, browser] = await Promise.all([
-    openJourney(import.meta.filename, 'e2e-web-push-journey', ({ vapidPublicKey }) => ({ VITE_VAPID_PUBLIC_KEY: vapidPublicKey }), {
-      functionSettings: { WEB_PUSH_PLAIN_HTTP_ORIGINS: pushService.url },
-    }),
-    launchBrowser(),
-  ]);
+  journey = await openPushJourney(import.meta.filename, 'e2e-web-push-journey');
+  ({ world, browser, pushService } = journey);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await world?.stop();
-  await pushService?.close();
+  await journey?.stop();
 });
 
 const categories = (phone: PushReceiver) => phone.delivered().map((push) => (push.payload['data'] as Record<string, string>)['category']);

@@ -1,7 +1,38 @@
 import { expect } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import type { DeliveredPush, PushServiceDouble } from '../../backend/server/testing/push_service_double';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startPushServiceDouble, type DeliveredPush, type PushServiceDouble } from '../../backend/server/testing/push_service_double';
+import { launchBrowser } from './browser';
+import { openJourney, type JourneyWorld } from './journey';
 import { pushUntilShown } from './push_delivery';
+
+/** A journey whose backend sends its pushes to a local push service, and the browser its phones open in. */
+export interface PushJourney {
+  readonly world: JourneyWorld;
+  readonly browser: Browser;
+  readonly pushService: PushServiceDouble;
+  stop(): Promise<void>;
+}
+
+/** Opens a push journey: the app is built with the stand-in's VAPID key, and the sender may reach the local push service. */
+export async function openPushJourney(journeyFile: string, outName: string): Promise<PushJourney> {
+  const pushService = await startPushServiceDouble();
+  const [world, browser] = await Promise.all([
+    openJourney(journeyFile, outName, ({ vapidPublicKey }) => ({ VITE_VAPID_PUBLIC_KEY: vapidPublicKey }), {
+      functionSettings: { WEB_PUSH_PLAIN_HTTP_ORIGINS: pushService.url },
+    }),
+    launchBrowser(),
+  ]);
+  return {
+    world,
+    browser,
+    pushService,
+    async stop() {
+      await browser.close();
+      await world.stop();
+      await pushService.close();
+    },
+  };
+}
 
 /** A notification the phone's service worker shows. */
 export interface ShownNotification {
