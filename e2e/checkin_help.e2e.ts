@@ -57,42 +57,6 @@ test('a "need help" check-in is stored and reaches the caregiver’s journal eve
   await phone.context.close();
 }, 120_000);
 
-test('a "need help" answered offline stays answered, says it goes out once online, and reaches the caregiver once', async () => {
-  const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  const circleId = await circleFollowing(standIn, caregiver, senior);
-  const service = createClient(standIn.url, standIn.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
-  const phone = await signedInPhone(browser, senior);
-  await phone.page.goto(`${app.origin}/senior/checkin`);
-  await phone.page.waitForSelector('main[data-route="/senior/checkin"]', { timeout: 30_000 });
-
-  await phone.context.setOffline(true);
-  await phone.page.getByRole('button', { name: 'I need help' }).click();
-  const confirmed = phone.page.getByTestId('checkin-confirmed');
-  await expect.poll(() => confirmed.getAttribute('data-help-queued'), { timeout: 20_000 }).toBe('true');
-  expect(await confirmed.textContent()).toContain("No connection. Your loved ones will be notified as soon as it's back.");
-  expect(await phone.page.getByTestId('snack-bar').count()).toBe(0);
-  await phone.context.setOffline(false);
-
-  // the phone's write queue sends the answer and the request by itself: one request, one journal row
-  const helpRows = async () =>
-    ((await service.from('messages').select('content').eq('sender_id', senior.id).eq('message_type', 'system').throwOnError()).data ?? []).filter((row) =>
-      String(row.content).includes('"help_request":true'),
-    ).length;
-  await expect.poll(helpRows, { timeout: 40_000 }).toBe(1);
-  await expect
-    .poll(async () => (await caregiver.client.from('notifications').select('categorie').eq('categorie', 'help_request').throwOnError()).data?.length, { timeout: 20_000 })
-    .toBe(1);
-  await expect
-    .poll(async () => (await service.from('daily_checkins').select('status').eq('senior_id', senior.id).throwOnError()).data, { timeout: 20_000 })
-    .toEqual([{ status: 'need_help' }]);
-  await phone.context.close();
-}, 150_000);
-
 test('answering the morning greeting takes the check-in card off the home', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');

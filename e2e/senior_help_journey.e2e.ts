@@ -8,7 +8,8 @@ import { createCircleOnScreen, goInApp, journeyEmail, journeyPhone, openJourney,
  * The senior's help screen on a phone that joined its family's circle with
  * the caregiver's code: the question after a while left alone, a request
  * made offline that the phone keeps and sends once it is back online, and
- * the caregiver's list that gains it once.
+ * the caregiver's list that gains it once; the same for a check-in's "need
+ * help" answered offline.
  */
 
 let world: JourneyWorld;
@@ -91,4 +92,35 @@ test('the senior asks for help in one tap: the countdown offers the way home, a 
   expect(errorsBesidesOfflineLoads(consoleErrors, offlineFrom, offlineTo)).toEqual([]);
   await context.close();
   await claire.context.close();
+}, 180_000);
+
+test('a "need help" check-in answered offline stays answered, says it goes out once online, and reaches the caregiver once', async () => {
+  const claire = await journeyPhone(browser, 'en-GB');
+  await signUpOnScreen(claire.page, world.origin, { firstName: 'Claire', lastName: 'Martin', email: journeyEmail('claire') });
+  const code = await createCircleOnScreen(claire.page, 'Famille Martin');
+  const { page, context } = await journeyPhone(browser, 'en-GB', { senior: true });
+  await seniorJoinsOnScreen(page, world.origin, code, 'Odette');
+
+  // the world is the file's: what an earlier journey stored stays, and only what this one adds counts
+  const rows = async () => ({
+    requests: ((await world.reader.from('messages').select('content').eq('message_type', 'system').throwOnError()).data ?? []).filter((row) => String(row.content).includes('"help_request":true')).length,
+    checkins: ((await world.reader.from('daily_checkins').select('status').throwOnError()).data ?? []).map((row) => row.status as string),
+    journal: (await world.reader.from('notifications').select('id').eq('categorie', 'help_request').throwOnError()).data?.length ?? 0,
+  });
+  const before = await rows();
+
+  await page.goto(`${world.origin}/senior/checkin`);
+  await page.waitForSelector('main[data-route="/senior/checkin"]', { timeout: 30_000 });
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'I need help' }).click();
+  const confirmed = page.getByTestId('checkin-confirmed');
+  await expect.poll(() => confirmed.getAttribute('data-help-queued'), { timeout: 20_000 }).toBe('true');
+  expect(await confirmed.textContent()).toContain("No connection. Your loved ones will be notified as soon as it's back.");
+  expect(await page.getByTestId('snack-bar').count()).toBe(0);
+  await context.setOffline(false);
+
+  // the phone's write queue sends the answer and the request by itself: one request on the caregiver's list
+  await goInApp(claire.page, '/admin/help-requests');
+  await expect.poll(() => claire.page.getByTestId('help-request-card').count(), { timeout: 40_000 }).toBe(1);
+  await expect.poll(rows, { timeout: 60_000 }).toEqual({ requests: before.requests + 1, checkins: [...before.checkins, 'need_help'], journal: before.journal + 1 });
 }, 180_000);
