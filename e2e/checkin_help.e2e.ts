@@ -25,13 +25,11 @@ afterAll(async () => {
 test('a "need help" check-in is stored and reaches the caregiver’s journal even when the phone’s announcement is blocked', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  const circleId = await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(standIn, caregiver, senior);
   const service = createClient(standIn.url, standIn.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
-  // The senior's phone finds its circle among its memberships, as after the senior's own set-up.
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
   const phone = await signedInPhone(browser, senior);
   const announced: string[] = [];
   await phone.context.route('**/functions/v1/notify-event', async (route) => {

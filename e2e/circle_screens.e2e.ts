@@ -54,7 +54,6 @@ async function familyCircle(): Promise<{ circleId: string; people: Record<Role, 
     people[role] = await signUpPerson(standIn, 'caregiver', role[0]!.toUpperCase() + role.slice(1));
     await service.from('circle_members').insert({ circle_id: circleId, profile_id: people[role].id, role }).throwOnError();
   }
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
   return { circleId, people, senior };
 }
 

@@ -38,8 +38,6 @@ async function familyOf(ownerName: string): Promise<{ owner: StandInPerson; seni
   const owner = await signUpPerson(standIn, 'caregiver', ownerName);
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const circleId = await circleFollowing(standIn, owner, senior);
-  // the senior's phone finds its circle among its memberships, as after its own set-up
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
   return { owner, senior, circleId };
 }
 

@@ -60,8 +60,8 @@ test('a caregiver’s event rings on the senior’s phone an hour before, and st
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const access = standInAccess(standIn);
   const caregiverAccount = await access.signUp('claire');
-  await access.seed('profiles', { id: caregiverAccount.id, role: 'caregiver', first_name: 'Claire' });
-  await circleFollowing(standIn, { id: caregiverAccount.id } as never, senior);
+  await caregiverAccount.client.from('profiles').insert({ id: caregiverAccount.id, role: 'caregiver', first_name: 'Claire' }).throwOnError();
+  await circleFollowing(standIn, caregiverAccount, senior);
 
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, timezoneId: 'Europe/Paris' });
   await context.grantPermissions(['notifications'], { origin: app.origin });

@@ -55,10 +55,10 @@ async function claireWrites(claire: Page, text: string): Promise<void> {
 test('from sign-up: each phone lists the other; a message is read, its receipt seen, and answered in the same conversation', async () => {
   const { claire, odette } = await familyFromSignUp();
 
-  // The circle's members arrive as contacts on both sides.
+  // Claire arrives on Odette's arc; Claire's chat lists Odette.
   await expect.poll(() => arcNames(odette.page), { timeout: 20_000 }).toEqual(['Claire Martin']);
-  await goInApp(claire.page, '/admin/contacts');
-  await expect.poll(() => claire.page.getByTestId('contact-card-body').allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('Odette')]);
+  await goInApp(claire.page, '/admin/chat');
+  await expect.poll(() => claire.page.getByTestId('chat-member-card').allTextContents(), { timeout: 20_000 }).toEqual([expect.stringContaining('Odette')]);
 
   await closeArc(odette.page);
 

@@ -38,7 +38,6 @@ test('the bell counts the senior’s news, the journal marks them read, and the 
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   for (const person of [caregiver, senior]) await person.client.from('profiles').update({ timezone: zone }).eq('id', person.id).throwOnError();
   const circleId = await circleFollowing(standIn, caregiver, senior);
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
   const medicationId = crypto.randomUUID();
   await service
     .from('medications')

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { standInAccess } from '../src/core/data/repository/testing';
 import { seniorScreenReport } from './support/axe';
 import { launchBrowser } from './support/browser';
 import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
@@ -25,12 +24,9 @@ afterAll(async () => {
 });
 
 async function circleOfTwo() {
-  const { service } = standInAccess(standIn);
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const circleId = await circleFollowing(standIn, caregiver, senior);
-  // A senior who joined with a code is a member of the circle as well as linked to it.
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
   // The backend makes Claire's circle contact for Odette.
   return { caregiver, senior, circleId };
 }

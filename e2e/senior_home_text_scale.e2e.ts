@@ -4,7 +4,6 @@ import type { Browser, Page } from 'playwright-core';
 import { seniorScreenReport } from './support/axe';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
-import { serviceClientOf } from './support/social_members';
 import { circleFollowing, pastSeniorWelcome, serveAppFor, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 // The senior's home at rest against the stand-in, with a new photo, a
@@ -24,8 +23,6 @@ beforeAll(async () => {
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   senior = await signUpPerson(standIn, 'senior', 'Odette');
   const circleId = await circleFollowing(standIn, caregiver, senior);
-  // as after the senior's set-up: a member of the circle
-  await serviceClientOf(standIn).from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
   await caregiver.client
     .from('contacts')
     .insert([

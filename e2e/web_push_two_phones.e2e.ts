@@ -102,8 +102,7 @@ test('the senior holds SOS: the caregiver’s browser gets the push, shows the S
 test('a message from the caregiver reaches the senior’s browser as a notification with its text', async () => {
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  const circleId = await circleFollowing(standIn, caregiver, senior);
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
+  await circleFollowing(standIn, caregiver, senior);
   const odette = await pushPhone(senior, '/senior');
   const claire = await signedInPhone(browser, caregiver);
   await claire.page.goto(`${app.origin}/admin`);
@@ -123,8 +122,7 @@ test('a message from the caregiver reaches the senior’s browser as a notificat
 test('a help request from the senior’s screen reaches the caregiver’s browser', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  const circleId = await circleFollowing(standIn, caregiver, senior);
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: senior.id, role: 'member' }).throwOnError();
+  await circleFollowing(standIn, caregiver, senior);
   const claire = await pushPhone(caregiver, '/admin');
   const phone = await signedInPhone(browser, senior);
   await phone.page.goto(`${app.origin}/senior/help`);

@@ -4,6 +4,7 @@ import { build, preview } from 'vite';
 import WebSocket from 'ws';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { StandIn } from '../../backend/server/index';
+import { generateInviteCode } from '../../src/features/auth/invite_codes/invite_codes';
 import { openPhone } from './browser';
 
 /**
@@ -69,16 +70,28 @@ export async function signUpPerson(standIn: StandIn, role: 'senior' | 'caregiver
   return { id: data.user.id, client, session: { key: entry[0], value: entry[1] } };
 }
 
-/** A circle owned by `owner` that follows `senior`, seeded with the service key; answers its id. */
-export async function circleFollowing(standIn: StandIn, owner: StandInPerson, senior: StandInPerson): Promise<string> {
-  const service = createClient(standIn.url, standIn.serviceKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
+/**
+ * A circle owned by `owner` that follows `senior`, made as the two phones make
+ * it: the owner writes the circle, her membership and the senior's code with
+ * her own session, and the senior's session spends the code, which makes her
+ * a member and links her. Answers the circle's id.
+ */
+export async function circleFollowing(
+  _standIn: StandIn,
+  owner: Pick<StandInPerson, 'id' | 'client'>,
+  senior: Pick<StandInPerson, 'id' | 'client'>,
+): Promise<string> {
   const circleId = crypto.randomUUID();
-  await service.from('care_circles').insert({ id: circleId, name: 'Famille Martin', created_by: owner.id }).throwOnError();
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: owner.id, role: 'owner' }).throwOnError();
-  await service.from('circle_senior_links').insert({ circle_id: circleId, senior_id: senior.id, linked_by: owner.id }).throwOnError();
+  await owner.client.from('care_circles').upsert({ id: circleId, name: 'Famille Martin', created_by: owner.id }, { onConflict: 'id' }).throwOnError();
+  await owner.client.from('circle_members').upsert({ id: crypto.randomUUID(), circle_id: circleId, profile_id: owner.id, role: 'owner' }, { onConflict: 'id' }).throwOnError();
+  const code = generateInviteCode();
+  const expiresAt = new Date(Date.now() + 7 * 86_400_000).toISOString();
+  await owner.client
+    .from('circle_invitations')
+    .insert({ id: crypto.randomUUID(), circle_id: circleId, invite_code: code, role: 'senior', created_by: owner.id, expires_at: expiresAt })
+    .throwOnError();
+  const { data } = await senior.client.rpc('senior_rejoindre_cercle', { p_code: code }).throwOnError();
+  if ((data as { success?: unknown } | null)?.success !== true) throw new Error(`the senior's code was refused: ${JSON.stringify(data)}`);
   return circleId;
 }
 

@@ -80,7 +80,7 @@ describe('circle contacts follow the circle', () => {
     });
   });
 
-  it('makes a senior who joins with a code a contact of the circle, and the circle her contacts', async () => {
+  it('makes a senior who joins with a code a contact of the circle, and the circle her contacts, never herself', async () => {
     await rolledBack(async (tx) => {
       const seniorB = people.b.senior;
       // only an invitation made for a senior links one
@@ -94,7 +94,8 @@ describe('circle contacts follow the circle', () => {
         name: 'Senior b',
       });
       const ofB = (await circleContacts(tx, seniorB)).map((c) => c.linked_profile_id);
-      expect(ofB).toEqual([...membersOfA, people.b.owner, people.b.caregiver, seniorB].sort());
+      // her membership of the circle she joined makes no contact of her own
+      expect(ofB).toEqual([...membersOfA, people.b.owner, people.b.caregiver].sort());
     });
   });
 
