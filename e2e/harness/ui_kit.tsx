@@ -132,7 +132,7 @@ function Senior() {
           <SeniorColorActionTile icon="mic" label="Voice message" color="#1B5E20" highlighted onTap={noop} />
           <SeniorBlueActionTile icon="camera" label="Camera" line="Take a photo now" semanticLabel="Camera, Take a photo now" onTap={noop} />
           <div style={{ display: 'flex', gap: 12 }}>
-            <SeniorGridTile icon="phone" label="Call" color="#2E7D32" ink="#1B5E20" onTap={noop} />
+            <SeniorGridTile icon="phone" label="Call" color="#2E7D32" ink="#174F1B" onTap={noop} />
             <SeniorGridTile icon="warning" label="SOS" color="#D32F2F" ink="#8E1F19" onTap={noop} />
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>

@@ -43,7 +43,7 @@ describe('senior tiles', () => {
       </>,
     );
     const [voice, gallery] = screen.getAllByRole('button');
-    expect([voice?.textContent, gallery?.textContent]).toEqual(['Message vocal', 'GalerieChoisir une photo']);
+    expect([voice?.textContent, gallery?.textContent]).toEqual(['Message vocal', 'Galerie Choisir une photo']);
     expect([voice?.style.borderWidth, gallery?.style.borderWidth]).toEqual(['3px', '1.5px']);
   });
 });

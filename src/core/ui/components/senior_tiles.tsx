@@ -55,6 +55,8 @@ export function SeniorColorActionTile({ icon, label, color, onTap, highlighted =
       </span>
       <span className={styles.rowTexts} aria-hidden="true">
         <FitText className={styles.rowLabel} text={label} />
+        {/* a space between the label and its line, so that their text reads as two phrases */}
+        {line ? ' ' : null}
         {line ? <FitText className={styles.rowLine} text={line} /> : null}
       </span>
       <AppIcon name="chevronForward" size={28} color={color} mirrorInRtl />
