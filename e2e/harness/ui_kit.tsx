@@ -2,8 +2,9 @@ import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Temporal } from '#/core/time';
 import { LocalizationsProvider, setAppLocale } from '#/l10n';
-import { QuickMessagePanel, SosRecipientsPanel } from '#/features/caregiver/ui/senior_panels';
-import { DayArrowButton, SeniorBlueActionTile, SeniorColorActionTile, SeniorEventCard, SeniorGridTile } from '#/features/caregiver/ui/senior_tiles';
+import { createCalendarEventModel } from '#/core/data/records/calendar_event';
+import { DayArrowButton, SeniorEventCard } from '#/features/agenda/senior_calendar_views';
+import { SosRecipientsPanel } from '#/features/sos';
 import {
   AdminShell,
   AnnotationDrawingSurface,
@@ -39,6 +40,9 @@ import {
   ReturnToCallBanner,
   ScreenShareBanner,
   SectionCaption,
+  SeniorBlueActionTile,
+  SeniorColorActionTile,
+  SeniorGridTile,
   SeniorRoundButton,
   SeniorTourStepCard,
   SkeletonListTile,
@@ -67,6 +71,9 @@ const strokes: readonly Stroke[] = [
   { id: 'a', points: [{ x: 0.1, y: 0.2 }, { x: 0.5, y: 0.4 }, { x: 0.9, y: 0.3 }], endedAt: null },
   { id: 'b', points: [{ x: 0.2, y: 0.8 }, { x: 0.8, y: 0.7 }], endedAt: now.subtract({ seconds: 3 }) },
 ];
+
+const dayEvent = (fields: Pick<Parameters<typeof createCalendarEventModel>[0], 'title' | 'endsAt' | 'location' | 'eventType'>) =>
+  createCalendarEventModel({ id: `kit-${fields.title}`, seniorId: 'kit', description: null, startsAt: now, createdBy: 'kit', ...fields });
 
 function Block({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (
@@ -122,20 +129,19 @@ function Senior() {
     <ThemeScope theme={buildAppTheme()}>
       <section data-section="senior" className={themeClasses.page}>
         <Block title="Tiles">
-          <SeniorColorActionTile icon="message" label="Write to Marie" color="#1B5E20" highlighted onTap={noop} />
-          <SeniorBlueActionTile icon="mic" label="Record a voice message" semanticLabel="Record a voice message for Marie" onTap={noop} />
-          <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 }}>
-            <SeniorGridTile icon="phone" label="Call" color="#0D47A1" onTap={noop} />
-            <SeniorGridTile icon="calendar" label="My day" color="#B71C1C" onTap={noop} />
+          <SeniorColorActionTile icon="mic" label="Voice message" color="#1B5E20" highlighted onTap={noop} />
+          <SeniorBlueActionTile icon="camera" label="Camera" line="Take a photo now" semanticLabel="Camera, Take a photo now" onTap={noop} />
+          <div style={{ display: 'flex', gap: 12 }}>
+            <SeniorGridTile icon="phone" label="Call" color="#2E7D32" ink="#174F1B" onTap={noop} />
+            <SeniorGridTile icon="warning" label="SOS" color="#D32F2F" ink="#8E1F19" onTap={noop} />
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-            <DayArrowButton icon="chevronBack" semanticLabel="Previous day" onTap={noop} />
-            <DayArrowButton icon="chevronForward" semanticLabel="Next day" onTap={noop} />
+            <DayArrowButton icon="chevronBack" semanticLabel="Previous week" onTap={noop} />
+            <DayArrowButton icon="chevronForward" semanticLabel="Next week" onTap={noop} />
           </div>
-          <SeniorEventCard item={{ start: '10:30', end: '11:15', title: 'Physiotherapist', location: '12 rue des Lilas', type: 'appointment', typeName: 'Appointment' }} />
-          <SeniorEventCard item={{ start: '15:00', end: null, title: 'Visit from Paul', location: null, type: 'visit', typeName: 'Visit' }} />
-          <QuickMessagePanel contactName="Marie" onClose={noop} onSend={async () => undefined} />
-          <SosRecipientsPanel recipients={[{ firstName: 'Paul', receivedAt: '2026-03-01T10:00:00Z' }, { firstName: 'Marie', receivedAt: null }]} late />
+          <SeniorEventCard event={dayEvent({ title: 'Physiotherapist', endsAt: now.add({ minutes: 45 }), location: '12 rue des Lilas', eventType: 'appointment' })} />
+          <SeniorEventCard event={dayEvent({ title: 'Visit from Paul', endsAt: null, location: null, eventType: 'visit' })} />
+          <SosRecipientsPanel progress={{ recipients: [{ firstName: 'Paul', receivedAt: now }, { firstName: 'Marie', receivedAt: null }], warning: true, handled: false }} />
         </Block>
         <Block title="Round buttons">
           <div style={{ display: 'flex', flexWrap: 'wrap' }}>

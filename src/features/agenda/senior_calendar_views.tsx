@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { formatClockTime, formatDate } from '#/core/time/date_formats';
 import type { LocalDate } from '#/core/time';
-import { AppIcon, FitText, SeniorFootBand, SeniorRoundButton, useHaptics, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, FitText, SeniorFootBand, SeniorRoundButton, useHaptics, usePressable, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { eventTypeColour, eventTypeIconName } from '#/features/agenda/event_type_looks';
 import { visibleDayEvents, weekDays, weekPageCount } from '#/features/agenda/week_paging';
@@ -20,20 +20,6 @@ export function agendaEventKindLabel(type: CalendarEventModel['eventType'], t: A
     default:
       return t.other;
   }
-}
-
-/** Pressed while a finger is down on it, released on lift or cancel. */
-function usePressed(): { pressed: boolean; handlers: Record<string, () => void> } {
-  const [pressed, setPressed] = useState(false);
-  return {
-    pressed,
-    handlers: {
-      onPointerDown: () => setPressed(true),
-      onPointerUp: () => setPressed(false),
-      onPointerCancel: () => setPressed(false),
-      onPointerLeave: () => setPressed(false),
-    },
-  };
 }
 
 export function CalendarHeader({ monthText, selectedIsToday, onToday }: { readonly monthText: string; readonly selectedIsToday: boolean; readonly onToday: () => void }) {
@@ -55,10 +41,11 @@ export function CalendarHeader({ monthText, selectedIsToday, onToday }: { readon
   );
 }
 
-export function WeekArrowButton({ icon, label, onTap, testId }: { readonly icon: AppIconName; readonly label: string; readonly onTap: () => void; readonly testId?: string }) {
-  const { pressed, handlers } = usePressed();
+/** The senior agenda's arrow around the days: 64 wide, 80 high, white, a warm tint while pressed. */
+export function DayArrowButton({ icon, semanticLabel, onTap, testId }: { readonly icon: AppIconName; readonly semanticLabel: string; readonly onTap: () => void; readonly testId?: string }) {
+  const { pressed, handlers } = usePressable();
   return (
-    <button type="button" className={styles.arrow} data-pressed={pressed} aria-label={label} onClick={onTap} data-testid={testId} {...handlers}>
+    <button type="button" className={styles.arrow} data-pressed={pressed} aria-label={semanticLabel} onClick={onTap} data-testid={testId} {...handlers}>
       <AppIcon name={icon} size={48} mirrorInRtl />
     </button>
   );
@@ -135,13 +122,13 @@ export function WeekStrip(props: WeekStripProps) {
   }, [pagerRef, onPageChanged]);
   return (
     <div className={styles.strip}>
-      <WeekArrowButton icon="chevronBack" label={t.previousWeek} onTap={props.onPreviousWeek} testId="previous-week" />
+      <DayArrowButton icon="chevronBack" semanticLabel={t.previousWeek} onTap={props.onPreviousWeek} testId="previous-week" />
       <div className={styles.pager} ref={pagerRef} data-testid="week-pager">
         {Array.from({ length: weekPageCount }, (_, page) => (
           <WeekRow key={page} firstDay={props.weekStartOfPage(page)} selectedDay={props.selectedDay} today={props.today} onSelectDay={props.onSelectDay} page={page} />
         ))}
       </div>
-      <WeekArrowButton icon="chevronForward" label={t.nextWeek} onTap={props.onNextWeek} testId="next-week" />
+      <DayArrowButton icon="chevronForward" semanticLabel={t.nextWeek} onTap={props.onNextWeek} testId="next-week" />
     </div>
   );
 }
@@ -180,10 +167,14 @@ export function DayCell({ day, selected, today, onTap }: { readonly day: LocalDa
   );
 }
 
-export function DayEventCard({ event }: { readonly event: CalendarEventModel }) {
+/**
+ * One item of the senior's day: a thick border and a square in its type's colour with its icon, the time
+ * range, the title and the place. A tap only answers with a light vibration.
+ */
+export function SeniorEventCard({ event }: { readonly event: CalendarEventModel }) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
-  const { pressed, handlers } = usePressed();
+  const { pressed, handlers } = usePressable();
   const colour = eventTypeColour(event.eventType);
   const start = formatClockTime(event.startsAt, t.localeName);
   const time = event.endsAt ? `${start} - ${formatClockTime(event.endsAt, t.localeName)}` : start;
@@ -231,7 +222,7 @@ export function DayEventList({ events }: { readonly events: readonly CalendarEve
   return (
     <div className={styles.list} data-testid="day-event-list">
       {shown.map((event) => (
-        <DayEventCard key={event.id} event={event} />
+        <SeniorEventCard key={event.id} event={event} />
       ))}
       {more > 0 && <MoreEventsLabel count={more} />}
     </div>

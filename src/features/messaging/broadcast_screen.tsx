@@ -4,12 +4,13 @@ import { avatarStorageProvider, currentAuthUser, isBackendReady } from '#/core/d
 import { isUuid } from '#/core/data/repository';
 import { newUuid } from '#/core/data/uuid';
 import { debugLog, errorText } from '#/core/services/logging';
-import { SeniorRoundButton } from '#/core/ui/components';
+import { SeniorColorActionTile, SeniorRoundButton } from '#/core/ui/components';
 import { CircularProgress } from '#/core/ui/controls';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
 import { useHaptics } from '#/core/ui/haptics';
-import { AppIcon, type AppIconName } from '#/core/ui/icons';
+import { AppIcon } from '#/core/ui/icons';
 import { OfflineBanner } from '#/core/ui/offline_banner';
+import { SeniorTextPalette } from '#/core/ui/theme/palette';
 import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { useAppLocalizations } from '#/l10n';
 import { currentSeniorIdQuery } from '#/features/auth';
@@ -30,27 +31,6 @@ export type SendState = 'idle' | 'sending' | 'sent';
 export const broadcastHomeMs = 5000;
 const voiceModes: Readonly<Record<LocalRecordingPhase, BroadcastMode>> = { idle: 'voiceIdle', recording: 'voiceRecording', recorded: 'voiceRecorded' };
 const failureNotice = { durationMs: 4000, background: '#C62828', textColor: '#FFFFFF' } as const;
-
-/** One of the two ways to write to everyone. */
-export function BroadcastChoiceCard({ icon, label, color, emphasised, onTap }: { readonly icon: AppIconName; readonly label: string; readonly color: string; readonly emphasised: boolean; readonly onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.card}
-      aria-label={label}
-      style={{ background: '#fff', color, border: `${emphasised ? 3 : 2}px solid ${color}` }}
-      onClick={onTap}
-    >
-      <span className={styles.disc} style={{ width: 56, height: 56, background: color, boxShadow: 'none' }} aria-hidden="true">
-        <AppIcon name={icon} size={28} />
-      </span>
-      <span className={styles.cardTitle} style={{ flex: 1, fontSize: 24, fontWeight: 600 }}>
-        {label}
-      </span>
-      <AppIcon name="chevronForward" size={24} mirrorInRtl />
-    </button>
-  );
-}
 
 /** "/senior/broadcast": one message, typed or spoken, to the whole circle. */
 export function BroadcastScreen() {
@@ -192,8 +172,8 @@ export function BroadcastScreen() {
     case 'choosing':
       view = (
         <div className={styles.cards}>
-          <BroadcastChoiceCard icon="mic" label={t.voiceMessage} color="#1b5e20" emphasised onTap={() => (haptic('light'), setChoice('voice'))} />
-          <BroadcastChoiceCard icon="message" label={t.textMessage} color="#0d47a1" emphasised={false} onTap={() => (haptic('light'), setChoice('text'))} />
+          <SeniorColorActionTile icon="mic" label={t.voiceMessage} color={SeniorTextPalette.green} highlighted onTap={() => (haptic('light'), setChoice('voice'))} />
+          <SeniorColorActionTile icon="message" label={t.textMessage} color={SeniorTextPalette.blue} onTap={() => (haptic('light'), setChoice('text'))} />
         </div>
       );
       break;

@@ -1,7 +1,7 @@
 import { useLocation } from 'react-router';
-import { SeniorRoundButton } from '#/core/ui/components';
+import { SeniorBlueActionTile, SeniorRoundButton } from '#/core/ui/components';
 import { useHaptics } from '#/core/ui/haptics';
-import { AppIcon, type AppIconName } from '#/core/ui/icons';
+import type { AppIconName } from '#/core/ui/icons';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
 import { useInactivityReturn } from '#/features/senior_kit';
@@ -37,21 +37,17 @@ export function MessageHubScreen({ recipientName }: { readonly recipientName: st
         <div className={styles.spacer} />
         <div className={styles.cards}>
           {cards.map((card) => (
-            <button
+            <SeniorBlueActionTile
               key={card.route}
-              type="button"
-              className={styles.card}
-              onClick={() => {
+              icon={card.icon}
+              label={card.title}
+              line={card.line}
+              semanticLabel={`${card.title}, ${card.line}`}
+              onTap={() => {
                 haptic('light');
                 navigator.push(card.route, routeExtra('text', recipientName));
               }}
-            >
-              <AppIcon name={card.icon} size={36} />
-              <span className={styles.cardText}>
-                <span className={styles.cardTitle}>{card.title}</span>
-                <span className={styles.cardLine}>{card.line}</span>
-              </span>
-            </button>
+            />
           ))}
         </div>
         <div className={styles.spacer} />

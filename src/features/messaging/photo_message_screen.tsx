@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { usePickedPhotoUrl } from '#/core/ui/picked_photo_url';
 import type { LocalFile } from '#/core/data/backend';
-import { SeniorRoundButton } from '#/core/ui/components';
+import { SeniorBlueActionTile, SeniorRoundButton } from '#/core/ui/components';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
@@ -104,20 +104,8 @@ export function PhotoMessageScreen({ recipientName }: { readonly recipientName: 
           <p className={styles.recipient}>{t.sendPhotoLabel(recipient)}</p>
           <div className={styles.spacer} />
           <div className={styles.cards}>
-            <button type="button" className={styles.card} onClick={() => void pick('camera')}>
-              <AppIcon name="camera" size={36} />
-              <span className={styles.cardText}>
-                <span className={styles.cardTitle}>{t.camera}</span>
-                <span className={styles.cardLine}>{t.takePhotoCamera}</span>
-              </span>
-            </button>
-            <button type="button" className={styles.card} onClick={() => void pick('gallery')}>
-              <AppIcon name="photo" size={36} />
-              <span className={styles.cardText}>
-                <span className={styles.cardTitle}>{t.gallery}</span>
-                <span className={styles.cardLine}>{t.choosePhotoFromGallery}</span>
-              </span>
-            </button>
+            <SeniorBlueActionTile icon="camera" label={t.camera} line={t.takePhotoCamera} semanticLabel={`${t.camera}, ${t.takePhotoCamera}`} onTap={() => void pick('camera')} />
+            <SeniorBlueActionTile icon="photo" label={t.gallery} line={t.choosePhotoFromGallery} semanticLabel={`${t.gallery}, ${t.choosePhotoFromGallery}`} onTap={() => void pick('gallery')} />
           </div>
           <div className={styles.spacer} />
           <div className={styles.foot}>

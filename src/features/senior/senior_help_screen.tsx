@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { HelpRequestType } from '#/core/data/records/help_request';
 import { debugLog, errorText } from '#/core/services/logging';
 import { EntranceAnimation } from '#/core/ui/animation/senior_animations';
-import { AppIcon, CircularProgress, FitText, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
+import { AppIcon, CircularProgress, FitText, SeniorGridTile, SeniorRoundButton, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity, type AppIconName } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
@@ -43,48 +43,6 @@ export interface SeniorHelpScreenProps {
   /** The target known now, or none; the app's holders by default. */
   readonly target?: () => HelpTarget | null;
   readonly create?: (target: HelpTarget, type: HelpRequestType) => Promise<unknown>;
-}
-
-function HelpChoiceTile({ choice, onTap }: { readonly choice: HelpChoice; readonly onTap: () => void }) {
-  const t = useAppLocalizations();
-  const [pressed, setPressed] = useState(false);
-  const style: CSSProperties = {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 180,
-    padding: 16,
-    borderRadius: 24,
-    border: `2px solid ${withOpacity(choice.color, 0.3)}`,
-    background: withOpacity(choice.color, pressed ? 0.15 : 0.08),
-    boxShadow: pressed ? 'none' : `0 4px 8px ${withOpacity(choice.color, 0.2)}`,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    cursor: 'pointer',
-    color: choice.ink,
-    font: `600 ${scaled(24)}/1.2 ${font}`,
-    textAlign: 'center',
-    touchAction: 'manipulation',
-  };
-  return (
-    <button
-      type="button"
-      style={style}
-      data-help-type={choice.type}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onClick={onTap}
-    >
-      <span style={{ width: 56, height: 56, borderRadius: '50%', background: choice.color, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <AppIcon name={choice.icon} size={32} />
-      </span>
-      <FitText style={{ maxWidth: '100%', overflowWrap: 'anywhere' }} text={choice.label(t)} />
-    </button>
-  );
 }
 
 /** The outcome of the request: none while it is under way. */
@@ -233,9 +191,9 @@ export function SeniorHelpScreen({ target, create }: SeniorHelpScreenProps) {
           <div style={{ flex: 1, minHeight: 16 }} />
           <EntranceAnimation>
             {[helpChoices.slice(0, 2), helpChoices.slice(2)].map((row, index) => (
-              <div key={index} style={{ display: 'flex', gap: 16, marginTop: index === 0 ? 0 : 16 }}>
+              <div key={index} style={{ display: 'flex', gap: 16, minHeight: 180, marginTop: index === 0 ? 0 : 16 }}>
                 {row.map((choice) => (
-                  <HelpChoiceTile key={choice.type} choice={choice} onTap={() => chooseHelpType(choice.type)} />
+                  <SeniorGridTile key={choice.type} icon={choice.icon} label={choice.label(t)} color={choice.color} ink={choice.ink} onTap={() => chooseHelpType(choice.type)} />
                 ))}
               </div>
             ))}

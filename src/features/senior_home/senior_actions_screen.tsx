@@ -1,29 +1,16 @@
-import { SeniorRoundButton } from '#/core/ui/components';
+import { SeniorGridTile, SeniorRoundButton } from '#/core/ui/components';
 import { useHaptics } from '#/core/ui/haptics';
-import { AppIcon, type AppIconName } from '#/core/ui/icons';
+import { AppIcon } from '#/core/ui/icons';
 import { OfflineBanner } from '#/core/ui/offline_banner';
+import { SeniorTextPalette } from '#/core/ui/theme/palette';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useInactivityReturn } from '#/features/senior_kit';
 import styles from '#/features/senior_home/senior_actions_screen.module.css';
 
-export interface SeniorTileProps {
-  readonly icon: AppIconName;
-  readonly label: string;
-  readonly color: string;
-  readonly onTap: () => void;
-}
-
-/** A large square button of the senior screens: an icon over its label, on its colour. */
-export function SeniorTile({ icon, label, color, onTap }: SeniorTileProps) {
-  return (
-    <button type="button" className={styles.tile} style={{ background: color }} onClick={onTap}>
-      <AppIcon name={icon} size={56} color="#FFFFFF" />
-      <span className={styles.tileLabel}>{label}</span>
-    </button>
-  );
-}
+/** The tiles' labels: shades of their colours that keep 7:1 on the tiles' tint, even where a long word shrinks them. */
+const inks = { green: '#174F1B', blue: SeniorTextPalette.blue, purple: '#5C2D7D', red: SeniorTextPalette.red } as const;
 
 /** "/senior/actions": the senior's main actions in large tiles, and the way home. */
 export function SeniorActionsScreen() {
@@ -41,12 +28,12 @@ export function SeniorActionsScreen() {
       <h1 className={styles.title}>{t.whatWouldLikeDo}</h1>
       <div className={styles.rows}>
         <div className={styles.row}>
-          <SeniorTile icon="phone" label={t.call} color="#1B5E20" onTap={tap('light', () => navigator.push('/senior/contacts', routeExtra('text', 'call')))} />
-          <SeniorTile icon="message" label={t.conversations} color="#0D47A1" onTap={tap('light', () => navigator.push('/senior/conversations'))} />
+          <SeniorGridTile icon="phone" label={t.call} color="#2E7D32" ink={inks.green} onTap={tap('light', () => navigator.push('/senior/contacts', routeExtra('text', 'call')))} />
+          <SeniorGridTile icon="message" label={t.conversations} color="#1565C0" ink={inks.blue} onTap={tap('light', () => navigator.push('/senior/conversations'))} />
         </div>
         <div className={styles.row}>
-          <SeniorTile icon="assistance" label={t.talkToRavo} color="#6A1B9A" onTap={tap('light', () => navigator.push('/senior/ai'))} />
-          <SeniorTile icon="warning" label={t.sosTile} color="#A31515" onTap={tap('heavy', () => navigator.push('/senior/sos'))} />
+          <SeniorGridTile icon="assistance" label={t.talkToRavo} color="#7B1FA2" ink={inks.purple} onTap={tap('light', () => navigator.push('/senior/ai'))} />
+          <SeniorGridTile icon="warning" label={t.sosTile} color="#D32F2F" ink={inks.red} onTap={tap('heavy', () => navigator.push('/senior/sos'))} />
         </div>
       </div>
       <button type="button" className={styles.helpCard} onClick={tap('light', () => navigator.push('/senior/help'))}>

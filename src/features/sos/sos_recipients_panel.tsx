@@ -23,7 +23,11 @@ export function SosRecipientsPanel({ progress }: { readonly progress: SosAlertPr
           <span>{recipient.receivedAt ? t.hasReceivedAlert(recipient.firstName) : t.sosRecipientPending(recipient.firstName)}</span>
         </div>
       ))}
-      {!progress.handled && progress.warning && <p className={styles.recipientWarning}>{t.sosPendingWarning}</p>}
+      {!progress.handled && progress.warning && (
+        <p className={styles.recipientWarning} role="status">
+          {t.sosPendingWarning}
+        </p>
+      )}
     </div>
   );
 }

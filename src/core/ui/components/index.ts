@@ -22,3 +22,12 @@ export { FormPageTopBar } from '#/core/ui/components/form_page_top_bar';
 export { EmptyStateIcon } from '#/core/ui/components/empty_state_icon';
 export { useFitWords } from '#/core/ui/components/fit_words';
 export { FitText } from '#/core/ui/components/fit_text';
+export {
+  SeniorBlueActionTile,
+  SeniorColorActionTile,
+  SeniorGridTile,
+  usePressable,
+  type SeniorBlueActionTileProps,
+  type SeniorColorActionTileProps,
+  type SeniorGridTileProps,
+} from '#/core/ui/components/senior_tiles';
