@@ -1,15 +1,18 @@
 // Dashboard open and leave: the production build against the stand-in, one caregiver
 // whose circle follows a senior. The dashboard ("/admin") is opened and left 1,000
-// times in one page; prints the time per open and, after a forced garbage
-// collection, the growth of the heap and the counts of live realtime channels,
-// timers, query observers and DOM listeners against their values after the first
-// visit; the heap is also read after the first hundred opens, once the screens'
-// code and caches are warm, so that a growth per open stands apart from the
-// warm-up. The heap is also split, from a heap snapshot, into the values the page
-// holds and the code the engine compiles for them: the engine's optimising
-// compilers go on adding code for functions that grow hot long after a hundred opens,
-// which the used size counts alongside anything a screen leaves behind. Never fails
-// the build.
+// times in one page; prints the time per open and, after forced garbage collections,
+// the heap and the counts of live realtime channels, timers, query observers and DOM
+// listeners against their values after the first visit. The heap is read at the
+// start, after the first hundred opens (once the screens' code and caches are warm) and
+// after the last, with the growth per open between the last two.
+//
+// The heap that stands for what the app retains is that of the JavaScript values the
+// page holds, read from a heap snapshot: the used size the browser reports also counts
+// the code the engine compiles, and its optimising compilers go on adding code for the
+// app's functions that grow hot long after a hundred opens (about 1 KB per open over
+// the next 900, while the values stay within a few KB). Both are printed. The
+// browser's own objects (the DOM's C++ side, DevTools' record of each request) are
+// outside the JavaScript heap and in neither. Never fails the build.
 import type { CDPSession, Page } from 'playwright-core';
 import { startStandIn } from '../../backend/server/index';
 import { launchBrowser } from '../../e2e/support/browser.ts';
@@ -58,7 +61,8 @@ interface Counts extends HeapParts {
 }
 
 async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
-  await cdp.send('HeapProfiler.collectGarbage');
+  // a few collections, so that what one frees for the next to take is gone too
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const parts = await heapParts(cdp);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
@@ -69,6 +73,22 @@ async function counts(page: Page, cdp: CDPSession): Promise<Counts> {
     return { timers: bench.timers(), channels: bench.channels(), observers };
   });
   return { heapBytes: metric('JSHeapUsedSize'), listeners: metric('JSEventListeners'), nodes: metric('Nodes'), ...parts, ...page_ };
+}
+
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+/** The heap at the start, after the warm-up and at the end, and the growth per open after the warm-up. */
+function heapLines(before: Counts, warm: Counts, after: Counts): string[] {
+  const later = OPENS - WARM_UP;
+  const line = (label: string, key: 'objectBytes' | 'heapBytes' | 'codeBytes') => {
+    const growth = after[key] - warm[key];
+    return `${label}: ${mb(before[key])} at the start, ${mb(warm[key])} after ${WARM_UP} opens, ${mb(after[key])} after ${OPENS} opens; ${growth >= 0 ? '+' : ''}${(growth / 1e3).toFixed(1)} KB over the last ${later} opens, ${(growth / later).toFixed(0)} B per open`;
+  };
+  return [
+    line('heap of the values the page holds (after forced collections; compiled code left out)', 'objectBytes'),
+    line('used JavaScript heap as the browser reports it (values and compiled code)', 'heapBytes'),
+    line('  of which the code the engine compiled', 'codeBytes'),
+  ];
 }
 
 async function main(): Promise<void> {
@@ -113,14 +133,8 @@ async function main(): Promise<void> {
     await page.waitForTimeout(1_000);
     const after = await counts(page, cdp);
     console.log(`dashboard: ${OPENS} opens, ${perOpen.toFixed(1)} ms per open and leave`);
-    console.log(`heap after GC: ${(before.heapBytes / 1e6).toFixed(1)} MB → ${(after.heapBytes / 1e6).toFixed(1)} MB (growth ${((after.heapBytes - before.heapBytes) / 1e6).toFixed(2)} MB)`);
     if (warm) {
-      const perOpenBytes = (after.heapBytes - warm.heapBytes) / (OPENS - WARM_UP);
-      console.log(`heap after the first ${WARM_UP} opens: ${(warm.heapBytes / 1e6).toFixed(1)} MB; then ${((after.heapBytes - warm.heapBytes) / 1e6).toFixed(2)} MB over ${OPENS - WARM_UP} opens (${(perOpenBytes / 1e3).toFixed(2)} KB per open)`);
-      for (const [label, key] of [['values the page holds', 'objectBytes'], ['compiled code', 'codeBytes']] as const) {
-        const growth = after[key] - warm[key];
-        console.log(`  of which ${label}: ${(before[key] / 1e6).toFixed(2)} MB at the start, ${(warm[key] / 1e6).toFixed(2)} MB after ${WARM_UP} opens, ${(after[key] / 1e6).toFixed(2)} MB at the end (${growth >= 0 ? '+' : ''}${(growth / 1e3).toFixed(1)} KB over ${OPENS - WARM_UP} opens, ${(growth / (OPENS - WARM_UP)).toFixed(0)} B per open)`);
-      }
+      for (const line of heapLines(before, warm, after)) console.log(line);
     }
     for (const key of ['channels', 'timers', 'observers', 'listeners', 'nodes'] as const) {
       const same = after[key] === before[key] ? 'back at its start' : `NOT back (${after[key] - before[key] > 0 ? '+' : ''}${after[key] - before[key]})`;

@@ -2,12 +2,14 @@
 // senior's screens opened 1,000 times each, one after the other as a link would open them, and
 // each time the screen is shown. Prints the JavaScript heap (after a collection), the DOM nodes
 // and the event listeners of the page at the start and along the way, and their growth from the
-// 100th open to the last: a screen that leaves something behind shows as growth of the nodes and
-// listeners. The heap also holds the code the engine compiles while it optimises the screens, and
-// what DevTools keeps of each request, so some growth of it is the browser's. Never fails the build.
+// 100th open to the last, per open: a screen that leaves something behind shows as growth of the
+// nodes and listeners, and of the heap of the values the page holds (read from a heap snapshot).
+// The used heap also holds the code the engine compiles while it optimises the screens, so some
+// growth of it is the engine's, not the app's. Never fails the build.
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
+import { heapParts } from './support/heap_parts.ts';
 import { servedBuild } from './served_build.ts';
 
 const OPENS = 1_000;
@@ -21,6 +23,8 @@ const areas = [
 
 interface Sample {
   readonly heap: number;
+  /** The part of the heap that is the page's values, compiled code left out. */
+  readonly values: number;
   readonly nodes: number;
   readonly listeners: number;
 }
@@ -29,9 +33,10 @@ async function sample(cdp: CDPSession): Promise<Sample> {
   // the console lines that DevTools keeps for the page are the inspector's, not the app's
   await cdp.send('Runtime.discardConsoleEntries');
   await cdp.send('HeapProfiler.collectGarbage');
+  const { objectBytes } = await heapParts(cdp);
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-  return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+  return { heap: metric('JSHeapUsedSize'), values: objectBytes, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
 }
 
 /** Opens a screen as a link does, and waits until it shows (each screen marks its route). */
@@ -44,7 +49,7 @@ async function open(page: Page, location: string): Promise<void> {
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const line = (opens: number, s: Sample) => `  after ${String(opens).padStart(5)} opens: heap ${mb(s.heap)}, ${s.nodes} DOM nodes, ${s.listeners} listeners`;
+const line = (opens: number, s: Sample) => `  after ${String(opens).padStart(5)} opens: heap ${mb(s.heap)} (values ${mb(s.values)}), ${s.nodes} DOM nodes, ${s.listeners} listeners`;
 
 async function main(): Promise<void> {
   const { base, close } = await servedBuild(outDir);
@@ -74,7 +79,8 @@ async function main(): Promise<void> {
         }
         const from = samples.get(100)!;
         const to = samples.get(OPENS)!;
-        console.log(`  from the 100th open to the ${OPENS}th: heap ${to.heap >= from.heap ? '+' : ''}${mb(to.heap - from.heap)}, DOM nodes ${to.nodes - from.nodes}, listeners ${to.listeners - from.listeners}`);
+        const growth = (key: 'heap' | 'values') => `${to[key] >= from[key] ? '+' : ''}${mb(to[key] - from[key])} (${((to[key] - from[key]) / (OPENS - 100)).toFixed(0)} B per open)`;
+        console.log(`  from the 100th open to the ${OPENS}th: values ${growth('values')}, used heap with compiled code ${growth('heap')}, DOM nodes ${to.nodes - from.nodes}, listeners ${to.listeners - from.listeners}`);
       } catch (error) {
         console.log(`${area.label}: not measured (${String(error).split('\n')[0]})`);
       } finally {
