@@ -154,12 +154,13 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await notify(people.outsider, { event_type: 'call', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 403, body: { code: 'call_refused' } });
   });
 
-  test('an SOS is announced once by its senior, to every member of the circle', async () => {
-    expect(await notify(a.caregiver, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 403, body: { code: 'not_own_alert' } });
-    const first = await notify(a.senior, { event_type: 'sos', event_id: rows.a.sosAlert });
-    expect(first).toMatchObject({ status: 200, body: { ok: true } });
+  test('an SOS is announced once, when stored, to every member of the circle; its senior\'s call answers that it was', async () => {
     expect(await queued(a.owner, 'sos')).toEqual([expect.objectContaining({ id: rows.a.sosAlert, title: 'SOS' })]);
-    expect(await notify(a.senior, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 200, body: { ok: false, ignored: 'already_notified' } });
+    expect(await notify(a.caregiver, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 403, body: { code: 'not_own_alert' } });
+    for (const _call of [1, 2]) {
+      expect(await notify(a.senior, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 200, body: { ok: false, ignored: 'already_notified', destinataires: expect.any(Number) } });
+    }
+    expect(await queued(a.owner, 'sos')).toHaveLength(1);
     expect(await notify(null, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 401 });
   });
 
@@ -414,7 +415,7 @@ describe.skipIf(!serverUrl)('pushes delivered from the hosted path', () => {
     await project.db.query(`insert into vault.secrets (name, secret) values ('push_sender_url', $1), ('push_sender_key', $2)`, [senderUrl(), project.secretKey]);
     try {
       const [alert] = await asUser<{ id: string }>(a.senior, `insert into public.sos_alerts (senior_id) values ($1) returning id::text`, [a.senior]);
-      expect(await notify(a.senior, { event_type: 'sos', event_id: alert?.id })).toMatchObject({ status: 200, body: { ok: true } });
+      expect(await notify(a.senior, { event_type: 'sos', event_id: alert?.id })).toMatchObject({ status: 200, body: { ignored: 'already_notified' } });
       const messageId = await sendMessage('Je passe ce soir');
       const room = `room-push-${Date.now()}`;
       expect(await notify(a.caregiver, { event_type: 'call', callee_profile_id: a.senior, room_id: room, video: false })).toMatchObject({ status: 200 });

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
@@ -17,7 +17,7 @@ import { CallPermission } from '#/features/calls';
 import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
 import { useHasPendingReminders } from '#/features/care_plan';
 import { CalendarZone, useUnreadConversationCount } from '#/features/messaging';
-import { HomeSosActionView } from '#/features/sos';
+import { HomeSosActionView, raiseAppAlert } from '#/features/sos';
 import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
 import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation, isV2OnlyMember } from '#/features/social';
@@ -236,6 +236,11 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   }, [state.phase, storedContacts, selected, notifier]);
 
   const returnToRest = useCallback(() => notifier.returnToRest(), [notifier]);
+  // The alert is raised by the gesture that opens the SOS view, once per opening.
+  const sos = useMutation({ mutationFn: () => raiseAppAlert() });
+  const startSos = () => {
+    if (notifier.startSos()) sos.mutate();
+  };
 
   const pageMarks = {
     'data-testid': 'senior-home',
@@ -380,7 +385,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('centralButton') && (
         <div className={styles.centralButton} style={{ left: geometry.width / 2, top: centreY }} ref={tourTargetRef(seniorTourKeys.orvane)}>
-          <OrvaneButton mode={isPanelOpen(state.phase) ? 'shrunk' : 'normal'} onTap={() => notifier.toggleContacts()} onLongPress={() => notifier.startSos()} />
+          <OrvaneButton mode={isPanelOpen(state.phase) ? 'shrunk' : 'normal'} onTap={() => notifier.toggleContacts()} onLongPress={startSos} />
         </div>
       )}
       {layers.has('contactArc') && (
@@ -433,7 +438,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       {layers.has('actionPanel') && (
         <SelectedContactPanel onClose={() => notifier.returnToRest()}>
           {state.action === 'sos' ? (
-            <HomeSosActionView onClose={() => notifier.returnToRest()} />
+            <HomeSosActionView raised={sos.data ?? null} onClose={() => notifier.returnToRest()} />
           ) : state.action && selected ? (
             <Suspense fallback={null}>
               <BubbleCallView contact={selected} video={state.action === 'videoCall'} onClose={returnToRest} />
@@ -456,7 +461,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
             holdHint={t.holdSosButtonSeconds(holdSeconds(holdMs))}
             onTriggered={() => {
               haptic('heavy');
-              notifier.startSos();
+              startSos();
             }}
           />
         </div>

@@ -109,8 +109,8 @@ async function memberCallDecision(db: ServiceDatabase, callerId: string, calleeI
 }
 
 /**
- * A call rings its callee: one journal row in "sonne" until it is answered,
- * and the call push. The caller needs a circle in common with the callee
+ * A call rings its callee: one journal row in "sonne" until it is answered
+ * (its push joins the queue with it, from the notifications trigger). The caller needs a circle in common with the callee
  * where they may place calls, or, between members, a call allowed now.
  */
 async function callRow(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
@@ -139,17 +139,6 @@ async function callRow(db: ServiceDatabase, callerId: string, event: Record<stri
      values ($1, $2, 'call', $3, $4, null, $5::text::jsonb, 'sonne')`,
     [calleeId, circleId, callerName, text, JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
   );
-  // The title and body are what a phone shows (and may speak) for the ringing call when no screen of the app is open.
-  await queuePush(db, calleeId, {
-    category: 'call',
-    title: callerName,
-    body: text,
-    caller_id: callerId,
-    caller_name: callerName,
-    room_id: roomId,
-    video: video ? '1' : '0',
-    actions: 'decrocher,refuser',
-  });
   return null;
 }
 
