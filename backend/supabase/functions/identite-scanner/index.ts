@@ -1,5 +1,5 @@
 import { jsonResponse, type EdgeFunctionContext, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
-import { digest, handOverSession } from '../recuperation/session.ts';
+import { digest, handOverSession } from '../_shared/session.ts';
 import { cardPicture } from './card_picture.ts';
 import type { CardReader, PhotoFrame } from './card_reader.ts';
 

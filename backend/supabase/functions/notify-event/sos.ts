@@ -1,3 +1,4 @@
+import { refusal } from '../_shared/request.ts';
 import { jsonResponse, type ServiceDatabase } from '../types.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -11,14 +12,14 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
  */
 export async function announceSosAlert(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Response> {
   const alertId = typeof event.event_id === 'string' && UUID.test(event.event_id) ? event.event_id.toLowerCase() : null;
-  if (!alertId) return jsonResponse(400, { code: 'invalid_alert', message: 'event_id must be the id of an alert' });
+  if (!alertId) return refusal(400, 'alerte_invalide', 'event_id must be the id of an alert');
   const alerts = await db.query<{ senior_id: string; destinataires: number | null }>(
     `select senior_id::text, destinataires from public.sos_alerts where id = $1`,
     [alertId],
   );
   const alert = alerts[0];
-  if (!alert) return jsonResponse(404, { code: 'unknown_alert', message: 'No such alert is stored' });
-  if (alert.senior_id !== callerId) return jsonResponse(403, { code: 'not_own_alert', message: 'Only the senior announces their alert' });
+  if (!alert) return refusal(404, 'alerte_inconnue', 'No such alert is stored');
+  if (alert.senior_id !== callerId) return refusal(403, 'pas_son_alerte', 'Only the senior announces their alert');
   if (alert.destinataires !== null) return jsonResponse(200, { ok: false, ignored: 'already_notified', destinataires: alert.destinataires });
   const [claimed] = await db.query<{ count: number | null }>(`select private.announce_sos_alert($1) as count`, [alertId]);
   if (typeof claimed?.count === 'number') return jsonResponse(200, { ok: true, destinataires: claimed.count });

@@ -1,6 +1,6 @@
 import { jsonResponse, type EdgeFunctionContext, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
 import { checkDeviceProof, issueChallenge, revokeDevices, spendSignedChallenge, type ProofAction } from './device_proof.ts';
-import { AccountBannedError, digest, handOverSession, isBanned } from './session.ts';
+import { AccountBannedError, digest, handOverSession, isBanned } from '../_shared/session.ts';
 
 /** Wrong image choices allowed before the choice is blocked until the next day. */
 const IMAGE_TRIES = 3;

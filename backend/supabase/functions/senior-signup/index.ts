@@ -1,5 +1,5 @@
 import { createAccount, deleteAccount } from '../_shared/auth_service.ts';
-import { AccountBannedError, handOverSession } from '../recuperation/session.ts';
+import { AccountBannedError, handOverSession } from '../_shared/session.ts';
 import { jsonResponse, type EdgeFunctionContext, type EdgeFunctionHandler } from '../types.ts';
 
 const CODE = /^[A-Z0-9]{6,8}$/;
