@@ -18,7 +18,7 @@ import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
 import { useHasPendingReminders } from '#/features/care_plan';
 import { CalendarZone, useUnreadConversationCount } from '#/features/messaging';
 import { HomeSosActionView, raiseAppAlert } from '#/features/sos';
-import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
+import { answerCheckin, appActivityLogger, todaysCheckinQuery } from '#/features/journal';
 import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation, isV2OnlyMember } from '#/features/social';
 import { useArcAnimation } from '#/features/senior_home/arc_controllers';
@@ -508,7 +508,7 @@ function GreetingSlot({ profileId, circleId, mode, firstName, onDone }: {
         mode={mode}
         firstName={firstName}
         onClose={onDone}
-        submit={(status) => appCheckinNotifier(queryClient).then((notifier) => notifier.submit(status))}
+        submit={(status) => answerCheckin(queryClient, status)}
         logShown={() => {
           if (profileId !== null && circleId !== null) void appActivityLogger().log(circleId, 'morning_greeting_shown', profileId, { category: 'presence' });
         }}
