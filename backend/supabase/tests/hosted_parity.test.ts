@@ -68,7 +68,8 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
       [circles.a, a.senior],
     );
     expect(await queued(a.caregiver, 'help_request')).toEqual([expect.objectContaining({ help_request_id: request?.id, body: "Demande d'aide" })]);
-    expect(await notify(a.senior, { event_type: 'help_request', event_id: request?.id })).toMatchObject({ status: 200 });
+    expect(await notify(a.senior, { event_type: 'help_request', event_id: request?.id })).toMatchObject({ status: 200, body: { ok: false, ignored: 'already_notified' } });
+    expect(await queued(a.caregiver, 'help_request')).toHaveLength(1);
     expect(await notify(a.caregiver, { event_type: 'help_request', event_id: request?.id })).toMatchObject({ status: 403, body: { code: 'pas_expediteur' } });
   });
 

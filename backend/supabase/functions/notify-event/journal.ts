@@ -166,9 +166,10 @@ async function callCancelRow(db: ServiceDatabase, callerId: string, event: Recor
 /**
  * A help request is announced by the backend when it is stored (its rows and
  * pushes come from the messages trigger); the call only checks that the
- * caller is its sender, in its circle, so that nothing is written twice.
+ * caller is its sender, in its circle, and answers that it was already
+ * announced, so that nothing is written twice.
  */
-async function helpRequestCheck(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
+async function helpRequestCheck(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | 'already_notified'> {
   const requestId = uuidOf(event.event_id);
   if (!requestId) return { status: 400, code: 'demande_aide_invalide', message: 'event_id must be the id of a help request' };
   const rows = await db.query<{ circle_id: string; sender_id: string | null }>(
@@ -179,7 +180,7 @@ async function helpRequestCheck(db: ServiceDatabase, callerId: string, event: Re
   if (!request) return { status: 404, code: 'demande_aide_inconnue', message: 'No such help request is stored' };
   if (request.sender_id !== callerId) return { status: 403, code: 'pas_expediteur', message: 'Only its sender announces a help request' };
   if (!(await circlePeople(db, request.circle_id)).has(callerId)) return { status: 403, code: 'hors_du_cercle', message: 'The sender is not in the circle' };
-  return null;
+  return 'already_notified';
 }
 
 /**
