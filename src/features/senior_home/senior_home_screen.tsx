@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
@@ -17,7 +17,7 @@ import { CallPermission } from '#/features/calls';
 import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
 import { useHasPendingReminders } from '#/features/care_plan';
 import { CalendarZone, useUnreadConversationCount } from '#/features/messaging';
-import { HomeSosActionView, raiseAppAlert } from '#/features/sos';
+import { HomeSosActionView, useRaiseAlert } from '#/features/sos';
 import { answerCheckin, appActivityLogger, todaysCheckinQuery } from '#/features/journal';
 import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation, isV2OnlyMember } from '#/features/social';
@@ -237,9 +237,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
 
   const returnToRest = useCallback(() => notifier.returnToRest(), [notifier]);
   // The alert is raised by the gesture that opens the SOS view, once per opening.
-  const sos = useMutation({ mutationFn: () => raiseAppAlert() });
+  const sos = useRaiseAlert();
   const startSos = () => {
-    if (notifier.startSos()) sos.mutate();
+    if (notifier.startSos()) sos.raise();
   };
 
   const pageMarks = {
@@ -438,7 +438,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       {layers.has('actionPanel') && (
         <SelectedContactPanel onClose={() => notifier.returnToRest()}>
           {state.action === 'sos' ? (
-            <HomeSosActionView raised={sos.data ?? null} onClose={() => notifier.returnToRest()} />
+            <HomeSosActionView raised={sos.raised} onClose={() => notifier.returnToRest()} />
           ) : state.action && selected ? (
             <Suspense fallback={null}>
               <BubbleCallView contact={selected} video={state.action === 'videoCall'} onClose={returnToRest} />

@@ -13,7 +13,8 @@ export {
 export { EmergencyInfoNotifier, useEmergencyInfo, useEmergencyInfoForSenior, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
 export { announceSos, classifySosAnnouncement, regionalEmergencyNumbers, sosCountdownSeconds, type EmergencyNumber, type ResultatAnnonceSos, type SosOutcome } from '#/features/sos/sos_announcement';
 export { installSosAlertService, SosAlertService, sosAlertServiceProvider } from '#/features/sos/sos_alert_service';
-export { alertCircleFromAssistant, appAlertDeps, raiseAppAlert } from '#/features/sos/sos_app_deps';
+export { alertCircleFromAssistant } from '#/features/sos/sos_app_deps';
+export { useRaiseAlert } from '#/features/sos/use_raise_alert';
 export { alertOutcome, alertTimeLimitsMs, raiseAlert, type AlertOutcome, type AlertRoad, type RaiseAlertDeps, type RaisedAlert } from '#/features/sos/raise_alert';
 export { announceWaitingSos, rememberUnannouncedSos, startSosAnnouncer, unannouncedSosKey } from '#/features/sos/unannounced_sos';
 export { sosAcknowledgersProvider, type SosRecipient } from '#/features/sos/sos_recipients';
