@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { createAppQueryClient, installAppQueryClient } from '#/core/state/query_client';
 import { DialogHost, SnackBarHost, ThemeScope, buildAppTheme } from '#/core/ui';
-import { HomeSosActionView, raiseAlert, type RaiseAlertDeps } from '#/features/sos';
+import { HomeSosActionView, sendCircleAlertDirect, type RaiseAlertDeps } from '#/features/sos';
 import { LocalizationsProvider, setAppLocale } from '#/l10n';
 
 // The home's SOS view as the home shows it once its hold completes and the
@@ -20,7 +20,7 @@ const answered: RaiseAlertDeps = {
   wait: async () => undefined,
 };
 
-const raised = await raiseAlert(answered);
+const raised = await sendCircleAlertDirect(answered);
 const client = createAppQueryClient();
 installAppQueryClient(client);
 setAppLocale('en');

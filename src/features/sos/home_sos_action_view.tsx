@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
-import { alertOutcome, type RaisedAlert } from '#/features/sos/raise_alert';
+import { alertOutcome, type CircleAlertResult } from '#/features/sos/raise_alert';
 import { closeLabel, liveHomeOutcome, useSosAlertProgress, type HomeSosShown } from '#/features/sos/sos_alert_progress';
 import { EmergencyContactButton } from '#/features/sos/emergency_contact_button';
 import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
@@ -48,7 +48,7 @@ export function HomeSosActionView({
 }: {
   readonly onClose: () => void;
   /** The raised alert; none while it is being raised. */
-  readonly raised: RaisedAlert | null;
+  readonly raised: CircleAlertResult | null;
   /** The call to the senior's first emergency contact (pages without the app's services give their own). */
   readonly emergencyContactCall?: ReactNode;
 }) {

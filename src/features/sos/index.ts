@@ -15,7 +15,7 @@ export { announceSos, classifySosAnnouncement, regionalEmergencyNumbers, sosCoun
 export { installSosAlertService, SosAlertService, sosAlertServiceProvider } from '#/features/sos/sos_alert_service';
 export { alertCircleFromAssistant } from '#/features/sos/sos_app_deps';
 export { useRaiseAlert } from '#/features/sos/use_raise_alert';
-export { alertOutcome, alertTimeLimitsMs, raiseAlert, type AlertOutcome, type AlertRoad, type RaiseAlertDeps, type RaisedAlert } from '#/features/sos/raise_alert';
+export { alertOutcome, alertTimeLimitsMs, rereadSosRecipients, sendCircleAlertDirect, type AlertOutcome, type AlertRoad, type RaiseAlertDeps, type CircleAlertResult } from '#/features/sos/raise_alert';
 export { announceWaitingSos, rememberUnannouncedSos, startSosAnnouncer, unannouncedSosKey } from '#/features/sos/unannounced_sos';
 export { sosAcknowledgersProvider, type SosRecipient } from '#/features/sos/sos_recipients';
 export { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';

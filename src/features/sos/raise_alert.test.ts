@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Session } from '@supabase/supabase-js';
 import type { SosAlert } from '#/core/data/records/sos_alert';
 import { demoSeniorId } from '#/core/state/demo';
-import { alertOutcome, alertTimeLimitsMs, raiseAlert, type AlertRoad, type RaiseAlertDeps } from '#/features/sos/raise_alert';
+import { alertOutcome, alertTimeLimitsMs, sendCircleAlertDirect, type AlertRoad, type RaiseAlertDeps } from '#/features/sos/raise_alert';
 import type { ResultatAnnonceSos } from '#/features/sos/sos_announcement';
 
 describe('what each surface says of a raised alert', () => {
@@ -13,8 +13,8 @@ describe('what each surface says of a raised alert', () => {
     ['kept', 'nonConfirme', { home: 'nonConfirme', screen: 'queuedOffline', told: false }],
     ['lost', 'nonConfirme', { home: 'nonConfirme', screen: 'failed', told: false }],
     ['none', 'nonConfirme', { home: 'nonConfirme', screen: 'failed', told: false }],
-  ])('%s, announcement %s', (road, announcement, outcome) => {
-    expect(alertOutcome({ road, announcement })).toEqual(outcome);
+  ])('%s, announcement %s', (road, announced, shown) => {
+    expect(alertOutcome({ road, outcome: announced })).toEqual(shown);
   });
 });
 
@@ -58,39 +58,39 @@ describe('raising an alert within its time limits', () => {
     return work;
   }
 
-  test.each<[string, Partial<RaiseAlertDeps>, { road: AlertRoad; announcement: ResultatAnnonceSos }, readonly string[]]>([
-    ['posted and announced', {}, { road: 'stored', announcement: 'prevenus' }, ['logged', 'POST /rest/v1/sos_alerts', 'announce']],
-    ['a post over 8 s is kept in the queue', { fetch: () => never() }, { road: 'kept', announcement: 'nonConfirme' }, ['logged', 'upsert', 'remember']],
+  test.each<[string, Partial<RaiseAlertDeps>, { road: AlertRoad; outcome: ResultatAnnonceSos }, readonly string[]]>([
+    ['posted and announced', {}, { road: 'stored', outcome: 'prevenus' }, ['logged', 'POST /rest/v1/sos_alerts', 'announce']],
+    ['a post over 8 s is kept in the queue', { fetch: () => never() }, { road: 'kept', outcome: 'nonConfirme' }, ['logged', 'upsert', 'remember']],
     [
       'an announcement over 6 s is read back from the row',
       { announce: () => never() },
-      { road: 'stored', announcement: 'prevenus' },
+      { road: 'stored', outcome: 'prevenus' },
       ['logged', 'POST /rest/v1/sos_alerts', 'wait 1200', 'GET /rest/v1/sos_alerts'],
     ],
     [
       'an announcement that fails is read back, and kept when the row says nothing either',
       { announce: async () => Promise.reject(new Error('réseau')), fetch: async (_input, init) => (init?.method === 'GET' ? Response.json([]) : new Response(null, { status: 201 })) },
-      { road: 'stored', announcement: 'nonConfirme' },
+      { road: 'stored', outcome: 'nonConfirme' },
       ['logged', 'wait 1200', 'wait 2000', 'remember'],
     ],
-    ['the queue failing too: lost', { fetch: async () => Promise.reject(new TypeError('Failed to fetch')), upsert: async () => Promise.reject(new Error('disque plein')) }, { road: 'lost', announcement: 'nonConfirme' }, ['logged']],
-    ['no signed-in senior: nothing is made', { session: async () => null }, { road: 'none', announcement: 'nonConfirme' }, []],
+    ['the queue failing too: lost', { fetch: async () => Promise.reject(new TypeError('Failed to fetch')), upsert: async () => Promise.reject(new Error('disque plein')) }, { road: 'lost', outcome: 'nonConfirme' }, ['logged']],
+    ['no signed-in senior: nothing is made', { session: async () => null }, { road: 'none', outcome: 'nonConfirme' }, []],
   ])('%s', async (_case, changes, raised, expected) => {
     const run = deps(changes);
-    expect(await settled(raiseAlert(run.deps))).toMatchObject(raised);
+    expect(await settled(sendCircleAlertDirect(run.deps))).toMatchObject(raised);
     expect(run.calls).toEqual(expected);
   });
 
   test('demo mode keeps the demo senior’s alert on the phone and announces it to the sample circle', async () => {
     const run = deps({ backend: () => null });
-    const raised = await raiseAlert(run.deps);
-    expect(raised).toEqual({ road: 'stored', alertId: run.kept[0]?.id, announcement: 'prevenus' });
+    const raised = await sendCircleAlertDirect(run.deps);
+    expect(raised).toEqual({ road: 'stored', alertId: run.kept[0]?.id, outcome: 'prevenus' });
     expect(run.kept.map((alert) => alert.seniorId)).toEqual([demoSeniorId]);
     expect(run.calls).toEqual(['upsert', 'announce']);
   });
 
   test('a store that refuses the demo alert is not reported as sent', async () => {
     const run = deps({ backend: () => null, upsert: async () => Promise.reject(new Error('disque plein')) });
-    expect(alertOutcome(await raiseAlert(run.deps)).told).toBe(false);
+    expect(alertOutcome(await sendCircleAlertDirect(run.deps)).told).toBe(false);
   });
 });

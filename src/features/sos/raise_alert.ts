@@ -28,12 +28,12 @@ export const rereadDelaysMs: readonly number[] = [1_200, 2_000];
  */
 export type AlertRoad = 'none' | 'stored' | 'kept' | 'lost';
 
-export interface RaisedAlert {
+export interface CircleAlertResult {
   readonly road: AlertRoad;
   /** None when no alert was made. */
   readonly alertId: string | null;
-  /** Always "nonConfirme" unless the alert was stored. */
-  readonly announcement: ResultatAnnonceSos;
+  /** The announcement's answer: always "nonConfirme" unless the alert was stored. */
+  readonly outcome: ResultatAnnonceSos;
 }
 
 /** What each phone surface says of a raised alert: the home's view, the SOS screen, the assistant (told or not). */
@@ -53,8 +53,8 @@ const outcomes: Readonly<Record<Exclude<AlertRoad, 'stored'> | `stored:${Resulta
 };
 
 /** The outcome of a raised alert on each surface. */
-export function alertOutcome(raised: Pick<RaisedAlert, 'road' | 'announcement'>): AlertOutcome {
-  return outcomes[raised.road === 'stored' ? (`stored:${raised.announcement}` as const) : raised.road];
+export function alertOutcome(raised: Pick<CircleAlertResult, 'road' | 'outcome'>): AlertOutcome {
+  return outcomes[raised.road === 'stored' ? (`stored:${raised.outcome}` as const) : raised.road];
 }
 
 /** What raising an alert uses; the app gives its own (see `appAlertDeps`). */
@@ -104,15 +104,15 @@ function postAlert(deps: RaiseAlertDeps, backend: Backend, token: string, alert:
 }
 
 /** Keeps the alert in the offline queue: the repository sends it, the backend announces it once stored. */
-async function keepForLater(deps: RaiseAlertDeps, alert: SosAlert): Promise<RaisedAlert> {
+async function keepForLater(deps: RaiseAlertDeps, alert: SosAlert): Promise<CircleAlertResult> {
   try {
     await deps.upsert(alert);
     await deps.remember(alert);
     debugLog('[SOS]', `alerte ${alert.id} gardée pour envoi différé`);
-    return { road: 'kept', alertId: alert.id, announcement: 'nonConfirme' };
+    return { road: 'kept', alertId: alert.id, outcome: 'nonConfirme' };
   } catch (error) {
     debugLog('[SOS]', `mise en file impossible: ${errorText(error)}`);
-    return { road: 'lost', alertId: alert.id, announcement: 'nonConfirme' };
+    return { road: 'lost', alertId: alert.id, outcome: 'nonConfirme' };
   }
 }
 
@@ -125,15 +125,15 @@ async function announced(deps: RaiseAlertDeps, alertId: string): Promise<Resulta
 }
 
 /** Demo mode: the demo senior's alert kept on the phone and announced to the sample circle. */
-async function raiseDemoAlert(deps: RaiseAlertDeps): Promise<RaisedAlert> {
+async function raiseDemoAlert(deps: RaiseAlertDeps): Promise<CircleAlertResult> {
   const alert = createSosAlert({ seniorId: demoSeniorId });
   try {
     await deps.upsert(alert);
   } catch (error) {
     debugLog('[SOS]', `demo alert not stored: ${errorText(error)}`);
-    return { road: 'lost', alertId: alert.id, announcement: 'nonConfirme' };
+    return { road: 'lost', alertId: alert.id, outcome: 'nonConfirme' };
   }
-  return { road: 'stored', alertId: alert.id, announcement: await announced(deps, alert.id) };
+  return { road: 'stored', alertId: alert.id, outcome: await announced(deps, alert.id) };
 }
 
 /**
@@ -145,11 +145,11 @@ async function raiseDemoAlert(deps: RaiseAlertDeps): Promise<RaisedAlert> {
  * confirmed. A post that fails keeps the alert in the offline queue, sent
  * and announced once the network is back. Never throws.
  */
-export async function raiseAlert(deps: RaiseAlertDeps): Promise<RaisedAlert> {
+export async function sendCircleAlertDirect(deps: RaiseAlertDeps): Promise<CircleAlertResult> {
   const backend = deps.backend();
   if (!backend) return raiseDemoAlert(deps);
   const current = await deps.session().catch(() => null);
-  if (!current?.user?.id || !current.access_token) return { road: 'none', alertId: null, announcement: 'nonConfirme' };
+  if (!current?.user?.id || !current.access_token) return { road: 'none', alertId: null, outcome: 'nonConfirme' };
   deps.logTriggered();
   const alert = createSosAlert({ seniorId: current.user.id });
   let token = current.access_token;
@@ -179,11 +179,11 @@ export async function raiseAlert(deps: RaiseAlertDeps): Promise<RaisedAlert> {
     // Not confirmed either way: the runner asks again later.
     else await deps.remember(alert).catch(() => undefined);
   }
-  return { road: 'stored', alertId: alert.id, announcement };
+  return { road: 'stored', alertId: alert.id, outcome: announcement };
 }
 
 /** Reads the alert's announced count back, twice (after 1.2 s, then 2 s); never throws. */
-async function rereadSosRecipients(deps: RaiseAlertDeps, backend: Backend, alertId: string, token: string): Promise<ResultatAnnonceSos> {
+export async function rereadSosRecipients(deps: RaiseAlertDeps, backend: Backend, alertId: string, token: string): Promise<ResultatAnnonceSos> {
   for (const delay of rereadDelaysMs) {
     await deps.wait(delay);
     try {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import type { SosAlert } from '#/core/data/records/sos_alert';
 import { classifySosAnnouncement } from '#/features/sos/sos_announcement';
-import { raiseAlert, type RaiseAlertDeps } from '#/features/sos/raise_alert';
+import { sendCircleAlertDirect, type RaiseAlertDeps } from '#/features/sos/raise_alert';
 import { alertCircleFromAssistant } from '#/features/sos/sos_app_deps';
 import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
 
@@ -52,14 +52,14 @@ const stored = async (id: string) => (await service.from('sos_alerts').select('s
 describe('raising an alert', () => {
   test('without a session nothing is sent', async () => {
     const run = deps({ session: async () => null });
-    expect(await raiseAlert(run.deps)).toEqual({ road: 'none', alertId: null, announcement: 'nonConfirme' });
+    expect(await sendCircleAlertDirect(run.deps)).toEqual({ road: 'none', alertId: null, outcome: 'nonConfirme' });
     expect(run.requests).toEqual([]);
   });
 
   test('a stored alert is announced by the backend to 3 people; the command is told so without reading it back, and nothing is pushed twice', async () => {
     const run = deps();
-    const result = await raiseAlert(run.deps);
-    expect(result).toMatchObject({ road: 'stored', announcement: 'prevenus' });
+    const result = await sendCircleAlertDirect(run.deps);
+    expect(result).toMatchObject({ road: 'stored', outcome: 'prevenus' });
     expect(run.requests).toEqual(['POST /rest/v1/sos_alerts']);
     expect(await stored(result.alertId!)).toEqual({ senior_id: people.senior.id, destinataires: 3 });
     expect((await standIn.pushOutbox()).filter((push) => push.data['id'] === result.alertId)).toHaveLength(3);
@@ -75,8 +75,8 @@ describe('raising an alert', () => {
       },
     });
     const started = Date.now();
-    const result = await raiseAlert(run.deps);
-    expect(result).toMatchObject({ road: 'stored', announcement: 'prevenus' });
+    const result = await sendCircleAlertDirect(run.deps);
+    expect(result).toMatchObject({ road: 'stored', outcome: 'prevenus' });
     expect(Date.now() - started).toBeLessThan(7_000 + 1_000);
     expect(run.requests).toEqual(['POST /rest/v1/sos_alerts', 'GET /rest/v1/sos_alerts']);
     expect(run.remembered).toEqual([]);
@@ -86,7 +86,7 @@ describe('raising an alert', () => {
     let first = true;
     const run = deps();
     const inner = run.deps.fetch;
-    const result = await raiseAlert({
+    const result = await sendCircleAlertDirect({
       ...run.deps,
       fetch: async (input, init) => {
         if (first) {
@@ -97,7 +97,7 @@ describe('raising an alert', () => {
         return inner(input, init);
       },
     });
-    expect(result).toMatchObject({ road: 'stored', announcement: 'prevenus' });
+    expect(result).toMatchObject({ road: 'stored', outcome: 'prevenus' });
     expect(run.requests).toEqual(['POST (refused)', 'POST /rest/v1/sos_alerts']);
   });
 
@@ -106,8 +106,8 @@ describe('raising an alert', () => {
     ['a refusal', async () => new Response('{"message":"nope"}', { status: 400 })],
   ])('after %s the alert is kept in the queue for later', async (_case, failing) => {
     const run = deps({ fetch: failing as typeof fetch });
-    const result = await raiseAlert(run.deps);
-    expect(result).toMatchObject({ road: 'kept', announcement: 'nonConfirme' });
+    const result = await sendCircleAlertDirect(run.deps);
+    expect(result).toMatchObject({ road: 'kept', outcome: 'nonConfirme' });
     expect(run.kept.map((alert) => [alert.id, alert.seniorId])).toEqual([[result.alertId, people.senior.id]]);
     expect(run.remembered).toEqual([result.alertId]);
   });

@@ -3,7 +3,7 @@ import { buildBackendSettings, OrvaneRepository } from '#/core/data/repository';
 import type { SosAlert } from '#/core/data/records/sos_alert';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { announceDemoSos } from '#/features/sos/demo_sos';
-import { alertOutcome, raiseAlert, type RaiseAlertDeps, type RaisedAlert } from '#/features/sos/raise_alert';
+import { alertOutcome, sendCircleAlertDirect, type RaiseAlertDeps, type CircleAlertResult } from '#/features/sos/raise_alert';
 import { announceSos } from '#/features/sos/sos_announcement';
 import { rememberUnannouncedSos } from '#/features/sos/unannounced_sos';
 
@@ -23,8 +23,8 @@ export function appAlertDeps(): RaiseAlertDeps {
 }
 
 /** The app's SOS: the home's hold, the SOS screen's countdown and the assistant raise it here. Never throws. */
-export function raiseAppAlert(deps: RaiseAlertDeps = appAlertDeps()): Promise<RaisedAlert> {
-  return raiseAlert(deps);
+export function raiseAppAlert(deps: RaiseAlertDeps = appAlertDeps()): Promise<CircleAlertResult> {
+  return sendCircleAlertDirect(deps);
 }
 
 /** The assistant's SOS, raised as the home's. True only when the circle was told; never throws. */

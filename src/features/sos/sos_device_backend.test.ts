@@ -8,7 +8,7 @@ import { pendingSosAcksKey } from '#/core/services/notification_service/shared_p
 import { backgroundStorePort, BackgroundPreferences } from '#/platform/background_store';
 import { MemoryBackgroundStore } from '#/platform/background_store/testing';
 import { preferences } from '#/platform/preferences';
-import { alertOutcome, raiseAlert } from '#/features/sos/raise_alert';
+import { alertOutcome, sendCircleAlertDirect } from '#/features/sos/raise_alert';
 import { SosAlertService } from '#/features/sos/sos_alert_service';
 import { appAlertDeps } from '#/features/sos/sos_app_deps';
 import { acknowledgeShownSosAlert } from '#/features/sos/shown_sos_receipts';
@@ -78,7 +78,7 @@ describe('alerts waiting for their announcement', () => {
     await deviceOf('senior');
     network.offline = true;
     const offline = (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
-    const raised = await raiseAlert({ ...appAlertDeps(), backend: () => ({ url: circle.standIn.url, anonKey: circle.standIn.anonKey }), fetch: offline });
+    const raised = await sendCircleAlertDirect({ ...appAlertDeps(), backend: () => ({ url: circle.standIn.url, anonKey: circle.standIn.anonKey }), fetch: offline });
     expect(alertOutcome(raised)).toEqual({ home: 'nonConfirme', screen: 'queuedOffline', told: false });
     const [waiting] = await unannouncedSosList();
     expect(waiting).toEqual({ id: raised.alertId, seniorId: circle.people.senior.id });

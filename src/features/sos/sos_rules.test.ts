@@ -7,7 +7,7 @@ import { firstEmergencyContact } from '#/features/sos/emergency_contact_button';
 import { classifySosAnnouncement, regionalEmergencyNumbers, sosCountdownSeconds, type ResultatAnnonceSos } from '#/features/sos/sos_announcement';
 import { attachSeniorNames, openSosAlerts, recentSosAlerts, sosAlertAge } from '#/features/sos/sos_alert_views_rules';
 import { pendingWarning, sortedRecipients } from '#/features/sos/sos_recipients';
-import type { AlertRoad, RaisedAlert } from '#/features/sos/raise_alert';
+import type { AlertRoad, CircleAlertResult } from '#/features/sos/raise_alert';
 import { SosScreenController, type SosSendingDeps } from '#/features/sos/sos_screen_controller';
 
 const seniorId = '7b0f4a4e-0000-4000-8000-000000000001';
@@ -60,7 +60,7 @@ describe('the SOS screen’s sending', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const raised = (road: AlertRoad, announcement: ResultatAnnonceSos = 'nonConfirme'): RaisedAlert => ({ road, alertId: road === 'none' ? null : seniorId, announcement });
+  const raised = (road: AlertRoad, announcement: ResultatAnnonceSos = 'nonConfirme'): CircleAlertResult => ({ road, alertId: road === 'none' ? null : seniorId, outcome: announcement });
 
   function deps(changes: Partial<SosSendingDeps> = {}) {
     const calls: string[] = [];
@@ -92,8 +92,8 @@ describe('the SOS screen’s sending', () => {
   });
 
   test('the watchdog shows failed at 12 s and a later result replaces it', async () => {
-    let answer: (alert: RaisedAlert) => void = () => undefined;
-    const { deps: d } = deps({ raise: () => new Promise<RaisedAlert>((resolve) => (answer = resolve)) });
+    let answer: (alert: CircleAlertResult) => void = () => undefined;
+    const { deps: d } = deps({ raise: () => new Promise<CircleAlertResult>((resolve) => (answer = resolve)) });
     const controller = new SosScreenController(1000, d);
     controller.send();
     expect((await runTo(controller, 11_999)).status).toBe('sending');

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { debugLog } from '#/core/services/logging';
-import { alertOutcome, type RaisedAlert } from '#/features/sos/raise_alert';
+import { alertOutcome, type CircleAlertResult } from '#/features/sos/raise_alert';
 import { sosCountdownSeconds, type SosOutcome } from '#/features/sos/sos_announcement';
 
 export const watchdogMs = 12_000;
@@ -18,7 +18,7 @@ export interface SosScreenState {
 /** What the SOS screen's sending uses; the screen gives the app's. */
 export interface SosSendingDeps {
   /** The SOS command (it never throws). */
-  readonly raise: () => Promise<RaisedAlert>;
+  readonly raise: () => Promise<CircleAlertResult>;
   readonly heavyHaptic: () => void;
   readonly lightHaptic: () => void;
   readonly close: () => void;
