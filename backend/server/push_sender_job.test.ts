@@ -48,6 +48,8 @@ const queue = (recipientId: string, payload: Record<string, string>) =>
   db.runPrivileged((tx) => tx.query(`insert into private.push_queue (recipient_id, payload) values ($1, $2::text::jsonb)`, [recipientId, JSON.stringify(payload)]));
 
 test("an SOS queued while the sender waits on a push service that never answers reaches its caregiver's browser within 2 s", async () => {
+  // the fixture's own rows were announced as they were stored: only this test's pushes are waiting
+  await db.runPrivileged((tx) => tx.query('delete from private.push_queue'));
   const silent = await browserDevice(people.b.caregiver);
   pushService.hang(silent);
   const caregiver = await browserDevice(people.a.caregiver);

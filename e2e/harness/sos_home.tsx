@@ -2,14 +2,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { createAppQueryClient, installAppQueryClient } from '#/core/state/query_client';
 import { DialogHost, SnackBarHost, ThemeScope, buildAppTheme } from '#/core/ui';
-import { HomeSosActionView } from '#/features/sos';
-import type { DirectAlertDeps } from '#/features/sos';
+import { HomeSosActionView, sendCircleAlertDirect, type RaiseAlertDeps } from '#/features/sos';
 import { LocalizationsProvider, setAppLocale } from '#/l10n';
 
-// The home's SOS view as the home shows it once its hold completes, with an
-// answer given by the page: "?outcome=prevenus" and the others.
+// The home's SOS view as the home shows it once its hold completes and the
+// alert is raised, with an announcement given by the page: "?outcome=prevenus" and the others.
 const outcome = (new URLSearchParams(location.search).get('outcome') ?? 'nonConfirme') as 'prevenus' | 'nonConfirme' | 'personneJoint';
-const answered: DirectAlertDeps = {
+const answered: RaiseAlertDeps = {
   backend: () => ({ url: location.origin, anonKey: 'harness' }),
   session: async () => ({ access_token: 't', refresh_token: 'r', token_type: 'bearer', expires_in: 3600, user: { id: 'u', aud: '', app_metadata: {}, user_metadata: {}, created_at: '' } }),
   refreshSession: async () => null,
@@ -21,6 +20,7 @@ const answered: DirectAlertDeps = {
   wait: async () => undefined,
 };
 
+const raised = await sendCircleAlertDirect(answered);
 const client = createAppQueryClient();
 installAppQueryClient(client);
 setAppLocale('en');
@@ -31,7 +31,7 @@ createRoot(document.getElementById('root')!).render(
         <SnackBarHost>
           <DialogHost>
             <div style={{ height: '100dvh' }}>
-              <HomeSosActionView onClose={() => undefined} deps={answered} emergencyContactCall={null} />
+              <HomeSosActionView onClose={() => undefined} raised={raised} emergencyContactCall={null} />
             </div>
           </DialogHost>
         </SnackBarHost>

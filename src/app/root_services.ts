@@ -20,7 +20,7 @@ import { startCareHeartbeat } from '#/features/journal';
 import { startHomeWidgetSync } from '#/features/senior_home/widget/home_widget_sync';
 import { lastSeenQuery, latestWeeklyDigestQuery } from '#/features/senior_home/widget/widget_inputs';
 import type { WidgetInputs } from '#/features/senior_home/widget/widget_sync';
-import { appSosAlertService, installSosAlertService, startSosAnnouncer } from '#/features/sos';
+import { installSosAlertService, SosAlertService, startSosAnnouncer } from '#/features/sos';
 import { appLinks, appLinksPort } from '#/platform/app_links';
 import { homeWidget } from '#/platform/home_widget';
 import { connectivityPort } from '#/platform/connectivity';
@@ -122,7 +122,7 @@ function sosAnnouncerService(queryClient: QueryClient): LongLivedService {
   return {
     name: 'sosAnnouncer',
     start: () => {
-      const uninstall = installSosAlertService(appSosAlertService(queryClient));
+      const uninstall = installSosAlertService(new SosAlertService());
       const stop = startSosAnnouncer(isOnlineWatchable(queryClient));
       return () => {
         stop();

@@ -107,21 +107,21 @@ describe('ai-chat with a configured model', () => {
     ['a body that is not JSON', 'oops'],
   ])('%s is refused, never passed on', async (_case, reply) => {
     model.answer({ body: reply });
-    expect(await ask(configured())).toEqual({ status: 502, body: { error: 'reponse_modele_invalide' } });
+    expect(await ask(configured())).toMatchObject({ status: 502, body: { code: 'reponse_modele_invalide' } });
   });
 
   test('a failing, slow or absent model service is 503', async () => {
     model.answer({ status: 500, body: { error: 'overloaded' } });
-    expect(await ask(configured())).toEqual({ status: 503, body: { error: 'assistant_injoignable' } });
+    expect(await ask(configured())).toMatchObject({ status: 503, body: { code: 'assistant_injoignable' } });
     model.answer({ delayMs: 2000, body: completion({ content: '{"response":"trop tard"}' }) });
-    expect(await ask(configured({ AI_CHAT_TIMEOUT_MS: '100' }))).toEqual({ status: 503, body: { error: 'assistant_injoignable' } });
-    expect(await ask(configured({ AI_CHAT_BASE_URL: 'http://127.0.0.1:9/v1' }))).toEqual({ status: 503, body: { error: 'assistant_injoignable' } });
+    expect(await ask(configured({ AI_CHAT_TIMEOUT_MS: '100' }))).toMatchObject({ status: 503, body: { code: 'assistant_injoignable' } });
+    expect(await ask(configured({ AI_CHAT_BASE_URL: 'http://127.0.0.1:9/v1' }))).toMatchObject({ status: 503, body: { code: 'assistant_injoignable' } });
   });
 });
 
 describe('ai-chat refusals and the keyword rules', () => {
   test('no user is 401, and the model is not asked', async () => {
-    expect(await ask(configured(), { user: null })).toEqual({ status: 401, body: { error: 'non_connecte' } });
+    expect(await ask(configured(), { user: null })).toMatchObject({ status: 401, body: { code: 'non_connecte' } });
     expect(model.requests).toEqual([]);
   });
 
@@ -129,7 +129,7 @@ describe('ai-chat refusals and the keyword rules', () => {
     const settings = configured({ AI_CHAT_DAILY_LIMIT: '1' });
     model.answer({ body: completion({ content: '{"response":"Oui ?"}' }) }, { body: completion({ content: '{"response":"Oui ?"}' }) });
     expect((await ask(settings, { at: '2026-03-02T00:00:00Z' })).status).toBe(200);
-    expect(await ask(settings, { at: '2026-03-02T23:59:59Z' })).toEqual({ status: 429, body: { error: 'limite_quotidienne' } });
+    expect(await ask(settings, { at: '2026-03-02T23:59:59Z' })).toMatchObject({ status: 429, body: { code: 'limite_quotidienne' } });
     expect(model.requests).toHaveLength(1);
     expect((await ask(settings, { at: '2026-03-03T00:00:00Z' })).status).toBe(200);
   });

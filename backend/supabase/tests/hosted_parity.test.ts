@@ -68,8 +68,9 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
       [circles.a, a.senior],
     );
     expect(await queued(a.caregiver, 'help_request')).toEqual([expect.objectContaining({ help_request_id: request?.id, body: "Demande d'aide" })]);
-    expect(await notify(a.senior, { event_type: 'help_request', event_id: request?.id })).toMatchObject({ status: 200 });
-    expect(await notify(a.caregiver, { event_type: 'help_request', event_id: request?.id })).toMatchObject({ status: 403, body: { code: 'not_sender' } });
+    expect(await notify(a.senior, { event_type: 'help_request', event_id: request?.id })).toMatchObject({ status: 200, body: { ok: false, ignored: 'already_notified' } });
+    expect(await queued(a.caregiver, 'help_request')).toHaveLength(1);
+    expect(await notify(a.caregiver, { event_type: 'help_request', event_id: request?.id })).toMatchObject({ status: 403, body: { code: 'pas_expediteur' } });
   });
 
   test('a message stored by its sender queues its push for the members who may read messages; its announcement is checked and recorded', async () => {
@@ -83,7 +84,7 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await ofMessage(a.caregiver)).toEqual([]);
     expect(await notify(a.caregiver, { event_type: 'message', event_id: message?.id })).toMatchObject({ status: 200, body: { ok: false, ignored: 'already_notified' } });
     expect(await ofMessage(a.owner)).toHaveLength(1);
-    expect(await notify(a.owner, { event_type: 'message', event_id: message?.id })).toMatchObject({ status: 403, body: { code: 'not_sender' } });
+    expect(await notify(a.owner, { event_type: 'message', event_id: message?.id })).toMatchObject({ status: 403, body: { code: 'pas_expediteur' } });
     const recorded = await project.db.query(`select 1 from private.function_events where function_name = 'notify-event' and payload->>'event_id' = $1`, [message?.id]);
     expect(recorded.rows).toHaveLength(1);
   });
@@ -147,19 +148,20 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     // What a phone without an open screen shows for the ring: the caller and the kind of call.
     expect(await queued(a.senior, 'call')).toEqual([expect.objectContaining({ room_id: room, video: '1', title: ringing?.titre, body: 'Appel vidéo entrant' })]);
     expect(ringing?.titre).not.toBe('');
-    expect(await notify(people.outsider, { event_type: 'call_cancel', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 403, body: { code: 'not_caller' } });
+    expect(await notify(people.outsider, { event_type: 'call_cancel', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 403, body: { code: 'pas_appelant' } });
     expect(await notify(a.caregiver, { event_type: 'call_cancel', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 200 });
     expect(await notifications(a.senior, 'call')).toEqual([{ corps: 'Appel vidéo entrant', statut: 'manque' }]);
     expect((await queued(a.senior, 'call_cancel')).map((push) => push.room_id)).toEqual([room]);
-    expect(await notify(people.outsider, { event_type: 'call', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 403, body: { code: 'call_refused' } });
+    expect(await notify(people.outsider, { event_type: 'call', callee_profile_id: a.senior, room_id: room })).toMatchObject({ status: 403, body: { code: 'appel_refuse' } });
   });
 
-  test('an SOS is announced once by its senior, to every member of the circle', async () => {
-    expect(await notify(a.caregiver, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 403, body: { code: 'not_own_alert' } });
-    const first = await notify(a.senior, { event_type: 'sos', event_id: rows.a.sosAlert });
-    expect(first).toMatchObject({ status: 200, body: { ok: true } });
+  test('an SOS is announced once, when stored, to every member of the circle; its senior\'s call answers that it was', async () => {
     expect(await queued(a.owner, 'sos')).toEqual([expect.objectContaining({ id: rows.a.sosAlert, title: 'SOS' })]);
-    expect(await notify(a.senior, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 200, body: { ok: false, ignored: 'already_notified' } });
+    expect(await notify(a.caregiver, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 403, body: { code: 'pas_son_alerte' } });
+    for (const _call of [1, 2]) {
+      expect(await notify(a.senior, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 200, body: { ok: false, ignored: 'already_notified', destinataires: expect.any(Number) } });
+    }
+    expect(await queued(a.owner, 'sos')).toHaveLength(1);
     expect(await notify(null, { event_type: 'sos', event_id: rows.a.sosAlert })).toMatchObject({ status: 401 });
   });
 
@@ -184,7 +186,7 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     expect(await project.call('ai-chat', { token: await project.userToken(a.senior), body: { question: 'Bonjour', context: ['User: Bonjour'], senior_context: {} } })).toEqual({ status: 200, body: { response: 'Bonjour !' } });
     const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64');
     expect(await project.call('ravo-vision', { body: { image_base64: picture } })).toMatchObject({ status: 401 });
-    expect(await project.call('ravo-vision', { token: await project.userToken(a.senior), body: { image_base64: picture } })).toMatchObject({ status: 429, body: { error: 'limite_quotidienne', usage: { images_today: 0, cap: 0 } } });
+    expect(await project.call('ravo-vision', { token: await project.userToken(a.senior), body: { image_base64: picture } })).toMatchObject({ status: 429, body: { code: 'limite_quotidienne', usage: { images_today: 0, cap: 0 } } });
   });
 
   test('a caregiver joins with an invitation code once; a spent code is refused', async () => {
@@ -336,11 +338,11 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
     const exported = await project.call('export-data', { token: await project.userToken(a.member) });
     expect(exported.status).toBe(200);
     expect(JSON.stringify(exported.body)).toContain(a.member);
-    expect(await project.call('export-data', {})).toMatchObject({ status: 401, body: { error: 'non_connecte' } });
+    expect(await project.call('export-data', {})).toMatchObject({ status: 401, body: { code: 'non_connecte' } });
   });
 
   test('an account is deleted with its rows; an owner whose circle has members is refused', async () => {
-    expect(await project.call('delete-account', { token: await project.userToken(a.owner) })).toMatchObject({ status: 409, body: { error: 'owner_with_members' } });
+    expect(await project.call('delete-account', { token: await project.userToken(a.owner) })).toMatchObject({ status: 409, body: { code: 'owner_with_members' } });
     expect(await project.call('delete-account', { token: await project.userToken(a.extraMember) })).toMatchObject({ status: 200, body: { ok: true } });
     expect((await project.db.query(`select 1 from auth.users where id = $1`, [a.extraMember])).rows).toEqual([]);
   });
@@ -348,9 +350,9 @@ describe.skipIf(!serverUrl)('the hosted path, without the stand-in', () => {
   test('the push sender answers the service only, by its legacy or its secret key; without VAPID keys the pushes stay queued', async () => {
     const forged = await new SignJWT({ role: 'service_role' }).setProtectedHeader({ alg: 'HS256' }).sign(randomBytes(32));
     for (const headers of [{ Authorization: `Bearer ${forged}` }, { Authorization: `Bearer sb_secret_${randomBytes(24).toString('base64url')}` }]) {
-      expect(await project.call('send-pushes', { headers })).toMatchObject({ status: 403, body: { code: 'service_only' } });
+      expect(await project.call('send-pushes', { headers })).toMatchObject({ status: 403, body: { code: 'reserve_au_service' } });
     }
-    expect(await project.call('send-pushes', { token: await project.userToken(a.owner) })).toMatchObject({ status: 403, body: { code: 'service_only' } });
+    expect(await project.call('send-pushes', { token: await project.userToken(a.owner) })).toMatchObject({ status: 403, body: { code: 'reserve_au_service' } });
     await project.db.query(
       `insert into public.fcm_tokens (profile_id, device_id, token, platform, web_push_subscription)
        values ($1, 'navigateur', 'https://fcm.googleapis.com/fcm/send/abc', 'web', $2::jsonb)`,
@@ -414,7 +416,7 @@ describe.skipIf(!serverUrl)('pushes delivered from the hosted path', () => {
     await project.db.query(`insert into vault.secrets (name, secret) values ('push_sender_url', $1), ('push_sender_key', $2)`, [senderUrl(), project.secretKey]);
     try {
       const [alert] = await asUser<{ id: string }>(a.senior, `insert into public.sos_alerts (senior_id) values ($1) returning id::text`, [a.senior]);
-      expect(await notify(a.senior, { event_type: 'sos', event_id: alert?.id })).toMatchObject({ status: 200, body: { ok: true } });
+      expect(await notify(a.senior, { event_type: 'sos', event_id: alert?.id })).toMatchObject({ status: 200, body: { ignored: 'already_notified' } });
       const messageId = await sendMessage('Je passe ce soir');
       const room = `room-push-${Date.now()}`;
       expect(await notify(a.caregiver, { event_type: 'call', callee_profile_id: a.senior, room_id: room, video: false })).toMatchObject({ status: 200 });

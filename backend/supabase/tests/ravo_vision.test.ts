@@ -57,13 +57,13 @@ describe('ravo-vision with a configured model', () => {
     ['an escalate that is not a boolean', '{"response":"Un bouton.","escalate":"oui"}'],
   ])('%s is refused', async (_case, content) => {
     model.answer({ body: completion({ content }) });
-    expect(await show(configured())).toEqual({ status: 502, body: { error: 'reponse_modele_invalide' } });
+    expect(await show(configured())).toMatchObject({ status: 502, body: { code: 'reponse_modele_invalide' } });
   });
 
   test('a failing or slow model is 503', async () => {
     model.answer({ status: 503 }, { delayMs: 2000, body: completion({ content: '{"response":"trop tard"}' }) });
-    expect(await show(configured())).toEqual({ status: 503, body: { error: 'vision_injoignable' } });
-    expect(await show(configured({ RAVO_VISION_TIMEOUT_MS: '100' }))).toEqual({ status: 503, body: { error: 'vision_injoignable' } });
+    expect(await show(configured())).toMatchObject({ status: 503, body: { code: 'vision_injoignable' } });
+    expect(await show(configured({ RAVO_VISION_TIMEOUT_MS: '100' }))).toMatchObject({ status: 503, body: { code: 'vision_injoignable' } });
   });
 });
 
@@ -73,7 +73,7 @@ describe('ravo-vision limits', () => {
     model.answer(...Array.from({ length: 3 }, () => ({ body: completion({ content: '{"response":"Un bouton."}' }) })));
     expect((await show(settings, {}, '2026-03-02T00:00:01Z')).body['usage']).toEqual({ images_today: 1, cap: 2 });
     expect((await show(settings, {}, '2026-03-02T12:00:00Z')).body['usage']).toEqual({ images_today: 2, cap: 2 });
-    expect(await show(settings, {}, '2026-03-02T23:59:59Z')).toEqual({ status: 429, body: { error: 'limite_quotidienne', usage: { images_today: 2, cap: 2 } } });
+    expect(await show(settings, {}, '2026-03-02T23:59:59Z')).toMatchObject({ status: 429, body: { code: 'limite_quotidienne', usage: { images_today: 2, cap: 2 } } });
     expect(model.requests).toHaveLength(2);
     expect((await show(settings, {}, '2026-03-03T00:00:00Z')).status).toBe(200);
   });
@@ -82,7 +82,7 @@ describe('ravo-vision limits', () => {
     ['an oversized picture', { image_base64: 'A'.repeat(8 * 1024 * 1024 + 4) }, 'image_invalide'],
     ['a picture that is not JPEG', { image_base64: Buffer.from('GIF89a....').toString('base64') }, 'image_non_jpeg'],
   ])('%s is refused before it counts or leaves', async (_case, body, error) => {
-    expect(await show(configured(), body)).toEqual({ status: 400, body: { error } });
+    expect(await show(configured(), body)).toMatchObject({ status: 400, body: { code: error } });
     expect(model.requests).toEqual([]);
     expect((await db.query(`select 1 from private.assistant_usage where subject_id = $1`, [seniorId])).rows).toEqual([]);
   });

@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { isBackendReady, currentAuthUser } from '#/core/data/backend';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { Contact } from '#/core/data/records/contact';
 import { deviceTimeZone, nowInstant, Temporal, type Instant } from '#/core/time';
 import { SeniorTextPalette, useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { appMedicationsDeps, MedicationsNotifier } from '#/features/care_plan';
+import { recordSeniorIntake } from '#/features/care_plan';
 import { useCallMatchedContact } from '#/features/calls';
 import { useAgendaContacts, useCalendarEvents, useLocalDay, useTodayAgenda, useTodayIntakeStatus } from '#/features/agenda/calendar_providers';
 import { IntakeTile } from '#/features/agenda/intake_tile';
@@ -44,8 +43,7 @@ function momentOf(minute: Instant): Instant {
 export type RecordIntake = (medicationId: string, label: string, scheduledAt: Instant) => Promise<unknown>;
 
 function appRecordIntake(seniorId: string): RecordIntake {
-  return (medicationId, label, scheduledAt) =>
-    new MedicationsNotifier(seniorId, !isBackendReady() || currentAuthUser()?.id === seniorId, appMedicationsDeps()).recordIntake(medicationId, label, scheduledAt);
+  return (medicationId, label, scheduledAt) => recordSeniorIntake(seniorId, medicationId, label, scheduledAt);
 }
 
 export interface SeniorTodayTimelineProps {

@@ -92,7 +92,7 @@ describe('the "ai-chat" function', () => {
     ['a question that is not text', { body: '{"question":42}' }, 400, 'question_vide'],
     ['the anonymous key alone', { body: '{"question":"Bonjour"}', token: null }, 401, 'non_connecte'],
   ])('refuses %s', async (_case, init, status, error) => {
-    expect(await callAiChat(init)).toEqual({ status, body: { error } });
+    expect(await callAiChat(init)).toMatchObject({ status, body: { code: error } });
   });
 
   it.each([
@@ -112,7 +112,7 @@ describe('the "ai-chat" function', () => {
     const ask = () => callAiChat({ body: '{"question":"Bonjour"}', token });
     expect((await ask()).status).toBe(200);
     expect((await ask()).status).toBe(200);
-    expect(await ask()).toEqual({ status: 429, body: { error: 'limite_quotidienne' } });
+    expect(await ask()).toMatchObject({ status: 429, body: { code: 'limite_quotidienne' } });
   });
 });
 

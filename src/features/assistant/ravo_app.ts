@@ -1,14 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { Contact } from '#/core/data/records/contact';
 import type { MedicationModel } from '#/core/data/records/medication';
-import { isBackendReady } from '#/core/data/backend';
 import { debugLog, errorText } from '#/core/services/logging';
 import { deviceTimeZone, todayLocal } from '#/core/time';
 import { activeMedications, agendaOfDay, calendarEventsProvider, seniorContactsProvider, seniorMedicationsProvider } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
-import { appMedicationsDeps, MedicationsNotifier, proactiveReminderService } from '#/features/care_plan';
+import { proactiveReminderService, recordSeniorIntake } from '#/features/care_plan';
 import { AsyncValue } from '#/features/circles';
-import { appCheckinNotifier } from '#/features/journal';
+import { answerCheckin } from '#/features/journal';
 import { allMessagesProvider, circleMessages, messagingSources } from '#/features/messaging';
 import { alertCircleFromAssistant } from '#/features/sos';
 import { buildAiContext, type AiContext } from '#/features/assistant/ai_context';
@@ -96,12 +95,8 @@ export function appRavoDelegate(queryClient: QueryClient, push: (route: string, 
     },
     reminders: proactiveReminderService(),
     push: (route, extra) => push(route, extra as Contact),
-    recordIntake: (medicationId, label) => {
-      const id = seniorId();
-      const ownPhone = !isBackendReady() || authNotifier().state.user?.id === id;
-      return new MedicationsNotifier(id, ownPhone, appMedicationsDeps()).recordIntake(medicationId, label);
-    },
-    submitCheckin: async (status) => (await appCheckinNotifier(queryClient)).submit(status),
+    recordIntake: (medicationId, label) => recordSeniorIntake(seniorId(), medicationId, label),
+    submitCheckin: (status) => answerCheckin(queryClient, status),
     raiseSos: () => alertCircleFromAssistant(),
   });
 }

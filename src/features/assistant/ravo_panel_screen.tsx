@@ -12,7 +12,7 @@ import { useAppTheme } from '#/core/ui/theme/theme_scope';
 import { loadStoredLocalizations, useAppLocalizations } from '#/l10n';
 import { isSessionKnown, useAuthState, userProfileQuery } from '#/features/auth';
 import { AsyncValue } from '#/features/circles';
-import { appCheckinNotifier, todaysCheckinQuery, useCurrentSeniorId, type CheckinAnswer } from '#/features/journal';
+import { answerCheckin as recordCheckinAnswer, todaysCheckinQuery, useCurrentSeniorId, type CheckinAnswer } from '#/features/journal';
 import { useSeniorContacts } from '#/features/messaging';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
@@ -168,7 +168,7 @@ export function RavoPanelScreen({ offerCheckin, submitCheckin }: RavoPanelScreen
   const answerCheckin = (status: 'ok' | 'needHelp') => {
     haptic('light');
     setCheckinAnswered(true);
-    const submit = submitCheckin ?? ((chosen: 'ok' | 'needHelp') => appCheckinNotifier(queryClient).then((notifier) => notifier.submit(chosen)));
+    const submit = submitCheckin ?? ((chosen: 'ok' | 'needHelp') => recordCheckinAnswer(queryClient, chosen));
     void submit(status).then(
       // a call for help the write queue keeps goes out once the phone is online
       (answered) => (status === 'ok' ? t.checkinThanks : answered?.helpQueued ? t.noConnectionLovedOnes : t.lovedOnesHaveBeenNotified),

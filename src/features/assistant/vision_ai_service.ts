@@ -66,7 +66,7 @@ export class VisionAiService {
         debugLog('[VisionAiService]', `FunctionsHttpError ${failed.status}`);
         if (failed.status === 429) throw new VisionCapReachedException();
         const details: unknown = await failed.json().catch(() => null);
-        throw new VisionException(isJsonObject(details) && typeof details['error'] === 'string' ? details['error'] : couldNotSee);
+        throw new VisionException(isJsonObject(details) && typeof details['code'] === 'string' ? details['code'] : couldNotSee);
       }
       if (error) throw error;
       return parseVisionReply(typeof data === 'string' ? JSON.parse(data) : data);

@@ -9,7 +9,7 @@ export { prisesDuJour, purgeGhostMedications, takenMedicationHistory } from '#/f
 export { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
 export { hasPendingReminders, pendingRemindersPeriodMs, useHasPendingReminders } from '#/features/care_plan/pending_reminders';
-export { appMedicationsDeps, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
+export { appMedicationsDeps, recordSeniorIntake, startMedicationPlanning } from '#/features/care_plan/medication_planning_service';
 export { prisesDuJourProvider, takenMedicationHistoryProvider } from '#/features/care_plan/providers';
 export { hasInactivityAlertExecutionsQuery } from '#/features/care_plan/care_rule_alert_reads';
 export {

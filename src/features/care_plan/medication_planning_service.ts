@@ -1,13 +1,14 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { Subscription } from 'rxjs';
-import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
 import { OrvaneRepository, RecordQuery, sharedWatch } from '#/core/data/repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { reportError } from '#/core/services/error_reporting';
 import { NotificationService } from '#/core/services/notification_service';
 import { localDayClock } from '#/core/state/local_day_clock';
-import { nowInstant } from '#/core/time';
+import { nowInstant, type Instant } from '#/core/time';
+import type { MedicationLogModel } from '#/core/data/records/medication';
 import { loadStoredLocalizations } from '#/l10n';
 import { localNotifications } from '#/platform/local_notifications';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
@@ -31,6 +32,17 @@ export function appMedicationsDeps(): MedicationsDeps {
     },
     logConfirmed: () => void AnalyticsService.instance.trackMedicationConfirmed().catch(() => undefined),
   };
+}
+
+/**
+ * The one command by which a phone records a senior's dose: the home's
+ * timeline, the reminder's "Did you take it?" and the assistant all come
+ * here. The reminders are re-planned only on the senior's own phone (or in
+ * demo mode).
+ */
+export function recordSeniorIntake(seniorId: string, medicationId: string, label: string, scheduledAt: Instant | null = null): Promise<MedicationLogModel> {
+  const ownPhone = !isBackendReady() || currentAuthUser()?.id === seniorId;
+  return new MedicationsNotifier(seniorId, ownPhone, appMedicationsDeps()).recordIntake(medicationId, label, scheduledAt);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { isBackendReady, currentAuthUser } from '#/core/data/backend';
+import { isBackendReady } from '#/core/data/backend';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { AppIcon, SeniorTextPalette, useAppTheme, useHaptics, useSnackBarMessenger, withOpacity } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
@@ -8,8 +8,7 @@ import { useAppLocalizations } from '#/l10n';
 import { currentSeniorIdQuery, knownSessionUser } from '#/features/auth';
 import { DoneSplash, useInactivityReturn } from '#/features/senior_kit';
 import { confirmIntake, type IntakeConfirmationDeps } from '#/features/care_plan/medication_reminder';
-import { appMedicationsDeps } from '#/features/care_plan/medication_planning_service';
-import { MedicationsNotifier } from '#/features/care_plan/medications_service';
+import { recordSeniorIntake } from '#/features/care_plan/medication_planning_service';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const green = SeniorTextPalette.green;
@@ -18,8 +17,7 @@ function appConfirmationDeps(queryClient: ReturnType<typeof useQueryClient>): In
   return {
     currentSeniorId: async () => queryClient.fetchQuery(currentSeniorIdQuery((await knownSessionUser())?.id ?? null)),
     medicationsOf: (seniorId) => OrvaneRepository.instance.get('MedicationModel', RecordQuery.where('seniorId', seniorId)),
-    recordIntake: (seniorId, medication) =>
-      new MedicationsNotifier(seniorId, !isBackendReady() || currentAuthUser()?.id === seniorId, appMedicationsDeps()).recordIntake(medication.id, medication.label),
+    recordIntake: (seniorId, medication) => recordSeniorIntake(seniorId, medication.id, medication.label),
   };
 }
 

@@ -7,7 +7,8 @@ import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { deviceTimeZone, nowInstant, todayLocal } from '#/core/time';
 import { currentSeniorIdQuery, knownSessionUser } from '#/features/auth';
 import { circleState, readCurrentCircle } from '#/features/circles';
-import { CheckinNotifier } from '#/features/journal/checkin';
+import type { CheckinStatus } from '#/core/data/records/daily_checkin';
+import { CheckinNotifier, type CheckinAnswer } from '#/features/journal/checkin';
 import { HelpRequestRepository } from '#/features/journal/help_requests';
 
 let helpRequests: HelpRequestRepository | null = null;
@@ -35,4 +36,13 @@ export async function appCheckinNotifier(queryClient: QueryClient): Promise<Chec
     today: () => todayLocal(),
     timeZone: deviceTimeZone,
   });
+}
+
+/**
+ * The one command that records the senior's answer to the day's check-in
+ * (and, for "needHelp", the circle's help request): the check-in screen, the
+ * morning greeting on the home and the assistant all answer here.
+ */
+export async function answerCheckin(queryClient: QueryClient, status: CheckinStatus): Promise<CheckinAnswer> {
+  return (await appCheckinNotifier(queryClient)).submit(status);
 }

@@ -6,7 +6,7 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useInactivityReturn } from '#/features/senior_kit';
 import type { CheckinAnswer } from '#/features/journal/checkin';
-import { appCheckinNotifier } from '#/features/journal/checkin_app';
+import { answerCheckin } from '#/features/journal/checkin_app';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const green = SeniorTextPalette.green;
@@ -129,7 +129,7 @@ export function DailyCheckinScreen({ submit }: { readonly submit?: CheckinSubmit
   const [hour] = useState(() => new Date().getHours());
   const greeting = checkinGreeting(hour, t);
   const close = () => ((window.history.state as { idx?: number } | null)?.idx ? navigator.pop() : navigator.go('/senior'));
-  const { confirmed, helpQueued, answer } = useCheckinAnswer(submit ?? ((status) => appCheckinNotifier(queryClient).then((n) => n.submit(status))), close, () => 2_500);
+  const { confirmed, helpQueued, answer } = useCheckinAnswer(submit ?? ((status) => answerCheckin(queryClient, status)), close, () => 2_500);
   const inactivity = useInactivityReturn({ source: { kind: 'duration' } });
   if (confirmed) return <CheckinConfirmedView status={confirmed} helpQueued={helpQueued} />;
   return (

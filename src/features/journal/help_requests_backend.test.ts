@@ -43,7 +43,8 @@ describe('help requests', () => {
     expect((await standIn.pushOutbox(people.owner.id)).filter((push) => push.data['help_request_id'] === record.id)).toHaveLength(1);
 
     // The app's announcement is accepted from its sender and writes nothing more; anyone else is refused.
-    await people.senior.client.functions.invoke('notify-event', { body: { event_type: 'help_request', event_id: record.id } });
+    const accepted = await people.senior.client.functions.invoke('notify-event', { body: { event_type: 'help_request', event_id: record.id } });
+    expect(accepted.data).toEqual({ ok: false, ignored: 'already_notified' });
     const refused = await people.owner.client.functions.invoke('notify-event', { body: { event_type: 'help_request', event_id: record.id } });
     expect(refused.error).toBeTruthy();
     expect(await journal(record.id)).toHaveLength(3);

@@ -5,7 +5,7 @@ export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartb
 export { HelpRequestCard, helpRequestAge, helpRequestTypeStyle, type HelpRequestTypeStyle } from '#/features/journal/help_request_card';
 export { circleHelpRequestsProvider, DemandeAideEnFileException, DemandeAideIllisibleException, helpRequestsKeyRoot, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
 export { CercleNonResoluError, CheckinNotifier, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinAnswer, type CheckinDeps } from '#/features/journal/checkin';
-export { appCheckinNotifier, helpRequestRepositoryProvider } from '#/features/journal/checkin_app';
+export { answerCheckin, appCheckinNotifier, helpRequestRepositoryProvider } from '#/features/journal/checkin_app';
 export { CircleWithoutSeniorBanner, CirclesCheckFailedCard, CreateCircleCard, NoSeniorLinkedCard, StatusLoadFailedCard } from '#/features/journal/dashboard_status_cards';
 export { DashboardStatusTile, StatusInfoRow } from '#/features/journal/dashboard_status_tile';
 export { NoInvitationCodeView, PendingInvitationCodeView } from '#/features/journal/invitation_code_views';

@@ -18,6 +18,7 @@ describe('sendConversationText', () => {
         recipientId: 's1',
         showCannotSend: () => calls.push('cannot send'),
         write: async (message: Message) => void stored.push(message),
+        announce: async (id: string) => void calls.push(`announce ${id}`),
       },
     };
   };
@@ -28,7 +29,7 @@ describe('sendConversationText', () => {
     expect(stored).toEqual([message]);
     expect(message).toMatchObject({ circleId: 'c1', senderId: 'u1', recipientId: 's1', content: 'Bonjour', messageType: 'text', readAt: null });
     expect(isUuid(message!.id)).toBe(true);
-    expect(calls).toEqual(['clear']);
+    expect(calls).toEqual(['clear', `announce ${message!.id}`]);
   });
 
   test.each([
@@ -47,8 +48,9 @@ describe('sendConversationText', () => {
     expect((await sendConversationText({ ...send, recipientId: '' }))?.recipientId).toBeNull();
   });
 
-  test('a write that fails is raised to the screen', async () => {
-    const { send } = base();
+  test('a write that fails is raised to the screen and tells the backend nothing', async () => {
+    const { calls, send } = base();
     await expect(sendConversationText({ ...send, write: () => Promise.reject(new Error('disque plein')) })).rejects.toThrow('disque plein');
+    expect(calls).toEqual(['clear']);
   });
 });

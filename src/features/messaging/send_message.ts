@@ -1,5 +1,6 @@
 import { createMessage, type Message, type MessageType } from '#/core/data/records/message';
 import { newUuid } from '#/core/data/uuid';
+import { pushTrigger } from '#/core/services/notification_journal';
 import { nowInstant } from '#/core/time';
 
 /** One message as a phone sends it: text, photo or voice, to one person or to the whole circle. */
@@ -20,14 +21,20 @@ export interface MessageDraft {
  */
 export type MessageWrite = (message: Message) => Promise<unknown>;
 
+/** Tells the backend of a written message; never rejects. */
+export type MessageAnnounce = (messageId: string) => Promise<void>;
+
+const tellBackend: MessageAnnounce = (messageId) => pushTrigger().notifyMessage(messageId);
+
 /**
  * The one command by which either phone writes a message: the row gets its
- * id and time here, then goes by the given road. Nothing is announced from
- * the phone: the backend announces each stored row to its recipients (journal
- * row and push) when it is inserted, so a message written online, replayed
- * by the offline queue or sent to the whole circle is pushed exactly once.
+ * id and time here, then goes by the given road, then the backend is told
+ * without waiting. The backend itself announces each row to its recipients
+ * (journal row and push) when it is inserted, so a message written online,
+ * replayed by the offline queue or sent to the whole circle is pushed
+ * exactly once, and the call only hears that it already was.
  */
-export async function sendMessage(write: MessageWrite, draft: MessageDraft): Promise<Message> {
+export async function sendMessage(write: MessageWrite, draft: MessageDraft, announce: MessageAnnounce = tellBackend): Promise<Message> {
   const message = createMessage({
     id: newUuid(),
     circleId: draft.circleId,
@@ -41,6 +48,7 @@ export async function sendMessage(write: MessageWrite, draft: MessageDraft): Pro
     senderName: null,
   });
   await write(message);
+  void announce(message.id);
   return message;
 }
 
@@ -57,6 +65,7 @@ export interface ConversationSend {
   /** Shows the catalogue's "cannot be sent" text for 4 s. */
   readonly showCannotSend: () => void;
   readonly write: MessageWrite;
+  readonly announce?: MessageAnnounce;
 }
 
 /**
@@ -72,5 +81,5 @@ export async function sendConversationText(send: ConversationSend): Promise<Mess
     return null;
   }
   send.clearField();
-  return sendMessage(send.write, { circleId: send.circleId, senderId: send.userId, recipientId: send.recipientId, content, messageType: 'text' });
+  return sendMessage(send.write, { circleId: send.circleId, senderId: send.userId, recipientId: send.recipientId, content, messageType: 'text' }, send.announce);
 }

@@ -167,12 +167,13 @@ export class BubbleScreenNotifier {
     this.arm('messaging');
   }
 
-  /** Ignored while a conversation or an action view is open. */
-  startSos(): void {
+  /** Ignored while a conversation or an action view is open; answers whether the SOS view opened. */
+  startSos(): boolean {
     const { phase } = this.state;
-    if (phase === 'enAction' || phase === 'messagingExpanded') return;
+    if (phase === 'enAction' || phase === 'messagingExpanded') return false;
     this.cancelTimers();
     this.set({ phase: 'enAction', action: () => 'sos', selectedIndex: none });
+    return true;
   }
 
   /** Opens from rest or from the arc only; elsewhere it only stops the timers. */

@@ -17,8 +17,8 @@ import { CallPermission } from '#/features/calls';
 import { HomeAgendaStrip, SeniorTodayTimeline } from '#/features/agenda';
 import { useHasPendingReminders } from '#/features/care_plan';
 import { CalendarZone, useUnreadConversationCount } from '#/features/messaging';
-import { HomeSosActionView } from '#/features/sos';
-import { appActivityLogger, appCheckinNotifier, todaysCheckinQuery } from '#/features/journal';
+import { HomeSosActionView, useRaiseAlert } from '#/features/sos';
+import { answerCheckin, appActivityLogger, todaysCheckinQuery } from '#/features/journal';
 import { photosViewed, useCirclePhotos, useCirclePhotoUrl, useUnseenPhotoCount } from '#/features/circles';
 import { useAineV2Profile, useKeptProfileIds, useV2Relation, isV2OnlyMember } from '#/features/social';
 import { useArcAnimation } from '#/features/senior_home/arc_controllers';
@@ -236,6 +236,11 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
   }, [state.phase, storedContacts, selected, notifier]);
 
   const returnToRest = useCallback(() => notifier.returnToRest(), [notifier]);
+  // The alert is raised by the gesture that opens the SOS view, once per opening.
+  const sos = useRaiseAlert();
+  const startSos = () => {
+    if (notifier.startSos()) sos.raise();
+  };
 
   const pageMarks = {
     'data-testid': 'senior-home',
@@ -380,7 +385,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('centralButton') && (
         <div className={styles.centralButton} style={{ left: geometry.width / 2, top: centreY }} ref={tourTargetRef(seniorTourKeys.orvane)}>
-          <OrvaneButton mode={isPanelOpen(state.phase) ? 'shrunk' : 'normal'} onTap={() => notifier.toggleContacts()} onLongPress={() => notifier.startSos()} />
+          <OrvaneButton mode={isPanelOpen(state.phase) ? 'shrunk' : 'normal'} onTap={() => notifier.toggleContacts()} onLongPress={startSos} />
         </div>
       )}
       {layers.has('contactArc') && (
@@ -433,7 +438,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       {layers.has('actionPanel') && (
         <SelectedContactPanel onClose={() => notifier.returnToRest()}>
           {state.action === 'sos' ? (
-            <HomeSosActionView onClose={() => notifier.returnToRest()} />
+            <HomeSosActionView raised={sos.raised} onClose={() => notifier.returnToRest()} />
           ) : state.action && selected ? (
             <Suspense fallback={null}>
               <BubbleCallView contact={selected} video={state.action === 'videoCall'} onClose={returnToRest} />
@@ -456,7 +461,7 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
             holdHint={t.holdSosButtonSeconds(holdSeconds(holdMs))}
             onTriggered={() => {
               haptic('heavy');
-              notifier.startSos();
+              startSos();
             }}
           />
         </div>
@@ -503,7 +508,7 @@ function GreetingSlot({ profileId, circleId, mode, firstName, onDone }: {
         mode={mode}
         firstName={firstName}
         onClose={onDone}
-        submit={(status) => appCheckinNotifier(queryClient).then((notifier) => notifier.submit(status))}
+        submit={(status) => answerCheckin(queryClient, status)}
         logShown={() => {
           if (profileId !== null && circleId !== null) void appActivityLogger().log(circleId, 'morning_greeting_shown', profileId, { category: 'presence' });
         }}

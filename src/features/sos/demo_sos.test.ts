@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { createSosAlert, type SosAlert } from '#/core/data/records/sos_alert';
+import { createSosAlert } from '#/core/data/records/sos_alert';
 import { configureRepository, type OrvaneRepository } from '#/core/data/repository';
 import { resetRepository } from '#/core/data/repository/testing';
 import { demoOwnerId, demoSeniorId } from '#/core/state/demo';
 import { Temporal } from '#/core/time';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
-import { demoSosRecipientRows, readDemoSosRecipientRows, sendDemoCircleAlert } from '#/features/sos/demo_sos';
+import { demoSosRecipientRows, readDemoSosRecipientRows } from '#/features/sos/demo_sos';
 import { SosAlertService } from '#/features/sos/sos_alert_service';
 import { readSosAcknowledgers, sortedRecipients } from '#/features/sos/sos_recipients';
 
@@ -42,17 +42,6 @@ describe('the sample circle receives a demo alert', () => {
     const rows = demoSosRecipientRows([...names, 'Léo'], sentAt, sentAt.add({ seconds: 6 }));
     expect(rows.every((row) => row.recu_le !== null)).toBe(true);
   });
-
-  test('the home’s demo alert is the demo senior’s, stored before it is announced to the circle', async () => {
-    const stored: SosAlert[] = [];
-    const result = await sendDemoCircleAlert(async (alert) => void stored.push(alert));
-    expect(stored.map((alert) => alert.seniorId)).toEqual([demoSeniorId]);
-    expect(result).toEqual({ outcome: 'prevenus', alertId: stored[0]?.id });
-  });
-
-  test('a store that refuses the alert is not reported as sent', async () => {
-    await expect(sendDemoCircleAlert(async () => Promise.reject(new Error('disque plein')))).rejects.toThrow('disque plein');
-  });
 });
 
 describe('a demo alert in the local store', () => {
@@ -86,7 +75,7 @@ describe('a demo alert in the local store', () => {
   test('the sample circle’s owner resolves it in the local store', async () => {
     const repository = await demoRepository();
     const alert = await repository.upsert('SosAlert', createSosAlert({ seniorId: demoSeniorId }));
-    const service = new SosAlertService({ currentSeniorId: async () => demoSeniorId, isOnline: () => true });
+    const service = new SosAlertService();
     await service.resolve(alert, demoOwnerId);
     const [stored] = await repository.readLocal('SosAlert');
     expect(stored).toMatchObject({ id: alert.id, resolvedBy: demoOwnerId });

@@ -1,8 +1,6 @@
-import { createSosAlert, type SosAlert } from '#/core/data/records/sos_alert';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
-import { DemoData, demoSeniorId } from '#/core/state/demo';
+import { DemoData } from '#/core/state/demo';
 import { instantToIso, nowInstant, Temporal, type Instant } from '#/core/time';
-import type { CircleAlertResult } from '#/features/sos/home_sos_action';
 import type { ResultatAnnonceSos } from '#/features/sos/sos_announcement';
 
 /*
@@ -36,13 +34,6 @@ const caregiverFirstNames = () => DemoData.circleMembersWithProfiles.filter(({ p
 /** The announcement to the sample circle: its caregivers are told, as the backend tells a circle with members. */
 export async function announceDemoSos(): Promise<ResultatAnnonceSos> {
   return caregiverFirstNames().length > 0 ? 'prevenus' : 'personneJoint';
-}
-
-/** The home's alert in demo mode: the demo senior's alert stored locally and announced to the sample circle. */
-export async function sendDemoCircleAlert(upsert: (alert: SosAlert) => Promise<void>): Promise<CircleAlertResult> {
-  const alert = createSosAlert({ seniorId: demoSeniorId });
-  await upsert(alert);
-  return { outcome: await announceDemoSos(), alertId: alert.id };
 }
 
 /** The recipients of a stored demo alert, as of now; null for an alert the store does not hold. */

@@ -1,9 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
-import type { CircleAlertResult, DirectAlertDeps } from '#/features/sos/home_sos_action';
-import { sendAppCircleAlert } from '#/features/sos/sos_app_deps';
+import { alertOutcome, type CircleAlertResult } from '#/features/sos/raise_alert';
 import { closeLabel, liveHomeOutcome, useSosAlertProgress, type HomeSosShown } from '#/features/sos/sos_alert_progress';
 import { EmergencyContactButton } from '#/features/sos/emergency_contact_button';
 import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
@@ -39,36 +38,25 @@ export function HomeSosStatusChip({ outcome }: { readonly outcome: HomeSosShown 
 }
 
 /**
- * What the home shows once its SOS hold completes: the alert is sent at once
- * (once per opening), with its status, its receipts, the 112 call and a way back.
+ * What the home shows once its SOS hold completes and the home has raised
+ * the alert: its status, its receipts, the 112 call and a way back.
  */
 export function HomeSosActionView({
   onClose,
-  deps,
+  raised,
   emergencyContactCall = <EmergencyContactButton />,
 }: {
   readonly onClose: () => void;
-  readonly deps?: DirectAlertDeps;
+  /** The raised alert; none while it is being raised. */
+  readonly raised: CircleAlertResult | null;
   /** The call to the senior's first emergency contact (pages without the app's services give their own). */
   readonly emergencyContactCall?: ReactNode;
 }) {
   const t = useAppLocalizations();
   const call = useEmergencyNumberCall();
-  const [result, setResult] = useState<CircleAlertResult | null>(null);
-  useEffect(() => {
-    let shown = true;
-    void sendAppCircleAlert(deps).then((answer) => {
-      if (shown) setResult(answer);
-    });
-    return () => {
-      shown = false;
-    };
-    // Sent once per opening of the view.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const alertId = result?.alertId ?? null;
+  const alertId = raised?.alertId ?? null;
   const progress = useSosAlertProgress(alertId);
-  const outcome = liveHomeOutcome(result?.outcome ?? null, progress);
+  const outcome = liveHomeOutcome(raised ? alertOutcome(raised).home : null, progress);
   return (
     <section className={styles.redPage} style={{ minHeight: '100%' }} data-testid="home-sos-action">
       <div className={styles.scroll}>

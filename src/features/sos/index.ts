@@ -12,10 +12,11 @@ export {
 } from '#/features/sos/emergency_card_store';
 export { EmergencyInfoNotifier, useEmergencyInfo, useEmergencyInfoForSenior, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
 export { announceSos, classifySosAnnouncement, regionalEmergencyNumbers, sosCountdownSeconds, type EmergencyNumber, type ResultatAnnonceSos, type SosOutcome } from '#/features/sos/sos_announcement';
-export { installSosAlertService, SosAlertService, sosAlertServiceProvider, type SosAlertContext } from '#/features/sos/sos_alert_service';
-export { alertCircleFromAssistant, appSosAlertService } from '#/features/sos/sos_app_deps';
+export { installSosAlertService, SosAlertService, sosAlertServiceProvider } from '#/features/sos/sos_alert_service';
+export { alertCircleFromAssistant } from '#/features/sos/sos_app_deps';
+export { useRaiseAlert } from '#/features/sos/use_raise_alert';
+export { alertOutcome, alertTimeLimitsMs, rereadSosRecipients, sendCircleAlertDirect, type AlertOutcome, type AlertRoad, type RaiseAlertDeps, type CircleAlertResult } from '#/features/sos/raise_alert';
 export { announceWaitingSos, rememberUnannouncedSos, startSosAnnouncer, unannouncedSosKey } from '#/features/sos/unannounced_sos';
-export { rereadSosRecipients, sendCircleAlertDirect, type CircleAlertResult, type DirectAlertDeps } from '#/features/sos/home_sos_action';
 export { sosAcknowledgersProvider, type SosRecipient } from '#/features/sos/sos_recipients';
 export { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 export { HomeSosActionView, HomeSosStatusChip } from '#/features/sos/home_sos_action_view';

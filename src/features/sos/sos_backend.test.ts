@@ -29,19 +29,38 @@ const announce = (who: StandInMember, id: string) => who.client.functions.invoke
 const outbox = async (id: string) => (await standIn.pushOutbox()).filter((push) => push.data['id'] === id);
 
 describe('announcing an SOS', () => {
-  test('the circle members but the senior get one push each; the count is set; a second call pushes nothing', async () => {
+  test('a stored alert is announced by the backend: one push to each circle member but the senior, the count written; the call answers it was already announced', async () => {
     const id = await storedAlert();
-    const first = await announce(people.senior, id);
-    expect(first.data).toEqual({ ok: true, destinataires: 3 });
     const pushes = await outbox(id);
     expect(pushes.map((p) => p.recipientId).sort()).toEqual([people.owner.id, people.caregiver.id, people.guest.id].sort());
     expect(pushes[0]?.data).toEqual({ category: 'sos', id, title: 'SOS', body: 'Jeanne a déclenché une alerte SOS', senior_name: 'Jeanne' });
     const row = await service.from('sos_alerts').select('destinataires').eq('id', id).single().throwOnError();
     expect(row.data?.destinataires).toBe(3);
 
-    const again = await announce(people.senior, id);
-    expect(again.data).toEqual({ ok: false, ignored: 'already_notified', destinataires: 3 });
+    for (const _call of [1, 2]) {
+      const answer = await announce(people.senior, id);
+      expect(answer.data).toEqual({ ok: false, ignored: 'already_notified', destinataires: 3 });
+    }
     expect(await outbox(id)).toHaveLength(3);
+  });
+
+  test('the offline queue replaying a stored alert announces nothing again', async () => {
+    const id = crypto.randomUUID();
+    const row = { id, senior_id: people.senior.id, triggered_at: new Date().toISOString() };
+    await people.senior.client.from('sos_alerts').insert(row).throwOnError();
+    await people.senior.client.from('sos_alerts').upsert(row, { onConflict: 'id' }).throwOnError();
+    await people.senior.client.from('sos_alerts').upsert(row, { onConflict: 'id', ignoreDuplicates: true }).throwOnError();
+    expect(await outbox(id)).toHaveLength(3);
+  });
+
+  test('an alert stored before announcements were made on insert is announced by the call, once', async () => {
+    const id = await storedAlert();
+    // as such a row stands: stored, its count never written
+    await service.from('sos_alerts').update({ destinataires: null }).eq('id', id).throwOnError();
+    expect((await announce(people.senior, id)).data).toEqual({ ok: true, destinataires: 3 });
+    expect((await announce(people.senior, id)).data).toEqual({ ok: false, ignored: 'already_notified', destinataires: 3 });
+    // the three of its insert, then the three of its one announcement
+    expect(await outbox(id)).toHaveLength(6);
   });
 
   test('an alert that is not stored, or not the caller’s, is refused', async () => {
@@ -50,7 +69,8 @@ describe('announcing an SOS', () => {
     const id = await storedAlert();
     const foreign = await announce(people.owner, id);
     expect(foreign.error).toBeTruthy();
-    expect(await outbox(id)).toEqual([]);
+    // only the three pushes of its insert
+    expect(await outbox(id)).toHaveLength(3);
   });
 
   test('a client cannot write the count', async () => {
@@ -62,7 +82,7 @@ describe('announcing an SOS', () => {
     const update = await people.senior.client.from('sos_alerts').update({ destinataires: 9 }).eq('id', stored);
     expect(update).toMatchObject(refusal);
     const rows = await service.from('sos_alerts').select('id, destinataires').in('id', [id, stored]).throwOnError();
-    expect(rows.data).toEqual([{ id: stored, destinataires: null }]);
+    expect(rows.data).toEqual([{ id: stored, destinataires: 3 }]);
   });
 });
 

@@ -8,7 +8,9 @@ import { pendingSosAcksKey } from '#/core/services/notification_service/shared_p
 import { backgroundStorePort, BackgroundPreferences } from '#/platform/background_store';
 import { MemoryBackgroundStore } from '#/platform/background_store/testing';
 import { preferences } from '#/platform/preferences';
+import { alertOutcome, sendCircleAlertDirect } from '#/features/sos/raise_alert';
 import { SosAlertService } from '#/features/sos/sos_alert_service';
+import { appAlertDeps } from '#/features/sos/sos_app_deps';
 import { acknowledgeShownSosAlert } from '#/features/sos/shown_sos_receipts';
 import { announceWaitingSos, unannouncedSosKey, unannouncedSosList } from '#/features/sos/unannounced_sos';
 import type { CircleCast } from '../../../backend/server/testing/circle_people';
@@ -72,19 +74,22 @@ describe('alerts shown without a push', () => {
 });
 
 describe('alerts waiting for their announcement', () => {
-  test('raised offline by the assistant: kept, then announced once when the row has reached the backend', async () => {
+  test('raised offline: kept in the queue, announced by the backend once the queue has sent it, and the waiting list then empties', async () => {
     await deviceOf('senior');
     network.offline = true;
-    const alerts = new SosAlertService({ currentSeniorId: async () => circle.people.senior.id, isOnline: () => false });
-    expect(await alerts.triggerSos()).toBe(false);
+    const offline = (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
+    const raised = await sendCircleAlertDirect({ ...appAlertDeps(), backend: () => ({ url: circle.standIn.url, anonKey: circle.standIn.anonKey }), fetch: offline });
+    expect(alertOutcome(raised)).toEqual({ home: 'nonConfirme', screen: 'queuedOffline', told: false });
     const [waiting] = await unannouncedSosList();
-    expect(waiting?.seniorId).toBe(circle.people.senior.id);
+    expect(waiting).toEqual({ id: raised.alertId, seniorId: circle.people.senior.id });
     expect(await announceWaitingSos()).toBe(1);
 
     network.offline = false;
     await OrvaneRepository.instance.flushQueue();
     await expect.poll(() => announceWaitingSos(), { timeout: 15_000, interval: 500 }).toBe(0);
     expect((await backendAlert(waiting!.id))?.destinataires).toBe(3);
+    // the queue's replay and the waiting list's call announce nothing more
+    await OrvaneRepository.instance.flushQueue();
     const pushes = (await circle.standIn.pushOutbox()).filter((push) => push.data['id'] === waiting!.id);
     expect(pushes).toHaveLength(3);
   }, 40_000);
@@ -104,12 +109,12 @@ describe('resolving', () => {
     const id = await announcedAlert();
     await deviceOf('guest');
     const alert = createSosAlert({ id, seniorId: circle.people.senior.id });
-    const guestService = new SosAlertService({ currentSeniorId: async () => circle.people.senior.id, isOnline: () => true });
+    const guestService = new SosAlertService();
     await expect(guestService.resolve(alert, circle.people.guest.id)).rejects.toBeTruthy();
     expect((await backendAlert(id))?.resolved_by).toBeNull();
 
     await deviceOf('caregiver');
-    await new SosAlertService({ currentSeniorId: async () => circle.people.senior.id, isOnline: () => true }).resolve(alert, circle.people.caregiver.id);
+    await new SosAlertService().resolve(alert, circle.people.caregiver.id);
     expect((await backendAlert(id))?.resolved_by).toBe(circle.people.caregiver.id);
     const [local] = await OrvaneRepository.instance.readLocal('SosAlert');
     expect(local?.resolvedBy).toBe(circle.people.caregiver.id);

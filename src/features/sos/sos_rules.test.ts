@@ -7,6 +7,7 @@ import { firstEmergencyContact } from '#/features/sos/emergency_contact_button';
 import { classifySosAnnouncement, regionalEmergencyNumbers, sosCountdownSeconds, type ResultatAnnonceSos } from '#/features/sos/sos_announcement';
 import { attachSeniorNames, openSosAlerts, recentSosAlerts, sosAlertAge } from '#/features/sos/sos_alert_views_rules';
 import { pendingWarning, sortedRecipients } from '#/features/sos/sos_recipients';
+import type { AlertRoad, CircleAlertResult } from '#/features/sos/raise_alert';
 import { SosScreenController, type SosSendingDeps } from '#/features/sos/sos_screen_controller';
 
 const seniorId = '7b0f4a4e-0000-4000-8000-000000000001';
@@ -59,20 +60,15 @@ describe('the SOS screen’s sending', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  const raised = (road: AlertRoad, announcement: ResultatAnnonceSos = 'nonConfirme'): CircleAlertResult => ({ road, alertId: road === 'none' ? null : seniorId, outcome: announcement });
+
   function deps(changes: Partial<SosSendingDeps> = {}) {
     const calls: string[] = [];
     const base: SosSendingDeps = {
-      sessionUserId: () => seniorId,
-      currentSeniorId: async () => seniorId,
-      backendReady: () => true,
-      insert: async () => void calls.push('insert'),
-      upsert: async () => void calls.push('upsert'),
-      isOnline: () => true,
-      announce: async () => {
-        calls.push('announce');
-        return 'prevenus';
+      raise: async () => {
+        calls.push('raise');
+        return raised('stored', 'prevenus');
       },
-      remember: async () => void calls.push('remember'),
       heavyHaptic: () => undefined,
       lightHaptic: () => undefined,
       close: () => void calls.push('close'),
@@ -85,43 +81,37 @@ describe('the SOS screen’s sending', () => {
     return controller.state;
   }
 
-  test('after the countdown the alert is stored and announced', async () => {
+  test('after the countdown the alert is raised once and its outcome shown', async () => {
     const { deps: d, calls } = deps();
     const controller = new SosScreenController(2000, d);
     controller.startCountdown();
     expect((await runTo(controller, 1000)).remainingSeconds).toBe(1);
     expect((await runTo(controller, 1000)).status).toBe('sent');
-    expect(calls).toEqual(['insert', 'announce']);
-    expect(controller.state.alertId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(calls).toEqual(['raise']);
+    expect(controller.state.alertId).toBe(seniorId);
   });
 
   test('the watchdog shows failed at 12 s and a later result replaces it', async () => {
-    let kept: () => void = () => undefined;
-    const { deps: d } = deps({ insert: () => new Promise(() => undefined), upsert: () => new Promise<void>((resolve) => (kept = resolve)) });
+    let answer: (alert: CircleAlertResult) => void = () => undefined;
+    const { deps: d } = deps({ raise: () => new Promise<CircleAlertResult>((resolve) => (answer = resolve)) });
     const controller = new SosScreenController(1000, d);
     controller.send();
     expect((await runTo(controller, 11_999)).status).toBe('sending');
     expect((await runTo(controller, 1)).status).toBe('failed');
-    kept();
+    answer(raised('kept'));
     expect((await runTo(controller, 0)).status).toBe('queuedOffline');
   });
 
-  const sendingCases: readonly (readonly [string, Partial<SosSendingDeps>, string, readonly string[]])[] = [
-    ['an insert over 8 s is queued', { insert: () => new Promise<void>(() => undefined) }, 'queuedOffline', ['upsert', 'remember']],
-    ['offline after storing: kept, no announcement', { isOnline: () => false }, 'queuedOffline', ['insert', 'remember']],
-    ['unknown network: the announcement is tried', { isOnline: () => undefined }, 'sent', ['insert', 'announce']],
-    ['nobody reached shows failed', { announce: async () => 'personneJoint' as const }, 'failed', ['insert']],
-    ['with a backend, a senior id that is no UUID: nothing is stored', { sessionUserId: () => null, currentSeniorId: async () => 'senior-001' }, 'failed', []],
-    ['in demo mode the demo senior’s alert is kept locally and announced', { backendReady: () => false, currentSeniorId: async () => 'senior-001' }, 'sent', ['upsert', 'announce']],
-    ['no senior id', { sessionUserId: () => null, currentSeniorId: async () => Promise.reject(new Error('Profil non chargé')) }, 'failed', []],
-    ['an announcement over 6 s is not confirmed and kept', { announce: () => new Promise<ResultatAnnonceSos>(() => undefined) }, 'nonConfirme', ['insert', 'remember']],
-  ];
-  test.each(sendingCases)('%s', async (_case, changes, outcome, expected) => {
-    const { deps: d, calls } = deps(changes);
-    const controller = new SosScreenController(1000, d);
+  test.each([
+    ['kept in the queue', raised('kept'), 'queuedOffline'],
+    ['nobody reached', raised('stored', 'personneJoint'), 'failed'],
+    ['not confirmed', raised('stored'), 'nonConfirme'],
+    ['no senior signed in', raised('none'), 'failed'],
+  ] as const)('%s shows %s', async (_case, answer, outcome) => {
+    const controller = new SosScreenController(1000, deps({ raise: async () => answer }).deps);
     controller.send();
-    expect((await runTo(controller, 9_000)).status).toBe(outcome);
-    expect(calls.filter((c) => c !== 'announce' || expected.includes('announce'))).toEqual(expected);
+    expect((await runTo(controller, 0)).status).toBe(outcome);
+    expect(controller.state.alertId).toBe(answer.alertId);
   });
 
   test('cancel shows the cancelled view and closes 2 s later, unless the screen is gone', async () => {

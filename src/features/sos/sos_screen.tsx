@@ -1,12 +1,12 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { SeniorSettings } from '#/core/state/senior_settings';
 import { seniorSettingsKey } from '#/core/state/senior_settings_stream';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { AppIcon, CircularProgress, useHaptics, type AppIconName } from '#/core/ui';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations } from '#/l10n';
-import { appSosSendingDeps } from '#/features/sos/sos_app_deps';
+import { raiseAppAlert } from '#/features/sos/sos_app_deps';
 import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
 import { regionalEmergencyNumbers, type EmergencyNumber } from '#/features/sos/sos_announcement';
 import { closeLabel, liveScreenOutcome, useSosAlertProgress, type SosAlertProgress, type SosScreenShown } from '#/features/sos/sos_alert_progress';
@@ -143,11 +143,13 @@ export function SosScreen({ holdMs = null, deps }: { readonly holdMs?: number | 
   const queryClient = useQueryClient();
   const haptic = useHaptics();
   const call = useEmergencyNumberCall();
-  const controller = useMemo(
-    () => new SosScreenController(holdMs ?? heldSosHoldMs(queryClient), deps ?? appSosSendingDeps(queryClient, haptic, () => navigator.pop())),
-    // One controller per shown screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+  // One controller per shown screen.
+  const [controller] = useState(
+    () =>
+      new SosScreenController(
+        holdMs ?? heldSosHoldMs(queryClient),
+        deps ?? { raise: () => raiseAppAlert(), heavyHaptic: () => haptic('heavy'), lightHaptic: () => haptic('light'), close: () => navigator.pop() },
+      ),
   );
   useEffect(() => {
     controller.startCountdown();

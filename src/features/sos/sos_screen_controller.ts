@@ -1,12 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { createSosAlert, type SosAlert } from '#/core/data/records/sos_alert';
-import { isUuid } from '#/core/data/repository/is_uuid';
-import { debugLog, errorText } from '#/core/services/logging';
-import { withinLimit } from '#/core/time';
-import { sosCountdownSeconds, type ResultatAnnonceSos, type SosOutcome } from '#/features/sos/sos_announcement';
+import { debugLog } from '#/core/services/logging';
+import { alertOutcome, type CircleAlertResult } from '#/features/sos/raise_alert';
+import { sosCountdownSeconds, type SosOutcome } from '#/features/sos/sos_announcement';
 
-export const insertLimitMs = 8_000;
-export const announceLimitMs = 6_000;
 export const watchdogMs = 12_000;
 export const cancelCloseDelayMs = 2_000;
 
@@ -21,32 +17,11 @@ export interface SosScreenState {
 
 /** What the SOS screen's sending uses; the screen gives the app's. */
 export interface SosSendingDeps {
-  /** The signed-in user's id with a configured backend, else none. */
-  readonly sessionUserId: () => string | null;
-  readonly currentSeniorId: () => Promise<string>;
-  readonly backendReady: () => boolean;
-  /** The direct insert of the alert row. */
-  readonly insert: (alert: SosAlert) => Promise<void>;
-  /** The offline-first repository's write (kept and sent later). */
-  readonly upsert: (alert: SosAlert) => Promise<void>;
-  readonly isOnline: () => boolean | undefined;
-  readonly announce: (alertId: string) => Promise<ResultatAnnonceSos>;
-  /** Keeps an alert whose announcement is not confirmed, for later. */
-  readonly remember: (alert: SosAlert) => Promise<void>;
+  /** The SOS command (it never throws). */
+  readonly raise: () => Promise<CircleAlertResult>;
   readonly heavyHaptic: () => void;
   readonly lightHaptic: () => void;
   readonly close: () => void;
-}
-
-/** The work, or a rejection once `limitMs` has passed. */
-async function limited<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
-  const outcome = await withinLimit(
-    work.then((value) => ({ value })),
-    limitMs,
-    () => null,
-  );
-  if (outcome === null) throw new Error(`${what} : délai dépassé`);
-  return outcome.value;
 }
 
 /**
@@ -115,54 +90,10 @@ export class SosScreenController {
     this.set({ status: outcome });
   }
 
-  private async seniorId(): Promise<string | null> {
-    const fromSession = this.deps.backendReady() ? this.deps.sessionUserId() : null;
-    if (fromSession !== null && isUuid(fromSession)) return fromSession;
-    try {
-      return await this.deps.currentSeniorId();
-    } catch (error) {
-      debugLog('[SOS]', `résolution senior_id impossible: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-      return null;
-    }
-  }
-
   async persistAlert(): Promise<void> {
-    const seniorId = await this.seniorId();
-    if (seniorId === null) return this.setOutcome('failed');
-    // Only a UUID is ever sent to a backend; demo mode keeps its alert locally, for its demo senior.
-    if (seniorId === '' || (this.deps.backendReady() && !isUuid(seniorId))) {
-      debugLog('[SOS]', `senior_id invalide, alerte non persistée: "${seniorId}"`);
-      return this.setOutcome('failed');
-    }
-    const alert = createSosAlert({ seniorId });
-    this.store.setState({ alertId: alert.id });
-    try {
-      if (this.deps.backendReady()) await limited(this.deps.insert(alert), insertLimitMs, 'insert');
-      else await this.deps.upsert(alert);
-    } catch (error) {
-      debugLog('[SOS]', `insert direct échoué: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-      try {
-        await this.deps.upsert(alert);
-        await this.deps.remember(alert);
-        this.setOutcome('queuedOffline');
-      } catch {
-        this.setOutcome('failed');
-      }
-      return;
-    }
-    debugLog('[SOS]', `alerte persistée: ${alert.id} (senior=${seniorId})`);
-    if (this.deps.isOnline() === false) {
-      await this.deps.remember(alert);
-      return this.setOutcome('queuedOffline');
-    }
-    let result: ResultatAnnonceSos;
-    try {
-      result = await withinLimit(this.deps.announce(alert.id), announceLimitMs, () => 'nonConfirme' as const);
-    } catch {
-      result = 'nonConfirme';
-    }
-    if (result === 'nonConfirme') await this.deps.remember(alert);
-    this.setOutcome(result === 'prevenus' ? 'sent' : result === 'personneJoint' ? 'failed' : 'nonConfirme');
+    const raised = await this.deps.raise();
+    if (this.shown) this.store.setState({ alertId: raised.alertId });
+    this.setOutcome(alertOutcome(raised).screen);
   }
 
   cancel(): void {

@@ -5,9 +5,12 @@ import { preferences } from '#/platform/preferences';
 import { askSosAnnouncement, classifySosAnnouncement } from '#/features/sos/sos_announcement';
 
 /**
- * Alerts stored without a confirmed announcement, kept in device storage so
- * that closing the app loses none: each is announced once its row is on the
- * backend, and leaves the list only on a definite answer.
+ * Alerts whose announcement the phone has not heard confirmed, kept in
+ * device storage so that closing the app loses none. The backend announces
+ * each alert as it stores it; once the row is there, notify-event is asked
+ * again and answers with whom it went to (an alert stored before the backend
+ * announced on insert is announced then). An alert leaves the list only on a
+ * definite answer.
  */
 export const unannouncedSosKey = accountPreferencePrefixes.unannouncedSos;
 
@@ -52,8 +55,9 @@ export async function unannouncedSosList(): Promise<readonly UnannouncedSos[]> {
 let running: Promise<number> | null = null;
 
 /**
- * Announces the waiting alerts of the signed-in senior whose rows have
- * reached the backend; answers how many are still waiting. One run at a time.
+ * Asks for the announcement of the waiting alerts of the signed-in senior
+ * whose rows have reached the backend; answers how many are still waiting.
+ * One run at a time.
  */
 export function announceWaitingSos(): Promise<number> {
   running ??= runOnce().finally(() => {

@@ -1,5 +1,6 @@
 import { chatCompletionsModel, ChatModelError, modelConfigFrom } from '../_shared/chat_completions.ts';
 import { countUse, limitFrom } from '../_shared/daily_use.ts';
+import { openRequest, refusal } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 import { ANSWER_TOOLS, answerFromReply } from './answer.ts';
 import { answerFor } from './keyword_rules.ts';
@@ -20,20 +21,14 @@ export type AiChatOptions = { readonly now?: () => Date; readonly fetch?: typeof
 export function makeAiChat(options: AiChatOptions = {}): EdgeFunctionHandler {
   const now = options.now ?? (() => new Date());
   return async (request, context) => {
-    if (request.method !== 'POST') return jsonResponse(405, { error: 'methode_non_permise' });
-    if (!context.user) return jsonResponse(401, { error: 'non_connecte' });
-    let body: unknown;
-    try {
-      body = await request.json();
-    } catch {
-      return jsonResponse(400, { error: 'requete_illisible' });
-    }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { error: 'requete_illisible' });
-    const fields = body as Record<string, unknown>;
+    const opened = await openRequest(request, context);
+    if (!opened.ok) return opened.response;
+    const fields = opened.body;
+    const user = opened.user;
     const question = typeof fields['question'] === 'string' ? fields['question'] : '';
-    if (question.trim() === '') return jsonResponse(400, { error: 'question_vide' });
-    const uses = await countUse(context.db, context.user.id, 'ai-chat', now());
-    if (uses > limitFrom(context.setting('AI_CHAT_DAILY_LIMIT'), DEFAULT_DAILY_LIMIT)) return jsonResponse(429, { error: 'limite_quotidienne' });
+    if (question.trim() === '') return refusal(400, 'question_vide', 'A question is required');
+    const uses = await countUse(context.db, user.id, 'ai-chat', now());
+    if (uses > limitFrom(context.setting('AI_CHAT_DAILY_LIMIT'), DEFAULT_DAILY_LIMIT)) return refusal(429, 'limite_quotidienne', 'The daily limit is reached');
     // the senior's language, for the words the function itself puts in an answer
     const locale = typeof fields['locale'] === 'string' && /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(fields['locale']) ? fields['locale'] : 'fr';
     const day = dayFor(fields['senior_context']);
@@ -43,10 +38,10 @@ export function makeAiChat(options: AiChatOptions = {}): EdgeFunctionHandler {
     try {
       const reply = await chatCompletionsModel(config, options.fetch).complete(messagesFor(question, fields['context'], day), ANSWER_TOOLS);
       const answer = answerFromReply(reply, pseudonyms, locale);
-      return answer ? jsonResponse(200, answer) : jsonResponse(502, { error: 'reponse_modele_invalide' });
+      return answer ? jsonResponse(200, answer) : refusal(502, 'reponse_modele_invalide', 'The model answered something unreadable');
     } catch (error) {
       if (!(error instanceof ChatModelError)) throw error;
-      return error.kind === 'malformed' ? jsonResponse(502, { error: 'reponse_modele_invalide' }) : jsonResponse(503, { error: 'assistant_injoignable' });
+      return error.kind === 'malformed' ? refusal(502, 'reponse_modele_invalide', 'The model answered something unreadable') : refusal(503, 'assistant_injoignable', 'The model could not be reached');
     }
   };
 }

@@ -1,3 +1,4 @@
+import { openRequest, refusal } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 
 const SOURCES = new Set(['caregiver', 'senior']);
@@ -24,25 +25,19 @@ function isOwnFeedbackObject(path: string, userId: string | null): boolean {
 
 /** Keeps the users' feedback on the app for the team. */
 const appFeedback: EdgeFunctionHandler = async (request, context) => {
-  if (request.method !== 'POST') return jsonResponse(405, { error: 'Use POST' });
-  let body: unknown;
-  try {
-    body = await request.json();
-  } catch {
-    return jsonResponse(400, { error: 'The body must be a JSON object' });
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { error: 'The body must be a JSON object' });
-  const fields = body as Record<string, unknown>;
+  const opened = await openRequest(request, context, { signedIn: false });
+  if (!opened.ok) return opened.response;
+  const fields = opened.body;
   const subject = text(fields, 'subject', true);
   const message = text(fields, 'message', true);
   const userName = text(fields, 'userName', true);
   const audioUrl = text(fields, 'audioUrl', false);
   const source = fields.source;
   if (!subject || !message || !userName || audioUrl === undefined || typeof source !== 'string' || !SOURCES.has(source)) {
-    return jsonResponse(400, { error: 'subject, message, source and userName are required' });
+    return refusal(400, 'champs_manquants', 'subject, message, source and userName are required');
   }
   if (audioUrl !== null && !isOwnFeedbackObject(audioUrl, context.user?.id ?? null)) {
-    return jsonResponse(400, { error: 'audioUrl must be a note in your own feedback folder' });
+    return refusal(400, 'note_vocale_invalide', 'audioUrl must be a note in your own feedback folder');
   }
   await context.db.query(
     'insert into public.app_feedback (profile_id, source, subject, message, user_name, audio_url) values ($1, $2, $3, $4, $5, $6)',

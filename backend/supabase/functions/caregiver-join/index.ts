@@ -1,3 +1,4 @@
+import { openRequest } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
 
 const CODE = /^[A-Z0-9]{6,8}$/;
@@ -31,15 +32,9 @@ async function usableInvitation(db: ServiceDatabase, code: string): Promise<Invi
  * password sign-in will now work, else {success: false, error}.
  */
 const caregiverJoin: EdgeFunctionHandler = async (request, context) => {
-  if (request.method !== 'POST') return failure('Méthode non permise', 405);
-  let body: unknown;
-  try {
-    body = await request.json();
-  } catch {
-    return failure('Requête illisible');
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return failure('Requête illisible');
-  const fields = body as Record<string, unknown>;
+  const opened = await openRequest(request, context, { signedIn: false });
+  if (!opened.ok) return opened.response;
+  const fields = opened.body;
   const code = textOf(fields, 'invite_code').trim().toUpperCase();
   const email = textOf(fields, 'email').trim();
   const password = textOf(fields, 'password');

@@ -1,3 +1,4 @@
+import { openRequest, refusal } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 
 /**
@@ -6,10 +7,10 @@ import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
  * the ownership is handed over.
  */
 const deleteAccount: EdgeFunctionHandler = async (request, context) => {
-  if (request.method !== 'POST') return jsonResponse(405, { error: 'methode_non_permise' });
-  if (!context.user) return jsonResponse(401, { error: 'non_connecte' });
-  const [row] = await context.db.query<{ refusal: string | null }>(`select private.delete_account($1) as refusal`, [context.user.id]);
-  if (row?.refusal) return jsonResponse(409, { error: row.refusal });
+  const opened = await openRequest(request, context, { json: false });
+  if (!opened.ok) return opened.response;
+  const [row] = await context.db.query<{ refusal: string | null }>(`select private.delete_account($1) as refusal`, [opened.user.id]);
+  if (row?.refusal) return refusal(409, row.refusal, 'The account cannot be deleted now');
   return jsonResponse(200, { ok: true });
 };
 

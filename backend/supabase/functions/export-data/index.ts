@@ -1,10 +1,11 @@
+import { openRequest } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 
 /** The caller's own data as JSON (profile, memberships and, for a senior, their records); GET or POST. */
 const exportData: EdgeFunctionHandler = async (request, context) => {
-  if (request.method !== 'GET' && request.method !== 'POST') return jsonResponse(405, { error: 'methode_non_permise' });
-  if (!context.user) return jsonResponse(401, { error: 'non_connecte' });
-  const [row] = await context.db.query<{ export: unknown }>(`select private.export_account($1) as export`, [context.user.id]);
+  const opened = await openRequest(request, context, { methods: ['GET', 'POST'], json: false });
+  if (!opened.ok) return opened.response;
+  const [row] = await context.db.query<{ export: unknown }>(`select private.export_account($1) as export`, [opened.user.id]);
   return jsonResponse(200, row?.export ?? {});
 };
 

@@ -1,6 +1,7 @@
+import { openRequest } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionContext, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
-import { digest, handOverSession } from '../recuperation/session.ts';
-import { cardPicture } from './card_picture.ts';
+import { digest, handOverSession } from '../_shared/session.ts';
+import { cardPicture, MAX_IMAGE_BYTES } from './card_picture.ts';
 import type { CardReader, PhotoFrame } from './card_reader.ts';
 
 /*
@@ -196,15 +197,10 @@ async function unreadCard(context: EdgeFunctionContext, scan: Scan): Promise<Res
 /** The scanner, with an automatic reader or (none) the reviewers alone. */
 export function identityScanner(reader: CardReader | null): EdgeFunctionHandler {
   return async (request, context) => {
-    if (request.method !== 'POST') return invalid('methode');
-    let parsed: unknown;
-    try {
-      parsed = await request.json();
-    } catch {
-      return invalid('requete_invalide');
-    }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return invalid('requete_invalide');
-    const body = parsed as Body;
+    // the card picture in Base64 and the device's keys, with room to spare
+    const opened = await openRequest(request, context, { signedIn: false, maxBodyBytes: 2 * MAX_IMAGE_BYTES });
+    if (!opened.ok) return opened.response;
+    const body = opened.body as Body;
     const deviceKey = text(body, 'cle_publique_appareil', 256);
     const signingKey = await signingKeyOf(body.cle_signature_appareil);
     if (!deviceKey || deviceKey.length < 32 || !signingKey || body.mime !== 'image/jpeg') return invalid('requete_invalide');

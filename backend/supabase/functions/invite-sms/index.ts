@@ -1,3 +1,4 @@
+import { openRequest } from '../_shared/request.ts';
 import { utcDay } from '../_shared/daily_use.ts';
 import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 import { invitationMessage } from './invitation_message.ts';
@@ -23,16 +24,10 @@ export function makeInviteSms(options: InviteSmsOptions = {}): EdgeFunctionHandl
   const now = options.now ?? (() => new Date());
   const log = options.log ?? ((line: string) => console.warn(line));
   return async (request, context) => {
-    if (request.method !== 'POST') return refuse('methode_non_permise', 405);
-    if (!context.user) return refuse('non_connecte', 401);
-    let body: unknown;
-    try {
-      body = await request.json();
-    } catch {
-      return refuse('requete_illisible', 400);
-    }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return refuse('requete_illisible', 400);
-    const fields = body as Record<string, unknown>;
+    const opened = await openRequest(request, context);
+    if (!opened.ok) return opened.response;
+    const fields = opened.body;
+    const user = opened.user;
     const text = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string).trim() : '');
     const circleId = text('circle_id');
     if (!UUID.test(circleId)) return refuse('cercle_invalide', 400);
@@ -41,7 +36,7 @@ export function makeInviteSms(options: InviteSmsOptions = {}): EdgeFunctionHandl
          select 1 from public.circle_members m
          where m.circle_id = $1 and m.profile_id = $2 and private.role_grants(m.role, 'membersInvite')
        ) as granted`,
-      [circleId, context.user.id],
+      [circleId, user.id],
     );
     if (!right?.granted) return refuse('interdit', 403);
     const number = mobileNumber(text('numero'), text('pays') || 'BE');
@@ -58,7 +53,7 @@ export function makeInviteSms(options: InviteSmsOptions = {}): EdgeFunctionHandl
     const numberEnd = number.slice(-2);
     const [reserved] = await context.db.query<{ id: string | null }>('select private.reserve_sms($1, $2, $3::date, $4, $5, $6) as id', [
       circleId,
-      context.user.id,
+      user.id,
       utcDay(now()),
       numberEnd,
       language,

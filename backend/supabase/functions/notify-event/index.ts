@@ -1,3 +1,4 @@
+import { openRequest, refusal } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
 import { writeJournalRows } from './journal.ts';
 import { announceSosAlert } from './sos.ts';
@@ -13,32 +14,24 @@ const MAX_EVENT_TYPE = 64;
  * what is queued.
  */
 const notifyEvent: EdgeFunctionHandler = async (request, context) => {
-  if (request.method !== 'POST') return jsonResponse(405, { code: 'method_not_allowed', message: 'Use POST' });
-  if (!context.user) return jsonResponse(401, { code: 'not_signed_in', message: 'A signed-in user is required' });
-  let body: unknown;
-  try {
-    body = await request.json();
-  } catch {
-    return jsonResponse(400, { code: 'invalid_json', message: 'The body must be a JSON object' });
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return jsonResponse(400, { code: 'invalid_json', message: 'The body must be a JSON object' });
-  }
-  const event = body as Record<string, unknown>;
+  const opened = await openRequest(request, context);
+  if (!opened.ok) return opened.response;
+  const event = opened.body;
+  const user = opened.user;
   const eventType = event.event_type;
   if (typeof eventType !== 'string' || eventType === '' || eventType.length > MAX_EVENT_TYPE) {
-    return jsonResponse(400, { code: 'invalid_event_type', message: 'event_type must be a non-empty text' });
+    return refusal(400, 'type_evenement_invalide', 'event_type must be a non-empty text');
   }
   if (eventType === 'sos') {
-    const answer = await announceSosAlert(context.db, context.user.id, event);
-    if (answer.ok) await record(context.db, eventType, event, context.user.id);
+    const answer = await announceSosAlert(context.db, user.id, event);
+    if (answer.ok) await record(context.db, eventType, event, user.id);
     return answer;
   }
-  const outcome = await writeJournalRows(context.db, context.user.id, eventType, event);
+  const outcome = await writeJournalRows(context.db, user.id, eventType, event);
   if (outcome !== null && outcome !== 'already_notified') {
-    return jsonResponse(outcome.status, { code: outcome.code, message: outcome.message, ...(outcome.motif ? { motif: outcome.motif } : {}) });
+    return refusal(outcome.status, outcome.code, outcome.message, outcome.motif ? { motif: outcome.motif } : {});
   }
-  await record(context.db, eventType, event, context.user.id);
+  await record(context.db, eventType, event, user.id);
   return jsonResponse(200, outcome === 'already_notified' ? { ok: false, ignored: 'already_notified' } : { ok: true });
 };
 

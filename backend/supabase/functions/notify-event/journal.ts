@@ -62,8 +62,8 @@ async function messageCheck(db: ServiceDatabase, callerId: string, event: Record
   const messages = await db.query<{ circle_id: string; sender_id: string | null }>(`select circle_id::text, sender_id::text from public.messages where id = $1`, [messageId]);
   const message = messages[0];
   if (!message) return null;
-  if (message.sender_id !== callerId) return { status: 403, code: 'not_sender', message: 'Only the sender announces a message' };
-  if (!(await circlePeople(db, message.circle_id)).has(callerId)) return { status: 403, code: 'not_in_circle', message: 'The sender is not in the circle' };
+  if (message.sender_id !== callerId) return { status: 403, code: 'pas_expediteur', message: 'Only the sender announces a message' };
+  if (!(await circlePeople(db, message.circle_id)).has(callerId)) return { status: 403, code: 'hors_du_cercle', message: 'The sender is not in the circle' };
   return 'already_notified';
 }
 
@@ -109,14 +109,14 @@ async function memberCallDecision(db: ServiceDatabase, callerId: string, calleeI
 }
 
 /**
- * A call rings its callee: one journal row in "sonne" until it is answered,
- * and the call push. The caller needs a circle in common with the callee
+ * A call rings its callee: one journal row in "sonne" until it is answered
+ * (its push joins the queue with it, from the notifications trigger). The caller needs a circle in common with the callee
  * where they may place calls, or, between members, a call allowed now.
  */
 async function callRow(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
   const calleeId = uuidOf(event.callee_profile_id);
   const roomId = roomOf(event);
-  if (!calleeId || !roomId) return { status: 400, code: 'invalid_call', message: 'callee_profile_id and room_id are required' };
+  if (!calleeId || !roomId) return { status: 400, code: 'appel_invalide', message: 'callee_profile_id and room_id are required' };
   const video = event.video === true;
   const circle = await callCircle(db, callerId, calleeId);
   let circleId: string | null = null;
@@ -127,7 +127,7 @@ async function callRow(db: ServiceDatabase, callerId: string, event: Record<stri
   if ('motif' in circle) {
     // Two members who share no circle: the member call check decides, now.
     const social = circle.motif === 'aucune_relation' ? await memberCallDecision(db, callerId, calleeId, video) : circle.motif;
-    if (social !== null) return { status: 403, code: 'call_refused', message: 'This caller may not ring this callee', motif: social };
+    if (social !== null) return { status: 403, code: 'appel_refuse', message: 'This caller may not ring this callee', motif: social };
     callerName = await memberFirstName(db, callerId);
   } else {
     circleId = circle.circleId;
@@ -139,17 +139,6 @@ async function callRow(db: ServiceDatabase, callerId: string, event: Record<stri
      values ($1, $2, 'call', $3, $4, null, $5::text::jsonb, 'sonne')`,
     [calleeId, circleId, callerName, text, JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
   );
-  // The title and body are what a phone shows (and may speak) for the ringing call when no screen of the app is open.
-  await queuePush(db, calleeId, {
-    category: 'call',
-    title: callerName,
-    body: text,
-    caller_id: callerId,
-    caller_name: callerName,
-    room_id: roomId,
-    video: video ? '1' : '0',
-    actions: 'decrocher,refuser',
-  });
   return null;
 }
 
@@ -157,7 +146,7 @@ async function callRow(db: ServiceDatabase, callerId: string, event: Record<stri
 async function callCancelRow(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
   const calleeId = uuidOf(event.callee_profile_id);
   const roomId = roomOf(event);
-  if (!calleeId || !roomId) return { status: 400, code: 'invalid_call', message: 'callee_profile_id and room_id are required' };
+  if (!calleeId || !roomId) return { status: 400, code: 'appel_invalide', message: 'callee_profile_id and room_id are required' };
   const ringing = await db.query<{ id: string }>(
     `update public.notifications set statut = 'manque'
      where profile_id = $1 and categorie = 'call' and statut = 'sonne'
@@ -169,7 +158,7 @@ async function callCancelRow(db: ServiceDatabase, callerId: string, event: Recor
     `select id::text from public.notifications where profile_id = $1 and categorie = 'call' and donnees->>'room_id' = $2 and donnees->>'caller_id' = $3 limit 1`,
     [calleeId, roomId, callerId],
   );
-  if (caller.length === 0) return { status: 403, code: 'not_caller', message: 'Only the caller of the room cancels its call' };
+  if (caller.length === 0) return { status: 403, code: 'pas_appelant', message: 'Only the caller of the room cancels its call' };
   if (ringing.length > 0) await queuePush(db, calleeId, { category: 'call_cancel', caller_id: callerId, room_id: roomId });
   return null;
 }
@@ -177,20 +166,21 @@ async function callCancelRow(db: ServiceDatabase, callerId: string, event: Recor
 /**
  * A help request is announced by the backend when it is stored (its rows and
  * pushes come from the messages trigger); the call only checks that the
- * caller is its sender, in its circle, so that nothing is written twice.
+ * caller is its sender, in its circle, and answers that it was already
+ * announced, so that nothing is written twice.
  */
-async function helpRequestCheck(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | null> {
+async function helpRequestCheck(db: ServiceDatabase, callerId: string, event: Record<string, unknown>): Promise<Refusal | 'already_notified'> {
   const requestId = uuidOf(event.event_id);
-  if (!requestId) return { status: 400, code: 'invalid_help_request', message: 'event_id must be the id of a help request' };
+  if (!requestId) return { status: 400, code: 'demande_aide_invalide', message: 'event_id must be the id of a help request' };
   const rows = await db.query<{ circle_id: string; sender_id: string | null }>(
     `select circle_id::text, sender_id::text from public.messages where id = $1 and message_type = 'system' and content like '%"help_request":true%'`,
     [requestId],
   );
   const request = rows[0];
-  if (!request) return { status: 404, code: 'unknown_help_request', message: 'No such help request is stored' };
-  if (request.sender_id !== callerId) return { status: 403, code: 'not_sender', message: 'Only its sender announces a help request' };
-  if (!(await circlePeople(db, request.circle_id)).has(callerId)) return { status: 403, code: 'not_in_circle', message: 'The sender is not in the circle' };
-  return null;
+  if (!request) return { status: 404, code: 'demande_aide_inconnue', message: 'No such help request is stored' };
+  if (request.sender_id !== callerId) return { status: 403, code: 'pas_expediteur', message: 'Only its sender announces a help request' };
+  if (!(await circlePeople(db, request.circle_id)).has(callerId)) return { status: 403, code: 'hors_du_cercle', message: 'The sender is not in the circle' };
+  return 'already_notified';
 }
 
 /**

@@ -1,5 +1,6 @@
 import { chatCompletionsModel, ChatModelError, modelConfigFrom } from '../_shared/chat_completions.ts';
 import { countUse, limitFrom } from '../_shared/daily_use.ts';
+import { openRequest, refusal } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 import { visionAnswer } from './stand_in_answer.ts';
 import { visionMessages, visionReplyOf } from './vision_model.ts';
@@ -31,25 +32,19 @@ export type RavoVisionOptions = { readonly now?: () => Date; readonly fetch?: ty
 export function makeRavoVision(options: RavoVisionOptions = {}): EdgeFunctionHandler {
   const now = options.now ?? (() => new Date());
   return async (request, context) => {
-    if (request.method !== 'POST') return jsonResponse(405, { error: 'methode_non_permise' });
-    if (!context.user) return jsonResponse(401, { error: 'non_connecte' });
-    let body: unknown;
-    try {
-      body = await request.json();
-    } catch {
-      return jsonResponse(400, { error: 'requete_illisible' });
-    }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { error: 'requete_illisible' });
-    const fields = body as Record<string, unknown>;
+    const opened = await openRequest(request, context, { maxBodyBytes: MAX_IMAGE_CHARS + 256 * 1024 });
+    if (!opened.ok) return opened.response;
+    const fields = opened.body;
+    const user = opened.user;
     const image = fields['image_base64'];
     if (typeof image !== 'string' || image.length === 0 || image.length > MAX_IMAGE_CHARS || !/^[A-Za-z0-9+/]+={0,2}$/.test(image)) {
-      return jsonResponse(400, { error: 'image_invalide' });
+      return refusal(400, 'image_invalide', 'image_base64 must be a picture in base64');
     }
-    if (decodedStart(image).some((byte, i) => byte !== jpegStart[i])) return jsonResponse(400, { error: 'image_non_jpeg' });
+    if (decodedStart(image).some((byte, i) => byte !== jpegStart[i])) return refusal(400, 'image_non_jpeg', 'The picture must be a JPEG');
     const question = typeof fields['question'] === 'string' && fields['question'].trim() !== '' ? fields['question'] : null;
     const cap = limitFrom(context.setting('RAVO_VISION_DAILY_LIMIT'), DEFAULT_DAILY_LIMIT);
-    const imagesToday = await countUse(context.db, context.user.id, 'ravo-vision', now());
-    if (imagesToday > cap) return jsonResponse(429, { error: 'limite_quotidienne', usage: { images_today: imagesToday - 1, cap } });
+    const imagesToday = await countUse(context.db, user.id, 'ravo-vision', now());
+    if (imagesToday > cap) return refusal(429, 'limite_quotidienne', 'The daily limit is reached', { usage: { images_today: imagesToday - 1, cap } });
     const usage = { images_today: imagesToday, cap };
     const config = modelConfigFrom(context.setting, 'RAVO_VISION');
     if (!config) {
@@ -59,10 +54,10 @@ export function makeRavoVision(options: RavoVisionOptions = {}): EdgeFunctionHan
     const locale = typeof fields['locale'] === 'string' && /^[a-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(fields['locale']) ? fields['locale'] : 'fr';
     try {
       const reply = visionReplyOf(await chatCompletionsModel(config, options.fetch).complete(visionMessages(image, question, fields['history'], locale)));
-      return reply ? jsonResponse(200, { ...reply, usage }) : jsonResponse(502, { error: 'reponse_modele_invalide' });
+      return reply ? jsonResponse(200, { ...reply, usage }) : refusal(502, 'reponse_modele_invalide', 'The model answered something unreadable');
     } catch (error) {
       if (!(error instanceof ChatModelError)) throw error;
-      return error.kind === 'malformed' ? jsonResponse(502, { error: 'reponse_modele_invalide' }) : jsonResponse(503, { error: 'vision_injoignable' });
+      return error.kind === 'malformed' ? refusal(502, 'reponse_modele_invalide', 'The model answered something unreadable') : refusal(503, 'vision_injoignable', 'The model could not be reached');
     }
   };
 }

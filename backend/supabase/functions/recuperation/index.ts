@@ -1,6 +1,7 @@
+import { openRequest } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionContext, type EdgeFunctionHandler, type ServiceDatabase } from '../types.ts';
 import { checkDeviceProof, issueChallenge, revokeDevices, spendSignedChallenge, type ProofAction } from './device_proof.ts';
-import { AccountBannedError, digest, handOverSession, isBanned } from './session.ts';
+import { AccountBannedError, digest, handOverSession, isBanned } from '../_shared/session.ts';
 
 /** Wrong image choices allowed before the choice is blocked until the next day. */
 const IMAGE_TRIES = 3;
@@ -289,15 +290,9 @@ export type RecuperationOptions = { readonly now?: () => Date };
 export function makeRecuperation(options: RecuperationOptions = {}): EdgeFunctionHandler {
   const now = options.now ?? (() => new Date());
   return async (request, context) => {
-    if (request.method !== 'POST') return jsonResponse(405, { statut: 'erreur', motif: 'methode' });
-    let body: unknown;
-    try {
-      body = await request.json();
-    } catch {
-      return jsonResponse(400, { statut: 'erreur', motif: 'requete_invalide' });
-    }
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return jsonResponse(400, { statut: 'erreur', motif: 'requete_invalide' });
-    const fields = body as Body;
+    const opened = await openRequest(request, context, { signedIn: false });
+    if (!opened.ok) return opened.response;
+    const fields = opened.body as Body;
     let answer: Reply;
     try {
       answer = await act(context, fields, clientOf(request), now());

@@ -1,3 +1,4 @@
+import { openRequest, refusal } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 import { sendQueuedPushes } from './sender.ts';
 
@@ -6,8 +7,9 @@ import { sendQueuedPushes } from './sender.ts';
  * by the scheduled sweep, both with the service key; nobody else may.
  */
 const sendPushes: EdgeFunctionHandler = async (request, context) => {
-  if (request.method !== 'POST') return jsonResponse(405, { code: 'method_not_allowed', message: 'Use POST' });
-  if (context.role !== 'service_role') return jsonResponse(403, { code: 'service_only', message: 'Only the backend itself asks for pushes to be sent' });
+  const opened = await openRequest(request, context, { signedIn: false, json: false });
+  if (!opened.ok) return opened.response;
+  if (context.role !== 'service_role') return refusal(403, 'reserve_au_service', 'Only the backend itself asks for pushes to be sent');
   const summary = await sendQueuedPushes({ db: context.db, setting: context.setting });
   return jsonResponse(200, { ok: true, ...summary });
 };

@@ -1,5 +1,6 @@
+import { openRequest } from '../_shared/request.ts';
 import { createAccount, deleteAccount } from '../_shared/auth_service.ts';
-import { AccountBannedError, handOverSession } from '../recuperation/session.ts';
+import { AccountBannedError, handOverSession } from '../_shared/session.ts';
 import { jsonResponse, type EdgeFunctionContext, type EdgeFunctionHandler } from '../types.ts';
 
 const CODE = /^[A-Z0-9]{6,8}$/;
@@ -20,9 +21,10 @@ async function signUp(context: EdgeFunctionContext, code: string, account: strin
  * refusals are {error}.
  */
 const seniorSignup: EdgeFunctionHandler = async (request, context) => {
-  if (request.method !== 'POST') return jsonResponse(405, { error: 'Méthode non permise' });
-  const body = (await request.json().catch(() => null)) as { invite_code?: unknown } | null;
-  const code = typeof body?.invite_code === 'string' ? body.invite_code.trim().toUpperCase() : '';
+  const opened = await openRequest(request, context, { signedIn: false });
+  if (!opened.ok) return opened.response;
+  const invite = opened.body.invite_code;
+  const code = typeof invite === 'string' ? invite.trim().toUpperCase() : '';
   if (!CODE.test(code)) return jsonResponse(400, { error: 'Code d’invitation invalide' });
   let outcome = await signUp(context, code, null);
   let made: string | null = null;

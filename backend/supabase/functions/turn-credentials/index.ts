@@ -1,3 +1,4 @@
+import { openRequest } from '../_shared/request.ts';
 import { jsonResponse, type EdgeFunctionHandler } from '../types.ts';
 
 /**
@@ -16,8 +17,8 @@ function configuredServers(setting: string | undefined): unknown[] {
 }
 
 const turnCredentials: EdgeFunctionHandler = async (request, context) => {
-  if (request.method !== 'POST' && request.method !== 'GET') return jsonResponse(405, { error: 'Use POST' });
-  if (!context.user) return jsonResponse(401, { code: 'not_signed_in', message: 'A signed-in user is required' });
+  const opened = await openRequest(request, context, { methods: ['POST', 'GET'], json: false });
+  if (!opened.ok) return opened.response;
   return jsonResponse(200, { iceServers: configuredServers(context.setting('TURN_SERVERS')) });
 };
 

@@ -104,7 +104,7 @@ describe('a stored message writes the journal', () => {
     expect((await journalOf(cousin).fetchLatest()).filter((item) => item.donnees['message_id'] === id).map((item) => item.corps)).toEqual(['Écrit sans réseau']);
 
     expect(await notify(senior, { event_type: 'message', event_id: id })).toEqual({ status: 200, body: { ok: false, ignored: 'already_notified' } });
-    expect(await notify(stranger, { event_type: 'message', event_id: id })).toMatchObject({ status: 403, body: { code: 'not_sender' } });
+    expect(await notify(stranger, { event_type: 'message', event_id: id })).toMatchObject({ status: 403, body: { code: 'pas_expediteur' } });
     expect((await pushesOf(id)).sort()).toEqual([caregiver.id, cousin.id].sort());
     // A read mark on the stored row is no new message.
     const { error } = await cousin.client.from('messages').update({ read_at: new Date().toISOString() }).eq('id', id);

@@ -29,6 +29,16 @@ function motifOf(details: unknown): string | null {
 export class PushTrigger {
   constructor(private readonly backend: () => SupabaseClient | null = () => (isBackendReady() ? supabaseClient() : null)) {}
 
+  /**
+   * Tells the backend of a new message. The backend announces each message
+   * row when it is stored, so for a stored one it answers that it was
+   * already announced; one still in the offline queue is announced when it
+   * lands. Never throws; a failure is only logged.
+   */
+  async notifyMessage(messageId: string): Promise<void> {
+    await this.notify({ event_type: 'message', event_id: messageId });
+  }
+
   /** Announces a senior's help request to the circle. Never throws; a failure is only logged. */
   async notifyHelpRequest(helpRequestId: string): Promise<void> {
     await this.notify({ event_type: 'help_request', event_id: helpRequestId }, 'Push trigger (help_request) failed (non-blocking):');

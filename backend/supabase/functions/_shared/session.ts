@@ -1,4 +1,4 @@
-import { AuthServiceError, openSession } from '../_shared/auth_service.ts';
+import { AuthServiceError, openSession } from './auth_service.ts';
 import type { EdgeFunctionContext, ServiceDatabase } from '../types.ts';
 
 /** SHA-256 in hexadecimal: tokens and keys are stored only as digests. */

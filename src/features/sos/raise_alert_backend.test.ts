@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import type { SosAlert } from '#/core/data/records/sos_alert';
 import { classifySosAnnouncement } from '#/features/sos/sos_announcement';
-import { sendCircleAlertDirect, type DirectAlertDeps } from '#/features/sos/home_sos_action';
+import { sendCircleAlertDirect, type RaiseAlertDeps } from '#/features/sos/raise_alert';
 import { alertCircleFromAssistant } from '#/features/sos/sos_app_deps';
 import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
 
-// The home's direct alert against the in-process stand-in: its raw requests
-// go to the stand-in's table interface with the senior's own session.
+// The SOS command against the in-process stand-in: its raw requests go to
+// the stand-in's table interface with the senior's own session.
 
 let standIn: StandIn;
 let service: SupabaseClient;
@@ -26,11 +26,11 @@ afterAll(async () => {
 const announceFor = (client: SupabaseClient) => async (id: string) =>
   classifySosAnnouncement((await client.functions.invoke('notify-event', { body: { event_type: 'sos', event_id: id } })).data);
 
-function deps(changes: Partial<DirectAlertDeps> = {}) {
+function deps(changes: Partial<RaiseAlertDeps> = {}) {
   const requests: string[] = [];
   const kept: SosAlert[] = [];
   const remembered: string[] = [];
-  const base: DirectAlertDeps = {
+  const base: RaiseAlertDeps = {
     backend: () => ({ url: standIn.url, anonKey: standIn.anonKey }),
     session: async () => (await people.senior.client.auth.getSession()).data.session,
     refreshSession: async () => (await people.senior.client.auth.getSession()).data.session,
@@ -49,19 +49,20 @@ function deps(changes: Partial<DirectAlertDeps> = {}) {
 
 const stored = async (id: string) => (await service.from('sos_alerts').select('senior_id, destinataires').eq('id', id).maybeSingle().throwOnError()).data;
 
-describe('the home’s direct alert', () => {
+describe('raising an alert', () => {
   test('without a session nothing is sent', async () => {
     const run = deps({ session: async () => null });
-    expect(await sendCircleAlertDirect(run.deps)).toEqual({ outcome: 'nonConfirme', alertId: null });
+    expect(await sendCircleAlertDirect(run.deps)).toEqual({ road: 'none', alertId: null, outcome: 'nonConfirme' });
     expect(run.requests).toEqual([]);
   });
 
-  test('a stored alert announced to 3 people is confirmed without reading it back', async () => {
+  test('a stored alert is announced by the backend to 3 people; the command is told so without reading it back, and nothing is pushed twice', async () => {
     const run = deps();
     const result = await sendCircleAlertDirect(run.deps);
-    expect(result.outcome).toBe('prevenus');
+    expect(result).toMatchObject({ road: 'stored', outcome: 'prevenus' });
     expect(run.requests).toEqual(['POST /rest/v1/sos_alerts']);
     expect(await stored(result.alertId!)).toEqual({ senior_id: people.senior.id, destinataires: 3 });
+    expect((await standIn.pushOutbox()).filter((push) => push.data['id'] === result.alertId)).toHaveLength(3);
   });
 
   test('an announcement slower than 6 s is read back from the alert row', async () => {
@@ -75,7 +76,7 @@ describe('the home’s direct alert', () => {
     });
     const started = Date.now();
     const result = await sendCircleAlertDirect(run.deps);
-    expect(result.outcome).toBe('prevenus');
+    expect(result).toMatchObject({ road: 'stored', outcome: 'prevenus' });
     expect(Date.now() - started).toBeLessThan(7_000 + 1_000);
     expect(run.requests).toEqual(['POST /rest/v1/sos_alerts', 'GET /rest/v1/sos_alerts']);
     expect(run.remembered).toEqual([]);
@@ -96,18 +97,17 @@ describe('the home’s direct alert', () => {
         return inner(input, init);
       },
     });
-    expect(result.outcome).toBe('prevenus');
+    expect(result).toMatchObject({ road: 'stored', outcome: 'prevenus' });
     expect(run.requests).toEqual(['POST (refused)', 'POST /rest/v1/sos_alerts']);
   });
 
   test.each([
     ['a network error', async () => Promise.reject(new TypeError('fetch failed'))],
     ['a refusal', async () => new Response('{"message":"nope"}', { status: 400 })],
-  ])('after %s the alert is kept for later, with its panel', async (_case, failing) => {
+  ])('after %s the alert is kept in the queue for later', async (_case, failing) => {
     const run = deps({ fetch: failing as typeof fetch });
     const result = await sendCircleAlertDirect(run.deps);
-    expect(result.outcome).toBe('nonConfirme');
-    expect(result.alertId).not.toBeNull();
+    expect(result).toMatchObject({ road: 'kept', outcome: 'nonConfirme' });
     expect(run.kept.map((alert) => [alert.id, alert.seniorId])).toEqual([[result.alertId, people.senior.id]]);
     expect(run.remembered).toEqual([result.alertId]);
   });
@@ -119,7 +119,7 @@ describe('the assistant’s alert', () => {
     ['nobody in the circle reached', { announce: async () => 'personneJoint' as const }, false],
     ['the alert only kept for later', { fetch: (async () => Promise.reject(new TypeError('fetch failed'))) as typeof fetch }, false],
     ['no session', { session: async () => null }, false],
-  ])('%s → %s', async (_case, changes: Partial<DirectAlertDeps>, told) => {
+  ])('%s → %s', async (_case, changes: Partial<RaiseAlertDeps>, told) => {
     expect(await alertCircleFromAssistant(deps(changes).deps)).toBe(told);
   });
 });
