@@ -48,11 +48,9 @@ function identityArgs(job: JobIdentity): string[] {
  * its oldest due job: without these, both read the whole queue, and a queue
  * that grew offline gets slower with every job. Made once the columns exist.
  */
-export const CREATE_HTTP_JOBS_ROW_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS `HttpJobs_row` ON `HttpJobs` (row_key)';
-export const CREATE_HTTP_JOBS_DUE_INDEX_SQL = 'CREATE INDEX IF NOT EXISTS `HttpJobs_due` ON `HttpJobs` (locked, created_at, id) WHERE failure IS NULL';
 const LATER_INDEXES = new Map([
-  ['HttpJobs_row', CREATE_HTTP_JOBS_ROW_INDEX_SQL],
-  ['HttpJobs_due', CREATE_HTTP_JOBS_DUE_INDEX_SQL],
+  ['HttpJobs_row', 'CREATE INDEX IF NOT EXISTS `HttpJobs_row` ON `HttpJobs` (row_key)'],
+  ['HttpJobs_due', 'CREATE INDEX IF NOT EXISTS `HttpJobs_due` ON `HttpJobs` (locked, created_at, id) WHERE failure IS NULL'],
 ]);
 
 /**
