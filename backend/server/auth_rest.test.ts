@@ -507,6 +507,14 @@ describe('password sign-in attempts and sign-ups from several clients', () => {
     expect((await signInFrom('127.0.2.1', email, 'correct horse battery')).status).toBe(200);
   });
 
+  test('one address signed up from two clients at once makes one account; the other is told it is taken', async () => {
+    const email = `twice.${Date.now()}@example.test`;
+    const answers = await Promise.all(['127.0.4.1', '127.0.4.2'].map((client) => signUpFrom(client, email)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 422]);
+    expect(answers.find((answer) => answer.status === 422)?.body).toMatchObject({ error_code: 'user_already_exists', msg: 'User already registered' });
+    expect((await signInFrom('127.0.4.3', email, 'correct horse battery')).status).toBe(200);
+  });
+
   test('a client signs up a bounded number of accounts whatever x-forwarded-for it writes; the one refused is not stored, and another client still signs up', async () => {
     const emails = Array.from({ length: 4 }, (_, index) => `flood.${index}.${Date.now()}@example.test`);
     const answers = await Promise.all(emails.map((email, index) => signUpFrom('127.0.0.1', email, `203.0.113.${index}`)));

@@ -14,7 +14,7 @@ import { clientFor } from './testing/clients';
 import { buildFetchChain } from '#/core/data/offline_queue';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 
-const WRITES_PER_KIND = 250;
+const WRITES_PER_KIND = 1_000;
 const secret = 'a-signing-secret-of-this-test-only-0123456789';
 let dataDir: string;
 let serverDatabase: { url: string; drop: () => Promise<void> } | null = null;

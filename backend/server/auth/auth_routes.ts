@@ -121,17 +121,26 @@ async function bodyObject(context: AuthContext, request: IncomingMessage): Promi
 
 /** Opens a session: an access token and the session's first refresh token. */
 async function openSession(context: AuthContext, tx: Transaction, user: UserRow, method: string): Promise<Record<string, unknown>> {
-  const session = (await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id])).rows[0] as { id: string };
+  const { sessionId, refreshToken } = await startSession(tx, user.id);
   // Sign-ins cannot pile up sessions (and what each one costs) on one account: the oldest end first.
   await tx.query(
     `delete from auth.sessions where id in (
        select id from auth.sessions where user_id = $1 and id <> $2 order by created_at desc, id desc offset $3)`,
-    [user.id, session.id, Math.max(0, context.sessionsPerAccount - 1)],
+    [user.id, sessionId, Math.max(0, context.sessionsPerAccount - 1)],
   );
-  const refreshToken = randomToken();
-  await tx.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [digest(refreshToken), user.id, session.id]);
   const signedIn = (await tx.query<UserRow>(`update auth.users set last_sign_in_at = now() where id = $1 returning ${USER_COLUMNS}`, [user.id])).rows[0] as UserRow;
-  return sessionJson(context, signedIn, session.id, refreshToken, method);
+  return sessionJson(context, signedIn, sessionId, refreshToken, method);
+}
+
+/** A new session row and its first refresh token (stored as its digest), in one statement. */
+async function startSession(tx: Transaction, userId: string): Promise<{ sessionId: string; refreshToken: string }> {
+  const refreshToken = randomToken();
+  const { rows } = await tx.query<{ session_id: string }>(
+    `with session as (insert into auth.sessions (user_id) values ($1) returning id, user_id)
+     insert into auth.refresh_tokens (token_hash, user_id, session_id) select $2, user_id, id from session returning session_id`,
+    [userId, digest(refreshToken)],
+  );
+  return { sessionId: (rows[0] as { session_id: string }).session_id, refreshToken };
 }
 
 async function sessionJson(context: AuthContext, user: UserRow, sessionId: string, refreshToken: string, method: string): Promise<Record<string, unknown>> {
@@ -204,17 +213,24 @@ async function storeSignUp(context: AuthContext, body: Record<string, unknown>, 
   const hash = await hashPassword(password);
   const confirmation = context.emailConfirmation ? randomToken() : undefined;
   return context.db.runPrivileged(async (tx) => {
-    if (await findUserByEmail(tx, email)) throw new AuthError(422, 'user_already_exists', 'User already registered');
+    // One statement finds the address taken or makes the account; without a confirmation its first
+    // session opens at once (its first sign-in), and a new account has no older session to end.
     const user = (
       await tx.query<UserRow>(
         `insert into auth.users (email, encrypted_password, email_confirmed_at, confirmation_token, confirmation_sent_at,
-           raw_app_meta_data, raw_user_meta_data)
-         values ($1, $2, case when $3::boolean then null else now() end, $4, case when $3::boolean then now() end, $5::jsonb, $6::jsonb)
+           last_sign_in_at, raw_app_meta_data, raw_user_meta_data)
+         values ($1, $2, case when $3::boolean then null else now() end, $4, case when $3::boolean then now() end,
+           case when $3::boolean then null else now() end, $5::jsonb, $6::jsonb)
+         on conflict (email) do nothing
          returning ${USER_COLUMNS}`,
         [email, hash, confirmation !== undefined, confirmation ? digest(confirmation) : null, JSON.stringify({ provider: 'email', providers: ['email'] }), JSON.stringify(data)],
       )
-    ).rows[0] as UserRow;
-    if (confirmation === undefined) return openSession(context, tx, user, 'password');
+    ).rows[0];
+    if (!user) throw new AuthError(422, 'user_already_exists', 'User already registered');
+    if (confirmation === undefined) {
+      const { sessionId, refreshToken } = await startSession(tx, user.id);
+      return sessionJson(context, user, sessionId, refreshToken, 'password');
+    }
     if (challenge) {
       await tx.query(
         `insert into auth.flow_state (user_id, code_challenge, code_challenge_method, authentication_method) values ($1, $2, $3, 'email/signup')`,

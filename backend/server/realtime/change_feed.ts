@@ -31,6 +31,8 @@ export type ChangeListener = (change: Change) => Promise<void>;
  */
 export class ChangeFeed {
   private chain: Promise<void> = Promise.resolve();
+  /** A drain is in line and has not read yet: it takes what later commits leave too. */
+  private waiting = false;
   private stopped = false;
 
   constructor(
@@ -38,9 +40,16 @@ export class ChangeFeed {
     private readonly listener: ChangeListener,
   ) {}
 
+  /** Under load many commits share one read of their changes, rather than one read each. */
   committed(): void {
-    if (this.stopped) return;
-    this.chain = this.chain.then(() => this.drain()).catch((error: unknown) => logPgError('change delivery', error));
+    if (this.stopped || this.waiting) return;
+    this.waiting = true;
+    this.chain = this.chain
+      .then(() => {
+        this.waiting = false;
+        return this.drain();
+      })
+      .catch((error: unknown) => logPgError('change delivery', error));
   }
 
   /** Resolves once every change committed so far has been handed on. */

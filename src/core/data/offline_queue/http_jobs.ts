@@ -44,14 +44,28 @@ function identityArgs(job: JobIdentity): string[] {
 }
 
 /**
- * The jobs that keep their order with a write of `row_key`: those of the
- * same row, of its whole table, for a write of a whole table those of any of
- * its rows, and jobs stored before rows were recorded.
+ * Each write looks up the older jobs of its row, and each pass of the timer
+ * its oldest due job: without these, both read the whole queue, and a queue
+ * that grew offline gets slower with every job. Made once the columns exist.
  */
-const SAME_ROW = 'failure IS NULL AND (row_key IS NULL OR row_key = ? OR row_key = ? OR (? = 1 AND substr(row_key, 1, ?) = ?))';
+const LATER_INDEXES = new Map([
+  ['HttpJobs_row', 'CREATE INDEX IF NOT EXISTS `HttpJobs_row` ON `HttpJobs` (row_key)'],
+  ['HttpJobs_due', 'CREATE INDEX IF NOT EXISTS `HttpJobs_due` ON `HttpJobs` (locked, created_at, id) WHERE failure IS NULL'],
+]);
 
-function sameRowArgs(rowKey: string, table: string): (string | number)[] {
-  return [rowKey, table, rowKey === table ? 1 : 0, table.length + 1, `${table}?`];
+/**
+ * The jobs that keep their order with a write of `rowKey`: those of the
+ * same row, of its whole table, for a write of a whole table those of any of
+ * its rows (the keys that start with the table and "?", that is from
+ * "table?" up to "table@"), and jobs stored before rows were recorded. Each
+ * term is one the row index answers.
+ */
+function sameRow(rowKey: string): { readonly sql: string; readonly args: readonly string[] } {
+  const table = tableOfRowKey(rowKey);
+  if (rowKey === table) {
+    return { sql: 'failure IS NULL AND (row_key IS NULL OR row_key = ? OR (row_key >= ? AND row_key < ?))', args: [table, `${table}?`, `${table}@`] };
+  }
+  return { sql: 'failure IS NULL AND (row_key IS NULL OR row_key IN (?, ?))', args: [rowKey, table] };
 }
 
 /** The queue's request store over the table `HttpJobs` of "offline_queue.sqlite" (opened on first use, kept open). */
@@ -77,16 +91,18 @@ export class HttpJobStore {
   /**
    * Creates the table, or brings a table of an earlier layout up to date. A
    * table already up to date costs one exchange with the engine; a new file
-   * gets its table and index in one transaction (one write of the file).
+   * gets its table and identity index in one transaction, then the indexes
+   * on the later columns in a second.
    */
   async migrate(): Promise<void> {
     const db = await this.database();
     await db.withLock(async (locked) => {
-      const [, info] = await locked.batch([
+      const [, info, , indexes] = await locked.batch([
         { sql: CREATE_HTTP_JOBS_SQL },
         { sql: 'PRAGMA table_info("HttpJobs");' },
         // on columns every layout has
         { sql: CREATE_HTTP_JOBS_IDENTITY_INDEX_SQL },
+        { sql: 'PRAGMA index_list("HttpJobs");' },
       ], { atomic: true });
       const columns = new Set((info?.rows ?? []).map((c) => c.name));
       const added = [
@@ -96,7 +112,9 @@ export class HttpJobStore {
         ['failure', 'ALTER TABLE `HttpJobs` ADD `failure` TEXT'],
         ['place', 'ALTER TABLE `HttpJobs` ADD `place` TEXT'],
       ].filter(([column]) => !columns.has(column));
-      await locked.batch(added.map(([, sql]) => ({ sql: sql! })));
+      const present = new Set((indexes?.rows ?? []).map((index) => index.name));
+      const missing = [...LATER_INDEXES].filter(([name]) => !present.has(name));
+      await locked.batch([...added, ...missing].map(([, sql]) => ({ sql: sql! })), { atomic: true });
     });
   }
 
@@ -110,10 +128,8 @@ export class HttpJobStore {
     const db = await this.database();
     return db.transaction(async (tx) => {
       const existing = (await tx.query(`SELECT id, attempts FROM HttpJobs WHERE ${IDENTITY} ORDER BY id DESC LIMIT 1`, identityArgs(job)))[0];
-      const table = tableOfRowKey(job.rowKey);
-      const overtaken =
-        existing !== undefined &&
-        (await tx.query(`SELECT 1 FROM HttpJobs WHERE id > ? AND ${SAME_ROW} LIMIT 1`, [Number(existing.id), ...sameRowArgs(job.rowKey, table)])).length > 0;
+      const row = sameRow(job.rowKey);
+      const overtaken = existing !== undefined && (await tx.query(`SELECT 1 FROM HttpJobs WHERE id > ? AND ${row.sql} LIMIT 1`, [Number(existing.id), ...row.args])).length > 0;
       if (existing && !overtaken) {
         debugLog('OfflineQueue:', `tentative n°${Number(existing.attempts) + 1} de ${job.method} ${job.url}`);
         await tx.execute('UPDATE HttpJobs SET attempts = attempts + 1, updated_at = ?, locked = 1, row_key = ? WHERE id = ?', [now, job.rowKey, existing.id ?? null]);
@@ -140,10 +156,8 @@ export class HttpJobStore {
    * rows were recorded.
    */
   async olderOfRow(rowKey: string, id: number): Promise<SqlRow[]> {
-    return (await this.database()).query(`SELECT * FROM HttpJobs WHERE id < ? AND ${SAME_ROW} ORDER BY created_at ASC, id ASC`, [
-      id,
-      ...sameRowArgs(rowKey, tableOfRowKey(rowKey)),
-    ]);
+    const row = sameRow(rowKey);
+    return (await this.database()).query(`SELECT * FROM HttpJobs WHERE id < ? AND ${row.sql} ORDER BY created_at ASC, id ASC`, [id, ...row.args]);
   }
 
   async byId(id: number): Promise<SqlRow | undefined> {

@@ -571,8 +571,16 @@ describe('queue store', () => {
     await db.execute("INSERT INTO HttpJobs(body, url) VALUES('{}', 'x')");
 
     await chain.store.migrate();
+    const before = opener.exchanges;
     await chain.store.migrate();
 
+    // up to date, the second costs one exchange
+    expect(opener.exchanges - before).toBe(1);
+    expect((await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'HttpJobs' ORDER BY name")).map((index) => index.name)).toEqual([
+      'HttpJobs_due',
+      'HttpJobs_identity',
+      'HttpJobs_row',
+    ]);
     const columns = (await db.query('PRAGMA table_info("HttpJobs")')).map((c) => c.name);
     expect(columns).toEqual([
       'id',
@@ -604,8 +612,34 @@ describe('queue store', () => {
     await chain.store.migrate();
     expect(await db.query("SELECT name FROM sqlite_master WHERE name LIKE 'HttpJobs%' ORDER BY name")).toEqual([
       { name: 'HttpJobs' },
+      { name: 'HttpJobs_due' },
       { name: 'HttpJobs_identity' },
+      { name: 'HttpJobs_row' },
     ]);
+  });
+
+  it.each([
+    ['a row waits behind its own jobs, its whole table\'s and the jobs stored before rows were kept', '/rest/v1/contacts?id=c1', ['legacy', 'c1 name', 'contacts', 'c1 again']],
+    ['a write of the whole table waits behind every row of it, and of no other table', '/rest/v1/contacts', ['legacy', 'c1 name', 'c2', 'contacts', 'c1 again']],
+    ['a row of another table waits behind none of these', '/rest/v1/contacts_archive?id=c1', ['legacy']],
+  ])('finds the older jobs of a row: %s', async (_label, rowKey, expected) => {
+    const stored: [string, string | null][] = [
+      ['legacy', null],
+      ['c1 name', '/rest/v1/contacts?id=c1'],
+      ['c2', '/rest/v1/contacts?id=c2'],
+      ['other table', '/rest/v1/contacts_archive?id=c9'],
+      ['prefix only', '/rest/v1/contactsX?id=c1'],
+      ['contacts', '/rest/v1/contacts'],
+      ['c1 again', '/rest/v1/contacts?id=c1'],
+    ];
+    const db = await chain.store.database();
+    for (const [body, key] of stored) {
+      await db.execute('INSERT INTO HttpJobs(body, url, request_method, encoding, row_key, created_at) VALUES(?, ?, ?, ?, ?, ?)', [body, `${BASE}/x`, 'POST', 'utf-8', key, START]);
+    }
+
+    const older = await chain.store.olderOfRow(rowKey, Number.MAX_SAFE_INTEGER);
+
+    expect(older.map((job) => job.body)).toEqual(expected);
   });
 
   it('empties the queue with viderFileAttente and logs the count', async () => {
