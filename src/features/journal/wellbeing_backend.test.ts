@@ -53,7 +53,7 @@ describe('the backend reading', () => {
     // presence 3 dates → 43, interaction 80, communication 0, sante 7 + 50, securite 100
     expect(row?.score).toMatchObject({ presence: 43, interaction: 80, communication: 0, sante: 57, securite: 100, score: 50 });
     // the newest of her doings: the app opened an hour ago, after the heartbeat and the check-in
-    expect(row?.derniereActivite?.toString()).toBe(new Date(hoursBefore(1)).toISOString());
+    expect(row?.derniereActivite?.epochMilliseconds).toBe(Date.parse(hoursBefore(1)));
     expect(row?.arriveeLe).not.toBeNull();
     await expect(fetch(seniorBienEtreQuery(senior.id, () => stranger.client))).rejects.toMatchObject({ code: '42501' });
   });
