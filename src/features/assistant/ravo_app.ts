@@ -9,7 +9,7 @@ import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features
 import { appMedicationsDeps, MedicationsNotifier, proactiveReminderService } from '#/features/care_plan';
 import { AsyncValue } from '#/features/circles';
 import { appCheckinNotifier } from '#/features/journal';
-import { allMessagesProvider, circleMessages, messagingSources } from '#/features/messaging';
+import { circleMessages, messagesNow, messagingSources } from '#/features/messaging';
 import { alertCircleFromAssistant } from '#/features/sos';
 import { buildAiContext, type AiContext } from '#/features/assistant/ai_context';
 import type { RavoIntent } from '#/features/assistant/intent_classifier';
@@ -37,7 +37,7 @@ export function seniorDayNow(queryClient: QueryClient): SeniorDayNow {
   const seniorId = queryClient.getQueryData(currentSeniorIdQuery(userId).queryKey) ?? null;
   const profile = userId === null ? null : (queryClient.getQueryData(userProfileQuery(userId).queryKey) ?? null);
   const fullName = profile ? `${profile.firstName} ${profile.lastName}`.trim() : '';
-  const messages = circleMessages(allMessagesProvider().getState(), messagingSources().demo(), messagingSources().circleId.getState());
+  const messages = circleMessages(messagesNow(queryClient), messagingSources().demo(), messagingSources().circleId.getState());
   const pendingReminders = proactiveReminderService()
     .entries()
     .filter((reminder) => reminder.sentCount < reminder.maxRepeats)
