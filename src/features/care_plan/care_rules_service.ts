@@ -9,6 +9,7 @@ import { debugLog, errorText } from '#/core/services/logging';
 import { nowInstant } from '#/core/time';
 import { AsyncValue } from '#/features/circles';
 import { activeTemplates, defaultCareRuleTemplates } from '#/features/care_plan/care_rule_vocabulary';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
 
 const activeStatuses = new Set(['pending', 'notified', 'escalated']);
 export const careRuleHistoryLength = 50;
@@ -147,6 +148,7 @@ export function rulesScope(circleId: string | null, seniorId: string | null): { 
 
 export const careRulesKeyRoot = ['care', 'rules'] as const;
 export const careAlertsKeyRoot = ['care', 'alerts'] as const;
+export const careAlertsRefreshesOn: RefreshesOn = { key: careAlertsKeyRoot, changes: ['care_rule_executions'], notifications: ['care_rule'] };
 
 /** `careRulesProvider`. */
 export function careRulesQuery(circleId: string | null, seniorId: string | null, rules: CareRulesService = careRulesService()) {

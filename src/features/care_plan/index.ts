@@ -32,6 +32,7 @@ export {
 export {
   activeCareRuleExecutionsQuery,
   careAlertsKeyRoot,
+  careAlertsRefreshesOn,
   careRuleHistoryLength,
   careRuleHistoryQuery,
   careRulesKeyRoot,
