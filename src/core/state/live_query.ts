@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, type DataTag, type FetchQueryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import type { Observable, Subscription } from 'rxjs';
 
 interface Follow {
@@ -89,4 +89,13 @@ export function liveQueryOptions<T, K extends QueryKey>(queryKey: K, watch: () =
     // the watch keeps the data fresh; it is read again only after its last reader left
     staleTime: Infinity,
   });
+}
+
+/**
+ * What the client holds of a live list now, for a reader outside the screens,
+ * never waited for; a list no screen watches is read afresh for the next time.
+ */
+export function liveDataNow<T>(client: QueryClient, options: { readonly queryKey: DataTag<QueryKey, T, Error> }): T | undefined {
+  void client.prefetchQuery(options as FetchQueryOptions);
+  return client.getQueryData(options.queryKey);
 }

@@ -3,8 +3,9 @@ import type { Contact } from '#/core/data/records/contact';
 import type { MedicationModel } from '#/core/data/records/medication';
 import { isBackendReady } from '#/core/data/backend';
 import { debugLog, errorText } from '#/core/services/logging';
+import { liveDataNow } from '#/core/state/live_query';
 import { deviceTimeZone, todayLocal } from '#/core/time';
-import { activeMedications, agendaOfDay, calendarEventsProvider, seniorContactsProvider, seniorMedicationsProvider } from '#/features/agenda';
+import { agendaContactsQuery, agendaOfDay, calendarEventsQuery, seniorMedicationsQuery } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
 import { appMedicationsDeps, MedicationsNotifier, proactiveReminderService } from '#/features/care_plan';
 import { AsyncValue } from '#/features/circles';
@@ -26,7 +27,8 @@ export interface SeniorDayNow {
 }
 
 const held = <T>(value: AsyncValue<readonly T[]>): readonly T[] => AsyncValue.held(value)?.value ?? [];
-const activeMedicationsNow = (seniorId: string): readonly MedicationModel[] => held(activeMedications(seniorMedicationsProvider(seniorId).getState()));
+const activeMedicationsNow = (queryClient: QueryClient, seniorId: string): readonly MedicationModel[] =>
+  (liveDataNow(queryClient, seniorMedicationsQuery(seniorId)) ?? []).filter((medication) => medication.isActive);
 
 /**
  * Read once, never waited for: a holder still loading or failed counts as an
@@ -43,14 +45,14 @@ export function seniorDayNow(queryClient: QueryClient): SeniorDayNow {
     .filter((reminder) => reminder.sentCount < reminder.maxRepeats)
     .map((reminder) => reminder.text);
   if (!seniorId) return { seniorId: null, seniorName: fullName || null, pendingReminders, lists: { contacts: [], medications: [], todayEvents: [], messages: held(messages) } };
-  const events = held(calendarEventsProvider(seniorId).getState());
+  const events = liveDataNow(queryClient, calendarEventsQuery(seniorId)) ?? [];
   return {
     seniorId,
     seniorName: fullName || null,
     pendingReminders,
     lists: {
-      contacts: contactsOtherThanSenior(held(seniorContactsProvider(seniorId).getState()), seniorId),
-      medications: activeMedicationsNow(seniorId),
+      contacts: contactsOtherThanSenior(liveDataNow(queryClient, agendaContactsQuery(seniorId)) ?? [], seniorId),
+      medications: activeMedicationsNow(queryClient, seniorId),
       todayEvents: agendaOfDay(events, [], todayLocal(), deviceTimeZone()),
       messages: held(messages),
     },
@@ -92,7 +94,7 @@ export function appRavoDelegate(queryClient: QueryClient, push: (route: string, 
     contacts: () => seniorDayNow(queryClient).lists.contacts,
     activeMedications: () => {
       const id = seniorDayNow(queryClient).seniorId;
-      return id ? activeMedicationsNow(id) : [];
+      return id ? activeMedicationsNow(queryClient, id) : [];
     },
     reminders: proactiveReminderService(),
     push: (route, extra) => push(route, extra as Contact),

@@ -35,6 +35,15 @@ export const AsyncValue = {
     if (result.status === 'error') return AsyncValue.error(result.error, previous);
     return AsyncValue.data(result.data as T);
   },
+  /**
+   * A live query's state: its value once there is one, kept while the list
+   * is watched again; loading before; a failure keeps the value beside it.
+   */
+  fromLiveQuery<T>(result: Pick<QueryObserverResult<T>, 'status' | 'data' | 'error'>): AsyncValue<T> {
+    const { status, data, error } = result;
+    if (status === 'error') return AsyncValue.error<T>(error, data === undefined ? null : { value: data });
+    return data === undefined ? AsyncValue.loading<T>() : AsyncValue.data(data);
+  },
 };
 
 /** Something whose current value can be read and followed (a store or a slice of one). */

@@ -1,5 +1,6 @@
 export * from '#/features/circles/active_senior';
 export * from '#/features/circles/async_value';
+export { useLiveValue } from '#/features/circles/use_live_value';
 export * from '#/features/circles/circle_data_access';
 export * from '#/features/circles/circle_member_with_profile';
 export * from '#/features/circles/circle_members';

@@ -2,7 +2,7 @@ import { map } from 'rxjs';
 import type { QueryClient } from '@tanstack/react-query';
 import type { Message } from '#/core/data/records/message';
 import { OrvaneRepository } from '#/core/data/repository';
-import { liveQueryOptions } from '#/core/state/live_query';
+import { liveDataNow, liveQueryOptions } from '#/core/state/live_query';
 import { AsyncValue } from '#/features/circles';
 import { sortMessages } from '#/features/messaging/message_providers';
 import { messagingSources } from '#/features/messaging/messaging_sources';
@@ -29,14 +29,9 @@ export function seniorContactsQuery(seniorId: string) {
   );
 }
 
-/**
- * The messages as the client holds them now, for a reader outside the screens
- * (the assistant), never waited for; a list no screen follows is read afresh
- * for the next time.
- */
+/** The messages as the client holds them now, for a reader outside the screens (the assistant). */
 export function messagesNow(queryClient: QueryClient): AsyncValue<readonly Message[]> {
-  void queryClient.prefetchQuery(allMessagesQuery());
-  const messages = queryClient.getQueryData(allMessagesQuery().queryKey);
+  const messages = liveDataNow(queryClient, allMessagesQuery());
   return messages === undefined ? AsyncValue.loading() : AsyncValue.data(messages);
 }
 

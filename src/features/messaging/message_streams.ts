@@ -1,11 +1,11 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 import { placeholderUserId } from '#/core/data/backend';
 import type { Contact } from '#/core/data/records/contact';
 import type { Message } from '#/core/data/records/message';
 import { demoOwnerId, demoSeniorId } from '#/core/state/demo';
 import { currentSeniorIdQuery } from '#/features/auth';
-import { AsyncValue, type Watchable } from '#/features/circles';
+import { AsyncValue, useLiveValue, type Watchable } from '#/features/circles';
 import { allMessagesQuery, seniorContactsQuery } from '#/features/messaging/message_queries';
 import { messagingSources } from '#/features/messaging/messaging_sources';
 import {
@@ -18,15 +18,6 @@ import {
   type ConversationKey,
   type ConversationSummary,
 } from '#/features/messaging/message_providers';
-
-/** A live query as the hooks hand it on: a value once there is one, kept through a failure. */
-function useLiveValue<T>(result: UseQueryResult<T>): AsyncValue<T> {
-  const { status, data, error } = result;
-  return useMemo(() => {
-    if (status === 'error') return AsyncValue.error<T>(error, data === undefined ? null : { value: data });
-    return data === undefined ? AsyncValue.loading<T>() : AsyncValue.data(data);
-  }, [status, data, error]);
-}
 
 function useWatchable<T>(watchable: Watchable<T>): T {
   return useSyncExternalStore(
