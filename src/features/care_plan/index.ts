@@ -36,7 +36,7 @@ export {
   careRuleHistoryLength,
   careRuleHistoryQuery,
   careRulesKeyRoot,
-  CareRulesNotifier,
+  careRuleMutations,
   careRulesQuery,
   CareRulesService,
   careRulesService,

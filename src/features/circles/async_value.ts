@@ -36,8 +36,9 @@ export const AsyncValue = {
     return AsyncValue.data(result.data as T);
   },
   /**
-   * A live query's state: its value once there is one, kept while the list
-   * is watched again; loading before; a failure keeps the value beside it.
+   * The state of a query whose value stays shown while it is read again (a
+   * live list watched anew, a list a write reads again): its value once there
+   * is one; loading before; a failure keeps the value beside it.
    */
   fromLiveQuery<T>(result: Pick<QueryObserverResult<T>, 'status' | 'data' | 'error'>): AsyncValue<T> {
     const { status, data, error } = result;
