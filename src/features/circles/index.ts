@@ -38,7 +38,5 @@ export { useSignedInUserId } from '#/features/circles/contacts/senior_contacts_h
 export { albumCircleId, circlePhotoUrlQuery, photoUrlHoldMs, unseenPhotoCount } from '#/features/circles/album';
 export { useCirclePhotoUrl } from '#/features/circles/album';
 export { photosViewed, useUnseenPhotoCount } from '#/features/circles/album';
-export { setContactStoreForTests } from '#/features/circles/contacts/senior_contacts_holder';
-export { useSeniorContactsNotifier } from '#/features/circles/contacts/senior_contacts_holder';
-export { seniorContactsNotifierOf } from '#/features/circles/contacts/senior_contacts_holder';
+export { setContactStoreForTests, useSeniorContactList, useSeniorContactsWrites } from '#/features/circles/contacts/senior_contacts_holder';
 export { AlbumThumbnail } from '#/features/circles/album';
