@@ -31,7 +31,9 @@ describe('what each event refreshes', () => {
     [{ kind: 'change', table: 'contacts' }, []],
     [{ kind: 'notification', category: 'toString' }, []],
   ])('%j', (event, roots) => {
-    expect(holdersToRefresh(event)).toEqual(roots);
+    // each resource declares its own events: the order they are collected in is no one's
+    const sorted = (keys: readonly QueryKey[]) => keys.map((key) => JSON.stringify(key)).sort();
+    expect(sorted(holdersToRefresh(event))).toEqual(sorted(roots));
   });
 });
 

@@ -1,7 +1,9 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
-import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
-import { careAlertsKeyRoot } from '#/features/care_plan';
-import { helpRequestsKeyRoot } from '#/features/journal';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
+import { seniorScopedRefreshesOn } from '#/core/state/senior_scoped_refresh';
+import { careAlertsRefreshesOn } from '#/features/care_plan';
+import { followedSeniorsRefreshesOn } from '#/features/circles';
+import { dernierGesteRefreshesOn, helpRequestsRefreshesOn, seniorBienEtreRefreshesOn, seniorDayRefreshesOn, todaysCheckinRefreshesOn } from '#/features/journal';
 
 /**
  * Something another phone did, as this one learns it: a row change the
@@ -12,64 +14,42 @@ export type RefreshEvent =
   | { readonly kind: 'notification'; readonly category: string };
 
 /*
- * The holders below are read once and kept (their stale time is unlimited):
- * each event names the roots of the holders that show it, for every senior
- * and circle, so that whatever screen holds them reads them again. Lists the
- * repository keeps live (messages, contacts, medication logs) follow their
- * own tables and are not here.
+ * The queries below are read once and kept (their stale time is unlimited):
+ * each resource declares beside itself the events that make its queries read
+ * again, for every senior and circle. Lists the repository keeps live
+ * (messages, contacts, medication logs) follow their own tables and are not here.
  */
-const checkin: readonly QueryKey[] = [
-  seniorScopedKeys.todaysCheckin,
-  seniorScopedKeys.todaysCheckinForSenior,
-  seniorScopedKeys.lastHeartbeat,
-  seniorScopedKeys.lastHeartbeatForSenior,
-  seniorScopedKeys.dernierGeste,
-  seniorScopedKeys.activityFeed,
+const declarations: readonly RefreshesOn[] = [
+  helpRequestsRefreshesOn,
+  todaysCheckinRefreshesOn,
+  ...seniorDayRefreshesOn,
+  dernierGesteRefreshesOn,
+  seniorBienEtreRefreshesOn,
+  careAlertsRefreshesOn,
+  followedSeniorsRefreshesOn,
+  ...seniorScopedRefreshesOn,
 ];
-const intake: readonly QueryKey[] = [
-  seniorScopedKeys.lastTakenMedication,
-  seniorScopedKeys.lastTakenMedicationForSenior,
-  seniorScopedKeys.lastHeartbeat,
-  seniorScopedKeys.lastHeartbeatForSenior,
-  seniorScopedKeys.dernierGeste,
-  seniorScopedKeys.activityFeed,
-];
-const helpRequest: readonly QueryKey[] = [helpRequestsKeyRoot, ...checkin];
-// an alert is shown with the senior's name as it is now, not as it was when she joined
-const sos: readonly QueryKey[] = [seniorScopedKeys.openSosCountsBySenior, seniorScopedKeys.activityFeed, ['circle', 'followed-seniors']];
-const alert: readonly QueryKey[] = [careAlertsKeyRoot];
 
-/** Table of the realtime changes that refresh holders: table → holder roots. */
-export const refreshOnChange: Readonly<Record<string, readonly QueryKey[]>> = {
-  help_requests: helpRequest,
-  // a help request is also a system message of the circle
-  messages: [helpRequestsKeyRoot],
-  daily_checkins: checkin,
-  medication_logs: intake,
-  sos_alerts: sos,
-  care_rule_executions: alert,
-  // the senior gives her name after joining: the caregivers' open screens show it
-  senior_profiles: [['circle', 'followed-seniors']],
-  // the backend measured her again after one of her doings: every follower's card reads the same new figure
-  senior_bien_etre: [seniorScopedKeys.seniorBienEtre],
-};
+function tableOf(names: (declaration: RefreshesOn) => readonly string[] | undefined): Readonly<Record<string, readonly QueryKey[]>> {
+  const table: Record<string, QueryKey[]> = {};
+  for (const declaration of declarations) for (const name of names(declaration) ?? []) (table[name] ??= []).push(declaration.key);
+  return table;
+}
 
-/** Table of the journal notifications that refresh holders: category → holder roots. */
-export const refreshOnNotification: Readonly<Record<string, readonly QueryKey[]>> = {
-  help_request: helpRequest,
-  medication_missed: intake,
-  sos,
-  care_rule: alert,
-};
+/** The realtime changes that refresh queries: table → query roots. */
+export const refreshOnChange = tableOf((declaration) => declaration.changes);
 
-/** The roots of the holders an event refreshes; none for an event no holder shows. */
+/** The journal notifications that refresh queries: category → query roots. */
+export const refreshOnNotification = tableOf((declaration) => declaration.notifications);
+
+/** The roots of the queries an event refreshes; none for an event no query shows. */
 export function holdersToRefresh(event: RefreshEvent): readonly QueryKey[] {
   const table = event.kind === 'change' ? refreshOnChange : refreshOnNotification;
   const name = event.kind === 'change' ? event.table : event.category;
   return Object.hasOwn(table, name) ? (table[name] ?? []) : [];
 }
 
-/** Reads again, where they are shown, the holders the event concerns. */
+/** Reads again, where they are shown, the queries the event concerns. */
 export async function refreshFor(queryClient: QueryClient, event: RefreshEvent): Promise<void> {
   await Promise.all(holdersToRefresh(event).map((queryKey) => queryClient.invalidateQueries({ queryKey })));
 }

@@ -43,7 +43,7 @@ export function appRootServices(queryClient: QueryClient): RootServices {
   return {
     refreshSession,
     onAppResumed: () => {
-      invalidateCalendarEvents();
+      void invalidateCalendarEvents(queryClient);
       return onAppResumed({ queryClient, observer, refreshSession, repository });
     },
     // In demo mode the check finds no session at once: the actions that wait for a known session go on without waiting.

@@ -3,7 +3,7 @@ import { marquerAppelRepondu } from '#/core/services/notification_journal';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { appCallService, appCallStates } from '#/features/calls';
 import type { Watchable } from '#/features/circles';
-import { refreshCircleMessages } from '#/features/messaging/message_streams';
+import { refreshCircleMessages } from '#/features/messaging/message_queries';
 import { bubbleScreenProvider } from '#/features/senior_home/bubble_screen_notifier';
 import type { CallEngineRouting, RoutedCallState, RoutingContext } from '#/router/routing_context';
 

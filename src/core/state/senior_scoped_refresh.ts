@@ -5,6 +5,7 @@ import { replayFailedProviders, type FailedProviderObserver } from '#/core/state
 import { appFailedProviderObserver } from '#/core/state/query_client';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
 import type { AppLocalizations } from '#/l10n';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
 
 /** The app's lifecycle states that pages react to. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
@@ -47,6 +48,14 @@ export const seniorScopedKeys = {
   lastCaregiverContact: ['journal', 'last-caregiver-contact'],
   weeklyDigest: ['journal', 'weekly-digest'],
 } as const satisfies Record<string, QueryKey>;
+
+/** What refreshes the holders of the roots above that no feature reads yet. */
+export const seniorScopedRefreshesOn: readonly RefreshesOn[] = [
+  { key: seniorScopedKeys.lastHeartbeat, changes: ['daily_checkins', 'help_requests', 'medication_logs'], notifications: ['help_request', 'medication_missed'] },
+  { key: seniorScopedKeys.lastTakenMedication, changes: ['medication_logs'], notifications: ['medication_missed'] },
+  { key: seniorScopedKeys.activityFeed, changes: ['daily_checkins', 'help_requests', 'medication_logs', 'sos_alerts'], notifications: ['help_request', 'medication_missed', 'sos'] },
+  { key: seniorScopedKeys.openSosCountsBySenior, changes: ['sos_alerts'], notifications: ['sos'] },
+];
 
 export interface SeniorScopedHolder {
   readonly name: string;

@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { createContext, createElement, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import { defer, map, type Observable, type Subscription } from 'rxjs';
+import { defer, map, type Observable } from 'rxjs';
 import { useStore } from 'zustand';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
@@ -10,13 +9,14 @@ import type { Contact } from '#/core/data/records/contact';
 import type { MedicationLogModel, MedicationLogStatus, MedicationModel } from '#/core/data/records/medication';
 import { isUuid, OrvaneRepository, RecordQuery, seniorLiveList, sharedWatch, type RecordOf } from '#/core/data/repository';
 import { NotificationService } from '#/core/services/notification_service';
+import { liveQueryOptions } from '#/core/state/live_query';
 import { localDayClock, type LocalDayState } from '#/core/state/local_day_clock';
 import { deviceTimeZone, nowInstant, Temporal, type LocalDate } from '#/core/time';
 import { loadStoredLocalizations } from '#/l10n';
 import { localNotifications } from '#/platform/local_notifications';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { proactiveReminderService } from '#/features/care_plan';
-import { AsyncValue, sortAndMergeContacts } from '#/features/circles';
+import { AsyncValue, sortAndMergeContacts, useLiveValue } from '#/features/circles';
 import { CalendarNotifier, type CalendarDeps } from '#/features/agenda/calendar_notifier';
 import { CalendarSync } from '#/features/agenda/calendar_sync';
 import { agendaOfDay, intakeStatusMap, localDayBounds } from '#/features/agenda/medication_events';
@@ -50,59 +50,34 @@ function appSources(): AgendaSources {
 let sources: AgendaSources | null = null;
 export const agendaSources = (): AgendaSources => (sources ??= appSources());
 
-/** A live list kept for the app's life once started; `restart` subscribes again, keeping the last value meanwhile. */
-class LiveHolder<T> {
-  readonly store: StoreApi<AsyncValue<readonly T[]>> = createStore(() => AsyncValue.loading<readonly T[]>());
-  private subscription: Subscription | null = null;
-
-  constructor(private readonly open: () => Observable<readonly T[]>) {
-    this.restart();
-  }
-
-  restart(): void {
-    this.subscription?.unsubscribe();
-    const held = AsyncValue.held(this.store.getState());
-    if (held) this.store.setState(AsyncValue.loading(held), true);
-    this.subscription = this.open().subscribe({
-      next: (list) => this.store.setState(AsyncValue.data(list), true),
-      error: (error: unknown) => this.store.setState(AsyncValue.error(error, AsyncValue.held(this.store.getState())), true),
-    });
-  }
-
-  dispose(): void {
-    this.subscription?.unsubscribe();
-  }
-}
-
-const eventHolders = new Map<string, LiveHolder<CalendarEventModel>>();
-const contactHolders = new Map<string, LiveHolder<Contact>>();
-const medicationHolders = new Map<string, LiveHolder<MedicationModel>>();
-let logHolder: LiveHolder<MedicationLogModel> | null = null;
+export const agendaKeys = {
+  /** Every senior's events. */
+  events: ['agenda', 'events'] as const,
+  eventsOf: (seniorId: string) => ['agenda', 'events', seniorId] as const,
+  medicationsOf: (seniorId: string) => ['agenda', 'medications', seniorId] as const,
+  contactsOf: (seniorId: string) => ['agenda', 'contacts', seniorId] as const,
+  medicationLogs: ['agenda', 'medication-logs'] as const,
+};
 
 /**
  * `calendarEventsProvider`: the senior's events as they change (realtime,
- * the local rows as fallback; a demo id only locally). Each start, and each
- * restart on a return to the foreground, purges the ghosts of a UUID senior.
+ * the local rows as fallback; a demo id only locally). Each watch, and each
+ * new one on a return to the foreground, purges the ghosts of a UUID senior.
  */
-export function calendarEventsProvider(seniorId: string): StoreApi<AsyncValue<readonly CalendarEventModel[]>> {
-  let holder = eventHolders.get(seniorId);
-  if (!holder) {
-    holder = new LiveHolder(() => {
-      const { client, repository } = agendaSources();
-      if (isUuid(seniorId)) void CalendarSync.purgeGhostEvents(client(), repository(), seniorId);
-      return seniorLiveList('CalendarEventModel', seniorId, repository());
-    });
-    eventHolders.set(seniorId, holder);
-  }
-  return holder.store;
+export function calendarEventsQuery(seniorId: string) {
+  return liveQueryOptions(agendaKeys.eventsOf(seniorId), () => {
+    const { client, repository } = agendaSources();
+    if (isUuid(seniorId)) void CalendarSync.purgeGhostEvents(client(), repository(), seniorId);
+    return seniorLiveList('CalendarEventModel', seniorId, repository());
+  });
 }
 
-/** Rebuilds the events streams (the app is back in the foreground). */
-export function invalidateCalendarEvents(): void {
-  for (const holder of eventHolders.values()) holder.restart();
+/** Watches the events again where they are read (the app is back in the foreground). */
+export function invalidateCalendarEvents(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: agendaKeys.events });
 }
 
-/** Every record of a type, through the one live list that the app's holders share. */
+/** Every record of a type, through the one live list that the app's readers share. */
 function everyRecordOf<N extends 'MedicationModel' | 'MedicationLogModel' | 'Contact'>(type: N, localOnly: boolean): Observable<readonly RecordOf<N>[]> {
   return defer(() => sharedWatch(agendaSources().repository(), type, RecordQuery.all, localOnly));
 }
@@ -112,38 +87,22 @@ function ofSenior<N extends 'MedicationModel' | 'Contact'>(type: N, seniorId: st
 }
 
 /** `seniorMedicationsProvider`: the senior's medications as they change. */
-export function seniorMedicationsProvider(seniorId: string): StoreApi<AsyncValue<readonly MedicationModel[]>> {
-  let holder = medicationHolders.get(seniorId);
-  if (!holder) {
-    holder = new LiveHolder(() => ofSenior('MedicationModel', seniorId));
-    medicationHolders.set(seniorId, holder);
-  }
-  return holder.store;
+export function seniorMedicationsQuery(seniorId: string) {
+  return liveQueryOptions(agendaKeys.medicationsOf(seniorId), () => ofSenior('MedicationModel', seniorId));
 }
 
 /** `contactsStreamProvider`: the senior's contacts in their order, one row per linked person. */
-export function seniorContactsProvider(seniorId: string): StoreApi<AsyncValue<readonly Contact[]>> {
-  let holder = contactHolders.get(seniorId);
-  if (!holder) {
-    holder = new LiveHolder(() => ofSenior('Contact', seniorId).pipe(map((list) => sortAndMergeContacts(list))));
-    contactHolders.set(seniorId, holder);
-  }
-  return holder.store;
+export function agendaContactsQuery(seniorId: string) {
+  return liveQueryOptions(agendaKeys.contactsOf(seniorId), () => ofSenior('Contact', seniorId).pipe(map((list) => sortAndMergeContacts(list))));
 }
 
 /** Every intake row on the phone, as they change (filtered per senior and day by the readers). */
-function medicationLogsProvider(): StoreApi<AsyncValue<readonly MedicationLogModel[]>> {
-  logHolder ??= new LiveHolder(() => everyRecordOf('MedicationLogModel', !agendaSources().client()));
-  return logHolder.store;
+function medicationLogsQuery() {
+  return liveQueryOptions(agendaKeys.medicationLogs, () => everyRecordOf('MedicationLogModel', !agendaSources().client()));
 }
 
-/** Replaces where the holders read (tests); none goes back to the app's. Every holder is dropped. */
+/** Replaces where the queries read (tests); none goes back to the app's. */
 export function installAgendaSources(replacement: AgendaSources | null): void {
-  for (const holder of [...eventHolders.values(), ...medicationHolders.values(), ...contactHolders.values(), ...(logHolder ? [logHolder] : [])]) holder.dispose();
-  eventHolders.clear();
-  contactHolders.clear();
-  medicationHolders.clear();
-  logHolder = null;
   currentNotifier?.dispose();
   currentNotifier = null;
   sources = replacement;
@@ -184,8 +143,6 @@ export function todayLogsOf(
 
 // ---- hooks -------------------------------------------------------------
 
-const noSenior: StoreApi<AsyncValue<readonly never[]>> = createStore(() => AsyncValue.loading<readonly never[]>());
-
 /** The senior the agenda is about: undefined while it loads, null when there is none. */
 export function useAgendaSeniorId(): string | null | undefined {
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
@@ -200,10 +157,6 @@ export function useLocalDay(): LocalDayState {
   return useSyncExternalStore(store.subscribe, store.getState);
 }
 
-function useHolder<T>(store: StoreApi<AsyncValue<readonly T[]>> | null): AsyncValue<readonly T[]> {
-  const used = (store ?? noSenior) as StoreApi<AsyncValue<readonly T[]>>;
-  return useSyncExternalStore(used.subscribe, used.getState);
-}
 
 /** A screen region that shows a fixed list of events in place of the senior's stream (the caregiver's preview shows none). */
 const CalendarEventsOverride = createContext<AsyncValue<readonly CalendarEventModel[]> | null>(null);
@@ -216,18 +169,18 @@ export function CalendarEventsScope({ events, children }: { readonly events: rea
 /** `seniorCalendarEventsProvider`: the scope's events, else the senior's stream (never opened under a scope). */
 export function useCalendarEvents(seniorId: string | null | undefined): AsyncValue<readonly CalendarEventModel[]> {
   const override = useContext(CalendarEventsOverride);
-  const live = useHolder(override === null && seniorId ? calendarEventsProvider(seniorId) : null);
+  const live = useLiveValue(useQuery({ ...calendarEventsQuery(seniorId ?? ''), enabled: override === null && !!seniorId }));
   return override ?? live;
 }
 
 /** The senior's contacts; a list that fails to load counts as none (no faces, no matches), never as an error. */
 export function useAgendaContacts(seniorId: string | null | undefined): AsyncValue<readonly Contact[]> {
-  const contacts = useHolder(seniorId ? seniorContactsProvider(seniorId) : null);
+  const contacts = useLiveValue(useQuery({ ...agendaContactsQuery(seniorId ?? ''), enabled: !!seniorId }));
   return contacts.status === 'error' ? AsyncValue.data([]) : contacts;
 }
 
 export function useActiveMedications(seniorId: string | null | undefined): AsyncValue<readonly MedicationModel[]> {
-  const source = useHolder(seniorId ? seniorMedicationsProvider(seniorId) : null);
+  const source = useLiveValue(useQuery({ ...seniorMedicationsQuery(seniorId ?? ''), enabled: !!seniorId }));
   return useMemo(() => activeMedications(source), [source]);
 }
 
@@ -244,8 +197,8 @@ export const useTodayAgenda = (seniorId: string | null | undefined) => useDayAge
 
 /** `todayIntakeStatusProvider`: today's intake states by "medication id|HH:mm"; empty until the rows are read. */
 export function useTodayIntakeStatus(seniorId: string | null | undefined): ReadonlyMap<string, MedicationLogStatus> {
-  const logs = useHolder(seniorId ? medicationLogsProvider() : null);
-  const medications = useHolder(seniorId ? seniorMedicationsProvider(seniorId) : null);
+  const logs = useLiveValue(useQuery({ ...medicationLogsQuery(), enabled: !!seniorId }));
+  const medications = useLiveValue(useQuery({ ...seniorMedicationsQuery(seniorId ?? ''), enabled: !!seniorId }));
   const { today } = useLocalDay();
   return useMemo(() => {
     if (logs.status !== 'data') return new Map();

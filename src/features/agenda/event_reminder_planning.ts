@@ -1,9 +1,9 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { debugLog, errorText } from '#/core/services/logging';
 import { localDayClock } from '#/core/state/local_day_clock';
 import { CalendarNotifier } from '#/features/agenda/calendar_notifier';
-import { agendaSources, calendarEventsProvider } from '#/features/agenda/calendar_providers';
+import { agendaSources, calendarEventsQuery } from '#/features/agenda/calendar_providers';
 import { compareStartsAt } from '#/features/agenda/medication_events';
 
 /**
@@ -27,13 +27,14 @@ export function startEventReminderPlanning(queryClient: QueryClient): () => void
     }
     if (mine !== generation || !(agendaSources().demo() || userId === seniorId)) return;
     const notifier = new CalendarNotifier(seniorId, agendaSources().calendarDeps());
-    const store = calendarEventsProvider(seniorId);
+    // a reader of the events for as long as the senior is followed: the watch stays open meanwhile
+    const events = new QueryObserver(queryClient, calendarEventsQuery(seniorId));
     const plan = () => {
-      const state = store.getState();
-      if (state.status !== 'data') return;
-      notifier.syncReminders([...state.value].sort(compareStartsAt)).catch((error: unknown) => debugLog('[Agenda]', `Programmation des rappels en échec : ${errorText(error)}`));
+      const state = events.getCurrentResult();
+      if (state.status !== 'success' || state.isFetching) return;
+      notifier.syncReminders([...state.data].sort(compareStartsAt)).catch((error: unknown) => debugLog('[Agenda]', `Programmation des rappels en échec : ${errorText(error)}`));
     };
-    const unsubscribe = store.subscribe(plan);
+    const unsubscribe = events.subscribe(plan);
     // Events that enter the 7-day horizon overnight get their reminders.
     const stopMidnight = localDayClock().onNewDay(plan);
     plan();

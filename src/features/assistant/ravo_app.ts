@@ -2,13 +2,14 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { Contact } from '#/core/data/records/contact';
 import type { MedicationModel } from '#/core/data/records/medication';
 import { debugLog, errorText } from '#/core/services/logging';
+import { liveDataNow } from '#/core/state/live_query';
 import { deviceTimeZone, todayLocal } from '#/core/time';
-import { activeMedications, agendaOfDay, calendarEventsProvider, seniorContactsProvider, seniorMedicationsProvider } from '#/features/agenda';
+import { agendaContactsQuery, agendaOfDay, calendarEventsQuery, seniorMedicationsQuery } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
 import { proactiveReminderService, recordSeniorIntake } from '#/features/care_plan';
 import { AsyncValue } from '#/features/circles';
 import { answerCheckin } from '#/features/journal';
-import { allMessagesProvider, circleMessages, messagingSources } from '#/features/messaging';
+import { circleMessages, messagesNow, messagingSources } from '#/features/messaging';
 import { alertCircleFromAssistant } from '#/features/sos';
 import { buildAiContext, type AiContext } from '#/features/assistant/ai_context';
 import type { RavoIntent } from '#/features/assistant/intent_classifier';
@@ -25,7 +26,8 @@ export interface SeniorDayNow {
 }
 
 const held = <T>(value: AsyncValue<readonly T[]>): readonly T[] => AsyncValue.held(value)?.value ?? [];
-const activeMedicationsNow = (seniorId: string): readonly MedicationModel[] => held(activeMedications(seniorMedicationsProvider(seniorId).getState()));
+const activeMedicationsNow = (queryClient: QueryClient, seniorId: string): readonly MedicationModel[] =>
+  (liveDataNow(queryClient, seniorMedicationsQuery(seniorId)) ?? []).filter((medication) => medication.isActive);
 
 /**
  * Read once, never waited for: a holder still loading or failed counts as an
@@ -36,20 +38,20 @@ export function seniorDayNow(queryClient: QueryClient): SeniorDayNow {
   const seniorId = queryClient.getQueryData(currentSeniorIdQuery(userId).queryKey) ?? null;
   const profile = userId === null ? null : (queryClient.getQueryData(userProfileQuery(userId).queryKey) ?? null);
   const fullName = profile ? `${profile.firstName} ${profile.lastName}`.trim() : '';
-  const messages = circleMessages(allMessagesProvider().getState(), messagingSources().demo(), messagingSources().circleId.getState());
+  const messages = circleMessages(messagesNow(queryClient), messagingSources().demo(), messagingSources().circleId.getState());
   const pendingReminders = proactiveReminderService()
     .entries()
     .filter((reminder) => reminder.sentCount < reminder.maxRepeats)
     .map((reminder) => reminder.text);
   if (!seniorId) return { seniorId: null, seniorName: fullName || null, pendingReminders, lists: { contacts: [], medications: [], todayEvents: [], messages: held(messages) } };
-  const events = held(calendarEventsProvider(seniorId).getState());
+  const events = liveDataNow(queryClient, calendarEventsQuery(seniorId)) ?? [];
   return {
     seniorId,
     seniorName: fullName || null,
     pendingReminders,
     lists: {
-      contacts: contactsOtherThanSenior(held(seniorContactsProvider(seniorId).getState()), seniorId),
-      medications: activeMedicationsNow(seniorId),
+      contacts: contactsOtherThanSenior(liveDataNow(queryClient, agendaContactsQuery(seniorId)) ?? [], seniorId),
+      medications: activeMedicationsNow(queryClient, seniorId),
       todayEvents: agendaOfDay(events, [], todayLocal(), deviceTimeZone()),
       messages: held(messages),
     },
@@ -91,7 +93,7 @@ export function appRavoDelegate(queryClient: QueryClient, push: (route: string, 
     contacts: () => seniorDayNow(queryClient).lists.contacts,
     activeMedications: () => {
       const id = seniorDayNow(queryClient).seniorId;
-      return id ? activeMedicationsNow(id) : [];
+      return id ? activeMedicationsNow(queryClient, id) : [];
     },
     reminders: proactiveReminderService(),
     push: (route, extra) => push(route, extra as Contact),

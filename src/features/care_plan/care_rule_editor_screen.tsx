@@ -27,7 +27,7 @@ import {
   type CareRuleForm,
 } from '#/features/care_plan/care_rule_form';
 import { careRulePriorityLabel, careRuleTemplateDescriptionText, careRuleTemplateNameText } from '#/features/care_plan/care_rule_vocabulary';
-import { CareRuleTemplatesScreen, useCareRulesNotifier } from '#/features/care_plan/care_rules_screen';
+import { CareRuleTemplatesScreen, useCareRules } from '#/features/care_plan/care_rules_screen';
 import styles from '#/features/care_plan/care_rule_editor.module.css';
 import { WeekdayPicker } from '#/features/care_plan/care_rules/care_rule_pieces';
 
@@ -74,7 +74,7 @@ export function CareRuleEditorScreen({ rule }: { readonly rule: CareRule | null 
   const isShown = useIsShown();
   const messenger = useSnackBarMessenger();
   const theme = useAppTheme();
-  const notifier = useCareRulesNotifier();
+  const writes = useCareRules();
   const { circleId, seniorId } = useCareRulesScope();
   const settings = useSeniorSettings(seniorId);
   const mayDelete = useCircleState(hasCirclePermissionProvider('careRulesDelete'));
@@ -121,7 +121,7 @@ export function CareRuleEditorScreen({ rule }: { readonly rule: CareRule | null 
     }
     const saved = ruleFromForm(form, context);
     try {
-      await notifier.save(saved);
+      await writes.save(saved);
     } catch {
       messenger?.show(t.somethingWentWrongPlease, theme, red);
       return;
@@ -144,7 +144,7 @@ export function CareRuleEditorScreen({ rule }: { readonly rule: CareRule | null 
     void confirmThenDelete({
       confirm: async () => (await dialogs.show<boolean>((close) => <DeleteDialog close={close} />).result) === true,
       isShown,
-      remove: () => notifier.delete(rule.id),
+      remove: () => writes.remove(rule.id),
       close: () => navigator.pop(),
       showError: () => messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 4000 }),
     });

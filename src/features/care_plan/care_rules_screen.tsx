@@ -1,5 +1,5 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import type { CareRule, CareRuleExecution, CareRuleTemplate } from '#/core/data/records/care_rule';
 import {
@@ -18,9 +18,9 @@ import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, userProfileQuery } from '#/features/auth';
-import { currentCircleProvider, currentCircleRoleProvider, followedSeniorsProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';
+import { currentCircleProvider, currentCircleRoleProvider, followedSeniorsProvider, hasCirclePermissionProvider, useCircleState, useLiveValue } from '#/features/circles';
 import { useCareRulesScope } from '#/features/care_plan/care_alerts_card';
-import { activeCareRuleExecutionsQuery, CareRulesNotifier, careRulesService, careRuleTemplatesQuery, resolveExecutionForCurrentUser } from '#/features/care_plan/care_rules_service';
+import { activeCareRuleExecutionsQuery, careRuleMutations, careRulesQuery, careRuleTemplatesQuery, resolveExecutionForCurrentUser } from '#/features/care_plan/care_rules_service';
 import {
   careRuleCategoryColors,
   careRuleCategoryIcons,
@@ -36,12 +36,23 @@ import styles from '#/features/care_plan/care_rules_screen.module.css';
 
 const red = { durationMs: 4000, background: '#C62828', textColor: '#FFFFFF' } as const;
 
-/** The rule list notifier of the followed senior (`careRulesNotifierProvider`), rebuilt when the circle or senior changes. */
-export function useCareRulesNotifier(): CareRulesNotifier {
+/** The rules of the followed senior (read afresh on each screen that shows them) and their writes. */
+export function useCareRules() {
   const { circleId, seniorId } = useCareRulesScope();
-  const notifier = useMemo(() => new CareRulesNotifier(careRulesService(), circleId, seniorId), [circleId, seniorId]);
-  useEffect(() => () => notifier.dispose(), [notifier]);
-  return notifier;
+  const queryClient = useQueryClient();
+  const rules = useQuery(careRulesQuery(circleId, seniorId));
+  const writes = useMemo(() => careRuleMutations(queryClient), [queryClient]);
+  const save = useMutation(writes.save);
+  const remove = useMutation(writes.remove);
+  const toggle = useMutation(writes.toggle);
+  return {
+    // the list stays shown while a write reads it again
+    state: useLiveValue(rules),
+    retry: () => queryClient.resetQueries({ queryKey: careRulesQuery(circleId, seniorId).queryKey }),
+    save: save.mutateAsync,
+    remove: remove.mutateAsync,
+    toggle: toggle.mutateAsync,
+  };
 }
 
 /** The open alerts above the rule list, with their resolution for those who may. */
@@ -163,12 +174,11 @@ export function CareRulesScreen() {
   const messenger = useSnackBarMessenger();
   const theme = useAppTheme();
   const { circleId, seniorId } = useCareRulesScope();
-  const notifier = useCareRulesNotifier();
-  const state = useStore(notifier.store);
+  const { state, retry, toggle: toggleRule } = useCareRules();
   const alerts = useQuery(activeCareRuleExecutionsQuery(circleId, seniorId));
   const mayEdit = useCircleState(hasCirclePermissionProvider('careRulesEdit'));
   const seniorName = useFollowedSeniorName(seniorId);
-  const toggle = (rule: CareRule) => void notifier.toggle(rule.id).catch(() => messenger?.show(t.somethingWentWrongPlease, theme, red));
+  const toggle = (rule: CareRule) => void toggleRule(rule.id).catch(() => messenger?.show(t.somethingWentWrongPlease, theme, red));
   return (
     <CaregiverPageScaffold
       topBar={
@@ -200,7 +210,7 @@ export function CareRulesScreen() {
             <div className={styles.centre}>
               <AppIcon name="errorOutline" size={64} color="#C62828" />
               <p>{t.loadingErrorTitle}</p>
-              <button type="button" className={styles.retry} onClick={() => void notifier.reload()}>
+              <button type="button" className={styles.retry} onClick={() => void retry()}>
                 {t.tryAgain}
               </button>
             </div>

@@ -1,14 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { copyCareRule, type CareRule, type CareRuleExecution, type CareRuleTemplate } from '#/core/data/records/care_rule';
 import { deleteRecordById, OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { CareRuleExecutionAdapter } from '#/core/data/rows';
 import { debugLog, errorText } from '#/core/services/logging';
 import { nowInstant } from '#/core/time';
-import { AsyncValue } from '#/features/circles';
 import { activeTemplates, defaultCareRuleTemplates } from '#/features/care_plan/care_rule_vocabulary';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
 
 const activeStatuses = new Set(['pending', 'notified', 'escalated']);
 export const careRuleHistoryLength = 50;
@@ -147,6 +146,7 @@ export function rulesScope(circleId: string | null, seniorId: string | null): { 
 
 export const careRulesKeyRoot = ['care', 'rules'] as const;
 export const careAlertsKeyRoot = ['care', 'alerts'] as const;
+export const careAlertsRefreshesOn: RefreshesOn = { key: careAlertsKeyRoot, changes: ['care_rule_executions'], notifications: ['care_rule'] };
 
 /** `careRulesProvider`. */
 export function careRulesQuery(circleId: string | null, seniorId: string | null, rules: CareRulesService = careRulesService()) {
@@ -224,55 +224,15 @@ export async function resolveExecutionForCurrentUser(
   return resolved;
 }
 
-/** The editable rule list of the followed senior (`CareRulesNotifier`). */
-export class CareRulesNotifier {
-  readonly store: StoreApi<AsyncValue<readonly CareRule[]>> = createStore<AsyncValue<readonly CareRule[]>>()(() => AsyncValue.loading());
-  private disposed = false;
-
-  constructor(
-    private readonly rules: CareRulesService,
-    private readonly circleId: string | null,
-    private readonly seniorId: string | null,
-  ) {
-    void this.load();
-  }
-
-  get state(): AsyncValue<readonly CareRule[]> {
-    return this.store.getState();
-  }
-
-  async load(): Promise<void> {
-    const scope = rulesScope(this.circleId, this.seniorId);
-    let next: AsyncValue<readonly CareRule[]>;
-    try {
-      next = AsyncValue.data(scope ? await this.rules.loadRules(scope.circleId, scope.seniorId) : []);
-    } catch (error) {
-      next = AsyncValue.error(error);
-    }
-    if (!this.disposed) this.store.setState(next, true);
-  }
-
-  async reload(): Promise<void> {
-    if (!this.disposed) this.store.setState(AsyncValue.loading(), true);
-    await this.load();
-  }
-
-  async save(rule: CareRule, repository: OrvaneRepository = OrvaneRepository.instance): Promise<void> {
-    await repository.upsert('CareRule', rule);
-    await this.load();
-  }
-
-  /** `deleteRule`: fails, with the rule back in the list, when the backend kept it. */
-  delete(ruleId: string, repository: OrvaneRepository = OrvaneRepository.instance): Promise<void> {
-    return deleteRecordById(repository, 'CareRule', ruleId, () => this.load());
-  }
-
-  async toggle(ruleId: string): Promise<void> {
-    await this.rules.toggleCareRule(ruleId);
-    await this.load();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
+/**
+ * The writes of the rule list, each reading the rules again once done; a
+ * deletion the backend refused reads them again too, the rule back in the list.
+ */
+export function careRuleMutations(queryClient: QueryClient, rules: CareRulesService = careRulesService(), repository: () => OrvaneRepository = () => OrvaneRepository.instance) {
+  const readAgain = () => queryClient.invalidateQueries({ queryKey: careRulesKeyRoot });
+  return {
+    save: mutationOptions({ mutationFn: (rule: CareRule) => repository().upsert('CareRule', rule), onSuccess: readAgain }),
+    remove: mutationOptions({ mutationFn: (ruleId: string) => deleteRecordById(repository(), 'CareRule', ruleId, readAgain) }),
+    toggle: mutationOptions({ mutationFn: (ruleId: string) => rules.toggleCareRule(ruleId), onSuccess: readAgain }),
+  };
 }

@@ -32,10 +32,11 @@ export {
 export {
   activeCareRuleExecutionsQuery,
   careAlertsKeyRoot,
+  careAlertsRefreshesOn,
   careRuleHistoryLength,
   careRuleHistoryQuery,
   careRulesKeyRoot,
-  CareRulesNotifier,
+  careRuleMutations,
   careRulesQuery,
   CareRulesService,
   careRulesService,

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { QueryObserver, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
@@ -22,7 +22,7 @@ import {
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery, AsyncErrorView } from '#/features/auth';
 import { AsyncValue, currentCircleRoleProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';
-import { seniorMedicationsProvider } from '#/features/agenda';
+import { seniorMedicationsQuery } from '#/features/agenda';
 import { medicationDeleteDialog, turnOffReminderDialog } from '#/features/care_plan/medication_dialogs';
 import { MedicationEditorScreen } from '#/features/care_plan/medication_editor_screen';
 import { medicationDaysSummary } from '#/features/care_plan/medication_form';
@@ -60,21 +60,23 @@ export function useMedicationsNotifier(): {
   readonly retry: () => void;
 } {
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
+  const queryClient = useQueryClient();
   const senior = useQuery(currentSeniorIdQuery(userId));
   const seniorId = senior.data ?? null;
   const notifier = useMemo(() => (seniorId ? new MedicationsNotifier(seniorId, !isBackendReady() || userId === seniorId, appMedicationsDeps()) : null), [seniorId, userId]);
   useEffect(() => {
     if (!notifier) return undefined;
     void notifier.reload();
-    const live = seniorMedicationsProvider(notifier.seniorId);
+    // the live list's later deliveries; the first read is the notifier's own
+    const live = new QueryObserver(queryClient, seniorMedicationsQuery(notifier.seniorId));
     const stop = live.subscribe((value) => {
-      if (value.status === 'data') notifier.deliver(value.value);
+      if (value.status === 'success' && !value.isFetching) notifier.deliver(value.data);
     });
     return () => {
       stop();
       notifier.dispose();
     };
-  }, [notifier]);
+  }, [notifier, queryClient]);
   const store = notifier?.store ?? idle;
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const retry = () => void (notifier ? notifier.reload() : senior.refetch());

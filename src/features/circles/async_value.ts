@@ -35,6 +35,16 @@ export const AsyncValue = {
     if (result.status === 'error') return AsyncValue.error(result.error, previous);
     return AsyncValue.data(result.data as T);
   },
+  /**
+   * The state of a query whose value stays shown while it is read again (a
+   * live list watched anew, a list a write reads again): its value once there
+   * is one; loading before; a failure keeps the value beside it.
+   */
+  fromLiveQuery<T>(result: Pick<QueryObserverResult<T>, 'status' | 'data' | 'error'>): AsyncValue<T> {
+    const { status, data, error } = result;
+    if (status === 'error') return AsyncValue.error<T>(error, data === undefined ? null : { value: data });
+    return data === undefined ? AsyncValue.loading<T>() : AsyncValue.data(data);
+  },
 };
 
 /** Something whose current value can be read and followed (a store or a slice of one). */

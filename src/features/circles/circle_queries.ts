@@ -7,6 +7,7 @@ import { followedSenior, followedSeniors } from '#/features/circles/followed_sen
 import { loadActiveCircle, loadMyCircles } from '#/features/circles/my_circles';
 import type { ProfileRefreshScheduler } from '#/features/auth';
 import { circleReachability } from '#/features/circles/reachability';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
 
 /** What the circle holders read from. */
 export interface CircleQueryContext {
@@ -31,6 +32,12 @@ export const circleQueryKeys = {
     ['circle', 'followed-seniors', userRole, circle?.id ?? null, circle?.name ?? null] as const,
   reachability: (circleId: string | null) => ['circle', 'reachability', circleId] as const,
 };
+
+/**
+ * The followed seniors' cards show their open alerts, and the senior's name
+ * as it is now: she gives it after joining, and an alert names her.
+ */
+export const followedSeniorsRefreshesOn: RefreshesOn = { key: circleQueryKeys.followedSeniorsAll, changes: ['sos_alerts', 'senior_profiles'], notifications: ['sos'] };
 
 export function myCirclesQuery(context: CircleQueryContext, userId: string | null) {
   return queryOptions({

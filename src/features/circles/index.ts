@@ -1,5 +1,6 @@
 export * from '#/features/circles/active_senior';
 export * from '#/features/circles/async_value';
+export { useLiveValue } from '#/features/circles/use_live_value';
 export * from '#/features/circles/circle_data_access';
 export * from '#/features/circles/circle_member_with_profile';
 export * from '#/features/circles/circle_members';
@@ -37,7 +38,5 @@ export { useSignedInUserId } from '#/features/circles/contacts/senior_contacts_h
 export { albumCircleId, circlePhotoUrlQuery, photoUrlHoldMs, unseenPhotoCount } from '#/features/circles/album';
 export { useCirclePhotoUrl } from '#/features/circles/album';
 export { photosViewed, useUnseenPhotoCount } from '#/features/circles/album';
-export { setContactStoreForTests } from '#/features/circles/contacts/senior_contacts_holder';
-export { useSeniorContactsNotifier } from '#/features/circles/contacts/senior_contacts_holder';
-export { seniorContactsNotifierOf } from '#/features/circles/contacts/senior_contacts_holder';
+export { setContactStoreForTests, useSeniorContactList, useSeniorContactsWrites } from '#/features/circles/contacts/senior_contacts_holder';
 export { AlbumThumbnail } from '#/features/circles/album';

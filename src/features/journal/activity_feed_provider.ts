@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
-import type { Observable } from 'rxjs';
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
 import type { DailyCheckin } from '#/core/data/records/daily_checkin';
 import type { MedicationLogModel, MedicationModel } from '#/core/data/records/medication';
 import { OrvaneRepository, RecordQuery, sharedWatch } from '#/core/data/repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
+import { liveQueryOptions } from '#/core/state/live_query';
 import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import {
@@ -15,6 +15,7 @@ import {
   currentCircleIdProvider,
   currentCircleRoleProvider,
   useCircleState,
+  useLiveValue,
 } from '#/features/circles';
 import { useCirclePhotos } from '#/features/circles';
 import { useCircleMessages } from '#/features/messaging';
@@ -22,54 +23,43 @@ import { useRecentSosAlertsWithNames } from '#/features/sos';
 import { buildActivityFeed, type ActivityItem } from '#/features/journal/activity_feed';
 import { recentCheckins } from '#/features/journal/checkin';
 
-/** Follows a stream as an asynchronous value; loading while there is no stream yet. */
-function useStreamValue<T>(stream: Observable<T> | null): AsyncValue<T> {
-  const [state, setState] = useState<{ readonly stream: Observable<T> | null; readonly value: AsyncValue<T> }>({ stream, value: AsyncValue.loading() });
-  useEffect(() => {
-    if (stream === null) return undefined;
-    const subscription = stream.subscribe({
-      next: (value) => setState({ stream, value: AsyncValue.data(value) }),
-      error: (error: unknown) => setState({ stream, value: AsyncValue.error(error) }),
-    });
-    return () => subscription.unsubscribe();
-  }, [stream]);
-  return state.stream === stream ? state.value : AsyncValue.loading();
-}
-
 /** The current senior id's state (`currentSeniorIdProvider`). */
 export function useCurrentSeniorId(): AsyncValue<string> {
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
   return AsyncValue.fromQuery(useQuery(currentSeniorIdQuery(userId)));
 }
 
-function useSeniorStream<T>(seniorId: AsyncValue<string>, open: (repository: OrvaneRepository, id: string) => Observable<T>, empty: T): AsyncValue<T> {
-  const id = seniorId.status === 'data' ? seniorId.value : null;
-  const stream = useMemo(() => {
-    const repository = OrvaneRepository.instanceOrNull;
-    return id === null || repository === null ? null : open(repository, id);
-    // `open` is a module-level function of each caller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
-  const value = useStreamValue(stream);
-  // A senior id that failed leaves nothing to show rather than loading for ever.
+/** The keys of the senior's rows the activity feed follows live. */
+export const activityKeys = {
+  checkins: (seniorId: string) => ['journal', 'live-checkins', seniorId] as const,
+  medications: (seniorId: string) => ['journal', 'live-medications', seniorId] as const,
+  medicationLogs: ['journal', 'live-medication-logs'] as const,
+};
+
+// a demo senior's rows are the local store's only
+const repository = () => OrvaneRepository.instance;
+const checkinsQuery = (id: string) => liveQueryOptions(activityKeys.checkins(id), () => sharedWatch(repository(), 'DailyCheckin', RecordQuery.where('seniorId', id), !isUuid(id)));
+const medicationsQuery = (id: string) => liveQueryOptions(activityKeys.medications(id), () => sharedWatch(repository(), 'MedicationModel', RecordQuery.where('seniorId', id), !isUuid(id)));
+const logsQuery = () => liveQueryOptions(activityKeys.medicationLogs, () => sharedWatch(repository(), 'MedicationLogModel'));
+
+/** Whether the senior's rows can be followed: her id is known and start-up has made the local store. */
+const followable = (seniorId: AsyncValue<string>) => seniorId.status === 'data' && OrvaneRepository.instanceOrNull !== null;
+const idOf = (seniorId: AsyncValue<string>) => (seniorId.status === 'data' ? seniorId.value : '');
+
+/** A senior id that failed leaves nothing to show rather than loading for ever. */
+function unlessUnknown<T>(seniorId: AsyncValue<string>, value: AsyncValue<T>, empty: T): AsyncValue<T> {
   return seniorId.status === 'error' ? AsyncValue.data(empty) : value;
 }
 
-const openCheckins = (repository: OrvaneRepository, id: string) =>
-  sharedWatch(repository, 'DailyCheckin', RecordQuery.where('seniorId', id), !isUuid(id));
-const openMedications = (repository: OrvaneRepository, id: string) =>
-  sharedWatch(repository, 'MedicationModel', RecordQuery.where('seniorId', id), !isUuid(id));
-const openLogs = (repository: OrvaneRepository) => sharedWatch(repository, 'MedicationLogModel');
-
 /** `recentCheckinsProvider`: the senior's check-ins of the last 30 days, newest first. */
 export function useRecentCheckins(seniorId: AsyncValue<string>): AsyncValue<readonly DailyCheckin[]> {
-  const all = useSeniorStream(seniorId, openCheckins, []);
+  const all = unlessUnknown(seniorId, useLiveValue(useQuery({ ...checkinsQuery(idOf(seniorId)), enabled: followable(seniorId) })), []);
   return useMemo(() => (all.status === 'data' ? AsyncValue.data(recentCheckins(all.value, nowInstant())) : all), [all]);
 }
 
 /** `seniorMedicationsProvider`. */
 export function useSeniorMedications(seniorId: AsyncValue<string>): AsyncValue<readonly MedicationModel[]> {
-  return useSeniorStream(seniorId, openMedications, []);
+  return unlessUnknown(seniorId, useLiveValue(useQuery({ ...medicationsQuery(idOf(seniorId)), enabled: followable(seniorId) })), []);
 }
 
 /** The logs among `logs` of those medications planned on today's local date. */
@@ -84,7 +74,7 @@ export function useTodayMedicationLogs(
   seniorId: AsyncValue<string>,
   medications: AsyncValue<readonly MedicationModel[]>,
 ): AsyncValue<readonly MedicationLogModel[]> {
-  const logs = useSeniorStream(seniorId, openLogs, []);
+  const logs = unlessUnknown(seniorId, useLiveValue(useQuery({ ...logsQuery(), enabled: followable(seniorId) })), []);
   return useMemo(() => {
     if (medications.status !== 'data') return medications.status === 'error' ? AsyncValue.error(medications.error) : AsyncValue.loading();
     if (logs.status !== 'data') return logs;

@@ -6,6 +6,7 @@ import { newUuid } from '#/core/data/uuid';
 import type { PushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { demoSeniorId, demoTexts, type DemoTexts } from '#/core/state/demo';
 import { nowInstant, parseInstant, type Instant } from '#/core/time';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
 
 /** A senior's call for help, as a system message of the circle reads back. */
 export interface HelpRequestRecord {
@@ -160,6 +161,9 @@ export class HelpRequestRepository {
 
 /** The root of every circle's help requests holder. */
 export const helpRequestsKeyRoot = ['circle', 'help-requests'] as const;
+
+/** A help request is also a system message of the circle. */
+export const helpRequestsRefreshesOn: RefreshesOn = { key: helpRequestsKeyRoot, changes: ['help_requests', 'messages'], notifications: ['help_request'] };
 
 /** The current circle's help requests (`circleHelpRequestsProvider`); none without a circle. */
 export function circleHelpRequestsProvider(repository: HelpRequestRepository, circleId: string | null) {

@@ -1,9 +1,9 @@
-export { todaysCheckinQuery } from '#/features/journal/todays_checkin';
+export { todaysCheckinQuery, todaysCheckinRefreshesOn } from '#/features/journal/todays_checkin';
 export { ActivityLogger, type ActivityEventOptions, type ActivityLoggerDeps } from '#/features/journal/activity_logger';
 export { heartbeatAppState, lastSentHeartbeatState, pageLifecycleState, sendHeartbeat, startHeartbeats, type HeartbeatAppState, type HeartbeatDeps } from '#/features/journal/heartbeat';
 export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartbeat_service';
 export { HelpRequestCard, helpRequestAge, helpRequestTypeStyle, type HelpRequestTypeStyle } from '#/features/journal/help_request_card';
-export { circleHelpRequestsProvider, DemandeAideEnFileException, DemandeAideIllisibleException, helpRequestsKeyRoot, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
+export { circleHelpRequestsProvider, DemandeAideEnFileException, DemandeAideIllisibleException, helpRequestsKeyRoot, helpRequestsRefreshesOn, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
 export { CercleNonResoluError, CheckinNotifier, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinAnswer, type CheckinDeps } from '#/features/journal/checkin';
 export { answerCheckin, appCheckinNotifier, helpRequestRepositoryProvider } from '#/features/journal/checkin_app';
 export { CircleWithoutSeniorBanner, CirclesCheckFailedCard, CreateCircleCard, NoSeniorLinkedCard, StatusLoadFailedCard } from '#/features/journal/dashboard_status_cards';
@@ -51,6 +51,7 @@ export { detectAnomalies, type Anomaly, type AnomalyKey, type AnomalySeverity, t
 export {
   anomalyReadsQuery,
   seniorBienEtreQuery,
+  seniorBienEtreRefreshesOn,
   shownWellbeing,
   useAnomalies,
   useLocalWellbeingScore,
@@ -61,6 +62,7 @@ export {
   defaultVeilleEffective,
   defaultVeilleRythme,
   dernierGesteQuery,
+  dernierGesteRefreshesOn,
   formatDurationMinutes,
   lastCaregiverContactQuery,
   lastContactLine,

@@ -7,6 +7,7 @@ import { deviceTimeZone, nowInstant, parseInstant, type Instant } from '#/core/t
 import { AsyncValue } from '#/features/circles';
 import { useSeniorMedications, useTodayMedicationLogs } from '#/features/journal/activity_feed_provider';
 import { lastTakenIntake } from '#/features/journal/senior_day_facts';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
 
 /** The demo senior has no rows of its own: its per-senior reads answer nothing. */
 const demoSeniorId = 'senior-001';
@@ -16,6 +17,13 @@ const backend = (): SupabaseClient | null => (isBackendReady() ? supabaseClient(
 function startOfToday(timeZone: string): Instant {
   return nowInstant().toZonedDateTimeISO(timeZone).startOfDay().toInstant();
 }
+
+/** What the caregiver's day view of the senior shows changes with her check-ins, calls for help and intakes. */
+export const seniorDayRefreshesOn: readonly RefreshesOn[] = [
+  { key: seniorScopedKeys.todaysCheckinForSenior, changes: ['daily_checkins', 'help_requests'], notifications: ['help_request'] },
+  { key: seniorScopedKeys.lastHeartbeatForSenior, changes: ['daily_checkins', 'help_requests', 'medication_logs'], notifications: ['help_request', 'medication_missed'] },
+  { key: seniorScopedKeys.lastTakenMedicationForSenior, changes: ['medication_logs'], notifications: ['medication_missed'] },
+];
 
 /** The time the senior's phone was last seen (care_heartbeats), none when it never was. */
 export function lastHeartbeatForSeniorProvider(seniorId: string, client: () => SupabaseClient | null = backend) {

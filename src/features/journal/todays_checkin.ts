@@ -4,6 +4,10 @@ import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { deviceTimeZone, nowInstant } from '#/core/time';
 import { recentCheckins, todayCheckin } from '#/features/journal/checkin';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
+
+/** A check-in answered, or a call for help in its place. */
+export const todaysCheckinRefreshesOn: RefreshesOn = { key: seniorScopedKeys.todaysCheckin, changes: ['daily_checkins', 'help_requests'], notifications: ['help_request'] };
 
 /** `todaysCheckinProvider` of the given senior: none for the demo senior and on any failure. */
 export function todaysCheckinQuery(seniorId: string) {

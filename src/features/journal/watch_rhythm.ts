@@ -7,6 +7,7 @@ import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { deviceTimeZone, instantToIso, parseInstant, Temporal, tryParseInstant, type Instant } from '#/core/time';
 import type { AppLocalizations } from '#/l10n';
 import { roundHalfAway } from '#/features/journal/wellbeing_score';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
 
 export type ReponseVeille = 'autonome' | 'regulier' | 'fragile';
 export const reponsesVeille: readonly ReponseVeille[] = ['autonome', 'regulier', 'fragile'];
@@ -142,6 +143,9 @@ export function veilleQuery(seniorId: string, client: () => SupabaseClient | nul
     },
   });
 }
+
+/** Her last doing: a check-in, a call for help or an intake. */
+export const dernierGesteRefreshesOn: RefreshesOn = { key: seniorScopedKeys.dernierGeste, changes: ['daily_checkins', 'help_requests', 'medication_logs'], notifications: ['help_request', 'medication_missed'] };
 
 export function dernierGesteQuery(seniorId: string, client: () => SupabaseClient | null = backend) {
   return queryOptions({

@@ -12,10 +12,14 @@ import { useOpenSosAlertsWithNames } from '#/features/sos';
 import { useCurrentSeniorId, useRecentCheckins, useSeniorMedications, useTodayMedicationLogs } from '#/features/journal/activity_feed_provider';
 import { detectAnomalies, readFailed, type Anomaly } from '#/features/journal/anomalies';
 import { computeWellbeingScore, SeniorBienEtre, weekMs, type SourceDuScore, type WellbeingScore, type WellbeingState } from '#/features/journal/wellbeing_score';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
 
 const demoSeniorId = 'senior-001';
 const dayMs = 86_400_000;
 const backend = (): SupabaseClient | null => (isBackendReady() ? supabaseClient() : null);
+
+/** The backend measured her again after one of her doings: every follower's card reads the same new figure. */
+export const seniorBienEtreRefreshesOn: RefreshesOn = { key: seniorScopedKeys.seniorBienEtre, changes: ['senior_bien_etre'] };
 
 /**
  * The senior's reading as the backend measures it when asked, the same on

@@ -52,11 +52,9 @@ export {
   type ConversationSummary,
 } from '#/features/messaging/message_providers';
 export { MessageRecord, MessageType } from '#/features/messaging/message_record';
+export { allMessagesQuery, messageKeys, messagesNow, refreshCircleMessages, seniorContactsQuery } from '#/features/messaging/message_queries';
+export { installMessagingSources, messagingSources, type MessagingSources } from '#/features/messaging/messaging_sources';
 export {
-  allMessagesProvider,
-  installMessagingSources,
-  messagingSources,
-  refreshCircleMessages,
   useAllMessages,
   useCircleMessages,
   useContactMessages,
@@ -69,7 +67,6 @@ export {
   useUnreadConversationCount,
   useUnreadConversations,
   useUnreadFromSender,
-  type MessagingSources,
 } from '#/features/messaging/message_streams';
 export { VoiceMessageRecorder, type VoiceMessageRecorderProps } from '#/features/messaging/voice_message_recorder';
 export {

@@ -1,4 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../backend/server';
@@ -23,7 +24,8 @@ import { BroadcastService } from '#/features/messaging/broadcast_service';
 import { messageMediaUrlProvider } from '#/features/messaging/media_url';
 import { MessageComposerController } from '#/features/messaging/message_composer';
 import { MessageRecord } from '#/features/messaging/message_record';
-import { allMessagesProvider, installMessagingSources } from '#/features/messaging/message_streams';
+import { allMessagesQuery } from '#/features/messaging/message_queries';
+import { installMessagingSources } from '#/features/messaging/messaging_sources';
 import { markConversationRead, markInboxRead } from '#/features/messaging/read_receipts';
 import { EMPTY } from 'rxjs';
 
@@ -76,6 +78,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
+  stopReading();
   installMessagingSources(null);
   await resetRepository();
   preferencesPort.reset();
@@ -95,11 +98,15 @@ function seniorComposer(): MessageComposerController {
   });
 }
 
-const held = () => AsyncValue.held(allMessagesProvider().getState())?.value ?? [];
+// the caregiver's messages as a screen reads them, followed for the whole file
+const queryClient = new QueryClient();
+const reader = new QueryObserver(queryClient, allMessagesQuery());
+let stopReading = () => {};
+const held = () => reader.getCurrentResult().data ?? [];
 
 test('a text of the senior reaches the caregiver’s messages through realtime, and only the caregiver gets its push', async () => {
-  const store = allMessagesProvider();
-  await expect.poll(() => store.getState().status, { timeout: 10_000 }).toBe('data');
+  stopReading = reader.subscribe(() => undefined);
+  await expect.poll(() => reader.getCurrentResult().status, { timeout: 10_000 }).toBe('success');
   await expect
     .poll(
       () => {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { BehaviorSubject, of } from 'rxjs';
 import { afterEach, expect, it } from 'vitest';
@@ -71,13 +71,13 @@ it('the inbox shortcut counts unread conversations, not messages, and follows ar
 
   // Paul writes again: a second conversation holds an unread message
   act(() => rows.next([...rows.value, message('m5', 'p-paul', seniorId, 6)]));
-  expect(badge()).toBe('2');
+  await waitFor(() => expect(badge()).toBe('2'));
 
   // the senior reads Julie's conversation: only Paul's is left
   act(() => rows.next(rows.value.map((row) => (row.senderId === 'p-julie' ? copyMessage(row, { readAt: Temporal.Instant.fromEpochMilliseconds(7 * 60_000) }) : row))));
-  expect(badge()).toBe('1');
+  await waitFor(() => expect(badge()).toBe('1'));
 
   // and Paul's: no badge at all
   act(() => rows.next(rows.value.map((row) => (row.readAt === null && row.senderId !== seniorId ? copyMessage(row, { readAt: Temporal.Instant.fromEpochMilliseconds(8 * 60_000) }) : row))));
-  expect(badge()).toBeNull();
+  await waitFor(() => expect(badge()).toBeNull());
 });

@@ -7,7 +7,7 @@ import type { Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
 import { SeniorSettings } from '#/core/state/senior_settings';
 import { useSeniorSettings } from '#/core/state/senior_settings_stream';
-import { repositoryContactStore, seniorContactsStream, activeCircleProvider, AsyncValue, followedSeniorProvider, noCircleName, useCircleState, type FollowedSenior } from '#/features/circles';
+import { contactsOfSeniorQuery, activeCircleProvider, AsyncValue, followedSeniorProvider, noCircleName, useCircleState, type FollowedSenior } from '#/features/circles';
 import { CalendarEventsScope } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { CallServiceScope, FakeCallService } from '#/features/calls';
@@ -115,16 +115,9 @@ export function useHomeSettings(seniorId: string | null | undefined): SeniorSett
 /** The senior's contacts as they change (sorted by their order), none while not read. */
 export function useHomeContacts(seniorId: string | null | undefined): readonly Contact[] | null {
   const preview = useContext(PreviewContext);
-  const [contacts, setContacts] = useState<{ readonly id: string; readonly list: readonly Contact[] } | null>(null);
-  useEffect(() => {
-    if (preview || !seniorId || !OrvaneRepository.instanceOrNull) return undefined;
-    // The shared stream of the senior's contacts: other views of the home follow the same one.
-    const subscription = seniorContactsStream(seniorId, repositoryContactStore()).subscribe({
-      next: (list) => setContacts({ id: seniorId, list }),
-      error: () => setContacts({ id: seniorId, list: [] }),
-    });
-    return () => subscription.unsubscribe();
-  }, [seniorId, preview]);
+  // The one query of the senior's contacts: other views of the home read the same one.
+  const contacts = useQuery({ ...contactsOfSeniorQuery(seniorId ?? ''), enabled: !preview && !!seniorId && OrvaneRepository.instanceOrNull !== null });
   if (preview) return preview.contacts;
-  return contacts && contacts.id === seniorId ? contacts.list : null;
+  if (!seniorId) return null;
+  return contacts.data ?? (contacts.isError ? [] : null);
 }

@@ -19,7 +19,7 @@ export interface SocialServices {
   /** `v2CallPeerProvider`: the member of the call under way or just ended. */
   readonly callPeer: StoreApi<V2CallPeer | null>;
   /**
-   * `SeniorContactsNotifier.refresh` after a friend was kept or let go: the
+   * Reads the contacts again after a friend was kept or let go: the
    * backend changed the member's contacts itself. Never rejects: the
    * decision is made, a late list only shows it later.
    */

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useStore } from 'zustand';
 import type { Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
@@ -9,7 +9,7 @@ import { nameInitial } from '#/features/senior/profile/senior_profile_rules';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { repositoryContactStore, seniorContactsStream } from '#/features/circles';
+import { contactsOfSeniorQuery } from '#/features/circles';
 import { bubbleScreenProvider } from '#/features/senior_home/bubble_screen_notifier';
 import styles from '#/features/sos/sos_views.module.css';
 
@@ -25,16 +25,8 @@ export function firstEmergencyContact(contacts: readonly Contact[]): Contact | n
 function useEmergencyContact(): Contact | null {
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
   const seniorId = useQuery(currentSeniorIdQuery(userId)).data ?? null;
-  const [contact, setContact] = useState<Contact | null>(null);
-  useEffect(() => {
-    if (seniorId === null || !OrvaneRepository.instanceOrNull) return undefined;
-    const subscription = seniorContactsStream(seniorId, repositoryContactStore()).subscribe({
-      next: (contacts) => setContact(firstEmergencyContact(contacts)),
-      error: () => setContact(null),
-    });
-    return () => subscription.unsubscribe();
-  }, [seniorId]);
-  return contact;
+  const contacts = useQuery({ ...contactsOfSeniorQuery(seniorId ?? ''), enabled: seniorId !== null && OrvaneRepository.instanceOrNull !== null });
+  return seniorId !== null && contacts.data ? firstEmergencyContact(contacts.data) : null;
 }
 
 /**

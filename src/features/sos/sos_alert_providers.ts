@@ -6,7 +6,7 @@ import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import type { SosAlert } from '#/core/data/records/sos_alert';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { OrvaneRepository, sharedWatch } from '#/core/data/repository';
-import { useObservableValue } from '#/core/ui';
+import { liveQueryOptions } from '#/core/state/live_query';
 import { authNotifier, userProfileQuery } from '#/features/auth';
 import { currentCircleProvider, followedSeniorsProvider, useCircleState } from '#/features/circles';
 import { attachSeniorNames, openSosAlerts, openSosCountsByCircle, recentSosAlerts, type AlertSenior, type PairedSosAlert } from '#/features/sos/sos_alert_views_rules';
@@ -27,14 +27,22 @@ export function useAlertSeniors(): readonly AlertSenior[] | undefined {
   }, [ownAlerts, profile.data, followed.data]);
 }
 
-/** Every alert of the local store, kept current by the repository (`sosAlertsStreamProvider`). */
-export function useSosAlertsStream(): readonly SosAlert[] {
+export const sosAlertKeys = { all: ['sos', 'alerts'] as const };
+
+/** Every alert of the local store, kept current by the repository. */
+export function sosAlertsQuery() {
   // Before start-up has made the repository there is nothing stored to show.
-  const stream = useMemo(() => {
+  return liveQueryOptions(sosAlertKeys.all, () => {
     const repository = OrvaneRepository.instanceOrNull;
-    return repository ? sharedWatch(repository, 'SosAlert') : of([]);
-  }, []);
-  return useObservableValue<readonly SosAlert[]>(stream, []);
+    return repository ? sharedWatch(repository, 'SosAlert') : of<readonly SosAlert[]>([]);
+  });
+}
+
+const noAlert: readonly SosAlert[] = [];
+
+/** `sosAlertsStreamProvider`: every alert of the local store, none while they are read. */
+export function useSosAlertsStream(): readonly SosAlert[] {
+  return useQuery(sosAlertsQuery()).data ?? noAlert;
 }
 
 function useSeniorIds(seniors: readonly AlertSenior[] | undefined): ReadonlySet<string> {

@@ -25,7 +25,7 @@ import { confirmContactDeletion } from '#/features/caregiver/contacts/contact_di
 import type { ContactNavigation } from '#/features/caregiver/contacts/contact_detail_screen';
 import { ContactEditorScreen } from '#/features/caregiver/contacts/contact_editor_screen';
 import { contactCountsByFilter, contactsForFilter, type EntourageFilter } from '#/features/caregiver/contacts/contact_rules';
-import { useSeniorContactsNotifier, useSignedInUserId } from '#/features/circles';
+import { useSeniorContactList, useSignedInUserId } from '#/features/circles';
 import { ContactFilterBar } from '#/features/caregiver/ui/contact_filter_bar';
 import styles from '#/features/caregiver/contacts/contacts.module.css';
 
@@ -54,19 +54,19 @@ export function CaregiverContactsScreen({ navigation }: { readonly navigation: C
   const mayEdit = useCircleState(hasCirclePermissionProvider('contactsEdit'));
   const mayDelete = useCircleState(hasCirclePermissionProvider('contactsDelete'));
   const mayStar = useCircleState(hasCirclePermissionProvider('contactsToggleEmergency'));
-  const { notifier, state } = useSeniorContactsNotifier();
+  const { writes, state } = useSeniorContactList();
   const [filter, setFilter] = useState<EntourageFilter>('all');
   const [editor, setEditor] = useState<OpenEditor | null>(null);
   const editorShown = useRef(false);
 
   const openEditor = async (contact: Contact | null) => {
-    if (!notifier || editorShown.current) return;
+    if (!writes || editorShown.current) return;
     editorShown.current = true;
     const result = await new Promise<Contact | null>((done) => setEditor({ contact, done }));
     editorShown.current = false;
     setEditor(null);
     if (!result || !screen.isShown()) return;
-    await runContactCommand(screen, notifier, () => upsertContactAndRefresh(notifier, result), { done: t.contactSaved, failed: t.somethingWentWrongPlease });
+    await runContactCommand(screen, writes, () => upsertContactAndRefresh(writes, result), { done: t.contactSaved, failed: t.somethingWentWrongPlease });
   };
 
   const showAddSheet = async () => {
@@ -90,19 +90,19 @@ export function CaregiverContactsScreen({ navigation }: { readonly navigation: C
   };
 
   const confirmDelete = async (contact: Contact) => {
-    if (!notifier) return;
+    if (!writes) return;
     if (contact.source === circleSyncSource) {
       screen.showSnackBar(t.contactPartCareCircle, { durationMs: circleContactRefusalMs });
       return;
     }
     const confirmed = await confirmContactDeletion(dialogs, { title: t.deleteContact, body: `${t.confirmDeletion} ${contact.name}`, cancel: t.cancel, confirm: t.deleteContact });
     if (!confirmed || !screen.isShown()) return;
-    await runContactCommand(screen, notifier, () => deleteContact(notifier, contact.id), { done: t.contactDeletedConfirmation, failed: t.somethingWentWrongPlease });
+    await runContactCommand(screen, writes, () => deleteContact(writes, contact.id), { done: t.contactDeletedConfirmation, failed: t.somethingWentWrongPlease });
   };
 
   const toggleEmergency = (contact: Contact) => {
-    if (!notifier) return;
-    void runContactCommand(screen, notifier, () => toggleContactEmergency(notifier, contact.id), { done: null, failed: t.somethingWentWrongPlease });
+    if (!writes) return;
+    void runContactCommand(screen, writes, () => toggleContactEmergency(writes, contact.id), { done: null, failed: t.somethingWentWrongPlease });
   };
 
   const callMember = async (contact: Contact) => {
@@ -118,12 +118,12 @@ export function CaregiverContactsScreen({ navigation }: { readonly navigation: C
     navigation.push('/admin/call', { kind: 'Contact', value: contact });
   };
 
-  if (editor && notifier) return <ContactEditorScreen contact={editor.contact} currentSeniorId={async () => notifier.seniorId} onClose={editor.done} />;
+  if (editor && writes) return <ContactEditorScreen contact={editor.contact} currentSeniorId={async () => writes.seniorId} onClose={editor.done} />;
 
   const rule = { viewerId, backendReady: isBackendReady() };
   const contacts = AsyncValue.held(state)?.value ?? null;
   let body;
-  if (state.status === 'error') body = <AsyncErrorView error={state.error} onRetry={() => void notifier?.refresh()} />;
+  if (state.status === 'error') body = <AsyncErrorView error={state.error} onRetry={() => void writes?.refresh()} />;
   else if (contacts === null)
     body = (
       <div className={styles.centre}>

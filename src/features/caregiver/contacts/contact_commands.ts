@@ -1,4 +1,4 @@
-import { failureStyle, type ScreenFeedback, type SeniorContactsNotifier } from '#/features/circles';
+import { failureStyle, type ScreenFeedback, type SeniorContactsWrites } from '#/features/circles';
 
 /** How long a small confirmation stays. */
 export const confirmationMs = 2000;
@@ -10,14 +10,14 @@ export const confirmationMs = 2000;
  */
 export async function runContactCommand(
   screen: ScreenFeedback,
-  notifier: SeniorContactsNotifier,
+  writes: SeniorContactsWrites,
   work: () => Promise<void>,
   texts: { readonly done: string | null; readonly failed: string },
 ): Promise<boolean> {
   try {
     await work();
   } catch {
-    await notifier.refresh();
+    await writes.refresh();
     if (screen.isShown()) screen.showSnackBar(texts.failed, failureStyle);
     return false;
   }
@@ -26,7 +26,7 @@ export async function runContactCommand(
 }
 
 /** `upsertContactAndRefresh`: stores the contact (local first, the backend through the queue), then reads the list again. */
-export async function upsertContactAndRefresh(notifier: SeniorContactsNotifier, contact: Parameters<SeniorContactsNotifier['contacts']['save']>[0]): Promise<void> {
-  await notifier.contacts.save(contact);
-  await notifier.refresh();
+export async function upsertContactAndRefresh(writes: SeniorContactsWrites, contact: Parameters<SeniorContactsWrites['contacts']['save']>[0]): Promise<void> {
+  await writes.contacts.save(contact);
+  await writes.refresh();
 }

@@ -5,7 +5,7 @@ import { saveContactDetail, SaveGate } from '#/core/state/form_saves';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, useDialogs } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { callFromContactDetail, networkTypes, useCallService } from '#/features/calls';
-import { phoneDialer, seniorContactsNotifierOf } from '#/features/circles';
+import { phoneDialer, useSeniorContactsWrites } from '#/features/circles';
 import {
   canPlaceCall,
   circleRoleLabel,
@@ -62,7 +62,7 @@ export function ContactDetailScreen({ contact, navigation }: ContactDetailScreen
   const role = useCircleState((s) => s.role);
   const mayEdit = useCircleState(hasCirclePermissionProvider('contactsEdit'));
   const mayDelete = useCircleState(hasCirclePermissionProvider('contactsDelete'));
-  const notifier = seniorContactsNotifierOf(contact.seniorId);
+  const writes = useSeniorContactsWrites(contact.seniorId);
   const gate = useRef(new SaveGate()).current;
 
   const [name, setName] = useState(contact.name);
@@ -121,11 +121,11 @@ export function ContactDetailScreen({ contact, navigation }: ContactDetailScreen
         pickedPhoto: picked,
         isBackendReady,
         uploadContactPhoto: (file, id) => avatarStorageProvider().uploadContactPhoto(file, id),
-        upsertContactAndRefresh: (updated) => upsertContactAndRefresh(notifier, updated),
+        upsertContactAndRefresh: (updated) => upsertContactAndRefresh(writes, updated),
         contactSavedText: t.contactSaved,
       });
     } catch {
-      await notifier.refresh();
+      await writes.refresh();
       if (screen.isShown()) screen.showSnackBar(t.somethingWentWrongPlease, failureStyle);
     }
   };
@@ -170,7 +170,7 @@ export function ContactDetailScreen({ contact, navigation }: ContactDetailScreen
   const remove = async () => {
     const confirmed = await confirmContactDeletion(dialogs, { title: t.confirmDeletion, body: t.delete(contact.name), cancel: t.cancel, confirm: t.confirm });
     if (!confirmed || !screen.isShown()) return;
-    const deleted = await runContactCommand(screen, notifier, () => deleteContact(notifier, contact.id), { done: t.contactDeletedConfirmation, failed: t.somethingWentWrongPlease });
+    const deleted = await runContactCommand(screen, writes, () => deleteContact(writes, contact.id), { done: t.contactDeletedConfirmation, failed: t.somethingWentWrongPlease });
     if (deleted && screen.isShown()) navigation.pop();
   };
 

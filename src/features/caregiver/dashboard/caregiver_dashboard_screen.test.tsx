@@ -95,13 +95,12 @@ it('one open and close of the dashboard leaves no message watch, timer or listen
   expect(vi.getTimerCount()).toBeGreaterThan(timersBefore);
   expect(messages.observed).toBe(true);
   view.unmount();
+  // the one watch of the messages ends with its last reader
+  expect(messages.observed).toBe(false);
   // reads already under way settle (the demo settings wait 200 ms); the 6 s wait, had it stayed, would still count
   await act(async () => vi.advanceTimersByTimeAsync(1_000));
   // what the cache keeps for a later visit (a photo address 12 h) is the cache's, not the page's
   client.getQueryCache().clear();
   expect(vi.getTimerCount()).toBe(timersBefore);
   expect([...listeners.values()].every((count) => count === 0)).toBe(true);
-  // the one watch of the messages is the app's, kept once started; the dashboard adds no other
-  installMessagingSources(null);
-  expect(messages.observed).toBe(false);
 });

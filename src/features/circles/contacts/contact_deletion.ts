@@ -1,5 +1,5 @@
 import type { Contact } from '#/core/data/records/contact';
-import { circleSyncSource, deleteContact, type SeniorContactsNotifier } from '#/features/circles/contacts/senior_contacts';
+import { circleSyncSource, deleteContact, type SeniorContactsWrites } from '#/features/circles/contacts/senior_contacts';
 import type { ScreenFeedback } from '#/features/circles/screen_feedback';
 
 /** The delete action of the senior's contact form: a circle's contact is only explained, another is deleted once confirmed. */
@@ -7,7 +7,7 @@ export async function deleteContactAction(input: {
   readonly contact: Contact;
   readonly screen: ScreenFeedback;
   readonly confirm: () => Promise<boolean>;
-  readonly notifier: () => SeniorContactsNotifier | Promise<SeniorContactsNotifier>;
+  readonly writes: () => SeniorContactsWrites | Promise<SeniorContactsWrites>;
   readonly close: () => void;
   readonly partOfCircleMessage: string;
 }): Promise<void> {
@@ -17,6 +17,6 @@ export async function deleteContactAction(input: {
     return;
   }
   if (!(await input.confirm()) || !screen.isShown()) return;
-  await deleteContact(await input.notifier(), contact.id);
+  await deleteContact(await input.writes(), contact.id);
   if (screen.isShown()) input.close();
 }

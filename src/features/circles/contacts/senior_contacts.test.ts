@@ -1,3 +1,4 @@
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { firstValueFrom, skip } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -5,19 +6,18 @@ import { createContact, type Contact } from '#/core/data/records/contact';
 import { configureRepository } from '#/core/data/repository';
 import { ControllableNetwork, memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
-import { AsyncValue } from '#/features/circles/async_value';
 import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
 import {
   deleteContact,
   mergeCircleSyncedContacts,
   resetSeniorContactsStreams,
-  seniorContactsNotifierFor,
   seniorContactsStream,
   sortAndMergeContacts,
   toggleContactEmergency,
   type ContactStore,
 } from '#/features/circles/contacts/senior_contacts';
 import { deleteContactAction } from '#/features/circles/contacts/contact_deletion';
+import { seniorContactListQuery, seniorContactsWrites } from '#/features/circles/contacts/contact_queries';
 
 const seniorId = '00000000-0000-4000-8000-000000000050';
 
@@ -68,9 +68,13 @@ describe('mergeCircleSyncedContacts', () => {
 });
 
 describe('the contact commands', () => {
+  // the caregiver's list as a page shows it, and the writes that read it again
   function notifierWith(list: Contact[]) {
     const store = new MemoryContacts(list);
-    return { store, notifier: seniorContactsNotifierFor(AsyncValue.data(seniorId), store) };
+    const client = new QueryClient();
+    const shown = new QueryObserver(client, seniorContactListQuery(seniorId, store));
+    shown.subscribe(() => undefined);
+    return { store, notifier: seniorContactsWrites(client, seniorId, store), shown: () => shown.getCurrentResult().data };
   }
 
   it('refuses to delete a circle-synced contact and leaves the list as it was', async () => {
@@ -80,11 +84,11 @@ describe('the contact commands', () => {
   });
 
   it('deletes a hand-made contact; an unknown id only reads the list again', async () => {
-    const { store, notifier } = notifierWith([contact('Rose'), contact('Paul')]);
+    const { store, notifier, shown } = notifierWith([contact('Rose'), contact('Paul')]);
     await deleteContact(notifier, 'id-Rose');
     await deleteContact(notifier, 'id-nobody');
     expect(store.deleted).toEqual(['Rose']);
-    expect(notifier.state).toEqual(AsyncValue.data([store.list[0]]));
+    expect(shown()).toEqual([store.list[0]]);
   });
 
   it('toggling the emergency flag twice restores it', async () => {
@@ -93,17 +97,6 @@ describe('the contact commands', () => {
     expect(store.list[0]?.isEmergency).toBe(true);
     await toggleContactEmergency(notifier, 'id-Rose');
     expect(store.list[0]?.isEmergency).toBe(false);
-  });
-
-  it('follows the current senior id: its failure, its absence, its value', async () => {
-    const store = new MemoryContacts([contact('Rose')]);
-    const failure = new Error('aucun senior');
-    expect(seniorContactsNotifierFor(AsyncValue.error(failure), store)).toMatchObject({ seniorId: '', state: { status: 'error', error: failure } });
-    expect(seniorContactsNotifierFor(AsyncValue.loading(), store)).toMatchObject({ seniorId: '', state: { status: 'loading' } });
-    const notifier = seniorContactsNotifierFor(AsyncValue.data(seniorId), store);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(notifier.state).toEqual(AsyncValue.data(store.list));
   });
 
   it('the detail screen shows its own message for a circle-synced contact and deletes others once confirmed', async () => {
@@ -115,7 +108,7 @@ describe('the contact commands', () => {
         contact: c,
         screen: { isShown: () => true, showSnackBar: (m) => void shown.push(m) },
         confirm: async () => confirmed,
-        notifier: () => notifier,
+        writes: () => notifier,
         close: () => void (closed += 1),
         partOfCircleMessage: 'fait partie du cercle',
       });

@@ -1,7 +1,5 @@
 import { map, NEVER, shareReplay, type Observable } from 'rxjs';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { copyContact, type Contact } from '#/core/data/records/contact';
-import { AsyncValue } from '#/features/circles/async_value';
 
 export const circleSyncSource = 'circle_sync';
 
@@ -51,48 +49,14 @@ export function sortAndMergeContacts(contacts: readonly Contact[]): Contact[] {
   return mergeCircleSyncedContacts([...contacts].sort((a, b) => a.sortOrder - b.sortOrder));
 }
 
-/** The followed senior's contacts; the senior id is empty while none is known. */
-export class SeniorContactsNotifier {
-  readonly store: StoreApi<AsyncValue<readonly Contact[]>>;
-  private disposed = false;
-
-  constructor(
-    readonly seniorId: string,
-    readonly contacts: ContactStore,
-    initial: AsyncValue<readonly Contact[]> = AsyncValue.loading(),
-  ) {
-    this.store = createStore(() => initial);
-  }
-
-  get state(): AsyncValue<readonly Contact[]> {
-    return this.store.getState();
-  }
-
-  async refresh(): Promise<void> {
-    if (this.disposed) return;
-    this.store.setState(AsyncValue.loading(AsyncValue.held(this.state)), true);
-    let next: AsyncValue<readonly Contact[]>;
-    try {
-      next = AsyncValue.data(sortAndMergeContacts(await this.contacts.ofSenior(this.seniorId)));
-    } catch (error) {
-      next = AsyncValue.error(error);
-    }
-    if (!this.disposed) this.store.setState(next, true);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
-/** `seniorContactsProvider`: the notifier that follows the current senior id. */
-export function seniorContactsNotifierFor(currentSeniorId: AsyncValue<string | null>, contacts: ContactStore): SeniorContactsNotifier {
-  if (currentSeniorId.status === 'error') return new SeniorContactsNotifier('', contacts, AsyncValue.error(currentSeniorId.error));
-  const seniorId = currentSeniorId.status === 'data' ? currentSeniorId.value : null;
-  if (seniorId === null) return new SeniorContactsNotifier('', contacts);
-  const notifier = new SeniorContactsNotifier(seniorId, contacts);
-  void notifier.refresh();
-  return notifier;
+/**
+ * The followed senior's contacts as a write reaches them: where they are
+ * stored, and the read again of the list wherever it is shown.
+ */
+export interface SeniorContactsWrites {
+  readonly seniorId: string;
+  readonly contacts: ContactStore;
+  readonly refresh: () => Promise<void>;
 }
 
 const streams = new Map<string, Observable<readonly Contact[]>>();
@@ -118,21 +82,21 @@ export function resetSeniorContactsStreams(): void {
 }
 
 /** Deletes a hand-made contact (a circle-synced one is refused), then reads the list again. */
-export async function deleteContact(notifier: SeniorContactsNotifier, contactId: string): Promise<void> {
-  const contact = await notifier.contacts.byId(contactId);
+export async function deleteContact(writes: SeniorContactsWrites, contactId: string): Promise<void> {
+  const contact = await writes.contacts.byId(contactId);
   if (contact?.source === circleSyncSource) throw new CircleSyncedContactError();
-  if (contact) await notifier.contacts.delete(contact);
-  await notifier.refresh();
+  if (contact) await writes.contacts.delete(contact);
+  await writes.refresh();
 }
 
-export async function toggleContactEmergency(notifier: SeniorContactsNotifier, contactId: string): Promise<void> {
-  const contact = await notifier.contacts.byId(contactId);
-  if (contact) await notifier.contacts.save(copyContact(contact, { isEmergency: !contact.isEmergency }));
-  await notifier.refresh();
+export async function toggleContactEmergency(writes: SeniorContactsWrites, contactId: string): Promise<void> {
+  const contact = await writes.contacts.byId(contactId);
+  if (contact) await writes.contacts.save(copyContact(contact, { isEmergency: !contact.isEmergency }));
+  await writes.refresh();
 }
 
 /** `upsertContactAndRefresh`: writes the contact (locally first, then to the backend), then reads the list again. */
-export async function upsertContactAndRefresh(notifier: SeniorContactsNotifier, contact: Contact): Promise<void> {
-  await notifier.contacts.save(contact);
-  await notifier.refresh();
+export async function upsertContactAndRefresh(writes: SeniorContactsWrites, contact: Contact): Promise<void> {
+  await writes.contacts.save(contact);
+  await writes.refresh();
 }

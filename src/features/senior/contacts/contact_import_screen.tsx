@@ -6,7 +6,7 @@ import { useAppLocalizations } from '#/l10n';
 import { initialsOf, upsertContactAndRefresh } from '#/features/circles';
 import { SeniorPageScaffold } from '#/features/senior_kit';
 import { filterDeviceContacts, importedContact, sortDeviceContacts } from '#/features/senior/contacts/contact_import_rules';
-import { contactsNotifierNow, followedSeniorId } from '#/features/senior/contacts/contacts_actions';
+import { contactsWritesNow, followedSeniorId } from '#/features/senior/contacts/contacts_actions';
 import { deviceContacts, type DeviceContact } from '#/platform/device_contacts';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
@@ -79,9 +79,9 @@ export function ContactImportScreen() {
     let written = 0;
     try {
       const seniorId = await followedSeniorId(queryClient);
-      const notifier = await contactsNotifierNow(queryClient);
+      const writes = await contactsWritesNow(queryClient);
       for (const entry of loaded.entries.filter((e) => selected.has(e.id))) {
-        await upsertContactAndRefresh(notifier, importedContact(entry, seniorId));
+        await upsertContactAndRefresh(writes, importedContact(entry, seniorId));
         written += 1;
       }
       if (shown.current) {

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { currentSeniorIdQuery, knownSessionUser } from '#/features/auth';
-import { repositoryContactStore, SeniorContactsNotifier } from '#/features/circles';
+import { repositoryContactStore, seniorContactsWrites, type SeniorContactsWrites } from '#/features/circles';
 
 /** Profil senior non résolu : an action on the contacts needs the followed senior. */
 export class NoSeniorError extends Error {
@@ -17,7 +17,7 @@ export async function followedSeniorId(queryClient: QueryClient): Promise<string
   return seniorId;
 }
 
-/** The contacts notifier of the followed senior, read once for an action. */
-export async function contactsNotifierNow(queryClient: QueryClient): Promise<SeniorContactsNotifier> {
-  return new SeniorContactsNotifier(await followedSeniorId(queryClient), repositoryContactStore());
+/** The writes of the followed senior's contacts, for an action. */
+export async function contactsWritesNow(queryClient: QueryClient): Promise<SeniorContactsWrites> {
+  return seniorContactsWrites(queryClient, await followedSeniorId(queryClient), repositoryContactStore());
 }

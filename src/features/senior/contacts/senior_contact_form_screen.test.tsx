@@ -15,7 +15,7 @@ let answer: Promise<void> = Promise.resolve();
 vi.mock('#/features/senior_kit/followed_senior_settings', () => ({ useFollowedSeniorSettings: () => undefined }));
 vi.mock('#/features/senior/contacts/contacts_actions', () => ({
   followedSeniorId: async () => 's1',
-  contactsNotifierNow: async () => ({
+  contactsWritesNow: async () => ({
     contacts: {
       save: async (contact: Contact) => {
         saved.push(contact);

@@ -12,7 +12,7 @@ import { pickImageWithPermission, usePickingContext } from '#/core/ui/pickers';
 import { SeniorPageScaffold } from '#/features/senior_kit';
 import { confirmSeniorContactDeletion } from '#/features/senior/contacts/contact_deletion_dialog';
 import { contactToSave, formRelationship, isValidContactName, relationshipKeys, relationshipLabel, type RelationshipKey } from '#/features/senior/contacts/contact_form_rules';
-import { contactsNotifierNow, followedSeniorId } from '#/features/senior/contacts/contacts_actions';
+import { contactsWritesNow, followedSeniorId } from '#/features/senior/contacts/contacts_actions';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const font = 'var(--orv-font-family, Inter, system-ui, sans-serif)';
@@ -100,7 +100,7 @@ export function ContactFormScreen({ contact }: { readonly contact: Contact | nul
     setSaving(true);
     try {
       const seniorId = await followedSeniorId(queryClient);
-      const notifier = await contactsNotifierNow(queryClient);
+      const writes = await contactsWritesNow(queryClient);
       const id = contact?.id ?? newUuid();
       let record = contactToSave(contact, { name, phone, relationship, isEmergency }, seniorId, id);
       if (picked) {
@@ -110,7 +110,7 @@ export function ContactFormScreen({ contact }: { readonly contact: Contact | nul
           if (shown.current) notify(t.contactPhotoNotSaved);
         }
       }
-      await upsertContactAndRefresh(notifier, record);
+      await upsertContactAndRefresh(writes, record);
       if (shown.current) navigator.pop();
     } catch (error) {
       if (shown.current) notify(shownFailureText(error, t, '[SeniorContactForm]'));
@@ -126,7 +126,7 @@ export function ContactFormScreen({ contact }: { readonly contact: Contact | nul
       contact,
       screen: { isShown: () => shown.current, showSnackBar: notify },
       confirm: () => confirmSeniorContactDeletion(dialogs),
-      notifier: () => contactsNotifierNow(queryClient),
+      writes: () => contactsWritesNow(queryClient),
       close: () => navigator.pop(),
       partOfCircleMessage: t.contactPartOfCircle,
     });

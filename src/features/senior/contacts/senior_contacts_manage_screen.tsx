@@ -9,7 +9,7 @@ import { circleSyncSource, deleteContact, initialsOf, toggleContactEmergency } f
 import { InactivityTimeout } from '#/features/senior_kit';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { confirmSeniorContactDeletion } from '#/features/senior/contacts/contact_deletion_dialog';
-import { contactsNotifierNow } from '#/features/senior/contacts/contacts_actions';
+import { contactsWritesNow } from '#/features/senior/contacts/contacts_actions';
 import { useSeniorContacts } from '#/features/senior/contacts/senior_contacts_state';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
@@ -175,14 +175,14 @@ export function SeniorContactsManageScreen() {
   };
   const star = (contact: Contact) => {
     haptic('light');
-    void contactsNotifierNow(queryClient)
-      .then((notifier) => toggleContactEmergency(notifier, contact.id))
+    void contactsWritesNow(queryClient)
+      .then((writes) => toggleContactEmergency(writes, contact.id))
       .catch(() => undefined);
   };
   const swiped = async (contact: Contact) => {
     if (!(await confirmSeniorContactDeletion(dialogs))) return false;
-    void contactsNotifierNow(queryClient)
-      .then((notifier) => deleteContact(notifier, contact.id))
+    void contactsWritesNow(queryClient)
+      .then((writes) => deleteContact(writes, contact.id))
       .catch(() => undefined);
     return true;
   };

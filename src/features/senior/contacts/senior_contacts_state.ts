@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import type { Contact } from '#/core/data/records/contact';
-import { repositoryContactStore, seniorContactsStream } from '#/features/circles';
+import { contactsOfSeniorQuery } from '#/features/circles';
 import { useCurrentSeniorIdValue } from '#/features/senior_kit';
 
 /** The followed senior's contacts as a screen shows them. */
@@ -13,14 +13,8 @@ export type SeniorContactsValue =
 export function useSeniorContacts(): SeniorContactsValue {
   const id = useCurrentSeniorIdValue();
   const seniorId = id.status === 'data' ? id.value : null;
-  const [value, setValue] = useState<{ readonly seniorId: string; readonly value: SeniorContactsValue } | null>(null);
-  useEffect(() => {
-    if (!seniorId) return undefined;
-    const subscription = seniorContactsStream(seniorId, repositoryContactStore()).subscribe({
-      next: (contacts) => setValue({ seniorId, value: { status: 'data', contacts } }),
-      error: (error: unknown) => setValue({ seniorId, value: { status: 'error', error } }),
-    });
-    return () => subscription.unsubscribe();
-  }, [seniorId]);
-  return value && value.seniorId === seniorId ? value.value : { status: 'loading' };
+  const contacts = useQuery({ ...contactsOfSeniorQuery(seniorId ?? ''), enabled: !!seniorId });
+  if (!seniorId) return { status: 'loading' };
+  if (contacts.isError) return { status: 'error', error: contacts.error };
+  return contacts.data ? { status: 'data', contacts: contacts.data } : { status: 'loading' };
 }
