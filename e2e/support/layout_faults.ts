@@ -10,8 +10,9 @@ import type { Page } from 'playwright-core';
  * - a text or a control covered by another element, looked at with every
  *   scrolling box at its start and at its end (a band fixed at the foot may
  *   cover what scrolls under it, but not what is left at the end);
- * - two controls sharing a part of their boxes, or a pinned band over a part
- *   of a control, found by the page's own hit testing where the boxes meet.
+ * - two controls sharing a part of their boxes (one laid wholly on the other
+ *   is placed so on purpose), or a pinned band over a part of a control,
+ *   found by the page's own hit testing where the boxes meet.
  * Runs in the page; the screen must have settled.
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
@@ -147,6 +148,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
           if (!other.box || !control.box || other.element.contains(control.element) || control.element.contains(other.element)) continue;
           // before the end, what scrolls may pass under a pinned band
           if (!atEnd && other.pinned !== control.pinned) continue;
+          // a control laid wholly on another (a button on a card that opens) is placed there on purpose
+          const inside = (a: typeof control.box, b: typeof control.box) => !!a && !!b && a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+          if (!other.band && (inside(control.box, other.box) || inside(other.box, control.box))) continue;
           const left = Math.max(control.box.left, other.box.left) + 1;
           const right = Math.min(control.box.right, other.box.right) - 1;
           const top = Math.max(control.box.top, other.box.top) + 1;

@@ -327,7 +327,7 @@ function MemberCard(props: {
       <MemberAvatar name={name} avatarUrl={entry.profile.avatarUrl} radius={24} color={colour} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span style={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name || '?'}</span>
+          <span style={{ fontWeight: 600, overflowWrap: 'break-word' }}>{name || '?'}</span>
           {me ? <span style={{ padding: '0 6px', borderRadius: 8, background: '#EAF3F1', color: '#1F5F56', fontSize: 12 }}>{t.youLabel}</span> : null}
         </div>
         {phone ? <span className={styles.muted}>{phone}</span> : null}
