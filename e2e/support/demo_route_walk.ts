@@ -52,6 +52,14 @@ export async function walkDemoRoutes(
   await settledScreen(page);
   const faults: string[] = [];
   const visited: string[] = [];
+  // each console error is told with the route it came on
+  const errors: string[] = [];
+  let errorsSeen = 0;
+  const takeErrors = (where: string) => {
+    for (const error of consoleErrors.slice(errorsSeen)) errors.push(`${where}: ${error}`);
+    errorsSeen = consoleErrors.length;
+  };
+  takeErrors('start');
   for (const route of routes) {
     await navigate(page, route);
     let landed = await settledScreen(page);
@@ -65,6 +73,7 @@ export async function walkDemoRoutes(
     const where = landed.path === route ? route : `${route} → ${landed.path}`;
     if (!landed.shown) {
       faults.push(`${where}: the screen did not settle`);
+      takeErrors(route);
       continue;
     }
     for (const fault of await layoutFaults(page)) faults.push(`${where}: ${fault}`);
@@ -99,11 +108,12 @@ export async function walkDemoRoutes(
       await page.goto(appUrl('/senior'));
       await settledScreen(page);
     }
+    takeErrors(route);
   }
   await context.close();
   mkdirSync('test-results', { recursive: true });
   writeFileSync(`test-results/demo_routes_${viewport.width}x${viewport.height}@${textScale}_${locale}.json`, `${JSON.stringify(faults, null, 2)}\n`);
-  return { faults, visited, consoleErrors };
+  return { faults, visited, consoleErrors: errors };
 }
 
 /**
