@@ -101,7 +101,8 @@ const viewports = [
   { width: 360, height: 640 },
 ] as const;
 
-test.each(viewports.flatMap((viewport) => [1, 1.5, 2].map((scale) => [viewport.width, viewport.height, scale] as const)))(
+// the sizes the senior's profile offers (1.0, 1.2, 1.4) and 2.0, the margin every screen is held to
+test.each(viewports.flatMap((viewport) => [1, 1.2, 1.4, 2].map((scale) => [viewport.width, viewport.height, scale] as const)))(
   'the home at %i×%i with text at %s×: nothing covers anything, each tap reaches its target, no accessibility fault',
   async (width, height, scale) => {
     const { page, close, errors } = await homeAt({ width, height }, scale);

@@ -21,8 +21,6 @@ async function screenViolations(page: Page): Promise<string> {
 
 export interface DemoWalk {
   readonly faults: string[];
-  /** Texts cut short: written down for reading, not yet held to (screens still cut names and labels). */
-  readonly unread: string[];
   readonly visited: string[];
   readonly consoleErrors: string[];
 }
@@ -34,7 +32,8 @@ const seniorScreen = (route: string) => route === '/senior' || route.startsWith(
  * Opens every route given in demo mode on one phone size, text scale and
  * language, as a newcomer trying the demo would (the guided tours already
  * seen: they have their own tests), and answers what each settled screen
- * shows wrong: layout faults of its rendered boxes and axe-core violations.
+ * shows wrong: layout faults of its rendered boxes, texts cut short, tap
+ * targets of the senior's screens under 64 px and axe-core violations.
  * The caregiver's chat is also looked at with a conversation open. The
  * findings are also written to test-results/ for reading.
  */
@@ -52,8 +51,15 @@ export async function walkDemoRoutes(
   await page.goto(appUrl('/senior'));
   await settledScreen(page);
   const faults: string[] = [];
-  const unread: string[] = [];
   const visited: string[] = [];
+  // each console error is told with the route it came on
+  const errors: string[] = [];
+  let errorsSeen = 0;
+  const takeErrors = (where: string) => {
+    for (const error of consoleErrors.slice(errorsSeen)) errors.push(`${where}: ${error}`);
+    errorsSeen = consoleErrors.length;
+  };
+  takeErrors('start');
   for (const route of routes) {
     await navigate(page, route);
     let landed = await settledScreen(page);
@@ -67,11 +73,12 @@ export async function walkDemoRoutes(
     const where = landed.path === route ? route : `${route} → ${landed.path}`;
     if (!landed.shown) {
       faults.push(`${where}: the screen did not settle`);
+      takeErrors(route);
       continue;
     }
     for (const fault of await layoutFaults(page)) faults.push(`${where}: ${fault}`);
     if (seniorScreen(landed.path)) for (const fault of await smallSeniorTargets(page)) faults.push(`${where}: ${fault}`);
-    for (const fault of await cutTexts(page)) unread.push(`${where}: ${fault}`);
+    for (const fault of await cutTexts(page)) faults.push(`${where}: ${fault}`);
     const violations = await screenViolations(page);
     if (violations !== '') faults.push(`${where}: ${violations}`);
     if (route === '/senior') {
@@ -80,7 +87,7 @@ export async function walkDemoRoutes(
       await settledScreen(page);
       for (const fault of await layoutFaults(page)) faults.push(`${where} (contacts open): ${fault}`);
       for (const fault of await smallSeniorTargets(page)) faults.push(`${where} (contacts open): ${fault}`);
-      for (const fault of await cutTexts(page)) unread.push(`${where} (contacts open): ${fault}`);
+      for (const fault of await cutTexts(page)) faults.push(`${where} (contacts open): ${fault}`);
       await page.getByTestId('orvane-button').click();
       await settledScreen(page);
     }
@@ -91,7 +98,7 @@ export async function walkDemoRoutes(
       if (opened.path !== '/admin/chat/conversation' || !opened.shown) faults.push(`${where}: the conversation did not open`);
       else {
         for (const fault of await layoutFaults(page)) faults.push(`${where} (conversation): ${fault}`);
-        for (const fault of await cutTexts(page)) unread.push(`${where} (conversation): ${fault}`);
+        for (const fault of await cutTexts(page)) faults.push(`${where} (conversation): ${fault}`);
         const inConversation = await screenViolations(page);
         if (inConversation !== '') faults.push(`${where} (conversation): ${inConversation}`);
       }
@@ -101,12 +108,12 @@ export async function walkDemoRoutes(
       await page.goto(appUrl('/senior'));
       await settledScreen(page);
     }
+    takeErrors(route);
   }
   await context.close();
   mkdirSync('test-results', { recursive: true });
   writeFileSync(`test-results/demo_routes_${viewport.width}x${viewport.height}@${textScale}_${locale}.json`, `${JSON.stringify(faults, null, 2)}\n`);
-  writeFileSync(`test-results/demo_routes_${viewport.width}x${viewport.height}@${textScale}_${locale}_cut_texts.json`, `${JSON.stringify(unread, null, 2)}\n`);
-  return { faults, unread, visited, consoleErrors };
+  return { faults, visited, consoleErrors: errors };
 }
 
 /**

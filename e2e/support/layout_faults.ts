@@ -9,7 +9,10 @@ import type { Page } from 'playwright-core';
  * - a word broken across two lines;
  * - a text or a control covered by another element, looked at with every
  *   scrolling box at its start and at its end (a band fixed at the foot may
- *   cover what scrolls under it, but not what is left at the end).
+ *   cover what scrolls under it, but not what is left at the end);
+ * - two controls sharing a part of their boxes (one laid wholly on the other
+ *   is placed so on purpose), or a pinned band over a part of a control,
+ *   found by the page's own hit testing where the boxes meet.
  * Runs in the page; the screen must have settled.
  */
 export async function layoutFaults(page: Page): Promise<string[]> {
@@ -99,6 +102,18 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if (style.backgroundImage !== 'none' || (style.backgroundColor !== 'transparent' && (alpha === undefined || Number(alpha) > 0.05))) return true;
       return [...element.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '');
     };
+    const controls = all.filter((element) => element.matches('button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="switch"], [role="tab"], [role="link"]') && getComputedStyle(element).pointerEvents !== 'none' && !element.closest('[aria-hidden="true"], [inert]'));
+    // the part of an element's box its clipping boxes let show, null when next to nothing shows
+    const visibleBox = (element: Element) => {
+      const rect = element.getBoundingClientRect();
+      let box = { top: Math.max(rect.top, 0), bottom: Math.min(rect.bottom, window.innerHeight), left: Math.max(rect.left, 0), right: Math.min(rect.right, width) };
+      for (let clip = element.parentElement; clip && clip !== document.body; clip = clip.parentElement) {
+        if (getComputedStyle(clip).overflowY === 'visible' && getComputedStyle(clip).overflowX === 'visible') continue;
+        const edge = clip.getBoundingClientRect();
+        box = { top: Math.max(box.top, edge.top), bottom: Math.min(box.bottom, edge.bottom), left: Math.max(box.left, edge.left), right: Math.min(box.right, edge.right) };
+      }
+      return box.bottom - box.top < 4 || box.right - box.left < 4 ? null : box;
+    };
     const covered = new Set<string>();
     const look = (atEnd: boolean) => {
       for (const element of targets) {
@@ -120,6 +135,40 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (!atEnd && pinned(hit) && !pinned(element)) continue;
         covered.add(`covered by ${name(hit)}: ${name(element)}`);
       }
+      // a control must own all of its box: another control sharing a part of it, or a band pinned
+      // over a corner of it, takes the taps meant for it even where its centre is clear
+      const shapes = controls.map((element) => ({ element, box: visibleBox(element), pinned: pinned(element) })).filter(({ box }) => box !== null);
+      const bands = all.filter((element) => pinned(element) && getComputedStyle(element).position !== 'static' && paints(element));
+      for (const [index, control] of shapes.entries()) {
+        const others = [
+          ...shapes.slice(index + 1).map((other) => ({ element: other.element, box: other.box, pinned: other.pinned, band: false })),
+          ...bands.map((band) => ({ element: band, box: visibleBox(band), pinned: true, band: true })),
+        ];
+        for (const other of others) {
+          if (!other.box || !control.box || other.element.contains(control.element) || control.element.contains(other.element)) continue;
+          // before the end, what scrolls may pass under a pinned band
+          if (!atEnd && other.pinned !== control.pinned) continue;
+          // a control laid wholly on another (a button on a card that opens) is placed there on purpose
+          const inside = (a: typeof control.box, b: typeof control.box) => !!a && !!b && a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+          if (!other.band && (inside(control.box, other.box) || inside(other.box, control.box))) continue;
+          const left = Math.max(control.box.left, other.box.left) + 1;
+          const right = Math.min(control.box.right, other.box.right) - 1;
+          const top = Math.max(control.box.top, other.box.top) + 1;
+          const bottom = Math.min(control.box.bottom, other.box.bottom) - 1;
+          if (right - left < 2 || bottom - top < 2) continue;
+          // looked at where the boxes meet, through the page's own hit testing (a round button is round)
+          const points = [[(left + right) / 2, (top + bottom) / 2], [left, top], [right, top], [left, bottom], [right, bottom]];
+          const shared = points.some(([x = 0, y = 0]) => {
+            const stack = document.elementsFromPoint(x, y);
+            const mine = stack.findIndex((above) => control.element.contains(above));
+            const theirs = stack.findIndex((above) => other.element.contains(above));
+            if (mine < 0 || theirs < 0) return false;
+            // a band counts only over the control; two controls count either way
+            return !other.band || theirs < mine;
+          });
+          if (shared) covered.add(other.band ? `covered in part by the pinned ${name(other.element)}: ${name(control.element)}` : `controls overlap: ${name(control.element)} and ${name(other.element)}`);
+        }
+      }
     };
     look(false);
     const positions = scrollers.map((scroller) => scroller.scrollTop);
@@ -134,8 +183,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 }
 
 /**
- * The texts cut short, one line each: by an ellipsis or by a box that clips
- * them (what a box that scrolls holds can be scrolled to, and is not cut).
+ * The texts of words cut short, one line each: by an ellipsis, by a clamp of
+ * their lines or by a box that clips them (what a box that scrolls holds can
+ * be scrolled to, and is not cut).
  * Runs in the page; the screen must have settled.
  */
 export async function cutTexts(page: Page): Promise<string[]> {
@@ -162,7 +212,8 @@ export async function cutTexts(page: Page): Promise<string[]> {
     const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = texts.nextNode(); node; node = texts.nextNode()) {
       const parent = node.parentElement;
-      if (!parent || reported.has(parent) || (node.textContent ?? '').trim() === '' || !shown(parent) || parent.closest('script, style, svg')) continue;
+      // words (a name, a label, a number) are read; a glyph drawn as text (an arrow, a dot) is not
+      if (!parent || reported.has(parent) || !/[\p{L}\p{N}]/u.test(node.textContent ?? '') || !shown(parent) || parent.closest('script, style, svg')) continue;
       const own = getComputedStyle(parent);
       if (own.textOverflow === 'ellipsis' && parent.scrollWidth > parent.clientWidth + 1) {
         reported.add(parent);

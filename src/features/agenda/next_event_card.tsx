@@ -49,7 +49,8 @@ const card: CSSProperties = {
   cursor: 'pointer',
   font: 'inherit',
 };
-const twoLines: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', textAlign: 'center' };
+/** A text of the card wraps as far as it needs, and the card grows with it. */
+const wrapping: CSSProperties = { overflowWrap: 'break-word', textAlign: 'center' };
 
 /**
  * `NextEventCard`: the first event of the list not ended (nor done) yet, with
@@ -82,7 +83,7 @@ export function NextEventCard({
     return (
       <button type="button" data-testid="next-event-card" style={card} onClick={tap}>
         <AppIcon name="sun" size={20} color="#616161" />
-        <span style={{ ...twoLines, color: '#424242', font: `400 ${scaled(20)}/1.3 ${font}` }}>{t.quietDay}</span>
+        <span style={{ ...wrapping, color: '#424242', font: `400 ${scaled(20)}/1.3 ${font}` }}>{t.quietDay}</span>
         <AppIcon name="chevronForward" size={20} color="#616161" mirrorInRtl />
       </button>
     );
@@ -101,8 +102,9 @@ export function NextEventCard({
       <span aria-hidden="true" style={{ width: 44, height: 44, flex: 'none', borderRadius: 8, background: withOpacity(colour, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <AppIcon name={eventTypeIconName(next)} size={24} color={colour} />
       </span>
-      <span aria-hidden="true" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ color: '#1A1A1A', font: `600 ${scaled(20)}/1.3 ${font}`, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{next.title}</span>
+      <span aria-hidden="true" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2, containerType: 'inline-size' }}>
+        {/* beside the icon and the chevron, a long word of the title is drawn smaller rather than broken at a large text size */}
+        <span style={{ color: '#1A1A1A', font: `600 min(${scaled(20)}, 16cqi)/1.3 ${font}`, overflowWrap: 'break-word' }}>{next.title}</span>
         <span style={{ color: readableInk(colour, '#FFFFFF'), font: `700 ${scaled(16)}/1.3 ${font}` }}>{status}</span>
       </span>
       <AppIcon name="chevronForward" size={24} color="#616161" mirrorInRtl />
@@ -124,7 +126,7 @@ export function MoreEventsLink({ onTap }: { readonly onTap: () => void }) {
       }}
     >
       <AppIcon name="calendar" size={20} color={blueInk} />
-      <span style={{ ...twoLines, color: blueInk, font: `600 ${scaled(20)}/1.3 ${font}` }}>{t.seeOtherEvents}</span>
+      <span style={{ ...wrapping, color: blueInk, font: `600 ${scaled(20)}/1.3 ${font}` }}>{t.seeOtherEvents}</span>
       <AppIcon name="chevronForward" size={20} color={blueInk} mirrorInRtl />
     </button>
   );

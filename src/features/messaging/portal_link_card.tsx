@@ -46,7 +46,10 @@ export function PortalLinkCard(props: {
           </span>
         ))}
       </div>
-      <div className={active ? styles.link : `${styles.link} ${styles.linkInactive}`}>{props.link}</div>
+      {/* the link's token is longer than a phone's line: the link scrolls sideways, whole, as a field would */}
+      <div className={active ? styles.link : `${styles.link} ${styles.linkInactive}`} tabIndex={0}>
+        {props.link}
+      </div>
       <div className={styles.actions}>
         {button(t.copy, 'contentCopy', primary, props.onCopy)}
         {button(t.share, 'share', teal, props.onShare)}

@@ -17,7 +17,8 @@ const screens = [
 describe('arc geometry over screens and windows', () => {
   test.each(screens)('$width × $height', (screen) => {
     const frame = homeGeometry(screen, 'contactsVisible');
-    expect(frame.diameter).toBe(120);
+    expect(frame.diameter).toBeLessThanOrEqual(120);
+    expect(homeGeometry(screen, 'inboxExpanded').diameter).toBe(120);
     expect(frame.centreY).toBeCloseTo(screen.height * 0.55);
     expect(frame.radius).toBeCloseTo(Math.max(120, screen.width * 0.38));
     expect(homeGeometry(screen, 'repos').diameter).toBe(160);
@@ -41,9 +42,12 @@ describe('arc geometry over screens and windows', () => {
         expect(paging).toEqual({ previous: null, next: null, dotsTop: null });
       } else {
         expect(paging.previous).toBeNull();
-        expect(paging.next).toEqual({ x: screen.width / 2 + 62, y: frame.centreY - frame.radius - 65 });
+        expect(paging.next?.x).toBe(screen.width / 2 + 62);
+        // 65 above the arc's top, or higher where the end bubble would reach the arrow
+        expect(paging.next?.y).toBeLessThanOrEqual(frame.centreY - frame.radius - 65);
+        expect((paging.next?.y ?? 0) + 90).toBeLessThanOrEqual(restingCorner(frame, 2, 3).y - 4 + 1e-9);
         // under the central button's name (the CSS adds the name's line)
-        expect(paging.dotsTop).toBe(frame.centreY + 72);
+        expect(paging.dotsTop).toBe(frame.centreY + frame.diameter / 2 + 12);
       }
     }
   });
@@ -56,13 +60,28 @@ describe('arc geometry over screens and windows', () => {
     for (const n of [2, 3, 8]) {
       for (let i = 0; i < n; i += 1) {
         const { x } = restingCorner(frame, i, n);
-        expect(x).toBeGreaterThanOrEqual(8 - 1e-9);
+        expect(x).toBeGreaterThanOrEqual(-1e-9);
         // a bubble and its name are 120 wide
-        expect(x + 120).toBeLessThanOrEqual(width - 8 + 1e-9);
+        expect(x + 120).toBeLessThanOrEqual(width + 1e-9);
       }
     }
     // the arc keeps its height: the end bubbles stay level with each other, above the button's centre
     expect(restingCorner(frame, 0, 3).y).toBeCloseTo(frame.centreY + frame.radius * Math.sin((200 * Math.PI) / 180) - 70);
+  });
+
+  test.each([
+    [360, 640, 87],
+    [390, 844, 110],
+    [768, 1024, 120],
+  ])('at %d × %d the central button shrinks to %d so that a window of three bubbles keeps clear of it and of each other', (width, height, most) => {
+    const frame = homeGeometry({ width, height, top: 0, bottom: 0 }, 'contactsVisible');
+    expect(frame.diameter).toBeCloseTo(most, 0);
+    // a bubble with its name on two lines at the largest text size
+    const boxes = [0, 1, 2].map((i) => restingCorner(frame, i, 3)).map(({ x, y }) => ({ left: x, right: x + 120, top: y, bottom: y + 159.2 }));
+    const button = { left: width / 2 - frame.diameter / 2, right: width / 2 + frame.diameter / 2, top: frame.centreY - frame.diameter / 2, bottom: frame.centreY + frame.diameter / 2 };
+    const meet = (a: typeof button, b: typeof button) => Math.min(a.right, b.right) > Math.max(a.left, b.left) + 1e-6 && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top) + 1e-6;
+    for (const box of boxes) expect(meet(box, button)).toBe(false);
+    expect(meet(boxes[0]!, boxes[1]!) || meet(boxes[1]!, boxes[2]!)).toBe(false);
   });
 
   test('a tablet keeps the round arc of its radius', () => {

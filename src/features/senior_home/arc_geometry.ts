@@ -29,15 +29,20 @@ export function arcAngle(i: number, n: number): number {
   return n <= 1 ? 270 : 200 + (140 * i) / (n - 1);
 }
 
-/** The least room kept between a bubble at the end of the arc and the screen's side. */
-export const arcSideMargin = 8;
+/**
+ * The least room kept between a bubble's box at the end of the arc and the
+ * screen's side: none, its circle already stands 10 in from its box's edge,
+ * and on a narrow screen the end boxes need every pixel to stay clear of the
+ * middle one.
+ */
+const arcSideMargin = 0;
 
 /**
  * The arc's horizontal radius: R where the screen is wide enough, narrower
  * where the end bubbles (at 200° and 340°) would cross the screen's sides,
  * so the arc flattens into an ellipse that fits the screen.
  */
-export function arcRadiusX(frame: ArcFrame): number {
+export function arcRadiusX(frame: Pick<ArcFrame, 'width' | 'radius'>): number {
   const room = frame.width / 2 - bubbleHalfWidth - arcSideMargin;
   return Math.max(0, Math.min(frame.radius, room / Math.cos((20 * Math.PI) / 180)));
 }
@@ -48,6 +53,22 @@ export function restingCorner(frame: ArcFrame, i: number, n: number): Point {
     x: frame.width / 2 + arcRadiusX(frame) * Math.cos(theta) - bubbleHalfWidth,
     y: frame.centreY + frame.radius * Math.sin(theta) - bubbleHalfHeight,
   };
+}
+
+/** A bubble with its name on two lines at the largest size names take (they grow at most to 1.2 of their size). */
+const tallestBubbleHeight = 100 + 4 + 2 * 20 * 1.2 * 1.15;
+const buttonClearance = 4;
+
+/**
+ * The central button's diameter while the contacts are out: 120, or less where
+ * the arc leaves less room, so that no bubble with its name reaches it: the
+ * end bubbles sit level with it on either side, the middle one above it.
+ */
+export function contactsButtonDiameter(frame: Pick<ArcFrame, 'width' | 'radius'>): number {
+  const endInnerEdge = frame.width / 2 - arcRadiusX(frame) * Math.cos((20 * Math.PI) / 180) + bubbleHalfWidth;
+  const beside = 2 * (frame.width / 2 - endInnerEdge - buttonClearance);
+  const under = 2 * (frame.radius + bubbleHalfHeight - tallestBubbleHeight - buttonClearance);
+  return Math.min(120, beside, under);
 }
 
 /** Height the selected contact glides to: halfway between T + 120 and the top of the central button. */
@@ -146,7 +167,9 @@ export interface PagingControls {
 /** Arrows in `contactsVisible` only, dots in both contact phases; nothing for a single window. */
 export function pagingControls(frame: ArcFrame, count: number, pageStart: number, visible: number, arcOnly: boolean): PagingControls {
   if (Math.ceil(count / visible) <= 1) return { previous: null, next: null, dotsTop: null };
-  const arrowY = frame.centreY - frame.radius - 20 - 45;
+  // a narrow screen's flatter arc brings its end bubbles up towards the arrows: the arrows rise to stay clear of them
+  const endBubbleTop = frame.centreY + frame.radius * Math.sin((200 * Math.PI) / 180) - bubbleHalfHeight;
+  const arrowY = Math.min(frame.centreY - frame.radius - 20 - 45, endBubbleTop - 4 - 90);
   return {
     previous: arcOnly && pageStart > 0 ? { x: frame.width / 2 - 50 - 90 - 12, y: arrowY } : null,
     next: arcOnly && pageStart < count - visible ? { x: frame.width / 2 + 50 + 12, y: arrowY } : null,

@@ -1,5 +1,5 @@
 import type { BubbleScreenPhase } from '#/features/senior_home/bubble_screen_state';
-import type { ArcFrame } from '#/features/senior_home/arc_geometry';
+import { contactsButtonDiameter, type ArcFrame } from '#/features/senior_home/arc_geometry';
 
 export interface ScreenMetrics {
   readonly width: number;
@@ -38,7 +38,8 @@ export interface HomeGeometry extends ArcFrame {
 /** D, C, R and P of the home from the screen and the phase. */
 export function homeGeometry(screen: ScreenMetrics, phase: BubbleScreenPhase, social: SocialRestLayout | null = null): HomeGeometry {
   const { width: W, height: H, top: T, bottom: B } = screen;
-  const diameter = isPanelOpen(phase) ? 120 : 160;
+  const radius = Math.max(120, W * 0.38);
+  const diameter = isContactsOpen(phase) ? contactsButtonDiameter({ width: W, radius }) : isPanelOpen(phase) ? 120 : 160;
   let centreY: number;
   if (raisedPhases.has(phase)) {
     centreY = H * 0.28;
@@ -56,7 +57,7 @@ export function homeGeometry(screen: ScreenMetrics, phase: BubbleScreenPhase, so
     bottom: B,
     diameter,
     centreY,
-    radius: Math.max(120, W * 0.38),
+    radius,
     panelTop: centreY + diameter / 2 + 24,
   };
 }

@@ -13,14 +13,16 @@ export interface OrvaneButtonProps {
   readonly onTap: () => void;
   readonly onLongPress: () => void;
   readonly tourKey?: string;
+  /** Across when shrunk: 120 unless the home gives it less room. */
+  readonly shrunkDiameter?: number;
 }
 
 /**
- * The central button: 160 across in `normal` with its name inside, 120 with
- * its label under it otherwise. Its pulse runs only in `pulsing` (a CSS
+ * The central button: 160 across in `normal` with its name inside, 120 (or
+ * the diameter given) with its label under it otherwise. Its pulse runs only in `pulsing` (a CSS
  * animation, so leaving the mode stops it at once at its resting size).
  */
-export function OrvaneButton({ mode, onTap, onLongPress, tourKey }: OrvaneButtonProps) {
+export function OrvaneButton({ mode, onTap, onLongPress, tourKey, shrunkDiameter = 120 }: OrvaneButtonProps) {
   const t = useAppLocalizations();
   const haptic = useHaptics();
   const gestures = usePressGestures(
@@ -33,7 +35,7 @@ export function OrvaneButton({ mode, onTap, onLongPress, tourKey }: OrvaneButton
       onLongPress();
     },
   );
-  const size = mode === 'normal' ? 160 : 120;
+  const size = mode === 'normal' ? 160 : shrunkDiameter;
   return (
     <div className={styles.orvaneButtonColumn} data-tour-key={tourKey}>
       <button

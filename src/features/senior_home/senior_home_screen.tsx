@@ -384,8 +384,13 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
         </div>
       )}
       {layers.has('centralButton') && (
-        <div className={styles.centralButton} style={{ left: geometry.width / 2, top: centreY }} ref={tourTargetRef(seniorTourKeys.orvane)}>
-          <OrvaneButton mode={isPanelOpen(state.phase) ? 'shrunk' : 'normal'} onTap={() => notifier.toggleContacts()} onLongPress={startSos} />
+        <div className={styles.centralButton} style={{ left: geometry.width / 2, top: centreY - geometry.diameter / 2 }} ref={tourTargetRef(seniorTourKeys.orvane)}>
+          <OrvaneButton
+            mode={isPanelOpen(state.phase) ? 'shrunk' : 'normal'}
+            shrunkDiameter={geometry.diameter}
+            onTap={() => notifier.toggleContacts()}
+            onLongPress={startSos}
+          />
         </div>
       )}
       {layers.has('contactArc') && (

@@ -64,6 +64,8 @@ function flatten(out: Record<string, string>, prefix: string, value: unknown, ke
   if (typeof value !== 'object') return;
   if (isTextStyle(value)) {
     out[`${prefix}-font`] = cssFont(value);
+    // the size alone, for a text that must cap its size to its box
+    out[`${prefix}-size`] = scaledPx(value.fontSize);
     out[`${prefix}-color`] = value.color;
     out[`${prefix}-letter-spacing`] = `${value.letterSpacing}px`;
     return;

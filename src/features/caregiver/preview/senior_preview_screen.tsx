@@ -33,7 +33,7 @@ export function SeniorPreviewScreen() {
     <div data-route="/admin/apercu-senior" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: 'calc(env(safe-area-inset-top) + 8px) 8px 8px 16px', background: '#EAF3F1', color: '#1F5F56' }}>
         <AppIcon name="senior" size={24} color="#1F5F56" />
-        <h1 style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 700, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}>{t.previewScreenWillSee(identity.firstName)}</h1>
+        <h1 style={{ flex: 1, margin: 0, fontSize: 16, fontWeight: 700, overflowWrap: 'break-word' }}>{t.previewScreenWillSee(identity.firstName)}</h1>
         <TextButton data-testid="apercu_fermer" onClick={() => navigator.pop()}>
           <AppIcon name="close" size={20} />
           {t.close}

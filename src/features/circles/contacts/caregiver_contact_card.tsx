@@ -86,7 +86,7 @@ export function CaregiverContactCard(props: CaregiverContactCardProps) {
         role="group"
         aria-label={contact.name}
         data-testid="contact-card-body"
-        style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 12, transform: `translateX(${offset}px)`, transition: start.current ? 'none' : 'transform 200ms', touchAction: 'pan-y' }}
+        style={{ position: 'relative', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12, transform: `translateX(${offset}px)`, transition: start.current ? 'none' : 'transform 200ms', touchAction: 'pan-y' }}
         onPointerDown={down}
         onPointerMove={move}
         onPointerUp={up}
@@ -99,9 +99,10 @@ export function CaregiverContactCard(props: CaregiverContactCardProps) {
         <span className={styles.avatar} style={{ width: 48, height: 48, background: `${accent}1A`, color: inkOf[accent] ?? accent }} aria-hidden="true">
           {contact.photoUrl ? <img src={contact.photoUrl} alt="" /> : initialsOf(contact.name)}
         </span>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{contact.name}</div>
-          {contact.phoneNumber ? <div className={styles.muted}>{contact.phoneNumber}</div> : null}
+        {/* the texts keep room for a name's words: where the buttons leave less, the buttons go under them */}
+        <div style={{ flex: '1 1 5em', minWidth: 'min-content' }}>
+          <div style={{ fontWeight: 600, overflowWrap: 'break-word' }}>{contact.name}</div>
+          {contact.phoneNumber ? <div className={styles.muted} style={{ whiteSpace: 'nowrap' }}>{contact.phoneNumber}</div> : null}
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: '4px 6px', marginTop: 4 }}>
             <span style={{ padding: '0 8px', borderRadius: 10, background: '#EEEEEE', fontSize: 12 }}>{relationship}</span>
             {props.circleRoleLabel && props.circleRoleLabel !== relationship ? (
@@ -111,36 +112,38 @@ export function CaregiverContactCard(props: CaregiverContactCardProps) {
             ) : null}
           </div>
         </div>
-        {props.onAppCall ? (
-          <button type="button" className={styles.iconButton} style={{ color: teal }} title={t.callViaOrvane} aria-label={t.callViaOrvane} onClick={(e) => { e.stopPropagation(); props.onAppCall?.(); }}>
-            <CircleIcon name="phone" />
-          </button>
-        ) : props.onPhoneCall ? (
-          <button type="button" className={styles.iconButton} style={{ color: teal }} title={t.call} aria-label={t.call} onClick={(e) => { e.stopPropagation(); props.onPhoneCall?.(); }}>
-            <CircleIcon name="phone" />
-          </button>
-        ) : null}
-        {props.onOpenConversation ? (
-          <button type="button" className={styles.iconButton} style={{ color: teal }} title={t.messagesTitle} aria-label={t.messagesTitle} onClick={(e) => { e.stopPropagation(); props.onOpenConversation?.(); }}>
-            <CircleIcon name="chat" />
-          </button>
-        ) : null}
-        <PermissionGuard denied={!props.onToggleEmergency} message={t.onlyCircleAdministratorCan} role={props.role}>
-          <button
-            type="button"
-            className={styles.iconButton}
-            style={{ color: contact.isEmergency ? '#8A5A00' : '#757575' }}
-            title={t.emergencyContactCalledFirst}
-            aria-label={t.emergencyContactCalledFirst}
-            aria-pressed={contact.isEmergency}
-            data-testid="contact-emergency"
-            onClick={(e) => { e.stopPropagation(); props.onToggleEmergency?.(); }}
-          >
-            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" fill={contact.isEmergency ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth={2} strokeLinejoin="round">
-              <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
-            </svg>
-          </button>
-        </PermissionGuard>
+        <div style={{ display: 'flex', gap: 12, marginInlineStart: 'auto' }}>
+          {props.onAppCall ? (
+            <button type="button" className={styles.iconButton} style={{ color: teal }} title={t.callViaOrvane} aria-label={t.callViaOrvane} onClick={(e) => { e.stopPropagation(); props.onAppCall?.(); }}>
+              <CircleIcon name="phone" />
+            </button>
+          ) : props.onPhoneCall ? (
+            <button type="button" className={styles.iconButton} style={{ color: teal }} title={t.call} aria-label={t.call} onClick={(e) => { e.stopPropagation(); props.onPhoneCall?.(); }}>
+              <CircleIcon name="phone" />
+            </button>
+          ) : null}
+          {props.onOpenConversation ? (
+            <button type="button" className={styles.iconButton} style={{ color: teal }} title={t.messagesTitle} aria-label={t.messagesTitle} onClick={(e) => { e.stopPropagation(); props.onOpenConversation?.(); }}>
+              <CircleIcon name="chat" />
+            </button>
+          ) : null}
+          <PermissionGuard denied={!props.onToggleEmergency} message={t.onlyCircleAdministratorCan} role={props.role}>
+            <button
+              type="button"
+              className={styles.iconButton}
+              style={{ color: contact.isEmergency ? '#8A5A00' : '#757575' }}
+              title={t.emergencyContactCalledFirst}
+              aria-label={t.emergencyContactCalledFirst}
+              aria-pressed={contact.isEmergency}
+              data-testid="contact-emergency"
+              onClick={(e) => { e.stopPropagation(); props.onToggleEmergency?.(); }}
+            >
+              <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" fill={contact.isEmergency ? 'currentColor' : 'none'} stroke="currentColor" strokeWidth={2} strokeLinejoin="round">
+                <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z" />
+              </svg>
+            </button>
+          </PermissionGuard>
+        </div>
       </div>
     </div>
   );

@@ -327,7 +327,7 @@ function MemberCard(props: {
       <MemberAvatar name={name} avatarUrl={entry.profile.avatarUrl} radius={24} color={colour} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span style={{ fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name || '?'}</span>
+          <span style={{ fontWeight: 600, overflowWrap: 'break-word' }}>{name || '?'}</span>
           {me ? <span style={{ padding: '0 6px', borderRadius: 8, background: '#EAF3F1', color: '#1F5F56', fontSize: 12 }}>{t.youLabel}</span> : null}
         </div>
         {phone ? <span className={styles.muted}>{phone}</span> : null}
@@ -347,16 +347,17 @@ function MemberCard(props: {
     </>
   );
   return (
-    <div className={styles.card} style={{ display: 'flex', alignItems: 'center', gap: 12 }} data-testid={`member-${entry.member.profileId}`}>
+    // the member's texts keep the room their words and chips need: where the buttons leave less, the buttons go under them
+    <div className={styles.card} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }} data-testid={`member-${entry.member.profileId}`}>
       {opensSheet ? (
-        <button type="button" onClick={props.onOpenSenior} data-testid="open-senior-sheet" style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 0, padding: 0, border: 'none', background: 'transparent', textAlign: 'start', font: 'inherit', color: 'inherit', cursor: 'pointer' }}>
+        <button type="button" onClick={props.onOpenSenior} data-testid="open-senior-sheet" style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 'min-content', padding: 0, border: 'none', background: 'transparent', textAlign: 'start', font: 'inherit', color: 'inherit', cursor: 'pointer' }}>
           {content}
         </button>
       ) : (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 0 }}>{content}</div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 12, flex: 1, minWidth: 'min-content' }}>{content}</div>
       )}
       {!me ? (
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ display: 'flex', alignItems: 'center', marginInlineStart: 'auto' }}>
           {phone ? (
             <button type="button" className={styles.iconButton} title={t.call} aria-label={t.call} onClick={() => props.onCall(phone)}>
               <CircleIcon name="phone" />

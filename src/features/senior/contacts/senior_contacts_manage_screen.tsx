@@ -76,7 +76,8 @@ function ManagedContactRow({ contact, onOpen, onStar, onSwiped }: { readonly con
     alignItems: 'center',
     justifyContent: 'center',
     color: '#4A4A4A',
-    font: `600 ${scaled(24)}/1 ${font}`,
+    // two initials stay inside the circle at any text size
+    font: `600 min(${scaled(24)}, 26px)/1 ${font}`,
   };
   return (
     <li style={{ position: 'relative', flexShrink: 0, listStyle: 'none', borderRadius: 16, overflow: 'hidden' }} data-contact-id={contact.id} data-swipeable={swipeable}>
@@ -105,9 +106,10 @@ function ManagedContactRow({ contact, onOpen, onStar, onSwiped }: { readonly con
           <span style={avatar}>
             {contact.photoUrl ? <SignedAvatarImage reference={contact.photoUrl} width={60} height={60} placeholder={() => initialsOf(contact.name)} /> : initialsOf(contact.name)}
           </span>
-          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-            <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: '#1A1A1A', font: `600 ${scaled(22)}/1.3 ${font}` }}>{contact.displayName ?? contact.name}</span>
+          {/* beside the avatar and the star, a long word or number is drawn smaller at a large text size rather than cut or broken */}
+          <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', containerType: 'inline-size' }}>
+            <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, minWidth: 0 }}>
+              <span style={{ overflowWrap: 'break-word', color: '#1A1A1A', font: `600 min(${scaled(22)}, 13cqi)/1.3 ${font}` }}>{contact.displayName ?? contact.name}</span>
               {contact.isEmergency && <span style={visuallyHidden}>{`, ${t.seniorEmergencyContact}`}</span>}
               {contact.source === circleSyncSource && (
                 <span data-testid="circle-badge" style={{ flex: 'none', padding: '2px 8px', borderRadius: 8, background: withOpacity('#2F7A6F', 0.15), color: '#163F3A', font: `600 ${scaled(14)}/1.3 ${font}` }}>
@@ -116,7 +118,7 @@ function ManagedContactRow({ contact, onOpen, onStar, onSwiped }: { readonly con
               )}
             </span>
             {contact.phoneNumber && (
-              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: '#4A4A4A', font: `400 ${scaled(20)}/1.3 ${font}` }}>{contact.phoneNumber}</span>
+              <span style={{ whiteSpace: 'nowrap', color: '#4A4A4A', font: `400 min(${scaled(20)}, 14cqi)/1.3 ${font}` }}>{contact.phoneNumber}</span>
             )}
           </span>
         </button>

@@ -69,7 +69,7 @@ function ContactPickerTile({ contact, onTap }: { readonly contact: Contact; read
       type="button"
       aria-label={contact.name}
       onClick={onTap}
-      style={{ aspectRatio: '0.85', minWidth: 0, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
+      style={{ aspectRatio: '0.85', minWidth: 0, containerType: 'inline-size', border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 }}
     >
       <span style={circle}>
         {contact.photoUrl ? (
@@ -78,7 +78,8 @@ function ContactPickerTile({ contact, onTap }: { readonly contact: Contact; read
           <AppIcon name="person" size={40} />
         )}
       </span>
-      <span style={{ marginTop: 8, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: '#1A1A1A', font: `600 ${scaled(20)}/1.3 ${font}` }}>
+      {/* the name wraps between its words; a word longer than the tile is drawn smaller rather than broken */}
+      <span style={{ marginTop: 8, maxWidth: '100%', overflowWrap: 'break-word', textAlign: 'center', color: '#1A1A1A', font: `600 min(${scaled(20)}, 13cqi)/1.3 ${font}` }}>
         {contact.name}
       </span>
     </button>

@@ -55,7 +55,7 @@ export function V2ProfileRow({ icon, label, value, note, onTap }: { readonly ico
         {/* read out as "label. value" */}
         {value !== '' ? <span style={visuallyHidden}>. </span> : null}
         {value !== '' ? (
-          <span style={{ color: '#424242', font: `400 ${scaled(20)}/1.35 ${font}`, display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{value}</span>
+          <span style={{ color: '#424242', font: `400 ${scaled(20)}/1.35 ${font}`, overflowWrap: 'break-word' }}>{value}</span>
         ) : null}
         {note ? <span style={{ color: '#555555', font: `400 ${scaled(17)}/1.35 ${font}` }}>{note}</span> : null}
       </span>
