@@ -374,7 +374,7 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => (appModule.test(id) && !id.endsWith('/src/core/ui/theme/fonts.ts') ? false : undefined) },
     },
   },
-  // SQLite runs in a module worker (src/platform/sqlite/sqlite_worker.ts) and finds
+  // SQLite runs in a module worker (src/core/data/local_store/local_store_worker.ts) and finds
   // its .wasm beside its own module, which the dependency pre-bundler would move.
   worker: { format: 'es', plugins: () => [licences.worker()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
