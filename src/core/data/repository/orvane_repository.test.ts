@@ -5,7 +5,7 @@ import { ArgumentError } from '#/core/data/exceptions';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import { fullSamples } from '#/core/data/rows/testing';
 import { captureLogs } from '#/core/services/logging';
-import { SqlError } from '#/platform/sqlite';
+import { SqlError, type SqlDatabaseOpener } from '#/platform/sqlite';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { configureRepository, type RepositoryConfiguration } from '#/core/data/repository/configure_repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
@@ -75,7 +75,7 @@ describe('start-up', () => {
   it('waits for the store the platform prepared on its own instead of migrating it, and fails with its failure', async () => {
     const asked: string[] = [];
     let outcome: Promise<boolean> = Promise.resolve(true);
-    opener.preparedOnStart = (fileName) => {
+    (opener as SqlDatabaseOpener).preparedOnStart = (fileName) => {
       asked.push(fileName);
       return outcome;
     };
