@@ -11,12 +11,16 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
 import { firstDownloadContents } from './support/bundle_contents.ts';
+import { againstGoal } from './support/goals.ts';
 import { servedBuild } from './served_build.ts';
 import { printStartupTimeline, readStartupTimeline, startupStepsProbe, type StartupTimeline } from './support/startup_steps.ts';
 
 const bytesOnly = process.env.ORVANE_BENCH_BYTES_ONLY === '1';
 const RUNS = bytesOnly ? 1 : 5;
 const CPU_SLOWDOWN = 4;
+/** The goals: the JavaScript before the first screen, and the first screen of a first and of a repeat visit at 4×. */
+const FIRST_DOWNLOAD_GOAL_BYTES = 250 * 1024;
+const FIRST_SCREEN_GOAL_MS = { first: 1_000, repeat: 600 } as const;
 const outDir = path.resolve('dist/bench');
 
 /** Page-side probes: paints, and the moment the screen (its ready mark) is first in the page. */
@@ -191,8 +195,10 @@ async function main(): Promise<void> {
       }
       console.log(
         `${label}, ${repeat ? 'repeat' : 'first'} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: first paint ${ms(median(loads.map((l) => l.firstPaint)))}, ` +
-          `largest contentful paint ${ms(median(loads.map((l) => l.lcp)))}, first screen ${ms(median(loads.map((l) => l.firstScreen)))}, ` +
-          `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip (${median(loads.map((l) => l.jsGzip))} bytes) in ${median(loads.map((l) => l.jsFiles))} files, ` +
+          `largest contentful paint ${ms(median(loads.map((l) => l.lcp)))}, ` +
+          `first screen ${againstGoal(median(loads.map((l) => l.firstScreen)), FIRST_SCREEN_GOAL_MS[repeat ? 'repeat' : 'first'], ms)}, ` +
+          `JavaScript before the first screen ${againstGoal(median(loads.map((l) => l.jsGzip)), FIRST_DOWNLOAD_GOAL_BYTES, (bytes) => `${kb(bytes)} gzip`)} ` +
+          `(${median(loads.map((l) => l.jsGzip))} bytes) in ${median(loads.map((l) => l.jsFiles))} files, ` +
           `texts before it: ${[...new Set(loads.map((l) => l.languages))].join(' or ')}`,
       );
       printStartupTimeline(`${label}, ${repeat ? 'repeat' : 'first'} visit`, loads.map((l) => l.timeline));
