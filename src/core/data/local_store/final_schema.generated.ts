@@ -1,5 +1,5 @@
 // Written by scripts/local_store/write_final_schema.ts from the migrations; run `npm run local-schema` after changing one.
-import type { LocalSchema } from '#/core/data/local_store/migration_runner';
+import type { LocalSchema } from '#/core/data/local_store/schema_statements';
 
 /** The schema the migrations leave on an empty file, and their versions. */
 export const finalLocalSchema: LocalSchema = {

@@ -2,12 +2,7 @@ import { SqlError, type SqlExecutor, type SqlRow } from '#/platform/sqlite';
 import { MigrationBatch } from '#/core/data/local_store/migration_commands';
 import type { LocalMigration } from '#/core/data/local_store/migrations';
 import { finalLocalSchema } from '#/core/data/local_store/final_schema.generated';
-
-/** The schema the migrations leave, as statements that build it on an empty file, and the versions it stands for. */
-export interface LocalSchema {
-  readonly versions: readonly number[];
-  readonly statements: readonly string[];
-}
+import type { LocalSchema } from '#/core/data/local_store/schema_statements';
 
 const VERSIONS_TABLE = 'MigrationVersions';
 const CREATE_VERSIONS_SQL = 'CREATE TABLE IF NOT EXISTS MigrationVersions(version INTEGER PRIMARY KEY)';

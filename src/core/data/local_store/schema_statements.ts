@@ -1,5 +1,11 @@
 import type { SqlExecutor } from '#/platform/sqlite';
 
+/** The schema the migrations leave, as statements that build it on an empty file, and the versions it stands for. */
+export interface LocalSchema {
+  readonly versions: readonly number[];
+  readonly statements: readonly string[];
+}
+
 /**
  * The statements that build the file's record tables and their indexes as
  * they stand now, as SQLite keeps them: the tables first, then the indexes,
