@@ -207,13 +207,14 @@ const landingScreens: Readonly<Record<string, readonly string[]>> = {
 };
 
 /**
- * Has the page fetch and compile the chunks of the screen its address opens
- * (when that screen is not in the first download) while the app's entry and
- * the start-up chain run, instead of after the first render: a tiny script in
- * the page adds a module preload for each of them when the service worker
- * answers the page from its kept files. Preloaded modules are not
- * run; the router's own load of the screen runs them, and a chunk that failed
- * is fetched again there, which shows its retry when it fails again.
+ * Has the page fetch and compile, beside the app's entry, what the start-up
+ * chain and the screen its address opens will ask for: the chunk of the
+ * chain's own steps, and the chunks of the landing screen (when that screen
+ * is not in the first download), on a first visit as on a repeat one, instead
+ * of once the chain or the first render asks for them. A tiny script in the
+ * page adds a module preload for each of them. Preloaded modules are not run;
+ * the chain's and the router's own loads run them, and a chunk that failed is
+ * fetched again there, which shows its retry when it fails again.
  */
 function landingScreenPreload(): Plugin {
   return {
@@ -238,19 +239,15 @@ function landingScreenPreload(): Plugin {
         };
         const chunkOf = (source: string) => chunks.find((chunk) => chunk.moduleIds.includes(source))?.fileName;
         // what the entry brings anyway: the page's entry and the app's start-up module with their imports
-        const loaded = new Set([...chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk.fileName)]), ...closure(chunkOf(path.join(sourceRoot, 'app', 'app_main.ts')))]);
+        const loaded = new Set([...chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [...closure(chunk.fileName)]), ...closure(chunkOf(appEntry))]);
+        const beyondEntry = (sources: readonly string[]) => [...new Set(sources.flatMap((source) => [...closure(chunkOf(source))]))].filter((file) => !loaded.has(file));
+        const steps = beyondEntry(startupStepModules);
+        for (const file of steps) loaded.add(file);
         const preloads: Record<string, string[]> = {};
-        for (const [route, sources] of Object.entries(landingScreens)) {
-          const files = new Set(sources.flatMap((source) => [...closure(chunkOf(source))]));
-          if (files.size === 0) continue;
-          preloads[route] = [...files].filter((file) => !loaded.has(file)).map((file) => `/${file}`);
-        }
-        if (Object.keys(preloads).length === 0) return html;
-        // only in a page the service worker answers (a repeat visit): on a first visit the files come from the network, where they
-        // would slow the entry's own download and the worker's files being kept, measured slower than fetching them after the render
+        for (const [route, sources] of Object.entries(landingScreens)) preloads[route] = beyondEntry(sources).map((file) => `/${file}`);
         // "/" goes on to the area of the role last known on this phone (kept by the app's preferences as
         // tagged JSON under "orvane.dernier_role_connu", "user id:role"): only a hint, the router decides
-        const script = `(function(){var p=location.pathname;if(p==='/')try{if(/:senior$/.test(JSON.parse(localStorage.getItem('orvane.dernier_role_connu')).v))p='/senior'}catch(e){}var f=${JSON.stringify(preloads)}[p];var w=navigator.serviceWorker;if(f&&w&&w.controller)f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})})()`;
+        const script = `(function(){var p=location.pathname;if(p==='/')try{if(/:senior$/.test(JSON.parse(localStorage.getItem('orvane.dernier_role_connu')).v))p='/senior'}catch(e){}var f=${JSON.stringify(steps.map((file) => `/${file}`))}.concat(${JSON.stringify(preloads)}[p]||[]);f.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.href=h;document.head.appendChild(l)})})()`;
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
       },
     },
@@ -374,7 +371,7 @@ export default defineConfig({
       treeshake: { moduleSideEffects: (id: string) => (appModule.test(id) && !id.endsWith('/src/core/ui/theme/fonts.ts') ? false : undefined) },
     },
   },
-  // SQLite runs in a module worker (src/platform/sqlite/sqlite_worker.ts) and finds
+  // SQLite runs in a module worker (src/core/data/local_store/local_store_worker.ts) and finds
   // its .wasm beside its own module, which the dependency pre-bundler would move.
   worker: { format: 'es', plugins: () => [licences.worker()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -257,3 +257,37 @@ test('after one visit the app opens with no network, on the demo senior home', a
   await expect.poll(() => page.getByTestId('senior-home').getAttribute('data-contacts')).toBe('9');
   await context.close();
 });
+
+test('a first visit of the senior home fetches the same code before its first screen, load after load: the start-up and the home, asked for by the page itself', async () => {
+  const fileOf = (key: string) => `/${manifest[key]!.file}`;
+  const homeChunk = fileOf(chunkHolding('src/features/senior_home/senior_home_screen.tsx')!);
+  const stepsChunk = fileOf(chunkHolding('src/app/app_services.ts')!);
+  const sets: string[][] = [];
+  for (let load = 0; load < 10; load++) {
+    const { page, context } = await openPhone(browser);
+    // the moment the home is first in the page, seen from the page itself
+    await context.addInitScript(() => {
+      const seen = () => {
+        const marks = window as unknown as { homeShownAt?: number };
+        if (marks.homeShownAt === undefined && document.querySelector('[data-testid="senior-home"]')) marks.homeShownAt = Date.now();
+      };
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+    });
+    const requests: { path: string; at: number }[] = [];
+    context.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      // the service worker keeping the build fetches every file for later visits, not for this screen
+      if (!request.serviceWorker() && pathname.endsWith('.js')) requests.push({ path: pathname, at: Date.now() });
+    });
+    await page.goto(appUrl('/senior'));
+    await page.waitForFunction(() => (window as unknown as { homeShownAt?: number }).homeShownAt !== undefined, undefined, { timeout: 30_000 });
+    const shownAt = await page.evaluate(() => (window as unknown as { homeShownAt: number }).homeShownAt);
+    sets.push([...new Set(requests.filter((r) => r.at <= shownAt && r.path !== '/service_worker.js').map((r) => r.path))].sort());
+    // the home's chunk and the chain's steps are asked for by the page as it opens, before the app's code has run
+    expect(await page.locator(`link[rel="modulepreload"][href="${homeChunk}"]`).count()).toBe(1);
+    expect(await page.locator(`link[rel="modulepreload"][href="${stepsChunk}"]`).count()).toBe(1);
+    await context.close();
+  }
+  expect(sets[0]).toContain(homeChunk);
+  for (const [load, set] of sets.entries()) expect(set, `load ${load + 1}`).toEqual(sets[0]);
+});

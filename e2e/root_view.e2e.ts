@@ -24,7 +24,7 @@ test('the production build opens on a phone and shows the root view', async () =
 test('a local store that cannot start shows the start-up failure screen, not an endless splash', async () => {
   const { page, context } = await openPhone(browser);
   // the database worker's script never arrives: neither the one the page starts early nor a second try
-  await context.route(/\/sqlite_worker[^/]*\.js(\?.*)?$/, (route) => route.abort());
+  await context.route(/\/local_store_worker[^/]*\.js(\?.*)?$/, (route) => route.abort());
   await page.goto(appUrl());
   await expect.poll(() => page.getByTestId('startup-error').isVisible(), { timeout: 15_000 }).toBe(true);
   expect(await page.getByTestId('startup-error').textContent()).toContain('initializeRepository');

@@ -31,6 +31,7 @@ const npx = 'npx';
 let failedSteps = 0;
 if (!run('message catalogue', 'npm', ['run', '--silent', 'l10n'])) failedSteps += 1;
 if (!run('catalogue check', 'npm', ['run', '--silent', 'l10n:check'])) failedSteps += 1;
+if (!run('local store schema', 'npm', ['run', '--silent', 'local-schema'])) failedSteps += 1;
 if (!run('type check', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit'])) failedSteps += 1;
 if (!run('lint', npx, ['eslint', '.', '--max-warnings', '0'])) failedSteps += 1;
 if (!run('import layers', 'npm', ['run', '--silent', 'deps'])) failedSteps += 1;

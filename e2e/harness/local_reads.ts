@@ -6,6 +6,7 @@ import { RecordQuery } from '#/core/data/repository/record_query';
 import { sqliteModelDictionary } from '#/core/data/rows/model_dictionaries';
 import { setConsoleLogging } from '#/core/services/logging';
 import { WebSqlDatabaseOpener } from '#/platform/sqlite/web';
+import { newSqliteWorker } from '#/platform/sqlite/plain_worker_start';
 
 // The repository's local reads in the browser: SQLite in its worker on the
 // origin-private file system, as in the app (demo mode). Read by the
@@ -21,7 +22,7 @@ setConsoleLogging(false);
 
 window.localReads = {
   async run(rows, reads) {
-    const opener = new WebSqlDatabaseOpener();
+    const opener = new WebSqlDatabaseOpener(newSqliteWorker);
     const repository = await configureRepository({ opener, backend: null });
     await repository.initialize();
     const seniorId = crypto.randomUUID();

@@ -1,11 +1,12 @@
 import { WebSqlDatabaseOpener } from '#/platform/sqlite/web';
+import { newSqliteWorker } from '#/platform/sqlite/plain_worker_start';
 import { localDatabaseMigrations, openLocalDatabase, runPendingMigrations } from '#/core/data/local_store';
 import { buildFetchChain } from '#/core/data/offline_queue';
 
 // Drives the browser's database files: the local store with its migrations,
 // and a write kept by the offline queue, both in the origin-private file system.
 
-const opener = new WebSqlDatabaseOpener();
+const opener = new WebSqlDatabaseOpener(newSqliteWorker);
 
 function queueChain() {
   return buildFetchChain({

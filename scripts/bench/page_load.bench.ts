@@ -11,12 +11,16 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT } from '../../e2e/support/browser.ts';
 import { firstDownloadContents } from './support/bundle_contents.ts';
+import { againstGoal } from './support/goals.ts';
 import { servedBuild } from './served_build.ts';
 import { printStartupTimeline, readStartupTimeline, startupStepsProbe, type StartupTimeline } from './support/startup_steps.ts';
 
 const bytesOnly = process.env.ORVANE_BENCH_BYTES_ONLY === '1';
 const RUNS = bytesOnly ? 1 : 5;
 const CPU_SLOWDOWN = 4;
+/** The goals: the JavaScript before the first screen, and the first screen of a first and of a repeat visit at 4×. */
+const FIRST_DOWNLOAD_GOAL_BYTES = 250 * 1024;
+const FIRST_SCREEN_GOAL_MS = { first: 1_000, repeat: 600 } as const;
 const outDir = path.resolve('dist/bench');
 
 /** Page-side probes: paints, and the moment the screen (its ready mark) is first in the page. */
@@ -124,31 +128,32 @@ async function loadOnce(browser: Browser, url: string, ready: string, repeat: bo
   };
 }
 
-/** Page-side: the worker at `url` started, then its database opened and one query answered (ms since its creation). */
+/** Page-side: the worker at `url` started SQLite, then had the local store up to date (ms since its creation). */
 const storeStartProbe = (url: string) => `(async () => {
   const began = performance.now();
   const worker = new Worker(${JSON.stringify(url)}, { type: 'module' });
   const answers = new Map();
-  worker.addEventListener('message', (event) => answers.get(event.data.id)?.());
+  worker.addEventListener('message', (event) => answers.get(event.data.id)?.(event.data));
   const ask = (request) => new Promise((resolve) => { answers.set(request.id, resolve); worker.postMessage(request); });
   await ask({ id: 1, kind: 'start' });
   const start = performance.now() - began;
-  await ask({ id: 2, kind: 'open', fileName: 'orvane_offline.sqlite' });
-  await ask({ id: 3, kind: 'query', fileName: 'orvane_offline.sqlite', sql: 'SELECT 1', args: [] });
+  const answer = await ask({ id: 2, kind: 'ready', fileName: 'orvane_offline.sqlite' });
+  if (!answer.ok || answer.result !== true) throw new Error('the worker did not prepare the local store');
   const ready = performance.now() - began;
   worker.terminate();
   return { start, ready };
 })()`;
 
 /**
- * The store's floor: the SQLite worker of the build started in an idle page of the origin (no app
- * code running), at the same CPU slowdown. Its start (script, WebAssembly, the files' ownership,
- * the OPFS pool) and then opening the app's database file and one query, on a first visit (no
- * pool files yet) and a repeat visit (the pool's files and the HTTP cache there).
+ * The store's floor: the app's database worker of the build started in an idle page of the origin
+ * (no app code running), at the same CPU slowdown, on its own as the page's entry starts it: its
+ * start (script, WebAssembly, the files' ownership, the OPFS pool), then the local store brought
+ * up to date, on a first visit (no pool files yet: a new store) and a repeat visit (the store
+ * current, the HTTP cache there).
  */
 async function sqliteAlone(browser: Browser, base: string): Promise<{ start: number; ready: number }[][]> {
-  const script = readdirSync(path.join(outDir, 'assets')).find((file) => /^sqlite_worker-.*\.js$/.test(file));
-  if (!script) throw new Error('no SQLite worker in the build');
+  const script = readdirSync(path.join(outDir, 'assets')).find((file) => /^local_store_worker-.*\.js$/.test(file));
+  if (!script) throw new Error('no local store worker in the build');
   const runs: { start: number; ready: number }[][] = [[], []];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
@@ -190,8 +195,10 @@ async function main(): Promise<void> {
       }
       console.log(
         `${label}, ${repeat ? 'repeat' : 'first'} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: first paint ${ms(median(loads.map((l) => l.firstPaint)))}, ` +
-          `largest contentful paint ${ms(median(loads.map((l) => l.lcp)))}, first screen ${ms(median(loads.map((l) => l.firstScreen)))}, ` +
-          `JavaScript before the first screen ${kb(median(loads.map((l) => l.jsGzip)))} gzip (${median(loads.map((l) => l.jsGzip))} bytes) in ${median(loads.map((l) => l.jsFiles))} files, ` +
+          `largest contentful paint ${ms(median(loads.map((l) => l.lcp)))}, ` +
+          `first screen ${againstGoal(median(loads.map((l) => l.firstScreen)), FIRST_SCREEN_GOAL_MS[repeat ? 'repeat' : 'first'], ms)}, ` +
+          `JavaScript before the first screen ${againstGoal(median(loads.map((l) => l.jsGzip)), FIRST_DOWNLOAD_GOAL_BYTES, (bytes) => `${kb(bytes)} gzip`)} ` +
+          `(${median(loads.map((l) => l.jsGzip))} bytes) in ${median(loads.map((l) => l.jsFiles))} files, ` +
           `texts before it: ${[...new Set(loads.map((l) => l.languages))].join(' or ')}`,
       );
       printStartupTimeline(`${label}, ${repeat ? 'repeat' : 'first'} visit`, loads.map((l) => l.timeline));
@@ -201,8 +208,8 @@ async function main(): Promise<void> {
         const [first, repeat] = await sqliteAlone(browser, base);
         for (const [visit, runs] of [['first', first!], ['repeat', repeat!]] as const)
           console.log(
-            `SQLite worker alone in an idle page, ${visit} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: started (script, WebAssembly, OPFS pool) in ${ms(median(runs.map((r) => r.start)))}, ` +
-              `its database open and a first answer at ${ms(median(runs.map((r) => r.ready)))}`,
+            `the store's worker alone in an idle page, ${visit} visit at ${CPU_SLOWDOWN}× CPU, median of ${RUNS}: SQLite started (script, WebAssembly, OPFS pool) in ${ms(median(runs.map((r) => r.start)))}, ` +
+              `the local store up to date at ${ms(median(runs.map((r) => r.ready)))}`,
           );
       } catch (error) {
         console.log(`SQLite worker alone: not measured (${String(error).split('\n')[0]})`);

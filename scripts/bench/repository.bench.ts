@@ -14,6 +14,10 @@ import { LocalRecordStore } from '#/core/data/repository/local_record_store';
 import { RecordQuery } from '#/core/data/repository/record_query';
 import { resetRepository } from '#/core/data/repository/testing';
 import { benchSize } from './support/bench_size';
+import { againstGoal } from './support/goals';
+
+/** The goal: a get of many rows at most this many times the plain read of their cells. */
+const GET_RATIO_GOAL = 1.2;
 
 const ROWS = benchSize(10_000, 10);
 const READS = benchSize(10, 1);
@@ -93,7 +97,8 @@ async function main(): Promise<void> {
     }
     const median = percentile(times, 50);
     console.log(
-      `get ${label} (${count.toLocaleString('en')} records): median ${ms(median)}, best ${ms(Math.min(...times))}, ${(median / rawMedian).toFixed(2)}× the plain SELECT's cells`,
+      `get ${label} (${count.toLocaleString('en')} records): median ${ms(median)}, best ${ms(Math.min(...times))}, ` +
+        `${againstGoal(median / rawMedian, GET_RATIO_GOAL, (ratio) => `${ratio.toFixed(2)}×`)} the plain SELECT's cells`,
     );
   }
 

@@ -5,8 +5,11 @@
 import { startStandIn } from '../../backend/server/index.ts';
 import { launchBrowser } from '../../e2e/support/browser.ts';
 import { circleFollowing, serveAppFor, signedInPhone, signUpPerson } from '../../e2e/support/stand_in_app.ts';
+import { againstGoal } from './support/goals.ts';
 
 const RUNS = 6;
+/** The goal: the caregiver's card lists the alert within this, for 95 % of the alerts. */
+const P95_GOAL_MS = 300;
 
 const percentile = (values: readonly number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -36,7 +39,7 @@ try {
     await helper.page.waitForFunction(`document.querySelectorAll('[data-testid="open-sos-alert"]').length >= ${run + 1}`, undefined, { timeout: 60_000, polling: 'raf' });
     timings.push(Date.now() - left);
   }
-  console.log(`SOS shown on the caregiver's card after the countdown (${RUNS} alerts): p50 ${percentile(timings, 50)} ms, p95 ${percentile(timings, 95)} ms`);
+  console.log(`SOS shown on the caregiver's card after the countdown (${RUNS} alerts): p50 ${percentile(timings, 50)} ms, p95 ${againstGoal(percentile(timings, 95), P95_GOAL_MS, (value) => `${value} ms`)}`);
 } finally {
   await browser.close();
   await app.close();

@@ -67,7 +67,7 @@ export function RootView({ loadServices }: { readonly loadServices: () => Promis
     let ended = false;
     // after the first screen: its chunk, its drawing and its first values go before the services, the call's layers and the routing handlers' code
     const firstScreen = appRouter
-      .firstPageReady()
+      .firstPageShown()
       .then(afterDrawing)
       .then(() => whenQueriesSettled(queryClient, firstScreenWaitMs));
     firstScreen.then(loadCallOverlay).catch((error: unknown) => reportError(error, 'couches d’appel : chargement en échec'));

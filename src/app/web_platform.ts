@@ -38,6 +38,7 @@ import { wakeLockPort } from '#/platform/wake_lock';
 import { createWebPreferences } from '#/platform/preferences/web';
 import { sqlDatabasePort } from '#/platform/sqlite';
 import { WebSqlDatabaseOpener } from '#/platform/sqlite/web';
+import { newLocalStoreWorker } from '#/core/data/local_store/local_store_worker_start';
 import { appFilesPort } from '#/platform/app_files';
 import { geolocationPort } from '#/platform/geolocation';
 import { localLlmPort } from '#/platform/local_llm';
@@ -79,7 +80,7 @@ export function installWebPlatform(): void {
   connectivityPort.install(new WebConnectivity(backendHealthUrl()));
   crashReporterPort.install(new WebCrashReporter());
   analyticsPort.install(new WebAnalytics());
-  sqlDatabasePort.install(new WebSqlDatabaseOpener());
+  sqlDatabasePort.install(new WebSqlDatabaseOpener(newLocalStoreWorker));
   googleSignInPort.install(createWebGoogleSignIn());
   appLinksPort.install(new WebAppLinks());
   orientationPort.install(new WebOrientation());

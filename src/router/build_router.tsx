@@ -3,7 +3,7 @@ import { createBrowserRouter, createMemoryRouter, redirect, useLocation, useOutl
 import { AppNavigator, type DataRouter } from '#/core/navigation/app_navigator';
 import { installRoutingHandlers, type RoutingInstallation } from '#/router/handler_installation';
 import { IdlePrefetcher } from '#/router/idle_prefetch';
-import { prefetchPage } from '#/router/lazy_page';
+import { isLazyPage, prefetchPage, ScreenShown } from '#/router/lazy_page';
 import { RouteErrorScreen, NotFoundScreen } from '#/router/not_found_screen';
 import { useRouteExtra } from '#/core/navigation/navigator_context';
 import { PageStack } from '#/router/page_transitions';
@@ -28,6 +28,12 @@ export interface AppRouter {
    * (the page then shows its retry).
    */
   firstPageReady(): Promise<void>;
+  /**
+   * Settles once that page is in the page: a screen fetched with its route
+   * once it has been committed with its code (or its retry), a page of the
+   * first download once its code is here.
+   */
+  firstPageShown(): Promise<void>;
   dispose(): void;
 }
 
@@ -59,22 +65,43 @@ function ShownRouteError({ revalidation }: { readonly revalidation: RedirectReva
   return <RouteErrorScreen />;
 }
 
-function RoutedPages({ prefetcher }: { readonly prefetcher: IdlePrefetcher }) {
+function RoutedPages({ prefetcher, shown }: { readonly prefetcher: IdlePrefetcher; readonly shown: FirstShown }) {
   const wrap = useContext(RoutedPageWrapper);
   const { pathname } = useLocation();
   const outlet = useOutlet();
-  useEffect(() => prefetcher.from(pathname), [prefetcher, pathname]);
+  // the other screens' code only once the first one is in the page: nothing else is fetched before it
+  useEffect(() => {
+    let current = true;
+    void shown.promise.then(() => {
+      if (current) prefetcher.from(pathname);
+    });
+    return () => {
+      current = false;
+    };
+  }, [prefetcher, pathname, shown]);
   // The shell is one page of the app's level while the caregiver moves inside it.
   const pageId = isShellPath(pathname) ? 'shell' : pathname;
   return (
-    <>
+    <ScreenShown.Provider value={shown.mark}>
       {wrap(
         <PageStack pageId={pageId} kind={pageKindFor(pathname)}>
           {outlet}
         </PageStack>,
       )}
-    </>
+    </ScreenShown.Provider>
   );
+}
+
+/** The first screen's arrival in the page, told by the screens fetched with their route. */
+interface FirstShown {
+  readonly promise: Promise<void>;
+  readonly mark: () => void;
+}
+
+function firstShown(): FirstShown {
+  let mark: () => void = () => undefined;
+  const promise = new Promise<void>((resolve) => (mark = resolve));
+  return { promise, mark };
 }
 
 /**
@@ -89,6 +116,7 @@ export function buildRouter(options: BuildRouterOptions): AppRouter {
   let router: DataRouter | null = null;
   const builders: Readonly<Record<string, PageBuilder>> = { ...topLevelRoutes, ...shellRoutes };
   const prefetcher = new IdlePrefetcher((path) => prefetchPage(builders[path]!));
+  const shown = firstShown();
   const redirectFor = (path: string): RedirectOutcome => {
     const inputs = readRedirectInputs(sources);
     return resolveRedirects(path, (location) => routerRedirect(location, inputs));
@@ -110,7 +138,7 @@ export function buildRouter(options: BuildRouterOptions): AppRouter {
         return null;
       },
       shouldRevalidate: () => true,
-      element: <RoutedPages prefetcher={prefetcher} />,
+      element: <RoutedPages prefetcher={prefetcher} shown={shown} />,
       errorElement: <ShownRouteError revalidation={revalidation} />,
       hydrateFallbackElement: <></>,
       children: [
@@ -155,11 +183,17 @@ export function buildRouter(options: BuildRouterOptions): AppRouter {
       void pageCode().then(resolve);
     });
   });
+  // a page of the first download has no mark of its own: its code being here is as near as it gets
+  void firstPage.then(() => {
+    const builder = builders[created.state.location.pathname];
+    if (!builder || !isLazyPage(builder)) shown.mark();
+  });
 
   return {
     router: created,
     navigator,
     firstPageReady: () => firstPage,
+    firstPageShown: () => shown.promise,
     dispose() {
       closeHandlers();
       refresh.dispose();

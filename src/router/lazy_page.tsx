@@ -1,4 +1,4 @@
-import { Suspense, use, useState, type ComponentType } from 'react';
+import { createContext, Suspense, use, useContext, useEffect, useState, type ComponentType } from 'react';
 import { reportError } from '#/core/services/error_reporting';
 import { ElevatedButton, themeClasses } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
@@ -66,6 +66,20 @@ class ScreenChunk<P> {
 
 const chunkOfBuilder = new WeakMap<PageBuilder, ScreenChunk<never>>();
 
+/** Told each time a screen fetched with its route is in the page with its code (or its retry). */
+export const ScreenShown = createContext<() => void>(() => undefined);
+
+/** True for a screen fetched with its route, false for one of the first download. */
+export function isLazyPage(builder: PageBuilder): boolean {
+  return chunkOfBuilder.has(builder);
+}
+
+function ShownMark() {
+  const shown = useContext(ScreenShown);
+  useEffect(() => shown(), [shown]);
+  return null;
+}
+
 /** Fetches ahead the chunk of a route's screen; nothing for a screen of the first download. */
 export function prefetchPage(builder: PageBuilder): Promise<void> {
   return chunkOfBuilder.get(builder)?.prefetch() ?? Promise.resolve();
@@ -96,9 +110,20 @@ function LazyScreen<P extends object>({ chunk, props }: { readonly chunk: Screen
     chunk.retry();
     setAttempts((n) => n + 1);
   };
-  if (!loaded.ok) return <ChunkLoadFailure onRetry={retry} />;
+  if (!loaded.ok)
+    return (
+      <>
+        <ChunkLoadFailure onRetry={retry} />
+        <ShownMark />
+      </>
+    );
   const { Screen } = loaded;
-  return <Screen {...props} />;
+  return (
+    <>
+      <Screen {...props} />
+      <ShownMark />
+    </>
+  );
 }
 
 /**

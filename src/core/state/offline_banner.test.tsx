@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { OfflineBanner } from '#/core/ui/offline_banner';
 import { LocalizationsProvider, setAppLocale } from '#/l10n';
@@ -73,5 +73,26 @@ describe('OfflineBanner', () => {
 
     view.unmount();
     expect(service.listenerCount).toBe(0);
+  });
+
+  it('reads no layout while hidden, and shrinks a text too wide for its row once shown', async () => {
+    // the row is 200 wide: the label's 360 must shrink to what is left beside the icon
+    const scrollWidth = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(360);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(200);
+    try {
+      service.results = ['none'];
+      const { banner } = show();
+      await settle();
+      expect(banner().dataset.shown).toBe('false');
+      expect(scrollWidth).not.toHaveBeenCalled();
+
+      await deliver(() => service.probes[0]?.settle(false));
+      expect(banner().dataset.shown).toBe('true');
+      expect(scrollWidth).toHaveBeenCalled();
+      const label = screen.getByRole('status').querySelector('span')!;
+      expect(label.getAttribute('style')).toContain(`calc(${(20 * (200 - 32 - 8)) / 360}px`);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -34,8 +34,12 @@ function NoNetworkIcon() {
   );
 }
 
-/** The factor that keeps a one-line text within its row, at most 1. */
-function useShrinkToFit(text: string) {
+/**
+ * The factor that keeps a one-line text within its row, at most 1. Measured
+ * only while `active` (the strip shown): a hidden strip forces no layout on
+ * the screen it sits in, which would otherwise pay for it in its first frame.
+ */
+function useShrinkToFit(text: string, active: boolean) {
   const row = useRef<HTMLDivElement>(null);
   const label = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
@@ -44,7 +48,7 @@ function useShrinkToFit(text: string) {
   useLayoutEffect(() => {
     const rowElement = row.current;
     const labelElement = label.current;
-    if (!rowElement || !labelElement) return;
+    if (!active || !rowElement || !labelElement) return;
     const fit = () => {
       const natural = labelElement.scrollWidth / applied.current;
       const available = rowElement.clientWidth - iconSize - gap;
@@ -59,7 +63,7 @@ function useShrinkToFit(text: string) {
     const observer = new ResizeObserver(fit);
     observer.observe(rowElement);
     return () => observer.disconnect();
-  }, [text]);
+  }, [text, active]);
 
   return { row, label, scale };
 }
@@ -73,7 +77,7 @@ export function OfflineBanner() {
   const l10n = useAppLocalizations();
   const shown = useIsOnline() === false;
   const text = l10n.noInternetConnection;
-  const { row, label, scale } = useShrinkToFit(text);
+  const { row, label, scale } = useShrinkToFit(text, shown);
 
   const frame: CSSProperties = {
     display: 'grid',

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useStore } from 'zustand';
 import { checkMorningGreeting } from '#/core/services/device_marks';
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
@@ -45,7 +46,10 @@ import styles from '#/features/senior_home/home_screen.module.css';
 /**
  * The home's own box (the window less the band of a running call above it)
  * and the safe-area insets (read from a probe padded by them), followed as it
- * changes size.
+ * changes size. The sizes come from the resize observer, which reports them
+ * once the browser has laid the frame out and before it paints it: the first
+ * commit forces no layout of its own, and the home is drawn again before the
+ * paint only when its box is not the window's, as it starts.
  */
 function useScreenMetrics(): { readonly metrics: ScreenMetrics; readonly probe: (element: HTMLDivElement | null) => void } {
   const [probe, setProbe] = useState<HTMLDivElement | null>(null);
@@ -57,23 +61,28 @@ function useScreenMetrics(): { readonly metrics: ScreenMetrics; readonly probe: 
       const box = home?.getBoundingClientRect();
       // not laid out (yet): the window
       const laidOut = box !== undefined && box.width > 0 && box.height > 0;
-      setMetrics({
+      const next = {
         width: laidOut ? box.width : window.innerWidth,
         height: laidOut ? box.height : window.innerHeight,
         top: style ? parseFloat(style.paddingTop) || 0 : 0,
         bottom: style ? parseFloat(style.paddingBottom) || 0 : 0,
-      });
+      };
+      setMetrics((current) => (sameMetrics(current, next) ? current : next));
     };
-    measure();
     window.addEventListener('resize', measure);
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    if (home) observer?.observe(home);
+    const observer = typeof ResizeObserver === 'undefined' || !home ? null : new ResizeObserver(() => flushSync(measure));
+    if (observer && home) observer.observe(home);
+    else measure();
     return () => {
       window.removeEventListener('resize', measure);
       observer?.disconnect();
     };
   }, [probe]);
   return { metrics, probe: setProbe };
+}
+
+function sameMetrics(a: ScreenMetrics, b: ScreenMetrics): boolean {
+  return a.width === b.width && a.height === b.height && a.top === b.top && a.bottom === b.bottom;
 }
 
 function useShown(): { readonly current: boolean } {
@@ -124,7 +133,11 @@ function useSeniorTour(notifier: BubbleScreenNotifier, enabled: boolean, shown: 
   }, [enabled, loaded, done, notifier, shown, t]);
 }
 
-/** The bottom edge (within the home) of an element, followed as it grows or shrinks; 0 while it is not shown. */
+/**
+ * The bottom edge (within the home) of an element, followed as it grows or
+ * shrinks; 0 while it is not shown. Read when the resize observer reports the
+ * element laid out (before the frame is painted), not forced in the commit.
+ */
 function useBottomEdge(): { readonly ref: (element: HTMLElement | null) => void; readonly bottom: number; readonly height: number } {
   const [element, setElement] = useState<HTMLElement | null>(null);
   const [box, setBox] = useState({ bottom: 0, height: 0 });
@@ -133,9 +146,11 @@ function useBottomEdge(): { readonly ref: (element: HTMLElement | null) => void;
       setBox({ bottom: 0, height: 0 });
       return undefined;
     }
-    const measure = () => setBox({ bottom: element.offsetTop + element.offsetHeight, height: element.offsetHeight });
-    measure();
-    const observer = new ResizeObserver(measure);
+    const measure = () => {
+      const next = { bottom: element.offsetTop + element.offsetHeight, height: element.offsetHeight };
+      setBox((current) => (current.bottom === next.bottom && current.height === next.height ? current : next));
+    };
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);

@@ -84,6 +84,13 @@ export interface SqlDatabase extends SqlExecutor {
 export interface SqlDatabaseOpener {
   /** The handle of the file, created when absent; opened on the first call and kept for the life of the app. */
   open(fileName: string): Promise<SqlDatabase>;
+  /**
+   * Waits for the preparation the platform runs on its own for the file as
+   * the app loads (its schema brought up to date), and answers true once it
+   * is done; false when it runs none for the file. Rejects with the
+   * preparation's failure. Absent where the platform prepares no file.
+   */
+  preparedOnStart?(fileName: string): Promise<boolean>;
 }
 
 /** The statement of a batch that failed: its place in the batch (from 0) and its text. */

@@ -9,7 +9,7 @@ import {
 import { lockedDatabase } from '#/platform/sqlite/locked_database';
 import { rowsOfColumns, type SqlColumns, type SqlStatementColumns } from '#/platform/sqlite/oo1_statements';
 import type { WorkerRequest, WorkerResponse } from '#/platform/sqlite/worker_protocol';
-import { newSqliteWorker, takeStartedWorker } from '#/platform/sqlite/worker_start';
+import { takeStartedWorker, type SqliteWorkerFactory } from '#/platform/sqlite/worker_start';
 
 type Pending = { resolve: (result: unknown) => void; reject: (error: Error) => void };
 type RequestBody = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
@@ -18,14 +18,21 @@ type RequestBody = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 
  * The browser's database files: SQLite in a dedicated module worker over the
  * origin-private file system. One worker serves every file of the page; each
  * file gets one handle, kept for the life of the page. The worker is the one
- * the page's entry started early (`startSqliteWorker`), or a new one. Opening fails with
- * `AppOpenElsewhereError` while another tab of the app owns the files.
+ * the page's entry started early (`startSqliteWorker`), or a new one made by
+ * `newWorker`. Opening fails with `AppOpenElsewhereError` while another tab of
+ * the app owns the files.
  */
 export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
   private worker: Worker | null = null;
   private nextId = 0;
   private readonly pending = new Map<number, Pending>();
   private readonly files = new Map<string, Promise<SqlDatabase>>();
+
+  constructor(private readonly newWorker: SqliteWorkerFactory) {}
+
+  preparedOnStart(fileName: string): Promise<boolean> {
+    return this.call({ kind: 'ready', fileName }) as Promise<boolean>;
+  }
 
   open(fileName: string): Promise<SqlDatabase> {
     let file = this.files.get(fileName);
@@ -61,7 +68,7 @@ export class WebSqlDatabaseOpener implements SqlDatabaseOpener {
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
     // the worker the page's entry started, when there is one: SQLite is then already starting
-    const worker = takeStartedWorker() ?? newSqliteWorker();
+    const worker = takeStartedWorker() ?? this.newWorker();
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();

@@ -6,6 +6,8 @@ export type WorkerRequest =
   /** Starts SQLite ahead of the first request; its answer is not awaited (id 0). */
   | { readonly id: number; readonly kind: 'start' }
   | { readonly id: number; readonly kind: 'open'; readonly fileName: string }
+  /** Waits for the preparation the worker ran on its own for the file: true once done, false when it has none for the file. */
+  | { readonly id: number; readonly kind: 'ready'; readonly fileName: string }
   | {
       readonly id: number;
       readonly kind: 'execute' | 'query';
@@ -32,5 +34,5 @@ export interface WorkerFailure {
 /** The worker's answer to one request. */
 export type WorkerResponse =
   /** A query's rows come in the flat form; a batch answers one entry per statement. */
-  | { readonly id: number; readonly ok: true; readonly result: SqlRunResult | SqlColumns | SqlStatementColumns[] | null }
+  | { readonly id: number; readonly ok: true; readonly result: SqlRunResult | SqlColumns | SqlStatementColumns[] | boolean | null }
   | { readonly id: number; readonly ok: false; readonly failure: WorkerFailure };

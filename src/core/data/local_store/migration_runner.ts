@@ -1,6 +1,8 @@
 import { SqlError, type SqlExecutor, type SqlRow } from '#/platform/sqlite';
 import { MigrationBatch } from '#/core/data/local_store/migration_commands';
 import type { LocalMigration } from '#/core/data/local_store/migrations';
+import { finalLocalSchema } from '#/core/data/local_store/final_schema.generated';
+import type { LocalSchema } from '#/core/data/local_store/schema_statements';
 
 const VERSIONS_TABLE = 'MigrationVersions';
 const CREATE_VERSIONS_SQL = 'CREATE TABLE IF NOT EXISTS MigrationVersions(version INTEGER PRIMARY KEY)';
@@ -18,12 +20,21 @@ const MIGRATION_SAVEPOINT = 'migration';
  * is one transaction, so the file is written and synced once, not once per
  * migration. Answers the versions applied now.
  *
+ * A new file whose pending migrations are exactly those `schema` stands for
+ * is built from it instead, with no rebuild, and every version is recorded:
+ * the same tables, columns and indexes as the migrations leave, for a tenth of
+ * the statements. A file that holds anything already migrates step by step.
+ *
  * A current schema costs one exchange with the engine, a new file three (two
  * short reads, then every statement); the migrations' statements go in
  * batches that end only where a table rebuild has to read the columns of a
  * table the file held before (see `MigrationBatch`).
  */
-export async function runPendingMigrations(db: SqlExecutor, migrations: Iterable<LocalMigration>): Promise<number[]> {
+export async function runPendingMigrations(
+  db: SqlExecutor,
+  migrations: Iterable<LocalMigration>,
+  schema: LocalSchema | null = finalLocalSchema,
+): Promise<number[]> {
   return db.withLock(async (locked) => {
     const { last, tables } = await readSchemaState(locked);
     const pending = [...migrations].filter((m) => m.version > last).sort((a, b) => a.version - b.version);
@@ -31,6 +42,22 @@ export async function runPendingMigrations(db: SqlExecutor, migrations: Iterable
     if (pending.length === 0) {
       await locked.batch(versionTable);
       return [];
+    }
+    const versions = pending.map((m) => m.version);
+    if (schema && isEmptyFile(last, tables) && sameVersions(versions, schema.versions)) {
+      try {
+        await locked.batch([
+          { sql: 'BEGIN' },
+          ...versionTable,
+          ...schema.statements.map((sql) => ({ sql })),
+          { sql: `INSERT INTO MigrationVersions(version) VALUES${versions.map(() => '(?)').join(', ')}`, args: versions },
+          { sql: 'COMMIT' },
+        ]);
+      } catch (error) {
+        await locked.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      return versions;
     }
     const batch = new MigrationBatch(locked, tables);
     try {
@@ -71,6 +98,15 @@ async function readSchemaState(db: SqlExecutor): Promise<{ last: number; tables:
     if (tables.has(VERSIONS_TABLE)) throw error;
     return { last: -1, tables };
   }
+}
+
+/** No version recorded and no table but the version table (and SQLite's own). */
+function isEmptyFile(last: number, tables: ReadonlySet<string>): boolean {
+  return last === -1 && [...tables].every((name) => name === VERSIONS_TABLE || name.startsWith('sqlite_'));
+}
+
+function sameVersions(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((version, i) => version === b[i]);
 }
 
 function tableNamesOf(rows: readonly SqlRow[]): ReadonlySet<string> {

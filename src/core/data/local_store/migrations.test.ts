@@ -6,6 +6,8 @@ import { localTableLayout, localTableNames, type LocalTableName } from '#/core/d
 import { addColumn, columnDefinition, createIndexSql, createTable, dropColumn } from '#/core/data/local_store/migration_commands';
 import { lastAppliedVersion, runPendingMigrations } from '#/core/data/local_store/migration_runner';
 import { localDatabaseMigrations, type LocalMigration } from '#/core/data/local_store/migrations';
+import { finalLocalSchema } from '#/core/data/local_store/final_schema.generated';
+import { schemaStatementsOf } from '#/core/data/local_store/schema_statements';
 
 const allVersions = [
   20260221133502, 20260221133539, 20260221134607, 20260221140348, 20260222085027, 20260223160000, 20260227085109,
@@ -83,6 +85,45 @@ describe('local store migrations', () => {
     }
   });
 
+  it('builds a new file from the final schema with no rebuild, as the migrations one by one would', async () => {
+    /** Everything SQLite knows of the file's layout, its automatic indexes included, and the versions recorded. */
+    const layoutOf = async (db: SqlDatabase) => ({
+      schema: await schemaStatementsOf(db),
+      tables: await Promise.all(
+        localTableNames.map(async (table) => ({
+          table,
+          columns: await db.query(`PRAGMA table_info("${table}")`),
+          indexes: await Promise.all(
+            (await db.query(`PRAGMA index_list("${table}")`)).map(async (index) => ({
+              ...index,
+              // automatic indexes are numbered in creation order; what they index is what counts
+              name: String(index.origin) === 'pk' || String(index.name).startsWith('sqlite_autoindex') ? 'automatic' : index.name,
+              seq: null,
+              columns: await db.query(`PRAGMA index_info("${String(index.name)}")`),
+            })),
+          ),
+        })),
+      ),
+      versions: await db.query('SELECT version FROM MigrationVersions ORDER BY version'),
+    });
+
+    const stepByStep = await freshDatabase();
+    expect(await runPendingMigrations(stepByStep, localDatabaseMigrations, null)).toEqual(allVersions);
+    const fromSchema = await freshDatabase();
+    expect(await runPendingMigrations(fromSchema, localDatabaseMigrations)).toEqual(allVersions);
+
+    expect(finalLocalSchema.versions).toEqual(allVersions);
+    expect(opener.statements.filter((s) => /temp_|table_info/.test(s.sql))).toEqual([]);
+    expect(await layoutOf(fromSchema)).toEqual(await layoutOf(stepByStep));
+
+    // a file that holds a migration already goes on step by step to the same layout
+    const older = await freshDatabase();
+    await runPendingMigrations(older, migrationsUpTo(20260221134607));
+    expect(await runPendingMigrations(older, localDatabaseMigrations)).toEqual(allVersions.filter((v) => v > 20260221134607));
+    expect(opener.statements.some((s) => s.sql.startsWith('ALTER TABLE `CareRule` RENAME TO `temp_CareRule`'))).toBe(true);
+    expect(await layoutOf(older)).toEqual(await layoutOf(stepByStep));
+  });
+
   it('runs nothing but the version check the second time', async () => {
     const db = await freshDatabase();
     await runPendingMigrations(db, localDatabaseMigrations);
@@ -155,7 +196,8 @@ describe('local store migrations', () => {
     const db = await freshDatabase();
     opener.failWhen = ({ sql }) => sql.startsWith('CREATE UNIQUE INDEX IF NOT EXISTS `index_HelpRequest_on_id`');
 
-    const error = await runPendingMigrations(db, localDatabaseMigrations).catch((e: unknown) => e);
+    // step by step: a new file built from the final schema has no migration to keep
+    const error = await runPendingMigrations(db, localDatabaseMigrations, null).catch((e: unknown) => e);
 
     expect(error).toMatchObject({ message: expect.stringMatching(/panne simulée/), failedStatement: { sql: expect.stringMatching(/index_HelpRequest_on_id/) } });
     expect(await lastAppliedVersion(db)).toBe(20260221134607);

@@ -23,6 +23,11 @@ export class LocalRecordStore {
     return this.opener.open(this.fileName);
   }
 
+  /** True once the platform has brought the file up to date on its own (see `SqlDatabaseOpener.preparedOnStart`). */
+  async preparedOnStart(): Promise<boolean> {
+    return (await this.opener.preparedOnStart?.(this.fileName)) ?? false;
+  }
+
   /**
    * The records matching the query, in the order the store returns them.
    * With `reuse`, a row unchanged since the last read through it gives back

@@ -5,6 +5,7 @@ import { ArgumentError } from '#/core/data/exceptions';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import { fullSamples } from '#/core/data/rows/testing';
 import { captureLogs } from '#/core/services/logging';
+import { SqlError, type SqlDatabaseOpener } from '#/platform/sqlite';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { configureRepository, type RepositoryConfiguration } from '#/core/data/repository/configure_repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
@@ -67,6 +68,29 @@ describe('start-up', () => {
     expect(OrvaneRepository.instance).toBe(configured);
     expect(opener.statements).toEqual([]);
 
+    await configured.initialize();
+    expect(await configured.rawQuery('SELECT COUNT(*) AS n FROM MigrationVersions')).toEqual([{ n: 8 }]);
+  });
+
+  it('waits for the store the platform prepared on its own instead of migrating it, and fails with its failure', async () => {
+    const asked: string[] = [];
+    let outcome: Promise<boolean> = Promise.resolve(true);
+    (opener as SqlDatabaseOpener).preparedOnStart = (fileName) => {
+      asked.push(fileName);
+      return outcome;
+    };
+    const configured = await configureRepository({ opener, backend: null, realtimeTransport: transport });
+
+    await configured.initialize();
+    expect(asked).toEqual(['orvane_offline.sqlite']);
+    // the local store was left to the platform: only the queue's file was touched
+    expect(opener.statements.filter((s) => s.fileName === 'orvane_offline.sqlite')).toEqual([]);
+
+    outcome = Promise.reject(new SqlError('disk I/O error', 10));
+    await expect(configured.initialize()).rejects.toMatchObject({ name: 'SqlError', resultCode: 10 });
+
+    // a platform that prepares no file of its own leaves the migrations to the repository
+    outcome = Promise.resolve(false);
     await configured.initialize();
     expect(await configured.rawQuery('SELECT COUNT(*) AS n FROM MigrationVersions')).toEqual([{ n: 8 }]);
   });

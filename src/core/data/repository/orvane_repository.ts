@@ -95,9 +95,13 @@ export class OrvaneRepository {
     return this.parts.queueStore;
   }
 
-  /** Runs the pending local migrations, then creates or upgrades the queue table, then starts the queue. */
+  /**
+   * Runs the pending local migrations, then creates or upgrades the queue
+   * table, then starts the queue. In the browser the store's worker has run
+   * the migrations as it started: this waits for them, and their failure.
+   */
   async initialize(): Promise<void> {
-    await runPendingMigrations(await this.parts.local.database(), this.parts.migrations);
+    if (!(await this.parts.local.preparedOnStart())) await runPendingMigrations(await this.parts.local.database(), this.parts.migrations);
     await this.parts.queueStore.migrate();
     await this.parts.queue.start();
   }

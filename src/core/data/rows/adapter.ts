@@ -133,14 +133,20 @@ export function defineAdapter<T extends StoredRecord>(definition: AdapterDefinit
     },
     localReader(names) {
       const at = new Map(names.map((name, index) => [name, index]));
-      const reads = localReads.map((read) => ({ ...read, index: at.get(read.column) ?? -1 }));
+      // parallel arrays walked by index: this runs once per cell of every read of many rows
+      const fields = localReads.map((read) => read.field);
+      const forms = localReads.map((read) => read.form);
+      const wheres = localReads.map((read) => read.where);
+      const indexes = localReads.map((read) => at.get(read.column) ?? -1);
+      const count = localReads.length;
       const keyIndex = at.get(LOCAL_ROW_KEY_COLUMN) ?? -1;
       const keyWhere = `${typeName}.${LOCAL_ROW_KEY_COLUMN}`;
       return (cells, start) => {
         const init: Record<string, unknown> = {};
-        for (const { field, form, where, index } of reads) {
+        for (let i = 0; i < count; i++) {
+          const index = indexes[i]!;
           const value = index < 0 ? null : cells[start + index];
-          init[field] = form.fromLocal(value === undefined ? null : value, where);
+          init[fields[i]!] = forms[i]!.fromLocal(value === undefined ? null : value, wheres[i]!);
         }
         const primaryKey = readInt(keyIndex < 0 ? null : (cells[start + keyIndex] ?? null), keyWhere);
         const record = create(init);
