@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 const root = path.join(import.meta.dirname, '..');
 const cruiser = path.join(root, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
 const config = path.join(root, '.dependency-cruiser.cjs');
+const ringCheck = path.join(root, 'scripts/folder_rings.mjs');
 
 /** A tree that keeps every rule: app → surface → domain → base → core, through the index files. */
 const sound: Record<string, string> = {
@@ -40,13 +41,18 @@ afterEach(() => {
   dirs = [];
 });
 
-function cruise(files: Record<string, string>): { status: number | null; violations: string[] } {
+function writeTree(files: Record<string, string>): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'import-layers-'));
   dirs.push(dir);
   for (const [file, text] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     writeFileSync(path.join(dir, file), text);
   }
+  return dir;
+}
+
+function cruise(files: Record<string, string>): { status: number | null; violations: string[] } {
+  const dir = writeTree(files);
   const run = spawnSync(process.execPath, [cruiser, 'src', '--config', config, '--output-type', 'err'], { cwd: dir, encoding: 'utf8' });
   // One line per violation: "rule: from → to", a cycle's ring folded onto its line.
   const violations = run.stdout
@@ -147,5 +153,34 @@ describe('the import layers', () => {
     );
     // The same kit, imported by the tests from its own file, is sound.
     expect(cruise({ ...sound, 'src/features/auth/testing_server.ts': kit['src/features/auth/testing_server.ts'], 'src/features/auth/auth.test.ts': "import { serverRoot } from '#/features/auth/testing_server';\nexport const root = serverRoot;\n" })).toEqual({ status: 0, violations: [] });
+  });
+});
+
+// Folders can reach each other through different files, a ring no file-level
+// rule sees: the folder check reads the whole graph and names each ring.
+describe('the folder ring check', () => {
+  function ringsOf(files: Record<string, string>): { status: number | null; rings: string[] } {
+    const run = spawnSync(process.execPath, [ringCheck], { cwd: writeTree(files), encoding: 'utf8' });
+    return { status: run.status, rings: run.stdout.split('\n').filter((line) => line.startsWith('folder ring: ')) };
+  }
+
+  it('passes a tree whose folders import one way', () => {
+    expect(ringsOf(sound)).toEqual({ status: 0, rings: [] });
+  });
+
+  it('fails on rings of top-level folders and of feature folders that no file closes', () => {
+    const { status, rings } = ringsOf({
+      ...sound,
+      // core → l10n by one file, l10n → core by another: no module cycle.
+      'src/l10n/names.ts': "import { today } from '#/core/time';\nexport const names = today;\n",
+      'src/core/labels.ts': "import { names } from '#/l10n/names';\nexport const labels = names;\n",
+      // messaging → circles (sound), circles → auth (sound), auth → messaging closes a ring of three.
+      'src/features/auth/inbox_count.ts': "import { inbox } from '#/features/messaging';\nexport const count = inbox;\n",
+    });
+    expect(status).toBe(1);
+    expect(rings).toEqual([
+      'folder ring: src/core, src/l10n',
+      'folder ring: src/features/auth, src/features/circles, src/features/messaging',
+    ]);
   });
 });
