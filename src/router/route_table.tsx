@@ -1,6 +1,6 @@
 import type { Contact } from '#/core/data/records/contact';
 import { Navigate } from 'react-router';
-import { SplashScreen } from '#/app/splash_screen';
+import { SplashScreen } from '#/router/splash_screen';
 import {
   callScreenArgs,
   caregiverConversationArgs,

@@ -3,7 +3,7 @@ import { withinLimit } from '#/core/time';
 import { AppLogoMark } from '#/core/ui';
 import { authNotifier, splashCheckDelayMs, splashCheckLimitMs } from '#/features/auth';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
-import styles from '#/app/splash_screen.module.css';
+import styles from '#/router/splash_screen.module.css';
 
 /** The splash fades in over this long. */
 export const splashFadeInMs = 800;
