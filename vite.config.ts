@@ -103,7 +103,7 @@ function buildServiceWorker(mode: string, outDir: string | null) {
         // a worker cannot load code on demand: its languages come from their message files
         { find: '#/l10n/generated/language_loaders', replacement: path.join(sourceRoot, 'service_worker', 'language_texts.ts') },
         // nor fetch the date and time polyfill before it runs: it carries it
-        { find: '#/core/time/temporal_loader', replacement: path.join(sourceRoot, 'service_worker', 'temporal_bundled.ts') },
+        { find: '#/foundation/time/temporal_loader', replacement: path.join(sourceRoot, 'service_worker', 'temporal_bundled.ts') },
         { find: '#', replacement: sourceRoot },
       ],
     },

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { seniorScreenReport } from './support/axe';
 import { harnessPageUrl, launchBrowser, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
 

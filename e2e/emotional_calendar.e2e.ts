@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { standInAccess } from '#/core/data/repository/testing';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { seniorScreenReport } from './support/axe';
 import { appUrl, launchBrowser, PHONE_VIEWPORT, SCREENSHOT_DIR } from './support/browser';
 import { circleFollowing, serveAppFor, signUpPerson, type StandInPerson } from './support/stand_in_app';

@@ -4,7 +4,7 @@ import { startStandIn, type StandIn } from '../backend/server/index';
 import { createCalendarEventModel } from '#/core/data/records/calendar_event';
 import { OrvaneRepository } from '#/core/data/repository';
 import { signedInDevice, standInAccess } from '#/core/data/repository/testing';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { lookupAppLocalizations } from '#/l10n';
 import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
 import { ProactiveReminderService } from '#/features/care_plan';

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { SeniorSettings } from '#/core/state/senior_settings';
 import { SeniorSettingsNotifier } from '#/core/state/senior_settings_notifier';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';

@@ -1,6 +1,6 @@
 import { startSqliteWorker } from '#/platform/sqlite/worker_start';
 import { newLocalStoreWorker } from '#/core/data/local_store/local_store_worker_start';
-import { loadTemporal } from '#/core/time/temporal_loader';
+import { loadTemporal } from '#/foundation/time/temporal_loader';
 
 // The local store's worker starts SQLite and brings the store up to date while the app's own code is still on its way.
 startSqliteWorker(newLocalStoreWorker);

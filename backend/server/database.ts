@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { PGlite, type PGliteInterface } from '@electric-sql/pglite';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { PostgresEngine, reachDatabase, withDatabase } from './postgres_engine';
 import type { SqlEngine, Transaction } from './sql_engine';
 import type { Claims, RequestRole } from './tokens';

@@ -1,4 +1,4 @@
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { claimDuePushes, sendClaimedPushes, type SenderEnvironment } from '../supabase/functions/send-pushes/sender';
 import type { ServiceDatabase } from '../supabase/functions/types';
 import { isPgError, logPgError, type StandInDatabase } from './database';

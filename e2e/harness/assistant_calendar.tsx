@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createCalendarEventModel, type CalendarEventType } from '#/core/data/records/calendar_event';
 import { createContact } from '#/core/data/records/contact';
-import { deviceTimeZone, nowInstant, Temporal } from '#/core/time';
+import { deviceTimeZone, nowInstant, Temporal } from '#/foundation/time';
 import { buildAppTheme, DialogHost, HapticsProvider, SnackBarHost, TEXT_SCALE_VARIABLE, ThemeScope } from '#/core/ui';
 import { RavoChatBubble, RavoConversationHeader, RavoEmptyConversation, RavoInputBar, SeniorLargeActionButton } from '#/core/ui/assistant';
 import { LocalizationsProvider, setAppLocale, useAppLocalizations } from '#/l10n';

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { of } from 'rxjs';
-import { addLogSink } from '#/core/services/logging';
+import { addLogSink } from '#/foundation/logging';
 import { PushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { CallPermission } from '#/features/calls/call_permission';
 import { callSignalingProvider } from '#/features/calls/call_signaling_listener';

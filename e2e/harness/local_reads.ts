@@ -4,7 +4,7 @@ import { configureRepository } from '#/core/data/repository/configure_repository
 import { LocalRecordStore } from '#/core/data/repository/local_record_store';
 import { RecordQuery } from '#/core/data/repository/record_query';
 import { sqliteModelDictionary } from '#/core/data/rows/model_dictionaries';
-import { setConsoleLogging } from '#/core/services/logging';
+import { setConsoleLogging } from '#/foundation/logging';
 import { WebSqlDatabaseOpener } from '#/platform/sqlite/web';
 import { newSqliteWorker } from '#/platform/sqlite/plain_worker_start';
 

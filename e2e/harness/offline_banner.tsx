@@ -1,6 +1,6 @@
 import { QueryClientProvider, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import { addLogSink } from '#/core/services/logging';
+import { addLogSink } from '#/foundation/logging';
 import { afterNetworkReturn } from '#/core/state/app_resume';
 import { isOnlineWatchable } from '#/core/state/is_online';
 import { appFailedProviderObserver, createAppQueryClient, installAppQueryClient } from '#/core/state/query_client';

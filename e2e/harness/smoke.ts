@@ -1,4 +1,4 @@
-import { instantToIso, parseInstant } from '#/core/time';
+import { instantToIso, parseInstant } from '#/foundation/time';
 
 // Proves harness pages bundle app modules: the page prints a parsed instant.
 const out = document.getElementById('out');

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { LocalizationsProvider, setAppLocale } from '#/l10n';
 import { createCalendarEventModel } from '#/core/data/records/calendar_event';
 import { DayArrowButton, SeniorEventCard } from '#/features/agenda/senior_calendar_views';

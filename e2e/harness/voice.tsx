@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import { addLogSink } from '#/core/services/logging';
+import { addLogSink } from '#/foundation/logging';
 import { buildAppTheme, ThemeScope } from '#/core/ui';
 import { LocalizationsProvider, setAppLocale } from '#/l10n';
 import { appFilesPort } from '#/platform/app_files';

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppQueryClient, installAppQueryClient } from '#/core/state/query_client';
-import { nowInstant, type Instant } from '#/core/time';
+import { nowInstant, type Instant } from '#/foundation/time';
 import { buildAppTheme, DialogHost, SnackBarHost, ThemeScope } from '#/core/ui';
 import { AsyncValue } from '#/features/circles';
 import { chooseVeilleAnswer, useAnswerContext, VisitCallSummaryCard, WatchQuestionPanel } from '#/features/journal/watch_cards';

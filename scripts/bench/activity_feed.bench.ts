@@ -6,7 +6,7 @@ import { createDailyCheckin } from '../../src/core/data/records/daily_checkin.ts
 import { createMedicationLogModel, createMedicationModel } from '../../src/core/data/records/medication.ts';
 import { createMessage } from '../../src/core/data/records/message.ts';
 import { createSosAlert } from '../../src/core/data/records/sos_alert.ts';
-import { Temporal } from '../../src/core/time/index.ts';
+import { Temporal } from '../../src/foundation/time/index.ts';
 import { AsyncValue } from '../../src/features/circles/async_value.ts';
 import { buildActivityFeed } from '../../src/features/journal/activity_feed.ts';
 import { benchSize } from './support/bench_size.ts';

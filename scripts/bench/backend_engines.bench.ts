@@ -3,7 +3,7 @@
 // PostgreSQL server started for the run (goal: 1,000 concurrent reads at p95
 // under 1 s on PostgreSQL). Prints figures; never fails the build.
 import { performance } from 'node:perf_hooks';
-import { setConsoleLogging } from '#/core/services/logging';
+import { setConsoleLogging } from '#/foundation/logging';
 import { signedInUser, TEST_MIGRATIONS_DIR } from '../../backend/server/testing/clients';
 import { serverBinaries, startPostgres } from '../postgres_server.mjs';
 import { startChildStandIn } from './support/child_stand_in';

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { setConsoleLogging } from '#/core/services/logging';
+import { setConsoleLogging } from '#/foundation/logging';
 import { startStandIn } from '../../backend/server/index';
 import { clientFor, signedInUser, TEST_MIGRATIONS_DIR } from '../../backend/server/testing/clients';
 import { startChildStandIn } from './support/child_stand_in';

@@ -3,7 +3,7 @@
 // Prints figures; never fails the build.
 import { performance } from 'node:perf_hooks';
 import { createContact } from '#/core/data/records/contact';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { actionBubbles, bubbleVisibility, pagingControls, placeBubble } from '#/features/senior_home/arc_geometry';
 import { contactWindow, homeContactList } from '#/features/senior_home/home_contacts';
 import { homeGeometry, visibleContacts } from '#/features/senior_home/home_geometry';

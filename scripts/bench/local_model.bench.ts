@@ -13,7 +13,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { chromium } from 'playwright-core';
 import { lastValueFrom } from 'rxjs';
 import { build, preview } from 'vite';
-import { setConsoleLogging } from '#/core/services/logging';
+import { setConsoleLogging } from '#/foundation/logging';
 import { LocalModelManager } from '#/features/assistant/local_model_manager';
 import { NodeAppFiles } from '#/platform/app_files/testing';
 

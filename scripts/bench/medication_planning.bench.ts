@@ -2,8 +2,8 @@
 // into the testing notifications (the planning's own work, without a platform's cost), then planned
 // again over the first run's notifications. Prints the median and the slowest of 20 runs.
 import { createMedicationModel } from '../../src/core/data/records/medication.ts';
-import { setConsoleLogging } from '../../src/core/services/logging.ts';
-import { Temporal } from '../../src/core/time/index.ts';
+import { setConsoleLogging } from '../../src/foundation/logging.ts';
+import { Temporal } from '../../src/foundation/time/index.ts';
 import { lookupAppLocalizations } from '../../src/l10n/index.ts';
 import { TestingLocalNotifications } from '../../src/platform/local_notifications/testing.ts';
 import { scheduleReminders } from '../../src/features/care_plan/medication_reminders.ts';

@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
-import { setConsoleLogging } from '#/core/services/logging';
+import { setConsoleLogging } from '#/foundation/logging';
 import { buildFetchChain } from '#/core/data/offline_queue';
 import { HttpJobStore } from '#/core/data/offline_queue/http_jobs';
 import { benchSize } from './support/bench_size';

@@ -6,7 +6,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import WebSocket from 'ws';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import { sqliteModelDictionary } from '#/core/data/rows/model_dictionaries';
-import { setConsoleLogging } from '#/core/services/logging';
+import { setConsoleLogging } from '#/foundation/logging';
 import { queryColumns } from '#/platform/sqlite/oo1_statements';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { configureRepository } from '#/core/data/repository/configure_repository';

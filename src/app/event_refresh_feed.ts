@@ -1,7 +1,7 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { defer, distinctUntilChanged, Observable, of, switchMap } from 'rxjs';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { refreshFor, refreshOnChange } from '#/app/event_refresh';
 
 export interface EventRefreshFeedDependencies {

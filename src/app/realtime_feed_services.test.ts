@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { startStandIn, type StandIn } from '../../backend/server';
 import { clientFor } from '../../backend/server/testing/clients';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { circleRealtimeProvider, selectFromStore } from '#/core/state/realtime_feeds';
 import { circleMembershipInvalidations } from '#/app/realtime_feed_services';

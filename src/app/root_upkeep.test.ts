@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { createStore } from 'zustand/vanilla';
-import * as logging from '#/core/services/logging';
+import * as logging from '#/foundation/logging';
 import type { AppLifecycleState } from '#/core/state/senior_scoped_refresh';
 import { watchSlice } from '#/features/circles';
 import { AppNavigator } from '#/router';

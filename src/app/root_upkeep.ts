@@ -1,5 +1,5 @@
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { subscribeAppLifecycle, type AppLifecycleState } from '#/core/state/senior_scoped_refresh';
 import type { Watchable } from '#/features/circles';
 import { routeExtra, type AppNavigator, type RouteExtra } from '#/router';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { AppLocale } from '#/l10n/locale';
 import type { SqlDatabaseOpener } from '#/platform/sqlite';
 

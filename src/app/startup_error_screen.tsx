@@ -1,4 +1,4 @@
-import { errorText } from '#/core/services/logging';
+import { errorText } from '#/foundation/logging';
 import { localeProvider, localizationsForDisplay } from '#/l10n';
 import { AppOpenElsewhereError } from '#/platform/sqlite';
 import type { StartupFailure } from '#/app/startup';

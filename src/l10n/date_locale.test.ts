@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { formatDate } from '#/core/time/date_formats';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { dateLocale } from '#/l10n/date_locale';
 
 afterEach(() => {

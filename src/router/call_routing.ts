@@ -1,6 +1,6 @@
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, errorText } from '#/core/services/logging';
-import { nowInstant } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { nowInstant } from '#/foundation/time';
 import type { RouteExtra } from '#/core/navigation/route_extras';
 import {
   payloadText,

@@ -1,4 +1,4 @@
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { isRouteTablePath, type RoutePath } from '#/router/route_paths';
 
 const shownLength = 120;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { UserProfile, UserRole } from '#/core/data/records/user_profile';
-import * as logging from '#/core/services/logging';
+import * as logging from '#/foundation/logging';
 import type { AuthStatus } from '#/features/auth';
 import { testProfile } from '#/features/circles/testing';
 import { isSeniorDevice, redirectLimit, resolveRedirects, routerRedirect, type ProfileSnapshot, type RedirectInputs } from '#/router/redirect';

@@ -1,5 +1,5 @@
 import type { UserProfile, UserRole } from '#/core/data/records/user_profile';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import type { AuthStatus } from '#/features/auth';
 import { isPlaceholderName } from '#/features/auth';
 import { publicPaths, setupPaths } from '#/router/route_paths';

@@ -1,5 +1,5 @@
 import type { Contact } from '#/core/data/records/contact';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import type { AppNavigator } from '#/core/navigation/app_navigator';
 
 /** A push payload or a call-signalling payload: text keys, values as received. */

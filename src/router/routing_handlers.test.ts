@@ -3,7 +3,7 @@ import { createMemoryRouter } from 'react-router';
 import { createStore } from 'zustand/vanilla';
 import { createContact } from '#/core/data/records/contact';
 import * as errorReporting from '#/core/services/error_reporting';
-import * as logging from '#/core/services/logging';
+import * as logging from '#/foundation/logging';
 import { watchSlice } from '#/features/circles';
 import { AppNavigator } from '#/core/navigation/app_navigator';
 import {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { withinLimit } from '#/core/time';
+import { withinLimit } from '#/foundation/time';
 import { AppLogoMark } from '#/core/ui';
 import { authNotifier, splashCheckDelayMs, splashCheckLimitMs } from '#/features/auth';
 import { useAppNavigator } from '#/core/navigation/navigator_context';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { BackgroundStore } from '#/platform/background_store';
 import { notificationRecord, responseOf, type NotificationRecord } from '#/platform/local_notifications/web_notification_form';
 import { launchRecordKey, type LaunchRecord, type ToPageMessage } from '#/platform/service_worker_channel/protocol';

@@ -1,4 +1,4 @@
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { handleBackgroundMessage, type BackgroundSpeaker } from '#/core/services/notification_service/background_handler';
 import { payloadCategory } from '#/core/services/notification_service/payload';
 import { pushInReaderLanguage } from '#/core/services/notification_service/push_wording';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { pushDetails } from '#/core/services/notification_service/notification_details';
 import { installNotificationDoubles, type NotificationDoubles } from '#/core/services/notification_service/test_support';
 import { BackgroundPreferences } from '#/platform/background_store';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { BackgroundPreferences, backgroundStorePort } from '#/platform/background_store';
 import { createIndexedDbStore } from '#/platform/background_store/web';
 import { localNotificationsPort } from '#/platform/local_notifications';

@@ -1,4 +1,4 @@
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { backgroundSpeechLimitMs, type BackgroundSpeaker } from '#/core/services/notification_service/background_handler';
 import { askWindow } from '#/service_worker/window_messaging';
 import { appWindows, type ClientsLike } from '#/service_worker/worker_scope';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { analyticsPort } from '#/platform/analytics';
 import { TestingAnalytics } from '#/platform/analytics/testing';
 import { AnalyticsService } from '#/core/services/analytics_service';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 
 let sinks: TestingAnalytics;
 let logs: ReturnType<typeof captureLogs>;

@@ -1,6 +1,6 @@
 import { analyticsPort } from '#/platform/analytics';
 import type { AnalyticsParams, AppEventsClient, UsageAnalyticsClient } from '#/platform/analytics';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 
 export type LoginMethod = 'email' | 'google';
 export type SeniorLinkSource = 'code' | 'sans_telephone' | 'prepare_telephone';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { FeedbackService } from '#/core/services/feedback_service';
 
 function backendAnswering(answer: () => Promise<Response>) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { configureRepository } from '#/core/data/repository';
 import { resetRepository } from '#/core/data/repository/testing';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { appNotificationsKey } from '#/core/state/app_notifications';
 import { FailedProviderObserver } from '#/core/state/failed_provider_observer';
 import { createAppQueryClient } from '#/core/state/query_client';

@@ -1,6 +1,6 @@
 import { QueryObserver } from '@tanstack/query-core';
 import { describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { FailedProviderObserver, replayFailedProviders } from '#/core/state/failed_provider_observer';
 

@@ -1,5 +1,5 @@
 import type { QueryCache, QueryClient, QueryKey } from '@tanstack/query-core';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 
 /**
  * Keeps the holders of the state scope whose latest state is a failure, in

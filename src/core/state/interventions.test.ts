@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AgendaIndisponible } from '#/core/data/exceptions';
-import { instantToIso } from '#/core/time';
+import { instantToIso } from '#/foundation/time';
 import { createAppQueryClient } from '#/core/state/query_client';
 import {
   backendInterventionsReader,

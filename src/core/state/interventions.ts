@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { AgendaIndisponible } from '#/core/data/exceptions';
 import { defineEnum } from '#/core/data/records/enum';
 import { isJsonObject, readText, readTextOrNull, type JsonObject } from '#/core/data/records/json';
-import { deviceTimeZone, instantToIso, nowInstant, Temporal, tryParseInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, instantToIso, nowInstant, Temporal, tryParseInstant, type Instant } from '#/foundation/time';
 import { backendClientOrNull } from '#/core/state/app_notifications';
 
 export const StatutIntervention = defineEnum('StatutIntervention', ['propose', 'accepte', 'refuse', 'fait']);

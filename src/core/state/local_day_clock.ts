@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { deviceTimeZone, nowInstant, type Instant, type LocalDate } from '#/core/time';
+import { deviceTimeZone, nowInstant, type Instant, type LocalDate } from '#/foundation/time';
 
 /** Today in the device's zone, and "now" to the minute for texts that depend on it. */
 export interface LocalDayState {

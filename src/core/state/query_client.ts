@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/query-core';
 import { FailedProviderObserver } from '#/core/state/failed_provider_observer';
-import { withinLimit } from '#/core/time';
+import { withinLimit } from '#/foundation/time';
 
 /**
  * The app's one state scope for async holders. Start-up creates it; services

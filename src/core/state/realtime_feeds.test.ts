@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { clientFor } from '../../../backend/server/testing/clients';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { appNotificationsQuery } from '#/core/state/app_notifications';
 import { backendInterventionsReader, interventionsRange } from '#/core/state/interventions';
 import { createAppQueryClient } from '#/core/state/query_client';

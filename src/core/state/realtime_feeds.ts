@@ -2,7 +2,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { defer, distinctUntilChanged, Observable, of, switchMap } from 'rxjs';
 import type { StoreApi } from 'zustand/vanilla';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { invalidateAppNotifications } from '#/core/state/app_notifications';
 
 /** The texts and the target of one realtime feed. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createClient, type SupabaseClient, type WebSocketLikeConstructor } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { SeniorSettings, defaultPinCode, timeText } from '#/core/state/senior_settings';
 import { demoLoadDelayMs, demoSaveDelayMs, SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 import { SeniorSettingsNotifier, setAssistantEnabled } from '#/core/state/senior_settings_notifier';

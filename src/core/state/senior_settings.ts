@@ -2,7 +2,7 @@ import { defineEnum, type EnumType } from '#/core/data/records/enum';
 import { isJsonObject, readText, type JsonObject, type JsonValue } from '#/core/data/records/json';
 import { reportError } from '#/core/services/error_reporting';
 import { isSupportedLanguageCode } from '#/l10n/locale';
-import { Temporal, type TimeOfDay } from '#/core/time';
+import { Temporal, type TimeOfDay } from '#/foundation/time';
 
 const messageDisplays = defineEnum('MessageDisplay', ['gentlePulse', 'tapToOpen', 'fullscreenAlert'] as const, {
   gentlePulse: 'gentle_pulse',

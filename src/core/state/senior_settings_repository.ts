@@ -2,11 +2,11 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { defer, Observable, of, switchMap } from 'rxjs';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isUuid } from '#/core/data/repository/is_uuid';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { readText } from '#/core/data/records/json';
 import { ModeSuivi, SeniorSettings, type SettingsPreset } from '#/core/state/senior_settings';
 import { withPreset } from '#/core/state/settings_presets';
-import { nowInstant, parseInstant, type Instant } from '#/core/time';
+import { nowInstant, parseInstant, type Instant } from '#/foundation/time';
 
 /** Demo mode answers after these delays, as a backend would. */
 export const demoLoadDelayMs = 200;

@@ -1,5 +1,5 @@
 import { SeniorSettings, type SeniorSettingsChanges, type SettingsPreset } from '#/core/state/senior_settings';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 
 const at = (hour: number) => Temporal.PlainTime.from({ hour, minute: 0 });
 

@@ -3,7 +3,7 @@ import { QueryClientProvider, QueryObserver, type QueryClient } from '@tanstack/
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageService, uninstallBackendClient } from '#/core/data/backend';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { signedAvatarUrlProvider } from '#/core/state/signed_avatar';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';

@@ -1,6 +1,6 @@
 import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { avatarPathFromUrl, avatarsBucket, avatarStorageProvider, type StorageService } from '#/core/data/backend';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 
 /** A signed address is valid an hour; it is signed again after 50 minutes, before it expires. */
 export const signedAvatarRenewalMs = 3_000_000;

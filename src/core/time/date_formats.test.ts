@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { capitalizeFirst, formatClockTime, formatDate, monthTitle } from '#/core/time/date_formats';
 
 const paris = (local: string) => Temporal.PlainDateTime.from(local).toZonedDateTime('Europe/Paris').toInstant();

@@ -1,4 +1,4 @@
-import { deviceTimeZone, Temporal, type Instant, type LocalDate } from '#/core/time';
+import { deviceTimeZone, Temporal, type Instant, type LocalDate } from '#/foundation/time';
 import { dateLocale } from '#/l10n/date_locale';
 import { writeTimeOfDay } from '#/l10n/time_of_day';
 

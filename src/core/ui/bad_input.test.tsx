@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { RavoExchangeView } from '#/core/ui/assistant/ravo_exchange_view';
 import { ReturnToCallBanner, ScreenShareBanner } from '#/core/ui/components/call_banners';
 import { ChoiceDialogButton } from '#/core/ui/components/choice_dialog_button';

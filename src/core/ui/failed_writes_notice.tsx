@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
 import type { FailedJob, HttpJobStore } from '#/core/data/offline_queue';
 import { OrvaneRepository } from '#/core/data/repository/orvane_repository';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { FONT_STACK, TEXT_SCALE_VARIABLE } from '#/core/ui/theme';
 import { useAppLocalizations } from '#/l10n';
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import {
   backendInterventionsReader,
   mesInterventionsKey,
@@ -10,7 +10,7 @@ import {
   type InterventionsReader,
   type StatutIntervention,
 } from '#/core/state/interventions';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 /** One person an event is given to, as the editor reads it back. */
 export interface EventAssignee {

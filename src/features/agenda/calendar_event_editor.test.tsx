@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, describe, expect, test } from 'vitest';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { createCalendarEventModel, type CalendarEventModel } from '#/core/data/records/calendar_event';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { renderCaregiverScene, sceneViewerId, testId, testMembership, testProfile } from '#/features/circles/testing';
 import { eventAssigneesKey } from '#/features/agenda/assignment_service';
 import { CalendarEventEditor, type CalendarEventEditorResult } from '#/features/agenda/calendar_event_editor';

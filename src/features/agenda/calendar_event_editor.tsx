@@ -5,7 +5,7 @@ import { currentUserIdOrPlaceholder } from '#/core/data/backend';
 import { confirmThenDelete } from '#/core/state/form_saves';
 import { CalendarEventType, type CalendarEventModel } from '#/core/data/records/calendar_event';
 import { AgendaIndisponible } from '#/core/data/exceptions';
-import { deviceTimeZone, nowInstant, todayLocal, withinLimit, type LocalDate, type TimeOfDay } from '#/core/time';
+import { deviceTimeZone, nowInstant, todayLocal, withinLimit, type LocalDate, type TimeOfDay } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import {
   AppIcon,

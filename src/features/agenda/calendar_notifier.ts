@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { deleteRecordById, RecordQuery, type OrvaneRepository } from '#/core/data/repository';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { AsyncValue } from '#/features/circles';
 import type { ProactiveReminderService } from '#/features/care_plan';
 import { compareStartsAt } from '#/features/agenda/medication_events';

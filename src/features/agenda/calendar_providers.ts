@@ -11,7 +11,7 @@ import { isUuid, OrvaneRepository, RecordQuery, seniorLiveList, sharedWatch, typ
 import { NotificationService } from '#/core/services/notification_service';
 import { liveQueryOptions } from '#/core/state/live_query';
 import { localDayClock, type LocalDayState } from '#/core/state/local_day_clock';
-import { deviceTimeZone, nowInstant, Temporal, type LocalDate } from '#/core/time';
+import { deviceTimeZone, nowInstant, Temporal, type LocalDate } from '#/foundation/time';
 import { loadStoredLocalizations } from '#/l10n';
 import { localNotifications } from '#/platform/local_notifications';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isUuid, RecordQuery, type OrvaneRepository } from '#/core/data/repository';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { hasQueuedWrite } from '#/core/data/repository';
 
 export const CalendarSync = {

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import type { CalendarEventModel, CalendarEventType } from '#/core/data/records/calendar_event';
 import { capitalizeFirst, formatClockTime, formatDate } from '#/core/time/date_formats';
-import { deviceTimeZone, type LocalDate } from '#/core/time';
+import { deviceTimeZone, type LocalDate } from '#/foundation/time';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, FloatingButton, useAppTheme, usePushedPage, useSnackBarMessenger, withOpacity } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { AsyncErrorView } from '#/features/auth';

@@ -6,7 +6,7 @@ import { createCalendarEventModel, type CalendarEventType } from '#/core/data/re
 import { createContact } from '#/core/data/records/contact';
 import { renderInKit } from '#/core/ui/test_support';
 import { lookupAppLocalizations } from '#/l10n';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { stackedWidth } from '#/features/agenda/contact_faces';
 import { EmotionalCalendarBody, sheetHeightAfterDrag } from '#/features/agenda/emotional_calendar_views';
 import type { AppNavigator } from '#/core/navigation/app_navigator';

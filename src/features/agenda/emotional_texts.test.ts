@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createCalendarEventModel, type CalendarEventType } from '#/core/data/records/calendar_event';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { lookupAppLocalizations } from '#/l10n';
 import {
   dayPartOf,

@@ -1,7 +1,7 @@
 import type { CalendarEventModel, CalendarEventType } from '#/core/data/records/calendar_event';
 import type { Contact } from '#/core/data/records/contact';
 import { capitalizeFirst, formatClockTime, formatDate } from '#/core/time/date_formats';
-import { deviceTimeZone, Temporal, type Instant } from '#/core/time';
+import { deviceTimeZone, Temporal, type Instant } from '#/foundation/time';
 import type { AppIconName } from '#/core/ui';
 import type { AppLocalizations } from '#/l10n';
 import { compareStartsAt, type EtatPrise } from '#/features/agenda/medication_events';

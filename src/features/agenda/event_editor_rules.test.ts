@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createCalendarEventModel } from '#/core/data/records/calendar_event';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { assigneeChips, eventDateRange, eventFormStart, eventFromForm, formatDateDayMonthYear, toggledSelection } from '#/features/agenda/event_editor_rules';
 
 const zone = 'Europe/Paris';

@@ -1,6 +1,6 @@
 import { copyCalendarEventModel, createCalendarEventModel, type CalendarEventModel, type CalendarEventType } from '#/core/data/records/calendar_event';
 import { newUuid } from '#/core/data/uuid';
-import { Temporal, type Instant, type LocalDate, type TimeOfDay } from '#/core/time';
+import { Temporal, type Instant, type LocalDate, type TimeOfDay } from '#/foundation/time';
 import type { DatePickerRange } from '#/core/ui';
 
 /** "05/03/2026": day and month in two digits, then the year. */

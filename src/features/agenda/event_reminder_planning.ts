@@ -1,6 +1,6 @@
 import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { localDayClock } from '#/core/state/local_day_clock';
 import { CalendarNotifier } from '#/features/agenda/calendar_notifier';
 import { agendaSources, calendarEventsQuery } from '#/features/agenda/calendar_providers';

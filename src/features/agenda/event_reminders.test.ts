@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { createCalendarEventModel } from '#/core/data/records/calendar_event';
 import type { OrvaneRepository } from '#/core/data/repository';
-import { captureLogs } from '#/core/services/logging';
-import { Temporal, type Instant } from '#/core/time';
+import { captureLogs } from '#/foundation/logging';
+import { Temporal, type Instant } from '#/foundation/time';
 import { lookupAppLocalizations } from '#/l10n';
 import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
 import { ProactiveReminderService } from '#/features/care_plan';

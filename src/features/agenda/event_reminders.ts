@@ -1,7 +1,7 @@
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { calendarReminderDetails } from '#/core/services/notification_service/notification_details';
-import { debugLog, errorText } from '#/core/services/logging';
-import { Temporal, type Instant } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { Temporal, type Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 import type { LocalNotifications, ScheduleMode } from '#/platform/local_notifications';
 import { stableStringHash, type ProactiveReminderService } from '#/features/care_plan';

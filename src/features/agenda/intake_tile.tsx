@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { formatClockTime } from '#/core/time/date_formats';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import { AppIcon, useHaptics, withOpacity } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { eventTypeIconName } from '#/features/agenda/event_type_looks';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createCalendarEventModel, type CalendarEventModel } from '#/core/data/records/calendar_event';
 import { createMedicationLogModel, createMedicationModel, type MedicationLogStatus, type MedicationModel } from '#/core/data/records/medication';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { AsyncValue } from '#/features/circles';
 import { dayAgenda } from '#/features/agenda/calendar_providers';
 import {

@@ -1,6 +1,6 @@
 import { createCalendarEventModel, type CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { MedicationLogModel, MedicationLogStatus, MedicationModel } from '#/core/data/records/medication';
-import { Temporal, type Instant, type LocalDate } from '#/core/time';
+import { Temporal, type Instant, type LocalDate } from '#/foundation/time';
 
 /** The prefix of the agenda items made from medication schedules; they are never stored. */
 export const medicationEventPrefix = 'med-event-';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createCalendarEventModel } from '#/core/data/records/calendar_event';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { eventDates, eventsOfDate, monthGrid } from '#/features/agenda/month_grid';
 
 const date = (text: string) => Temporal.PlainDate.from(text);

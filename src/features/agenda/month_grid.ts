@@ -1,5 +1,5 @@
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
-import { Temporal, type LocalDate } from '#/core/time';
+import { Temporal, type LocalDate } from '#/foundation/time';
 import { compareStartsAt } from '#/features/agenda/medication_events';
 
 /** The weeks of a month, Monday first: each cell the day number, or none outside the month. */

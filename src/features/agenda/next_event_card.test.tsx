@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createCalendarEventModel, type CalendarEventModel } from '#/core/data/records/calendar_event';
-import { Temporal, type Instant } from '#/core/time';
+import { Temporal, type Instant } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { renderInKit } from '#/core/ui/test_support';
 import { lookupAppLocalizations } from '#/l10n';

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
-import { Temporal, type Instant } from '#/core/time';
+import { Temporal, type Instant } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, useHaptics, useInterval, withOpacity } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';

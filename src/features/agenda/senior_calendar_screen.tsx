@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { formatDate, monthTitle } from '#/core/time/date_formats';
-import type { LocalDate } from '#/core/time';
+import type { LocalDate } from '#/foundation/time';
 import { useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { InactivityTimeout } from '#/features/senior_kit';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, test } from 'vitest';
 import { createCalendarEventModel } from '#/core/data/records/calendar_event';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { renderInKit } from '#/core/ui/test_support';
 import { DayArrowButton, SeniorEventCard } from '#/features/agenda/senior_calendar_views';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import { formatClockTime, formatDate } from '#/core/time/date_formats';
-import type { LocalDate } from '#/core/time';
+import type { LocalDate } from '#/foundation/time';
 import { AppIcon, FitText, SeniorFootBand, SeniorRoundButton, useHaptics, usePressable, withOpacity, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { eventTypeColour, eventTypeIconName } from '#/features/agenda/event_type_looks';

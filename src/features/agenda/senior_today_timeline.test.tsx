@@ -8,7 +8,7 @@ import { createContact } from '#/core/data/records/contact';
 import { createMedicationModel } from '#/core/data/records/medication';
 import type { OrvaneRepository } from '#/core/data/repository';
 import { renderInKit } from '#/core/ui/test_support';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { installDemoCalls } from '#/features/calls/testing';
 import { installAgendaSources, type AgendaSources } from '#/features/agenda/calendar_providers';
 import { SeniorTodayTimeline, type RecordIntake } from '#/features/agenda/senior_today_timeline';

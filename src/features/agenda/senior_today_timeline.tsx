@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { Contact } from '#/core/data/records/contact';
-import { deviceTimeZone, nowInstant, Temporal, type Instant } from '#/core/time';
+import { deviceTimeZone, nowInstant, Temporal, type Instant } from '#/foundation/time';
 import { SeniorTextPalette, useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { recordSeniorIntake } from '#/features/care_plan';

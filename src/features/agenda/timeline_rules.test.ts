@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createCalendarEventModel, type CalendarEventModel } from '#/core/data/records/calendar_event';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { lookupAppLocalizations } from '#/l10n';
 import { contactForTitle, entranceProgress, relativeRowTime, rowDurationText, splitTimeline, tomorrowEvents } from '#/features/agenda/timeline_rules';
 

@@ -1,6 +1,6 @@
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { Contact } from '#/core/data/records/contact';
-import { Temporal, type Instant, type LocalDate } from '#/core/time';
+import { Temporal, type Instant, type LocalDate } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 import { eventTypeColour } from '#/features/agenda/event_type_looks';
 import { compareStartsAt, isMedicationEventId, localDayBounds, type EtatPrise } from '#/features/agenda/medication_events';

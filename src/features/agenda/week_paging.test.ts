@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { arrowTarget, mondayOf, selectionForWeek, visibleDayEvents, weekDays, weekStartOfPage } from '#/features/agenda/week_paging';
 
 const date = (text: string) => Temporal.PlainDate.from(text);

@@ -1,4 +1,4 @@
-import type { LocalDate } from '#/core/time';
+import type { LocalDate } from '#/foundation/time';
 
 /** The week pager: 13 pages, the current week on page 4 (four weeks back, eight ahead). */
 export const weekPageCount = 13;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { ActionParser } from '#/features/assistant/action_parser';
 import { SpeechTextCleaner } from '#/features/assistant/speech_text_cleaner';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 
 /** The model's answer taken apart: the action it asks for and the sentence to speak. */
 export interface ParsedAction {

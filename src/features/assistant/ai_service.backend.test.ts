@@ -5,7 +5,7 @@ import { startStandIn, type StandIn } from '../../../backend/server';
 import { completion, startHttpDouble, type HttpDouble } from '../../../backend/server/testing/http_double';
 import { createContact } from '#/core/data/records/contact';
 import { memoryAuthStorage, standInAccess, standInPassword, type StandInAccount } from '#/core/data/repository/testing';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { AiContext, buildAiContext } from '#/features/assistant/ai_context';
 import { AiQuotaExceededException, AiServiceException, OpenRouterAiService } from '#/features/assistant/ai_service';
 import { RavoConversationNotifier } from '#/features/assistant/ravo_chat';

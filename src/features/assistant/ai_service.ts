@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isFunctionsHttpError } from '#/core/data/backend';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { isJsonObject, type JsonObject } from '#/core/data/records/json';
 
 export type AiActionType = 'call' | 'sendMessage' | 'navigate';

@@ -1,4 +1,4 @@
-import { errorText, privateDebugLog } from '#/core/services/logging';
+import { errorText, privateDebugLog } from '#/foundation/logging';
 import { isSosConfirmation } from '#/features/assistant/fast_paths';
 import { AiContext } from '#/features/assistant/ai_context';
 import { AiServiceException, type AiAction, type AiService } from '#/features/assistant/ai_service';

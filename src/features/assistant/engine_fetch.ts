@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { DownloadProgress } from '#/platform/engine_files';
 
 /** Fetches an engine's code and WebAssembly, reporting the share received. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { IntentClassifier, type RavoIntent } from '#/features/assistant/intent_classifier';
 import { currentTimeSentence, frameRavoPrompt, greetingFastPath, isSosConfirmation } from '#/features/assistant/fast_paths';
 

@@ -1,5 +1,5 @@
 import { defineEnum } from '#/core/data/records/enum';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { isDistress, safetyPatterns } from '#/features/assistant/safety_patterns';
 
 const ravoIntents = defineEnum('RavoIntent', [

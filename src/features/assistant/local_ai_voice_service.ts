@@ -1,4 +1,4 @@
-import { privateDebugLog } from '#/core/services/logging';
+import { privateDebugLog } from '#/foundation/logging';
 import { frameRavoPrompt, greetingFastPath, isSosConfirmation } from '#/features/assistant/fast_paths';
 import { ActionParser } from '#/features/assistant/action_parser';
 import { IntentClassifier, type RavoIntent } from '#/features/assistant/intent_classifier';

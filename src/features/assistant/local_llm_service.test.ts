@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { companionPrompt, LocalLlmService, LocalLlmTimeoutError } from '#/features/assistant/local_llm_service';
 import { NodeAppFiles } from '#/platform/app_files/testing';
 import { ScriptedLocalLlm } from '#/platform/local_llm/testing';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { appFiles, type AppFiles } from '#/platform/app_files';
 import { localLlm, LlmEngineCrashedError, type LlmChunk, type LlmEngine, type LocalLlm } from '#/platform/local_llm';
 import { LlmChatSession } from '#/platform/local_llm/chat_session';

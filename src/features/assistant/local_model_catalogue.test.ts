@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import {
   addressRefusal,
   builtInModelConfig,

@@ -1,5 +1,5 @@
 import { defineEnum } from '#/core/data/records/enum';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 
 const localModelTypes = defineEnum('LocalModelType', ['qwen1_5', 'tinyllama'] as const);
 /** The on-device model the senior's settings choose. */

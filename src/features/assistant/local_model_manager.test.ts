@@ -7,7 +7,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { lastValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import type { LocalModelConfig } from '#/features/assistant/local_model_catalogue';
 import { LocalModelManager, minimumModelBytes } from '#/features/assistant/local_model_manager';
 import { ensureLocalModel } from '#/features/assistant/local_model_providers';

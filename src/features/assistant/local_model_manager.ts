@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { finalize, Observable, share } from 'rxjs';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { appFiles, documentsFolder, joinPath, type AppFiles } from '#/platform/app_files';
 import { localLlm } from '#/platform/local_llm';
 import { fetchEngineForOffline, type EngineFetch } from '#/features/assistant/engine_fetch';

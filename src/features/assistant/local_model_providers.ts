@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { lastValueFrom } from 'rxjs';
 import { createStore } from 'zustand/vanilla';
 import { isBackendReady, supabaseClient } from '#/core/data/backend/supabase_service';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import {
   builtInModelConfig,
   LocalModelType,

@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import type { Contact } from '#/core/data/records/contact';
 import type { MedicationModel } from '#/core/data/records/medication';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { liveDataNow } from '#/core/state/live_query';
-import { deviceTimeZone, todayLocal } from '#/core/time';
+import { deviceTimeZone, todayLocal } from '#/foundation/time';
 import { agendaContactsQuery, agendaOfDay, calendarEventsQuery, seniorMedicationsQuery } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
 import { proactiveReminderService, recordSeniorIntake } from '#/features/care_plan';

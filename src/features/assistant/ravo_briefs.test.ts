@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createContact, type Contact } from '#/core/data/records/contact';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { contactsOtherThanSenior, cutAt60, findContactByName, findMedication, intentContextBlock, moodCheckinStatus, type RavoDayLists } from '#/features/assistant/ravo_briefs';
 
 const contact = (id: string, name: string, relationship: string, displayName: string | null = null): Contact =>

@@ -2,8 +2,8 @@ import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { Contact } from '#/core/data/records/contact';
 import type { MedicationModel } from '#/core/data/records/medication';
 import type { Message } from '#/core/data/records/message';
-import { debugLog, errorText } from '#/core/services/logging';
-import type { Instant } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import type { Instant } from '#/foundation/time';
 import { currentTimeSentence } from '#/features/assistant/fast_paths';
 import type { RavoIntent } from '#/features/assistant/intent_classifier';
 

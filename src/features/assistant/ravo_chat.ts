@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { AiContext } from '#/features/assistant/ai_context';
 import { AiQuotaExceededException, AiServiceException, type AiAction, type AiService } from '#/features/assistant/ai_service';
 import { isSosConfirmation } from '#/features/assistant/fast_paths';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { useStore } from 'zustand';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { AppIcon, useHaptics } from '#/core/ui';
 import { RavoExchangeView, RavoPreparingView, RavoStatusCaption } from '#/core/ui/assistant';
 import { useAppLocalizations } from '#/l10n';

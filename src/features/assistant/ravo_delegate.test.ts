@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createContact } from '#/core/data/records/contact';
 import { createMedicationModel } from '#/core/data/records/medication';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { RavoDelegate, type RavoDelegateDeps } from '#/features/assistant/ravo_delegate';
 
 const julie = createContact({ id: 'c-julie', seniorId: 's', name: 'Julie', relationship: 'family' });

@@ -1,6 +1,6 @@
 import type { Contact } from '#/core/data/records/contact';
 import type { MedicationModel } from '#/core/data/records/medication';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { findContactByName, findMedication, moodCheckinStatus } from '#/features/assistant/ravo_briefs';
 import type { RavoActions } from '#/features/assistant/ravo_voice_service';
 

@@ -1,6 +1,6 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { builtInModelConfig, modelCatalogueSettings } from '#/features/assistant/local_model_catalogue';
 import { ravoServiceChoice, ravoStateStream, type RavoChoiceInputs } from '#/features/assistant/ravo_service_choice';
 import type { RavoConversationState, RavoVoiceService } from '#/features/assistant/ravo_voice_service';

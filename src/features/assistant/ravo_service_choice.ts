@@ -1,5 +1,5 @@
 import { defer, distinctUntilChanged, from, Observable, shareReplay, switchMap } from 'rxjs';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import type { LocalModelConfig } from '#/features/assistant/local_model_catalogue';
 import type { RavoConversationState, RavoVoiceService } from '#/features/assistant/ravo_voice_service';
 

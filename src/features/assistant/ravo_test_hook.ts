@@ -1,4 +1,4 @@
-import { addLogSink } from '#/core/services/logging';
+import { addLogSink } from '#/foundation/logging';
 import { speechRecognitionPort } from '#/platform/speech_recognition';
 import { ScriptedSpeechRecognizer } from '#/platform/speech_recognition/testing';
 

@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { ttsLocaleTag } from '#/core/services/notification_service';
 import type { SpeechRecognizer } from '#/platform/speech_recognition';
 import type { TextToSpeech } from '#/platform/text_to_speech';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createAppQueryClient } from '#/core/state/query_client';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { NotificationService } from '#/core/services/notification_service';
 import { AuthState, installAuthServices, userProfileQuery, type AuthServices } from '#/features/auth';
 import { offlineAuthServices, testAuthUser } from '#/features/auth/testing';

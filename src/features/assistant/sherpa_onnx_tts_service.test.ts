@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { TestingAudioPlayerFactory } from '#/platform/audio_player/testing';
 import { ToneTtsBindings } from '#/platform/offline_tts/testing';
 import { resetOfflineTtsBindings, SherpaOnnxTtsService } from '#/features/assistant/sherpa_onnx_tts_service';

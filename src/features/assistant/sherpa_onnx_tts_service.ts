@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { audioPlayers, type AudioPlayer } from '#/platform/audio_player';
 import { offlineTtsPort, type OfflineTtsBindings, type OfflineTtsEngine } from '#/platform/offline_tts';
 import type { OfflineVoice } from '#/features/assistant/ravo_voice_service';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isFunctionsHttpError } from '#/core/data/backend';
 import { isJsonObject } from '#/core/data/records/json';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 
 export interface VisionResult {
   readonly response: string;

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { preferredCamera, type Camera, type CameraController, type CameraDescription } from '#/platform/camera';
 
 /** Where the vision session's pictures come from. */

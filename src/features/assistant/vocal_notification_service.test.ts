@@ -1,9 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { backgroundTtsQuietHours } from '#/core/services/notification_service';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { SeniorSettings } from '#/core/state/senior_settings';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { TestingTextToSpeech } from '#/platform/text_to_speech/testing';

@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { debugLog, errorText, privateDebugLog } from '#/core/services/logging';
+import { debugLog, errorText, privateDebugLog } from '#/foundation/logging';
 import { gentleVolumeFactor, isInSettingsQuietHours, speechSnapshotPrefix } from '#/core/services/notification_service';
 import type { AlertIntensity, SeniorSettings } from '#/core/state/senior_settings';
 import type { HapticImpact } from '#/core/ui/haptics';

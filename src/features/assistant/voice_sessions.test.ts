@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { ScriptedSpeechRecognizer } from '#/platform/speech_recognition/testing';
 import { TestingTextToSpeech } from '#/platform/text_to_speech/testing';
 import { buildAiContext } from '#/features/assistant/ai_context';

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isFunctionsHttpError } from '#/core/data/backend';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, errorText } from '#/core/services/logging';
-import { localDateTimeToIso, nowLocalDateTime } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { localDateTimeToIso, nowLocalDateTime } from '#/foundation/time';
 
 /** What an account action needs of the screen that runs it. */
 export interface AccountActionScreen {

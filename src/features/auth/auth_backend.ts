@@ -1,7 +1,7 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { isJsonObject } from '#/core/data/records/json';
 import { UserProfile } from '#/core/data/records/user_profile';
-import { debugLog, failureText } from '#/core/services/logging';
+import { debugLog, failureText } from '#/foundation/logging';
 import type { AuthUser } from '#/features/auth/auth_state';
 
 /** What the backend answers to a sign-in or sign-up: a session (possibly none) and a user (possibly none). */

@@ -1,6 +1,6 @@
 import type { AuthError as BackendAuthError } from '@supabase/supabase-js';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 
 export { isRetryableBackendError } from '#/core/data/backend';
 import type { AppLocalizations } from '#/l10n/generated';

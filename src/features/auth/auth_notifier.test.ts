@@ -2,7 +2,7 @@ import { AuthApiError, PostgrestError } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { AnalyticsService } from '#/core/services/analytics_service';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { analyticsPort } from '#/platform/analytics';
 import { TestingAnalytics } from '#/platform/analytics/testing';
 import { crashReporterPort } from '#/platform/crash_reporting';

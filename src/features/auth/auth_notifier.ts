@@ -1,7 +1,7 @@
-import { withinLimit } from '#/core/time';
+import { withinLimit } from '#/foundation/time';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, failureText } from '#/core/services/logging';
+import { debugLog, failureText } from '#/foundation/logging';
 import { profileReadTimeout } from '#/features/auth/auth_errors';
 import type { AuthRepository } from '#/features/auth/auth_repository';
 import { AuthFailure, AuthState, confirmEmailNoticeKey, type AuthResult, type AuthUser } from '#/features/auth/auth_state';

@@ -1,5 +1,5 @@
 import { reportError } from '#/core/services/error_reporting';
-import { deviceTimeZone } from '#/core/time';
+import { deviceTimeZone } from '#/foundation/time';
 
 export const fallbackTimezone = 'Europe/Brussels';
 

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { instantToIso, nowInstant } from '#/core/time';
+import { instantToIso, nowInstant } from '#/foundation/time';
 import type { UserProfile } from '#/core/data/records/user_profile';
 import { currentLanguageCode, deviceTimezoneOrDefault } from '#/features/auth/device_timezone';
 import { firstNameFromMetadata } from '#/features/auth/sign_in_metadata';

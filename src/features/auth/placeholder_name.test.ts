@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/query-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { isPlaceholderName, ProfileRefreshScheduler } from '#/features/auth/placeholder_name';
 
 describe('isPlaceholderName', () => {

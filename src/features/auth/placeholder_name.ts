@@ -1,5 +1,5 @@
 import { hashKey, type QueryClient, type QueryKey } from '@tanstack/query-core';
-import { nowInstant, type Instant } from '#/core/time';
+import { nowInstant, type Instant } from '#/foundation/time';
 
 const genericWords = new Set(['senior', 'aidant', 'utilisateur', 'inconnu', 'user', 'unknown']);
 /** 6 to 10 capital letters and digits with at least one digit: what an invitation code looks like. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { RememberedRole, rememberedRoleKey } from '#/features/auth/remembered_role';
 

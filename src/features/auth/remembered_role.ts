@@ -1,5 +1,5 @@
 import { UserRole } from '#/core/data/records/user_profile';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { preferences, type Preferences } from '#/platform/preferences';
 
 export const rememberedRoleKey = 'dernier_role_connu';

@@ -1,8 +1,8 @@
 import type { Session } from '@supabase/supabase-js';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import type { AuthBackend } from '#/features/auth/auth_backend';
-import { withinLimit } from '#/core/time';
+import { withinLimit } from '#/foundation/time';
 import type { AuthNotifier } from '#/features/auth/auth_notifier';
 
 /** A session this close to its expiry is refreshed before use. */

@@ -1,6 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 import type { UserProfile, UserRole } from '#/core/data/records/user_profile';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import type { AuthBackend, AuthResponse, SignUpMetadata } from '#/features/auth/auth_backend';
 import type { AuthUser } from '#/features/auth/auth_state';
 import { createAuthServices, type AuthServices } from '#/features/auth/providers';

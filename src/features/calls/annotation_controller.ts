@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { annotationStrokeOperations, strokeOpacity, type AnnotationStrokeOperations, type Stroke, type StrokePoint } from '#/core/ui/drawing';
 import type { AssistMessage, AssistPoint } from '#/features/calls/assist_message';
 import type { WebrtcCallService } from '#/features/calls/webrtc_call_service';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, firstValueFrom, of, toArray } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import type { CallService } from '#/features/calls/call_service';
 import { CallServiceProvider, resetCallServiceSlot } from '#/features/calls/call_service_provider';
 import { copyCallState, idleCallState, newCallState, type CallState } from '#/features/calls/call_state';

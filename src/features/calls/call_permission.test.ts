@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { CallPermission, callPermissionsAskedKey } from '#/features/calls/call_permission';
 import { permissionsPort } from '#/platform/permissions';
 import { TestingPermissions } from '#/platform/permissions/testing';

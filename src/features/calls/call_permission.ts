@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { permissions } from '#/platform/permissions';
 import { preferences } from '#/platform/preferences';
 

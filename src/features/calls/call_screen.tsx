@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useStore } from 'zustand';
 import type { Contact } from '#/core/data/records/contact';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { AnnotationDrawingSurface, AssistRequestPrompt, normalizeIntoRect } from '#/core/ui/drawing';
 import { PainterCanvas, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { coverRect, RemoteStrokesPainter } from '#/core/ui/painters';

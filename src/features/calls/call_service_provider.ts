@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import type { CallService } from '#/features/calls/call_service';
 import { isCallLive, type MoteurAppel } from '#/features/calls/call_state';
 import { MockCallService } from '#/features/calls/mock_call_service';

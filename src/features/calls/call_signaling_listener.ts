@@ -1,6 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { defer, distinctUntilChanged, Observable, of, startWith, switchMap } from 'rxjs';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { broadcastFields } from '#/features/calls/signal_readers';
 
 /** Where the notices of the call channel go. */

@@ -1,4 +1,4 @@
-import { addLogSink } from '#/core/services/logging';
+import { addLogSink } from '#/foundation/logging';
 import { createContact } from '#/core/data/records/contact';
 import { appCallService } from '#/features/calls/app_calls';
 import type { CallState } from '#/features/calls/call_state';

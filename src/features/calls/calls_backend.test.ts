@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { memoryAuthStorage } from '#/core/data/repository/testing';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { PushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { callSignalingProvider } from '#/features/calls/call_signaling_listener';
 import { CallTelemetry, firstCallConnectedQuery } from '#/features/calls/call_telemetry';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { PushTrigger } from '#/core/services/notification_journal/push_trigger';
 import * as triggers from '#/core/services/notification_journal/push_trigger';
 import type { QueryClient } from '@tanstack/react-query';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { isBackendReady } from '#/core/data/backend';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { NotificationService } from '#/core/services/notification_service';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { AppIcon, useHaptics } from '#/core/ui';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import controls from '#/core/ui/controls/controls.module.css';
 import { useCallService } from '#/features/calls/call_hooks';
 import { asP2pEngine } from '#/features/calls/call_engine_code';

@@ -1,6 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { CallStatus } from '#/features/calls/call_state';
 import type { TelemetryDetail } from '#/features/calls/call_telemetry';
 import { broadcastFields, candidateType, sdpIceUfrag, sdpVideoDirection } from '#/features/calls/signal_readers';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { PushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { RoomSignaling, type SignalingHost } from '#/features/calls/room_signaling';
 import { broadcastFields, candidateType, sdpVideoDirection } from '#/features/calls/signal_readers';

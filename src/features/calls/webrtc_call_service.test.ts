@@ -1,10 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { readAssistMessage } from '#/features/calls/assist_message';
 import { AnnotationController } from '#/features/calls/annotation_controller';
 import { strokeOpacity } from '#/core/ui/drawing';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import type { CallState } from '#/features/calls/call_state';
 import { withCallJournal, type CallJournalLog } from '#/features/calls/call_state_stream';
 import { ScreenShareController } from '#/features/calls/screen_share_controller';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { assistMessageText, hangUpText, readAssistMessage, type AssistMessage } from '#/features/calls/assist_message';
 import { CallStateHolder, type CallService } from '#/features/calls/call_service';
 import { copyCallState, idleCallState, isCallLive, newCallState, type CallState, type CallStateChanges, type CallStatus } from '#/features/calls/call_state';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 
 const retryAfterFailureMs = 20_000;
 

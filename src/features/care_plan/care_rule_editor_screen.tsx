@@ -3,7 +3,7 @@ import type { CareRule, CareRulePriority, CareRuleTemplate } from '#/core/data/r
 import { currentUserIdOrPlaceholder } from '#/core/data/backend';
 import { SeniorSettings } from '#/core/state/senior_settings';
 import { useSeniorSettings, seniorSettingsRepository } from '#/core/state/senior_settings_stream';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, CaregiverPageScaffold, themeClasses, TimePickerDialog, useAppTheme, useDialogs, useIsShown, useSnackBarMessenger, type CloseDialog } from '#/core/ui';
 import { confirmThenDelete } from '#/core/state/form_saves';

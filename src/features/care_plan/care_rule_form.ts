@@ -13,7 +13,7 @@ import {
   type CareRuleTemplate,
   type CareRuleTriggerType,
 } from '#/core/data/records/care_rule';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 
 /** What the editor reads of a template's default configuration. */
 export interface CareRuleFormValues {

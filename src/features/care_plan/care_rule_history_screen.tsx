@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import type { CareRuleExecution } from '#/core/data/records/care_rule';
-import { deviceTimeZone } from '#/core/time';
+import { deviceTimeZone } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, themeClasses, useDialogs, type CloseDialog } from '#/core/ui';
 import { dateLocale, useAppLocalizations, type AppLocalizations } from '#/l10n';

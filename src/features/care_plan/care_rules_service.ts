@@ -4,8 +4,8 @@ import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { copyCareRule, type CareRule, type CareRuleExecution, type CareRuleTemplate } from '#/core/data/records/care_rule';
 import { deleteRecordById, OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { CareRuleExecutionAdapter } from '#/core/data/rows';
-import { debugLog, errorText } from '#/core/services/logging';
-import { nowInstant } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { nowInstant } from '#/foundation/time';
 import { activeTemplates, defaultCareRuleTemplates } from '#/features/care_plan/care_rule_vocabulary';
 import type { RefreshesOn } from '#/core/state/refreshes_on';
 

@@ -1,5 +1,5 @@
 import type { MedicationLogModel } from '#/core/data/records/medication';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 export const confirmBeforeMs = 3 * 3_600_000;
 export const confirmAfterMs = 30 * 60_000;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { currentUserIdOrPlaceholder } from '#/core/data/backend';
 import type { MedicationModel } from '#/core/data/records/medication';
 import { confirmThenDelete, saveMedication } from '#/core/state/form_saves';
-import type { TimeOfDay } from '#/core/time';
+import type { TimeOfDay } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, CaregiverPageScaffold, FormPageTopBar, formPageClasses as styles, TimePickerDialog, useAppTheme, useDialogs, useIsShown, useSnackBarMessenger, type ClosePage } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';

@@ -1,6 +1,6 @@
 import type { MedicationModel } from '#/core/data/records/medication';
 import { formatDate } from '#/core/time/date_formats';
-import { Temporal, type TimeOfDay } from '#/core/time';
+import { Temporal, type TimeOfDay } from '#/foundation/time';
 import { parseIntakeTime, parseWeekday } from '#/features/care_plan/medication_schedule';
 
 /** The editor's day keys, Monday to Sunday. */

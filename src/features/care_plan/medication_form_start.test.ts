@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { createMedicationModel } from '#/core/data/records/medication';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { medicationFormStart } from '#/features/care_plan/medication_form_start';
 
 const medication = (times: string[], days: string[]) =>

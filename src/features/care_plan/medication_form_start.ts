@@ -1,6 +1,6 @@
 import type { MedicationModel } from '#/core/data/records/medication';
-import { debugLog } from '#/core/services/logging';
-import { Temporal, type TimeOfDay } from '#/core/time';
+import { debugLog } from '#/foundation/logging';
+import { Temporal, type TimeOfDay } from '#/foundation/time';
 import { parseIntakeTime, parseWeekday } from '#/features/care_plan/medication_schedule';
 
 /** The form's seven day keys, Monday first: key i is ISO weekday i + 1. */

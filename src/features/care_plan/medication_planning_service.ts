@@ -7,7 +7,7 @@ import { AnalyticsService } from '#/core/services/analytics_service';
 import { reportError } from '#/core/services/error_reporting';
 import { NotificationService } from '#/core/services/notification_service';
 import { localDayClock } from '#/core/state/local_day_clock';
-import { nowInstant, type Instant } from '#/core/time';
+import { nowInstant, type Instant } from '#/foundation/time';
 import type { MedicationLogModel } from '#/core/data/records/medication';
 import { loadStoredLocalizations } from '#/l10n';
 import { localNotifications } from '#/platform/local_notifications';

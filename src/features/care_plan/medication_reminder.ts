@@ -1,6 +1,6 @@
 import type { MedicationModel } from '#/core/data/records/medication';
 import { isUuid } from '#/core/data/repository/is_uuid';
-import { debugLog, failureText } from '#/core/services/logging';
+import { debugLog, failureText } from '#/foundation/logging';
 
 /** What confirming an intake from the reminder screen uses. */
 export interface IntakeConfirmationDeps {

@@ -1,4 +1,4 @@
-import { Temporal, type TimeOfDay } from '#/core/time';
+import { Temporal, type TimeOfDay } from '#/foundation/time';
 
 /**
  * Medication notification ids live in a range of their own, above the

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { installBackendClient, uninstallBackendClient } from '#/core/data/backend';
 import { createMedicationModel } from '#/core/data/records/medication';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { connectivityPort } from '#/platform/connectivity';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
 import { renderInKit } from '#/core/ui/test_support';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createMedicationModel, type MedicationModel } from '#/core/data/records/medication';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { lookupAppLocalizations } from '#/l10n';
 import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
 import { medicationNotificationId, weeklyNotificationId } from '#/features/care_plan/medication_reminder_rules';

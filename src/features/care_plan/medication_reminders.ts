@@ -1,6 +1,6 @@
 import type { MedicationModel } from '#/core/data/records/medication';
 import { medicationReminderDetails } from '#/core/services/notification_service/notification_details';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 import type { LocalNotifications, NotificationDetails, ScheduleMode } from '#/platform/local_notifications';
 import { parseIntakeTime, parseWeekday } from '#/features/care_plan/medication_schedule';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { LocalDayClock } from '#/core/state/local_day_clock';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { formatTimeOfDayHHmm, parseIntakeTime, parseWeekday } from '#/features/care_plan/medication_schedule';
 import {
   isEveryDay,

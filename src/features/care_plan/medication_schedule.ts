@@ -1,4 +1,4 @@
-import { Temporal, type TimeOfDay } from '#/core/time';
+import { Temporal, type TimeOfDay } from '#/foundation/time';
 
 const weekdayForms: readonly (readonly string[])[] = [
   ['lundi', 'monday', 'lun', 'mon'],

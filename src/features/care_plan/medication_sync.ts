@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { hasQueuedWrite, RecordQuery, type OrvaneRepository } from '#/core/data/repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
-import { debugLog, failureText } from '#/core/services/logging';
-import { instantToIso, parseInstant, type Instant, type LocalDateTime } from '#/core/time';
+import { debugLog, failureText } from '#/foundation/logging';
+import { instantToIso, parseInstant, type Instant, type LocalDateTime } from '#/foundation/time';
 import { localDayWindow } from '#/features/care_plan/intake_choice';
 import { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
 

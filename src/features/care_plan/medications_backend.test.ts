@@ -4,8 +4,8 @@ import { createMedicationLogModel, createMedicationModel } from '#/core/data/rec
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { standInCircleDevices, type ControllableNetwork } from '#/core/data/repository/testing';
 import { supabaseClient } from '#/core/data/backend';
-import { captureLogs } from '#/core/services/logging';
-import { nowInstant, Temporal } from '#/core/time';
+import { captureLogs } from '#/foundation/logging';
+import { nowInstant, Temporal } from '#/foundation/time';
 import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
 import { lookupAppLocalizations } from '#/l10n';
 import { alreadyTakenIntake, chooseIntakeRow } from '#/features/care_plan/intake_choice';

@@ -5,7 +5,7 @@ import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { createMedicationModel, type MedicationModel } from '#/core/data/records/medication';
 import { configureRepository, RecordQuery, type OrvaneRepository } from '#/core/data/repository';
 import { resetRepository } from '#/core/data/repository/testing';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { localNotificationsPort } from '#/platform/local_notifications';
 import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
-import { Temporal, type Instant } from '#/core/time';
+import { captureLogs } from '#/foundation/logging';
+import { Temporal, type Instant } from '#/foundation/time';
 import { hasPendingReminders } from '#/features/care_plan/pending_reminders';
 import { ProactiveReminderService } from '#/features/care_plan/proactive_reminder_service';
 

@@ -1,6 +1,6 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { SeniorSettings } from '#/core/state/senior_settings';
-import { deviceTimeZone, Temporal, type Instant } from '#/core/time';
+import { deviceTimeZone, Temporal, type Instant } from '#/foundation/time';
 import { catchUpReminders, tickReminders } from '#/features/care_plan/reminder_tick';
 
 /** Where a repetition goes: spoken under the senior's settings and notified. */

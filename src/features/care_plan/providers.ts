@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
-import { deviceTimeZone, nowInstant, type LocalDate } from '#/core/time';
+import { deviceTimeZone, nowInstant, type LocalDate } from '#/foundation/time';
 import { prisesDuJour, takenMedicationHistory } from '#/features/care_plan/medication_sync';
 
 const client = () => (isBackendReady() ? supabaseClient() : null);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SeniorSettings } from '#/core/state/senior_settings';
-import { Temporal, type Instant } from '#/core/time';
+import { Temporal, type Instant } from '#/foundation/time';
 import { catchUpReminders, reminderNotificationId, tickReminders, type TickedReminder } from '#/features/care_plan/reminder_tick';
 
 const zone = 'Europe/Paris';

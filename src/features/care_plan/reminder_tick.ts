@@ -1,5 +1,5 @@
 import type { SeniorSettings } from '#/core/state/senior_settings';
-import { Temporal, type Instant } from '#/core/time';
+import { Temporal, type Instant } from '#/foundation/time';
 import { isInSettingsQuietHours } from '#/core/services/notification_service';
 
 /** A registered reminder as the periodic check reads and moves it. */

@@ -1,5 +1,5 @@
 import { isJsonObject } from '#/core/data/records/json';
-import { parseInstant, type LocalDateTime } from '#/core/time';
+import { parseInstant, type LocalDateTime } from '#/foundation/time';
 
 /** One of today's intakes as a caregiver sees it. */
 export interface TodayIntake {

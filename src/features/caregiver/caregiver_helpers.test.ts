@@ -1,4 +1,4 @@
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isBackendStorageAddress } from '#/core/data/backend';
 import { CircleMemberRole } from '#/core/data/records/circle_member_role';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { afterEach, describe, expect, it, test, vi } from 'vitest';
 import { createCareRuleExecution } from '#/core/data/records/care_rule';
 import { renderInKit } from '#/core/ui/test_support';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { ProcedureCall } from '#/features/circles/circle_procedures';
 
 /** The actions written to the circle's audit trail. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCircleSeniorLink, type CareCircle, type CircleMember, type CircleSeniorLink } from '#/core/data/records/circle';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { AsyncValue } from '#/features/circles/async_value';
 import { CircleMembersNotifier } from '#/features/circles/circle_members';
 import { CircleMembersSource, type CircleCommandBackend, type CircleCommandStore } from '#/features/circles/circle_members_source';

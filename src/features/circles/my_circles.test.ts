@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import type { CircleSources } from '#/features/circles/circle_data_access';
 import { loadActiveCircle, loadMyCircles, MembershipMismatchError } from '#/features/circles/my_circles';
 import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';

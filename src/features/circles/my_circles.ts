@@ -1,6 +1,6 @@
 import type { CareCircle } from '#/core/data/records/circle';
-import { debugLog, errorText } from '#/core/services/logging';
-import { Temporal } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { Temporal } from '#/foundation/time';
 import type { CircleReadPolicy, CircleSources } from '#/features/circles/circle_data_access';
 
 /** Raised when the server knows memberships that the read did not return. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import type { CircleSources } from '#/features/circles/circle_data_access';
 import { circleReachability } from '#/features/circles/reachability';
 import { FakeCircleSources, testCircle, testProfile } from '#/features/circles/testing';

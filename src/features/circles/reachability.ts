@@ -1,7 +1,7 @@
 import type { CareCircle } from '#/core/data/records/circle';
 import { isJsonObject } from '#/core/data/records/json';
 import { isUuid } from '#/core/data/repository/is_uuid';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { CircleSources } from '#/features/circles/circle_data_access';
 
 /** Whether at least one caregiver of the circle can be reached now. */

@@ -4,7 +4,7 @@ import { createCareCircle, createCircleMember, type CareCircle, type CircleMembe
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import type { UserProfile } from '#/core/data/records/user_profile';
 import { createAppQueryClient } from '#/core/state/query_client';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { renderInKit } from '#/core/ui/test_support';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { AuthState, installAuthServices } from '#/features/auth';

@@ -5,7 +5,7 @@ import { createDailyCheckin } from '#/core/data/records/daily_checkin';
 import { createMedicationLogModel, createMedicationModel, type MedicationLogStatus } from '#/core/data/records/medication';
 import { createMessage, type MessageType } from '#/core/data/records/message';
 import { createSosAlert } from '#/core/data/records/sos_alert';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { AsyncValue } from '#/features/circles';
 import {
   allowedActivityCategories,

@@ -4,7 +4,7 @@ import type { DailyCheckin } from '#/core/data/records/daily_checkin';
 import type { MedicationLogModel, MedicationModel } from '#/core/data/records/medication';
 import type { Message } from '#/core/data/records/message';
 import type { SosAlert } from '#/core/data/records/sos_alert';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 // The state type alone, without the circle views the feature's index brings.
 import { AsyncValue } from '#/features/circles';
 

@@ -7,7 +7,7 @@ import type { MedicationLogModel, MedicationModel } from '#/core/data/records/me
 import { OrvaneRepository, RecordQuery, sharedWatch } from '#/core/data/repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { liveQueryOptions } from '#/core/state/live_query';
-import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, nowInstant, type Instant } from '#/foundation/time';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import {
   AsyncValue,

@@ -1,4 +1,4 @@
-import type { Instant, Temporal } from '#/core/time';
+import type { Instant, Temporal } from '#/foundation/time';
 import { dateLocale, type AppLocalizations } from '#/l10n';
 
 /** Whether two local date-times fall on the same calendar day. */

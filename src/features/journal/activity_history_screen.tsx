@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { deviceTimeZone, nowInstant } from '#/core/time';
+import { deviceTimeZone, nowInstant } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, EmptyStateIcon, themeClasses, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { debugLog, failureText } from '#/core/services/logging';
+import { debugLog, failureText } from '#/foundation/logging';
 
 /** What the activity logger needs: the backend client (none in demo mode) and the session's user id. */
 export interface ActivityLoggerDeps {

@@ -1,6 +1,6 @@
 import type { DailyCheckin } from '#/core/data/records/daily_checkin';
 import type { MedicationLogModel } from '#/core/data/records/medication';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import { roundHalfAway } from '#/features/journal/wellbeing_score';
 
 export type AnomalySeverity = 'warning' | 'alert';

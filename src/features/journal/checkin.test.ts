@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createDailyCheckin, type DailyCheckin } from '#/core/data/records/daily_checkin';
 import type { OrvaneRepository } from '#/core/data/repository';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { CheckinNotifier, isCheckinOnDay, recentCheckins, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
 import { DemandeAideEnFileException, type HelpRequestRepository } from '#/features/journal/help_requests';
 

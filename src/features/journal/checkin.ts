@@ -3,7 +3,7 @@ import { createDailyCheckin, type CheckinStatus, type DailyCheckin } from '#/cor
 import type { OrvaneRepository } from '#/core/data/repository';
 import { RecordQuery } from '#/core/data/repository/record_query';
 import { isUuid } from '#/core/data/repository/is_uuid';
-import type { Instant, LocalDate } from '#/core/time';
+import type { Instant, LocalDate } from '#/foundation/time';
 import { AsyncValue } from '#/features/circles';
 import { DemandeAideEnFileException, type HelpRequestRepository } from '#/features/journal/help_requests';
 

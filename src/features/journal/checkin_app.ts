@@ -4,7 +4,7 @@ import { OrvaneRepository } from '#/core/data/repository';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { pushTrigger } from '#/core/services/notification_journal/push_trigger';
-import { deviceTimeZone, nowInstant, todayLocal } from '#/core/time';
+import { deviceTimeZone, nowInstant, todayLocal } from '#/foundation/time';
 import { currentSeniorIdQuery, knownSessionUser } from '#/features/auth';
 import { circleState, readCurrentCircle } from '#/features/circles';
 import type { CheckinStatus } from '#/core/data/records/daily_checkin';

@@ -1,8 +1,8 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, failureText } from '#/core/services/logging';
+import { debugLog, failureText } from '#/foundation/logging';
 import type { AppLifecycleState } from '#/core/state/senior_scoped_refresh';
-import { instantToIso, nowInstant } from '#/core/time';
+import { instantToIso, nowInstant } from '#/foundation/time';
 import type { ActivityLogger } from '#/features/journal/activity_logger';
 
 export type HeartbeatAppState = 'foreground' | 'inactive' | 'background';

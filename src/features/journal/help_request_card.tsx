@@ -1,6 +1,6 @@
 import type { HelpRequestType } from '#/core/data/records/help_request';
 import { formatClockTime } from '#/core/time/date_formats';
-import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, nowInstant, type Instant } from '#/foundation/time';
 import { AppIcon, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import type { HelpRequestRecord } from '#/features/journal/help_requests';

@@ -5,7 +5,7 @@ import { isKeptForLater } from '#/core/data/offline_queue';
 import { newUuid } from '#/core/data/uuid';
 import type { PushTrigger } from '#/core/services/notification_journal/push_trigger';
 import { demoSeniorId, demoTexts, type DemoTexts } from '#/core/state/demo';
-import { nowInstant, parseInstant, type Instant } from '#/core/time';
+import { nowInstant, parseInstant, type Instant } from '#/foundation/time';
 import type { RefreshesOn } from '#/core/state/refreshes_on';
 
 /** A senior's call for help, as a system message of the circle reads back. */

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { createDailyCheckin } from '#/core/data/records/daily_checkin';
-import { parseInstant } from '#/core/time';
+import { parseInstant } from '#/foundation/time';
 import { ActivityLogger } from '#/features/journal/activity_logger';
 import { recentCheckins, todayCheckin } from '#/features/journal/checkin';
 

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { standInCircle, type CircleCast, type StandInMember } from '../../../backend/server/testing/circle_people';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { ActivityLogger } from '#/features/journal/activity_logger';
 
 // Signs of life on the stand-in: who may write the heartbeat row and the

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { AppNotification } from '#/core/data/records/app_notification';
 import type { JsonObject } from '#/core/data/records/json';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { activityDayLabel } from '#/features/journal/activity_history';
 import { journalRowBody, journalRowLook, journalRowTitle, relativeNotificationTime, unreadBadgeText, unreadNotificationCount } from '#/features/journal/notification_journal';
 import { lookupAppLocalizations } from '#/l10n';

@@ -1,7 +1,7 @@
 import type { AppNotification } from '#/core/data/records/app_notification';
 import { isMissedCall } from '#/core/services/notification_journal';
 import type { AppIconName } from '#/core/ui/icons';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 
 /** `unreadNotificationCountProvider`'s value: rows without a read time; 0 while the list has none. */

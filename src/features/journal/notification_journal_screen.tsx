@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { AppNotification } from '#/core/data/records/app_notification';
 import { appNotificationService, openJournalItem } from '#/core/services/notification_journal';
 import { invalidateAppNotifications } from '#/core/state/app_notifications';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, PullToRefresh, themeClasses } from '#/core/ui';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useAppLocalizations } from '#/l10n';

@@ -1,5 +1,5 @@
 import { formatClockTime } from '#/core/time/date_formats';
-import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, nowInstant, type Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 
 type DayTexts = Pick<AppLocalizations, 'morningTime' | 'afternoonTime' | 'eveningTime' | 'yesterdayTime' | 'daysAgo' | 'localeName'>;

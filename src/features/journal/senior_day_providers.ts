@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
-import { deviceTimeZone, nowInstant, parseInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, nowInstant, parseInstant, type Instant } from '#/foundation/time';
 import { AsyncValue } from '#/features/circles';
 import { useSeniorMedications, useTodayMedicationLogs } from '#/features/journal/activity_feed_provider';
 import { lastTakenIntake } from '#/features/journal/senior_day_facts';

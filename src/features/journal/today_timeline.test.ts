@@ -1,4 +1,4 @@
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { describe, expect, test } from 'vitest';
 import { createCalendarEventModel } from '#/core/data/records/calendar_event';
 import { lookupAppLocalizations, localeOf } from '#/l10n';

@@ -1,5 +1,5 @@
 import type { CalendarEventModel, CalendarEventType } from '#/core/data/records/calendar_event';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import type { AppIconName } from '#/core/ui';
 import type { AppLocalizations } from '#/l10n';
 import type { ActivityItem } from '#/features/journal/activity_feed';

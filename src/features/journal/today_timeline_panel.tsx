@@ -1,6 +1,6 @@
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, SkeletonListTile } from '#/core/ui';
-import { deviceTimeZone, nowInstant } from '#/core/time';
+import { deviceTimeZone, nowInstant } from '#/foundation/time';
 import { useAppLocalizations } from '#/l10n';
 import { AsyncValue } from '#/features/circles';
 import { useAgendaSeniorId, useLocalDay, useTodayAgenda } from '#/features/agenda';

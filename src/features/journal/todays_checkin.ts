@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { DailyCheckin } from '#/core/data/records/daily_checkin';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
-import { deviceTimeZone, nowInstant } from '#/core/time';
+import { deviceTimeZone, nowInstant } from '#/foundation/time';
 import { recentCheckins, todayCheckin } from '#/features/journal/checkin';
 import type { RefreshesOn } from '#/core/state/refreshes_on';
 

@@ -3,9 +3,9 @@ import { QueryClient } from '@tanstack/query-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { standInAccess } from '#/core/data/repository/testing';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { hasInactivityAlertExecutionsQuery } from '#/features/care_plan';
 import {
   dernierGesteQuery,

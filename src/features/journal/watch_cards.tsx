@@ -2,11 +2,11 @@ import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-quer
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { seniorSettingsKey, seniorSettingsQuery, seniorSettingsRepository } from '#/core/state/senior_settings_stream';
 import type { CaregiverContactType } from '#/core/state/senior_settings_repository';
-import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, nowInstant, type Instant } from '#/foundation/time';
 import { AppIcon, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger, type CloseDialog, type DialogApi, type SnackBarMessenger, type AppTheme } from '#/core/ui';
 import { preferences } from '#/platform/preferences';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';

@@ -1,4 +1,4 @@
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations, localeOf } from '#/l10n';
 import { readWeekStart, weeklyDigestView } from '#/features/journal/weekly_digest';

@@ -4,7 +4,7 @@ import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isJsonObject, type JsonObject } from '#/core/data/records/json';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { formatDate } from '#/core/time/date_formats';
-import { deviceTimeZone, nowInstant, Temporal, tryParseInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, nowInstant, Temporal, tryParseInstant, type Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 
 const backend = (): SupabaseClient | null => (isBackendReady() ? supabaseClient() : null);

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient } from '@tanstack/query-core';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import type { JsonObject } from '#/core/data/records/json';

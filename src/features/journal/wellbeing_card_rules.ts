@@ -1,4 +1,4 @@
-import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, nowInstant, type Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 import { activityStatus, lastCheckinClockLabel, lastMedicationClockLabel, type EtatActivite } from '#/features/journal/senior_day_facts';
 import { formatDurationMinutes, type VeilleRythme } from '#/features/journal/watch_rhythm';

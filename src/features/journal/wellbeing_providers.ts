@@ -5,7 +5,7 @@ import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isJsonObject } from '#/core/data/records/json';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { useSeniorSettings } from '#/core/state/senior_settings_stream';
-import { deviceTimeZone, instantToIso, nowInstant, parseInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, instantToIso, nowInstant, parseInstant, type Instant } from '#/foundation/time';
 import { AsyncValue } from '#/features/circles';
 import { useCircleMessages } from '#/features/messaging';
 import { useOpenSosAlertsWithNames } from '#/features/sos';

@@ -3,7 +3,7 @@ import { createDailyCheckin } from '#/core/data/records/daily_checkin';
 import { createMedicationLogModel, type MedicationLogStatus } from '#/core/data/records/medication';
 import { createMessage } from '#/core/data/records/message';
 import { createSosAlert } from '#/core/data/records/sos_alert';
-import { Temporal, type Instant } from '#/core/time';
+import { Temporal, type Instant } from '#/foundation/time';
 import { detectAnomalies, readFailed, type AnomalySources } from '#/features/journal/anomalies';
 import {
   computeWellbeingScore,

@@ -3,7 +3,7 @@ import type { DailyCheckin } from '#/core/data/records/daily_checkin';
 import type { MedicationLogModel } from '#/core/data/records/medication';
 import type { Message } from '#/core/data/records/message';
 import type { SosAlert } from '#/core/data/records/sos_alert';
-import { tryParseInstant, type Instant } from '#/core/time';
+import { tryParseInstant, type Instant } from '#/foundation/time';
 
 export type WellbeingDimension = 'presence' | 'interaction' | 'communication' | 'sante' | 'securite';
 

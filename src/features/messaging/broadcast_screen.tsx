@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { avatarStorageProvider, currentAuthUser, isBackendReady } from '#/core/data/backend';
 import { isUuid } from '#/core/data/repository';
 import { newUuid } from '#/core/data/uuid';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { SeniorColorActionTile, SeniorRoundButton } from '#/core/ui/components';
 import { CircularProgress } from '#/core/ui/controls';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { createMessage, type MessageType } from '#/core/data/records/message';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { testCircle, testMembership, testProfile } from '#/features/circles/testing';
 import { zoneConversations } from '#/features/messaging/calendar_zone';
 import { chatListMembers } from '#/features/messaging/chat_order';

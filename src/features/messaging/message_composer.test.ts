@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { createContact } from '#/core/data/records/contact';
 import type { Message } from '#/core/data/records/message';
 import { isUuid } from '#/core/data/repository';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { MessageComposerController, sendFromMessageScreen, type ScreenSendContext } from '#/features/messaging/message_composer';
 
 const circleId = '11111111-1111-4111-8111-111111111111';

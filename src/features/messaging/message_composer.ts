@@ -4,7 +4,7 @@ import type { Contact } from '#/core/data/records/contact';
 import type { Message, MessageType } from '#/core/data/records/message';
 import { isUuid } from '#/core/data/repository';
 import { newUuid } from '#/core/data/uuid';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { sendMessage } from '#/features/messaging/send_message';
 
 export type ComposerState =

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createContact } from '#/core/data/records/contact';
 import { createMessage, type Message, type MessageType } from '#/core/data/records/message';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { AsyncValue } from '#/features/circles';
 import { testCircle, testMembership, testProfile } from '#/features/circles/testing';
 import {

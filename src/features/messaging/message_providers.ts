@@ -1,7 +1,7 @@
 import type { Contact } from '#/core/data/records/contact';
 import type { Message, MessageType } from '#/core/data/records/message';
 import { UserProfile } from '#/core/data/records/user_profile';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import { AsyncValue, type CircleMemberWithProfile } from '#/features/circles';
 
 /** One line of the senior's conversations, computed from the messages. */

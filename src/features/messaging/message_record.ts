@@ -2,7 +2,7 @@ import { memberOfKey } from '#/core/data/records/enum';
 import { readInstant, readInstantOrNull, readObject, readText, readTextOrNull, type JsonObject } from '#/core/data/records/json';
 import { createMessage, MessageType as StoredMessageType, type Message } from '#/core/data/records/message';
 import { recordText } from '#/core/data/records/text_form';
-import { instantToIso, type Instant } from '#/core/time';
+import { instantToIso, type Instant } from '#/foundation/time';
 
 export type MessageType = StoredMessageType;
 

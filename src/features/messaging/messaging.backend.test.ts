@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { StorageService } from '#/core/data/backend';
 import { createMessage, type Message } from '#/core/data/records/message';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { configureRepository } from '#/core/data/repository/configure_repository';
 import type { OrvaneRepository } from '#/core/data/repository/orvane_repository';
 import {

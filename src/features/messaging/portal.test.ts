@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { ConversationTokenRepository, publicContactLinkFor } from '#/features/messaging/portal_links';
 import { ConversationToken, DeliveryChannel, MessageDelivery, portalStatus } from '#/features/messaging/portal_records';
 

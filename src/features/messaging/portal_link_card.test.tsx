@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { renderInKit } from '#/core/ui/test_support';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { PortalLinkCard } from '#/features/messaging/portal_link_card';
 import type { ConversationToken } from '#/features/messaging/portal_records';
 

@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { newUuid } from '#/core/data/uuid';
-import { Temporal, nowInstant, type Instant } from '#/core/time';
+import { Temporal, nowInstant, type Instant } from '#/foundation/time';
 import { ConversationToken } from '#/features/messaging/portal_records';
 
 /** The web portal's base address: a build setting. */

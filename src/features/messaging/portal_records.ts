@@ -1,7 +1,7 @@
 import { defineEnum, memberOfKey } from '#/core/data/records/enum';
 import { readInstant, readInstantOrNull, readObject, readText, readTextOrNull, type JsonObject } from '#/core/data/records/json';
 import { recordText } from '#/core/data/records/text_form';
-import { instantToIso, nowInstant, type Instant } from '#/core/time';
+import { instantToIso, nowInstant, type Instant } from '#/foundation/time';
 
 /** One access token of a contact without the app, carried by the contact's public link. */
 export interface ConversationToken {

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { copyMessage, type Message } from '#/core/data/records/message';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isUuid, OrvaneRepository } from '#/core/data/repository';
-import { instantToIso, nowInstant } from '#/core/time';
+import { instantToIso, nowInstant } from '#/foundation/time';
 import { isForSeniorToRead } from '#/features/messaging/message_providers';
 
 /** Where a read time is written: the backend row, or the local store in demo mode. */

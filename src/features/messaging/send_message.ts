@@ -1,7 +1,7 @@
 import { createMessage, type Message, type MessageType } from '#/core/data/records/message';
 import { newUuid } from '#/core/data/uuid';
 import { pushTrigger } from '#/core/services/notification_journal';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 
 /** One message as a phone sends it: text, photo or voice, to one person or to the whole circle. */
 export interface MessageDraft {

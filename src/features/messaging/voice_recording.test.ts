@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { TestingAudioRecorderFactory, type TestingAudioRecorder } from '#/platform/audio_recorder/testing';
 import {
   formatElapsedSeconds,

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { LocalFile } from '#/core/data/backend';
 import { levelBars } from '#/core/services/feedback_voice_note';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { newUuid } from '#/core/data/uuid';
 import { voiceRecordingSettings, type AudioRecorder } from '#/platform/audio_recorder';
 import { UploadWithoutSessionException } from '#/features/messaging/message_composer';

@@ -1,4 +1,4 @@
-import { Temporal, type TimeOfDay } from '#/core/time';
+import { Temporal, type TimeOfDay } from '#/foundation/time';
 
 /** Opens the platform's time picker in dial mode on a time; none when cancelled. */
 export type TimePicker = (initial: TimeOfDay) => Promise<TimeOfDay | null>;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { createContact } from '#/core/data/records/contact';
 import { AppNotification } from '#/core/data/records/app_notification';
-import { parseInstant } from '#/core/time';
+import { parseInstant } from '#/foundation/time';
 import { actionBubbles, arcAngle, bubbleVisibility, pagingControls, placeBubble, restingCorner, selectedY } from '#/features/senior_home/arc_geometry';
 import { contactWindow, homeContactList, windowDots } from '#/features/senior_home/home_contacts';
 import { homeGeometry, visibleContacts } from '#/features/senior_home/home_geometry';

@@ -6,7 +6,7 @@ import { afterEach, expect, it } from 'vitest';
 import { createContact } from '#/core/data/records/contact';
 import { copyMessage, createMessage, type Message } from '#/core/data/records/message';
 import { createAppQueryClient } from '#/core/state/query_client';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { renderInKit } from '#/core/ui/test_support';
 import { currentSeniorIdQuery, installAuthServices } from '#/features/auth';
 import { offlineAuthServices } from '#/features/auth/testing';

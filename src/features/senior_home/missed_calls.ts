@@ -1,6 +1,6 @@
 import type { AppNotification } from '#/core/data/records/app_notification';
 import { isMissedCall } from '#/core/services/notification_journal';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 export { isMissedCall };
 

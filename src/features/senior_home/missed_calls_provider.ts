@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { appNotificationService } from '#/core/services/notification_journal';
 import { appNotificationsQuery, invalidateAppNotifications } from '#/core/state/app_notifications';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { missedCallsByPerson } from '#/features/senior_home/missed_calls';
 
 export interface MissedCalls {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, expect, it } from 'vitest';
 import { createCirclePhoto, type CirclePhoto } from '#/core/data/records/circle_photo';
-import { parseInstant } from '#/core/time';
+import { parseInstant } from '#/foundation/time';
 import { renderInKit } from '#/core/ui/test_support';
 import { PhotoFrameView } from '#/features/senior_home/photo_views';
 

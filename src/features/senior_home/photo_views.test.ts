@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { createCirclePhoto } from '#/core/data/records/circle_photo';
-import { parseInstant, Temporal } from '#/core/time';
+import { parseInstant, Temporal } from '#/foundation/time';
 import { albumCircleId, circlePhotoUrlQuery, photoUrlHoldMs, unseenPhotoCount } from '#/features/circles';
 import { pageDots, photoDateLabel } from '#/features/senior_home/photo_views';
 

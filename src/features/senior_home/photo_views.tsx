@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, ty
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { dateLocale, useAppLocalizations } from '#/l10n';
 import { useCirclePhotoUrl } from '#/features/circles';

@@ -5,7 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, describe, expect, test } from 'vitest';
 import { createCalendarEventModel } from '#/core/data/records/calendar_event';
 import type { OrvaneRepository } from '#/core/data/repository';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { renderInKit } from '#/core/ui/test_support';
 import { installAgendaSources, SeniorTodayTimeline } from '#/features/agenda';
 import { useCallService, useCallState, type CallService } from '#/features/calls';

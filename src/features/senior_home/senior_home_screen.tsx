@@ -7,7 +7,7 @@ import type { DailyCheckinMode } from '#/core/state/senior_settings';
 import { useDialogs } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
 import { OfflineBanner } from '#/core/ui/offline_banner';
-import { nowLocalDateTime } from '#/core/time';
+import { nowLocalDateTime } from '#/foundation/time';
 import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';

@@ -1,6 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 import type { V2CallPeer } from '#/features/social/calls/call_peer';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { V2RegistrationNotifier } from '#/features/social/registration/v2_registration';
 import { isValidDeviceKey, readDeviceKey } from '#/features/social/recovery/device_key';
 import { forgetDeviceKeys } from '#/features/social/recovery/device_signing_key';

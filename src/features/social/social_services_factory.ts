@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { createCallPeerStore } from '#/features/social/calls/call_peer';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Watchable } from '#/features/circles';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { geolocation } from '#/platform/geolocation';
 import { secureStorage } from '#/platform/secure_storage';
 import { localeProvider } from '#/l10n';

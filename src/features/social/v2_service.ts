@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StorageService } from '#/core/data/backend/storage_service';
 import { reportError } from '#/core/services/error_reporting';
-import { instantToIso, nowInstant } from '#/core/time';
+import { instantToIso, nowInstant } from '#/foundation/time';
 import type { SecureStorage } from '#/platform/secure_storage';
 import { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import { InstitutionLinkResult, V2Announcement, V2Institution, V2InvitationsSummary } from '#/features/social/records/institutions';

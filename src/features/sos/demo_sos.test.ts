@@ -5,7 +5,7 @@ import { createSosAlert } from '#/core/data/records/sos_alert';
 import { configureRepository, type OrvaneRepository } from '#/core/data/repository';
 import { resetRepository } from '#/core/data/repository/testing';
 import { demoOwnerId, demoSeniorId } from '#/core/state/demo';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { demoSosRecipientRows, readDemoSosRecipientRows } from '#/features/sos/demo_sos';
 import { SosAlertService } from '#/features/sos/sos_alert_service';

@@ -1,6 +1,6 @@
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { DemoData } from '#/core/state/demo';
-import { instantToIso, nowInstant, Temporal, type Instant } from '#/core/time';
+import { instantToIso, nowInstant, Temporal, type Instant } from '#/foundation/time';
 import type { ResultatAnnonceSos } from '#/features/sos/sos_announcement';
 
 /*

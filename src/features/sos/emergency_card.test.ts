@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { copyEmergencyCard, emergencyCardFromJson, emergencyCardToJson, FicheUrgenceIllisibleException } from '#/features/sos/emergency_card';
 import { bloodGroupSelection, cardFromForm, formFieldsOf, movedContact, relationshipSelection } from '#/features/sos/emergency_editor_rules';
 

@@ -1,4 +1,4 @@
-import { deviceTimeZone, nowLocalDateTime, parseInstant, parseLocalDateTime, type LocalDateTime } from '#/core/time';
+import { deviceTimeZone, nowLocalDateTime, parseInstant, parseLocalDateTime, type LocalDateTime } from '#/foundation/time';
 
 /** One person to call in an emergency; `priority` 1 is called first. */
 export interface EmergencyContact {

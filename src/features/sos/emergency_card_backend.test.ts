@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { forgetAccountPreferences } from '#/core/data/account_watch';
 import { standInCircleDevices, type ControllableNetwork } from '#/core/data/repository/testing';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { copyEmergencyCard, emptyEmergencyCard } from '#/features/sos/emergency_card';
 import {

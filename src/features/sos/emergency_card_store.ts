@@ -1,9 +1,9 @@
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { accountPreferencePrefixes } from '#/core/data/account_watch/account_preferences';
 import { UserProfile } from '#/core/data/records/user_profile';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { DemoData, demoSeniorId, demoTexts } from '#/core/state/demo';
-import { nowLocalDateTime, Temporal } from '#/core/time';
+import { nowLocalDateTime, Temporal } from '#/foundation/time';
 import { preferences } from '#/platform/preferences';
 import {
   copyEmergencyCard,

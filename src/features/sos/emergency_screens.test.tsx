@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { renderInKit } from '#/core/ui/test_support';
 import type { PhoneDialer } from '#/features/circles';
 import { copyEmergencyCard, emptyEmergencyCard, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';

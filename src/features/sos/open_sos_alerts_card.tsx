@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
 import { demoOwnerId } from '#/core/state/demo';
 import { AppIcon, Palette, TextButton, useAppTheme, useInterval, useSnackBarMessenger } from '#/core/ui';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier } from '#/features/auth';
 import { sosAlertServiceProvider } from '#/features/sos/sos_alert_service';

@@ -1,8 +1,8 @@
 import type { Session } from '@supabase/supabase-js';
 import { createSosAlert, type SosAlert } from '#/core/data/records/sos_alert';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { demoSeniorId } from '#/core/state/demo';
-import { instantToIso, withinLimit } from '#/core/time';
+import { instantToIso, withinLimit } from '#/foundation/time';
 import { isSessionExpiringSoon } from '#/features/auth';
 import type { ResultatAnnonceSos, SosOutcome } from '#/features/sos/sos_announcement';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseInstant } from '#/core/time';
+import { parseInstant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 import { closeLabel, liveHomeOutcome, liveScreenOutcome, noProgress, type SosAlertProgress } from '#/features/sos/sos_alert_progress';
 

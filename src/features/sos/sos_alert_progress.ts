@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { isBackendReady } from '#/core/data/backend';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { AppLocalizations } from '#/l10n';
 import { useSosAlertsStream } from '#/features/sos/sos_alert_providers';
 import type { ResultatAnnonceSos, SosOutcome } from '#/features/sos/sos_announcement';

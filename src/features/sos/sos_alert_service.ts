@@ -1,7 +1,7 @@
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { copySosAlert, type SosAlert } from '#/core/data/records/sos_alert';
 import { OrvaneRepository } from '#/core/data/repository';
-import { instantToIso, nowInstant } from '#/core/time';
+import { instantToIso, nowInstant } from '#/foundation/time';
 
 /** Resolves alerts: on the backend, then in the local store. */
 export class SosAlertService {

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SosAlert } from '#/core/data/records/sos_alert';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 
 export interface AlertSenior {

@@ -1,8 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isUuid } from '#/core/data/repository/is_uuid';
-import { debugLog, errorText } from '#/core/services/logging';
-import { tryParseInstant, type Instant } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { tryParseInstant, type Instant } from '#/foundation/time';
 import { readDemoSosRecipientRows } from '#/features/sos/demo_sos';
 
 export interface SosRecipient {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createContact } from '#/core/data/records/contact';
 import { createSosAlert, type SosAlert } from '#/core/data/records/sos_alert';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { lookupAppLocalizations } from '#/l10n';
 import { firstEmergencyContact } from '#/features/sos/emergency_contact_button';
 import { classifySosAnnouncement, regionalEmergencyNumbers, sosCountdownSeconds, type ResultatAnnonceSos } from '#/features/sos/sos_announcement';

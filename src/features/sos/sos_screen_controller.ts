@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { alertOutcome, type CircleAlertResult } from '#/features/sos/raise_alert';
 import { sosCountdownSeconds, type SosOutcome } from '#/features/sos/sos_announcement';
 

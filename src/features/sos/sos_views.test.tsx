@@ -4,7 +4,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { renderInKit } from '#/core/ui/test_support';
 import { EmergencyNumberTiles } from '#/features/sos/sos_screen';
 import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
 import { accountPreferencePrefixes } from '#/core/data/account_watch/account_preferences';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { preferences } from '#/platform/preferences';
 import { askSosAnnouncement, classifySosAnnouncement } from '#/features/sos/sos_announcement';
 

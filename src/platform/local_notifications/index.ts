@@ -1,4 +1,4 @@
-import type { Temporal } from '#/core/time';
+import type { Temporal } from '#/foundation/time';
 import { definePort } from '#/platform/port';
 
 export type Importance = 'min' | 'low' | 'default' | 'high' | 'max';

@@ -1,4 +1,4 @@
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import type { ScheduleMode, ScheduleRequest, ShowRequest } from '#/platform/local_notifications';
 
 /** A scheduled notification as it is kept between two runs of the app. */

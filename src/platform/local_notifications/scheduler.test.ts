@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { MemoryBackgroundStore } from '#/platform/background_store/testing';
 import type { NotificationDetails, ScheduleRequest, ShowRequest } from '#/platform/local_notifications';
 import { backgroundScheduleStore, NotificationScheduler } from '#/platform/local_notifications/scheduler';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { BackgroundStore } from '#/platform/background_store';
 import type { ScheduleRequest, ShowRequest } from '#/platform/local_notifications';
 import { dueDecision, missedDeliveryLimitMs, storedScheduleOf, type StoredSchedule } from '#/platform/local_notifications/schedule_rules';

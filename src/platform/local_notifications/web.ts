@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { backgroundStore, type BackgroundStore } from '#/platform/background_store';
 import type { ActiveNotification, LocalNotifications, NotificationChannel, NotificationResponse, PendingNotificationRequest, ScheduleRequest, ShowRequest } from '#/platform/local_notifications';
 import { BrowserNotificationDisplay, type NotificationRegistration } from '#/platform/local_notifications/browser_display';

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { readFullScreenIntentState } from '#/core/services/notification_service';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';

@@ -1,4 +1,4 @@
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { NativeChannelUnavailableError, type NativeChannels } from '#/platform/native_channels';
 
 /**

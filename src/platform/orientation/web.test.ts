@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { WebOrientation } from '#/platform/orientation/web';
 
 describe('WebOrientation', () => {

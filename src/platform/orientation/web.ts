@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { Orientation } from '#/platform/orientation';
 
 /** What the Screen Orientation API offers; `lock` is missing in some browsers. */

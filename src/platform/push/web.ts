@@ -1,5 +1,5 @@
 import type { Messaging } from 'firebase/messaging';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { backgroundStore, type BackgroundStore } from '#/platform/background_store';
 import { PushUnavailableError, type AuthorizationStatus, type Push, type PushMessage } from '#/platform/push';
 import { answerBackgroundSpeech } from '#/platform/push/background_speech';

@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '#/core/services/logging';
-import { withinLimit } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { withinLimit } from '#/foundation/time';
 import { isToPageMessage, serviceWorkerPath, type PageReply, type ToPageMessage, type ToPageMessageType } from '#/platform/service_worker_channel/protocol';
 
 /**

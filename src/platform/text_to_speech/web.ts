@@ -1,4 +1,4 @@
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import type { TextToSpeech } from '#/platform/text_to_speech';
 
 /** How long an utterance may take to start before it counts as failed (a refused first gesture, no voice). */

@@ -5,7 +5,7 @@ import { startStandIn, type StandIn } from '../../../../backend/server';
 import { clientFor } from '../../../../backend/server/testing/clients';
 import { configureRepository } from '#/core/data/repository';
 import { backendClientOf, memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { backendAccountSession } from '#/core/data/account_watch/account_session';

@@ -6,7 +6,7 @@ import { configureRepository, type OrvaneRepository } from '#/core/data/reposito
 import { RecordQuery } from '#/core/data/repository/record_query';
 import { memoryAuthStorage, resetRepository } from '#/core/data/repository/testing';
 import { BackendFailure } from '#/core/data/repository/backend_provider';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import type { AccountSession } from '#/core/data/account_watch/account_session';

@@ -1,7 +1,7 @@
 import type { OrvaneRepository } from '#/core/data/repository';
 import { RecordQuery } from '#/core/data/repository/record_query';
 import type { StoredTypeName } from '#/core/data/rows/model_dictionaries';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { preferences as installedPreferences, type Preferences } from '#/platform/preferences';
 import { backendAccountSession, type AccountSession } from '#/core/data/account_watch/account_session';
 import { isCorruptedQueuedRequest } from '#/core/data/account_watch/corrupted_requests';

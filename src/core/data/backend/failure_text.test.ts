@@ -1,6 +1,6 @@
 import { AuthApiError, AuthRetryableFetchError, FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
 import { describe, expect, test } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { lookupAppLocalizations } from '#/l10n/lookup';
 import { failureMeaning, refusalMeaning, shownFailureText } from '#/core/data/backend/failure_text';
 

@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '#/l10n/generated';
-import { debugLog, failureText } from '#/core/services/logging';
+import { debugLog, failureText } from '#/foundation/logging';
 
 /**
  * What a failed backend call means to the person who made it. The screens

@@ -1,4 +1,4 @@
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { bearerTokenSubject } from '#/core/data/offline_queue/bearer_token';
 import type { HttpClient, SendOptions } from '#/core/data/offline_queue/http_client';
 import { localErrorResponse, OTHER_ACCOUNT_TEXT, TOKEN_UNAVAILABLE_TEXT } from '#/core/data/offline_queue/local_error_response';

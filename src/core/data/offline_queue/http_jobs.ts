@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlDatabaseOpener, SqlExecutor, SqlRow } from '#/platform/sqlite';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import type { JobIdentity, QueuedJob } from '#/core/data/offline_queue/queued_job';
 import { LOCK_TIMEOUT_MS, MIN_JOB_AGE_MS, tableOfRowKey } from '#/core/data/offline_queue/queue_rules';
 

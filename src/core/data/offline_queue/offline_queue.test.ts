@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { buildFetchChain } from '#/core/data/offline_queue/fetch_chain';
 import type { OfflineQueueSetup } from '#/core/data/offline_queue/offline_queue';

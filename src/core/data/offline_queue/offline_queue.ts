@@ -1,5 +1,5 @@
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { SqlDatabaseOpener } from '#/platform/sqlite';
 import type { HttpClient } from '#/core/data/offline_queue/http_client';
 import { HttpJobStore } from '#/core/data/offline_queue/http_jobs';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { SqlRow } from '#/platform/sqlite';
 import type { HttpClient, SendOptions } from '#/core/data/offline_queue/http_client';
 import type { HttpJobStore } from '#/core/data/offline_queue/http_jobs';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { HttpJobStore } from '#/core/data/offline_queue/http_jobs';
 
 /** Deletes every queued job, one after the other; answers how many there were (0 on an error, which is logged). */

@@ -6,7 +6,7 @@ import {
   readTextOrNull,
   type JsonObject,
 } from '#/core/data/records/json';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 /** One entry of a user's journal (a row of the notifications table). */
 export interface AppNotification {

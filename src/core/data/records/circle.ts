@@ -9,7 +9,7 @@ import {
   type StoredRecord,
 } from '#/core/data/records/record';
 import { recordText } from '#/core/data/records/text_form';
-import { nowInstant, Temporal, type Instant } from '#/core/time';
+import { nowInstant, Temporal, type Instant } from '#/foundation/time';
 
 /** A care circle. */
 export interface CareCircle extends StoredRecord {

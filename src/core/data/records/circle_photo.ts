@@ -7,7 +7,7 @@ import {
   type StoredRecord,
 } from '#/core/data/records/record';
 import { recordText } from '#/core/data/records/text_form';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 /** A picture of the circle's album (its file lives in the media bucket). */
 export interface CirclePhoto extends StoredRecord {

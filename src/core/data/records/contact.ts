@@ -9,7 +9,7 @@ import {
   type StoredRecord,
 } from '#/core/data/records/record';
 import { recordText } from '#/core/data/records/text_form';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 const channels = defineEnum('ContactChannel', ['orvane', 'sms', 'email', 'magicLink', 'whatsapp'] as const, {
   magicLink: 'magic_link',

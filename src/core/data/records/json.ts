@@ -1,5 +1,5 @@
 import { FormatError } from '#/core/data/exceptions';
-import { parseInstant, type Instant } from '#/core/time';
+import { parseInstant, type Instant } from '#/foundation/time';
 
 /** JSON values as the backend's table interface sends and receives them. */
 export type JsonValue = string | number | boolean | null | readonly JsonValue[] | JsonObject;

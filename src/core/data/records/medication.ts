@@ -9,7 +9,7 @@ import {
   type StoredRecord,
 } from '#/core/data/records/record';
 import { recordText } from '#/core/data/records/text_form';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 /**
  * Intake times ("HH:mm") and weekdays of a medication. The editor writes the

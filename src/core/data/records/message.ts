@@ -8,7 +8,7 @@ import {
   type StoredRecord,
 } from '#/core/data/records/record';
 import { recordText } from '#/core/data/records/text_form';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 const messageTypes = defineEnum('MessageType', ['text', 'photo', 'voice', 'system'] as const);
 

@@ -1,5 +1,5 @@
 import { newUuid } from '#/core/data/uuid';
-import { nowInstant, type Instant } from '#/core/time';
+import { nowInstant, type Instant } from '#/foundation/time';
 
 /**
  * What every stored record carries. All fields are read-only except

@@ -8,7 +8,7 @@ import { copyMedicationModel } from '#/core/data/records/medication';
 import { copyMessage, createMessage, messageIsGroup, messageIsRead } from '#/core/data/records/message';
 import { createSosAlert } from '#/core/data/records/sos_alert';
 import { fullSamples } from '#/core/data/rows/testing';
-import { instantToIso, Temporal } from '#/core/time';
+import { instantToIso, Temporal } from '#/foundation/time';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const now = '2026-05-05T10:00:00.000Z';

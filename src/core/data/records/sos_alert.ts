@@ -7,7 +7,7 @@ import {
   type StoredRecord,
 } from '#/core/data/records/record';
 import { recordText } from '#/core/data/records/text_form';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 /** An SOS alert of a senior; it is resolved once `resolvedAt` is set. */
 export interface SosAlert extends StoredRecord {

@@ -1,4 +1,4 @@
-import { instantToIso, Temporal } from '#/core/time';
+import { instantToIso, Temporal } from '#/foundation/time';
 
 /** One label and its value in a record's text form. */
 export type TextPair = readonly [label: string, value: unknown];

@@ -20,7 +20,7 @@ import { copyMessage } from '#/core/data/records/message';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { sqliteModelDictionary, storedTypeNames, type StoredTypeName } from '#/core/data/rows/model_dictionaries';
 import { fullSamples, sparseSamples } from '#/core/data/rows/testing';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 
 const text = (name: StoredTypeName, record = fullSamples[name]()) =>
   (sqliteModelDictionary[name].toText as (r: unknown) => string)(record);

@@ -3,7 +3,7 @@ import { ArgumentError, FormatError } from '#/core/data/exceptions';
 import { AppNotification } from '#/core/data/records/app_notification';
 import type { JsonObject } from '#/core/data/records/json';
 import { UserProfile } from '#/core/data/records/user_profile';
-import { instantToIso } from '#/core/time';
+import { instantToIso } from '#/foundation/time';
 
 const profileRow: JsonObject = {
   id: 'u1',

@@ -1,7 +1,7 @@
 import { defineEnum, memberOfKey } from '#/core/data/records/enum';
 import { readInstant, readText, readTextOrNull, type JsonObject } from '#/core/data/records/json';
 import { recordText } from '#/core/data/records/text_form';
-import { instantToIso, type Instant } from '#/core/time';
+import { instantToIso, type Instant } from '#/foundation/time';
 
 const userRoles = defineEnum('UserRole', ['senior', 'caregiver', 'professional'] as const);
 

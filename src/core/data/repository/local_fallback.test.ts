@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { LiveList } from '#/core/data/repository/live_list';
 import { withLocalFallback } from '#/core/data/repository/local_fallback';
 

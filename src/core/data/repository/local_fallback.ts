@@ -1,5 +1,5 @@
 import type { Observable } from 'rxjs';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { singleListener, StateError } from '#/core/data/repository/live_list';
 
 /** How long a live list waits for its realtime side before it serves the local rows. */

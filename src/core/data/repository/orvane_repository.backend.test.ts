@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import { currentUserIdOrPlaceholder } from '#/core/data/backend';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { preferencesPort } from '#/platform/preferences';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';

@@ -4,7 +4,7 @@ import { isBackendReady } from '#/core/data/backend';
 import { ArgumentError } from '#/core/data/exceptions';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import { fullSamples } from '#/core/data/rows/testing';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { SqlError, type SqlDatabaseOpener } from '#/platform/sqlite';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { configureRepository, type RepositoryConfiguration } from '#/core/data/repository/configure_repository';

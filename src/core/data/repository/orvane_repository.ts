@@ -1,4 +1,4 @@
-import { withinLimit } from '#/core/time';
+import { withinLimit } from '#/foundation/time';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import type { Observable } from 'rxjs';
 import type { LocalMigration } from '#/core/data/local_store';
@@ -7,7 +7,7 @@ import type { HttpJobStore, OfflineQueue } from '#/core/data/offline_queue';
 import { viderFileAttente } from '#/core/data/offline_queue';
 import type { ModelDictionary, StoredTypeName } from '#/core/data/rows/model_dictionaries';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { SqlArgument, SqlRow, SqlRunResult } from '#/platform/sqlite';
 import { BackendFailure, recordOfChange, type BackendChange, type BackendProvider } from '#/core/data/repository/backend_provider';
 import { LiveList, type LiveListSource } from '#/core/data/repository/live_list';

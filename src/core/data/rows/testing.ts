@@ -21,7 +21,7 @@ import { createBroadcastMessage, createDirectMessage, createMessage } from '#/co
 import { createSeniorProfile } from '#/core/data/records/senior_profile';
 import { createSosAlert } from '#/core/data/records/sos_alert';
 import type { StoredRecordTypes, StoredTypeName } from '#/core/data/rows/model_dictionaries';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 
 /*
  * Sample records of every stored type for tests: `fullSamples` set every

@@ -11,7 +11,7 @@ import {
   type JsonValue,
 } from '#/core/data/records/json';
 import { decodeJsonMap } from '#/core/data/rows/decode_json_map';
-import { instantToIso, tryParseInstant, type Instant } from '#/core/time';
+import { instantToIso, tryParseInstant, type Instant } from '#/foundation/time';
 import type { SqlValue } from '#/platform/sqlite';
 
 /** Kind of value a local column holds, as the local field map tells it. */

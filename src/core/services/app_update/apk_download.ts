@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { UrlLauncher } from '#/platform/url_launcher';
 import type { ApkUpdateInfo } from '#/core/services/app_update/apk_manifest';
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { debugLog, errorText } from '#/core/services/logging';
-import { todayLocal } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { todayLocal } from '#/foundation/time';
 import type { Preferences } from '#/platform/preferences';
 import { readApkManifest, type ApkUpdateInfo } from '#/core/services/app_update/apk_manifest';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import type { AppPackageInfo } from '#/platform/package_info';
 
 /** The Play Store's package name. */

@@ -1,4 +1,4 @@
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import type { UrlLauncher } from '#/platform/url_launcher';
 
 /** The schemes a store address may have: a web page or the store app's own link. */

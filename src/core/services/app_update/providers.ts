@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { packageInfo, type PackageInfo } from '#/platform/package_info';
 import { preferences, type Preferences } from '#/platform/preferences';
 import { urlLauncher, type UrlLauncher } from '#/platform/url_launcher';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { compareVersions } from '#/core/services/app_update/compare_versions';
 
 /** What the published versions say about the installed one. */

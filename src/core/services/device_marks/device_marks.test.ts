@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { recordFirstLaunchDate } from '#/core/services/device_marks/first_launch';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { TestingInAppReview } from '#/platform/review/testing';
 import {
@@ -17,7 +17,7 @@ import {
   seniorPreviewSeenKey,
   shouldShowMorningGreeting,
 } from '#/core/services/device_marks';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 
 let prefs: TestingPreferences;
 let review: TestingInAppReview;

@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '#/core/services/logging';
-import { localDateTimeToIso, nowLocalDateTime } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { localDateTimeToIso, nowLocalDateTime } from '#/foundation/time';
 import { firstLaunchKey } from '#/core/services/device_marks/review_request';
 import { preferences, type Preferences } from '#/platform/preferences';
 

@@ -1,5 +1,5 @@
 import type { DailyCheckinMode } from '#/core/state/senior_settings';
-import { todayLocal, type LocalDate } from '#/core/time';
+import { todayLocal, type LocalDate } from '#/foundation/time';
 import { preferences as devicePreferences, type Preferences } from '#/platform/preferences';
 
 /** The day the morning greeting was last shown, "2026-3-7". */

@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '#/core/services/logging';
-import { deviceTimeZone, localDateTimeToIso, nowInstant, nowLocalDateTime, parseLocalDateTime } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { deviceTimeZone, localDateTimeToIso, nowInstant, nowLocalDateTime, parseLocalDateTime } from '#/foundation/time';
 import { preferences as devicePreferences, type Preferences } from '#/platform/preferences';
 import { inAppReview, type InAppReview } from '#/platform/review';
 

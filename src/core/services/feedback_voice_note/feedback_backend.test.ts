@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { memoryAuthStorage } from '#/core/data/repository/testing';
 import { FeedbackService } from '#/core/services/feedback_service';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { uploadFeedbackAudio, voiceNoteMessage } from '#/core/services/feedback_voice_note';
 
 const transport = WebSocket as unknown as typeof globalThis.WebSocket;

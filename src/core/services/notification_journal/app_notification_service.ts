@@ -2,8 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
 import { AppNotification } from '#/core/data/records/app_notification';
 import { readObject } from '#/core/data/records/json';
-import { debugLog, errorText } from '#/core/services/logging';
-import { instantToIso, nowInstant } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { instantToIso, nowInstant } from '#/foundation/time';
 
 /** The journal's length. */
 export const journalLimit = 100;

@@ -1,5 +1,5 @@
 import type { AppNotification } from '#/core/data/records/app_notification';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 /** Calls without an answer mark count as missed once they are older than this. */
 export const unansweredCallMissedAfterMs = 120_000;

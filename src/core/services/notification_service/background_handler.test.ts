@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { backgroundSpeechLimitMs, handleBackgroundMessage, type BackgroundSpeaker } from '#/core/services/notification_service/background_handler';
 import type { BackgroundSpeech } from '#/core/services/notification_service/quiet_hours';
 import { installNotificationDoubles, type NotificationDoubles } from '#/core/services/notification_service/test_support';
-import { deviceTimeZone, todayLocal, Temporal } from '#/core/time';
+import { deviceTimeZone, todayLocal, Temporal } from '#/foundation/time';
 import { BackgroundPreferences } from '#/platform/background_store';
 import { preferencesPort } from '#/platform/preferences';
 import { pushMessage } from '#/platform/push/testing';

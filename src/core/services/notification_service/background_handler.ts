@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { backgroundCallNotificationId, incomingCallTag } from '#/core/services/notification_service/channels';
 import { callActions, pushDetails } from '#/core/services/notification_service/notification_details';
 import { resolveChannelId } from '#/core/services/notification_service/alert_channels';
@@ -6,7 +6,7 @@ import { payloadCategory, payloadOf, payloadText, pushNotificationId } from '#/c
 import { backgroundSpeechOf, type BackgroundSpeech } from '#/core/services/notification_service/quiet_hours';
 import { acknowledgeSosPush } from '#/core/services/notification_service/sos_ack_queue';
 import { backgroundTtsQuietHours } from '#/core/services/notification_service/speech_snapshot';
-import { nowLocalDateTime, withinLimit } from '#/core/time';
+import { nowLocalDateTime, withinLimit } from '#/foundation/time';
 import { loadStoredLocalizations } from '#/l10n/stored_localizations';
 import { localNotifications, type NotificationAction } from '#/platform/local_notifications';
 import type { PushMessage } from '#/platform/push';

@@ -1,5 +1,5 @@
 import type { SeniorSettings } from '#/core/state/senior_settings';
-import { Temporal, type Instant } from '#/core/time';
+import { Temporal, type Instant } from '#/foundation/time';
 
 /** What the daily check-in reminder reads of the senior's settings. */
 export type CheckinSettings = Pick<SeniorSettings, 'ravoCheckinEnabled' | 'ravoCheckinTime' | 'locale'>;

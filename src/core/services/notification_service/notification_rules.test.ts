@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { channelIdForCategory } from '#/core/services/notification_service/channels';
 import { checkinReminderKey, nextCheckinAt } from '#/core/services/notification_service/checkin_reminder';
 import { decodePayload, pushNotificationId } from '#/core/services/notification_service/payload';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { fetchInitialNativeCall, nativeCallChannel } from '#/core/services/notification_service/native_call';
 import { NotificationService } from '#/core/services/notification_service/notification_service';
 import { installNotificationDoubles, type NotificationDoubles } from '#/core/services/notification_service/test_support';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { preferences } from '#/platform/preferences';
 import { PushUnavailableError } from '#/platform/push';
 import { pushMessage } from '#/platform/push/testing';

@@ -1,5 +1,5 @@
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { currentDndBypass, syncNotificationChannels } from '#/core/services/notification_service/alert_channels';
 import {
   appChannels,
@@ -16,7 +16,7 @@ import { decodePayload, payloadCategory, payloadOf, payloadText, pushNotificatio
 import { pushInReaderLanguage } from '#/core/services/notification_service/push_wording';
 import { acknowledgeSosMessage } from '#/core/services/notification_service/sos_receipts';
 import { anchorTimeZone, browserTimeZoneSource, type TimeZoneSource } from '#/core/services/notification_service/time_zone_anchor';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n/generated';
 import { localeOf, parseLocale } from '#/l10n/locale';
 import { devicePreferredLocales } from '#/l10n/locale_store';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vi
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { clientFor } from '../../../../backend/server/testing/clients';
 import { currentAuthUser, installBackendClient, uninstallBackendClient } from '#/core/data/backend';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { NotificationService } from '#/core/services/notification_service/notification_service';
 import { deleteDeviceTokenRow, registerDeviceForPush, setAppVersionSource } from '#/core/services/notification_service/push_registration';
 import { queueSosAck } from '#/core/services/notification_service/sos_ack_queue';

@@ -1,9 +1,9 @@
 import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
 import { newUuid } from '#/core/data/uuid';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { readDndBypassPreference } from '#/core/services/notification_service/alert_channels';
 import { flushSosAcks } from '#/core/services/notification_service/sos_receipts';
-import { instantToIso, nowInstant } from '#/core/time';
+import { instantToIso, nowInstant } from '#/foundation/time';
 import { preferences } from '#/platform/preferences';
 import { push, PushUnavailableError } from '#/platform/push';
 import { webPushSubscriptionOf, type WebPushSubscriptionJson } from '#/platform/push/web_push_subscription';

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { payloadCategory, payloadText, type Payload } from '#/core/services/notification_service/payload';
 import { pendingSosAcksKey } from '#/core/services/notification_service/shared_preferences';
 import { backgroundStore, BackgroundPreferences } from '#/platform/background_store';

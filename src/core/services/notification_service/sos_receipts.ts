@@ -1,6 +1,6 @@
 import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isUuid } from '#/core/data/repository/is_uuid';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { Payload } from '#/core/services/notification_service/payload';
 import { dropQueuedSosAck, queuedSosAcks, queueSosAck, sosAlertId } from '#/core/services/notification_service/sos_ack_queue';
 

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { SpeechSnapshot } from '#/core/services/notification_service/quiet_hours';
 import { preferences } from '#/platform/preferences';
 

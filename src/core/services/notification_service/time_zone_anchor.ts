@@ -1,5 +1,5 @@
 import { reportError } from '#/core/services/error_reporting';
-import { deviceTimeZone, nowInstant, Temporal } from '#/core/time';
+import { deviceTimeZone, nowInstant, Temporal } from '#/foundation/time';
 
 /** What the anchoring asks of the platform. */
 export interface TimeZoneSource {

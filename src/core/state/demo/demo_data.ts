@@ -3,7 +3,7 @@ import { createContact, type Contact } from '#/core/data/records/contact';
 import type { JsonObject } from '#/core/data/records/json';
 import type { MedicationSchedule } from '#/core/data/records/medication';
 import type { UserProfile } from '#/core/data/records/user_profile';
-import { deviceTimeZone, instantToIso, nowInstant, Temporal, type Instant } from '#/core/time';
+import { deviceTimeZone, instantToIso, nowInstant, Temporal, type Instant } from '#/foundation/time';
 import claireUrl from '#/core/state/demo/portraits/claire.svg';
 import docteurUrl from '#/core/state/demo/portraits/docteur.svg';
 import julieUrl from '#/core/state/demo/portraits/julie.svg';

@@ -4,7 +4,7 @@ import { createMessage, MessageType } from '#/core/data/records/message';
 import { OrvaneRepository, RecordQuery, type RecordOf, type StoredEntry } from '#/core/data/repository';
 import type { StoredTypeName } from '#/core/data/rows/model_dictionaries';
 import { reportError } from '#/core/services/error_reporting';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { demoDataIn, demoSeniorId, type DemoSamples } from '#/core/state/demo/demo_data';
 import { currentDemoLanguage, demoLanguageOf, demoLanguages, type DemoLanguage } from '#/core/state/demo/demo_texts';
 import { localeProvider } from '#/l10n';

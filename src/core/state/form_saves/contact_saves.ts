@@ -1,7 +1,7 @@
 import type { LocalFile } from '#/core/data/backend';
 import { copyContact, createContact, type Contact, type ContactCategory, type ContactChannel } from '#/core/data/records/contact';
 import { newUuid } from '#/core/data/uuid';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { textOrNone, white, type FormSaveView, type SaveGate } from '#/core/state/form_saves/save_gate';
 
 /** How long the contact-saved confirmation stays. */

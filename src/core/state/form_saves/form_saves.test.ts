@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import type { LocalFile } from '#/core/data/backend';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import { createMedicationModel } from '#/core/data/records/medication';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import {
   SaveGate,
   saveCaregiverProfile,

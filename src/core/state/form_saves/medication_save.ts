@@ -1,6 +1,6 @@
 import { createMedicationModel, type MedicationModel } from '#/core/data/records/medication';
 import { newUuid } from '#/core/data/uuid';
-import { nowInstant, type TimeOfDay } from '#/core/time';
+import { nowInstant, type TimeOfDay } from '#/foundation/time';
 import { errorRed, textOrNone, white, type FormSnackBar } from '#/core/state/form_saves/save_gate';
 
 /** How long the editor waits for the current senior. */

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { LocalFile } from '#/core/data/backend';
-import { failureText } from '#/core/services/logging';
-import { instantToIso, nowInstant } from '#/core/time';
+import { failureText } from '#/foundation/logging';
+import { instantToIso, nowInstant } from '#/foundation/time';
 import { textOrNone, type FormSaveView, type SaveGate } from '#/core/state/form_saves/save_gate';
 
 export const profileSnackMs = 4000;

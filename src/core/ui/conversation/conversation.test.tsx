@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { lookupAppLocalizations, localeOf } from '#/l10n';
 import { ConversationCard } from '#/core/ui/conversation/conversation_card';
 import { avatarColorFor, avatarPalette, initialOf } from '#/core/ui/conversation/conversation_identity';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { MessageType } from '#/core/data/records/message';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/core/ui/conversation/conversation.module.css';
 import { messageKindIcon } from '#/core/ui/conversation/conversation_identity';

@@ -1,4 +1,4 @@
-import { deviceTimeZone, nowInstant, type Instant } from '#/core/time';
+import { deviceTimeZone, nowInstant, type Instant } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import type { AppLocalizations } from '#/l10n';
 

@@ -1,5 +1,5 @@
 import { newUuid } from '#/core/data/uuid';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import type { Stroke, StrokeMessage, StrokePoint } from '#/core/ui/drawing/stroke';
 
 /** What the stroke operations need of the annotation state and the call engine. */

@@ -1,4 +1,4 @@
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 
 /** A point of a stroke, each coordinate from 0 to 1 relative to the remote drawing surface. */
 export interface StrokePoint {

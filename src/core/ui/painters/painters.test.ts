@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import type { Stroke } from '#/core/ui/drawing/stroke';
 import { ArcTextPainter, MAX_ARC_RADIANS } from '#/core/ui/painters/arc_text_painter';
 import { ListeningRingsPainter, RavoOrbPainter, SpeakingRingsPainter, listeningRings, ringAt, speakingRings } from '#/core/ui/painters/assistant_painters';

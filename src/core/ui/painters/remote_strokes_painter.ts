@@ -1,4 +1,4 @@
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import { strokeOpacity, type Stroke } from '#/core/ui/drawing/stroke';
 import { Palette, withOpacity } from '#/core/ui/theme/palette';
 import type { CustomPainter, PaintContext, Size } from '#/core/ui/painters/painter';

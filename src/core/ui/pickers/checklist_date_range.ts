@@ -1,4 +1,4 @@
-import { Temporal, todayLocal, type LocalDate } from '#/core/time';
+import { Temporal, todayLocal, type LocalDate } from '#/foundation/time';
 
 export interface DatePickerRange {
   readonly initial: LocalDate;

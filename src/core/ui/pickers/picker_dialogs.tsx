@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Temporal, type LocalDate, type TimeOfDay } from '#/core/time';
+import { Temporal, type LocalDate, type TimeOfDay } from '#/foundation/time';
 import { useAppLocalizations } from '#/l10n';
 import { TextButton } from '#/core/ui/controls/buttons';
 import type { DialogApi } from '#/core/ui/dialogs/dialog_host';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { useDialogs, type DialogApi } from '#/core/ui/dialogs/dialog_host';
 import { checklistDateRange } from '#/core/ui/pickers/checklist_date_range';
 import { pickChecklistStepDate, pickRavoCheckinTime } from '#/core/ui/pickers/picker_dialogs';

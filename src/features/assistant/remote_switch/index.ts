@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 
 /** Whether an app_config value switches the assistant on: "true", in any case, blanks trimmed. */
 export function isRavoEnabledValue(value: unknown): boolean {

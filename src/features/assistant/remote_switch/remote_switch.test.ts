@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, expect, test } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { isRavoEnabledValue, ravoEnabledRemoteQuery } from '#/features/assistant/remote_switch';
 
 /** A client whose app_config read answers `answer`. */

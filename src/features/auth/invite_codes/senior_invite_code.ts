@@ -1,5 +1,5 @@
 import { failureMeaning, failureMessage } from '#/core/data/backend';
-import { debugLog, failureText } from '#/core/services/logging';
+import { debugLog, failureText } from '#/foundation/logging';
 import type { AppLocalizations } from '#/l10n';
 
 /** The invitation-code status of the senior set-up. */

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureMeaning, failureMessage } from '#/core/data/backend';
-import { debugLog, failureText } from '#/core/services/logging';
+import { debugLog, failureText } from '#/foundation/logging';
 import type { AppLocalizations } from '#/l10n';
 import { normalizeInviteCode, validateSeniorInviteCode, type InviteCodeStatus } from '#/features/auth/invite_codes/senior_invite_code';
 import { signUpSeniorWithInviteCode } from '#/features/auth/senior_setup/senior_signup';

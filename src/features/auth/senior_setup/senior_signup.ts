@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { failureMeaning, isFunctionsHttpError, refusalMeaning, type FailureMeaning } from '#/core/data/backend';
-import { failureText } from '#/core/services/logging';
+import { failureText } from '#/foundation/logging';
 import { normalizeInviteCode } from '#/features/auth/invite_codes/senior_invite_code';
 
 /**

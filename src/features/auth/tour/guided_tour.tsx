@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { CaregiverTourStepCard, SeniorTourStepCard } from '#/core/ui/components';
 import { CoachMarkOverlay, type CoachMarkTour, type CoachStep } from '#/features/auth/tour/coach_mark_overlay';
 import { adminTourKeys, layoutSignature, seniorTourKeys, tourTarget, waitForStableLayout } from '#/features/auth/tour/tour_targets';

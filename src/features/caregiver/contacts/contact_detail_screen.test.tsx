@@ -4,7 +4,7 @@ import { NEVER } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContact, type Contact } from '#/core/data/records/contact';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
-import { parseInstant } from '#/core/time';
+import { parseInstant } from '#/foundation/time';
 import { clipboardPort } from '#/platform/clipboard';
 import { TestingClipboard } from '#/platform/clipboard/testing';
 import type { ContactStore } from '#/features/circles';

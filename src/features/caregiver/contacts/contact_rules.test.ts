@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createContact, type Contact } from '#/core/data/records/contact';
-import { parseInstant } from '#/core/time';
+import { parseInstant } from '#/foundation/time';
 import { lookupAppLocalizations } from '#/l10n';
 import type { ConversationToken } from '#/features/messaging';
 import {

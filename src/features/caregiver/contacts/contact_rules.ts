@@ -1,5 +1,5 @@
 import type { Contact, ContactCategory, ContactChannel } from '#/core/data/records/contact';
-import { nowInstant, type Instant } from '#/core/time';
+import { nowInstant, type Instant } from '#/foundation/time';
 import { ConversationToken } from '#/features/messaging';
 import type { AppLocalizations } from '#/l10n';
 

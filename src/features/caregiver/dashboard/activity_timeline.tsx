@@ -1,7 +1,7 @@
 import type { AppIconName } from '#/core/ui';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon } from '#/core/ui';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/caregiver/dashboard/dashboard_pieces.module.css';
 

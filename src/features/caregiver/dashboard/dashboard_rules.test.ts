@@ -1,4 +1,4 @@
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { describe, expect, test } from 'vitest';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { lookupAppLocalizations, localeOf } from '#/l10n';

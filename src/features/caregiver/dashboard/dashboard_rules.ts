@@ -1,6 +1,6 @@
 import type { CirclePermission } from '#/features/circles';
 import type { AppIconName } from '#/core/ui';
-import { deviceTimeZone, type Instant } from '#/core/time';
+import { deviceTimeZone, type Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 import type { QuickAction } from '#/features/caregiver/dashboard/quick_action';
 

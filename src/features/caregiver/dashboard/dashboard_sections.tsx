@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { SkeletonListTile } from '#/core/ui';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { useAppLocalizations } from '#/l10n';
 import { userProfileQuery } from '#/features/auth';
 import { AsyncValue, currentCircleProvider, followedSeniorsProvider, useCircleState } from '#/features/circles';

@@ -5,7 +5,7 @@ import { isBackendReady } from '#/core/data/backend';
 import { requestReviewIfDue } from '#/core/services/device_marks';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 import { SkeletonListTile } from '#/core/ui';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { userProfileQuery } from '#/features/auth';
 import {
   AsyncValue,

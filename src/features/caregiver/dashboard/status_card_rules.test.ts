@@ -1,4 +1,4 @@
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { describe, expect, test } from 'vitest';
 import { createCareCircle } from '#/core/data/records/circle';
 import { AsyncValue, type FollowedSenior } from '#/features/circles';

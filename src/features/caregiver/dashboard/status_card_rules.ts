@@ -1,5 +1,5 @@
 import type { CareCircle } from '#/core/data/records/circle';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import { AsyncValue, type FollowedSenior } from '#/features/circles';
 
 /** The situations of the dashboard's status card. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { todayLocal } from '#/core/time';
+import { todayLocal } from '#/foundation/time';
 import { renderInKit } from '#/core/ui/test_support';
 import { followUpDateText, PostHospitalizationScreen } from '#/features/caregiver/post_hospitalization/post_hospitalization_screen';
 

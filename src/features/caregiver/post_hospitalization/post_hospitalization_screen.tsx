@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import type { LocalDate } from '#/core/time';
+import type { LocalDate } from '#/foundation/time';
 import { AppIcon, CaregiverPageScaffold, pickChecklistStepDate, useDialogs, type AppIconName } from '#/core/ui';
 import { dateLocale, useAppLocalizations } from '#/l10n';
 import styles from '#/features/caregiver/post_hospitalization/post_hospitalization.module.css';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { parseInstant } from '#/core/time';
+import { parseInstant } from '#/foundation/time';
 import { lookupAppLocalizations, localeOf } from '#/l10n';
 import { defaultVeilleEffective, type VeilleEffective } from '#/features/journal';
 import { watchRhythmCardView } from '#/features/caregiver/senior_settings/watch_rhythm_card';

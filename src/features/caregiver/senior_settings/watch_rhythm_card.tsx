@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AppIcon, CircularProgress, TextButton } from '#/core/ui';
-import { deviceTimeZone, type Instant } from '#/core/time';
+import { deviceTimeZone, type Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 import { followedSeniorProvider } from '#/features/circles';
 import { chooseVeilleAnswer, formatDurationMinutes, seniorFirstName, useAnswerContext, veilleQuery, VeilleService, type VeilleEffective } from '#/features/journal';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { Intervention } from '#/core/state/interventions';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { useDialogs, type DialogApi } from '#/core/ui';
 import { renderInKit } from '#/core/ui/test_support';
 import type { SheetActions } from '#/features/agenda';

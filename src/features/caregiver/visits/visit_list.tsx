@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Intervention, StatutIntervention } from '#/core/state/interventions';
-import { todayLocal, type LocalDate } from '#/core/time';
+import { todayLocal, type LocalDate } from '#/foundation/time';
 import { formatClockTime } from '#/core/time/date_formats';
 import { AppIcon, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AgendaIndisponible } from '#/core/data/exceptions';
 import type { Intervention } from '#/core/state/interventions';
-import { parseInstant, Temporal } from '#/core/time';
+import { parseInstant, Temporal } from '#/foundation/time';
 import { lookupAppLocalizations } from '#/l10n';
 import { supportedLanguageCodes } from '#/l10n';
 import { visitsErrorMessage } from '#/features/caregiver/visits/my_visits_screen';

@@ -1,5 +1,5 @@
 import type { Intervention, StatutIntervention } from '#/core/state/interventions';
-import { deviceTimeZone, Temporal, type LocalDate } from '#/core/time';
+import { deviceTimeZone, Temporal, type LocalDate } from '#/foundation/time';
 import { dateLocale, type AppLocalizations } from '#/l10n';
 
 export interface VisitDay {

@@ -3,8 +3,8 @@ import { currentAuthUser, isBackendReady, supabaseClient, type StorageService } 
 import { uploadExtension } from '#/core/data/backend/object_paths';
 import { createCirclePhoto, type CirclePhoto } from '#/core/data/records/circle_photo';
 import { readObject } from '#/core/data/records/json';
-import { debugLog, errorText } from '#/core/services/logging';
-import { parseInstant } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { parseInstant } from '#/foundation/time';
 
 /** The newest photos the album lists. */
 export const albumPageSize = 20;

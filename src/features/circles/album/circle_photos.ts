@@ -6,7 +6,7 @@ import { avatarStorageProvider, isBackendReady, mediaBucket, type StorageService
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
 import { OrvaneRepository, RecordQuery, sharedWatch } from '#/core/data/repository';
 import { demoCircleId } from '#/core/state/demo';
-import { localDateTimeToIso, nowLocalDateTime, tryParseLocalDateTime, type LocalDateTime } from '#/core/time';
+import { localDateTimeToIso, nowLocalDateTime, tryParseLocalDateTime, type LocalDateTime } from '#/foundation/time';
 import { preferences as devicePreferences, type Preferences } from '#/platform/preferences';
 
 export const photosLastViewedKey = 'photos_last_viewed_at';

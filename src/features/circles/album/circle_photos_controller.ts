@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { avatarStorageProvider, isBackendReady, type StorageService } from '#/core/data/backend';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { demoCircleId } from '#/core/state/demo';
 import { AsyncValue } from '#/features/circles/async_value';
 import { CirclePhotoRepository } from '#/features/circles/album/album_uploads';

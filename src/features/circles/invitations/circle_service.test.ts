@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CircleMemberLimitException } from '#/core/data/exceptions';
 import { createInvitation, type Invitation } from '#/core/data/records/circle';
-import { captureLogs } from '#/core/services/logging';
-import { nowInstant, Temporal } from '#/core/time';
+import { captureLogs } from '#/foundation/logging';
+import { nowInstant, Temporal } from '#/foundation/time';
 import { CircleService } from '#/features/circles/invitations/circle_service';
 import { joinCircleAsSenior, type SeniorJoinSheet } from '#/features/circles/invitations/join_circle_as_senior';
 import { ownSeniorCard } from '#/features/circles/invitations/own_senior_card';

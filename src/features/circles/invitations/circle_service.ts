@@ -2,7 +2,7 @@ import { CircleMemberLimitException } from '#/core/data/exceptions';
 import { createInvitation, type Invitation } from '#/core/data/records/circle';
 import { InvitationRole } from '#/core/data/records/invitation_role';
 import { isJsonObject, readInstant, readInstantOrNull, readList, readObject, readText, readTextOrNull, type JsonObject } from '#/core/data/records/json';
-import { nowInstant, Temporal, type Instant } from '#/core/time';
+import { nowInstant, Temporal, type Instant } from '#/foundation/time';
 import { logCircleAction } from '#/features/circles/circle_audit';
 import type { ProcedureCall } from '#/features/circles/circle_procedures';
 import { generateInviteCode, type RandomFill } from '#/features/auth';

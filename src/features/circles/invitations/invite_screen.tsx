@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createInvitation, invitationIsExpired, type Invitation } from '#/core/data/records/circle';
 import { isBackendReady, shownFailureText, supabaseClient } from '#/core/data/backend';
-import { nowInstant, Temporal } from '#/core/time';
+import { nowInstant, Temporal } from '#/foundation/time';
 import { CaregiverPageScaffold, ElevatedButton, OutlinedButton, TextButton } from '#/core/ui';
 import { useDialogs, type DialogApi } from '#/core/ui/dialogs';
 import themeClasses from '#/core/ui/theme/components.module.css';

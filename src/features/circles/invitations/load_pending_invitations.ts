@@ -1,6 +1,6 @@
 import { invitationIsExpired, type Invitation } from '#/core/data/records/circle';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 
 /** The circle's invitations that nobody has used and that have not expired, newest first. */
 export async function loadPendingInvitations(circleId: string, repository: OrvaneRepository = OrvaneRepository.instance): Promise<Invitation[]> {

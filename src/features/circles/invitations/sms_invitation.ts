@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isFunctionsHttpError } from '#/core/data/backend';
 import { isJsonObject } from '#/core/data/records/json';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 
 export type ResultatSmsInvitation = 'envoye' | 'numeroInvalide' | 'plafondAtteint' | 'nonConfigure' | 'echec';
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { readBool, readList, readObject, readText } from '#/core/data/records/json';
-import { localDateTimeToIso, nowLocalDateTime } from '#/core/time';
+import { localDateTimeToIso, nowLocalDateTime } from '#/foundation/time';
 import type { CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
 import { UserProfile } from '#/core/data/records/user_profile';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createInvitation, type Invitation } from '#/core/data/records/circle';
-import { captureLogs } from '#/core/services/logging';
-import { nowInstant, Temporal } from '#/core/time';
+import { captureLogs } from '#/foundation/logging';
+import { nowInstant, Temporal } from '#/foundation/time';
 import { PhonelessActivationNotifier, type PhonelessActivationDependencies } from '#/features/circles/phoneless/phoneless_activation';
 
 const invitation = (code: string): Invitation =>

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureMeaning, type FailureMeaning } from '#/core/data/backend';
 import type { Invitation } from '#/core/data/records/circle';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 
 export type ActivationEtape = 'pret' | 'enCours' | 'termine' | 'echouee';
 

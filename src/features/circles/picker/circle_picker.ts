@@ -1,6 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
 import type { CareCircle } from '#/core/data/records/circle';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import type { CircleSeniorLinkRow, CircleSources, ProfileNameRow } from '#/features/circles/circle_data_access';
 

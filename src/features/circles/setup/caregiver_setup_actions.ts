@@ -2,8 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { StoreApi } from 'zustand/vanilla';
 import type { CareCircle, Invitation } from '#/core/data/records/circle';
 import { failureMeaning, refusalMeaning, type FailureMeaning } from '#/core/data/backend';
-import { debugLog, failureText } from '#/core/services/logging';
-import { instantToIso, nowInstant, Temporal, type Instant } from '#/core/time';
+import { debugLog, failureText } from '#/foundation/logging';
+import { instantToIso, nowInstant, Temporal, type Instant } from '#/foundation/time';
 import type { AuthUser } from '#/features/auth';
 import { normalizeInviteCode, currentLanguageCode, avatarFromMetadata, firstNameFromMetadata, lastNameFromMetadata } from '#/features/auth';
 import {

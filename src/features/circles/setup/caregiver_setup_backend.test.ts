@@ -5,7 +5,7 @@ import { startStandIn, type StandIn } from '../../../../backend/server';
 import { memoryAuthStorage } from '#/core/data/repository/testing';
 import { failureMessage, type FailureMeaning } from '#/core/data/backend';
 import { localizationsForDisplay } from '#/l10n';
-import { failureText } from '#/core/services/logging';
+import { failureText } from '#/foundation/logging';
 import { CaregiverSetupActions, createCaregiverSetupStore, createCircleWithOwner, type CaregiverSetupDependencies } from '#/features/circles/setup';
 
 // Circle creation and the join of a person without an account, against the stand-in.

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { createCareCircle, createCircleMember, type CareCircle, type CircleMember } from '#/core/data/records/circle';
 import { CareCircleAdapter, CircleMemberAdapter } from '#/core/data/rows/adapters';
 import { newUuid } from '#/core/data/uuid';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 
 export interface CircleCreation {
   readonly client: () => SupabaseClient;

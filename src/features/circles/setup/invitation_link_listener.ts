@@ -1,4 +1,4 @@
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import type { AppLinks } from '#/platform/app_links';
 import { webDomain } from '#/features/auth';
 import { handleInvitationLink } from '#/features/circles/setup/invitation_links';

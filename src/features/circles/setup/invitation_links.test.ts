@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
+import { captureLogs } from '#/foundation/logging';
 import { TestingAppLinks } from '#/platform/app_links/testing';
 import { InvitationLinkListener } from '#/features/circles/setup/invitation_link_listener';
 import { extractLinkCode } from '#/features/auth';
 import { createInvitation } from '#/core/data/records/circle';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import type { InvitationRole } from '#/core/data/records/invitation_role';
 import { invitationLinkDestination, parseInvitationLink } from '#/features/circles/setup/invitation_links';
 

@@ -1,6 +1,6 @@
 import type { Invitation } from '#/core/data/records/circle';
 import { routeExtra, type RouteExtra } from '#/core/navigation/route_extras';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { extractLinkCode, pathCodeFromLink, webDomain } from '#/features/auth';
 
 /** An invitation code that arrived by link. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createInvitation, type Invitation } from '#/core/data/records/circle';
-import { nowInstant, Temporal } from '#/core/time';
+import { nowInstant, Temporal } from '#/foundation/time';
 import type { SeniorSignupResult } from '#/features/auth';
 import {
   noCaregiverSession,

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureMeaning, type FailureMeaning } from '#/core/data/backend';
 import type { Invitation } from '#/core/data/records/circle';
 import type { SeniorLinkSource } from '#/core/services/analytics_service';
-import { debugLog, errorText, failureText } from '#/core/services/logging';
+import { debugLog, errorText, failureText } from '#/foundation/logging';
 import type { SeniorSignupResult } from '#/features/auth';
 
 export type PreparationEtape = 'pret' | 'enCours' | 'termine' | 'refusee' | 'echouee';

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { nowInstant, deviceTimeZone } from '#/core/time';
+import { nowInstant, deviceTimeZone } from '#/foundation/time';
 import type { HomeWidget } from '#/platform/home_widget';
 import { syncWidget, type WidgetInputs } from '#/features/senior_home/widget/widget_sync';
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
 import { readObject, readTextOrNull } from '#/core/data/records/json';
-import { debugLog, errorText } from '#/core/services/logging';
+import { debugLog, errorText } from '#/foundation/logging';
 import { fetchLatestWeeklyDigest } from '#/features/journal';
 import type { WeeklyDigestSummary } from '#/features/senior_home/widget/widget_sync';
 

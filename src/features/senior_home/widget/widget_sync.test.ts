@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
-import { Temporal } from '#/core/time';
+import { captureLogs } from '#/foundation/logging';
+import { Temporal } from '#/foundation/time';
 import { TestingHomeWidget } from '#/platform/home_widget/testing';
 import { syncWidget, widgetPresenceAge, widgetTexts } from '#/features/senior_home/widget/widget_sync';
 

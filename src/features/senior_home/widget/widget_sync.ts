@@ -1,5 +1,5 @@
-import { debugLog, errorText } from '#/core/services/logging';
-import { Temporal } from '#/core/time';
+import { debugLog, errorText } from '#/foundation/logging';
+import { Temporal } from '#/foundation/time';
 import type { HomeWidget } from '#/platform/home_widget';
 
 export const widgetKeys = { title: 'widget_title', status: 'widget_status', updated: 'widget_updated' } as const;

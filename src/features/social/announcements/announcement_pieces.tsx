@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { AppIcon, useHaptics } from '#/core/ui';
-import { nowLocalDateTime } from '#/core/time';
+import { nowLocalDateTime } from '#/foundation/time';
 import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';

@@ -1,5 +1,5 @@
-import { Temporal } from '#/core/time';
-import type { Instant } from '#/core/time';
+import { Temporal } from '#/foundation/time';
+import type { Instant } from '#/foundation/time';
 
 const localeTags: Readonly<Record<string, string>> = {
   en: 'en-US',

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { reportError } from '#/core/services/error_reporting';
 import type { TextToSpeech } from '#/platform/text_to_speech';
 import { ttsServiceLocaleTag } from '#/features/social/announcements/announcement_texts';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '#/core/services/logging';
-import { parseInstant } from '#/core/time';
+import { captureLogs } from '#/foundation/logging';
+import { parseInstant } from '#/foundation/time';
 import { TestingPreferences } from '#/platform/preferences/testing';
 import { TestingTextToSpeech } from '#/platform/text_to_speech/testing';
 import type { V2Announcement } from '#/features/social/records/institutions';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { AppIcon, CircularProgress, useHaptics } from '#/core/ui';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { createTextToSpeech } from '#/platform/text_to_speech';
 import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';

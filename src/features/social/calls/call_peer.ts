@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 
 /** `V2CallPeer`: the other member of the call under way or just ended. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { createContact } from '#/core/data/records/contact';
 import { afterCallHeader } from '#/features/social/calls/call_peer';
 import { SetAsideProfile } from '#/features/social/calls/set_aside';

@@ -1,4 +1,4 @@
-import { tryParseInstant, type Instant } from '#/core/time';
+import { tryParseInstant, type Instant } from '#/foundation/time';
 import { asRecord, integerOf, listOf, optionalText, requiredText, textForm, textOr, type JsonRecord } from '#/features/social/records/decode';
 
 /** A per-language text map: entries whose value is a text, any other value giving an empty map. */

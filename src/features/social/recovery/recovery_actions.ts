@@ -1,5 +1,5 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { reportError } from '#/core/services/error_reporting';
 import type { RecoveryNotifier, SessionRestorer } from '#/features/social/recovery/recovery_notifier';

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { reportError } from '#/core/services/error_reporting';
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import type { RecoveryReply } from '#/features/social/recovery/recovery_reply';
 
 /** The account recovery on a new phone. */

@@ -1,4 +1,4 @@
-import { tryParseInstant, type Instant } from '#/core/time';
+import { tryParseInstant, type Instant } from '#/foundation/time';
 import { asReplyObject, type ReplyObject } from '#/features/social/recovery/edge_reply';
 
 /** The decoded reply of the edge function "recuperation". */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Temporal } from '#/core/time';
+import { Temporal } from '#/foundation/time';
 import { AppLocalizationsEn } from '#/l10n';
 import { AppLocalizationsFr } from '#/l10n/generated/app_localizations_fr';
 import { picturesBlocked, recoveryErrorText, recoveryImagesMessage, waitingContent, waitingKind } from '#/features/social/recovery/recovery_texts';

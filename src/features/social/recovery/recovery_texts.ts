@@ -1,4 +1,4 @@
-import type { Instant } from '#/core/time';
+import type { Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 
 /** The wait of a refusal for too many requests, in whole minutes (at least one). */

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { nowInstant } from '#/core/time';
+import { nowInstant } from '#/foundation/time';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { AppIcon, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
-import { debugLog } from '#/core/services/logging';
+import { debugLog } from '#/foundation/logging';
 import { reportError } from '#/core/services/error_reporting';
 import { audioRecorders } from '#/platform/audio_recorder';
 import { useAppLocalizations } from '#/l10n';

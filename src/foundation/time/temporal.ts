@@ -1,11 +1,11 @@
 /**
  * The date and time API in use: the browser's own `Temporal` where it has one,
  * else the polyfill (see `temporal_loader.ts`). Every module reads `Temporal`
- * from here, through `#/core/time`, never from the polyfill, so that one
+ * from here, through `#/foundation/time`, never from the polyfill, so that one
  * implementation is in use at a time.
  */
 import type { Temporal as TemporalApi } from 'temporal-polyfill';
-import { temporalInUse } from '#/core/time/temporal_loader';
+import { temporalInUse } from '#/foundation/time/temporal_loader';
 
 export const Temporal: typeof TemporalApi = temporalInUse();
 

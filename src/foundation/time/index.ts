@@ -16,9 +16,9 @@
  *
  * "Now" is read from `Date.now()` so that fake timers in tests drive it.
  */
-import { Temporal } from '#/core/time/temporal';
+import { Temporal } from '#/foundation/time/temporal';
 
-export { Temporal } from '#/core/time/temporal';
+export { Temporal } from '#/foundation/time/temporal';
 
 export type Instant = Temporal.Instant;
 export type LocalDateTime = Temporal.PlainDateTime;

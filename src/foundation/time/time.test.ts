@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { instantToIso, parseInstant, parseLocalDateTime, tryParseInstant } from '#/core/time';
+import { instantToIso, parseInstant, parseLocalDateTime, tryParseInstant } from '#/foundation/time';
 
 describe('time texts', () => {
   test.each([
