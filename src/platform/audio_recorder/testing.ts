@@ -1,4 +1,4 @@
-import type { LocalFile } from '#/core/data/backend';
+import type { LocalFile } from '#/foundation/object_paths';
 import type { AudioRecorder, AudioRecorderFactory, RecordingConfig } from '#/platform/audio_recorder';
 import { encodeWav } from '#/platform/audio_recorder/wav_encoding';
 

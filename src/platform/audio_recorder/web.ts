@@ -1,4 +1,4 @@
-import type { LocalFile } from '#/core/data/backend';
+import type { LocalFile } from '#/foundation/object_paths';
 import { webTemporaryFolder, type AudioRecorder, type AudioRecorderFactory, type RecordingConfig } from '#/platform/audio_recorder';
 import { WavCapture } from '#/platform/audio_recorder/wav_capture';
 

@@ -1,4 +1,4 @@
-import type { LocalFile } from '#/core/data/backend';
+import type { LocalFile } from '#/foundation/object_paths';
 import { definePort } from '#/platform/port';
 
 export type ImageSource = 'camera' | 'gallery';

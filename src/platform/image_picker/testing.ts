@@ -1,4 +1,4 @@
-import type { LocalFile } from '#/core/data/backend';
+import type { LocalFile } from '#/foundation/object_paths';
 import type { ImagePicker, PickImageOptions, PickImagesOptions } from '#/platform/image_picker';
 
 /** A small JPEG-typed file standing for a picture. */

@@ -1,4 +1,4 @@
-import type { LocalFile } from '#/core/data/backend';
+import type { LocalFile } from '#/foundation/object_paths';
 import { ImagePickerException, type ImagePicker, type PickImageOptions, type PickImagesOptions } from '#/platform/image_picker';
 
 /** The picture could not be decoded or encoded again. */

@@ -1,7 +1,7 @@
 export { isAuthError, isAuthRetryableFetchError, isFunctionsHttpError, isRetryableBackendError } from '#/core/data/backend/backend_errors';
 export { failureMeaning, failureMessage, isUnreachable, refusalMeaning, shownFailureText, type FailureMeaning } from '#/core/data/backend/failure_text';
 export { readLinkedContactPhotoUrl, readLinkedSeniorIds } from '#/core/data/backend/linked_reads';
-export { avatarPathFromUrl, isBackendStorageAddress, uploadExtension, type LocalFile } from '#/core/data/backend/object_paths';
+export { avatarPathFromUrl, isBackendStorageAddress, uploadExtension, type LocalFile } from '#/foundation/object_paths';
 export {
   AucunUtilisateurConnecteException,
   avatarsBucket,

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { isRetryableBackendError } from '#/core/data/backend/backend_errors';
-import { avatarPathFromUrl, uploadExtension, type LocalFile } from '#/core/data/backend/object_paths';
+import { avatarPathFromUrl, uploadExtension, type LocalFile } from '#/foundation/object_paths';
 import { AucunUtilisateurConnecteException, StorageService, SupabaseNonDisponibleException } from '#/core/data/backend/storage_service';
 import {
   currentUserIdOrPlaceholder,

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend/supabase_service';
-import { uploadExtension, type LocalFile } from '#/core/data/backend/object_paths';
+import { uploadExtension, type LocalFile } from '#/foundation/object_paths';
 
 export const mediaBucket = 'media';
 export const avatarsBucket = 'avatars';

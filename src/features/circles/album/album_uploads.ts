@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { currentAuthUser, isBackendReady, supabaseClient, type StorageService } from '#/core/data/backend';
-import { uploadExtension } from '#/core/data/backend/object_paths';
+import { uploadExtension } from '#/foundation/object_paths';
 import { createCirclePhoto, type CirclePhoto } from '#/core/data/records/circle_photo';
 import { readObject } from '#/core/data/records/json';
 import { debugLog, errorText } from '#/foundation/logging';
