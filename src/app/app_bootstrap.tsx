@@ -1,4 +1,4 @@
-import { reportFatalError } from '#/core/services/error_reporting';
+import { reportFatalError } from '#/platform/crash_reporting/error_reporting';
 import { renderInto } from '#/app/render';
 import { runStartup, StartupFailure, startupSteps, type StartupDependencies, type StartupRepository } from '#/app/startup';
 import { StartupErrorScreen } from '#/app/startup_error_screen';

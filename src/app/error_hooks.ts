@@ -1,5 +1,5 @@
 import type { RootOptions } from 'react-dom/client';
-import { reportFatalError } from '#/core/services/error_reporting';
+import { reportFatalError } from '#/platform/crash_reporting/error_reporting';
 
 type ToolkitHook = (error: unknown, componentStack: string | undefined) => void;
 

@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog } from '#/foundation/logging';
 import { subscribeAppLifecycle, type AppLifecycleState } from '#/core/state/senior_scoped_refresh';
 import type { Watchable } from '#/features/circles';

@@ -8,7 +8,7 @@ import { useAppSettings, type AppSettings } from '#/core/state/app_settings';
 import { whenQueriesSettled } from '#/core/state/query_client';
 import { localeProvider } from '#/l10n';
 import { AppNavigatorContext, loadRoutingFeatures, RoutedPageWrapper, routerProvider } from '#/router';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { startRootUpkeep, type RootServices } from '#/app/root_upkeep';
 import { CallOverlay, loadCallOverlay } from '#/features/calls';
 import { UpdateLayers } from '#/app/update_layers';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, errorText } from '#/foundation/logging';
 import type { AppLocale } from '#/l10n/locale';
 import type { SqlDatabaseOpener } from '#/platform/sqlite';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import * as errorReporting from '#/core/services/error_reporting';
+import * as errorReporting from '#/platform/crash_reporting/error_reporting';
 import { LocalizationsProvider, loadStoredLocalizations, setAppLocale, useAppLocalizations } from '#/l10n';
 import { languageLoaders } from '#/l10n/generated/language_loaders';
 import { installLanguageSource, loadEveryLanguage, loadLanguage, resetLanguageChunks } from '#/l10n/language_chunks';

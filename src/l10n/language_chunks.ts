@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { AppLocalizations, AppLocalizationsEn } from '#/l10n/generated';
 import { languageLoaders } from '#/l10n/generated/language_loaders';
 import { supportedLanguageCodes, type LanguageCode } from '#/l10n/locale';

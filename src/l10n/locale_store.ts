@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { devicePreferredLocales } from '#/l10n/device_locales';
 import { localeOf, parseLocale, type AppLocale } from '#/l10n/locale';
 import { isSameLanguage, supportedLanguages } from '#/l10n/supported_languages';

@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, errorText } from '#/foundation/logging';
 import { nowInstant } from '#/foundation/time';
 import type { RouteExtra } from '#/core/navigation/route_extras';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
-import * as errorReporting from '#/core/services/error_reporting';
+import * as errorReporting from '#/platform/crash_reporting/error_reporting';
 import { LocalizationsProvider, setAppLocale } from '#/l10n';
 import * as chunkRecovery from '#/router/chunk_recovery';
 import { lazyPage, prefetchPage } from '#/router/lazy_page';

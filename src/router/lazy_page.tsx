@@ -1,5 +1,5 @@
 import { createContext, Suspense, use, useContext, useEffect, useState, type ComponentType } from 'react';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { ElevatedButton, themeClasses } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import type { AppNavigator } from '#/core/navigation/app_navigator';

@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { acceptOutsideRoute } from '#/router/outside_route';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { payloadText, type RoutingContext, type RoutingPayload } from '#/router/routing_context';

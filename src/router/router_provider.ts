@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/query-core';
 import { isBackendReady } from '#/core/data/backend';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { NotificationService, registerDeviceForPush } from '#/core/services/notification_service';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { appQueryClient } from '#/core/state/query_client';
 import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/auth';
 import { AsyncValue, circleState, myCirclesProvider, watchSlice, type Watchable } from '#/features/circles';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { createStore } from 'zustand/vanilla';
 import { createContact } from '#/core/data/records/contact';
-import * as errorReporting from '#/core/services/error_reporting';
+import * as errorReporting from '#/platform/crash_reporting/error_reporting';
 import * as logging from '#/foundation/logging';
 import { watchSlice } from '#/features/circles';
 import { AppNavigator } from '#/core/navigation/app_navigator';

@@ -3,7 +3,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { AppNotification } from '#/core/data/records/app_notification';
 import { isJsonObject } from '#/core/data/records/json';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 
 /** The most rows the journal reads. */
 export const appNotificationsLimit = 100;

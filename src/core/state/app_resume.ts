@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { reconcileCircleData, resyncAll } from '#/core/data/account_watch';
 import type { OrvaneRepository } from '#/core/data/repository';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { invalidateAppNotifications } from '#/core/state/app_notifications';
 import { replayFailedProviders, type FailedProviderObserver } from '#/core/state/failed_provider_observer';
 

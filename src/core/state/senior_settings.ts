@@ -1,6 +1,6 @@
 import { defineEnum, type EnumType } from '#/core/data/records/enum';
 import { isJsonObject, readText, type JsonObject, type JsonValue } from '#/core/data/records/json';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { isSupportedLanguageCode } from '#/l10n/locale';
 import { Temporal, type TimeOfDay } from '#/foundation/time';
 

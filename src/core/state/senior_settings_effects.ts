@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { setInactivityDelaySeconds } from '#/core/state/inactivity_delay';
 import { SeniorSettings } from '#/core/state/senior_settings';
 

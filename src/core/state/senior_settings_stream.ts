@@ -1,7 +1,7 @@
 import { QueryObserver, queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { Observable, type Subscription } from 'rxjs';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { setInactivityDelaySeconds } from '#/core/state/inactivity_delay';
 import type { SeniorSettings } from '#/core/state/senior_settings';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isFunctionsHttpError } from '#/core/data/backend';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, errorText } from '#/foundation/logging';
 import { localDateTimeToIso, nowLocalDateTime } from '#/foundation/time';
 

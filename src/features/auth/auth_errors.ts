@@ -1,5 +1,5 @@
 import type { AuthError as BackendAuthError } from '@supabase/supabase-js';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, errorText } from '#/foundation/logging';
 
 export { isRetryableBackendError } from '#/core/data/backend';

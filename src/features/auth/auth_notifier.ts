@@ -1,6 +1,6 @@
 import { withinLimit } from '#/foundation/time';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, failureText } from '#/foundation/logging';
 import { profileReadTimeout } from '#/features/auth/auth_errors';
 import type { AuthRepository } from '#/features/auth/auth_repository';

@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { deviceTimeZone } from '#/foundation/time';
 
 export const fallbackTimezone = 'Europe/Brussels';

@@ -3,7 +3,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { CercleNonCreeException, PlusMembreDuCercleException, SeniorNonLieException } from '#/core/data/exceptions';
 import { UserProfile, UserRole } from '#/core/data/records/user_profile';
 import { AnalyticsService } from '#/core/services/analytics_service';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { demoSeniorId } from '#/core/state/demo';
 import { SupabaseAuthBackend, type AuthBackend } from '#/features/auth/auth_backend';
 import { localizedAuthError } from '#/features/auth/auth_errors';

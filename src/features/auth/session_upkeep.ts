@@ -1,5 +1,5 @@
 import type { Session } from '@supabase/supabase-js';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog } from '#/foundation/logging';
 import type { AuthBackend } from '#/features/auth/auth_backend';
 import { withinLimit } from '#/foundation/time';

@@ -1,5 +1,5 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, errorText } from '#/foundation/logging';
 import type { CallStatus } from '#/features/calls/call_state';
 import type { TelemetryDetail } from '#/features/calls/call_telemetry';

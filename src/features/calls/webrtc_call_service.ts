@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, errorText } from '#/foundation/logging';
 import { assistMessageText, hangUpText, readAssistMessage, type AssistMessage } from '#/features/calls/assist_message';
 import { CallStateHolder, type CallService } from '#/features/calls/call_service';

@@ -4,7 +4,7 @@ import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/bac
 import { OrvaneRepository, RecordQuery, sharedWatch } from '#/core/data/repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { AnalyticsService } from '#/core/services/analytics_service';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { NotificationService } from '#/core/services/notification_service';
 import { localDayClock } from '#/core/state/local_day_clock';
 import { nowInstant, type Instant } from '#/foundation/time';

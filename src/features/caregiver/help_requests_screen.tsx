@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { AppIcon, CaregiverPageScaffold, CircularProgress } from '#/core/ui';
 import themeClasses from '#/core/ui/theme/components.module.css';
 import { useAppLocalizations } from '#/l10n';

@@ -1,5 +1,5 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, failureText } from '#/foundation/logging';
 import type { AppLifecycleState } from '#/core/state/senior_scoped_refresh';
 import { instantToIso, nowInstant } from '#/foundation/time';

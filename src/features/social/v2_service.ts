@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { StorageService } from '#/core/data/backend/storage_service';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { instantToIso, nowInstant } from '#/foundation/time';
 import type { SecureStorage } from '#/platform/secure_storage';
 import { AineV2Profile } from '#/features/social/records/aine_v2_profile';

@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, errorText } from '#/foundation/logging';
 import type { SqlDatabaseOpener } from '#/platform/sqlite';
 import type { HttpClient } from '#/core/data/offline_queue/http_client';

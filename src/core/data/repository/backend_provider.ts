@@ -2,7 +2,7 @@ import type { PostgrestError, RealtimeChannel, RealtimePostgresChangesPayload, S
 import { isAuthRetryableFetchError } from '#/core/data/backend/backend_errors';
 import { isJsonObject, type JsonObject } from '#/core/data/records/json';
 import type { ModelDictionary, StoredTypeName } from '#/core/data/rows/model_dictionaries';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, errorText } from '#/foundation/logging';
 import { adapterOf, type RecordOf } from '#/core/data/repository/model_types';
 import type { RecordQuery } from '#/core/data/repository/record_query';

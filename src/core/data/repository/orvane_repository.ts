@@ -6,7 +6,7 @@ import { runPendingMigrations } from '#/core/data/local_store';
 import type { HttpJobStore, OfflineQueue } from '#/core/data/offline_queue';
 import { viderFileAttente } from '#/core/data/offline_queue';
 import type { ModelDictionary, StoredTypeName } from '#/core/data/rows/model_dictionaries';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog, errorText } from '#/foundation/logging';
 import type { SqlArgument, SqlRow, SqlRunResult } from '#/platform/sqlite';
 import { BackendFailure, recordOfChange, type BackendChange, type BackendProvider } from '#/core/data/repository/backend_provider';

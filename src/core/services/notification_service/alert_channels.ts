@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { channelIdForCategory } from '#/core/services/notification_service/channels';
 import { dndBypassPreferenceKey } from '#/core/services/notification_service/shared_preferences';
 import { nativeChannels, NativeChannelUnavailableError } from '#/platform/native_channels';

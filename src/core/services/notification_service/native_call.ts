@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { NotificationService } from '#/core/services/notification_service/notification_service';
 import { nativeChannels, NativeChannelUnavailableError } from '#/platform/native_channels';
 

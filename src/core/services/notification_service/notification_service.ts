@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog } from '#/foundation/logging';
 import { currentDndBypass, syncNotificationChannels } from '#/core/services/notification_service/alert_channels';
 import {

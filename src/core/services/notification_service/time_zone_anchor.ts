@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { deviceTimeZone, nowInstant, Temporal } from '#/foundation/time';
 
 /** What the anchoring asks of the platform. */

@@ -3,7 +3,7 @@ import { createMedicationModel } from '#/core/data/records/medication';
 import { createMessage, MessageType } from '#/core/data/records/message';
 import { OrvaneRepository, RecordQuery, type RecordOf, type StoredEntry } from '#/core/data/repository';
 import type { StoredTypeName } from '#/core/data/rows/model_dictionaries';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { debugLog } from '#/foundation/logging';
 import { demoDataIn, demoSeniorId, type DemoSamples } from '#/core/state/demo/demo_data';
 import { currentDemoLanguage, demoLanguageOf, demoLanguages, type DemoLanguage } from '#/core/state/demo/demo_texts';

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { debugLog } from '#/foundation/logging';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import type { TextToSpeech } from '#/platform/text_to_speech';
 import { ttsServiceLocaleTag } from '#/features/social/announcements/announcement_texts';
 

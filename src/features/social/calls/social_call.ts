@@ -1,5 +1,5 @@
 import { createContact, type Contact } from '#/core/data/records/contact';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { formatClockTime } from '#/core/time/date_formats';
 import type { AppLocalizations } from '#/l10n';
 import { asReplyObject } from '#/features/social/recovery/edge_reply';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AppIcon, useAppTheme, useSnackBarMessenger } from '#/core/ui';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';

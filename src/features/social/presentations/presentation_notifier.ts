@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { localDateTimeToIso, nowInstant, nowLocalDateTime, tryParseInstant } from '#/foundation/time';
 import type { Preferences } from '#/platform/preferences';
 import { PresentationAnswerResult, type PresentationOutcome } from '#/features/social/presentations/presentation_records';

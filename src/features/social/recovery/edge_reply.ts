@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isFunctionsHttpError } from '#/core/data/backend';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 
 /** A reply object as the social edge functions give it. */
 export type ReplyObject = Readonly<Record<string, unknown>>;

@@ -1,7 +1,7 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { debugLog } from '#/foundation/logging';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import type { RecoveryNotifier, SessionRestorer } from '#/features/social/recovery/recovery_notifier';
 
 /** How often the waiting page asks where the recovery stands. */

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import type { Instant } from '#/foundation/time';
 import type { RecoveryReply } from '#/features/social/recovery/recovery_reply';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useStore } from 'zustand';
 import { AppIcon, BigActionButton, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import type { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';

@@ -1,4 +1,4 @@
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { NativeChannelUnavailableError } from '#/platform/native_channels';
 import type { FaceDetector } from '#/platform/face_detector';
 import type { FaceRect } from '#/features/social/registration/photo_geometry';

@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { preferredCamera, type Camera, type CameraController } from '#/platform/camera';
 import type { IdScanResult } from '#/features/social/registration/id_card_scan';
 import { canAskHumanReview, refusalCountChange, routeReply } from '#/features/social/registration/scan_rules';

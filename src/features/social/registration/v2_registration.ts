@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import type { Geolocation } from '#/platform/geolocation';
 import type { FaceDetector } from '#/platform/face_detector';
 import { IdScanResult, type IdCardScan } from '#/features/social/registration/id_card_scan';

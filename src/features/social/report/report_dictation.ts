@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { dictationRecordingSettings, type AudioRecorder, type AudioRecorderFactory } from '#/platform/audio_recorder';
 
 export const maxDictationSeconds = 20;

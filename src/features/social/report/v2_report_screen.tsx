@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { AppIcon, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { debugLog } from '#/foundation/logging';
-import { reportError } from '#/core/services/error_reporting';
+import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { audioRecorders } from '#/platform/audio_recorder';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
-import { reportError, reportFatalError } from '#/core/services/error_reporting';
+import { reportError, reportFatalError } from '#/platform/crash_reporting/error_reporting';
 
 afterEach(() => crashReporterPort.reset());
 
