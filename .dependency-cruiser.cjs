@@ -16,7 +16,11 @@ const layers = [
     features: ['messaging', 'calls', 'sos', 'care_plan', 'agenda', 'journal', 'assistant', 'social', 'onboarding_actions'],
   },
   { name: 'base', features: ['auth', 'circles', 'senior_kit'] },
-  { name: 'core', paths: ['src/core/', 'src/l10n/', 'src/platform/'] },
+  { name: 'core', paths: ['src/core/'] },
+  { name: 'l10n', paths: ['src/l10n/'] },
+  { name: 'platform', paths: ['src/platform/'] },
+  // The floor: logging, time and the shapes the ports speak; it imports nothing of the app.
+  { name: 'foundation', paths: ['src/foundation/'] },
 ];
 
 // ---------------------------------------------------------------------------

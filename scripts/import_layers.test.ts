@@ -11,10 +11,11 @@ const cruiser = path.join(root, 'node_modules/dependency-cruiser/bin/dependency-
 const config = path.join(root, '.dependency-cruiser.cjs');
 const ringCheck = path.join(root, 'scripts/folder_rings.mjs');
 
-/** A tree that keeps every rule: app → surface → domain → base → core, through the index files. */
+/** A tree that keeps every rule: app → surface → domain → base → core → l10n → platform → foundation, through the index files. */
 const sound: Record<string, string> = {
   'tsconfig.json': JSON.stringify({ compilerOptions: { moduleResolution: 'Bundler', paths: { '#/*': ['./src/*'] } } }),
-  'src/platform/clock/index.ts': 'export const now = () => 0;\n',
+  'src/foundation/log.ts': 'export const log = () => 0;\n',
+  'src/platform/clock/index.ts': "import { log } from '#/foundation/log';\nexport const now = log;\n",
   'src/core/time.ts': "import { now } from '#/platform/clock';\nexport const today = now;\n",
   'src/features/auth/index.ts': "import { today } from '#/core/time';\nexport const session = today;\n",
   'src/features/circles/index.ts': "import { session } from '#/features/auth';\nexport const circle = session;\n",
@@ -84,6 +85,16 @@ describe('the import layers', () => {
       fault: 'core importing a feature',
       files: { 'src/core/names.ts': "import { session } from '#/features/auth';\nexport const name = session;\n" },
       expected: ['no-upward-from-core: src/core/names.ts → src/features/auth/index.ts'],
+    },
+    {
+      fault: 'a port importing core',
+      files: { 'src/platform/clock/zone.ts': "import { today } from '#/core/time';\nexport const zone = today;\n" },
+      expected: ['no-upward-from-platform: src/platform/clock/zone.ts → src/core/time.ts'],
+    },
+    {
+      fault: 'the floor importing a port',
+      files: { 'src/foundation/stamp.ts': "import { now } from '#/platform/clock';\nexport const stamp = now;\n" },
+      expected: ['no-upward-from-foundation: src/foundation/stamp.ts → src/platform/clock/index.ts'],
     },
     {
       fault: 'a domain feature importing a surface',
