@@ -85,12 +85,6 @@ const exceptions = [
     removeBy: '2027-02-28',
   },
   {
-    rules: ['no-upward-from-base', 'feature-through-index'],
-    from: ['src/features/auth/welcome_screen\\.tsx$'],
-    reason: 'The welcome screen shows the social review banner; the banner is to be handed to it at start-up.',
-    removeBy: '2027-02-28',
-  },
-  {
     rules: ['no-undeclared-in-layer-from-social', 'feature-through-index'],
     from: ['src/features/social/announcements/v2_announcement_screens\\.tsx$'],
     reason: "Announcements are read aloud by the assistant's offline voice engine, loaded lazily; the engine moves down to platform/offline_tts.",

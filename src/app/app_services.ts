@@ -5,7 +5,7 @@ import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { DemoData, demoOwnerId } from '#/core/state/demo';
 import { deleteDeviceTokenRow, NotificationService } from '#/core/services/notification_service';
 import { isOnlineNow } from '#/core/state/is_online';
-import { createAuthServices, currentSeniorIdKey, installAuthServices, refreshUserProfile, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
+import { createAuthServices, currentSeniorIdKey, installAuthServices, installWelcomeBanner, refreshUserProfile, userProfileQuery, type SignOutWriteQueue } from '#/features/auth';
 import {
   AsyncValue,
   backendCircleSources,
@@ -23,7 +23,7 @@ import {
 } from '#/features/circles';
 import { preferences } from '#/platform/preferences';
 import { buildBackendSettings } from '#/core/data/repository/backend_settings';
-import { createSocialServices, forgetSocialDevice, installSocialServices } from '#/features/social';
+import { createSocialServices, forgetSocialDevice, installSocialServices, V2ReviewBanner } from '#/features/social';
 import { configureAppCalls } from '#/features/calls/app_call_options';
 import { appActivityLogger } from '#/features/journal/heartbeat_service';
 
@@ -131,6 +131,8 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
       },
     }),
   );
+  // A registration under review shows its state to whoever opens the app again.
+  installWelcomeBanner(V2ReviewBanner);
   // Calls made on the senior's phone go into the senior's journal of the active circle.
   configureAppCalls({
     journalTarget: () => {

@@ -76,6 +76,7 @@ export {
   type ProfileContext,
   type SeniorIdName,
 } from '#/features/auth/providers';
+export { installWelcomeBanner } from '#/features/auth/welcome_banner';
 export { AsyncErrorView, asyncErrorKind, type AsyncErrorKind } from '#/features/auth/async_error_view';
 export { confirmSignOutFromProfile, leaveRoleSelection, type SignOutReturn } from '#/features/auth/sign_out_return';
 export { useAuthState, useAuthStateListener, useMountedRef } from '#/features/auth/auth_hooks';

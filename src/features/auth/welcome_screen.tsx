@@ -5,8 +5,8 @@ import { localeProvider, setAppLocale, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/auth/entry_screens.module.css';
 import { SeniorsIllustration } from '#/features/auth/welcome_illustrations';
+import { welcomeBanner } from '#/features/auth/welcome_banner';
 import { selectedWelcomeLanguage, welcomeLanguages } from '#/features/auth/welcome_languages';
-import { V2ReviewBanner } from '#/features/social/registration/v2_review_banner';
 
 /** The brand disc of the entry screens. Decorative. */
 export function WelcomeLogo() {
@@ -68,6 +68,7 @@ export function WelcomeScreen() {
   const haptic = useHaptics();
   const dialogs = useDialogs();
   const language = selectedWelcomeLanguage(useStore(localeProvider, (s) => s.locale.languageCode));
+  const Banner = welcomeBanner();
 
   return (
     <main className={styles.page} data-testid="welcome-screen" data-route="/welcome">
@@ -90,7 +91,7 @@ export function WelcomeScreen() {
         <WelcomeLogo />
         <SeniorsIllustration />
         <h1 className={styles.headline}>{t.welcomeOrvane}</h1>
-        <V2ReviewBanner />
+        {Banner ? <Banner /> : null}
         {isBackendReady() ? null : (
           <p className={styles.demoNotice} data-testid="demo-notice">
             {t.demoModeNotice}
