@@ -31,7 +31,7 @@ createRoot(document.getElementById('root')!).render(
         <SnackBarHost>
           <DialogHost>
             <div style={{ height: '100dvh' }}>
-              <HomeSosActionView onClose={() => undefined} raised={raised} emergencyContactCall={null} />
+              <HomeSosActionView onClose={() => undefined} onBackToContacts={() => undefined} raised={raised} emergencyContactCall={null} />
             </div>
           </DialogHost>
         </SnackBarHost>

@@ -458,7 +458,14 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       {layers.has('actionPanel') && (
         <SelectedContactPanel onClose={() => notifier.returnToRest()}>
           {state.action === 'sos' ? (
-            <HomeSosActionView raised={sos.raised} onClose={() => notifier.returnToRest()} />
+            <HomeSosActionView
+              raised={sos.raised}
+              onClose={() => notifier.returnToRest()}
+              onBackToContacts={() => {
+                notifier.returnToRest();
+                notifier.toggleContacts();
+              }}
+            />
           ) : state.action && selected ? (
             <Suspense fallback={null}>
               <BubbleCallView contact={selected} video={state.action === 'videoCall'} onClose={returnToRest} />

@@ -16,3 +16,4 @@ export {
   useFollowedSeniorSettingsValue,
 } from '#/features/senior_kit/followed_senior_settings';
 export { DoneSplash } from '#/features/senior_kit/done_splash';
+export { nameInitial } from '#/features/senior_kit/name_initial';

@@ -1,16 +1,15 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { useStore } from 'zustand';
 import type { Contact } from '#/core/data/records/contact';
 import { OrvaneRepository } from '#/core/data/repository';
 import { AppIcon, useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { nameInitial } from '#/features/senior/profile/senior_profile_rules';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { contactsOfSeniorQuery } from '#/features/circles';
-import { bubbleScreenProvider } from '#/features/senior_home/bubble_screen_notifier';
+import { nameInitial } from '#/features/senior_kit';
 import styles from '#/features/sos/sos_views.module.css';
 
 /** The pseudo-contact that stands for the emergency number in some contact lists. */
@@ -31,13 +30,12 @@ function useEmergencyContact(): Contact | null {
 
 /**
  * The home SOS view's call to the first emergency contact: the home goes back
- * to its contacts, and the call screen places the call (and rings the
- * contact's phone when they have the app).
+ * to its contacts (the home hands in how), and the call screen places the call
+ * (and rings the contact's phone when they have the app).
  */
-export function EmergencyContactButton() {
+export function EmergencyContactButton({ onBackToContacts }: { readonly onBackToContacts: () => void }) {
   const haptic = useHaptics();
   const navigator = useAppNavigator();
-  const queryClient = useQueryClient();
   const contact = useEmergencyContact();
   // The finger whose long press opened the view may lift over this button: only a press that starts on it calls.
   const pressed = useRef(false);
@@ -53,9 +51,7 @@ export function EmergencyContactButton() {
         if (fromPointer && !pressed.current) return;
         pressed.current = false;
         haptic('medium');
-        const home = bubbleScreenProvider(queryClient);
-        home.returnToRest();
-        home.toggleContacts();
+        onBackToContacts();
         navigator.go('/senior/call', routeExtra('Contact', contact));
       }}
     />

@@ -43,10 +43,13 @@ export function HomeSosStatusChip({ outcome }: { readonly outcome: HomeSosShown 
  */
 export function HomeSosActionView({
   onClose,
+  onBackToContacts,
   raised,
-  emergencyContactCall = <EmergencyContactButton />,
+  emergencyContactCall = <EmergencyContactButton onBackToContacts={onBackToContacts} />,
 }: {
   readonly onClose: () => void;
+  /** Brings the home back to its contacts, before the call to the emergency contact opens. */
+  readonly onBackToContacts: () => void;
   /** The raised alert; none while it is being raised. */
   readonly raised: CircleAlertResult | null;
   /** The call to the senior's first emergency contact (pages without the app's services give their own). */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { lookupAppLocalizations } from '#/l10n';
 import { selectedWelcomeLanguage } from '#/features/auth';
-import { institutionRowValue, markedTextSize, nameInitial, textSizeLabel, textSizeOf } from '#/features/senior/profile/senior_profile_rules';
+import { institutionRowValue, markedTextSize, textSizeLabel, textSizeOf } from '#/features/senior/profile/senior_profile_rules';
 
 const t = lookupAppLocalizations('en');
 
@@ -40,14 +40,5 @@ describe('the row values', () => {
     ['an institution without a label in the language takes its French one', [{ id: 'i1', name: 'Mairie', badge: { fr: 'Mairie de Namur' } }], 'Followed by Mairie de Namur'],
   ] as const)('%s', (_case, institutions, value) => {
     expect(institutionRowValue(t, institutions, 'en')).toBe(value);
-  });
-
-  test.each([
-    ['Senior', 'S'],
-    ['  élise Martin', 'É'],
-    ['', '?'],
-    ['   ', '?'],
-  ])('the initial of %j is %s', (name, initial) => {
-    expect(nameInitial(name)).toBe(initial);
   });
 });

@@ -30,9 +30,3 @@ export function institutionRowValue(t: AppLocalizations, institutions: readonly 
   const first = institutions[0];
   return first ? t.followedBy(pickLocalizedText(first.badge, languageCode, first.name)) : t.codeReceivedWithdraw;
 }
-
-/** The initial of the senior's name, upper-cased; "?" for an empty name. */
-export function nameInitial(name: string): string {
-  const first = [...name.trim()][0];
-  return first === undefined ? '?' : first.toLocaleUpperCase();
-}

@@ -21,8 +21,8 @@ import { AsyncValue, circleServiceProvider, circleState, joinCircleAsSenior, own
 import { OfflineVoiceCard } from '#/features/assistant';
 import { alertsNeedAttentionQuery, isHomeScreenQuery } from '#/features/senior_home';
 import { useMemberRow, useMyInstitutions } from '#/features/social';
-import { SeniorPageScaffold } from '#/features/senior_kit';
-import { institutionRowValue, nameInitial, textSizeLabel, textSizeOf } from '#/features/senior/profile/senior_profile_rules';
+import { nameInitial, SeniorPageScaffold } from '#/features/senior_kit';
+import { institutionRowValue, textSizeLabel, textSizeOf } from '#/features/senior/profile/senior_profile_rules';
 import {
   amberInk,
   askSeniorLeaveCircle,
