@@ -3,7 +3,6 @@ export { BubbleScreenState, bubbleScreenPhases, type BubbleAction, type BubbleSc
 export { ContactBubble, ContactInitialAvatar, type BubbleState, type ContactBubbleProps } from '#/features/senior_home/contact_bubble';
 export { ActionBubble, ContactsPageArrow } from '#/features/senior_home/action_bubble';
 export { SosHoldButton, effectiveHoldMs, holdSeconds, minimumHoldMs } from '#/features/senior_home/sos_hold_button';
-export { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
 export { ConfirmationOverlay, DoneConfirmationScreen, SelectedContactPanel, TypingIndicatorBubble } from '#/features/senior_home/feedback_components';
 export { OrvaneButton, RavoBubble, RavoOrb, type OrvaneButtonMode } from '#/features/senior_home/orvane_views';
 export { isMissedCall, missedCallsByPerson } from '#/features/senior_home/missed_calls';

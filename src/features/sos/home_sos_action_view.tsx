@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { EmergencyNumberTile } from '#/features/senior_home/emergency_number_tile';
 import { alertOutcome, type CircleAlertResult } from '#/features/sos/raise_alert';
 import { closeLabel, liveHomeOutcome, useSosAlertProgress, type HomeSosShown } from '#/features/sos/sos_alert_progress';
 import { EmergencyContactButton } from '#/features/sos/emergency_contact_button';
+import { EmergencyNumberTile } from '#/features/sos/emergency_number_tile';
 import { useEmergencyNumberCall } from '#/features/sos/emergency_number_call';
 import { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 import styles from '#/features/sos/sos_views.module.css';

@@ -3,7 +3,7 @@ import { useDialogs, type CloseDialog } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
 import { useAppLocalizations } from '#/l10n';
-import styles from '#/features/senior_home/senior_home.module.css';
+import styles from '#/features/sos/emergency_number_tile.module.css';
 
 export const emergencyHoldMs = 3000;
 
