@@ -68,12 +68,6 @@ const exceptions = [
   },
   {
     rules: ['no-upward-from-domain', 'feature-through-index'],
-    from: ['src/features/sos/home_sos_action_view\\.tsx$', 'src/features/sos/emergency_contact_button\\.tsx$', 'src/features/sos/caregiver_emergency_screen\\.tsx$'],
-    reason: "The home's SOS action and contact button use the home's emergency tile, bubble screen and name initial; the emergency screen uses the caregiver's read-only banner. These pieces move down to core/ui or sos.",
-    removeBy: '2027-02-28',
-  },
-  {
-    rules: ['no-upward-from-domain', 'feature-through-index'],
     from: ['src/features/social/profile/v2_profile_screen\\.tsx$', 'src/features/social/home/social_home_pieces\\.tsx$', 'src/features/social/calls/v2_others_screen\\.tsx$'],
     reason: "The social home composes on the senior's home (action chip, home contacts, language sheet); it moves up into senior_home, or the pieces move down.",
     removeBy: '2027-02-28',

@@ -7,6 +7,7 @@ import {
   CircularProgress,
   ElevatedButton,
   Palette,
+  ReadOnlyBanner,
   TextButton,
   themeClasses,
   useAppTheme,
@@ -16,7 +17,6 @@ import {
 } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, userProfileQuery } from '#/features/auth';
-import { ReadOnlyBanner } from '#/features/caregiver';
 import { currentCircleProvider, followedSeniorsProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';
 import type { EmergencyCard, EmergencyContact } from '#/features/sos/emergency_card';
 import { isSaveKeptOffline } from '#/features/sos/emergency_card_store';

@@ -14,6 +14,7 @@ export { WaitingDialog, showWaitingDialog } from '#/core/ui/components/waiting_d
 export { ChoiceDialogButton, type ChoiceDialogButtonProps } from '#/core/ui/components/choice_dialog_button';
 export { PinPadKey, PinPadDigit, PinPadEraseIcon, PinPadBlank, type PinPadKeyProps } from '#/core/ui/components/pin_pad_key';
 export { SectionCaption } from '#/core/ui/components/section_caption';
+export { ReadOnlyBanner } from '#/core/ui/components/read_only_banner';
 export { SeniorTourStepCard, CaregiverTourStepCard, type TourStepCardProps } from '#/core/ui/components/tour_step_cards';
 export { BigActionButton, type BadgeTone, type BigActionButtonProps } from '#/core/ui/components/big_action_button';
 export { PullToRefresh, pullDistancePx } from '#/core/ui/components/pull_to_refresh';

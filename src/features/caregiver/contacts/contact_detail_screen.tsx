@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { avatarStorageProvider, isBackendReady, shownFailureText, type LocalFile } from '#/core/data/backend';
 import type { Contact, ContactCategory, ContactChannel } from '#/core/data/records/contact';
 import { saveContactDetail, SaveGate } from '#/core/state/form_saves';
-import { AppIcon, CaregiverPageScaffold, CircularProgress, useDialogs } from '#/core/ui';
+import { AppIcon, CaregiverPageScaffold, CircularProgress, ReadOnlyBanner, useDialogs } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { callFromContactDetail, networkTypes, useCallService } from '#/features/calls';
 import { phoneDialer, useSeniorContactsWrites } from '#/features/circles';
@@ -35,7 +35,6 @@ import {
 } from '#/features/caregiver/contacts/contact_rules';
 import { showPhotoSourceSheet } from '#/features/caregiver/contacts/photo_source_sheet';
 import { LabeledTextField } from '#/features/caregiver/ui/labeled_text_field';
-import { ReadOnlyBanner } from '#/features/caregiver/ui/picker_rows';
 import uiStyles from '#/features/caregiver/ui/caregiver_ui.module.css';
 import styles from '#/features/caregiver/contacts/contacts.module.css';
 

@@ -2,17 +2,6 @@ import { AppIcon } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import styles from '#/features/caregiver/ui/caregiver_ui.module.css';
 
-/** Placed first on a caregiver page whose edit right the viewer's role lacks. */
-export function ReadOnlyBanner() {
-  const t = useAppLocalizations();
-  return (
-    <div role="note" className={styles.readOnlyBanner} data-testid="read-only-notice">
-      <AppIcon name="lock" size={22} color="#8A5A00" />
-      <span>{t.readOnlyRoleCircleDoes}</span>
-    </div>
-  );
-}
-
 /** A person picker's section caption, in upper case. */
 export function PickerSectionLabel({ text }: { readonly text: string }) {
   const t = useAppLocalizations();
