@@ -73,12 +73,6 @@ const exceptions = [
     removeBy: '2027-02-28',
   },
   {
-    rules: ['no-upward-from-domain', 'feature-through-index'],
-    from: ['src/features/assistant/ravo_conversation_panel\\.tsx$'],
-    reason: "The assistant's panel draws the home's orb; the orb moves down to core/ui/animation beside its mode table.",
-    removeBy: '2027-02-28',
-  },
-  {
     rules: ['no-undeclared-in-layer-from-social', 'feature-through-index'],
     from: ['src/features/social/announcements/v2_announcement_screens\\.tsx$'],
     reason: "Announcements are read aloud by the assistant's offline voice engine, loaded lazily; the engine moves down to platform/offline_tts.",

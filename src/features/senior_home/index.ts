@@ -4,7 +4,7 @@ export { ContactBubble, ContactInitialAvatar, type BubbleState, type ContactBubb
 export { ActionBubble, ContactsPageArrow } from '#/features/senior_home/action_bubble';
 export { SosHoldButton, effectiveHoldMs, holdSeconds, minimumHoldMs } from '#/features/senior_home/sos_hold_button';
 export { ConfirmationOverlay, DoneConfirmationScreen, SelectedContactPanel, TypingIndicatorBubble } from '#/features/senior_home/feedback_components';
-export { OrvaneButton, RavoBubble, RavoOrb, type OrvaneButtonMode } from '#/features/senior_home/orvane_views';
+export { OrvaneButton, RavoBubble, type OrvaneButtonMode } from '#/features/senior_home/orvane_views';
 export { isMissedCall, missedCallsByPerson } from '#/features/senior_home/missed_calls';
 export { avatarColor, avatarLetter } from '#/core/ui/avatar/letter_avatar';
 export { CaregiverAlertSetupCard } from '#/features/senior_home/phone_setup/caregiver_alert_setup_card';

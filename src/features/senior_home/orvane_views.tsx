@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react';
 import type { RavoStatus } from '#/core/ui/assistant';
+import { breathStyle } from '#/core/ui/assistant/ravo_orb';
+import figure from '#/core/ui/assistant/ravo_figure.module.css';
 import { useHaptics } from '#/core/ui/haptics';
 import { AppIcon } from '#/core/ui/icons';
 import { useAppLocalizations } from '#/l10n';
@@ -83,20 +84,6 @@ const bubbleBreath: Readonly<Record<BubbleMode, { readonly ms: number; readonly 
   speaking: null,
 };
 
-/** Breathing of the orb per status. */
-const orbBreath: Readonly<Record<RavoStatus, { readonly ms: number; readonly scale: number } | null>> = {
-  idle: null,
-  error: null,
-  connecting: { ms: 1200, scale: 1.06 },
-  thinking: { ms: 1200, scale: 1.06 },
-  listening: { ms: 800, scale: 1.08 },
-  speaking: null,
-};
-
-function breathStyle(breath: { readonly ms: number; readonly scale: number } | null): CSSProperties {
-  return breath ? ({ '--breath-ms': `${breath.ms}ms`, '--breath-scale': breath.scale } as CSSProperties) : {};
-}
-
 export interface RavoBubbleProps {
   readonly status: RavoStatus;
   readonly hasAlert: boolean;
@@ -121,7 +108,7 @@ export function RavoBubble({ status, hasAlert, onTap, tourKey }: RavoBubbleProps
         onTap();
       }}
     >
-      <span key={mode} className={styles.ravoCircle} data-mode={mode} style={breathStyle(bubbleBreath[mode])} aria-hidden="true">
+      <span key={mode} className={figure.ravoCircle} data-mode={mode} style={breathStyle(bubbleBreath[mode])} aria-hidden="true">
         {mode === 'alerting' && <AppIcon name="warning" size={28} color="#FFFFFF" />}
         {mode === 'listening' && <AppIcon name="mic" size={28} color="#FFFFFF" />}
       </span>
@@ -129,14 +116,5 @@ export function RavoBubble({ status, hasAlert, onTap, tourKey }: RavoBubbleProps
         {t.ravoTitle}
       </span>
     </button>
-  );
-}
-
-/** Ravo's larger figure of the assistant panel. */
-export function RavoOrb({ status }: { readonly status: RavoStatus }) {
-  return (
-    <span key={status} className={styles.ravoOrb} data-status={status} style={breathStyle(orbBreath[status])} aria-hidden="true">
-      {status === 'listening' && <AppIcon name="mic" size={48} color="#FFFFFF" />}
-    </span>
   );
 }
