@@ -72,12 +72,6 @@ const exceptions = [
     reason: "The social home composes on the senior's home (action chip, home contacts, language sheet); it moves up into senior_home, or the pieces move down.",
     removeBy: '2027-02-28',
   },
-  {
-    rules: ['no-undeclared-in-layer-from-social', 'feature-through-index'],
-    from: ['src/features/social/announcements/v2_announcement_screens\\.tsx$'],
-    reason: "Announcements are read aloud by the assistant's offline voice engine, loaded lazily; the engine moves down to platform/offline_tts.",
-    removeBy: '2027-02-28',
-  },
 ];
 const exempt = (rule) => exceptions.filter((entry) => entry.rules.includes(rule)).flatMap((entry) => entry.from.map((path) => `^${path}`));
 

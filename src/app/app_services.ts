@@ -23,7 +23,7 @@ import {
 } from '#/features/circles';
 import { preferences } from '#/platform/preferences';
 import { buildBackendSettings } from '#/core/data/repository/backend_settings';
-import { createSocialServices, forgetSocialDevice, installSocialServices, V2ReviewBanner } from '#/features/social';
+import { createSocialServices, forgetSocialDevice, installAnnouncementVoiceEngine, installSocialServices, V2ReviewBanner } from '#/features/social';
 import { configureAppCalls } from '#/features/calls/app_call_options';
 import { appActivityLogger } from '#/features/journal/heartbeat_service';
 
@@ -133,6 +133,8 @@ export function installAuthAndCircles(queryClient: QueryClient): void {
   );
   // A registration under review shows its state to whoever opens the app again.
   installWelcomeBanner(V2ReviewBanner);
+  // Announcements are read aloud by the assistant's offline voice when it speaks the language.
+  installAnnouncementVoiceEngine(() => import('#/features/assistant/sherpa_onnx_tts_service').then((engine) => new engine.SherpaOnnxTtsService()));
   // Calls made on the senior's phone go into the senior's journal of the active circle.
   configureAppCalls({
     journalTarget: () => {

@@ -15,6 +15,7 @@ export {
   type SocialServices,
 } from '#/features/social/social_services';
 export { ensureDeviceCredentials, ensureDeviceSigningKey, forgetDeviceKeys, signDeviceProof } from '#/features/social/recovery/device_signing_key';
+export { installAnnouncementVoiceEngine } from '#/features/social/announcements/announcement_voice_engine';
 export { V2ReviewBanner } from '#/features/social/registration/v2_review_banner';
 export { RegionWaitingBanner } from '#/features/social/registration/region_waiting_banner';
 export { RecoveryRequestBanner, RelativeRequestBanner } from '#/features/social/recovery/recovery_banners';

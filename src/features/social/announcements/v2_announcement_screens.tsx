@@ -7,7 +7,6 @@ import { createTextToSpeech } from '#/platform/text_to_speech';
 import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
-import { SherpaOnnxTtsService } from '#/features/assistant/sherpa_onnx_tts_service';
 import { socialServices } from '#/features/social/social_services';
 import { v2Keys } from '#/features/social/social_state';
 import { popOrGo } from '#/features/social/registration/registration_hooks';
@@ -15,6 +14,7 @@ import { pickLocalizedText, type V2Announcement, type V2Institution } from '#/fe
 import { formatAnnouncementDate } from '#/features/social/announcements/announcement_texts';
 import { useAnnouncementLabel } from '#/features/social/announcements/announcement_pieces';
 import { AnnouncementVoice } from '#/features/social/announcements/announcement_voice';
+import { announcementVoiceEngine } from '#/features/social/announcements/announcement_voice_engine';
 import { V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/announcements/announcements.module.css';
@@ -96,7 +96,7 @@ export function V2AnnouncementScreen({ announcement }: { readonly announcement: 
   const haptic = useHaptics();
   const navigator = useAppNavigator();
   const label = useAnnouncementLabel()(announcement);
-  const [voice] = useState(() => new AnnouncementVoice(new SherpaOnnxTtsService(), createTextToSpeech()));
+  const [voice] = useState(() => new AnnouncementVoice(announcementVoiceEngine(), createTextToSpeech()));
   const { speaking, voiceReady } = useStore(voice.store);
 
   useEffect(() => {
