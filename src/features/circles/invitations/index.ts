@@ -1,5 +1,4 @@
-export * from '#/features/circles/invitations/circle_service';
-export * from '#/features/circles/invitations/circle_service_provider';
-export * from '#/features/circles/invitations/join_circle_as_senior';
-export * from '#/features/circles/invitations/own_senior_card';
-export * from '#/features/circles/invitations/load_pending_invitations';
+export { circleServiceProvider } from '#/features/circles/invitations/circle_service_provider';
+export { joinCircleAsSenior } from '#/features/circles/invitations/join_circle_as_senior';
+export { ownSeniorCardKey, ownSeniorCardQuery } from '#/features/circles/invitations/own_senior_card';
+export { loadPendingInvitations } from '#/features/circles/invitations/load_pending_invitations';
