@@ -82,14 +82,28 @@ export { confirmSignOutFromProfile, leaveRoleSelection, type SignOutReturn } fro
 export { useAuthState, useAuthStateListener, useMountedRef } from '#/features/auth/auth_hooks';
 export { type SignUpOutcome } from '#/features/auth/auth_repository';
 export { confirmEmailNoticeKey } from '#/features/auth/auth_state';
-export * from '#/features/auth/account_actions';
+export {
+  type AccountActionDependencies,
+  type AccountActionScreen,
+  deleteAccount,
+  exportAccountData,
+  leaveCircleAndSignOut,
+  signOutOrWelcome,
+  unlinkSeniorAndSignOut,
+} from '#/features/auth/account_actions';
 export { signUpSeniorWithInviteCode, type SeniorSignupResult } from '#/features/auth/senior_setup/senior_signup';
-export * from '#/features/auth/account_dialogs';
+export { askDeleteAccount, askLeaveCircle, openSignOutDialog } from '#/features/auth/account_dialogs';
 export { accountActionTexts, appAccountActions, type AccountActionScreenParts } from '#/features/auth/app_account_actions';
-export * from '#/features/auth/placeholder_name';
-export * from '#/features/auth/invite_codes/invite_codes';
-export * from '#/features/auth/invite_codes/invite_link';
-export * from '#/features/auth/invite_codes/senior_invite_code';
+export { isPlaceholderName, ProfileRefreshScheduler } from '#/features/auth/placeholder_name';
+export {
+  formatInviteCode,
+  generateInviteCode,
+  hasEnteredCodeLength,
+  maxEnteredCodeLength,
+  type RandomFill,
+} from '#/features/auth/invite_codes/invite_codes';
+export { extractLinkCode, invitationLink, pathCodeFromLink, webDomain, webOrigin } from '#/features/auth/invite_codes/invite_link';
+export { formatCodeInput, normalizeInviteCode } from '#/features/auth/invite_codes/senior_invite_code';
 export { currentLanguageCode, deviceTimezoneOrDefault, fallbackTimezone } from '#/features/auth/device_timezone';
 export {
   avatarFromMetadata,

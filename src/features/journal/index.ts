@@ -9,9 +9,8 @@ export { answerCheckin, appCheckinNotifier, helpRequestRepositoryProvider } from
 export { CircleWithoutSeniorBanner, CirclesCheckFailedCard, CreateCircleCard, NoSeniorLinkedCard, StatusLoadFailedCard } from '#/features/journal/dashboard_status_cards';
 export { DashboardStatusTile, StatusInfoRow } from '#/features/journal/dashboard_status_tile';
 export { NoInvitationCodeView, PendingInvitationCodeView } from '#/features/journal/invitation_code_views';
-export * from '#/features/journal/senior_day_facts';
-export * from '#/features/journal/senior_day_providers';
-export * from '#/features/journal/wellbeing_rows';
+export { seniorDayRefreshesOn } from '#/features/journal/senior_day_providers';
+export { AnomalyRow } from '#/features/journal/wellbeing_rows';
 export {
   activityCategories,
   activityFeedLength,

@@ -1,4 +1,3 @@
-export * from '#/features/sos/emergency_card';
 export {
   cacheEmergencyCard,
   demoEmergencyCardStoreProvider,
