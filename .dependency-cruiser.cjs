@@ -68,8 +68,8 @@ const exceptions = [
   },
   {
     rules: ['no-upward-from-domain', 'feature-through-index'],
-    from: ['src/features/social/profile/v2_profile_screen\\.tsx$', 'src/features/social/home/social_home_pieces\\.tsx$', 'src/features/social/calls/v2_others_screen\\.tsx$'],
-    reason: "The social home composes on the senior's home (action chip, home contacts, language sheet); it moves up into senior_home, or the pieces move down.",
+    from: ['src/features/social/profile/v2_profile_screen\\.tsx$', 'src/features/social/calls/v2_others_screen\\.tsx$'],
+    reason: "Two of social's screens compose on the senior's surfaces (the home's contacts, the profile's language sheet); they move to a surface of social's own.",
     removeBy: '2027-02-28',
   },
 ];

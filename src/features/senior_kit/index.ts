@@ -17,3 +17,4 @@ export {
 } from '#/features/senior_kit/followed_senior_settings';
 export { DoneSplash } from '#/features/senior_kit/done_splash';
 export { nameInitial } from '#/features/senior_kit/name_initial';
+export { HomeActionChip, type HomeActionChipProps } from '#/features/senior_kit/home_action_chip';

@@ -4,6 +4,7 @@ import { AppIcon, BigActionButton, useHaptics } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { currentUser } from '#/features/auth';
+import { HomeActionChip } from '#/features/senior_kit';
 import { socialServices } from '#/features/social/social_services';
 import { keptProfileIdsQuery, myInstitutionsQuery } from '#/features/social/social_state';
 import { routeExtra } from '#/core/navigation/route_extras';
@@ -12,7 +13,6 @@ import { useAnnouncementOfTheMoment, V2AnnouncementCard } from '#/features/socia
 import type { V2InvitationsSummary } from '#/features/social/records/institutions';
 import { RecoveryRequestBanner, RelativeRequestBanner } from '#/features/social/recovery/recovery_banners';
 import { V2SecondaryButton } from '#/features/social/ui/v2_components';
-import { HomeActionChip } from '#/features/senior_home/home_action_bar';
 import styles from '#/features/social/home/social_home.module.css';
 
 /** The text of the invitations card: the one first name when there is exactly one, else the count. */
