@@ -240,3 +240,8 @@ module.exports = {
     },
   },
 };
+
+// The folder ring check (scripts/folder_rings.mjs) sets the imports of the
+// exceptions' files aside, as the rules above do, until the exceptions go.
+// Not enumerable, so that dependency-cruiser's own reading of the options skips it.
+Object.defineProperty(module.exports, 'exceptions', { value: exceptions });

@@ -2,8 +2,11 @@
 // cycle rule sees only rings of modules; two folders can still reach each other
 // through different files. The folders are the top-level ones of src/ and each
 // feature under src/features/. Reads the import graph from dependency-cruiser,
-// run with the repository's options (type-only and lazy imports count).
+// run with the repository's options (type-only and lazy imports count). The
+// files of the known exceptions in .dependency-cruiser.cjs are held to no
+// folder ring either, until they go; `npm run deps` runs this after the rules.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -17,11 +20,11 @@ export function folderOf(file) {
 }
 
 /** Folder edges, each with one import that makes it: Map<from, Map<to, "file → file">>. */
-export function folderEdges(modules) {
+export function folderEdges(modules, exempt = []) {
   const edges = new Map();
   for (const module of modules) {
     const from = folderOf(module.source);
-    if (!from) continue;
+    if (!from || exempt.some((pattern) => pattern.test(module.source))) continue;
     for (const dependency of module.dependencies) {
       const to = folderOf(dependency.resolved);
       if (!to || to === from) continue;
@@ -80,10 +83,17 @@ export function describeRings(rings, edges) {
   ]);
 }
 
+const root = path.join(import.meta.dirname, '..');
+const config = path.join(root, '.dependency-cruiser.cjs');
+
+/** The files of the known exceptions, as patterns. */
+function exceptionFiles() {
+  const { exceptions } = createRequire(import.meta.url)(config);
+  return exceptions.flatMap((entry) => entry.from.map((file) => new RegExp(`^${file}`)));
+}
+
 function cruiseGraph(cwd) {
-  const root = path.join(import.meta.dirname, '..');
   const cruiser = path.join(root, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
-  const config = path.join(root, '.dependency-cruiser.cjs');
   const run = spawnSync(process.execPath, [cruiser, 'src', '--config', config, '--output-type', 'json'], {
     cwd,
     encoding: 'utf8',
@@ -93,8 +103,8 @@ function cruiseGraph(cwd) {
   return JSON.parse(run.stdout).modules;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const edges = folderEdges(cruiseGraph(process.cwd()));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const edges = folderEdges(cruiseGraph(process.cwd()), exceptionFiles());
   const lines = describeRings(folderRings(edges), edges);
   if (lines.length > 0) {
     console.log(lines.join('\n'));

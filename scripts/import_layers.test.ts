@@ -194,4 +194,17 @@ describe('the folder ring check', () => {
       'folder ring: src/features/auth, src/features/circles, src/features/messaging',
     ]);
   });
+
+  it("sets aside the imports of a listed exception's file, as the rules do", () => {
+    const exempt = 'src/features/care_plan/today_intakes_section.tsx';
+    const ring = {
+      ...sound,
+      'src/features/agenda/index.ts': "import { plan } from '#/features/care_plan';\nexport const day = plan;\n",
+      'src/features/care_plan/index.ts': 'export const plan = 1;\n',
+      [exempt]: "import { day } from '#/features/agenda';\nexport const intakes = day;\n",
+    };
+    expect(ringsOf(ring)).toEqual({ status: 0, rings: [] });
+    const { [exempt]: _, ...rest } = ring;
+    expect(ringsOf({ ...rest, 'src/features/care_plan/intakes.tsx': ring[exempt] }).rings).toEqual(['folder ring: src/features/agenda, src/features/care_plan']);
+  });
 });
