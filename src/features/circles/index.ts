@@ -57,6 +57,7 @@ export {
   sortAndMergeContacts,
   toggleContactEmergency,
   upsertContactAndRefresh,
+  useLiveSeniorContacts,
 } from '#/features/circles/contacts';
 export { failureRed, failureStyle, type ScreenFeedback } from '#/features/circles/screen_feedback';
 export { SeniorNameEditorState, seniorNameMaxLength } from '#/features/circles/senior_name_editor';

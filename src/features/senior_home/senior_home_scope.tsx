@@ -4,10 +4,9 @@ import { useStore } from 'zustand';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { CareCircle } from '#/core/data/records/circle';
 import type { Contact } from '#/core/data/records/contact';
-import { OrvaneRepository } from '#/core/data/repository';
 import { SeniorSettings } from '#/core/state/senior_settings';
 import { useSeniorSettings } from '#/core/state/senior_settings_stream';
-import { contactsOfSeniorQuery, activeCircleProvider, AsyncValue, followedSeniorProvider, noCircleName, useCircleState, type FollowedSenior } from '#/features/circles';
+import { activeCircleProvider, useLiveSeniorContacts, AsyncValue, followedSeniorProvider, noCircleName, useCircleState, type FollowedSenior } from '#/features/circles';
 import { CalendarEventsScope } from '#/features/agenda';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { CallServiceScope, FakeCallService } from '#/features/calls';
@@ -112,12 +111,9 @@ export function useHomeSettings(seniorId: string | null | undefined): SeniorSett
   return preview ? defaults : stored;
 }
 
-/** The senior's contacts as they change (sorted by their order), none while not read. */
+/** The senior's contacts as they change (sorted by their order), none while not read; the preview's own in the preview. */
 export function useHomeContacts(seniorId: string | null | undefined): readonly Contact[] | null {
   const preview = useContext(PreviewContext);
-  // The one query of the senior's contacts: other views of the home read the same one.
-  const contacts = useQuery({ ...contactsOfSeniorQuery(seniorId ?? ''), enabled: !preview && !!seniorId && OrvaneRepository.instanceOrNull !== null });
-  if (preview) return preview.contacts;
-  if (!seniorId) return null;
-  return contacts.data ?? (contacts.isError ? [] : null);
+  const live = useLiveSeniorContacts(preview ? null : seniorId);
+  return preview ? preview.contacts : live;
 }

@@ -12,3 +12,4 @@ export {
   upsertContactAndRefresh,
 } from '#/features/circles/contacts/senior_contacts';
 export { CaregiverContactCard } from '#/features/circles/contacts/caregiver_contact_card';
+export { useLiveSeniorContacts } from '#/features/circles/contacts/live_senior_contacts';

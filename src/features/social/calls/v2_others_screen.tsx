@@ -5,8 +5,8 @@ import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { currentUser } from '#/features/auth';
+import { useLiveSeniorContacts } from '#/features/circles';
 import { socialServices } from '#/features/social/social_services';
-import { useHomeContacts } from '#/features/senior_home/senior_home_scope';
 import { keptProfileIdsQuery } from '#/features/social/social_state';
 import { v2Friends } from '#/features/social/calls/friends';
 import { useStartV2Call } from '#/features/social/calls/start_v2_call';
@@ -28,7 +28,7 @@ export function V2OthersScreen() {
   useEffect(() => {
     void refreshContacts();
   }, [refreshContacts]);
-  const contacts = useHomeContacts(kept.size > 0 ? userId : null);
+  const contacts = useLiveSeniorContacts(kept.size > 0 ? userId : null);
   const friends = v2Friends(kept, () => contacts ?? []);
   return (
     <V2StepScaffold
