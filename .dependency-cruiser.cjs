@@ -66,12 +66,6 @@ const exceptions = [
     reason: "The live medication and intake holders sit in agenda's calendar providers, sharing its sources and day clock; they move down into care_plan.",
     removeBy: '2027-02-28',
   },
-  {
-    rules: ['no-upward-from-domain', 'feature-through-index'],
-    from: ['src/features/social/profile/v2_profile_screen\\.tsx$', 'src/features/social/calls/v2_others_screen\\.tsx$'],
-    reason: "Two of social's screens compose on the senior's surfaces (the home's contacts, the profile's language sheet); they move to a surface of social's own.",
-    removeBy: '2027-02-28',
-  },
 ];
 const exempt = (rule) => exceptions.filter((entry) => entry.rules.includes(rule)).flatMap((entry) => entry.from.map((path) => `^${path}`));
 

@@ -18,3 +18,4 @@ export {
 export { DoneSplash } from '#/features/senior_kit/done_splash';
 export { nameInitial } from '#/features/senior_kit/name_initial';
 export { HomeActionChip, type HomeActionChipProps } from '#/features/senior_kit/home_action_chip';
+export { ChoiceTile, font, scaled, seniorSheet, SheetTitle, showLanguageSheet } from '#/features/senior_kit/senior_sheets';

@@ -21,16 +21,13 @@ import { AsyncValue, circleServiceProvider, circleState, joinCircleAsSenior, own
 import { OfflineVoiceCard } from '#/features/assistant';
 import { alertsNeedAttentionQuery, isHomeScreenQuery } from '#/features/senior_home';
 import { useMemberRow, useMyInstitutions } from '#/features/social';
-import { nameInitial, SeniorPageScaffold } from '#/features/senior_kit';
+import { font, nameInitial, scaled, SeniorPageScaffold, showLanguageSheet } from '#/features/senior_kit';
 import { institutionRowValue, textSizeLabel, textSizeOf } from '#/features/senior/profile/senior_profile_rules';
 import {
   amberInk,
   askSeniorLeaveCircle,
   askSeniorSignOut,
-  font,
-  scaled,
   showJoinSheet,
-  showLanguageSheet,
   showTextSizeSheet,
   signOutRed,
 } from '#/features/senior/profile/senior_profile_sheets';

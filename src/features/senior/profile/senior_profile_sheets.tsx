@@ -1,95 +1,15 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppIcon, CircularProgress, SeniorTextPalette, useAppTheme, useHaptics, withOpacity, type CloseDialog, type DialogApi } from '#/core/ui';
+import { useRef, useState, type CSSProperties } from 'react';
+import { CircularProgress, SeniorTextPalette, useAppTheme, useHaptics, withOpacity, type CloseDialog, type DialogApi } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { welcomeLanguages, maxEnteredCodeLength } from '#/features/auth';
+import { maxEnteredCodeLength } from '#/features/auth';
+import { ChoiceTile, font, scaled, SheetTitle, seniorSheet } from '#/features/senior_kit';
 import { markedTextSize, textSizeLabel, textSizeOptions } from '#/features/senior/profile/senior_profile_rules';
 
-export const cream = '#FFF8F0';
-export const font = 'var(--orv-font-family, Inter, system-ui, sans-serif)';
-export const scaled = (px: number) => `calc(${px}px * var(--orv-text-scale, 1))`;
 /** The amber of leaving, and a dark amber that reads at 7:1 on white. */
 export const amber = '#F9A825';
 export const amberInk = '#6D4C00';
 /** A red that carries white text at 7:1. */
 export const signOutRed = SeniorTextPalette.error;
-
-const sheet: CSSProperties = {
-  background: cream,
-  borderRadius: '20px 20px 0 0',
-  padding: '8px 0 calc(16px + env(safe-area-inset-bottom, 0px))',
-  fontFamily: font,
-  maxHeight: '100dvh',
-  overflowY: 'auto',
-};
-
-function SheetTitle({ children }: { readonly children: ReactNode }) {
-  return (
-    <>
-      <h2 style={{ margin: 0, padding: '8px 24px', color: '#1A1A1A', font: `700 ${scaled(28)}/1.25 ${font}` }}>{children}</h2>
-      <hr style={{ margin: 0, border: 'none', borderTop: '1px solid #E0E0E0' }} />
-    </>
-  );
-}
-
-function ChoiceTile({ leading, label, selected, lang, onTap }: { readonly leading: ReactNode; readonly label: string; readonly selected: boolean; readonly lang?: string; readonly onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      lang={lang}
-      onClick={onTap}
-      style={{
-        width: '100%',
-        minHeight: 72,
-        padding: '8px 24px',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        border: 'none',
-        background: 'transparent',
-        textAlign: 'start',
-        cursor: 'pointer',
-        color: selected ? SeniorTextPalette.tealCaption : '#1A1A1A',
-        font: `${selected ? 700 : 400} ${scaled(22)}/1.3 ${font}`,
-      }}
-    >
-      {leading}
-      <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{label}</span>
-      {selected ? <AppIcon name="check" size={28} /> : null}
-    </button>
-  );
-}
-
-/** The language sheet: answers the chosen language code, or nothing when dismissed. */
-export function showLanguageSheet(dialogs: DialogApi, label: string, current: string): Promise<string | undefined> {
-  return dialogs.show<string>((close) => <LanguageSheet current={current} close={close} />, { placement: 'sheet', label }).result;
-}
-
-function LanguageSheet({ current, close }: { readonly current: string; readonly close: CloseDialog<string> }) {
-  const t = useAppLocalizations();
-  const haptic = useHaptics();
-  return (
-    <div style={sheet} data-testid="language-sheet">
-      <SheetTitle>{t.language}</SheetTitle>
-      <div role="radiogroup" aria-label={t.language}>
-        {welcomeLanguages.map((language) => (
-          <ChoiceTile
-            key={language.locale}
-            lang={language.locale}
-            leading={<span aria-hidden="true" style={{ fontSize: scaled(28) }}>{language.flag}</span>}
-            label={language.name}
-            selected={language.locale === current}
-            onTap={() => {
-              haptic('light');
-              close(language.locale);
-            }}
-          />
-        ))}
-      </div>
-    </div>
-  );
-}
 
 /** The text-size sheet: answers the chosen factor, or nothing when dismissed. */
 export function showTextSizeSheet(dialogs: DialogApi, label: string, stored: number): Promise<number | undefined> {
@@ -102,7 +22,7 @@ function TextSizeSheet({ stored, close }: { readonly stored: number; readonly cl
   // the mark follows the factor stored when the sheet opened
   const [marked] = useState(() => markedTextSize(stored));
   return (
-    <div style={sheet} data-testid="text-size-sheet">
+    <div style={seniorSheet} data-testid="text-size-sheet">
       <SheetTitle>{t.textSize}</SheetTitle>
       <div role="radiogroup" aria-label={t.textSize}>
         {textSizeOptions.map((option) => (
@@ -168,7 +88,7 @@ function JoinSheet({ join, close }: { readonly join: (controls: JoinSheetControl
     });
   };
   return (
-    <div style={{ ...sheet, padding: '24px 24px calc(24px + env(safe-area-inset-bottom, 0px))' }} data-testid="join-sheet">
+    <div style={{ ...seniorSheet, padding: '24px 24px calc(24px + env(safe-area-inset-bottom, 0px))' }} data-testid="join-sheet">
       <h2 style={{ margin: '0 0 24px', color: '#1A1A1A', font: `700 ${scaled(28)}/1.25 ${font}` }}>{t.joinCircle}</h2>
       <input
         aria-label={t.invitationCode}

@@ -10,7 +10,7 @@ import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
 import { localeProvider, setAppLocale, useAppLocalizations } from '#/l10n';
 import { accountActionTexts, appAccountActions, authNotifier, deleteAccount, userProfileQuery, selectedWelcomeLanguage } from '#/features/auth';
 import { useSignedInUserId } from '#/features/circles';
-import { showLanguageSheet } from '#/features/senior/profile/senior_profile_sheets';
+import { showLanguageSheet } from '#/features/senior_kit';
 import { useMemberRow, useMyInstitutions } from '#/features/social/profile/member_values';
 import { callHoursValue, institutionsValue, interestsValue, profileFirstWord, reachesOtherCountries, spokenLanguagesValue } from '#/features/social/profile/v2_profile_rules';
 import { InterestCatalogue, InterestIcon } from '#/features/social/registration/interest_catalogue';
