@@ -60,12 +60,7 @@ const inLayerDirections = [
 // reaching inner files, so that no index closes a ring through them.
 // ---------------------------------------------------------------------------
 const exceptions = [
-  {
-    rules: ['no-undeclared-in-layer-from-care_plan', 'feature-through-index'],
-    from: ['src/features/care_plan/medications_screen\\.tsx$', 'src/features/care_plan/medications_screen\\.test\\.tsx$', 'src/features/care_plan/today_intakes_section\\.tsx$'],
-    reason: "The live medication and intake holders sit in agenda's calendar providers, sharing its sources and day clock; they move down into care_plan.",
-    removeBy: '2027-02-28',
-  },
+
 ];
 const exempt = (rule) => exceptions.filter((entry) => entry.rules.includes(rule)).flatMap((entry) => entry.from.map((path) => `^${path}`));
 

@@ -6,20 +6,20 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { Contact } from '#/core/data/records/contact';
-import type { MedicationLogModel, MedicationLogStatus, MedicationModel } from '#/core/data/records/medication';
+import type { MedicationModel } from '#/core/data/records/medication';
 import { isUuid, OrvaneRepository, RecordQuery, seniorLiveList, sharedWatch, type RecordOf } from '#/core/data/repository';
 import { NotificationService } from '#/core/services/notification_service';
 import { liveQueryOptions } from '#/core/state/live_query';
 import { localDayClock, type LocalDayState } from '#/core/state/local_day_clock';
-import { deviceTimeZone, nowInstant, Temporal, type LocalDate } from '#/foundation/time';
+import { deviceTimeZone, nowInstant, type LocalDate } from '#/foundation/time';
 import { loadStoredLocalizations } from '#/l10n';
 import { localNotifications } from '#/platform/local_notifications';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
-import { proactiveReminderService } from '#/features/care_plan';
+import { installIntakeSources, proactiveReminderService, seniorMedicationsQuery } from '#/features/care_plan';
 import { AsyncValue, sortAndMergeContacts, useLiveValue } from '#/features/circles';
 import { CalendarNotifier, type CalendarDeps } from '#/features/agenda/calendar_notifier';
 import { CalendarSync } from '#/features/agenda/calendar_sync';
-import { agendaOfDay, intakeStatusMap, localDayBounds } from '#/features/agenda/medication_events';
+import { agendaOfDay } from '#/features/agenda/medication_events';
 
 /** Where the agenda holders read the app; tests install their own. */
 export interface AgendaSources {
@@ -54,9 +54,7 @@ export const agendaKeys = {
   /** Every senior's events. */
   events: ['agenda', 'events'] as const,
   eventsOf: (seniorId: string) => ['agenda', 'events', seniorId] as const,
-  medicationsOf: (seniorId: string) => ['agenda', 'medications', seniorId] as const,
   contactsOf: (seniorId: string) => ['agenda', 'contacts', seniorId] as const,
-  medicationLogs: ['agenda', 'medication-logs'] as const,
 };
 
 /**
@@ -78,17 +76,12 @@ export function invalidateCalendarEvents(queryClient: QueryClient): Promise<void
 }
 
 /** Every record of a type, through the one live list that the app's readers share. */
-function everyRecordOf<N extends 'MedicationModel' | 'MedicationLogModel' | 'Contact'>(type: N, localOnly: boolean): Observable<readonly RecordOf<N>[]> {
+function everyRecordOf<N extends 'Contact'>(type: N, localOnly: boolean): Observable<readonly RecordOf<N>[]> {
   return defer(() => sharedWatch(agendaSources().repository(), type, RecordQuery.all, localOnly));
 }
 
-function ofSenior<N extends 'MedicationModel' | 'Contact'>(type: N, seniorId: string): Observable<readonly RecordOf<N>[]> {
+function ofSenior<N extends 'Contact'>(type: N, seniorId: string): Observable<readonly RecordOf<N>[]> {
   return everyRecordOf(type, !isUuid(seniorId)).pipe(map((list) => list.filter((record) => record.seniorId === seniorId)));
-}
-
-/** `seniorMedicationsProvider`: the senior's medications as they change. */
-export function seniorMedicationsQuery(seniorId: string) {
-  return liveQueryOptions(agendaKeys.medicationsOf(seniorId), () => ofSenior('MedicationModel', seniorId));
 }
 
 /** `contactsStreamProvider`: the senior's contacts in their order, one row per linked person. */
@@ -96,16 +89,13 @@ export function agendaContactsQuery(seniorId: string) {
   return liveQueryOptions(agendaKeys.contactsOf(seniorId), () => ofSenior('Contact', seniorId).pipe(map((list) => sortAndMergeContacts(list))));
 }
 
-/** Every intake row on the phone, as they change (filtered per senior and day by the readers). */
-function medicationLogsQuery() {
-  return liveQueryOptions(agendaKeys.medicationLogs, () => everyRecordOf('MedicationLogModel', !agendaSources().client()));
-}
-
 /** Replaces where the queries read (tests); none goes back to the app's. */
 export function installAgendaSources(replacement: AgendaSources | null): void {
   currentNotifier?.dispose();
   currentNotifier = null;
   sources = replacement;
+  // The medications the agenda shows are read by the care plan's queries, from the same place.
+  installIntakeSources(replacement && { client: replacement.client, repository: replacement.repository });
 }
 
 /** `activeMedicationsProvider`: the source's states, its data kept to active medications in order. */
@@ -127,20 +117,6 @@ export function dayAgenda(
   return AsyncValue.data(agendaOfDay(events.value, medications.status === 'data' ? medications.value : [], date, timeZone));
 }
 
-/** Today's intake rows of the senior's medications: the rows of the local day. */
-export function todayLogsOf(
-  logs: readonly MedicationLogModel[],
-  medications: readonly MedicationModel[],
-  today: LocalDate,
-  timeZone: string,
-): MedicationLogModel[] {
-  const ids = new Set(medications.map((medication) => medication.id));
-  const { start, end } = localDayBounds(today, timeZone);
-  return logs.filter(
-    (log) => ids.has(log.medicationId) && Temporal.Instant.compare(log.scheduledAt, start) >= 0 && Temporal.Instant.compare(log.scheduledAt, end) < 0,
-  );
-}
-
 // ---- hooks -------------------------------------------------------------
 
 /** The senior the agenda is about: undefined while it loads, null when there is none. */
@@ -156,7 +132,6 @@ export function useLocalDay(): LocalDayState {
   const store = localDayClock().store;
   return useSyncExternalStore(store.subscribe, store.getState);
 }
-
 
 /** A screen region that shows a fixed list of events in place of the senior's stream (the caregiver's preview shows none). */
 const CalendarEventsOverride = createContext<AsyncValue<readonly CalendarEventModel[]> | null>(null);
@@ -194,18 +169,6 @@ export function useDayAgenda(seniorId: string | null | undefined, date?: LocalDa
 }
 
 export const useTodayAgenda = (seniorId: string | null | undefined) => useDayAgenda(seniorId);
-
-/** `todayIntakeStatusProvider`: today's intake states by "medication id|HH:mm"; empty until the rows are read. */
-export function useTodayIntakeStatus(seniorId: string | null | undefined): ReadonlyMap<string, MedicationLogStatus> {
-  const logs = useLiveValue(useQuery({ ...medicationLogsQuery(), enabled: !!seniorId }));
-  const medications = useLiveValue(useQuery({ ...seniorMedicationsQuery(seniorId ?? ''), enabled: !!seniorId }));
-  const { today } = useLocalDay();
-  return useMemo(() => {
-    if (logs.status !== 'data') return new Map();
-    const zone = deviceTimeZone();
-    return intakeStatusMap(todayLogsOf(logs.value, AsyncValue.held(medications)?.value ?? [], today, zone), zone);
-  }, [logs, medications, today]);
-}
 
 // ---- the calendar notifier ------------------------------------------------
 

@@ -1,5 +1,6 @@
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
-import { useTodayAgenda, useTodayIntakeStatus } from '#/features/agenda/calendar_providers';
+import { useTodayAgenda } from '#/features/agenda/calendar_providers';
+import { useTodayIntakeStatus } from '#/features/care_plan';
 import { isTakenDose } from '#/features/agenda/medication_events';
 import { MoreEventsLink, NextEventCard } from '#/features/agenda/next_event_card';
 import styles from '#/features/agenda/timeline.module.css';

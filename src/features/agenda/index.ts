@@ -1,4 +1,4 @@
-export { agendaOfDay, closedDoseState } from '#/features/agenda/medication_events';
+export { agendaOfDay } from '#/features/agenda/medication_events';
 export { CalendarNotifier, type CalendarDeps } from '#/features/agenda/calendar_notifier';
 export { CalendarSync } from '#/features/agenda/calendar_sync';
 export {
@@ -7,11 +7,9 @@ export {
   CalendarEventsScope,
   installAgendaSources,
   invalidateCalendarEvents,
-  seniorMedicationsQuery,
   useAgendaSeniorId,
   useLocalDay,
   useTodayAgenda,
-  useTodayIntakeStatus,
 } from '#/features/agenda/calendar_providers';
 export { startEventReminderPlanning } from '#/features/agenda/event_reminder_planning';
 export { openInterventionInAgenda, setMyAssignmentStatus, type SheetActions } from '#/features/agenda/assignment_service';

@@ -4,16 +4,8 @@ import { createMedicationLogModel, createMedicationModel, type MedicationLogStat
 import { Temporal } from '#/foundation/time';
 import { AsyncValue } from '#/features/circles';
 import { dayAgenda } from '#/features/agenda/calendar_providers';
-import {
-  agendaOfDay,
-  buildMedicationEvents,
-  etatPrise,
-  intakeStatusMap,
-  isMedicationEventId,
-  medicationEventIntakeState,
-  parseAgendaWeekday,
-  parseMedicationEventId,
-} from '#/features/agenda/medication_events';
+import { agendaOfDay, buildMedicationEvents, etatPrise, isMedicationEventId, medicationEventIntakeState, parseAgendaWeekday, parseMedicationEventId } from '#/features/agenda/medication_events';
+import { intakeStatusMap } from '#/features/care_plan';
 
 const zone = 'Europe/Paris';
 const at = (local: string) => Temporal.PlainDateTime.from(local).toZonedDateTime(zone).toInstant();

@@ -1,6 +1,7 @@
 import { createCalendarEventModel, type CalendarEventModel } from '#/core/data/records/calendar_event';
-import type { MedicationLogModel, MedicationLogStatus, MedicationModel } from '#/core/data/records/medication';
+import type { MedicationLogStatus, MedicationModel } from '#/core/data/records/medication';
 import { Temporal, type Instant, type LocalDate } from '#/foundation/time';
+import { closedDoseState, intakeStatusKey, localDayBounds } from '#/features/care_plan';
 
 /** The prefix of the agenda items made from medication schedules; they are never stored. */
 export const medicationEventPrefix = 'med-event-';
@@ -18,13 +19,6 @@ export type EtatPrise = 'prise' | 'manquee' | 'aConfirmer' | 'aVenir';
  */
 export function etatPrise(status: MedicationLogStatus | null, startsAt: Instant, now: Instant): EtatPrise {
   return closedDoseState(status) ?? (Temporal.Instant.compare(startsAt, now) > 0 ? 'aVenir' : 'aConfirmer');
-}
-
-/** The state a dose's log settles whatever the hour: taken or missed; none while the dose is open. */
-export function closedDoseState(status: MedicationLogStatus | null): 'prise' | 'manquee' | null {
-  if (status === 'taken') return 'prise';
-  if (status === 'missed' || status === 'skipped') return 'manquee';
-  return null;
 }
 
 const agendaWeekdays: readonly (readonly string[])[] = [
@@ -114,14 +108,6 @@ export function parseMedicationEventId(id: string): { medicationId: string; time
   return { medicationId: rest.slice(0, dash), time: rest.slice(dash + 1) };
 }
 
-/** [local midnight of the date, local midnight of the next date): 23 or 25 hours on a change of clocks. */
-export function localDayBounds(date: LocalDate, timeZone: string): { start: Instant; end: Instant } {
-  return {
-    start: date.toZonedDateTime({ timeZone }).toInstant(),
-    end: date.add({ days: 1 }).toZonedDateTime({ timeZone }).toInstant(),
-  };
-}
-
 /** The events of a local date and the date's medication intakes, by start. */
 export function agendaOfDay(
   events: readonly CalendarEventModel[],
@@ -132,20 +118,6 @@ export function agendaOfDay(
   const { start, end } = localDayBounds(date, timeZone);
   const ofDay = events.filter((event) => Temporal.Instant.compare(event.startsAt, start) >= 0 && Temporal.Instant.compare(event.startsAt, end) < 0);
   return [...ofDay, ...buildMedicationEvents(medications, date, timeZone)].sort(compareStartsAt);
-}
-
-/** "medication id|HH:mm" of a dose. */
-export const intakeStatusKey = (medicationId: string, hhmm: string) => `${medicationId}|${hhmm}`;
-
-/** Today's intake log as key → status, a taken row winning over any other of its key. */
-export function intakeStatusMap(logs: readonly MedicationLogModel[], timeZone: string): ReadonlyMap<string, MedicationLogStatus> {
-  const map = new Map<string, MedicationLogStatus>();
-  for (const log of logs) {
-    const local = log.scheduledAt.toZonedDateTimeISO(timeZone);
-    const key = intakeStatusKey(log.medicationId, `${String(local.hour).padStart(2, '0')}:${String(local.minute).padStart(2, '0')}`);
-    if (map.get(key) !== 'taken') map.set(key, log.status);
-  }
-  return map;
 }
 
 /** Whether an agenda item is a dose taken already: it is done, whatever its hour left. */

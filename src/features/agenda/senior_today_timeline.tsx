@@ -6,7 +6,8 @@ import { SeniorTextPalette, useAppTheme, useSnackBarMessenger } from '#/core/ui'
 import { useAppLocalizations } from '#/l10n';
 import { recordSeniorIntake } from '#/features/care_plan';
 import { useCallMatchedContact } from '#/features/calls';
-import { useAgendaContacts, useCalendarEvents, useLocalDay, useTodayAgenda, useTodayIntakeStatus } from '#/features/agenda/calendar_providers';
+import { useAgendaContacts, useCalendarEvents, useLocalDay, useTodayAgenda } from '#/features/agenda/calendar_providers';
+import { useTodayIntakeStatus } from '#/features/care_plan';
 import { IntakeTile } from '#/features/agenda/intake_tile';
 import { medicationEventIntakeState, parseMedicationEventId } from '#/features/agenda/medication_events';
 import { TimelineAgendaLink, TimelineSectionHeader } from '#/features/agenda/timeline_parts';

@@ -3,7 +3,8 @@ import type { Contact } from '#/core/data/records/contact';
 import { Temporal, type Instant, type LocalDate } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 import { eventTypeColour } from '#/features/agenda/event_type_looks';
-import { compareStartsAt, isMedicationEventId, localDayBounds, type EtatPrise } from '#/features/agenda/medication_events';
+import { compareStartsAt, isMedicationEventId, type EtatPrise } from '#/features/agenda/medication_events';
+import { localDayBounds } from '#/features/care_plan';
 
 const before = (a: Instant, b: Instant) => Temporal.Instant.compare(a, b) < 0;
 

@@ -54,3 +54,5 @@ export { CareRuleFormValues, clampToSlider, cooldownChoices, cooldownOptions, cr
 export { medicationFormDays, medicationFormStart, type MedicationFormDay, type MedicationFormStart } from '#/features/care_plan/medication_form_start';
 export { actionTargetLabel, careRuleStatusPresentation, toggleWeekday } from '#/features/care_plan/care_rules/care_rule_labels';
 export { CareRuleExecutionCard, WeekdayPicker } from '#/features/care_plan/care_rules/care_rule_pieces';
+export { closedDoseState, intakeStatusKey, intakeStatusMap, localDayBounds } from '#/features/care_plan/intake_status';
+export { installIntakeSources, seniorMedicationsQuery, useTodayIntakeStatus } from '#/features/care_plan/intake_queries';

@@ -10,7 +10,7 @@ import { localNotificationsPort } from '#/platform/local_notifications';
 import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
 import { MemorySqlDatabaseOpener } from '#/platform/sqlite/testing';
 import { renderCaregiverScene } from '#/features/circles/testing';
-import { installAgendaSources } from '#/features/agenda/calendar_providers';
+import { installIntakeSources } from '#/features/care_plan/intake_queries';
 import { MedicationEditorScreen } from '#/features/care_plan/medication_editor_screen';
 import { medicationDaysSummary } from '#/features/care_plan/medication_form';
 import { MedicationsScreen } from '#/features/care_plan/medications_screen';
@@ -29,7 +29,7 @@ afterEach(async () => {
   cleanup();
   undo?.();
   undo = null;
-  installAgendaSources(null);
+  installIntakeSources(null);
   await resetRepository();
   localNotificationsPort.reset();
   vi.useRealTimers();

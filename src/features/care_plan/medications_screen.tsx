@@ -22,7 +22,7 @@ import {
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery, AsyncErrorView } from '#/features/auth';
 import { AsyncValue, currentCircleRoleProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';
-import { seniorMedicationsQuery } from '#/features/agenda';
+import { seniorMedicationsQuery } from '#/features/care_plan/intake_queries';
 import { medicationDeleteDialog, turnOffReminderDialog } from '#/features/care_plan/medication_dialogs';
 import { MedicationEditorScreen } from '#/features/care_plan/medication_editor_screen';
 import { medicationDaysSummary } from '#/features/care_plan/medication_form';
