@@ -55,14 +55,14 @@ const inLayerDirections = [
 ];
 
 // ---------------------------------------------------------------------------
-// Known exceptions, each with its reason and the date by which it goes:
-// imports from these files are not held to the named rules yet. They keep
-// reaching inner files, so that no index closes a ring through them.
+// No exceptions: where a file needs what its layer may not import, the shared
+// piece moves down, or the file is handed it at start-up. The list stays empty;
+// an entry fails the check before anything is cruised.
 // ---------------------------------------------------------------------------
-const exceptions = [
-
-];
-const exempt = (rule) => exceptions.filter((entry) => entry.rules.includes(rule)).flatMap((entry) => entry.from.map((path) => `^${path}`));
+const exceptions = [];
+if (exceptions.length > 0) {
+  throw new Error(`.dependency-cruiser.cjs: ${exceptions.length} exception(s) listed; the layer rules take none`);
+}
 
 // ---------------------------------------------------------------------------
 
@@ -113,7 +113,7 @@ const upwardRules = layers.slice(1).map((layer, index) => ({
   name: `no-upward-from-${layer.name}`,
   comment: `The ${layer.name} layer imports only from the layers below it.`,
   severity: 'error',
-  from: { path: layerPaths(layer), pathNot: exempt(`no-upward-from-${layer.name}`) },
+  from: { path: layerPaths(layer) },
   to: { path: layers.slice(0, index + 1).flatMap(layerPaths) },
 }));
 
@@ -128,7 +128,7 @@ const inLayerRules = layers.flatMap((layer) =>
         name: `no-undeclared-in-layer-from-${feature}`,
         comment: `Inside the ${layer.name} layer, ${feature} imports another feature only along a declared direction (inLayerDirections).`,
         severity: 'error',
-        from: { path: `^${featurePath(feature)}`, pathNot: exempt(`no-undeclared-in-layer-from-${feature}`) },
+        from: { path: `^${featurePath(feature)}` },
         to: { path: others.map((other) => `^${featurePath(other)}`) },
       },
     ];
@@ -151,7 +151,7 @@ module.exports = {
       name: 'feature-through-index',
       comment: "A feature reaches another feature only through that feature's index.ts; its inner files are its own.",
       severity: 'error',
-      from: { path: '^src/features/([^/]+)/', pathNot: [testSupport, ...exempt('feature-through-index')] },
+      from: { path: '^src/features/([^/]+)/', pathNot: testSupport },
       // A lazy chunk is loaded by its own module, so that the chunk holds only it.
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', featureIndex], dependencyTypesNot: ['dynamic-import'] },
     },
@@ -159,7 +159,7 @@ module.exports = {
       name: 'feature-through-index',
       comment: "Tests and testing kits reach another feature through its index.ts or its testing kit.",
       severity: 'error',
-      from: { path: testSupport, pathNot: exempt('feature-through-index') },
+      from: { path: testSupport },
       to: { path: '^src/features/', pathNot: ['^src/features/$1/', featureIndex, featureTestingKit] },
     },
     {
@@ -230,7 +230,3 @@ module.exports = {
   },
 };
 
-// The folder ring check (scripts/folder_rings.mjs) sets the imports of the
-// exceptions' files aside, as the rules above do, until the exceptions go.
-// Not enumerable, so that dependency-cruiser's own reading of the options skips it.
-Object.defineProperty(module.exports, 'exceptions', { value: exceptions });

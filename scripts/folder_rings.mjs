@@ -2,11 +2,9 @@
 // cycle rule sees only rings of modules; two folders can still reach each other
 // through different files. The folders are the top-level ones of src/ and each
 // feature under src/features/. Reads the import graph from dependency-cruiser,
-// run with the repository's options (type-only and lazy imports count). The
-// files of the known exceptions in .dependency-cruiser.cjs are held to no
-// folder ring either, until they go; `npm run deps` runs this after the rules.
+// run with the repository's options (type-only and lazy imports count);
+// `npm run deps` runs this after the rules.
 import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -20,11 +18,11 @@ export function folderOf(file) {
 }
 
 /** Folder edges, each with one import that makes it: Map<from, Map<to, "file → file">>. */
-export function folderEdges(modules, exempt = []) {
+export function folderEdges(modules) {
   const edges = new Map();
   for (const module of modules) {
     const from = folderOf(module.source);
-    if (!from || exempt.some((pattern) => pattern.test(module.source))) continue;
+    if (!from) continue;
     for (const dependency of module.dependencies) {
       const to = folderOf(dependency.resolved);
       if (!to || to === from) continue;
@@ -86,12 +84,6 @@ export function describeRings(rings, edges) {
 const root = path.join(import.meta.dirname, '..');
 const config = path.join(root, '.dependency-cruiser.cjs');
 
-/** The files of the known exceptions, as patterns. */
-function exceptionFiles() {
-  const { exceptions } = createRequire(import.meta.url)(config);
-  return exceptions.flatMap((entry) => entry.from.map((file) => new RegExp(`^${file}`)));
-}
-
 function cruiseGraph(cwd) {
   const cruiser = path.join(root, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
   const run = spawnSync(process.execPath, [cruiser, 'src', '--config', config, '--output-type', 'json'], {
@@ -104,7 +96,7 @@ function cruiseGraph(cwd) {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const edges = folderEdges(cruiseGraph(process.cwd()), exceptionFiles());
+  const edges = folderEdges(cruiseGraph(process.cwd()));
   const lines = describeRings(folderRings(edges), edges);
   if (lines.length > 0) {
     console.log(lines.join('\n'));

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -68,6 +68,18 @@ function cruise(files: Record<string, string>): { status: number | null; violati
 describe('the import layers', () => {
   it('pass a tree that keeps them', () => {
     expect(cruise(sound)).toEqual({ status: 0, violations: [] });
+  });
+
+  it('refuse any listed exception', () => {
+    const dir = writeTree(sound);
+    const entry = "{ rules: ['feature-through-index'], from: ['src/features/care_plan/'], reason: 'moves later', removeBy: '2099-01-01' }";
+    const withEntry = path.join(dir, 'with_exception.cjs');
+    const text = readFileSync(config, 'utf8');
+    expect(text).toContain('const exceptions = [];');
+    writeFileSync(withEntry, text.replace('const exceptions = [];', `const exceptions = [${entry}];`));
+    const run = spawnSync(process.execPath, [cruiser, 'src', '--config', withEntry, '--output-type', 'err'], { cwd: dir, encoding: 'utf8' });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('1 exception(s) listed; the layer rules take none');
   });
 
   // Each fault is added to the sound tree; the report must hold exactly the
@@ -193,18 +205,5 @@ describe('the folder ring check', () => {
       'folder ring: src/core, src/l10n',
       'folder ring: src/features/auth, src/features/circles, src/features/messaging',
     ]);
-  });
-
-  it("sets aside the imports of a listed exception's file, as the rules do", () => {
-    const exempt = 'src/features/care_plan/today_intakes_section.tsx';
-    const ring = {
-      ...sound,
-      'src/features/agenda/index.ts': "import { plan } from '#/features/care_plan';\nexport const day = plan;\n",
-      'src/features/care_plan/index.ts': 'export const plan = 1;\n',
-      [exempt]: "import { day } from '#/features/agenda';\nexport const intakes = day;\n",
-    };
-    expect(ringsOf(ring)).toEqual({ status: 0, rings: [] });
-    const { [exempt]: _, ...rest } = ring;
-    expect(ringsOf({ ...rest, 'src/features/care_plan/intakes.tsx': ring[exempt] }).rings).toEqual(['folder ring: src/features/agenda, src/features/care_plan']);
   });
 });
