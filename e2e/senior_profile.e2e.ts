@@ -197,7 +197,8 @@ test('at text scale 2.0 on a phone and on a tablet, the profile and the feedback
       const screen = `main[data-route="${route}"]`;
       await page.waitForSelector(screen, { timeout: 30_000 });
       await page.locator(`${screen} h1`).waitFor({ timeout: 20_000 });
-      expect(await page.locator(`${screen} h1`).evaluate((title) => parseFloat(getComputedStyle(title).fontSize))).toBe(72);
+      // the title is drawn again once the profile is read: its size is read on the title that stays
+      await expect.poll(() => page.locator(`${screen} h1`).evaluate((title) => parseFloat(getComputedStyle(title).fontSize))).toBe(72);
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
       await clean(page, screen);
     }

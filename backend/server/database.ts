@@ -120,6 +120,24 @@ export class StandInDatabase {
     });
   }
 
+  /**
+   * Runs read-only work under each identity in turn, in one transaction that
+   * is always rolled back: what `prepare` (as the owner) puts in place is
+   * done once for all of them. Each identity's claims, role and clock replace
+   * the one's before it.
+   */
+  async probeEach(identities: readonly Identity[], work: (tx: Transaction, index: number) => Promise<void>, prepare?: (tx: Transaction) => Promise<void>): Promise<void> {
+    const now = this.clock();
+    await this.engine.transaction(async (tx) => {
+      if (prepare) await prepare(tx);
+      for (const [index, identity] of identities.entries()) {
+        await enterIdentity(tx, identity, now);
+        await work(tx, index);
+      }
+      await tx.rollback();
+    });
+  }
+
   async close(): Promise<void> {
     await this.engine.close();
     await this.dispose();

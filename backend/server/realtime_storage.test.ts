@@ -70,6 +70,27 @@ describe('realtime', () => {
     await spy.client.removeChannel(channel);
   });
 
+  test('one change read back for several accounts: each is judged under its own claims, and a read that fails refuses only its own subscriber', async () => {
+    const owner = await signedInUser(standIn, 'rt-shared-owner');
+    const failing = await signedInUser(standIn, 'rt-shared-failing');
+    const spy = await signedInUser(standIn, 'rt-shared-spy');
+    // Read in order of channels held: the failing read first, then the owner, then the spy under the claims that follow the owner's.
+    const broken = await watch(failing.client, 'shared-broken', 'notes', 'priority=eq.not-a-number');
+    const mine = [await watch(owner.client, 'shared-mine-1', 'notes'), await watch(owner.client, 'shared-mine-2', 'notes')];
+    const spied = [await watch(spy.client, 'shared-spy-1', 'notes'), await watch(spy.client, 'shared-spy-2', 'notes'), await watch(spy.client, 'shared-spy-3', 'notes')];
+
+    const { data } = await owner.client.from('notes').insert({ title: 'shared', priority: 3 }).select('id').single().throwOnError();
+    await owner.client.from('notes').delete().eq('id', (data as { id: string }).id).throwOnError();
+    for (const { received } of mine) await expect.poll(() => received.map((change) => change.eventType)).toEqual(['INSERT', 'DELETE']);
+    // The spy's own row comes after the owner's changes: once it is there, theirs would have been too.
+    await spy.client.from('notes').insert({ title: 'spy', priority: 3 }).throwOnError();
+    for (const { received } of spied) await expect.poll(() => received.map((change) => change.new.title)).toEqual(['spy']);
+    expect(broken.received).toEqual([]);
+    await owner.client.removeAllChannels();
+    await failing.client.removeAllChannels();
+    await spy.client.removeAllChannels();
+  });
+
   test('a broadcast reaches the other members, and the sender too with self', async () => {
     const first = clientFor(standIn);
     const second = clientFor(standIn);

@@ -87,46 +87,80 @@ function textOf(value: unknown): string | null {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
+/** The subscribers of one claims set, and the filters they listen with. */
+export type ReadBackRule = { readonly identity: Identity; readonly filterSets: readonly (readonly Condition[])[] };
+
 /**
- * Which of a subscriber's filters let it see a change, in one query: the
- * change's row is read back by primary key under the subscriber's claims,
- * with each filter as one column of the answer. The change's image of the
- * row is first put in place (a deleted row back), inside a transaction that
- * is rolled back, so that the same row-level security decides about the row
- * as it was changed. No row read back: none of them.
+ * Which filters of each rule let it see a change: the change's row is read
+ * back by primary key under the rule's claims, with each filter as one
+ * column of the answer. The change's image of the row is first put in place
+ * (a deleted row back), inside a transaction that is rolled back, so that
+ * the same row-level security decides about the row as it was changed. One
+ * transaction serves every rule, in turn: read-backs of one change on
+ * connections of their own would each take the row's lock and wait for one
+ * another. `answer` hears each rule's filters as soon as they are known; no
+ * row read back (or a failed read): none of them.
  */
-export async function visibleFilters(
+export async function readBack(
   db: StandInDatabase,
   catalogue: Catalogue,
-  identity: Identity,
   change: Change,
-  filterSets: readonly (readonly Condition[])[],
-): Promise<boolean[]> {
-  const none = filterSets.map(() => false);
-  if (change.schema !== 'public' || filterSets.length === 0) return none;
-  const table = catalogue.tables.get(change.table);
+  rules: readonly ReadBackRule[],
+  answer: (index: number, visible: boolean[]) => void,
+): Promise<void> {
+  const none = (index: number): void => answer(index, (rules[index] as ReadBackRule).filterSets.map(() => false));
+  const table = change.schema === 'public' ? catalogue.tables.get(change.table) : undefined;
   const row = change.type === 'DELETE' ? change.oldRecord : change.record;
-  if (!table || !row || table.primaryKey.length === 0) return none;
+  if (!table || !row || table.primaryKey.length === 0) {
+    rules.forEach((_rule, index) => none(index));
+    return;
+  }
+  // The rule being read: those before it have had their answer.
+  let next = 0;
+  while (next < rules.length) {
+    let prepared = false;
+    try {
+      await db.probeEach(
+        rules.slice(next).map((rule) => rule.identity),
+        async (tx) => {
+          const { filterSets } = rules[next] as ReadBackRule;
+          const { sql, params } = readBackSql(table, row, filterSets);
+          const found = filterSets.length === 0 ? undefined : (await tx.query<Record<string, boolean>>(sql, params)).rows[0];
+          answer(
+            next,
+            filterSets.map((_filters, index) => found?.[`f${index}`] === true),
+          );
+          next += 1;
+        },
+        async (tx) => {
+          await putInPlace(tx, table, row);
+          prepared = true;
+        },
+      );
+      return;
+    } catch (error) {
+      logPgError(`access check of a change of ${change.table}`, error);
+      if (!prepared) {
+        // The row could not be put in place: no rule sees it.
+        for (let index = next; index < rules.length; index += 1) none(index);
+        return;
+      }
+      // Only the rule whose read failed is refused; the others are read in a new transaction.
+      none(next);
+      next += 1;
+    }
+  }
+}
+
+/** The read-back of a row by primary key, each filter set one column of the answer. */
+function readBackSql(table: Table, row: Record<string, unknown>, filterSets: readonly (readonly Condition[])[]): { sql: string; params: unknown[] } {
   const params = new SqlParams();
   const where = table.primaryKey.map((column) => `_t.${quoteIdent(column)} = ${params.add(textOf(row[column]))}`);
   const columns = filterSets.map((filters, index) => {
     const test = filters.length === 0 ? 'true' : filters.map((filter) => `(${conditionSql(filter, table, '_t', params)})`).join(' and ');
     return `coalesce(${test}, false) as f${index}`;
   });
-  const sql = `select ${columns.join(', ')} from ${tableSql(table)} _t where ${where.join(' and ')} limit 1`;
-  try {
-    return await db.probe(
-      identity,
-      async (tx) => {
-        const found = (await tx.query<Record<string, boolean>>(sql, params.values)).rows[0];
-        return found ? filterSets.map((_filters, index) => found[`f${index}`] === true) : none;
-      },
-      (tx) => putInPlace(tx, table, row),
-    );
-  } catch (error) {
-    logPgError(`access check of a change of ${change.table}`, error);
-    return none;
-  }
+  return { sql: `select ${columns.join(', ')} from ${tableSql(table)} _t where ${where.join(' and ')} limit 1`, params: params.values };
 }
 
 /**

@@ -10,7 +10,7 @@ import { RestError } from '../rest/rest_errors';
 import { SqlParams, conditionSql } from '../rest/sql_builder';
 import { identifyToken, type ProjectKeys } from '../request_identity';
 import { nowSeconds, type TokenSigner } from '../tokens';
-import { visibleFilters, type Change } from './change_feed';
+import { readBack, type Change } from './change_feed';
 import { ruledOut } from './change_filters';
 import { decodeFrame, encodeBinaryBroadcast, encodeFrame, type BinaryBroadcast, type Frame } from './wire';
 
@@ -30,6 +30,8 @@ type Channel = {
   readonly private: boolean;
   readonly joinRef: string | null;
   identity: Identity;
+  /** The identity's rule (see `ruleOf`), kept with it: every change asks for it. */
+  rule: string;
   readonly self: boolean;
   readonly ack: boolean;
   readonly bindings: readonly Binding[];
@@ -64,9 +66,6 @@ export const PRIVATE_ONLY_REFUSAL = 'PrivateOnly: this channel topic only allows
 /** What one change costs: one read-back per subscriber rule, whatever its number of bindings. */
 const MAX_BINDINGS_PER_CHANNEL = 100;
 
-/** Read-backs of one change that run at once (each on a connection of its own where the database has several). */
-const PARALLEL_READ_BACKS = 8;
-
 /** Claims that differ between the sessions of one account and never between what they may read. */
 const SESSION_CLAIMS = new Set(['iat', 'exp', 'nbf', 'jti', 'session_id', 'amr']);
 
@@ -84,6 +83,22 @@ function ruleOf(identity: Identity): string {
 /** The account an identity speaks for; none for a project key. */
 function accountOf(identity: Identity): string | null {
   return typeof identity.claims.sub === 'string' ? identity.claims.sub : null;
+}
+
+/** The distinct filter sets of some bindings, each once, and where each set stands among them. */
+function distinctFilters(listening: readonly { readonly bindings: readonly Binding[] }[]): { filterSets: (readonly Condition[])[]; filterIndex: Map<string, number> } {
+  const filterIndex = new Map<string, number>();
+  const filterSets: (readonly Condition[])[] = [];
+  for (const entry of listening) {
+    for (const binding of entry.bindings) {
+      const key = JSON.stringify(binding.filters);
+      if (!filterIndex.has(key)) {
+        filterIndex.set(key, filterSets.length);
+        filterSets.push(binding.filters);
+      }
+    }
+  }
+  return { filterSets, filterIndex };
 }
 
 class JoinError extends Error {}
@@ -216,7 +231,16 @@ export class RealtimeServer {
         throw new JoinError(`Too many postgres_changes bindings: a channel holds at most ${MAX_BINDINGS_PER_CHANNEL}`);
       }
       const bindings = requested.map((entry) => this.binding(entry));
-      session.channels.set(frame.topic, { topic: frame.topic, private: isPrivate, joinRef: frame.joinRef, identity, self: broadcast.self === true, ack: broadcast.ack === true, bindings });
+      session.channels.set(frame.topic, {
+        topic: frame.topic,
+        private: isPrivate,
+        joinRef: frame.joinRef,
+        identity,
+        rule: ruleOf(identity),
+        self: broadcast.self === true,
+        ack: broadcast.ack === true,
+        bindings,
+      });
       this.reply(session, frame, 'ok', {
         postgres_changes: requested.map((entry, index) => ({ ...(entry as Record<string, unknown>), id: bindings[index]?.id })),
       });
@@ -264,7 +288,9 @@ export class RealtimeServer {
     if (!channel) return;
     const token = isPlainObject(frame.payload) && typeof frame.payload.access_token === 'string' ? frame.payload.access_token : '';
     try {
-      channel.identity = await this.verify(token);
+      const identity = await this.verify(token);
+      channel.identity = identity;
+      channel.rule = ruleOf(identity);
     } catch (error) {
       this.closeChannel(session, channel, error instanceof Error ? error.message : 'Invalid JWT Token');
     }
@@ -379,8 +405,9 @@ export class RealtimeServer {
    * may read its row. The channels that read under one rule (however many
    * sessions and connections of one account) are decided together, with one
    * query; identical filters are tested once, and a filter that the changed
-   * row fails on its face costs no query at all. The rules are decided a few
-   * at a time, each group served as soon as its answer is in, so that one
+   * row fails on its face costs no query at all. The rules are decided in
+   * one transaction that puts the row in place once, each served as soon as
+   * its answer is in, those with the fewest channels first, so that one
    * account's many channels do not hold back the others'.
    */
   async deliver(change: Change): Promise<void> {
@@ -389,6 +416,7 @@ export class RealtimeServer {
     const columns = [...(table?.columns.values() ?? [])].map((column) => ({ name: column.name, type: column.udt }));
     type Listening = { session: Session; channel: Channel; bindings: Binding[] };
     const byRule = new Map<string, { identity: Identity; listening: Listening[] }>();
+    const now = nowSeconds();
     for (const session of [...this.sessions]) {
       for (const channel of [...session.channels.values()]) {
         const matching = channel.bindings.filter(
@@ -400,30 +428,19 @@ export class RealtimeServer {
         );
         if (matching.length === 0) continue;
         const expiry = channel.identity.claims.exp;
-        if (typeof expiry === 'number' && expiry <= nowSeconds()) {
+        if (typeof expiry === 'number' && expiry <= now) {
           this.closeChannel(session, channel, 'Token has expired');
           continue;
         }
-        const key = ruleOf(channel.identity);
-        const group = byRule.get(key) ?? { identity: channel.identity, listening: [] };
+        const group = byRule.get(channel.rule) ?? { identity: channel.identity, listening: [] };
         group.listening.push({ session, channel, bindings: matching });
-        byRule.set(key, group);
+        byRule.set(channel.rule, group);
       }
     }
-    const groups = [...byRule.values()];
-    const serve = async ({ identity, listening }: { identity: Identity; listening: Listening[] }): Promise<void> => {
-      const filterIndex = new Map<string, number>();
-      const filterSets: (readonly Condition[])[] = [];
-      for (const entry of listening) {
-        for (const binding of entry.bindings) {
-          const key = JSON.stringify(binding.filters);
-          if (!filterIndex.has(key)) {
-            filterIndex.set(key, filterSets.length);
-            filterSets.push(binding.filters);
-          }
-        }
-      }
-      const visible = await visibleFilters(this.deps.db, this.deps.catalogue, identity, change, filterSets);
+    // The rules with the fewest channels first: an account that holds many is served after the others.
+    const groups = [...byRule.values()].sort((a, b) => a.listening.length - b.listening.length).map((group) => ({ ...group, ...distinctFilters(group.listening) }));
+    await readBack(this.deps.db, this.deps.catalogue, change, groups, (index, visible) => {
+      const { listening, filterIndex } = groups[index] as (typeof groups)[number];
       for (const { session, channel, bindings } of listening) {
         const ids = bindings.filter((binding) => visible[filterIndex.get(JSON.stringify(binding.filters)) ?? -1] === true).map((binding) => binding.id);
         if (ids.length === 0 || session.channels.get(channel.topic) !== channel) continue;
@@ -447,16 +464,7 @@ export class RealtimeServer {
           },
         });
       }
-    };
-    let next = 0;
-    const worker = async (): Promise<void> => {
-      while (next < groups.length) {
-        const group = groups[next] as (typeof groups)[number];
-        next += 1;
-        await serve(group);
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(PARALLEL_READ_BACKS, groups.length) }, worker));
+    });
   }
 
   async close(): Promise<void> {

@@ -7,6 +7,7 @@ import type { DailyCheckinMode } from '#/core/state/senior_settings';
 import { useDialogs } from '#/core/ui/dialogs';
 import { useHaptics } from '#/core/ui/haptics';
 import { OfflineBanner } from '#/core/ui/offline_banner';
+import { SectionBoundary } from '#/core/ui/components';
 import { nowLocalDateTime } from '#/foundation/time';
 import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
@@ -363,9 +364,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
             onBroadcast={() => navigator.push('/senior/broadcast')}
             socialChips={
               socialProfile !== null && !preview ? (
-                <Suspense fallback={null}>
+                <OnDemand name="social chips">
                   <SocialActionChips />
-                </Suspense>
+                </OnDemand>
               ) : null
             }
           />
@@ -379,9 +380,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       {layers.has('topCard') && (socialProfile !== null || !socialOnly) && (
         <div ref={topCardEdge.ref} className={styles.topCard} style={{ top: T + 175 }}>
           {socialProfile !== null && !preview && (
-            <Suspense fallback={null}>
+            <OnDemand name="social cards">
               <SocialHomeCards />
-            </Suspense>
+            </OnDemand>
           )}
           {!socialOnly && (
             <DailyCheckinCard
@@ -393,9 +394,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('socialPanel') && !preview && (
         <div className={styles.shortcutSlot} style={{ top: geometry.panelTop }}>
-          <Suspense fallback={null}>
+          <OnDemand name="social panel">
             <HomeSocialPanel contactsShown={isContactsOpen(state.phase)} />
-          </Suspense>
+          </OnDemand>
         </div>
       )}
       {layers.has('centralButton') && (
@@ -427,27 +428,27 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
       )}
       {layers.has('assistantPanel') && (
         <Panel top={geometry.panelTop} bottom={0}>
-          <Suspense fallback={null}>
+          <OnDemand name="assistant panel">
             <HomeAssistantPanel onClose={() => notifier.closeAssistant()} />
-          </Suspense>
+          </OnDemand>
         </Panel>
       )}
       {layers.has('inboxOrChat') && (
         <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => (messagingContact ? notifier.touchMessaging() : notifier.touchInbox())}>
-          <Suspense fallback={null}>
+          <OnDemand name="messages panel">
             {messagingContact ? (
               <HomeChatPanel contact={messagingContact} onActivity={() => notifier.touchMessaging()} />
             ) : (
               <HomeInboxPanel onOpenConversation={(contactId) => notifier.expandMessaging(contactId)} onActivity={() => notifier.touchInbox()} />
             )}
-          </Suspense>
+          </OnDemand>
         </Panel>
       )}
       {layers.has('selectedChat') && selected && (
         <Panel top={geometry.panelTop} bottom={screen.bottom + 16} onTouch={() => notifier.touchMessaging()}>
-          <Suspense fallback={null}>
+          <OnDemand name="chat panel">
             <HomeChatPanel contact={selected} onActivity={() => notifier.touchMessaging()} />
-          </Suspense>
+          </OnDemand>
         </Panel>
       )}
       {layers.has('photosPanel') && (
@@ -467,9 +468,9 @@ export function SeniorHomeScreen({ path = '/senior' }: { readonly path?: string 
               }}
             />
           ) : state.action && selected ? (
-            <Suspense fallback={null}>
+            <OnDemand name="call view">
               <BubbleCallView contact={selected} video={state.action === 'videoCall'} onClose={returnToRest} />
-            </Suspense>
+            </OnDemand>
           ) : null}
         </SelectedContactPanel>
       )}
@@ -517,6 +518,15 @@ const HomeAssistantPanel = lazy(() => import('#/features/assistant/home_assistan
 const HomeChatPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeChatPanel })));
 const HomeInboxPanel = lazy(() => import('#/features/messaging/home_panels').then((m) => ({ default: m.HomeInboxPanel })));
 
+/** A part of the home fetched when it is first shown: one whose code cannot be had is left out, never the home with it. */
+function OnDemand({ name, children }: { readonly name: string; readonly children: ReactNode }) {
+  return (
+    <SectionBoundary name={name}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </SectionBoundary>
+  );
+}
+
 // Shown at most once a day, so it is fetched only when it is due.
 const MorningGreetingScreen = lazy(() => import('#/features/journal/morning_greeting_screen').then((m) => ({ default: m.MorningGreetingScreen })));
 
@@ -529,17 +539,20 @@ function GreetingSlot({ profileId, circleId, mode, firstName, onDone }: {
   readonly onDone: () => void;
 }) {
   const queryClient = useQueryClient();
+  // offline before the browser kept the greeting's code, the home shows without it; it is due again next time
   return (
-    <Suspense fallback={null}>
-      <MorningGreetingScreen
-        mode={mode}
-        firstName={firstName}
-        onClose={onDone}
-        submit={(status) => answerCheckin(queryClient, status)}
-        logShown={() => {
-          if (profileId !== null && circleId !== null) void appActivityLogger().log(circleId, 'morning_greeting_shown', profileId, { category: 'presence' });
-        }}
-      />
-    </Suspense>
+    <SectionBoundary name="morning greeting" onFailed={onDone}>
+      <Suspense fallback={null}>
+        <MorningGreetingScreen
+          mode={mode}
+          firstName={firstName}
+          onClose={onDone}
+          submit={(status) => answerCheckin(queryClient, status)}
+          logShown={() => {
+            if (profileId !== null && circleId !== null) void appActivityLogger().log(circleId, 'morning_greeting_shown', profileId, { category: 'presence' });
+          }}
+        />
+      </Suspense>
+    </SectionBoundary>
   );
 }

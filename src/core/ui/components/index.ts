@@ -32,3 +32,4 @@ export {
   type SeniorColorActionTileProps,
   type SeniorGridTileProps,
 } from '#/core/ui/components/senior_tiles';
+export { SectionBoundary } from '#/core/ui/components/section_boundary';

@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { RefreshAfterBackground, useSeniorScopedPullToRefresh } from '#/core/state/senior_scoped_refresh';
-import { AppIcon, CaregiverPageScaffold, PullToRefresh, TextButton, useDialogs, useSnackBarMessenger, useAppTheme, type DialogApi } from '#/core/ui';
+import { AppIcon, CaregiverPageScaffold, PullToRefresh, SectionBoundary, TextButton, useDialogs, useSnackBarMessenger, useAppTheme, type DialogApi } from '#/core/ui';
 import themeClasses from '#/core/ui/theme/components.module.css';
 import controls from '#/core/ui/controls/controls.module.css';
 import { SignedAvatarImage } from '#/core/ui/signed_avatar_image';
@@ -54,7 +54,6 @@ import { DashboardPhotosCard } from '#/features/caregiver/dashboard/dashboard_ph
 import { DashboardStatusCard, type SeniorCards } from '#/features/caregiver/dashboard/dashboard_status_card';
 import { NoCircleView } from '#/features/caregiver/dashboard/no_circle_view';
 import { QuickActionTile } from '#/features/caregiver/dashboard/quick_action';
-import { SectionBoundary } from '#/features/caregiver/dashboard/section_boundary';
 import { enablePushOnThisPhone, pushSetupText, type PushSetupOutcome } from '#/features/caregiver/dashboard/push_setup';
 import { momentDeValeur, secondCaregiverPrompt } from '#/features/caregiver/dashboard/second_caregiver';
 import { SecondCaregiverCard } from '#/features/caregiver/dashboard/second_caregiver_card';
