@@ -39,7 +39,7 @@ const path = (page: Page) => new URL(page.url()).pathname;
 test('the caregiver calls, the senior answers on the ringing screen, both see the call run, and the hang-up takes both home', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const seniorPhone = await phoneOf(senior, '/senior');
   const caregiverPhone = await phoneOf(caregiver, '/admin');
 
@@ -87,7 +87,7 @@ test('the caregiver calls, the senior answers on the ringing screen, both see th
 test('a decline on the senior’s phone ends the caregiver’s call', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Lucien');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Marc');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const seniorPhone = await phoneOf(senior, '/senior');
   const caregiverPhone = await phoneOf(caregiver, '/admin');
   await caregiverPhone.page.evaluate((id) => window.orvaneCallTestHook?.goWithContact('/admin/call', 'Lucien', id), senior.id);
@@ -101,7 +101,7 @@ test('a decline on the senior’s phone ends the caregiver’s call', async () =
 test('a video call shows both pictures; the caregiver draws on the senior’s picture and then sees the senior’s screen', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Berthe');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Jules');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const seniorPhone = await phoneOf(senior, '/senior');
   const caregiverPhone = await phoneOf(caregiver, '/admin');
   await caregiverPhone.page.evaluate((id) => {
@@ -152,7 +152,7 @@ test('a guest’s ring never reaches the senior, and the senior sees the real na
   const senior = await signUpPerson(standIn, 'senior', 'Odile');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   const guest = await signUpPerson(standIn, 'caregiver', 'Gaston');
-  const circle = await circleFollowing(standIn, caregiver, senior);
+  const circle = await circleFollowing(caregiver, senior);
   await serviceClientOf(standIn).from('circle_members').insert({ circle_id: circle, profile_id: guest.id, role: 'guest' }).throwOnError();
   const seniorPhone = await phoneOf(senior, '/senior');
   const guestPhone = await phoneOf(guest, '/admin');
@@ -186,7 +186,7 @@ test('a guest’s ring never reaches the senior, and the senior sees the real na
 test('an outsider with the anonymous key neither joins the room of a call, nor hears it, nor ends it', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Armand');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Rose');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const seniorPhone = await phoneOf(senior, '/senior');
   const caregiverPhone = await phoneOf(caregiver, '/admin');
   await caregiverPhone.page.evaluate((id) => window.orvaneCallTestHook?.goWithContact('/admin/call', 'Armand', id), senior.id);

@@ -59,7 +59,7 @@ test('a card no reader read: the review waits, the administrator writes the iden
 
   // the administrator: a caregiver with her family's circle, whom the platform's operator made an administrator
   const [claire, rose] = await Promise.all([signUpPerson(standIn, 'caregiver', 'Claire'), signUpPerson(standIn, 'senior', 'Rose')]);
-  await circleFollowing(standIn, claire, rose);
+  await circleFollowing(claire, rose);
   await serviceClientOf(standIn).from('platform_admins').insert({ profile_id: claire.id }).throwOnError();
   const admin = await signedInPhone(browser, claire);
   await admin.page.goto(`${app.origin}/admin/plateforme/revues`);

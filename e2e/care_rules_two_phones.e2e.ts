@@ -32,7 +32,7 @@ test('a rule written by the owner raises an alert that a caregiver takes in char
   const owner = await signUpPerson(standIn, 'caregiver', 'Claire');
   const cousin = await signUpPerson(standIn, 'caregiver', 'Lise');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  const circleId = await circleFollowing(standIn, owner, senior);
+  const circleId = await circleFollowing(owner, senior);
   await service.from('circle_members').insert({ circle_id: circleId, profile_id: cousin.id, role: 'caregiver' }).throwOnError();
   await service.from('care_heartbeats').insert({ senior_id: senior.id, last_seen_at: new Date(Date.now() - 200 * 60_000).toISOString() }).throwOnError();
 

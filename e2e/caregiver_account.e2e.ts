@@ -23,7 +23,7 @@ beforeAll(async () => {
   });
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   owner = await signUpPerson(standIn, 'caregiver', 'Claire');
-  circleId = await circleFollowing(standIn, owner, senior);
+  circleId = await circleFollowing(owner, senior);
 }, 120_000);
 
 afterAll(async () => {

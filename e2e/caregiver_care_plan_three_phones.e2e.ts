@@ -58,7 +58,7 @@ test('medications, today’s intakes and an appointment given to a caregiver, ac
   const owner = await signUpPerson(standIn, 'caregiver', 'Claire');
   const cousin = await signUpPerson(standIn, 'caregiver', 'Lise');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  const circleId = await circleFollowing(standIn, owner, senior);
+  const circleId = await circleFollowing(owner, senior);
   await service.from('circle_members').insert({ circle_id: circleId, profile_id: cousin.id, role: 'caregiver' }).throwOnError();
   for (const person of [owner, cousin, senior]) await person.client.from('profiles').update({ timezone: zone }).eq('id', person.id).throwOnError();
 

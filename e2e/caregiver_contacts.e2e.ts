@@ -27,7 +27,7 @@ beforeAll(async () => {
   senior = await signUpPerson(standIn, 'senior', 'Odette');
   people.owner = await signUpPerson(standIn, 'caregiver', 'Claire');
   for (const role of ['caregiver', 'member', 'observer'] as const) people[role] = await signUpPerson(standIn, 'caregiver', { caregiver: 'Paul', member: 'Marc', observer: 'Iris' }[role]);
-  const circleId = await circleFollowing(standIn, people.owner, senior);
+  const circleId = await circleFollowing(people.owner, senior);
   for (const role of ['caregiver', 'member', 'observer'] as const) {
     await service.from('circle_members').insert({ circle_id: circleId, profile_id: people[role].id, role }).throwOnError();
   }

@@ -25,7 +25,7 @@ afterAll(async () => {
 test('a "need help" check-in is stored and reaches the caregiver’s journal even when the phone’s announcement is blocked', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const service = createClient(standIn.url, standIn.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
@@ -58,7 +58,7 @@ test('a "need help" check-in is stored and reaches the caregiver’s journal eve
 test('answering the morning greeting takes the check-in card off the home', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const phone = await signedInPhone(browser, senior);
   await phone.page.goto(`${app.origin}/senior`);
   await phone.page.getByTestId('morning-greeting').waitFor({ timeout: 30_000 });

@@ -48,7 +48,7 @@ afterAll(async () => {
 async function familyCircle(): Promise<{ circleId: string; people: Record<Role, StandInPerson>; senior: StandInPerson }> {
   const owner = await signUpPerson(standIn, 'caregiver', 'Owner');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  const circleId = await circleFollowing(standIn, owner, senior);
+  const circleId = await circleFollowing(owner, senior);
   const people = { owner } as Record<Role, StandInPerson>;
   for (const role of roles.slice(1)) {
     people[role] = await signUpPerson(standIn, 'caregiver', role[0]!.toUpperCase() + role.slice(1));

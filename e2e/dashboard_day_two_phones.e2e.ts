@@ -37,7 +37,7 @@ afterAll(async () => {
 async function familyOf(ownerName: string): Promise<{ owner: StandInPerson; senior: StandInPerson; circleId: string }> {
   const owner = await signUpPerson(standIn, 'caregiver', ownerName);
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  const circleId = await circleFollowing(standIn, owner, senior);
+  const circleId = await circleFollowing(owner, senior);
   return { owner, senior, circleId };
 }
 

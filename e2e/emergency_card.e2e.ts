@@ -23,7 +23,7 @@ afterAll(async () => {
 test('a caregiver saves the card; the senior’s phone shows it, and shows it again without network', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
 
   const editor = await signedInPhone(browser, caregiver);
   await editor.page.goto(`${app.origin}/admin/emergency`);

@@ -33,7 +33,7 @@ async function seniorWithADay(zone: string): Promise<StandInPerson> {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   await senior.client.from('profiles').update({ timezone: zone }).eq('id', senior.id).throwOnError();
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const { service } = standInAccess(standIn);
   const now = Temporal.Now.instant();
   const at = (minutes: number) => now.add({ minutes }).toString();

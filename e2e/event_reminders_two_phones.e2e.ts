@@ -61,7 +61,7 @@ test('a caregiver’s event rings on the senior’s phone an hour before, and st
   const access = standInAccess(standIn);
   const caregiverAccount = await access.signUp('claire');
   await caregiverAccount.client.from('profiles').insert({ id: caregiverAccount.id, role: 'caregiver', first_name: 'Claire' }).throwOnError();
-  await circleFollowing(standIn, caregiverAccount, senior);
+  await circleFollowing(caregiverAccount, senior);
 
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 2, timezoneId: 'Europe/Paris' });
   await context.grantPermissions(['notifications'], { origin: app.origin });

@@ -37,7 +37,7 @@ test('the bell counts the senior’s news, the journal marks them read, and the 
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   for (const person of [caregiver, senior]) await person.client.from('profiles').update({ timezone: zone }).eq('id', person.id).throwOnError();
-  const circleId = await circleFollowing(standIn, caregiver, senior);
+  const circleId = await circleFollowing(caregiver, senior);
   const medicationId = crypto.randomUUID();
   await service
     .from('medications')

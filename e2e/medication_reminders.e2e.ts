@@ -29,7 +29,7 @@ afterAll(async () => {
 test('the senior’s phone plans a saved medication and notifies it at its time', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
 
   const intake = new Date(Math.ceil((Date.now() + 3 * 60_000) / 60_000) * 60_000);
   const time = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Paris', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(intake);

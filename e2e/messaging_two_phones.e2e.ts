@@ -26,7 +26,7 @@ afterAll(async () => {
 async function circleOfTwo() {
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  const circleId = await circleFollowing(standIn, caregiver, senior);
+  const circleId = await circleFollowing(caregiver, senior);
   // The backend makes Claire's circle contact for Odette.
   return { caregiver, senior, circleId };
 }

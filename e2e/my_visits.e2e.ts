@@ -37,7 +37,7 @@ beforeAll(async () => {
   for (const [seniorName, ownerName, day, hour, statut, title] of households) {
     const senior = await signUpPerson(standIn, 'senior', seniorName);
     const owner = await signUpPerson(standIn, 'caregiver', ownerName);
-    const circleId = await circleFollowing(standIn, owner, senior);
+    const circleId = await circleFollowing(owner, senior);
     await service.from('care_circles').update({ name: `Famille de ${seniorName}` }).eq('id', circleId).throwOnError();
     await service.from('circle_members').insert({ circle_id: circleId, profile_id: professional.id, role: 'professional' }).throwOnError();
     const eventId = crypto.randomUUID();

@@ -57,7 +57,7 @@ test('an administrator warns, bans and restores, accepts a card and approves an 
     signUpPerson(standIn, 'caregiver', 'Claire'),
     signUpPerson(standIn, 'senior', 'Rose'),
   ]);
-  await circleFollowing(standIn, claire, rose);
+  await circleFollowing(claire, rose);
   await service().from('platform_admins').insert({ profile_id: claire.id }).throwOnError();
   const { data: reports } = await service().from('signalements')
     .insert([{ auteur: alice.id, cible: bruno.id, motif: 'argent' }, { auteur: alice.id, cible: bruno.id, motif: 'propos' }, { auteur: alice.id, cible: chantal.id, motif: 'propos' }])

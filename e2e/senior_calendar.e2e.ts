@@ -29,7 +29,7 @@ const parisDate = (date: Date) => new Intl.DateTimeFormat('en-CA', { timeZone: z
 test('the week calendar pages, returns to today and lists the day’s intakes', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const everyDay = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
   await caregiver.client
     .from('medications')

@@ -25,7 +25,7 @@ const longName = 'Marie-Christine de La Tour-Montaigne';
 test('the senior picks whom to call or write to on the grid; left alone, the grid goes home', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   await caregiver.client
     .from('contacts')
     .insert([
@@ -82,7 +82,7 @@ const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 test('the senior keeps the list: creates a contact with a photo, stars it, deletes a hand-made one by a swipe, never a circle one', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   // The backend made Claire's circle contact; Paul is hand-made.
   await caregiver.client
     .from('contacts')
@@ -158,7 +158,7 @@ test('the senior keeps the list: creates a contact with a photo, stars it, delet
 test('the import copies the people ticked in the address book, also those a search hides', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const { page, context, consoleErrors } = await signedInPhone(browser, senior);
   // Headless Chromium has no contact picker: this one answers as the phone's would.
   await context.addInitScript(() => {

@@ -22,7 +22,7 @@ beforeAll(async () => {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   senior = await signUpPerson(standIn, 'senior', 'Odette');
-  const circleId = await circleFollowing(standIn, caregiver, senior);
+  const circleId = await circleFollowing(caregiver, senior);
   await caregiver.client
     .from('contacts')
     .insert([

@@ -25,7 +25,7 @@ beforeAll(async () => {
   });
   senior = await signUpPerson(standIn, 'senior', 'Odette');
   owner = await signUpPerson(standIn, 'caregiver', 'Claire');
-  circleId = await circleFollowing(standIn, owner, senior);
+  circleId = await circleFollowing(owner, senior);
 }, 120_000);
 
 afterAll(async () => {

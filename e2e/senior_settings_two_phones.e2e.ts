@@ -52,7 +52,7 @@ test("an owner's settings reach the senior's phone through realtime and are appl
   const owner = await signUpPerson(standIn, 'caregiver', 'Claire');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const observer = await signUpPerson(standIn, 'caregiver', 'Olivier');
-  const circleId = await circleFollowing(standIn, owner, senior);
+  const circleId = await circleFollowing(owner, senior);
   const service = createClient(standIn.url, standIn.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },

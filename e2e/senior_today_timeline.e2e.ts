@@ -32,7 +32,7 @@ test('the strip opens the timeline; confirming a due dose turns its row to taken
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   await senior.client.from('profiles').update({ timezone: zone }).eq('id', senior.id).throwOnError();
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const medicationId = crypto.randomUUID();
   await caregiver.client
     .from('medications')

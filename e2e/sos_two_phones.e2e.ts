@@ -70,7 +70,7 @@ async function caregiverPhone(person: StandInPerson): Promise<{ context: Browser
 test('online: the senior’s SOS reaches the caregiver’s card and push, the receipt comes back, the caregiver resolves it', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const helper = await caregiverPhone(caregiver);
 
   const phone = await signedInPhone(browser, senior);
@@ -113,7 +113,7 @@ test('online: the senior’s SOS reaches the caregiver’s card and push, the re
 test('offline: an SOS raised without network reaches the backend once and is announced once after the app reopens', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const helper = await caregiverPhone(caregiver);
 
   const phone = await signedInPhone(browser, senior);
@@ -145,7 +145,7 @@ test('offline: an SOS raised without network reaches the backend once and is ann
 test('without push: the senior holds SOS, the caregiver’s open dashboard shows it and is listed as having received it, and the resolve reaches the senior’s view at once', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   // no notification permission and no push delivered: the open dashboard is the only way the alert arrives
   const helper = await signedInPhone(browser, caregiver);
   await helper.page.goto(`${app.origin}/admin`);

@@ -63,7 +63,7 @@ test('a store build announces a newer version to a caregiver, and a too old one 
     .throwOnError();
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
 
   const first = await signedInPhone(browser, caregiver);
   await first.page.goto(`${app.origin}/admin`);

@@ -76,7 +76,7 @@ test('the senior holds SOS: the caregiver’s browser gets the push, shows the S
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   const brother = await signUpPerson(standIn, 'caregiver', 'Paul');
-  const circleId = await circleFollowing(standIn, caregiver, senior);
+  const circleId = await circleFollowing(caregiver, senior);
   await service.from('circle_members').insert({ circle_id: circleId, profile_id: brother.id, role: 'caregiver' }).throwOnError();
   const claire = await pushPhone(caregiver, '/admin');
   const paul = await pushPhone(brother, '/admin');
@@ -102,7 +102,7 @@ test('the senior holds SOS: the caregiver’s browser gets the push, shows the S
 test('a message from the caregiver reaches the senior’s browser as a notification with its text', async () => {
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const odette = await pushPhone(senior, '/senior');
   const claire = await signedInPhone(browser, caregiver);
   await claire.page.goto(`${app.origin}/admin`);
@@ -122,7 +122,7 @@ test('a message from the caregiver reaches the senior’s browser as a notificat
 test('a help request from the senior’s screen reaches the caregiver’s browser', async () => {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const claire = await pushPhone(caregiver, '/admin');
   const phone = await signedInPhone(browser, senior);
   await phone.page.goto(`${app.origin}/senior/help`);
@@ -138,7 +138,7 @@ test('a help request from the senior’s screen reaches the caregiver’s browse
 test('a call from the caregiver’s dashboard rings the senior’s closed phone as a notification; hanging up sends its cancel', async () => {
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const odette = await pushPhone(senior, '/senior');
   // The senior puts the phone away: no screen of the app is open, only its service worker remains.
   await odette.page.goto('about:blank');

@@ -76,11 +76,7 @@ export async function signUpPerson(standIn: StandIn, role: 'senior' | 'caregiver
  * her own session, and the senior's session spends the code, which makes her
  * a member and links her. Answers the circle's id.
  */
-export async function circleFollowing(
-  _standIn: StandIn,
-  owner: Pick<StandInPerson, 'id' | 'client'>,
-  senior: Pick<StandInPerson, 'id' | 'client'>,
-): Promise<string> {
+export async function circleFollowing(owner: Pick<StandInPerson, 'id' | 'client'>, senior: Pick<StandInPerson, 'id' | 'client'>): Promise<string> {
   const circleId = crypto.randomUUID();
   await owner.client.from('care_circles').upsert({ id: circleId, name: 'Famille Martin', created_by: owner.id }, { onConflict: 'id' }).throwOnError();
   await owner.client.from('circle_members').upsert({ id: crypto.randomUUID(), circle_id: circleId, profile_id: owner.id, role: 'owner' }, { onConflict: 'id' }).throwOnError();

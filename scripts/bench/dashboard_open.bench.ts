@@ -99,7 +99,7 @@ async function main(): Promise<void> {
   try {
     const owner = await signUpPerson(standIn, 'caregiver', 'Claire');
     const senior = await signUpPerson(standIn, 'senior', 'Odette');
-    await circleFollowing(standIn, owner, senior);
+    await circleFollowing(owner, senior);
     const { page, context } = await signedInPhone(browser, owner);
     await context.addInitScript(COUNTERS);
     const cdp = await context.newCDPSession(page);

@@ -20,7 +20,7 @@ const standIn = await startStandIn({ port: 0, inMemory: true, jobs: false, funct
 try {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const subscription = pushService.subscribe();
   await caregiver.client
     .from('fcm_tokens')

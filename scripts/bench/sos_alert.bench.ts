@@ -22,7 +22,7 @@ const app = await serveAppFor(standIn, 'bench-sos');
 try {
   const senior = await signUpPerson(standIn, 'senior', 'Odette');
   const caregiver = await signUpPerson(standIn, 'caregiver', 'Claire');
-  await circleFollowing(standIn, caregiver, senior);
+  await circleFollowing(caregiver, senior);
   const helper = await signedInPhone(browser, caregiver);
   await helper.page.goto(`${app.origin}/admin`);
   await helper.page.waitForSelector('[data-route="/admin"]', { timeout: 60_000 });
