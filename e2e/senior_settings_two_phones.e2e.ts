@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { Temporal } from '#/foundation/time';
 import { SeniorSettings } from '#/core/state/senior_settings';
-import { SeniorSettingsNotifier } from '#/core/state/senior_settings_notifier';
+import { SeniorSettingsWriter } from '#/core/state/senior_settings_edits';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 import { launchBrowser, PHONE_VIEWPORT } from './support/browser';
 import { circleFollowing, serveAppFor, signUpPerson } from './support/stand_in_app';
@@ -73,19 +73,17 @@ test("an owner's settings reach the senior's phone through realtime and are appl
   await page.waitForSelector('[data-route="/senior"]', { timeout: 30_000 });
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 
-  const notifier = new SeniorSettingsNotifier(new SeniorSettingsRepository(() => owner.client), senior.id);
-  await notifier.reload();
-  const loaded = (notifier.state as { value: SeniorSettings }).value;
-  await notifier.save(SeniorSettings.copyWith(loaded, { locale: () => 'de', ravoCheckinEnabled: true, ravoCheckinTime: Temporal.PlainTime.from({ hour: 9, minute: 30 }) }));
+  const ownerSettings = new SeniorSettingsRepository(() => owner.client);
+  const loaded = await ownerSettings.load(senior.id);
+  await new SeniorSettingsWriter(ownerSettings, senior.id, () => loaded, async () => undefined).save(SeniorSettings.copyWith(loaded, { locale: () => 'de', ravoCheckinEnabled: true, ravoCheckinTime: Temporal.PlainTime.from({ hour: 9, minute: 30 }) }));
 
   await expect.poll(() => page.evaluate(() => document.documentElement.lang), { timeout: 20_000 }).toBe('de');
   await expect.poll(() => backgroundValue(page, 'settings_locale')).toEqual({ t: 's', v: 'de' });
 
-  const refused = new SeniorSettingsNotifier(new SeniorSettingsRepository(() => observer.client), senior.id);
-  await refused.reload();
-  const seen = (refused.state as { value: SeniorSettings }).value;
+  const observerSettings = new SeniorSettingsRepository(() => observer.client);
+  const seen = await observerSettings.load(senior.id);
   expect(seen.locale).toBe('de');
-  await expect(refused.save(SeniorSettings.copyWith(seen, { locale: () => 'fr' }))).rejects.toMatchObject({ code: '42501' });
+  await expect(new SeniorSettingsWriter(observerSettings, senior.id, () => seen, async () => undefined).save(SeniorSettings.copyWith(seen, { locale: () => 'fr' }))).rejects.toMatchObject({ code: '42501' });
   const { data: row } = await service.from('senior_settings').select('locale, ravo_checkin_enabled').eq('senior_id', senior.id).single().throwOnError();
   expect(row).toEqual({ locale: 'de', ravo_checkin_enabled: true });
 

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { Temporal } from '#/foundation/time';
 import { SeniorSettings, defaultPinCode, timeText } from '#/core/state/senior_settings';
 import { demoLoadDelayMs, demoSaveDelayMs, SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
-import { SeniorSettingsNotifier, setAssistantEnabled } from '#/core/state/senior_settings_notifier';
+import { SeniorSettingsWriter, seniorSettingsState } from '#/core/state/senior_settings_edits';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 
@@ -268,35 +268,34 @@ describe('SeniorSettingsRepository in demo mode', () => {
   });
 });
 
-describe('SeniorSettingsNotifier', () => {
+describe('writing the settings', () => {
   test('saving without a resolved senior fails and writes nothing', async () => {
     const repository = new SeniorSettingsRepository(() => null);
     const save = vi.spyOn(repository, 'save');
-    const notifier = new SeniorSettingsNotifier(repository, '');
-    await expect(notifier.save(SeniorSettings.defaults('senior-001'))).rejects.toThrow('Profil senior non résolu : réglage non enregistré');
+    const writer = new SeniorSettingsWriter(repository, '', () => null, async () => undefined);
+    await expect(writer.save(SeniorSettings.defaults('senior-001'))).rejects.toThrow('Profil senior non résolu : réglage non enregistré');
+    await expect(writer.applyPreset('activeSenior')).rejects.toThrow('Profil senior non résolu : réglage non enregistré');
     expect(save).not.toHaveBeenCalled();
   });
 
-  test('a save stores then reloads; a failed write is passed on without a reload; a failed load is a failed state', async () => {
+  test('a save stores then reads the row again; a failed write is passed on without a read', async () => {
     const repository = new SeniorSettingsRepository(() => null);
     const stored = new Map<string, SeniorSettings>();
     repository.save = vi.fn(async (s: SeniorSettings) => void stored.set(s.seniorId, s));
-    repository.load = vi.fn(async (id: string) => stored.get(id) ?? SeniorSettings.defaults(id));
-    const notifier = new SeniorSettingsNotifier(repository, 'senior-001');
+    const reread = vi.fn(async () => undefined);
+    const writer = new SeniorSettingsWriter(repository, 'senior-001', () => SeniorSettings.defaults('senior-001'), reread);
 
-    await setAssistantEnabled(notifier, SeniorSettings.defaults('senior-001'), false);
-    expect(notifier.state).toEqual({ status: 'data', value: { ...SeniorSettings.defaults('senior-001'), aiAssistantEnabled: false } });
+    const switchedOff = SeniorSettings.copyWith(SeniorSettings.defaults('senior-001'), { aiAssistantEnabled: false });
+    await writer.save(switchedOff);
+    expect(stored.get('senior-001')).toEqual(switchedOff);
+    expect(reread).toHaveBeenCalledTimes(1);
 
     repository.save = vi.fn(async () => Promise.reject(new Error('réseau')));
-    await expect(notifier.save(SeniorSettings.defaults('senior-001'))).rejects.toThrow('réseau');
-    expect(repository.load).toHaveBeenCalledTimes(1);
-
-    repository.load = vi.fn(async () => Promise.reject(new Error('illisible')));
-    await notifier.reload();
-    expect(notifier.state).toMatchObject({ status: 'error', error: new Error('illisible') });
+    await expect(writer.save(SeniorSettings.defaults('senior-001'))).rejects.toThrow('réseau');
+    expect(reread).toHaveBeenCalledTimes(1);
   });
 
-  test('ten quick saves against a backend answering out of order end with the last value in the row and the state, each write carrying only its changed column', async () => {
+  test('ten quick saves against a backend answering out of order end with the last value in the row and the read, each write carrying only its changed column', async () => {
     vi.useFakeTimers();
     try {
       let row: Record<string, unknown> | null = { ...SeniorSettings.toJson(SeniorSettings.defaults(seniorId)), pin_code: '4321' };
@@ -313,22 +312,43 @@ describe('SeniorSettingsNotifier', () => {
         return Response.json(row ? [row] : []);
       });
       const repository = new SeniorSettingsRepository(() => backend.client);
-      const notifier = new SeniorSettingsNotifier(repository, seniorId);
-      const loading = notifier.reload();
+      const loading = repository.load(seniorId);
       await vi.advanceTimersByTimeAsync(1000);
-      await loading;
-      const loaded = (notifier.state as { value: SeniorSettings }).value;
+      let lastRead = await loading;
+      const writer = new SeniorSettingsWriter(repository, seniorId, () => lastRead, async () => void (lastRead = await repository.load(seniorId)));
+      const loaded = lastRead;
       // Another phone changes the PIN meanwhile: no save of the volume may put the old one back.
       row = { ...row, pin_code: '9999' };
-      const saves = Array.from({ length: 10 }, (_, i) => notifier.save(SeniorSettings.copyWith(loaded, { defaultVolume: (i + 1) / 10 })));
+      const saves = Array.from({ length: 10 }, (_, i) => writer.save(SeniorSettings.copyWith(loaded, { defaultVolume: (i + 1) / 10 })));
       await vi.advanceTimersByTimeAsync(10_000);
       await Promise.all(saves);
       expect(row).toMatchObject({ default_volume: 1, pin_code: '9999' });
-      expect(notifier.state).toMatchObject({ status: 'data', value: { defaultVolume: 1, pinCode: '9999' } });
+      expect(lastRead).toMatchObject({ defaultVolume: 1, pinCode: '9999' });
       expect(writes.length).toBeLessThan(10);
       for (const write of writes) expect(Object.keys(write as object).sort()).toEqual(['default_volume', 'senior_id']);
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the settings as the page shows them', () => {
+  const value = SeniorSettings.defaults('senior-001');
+  const known = { status: 'data', value: 'senior-001' } as const;
+  const read = { status: 'success', data: value, error: null, isFetching: false, isFetchedAfterMount: true } as const;
+  const unreadable = new Error('illisible');
+  test.each([
+    ['the senior still loading', { status: 'loading' } as const, read, 'loading'],
+    ['no senior', { status: 'data', value: null } as const, read, 'loading'],
+    ['a copy read before the page opened, read again', known, { ...read, isFetching: true, isFetchedAfterMount: false }, 'loading'],
+    ['the row read back after a save', known, { ...read, isFetching: true }, 'data'],
+    ['the row read', known, read, 'data'],
+    ['a failed read', known, { ...read, status: 'error', error: unreadable }, 'error'],
+    ['the senior unknown for a failure', { status: 'error', error: unreadable } as const, read, 'error'],
+  ] as const)('%s: %s', (_, seniorIdValue, row, status) => {
+    const state = seniorSettingsState(seniorIdValue, row);
+    expect(state.status).toBe(status);
+    if (state.status === 'data') expect(state.value).toBe(value);
+    if (state.status === 'error') expect(state.error).toBe(unreadable);
   });
 });

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SeniorSettings } from '#/core/state/senior_settings';
-import { SeniorSettingsNotifier } from '#/core/state/senior_settings_notifier';
+import { SeniorSettingsWriter } from '#/core/state/senior_settings_edits';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 
 /** A backend whose one row is `row` (none when null) and which records every upsert. */
@@ -40,11 +40,11 @@ describe('applying a preset', () => {
     expect(upserts[0]).toMatchObject({ senior_id: 's-1', interaction_mode: 'minimal', quiet_hours_start: '20:00', preset: 'early_alzheimer' });
   });
 
-  it('a failure shows nothing and keeps the notifier’s state', async () => {
+  it('a failure reaches the caller and the row is not read again', async () => {
     const { client } = backend(null, true);
-    const loaded = SeniorSettings.defaults('s-2');
-    const notifier = new SeniorSettingsNotifier(new SeniorSettingsRepository(() => client), 's-2', { status: 'data', value: loaded });
-    await expect(notifier.applyPreset('activeSenior')).rejects.toThrow('refusé');
-    expect(notifier.state).toEqual({ status: 'data', value: loaded });
+    const reread = vi.fn(async () => undefined);
+    const writer = new SeniorSettingsWriter(new SeniorSettingsRepository(() => client), 's-2', () => SeniorSettings.defaults('s-2'), reread);
+    await expect(writer.applyPreset('activeSenior')).rejects.toThrow('refusé');
+    expect(reread).not.toHaveBeenCalled();
   });
 });

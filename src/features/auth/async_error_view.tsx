@@ -4,7 +4,7 @@ import { AppIcon, ElevatedButton, OutlinedButton, Palette } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/auth/async_error_view.module.css';
-import { currentSeniorIdKey, currentUser } from '#/features/auth/providers';
+import { currentUser, refreshCurrentSeniorId } from '#/features/auth/providers';
 
 /** Which of the failures the view tells apart an error is. */
 export type AsyncErrorKind = 'removedFromCircle' | 'noCircle' | 'noLinkedSenior' | 'other';
@@ -56,7 +56,7 @@ export function AsyncErrorView({ error, onRetry }: { readonly error: unknown; re
       {kind === 'removedFromCircle' ? (
         <ElevatedButton
           onClick={() => {
-            void queryClient.invalidateQueries({ queryKey: currentSeniorIdKey(currentUser()?.id ?? null) });
+            void refreshCurrentSeniorId(queryClient, currentUser()?.id ?? null);
             onRetry();
           }}
         >

@@ -9,7 +9,7 @@ import { useMountedRef } from '#/features/auth/auth_hooks';
 import { FirstNameForm } from '#/features/auth/first_name_form';
 import styles from '#/features/auth/first_name_form.module.css';
 import { canSaveFirstName, saveRequiredName } from '#/features/auth/name_required';
-import { currentUser, userProfileKey, userProfileQuery } from '#/features/auth/providers';
+import { currentUser, reloadUserProfile, userProfileKey, userProfileQuery } from '#/features/auth/providers';
 
 /** "/nom-requis": no way out before a real first name is saved. */
 export function NameRequiredScreen() {
@@ -35,10 +35,7 @@ export function NameRequiredScreen() {
       client: supabaseClient,
       userId: () => userId,
       currentProfile: () => queryClient.getQueryData(userProfileKey(userId)) ?? null,
-      reloadProfile: async () => {
-        await queryClient.invalidateQueries({ queryKey: userProfileKey(userId) });
-        return queryClient.fetchQuery(userProfileQuery(userId));
-      },
+      reloadProfile: () => reloadUserProfile(queryClient, userId),
     });
     if (!mounted.current) return;
     setSaving(false);

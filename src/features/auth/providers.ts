@@ -190,6 +190,17 @@ export function refreshUserProfile(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: profileKeyRoot });
 }
 
+/** Reads the person's profile again (and what is derived from it), and answers it. */
+export async function reloadUserProfile(queryClient: QueryClient, userId: string | null): Promise<UserProfile | null> {
+  await queryClient.invalidateQueries({ queryKey: userProfileKey(userId) });
+  return queryClient.fetchQuery(userProfileQuery(userId));
+}
+
+/** Reads again which senior the person acts for. */
+export function refreshCurrentSeniorId(queryClient: QueryClient, userId: string | null): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: currentSeniorIdKey(userId) });
+}
+
 /** For the circle state: the circle in view, its linked seniors or the chosen senior changed. */
 export function invalidateProfileDependents(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({

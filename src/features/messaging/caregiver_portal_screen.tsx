@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { shownFailureText } from '#/core/data/backend';
 import type { Contact, ContactCategory } from '#/core/data/records/contact';
@@ -14,7 +14,7 @@ import { clipboard } from '#/platform/clipboard';
 import { share } from '#/platform/share';
 import { PortalLinkCard, type PortalBadge } from '#/features/messaging/portal_link_card';
 import { useCurrentUserId, useSeniorContacts } from '#/features/messaging/message_streams';
-import { conversationIdFor, conversationTokenRepositoryProvider, conversationTokensBySeniorProvider, conversationTokensKey, publicContactLinkFor } from '#/features/messaging/portal_links';
+import { conversationTokensBySeniorProvider, publicContactLinkFor, usePortalLinkChange } from '#/features/messaging/portal_links';
 import { portalStatus, type ConversationToken, type PortalStatus } from '#/features/messaging/portal_records';
 import { useShownRef } from '#/features/messaging/use_shown';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
@@ -53,18 +53,17 @@ export function CaregiverPortalScreen() {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
   const messenger = useSnackBarMessenger();
-  const queryClient = useQueryClient();
   const shown = useShownRef();
   const userId = useCurrentUserId();
   const seniorId = useQuery(currentSeniorIdQuery(userId)).data;
   const contacts = AsyncValue.held(useSeniorContacts())?.value ?? [];
   const tokens = useQuery({ ...conversationTokensBySeniorProvider(seniorId ?? ''), enabled: seniorId !== undefined });
   const canSend = useCircleState(hasCirclePermissionProvider('messagesSend'));
+  const { mutateAsync: changeLink } = usePortalLinkChange(seniorId);
   const [choosing, setChoosing] = useState(false);
   const byId = new Map(contacts.map((contact) => [contact.id, contact] as const));
 
   const notice = (message: string, durationMs: number) => messenger?.show(message, theme, { durationMs });
-  const reload = () => (seniorId === undefined ? Promise.resolve() : queryClient.invalidateQueries({ queryKey: conversationTokensKey(seniorId) }));
   const copy = async (link: string, confirmation: string) => {
     const copied = await clipboard().writeText(link);
     if (shown.current) notice(copied ? confirmation : t.somethingWentWrongPlease, copied ? 2000 : 3000);
@@ -79,8 +78,7 @@ export function CaregiverPortalScreen() {
   };
   const revoke = async (token: ConversationToken, name: string) => {
     try {
-      await conversationTokenRepositoryProvider().revoke(token.id);
-      await reload();
+      await changeLink({ kind: 'revoke', tokenId: token.id });
       if (shown.current) notice(t.linkRevoked(name), 2000);
     } catch (error) {
       if (shown.current) notice(shownFailureText(error, t, '[CaregiverPortal]'), 3000);
@@ -89,8 +87,7 @@ export function CaregiverPortalScreen() {
   const create = async (contact: Contact) => {
     setChoosing(false);
     try {
-      await conversationTokenRepositoryProvider().create(contact.id, conversationIdFor(contact.id));
-      await reload();
+      await changeLink({ kind: 'create', contactId: contact.id });
       if (shown.current) notice(t.linkCreated(contact.name), 2000);
     } catch (error) {
       if (shown.current) notice(shownFailureText(error, t, '[CaregiverPortal]'), 3000);

@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { newUuid } from '#/core/data/uuid';
@@ -116,7 +116,24 @@ export function conversationTokenRepositoryProvider(): ConversationTokenReposito
 
 export const conversationTokensKey = (seniorId: string) => ['senior', seniorId, 'conversationTokens'] as const;
 
-/** The links of the senior's contacts; reloaded by invalidation after a creation or a revocation. */
+/** The links of the senior's contacts; read again after a creation or a revocation. */
 export function conversationTokensBySeniorProvider(seniorId: string, tokens: () => ConversationTokenRepository = conversationTokenRepositoryProvider) {
   return queryOptions({ queryKey: conversationTokensKey(seniorId), queryFn: () => tokens().listForSenior(seniorId) });
+}
+
+type PortalLinkChange = { readonly kind: 'create'; readonly contactId: string } | { readonly kind: 'revoke'; readonly tokenId: string };
+
+/**
+ * Creates a contact's link or revokes one; once done, the senior's links are
+ * read again, and the change settles after that read.
+ */
+export function usePortalLinkChange(seniorId: string | undefined, tokens: () => ConversationTokenRepository = conversationTokenRepositoryProvider) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (change: PortalLinkChange) => {
+      if (change.kind === 'create') await tokens().create(change.contactId, conversationIdFor(change.contactId));
+      else await tokens().revoke(change.tokenId);
+    },
+    onSuccess: () => (seniorId === undefined ? undefined : queryClient.invalidateQueries({ queryKey: conversationTokensKey(seniorId) })),
+  });
 }

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import type { SeniorSettings } from '#/core/state/senior_settings';
-import { useSeniorSettingsNotifier, type SeniorIdValue, type SeniorSettingsNotifier } from '#/core/state/senior_settings_notifier';
+import { useSeniorSettingsEdits, type EditedSeniorSettings, type SeniorIdValue } from '#/core/state/senior_settings_edits';
 import { seniorSettingsRepository, useSeniorSettings, useSeniorSettingsValue, type SeniorSettingsValue } from '#/core/state/senior_settings_stream';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 
@@ -28,7 +28,7 @@ export function useFollowedSeniorSettingsValue(): SeniorSettingsValue {
   return useSeniorSettingsValue(idOf(useCurrentSeniorIdValue()));
 }
 
-/** `seniorSettingsNotifierProvider`: the editable copy of the followed senior's settings. */
-export function useFollowedSeniorSettingsNotifier(): SeniorSettingsNotifier {
-  return useSeniorSettingsNotifier(seniorSettingsRepository(), useCurrentSeniorIdValue());
+/** The followed senior's settings for editing: the row as last read, and its writes. */
+export function useFollowedSeniorSettingsEdits(): EditedSeniorSettings {
+  return useSeniorSettingsEdits(seniorSettingsRepository(), useCurrentSeniorIdValue());
 }

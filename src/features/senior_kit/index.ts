@@ -12,7 +12,7 @@ export { SeniorPageScaffold, seniorPageBackground } from '#/features/senior_kit/
 export {
   useCurrentSeniorIdValue,
   useFollowedSeniorSettings,
-  useFollowedSeniorSettingsNotifier,
+  useFollowedSeniorSettingsEdits,
   useFollowedSeniorSettingsValue,
 } from '#/features/senior_kit/followed_senior_settings';
 export { DoneSplash } from '#/features/senior_kit/done_splash';

@@ -32,7 +32,7 @@ import {
   renumbered,
   type EmergencyFormFields,
 } from '#/features/sos/emergency_editor_rules';
-import { useEmergencyInfo, useEmergencyInfoForSenior, useEmergencyInfoState, type EmergencyInfoNotifier } from '#/features/sos/emergency_info_notifier';
+import { useCurrentSeniorEmergencyCard, useEmergencyCardOf, type HeldEmergencyCard } from '#/features/sos/emergency_card_queries';
 import styles from '#/features/sos/caregiver_emergency_screen.module.css';
 
 /** The add or edit dialog; it closes with the contact, or nothing when cancelled. */
@@ -175,15 +175,15 @@ function TextField({ label, value, hint, lines, readOnly, onChange }: { readonly
 }
 
 /**
- * The emergency card's form over one holder: filled once from the first card
- * shown, so the reload after a save does not overwrite what the fields hold.
+ * The emergency card's form over one senior's card: filled once from the first
+ * card shown, so the reload after a save does not overwrite what the fields hold.
  */
-export function EmergencyEditorBody({ notifier, canEdit }: { readonly notifier: EmergencyInfoNotifier; readonly canEdit: boolean }) {
+export function EmergencyEditorBody({ card: held, canEdit }: { readonly card: HeldEmergencyCard; readonly canEdit: boolean }) {
   const t = useAppLocalizations();
   const theme = useAppTheme();
   const dialogs = useDialogs();
   const messenger = useSnackBarMessenger();
-  const state = useEmergencyInfoState(notifier);
+  const { state } = held;
   const [fields, setFields] = useState<EmergencyFormFields | null>(null);
   const [saving, setSaving] = useState(false);
   const loaded = useRef<EmergencyCard | null>(null);
@@ -213,7 +213,7 @@ export function EmergencyEditorBody({ notifier, canEdit }: { readonly notifier: 
           <AppIcon name="errorOutline" size={64} />
         </span>
         <p>{t.emergencyCardLoadError}</p>
-        <ElevatedButton onClick={() => void notifier.refresh()}>{t.tryAgain}</ElevatedButton>
+        <ElevatedButton onClick={held.reload}>{t.tryAgain}</ElevatedButton>
       </div>
     );
   }
@@ -249,7 +249,7 @@ export function EmergencyEditorBody({ notifier, canEdit }: { readonly notifier: 
     if (!card || saving) return;
     setSaving(true);
     try {
-      await notifier.save(cardFromForm(card, form));
+      await held.save(cardFromForm(card, form));
       if (!mounted.current) return;
       setSaving(false);
       messenger?.show(t.emergencyCardSaved, theme, { durationMs: 2000, textColor: '#FFFFFF' });
@@ -351,7 +351,7 @@ export function EmergencyEditorBody({ notifier, canEdit }: { readonly notifier: 
   );
 }
 
-function EditorPage({ notifier, seniorId }: { readonly notifier: EmergencyInfoNotifier; readonly seniorId: string | null }) {
+function EditorPage({ card, seniorId }: { readonly card: HeldEmergencyCard; readonly seniorId: string | null }) {
   const t = useAppLocalizations();
   const canEdit = useCircleState(hasCirclePermissionProvider('seniorSettingsEdit'));
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
@@ -372,7 +372,7 @@ function EditorPage({ notifier, seniorId }: { readonly notifier: EmergencyInfoNo
       }
       body={
         <div data-route="/admin/emergency">
-          <EmergencyEditorBody notifier={notifier} canEdit={canEdit} />
+          <EmergencyEditorBody card={card} canEdit={canEdit} />
         </div>
       }
     />
@@ -380,11 +380,11 @@ function EditorPage({ notifier, seniorId }: { readonly notifier: EmergencyInfoNo
 }
 
 function EditorForSenior({ seniorId }: { readonly seniorId: string }) {
-  return <EditorPage notifier={useEmergencyInfoForSenior(seniorId)} seniorId={seniorId} />;
+  return <EditorPage card={useEmergencyCardOf(seniorId)} seniorId={seniorId} />;
 }
 
 function EditorForCurrentSenior() {
-  return <EditorPage notifier={useEmergencyInfo()} seniorId={null} />;
+  return <EditorPage card={useCurrentSeniorEmergencyCard()} seniorId={null} />;
 }
 
 /** The caregiver's editor of a senior's emergency card ("/admin/emergency"; the senior id is the route's text). */

@@ -6,7 +6,8 @@ import { InactivityTimeout } from '#/features/senior_kit';
 import { numberToDial } from '#/features/sos/sos_announcement';
 import { isEmergencyCardEmpty, type EmergencyCard, type EmergencyContact } from '#/features/sos/emergency_card';
 import { relationshipLabel } from '#/features/sos/emergency_editor_rules';
-import { useEmergencyInfo, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
+import { useCurrentSeniorEmergencyCard } from '#/features/sos/emergency_card_queries';
+import type { AsyncValue } from '#/features/circles';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import styles from '#/features/sos/emergency_card_screen.module.css';
 import sosStyles from '#/features/sos/sos_views.module.css';
@@ -114,8 +115,8 @@ export function EmergencyCardView({ card, onClose, onCall }: { readonly card: Em
   );
 }
 
-/** The three states of the card: loading, failed (no retry: the card reloads with its holder), shown. */
-export function EmergencyCardBody({ state, onClose, onCall }: { readonly state: EmergencyInfoState; readonly onClose: () => void; readonly onCall: (phoneNumber: string) => void }): ReactNode {
+/** The three states of the card: loading, failed (no retry: the card is read again each time the screen opens), shown. */
+export function EmergencyCardBody({ state, onClose, onCall }: { readonly state: AsyncValue<EmergencyCard>; readonly onClose: () => void; readonly onCall: (phoneNumber: string) => void }): ReactNode {
   const t = useAppLocalizations();
   if (state.status === 'loading') {
     return (
@@ -140,7 +141,7 @@ export function EmergencyCardBody({ state, onClose, onCall }: { readonly state: 
 /** The senior's emergency card, full screen ("/senior/emergency-card"). */
 export function EmergencyCardScreen() {
   const navigator = useAppNavigator();
-  const state = useEmergencyInfoState(useEmergencyInfo());
+  const { state } = useCurrentSeniorEmergencyCard();
   const call = useEmergencyCall();
   return (
     <InactivityTimeout>

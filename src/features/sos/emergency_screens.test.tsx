@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Temporal } from '#/foundation/time';
 import { renderInKit } from '#/core/ui/test_support';
@@ -11,7 +11,9 @@ import { demoEmergencyCardStoreProvider, DemoEmergencyCardStore, FicheUrgenceNon
 import { EmergencyEditorBody } from '#/features/sos/caregiver_emergency_screen';
 import { relationshipSelection } from '#/features/sos/emergency_editor_rules';
 import { DemoData } from '#/core/state/demo';
-import { EmergencyInfoNotifier } from '#/features/sos/emergency_info_notifier';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { createAppQueryClient } from '#/core/state/query_client';
+import { emergencyCardKeys, useEmergencyCardOf, type HeldEmergencyCard } from '#/features/sos/emergency_card_queries';
 
 afterEach(cleanup);
 
@@ -77,16 +79,25 @@ describe('senior card', () => {
 
 describe('caregiver editor', () => {
   let store: DemoEmergencyCardStore;
+  let client: QueryClient;
   beforeEach(() => {
     store = demoEmergencyCardStoreProvider();
+    client = createAppQueryClient();
   });
 
-  async function openEditor(value: EmergencyCard, canEdit = true, notifier = new EmergencyInfoNotifier(store, 'senior-001')) {
+  function Editor({ canEdit, save }: { readonly canEdit: boolean; readonly save?: HeldEmergencyCard['save'] }) {
+    const held = useEmergencyCardOf('senior-001');
+    return <EmergencyEditorBody card={save ? { ...held, save } : held} canEdit={canEdit} />;
+  }
+
+  async function openEditor(value: EmergencyCard, canEdit = true, save?: HeldEmergencyCard['save']) {
     store.card = value;
-    renderInKit(<EmergencyEditorBody notifier={notifier} canEdit={canEdit} />);
-    await act(() => notifier.refresh());
+    renderInKit(
+      <QueryClientProvider client={client}>
+        <Editor canEdit={canEdit} save={save} />
+      </QueryClientProvider>,
+    );
     await screen.findByTestId('emergency-form');
-    return notifier;
   }
 
   const tiles = () => screen.getAllByTestId('editor-contact').map((tile) => tile.textContent);
@@ -104,6 +115,8 @@ describe('caregiver editor', () => {
     // An untouched list keeps its stored priorities.
     expect(store.card.emergencyContacts.map((c) => c.priority)).toEqual([2, 1]);
     expect((screen.getByRole('textbox', { name: 'Allergies' }) as HTMLTextAreaElement).value).toBe('Pollen, chats');
+    // the save read the card again: the query holds the stored card, stamped by the save
+    expect(client.getQueryData(emergencyCardKeys.ofSenior('senior-001'))).toEqual(store.card);
   });
 
   test('moves, edits, additions and deletions renumber 1..n; "Voisin" becomes "Autre" once edited', async () => {
@@ -167,12 +180,7 @@ describe('caregiver editor', () => {
     [new FicheUrgenceNonEnregistreeException('unknown internal error', 501), 'No network: the emergency card will be sent when the network returns.'],
     [new FicheUrgenceNonEnregistreeException('row-level security', 403), 'The emergency card could not be saved. Try again.'],
   ])('a failed save returns to an editable form with its message (%s)', async (failure, message) => {
-    class Refusing extends EmergencyInfoNotifier {
-      override async save(): Promise<void> {
-        throw failure;
-      }
-    }
-    await openEditor(card(), true, new Refusing(store, 'senior-001'));
+    await openEditor(card(), true, () => Promise.reject(failure));
     fireEvent.change(screen.getByRole('textbox', { name: 'Allergies' }), { target: { value: 'Pollen' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.getByTestId('snack-bar').textContent).toBe(message));

@@ -9,7 +9,6 @@ export {
   readCachedEmergencyCard,
   saveEmergencyCard,
 } from '#/features/sos/emergency_card_store';
-export { EmergencyInfoNotifier, useEmergencyInfo, useEmergencyInfoForSenior, useEmergencyInfoState, type EmergencyInfoState } from '#/features/sos/emergency_info_notifier';
 export { announceSos, classifySosAnnouncement, regionalEmergencyNumbers, sosCountdownSeconds, type EmergencyNumber, type ResultatAnnonceSos, type SosOutcome } from '#/features/sos/sos_announcement';
 export { installSosAlertService, SosAlertService, sosAlertServiceProvider } from '#/features/sos/sos_alert_service';
 export { alertCircleFromAssistant } from '#/features/sos/sos_app_deps';

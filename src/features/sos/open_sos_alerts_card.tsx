@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
@@ -10,8 +10,7 @@ import { authNotifier } from '#/features/auth';
 import { sosAlertServiceProvider } from '#/features/sos/sos_alert_service';
 import { useOpenSosAlertsWithNames } from '#/features/sos/sos_alert_providers';
 import { sosAlertAge, type PairedSosAlert } from '#/features/sos/sos_alert_views_rules';
-import { sosAcknowledgersProvider } from '#/features/sos/sos_recipients';
-import { acknowledgeShownSosAlert } from '#/features/sos/shown_sos_receipts';
+import { sosAcknowledgersProvider, useShownSosReceipt } from '#/features/sos/sos_recipients';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const red = '#9A1B1B';
@@ -20,11 +19,11 @@ const red = '#9A1B1B';
 export function OpenSosAlertTile({ paired, age, onResolve }: { readonly paired: PairedSosAlert; readonly age: string; readonly onResolve: (() => Promise<void>) | null }) {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
-  const queryClient = useQueryClient();
   const acknowledgers = useQuery(sosAcknowledgersProvider(paired.alert.id));
+  const { mutate: acknowledge } = useShownSosReceipt();
   const [busy, setBusy] = useState(false);
   // the alert is on this phone's screen: it has been received, with or without a push
-  useEffect(() => void acknowledgeShownSosAlert(paired.alert.id, queryClient), [paired.alert.id, queryClient]);
+  useEffect(() => acknowledge(paired.alert.id), [paired.alert.id, acknowledge]);
   const names = acknowledgers.data;
   return (
     <div data-testid="open-sos-alert" data-alert-id={paired.alert.id} style={{ display: 'flex', flexDirection: 'column', gap: 6, paddingTop: 8, borderTop: '1px solid #E8E5E1' }}>

@@ -59,15 +59,15 @@ describe('alerts shown without a push', () => {
   test('shown again and again on one phone, the alert’s receipt leaves once; a refused one waits in the queue', async () => {
     const id = await announcedAlert();
     await deviceOf('caregiver');
-    await acknowledgeShownSosAlert(id, null);
-    await acknowledgeShownSosAlert(id, null);
+    await acknowledgeShownSosAlert(id);
+    await acknowledgeShownSosAlert(id);
     const sent = network.seen.filter((request) => request.path.endsWith('/sos_alert_receptions'));
     expect(sent).toHaveLength(1);
     const receipts = await circle.service.from('sos_alert_receptions').select('profile_id').eq('alert_id', id).throwOnError();
     expect(receipts.data).toEqual([{ profile_id: circle.people.caregiver.id }]);
 
     await deviceOf('stranger');
-    await acknowledgeShownSosAlert(id, null);
+    await acknowledgeShownSosAlert(id);
     expect(await new BackgroundPreferences(backgroundStorePort.get()).getStringList(pendingSosAcksKey)).toEqual([id]);
     expect((await circle.service.from('sos_alert_receptions').select('profile_id').eq('alert_id', id).throwOnError()).data).toHaveLength(1);
   });

@@ -1,9 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { debugLog, errorText } from '#/foundation/logging';
 import { tryParseInstant, type Instant } from '#/foundation/time';
 import { readDemoSosRecipientRows } from '#/features/sos/demo_sos';
+import { acknowledgeShownSosAlert } from '#/features/sos/shown_sos_receipts';
 
 export interface SosRecipient {
   /** "—" when the person has no first name. */
@@ -65,4 +66,13 @@ export async function readSosAcknowledgers(alertId: string): Promise<readonly st
 /** `sosAcknowledgersProvider`: the acknowledgers of one alert. */
 export function sosAcknowledgersProvider(alertId: string) {
   return queryOptions({ queryKey: sosAcknowledgersKey(alertId), queryFn: () => readSosAcknowledgers(alertId) });
+}
+
+/** Records that an alert shown on this phone was received; once its receipt has left, its acknowledgers are read again. */
+export function useShownSosReceipt() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: acknowledgeShownSosAlert,
+    onSuccess: (sent, alertId) => (sent ? queryClient.invalidateQueries({ queryKey: sosAcknowledgersKey(alertId) }) : undefined),
+  });
 }

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useStore } from 'zustand';
 import { formatClockTime } from '#/core/time/date_formats';
 import { SeniorSettings, type ContactSortMode, type InteractionMode, type PhotoFrameMode, type SettingsPreset } from '#/core/state/senior_settings';
-import type { SeniorSettingsNotifier } from '#/core/state/senior_settings_notifier';
+import type { EditedSeniorSettings } from '#/core/state/senior_settings_edits';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, Palette, pickRavoCheckinTime, TextButton, useDialogs, type AppIconName } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useRavoEnabled } from '#/features/assistant';
 import { confirmDialog } from '#/core/ui/dialogs';
 import { checkCirclePermission, failureRed, useCircleState, useScreenFeedback, useSignedInUserId } from '#/features/circles';
-import { useCurrentSeniorIdValue, useFollowedSeniorSettingsNotifier } from '#/features/senior_kit';
+import { useCurrentSeniorIdValue, useFollowedSeniorSettingsEdits } from '#/features/senior_kit';
 import { SeniorNameCard } from '#/features/caregiver/senior_settings/senior_name_card';
 import { WatchRhythmCard } from '#/features/caregiver/senior_settings/watch_rhythm_card';
 import {
@@ -124,13 +123,13 @@ function PinField({ pin, onPin }: { readonly pin: string; readonly onPin: (pin: 
 
 function SeniorSettingsForm({
   settings,
-  notifier,
+  edits,
   seniorId,
   save,
   mayChangeRhythm,
 }: {
   readonly settings: SeniorSettings;
-  readonly notifier: SeniorSettingsNotifier;
+  readonly edits: EditedSeniorSettings;
   readonly seniorId: string;
   readonly save: Save;
   /** Only a role known to hold the right; while it is unknown the card hides its change button. */
@@ -159,7 +158,7 @@ function SeniorSettingsForm({
               type="button"
               className={`${styles.chip} ${settings.preset === preset ? styles.chipSelected : ''}`}
               aria-pressed={settings.preset === preset}
-              onClick={() => void notifier.applyPreset(preset).catch(() => undefined)}
+              onClick={() => void edits.applyPreset(preset).catch(() => undefined)}
             >
               <AppIcon name={presetIcons[preset]} size={18} />
               {presetLabel(t, preset)}
@@ -296,7 +295,7 @@ function SeniorSettingsForm({
         />
       </Card>
 
-      <AssistantSwitchCard notifier={notifier} ravoOn={ravoOn} />
+      <AssistantSwitchCard edits={edits} ravoOn={ravoOn} />
 
       {ravoOn ? (
         <Card testId="ravo-checkin-section">
@@ -329,10 +328,10 @@ function SeniorSettingsForm({
   );
 }
 
-/** The assistant switch: it watches the notifier itself; its failures are not shown. */
-function AssistantSwitchCard({ notifier, ravoOn }: { readonly notifier: SeniorSettingsNotifier; readonly ravoOn: boolean }) {
+/** The assistant switch: it follows the settings as last read; its failures are not shown. */
+function AssistantSwitchCard({ edits, ravoOn }: { readonly edits: EditedSeniorSettings; readonly ravoOn: boolean }) {
   const t = useAppLocalizations();
-  const state = useStore(notifier.store);
+  const { state } = edits;
   if (!ravoOn) {
     return (
       <Card testId="assistant-switch-card">
@@ -349,7 +348,7 @@ function AssistantSwitchCard({ notifier, ravoOn }: { readonly notifier: SeniorSe
         checked={current?.aiAssistantEnabled ?? true}
         disabled={current === null}
         onChange={(value) => {
-          if (current) void notifier.save(SeniorSettings.copyWith(current, { aiAssistantEnabled: value })).catch(() => undefined);
+          if (current) void edits.save(SeniorSettings.copyWith(current, { aiAssistantEnabled: value })).catch(() => undefined);
         }}
       />
     </Card>
@@ -362,8 +361,8 @@ export function SeniorSettingsScreen() {
   const screen = useScreenFeedback();
   const role = useCircleState((s) => s.role);
   const right = checkCirclePermission(role, 'seniorSettingsEdit');
-  const notifier = useFollowedSeniorSettingsNotifier();
-  const state = useStore(notifier.store);
+  const edits = useFollowedSeniorSettingsEdits();
+  const { state } = edits;
   const seniorIdValue = useCurrentSeniorIdValue();
   const seniorId = seniorIdValue.status === 'data' ? (seniorIdValue.value ?? '') : '';
   // between a save and its reload the form stays on the record last loaded
@@ -371,7 +370,7 @@ export function SeniorSettingsScreen() {
   if (state.status === 'data') lastLoaded.current = state.value;
 
   const save: Save = (settings) =>
-    void notifier.save(settings).catch(() => {
+    void edits.save(settings).catch(() => {
       if (screen.isShown()) screen.showSnackBar(t.somethingWentWrongPlease, { background: failureRed, textColor: '#FFFFFF', durationMs: saveFailedMs });
     });
 
@@ -390,7 +389,7 @@ export function SeniorSettingsScreen() {
         <CircularProgress size={40} strokeWidth={4} color="#2F7A6F" />
       </div>
     );
-  else body = <SeniorSettingsForm settings={lastLoaded.current} notifier={notifier} seniorId={seniorId} save={save} mayChangeRhythm={right === 'granted'} />;
+  else body = <SeniorSettingsForm settings={lastLoaded.current} edits={edits} seniorId={seniorId} save={save} mayChangeRhythm={right === 'granted'} />;
 
   return (
     <div data-route="/admin/senior-settings" data-testid="senior-settings">
