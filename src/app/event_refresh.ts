@@ -3,6 +3,7 @@ import type { RefreshesOn } from '#/core/state/refreshes_on';
 import { seniorScopedRefreshesOn } from '#/core/state/senior_scoped_refresh';
 import { careAlertsRefreshesOn } from '#/features/care_plan';
 import { followedSeniorsRefreshesOn } from '#/features/circles';
+import { openSosCountsRefreshesOn } from '#/features/sos';
 import { dernierGesteRefreshesOn, helpRequestsRefreshesOn, seniorBienEtreRefreshesOn, seniorDayRefreshesOn, todaysCheckinRefreshesOn } from '#/features/journal';
 
 /**
@@ -27,6 +28,7 @@ const declarations: readonly RefreshesOn[] = [
   seniorBienEtreRefreshesOn,
   careAlertsRefreshesOn,
   followedSeniorsRefreshesOn,
+  openSosCountsRefreshesOn,
   ...seniorScopedRefreshesOn,
 ];
 

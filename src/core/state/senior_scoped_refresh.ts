@@ -35,7 +35,6 @@ export const seniorScopedKeys = {
   lastTakenMedicationForSenior: ['journal', 'last-taken-medication-for-senior'],
   lastTakenMedication: ['journal', 'last-taken-medication'],
   activityFeed: ['journal', 'activity-feed'],
-  openSosCountsBySenior: ['sos', 'open-counts-by-senior'],
   veille: ['journal', 'veille'],
   rythmeVeille: ['journal', 'rythme-veille'],
   veilleUi: ['journal', 'veille-ui'],
@@ -55,7 +54,6 @@ export const seniorScopedRefreshesOn: readonly RefreshesOn[] = [
   { key: seniorScopedKeys.lastHeartbeat, changes: ['daily_checkins', 'help_requests', 'medication_logs'], notifications: ['help_request', 'medication_missed'] },
   { key: seniorScopedKeys.lastTakenMedication, changes: ['medication_logs'], notifications: ['medication_missed'] },
   { key: seniorScopedKeys.activityFeed, changes: ['daily_checkins', 'help_requests', 'medication_logs', 'sos_alerts'], notifications: ['help_request', 'medication_missed', 'sos'] },
-  { key: seniorScopedKeys.openSosCountsBySenior, changes: ['sos_alerts'], notifications: ['sos'] },
 ];
 
 export interface SeniorScopedHolder {
@@ -91,7 +89,6 @@ export const seniorScopedHolders: readonly SeniorScopedHolder[] = [
   byRoot('lastTakenMedicationForSeniorProvider', seniorScopedKeys.lastTakenMedicationForSenior),
   byRoot('lastTakenMedicationProvider', seniorScopedKeys.lastTakenMedication),
   byRoot('activityFeedProvider', seniorScopedKeys.activityFeed),
-  byRoot('openSosCountsBySeniorProvider', seniorScopedKeys.openSosCountsBySenior),
   byRoot('veilleProvider', seniorScopedKeys.veille),
   byRoot('rythmeVeille', seniorScopedKeys.rythmeVeille),
   byRoot('veilleUi', seniorScopedKeys.veilleUi),

@@ -19,5 +19,5 @@ export { sosAcknowledgersProvider, type SosRecipient } from '#/features/sos/sos_
 export { SosRecipientsPanel } from '#/features/sos/sos_recipients_panel';
 export { HomeSosActionView, HomeSosStatusChip } from '#/features/sos/home_sos_action_view';
 export { OpenSosAlertsCard, OpenSosAlertTile } from '#/features/sos/open_sos_alerts_card';
-export { openSosCountsByCircleProvider, useOpenSosAlertsWithNames, useRecentSosAlertsWithNames } from '#/features/sos/sos_alert_providers';
+export { openSosCountsByCircleProvider, openSosCountsRefreshesOn, useOpenSosAlertsWithNames, useRecentSosAlertsWithNames } from '#/features/sos/sos_alert_providers';
 export { attachSeniorNames, openSosAlerts, recentSosAlerts, sosAlertAge, type AlertSenior, type PairedSosAlert } from '#/features/sos/sos_alert_views_rules';

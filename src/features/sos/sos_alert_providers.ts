@@ -7,6 +7,7 @@ import type { SosAlert } from '#/core/data/records/sos_alert';
 import { UserProfile } from '#/core/data/records/user_profile';
 import { OrvaneRepository, sharedWatch } from '#/core/data/repository';
 import { liveQueryOptions } from '#/core/state/live_query';
+import type { RefreshesOn } from '#/core/state/refreshes_on';
 import { authNotifier, userProfileQuery } from '#/features/auth';
 import { currentCircleProvider, followedSeniorsProvider, useCircleState } from '#/features/circles';
 import { attachSeniorNames, openSosAlerts, openSosCountsByCircle, recentSosAlerts, type AlertSenior, type PairedSosAlert } from '#/features/sos/sos_alert_views_rules';
@@ -27,7 +28,10 @@ export function useAlertSeniors(): readonly AlertSenior[] | undefined {
   }, [ownAlerts, profile.data, followed.data]);
 }
 
-export const sosAlertKeys = { all: ['sos', 'alerts'] as const };
+export const sosAlertKeys = {
+  all: ['sos', 'alerts'] as const,
+  openCountsByCircle: ['sos', 'open-counts-by-circle'] as const,
+};
 
 /** Every alert of the local store, kept current by the repository. */
 export function sosAlertsQuery() {
@@ -65,10 +69,13 @@ export function useOpenSosAlertsWithNames(): readonly PairedSosAlert[] {
   return useMemo(() => attachSeniorNames(openSosAlerts(alerts, ids), seniors ?? []), [alerts, ids, seniors]);
 }
 
+/** An alert raised or resolved in any of the user's circles changes the counts. */
+export const openSosCountsRefreshesOn: RefreshesOn = { key: sosAlertKeys.openCountsByCircle, changes: ['sos_alerts'], notifications: ['sos'] };
+
 /** Open alerts per circle of the user's circles (`openSosCountsByCircleProvider`). */
 export function openSosCountsByCircleProvider(circleIds: readonly string[]) {
   return queryOptions({
-    queryKey: ['sos', 'open-counts-by-circle', [...circleIds].sort()] as const,
+    queryKey: [...sosAlertKeys.openCountsByCircle, [...circleIds].sort()] as const,
     queryFn: () => openSosCountsByCircle(isBackendReady() ? supabaseClient() : null, circleIds),
   });
 }
