@@ -54,4 +54,4 @@ export { medicationFormDays, medicationFormStart, type MedicationFormDay, type M
 export { actionTargetLabel, careRuleStatusPresentation, toggleWeekday } from '#/features/care_plan/care_rules/care_rule_labels';
 export { CareRuleExecutionCard, WeekdayPicker } from '#/features/care_plan/care_rules/care_rule_pieces';
 export { closedDoseState, intakeStatusKey, intakeStatusMap, localDayBounds } from '#/features/care_plan/intake_status';
-export { installIntakeSources, medicationMutations, seniorMedicationsQuery, useTodayIntakeStatus } from '#/features/care_plan/intake_queries';
+export { installIntakeSources, seniorMedicationsQuery, useTodayIntakeStatus } from '#/features/care_plan/intake_queries';
