@@ -5,14 +5,11 @@ import { createCalendarEventModel } from '#/core/data/records/calendar_event';
 import { OrvaneRepository } from '#/core/data/repository';
 import { signedInDevice, standInAccess } from '#/core/data/repository/testing';
 import { nowInstant } from '#/foundation/time';
-import { lookupAppLocalizations } from '#/l10n';
-import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
-import { ProactiveReminderService } from '#/features/care_plan';
-import { CalendarNotifier } from '#/features/agenda/calendar_notifier';
+import { deleteCalendarEvent, saveCalendarEvent } from '#/features/agenda/calendar_providers';
 import { launchBrowser, PHONE_VIEWPORT } from './support/browser';
 import { circleFollowing, serveAppFor, signUpPerson } from './support/stand_in_app';
 
-// An event saved by a caregiver's calendar service reaches the senior's
+// An event saved on a caregiver's phone reaches the senior's
 // phone, which plans its three reminders without any calendar open; at the
 // one-hour moment the notification shows; once the event is deleted and the
 // senior's page reloads, nothing is left pending.
@@ -93,19 +90,9 @@ test('a caregiver’s event rings on the senior’s phone an hour before, and st
   await page.waitForSelector('[data-route="/senior"]', { timeout: 30_000 });
   await expect.poll(() => context.serviceWorkers().length, { timeout: 20_000 }).toBeGreaterThan(0);
 
-  // The caregiver's phone (a device in Montreal) saves through its calendar service.
+  // The caregiver's phone saves through the calendar's writes.
   const device = await signedInDevice(standIn, caregiverAccount.email);
   const start = new Date(Math.ceil((Date.now() + 70 * 60_000) / 60_000) * 60_000);
-  const notifier = new CalendarNotifier(senior.id, {
-    repository: () => OrvaneRepository.instance,
-    notifications: new TestingLocalNotifications(),
-    initialised: () => true,
-    timeZone: () => 'America/Montreal',
-    now: nowInstant,
-    texts: async () => lookupAppLocalizations('en'),
-    scheduleMode: async () => 'exactAllowWhileIdle',
-    reminders: new ProactiveReminderService(),
-  });
   const event = createCalendarEventModel({
     seniorId: senior.id,
     title: 'Docteur Martin',
@@ -114,7 +101,7 @@ test('a caregiver’s event rings on the senior’s phone an hour before, and st
     createdBy: caregiverAccount.id,
   });
   try {
-    await notifier.saveEvent(event);
+    await saveCalendarEvent(event, OrvaneRepository.instance);
     await OrvaneRepository.instance.flushQueue();
 
     await expect.poll(() => pendingCalendar(page), { timeout: 30_000 }).toHaveLength(3);
@@ -133,10 +120,9 @@ test('a caregiver’s event rings on the senior’s phone an hour before, and st
     await page.clock.fastForward(start.getTime() - 3_600_000 - Date.now() + 1_000);
     await expect.poll(shown, { timeout: 15_000 }).toContainEqual({ title: 'Orvane - Calendar', body: 'In 1 hour : Docteur Martin' });
 
-    await notifier.deleteEvent(event.id);
+    await deleteCalendarEvent(event.id, OrvaneRepository.instance);
     await OrvaneRepository.instance.flushQueue();
   } finally {
-    notifier.dispose();
     await device.close();
   }
   await page.reload();

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { CircleCast } from '../../../backend/server/testing/circle_people';
 import { supabaseClient } from '#/core/data/backend';
@@ -13,7 +13,9 @@ import { lookupAppLocalizations } from '#/l10n';
 import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
 import { ProactiveReminderService } from '#/features/care_plan';
 import { AssignmentService } from '#/features/agenda/assignment_service';
-import { CalendarNotifier } from '#/features/agenda/calendar_notifier';
+import { calendarEventsQuery, deleteCalendarEvent, saveCalendarEvent } from '#/features/agenda/calendar_providers';
+import { EventReminderPlanner, type EventReminderDeps } from '#/features/agenda/event_reminder_planner';
+import { followEventReminders } from '#/features/agenda/event_reminder_planning';
 import { CalendarSync } from '#/features/agenda/calendar_sync';
 
 // Events, their ghost purge and their assignees on the stand-in, as each
@@ -91,14 +93,13 @@ describe('the assignees table', () => {
 
   test('the editor’s result is saved in the signed-in user’s name, never without one', async () => {
     const eventId = await storedEvent();
-    const queryClient = new QueryClient();
     const result = { eventId, assignees: new Set([circle.people.caregiver.id]), initialAssignees: new Set<string>() };
     const logs = captureLogs();
-    expect(await new AssignmentService(() => circle.people.owner.client, () => null).saveAssigneesOfResult(result, queryClient)).toBe(true);
+    expect(await new AssignmentService(() => circle.people.owner.client, () => null).saveAssigneesOfResult(result)).toBe(true);
     logs.stop();
     expect(logs.lines.some((line) => line.startsWith('[Agenda] Affectations non enregistrées : '))).toBe(true);
-    expect(await assignees('owner').saveAssigneesOfResult(result, queryClient)).toBe(false);
-    expect(await assignees('owner').saveAssigneesOfResult({ ...result, assignees: null }, queryClient)).toBe(false);
+    expect(await assignees('owner').saveAssigneesOfResult(result)).toBe(false);
+    expect(await assignees('owner').saveAssigneesOfResult({ ...result, assignees: null })).toBe(false);
     const rows = (await circle.service.from('calendar_event_assignees').select('assigned_by').eq('event_id', eventId).throwOnError()).data ?? [];
     expect(rows).toEqual([{ assigned_by: circle.people.owner.id }]);
   });
@@ -130,12 +131,11 @@ describe('mes_interventions', () => {
   });
 });
 
-describe('the calendar service on a caregiver’s phone', () => {
+describe('the calendar on a caregiver’s phone', () => {
   let network: ControllableNetwork;
 
-  function notifierOf(notifications = new TestingLocalNotifications()) {
-    return new CalendarNotifier(circle.people.senior.id, {
-      repository: () => OrvaneRepository.instance,
+  function reminderDeps(notifications = new TestingLocalNotifications()): EventReminderDeps {
+    return {
       notifications,
       initialised: () => true,
       timeZone: () => 'Europe/Paris',
@@ -143,37 +143,45 @@ describe('the calendar service on a caregiver’s phone', () => {
       texts: async () => lookupAppLocalizations('en'),
       scheduleMode: async () => 'exactAllowWhileIdle',
       reminders: new ProactiveReminderService(),
-    });
+    };
   }
 
-  test('saving replaces and re-sorts; deleting reloads and withdraws the reminders', async () => {
+  test('the live list shows each save and deletion, and the reminders follow it', async () => {
     ({ network } = await circle.open('owner'));
     const notifications = new TestingLocalNotifications();
-    const notifier = notifierOf(notifications);
-    await notifier.load();
+    const queryClient = new QueryClient();
+    const events = new QueryObserver(queryClient, calendarEventsQuery(circle.people.senior.id));
+    const stopReading = events.subscribe(() => undefined);
+    const stopPlanning = followEventReminders(queryClient, circle.people.senior.id, new EventReminderPlanner(reminderDeps(notifications)));
     const soon = nowInstant().add({ hours: 2 });
     const first = createCalendarEventModel({ seniorId: circle.people.senior.id, title: 'Premier', startsAt: soon, eventType: 'visit', createdBy: circle.people.owner.id });
     const second = createCalendarEventModel({ seniorId: circle.people.senior.id, title: 'Second', startsAt: soon.add({ hours: 1 }), eventType: 'visit', createdBy: circle.people.owner.id });
-    await notifier.saveEvent(first);
-    await notifier.saveEvent(second);
-    await notifier.saveEvent(copyCalendarEventModel(first, { startsAt: soon.add({ hours: 3 }) }));
-    const titles = () => (notifier.state.status === 'data' ? notifier.state.value.filter((e) => e.title === 'Premier' || e.title === 'Second').map((e) => e.title) : null);
-    expect(titles()).toEqual(['Second', 'Premier']);
-    await expect.poll(() => notifications.scheduled.size).toBe(6);
-    await notifier.deleteEvent(first.id);
-    await notifier.deleteEvent('00000000-0000-4000-8000-000000000000');
-    expect(titles()).toEqual(['Second']);
-    await expect.poll(() => [...notifications.scheduled.values()].every((request) => request.body.endsWith('Second'))).toBe(true);
-    await OrvaneRepository.instance.flushQueue();
-    expect(network.tableRequests('DELETE', 'calendar_events').length).toBe(1);
+    const titles = () => (events.getCurrentResult().data ?? []).filter((e) => e.title === 'Premier' || e.title === 'Second').map((e) => `${e.title} ${e.startsAt.toString()}`).sort();
+    try {
+      await saveCalendarEvent(first);
+      await saveCalendarEvent(second);
+      const moved = copyCalendarEventModel(first, { startsAt: soon.add({ hours: 3 }) });
+      await saveCalendarEvent(moved);
+      await expect.poll(titles).toEqual([`Premier ${moved.startsAt.toString()}`, `Second ${second.startsAt.toString()}`]);
+      await expect.poll(() => notifications.scheduled.size).toBe(6);
+      await deleteCalendarEvent(first.id);
+      await deleteCalendarEvent('00000000-0000-4000-8000-000000000000');
+      await expect.poll(titles).toEqual([`Second ${second.startsAt.toString()}`]);
+      await expect.poll(() => [...notifications.scheduled.values()].every((request) => request.body.endsWith('Second'))).toBe(true);
+      await OrvaneRepository.instance.flushQueue();
+      expect(network.tableRequests('DELETE', 'calendar_events').length).toBe(1);
+    } finally {
+      stopPlanning();
+      stopReading();
+      queryClient.clear();
+    }
   }, 30_000);
 
   test('the ghost purge removes what the backend lost, spares a queued write, and logs only when it purged', async () => {
     ({ network } = await circle.open('owner'));
-    const notifier = notifierOf();
     network.offline = true;
     const queued = createCalendarEventModel({ seniorId: circle.people.senior.id, title: 'En attente', startsAt: nowInstant(), eventType: 'other', createdBy: circle.people.owner.id });
-    await notifier.saveEvent(queued);
+    await saveCalendarEvent(queued);
     const ghost = createCalendarEventModel({ seniorId: circle.people.senior.id, title: 'Fantôme', startsAt: nowInstant(), eventType: 'other', createdBy: circle.people.owner.id });
     await OrvaneRepository.instance.storeLocalCopy('CalendarEventModel', ghost);
     network.offline = false;

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { MutationObserver, mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
 import { debugLog, errorText } from '#/foundation/logging';
 import {
@@ -86,7 +86,7 @@ export class AssignmentService {
    * signed-in user's name; true when they could not be written (the event
    * stays saved). Without a signed-in user nothing is written.
    */
-  async saveAssigneesOfResult(result: AssigneesOfResult, queryClient: QueryClient): Promise<boolean> {
+  async saveAssigneesOfResult(result: AssigneesOfResult): Promise<boolean> {
     if (result.assignees === null) return false;
     try {
       if (this.client()) {
@@ -94,8 +94,6 @@ export class AssignmentService {
         if (me === null) throw new Error('aucun utilisateur connecté');
         await this.saveEventAssignees(result.eventId, me, result.assignees, result.initialAssignees);
       }
-      await queryClient.invalidateQueries({ queryKey: mesInterventionsKey(null).slice(0, 1) });
-      await queryClient.invalidateQueries({ queryKey: eventAssigneesKey(result.eventId) });
       return false;
     } catch (error) {
       debugLog('[Agenda]', `Affectations non enregistrées : ${errorText(error)}`);
@@ -148,6 +146,29 @@ export interface SheetActions {
   readonly selectSenior: (seniorId: string) => Promise<void>;
 }
 
+/**
+ * The writes of the assignments, each reading again what shows them once
+ * done: the event's assignees, and the signed-in user's interventions.
+ */
+export function assignmentMutations(queryClient: QueryClient, service: AssignmentService = assignmentService()) {
+  const readInterventionsAgain = () => queryClient.invalidateQueries({ queryKey: mesInterventionsKey(null).slice(0, 1) });
+  return {
+    /** The editor's choice, after the event is saved: true when it could not be written. */
+    saveOfResult: mutationOptions({
+      mutationFn: (result: AssigneesOfResult) => service.saveAssigneesOfResult(result),
+      onSuccess: async (failed: boolean, result: AssigneesOfResult) => {
+        if (failed || result.assignees === null) return;
+        await readInterventionsAgain();
+        await queryClient.invalidateQueries({ queryKey: eventAssigneesKey(result.eventId) });
+      },
+    }),
+    setMyStatus: mutationOptions({
+      mutationFn: ({ eventId, statut }: { readonly eventId: string; readonly statut: StatutIntervention }) => service.setMyStatus(eventId, statut),
+      onSuccess: readInterventionsAgain,
+    }),
+  };
+}
+
 /** The sheet's accept, refuse and done: the status is written, the interventions read again, the sheet closed. */
 export async function setMyAssignmentStatus(
   intervention: Intervention,
@@ -157,8 +178,7 @@ export async function setMyAssignmentStatus(
   service: AssignmentService = assignmentService(),
 ): Promise<void> {
   try {
-    await service.setMyStatus(intervention.eventId, statut);
-    await queryClient.invalidateQueries({ queryKey: mesInterventionsKey(null).slice(0, 1) });
+    await new MutationObserver(queryClient, assignmentMutations(queryClient, service).setMyStatus).mutate({ eventId: intervention.eventId, statut });
     actions.closeSheet();
   } catch {
     actions.closeSheet();

@@ -7,7 +7,6 @@ import { Temporal } from '#/foundation/time';
 import { renderCaregiverScene, sceneViewerId, testId, testMembership, testProfile } from '#/features/circles/testing';
 import { eventAssigneesKey } from '#/features/agenda/assignment_service';
 import { CalendarEventEditor, type CalendarEventEditorResult } from '#/features/agenda/calendar_event_editor';
-import type { CalendarNotifier } from '#/features/agenda/calendar_notifier';
 
 const anne = testId(20);
 const gone = testId(21);
@@ -22,9 +21,9 @@ afterEach(() => {
 function open(event: CalendarEventModel | null, role: CircleMemberRole = 'owner') {
   const closed: (CalendarEventEditorResult | null)[] = [];
   const deleted: string[] = [];
-  const notifier = { deleteEvent: async (id: string) => void deleted.push(id) } as unknown as CalendarNotifier;
+  const remove = async (id: string) => void deleted.push(id);
   const scene = renderCaregiverScene(
-    <CalendarEventEditor event={event} initialDay={Temporal.PlainDate.from('2026-03-12')} notifier={notifier} onClose={(result) => closed.push(result)} />,
+    <CalendarEventEditor event={event} initialDay={Temporal.PlainDate.from('2026-03-12')} remove={remove} onClose={(result) => closed.push(result)} />,
     role,
     (client, sources) => {
       const [circle] = sources.circleList;

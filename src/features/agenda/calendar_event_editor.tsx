@@ -33,7 +33,6 @@ import {
   hasCirclePermissionProvider,
   useCircleState,
 } from '#/features/circles';
-import type { CalendarNotifier } from '#/features/agenda/calendar_notifier';
 import { eventAssigneesQuery } from '#/features/agenda/assignment_service';
 import { assigneeChips, eventDateRange, eventFormStart, eventFromForm, formatDateDayMonthYear, toggledSelection, type EventForm } from '#/features/agenda/event_editor_rules';
 import { agendaEventKindLabel } from '#/features/agenda/senior_calendar_views';
@@ -129,12 +128,13 @@ function AssigneesSection({
 export interface CalendarEventEditorProps {
   readonly event: CalendarEventModel | null;
   readonly initialDay: LocalDate;
-  readonly notifier: CalendarNotifier;
+  /** Deletes the event; fails when it was not deleted. */
+  readonly remove: (eventId: string) => Promise<void>;
   readonly onClose: ClosePage<CalendarEventEditorResult>;
 }
 
 /** The form of one agenda event, opened over the month calendar, which saves what it gives back. */
-export function CalendarEventEditor({ event, initialDay, notifier, onClose }: CalendarEventEditorProps) {
+export function CalendarEventEditor({ event, initialDay, remove: removeEvent, onClose }: CalendarEventEditorProps) {
   const t = useAppLocalizations();
   const theme = useAppTheme();
   const dialogs = useDialogs();
@@ -183,7 +183,7 @@ export function CalendarEventEditor({ event, initialDay, notifier, onClose }: Ca
     void confirmThenDelete({
       confirm: () => eventDeleteDialog(dialogs, t),
       isShown,
-      remove: () => notifier.deleteEvent(existing.id),
+      remove: () => removeEvent(existing.id),
       close: () => onClose(null),
       showError: () => messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 4000 }),
     });

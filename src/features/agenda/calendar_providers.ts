@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { mutationOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { createContext, createElement, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { defer, map, type Observable } from 'rxjs';
 import { useStore } from 'zustand';
@@ -7,7 +7,7 @@ import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import type { CalendarEventModel } from '#/core/data/records/calendar_event';
 import type { Contact } from '#/core/data/records/contact';
 import type { MedicationModel } from '#/core/data/records/medication';
-import { isUuid, OrvaneRepository, RecordQuery, seniorLiveList, sharedWatch, type RecordOf } from '#/core/data/repository';
+import { deleteRecordById, isUuid, OrvaneRepository, RecordQuery, seniorLiveList, sharedWatch, type RecordOf } from '#/core/data/repository';
 import { NotificationService } from '#/core/services/notification_service';
 import { liveQueryOptions } from '#/core/state/live_query';
 import { localDayClock, type LocalDayState } from '#/core/state/local_day_clock';
@@ -17,7 +17,7 @@ import { localNotifications } from '#/platform/local_notifications';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { installIntakeSources, proactiveReminderService, seniorMedicationsQuery } from '#/features/care_plan';
 import { AsyncValue, sortAndMergeContacts, useLiveValue } from '#/features/circles';
-import { CalendarNotifier, type CalendarDeps } from '#/features/agenda/calendar_notifier';
+import type { EventReminderDeps } from '#/features/agenda/event_reminder_planner';
 import { CalendarSync } from '#/features/agenda/calendar_sync';
 import { agendaOfDay } from '#/features/agenda/medication_events';
 
@@ -26,7 +26,7 @@ export interface AgendaSources {
   readonly demo: () => boolean;
   readonly client: () => SupabaseClient | null;
   readonly repository: () => OrvaneRepository;
-  readonly calendarDeps: () => CalendarDeps;
+  readonly calendarDeps: () => EventReminderDeps;
 }
 
 function appSources(): AgendaSources {
@@ -35,7 +35,6 @@ function appSources(): AgendaSources {
     client: () => (isBackendReady() ? supabaseClient() : null),
     repository: () => OrvaneRepository.instance,
     calendarDeps: () => ({
-      repository: () => OrvaneRepository.instance,
       notifications: localNotifications(),
       initialised: () => NotificationService.instance.localReady,
       timeZone: () => NotificationService.instance.localTimeZone,
@@ -70,6 +69,29 @@ export function calendarEventsQuery(seniorId: string) {
   });
 }
 
+/**
+ * The writes of the senior's events. The live list shows each one (the
+ * repository notifies it, and reads back an event whose deletion the
+ * backend refused), so none reads the list again itself.
+ */
+export function calendarEventMutations() {
+  return {
+    save: mutationOptions({ mutationFn: (event: CalendarEventModel) => saveCalendarEvent(event) }),
+    /** Fails, with the event back in the list, when the backend kept it. */
+    remove: mutationOptions({ mutationFn: (eventId: string) => deleteCalendarEvent(eventId) }),
+  };
+}
+
+/** Creates or replaces the event. */
+export async function saveCalendarEvent(event: CalendarEventModel, repository: OrvaneRepository = agendaSources().repository()): Promise<void> {
+  await repository.upsert('CalendarEventModel', event);
+}
+
+/** `deleteEventById`: fails, with the event back in the list, when the backend kept it. */
+export function deleteCalendarEvent(eventId: string, repository: OrvaneRepository = agendaSources().repository()): Promise<void> {
+  return deleteRecordById(repository, 'CalendarEventModel', eventId, async () => undefined);
+}
+
 /** Watches the events again where they are read (the app is back in the foreground). */
 export function invalidateCalendarEvents(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: agendaKeys.events });
@@ -91,8 +113,6 @@ export function agendaContactsQuery(seniorId: string) {
 
 /** Replaces where the queries read (tests); none goes back to the app's. */
 export function installAgendaSources(replacement: AgendaSources | null): void {
-  currentNotifier?.dispose();
-  currentNotifier = null;
   sources = replacement;
   // The medications the agenda shows are read by the care plan's queries, from the same place.
   installIntakeSources(replacement && { client: replacement.client, repository: replacement.repository });
@@ -169,36 +189,3 @@ export function useDayAgenda(seniorId: string | null | undefined, date?: LocalDa
 }
 
 export const useTodayAgenda = (seniorId: string | null | undefined) => useDayAgenda(seniorId);
-
-// ---- the calendar notifier ------------------------------------------------
-
-let currentNotifier: CalendarNotifier | null = null;
-
-/**
- * `calendarNotifierProvider`: one notifier per senior id, loading at once; a
- * new id disposes the former one. Without a senior it stays loading (or
- * holds the senior-id failure) and loads nothing.
- */
-export function calendarNotifierFor(senior: { readonly id: string } | { readonly error: unknown } | null): CalendarNotifier {
-  const id = senior && 'id' in senior ? senior.id : '';
-  if (currentNotifier && currentNotifier.seniorId === id && id !== '') return currentNotifier;
-  currentNotifier?.dispose();
-  if (id === '') {
-    currentNotifier = new CalendarNotifier('', agendaSources().calendarDeps(), senior && 'error' in senior ? AsyncValue.error(senior.error) : AsyncValue.loading());
-    return currentNotifier;
-  }
-  currentNotifier = new CalendarNotifier(id, agendaSources().calendarDeps());
-  void currentNotifier.load();
-  return currentNotifier;
-}
-
-/** The notifier of the followed senior and its state. */
-export function useCalendarNotifier(): { notifier: CalendarNotifier; state: AsyncValue<readonly CalendarEventModel[]> } {
-  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
-  const query = useQuery(currentSeniorIdQuery(userId));
-  const key = query.isError ? 'error' : (query.data ?? '');
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- one notifier per senior id
-  const notifier = useMemo(() => calendarNotifierFor(query.isError ? { error: query.error } : query.data ? { id: query.data } : null), [key]);
-  const state = useSyncExternalStore(notifier.store.subscribe, notifier.store.getState);
-  return { notifier, state };
-}

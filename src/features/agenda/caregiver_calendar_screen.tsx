@@ -1,15 +1,18 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import { useStore } from 'zustand';
 import type { CalendarEventModel, CalendarEventType } from '#/core/data/records/calendar_event';
 import { capitalizeFirst, formatClockTime, formatDate } from '#/core/time/date_formats';
 import { deviceTimeZone, type LocalDate } from '#/foundation/time';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, FloatingButton, useAppTheme, usePushedPage, useSnackBarMessenger, withOpacity } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { AsyncErrorView } from '#/features/auth';
-import { hasCirclePermissionProvider, useCircleState } from '#/features/circles';
-import { assignmentService } from '#/features/agenda/assignment_service';
+import { AsyncErrorView, authNotifier, currentSeniorIdQuery } from '#/features/auth';
+import { AsyncValue, hasCirclePermissionProvider, useCircleState, useLiveValue } from '#/features/circles';
+import { assignmentMutations } from '#/features/agenda/assignment_service';
 import { CalendarEventEditor, type CalendarEventEditorResult } from '#/features/agenda/calendar_event_editor';
-import { useCalendarNotifier, useLocalDay } from '#/features/agenda/calendar_providers';
+import { calendarEventMutations, calendarEventsQuery, useLocalDay } from '#/features/agenda/calendar_providers';
+import { followEventReminders, shownCalendarPlanner } from '#/features/agenda/event_reminder_planning';
+import { compareStartsAt } from '#/features/agenda/medication_events';
 import { eventDates, eventsOfDate, monthGrid, weekdayHeaderDates } from '#/features/agenda/month_grid';
 import { agendaEventKindLabel } from '#/features/agenda/senior_calendar_views';
 import styles from '#/features/agenda/caregiver_calendar.module.css';
@@ -136,17 +139,44 @@ function MonthCalendar({ events, today, month, setMonth, selected, setSelected, 
   );
 }
 
+const byStart = (events: readonly CalendarEventModel[]): readonly CalendarEventModel[] => [...events].sort(compareStartsAt);
+
+/**
+ * The followed senior's events as the caregiver's calendar shows them, in
+ * their order and followed live, with their writes. While the calendar is
+ * shown, this phone plans the events' reminders at each new list.
+ */
+function useCaregiverCalendar() {
+  const queryClient = useQueryClient();
+  const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
+  const senior = useQuery(currentSeniorIdQuery(userId));
+  const seniorId = senior.data ?? null;
+  const events = useQuery({ ...calendarEventsQuery(seniorId ?? ''), enabled: !!seniorId, select: byStart });
+  const live = useLiveValue(events);
+  useEffect(() => (seniorId ? followEventReminders(queryClient, seniorId, shownCalendarPlanner(seniorId)) : undefined), [queryClient, seniorId]);
+  const writes = useMemo(() => ({ ...calendarEventMutations(), ...assignmentMutations(queryClient) }), [queryClient]);
+  const save = useMutation(writes.save);
+  const remove = useMutation(writes.remove);
+  const saveAssignees = useMutation(writes.saveOfResult);
+  return {
+    state: senior.isError ? AsyncValue.error<readonly CalendarEventModel[]>(senior.error) : live,
+    retry: () => void (senior.isError || !seniorId ? senior.refetch() : events.refetch()),
+    save: save.mutateAsync,
+    remove: remove.mutateAsync,
+    saveAssignees: saveAssignees.mutateAsync,
+  };
+}
+
 /**
  * "/admin/calendar": the followed senior's events as a month grid (Monday
  * first) with the selected day's list, and the event editor over it for
- * those who may edit. Loading it re-plans the event reminders on this phone.
+ * those who may edit. While it is shown, this phone plans the events' reminders.
  */
 export function CaregiverCalendarScreen() {
   const t = useAppLocalizations();
   const theme = useAppTheme();
   const messenger = useSnackBarMessenger();
-  const queryClient = useQueryClient();
-  const { notifier, state } = useCalendarNotifier();
+  const { state, retry, save, remove, saveAssignees } = useCaregiverCalendar();
   const { today } = useLocalDay();
   const mayEdit = useCircleState(hasCirclePermissionProvider('calendarEdit'));
   const editor = usePushedPage<CalendarEventEditorResult>();
@@ -155,14 +185,14 @@ export function CaregiverCalendarScreen() {
 
   /** Opens the editor, then saves the event and, after it, its assignees. */
   const openEventEditorAndSave = async (event: CalendarEventModel | null) => {
-    const result = await editor.open((close) => <CalendarEventEditor event={event} initialDay={selected} notifier={notifier} onClose={close} />, event ? t.editEvent : t.newEvent);
+    const result = await editor.open((close) => <CalendarEventEditor event={event} initialDay={selected} remove={remove} onClose={close} />, event ? t.editEvent : t.newEvent);
     if (!result || !editor.isShown()) return;
     try {
-      await notifier.saveEvent(result.event);
+      await save(result.event);
     } catch {
       return;
     }
-    const failed = await assignmentService().saveAssigneesOfResult({ eventId: result.event.id, assignees: result.assignees, initialAssignees: result.initialAssignees }, queryClient);
+    const failed = await saveAssignees({ eventId: result.event.id, assignees: result.assignees, initialAssignees: result.initialAssignees }).catch(() => true);
     if (!editor.isShown()) return;
     if (failed) messenger?.show(t.appointmentSavedButAssigned, theme, { durationMs: 5000, background: '#C62828', textColor: '#FFFFFF', fontSize: 16 });
     else messenger?.show(t.saved, theme, { durationMs: 2000, textColor: '#FFFFFF', fontSize: 16 });
@@ -187,7 +217,7 @@ export function CaregiverCalendarScreen() {
                 <CircularProgress size={40} strokeWidth={4} color="#2F7A6F" />
               </div>
             ) : state.status === 'error' ? (
-              <AsyncErrorView error={state.error} onRetry={() => void notifier.load()} />
+              <AsyncErrorView error={state.error} onRetry={retry} />
             ) : (
               <MonthCalendar
                 events={state.value}

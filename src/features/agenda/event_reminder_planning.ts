@@ -2,9 +2,44 @@ import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { debugLog, errorText } from '#/foundation/logging';
 import { localDayClock } from '#/core/state/local_day_clock';
-import { CalendarNotifier } from '#/features/agenda/calendar_notifier';
-import { agendaSources, calendarEventsQuery } from '#/features/agenda/calendar_providers';
+import { EventReminderPlanner } from '#/features/agenda/event_reminder_planner';
+import { agendaSources, calendarEventsQuery, type AgendaSources } from '#/features/agenda/calendar_providers';
 import { compareStartsAt } from '#/features/agenda/medication_events';
+
+/**
+ * Plans the senior's event reminders with the planner at each new list of
+ * her events (a reader of their query until stopped, so the list stays
+ * watched meanwhile) and at each local midnight, for the events that enter
+ * the 7-day horizon overnight. Answers the function that stops it.
+ */
+export function followEventReminders(queryClient: QueryClient, seniorId: string, planner: EventReminderPlanner): () => void {
+  const events = new QueryObserver(queryClient, calendarEventsQuery(seniorId));
+  const plan = () => {
+    const state = events.getCurrentResult();
+    if (state.status !== 'success' || state.isFetching) return;
+    planner.syncReminders([...state.data].sort(compareStartsAt)).catch((error: unknown) => debugLog('[Agenda]', `Programmation des rappels en échec : ${errorText(error)}`));
+  };
+  const unsubscribe = events.subscribe(plan);
+  const stopMidnight = localDayClock().onNewDay(plan);
+  plan();
+  return () => {
+    unsubscribe();
+    stopMidnight();
+  };
+}
+
+let shown: { readonly seniorId: string; readonly sources: AgendaSources; readonly planner: EventReminderPlanner } | null = null;
+
+/**
+ * The planner of the senior whose calendar a caregiver's phone shows: one
+ * per senior, kept across visits to the calendar, so each run withdraws what
+ * the former one planned.
+ */
+export function shownCalendarPlanner(seniorId: string): EventReminderPlanner {
+  const sources = agendaSources();
+  if (shown?.seniorId !== seniorId || shown.sources !== sources) shown = { seniorId, sources, planner: new EventReminderPlanner(sources.calendarDeps()) };
+  return shown.planner;
+}
 
 /**
  * On the senior's own phone (the signed-in account is the senior, or demo
@@ -26,23 +61,7 @@ export function startEventReminderPlanning(queryClient: QueryClient): () => void
       return;
     }
     if (mine !== generation || !(agendaSources().demo() || userId === seniorId)) return;
-    const notifier = new CalendarNotifier(seniorId, agendaSources().calendarDeps());
-    // a reader of the events for as long as the senior is followed: the watch stays open meanwhile
-    const events = new QueryObserver(queryClient, calendarEventsQuery(seniorId));
-    const plan = () => {
-      const state = events.getCurrentResult();
-      if (state.status !== 'success' || state.isFetching) return;
-      notifier.syncReminders([...state.data].sort(compareStartsAt)).catch((error: unknown) => debugLog('[Agenda]', `Programmation des rappels en échec : ${errorText(error)}`));
-    };
-    const unsubscribe = events.subscribe(plan);
-    // Events that enter the 7-day horizon overnight get their reminders.
-    const stopMidnight = localDayClock().onNewDay(plan);
-    plan();
-    stopCurrent = () => {
-      unsubscribe();
-      stopMidnight();
-      notifier.dispose();
-    };
+    stopCurrent = followEventReminders(queryClient, seniorId, new EventReminderPlanner(agendaSources().calendarDeps()));
   };
   const auth = authNotifier().store;
   let userId = auth.getState().user?.id ?? null;

@@ -1,12 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { createCalendarEventModel } from '#/core/data/records/calendar_event';
-import type { OrvaneRepository } from '#/core/data/repository';
 import { captureLogs } from '#/foundation/logging';
 import { Temporal, type Instant } from '#/foundation/time';
 import { lookupAppLocalizations } from '#/l10n';
 import { TestingLocalNotifications } from '#/platform/local_notifications/testing';
 import { ProactiveReminderService } from '#/features/care_plan';
-import { CalendarNotifier } from '#/features/agenda/calendar_notifier';
+import { EventReminderPlanner } from '#/features/agenda/event_reminder_planner';
 import { calendarNotificationId, calendarReminderKey, planEventReminders, scheduleCalendarNotification } from '#/features/agenda/event_reminders';
 
 const zone = 'Europe/Paris';
@@ -41,7 +40,6 @@ function phone(now: { value: Instant }, language = 'en', initialised = true) {
   const notifications = new TestingLocalNotifications();
   const reminders = new ProactiveReminderService(() => now.value);
   const deps = {
-    repository: () => ({}) as OrvaneRepository,
     notifications,
     initialised: () => initialised,
     timeZone: () => zone,
@@ -50,7 +48,7 @@ function phone(now: { value: Instant }, language = 'en', initialised = true) {
     scheduleMode: async () => 'exactAllowWhileIdle' as const,
     reminders,
   };
-  return { notifications, reminders, notifier: new CalendarNotifier('s', deps), deps };
+  return { notifications, reminders, planner: new EventReminderPlanner(deps), deps };
 }
 
 const scheduledOf = (notifications: TestingLocalNotifications) =>
@@ -65,8 +63,8 @@ describe('synchronising the reminders', () => {
       [spring, ['2026-03-29T01:30:00+01:00[Europe/Paris]', '2026-03-29T03:15:00+02:00[Europe/Paris]', '2026-03-29T03:30:00+02:00[Europe/Paris]']],
       [autumn, ['2026-10-25T02:30:00+02:00[Europe/Paris]', '2026-10-25T02:15:00+01:00[Europe/Paris]', '2026-10-25T02:30:00+01:00[Europe/Paris]']],
     ] as const) {
-      const { notifications, notifier, reminders } = phone({ value: start.subtract({ hours: 5 }) });
-      await notifier.syncReminders([event('e', start)]);
+      const { notifications, planner, reminders } = phone({ value: start.subtract({ hours: 5 }) });
+      await planner.syncReminders([event('e', start)]);
       expect(scheduledOf(notifications).map((row) => row[1])).toEqual(expected);
       expect(reminders.reminderFor(calendarReminderKey('e', 0))?.nextDueAt.equals(start.subtract({ hours: 1 }))).toBe(true);
     }
@@ -74,22 +72,22 @@ describe('synchronising the reminders', () => {
 
   test('the next run withdraws what the last one planned, and calendar notifications left by an earlier run', async () => {
     const now = { value: Temporal.Instant.from('2026-05-04T10:00:00Z') };
-    const { notifications, notifier, reminders, deps } = phone(now);
+    const { notifications, planner, reminders, deps } = phone(now);
     // Left by the app's previous run for an event since deleted elsewhere.
     await scheduleCalendarNotification(deps, 'Ancien', calendarNotificationId('gone', 0), 'In 1 hour', now.value.add({ hours: 5 }));
     const kept = event('kept', now.value.add({ hours: 3 }), 'Kiné');
     const deleted = event('deleted', now.value.add({ hours: 2 }));
     const logs = captureLogs();
-    await notifier.syncReminders([deleted, kept]);
-    expect([...notifier.scheduledEventIds]).toEqual(['deleted', 'kept']);
+    await planner.syncReminders([deleted, kept]);
+    expect([...planner.scheduledEventIds]).toEqual(['deleted', 'kept']);
     expect(notifications.scheduled.has(calendarNotificationId('gone', 0))).toBe(false);
     const first = [...notifications.scheduled.values()][0]!;
     expect([first.title, first.body, first.payload, first.details.channelId, first.repeatDaily]).toEqual(['Orvane - Calendar', 'In 1 hour : Docteur Martin', 'calendar_reminder', 'calendar_events', false]);
     const reminder = reminders.reminderFor(calendarReminderKey('kept', 1))!;
     expect([reminder.kind, reminder.text, reminder.interval.total('seconds'), reminder.maxRepeats]).toEqual(['calendar', 'In 15 minutes : Kiné', 300, 1]);
 
-    await notifier.syncReminders([copyTitle(kept, 'Kiné à domicile')]);
-    expect([...notifier.scheduledEventIds]).toEqual(['kept']);
+    await planner.syncReminders([copyTitle(kept, 'Kiné à domicile')]);
+    expect([...planner.scheduledEventIds]).toEqual(['kept']);
     expect(scheduledOf(notifications).map((row) => row[2])).toEqual(['In 1 hour : Kiné à domicile', 'In 15 minutes : Kiné à domicile', 'Now : Kiné à domicile']);
     expect(reminders.keys().filter((key) => key.includes('deleted'))).toEqual([]);
     expect(logs.lines).toContain('[ProactiveReminderService] Rappel annulé: cal_deleted_0');
@@ -99,24 +97,24 @@ describe('synchronising the reminders', () => {
 
   test('a reminder whose moment has come stays, shown or about to be, while its event is listed; a deleted event takes it away', async () => {
     const now = { value: Temporal.Instant.from('2026-05-04T10:00:00Z') };
-    const { notifications, notifier, reminders } = phone(now);
+    const { notifications, planner, reminders } = phone(now);
     const shown = event('shown', now.value.add({ minutes: 70 }));
     const late = event('late', now.value.add({ minutes: 70 }));
-    await notifier.syncReminders([shown, late]);
+    await planner.syncReminders([shown, late]);
     now.value = now.value.add({ minutes: 10, seconds: 1 });
     // The hour-before notification of one event is on screen; the other's timer has not run yet.
     const hourBefore = calendarNotificationId('shown', 0);
     await notifications.show(notifications.scheduled.get(hourBefore)!);
     notifications.scheduled.delete(hourBefore);
 
-    await notifier.syncReminders([shown, late]);
+    await planner.syncReminders([shown, late]);
     expect(notifications.cancelled.map((c) => c.id)).not.toContain(hourBefore);
     expect(notifications.active.has(`#${hourBefore}`)).toBe(true);
     expect(notifications.scheduled.has(calendarNotificationId('late', 0))).toBe(true);
     expect(notifications.scheduled.has(calendarNotificationId('shown', 1))).toBe(true);
     expect(reminders.reminderFor(calendarReminderKey('late', 0))).not.toBeNull();
 
-    await notifier.syncReminders([late]);
+    await planner.syncReminders([late]);
     expect(notifications.active.has(`#${hourBefore}`)).toBe(false);
     expect(notifications.scheduled.has(calendarNotificationId('shown', 1))).toBe(false);
     expect(reminders.reminderFor(calendarReminderKey('shown', 0))).toBeNull();
@@ -125,10 +123,10 @@ describe('synchronising the reminders', () => {
   test('in French, and without the notification service only the spoken reminders', async () => {
     const now = { value: Temporal.Instant.from('2026-05-04T10:00:00Z') };
     const french = phone(now, 'fr');
-    await french.notifier.syncReminders([event('e', now.value.add({ hours: 2 }))]);
+    await french.planner.syncReminders([event('e', now.value.add({ hours: 2 }))]);
     expect(scheduledOf(french.notifications)[0]?.[2]).toBe('Dans 1 heure : Docteur Martin');
     const idle = phone(now, 'en', false);
-    await idle.notifier.syncReminders([event('e', now.value.add({ hours: 2 }))]);
+    await idle.planner.syncReminders([event('e', now.value.add({ hours: 2 }))]);
     expect(idle.notifications.scheduled.size).toBe(0);
     expect(idle.reminders.keys()).toEqual(['cal_e_0', 'cal_e_1', 'cal_e_2']);
   });

@@ -1,5 +1,4 @@
 export { agendaOfDay } from '#/features/agenda/medication_events';
-export { CalendarNotifier, type CalendarDeps } from '#/features/agenda/calendar_notifier';
 export { CalendarSync } from '#/features/agenda/calendar_sync';
 export {
   agendaContactsQuery,

@@ -43,9 +43,7 @@ function momentOf(minute: Instant): Instant {
 /** Records a dose through the medications service of the senior the phone acts for. */
 export type RecordIntake = (medicationId: string, label: string, scheduledAt: Instant) => Promise<unknown>;
 
-function appRecordIntake(seniorId: string): RecordIntake {
-  return (medicationId, label, scheduledAt) => recordSeniorIntake(seniorId, medicationId, label, scheduledAt);
-}
+const appRecordIntake: RecordIntake = (medicationId, label, scheduledAt) => recordSeniorIntake(medicationId, label, scheduledAt);
 
 export interface SeniorTodayTimelineProps {
   readonly seniorId: string | null | undefined;
@@ -93,7 +91,7 @@ export function SeniorTodayTimeline({ seniorId, onExtendCalendarTimeout, recordI
     if (!parts || !seniorId) return;
     onExtendCalendarTimeout();
     try {
-      await (recordIntake ?? appRecordIntake(seniorId))(parts.medicationId, item.title.replaceAll('💊 ', ''), item.startsAt);
+      await (recordIntake ?? appRecordIntake)(parts.medicationId, item.title.replaceAll('💊 ', ''), item.startsAt);
     } catch {
       messenger?.show(t.somethingWentWrong, theme, { durationMs: 4000, background: SeniorTextPalette.error, textColor: '#FFFFFF' });
     }

@@ -97,7 +97,11 @@ export function appRavoDelegate(queryClient: QueryClient, push: (route: string, 
     },
     reminders: proactiveReminderService(),
     push: (route, extra) => push(route, extra as Contact),
-    recordIntake: (medicationId, label) => recordSeniorIntake(seniorId(), medicationId, label),
+    recordIntake: (medicationId, label) => {
+      // a dose is recorded only while the phone knows the senior it acts for
+      seniorId();
+      return recordSeniorIntake(medicationId, label);
+    },
     submitCheckin: (status) => answerCheckin(queryClient, status),
     raiseSos: () => alertCircleFromAssistant(),
   });

@@ -1,4 +1,5 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
 import type { CareRule, CareRuleExecution } from '#/core/data/records/care_rule';
 import { AppIcon } from '#/core/ui';
@@ -7,7 +8,7 @@ import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery, userProfileQuery } from '#/features/auth';
 import { currentCircleIdProvider, currentCircleProvider, followedSeniorsProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';
-import { activeCareRuleExecutionsQuery, careRulesQuery, resolveExecutionForCurrentUser, takeChargeOfAlert } from '#/features/care_plan/care_rules_service';
+import { activeCareRuleExecutionsQuery, careAlertMutations, careRulesQuery } from '#/features/care_plan/care_rules_service';
 import { careRuleTypeLabel } from '#/features/care_plan/care_rule_vocabulary';
 import styles from '#/features/care_plan/care_alerts.module.css';
 
@@ -43,13 +44,16 @@ export function CareAlertsDashboardCard() {
   const alerts = useQuery(activeCareRuleExecutionsQuery(circleId, seniorId));
   const mayAct = useCircleState(hasCirclePermissionProvider('careEscalationsResolve'));
   const seniorNameOf = useSeniorNameOf(rules);
+  const writes = useMemo(() => careAlertMutations(queryClient), [queryClient]);
+  const takeCharge = useMutation(writes.takeCharge);
+  const resolve = useMutation(writes.resolve);
   if (!alerts.isSuccess || alerts.data.length === 0) return null;
   const actions: CareAlertActions = {
-    takeCharge: (executionId) => takeChargeOfAlert(queryClient, executionId),
+    takeCharge: takeCharge.mutateAsync,
     resolve: async (executionId) => {
-      await resolveExecutionForCurrentUser(queryClient, userId, executionId);
+      await resolve.mutateAsync({ userId, executionId });
     },
-    // takeChargeOfAlert has already read the alerts again, whatever its outcome
+    // taking charge has already read the alerts again, whatever its outcome
     refreshExecutions: () => undefined,
   };
   return (

@@ -1,9 +1,9 @@
-import { QueryClient } from '@tanstack/query-core';
+import { MutationObserver, QueryClient } from '@tanstack/query-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { CircleCast } from '../../../backend/server/testing/circle_people';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { standInAccess, standInCircleDevices } from '#/core/data/repository/testing';
-import { CareRulesService, ExecutionTermineeError, rulesScope, takeChargeOfAlert } from '#/features/care_plan/care_rules_service';
+import { careAlertMutations, CareRulesService, ExecutionTermineeError, rulesScope } from '#/features/care_plan/care_rules_service';
 
 // The care rules' service on a signed-in device against the in-process
 // stand-in: rules and open alerts under the member's rights, taking charge
@@ -69,7 +69,8 @@ describe('acting on an alert', () => {
     const id = await execution('escalated', { next_escalation_at: new Date(Date.now() + 600_000).toISOString() });
     await deviceOf('caregiver');
     const rules = new CareRulesService();
-    await takeChargeOfAlert(new QueryClient(), id, rules);
+    const queryClient = new QueryClient();
+    await new MutationObserver(queryClient, careAlertMutations(queryClient, rules).takeCharge).mutate(id);
     const taken = await backendRow(id);
     expect(taken?.acknowledged_at).not.toBeNull();
     expect(taken?.next_escalation_at).toBeNull();

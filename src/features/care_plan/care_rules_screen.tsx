@@ -20,7 +20,7 @@ import { useAppLocalizations } from '#/l10n';
 import { authNotifier, userProfileQuery } from '#/features/auth';
 import { currentCircleProvider, currentCircleRoleProvider, followedSeniorsProvider, hasCirclePermissionProvider, useCircleState, useLiveValue } from '#/features/circles';
 import { useCareRulesScope } from '#/features/care_plan/care_alerts_card';
-import { activeCareRuleExecutionsQuery, careRuleMutations, careRulesQuery, careRuleTemplatesQuery, resolveExecutionForCurrentUser } from '#/features/care_plan/care_rules_service';
+import { activeCareRuleExecutionsQuery, careAlertMutations, careRuleMutations, careRulesQuery, careRuleTemplatesQuery } from '#/features/care_plan/care_rules_service';
 import {
   careRuleCategoryColors,
   careRuleCategoryIcons,
@@ -63,8 +63,9 @@ export function ActiveCareAlertsCard({ executions, rules }: { readonly execution
   const theme = useAppTheme();
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
   const mayResolve = useCircleState(hasCirclePermissionProvider('careEscalationsResolve'));
+  const resolution = useMutation(useMemo(() => careAlertMutations(queryClient), [queryClient]).resolve);
   const resolve = (id: string) =>
-    void resolveExecutionForCurrentUser(queryClient, userId, id).then(
+    void resolution.mutateAsync({ userId, executionId: id }).then(
       () => messenger?.show(t.alertResolved, theme, { durationMs: 4000 }),
       () => messenger?.show(t.somethingWentWrongPlease, theme, red),
     );

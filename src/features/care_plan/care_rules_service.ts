@@ -190,20 +190,6 @@ export function careRuleTemplatesQuery(rules: CareRulesService = careRulesServic
   return queryOptions({ queryKey: ['care', 'templates'] as const, queryFn: () => rules.templates(), staleTime: Infinity });
 }
 
-/** Reads the alerts again after an action on one of them. */
-function refreshAlerts(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: careAlertsKeyRoot });
-}
-
-/** `takeChargeOfAlert`: the alerts are read again whatever the outcome; a failure then reaches the caller. */
-export async function takeChargeOfAlert(queryClient: QueryClient, executionId: string, rules: CareRulesService = careRulesService()): Promise<void> {
-  try {
-    await rules.takeCharge(executionId);
-  } finally {
-    await refreshAlerts(queryClient);
-  }
-}
-
 export class UtilisateurInconnuError extends Error {
   constructor() {
     super('Utilisateur inconnu : résolution impossible');
@@ -211,17 +197,24 @@ export class UtilisateurInconnuError extends Error {
   }
 }
 
-/** `resolveExecutionForCurrentUser`. */
-export async function resolveExecutionForCurrentUser(
-  queryClient: QueryClient,
-  userId: string | null,
-  executionId: string,
-  rules: CareRulesService = careRulesService(),
-): Promise<CareRuleExecution> {
-  if (userId === null) throw new UtilisateurInconnuError();
-  const resolved = await rules.resolveExecution(executionId);
-  await refreshAlerts(queryClient);
-  return resolved;
+/**
+ * The actions on an open alert, each reading the alerts again once done:
+ * taking charge reads them again whatever its outcome (its failure then
+ * reaches the caller); a resolution (`resolveExecutionForCurrentUser`), in
+ * the signed-in user's name only, once the backend resolved it.
+ */
+export function careAlertMutations(queryClient: QueryClient, rules: CareRulesService = careRulesService()) {
+  const readAgain = () => queryClient.invalidateQueries({ queryKey: careAlertsKeyRoot });
+  return {
+    takeCharge: mutationOptions({ mutationFn: (executionId: string) => rules.takeCharge(executionId), onSettled: readAgain }),
+    resolve: mutationOptions({
+      mutationFn: ({ userId, executionId }: { readonly userId: string | null; readonly executionId: string }) => {
+        if (userId === null) return Promise.reject(new UtilisateurInconnuError());
+        return rules.resolveExecution(executionId);
+      },
+      onSuccess: readAgain,
+    }),
+  };
 }
 
 /**

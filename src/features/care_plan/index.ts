@@ -4,7 +4,7 @@ export { parseIntakeTime, parseWeekday } from '#/features/care_plan/medication_s
 export { chooseIntakeRow, localDayWindow } from '#/features/care_plan/intake_choice';
 export { cancelMedicationNotifications, scheduleMedicationNotification, scheduleReminders, type ReminderPlanningDeps } from '#/features/care_plan/medication_reminders';
 export { medicationNotificationId, nextInstanceOfTime, nextWeeklyInstance, stableStringHash } from '#/features/care_plan/medication_reminder_rules';
-export { materialiserPrisesDuJour, MedicationsNotifier, type MedicationsDeps } from '#/features/care_plan/medications_service';
+export { materialiserPrisesDuJour, MedicationsService, type MedicationsDeps } from '#/features/care_plan/medications_service';
 export { prisesDuJour, purgeGhostMedications, takenMedicationHistory } from '#/features/care_plan/medication_sync';
 export { confirmedByOfRow, TodayIntake } from '#/features/care_plan/today_intake';
 export { ProactiveReminderService, proactiveReminderService, type ActiveReminder } from '#/features/care_plan/proactive_reminder_service';
@@ -31,6 +31,7 @@ export {
 } from '#/features/care_plan/care_rule_vocabulary';
 export {
   activeCareRuleExecutionsQuery,
+  careAlertMutations,
   careAlertsKeyRoot,
   careAlertsRefreshesOn,
   careRuleHistoryLength,
@@ -42,9 +43,7 @@ export {
   careRulesService,
   careRuleTemplatesQuery,
   ExecutionTermineeError,
-  resolveExecutionForCurrentUser,
   rulesScope,
-  takeChargeOfAlert,
   UtilisateurInconnuError,
   type CareRulesBackend,
 } from '#/features/care_plan/care_rules_service';

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { mutationOptions, useQuery } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 import { defer, map, type Observable } from 'rxjs';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -10,6 +10,7 @@ import { localDayClock } from '#/core/state/local_day_clock';
 import { deviceTimeZone, Temporal, type LocalDate } from '#/foundation/time';
 import { AsyncValue, useLiveValue } from '#/features/circles';
 import { intakeStatusMap, localDayBounds } from '#/features/care_plan/intake_status';
+import type { MedicationsService } from '#/features/care_plan/medications_service';
 
 /** Where the medication and intake queries read the app; tests install their own. */
 export interface IntakeSources {
@@ -79,4 +80,17 @@ export function useTodayIntakeStatus(seniorId: string | null | undefined): Reado
     const zone = deviceTimeZone();
     return intakeStatusMap(todayLogsOf(logs.value, AsyncValue.held(medications)?.value ?? [], today, zone), zone);
   }, [logs, medications, today]);
+}
+
+/**
+ * The writes of a senior's medications. Their live list shows each one (the
+ * repository notifies it), so none reads the list again itself.
+ */
+export function medicationMutations(service: MedicationsService) {
+  return {
+    /** True when saved (the backend holds it, or its write waits in the queue). */
+    save: mutationOptions({ mutationFn: (medication: MedicationModel) => service.saveAndMaterialise(medication) }),
+    toggle: mutationOptions({ mutationFn: (medicationId: string) => service.toggleActive(medicationId) }),
+    remove: mutationOptions({ mutationFn: (medicationId: string) => service.deleteMedication(medicationId) }),
+  };
 }

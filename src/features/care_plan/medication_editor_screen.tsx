@@ -13,12 +13,12 @@ import { addMedicationTime, editMedicationTime, type TimePicker } from '#/featur
 import { medicationDeleteDialog } from '#/features/care_plan/medication_dialogs';
 import { medicationFormStart, shortWeekdayName, weekdayKeys, weekdayLabelFr, weekdayNumberOfKey, type WeekdayKey } from '#/features/care_plan/medication_form';
 import { formatTimeOfDayHHmm } from '#/features/care_plan/medication_schedule';
-import type { MedicationsNotifier } from '#/features/care_plan/medications_service';
 
 export interface MedicationEditorProps {
   /** The medication to edit; none for a new one. */
   readonly medication: MedicationModel | null;
-  readonly notifier: MedicationsNotifier;
+  /** Deletes the medication; fails when it was not deleted. */
+  readonly remove: (medicationId: string) => Promise<void>;
   /** Leaves the page with the medication to save, or none. */
   readonly onClose: ClosePage<MedicationModel>;
 }
@@ -27,7 +27,7 @@ export interface MedicationEditorProps {
  * The form of one medication, opened over the list: saving builds the
  * medication and gives it back (the list writes it); deleting is done here.
  */
-export function MedicationEditorScreen({ medication, notifier, onClose }: MedicationEditorProps) {
+export function MedicationEditorScreen({ medication, remove: removeMedication, onClose }: MedicationEditorProps) {
   const t = useAppLocalizations();
   const theme = useAppTheme();
   const dialogs = useDialogs();
@@ -70,7 +70,7 @@ export function MedicationEditorScreen({ medication, notifier, onClose }: Medica
     void confirmThenDelete({
       confirm: () => medicationDeleteDialog(dialogs, existing.label, t),
       isShown,
-      remove: () => notifier.deleteMedication(existing.id),
+      remove: () => removeMedication(existing.id),
       close: () => onClose(null),
       showError: () => messenger?.show(t.weCouldNotSaveCheck, theme, { durationMs: 4000 }),
     });

@@ -1,7 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
-import type { Subscription } from 'rxjs';
-import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
-import { OrvaneRepository, RecordQuery, sharedWatch } from '#/core/data/repository';
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { isBackendReady, supabaseClient } from '#/core/data/backend';
+import { OrvaneRepository } from '#/core/data/repository';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { reportError } from '#/platform/crash_reporting/error_reporting';
@@ -13,7 +12,9 @@ import { loadStoredLocalizations } from '#/l10n';
 import { localNotifications } from '#/platform/local_notifications';
 import { authNotifier, currentSeniorIdQuery } from '#/features/auth';
 import { purgeGhostMedications } from '#/features/care_plan/medication_sync';
-import { MedicationsNotifier, type MedicationsDeps } from '#/features/care_plan/medications_service';
+import { seniorMedicationsQuery } from '#/features/care_plan/intake_queries';
+import { scheduleReminders } from '#/features/care_plan/medication_reminders';
+import { MedicationsService, type MedicationsDeps } from '#/features/care_plan/medications_service';
 import { proactiveReminderService } from '#/features/care_plan/proactive_reminder_service';
 
 /** The medications service over the app's repository, backend, notifications and reminders. */
@@ -37,33 +38,28 @@ export function appMedicationsDeps(): MedicationsDeps {
 /**
  * The one command by which a phone records a senior's dose: the home's
  * timeline, the reminder's "Did you take it?" and the assistant all come
- * here. The reminders are re-planned only on the senior's own phone (or in
- * demo mode).
+ * here.
  */
-export function recordSeniorIntake(seniorId: string, medicationId: string, label: string, scheduledAt: Instant | null = null): Promise<MedicationLogModel> {
-  const ownPhone = !isBackendReady() || currentAuthUser()?.id === seniorId;
-  return new MedicationsNotifier(seniorId, ownPhone, appMedicationsDeps()).recordIntake(medicationId, label, scheduledAt);
+export function recordSeniorIntake(medicationId: string, label: string, scheduledAt: Instant | null = null): Promise<MedicationLogModel> {
+  return new MedicationsService(appMedicationsDeps()).recordIntake(medicationId, label, scheduledAt);
 }
 
 /**
  * Keeps the phone's medication reminders planned (`medicationsProvider` held
  * for as long as the app runs): for the senior the phone acts for, the
- * medications stream re-plans at each delivery, and the planning runs again
- * at each local midnight. It is the senior's own phone when the signed-in
- * account is that senior (always in demo mode); elsewhere the planning only
- * cancels. Answers the function that stops it.
+ * planning runs again at each new list of the senior's medications (a reader
+ * of their query for as long as the senior is followed) and at each local
+ * midnight. It is the senior's own phone when the signed-in account is that
+ * senior (always in demo mode); elsewhere the planning only cancels.
+ * Answers the function that stops it.
  */
 export function startMedicationPlanning(queryClient: QueryClient, deps: MedicationsDeps = appMedicationsDeps()): () => void {
-  let current: { notifier: MedicationsNotifier; subscription: Subscription } | null = null;
+  let stopCurrent: (() => void) | null = null;
   let generation = 0;
-  const stopCurrent = () => {
-    current?.subscription.unsubscribe();
-    current?.notifier.dispose();
-    current = null;
-  };
   const follow = async (userId: string | null) => {
     const mine = ++generation;
-    stopCurrent();
+    stopCurrent?.();
+    stopCurrent = null;
     let seniorId: string;
     try {
       seniorId = await queryClient.fetchQuery(currentSeniorIdQuery(userId));
@@ -71,15 +67,26 @@ export function startMedicationPlanning(queryClient: QueryClient, deps: Medicati
       return;
     }
     if (mine !== generation) return;
-    const notifier = new MedicationsNotifier(seniorId, !isBackendReady() || userId === seniorId, deps);
-    const repository = deps.repository();
-    if (isUuid(seniorId)) void purgeGhostMedications(deps.client(), repository, seniorId);
-    const subscription = sharedWatch(repository, 'MedicationModel', RecordQuery.where('seniorId', seniorId), !isUuid(seniorId)).subscribe({
-      next: (list) => notifier.deliver(list),
-      error: (error: unknown) => reportError(error, 'médicaments : flux interrompu'),
-    });
-    current = { notifier, subscription };
-    void notifier.reload();
+    const planning = { ...deps.planning, isSeniorDevice: () => !isBackendReady() || userId === seniorId };
+    if (isUuid(seniorId)) void purgeGhostMedications(deps.client(), deps.repository(), seniorId);
+    const medications = new QueryObserver(queryClient, seniorMedicationsQuery(seniorId));
+    let reported: unknown = null;
+    const plan = () => {
+      const state = medications.getCurrentResult();
+      if (state.status === 'error' && state.error !== reported) {
+        reported = state.error;
+        reportError(state.error, 'médicaments : flux interrompu');
+      }
+      if (state.status !== 'success' || state.isFetching) return;
+      void scheduleReminders(state.data, planning);
+    };
+    const unsubscribe = medications.subscribe(plan);
+    const stopMidnight = localDayClock().onNewDay(plan);
+    plan();
+    stopCurrent = () => {
+      unsubscribe();
+      stopMidnight();
+    };
   };
   const store = authNotifier().store;
   let userId = store.getState().user?.id ?? null;
@@ -90,14 +97,9 @@ export function startMedicationPlanning(queryClient: QueryClient, deps: Medicati
     userId = next;
     void follow(next);
   });
-  const stopMidnight = localDayClock().onNewDay(() => {
-    const notifier = current?.notifier;
-    if (notifier && notifier.state.status === 'data') void notifier.scheduleReminders(notifier.state.value);
-  });
   return () => {
     generation += 1;
     stopAuth();
-    stopMidnight();
-    stopCurrent();
+    stopCurrent?.();
   };
 }

@@ -17,7 +17,7 @@ function appConfirmationDeps(queryClient: ReturnType<typeof useQueryClient>): In
   return {
     currentSeniorId: async () => queryClient.fetchQuery(currentSeniorIdQuery((await knownSessionUser())?.id ?? null)),
     medicationsOf: (seniorId) => OrvaneRepository.instance.get('MedicationModel', RecordQuery.where('seniorId', seniorId)),
-    recordIntake: (seniorId, medication) => recordSeniorIntake(seniorId, medication.id, medication.label),
+    recordIntake: (_seniorId, medication) => recordSeniorIntake(medication.id, medication.label),
   };
 }
 

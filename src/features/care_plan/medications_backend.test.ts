@@ -10,7 +10,7 @@ import { TestingLocalNotifications } from '#/platform/local_notifications/testin
 import { lookupAppLocalizations } from '#/l10n';
 import { alreadyTakenIntake, chooseIntakeRow } from '#/features/care_plan/intake_choice';
 import { prisesDuJour, purgeGhostMedications } from '#/features/care_plan/medication_sync';
-import { MedicationsNotifier, type MedicationsDeps } from '#/features/care_plan/medications_service';
+import { MedicationsService, type MedicationsDeps } from '#/features/care_plan/medications_service';
 import { ProactiveReminderService } from '#/features/care_plan/proactive_reminder_service';
 
 describe('which intake a confirmation marks', () => {
@@ -44,7 +44,7 @@ describe('which intake a confirmation marks', () => {
 const circle = standInCircleDevices({ jobs: false });
 let network: ControllableNetwork;
 
-async function deviceOf(who: CircleCast): Promise<MedicationsNotifier> {
+async function deviceOf(who: CircleCast): Promise<MedicationsService> {
   ({ network } = await circle.open(who));
   const deps: MedicationsDeps = {
     repository: () => OrvaneRepository.instance,
@@ -60,7 +60,7 @@ async function deviceOf(who: CircleCast): Promise<MedicationsNotifier> {
     },
     logConfirmed: () => undefined,
   };
-  return new MedicationsNotifier(circle.people.senior.id, who === 'senior', deps);
+  return new MedicationsService(deps);
 }
 
 const medication = (label: string, times: string[]) =>

@@ -14,7 +14,6 @@ import { installIntakeSources } from '#/features/care_plan/intake_queries';
 import { MedicationEditorScreen } from '#/features/care_plan/medication_editor_screen';
 import { medicationDaysSummary } from '#/features/care_plan/medication_form';
 import { MedicationsScreen } from '#/features/care_plan/medications_screen';
-import type { MedicationsNotifier } from '#/features/care_plan/medications_service';
 
 const demoSenior = 'senior-001';
 const created = Temporal.Instant.from('2026-01-10T09:00:00Z');
@@ -54,8 +53,8 @@ describe('the days summary', () => {
 function editor(medication: MedicationModel | null, role: CircleMemberRole = 'owner') {
   const closed: (MedicationModel | null)[] = [];
   const deleted: string[] = [];
-  const notifier = { deleteMedication: async (id: string) => void deleted.push(id) } as unknown as MedicationsNotifier;
-  const scene = renderCaregiverScene(<MedicationEditorScreen medication={medication} notifier={notifier} onClose={(result) => closed.push(result)} />, role);
+  const remove = async (id: string) => void deleted.push(id);
+  const scene = renderCaregiverScene(<MedicationEditorScreen medication={medication} remove={remove} onClose={(result) => closed.push(result)} />, role);
   undo = scene.undo;
   return { closed, deleted };
 }
@@ -175,6 +174,19 @@ describe('the medications list', () => {
     fireEvent.click(within(second).getByRole('switch'));
     expect(await screen.findByText('Reminder turned back on')).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('a switch whose write fails says so and keeps the list as it was', async () => {
+    const repository = await listScene('owner', [stored('m1'), stored('m2')]);
+    vi.spyOn(repository, 'upsert').mockRejectedValueOnce(new Error('disque plein'));
+    fireEvent.click(within(cards()[1]!).getByRole('switch'));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Turn off' }));
+    expect(await screen.findByText(/This medication could not be saved to the server/)).toBeTruthy();
+    expect(cards().map((card) => [card.dataset['id'], within(card).getByRole<HTMLInputElement>('switch').checked])).toEqual([
+      ['m1', true],
+      ['m2', true],
+    ]);
+    expect(await activeOf(repository, 'm2')).toBe(true);
   });
 
   test('a completed swipe asks before deleting; cancelling keeps the card, yes removes it after the reload', async () => {

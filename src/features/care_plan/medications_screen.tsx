@@ -1,7 +1,6 @@
-import { QueryObserver, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { useStore } from 'zustand';
-import { isBackendReady } from '#/core/data/backend';
 import type { MedicationModel } from '#/core/data/records/medication';
 import { formatClockTime } from '#/core/time/date_formats';
 import {
@@ -21,14 +20,14 @@ import {
 } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { authNotifier, currentSeniorIdQuery, AsyncErrorView } from '#/features/auth';
-import { AsyncValue, currentCircleRoleProvider, hasCirclePermissionProvider, useCircleState } from '#/features/circles';
-import { seniorMedicationsQuery } from '#/features/care_plan/intake_queries';
+import { AsyncValue, currentCircleRoleProvider, hasCirclePermissionProvider, useCircleState, useLiveValue } from '#/features/circles';
+import { medicationMutations, seniorMedicationsQuery } from '#/features/care_plan/intake_queries';
 import { medicationDeleteDialog, turnOffReminderDialog } from '#/features/care_plan/medication_dialogs';
 import { MedicationEditorScreen } from '#/features/care_plan/medication_editor_screen';
 import { medicationDaysSummary } from '#/features/care_plan/medication_form';
 import { parseIntakeTime } from '#/features/care_plan/medication_schedule';
 import { appMedicationsDeps } from '#/features/care_plan/medication_planning_service';
-import { MedicationsNotifier } from '#/features/care_plan/medications_service';
+import { MedicationsService } from '#/features/care_plan/medications_service';
 import { TodayIntakesSection } from '#/features/care_plan/today_intakes_section';
 import styles from '#/features/care_plan/medications_screen.module.css';
 
@@ -40,47 +39,39 @@ function intakeTimeText(text: string, language: string): string {
 
 const white = '#FFFFFF';
 const red = '#C62828';
-const idle = createIdleStore();
-
-function createIdleStore() {
-  const value = AsyncValue.loading<readonly MedicationModel[]>();
-  return { subscribe: () => () => undefined, getState: () => value };
-}
 
 /**
  * `medicationsProvider` for a caregiver screen: the followed senior's
- * medications, loaded at once and kept up to date by the app's medications
- * stream; no notifier while the senior is not known.
+ * medications, followed live, and their writes; loading while the senior is
+ * not known. A write that fails keeps the list shown.
  */
-export function useMedicationsNotifier(): {
-  readonly notifier: MedicationsNotifier | null;
+export function useMedications(): {
   readonly state: AsyncValue<readonly MedicationModel[]>;
   readonly seniorId: string | null;
   /** Loads again: the list, or the senior when that is what failed. */
   readonly retry: () => void;
+  readonly save: (medication: MedicationModel) => Promise<boolean>;
+  readonly toggle: (medicationId: string) => Promise<void>;
+  readonly remove: (medicationId: string) => Promise<void>;
 } {
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
-  const queryClient = useQueryClient();
   const senior = useQuery(currentSeniorIdQuery(userId));
   const seniorId = senior.data ?? null;
-  const notifier = useMemo(() => (seniorId ? new MedicationsNotifier(seniorId, !isBackendReady() || userId === seniorId, appMedicationsDeps()) : null), [seniorId, userId]);
-  useEffect(() => {
-    if (!notifier) return undefined;
-    void notifier.reload();
-    // the live list's later deliveries; the first read is the notifier's own
-    const live = new QueryObserver(queryClient, seniorMedicationsQuery(notifier.seniorId));
-    const stop = live.subscribe((value) => {
-      if (value.status === 'success' && !value.isFetching) notifier.deliver(value.data);
-    });
-    return () => {
-      stop();
-      notifier.dispose();
-    };
-  }, [notifier, queryClient]);
-  const store = notifier?.store ?? idle;
-  const state = useSyncExternalStore(store.subscribe, store.getState);
-  const retry = () => void (notifier ? notifier.reload() : senior.refetch());
-  return { notifier, state: senior.isError ? AsyncValue.error(senior.error) : state, seniorId, retry };
+  const list = useQuery({ ...seniorMedicationsQuery(seniorId ?? ''), enabled: seniorId !== null });
+  const state = useLiveValue(list);
+  const writes = useMemo(() => medicationMutations(new MedicationsService(appMedicationsDeps())), []);
+  const save = useMutation(writes.save);
+  const toggle = useMutation(writes.toggle);
+  const remove = useMutation(writes.remove);
+  const retry = () => void (senior.isError || seniorId === null ? senior.refetch() : list.refetch());
+  return {
+    state: senior.isError ? AsyncValue.error(senior.error) : state,
+    seniorId,
+    retry,
+    save: save.mutateAsync,
+    toggle: toggle.mutateAsync,
+    remove: remove.mutateAsync,
+  };
 }
 
 interface CardProps {
@@ -155,32 +146,32 @@ export function MedicationsScreen() {
   const dialogs = useDialogs();
   const messenger = useSnackBarMessenger();
   const editor = usePushedPage<MedicationModel>();
-  const { notifier, state, seniorId, retry } = useMedicationsNotifier();
+  const { state, seniorId, retry, save, toggle, remove: removeMedication } = useMedications();
   const mayEdit = useCircleState(hasCirclePermissionProvider('medicationsEdit'));
   const mayDelete = useCircleState(hasCirclePermissionProvider('medicationsDelete'));
   const roleKnown = useCircleState(currentCircleRoleProvider) !== null;
   const show = (message: string, durationMs: number, background?: string) => messenger?.show(message, theme, { durationMs, textColor: white, ...(background ? { background } : {}) });
 
   const edit = async (medication: MedicationModel | null) => {
-    if (!notifier) return;
-    const saved = await editor.open((close) => <MedicationEditorScreen medication={medication} notifier={notifier} onClose={close} />, medication ? t.editMedication : t.addMedication);
+    if (seniorId === null) return;
+    const saved = await editor.open((close) => <MedicationEditorScreen medication={medication} remove={removeMedication} onClose={close} />, medication ? t.editMedication : t.addMedication);
     if (!saved || !editor.isShown()) return;
-    const ok = await notifier.saveAndMaterialise(saved).catch(() => false);
+    const ok = await save(saved).catch(() => false);
     if (!editor.isShown()) return;
     if (ok) show(t.done, 2000);
     else show(t.weCouldNotSaveCheck, 4000, red);
   };
 
   const switchOver = async (medication: MedicationModel) => {
-    if (!notifier) return;
+    if (seniorId === null) return;
     if (medication.isActive && !(await turnOffReminderDialog(dialogs, medication.label, t))) return;
-    void notifier.toggleActive(medication.id).catch(() => show(t.medicationCouldNotSaved, 6000, red));
+    void toggle(medication.id).catch(() => show(t.medicationCouldNotSaved, 6000, red));
     if (editor.isShown()) show(medication.isActive ? t.reminderTurnedOff : t.reminderTurnedBack, 3000);
   };
 
   const remove = async (medication: MedicationModel) => {
-    if (!notifier || !(await medicationDeleteDialog(dialogs, medication.label, t))) return;
-    void notifier.deleteMedication(medication.id).catch(() => undefined);
+    if (seniorId === null || !(await medicationDeleteDialog(dialogs, medication.label, t))) return;
+    void removeMedication(medication.id).catch(() => undefined);
     show(t.done, 2000);
   };
 

@@ -1,12 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { copyMedicationLogModel, copyMedicationModel, createMedicationLogModel, type MedicationLogModel, type MedicationModel } from '#/core/data/records/medication';
 import { deleteRecordById, hasQueuedWrite, RecordQuery, type OrvaneRepository } from '#/core/data/repository';
 import { debugLog, errorText } from '#/foundation/logging';
 import { type Instant } from '#/foundation/time';
-import { AsyncValue } from '#/features/circles';
 import { alreadyTakenIntake, chooseIntakeRow } from '#/features/care_plan/intake_choice';
-import { scheduleReminders, type ReminderPlanningDeps } from '#/features/care_plan/medication_reminders';
+import type { ReminderPlanningDeps } from '#/features/care_plan/medication_reminders';
 
 /** What the medications service uses of the app. */
 export interface MedicationsDeps {
@@ -32,55 +30,16 @@ export async function materialiserPrisesDuJour(deps: MedicationsDeps, medication
 }
 
 /**
- * The followed senior's medications and their intakes: the one service that
- * reads and changes them. Reminders are planned after every new list, on the
- * senior's own phone only (`isSeniorDevice`).
+ * The writes of a senior's medications and their intakes: the one service
+ * that changes them; it holds no state. The live list of the medications
+ * shows each write (the repository notifies it), and a deletion the backend
+ * refused with the medication back.
  */
-export class MedicationsNotifier {
-  readonly store: StoreApi<AsyncValue<readonly MedicationModel[]>>;
-  private disposed = false;
-
-  constructor(
-    readonly seniorId: string,
-    readonly isSeniorDevice: boolean,
-    private readonly deps: MedicationsDeps,
-    initial: AsyncValue<readonly MedicationModel[]> = AsyncValue.loading(),
-  ) {
-    this.store = createStore<AsyncValue<readonly MedicationModel[]>>()(() => initial);
-  }
-
-  get state(): AsyncValue<readonly MedicationModel[]> {
-    return this.store.getState();
-  }
+export class MedicationsService {
+  constructor(private readonly deps: MedicationsDeps) {}
 
   private get repository(): OrvaneRepository {
     return this.deps.repository();
-  }
-
-  /** A list delivered by the medications stream. */
-  deliver(list: readonly MedicationModel[]): void {
-    if (this.disposed) return;
-    this.store.setState(AsyncValue.data(list), true);
-    void this.scheduleReminders(list);
-  }
-
-  async reload(): Promise<void> {
-    if (this.disposed) return;
-    this.store.setState(AsyncValue.loading(), true);
-    let next: AsyncValue<readonly MedicationModel[]>;
-    try {
-      next = AsyncValue.data(await this.repository.get('MedicationModel', RecordQuery.where('seniorId', this.seniorId)));
-    } catch (error) {
-      next = AsyncValue.error(error);
-    }
-    if (this.disposed) return;
-    this.store.setState(next, true);
-    if (next.status === 'data') void this.scheduleReminders(next.value);
-  }
-
-  scheduleReminders(list: readonly MedicationModel[]): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    return scheduleReminders(list, { ...this.deps.planning, isSeniorDevice: () => this.isSeniorDevice });
   }
 
   private async find(medicationId: string): Promise<MedicationModel | null> {
@@ -90,11 +49,9 @@ export class MedicationsNotifier {
 
   async toggleActive(medicationId: string): Promise<void> {
     const found = await this.find(medicationId);
-    if (found) {
-      await this.repository.upsert('MedicationModel', copyMedicationModel(found, { isActive: !found.isActive }));
-      await materialiserPrisesDuJour(this.deps, medicationId);
-    }
-    await this.reload();
+    if (!found) return;
+    await this.repository.upsert('MedicationModel', copyMedicationModel(found, { isActive: !found.isActive }));
+    await materialiserPrisesDuJour(this.deps, medicationId);
   }
 
   /**
@@ -103,7 +60,6 @@ export class MedicationsNotifier {
    */
   async saveMedication(medication: MedicationModel): Promise<boolean> {
     await this.repository.upsert('MedicationModel', medication);
-    await this.reload();
     const client = this.deps.client();
     if (!client) return true;
     try {
@@ -124,7 +80,8 @@ export class MedicationsNotifier {
 
   /** `deleteMedicationById`: fails, with the medication back in the list, when the backend kept it. */
   deleteMedication(medicationId: string): Promise<void> {
-    return deleteRecordById(this.repository, 'MedicationModel', medicationId, () => this.reload());
+    // the live list follows the deletion, and the row read back when the backend kept it
+    return deleteRecordById(this.repository, 'MedicationModel', medicationId, async () => undefined);
   }
 
   /**
@@ -148,9 +105,5 @@ export class MedicationsNotifier {
     this.deps.logConfirmed();
     this.deps.planning.reminders.cancelByText(label);
     return written;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

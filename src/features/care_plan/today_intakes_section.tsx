@@ -1,12 +1,12 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
 import { localDayClock } from '#/core/state/local_day_clock';
 import { formatClockTime } from '#/core/time/date_formats';
-import { MedicationLogStatus } from '#/core/data/records/medication';
+import { MedicationLogStatus, type MedicationModel } from '#/core/data/records/medication';
 import { AppIcon, type AppIconName } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { closedDoseState } from '#/features/care_plan/intake_status';
-import { useTodayIntakeStatus } from '#/features/care_plan/intake_queries';
+import { seniorMedicationsQuery, useTodayIntakeStatus } from '#/features/care_plan/intake_queries';
 import { prisesDuJourProvider } from '#/features/care_plan/providers';
 import type { TodayIntake } from '#/features/care_plan/today_intake';
 import styles from '#/features/care_plan/medications_screen.module.css';
@@ -42,18 +42,21 @@ export function TodayIntakeRow({ intake }: { readonly intake: TodayIntake }) {
   );
 }
 
+/** What the rows of today's intakes depend on, as this phone follows it live: each medication's version and each dose's state. */
+function intakesSeen(medications: readonly MedicationModel[] | undefined, statuses: ReadonlyMap<string, MedicationLogStatus>): string {
+  const versions = (medications ?? []).map((medication) => `${medication.id}:${medication.label}:${medication.isActive}@${medication.updatedAt.toString()}`);
+  const doses = [...statuses].map(([dose, status]) => `${dose}=${status}`);
+  return [...versions.sort(), ...doses.sort()].join(',');
+}
+
 /** Today's intakes of the senior under the medication list; nothing at all while none is known. */
 export function TodayIntakesSection({ seniorId }: { readonly seniorId: string }) {
   const t = useAppLocalizations();
   const clock = localDayClock().store;
   const { today } = useSyncExternalStore(clock.subscribe, clock.getState);
-  const intakes = useQuery(prisesDuJourProvider(seniorId, today));
-  const queryClient = useQueryClient();
+  const medications = useQuery(seniorMedicationsQuery(seniorId)).data;
   const logged = useTodayIntakeStatus(seniorId);
-  // read again when the section shows and whenever the intake log changes (the senior confirms on another phone)
-  useEffect(() => {
-    void queryClient.invalidateQueries({ queryKey: prisesDuJourProvider(seniorId, today).queryKey });
-  }, [logged, queryClient, seniorId, today]);
+  const intakes = useQuery(prisesDuJourProvider(seniorId, today, intakesSeen(medications, logged)));
   if (!intakes.data || intakes.data.length === 0) return null;
   return (
     <section className={styles.intakes} data-testid="today-intakes">

@@ -10,7 +10,7 @@ import styles from '#/features/care_plan/care_rules/care_rule_pieces.module.css'
 export interface CareAlertActions {
   /** Takes charge of the execution ("I'm on it"); fails with the backend's refusal. */
   takeCharge(executionId: string): Promise<void>;
-  /** `resolveExecutionForCurrentUser`. */
+  /** Resolves the alert in the signed-in user's name. */
   resolve(executionId: string): Promise<void>;
   /** Reads the open executions again. */
   refreshExecutions(): void;
