@@ -24,7 +24,7 @@ function Cards() {
         firstName="Odette"
         delaiMinutes={1440}
         onPostpone={() => undefined}
-        onAnswer={() => void chooseVeilleAnswer(context, { reglerVeille: async (_, chosen) => setAnswer(chosen) }, 'senior-1', 'Odette')}
+        onAnswer={() => void chooseVeilleAnswer(context, async ({ reponse }) => setAnswer(reponse), 'senior-1', 'Odette')}
       />
       {mode === 'sansTelephone' ? (
         <VisitCallSummaryCard

@@ -1,11 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { AppIcon, CaregiverPageScaffold, CircularProgress } from '#/core/ui';
 import themeClasses from '#/core/ui/theme/components.module.css';
 import { useAppLocalizations } from '#/l10n';
 import { hasCirclePermissionProvider, useCircleState } from '#/features/circles';
-import { circleHelpRequestsProvider, HelpRequestCard, helpRequestRepositoryProvider } from '#/features/journal';
+import { circleHelpRequestsProvider, HelpRequestCard, helpRequestRepositoryProvider, toggleHelpRequestMutation } from '#/features/journal';
 
 /** The circle's help requests ("/admin/help-requests"); resolving or reopening one reads the list again. */
 export function HelpRequestsScreen() {
@@ -14,14 +14,13 @@ export function HelpRequestsScreen() {
   const circleId = useCircleState((snapshot) => snapshot.currentCircleId);
   const canResolve = useCircleState(hasCirclePermissionProvider('careEscalationsResolve'));
   const repository = helpRequestRepositoryProvider();
-  const query = circleHelpRequestsProvider(repository, circleId);
-  const requests = useQuery(query);
+  const requests = useQuery(circleHelpRequestsProvider(repository, circleId));
+  const toggleResolved = useMutation(toggleHelpRequestMutation(queryClient, repository));
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const toggle = async (id: string) => {
     setBusy((ids) => new Set(ids).add(id));
     try {
-      await repository.toggleResolved(id);
-      await queryClient.invalidateQueries({ queryKey: query.queryKey });
+      await toggleResolved.mutateAsync(id);
     } catch (error) {
       reportError(error, 'demande d’aide : bascule impossible');
     } finally {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createDailyCheckin, type DailyCheckin } from '#/core/data/records/daily_checkin';
 import type { OrvaneRepository } from '#/core/data/repository';
 import { Temporal } from '#/foundation/time';
-import { CheckinNotifier, isCheckinOnDay, recentCheckins, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
+import { isCheckinOnDay, recentCheckins, recordCheckinAnswer, todayCheckin, type CheckinDeps } from '#/features/journal/checkin';
 import { DemandeAideEnFileException, type HelpRequestRepository } from '#/features/journal/help_requests';
 
 const zone = 'Europe/Paris';
@@ -29,11 +29,10 @@ describe('which check-ins count', () => {
 });
 
 describe('answering', () => {
-  function setUp(changes: Partial<CheckinDeps> = {}, seniorId = senior) {
+  function setUp(changes: Partial<CheckinDeps> = {}) {
     const stored: DailyCheckin[] = [];
     const calls: string[] = [];
     const repository = {
-      get: async () => [...stored],
       upsert: async (_type: string, record: DailyCheckin) => {
         stored.push(record);
         return record;
@@ -47,26 +46,24 @@ describe('answering', () => {
       activeCircleId: async () => null,
       helpRequests: () => helpRequests,
       logCheckinDone: () => void calls.push('checkin_done'),
+      onRecorded: () => void calls.push('shown'),
       now: () => now,
-      today: () => Temporal.PlainDate.from('2026-03-10'),
-      timeZone: () => zone,
       ...changes,
     };
-    return { notifier: new CheckinNotifier(seniorId, deps), stored, calls };
+    return { answer: (status: 'ok' | 'needHelp') => recordCheckinAnswer(deps, status), stored, calls };
   }
 
   test('ok is stored and shown, logged, and never reaches the circle', async () => {
-    const { notifier, stored, calls } = setUp({ currentCircleId: () => { throw new Error('not to be read'); } });
-    await notifier.submit('ok');
+    const { answer, stored, calls } = setUp({ currentCircleId: () => { throw new Error('not to be read'); } });
+    await expect(answer('ok')).resolves.toMatchObject({ checkin: { status: 'ok', seniorId: senior }, helpQueued: false });
     expect(stored.map((c) => c.status)).toEqual(['ok']);
-    expect(notifier.state).toMatchObject({ status: 'data', value: { status: 'ok' } });
-    expect(calls).toEqual(['checkin_done']);
+    expect(calls).toEqual(['checkin_done', 'shown']);
   });
 
   test('need help raises a help request of type other in the circle', async () => {
-    const { notifier, calls } = setUp();
-    await notifier.submit('needHelp');
-    expect(calls).toEqual(['checkin_done', `help ${circle} ${senior} other`]);
+    const { answer, calls } = setUp();
+    await answer('needHelp');
+    expect(calls).toEqual(['checkin_done', 'shown', `help ${circle} ${senior} other`]);
   });
 
   test.each([
@@ -74,31 +71,38 @@ describe('answering', () => {
     ['refused by the backend fails the answer', new Error('new row violates row-level security policy'), null],
   ])('a call for help %s', async (_case, refusal, answered) => {
     const helpRequests = { create: async () => Promise.reject(refusal) } as unknown as HelpRequestRepository;
-    const { notifier, stored } = setUp({ helpRequests: () => helpRequests });
-    const outcome = notifier.submit('needHelp');
+    const { answer, stored } = setUp({ helpRequests: () => helpRequests });
+    const outcome = answer('needHelp');
     if (answered) await expect(outcome).resolves.toMatchObject(answered);
     else await expect(outcome).rejects.toBe(refusal);
     expect(stored).toHaveLength(1);
   });
 
   test('need help without any circle: stored, shown and logged, then the circle error', async () => {
-    const { notifier, stored, calls } = setUp({ currentCircleId: () => null, activeCircleId: async () => null });
-    await expect(notifier.submit('needHelp')).rejects.toThrow('Cercle non résolu : aucun aidant à prévenir');
+    const { answer, stored, calls } = setUp({ currentCircleId: () => null, activeCircleId: async () => null });
+    await expect(answer('needHelp')).rejects.toThrow('Cercle non résolu : aucun aidant à prévenir');
     expect(stored).toHaveLength(1);
-    expect(notifier.state.status).toBe('data');
-    expect(calls).toEqual(['checkin_done']);
+    expect(calls).toEqual(['checkin_done', 'shown']);
   });
 
-  test('an empty senior id with no UUID senior writes nothing', async () => {
-    const { notifier, stored } = setUp({ currentSeniorId: async () => 'senior-001' }, '');
-    await expect(notifier.submit('ok')).rejects.toThrow('Profil senior non résolu : check-in impossible');
+  test('a first read of the session that fails is read again; no UUID senior then writes nothing', async () => {
+    const reads = ['fails', 'senior-001'];
+    const { answer, stored, calls } = setUp({ currentSeniorId: async () => (reads.shift() === 'fails' ? Promise.reject(new Error('session pas prête')) : 'senior-001') });
+    await expect(answer('ok')).rejects.toThrow('Profil senior non résolu : check-in impossible');
     expect(stored).toEqual([]);
+    expect(calls).toEqual([]);
   });
 
-  test('load finds today’s newest answer', async () => {
-    const { notifier, stored } = setUp();
-    stored.push(checkin('2026-03-09T08:00:00Z'), checkin('2026-03-10T06:00:00Z'), checkin('2026-03-10T08:30:00Z', 'needHelp'));
-    await notifier.load();
-    expect(notifier.state).toMatchObject({ status: 'data', value: { status: 'needHelp' } });
+  test('a first read that fails is read again and answers for the senior it finds', async () => {
+    let first = true;
+    const { answer, stored } = setUp({
+      currentSeniorId: async () => {
+        if (!first) return senior;
+        first = false;
+        throw new Error('session pas prête');
+      },
+    });
+    await answer('ok');
+    expect(stored.map((c) => c.seniorId)).toEqual([senior]);
   });
 });

@@ -1,10 +1,7 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { createDailyCheckin, type CheckinStatus, type DailyCheckin } from '#/core/data/records/daily_checkin';
 import type { OrvaneRepository } from '#/core/data/repository';
-import { RecordQuery } from '#/core/data/repository/record_query';
 import { isUuid } from '#/core/data/repository/is_uuid';
 import type { Instant, LocalDate } from '#/foundation/time';
-import { AsyncValue } from '#/features/circles';
 import { DemandeAideEnFileException, type HelpRequestRepository } from '#/features/journal/help_requests';
 
 export const recentCheckinWindowMs = 2_592_000_000;
@@ -48,11 +45,9 @@ export interface CheckinDeps {
   readonly activeCircleId: () => Promise<string | null>;
   readonly helpRequests: () => HelpRequestRepository;
   readonly logCheckinDone: () => void;
-  /** Tells the holders of today's check-in that it changed. */
+  /** Tells the readers of today's check-in that it changed. */
   readonly onRecorded?: () => void;
   readonly now: () => Instant;
-  readonly today: () => LocalDate;
-  readonly timeZone: () => string;
 }
 
 /** A recorded answer; `helpQueued` when its call for help is kept by the write queue, to go out once the phone is online. */
@@ -61,69 +56,41 @@ export interface CheckinAnswer {
   readonly helpQueued: boolean;
 }
 
-/** The senior's answer of the day: loading, failed, or today's check-in (none before the answer). */
-export class CheckinNotifier {
-  readonly store: StoreApi<AsyncValue<DailyCheckin | null>>;
-  private disposed = false;
+/**
+ * The senior the answer is for: a slow or failed first read of the session
+ * is read once more, and only a real senior profile may answer then.
+ */
+async function answeringSenior(deps: CheckinDeps): Promise<string> {
+  const seniorId = await deps.currentSeniorId().catch(() => '');
+  if (seniorId !== '') return seniorId;
+  const again = await deps.currentSeniorId();
+  if (!isUuid(again)) throw new ProfilSeniorNonResoluError();
+  return again;
+}
 
-  constructor(
-    readonly seniorId: string,
-    private readonly deps: CheckinDeps,
-  ) {
-    this.store = createStore<AsyncValue<DailyCheckin | null>>()(() => AsyncValue.loading());
+/** True when the request is kept for later by the write queue. */
+async function raiseHelpRequest(deps: CheckinDeps, seniorId: string): Promise<boolean> {
+  const circleId = deps.currentCircleId() ?? (await deps.activeCircleId());
+  if (circleId === null || !isUuid(circleId)) throw new CercleNonResoluError();
+  try {
+    await deps.helpRequests().create(circleId, seniorId, 'other');
+    return false;
+  } catch (error) {
+    if (error instanceof DemandeAideEnFileException) return true;
+    throw error;
   }
+}
 
-  get state(): AsyncValue<DailyCheckin | null> {
-    return this.store.getState();
-  }
-
-  async load(): Promise<void> {
-    if (this.disposed) return;
-    this.store.setState(AsyncValue.loading(), true);
-    let next: AsyncValue<DailyCheckin | null>;
-    try {
-      // Newest first, so that the answer agrees with today's check-in holder.
-      const list = recentCheckins(await this.deps.repository().get('DailyCheckin', RecordQuery.where('seniorId', this.seniorId)), this.deps.now());
-      next = AsyncValue.data(todayCheckin(list, this.deps.today(), this.deps.timeZone()));
-    } catch (error) {
-      next = AsyncValue.error(error);
-    }
-    if (!this.disposed) this.store.setState(next, true);
-  }
-
-  /**
-   * Records an answer; a call for help then goes to the circle. Failures reach
-   * the caller; a call for help the write queue keeps is no failure (asking
-   * again would make a second request).
-   */
-  async submit(status: CheckinStatus): Promise<CheckinAnswer> {
-    let seniorId = this.seniorId;
-    if (seniorId === '') {
-      seniorId = await this.deps.currentSeniorId();
-      if (!isUuid(seniorId)) throw new ProfilSeniorNonResoluError();
-    }
-    const checkin = await this.deps.repository().upsert('DailyCheckin', createDailyCheckin({ seniorId, status, checkedInAt: this.deps.now() }));
-    if (!this.disposed) this.store.setState(AsyncValue.data(checkin), true);
-    this.deps.logCheckinDone();
-    this.deps.onRecorded?.();
-    const helpQueued = status === 'needHelp' ? await this.raiseHelpRequest(seniorId) : false;
-    return { checkin, helpQueued };
-  }
-
-  /** True when the request is kept for later by the write queue. */
-  private async raiseHelpRequest(seniorId: string): Promise<boolean> {
-    const circleId = this.deps.currentCircleId() ?? (await this.deps.activeCircleId());
-    if (circleId === null || !isUuid(circleId)) throw new CercleNonResoluError();
-    try {
-      await this.deps.helpRequests().create(circleId, seniorId, 'other');
-      return false;
-    } catch (error) {
-      if (error instanceof DemandeAideEnFileException) return true;
-      throw error;
-    }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
+/**
+ * Records the senior's answer of the day; a call for help then goes to the
+ * circle. Failures reach the caller; a call for help the write queue keeps is
+ * no failure (asking again would make a second request).
+ */
+export async function recordCheckinAnswer(deps: CheckinDeps, status: CheckinStatus): Promise<CheckinAnswer> {
+  const seniorId = await answeringSenior(deps);
+  const checkin = await deps.repository().upsert('DailyCheckin', createDailyCheckin({ seniorId, status, checkedInAt: deps.now() }));
+  deps.logCheckinDone();
+  deps.onRecorded?.();
+  const helpQueued = status === 'needHelp' ? await raiseHelpRequest(deps, seniorId) : false;
+  return { checkin, helpQueued };
 }

@@ -6,7 +6,7 @@ import { OfflineBanner } from '#/core/ui/offline_banner';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useInactivityReturn } from '#/features/senior_kit';
 import type { CheckinAnswer } from '#/features/journal/checkin';
-import { answerCheckin } from '#/features/journal/checkin_app';
+import { answerCheckin } from '#/features/journal/todays_checkin';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 
 const green = SeniorTextPalette.green;

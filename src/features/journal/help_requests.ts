@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { HelpRequestType } from '#/core/data/records/help_request';
 import { isKeptForLater } from '#/core/data/offline_queue';
 import { newUuid } from '#/core/data/uuid';
@@ -170,5 +170,13 @@ export function circleHelpRequestsProvider(repository: HelpRequestRepository, ci
   return queryOptions({
     queryKey: [...helpRequestsKeyRoot, circleId] as const,
     queryFn: () => (circleId === null ? Promise.resolve([]) : repository.fetchForCircle(circleId)),
+  });
+}
+
+/** Resolving or reopening a request; once done, the circles' requests are read again where they are shown. */
+export function toggleHelpRequestMutation(queryClient: QueryClient, repository: HelpRequestRepository) {
+  return mutationOptions({
+    mutationFn: (messageId: string) => repository.toggleResolved(messageId),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: helpRequestsKeyRoot }),
   });
 }

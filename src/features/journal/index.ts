@@ -1,11 +1,11 @@
-export { todaysCheckinQuery, todaysCheckinRefreshesOn } from '#/features/journal/todays_checkin';
+export { answerCheckin, todaysCheckinQuery, todaysCheckinRefreshesOn } from '#/features/journal/todays_checkin';
 export { ActivityLogger, type ActivityEventOptions, type ActivityLoggerDeps } from '#/features/journal/activity_logger';
 export { heartbeatAppState, lastSentHeartbeatState, pageLifecycleState, sendHeartbeat, startHeartbeats, type HeartbeatAppState, type HeartbeatDeps } from '#/features/journal/heartbeat';
 export { appActivityLogger, startCareHeartbeat } from '#/features/journal/heartbeat_service';
 export { HelpRequestCard, helpRequestAge, helpRequestTypeStyle, type HelpRequestTypeStyle } from '#/features/journal/help_request_card';
-export { circleHelpRequestsProvider, DemandeAideEnFileException, DemandeAideIllisibleException, helpRequestsKeyRoot, helpRequestsRefreshesOn, helpRequestContent, helpRequestFromRow, HelpRequestRepository, type HelpRequestRecord } from '#/features/journal/help_requests';
-export { CercleNonResoluError, CheckinNotifier, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinAnswer, type CheckinDeps } from '#/features/journal/checkin';
-export { answerCheckin, appCheckinNotifier, helpRequestRepositoryProvider } from '#/features/journal/checkin_app';
+export { circleHelpRequestsProvider, DemandeAideEnFileException, DemandeAideIllisibleException, helpRequestsKeyRoot, helpRequestsRefreshesOn, helpRequestContent, helpRequestFromRow, HelpRequestRepository, toggleHelpRequestMutation, type HelpRequestRecord } from '#/features/journal/help_requests';
+export { CercleNonResoluError, isCheckinOnDay, ProfilSeniorNonResoluError, recentCheckins, todayCheckin, type CheckinAnswer, type CheckinDeps } from '#/features/journal/checkin';
+export { helpRequestRepositoryProvider } from '#/features/journal/checkin_app';
 export { CircleWithoutSeniorBanner, CirclesCheckFailedCard, CreateCircleCard, NoSeniorLinkedCard, StatusLoadFailedCard } from '#/features/journal/dashboard_status_cards';
 export { DashboardStatusTile, StatusInfoRow } from '#/features/journal/dashboard_status_tile';
 export { NoInvitationCodeView, PendingInvitationCodeView } from '#/features/journal/invitation_code_views';
@@ -28,7 +28,7 @@ export {
 export { todayLogsOf, useActivityFeed, useCurrentSeniorId, useRecentCheckins, useSeniorMedications, useTodayMedicationLogs } from '#/features/journal/activity_feed_provider';
 export { journalColors, journalEntryColor, journalEntryIcon, journalEntryLabel, journalNameSeparator, type JournalIconPlace } from '#/features/journal/journal_vocabulary';
 export { journalRowBody, journalRowLook, journalRowTitle, relativeNotificationTime, unreadBadgeText, unreadNotificationCount, type JournalRowLook } from '#/features/journal/notification_journal';
-export { useAppNotifications, useUnreadNotificationCount } from '#/features/journal/notification_journal_holders';
+export { notificationJournalMutations, useAppNotifications, useUnreadNotificationCount } from '#/features/journal/notification_journal_holders';
 export { NotificationJournalBell } from '#/features/journal/notification_journal_bell';
 export { activityDayLabel, isSameCalendarDay } from '#/features/journal/activity_history';
 export {
@@ -74,20 +74,20 @@ export {
   veilleQuery,
   veilleQuestionReportCountKey,
   veilleQuestionReportKey,
-  VeilleService,
   veilleUiQuery,
   type ReponseVeille,
   type VeilleEffective,
   type VeilleRythme,
 } from '#/features/journal/watch_rhythm';
 export {
-  appVisitCallActions,
   chooseVeilleAnswer,
   followedSeniorSettingsQuery,
   seniorFirstName,
   useAnswerContext,
   useLastCaregiverContact,
   useLastHeartbeat,
+  useNoteCaregiverContact,
+  useRecordVeilleAnswer,
   VisitCallSummaryCard,
   WatchQuestionCard,
   WatchQuestionPanel,

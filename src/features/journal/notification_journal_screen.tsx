@@ -1,14 +1,13 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import type { AppNotification } from '#/core/data/records/app_notification';
-import { appNotificationService, openJournalItem } from '#/core/services/notification_journal';
-import { invalidateAppNotifications } from '#/core/state/app_notifications';
+import { openJournalItem } from '#/core/services/notification_journal';
 import { nowInstant } from '#/foundation/time';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, PullToRefresh, themeClasses } from '#/core/ui';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { useAppLocalizations } from '#/l10n';
 import { journalRowBody, journalRowLook, journalRowTitle, relativeNotificationTime, unreadNotificationCount } from '#/features/journal/notification_journal';
-import { useAppNotifications } from '#/features/journal/notification_journal_holders';
+import { notificationJournalMutations, useAppNotifications } from '#/features/journal/notification_journal_holders';
 import styles from '#/features/journal/notification_journal.module.css';
 
 export function NotificationJournalEmptyView() {
@@ -63,15 +62,14 @@ export function NotificationJournalScreen() {
       shown.current = false;
     };
   }, []);
-  const service = appNotificationService();
-  const reload = () => invalidateAppNotifications(queryClient);
+  const writes = notificationJournalMutations(queryClient);
+  const markRead = useMutation(writes.markRead);
+  const markAll = useMutation(writes.markAllRead);
   const unread = unreadNotificationCount(journal.data);
   const open = (row: AppNotification) =>
-    void openJournalItem(row, { markRead: (id) => service.markRead(id), invalidate: reload, isShown: () => shown.current, go: (route) => navigator.go(route) });
-  const markAll = async () => {
-    await service.markAllRead();
-    await reload();
-  };
+    // marking the row read reads the journal again
+    void openJournalItem(row, { markRead: (id) => markRead.mutateAsync(id), invalidate: () => undefined, isShown: () => shown.current, go: (route) => navigator.go(route) });
+  const readAgain = async () => void (await journal.refetch());
   return (
     <CaregiverPageScaffold
       topBar={
@@ -81,7 +79,7 @@ export function NotificationJournalScreen() {
           </button>
           <h1 className={styles.title}>{t.notifications}</h1>
           {unread > 0 ? (
-            <button type="button" className={styles.iconButton} aria-label={t.markAllAsRead} title={t.markAllAsRead} data-testid="notification-journal-mark-all" onClick={() => void markAll()}>
+            <button type="button" className={styles.iconButton} aria-label={t.markAllAsRead} title={t.markAllAsRead} data-testid="notification-journal-mark-all" onClick={() => markAll.mutate()}>
               <AppIcon name="doneAll" size={24} color="#2F7A6F" />
             </button>
           ) : null}
@@ -98,7 +96,7 @@ export function NotificationJournalScreen() {
           ) : journal.data.length === 0 ? (
             <NotificationJournalEmptyView />
           ) : (
-            <PullToRefresh label={t.loading} onRefresh={reload}>
+            <PullToRefresh label={t.loading} onRefresh={readAgain}>
               <div className={styles.list} data-testid="notification-journal-list">
                 {journal.data.map((row) => (
                   <NotificationJournalTile key={row.id} row={row} onTap={() => open(row)} />

@@ -1,9 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
-import type { DailyCheckin } from '#/core/data/records/daily_checkin';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { CheckinStatus, DailyCheckin } from '#/core/data/records/daily_checkin';
 import { OrvaneRepository, RecordQuery } from '#/core/data/repository';
 import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
 import { deviceTimeZone, nowInstant } from '#/foundation/time';
-import { recentCheckins, todayCheckin } from '#/features/journal/checkin';
+import { recentCheckins, recordCheckinAnswer, todayCheckin, type CheckinAnswer } from '#/features/journal/checkin';
+import { appCheckinDeps } from '#/features/journal/checkin_app';
 import type { RefreshesOn } from '#/core/state/refreshes_on';
 
 /** A check-in answered, or a call for help in its place. */
@@ -25,4 +26,18 @@ export function todaysCheckinQuery(seniorId: string) {
       }
     },
   });
+}
+
+/**
+ * The one command that records the senior's answer to the day's check-in
+ * (and, for "needHelp", the circle's help request): the check-in screen, the
+ * morning greeting on the home and the assistant all answer here. Today's
+ * check-in is read again as soon as the answer is stored, before any call for
+ * help, so a failed call still shows the answer given.
+ */
+export function answerCheckin(queryClient: QueryClient, status: CheckinStatus): Promise<CheckinAnswer> {
+  return recordCheckinAnswer(
+    appCheckinDeps(queryClient, () => void queryClient.invalidateQueries({ queryKey: seniorScopedKeys.todaysCheckin })),
+    status,
+  );
 }

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClient } from '@tanstack/query-core';
+import { MutationObserver, QueryClient } from '@tanstack/query-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../backend/server';
 import { standInAccess } from '#/core/data/repository/testing';
@@ -13,7 +13,7 @@ import {
   lastContactLine,
   rythmeVeilleQuery,
   veilleQuery,
-  VeilleService,
+  veilleAnswerMutation,
   veilleUiQuery,
 } from '#/features/journal/watch_rhythm';
 import { lookupAppLocalizations } from '#/l10n';
@@ -61,12 +61,17 @@ describe('the family’s answer', () => {
     const client = () => owner.client;
     expect(await read(veilleQuery(senior.id, client))).toMatchObject({ delaiMinutes: 1440, plancherMinutes: 4320, source: 'defaut', reglee: false });
     const queryClient = new QueryClient();
-    await new VeilleService(queryClient, client).reglerVeille(senior.id, 'fragile');
-    expect(await read(veilleQuery(senior.id, client))).toMatchObject({ delaiMinutes: 480, reponse: 'fragile', reglee: true });
+    const shown = veilleQuery(senior.id, client);
+    await queryClient.fetchQuery(shown);
+    await new MutationObserver(queryClient, veilleAnswerMutation(queryClient, client)).mutate({ seniorId: senior.id, reponse: 'fragile' });
+    // the setting held for the screens is read again at its next read
+    expect(queryClient.getQueryState(shown.queryKey)?.isInvalidated).toBe(true);
+    expect(await queryClient.fetchQuery(shown)).toMatchObject({ delaiMinutes: 480, reponse: 'fragile', reglee: true });
   });
 
   test('a caregiver without seniorSettingsEdit is refused; a stranger reads the default, logged', async () => {
-    await expect(new VeilleService(new QueryClient(), () => cousin.client).reglerVeille(senior.id, 'autonome')).rejects.toMatchObject({ code: '42501' });
+    const queryClient = new QueryClient();
+    await expect(new MutationObserver(queryClient, veilleAnswerMutation(queryClient, () => cousin.client)).mutate({ seniorId: senior.id, reponse: 'autonome' })).rejects.toMatchObject({ code: '42501' });
     expect(await read(veilleQuery(senior.id, () => cousin.client))).toMatchObject({ reponse: 'fragile' });
     const logs = captureLogs();
     expect(await read(veilleQuery(senior.id, () => stranger.client))).toMatchObject({ source: 'defaut', reglee: false });

@@ -1,10 +1,9 @@
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
 import { debugLog, errorText } from '#/foundation/logging';
-import { seniorScopedKeys } from '#/core/state/senior_scoped_refresh';
-import { seniorSettingsKey, seniorSettingsQuery, seniorSettingsRepository } from '#/core/state/senior_settings_stream';
+import { seniorSettingsQuery, seniorSettingsRepository } from '#/core/state/senior_settings_stream';
 import type { CaregiverContactType } from '#/core/state/senior_settings_repository';
 import { deviceTimeZone, nowInstant, type Instant } from '#/foundation/time';
 import { AppIcon, useAppTheme, useDialogs, useHaptics, useSnackBarMessenger, type CloseDialog, type DialogApi, type SnackBarMessenger, type AppTheme } from '#/core/ui';
@@ -25,8 +24,10 @@ import {
   veilleQuery,
   veilleQuestionReportCountKey,
   veilleQuestionReportKey,
-  VeilleService,
+  noteCaregiverContactMutation,
+  veilleAnswerMutation,
   veilleUiQuery,
+  type VeilleAnswer,
   type ReponseVeille,
 } from '#/features/journal/watch_rhythm';
 import styles from '#/features/journal/watch_cards.module.css';
@@ -76,14 +77,14 @@ export interface VeilleAnswerContext {
 }
 
 /** Asks for the family's answer and records it; a failure shows the 4 s snack bar, and nothing is thrown. */
-export async function chooseVeilleAnswer(context: VeilleAnswerContext, service: Pick<VeilleService, 'reglerVeille'>, seniorId: string, firstName: string): Promise<void> {
+export async function chooseVeilleAnswer(context: VeilleAnswerContext, record: (answer: VeilleAnswer) => Promise<unknown>, seniorId: string, firstName: string): Promise<void> {
   const answer = await context.dialogs.show<ReponseVeille>((close) => <WatchRhythmChoiceSheet firstName={firstName} close={close} />, {
     placement: 'sheet',
     label: context.t.howOftenDoSee(firstName),
   }).result;
   if (answer === undefined) return;
   try {
-    await service.reglerVeille(seniorId, answer);
+    await record({ seniorId, reponse: answer });
   } catch (error) {
     debugLog('[Veille]', `réglage non enregistré : ${errorText(error)}`);
     if (context.isShown()) context.messenger?.show(context.t.settingCouldNotSaved, context.theme, { durationMs: 4000 });
@@ -99,6 +100,11 @@ function useShown(): () => boolean {
     };
   }, []);
   return () => shown.current;
+}
+
+/** Records the family's answer, as `chooseVeilleAnswer` asks it. */
+export function useRecordVeilleAnswer(): (answer: VeilleAnswer) => Promise<unknown> {
+  return useMutation(veilleAnswerMutation(useQueryClient())).mutateAsync;
 }
 
 export function useAnswerContext(): VeilleAnswerContext {
@@ -168,7 +174,7 @@ function useQuestionHidden(seniorId: string | null): readonly [boolean | null, (
  */
 export function WatchQuestionCard() {
   const t = useAppLocalizations();
-  const queryClient = useQueryClient();
+  const record = useRecordVeilleAnswer();
   const userId = useStore(authNotifier().store, (state) => state.user?.id ?? null);
   const seniorIdValue = useCurrentSeniorId();
   const seniorId = seniorIdValue.status === 'data' ? seniorIdValue.value : null;
@@ -187,7 +193,7 @@ export function WatchQuestionCard() {
       firstName={firstName}
       delaiMinutes={veille.data.delaiMinutes}
       onPostpone={postpone}
-      onAnswer={() => void chooseVeilleAnswer(context, new VeilleService(queryClient), seniorId, firstName)}
+      onAnswer={() => void chooseVeilleAnswer(context, record, seniorId, firstName)}
     />
   );
 }
@@ -205,19 +211,10 @@ export interface VisitCallActions {
   readonly openSmsInvitation: () => void;
 }
 
-/** `noteCaregiverContactProvider` and the switch back to the phone follow-up, for the current senior. */
-export function appVisitCallActions(queryClient: QueryClient, seniorId: string, openSmsInvitation: () => void): VisitCallActions {
-  return {
-    note: async (type) => {
-      await seniorSettingsRepository().noteCaregiverContact(seniorId, type);
-      await queryClient.invalidateQueries({ queryKey: [...seniorScopedKeys.lastCaregiverContact, seniorId] });
-    },
-    switchToPhone: async () => {
-      await seniorSettingsRepository().setModeSuivi(seniorId, 'telephone');
-      await queryClient.invalidateQueries({ queryKey: seniorSettingsKey(seniorId) });
-    },
-    openSmsInvitation,
-  };
+/** `noteCaregiverContactProvider` for a senior: the last contact is read again once the visit or call is noted. */
+export function useNoteCaregiverContact(seniorId: string): VisitCallActions['note'] {
+  const noted = useMutation(noteCaregiverContactMutation(useQueryClient(), (id, type) => seniorSettingsRepository().noteCaregiverContact(id, type)));
+  return async (type) => void (await noted.mutateAsync({ seniorId, type }));
 }
 
 export interface VisitCallSummaryCardProps {

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { isJsonObject, type JsonObject } from '#/core/data/records/json';
 import { debugLog, errorText } from '#/foundation/logging';
@@ -8,6 +8,7 @@ import { deviceTimeZone, instantToIso, parseInstant, Temporal, tryParseInstant, 
 import type { AppLocalizations } from '#/l10n';
 import { roundHalfAway } from '#/features/journal/wellbeing_score';
 import type { RefreshesOn } from '#/core/state/refreshes_on';
+import type { CaregiverContactType } from '#/core/state/senior_settings_repository';
 
 export type ReponseVeille = 'autonome' | 'regulier' | 'fragile';
 export const reponsesVeille: readonly ReponseVeille[] = ['autonome', 'regulier', 'fragile'];
@@ -185,21 +186,31 @@ export function lastCaregiverContactQuery(seniorId: string, client: () => Supaba
   });
 }
 
-/** Records the family's answer (`VeilleService.reglerVeille`); the setting is then read again. */
-export class VeilleService {
-  constructor(
-    private readonly queryClient: QueryClient,
-    private readonly client: () => SupabaseClient | null = backend,
-  ) {}
+/** The family's answer for a senior (`reglerVeille`). */
+export interface VeilleAnswer {
+  readonly seniorId: string;
+  readonly reponse: ReponseVeille;
+}
 
-  async reglerVeille(seniorId: string, reponse: ReponseVeille): Promise<void> {
-    const db = this.client();
-    if (db) {
+/** Records the family's answer; the senior's watch setting is then read again. */
+export function veilleAnswerMutation(queryClient: QueryClient, client: () => SupabaseClient | null = backend) {
+  return mutationOptions({
+    mutationFn: async ({ seniorId, reponse }: VeilleAnswer) => {
+      const db = client();
+      if (!db) return;
       const { error } = await db.rpc('regler_veille', { p_senior_id: seniorId, p_reponse: reponse });
       if (error) throw error;
-    }
-    await this.queryClient.invalidateQueries({ queryKey: [...seniorScopedKeys.veille, seniorId] });
-  }
+    },
+    onSuccess: (_done, { seniorId }) => queryClient.invalidateQueries({ queryKey: [...seniorScopedKeys.veille, seniorId] }),
+  });
+}
+
+/** Notes a caregiver's visit or call for a senior followed without a phone; the last contact is then read again. */
+export function noteCaregiverContactMutation(queryClient: QueryClient, note: (seniorId: string, type: CaregiverContactType) => Promise<unknown>) {
+  return mutationOptions({
+    mutationFn: ({ seniorId, type }: { readonly seniorId: string; readonly type: CaregiverContactType }) => note(seniorId, type),
+    onSuccess: (_noted, { seniorId }) => queryClient.invalidateQueries({ queryKey: [...seniorScopedKeys.lastCaregiverContact, seniorId] }),
+  });
 }
 
 /** A duration as whole days, hours or minutes. */

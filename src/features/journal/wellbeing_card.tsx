@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { AppIcon, SkeletonListTile, useDialogs, type AppIconName, type DialogApi } from '#/core/ui';
@@ -115,7 +115,7 @@ function useCardFacts(senior: FollowedSenior) {
     activity: etatActivite(watchTexts ? gesture : null, { status: reading.status, time: reading.data?.derniereActivite ?? null }),
     joinedAt: reading.data?.arriveeLe ?? null,
     rhythm: watchTexts && seniorId !== null ? rhythm : null,
-    activityKey: seniorBienEtreQuery(seniorId ?? '').queryKey,
+    readActivityAgain: () => void reading.refetch(),
   };
 }
 
@@ -130,7 +130,6 @@ export interface WellbeingCardProps {
 export function WellbeingCard({ senior, onTap }: WellbeingCardProps) {
   const t = useAppLocalizations();
   const dialogs = useDialogs();
-  const queryClient = useQueryClient();
   const wellbeing = useWellbeingScore();
   const facts = useCardFacts(senior);
   if (wellbeing.status === 'loading') return <SkeletonListTile lines={3} showAvatar />;
@@ -159,7 +158,7 @@ export function WellbeingCard({ senior, onTap }: WellbeingCardProps) {
       </button>
       {view.status.retry && (
         <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 12 }}>
-          <button type="button" onClick={() => void queryClient.invalidateQueries({ queryKey: facts.activityKey })} style={{ padding: '4px 8px', border: 'none', background: 'transparent', color: '#C24732', font: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}>
+          <button type="button" onClick={facts.readActivityAgain} style={{ padding: '4px 8px', border: 'none', background: 'transparent', color: '#C24732', font: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}>
             {t.tryAgain}
           </button>
         </div>

@@ -1,8 +1,8 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
-import { appNotificationService } from '#/core/services/notification_journal';
-import { appNotificationsQuery, invalidateAppNotifications } from '#/core/state/app_notifications';
+import { appNotificationsQuery } from '#/core/state/app_notifications';
 import { nowInstant } from '#/foundation/time';
+import { notificationJournalMutations } from '#/features/journal';
 import { missedCallsByPerson } from '#/features/senior_home/missed_calls';
 
 export interface MissedCalls {
@@ -16,14 +16,12 @@ export function useMissedCalls(userId: string | null, preview: boolean): MissedC
   const queryClient = useQueryClient();
   const { data } = useQuery({ ...appNotificationsQuery(userId), enabled: !preview });
   const byPerson = useMemo(() => missedCallsByPerson(preview ? [] : data, nowInstant()), [data, preview]);
+  const { mutate } = useMutation(notificationJournalMutations(queryClient).markSeen);
   const markSeen = useCallback(
     (ids: readonly string[]) => {
-      if (preview) return;
-      void appNotificationService()
-        .marquerLues(ids)
-        .then(() => invalidateAppNotifications(queryClient));
+      if (!preview) mutate(ids);
     },
-    [preview, queryClient],
+    [preview, mutate],
   );
   return { byPerson, markSeen };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createCirclePhoto, type CirclePhoto } from '#/core/data/records/circle_photo';
 import { TestingBattery } from '#/platform/battery/testing';
 import { TestingWakeLock } from '#/platform/wake_lock/testing';
-import { PhotoFrameController, shufflePhotos, type FrameInputs } from '#/features/senior_home/photo_frame';
+import { framePhoto, PhotoFrameController, shufflePhotos, type FrameInputs } from '#/features/senior_home/photo_frame';
 
 const photo = (id: string): CirclePhoto => createCirclePhoto({ id, circleId: 'c', uploadedBy: 'u', storagePath: `u/photos/${id}.jpg`, fileSizeBytes: 1, mimeType: 'image/jpeg' });
 const A = photo('a');
@@ -97,23 +97,39 @@ describe('photo frame', () => {
   test('photos every 15 s, the clock every 20 s; a reshuffle never shows the last photo first', async () => {
     await start('charging', {}, () => 0);
     await vi.advanceTimersByTimeAsync(120_000);
-    const first = frame.state.photos[0]!;
+    const first = framePhoto(frame.state, inputs.photos)!;
     const at = frame.state.now;
     await vi.advanceTimersByTimeAsync(15_000);
     expect(frame.state.index).toBe(1);
-    const second = frame.state.photos[1]!;
+    const second = framePhoto(frame.state, inputs.photos)!;
     expect(second.id).not.toBe(first.id);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(frame.state.now).toBe(at + 20_000);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(frame.state.index).toBe(0);
-    expect(frame.state.photos[0]!.id).not.toBe(second.id);
+    expect(framePhoto(frame.state, inputs.photos)!.id).not.toBe(second.id);
+  });
+
+  test('the frame shows the circle’s photos as they are now: one deleted meanwhile is passed over, one added comes with the next order', async () => {
+    const C = photo('c');
+    await start('charging', { photos: [A, B, C] }, () => 0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    const [, due, after] = frame.state.order;
+    const renamed = { ...framePhoto(frame.state, inputs.photos)!, caption: 'Noël' };
+    inputs = { ...inputs, photos: [renamed, ...inputs.photos.filter((p) => p.id !== due && p.id !== renamed.id)] };
+    expect(framePhoto(frame.state, inputs.photos)?.caption).toBe('Noël');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(framePhoto(frame.state, inputs.photos)?.id).toBe(after);
+    const D = photo('d');
+    inputs = { ...inputs, photos: [...inputs.photos, D] };
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([...frame.state.order].sort()).toEqual([renamed.id, after, 'd'].sort());
   });
 
   test('no photo shows the clock alone; a tap stops the frame and the countdown starts again', async () => {
     await start('charging', { photos: [] });
     await vi.advanceTimersByTimeAsync(120_000);
-    expect(frame.state).toMatchObject({ showing: true, photos: [] });
+    expect(frame.state).toMatchObject({ showing: true, order: [] });
     await vi.advanceTimersByTimeAsync(15_000);
     frame.stopPhotoFrame();
     expect(wake.enabled).toBe(false);

@@ -53,10 +53,19 @@ export interface FrameInputs {
 
 export interface FrameState {
   readonly showing: boolean;
-  readonly photos: readonly CirclePhoto[];
+  /** The ids of the circle's photos in the order they are shown; the photos themselves are the circle's as they are now. */
+  readonly order: readonly string[];
   readonly index: number;
   /** The clock time shown (epoch ms). */
   readonly now: number;
+}
+
+const shuffledIds = (photos: readonly CirclePhoto[], avoid: CirclePhoto | null, random: () => number) => shufflePhotos(photos, avoid, random).map((photo) => photo.id);
+
+/** The photo the frame shows among the circle's photos now; none when it has none, or the one due was just deleted. */
+export function framePhoto(state: FrameState, photos: readonly CirclePhoto[]): CirclePhoto | null {
+  const id = state.order[state.index];
+  return photos.find((photo) => photo.id === id) ?? null;
 }
 
 export function frameAllowed(mode: PhotoFrameMode | null, charging: boolean): boolean {
@@ -86,7 +95,7 @@ export class PhotoFrameController {
     private readonly timers: FrameTimers = realFrameTimers,
     private readonly random: () => number = Math.random,
   ) {
-    this.store = createStore<FrameState>()(() => ({ showing: false, photos: [], index: 0, now: timers.now() }));
+    this.store = createStore<FrameState>()(() => ({ showing: false, order: [], index: 0, now: timers.now() }));
     void battery.read().then(
       (state) => {
         if (!this.alive) return;
@@ -133,21 +142,24 @@ export class PhotoFrameController {
 
   startPhotoFrame(): void {
     if (!this.alive || this.state.showing || !this.allowed() || !this.inputs().atRest) return;
-    this.store.setState({ showing: true, photos: shufflePhotos(this.inputs().photos, null, this.random), index: 0, now: this.timers.now() }, true);
+    this.store.setState({ showing: true, order: shuffledIds(this.inputs().photos, null, this.random), index: 0, now: this.timers.now() }, true);
     void this.wakeLock.enable().catch(() => undefined);
     this.photoTimer = this.timers.setInterval(() => this.advancePhoto(), photoStepMs);
     this.clockTimer = this.timers.setInterval(() => this.tickClock(), clockStepMs);
   }
 
+  /** The next photo of the order still in the circle; past the last, a new order, never starting with the photo just shown. */
   private advancePhoto(): void {
-    const { photos, index, showing } = this.state;
+    const { order, index, showing } = this.state;
     if (!this.alive || !showing) return;
-    if (photos.length > 0 && index < photos.length - 1) {
-      this.store.setState({ index: index + 1 });
+    const photos = this.inputs().photos;
+    const present = new Set(photos.map((photo) => photo.id));
+    const next = order.findIndex((id, at) => at > index && present.has(id));
+    if (next !== -1) {
+      this.store.setState({ index: next });
       return;
     }
-    const current = photos[index] ?? null;
-    this.store.setState({ photos: shufflePhotos(this.inputs().photos, current, this.random), index: 0 });
+    this.store.setState({ order: shuffledIds(photos, framePhoto(this.state, photos), this.random), index: 0 });
   }
 
   private tickClock(): void {

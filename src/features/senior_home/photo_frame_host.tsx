@@ -5,7 +5,7 @@ import type { SeniorSettings } from '#/core/state/senior_settings';
 import { useAppLocalizations } from '#/l10n';
 import { battery } from '#/platform/battery';
 import { wakeLock } from '#/platform/wake_lock';
-import { PhotoFrameController } from '#/features/senior_home/photo_frame';
+import { framePhoto, PhotoFrameController } from '#/features/senior_home/photo_frame';
 import { PhotoFrameView } from '#/features/senior_home/photo_views';
 import styles from '#/features/senior_home/photos.module.css';
 
@@ -39,7 +39,7 @@ export function PhotoFrameHost({ settings, atRest, phase, photos, children }: Ph
   useEffect(() => frame.settingsChanged(), [frame, settings]);
   useEffect(() => frame.armIdleTimer(), [frame, phase]);
   const state = useStore(frame.store);
-  const shown = state.photos[state.index] ?? null;
+  const shown = framePhoto(state, photos ?? []);
   return (
     <div className={styles.host} onPointerDownCapture={() => !state.showing && frame.armIdleTimer()}>
       {children}

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import { UserProfile } from '#/core/data/records/user_profile';
@@ -32,7 +32,6 @@ import { OpenSosAlertsCard, useRecentSosAlertsWithNames } from '#/features/sos';
 import { CareAlertsDashboardCard } from '#/features/care_plan';
 import { DashboardTourLauncher } from '#/features/caregiver/dashboard/dashboard_tour_launcher';
 import {
-  appVisitCallActions,
   circleHelpRequestsProvider,
   DashboardStatusTile,
   helpRequestRepositoryProvider,
@@ -40,18 +39,20 @@ import {
   TodayTimelinePanel,
   useCurrentSeniorId,
   useLastCaregiverContact,
+  useNoteCaregiverContact,
   useRecentCheckins,
   VisitCallSummaryCard,
   WatchQuestionCard,
   WeeklySummaryCard,
   WellbeingCard,
+  type VisitCallActions,
 } from '#/features/journal';
 import { SeniorPreviewCard } from '#/features/caregiver/preview/senior_preview_card';
 import { AlertPermissionsChecklist, AnomaliesSection, RecentActivitySection } from '#/features/caregiver/dashboard/dashboard_sections';
 import { useCirclePickerSheet } from '#/features/caregiver/context_bar/caregiver_context_bar';
 import { adminMenuFor, dashboardBody, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
 import { DashboardPhotosCard } from '#/features/caregiver/dashboard/dashboard_photos_card';
-import { DashboardStatusCard, type SeniorCards } from '#/features/caregiver/dashboard/dashboard_status_card';
+import { DashboardStatusCard, switchToPhoneFollowUpMutation, type SeniorCards } from '#/features/caregiver/dashboard/dashboard_status_card';
 import { NoCircleView } from '#/features/caregiver/dashboard/no_circle_view';
 import { QuickActionTile } from '#/features/caregiver/dashboard/quick_action';
 import { enablePushOnThisPhone, pushSetupText, type PushSetupOutcome } from '#/features/caregiver/dashboard/push_setup';
@@ -169,12 +170,11 @@ function useDashboardSnackBar(): (message: string, action?: { readonly label: st
 function useChooseFollowedSenior(): (title: string, then: (senior: FollowedSenior) => void) => void {
   const t = useAppLocalizations();
   const dialogs = useDialogs();
-  const queryClient = useQueryClient();
   const seniors = useFollowedSeniorsQuery();
   const snack = useDashboardSnackBar();
   return (title, then) => {
     if (seniors.data === undefined) {
-      if (seniors.isError) snack(t.somethingWentWrongPlease, { label: t.tryAgain, run: () => void queryClient.invalidateQueries({ queryKey: ['circle', 'followed-seniors'] }) });
+      if (seniors.isError) snack(t.somethingWentWrongPlease, { label: t.tryAgain, run: () => void seniors.refetch() });
       else snack(t.loading);
       return;
     }
@@ -332,13 +332,18 @@ function FollowedSeniorWellbeing({ senior }: { readonly senior: FollowedSenior }
 }
 
 function PhonelessSeniorCard({ senior }: { readonly senior: FollowedSenior }) {
-  const queryClient = useQueryClient();
   const navigator = useAppNavigator();
   const screen = useScreenFeedback();
   const lastContact = useLastCaregiverContact(senior.seniorId);
-  const actions = appVisitCallActions(queryClient, senior.seniorId, () => {
-    if (screen.isShown()) navigator.push('/admin/invite');
-  });
+  const note = useNoteCaregiverContact(senior.seniorId);
+  const switched = useMutation(switchToPhoneFollowUpMutation(useQueryClient()));
+  const actions: VisitCallActions = {
+    note,
+    switchToPhone: async () => void (await switched.mutateAsync(senior.seniorId)),
+    openSmsInvitation: () => {
+      if (screen.isShown()) navigator.push('/admin/invite');
+    },
+  };
   return <VisitCallSummaryCard senior={senior} actions={actions} lastContact={lastContact} />;
 }
 

@@ -1,11 +1,14 @@
 import { Temporal } from '#/foundation/time';
-import { describe, expect, test } from 'vitest';
+import { MutationObserver, QueryClient, QueryObserver } from '@tanstack/react-query';
+import { describe, expect, test, vi } from 'vitest';
+import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { lookupAppLocalizations, localeOf } from '#/l10n';
 import { rolePermissions } from '#/features/circles';
 import { adminMenuFor, dashboardBody, groupActivityByDay, quickActionsFor } from '#/features/caregiver/dashboard/dashboard_rules';
 import { quickActionSemanticLabel } from '#/features/caregiver/dashboard/quick_action';
 import { photosCardButton } from '#/features/caregiver/dashboard/dashboard_photos_card';
+import { seniorSettingsOnceProvider, switchToPhoneFollowUpMutation } from '#/features/caregiver/dashboard/dashboard_status_card';
 
 const en = lookupAppLocalizations(localeOf('en'));
 const none = () => undefined;
@@ -67,4 +70,16 @@ test.each([
   [2, true, 'viewAlbum'],
 ] as const)('the photo card with %i new photos (may upload: %s) offers %s', (unseen, mayUpload, button) => {
   expect(photosCardButton(unseen, mayUpload)).toBe(button);
+});
+
+test('back to the phone follow-up: the dashboard reads the mode again and draws the phone’s cards', async () => {
+  const repository = new SeniorSettingsRepository(() => null);
+  await repository.setModeSuivi('senior-1', 'sansTelephone');
+  const queryClient = new QueryClient();
+  const shown = new QueryObserver(queryClient, seniorSettingsOnceProvider('senior-1', repository));
+  const stop = shown.subscribe(() => undefined);
+  await vi.waitFor(() => expect(shown.getCurrentResult().data?.modeSuivi).toBe('sansTelephone'));
+  await new MutationObserver(queryClient, switchToPhoneFollowUpMutation(queryClient, repository)).mutate('senior-1');
+  expect(shown.getCurrentResult().data?.modeSuivi).toBe('telephone');
+  stop();
 });

@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { mutationOptions, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
@@ -9,6 +9,7 @@ import { nowInstant } from '#/foundation/time';
 import { userProfileQuery } from '#/features/auth';
 import {
   AsyncValue,
+  circleState,
   currentCircleProvider,
   DashboardSlowLoadFlag,
   followedSeniorsProvider,
@@ -38,6 +39,17 @@ export function seniorSettingsOnceProvider(seniorId: string | null, repository: 
   });
 }
 
+/**
+ * Back to the phone follow-up for a senior followed without one: only the
+ * mode is written, then the dashboard reads it again to draw the phone's cards.
+ */
+export function switchToPhoneFollowUpMutation(queryClient: QueryClient, repository: SeniorSettingsRepository = settingsRepository) {
+  return mutationOptions({
+    mutationFn: (seniorId: string) => repository.setModeSuivi(seniorId, 'telephone'),
+    onSuccess: (_done, seniorId) => queryClient.invalidateQueries({ queryKey: seniorSettingsOnceProvider(seniorId, repository).queryKey }),
+  });
+}
+
 /** True only once the senior's settings are known and say the senior is followed without a phone. */
 export function useIsPhonelessFollowUp(): boolean {
   const settings = useQuery(seniorSettingsOnceProvider(useCurrentSeniorId()));
@@ -53,7 +65,6 @@ export interface SeniorCards {
 
 /** The first card of the dashboard: how the followed senior is, or the next step when there is nobody to follow yet. */
 export function DashboardStatusCard({ seniorCards }: { readonly seniorCards: SeniorCards }) {
-  const queryClient = useQueryClient();
   const [flag] = useState(() => new DashboardSlowLoadFlag());
   const timedOut = useStore(flag.store);
   useEffect(() => {
@@ -72,10 +83,8 @@ export function DashboardStatusCard({ seniorCards }: { readonly seniorCards: Sen
   const currentSeniorId = useCurrentSeniorId();
   const phoneless = useIsPhonelessFollowUp();
   const situation = decideCarteStatut({ timedOut, circles, mayInvite, seniors, backendReady: isBackendReady() });
-  const retry = () =>
-    void flag.retry(() =>
-      Promise.all([queryClient.invalidateQueries({ queryKey: ['circle', 'mine'] }), queryClient.invalidateQueries({ queryKey: ['circle', 'followed-seniors'] })]),
-    );
+  // the followed seniors are read once the profile is: an unreadable profile is read again first
+  const retry = () => void flag.retry(() => Promise.all([circleState().reloadMyCircles(), profile.isSuccess ? seniorsQuery.refetch() : profile.refetch()]));
   let body: ReactNode;
   switch (situation) {
     case 'silhouette':

@@ -1,10 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 import { CircularProgress } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
-import { circleQueryKeys, followedSeniorProvider, SeniorNameEditorState, seniorNameMaxLength, useScreenFeedback } from '#/features/circles';
+import { followedSeniorProvider, SeniorNameEditorState, seniorNameMaxLength, useScreenFeedback } from '#/features/circles';
 import uiStyles from '#/features/caregiver/ui/caregiver_ui.module.css';
 import styles from '#/features/caregiver/senior_settings/senior_settings.module.css';
 
@@ -14,8 +14,8 @@ const renames = new SeniorSettingsRepository();
 export function SeniorNameCard({ seniorId }: { readonly seniorId: string }) {
   const t = useAppLocalizations();
   const screen = useScreenFeedback();
-  const queryClient = useQueryClient();
   const followed = useQuery(followedSeniorProvider(seniorId));
+  const { refetch: readNameAgain } = followed;
   const filled = useRef(false);
   const [name, setName] = useState('');
   const editor = useMemo(
@@ -23,11 +23,11 @@ export function SeniorNameCard({ seniorId }: { readonly seniorId: string }) {
       new SeniorNameEditorState({
         seniorId,
         rename: (id, displayName) => renames.renameSeniorRpc(id, displayName),
-        invalidateFollowedSenior: () => queryClient.invalidateQueries({ queryKey: circleQueryKeys.followedSenior(seniorId) }),
+        invalidateFollowedSenior: async () => void (await readNameAgain()),
         screen,
         texts: { nameSaved: t.nameSaved, nameSaveFailed: t.nameCouldNotSaved },
       }),
-    [seniorId, queryClient, screen, t],
+    [seniorId, readNameAgain, screen, t],
   );
   const saving = useStore(editor.store, (state) => state.saving);
 

@@ -1,9 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { AppIcon, CircularProgress, TextButton } from '#/core/ui';
 import { deviceTimeZone, type Instant } from '#/foundation/time';
 import type { AppLocalizations } from '#/l10n';
 import { followedSeniorProvider } from '#/features/circles';
-import { chooseVeilleAnswer, formatDurationMinutes, seniorFirstName, useAnswerContext, veilleQuery, VeilleService, type VeilleEffective } from '#/features/journal';
+import { chooseVeilleAnswer, formatDurationMinutes, seniorFirstName, useAnswerContext, useRecordVeilleAnswer, veilleQuery, type VeilleEffective } from '#/features/journal';
 import styles from '#/features/caregiver/senior_settings/senior_settings.module.css';
 
 const amber = '#F9A825';
@@ -40,13 +40,13 @@ export function watchRhythmCardView(veille: { readonly status: 'error' } | { rea
 /** How long a silence is waited for before the family is alerted, and the question that sets it. */
 export function WatchRhythmCard({ seniorId, mayChange }: { readonly seniorId: string; readonly mayChange: boolean }) {
   const context = useAnswerContext();
-  const queryClient = useQueryClient();
+  const record = useRecordVeilleAnswer();
   const veille = useQuery({ ...veilleQuery(seniorId), enabled: seniorId !== '' });
   const senior = useQuery({ ...followedSeniorProvider(seniorId), enabled: seniorId !== '' }).data ?? null;
   const state = veille.isError ? ({ status: 'error' } as const) : veille.data !== undefined ? ({ status: 'data', value: veille.data } as const) : null;
   if (state !== null) {
     const view = watchRhythmCardView(state, context.t);
-    const change = () => void chooseVeilleAnswer(context, new VeilleService(queryClient), seniorId, seniorFirstName(senior?.displayName ?? '', context.t));
+    const change = () => void chooseVeilleAnswer(context, record, seniorId, seniorFirstName(senior?.displayName ?? '', context.t));
     return (
       <section className={styles.card} data-testid="watch-rhythm-card">
         <h2 className={styles.cardTitle} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { isBackendReady } from '#/core/data/backend';
 import { AgendaIndisponible } from '#/core/data/exceptions';
-import { mesInterventionsKey, mesInterventionsQuery, type Intervention } from '#/core/state/interventions';
+import { mesInterventionsQuery, type Intervention } from '#/core/state/interventions';
 import { CaregiverPageScaffold, CircularProgress, useAppTheme, useDialogs, useSnackBarMessenger } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
@@ -35,7 +35,7 @@ export function MyVisitsScreen() {
   const visits = useQuery({ ...mesInterventionsQuery(userId), retry: false });
   const [pulling, setPulling] = useState(false);
   const pull = useRef<{ y: number; top: boolean } | null>(null);
-  const refresh = () => queryClient.refetchQueries({ queryKey: mesInterventionsKey(userId) }).catch(() => undefined);
+  const refresh = () => visits.refetch().catch(() => undefined);
   const dialogs = useDialogs();
   const navigator = useAppNavigator();
   const messenger = useSnackBarMessenger();

@@ -7,7 +7,6 @@ import { localeProvider, setAppLocale, useAppLocalizations, type AppLocalization
 import {
   accountActionTexts,
   appAccountActions,
-  currentSeniorIdKey,
   currentUser,
   exportAccountData,
   refreshUserProfile,
@@ -17,7 +16,7 @@ import {
   type AccountActionScreen,
 } from '#/features/auth';
 import { selectedWelcomeLanguage } from '#/features/auth';
-import { AsyncValue, circleServiceProvider, circleState, joinCircleAsSenior, ownSeniorCardKey, ownSeniorCardQuery, readCurrentCircle, useCircleState, useSignedInUserId } from '#/features/circles';
+import { AsyncValue, circleServiceProvider, circleState, joinCircleAsSenior, ownSeniorCardQuery, readCurrentCircle, useCircleState, useSignedInUserId } from '#/features/circles';
 import { OfflineVoiceCard } from '#/features/assistant';
 import { alertsNeedAttentionQuery, isHomeScreenQuery } from '#/features/senior_home';
 import { useMemberRow, useMyInstitutions } from '#/features/social';
@@ -207,13 +206,10 @@ export function SeniorProfileScreen() {
         service: circleServiceProvider(),
         currentUserId: () => currentUser()?.id ?? null,
         refreshAfterJoin: async () => {
-          await Promise.all([
-            refreshUserProfile(queryClient),
-            queryClient.invalidateQueries({ queryKey: currentSeniorIdKey(currentUser()?.id ?? null) }),
-            circleState().reloadMyCircles(),
-          ]);
+          // the profile's refresh reads again the senior the phone acts for, which sits under it
+          await Promise.all([refreshUserProfile(queryClient), circleState().reloadMyCircles()]);
           // the card reads the circle in view, so only once the circles are read again
-          await queryClient.invalidateQueries({ queryKey: ownSeniorCardKey });
+          await self.refetch();
         },
         showMessage: (message, tone) => {
           if (tone === 'plain') sheet.showMessage(message);

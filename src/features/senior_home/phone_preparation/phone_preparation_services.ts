@@ -1,3 +1,4 @@
+import { queryOptions } from '@tanstack/react-query';
 import { currentAuthUser, isBackendReady, supabaseClient } from '#/core/data/backend';
 import { accountWatchOf } from '#/core/data/account_watch';
 import { OrvaneRepository } from '#/core/data/repository';
@@ -12,7 +13,12 @@ import { PhonePreparationNotifier } from '#/features/senior_home/phone_preparati
 
 /** telephone_prepare_pour: the senior this phone was prepared for. */
 export const phonePreparedForKey = 'telephone_prepare_pour';
-export const phonePreparedKey = ['phonePrepared'] as const;
+const phonePreparedKey = ['phonePrepared'] as const;
+
+/** `phonePreparedProvider` as a query; read again once a preparation completes. */
+export function phonePreparedQuery(read: () => Promise<boolean> = isPhonePrepared) {
+  return queryOptions({ queryKey: phonePreparedKey, queryFn: read });
+}
 
 const demoSignupPauseMs = 500;
 

@@ -11,7 +11,7 @@ import { currentCircleIdProvider, useCircleState } from '#/features/circles';
 import type { AppInstall } from '#/platform/app_install';
 import { HomeScreenInstallCard } from '#/features/senior_home/phone_setup/home_screen_install_card';
 import type { PhonePreparationNotifier } from '#/features/senior_home/phone_preparation/phone_preparation';
-import { isPhonePrepared, phonePreparation, phonePreparedKey } from '#/features/senior_home/phone_preparation/phone_preparation_services';
+import { phonePreparation, phonePreparedQuery } from '#/features/senior_home/phone_preparation/phone_preparation_services';
 import styles from '#/features/senior_home/phone_preparation/prepare_phone.module.css';
 
 export interface PreparePhoneNavigation {
@@ -36,7 +36,7 @@ function MessageView({ text, button, onPress }: { readonly text: string; readonl
 export function PreparePhoneScreen({
   navigation,
   preparation,
-  phonePrepared = isPhonePrepared,
+  phonePrepared,
   install,
 }: {
   readonly navigation: PreparePhoneNavigation;
@@ -49,7 +49,7 @@ export function PreparePhoneScreen({
   const notifier = preparation ?? phonePreparation(t.onlyCircleOwnerAdministrators);
   const state = useStore(notifier.store);
   const circleId = useCircleState(currentCircleIdProvider);
-  const prepared = useQuery({ queryKey: phonePreparedKey, queryFn: phonePrepared }).data ?? false;
+  const prepared = useQuery(phonePreparedQuery(phonePrepared)).data ?? false;
   const [name, setName] = useState('');
   const [fieldError, setFieldError] = useState<string | null>(null);
   useRefusedBack(state.step === 'enCours' || state.step === 'termine' || state.step === 'echouee');

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '#/l10n';
 import type { AppInstall } from '#/platform/app_install';
 import { HomeScreenInstallCard } from '#/features/senior_home/phone_setup/home_screen_install_card';
 import { LauncherChannel, type HomeScreenState } from '#/features/senior_home/phone_setup/launcher_channel';
-import { phoneSetupKeys } from '#/features/senior_home/phone_setup/phone_setup_queries';
+import { readPhoneSetupAgain } from '#/features/senior_home/phone_setup/phone_setup_queries';
 import styles from '#/features/senior_home/phone_setup/phone_setup.module.css';
 
 interface HomeScreenSetupState {
@@ -64,7 +64,7 @@ export function HomeScreenSetupScreen({
     if (!shown.current) return;
     setState((s) => ({ ...s, home, loading: false }));
     // the profile's home-screen row reads the same answer
-    void queryClient.invalidateQueries({ queryKey: phoneSetupKeys.isHomeScreen });
+    void readPhoneSetupAgain(queryClient, 'isHomeScreen');
   }, [channel, queryClient]);
 
   useEffect(() => {

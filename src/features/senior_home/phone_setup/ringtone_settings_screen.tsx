@@ -13,7 +13,7 @@ import { useHaptics } from '#/core/ui/haptics';
 import { useEventListener } from '#/core/ui/lifecycle/hooks';
 import { useAppLocalizations } from '#/l10n';
 import { appAlertPermissions } from '#/features/senior_home/phone_setup/app_alert_permissions';
-import { phoneSetupKeys } from '#/features/senior_home/phone_setup/phone_setup_queries';
+import { readPhoneSetupAgain } from '#/features/senior_home/phone_setup/phone_setup_queries';
 import styles from '#/features/senior_home/phone_setup/phone_setup.module.css';
 
 interface RingtoneState {
@@ -50,7 +50,7 @@ export function RingtoneSettingsScreen({ goHome, alertPermissions = appAlertPerm
       }
       setState({ loading: false, dndGranted, overlayGranted, fullScreenAllowed });
       // the profile's ringing row reads the same permissions
-      void queryClient.invalidateQueries({ queryKey: phoneSetupKeys.alertsNeedAttention });
+      void readPhoneSetupAgain(queryClient, 'alertsNeedAttention');
     },
     [alertPermissions, readFullScreen, goHome, queryClient],
   );
