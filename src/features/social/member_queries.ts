@@ -99,9 +99,6 @@ export const memberFeeds: { readonly [N in MemberFeedName]: FeedDefinition<N> } 
   receivedInvitations: { periodMs: 20_000, initial: V2InvitationsSummary.empty, read: (service) => service.receivedInvitations(), failure: 'v2 : invitations reçues' },
 };
 
-/** Every feed's period, by name. */
-export const feedPeriodsMs = Object.fromEntries(Object.entries(memberFeeds).map(([name, feed]) => [name, feed.periodMs])) as { readonly [N in MemberFeedName]: number };
-
 /**
  * One feed of the member: read only while the member row exists (`running`).
  * A failed read is reported and the last value stays; the polling itself is
