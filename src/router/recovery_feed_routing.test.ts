@@ -1,14 +1,15 @@
+// @vitest-environment happy-dom
 import { QueryClient } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { SocialState, type AineV2Profile, type PendingRecovery, type V2Service } from '#/features/social';
+import { MemberFeeds, type AineV2Profile, type PendingRecovery, type V2Service } from '#/features/social';
 import { pushIsItYouOnRecovery } from '#/router/call_routing';
 import type { RoutingContext } from '#/router/routing_context';
 
 const member: AineV2Profile = { region: 'FR-IDF', languages: [], interests: [], radius: 'region', waitingRadius: null, callStart: '08:00', callEnd: '21:00', photoUrl: null };
 
 let recoveries: PendingRecovery[];
-let state: SocialState | null = null;
+let state: MemberFeeds | null = null;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,13 +34,13 @@ describe("the member feeds, as the router's recovery handler follows them", () =
       activeAnnouncements: async () => [],
       receivedInvitations: async () => ({ count: 1, firstNames: ['Anne'] }),
     };
-    state = new SocialState({
+    state = new MemberFeeds({
       queryClient: new QueryClient(),
       service: service as unknown as V2Service,
       isBackendReady: () => true,
       currentUserId: createStore<string | null>(() => 'u1'),
     });
-    state.pendingRecovery.store.subscribe((next, previous) => pushIsItYouOnRecovery(previous, next, context));
+    state.pendingRecovery.subscribe((next, previous) => pushIsItYouOnRecovery(previous, next, context));
     recoveries = [{ id: 'r1', channel: 'ancien_appareil', newDeviceName: null }];
     await vi.advanceTimersByTimeAsync(40_000);
     expect(pushes).toEqual(['/v2/est-ce-vous']);

@@ -7,7 +7,7 @@ import { appQueryClient } from '#/core/state/query_client';
 import { authNotifier, DernierRoleConnu, userProfileQuery } from '#/features/auth';
 import { AsyncValue, circleState, myCirclesProvider, watchSlice, type Watchable } from '#/features/circles';
 import { UserProfile } from '#/core/data/records/user_profile';
-import { socialServices, socialState } from '#/features/social';
+import { socialServices } from '#/features/social';
 import { buildRouter, type AppRouter } from '#/router/build_router';
 import type { FeatureRouting } from '#/router/feature_routing';
 import type { RoutingHandlerRegistry } from '#/router/handler_installation';
@@ -110,7 +110,7 @@ export function routerProvider(): AppRouter {
           photoUrl: person.profile.avatarUrl,
         })) ?? null,
       social: {
-        hasSocialProfile: () => socialState().member.getState() !== null,
+        hasSocialProfile: () => socialServices().feeds.member.getState() !== null,
         relationWith: async (callerId) => {
           const relation = await socialServices().service.relationWith(callerId);
           return { existe: relation.exists, garde: relation.kept };
@@ -136,8 +136,8 @@ export function routerProvider(): AppRouter {
       reregisterForPush: () => void registerDeviceForPush(NotificationService.instance).catch(() => undefined),
       listeners: {
         callState: gatedCallState(features),
-        pendingRecovery: socialState().pendingRecovery.store,
-        relativeRequest: socialState().relativeRequest.store,
+        pendingRecovery: socialServices().feeds.pendingRecovery,
+        relativeRequest: socialServices().feeds.relativeRequest,
       },
     },
   });

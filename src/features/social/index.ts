@@ -2,15 +2,13 @@ export { V2Service } from '#/features/social/v2_service';
 export { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 export { parseLocalizedMap, pickLocalizedText, V2Announcement, V2Institution, V2InvitationsSummary } from '#/features/social/records/institutions';
 export { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
-export { PolledFeed } from '#/features/social/polled_feed';
-export { aineV2ProfileQuery, feedPeriodsMs, keptProfileIdsQuery, myInstitutionsQuery, SocialState, v2Keys } from '#/features/social/social_state';
+export { MemberFeeds } from '#/features/social/member_feeds';
 export { createSocialServices, type SocialServicesOptions } from '#/features/social/social_services_factory';
 export {
   forgetSocialDevice,
   installSocialServices,
   socialServices,
   socialPartInstalled,
-  socialState,
   v2ServiceProvider,
   type SocialServices,
 } from '#/features/social/social_services';

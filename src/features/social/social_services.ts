@@ -5,14 +5,20 @@ import type { V2RegistrationNotifier } from '#/features/social/registration/v2_r
 import { isValidDeviceKey, readDeviceKey } from '#/features/social/recovery/device_key';
 import { forgetDeviceKeys } from '#/features/social/recovery/device_signing_key';
 import type { RecoveryNotifier } from '#/features/social/recovery/recovery_notifier';
-import type { SocialState } from '#/features/social/social_state';
+import type { Watchable } from '#/features/circles';
+import type { MemberFeeds } from '#/features/social/member_feeds';
 import type { ClosedAnnouncementsNotifier } from '#/features/social/announcements/closed_announcements';
 import type { V2Service } from '#/features/social/v2_service';
 
 /** The app's one set of social objects. */
 export interface SocialServices {
   readonly service: V2Service;
-  readonly state: SocialState;
+  /** The member's row and feeds, kept read for the router; screens read them with the queries. */
+  readonly feeds: MemberFeeds;
+  /** The signed-in user the social part reads for. */
+  readonly currentUserId: Watchable<string | null>;
+  /** False in demo mode: no member row and no feed. */
+  readonly isBackendReady: () => boolean;
   readonly recovery: RecoveryNotifier;
   /** `v2RegistrationProvider`: the sign-up record of this run. */
   readonly registration: V2RegistrationNotifier;
@@ -26,7 +32,7 @@ export interface SocialServices {
   readonly refreshContacts: () => Promise<void>;
   /** `closedAnnouncementsProvider`: the announcements read and closed. */
   readonly closedAnnouncements: ClosedAnnouncementsNotifier;
-  /** Stops the feeds and the senior home's social values. */
+  /** Stops the feeds. */
   readonly dispose: () => void;
 }
 
@@ -52,7 +58,6 @@ export function socialServices(): SocialServices {
 }
 
 export const v2ServiceProvider = (): V2Service => socialServices().service;
-export const socialState = (): SocialState => socialServices().state;
 export const v2RegistrationProvider = (): V2RegistrationNotifier => socialServices().registration;
 
 /**

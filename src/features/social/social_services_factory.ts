@@ -17,9 +17,9 @@ import { reviewTicketStore } from '#/features/social/registration/scan_preferenc
 import { V2RegistrationNotifier } from '#/features/social/registration/v2_registration';
 import { exchangeWith, sessionRestorer } from '#/features/social/recovery/recovery_actions';
 import { RecoveryNotifier } from '#/features/social/recovery/recovery_notifier';
-import { SocialState } from '#/features/social/social_state';
+import { MemberFeeds } from '#/features/social/member_feeds';
+import { refreshMember } from '#/features/social/member_queries';
 import { ClosedAnnouncementsNotifier } from '#/features/social/announcements/closed_announcements';
-import { linkSocialHomeValues } from '#/features/social/home_values/social_home_link';
 import { V2Service } from '#/features/social/v2_service';
 import type { SocialServices } from '#/features/social/social_services';
 
@@ -41,17 +41,17 @@ export interface SocialServicesOptions {
 
 export function createSocialServices(options: SocialServicesOptions): SocialServices {
   const service = new V2Service(options.client, secureStorage);
-  const state = new SocialState({ queryClient: options.queryClient, service, isBackendReady: options.isBackendReady, currentUserId: options.currentUserId });
-  const unlinkHome = linkSocialHomeValues({ queryClient: options.queryClient, service, state, currentUserId: options.currentUserId });
+  const feeds = new MemberFeeds({ queryClient: options.queryClient, service, isBackendReady: options.isBackendReady, currentUserId: options.currentUserId });
+  const reloadMember = async () => {
+    await options.reloadUserProfile();
+    await refreshMember(options.queryClient, options.currentUserId.getState());
+  };
   // A handed-over session never replaces another account's (recovery, safety net and card scan alike).
   const restoreSession = sessionRestorer({
     client: options.client,
     exchange: exchangeWith(options.sessionlessClient),
     checkAuth: options.checkAuth,
-    reloadProfiles: async () => {
-      await options.reloadUserProfile();
-      await state.reloadMember();
-    },
+    reloadProfiles: reloadMember,
   });
   const recovery = new RecoveryNotifier({
     calls: service,
@@ -64,10 +64,7 @@ export function createSocialServices(options: SocialServicesOptions): SocialServ
     calls: service,
     geolocation,
     languageCode: () => localeProvider.getState().locale.languageCode,
-    reloadMember: async () => {
-      await options.reloadUserProfile();
-      await state.reloadMember();
-    },
+    reloadMember,
     scanning: {
       scanIdCard: (scan) => service.scanIdCard(scan),
       photoJobs: () => (photoJobs ??= new WorkerPhotoJobs()),
@@ -79,10 +76,17 @@ export function createSocialServices(options: SocialServicesOptions): SocialServ
     },
   });
   const refreshContacts = () => options.reloadContacts().catch((error: unknown) => debugLog('[v2 contacts]', `relecture des contacts impossible : ${errorText(error)}`));
-  const dispose = () => {
-    unlinkHome();
-    state.dispose();
-  };
   const closedAnnouncements = new ClosedAnnouncementsNotifier(preferences);
-  return { service, state, recovery, registration, callPeer: createCallPeerStore(), refreshContacts, closedAnnouncements, dispose };
+  return {
+    service,
+    feeds,
+    currentUserId: options.currentUserId,
+    isBackendReady: options.isBackendReady,
+    recovery,
+    registration,
+    callPeer: createCallPeerStore(),
+    refreshContacts,
+    closedAnnouncements,
+    dispose: () => feeds.dispose(),
+  };
 }

@@ -6,6 +6,7 @@ import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { socialServices } from '#/features/social/social_services';
+import { useMemberFeed } from '#/features/social/profile/member_values';
 import { pickLocalizedText, type V2Announcement } from '#/features/social/records/institutions';
 import { announcementOfTheMoment, msToNextMinute } from '#/features/social/announcements/closed_announcements';
 import styles from '#/features/social/announcements/announcements.module.css';
@@ -35,8 +36,8 @@ function useLocalHour(): number {
 
 /** `v2AnnouncementOfTheMoment` as the home reads it. */
 export function useAnnouncementOfTheMoment(): V2Announcement | null {
-  const { state, closedAnnouncements } = socialServices();
-  const active = useStore(state.activeAnnouncements.store);
+  const { closedAnnouncements } = socialServices();
+  const active = useMemberFeed('activeAnnouncements');
   const closed = useStore(closedAnnouncements.store);
   return announcementOfTheMoment(active, closed, useLocalHour());
 }

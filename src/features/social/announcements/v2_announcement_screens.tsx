@@ -8,7 +8,7 @@ import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { socialServices } from '#/features/social/social_services';
-import { v2Keys } from '#/features/social/social_state';
+import { v2Keys } from '#/features/social/member_queries';
 import { popOrGo } from '#/features/social/registration/registration_hooks';
 import { pickLocalizedText, type V2Announcement, type V2Institution } from '#/features/social/records/institutions';
 import { formatAnnouncementDate } from '#/features/social/announcements/announcement_texts';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { BigActionButton, useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { nowInstant } from '#/foundation/time';
@@ -7,7 +7,7 @@ import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { socialServices } from '#/features/social/social_services';
-import { v2Keys } from '#/features/social/social_state';
+import { useMemberWrites } from '#/features/social/profile/member_values';
 import { useShown } from '#/features/social/registration/registration_hooks';
 import { afterCallHeader, type V2CallPeer } from '#/features/social/calls/call_peer';
 import type { V2Relation } from '#/features/social/calls/social_call';
@@ -21,9 +21,9 @@ export function V2AfterCallScreen({ peer }: { readonly peer: V2CallPeer }) {
   const theme = useAppTheme();
   const messenger = useSnackBarMessenger();
   const navigator = useAppNavigator();
-  const queryClient = useQueryClient();
   const isShown = useShown();
-  const { service, refreshContacts } = socialServices();
+  const { service } = socialServices();
+  const keepMember = useMutation(useMemberWrites().keep);
   const [relation, setRelation] = useState<V2Relation | null>(null);
   const [busy, setBusy] = useState(false);
   const [keptNow, setKeptNow] = useState(false);
@@ -42,17 +42,14 @@ export function V2AfterCallScreen({ peer }: { readonly peer: V2CallPeer }) {
   const keep = async () => {
     setBusy(true);
     try {
-      const done = await service.keepMember(peer.profileId);
+      // once kept, the kept set, the member's lists and the contacts are read again
+      const done = await keepMember.mutateAsync(peer.profileId);
       if (!isShown()) return;
       if (!done) {
         setBusy(false);
         failed();
         return;
       }
-      // the kept set and the member's lists live under the social part's keys
-      await queryClient.invalidateQueries({ queryKey: v2Keys.all });
-      await refreshContacts();
-      if (!isShown()) return;
       setKeptNow(true);
       setBusy(false);
     } catch (error) {

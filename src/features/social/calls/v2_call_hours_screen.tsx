@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useStore } from 'zustand';
+import { useMutation } from '@tanstack/react-query';
 import { AppIcon, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
-import { socialServices } from '#/features/social/social_services';
+import { useMemberRow, useMemberWrites } from '#/features/social/profile/member_values';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import { defaultCallHours, DelayedSave, pressHour, readLeadingHour, type CallHours } from '#/features/social/calls/call_hours';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
@@ -52,8 +52,8 @@ export function V2CallHoursScreen() {
   const messenger = useSnackBarMessenger();
   const navigator = useAppNavigator();
   const isShown = useShown();
-  const { service, state } = socialServices();
-  const member = useStore(state.member);
+  const member = useMemberRow();
+  const saveHours = useMutation(useMemberWrites().saveCallHours);
   const [hours, setHours] = useState<CallHours | null>(null);
   const [saved, setSaved] = useState(false);
 
@@ -64,8 +64,7 @@ export function V2CallHoursScreen() {
   }, [hours, member]);
   const save = async (chosen: CallHours) => {
     try {
-      await service.saveCallHours(chosen.start, chosen.end);
-      await state.reloadMember();
+      await saveHours.mutateAsync(chosen);
       if (isShown()) setSaved(true);
     } catch (error) {
       reportError(error, "v2 : heures d'appel");

@@ -1,10 +1,11 @@
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { AppIcon, useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
-import { socialServices } from '#/features/social/social_services';
+import { useMemberWrites } from '#/features/social/profile/member_values';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import type { V2CallPeer } from '#/features/social/calls/call_peer';
 import { useStartV2Call } from '#/features/social/calls/start_v2_call';
@@ -39,7 +40,7 @@ export function V2MemberCardScreen({ peer }: { readonly peer: V2CallPeer }) {
   const messenger = useSnackBarMessenger();
   const navigator = useAppNavigator();
   const isShown = useShown();
-  const { service, state, refreshContacts } = socialServices();
+  const stopProposing = useMutation(useMemberWrites().stopProposing);
   const startCall = useStartV2Call(isShown);
   const [step, setStep] = useState<EtapeFiche>('fiche');
   const [busy, setBusy] = useState(false);
@@ -48,10 +49,7 @@ export function V2MemberCardScreen({ peer }: { readonly peer: V2CallPeer }) {
   const stop = async () => {
     setBusy(true);
     try {
-      await service.stopProposing(peer.profileId);
-      await service.withdrawDecision(peer.profileId, 'garder');
-      await state.reloadMember();
-      await refreshContacts();
+      await stopProposing.mutateAsync(peer.profileId);
       if (!isShown()) return;
       setStep('fait');
       setBusy(false);

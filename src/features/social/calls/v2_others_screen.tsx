@@ -1,13 +1,10 @@
 import { useEffect } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
-import { currentUser } from '#/features/auth';
 import { useLiveSeniorContacts } from '#/features/circles';
 import { socialServices } from '#/features/social/social_services';
-import { keptProfileIdsQuery } from '#/features/social/social_state';
+import { useKeptProfileIds, useSocialUserId } from '#/features/social/profile/member_values';
 import { v2Friends } from '#/features/social/calls/friends';
 import { useStartV2Call } from '#/features/social/calls/start_v2_call';
 import { useShown } from '#/features/social/registration/registration_hooks';
@@ -19,12 +16,11 @@ import styles from '#/features/social/calls/set_aside.module.css';
 export function V2OthersScreen() {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
-  const { service, state, refreshContacts } = socialServices();
+  const { refreshContacts } = socialServices();
   const startCall = useStartV2Call(useShown());
-  const userId = currentUser()?.id ?? null;
-  const member = useStore(state.member);
+  const userId = useSocialUserId();
   // A friend can be made on the other phone (a yes from both): the list is read again each time it opens.
-  const kept = useQuery({ ...keptProfileIdsQuery(service, userId, member), refetchOnMount: 'always' }).data ?? new Set<string>();
+  const kept = useKeptProfileIds({ readOnOpen: true });
   useEffect(() => {
     void refreshContacts();
   }, [refreshContacts]);

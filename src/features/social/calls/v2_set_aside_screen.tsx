@@ -1,9 +1,11 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { BigActionButton, useHaptics } from '#/core/ui';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
+import { useMemberWrites } from '#/features/social/profile/member_values';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import type { SetAsideProfile } from '#/features/social/calls/set_aside';
 import { V2MemberPhoto } from '#/features/social/ui/v2_components';
@@ -24,7 +26,8 @@ export function V2SetAsideScreen() {
   const haptic = useHaptics();
   const navigator = useAppNavigator();
   const isShown = useShown();
-  const { service, state } = socialServices();
+  const { service } = socialServices();
+  const proposeAgain = useMutation(useMemberWrites().proposeAgain);
   const [people, setPeople] = useState<readonly SetAsideProfile[] | null>(null);
   const [restoring, setRestoring] = useState<string | null>(null);
 
@@ -40,8 +43,7 @@ export function V2SetAsideScreen() {
     haptic('light');
     setRestoring(profileId);
     try {
-      await service.withdrawDecision(profileId, 'ne_plus_proposer');
-      await state.reloadMember();
+      await proposeAgain.mutateAsync(profileId);
     } catch {
       // a failed restore only shows the list again
     }

@@ -1,12 +1,8 @@
-import { useStore } from 'zustand';
-import { useQuery } from '@tanstack/react-query';
 import { AppIcon, BigActionButton, useHaptics } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
-import { currentUser } from '#/features/auth';
 import { HomeActionChip } from '#/features/senior_kit';
-import { socialServices } from '#/features/social/social_services';
-import { keptProfileIdsQuery, myInstitutionsQuery } from '#/features/social/social_state';
+import { useKeptProfileIds, useMemberFeed, useMemberRow, useMyInstitutions, useSocialUserId } from '#/features/social/profile/member_values';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { useInstitutionLabel } from '#/features/social/institutions/institution_pieces';
 import { useAnnouncementOfTheMoment, V2AnnouncementCard } from '#/features/social/announcements/announcement_pieces';
@@ -105,18 +101,14 @@ export function SocialHomePanel({ keptFriends, showFriendsAndHours, chipText, on
 
 /** The kept friends' number, for the panel and the action bar. */
 export function useKeptFriendsCount(): number {
-  const { service, state } = socialServices();
-  const member = useStore(state.member);
-  return useQuery(keptProfileIdsQuery(service, currentUser()?.id ?? null, member)).data?.size ?? 0;
+  return useKeptProfileIds().size;
 }
 
 /** The social panel as the home places it, with the badge of the member's first institution. */
 export function HomeSocialPanel({ contactsShown }: { readonly contactsShown: boolean }) {
   const navigator = useAppNavigator();
   const kept = useKeptFriendsCount();
-  const { service, state } = socialServices();
-  const member = useStore(state.member);
-  const [first] = useQuery(myInstitutionsQuery(service, currentUser()?.id ?? null, member)).data ?? [];
+  const [first] = useMyInstitutions(useSocialUserId(), useMemberRow());
   const labelOf = useInstitutionLabel();
   return (
     <SocialHomePanel
@@ -132,10 +124,9 @@ export function HomeSocialPanel({ contactsShown }: { readonly contactsShown: boo
 
 /** The social cards of the home at rest, the first due of: a recovery request, a relative request, received invitations, the announcement of the moment. */
 export function SocialHomeCards() {
-  const state = socialServices().state;
-  const recovery = useStore(state.pendingRecovery.store);
-  const relative = useStore(state.relativeRequest.store);
-  const invitations = useStore(state.receivedInvitations.store);
+  const recovery = useMemberFeed('pendingRecovery');
+  const relative = useMemberFeed('relativeRequest');
+  const invitations = useMemberFeed('receivedInvitations');
   const announcement = useAnnouncementOfTheMoment();
   if (recovery) return <RecoveryRequestBanner />;
   if (relative) return <RelativeRequestBanner request={relative} />;

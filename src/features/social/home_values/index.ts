@@ -1,5 +1,5 @@
-import { useStore } from 'zustand';
-import { createStore } from 'zustand/vanilla';
+import { useMemo } from 'react';
+import { useKeptProfileIds as useMemberKeptProfileIds, useMemberRow, useRelationWith, useSocialUserId } from '#/features/social/profile/member_values';
 
 /** The social-network profile of the signed-in person, as far as the senior home reads it. */
 export interface AineV2Profile {
@@ -13,29 +13,26 @@ export interface V2Relation {
   readonly videoAutorisee: boolean;
 }
 
-/**
+/*
  * The social values the senior home reads. They answer what a member of a
- * care circle sees (no profile, nobody kept, no relation) until the social
- * network's own holders fill them.
+ * care circle sees (no profile, nobody kept, no relation) without the social
+ * part or without a member row.
  */
-export interface SocialHomeValues {
-  readonly aineV2Profile: AineV2Profile | null;
-  readonly keptProfileIds: ReadonlySet<string>;
-  readonly relationWith: (profileId: string) => V2Relation | null;
-}
-
-export const socialHomeValues = createStore<SocialHomeValues>()(() => ({
-  aineV2Profile: null,
-  keptProfileIds: new Set<string>(),
-  relationWith: () => null,
-}));
 
 /** `aineV2ProfileProvider`. */
-export const useAineV2Profile = () => useStore(socialHomeValues, (s) => s.aineV2Profile);
+export function useAineV2Profile(): AineV2Profile | null {
+  const member = useMemberRow();
+  const userId = useSocialUserId();
+  const isMember = member !== null;
+  const photoUrl = member?.photoUrl ?? null;
+  return useMemo(() => (isMember && userId !== null ? { id: userId, photoUrl } : null), [isMember, userId, photoUrl]);
+}
+
 /** `keptProfilesProvider`. */
-export const useKeptProfileIds = () => useStore(socialHomeValues, (s) => s.keptProfileIds);
+export const useKeptProfileIds = (): ReadonlySet<string> => useMemberKeptProfileIds();
+
 /** `v2RelationProvider` for one person; none without a profile id. */
 export function useV2Relation(profileId: string | null): V2Relation | null {
-  const relationWith = useStore(socialHomeValues, (s) => s.relationWith);
-  return profileId === null ? null : relationWith(profileId);
+  const relation = useRelationWith(profileId);
+  return relation === null ? null : { existe: relation.exists, videoAutorisee: relation.videoAllowed };
 }

@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import { useStore } from 'zustand';
-import { useQueryClient } from '@tanstack/react-query';
 import { AppIcon, type AppIconName } from '#/core/ui';
 import { localeProvider } from '#/l10n';
-import { socialServices } from '#/features/social/social_services';
-import { v2Keys } from '#/features/social/social_state';
 import { pickLocalizedText, type V2Institution } from '#/features/social/records/institutions';
 import styles from '#/features/social/institutions/institutions.module.css';
 
@@ -12,15 +9,6 @@ import styles from '#/features/social/institutions/institutions.module.css';
 export function useInstitutionLabel(): (institution: V2Institution) => string {
   const languageCode = useStore(localeProvider, (state) => state.locale.languageCode);
   return (institution) => pickLocalizedText(institution.badge, languageCode, institution.name);
-}
-
-/** After a link or a withdrawal: the member's institutions and the announcements feed are read again. */
-export function useRefreshInstitutions(): () => Promise<void> {
-  const queryClient = useQueryClient();
-  return async () => {
-    socialServices().state.activeAnnouncements.refresh();
-    await queryClient.invalidateQueries({ queryKey: [...v2Keys.all] });
-  };
 }
 
 /** `V2ResultCard`: a green icon over one sentence. */

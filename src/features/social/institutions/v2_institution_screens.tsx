@@ -1,17 +1,14 @@
 import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
-import { useStore } from 'zustand';
+import { useMutation } from '@tanstack/react-query';
 import { AppIcon, useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
-import { currentUser } from '#/features/auth';
-import { socialServices } from '#/features/social/social_services';
-import { myInstitutionsQuery } from '#/features/social/social_state';
+import { useMemberRow, useMemberWrites, useMyInstitutions, useSocialUserId } from '#/features/social/profile/member_values';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import type { V2Institution } from '#/features/social/records/institutions';
-import { useInstitutionLabel, useRefreshInstitutions, V2InfoLine, V2InstitutionCard, V2ResultCard } from '#/features/social/institutions/institution_pieces';
+import { useInstitutionLabel, V2InfoLine, V2InstitutionCard, V2ResultCard } from '#/features/social/institutions/institution_pieces';
 import { V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/institutions/institutions.module.css';
@@ -31,10 +28,9 @@ export function V2InstitutionScreen() {
   const navigator = useAppNavigator();
   const isShown = useShown();
   const labelOf = useInstitutionLabel();
-  const refresh = useRefreshInstitutions();
-  const { service, state } = socialServices();
-  const member = useStore(state.member);
-  const institutions = useQuery(myInstitutionsQuery(service, currentUser()?.id ?? null, member)).data ?? [];
+  // a withdrawal reads the member's institutions and the announcements feed again
+  const withdraw = useMutation(useMemberWrites().withdrawInstitution);
+  const institutions = useMyInstitutions(useSocialUserId(), useMemberRow());
   const [code, setCode] = useState('');
   const [selected, setSelected] = useState<V2Institution | null>(null);
   const [busy, setBusy] = useState(false);
@@ -45,9 +41,8 @@ export function V2InstitutionScreen() {
   const withdrawSelected = async (institution: V2Institution) => {
     setBusy(true);
     try {
-      const done = await service.withdrawFromInstitution(institution.id);
+      const done = await withdraw.mutateAsync(institution.id);
       if (!isShown()) return;
-      await refresh();
       setBusy(false);
       setSelected(null);
       setWithdrawnLabel(done ? labelOf(institution) : null);
@@ -132,8 +127,8 @@ export function V2InstitutionConsentScreen({ code }: { readonly code: string }) 
   const navigator = useAppNavigator();
   const isShown = useShown();
   const labelOf = useInstitutionLabel();
-  const refresh = useRefreshInstitutions();
-  const { service } = socialServices();
+  // a link reads the member's institutions and the announcements feed again
+  const link = useMutation(useMemberWrites().linkInstitution);
   const [busy, setBusy] = useState(false);
   const [linked, setLinked] = useState<V2Institution | null>(null);
   const [errorMotif, setErrorMotif] = useState<string | null>(null);
@@ -143,15 +138,13 @@ export function V2InstitutionConsentScreen({ code }: { readonly code: string }) 
     setBusy(true);
     setErrorMotif(null);
     try {
-      const result = await service.linkInstitutionByCode(code);
+      const result = await link.mutateAsync(code);
       if (!isShown()) return;
       if (!result.ok || result.institution === null) {
         setBusy(false);
         setErrorMotif(result.motif ?? 'erreur');
         return;
       }
-      await refresh();
-      if (!isShown()) return;
       setLinked(result.institution);
       setBusy(false);
     } catch (error) {

@@ -1,12 +1,13 @@
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { AppIcon, CircularProgress, ElevatedButton, OutlinedButton, OutlinedTextField, TextButton, useDialogs } from '#/core/ui';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import type { IdentityReview } from '#/features/social/platform_admin/platform_admin_records';
-import { platformAdminRepository, platformListKeys } from '#/features/social/platform_admin/platform_admin_repository';
+import { platformAdminRepository } from '#/features/social/platform_admin/platform_admin_repository';
 import { remainingTimeText, reviewIdentityOf, reviewPhotoAt, reviewReasonOf, type ReviewIdentityFields } from '#/features/social/platform_admin/platform_admin_rules';
 import { runPlatformAdminAction } from '#/features/social/platform_admin/platform_admin_action';
 import { confirmPlatformDecision } from '#/features/social/platform_admin/platform_confirm_dialog';
-import { usePlatformActionScope } from '#/features/social/platform_admin/platform_admin_scope';
+import { usePlatformActionScope, usePlatformDecisions } from '#/features/social/platform_admin/platform_admin_scope';
 import styles from '#/features/social/platform_admin/platform_admin.module.css';
 
 function reasonTitle(t: AppLocalizations, review: IdentityReview): string {
@@ -60,6 +61,8 @@ function usePhotoAddress() {
 export function IdentityReviewCard({ review, now }: { readonly review: IdentityReview; readonly now: Date }) {
   const t = useAppLocalizations();
   const scope = usePlatformActionScope();
+  const decisions = usePlatformDecisions();
+  const decideReview = useMutation(decisions.decideReview);
   const dialogs = useDialogs();
   const [url, setPhoto] = usePhotoAddress();
   const [revealed, setRevealed] = useState(false);
@@ -94,14 +97,13 @@ export function IdentityReviewCard({ review, now }: { readonly review: IdentityR
     await runPlatformAdminAction(
       scope,
       async () => {
-        const outcome = await platformAdminRepository().decideReview(review.id, accept, accept ? identity : null);
+        const outcome = await decideReview.mutateAsync({ reviewId: review.id, accept, identity: accept ? identity : null });
         if (mounted.current) {
           setPhoto(null);
           setRevealed(false);
         }
         return outcome;
       },
-      [platformListKeys.reviews],
       (outcome) => (outcome.photoErased ? t.decisionRecordedPhotoHas : t.decisionRecorded),
     );
   };

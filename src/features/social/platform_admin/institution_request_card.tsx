@@ -1,24 +1,25 @@
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ElevatedButton, OutlinedButton } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { pendingInstitutionStatus, type InstitutionRequest } from '#/features/social/platform_admin/platform_admin_records';
-import { platformAdminRepository, platformListKeys } from '#/features/social/platform_admin/platform_admin_repository';
 import { institutionPlaceLine } from '#/features/social/platform_admin/platform_admin_rules';
 import { runPlatformAdminAction } from '#/features/social/platform_admin/platform_admin_action';
-import { usePlatformActionScope } from '#/features/social/platform_admin/platform_admin_scope';
+import { usePlatformActionScope, usePlatformDecisions } from '#/features/social/platform_admin/platform_admin_scope';
 import styles from '#/features/social/platform_admin/platform_admin.module.css';
 
 /** `InstitutionRequestCard`: the request, and "Approve" only once both checks are ticked. */
 export function InstitutionRequestCard({ request }: { readonly request: InstitutionRequest }) {
   const t = useAppLocalizations();
   const scope = usePlatformActionScope();
+  const decisions = usePlatformDecisions();
+  const decideRequest = useMutation(decisions.decideInstitutionRequest);
   const [domainVerified, setDomainVerified] = useState(false);
   const [numberVerified, setNumberVerified] = useState(false);
   const decide = (approve: boolean) =>
     void runPlatformAdminAction(
       scope,
-      () => platformAdminRepository().decideInstitutionRequest(request.id, approve, { domainVerified, numberVerified }),
-      [platformListKeys.institutions],
+      () => decideRequest.mutateAsync({ requestId: request.id, approve, checks: { domainVerified, numberVerified } }),
     );
   return (
     <li className={styles.card} data-testid={`demande_${request.id}`}>

@@ -1,20 +1,24 @@
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { AppIcon, ElevatedButton, OutlinedButton, TextButton, useDialogs } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { reasonText } from '#/features/social/report/report_reasons';
 import type { ModerationReport } from '#/features/social/platform_admin/platform_admin_records';
-import { platformAdminRepository, platformListKeys, type ReportDecision } from '#/features/social/platform_admin/platform_admin_repository';
+import type { ReportDecision } from '#/features/social/platform_admin/platform_admin_repository';
 import { canRestoreAccess } from '#/features/social/platform_admin/platform_admin_rules';
 import { runPlatformAdminAction } from '#/features/social/platform_admin/platform_admin_action';
 import { confirmPlatformDecision } from '#/features/social/platform_admin/platform_confirm_dialog';
-import { usePlatformActionScope } from '#/features/social/platform_admin/platform_admin_scope';
+import { usePlatformActionScope, usePlatformDecisions } from '#/features/social/platform_admin/platform_admin_scope';
 import styles from '#/features/social/platform_admin/platform_admin.module.css';
 
 /** `ModerationReportCard`: who reported whom and why, the member's state, and the decisions. */
 export function ModerationReportCard({ report }: { readonly report: ModerationReport }) {
   const t = useAppLocalizations();
   const scope = usePlatformActionScope();
+  const decisions = usePlatformDecisions();
   const dialogs = useDialogs();
+  const decideReport = useMutation(decisions.decideReport);
+  const restoreMember = useMutation(decisions.restoreMember);
   const mounted = useRef(true);
   useEffect(() => () => {
     mounted.current = false;
@@ -24,17 +28,15 @@ export function ModerationReportCard({ report }: { readonly report: ModerationRe
   const decide = async (decision: ReportDecision) => {
     if (decision === 'banni' && !(await confirmPlatformDecision(dialogs, t, t.banTheirIdentityCard(report.reportedFirstName), t.ban, true))) return;
     if (!mounted.current) return;
-    await runPlatformAdminAction(scope, () => platformAdminRepository().decideReport(report.id, decision), [platformListKeys.reports]);
+    await runPlatformAdminAction(scope, () => decideReport.mutateAsync({ reportId: report.id, decision }));
   };
 
   const restore = async () => {
     if (!(await confirmPlatformDecision(dialogs, t, t.restoreAccessQuestion(report.reportedFirstName), t.restoreAccess))) return;
-    const { messenger, theme, queries } = scope;
-    const reply = await platformAdminRepository().restoreMember(report.reportedProfileId).catch(() => ({ ok: false }) as Record<string, unknown>);
-    if (reply.ok === true) {
-      void queries.invalidateQueries({ queryKey: platformListKeys.reports });
-      messenger?.show(t.done, theme);
-    } else {
+    const { messenger, theme } = scope;
+    const reply = await restoreMember.mutateAsync(report.reportedProfileId).catch(() => ({ ok: false }) as Record<string, unknown>);
+    if (reply.ok === true) messenger?.show(t.done, theme);
+    else {
       messenger?.show(reply.erreur === 'banni' ? t.personBannedTheirSuspension : t.somethingWentWrongPlease, theme);
     }
   };

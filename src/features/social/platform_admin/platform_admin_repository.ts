@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isBackendReady, supabaseClient } from '#/core/data/backend';
 import {
@@ -181,3 +181,33 @@ export const moderationReportsQuery = (repo: PlatformAdminRepository) =>
 
 export const institutionRequestsQuery = (repo: PlatformAdminRepository, filter: PlatformFilter) =>
   queryOptions({ queryKey: [...platformListKeys.institutions, filter] as const, queryFn: () => repo.listInstitutionRequests(filter), gcTime: 0, retry: false });
+
+/**
+ * The administrator's decisions, each fetching its list again (every filter)
+ * once the backend took it; a refused decision leaves the list as it was.
+ */
+export function platformAdminMutations(queryClient: QueryClient, repo: PlatformAdminRepository) {
+  // not waited for: the confirmation shows while the list is fetched
+  const fetchAgain = (queryKey: readonly string[]) => () => void queryClient.invalidateQueries({ queryKey });
+  return {
+    decideReview: mutationOptions({
+      mutationFn: ({ reviewId, accept, identity }: { readonly reviewId: string; readonly accept: boolean; readonly identity: ReviewIdentity | null }) =>
+        repo.decideReview(reviewId, accept, identity),
+      onSuccess: fetchAgain(platformListKeys.reviews),
+    }),
+    decideReport: mutationOptions({
+      mutationFn: ({ reportId, decision }: { readonly reportId: string; readonly decision: ReportDecision }) => repo.decideReport(reportId, decision),
+      onSuccess: fetchAgain(platformListKeys.reports),
+    }),
+    /** The backend's reply; the reports are fetched again once access is restored. */
+    restoreMember: mutationOptions({
+      mutationFn: (profileId: string) => repo.restoreMember(profileId),
+      onSuccess: (reply) => (reply.ok === true ? fetchAgain(platformListKeys.reports)() : undefined),
+    }),
+    decideInstitutionRequest: mutationOptions({
+      mutationFn: ({ requestId, approve, checks }: { readonly requestId: string; readonly approve: boolean; readonly checks: InstitutionChecks }) =>
+        repo.decideInstitutionRequest(requestId, approve, checks),
+      onSuccess: fetchAgain(platformListKeys.institutions),
+    }),
+  };
+}

@@ -7,7 +7,8 @@ import { useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { socialServices } from '#/features/social/social_services';
-import { v2Keys } from '#/features/social/social_state';
+import { friendsMadeOnBackend } from '#/features/social/member_queries';
+import { useMemberRow } from '#/features/social/profile/member_values';
 import { useShown } from '#/features/social/registration/registration_hooks';
 import { useStartV2Call } from '#/features/social/calls/start_v2_call';
 import { ButtonColumn, PresentationCard, useV2ErrorSnack, V2InfoCard } from '#/features/social/presentations/presentation_card';
@@ -35,18 +36,17 @@ export function V2PresentationScreen() {
   const navigator = useAppNavigator();
   const isShown = useShown();
   const showError = useV2ErrorSnack();
-  const { service, state, refreshContacts } = socialServices();
+  const { service, refreshContacts } = socialServices();
   const queryClient = useQueryClient();
   const startV2Call = useStartV2Call(isShown);
   // A yes from both makes the two friends: the kept set and the contacts are read again before the call.
   const startCall: typeof startV2Call = async (...call) => {
-    void queryClient.invalidateQueries({ queryKey: v2Keys.all });
-    void refreshContacts();
+    friendsMadeOnBackend(queryClient, refreshContacts);
     await startV2Call(...call);
   };
   const [notifier] = useState(() => new PresentationNotifier(service));
   const current = useStore(notifier.store);
-  const member = useStore(state.member);
+  const member = useMemberRow();
   const [review, setReview] = useState<readonly Presentation[] | null>(null);
   const [index, setIndex] = useState(0);
   const [reviewBusy, setReviewBusy] = useState(false);

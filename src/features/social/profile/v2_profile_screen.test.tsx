@@ -19,7 +19,7 @@ let went: string[];
 let saved: (readonly number[])[];
 let undo: (() => void)[];
 
-function show(answer: string | null) {
+async function show(answer: string | null) {
   const client = new QueryClient();
   undo.push(installAuthServices(offlineAuthServices(), client));
   const services = {
@@ -28,8 +28,10 @@ function show(answer: string | null) {
       regionName: async () => 'Province de Namur',
       myInstitutions: async () => [],
       setReach: async () => undefined,
+      memberRow: async () => row,
     },
-    state: { member: createStore<AineV2Profile | null>(() => row), reloadMember: async () => undefined },
+    currentUserId: createStore<string | null>(() => 'u-1'),
+    isBackendReady: () => true,
     dispose: () => undefined,
   } as unknown as SocialServices;
   undo.push(installSocialServices(services));
@@ -41,6 +43,8 @@ function show(answer: string | null) {
       </AppNavigatorContext.Provider>
     </QueryClientProvider>,
   );
+  // the page shows once the member's row is read
+  await screen.findByText('Province de Namur');
 }
 
 const flush = () => act(async () => undefined);
@@ -60,7 +64,7 @@ afterEach(() => {
 
 describe("the member's page", () => {
   test('shows "?" without a name, an unknown language as its code, the region by its name and the hours in the reader’s form', async () => {
-    show(null);
+    await show(null);
     await flush();
     // the heading is never empty: without a first name it names the page
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('My profile');
@@ -71,7 +75,7 @@ describe("the member's page", () => {
   });
 
   test('a refused save of the interests shows the red bar and keeps the editor with its selection; a seventh is ignored', async () => {
-    show('interets_invalides');
+    await show('interets_invalides');
     await flush();
     fireEvent.click(screen.getAllByRole('button').find((button) => button.textContent?.startsWith('What I like'))!);
     for (const n of [3, 4, 5, 6, 7]) fireEvent.click(document.querySelector(`[data-key="v2_interet_${n}"]`)!);
@@ -85,7 +89,7 @@ describe("the member's page", () => {
   });
 
   test('in demo mode leaving and deleting go straight to the welcome page', async () => {
-    show(null);
+    await show(null);
     await flush();
     fireEvent.click(document.querySelector('[data-key="v2_profil_quitter"]')!);
     await flush();

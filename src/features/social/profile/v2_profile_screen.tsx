@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
@@ -11,12 +11,12 @@ import { localeProvider, setAppLocale, useAppLocalizations } from '#/l10n';
 import { accountActionTexts, appAccountActions, authNotifier, deleteAccount, userProfileQuery, selectedWelcomeLanguage } from '#/features/auth';
 import { useSignedInUserId } from '#/features/circles';
 import { showLanguageSheet } from '#/features/senior_kit';
-import { useMemberRow, useMyInstitutions } from '#/features/social/profile/member_values';
+import { useMemberRow, useMemberWrites, useMyInstitutions } from '#/features/social/profile/member_values';
 import { callHoursValue, institutionsValue, interestsValue, profileFirstWord, reachesOtherCountries, spokenLanguagesValue } from '#/features/social/profile/v2_profile_rules';
 import { InterestCatalogue, InterestIcon } from '#/features/social/registration/interest_catalogue';
 import { useShown } from '#/features/social/registration/registration_hooks';
 import { maxInterests, toggled } from '#/features/social/registration/v2_registration';
-import { forgetSocialDevice, socialState, v2ServiceProvider } from '#/features/social/social_services';
+import { forgetSocialDevice, v2ServiceProvider } from '#/features/social/social_services';
 import { V2ChoiceTile, V2InitialPlaceholder, V2OtherCountriesToggle, V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
@@ -109,6 +109,9 @@ export function V2ProfileScreen() {
   const profile = useQuery(userProfileQuery(userId));
   const member = useMemberRow();
   const institutions = useMyInstitutions(userId, member);
+  const writes = useMemberWrites();
+  const setReach = useMutation(writes.setReach);
+  const setInterests = useMutation(writes.setInterests);
   const [deleting, setDeleting] = useState(false);
   const [regionName, setRegionName] = useState<string | null>(null);
   const [editingInterests, setEditingInterests] = useState(false);
@@ -118,22 +121,22 @@ export function V2ProfileScreen() {
   const failed = () => messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 4000, background: errorRed, textColor: '#FFFFFF', fontSize: 20 });
   const snack = (message: string) => messenger?.show(message, theme, { durationMs: 4000 });
 
+  const region = member?.region ?? null;
   const resolveRegionName = useCallback(
     async (language: string) => {
-      const row = socialState().member.getState();
-      if (!row) return;
+      if (region === null) return;
       try {
-        const name = await v2ServiceProvider().regionName(row.region, language);
+        const name = await v2ServiceProvider().regionName(region, language);
         if (isShown()) setRegionName(name);
       } catch {
         // the region code is shown instead
       }
     },
-    [isShown],
+    [isShown, region],
   );
   useEffect(() => {
     void resolveRegionName(localeProvider.getState().locale.languageCode);
-  }, [resolveRegionName, member?.region]);
+  }, [resolveRegionName]);
 
   const name = profileFirstWord(profile.data ? UserProfile.fullName(profile.data) : null);
   const language = selectedWelcomeLanguage(languageCode);
@@ -149,8 +152,7 @@ export function V2ProfileScreen() {
   const toggleReach = async (wide: boolean) => {
     setBusy(true);
     try {
-      await v2ServiceProvider().setReach(wide);
-      await socialState().reloadMember();
+      await setReach.mutateAsync(wide);
     } catch {
       if (isShown()) failed();
     }
@@ -161,7 +163,7 @@ export function V2ProfileScreen() {
     setBusy(true);
     let error: string | null;
     try {
-      error = await v2ServiceProvider().setInterests(selectedInterests);
+      error = await setInterests.mutateAsync(selectedInterests);
     } catch {
       error = 'reseau';
     }
@@ -169,7 +171,6 @@ export function V2ProfileScreen() {
     setBusy(false);
     if (error === null) {
       setEditingInterests(false);
-      void socialState().reloadMember();
     } else failed();
   };
 

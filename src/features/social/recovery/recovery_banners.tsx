@@ -1,10 +1,9 @@
-import { useStore } from 'zustand';
 import { AppIcon, useHaptics } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import type { RelativeRequest } from '#/features/social/records/social_requests';
-import { socialState } from '#/features/social/social_services';
+import { useMemberFeed } from '#/features/social/profile/member_values';
 import styles from '#/features/social/recovery/recovery.module.css';
 
 function RequestCard({ text, testKey, onTap }: { readonly text: string; readonly testKey: string; readonly onTap: () => void }) {
@@ -33,7 +32,7 @@ function RequestCard({ text, testKey, onTap }: { readonly text: string; readonly
 export function RecoveryRequestBanner() {
   const t = useAppLocalizations();
   const navigator = useAppNavigator();
-  const pending = useStore(socialState().pendingRecovery.store);
+  const pending = useMemberFeed('pendingRecovery');
   if (!pending) return null;
   return <RequestCard text={t.protectingYourAccount} testKey="v2_bandeau_est_ce_vous" onTap={() => navigator.push('/v2/est-ce-vous', routeExtra('PendingRecovery', pending))} />;
 }

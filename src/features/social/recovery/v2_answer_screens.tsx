@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { useStore } from 'zustand';
 import { AppIcon, BigActionButton, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { useAppLocalizations } from '#/l10n';
@@ -7,6 +6,7 @@ import { useAppNavigator } from '#/core/navigation/navigator_context';
 import type { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
 import type { RecoveryReply } from '#/features/social/recovery/recovery_reply';
 import { socialServices } from '#/features/social/social_services';
+import { useMemberFeed, useRefreshMemberFeed } from '#/features/social/profile/member_values';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/recovery/recovery.module.css';
@@ -112,8 +112,9 @@ function AnswerPage({ route, texts, answer, refreshFeed, failureReason }: Answer
 /** "/v2/est-ce-vous", on the old phone: the member says whether the new phone is theirs. */
 export function V2IsItYouScreen({ request }: { readonly request: PendingRecovery | null }) {
   const t = useAppLocalizations();
-  const { service, state } = socialServices();
-  const current = useStore(state.pendingRecovery.store);
+  const { service } = socialServices();
+  const current = useMemberFeed('pendingRecovery');
+  const refreshFeed = useRefreshMemberFeed('pendingRecovery');
   const shown = request ?? current;
   const device = shown?.newDeviceName ?? t.phone;
   const texts = shown
@@ -131,7 +132,7 @@ export function V2IsItYouScreen({ request }: { readonly request: PendingRecovery
       route="/v2/est-ce-vous"
       texts={texts}
       answer={(yes) => service.confirmOldDevice(shown!.id, yes)}
-      refreshFeed={() => state.pendingRecovery.refresh()}
+      refreshFeed={() => void refreshFeed()}
       failureReason="v2 : réponse est-ce vous"
     />
   );
@@ -140,8 +141,9 @@ export function V2IsItYouScreen({ request }: { readonly request: PendingRecovery
 /** "/v2/confirmer-proche", on a friend's phone: the friend says whether it is really the member. */
 export function V2ConfirmRelativeScreen({ request }: { readonly request: RelativeRequest | null }) {
   const t = useAppLocalizations();
-  const { service, state } = socialServices();
-  const current = useStore(state.relativeRequest.store);
+  const { service } = socialServices();
+  const current = useMemberFeed('relativeRequest');
+  const refreshFeed = useRefreshMemberFeed('relativeRequest');
   const shown = request ?? current;
   const texts = shown
     ? {
@@ -158,7 +160,7 @@ export function V2ConfirmRelativeScreen({ request }: { readonly request: Relativ
       route="/v2/confirmer-proche"
       texts={texts}
       answer={(yes) => service.confirmRelative(shown!.id, yes)}
-      refreshFeed={() => state.relativeRequest.refresh()}
+      refreshFeed={() => void refreshFeed()}
       failureReason="v2 : confirmation par le proche"
     />
   );

@@ -1,5 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { v2Keys } from '#/features/social/social_state';
+import { v2Keys } from '#/features/social/member_queries';
 import type { ReviewTicketStore } from '#/features/social/registration/scan_preferences';
 
 export type ReviewDecision = 'attente' | 'acceptee' | 'refusee' | string;

@@ -1,3 +1,4 @@
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useStore } from 'zustand';
 import { useSnackBarMessenger } from '#/core/ui/dialogs/snack_bar';
@@ -6,6 +7,7 @@ import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
+import { useMemberRow, useMemberWrites } from '#/features/social/profile/member_values';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import { V2ChoiceTile } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
@@ -39,8 +41,9 @@ export function V2LanguagesScreen({ editing }: { readonly editing: boolean }) {
   const languageCode = useStore(localeProvider, (state) => state.locale.languageCode);
   const navigator = useAppNavigator();
   const isShown = useShown();
-  const { registration, service, state } = socialServices();
-  const member = useStore(state.member);
+  const { registration } = socialServices();
+  const member = useMemberRow();
+  const saveLanguages = useMutation(useMemberWrites().setLanguages);
   const [selected, setSelected] = useState<readonly string[]>(() => {
     const source = editing ? (member?.languages ?? []) : registration.state.languages;
     return source.length > 0 ? [...source] : [languageCode];
@@ -63,7 +66,7 @@ export function V2LanguagesScreen({ editing }: { readonly editing: boolean }) {
     setBusy(true);
     let refusal: string | null;
     try {
-      refusal = await service.setLanguages(selected);
+      refusal = await saveLanguages.mutateAsync(selected);
     } catch (error) {
       reportError(error, 'v2 : langues');
       refusal = 'reseau';
@@ -74,8 +77,7 @@ export function V2LanguagesScreen({ editing }: { readonly editing: boolean }) {
       failed();
       return;
     }
-    await state.reloadMember();
-    if (isShown()) back();
+    back();
   };
 
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { AppIcon, useAppTheme, useHaptics, useSnackBarMessenger } from '#/core/ui';
 import { debugLog } from '#/foundation/logging';
@@ -8,7 +8,7 @@ import { audioRecorders } from '#/platform/audio_recorder';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
-import { v2Keys } from '#/features/social/social_state';
+import { useMemberWrites } from '#/features/social/profile/member_values';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import type { V2CallPeer } from '#/features/social/calls/call_peer';
 import { V2SuccessCard } from '#/features/social/calls/v2_member_card_screen';
@@ -27,7 +27,7 @@ export function V2ReportScreen({ peer }: { readonly peer: V2CallPeer }) {
   const haptic = useHaptics();
   const messenger = useSnackBarMessenger();
   const navigator = useAppNavigator();
-  const queryClient = useQueryClient();
+  const sendReport = useMutation(useMemberWrites().report);
   const isShown = useShown();
   const { service } = socialServices();
   const [dictation] = useState(() => new ReportDictation(audioRecorders(), haptic));
@@ -46,7 +46,7 @@ export function V2ReportScreen({ peer }: { readonly peer: V2CallPeer }) {
     sending.current = true;
     setBusy(true);
     try {
-      const [error, id] = await service.sendReport(peer.profileId, reason);
+      const [error, id] = await sendReport.mutateAsync({ profileId: peer.profileId, reason });
       // the message goes with a report of "something else" only
       if (error === null && id !== null && reason === 'autre' && dictation.state.file !== null) {
         try {
@@ -59,12 +59,8 @@ export function V2ReportScreen({ peer }: { readonly peer: V2CallPeer }) {
         }
       }
       if (!isShown()) return;
-      if (error === null) {
-        await queryClient.invalidateQueries({ queryKey: v2Keys.all });
-        setSent(true);
-      } else {
-        failed();
-      }
+      if (error === null) setSent(true);
+      else failed();
       setBusy(false);
     } catch (error) {
       reportError(error, 'v2 : signaler');

@@ -1,11 +1,13 @@
-import { QueryClient } from '@tanstack/react-query';
+// @vitest-environment happy-dom
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { crashReporterPort } from '#/platform/crash_reporting';
 import { TestingCrashReporter } from '#/platform/crash_reporting/testing';
 import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import type { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
-import { SocialState } from '#/features/social/social_state';
+import { MemberFeeds } from '#/features/social/member_feeds';
+import { memberFeedQuery, refreshMember, v2Keys } from '#/features/social/member_queries';
 import type { V2Service } from '#/features/social/v2_service';
 
 const member: AineV2Profile = { region: 'FR-IDF', languages: [], interests: [], radius: 'region', waitingRadius: null, callStart: '08:00', callEnd: '21:00', photoUrl: null };
@@ -35,11 +37,13 @@ class FakeService {
 let service: FakeService;
 let user: StoreApi<string | null>;
 let reporter: TestingCrashReporter;
-let state: SocialState | null = null;
+let state: MemberFeeds | null = null;
+let queryClient: QueryClient;
 
-function start(backendReady = true): SocialState {
-  state = new SocialState({
-    queryClient: new QueryClient(),
+function start(backendReady = true): MemberFeeds {
+  queryClient = new QueryClient();
+  state = new MemberFeeds({
+    queryClient,
     service: service as unknown as V2Service,
     isBackendReady: () => backendReady,
     currentUserId: user,
@@ -73,7 +77,7 @@ describe('the member feeds', () => {
     expect([count('pendingRecoveries'), count('activeAnnouncements')]).toEqual([1, 1]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect([count('pendingRecoveries'), count('relativeRequests'), count('receivedInvitations'), count('activeAnnouncements')]).toEqual([4, 4, 4, 2]);
-    expect(state?.receivedInvitations.store.getState()).toEqual({ count: 1, firstNames: ['Anne'] });
+    expect(queryClient.getQueryData(v2Keys.feed('u1', 'receivedInvitations'))).toEqual({ count: 1, firstNames: ['Anne'] });
   });
 
   it('keep the last value when a poll fails, and report it', async () => {
@@ -82,7 +86,7 @@ describe('the member feeds', () => {
     await vi.advanceTimersByTimeAsync(0);
     service.fail = true;
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(state?.pendingRecovery.store.getState()?.id).toBe('r1');
+    expect(state?.pendingRecovery.getState()?.id).toBe('r1');
     expect(reporter.records.map((record) => record.reason)).toContain('v2 : demandes de reconnexion en attente');
   });
 
@@ -90,7 +94,6 @@ describe('the member feeds', () => {
     start(false);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(service.calls).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
     state?.dispose();
 
     service.row = null;
@@ -100,13 +103,39 @@ describe('the member feeds', () => {
     state?.dispose();
 
     service.row = member;
+    service.recoveries = [{ id: 'r1', channel: 'ancien_appareil', newDeviceName: null }];
     start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(vi.getTimerCount()).toBe(4);
+    expect(state?.pendingRecovery.getState()?.id).toBe('r1');
     user.setState(null, true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(state?.member.getState()).toBeNull();
-    expect(vi.getTimerCount()).toBe(0);
+    expect([state?.member.getState(), state?.pendingRecovery.getState()]).toEqual([null, null]);
+    service.calls = [];
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.calls).toEqual([]);
+  });
+
+  it('keep the row and the feeds when reading the row again fails', async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    service.fail = true;
+    await refreshMember(queryClient, 'u1');
+    expect(state?.member.getState()).toEqual(member);
+    service.calls = [];
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(count('pendingRecoveries')).toBe(1);
+  });
+
+  it('answer a screen that opens with what they hold, without reading again', async () => {
+    service.requests = [{ id: 'q1', firstName: 'Anne', deviceName: null }];
+    start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    const before = count('relativeRequests');
+    const screen = new QueryObserver(queryClient, memberFeedQuery(service as unknown as V2Service, 'u1', 'relativeRequest', true));
+    const stop = screen.subscribe(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([screen.getCurrentResult().data?.id, count('relativeRequests') - before]).toEqual(['q1', 0]);
+    stop();
   });
 
   it('skip a tick while the previous fetch still runs', async () => {
