@@ -21,6 +21,7 @@ export {
   conversationTokensKey,
   portalBaseUrl,
   publicContactLinkFor,
+  usePortalLinkChange,
 } from '#/features/messaging/portal_links';
 export { ConversationToken, DeliveryChannel, DeliveryStatus, MessageDelivery, portalStatus, type PortalStatus } from '#/features/messaging/portal_records';
 export { MessagesDashboardCard } from '#/features/messaging/messages_dashboard_card';

@@ -124,15 +124,17 @@ export function conversationTokensBySeniorProvider(seniorId: string, tokens: () 
 type PortalLinkChange = { readonly kind: 'create'; readonly contactId: string } | { readonly kind: 'revoke'; readonly tokenId: string };
 
 /**
- * Creates a contact's link or revokes one; once done, the senior's links are
- * read again, and the change settles after that read.
+ * Creates a contact's link (answering the link made) or revokes one; once
+ * done, the senior's links are read again, and the change settles after that
+ * read.
  */
 export function usePortalLinkChange(seniorId: string | undefined, tokens: () => ConversationTokenRepository = conversationTokenRepositoryProvider) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (change: PortalLinkChange) => {
-      if (change.kind === 'create') await tokens().create(change.contactId, conversationIdFor(change.contactId));
-      else await tokens().revoke(change.tokenId);
+    mutationFn: async (change: PortalLinkChange): Promise<ConversationToken | null> => {
+      if (change.kind === 'create') return tokens().create(change.contactId, conversationIdFor(change.contactId));
+      await tokens().revoke(change.tokenId);
+      return null;
     },
     onSuccess: () => (seniorId === undefined ? undefined : queryClient.invalidateQueries({ queryKey: conversationTokensKey(seniorId) })),
   });

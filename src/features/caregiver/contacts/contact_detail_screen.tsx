@@ -19,7 +19,7 @@ import {
   useScreenFeedback,
 } from '#/features/circles';
 
-import { conversationIdFor, conversationTokenRepositoryProvider, publicContactLinkFor, type ConversationToken } from '#/features/messaging';
+import { conversationTokenRepositoryProvider, publicContactLinkFor, usePortalLinkChange, type ConversationToken } from '#/features/messaging';
 import { usePickingContext } from '#/core/ui/pickers';
 import { clipboard } from '#/platform/clipboard';
 import { confirmationMs, runContactCommand, upsertContactAndRefresh } from '#/features/caregiver/contacts/contact_commands';
@@ -62,6 +62,7 @@ export function ContactDetailScreen({ contact, navigation }: ContactDetailScreen
   const mayEdit = useCircleState(hasCirclePermissionProvider('contactsEdit'));
   const mayDelete = useCircleState(hasCirclePermissionProvider('contactsDelete'));
   const writes = useSeniorContactsWrites(contact.seniorId);
+  const { mutateAsync: changeLink } = usePortalLinkChange(contact.seniorId);
   const gate = useRef(new SaveGate()).current;
 
   const [name, setName] = useState(contact.name);
@@ -147,7 +148,7 @@ export function ContactDetailScreen({ contact, navigation }: ContactDetailScreen
   const generateLink = async () => {
     setGenerating(true);
     try {
-      const made = await conversationTokenRepositoryProvider().create(contact.id, conversationIdFor(contact.id));
+      const made = await changeLink({ kind: 'create', contactId: contact.id });
       if (!screen.isShown()) return;
       setToken(made);
       setGenerating(false);
