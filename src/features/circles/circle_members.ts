@@ -3,7 +3,7 @@ import type { CareCircle } from '#/core/data/records/circle';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { AsyncValue } from '#/features/circles/async_value';
 import type { MemberList } from '#/features/circles/circle_members_source';
-import { circleMemberMutations, circleQueryKeys, type CircleMemberWriteEffects, type CircleWriteContext } from '#/features/circles/circle_queries';
+import { circleMemberMutations, readMembersAgain, type CircleMemberWriteEffects, type CircleWriteContext } from '#/features/circles/circle_queries';
 
 export class UnresolvedCircleError extends Error {
   constructor() {
@@ -58,7 +58,7 @@ export class CircleMemberCommands {
   /** Reads the members of the circle in view again. */
   async refresh(): Promise<void> {
     const circleId = this.circleId;
-    if (circleId !== null) await this.context.queryClient.invalidateQueries({ queryKey: circleQueryKeys.membersOfCircle(circleId) });
+    if (circleId !== null) await readMembersAgain(this.context.queryClient, circleId);
   }
 
   async pullToRefresh(): Promise<void> {

@@ -50,6 +50,21 @@ export function myCirclesQuery(context: CircleQueryContext, userId: string | nul
   });
 }
 
+/** Reads the members of a circle again where they are shown. */
+export function readMembersAgain(queryClient: QueryClient, circleId: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: circleQueryKeys.membersOfCircle(circleId) });
+}
+
+/** Reads every circle read again: the circles, their members and what is shown of them. */
+export function readCirclesAgain(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: circleQueryKeys.all });
+}
+
+/** Reads the user's circles again where they are shown (a circle joined or made elsewhere in the app). */
+export function readMyCirclesAgain(queryClient: QueryClient, userId: string | null): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: circleQueryKeys.myCircles(userId) });
+}
+
 export function activeCircleQuery(context: CircleQueryContext, userId: string | null, selectedCircleId: string | null) {
   return queryOptions({
     queryKey: circleQueryKeys.activeCircle(userId, selectedCircleId),
@@ -100,43 +115,41 @@ interface MemberWrite {
  */
 export function circleMemberMutations(context: CircleWriteContext, effects: CircleMemberWriteEffects) {
   const { queryClient, membersSource } = context;
-  const readMembersAgain = (circleId: string) => queryClient.invalidateQueries({ queryKey: circleQueryKeys.membersOfCircle(circleId) });
-  const readCirclesAgain = () => queryClient.invalidateQueries({ queryKey: circleQueryKeys.all });
   return {
     remove: mutationOptions({
       mutationFn: ({ circleId, profileId }: MemberWrite) => membersSource.removeCircleMember(circleId, profileId),
-      onSuccess: (_done: void, { circleId }: MemberWrite) => readMembersAgain(circleId),
+      onSuccess: (_done: void, { circleId }: MemberWrite) => readMembersAgain(queryClient, circleId),
     }),
     /** The user's own departure; `forget` when other circles remain to show. */
     leave: mutationOptions({
       mutationFn: ({ circleId, profileId }: MemberWrite & { readonly forget: boolean }) => membersSource.removeCircleMember(circleId, profileId),
       onSuccess: async (_done: void, { circleId, forget }: MemberWrite & { readonly forget: boolean }) => {
-        await readMembersAgain(circleId);
+        await readMembersAgain(queryClient, circleId);
         if (!forget) return;
         await effects.circleLeft(circleId);
-        await readCirclesAgain();
+        await readCirclesAgain(queryClient);
       },
     }),
     changeRole: mutationOptions({
       mutationFn: ({ circleId, profileId, role }: MemberWrite & { readonly role: CircleMemberRole }) => membersSource.changeCircleMemberRole(circleId, profileId, role),
-      onSuccess: (_done: void, { circleId }: MemberWrite) => readMembersAgain(circleId),
+      onSuccess: (_done: void, { circleId }: MemberWrite) => readMembersAgain(queryClient, circleId),
     }),
     transferOwnership: mutationOptions({
       mutationFn: ({ circleId, previousOwnerId, newOwnerId }: { readonly circleId: string; readonly previousOwnerId: string; readonly newOwnerId: string }) =>
         membersSource.transferCircleOwnership(circleId, previousOwnerId, newOwnerId),
-      onSuccess: (_done: void, { circleId }: { readonly circleId: string }) => readMembersAgain(circleId),
+      onSuccess: (_done: void, { circleId }: { readonly circleId: string }) => readMembersAgain(queryClient, circleId),
     }),
     unlinkSenior: mutationOptions({
       mutationFn: ({ circleId, seniorId }: { readonly circleId: string; readonly seniorId: string }) => membersSource.unlinkSeniorFromCircle(circleId, seniorId),
       onSuccess: async (_done: void, { circleId, seniorId }: { readonly circleId: string; readonly seniorId: string }) => {
         await queryClient.invalidateQueries({ queryKey: circleQueryKeys.followedSeniorsAll });
         await effects.seniorUnlinked(seniorId);
-        await readMembersAgain(circleId);
+        await readMembersAgain(queryClient, circleId);
       },
     }),
     rename: mutationOptions({
       mutationFn: ({ circleId, name }: { readonly circleId: string; readonly name: string }) => membersSource.renameCircle(circleId, name),
-      onSuccess: () => readCirclesAgain(),
+      onSuccess: () => readCirclesAgain(queryClient),
     }),
   };
 }

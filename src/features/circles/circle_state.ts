@@ -10,9 +10,10 @@ import { CircleMemberCommands, membersInView, roleInMembers } from '#/features/c
 import { CircleMembersSource, type CircleCommandPorts, type MemberList } from '#/features/circles/circle_members_source';
 import {
   activeCircleQuery,
-  circleQueryKeys,
+  type circleQueryKeys,
   membersOfCircleQuery,
   myCirclesQuery,
+  readMyCirclesAgain,
   type CircleQueryContext,
 } from '#/features/circles/circle_queries';
 import {
@@ -158,7 +159,7 @@ export class CircleState {
 
   /** Reads the user's circles again. */
   async reloadMyCircles(): Promise<void> {
-    await this.options.queryClient.invalidateQueries({ queryKey: circleQueryKeys.myCircles(this.state.userId) });
+    await readMyCirclesAgain(this.options.queryClient, this.state.userId);
   }
 
   /** The members of a circle, none read without one. */

@@ -4,7 +4,7 @@ import { AnalyticsService } from '#/core/services/analytics_service';
 import { appQueryClient } from '#/core/state/query_client';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
 import { refreshUserProfile, signUpSeniorWithInviteCode } from '#/features/auth';
-import { circleQueryKeys } from '#/features/circles/circle_queries';
+import { readCirclesAgain } from '#/features/circles/circle_queries';
 import { hasCirclePermission } from '#/features/circles/circle_permissions';
 import { circleServiceProvider } from '#/features/circles/invitations/circle_service_provider';
 import { loadPendingInvitations } from '#/features/circles/invitations/load_pending_invitations';
@@ -47,7 +47,7 @@ export function phonelessActivation(notAllowedToInvite: string): PhonelessActiva
       const queryClient = appQueryClient();
       // the new senior joins the circle, the caregiver's profile (the seniors she acts for) and the senior's own reads
       await Promise.all([
-        queryClient.invalidateQueries({ queryKey: circleQueryKeys.all }),
+        readCirclesAgain(queryClient),
         refreshUserProfile(queryClient),
         queryClient.invalidateQueries({ queryKey: ['senior'] }),
       ]);
