@@ -71,6 +71,7 @@ export class CircleState {
   private readonly myCirclesObserver: CircleObserver<CareCircle[], ReturnType<typeof circleQueryKeys.myCircles>>;
   private readonly activeCircleObserver: CircleObserver<CareCircle | null, ReturnType<typeof circleQueryKeys.activeCircle>>;
   private readonly membersObserver: CircleObserver<MemberList, ReturnType<typeof circleQueryKeys.membersOfCircle>>;
+  /** The writes and reads again of the members of the circle in view. */
   readonly circleMembers: CircleMemberCommands;
   private readonly tracker = new CurrentCircleIdTracker();
   private readonly cleanups: (() => void)[] = [];
