@@ -65,9 +65,6 @@ describe('circleRealtimeProvider', () => {
       queryClient.setQueryData(circleQueryKeys.followedSenior(people.jeanne), null);
 
       const reread: string[] = [];
-      circles.store.subscribe((state, previous) => {
-        if (state.members !== previous.members && state.members.status === 'loading') reread.push('members');
-      });
       queryClient.getQueryCache().subscribe((event) => {
         if (event.type !== 'updated' || event.action.type !== 'invalidate') return;
         // circle holders are named by their second key part, profile holders by their third

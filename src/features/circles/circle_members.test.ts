@@ -1,9 +1,12 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import type { CareCircle } from '#/core/data/records/circle';
+import { createAppQueryClient } from '#/core/state/query_client';
 import { AsyncValue } from '#/features/circles/async_value';
 import { circleMemberWithProfileFromJson } from '#/features/circles/circle_member_with_profile';
-import { CircleMembersNotifier, roleInMembers } from '#/features/circles/circle_members';
+import { CircleMemberCommands, membersInView, roleInMembers } from '#/features/circles/circle_members';
 import { CircleMembersSource, type MemberList } from '#/features/circles/circle_members_source';
+import { membersOfCircleQuery } from '#/features/circles/circle_queries';
 import { FakeCircleSources, testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
 
 const circle = testCircle(1, '2026-01-01T00:00:00Z');
@@ -21,71 +24,47 @@ function setUp() {
   return { fake, source };
 }
 
-describe('CircleMembersNotifier', () => {
-  it('reads the members of the circle in view, oldest joined first', async () => {
-    const { source } = setUp();
-    const notifier = new CircleMembersNotifier(source, AsyncValue.data(circle), async () => undefined);
-    expect(notifier.state.status).toBe('loading');
-    await notifier.refresh();
-    const held = AsyncValue.held(notifier.state);
-    expect(held?.value.map((entry) => entry.profile.firstName)).toEqual(['Anne', 'Paul']);
-  });
-
-  it.each<[string, AsyncValue<CareCircle | null>, string]>([
-    ['loading', AsyncValue.loading(), 'loading'],
-    ['absent', AsyncValue.data(null), 'data'],
-    ['failed', AsyncValue.error(new Error('cercles illisibles')), 'error'],
-  ])('without a circle id follows the circle state (%s)', async (_case, currentCircle, status) => {
+describe('the members of the circle in view', () => {
+  it('are read oldest joined first, and fail as a whole when one member has no profile', async () => {
     const { fake, source } = setUp();
-    const notifier = new CircleMembersNotifier(source, currentCircle, async () => undefined);
-    await notifier.refresh();
-    expect(notifier.state.status).toBe(status);
-    if (status === 'data') expect(notifier.state).toEqual(AsyncValue.data([]));
-    if (status === 'error') expect(notifier.state).toMatchObject({ error: (currentCircle as { error: unknown }).error });
-    expect(fake.calls).toEqual([]);
-    expect(() => notifier.requireCircleId()).toThrow('Cercle non résolu : opération impossible');
-  });
-
-  it('fails as a whole when one member has no profile', async () => {
-    const { fake, source } = setUp();
+    const client = createAppQueryClient();
+    const members = await client.fetchQuery(membersOfCircleQuery({ membersSource: source }, circle.id));
+    expect(members.map((entry) => entry.profile.firstName)).toEqual(['Anne', 'Paul']);
     fake.profiles.delete(paul.id);
-    const notifier = new CircleMembersNotifier(source, AsyncValue.data(circle), async () => undefined);
-    await notifier.refresh();
-    expect(notifier.state.status).toBe('error');
+    await expect(client.fetchQuery({ ...membersOfCircleQuery({ membersSource: source }, circle.id), staleTime: 0 })).rejects.toThrow('expected an object');
   });
 
-  it('reloads the circles on pull-to-refresh when there is no circle, else the members', async () => {
+  const read: AsyncValue<MemberList> = AsyncValue.data([]);
+  it.each<[string, AsyncValue<CareCircle | null>, AsyncValue<MemberList> | null, AsyncValue<MemberList>]>([
+    ['a circle: its members', AsyncValue.loading({ value: circle }), read, read],
+    ['circles loading', AsyncValue.loading(), null, AsyncValue.loading()],
+    ['no circle', AsyncValue.data(null), null, AsyncValue.data([])],
+  ])('follow the circle state without a circle to read (%s)', (_case, currentCircle, members, expected) => {
+    expect(membersInView(currentCircle, members)).toEqual(expected);
+  });
+
+  it('share the failure of the circles when these cannot be read', () => {
+    const failure = new Error('cercles illisibles');
+    expect(membersInView(AsyncValue.error(failure), null)).toMatchObject({ status: 'error', error: failure, previous: null });
+  });
+
+  it('are read again on pull-to-refresh where they are shown; without a circle the circles are', async () => {
     const { fake, source } = setUp();
+    const queryClient = createAppQueryClient();
+    const shown = new QueryObserver(queryClient, membersOfCircleQuery({ membersSource: source }, circle.id));
+    const unsubscribe = shown.subscribe(() => undefined);
     const reload = vi.fn(async () => undefined);
-    await new CircleMembersNotifier(source, AsyncValue.data(null), reload).pullToRefresh();
+    const effects = { seniorUnlinked: () => undefined, circleLeft: () => undefined };
+    await new CircleMemberCommands({ queryClient, membersSource: source }, () => null, effects, reload).pullToRefresh();
     expect(reload).toHaveBeenCalledOnce();
-    await new CircleMembersNotifier(source, AsyncValue.data(circle), reload).pullToRefresh();
+    await vi.waitFor(() => expect(shown.getCurrentResult().status).toBe('success'));
+    await new CircleMemberCommands({ queryClient, membersSource: source }, () => circle.id, effects, reload).pullToRefresh();
     expect(reload).toHaveBeenCalledOnce();
-    expect(fake.calls).toEqual([`membersWithProfiles ${circle.id}`]);
+    expect(fake.calls).toEqual([`membersWithProfiles ${circle.id}`, `membersWithProfiles ${circle.id}`]);
+    unsubscribe();
   });
 
-  it('keeps the answer of the latest read, and nothing after disposal', async () => {
-    const { fake, source } = setUp();
-    const answers: ((list: MemberList) => void)[] = [];
-    const slow = { fetchWithProfiles: () => new Promise<MemberList>((resolve) => answers.push(resolve)) } as unknown as CircleMembersSource;
-    const notifier = new CircleMembersNotifier(slow, AsyncValue.data(circle), async () => undefined);
-    const first = notifier.refresh();
-    const second = notifier.refresh();
-    const [older, latest] = await source.fetchWithProfiles(circle.id).then((list) => [list, list.slice(0, 1)]);
-    answers[1]!(latest!);
-    answers[0]!(older!);
-    await Promise.all([first, second]);
-    expect(AsyncValue.held(notifier.state)?.value).toHaveLength(1);
-
-    const late = new CircleMembersNotifier(source, AsyncValue.data(circle), async () => undefined);
-    const reading = late.refresh();
-    late.dispose();
-    await reading;
-    expect(late.state.status).toBe('loading');
-    expect(fake.calls).toHaveLength(2);
-  });
-
-  it('serves the sample members in demo mode, whatever the circle', async () => {
+  it('are the sample members in demo mode, whatever the circle', async () => {
     const members = [{ member: testMembership(circle, anne.id, 'owner'), profile: anne }];
     const source = new CircleMembersSource({ records: new FakeCircleSources(), demo: { seniorProfile: paul, members } });
     expect(await source.fetchWithProfiles('demo')).toBe(members);

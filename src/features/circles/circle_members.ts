@@ -1,8 +1,9 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { MutationObserver, type MutationObserverOptions } from '@tanstack/query-core';
 import type { CareCircle } from '#/core/data/records/circle';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { AsyncValue } from '#/features/circles/async_value';
-import type { CircleMembersSource, MemberList } from '#/features/circles/circle_members_source';
+import type { MemberList } from '#/features/circles/circle_members_source';
+import { circleMemberMutations, readMembersAgain, type CircleMemberWriteEffects, type CircleWriteContext } from '#/features/circles/circle_queries';
 
 export class UnresolvedCircleError extends Error {
   constructor() {
@@ -11,27 +12,41 @@ export class UnresolvedCircleError extends Error {
   }
 }
 
-/** The members of the circle in view. A new circle in view gets a new notifier. */
-export class CircleMembersNotifier {
-  readonly store: StoreApi<AsyncValue<MemberList>> = createStore<AsyncValue<MemberList>>(() => AsyncValue.loading());
-  private disposed = false;
-  private latestRefresh = 0;
+const noMembers: MemberList = [];
+
+/**
+ * The members of the circle in view: the read of its members once the
+ * circle is known; without one, the state of the circle itself (none, no
+ * members; still loading or failed, the same).
+ */
+export function membersInView(currentCircle: AsyncValue<CareCircle | null>, members: AsyncValue<MemberList> | null): AsyncValue<MemberList> {
+  if (members !== null && AsyncValue.held(currentCircle)?.value) return members;
+  if (currentCircle.status === 'error') return { status: 'error', error: currentCircle.error, stack: currentCircle.stack, previous: null };
+  if (currentCircle.status === 'loading') return AsyncValue.loading();
+  return AsyncValue.data(noMembers);
+}
+
+/** Runs a write through the client's mutation cache, as a screen's `useMutation` would. */
+function run<TVariables>(context: CircleWriteContext, options: MutationObserverOptions<void, Error, TVariables>, variables: TVariables): Promise<void> {
+  return new MutationObserver(context.queryClient, options).mutate(variables);
+}
+
+/** The commands on the members of the circle in view, for screens and services; they hold nothing. */
+export class CircleMemberCommands {
+  private readonly writes: ReturnType<typeof circleMemberMutations>;
 
   constructor(
-    private readonly source: CircleMembersSource,
-    private readonly currentCircle: AsyncValue<CareCircle | null>,
+    private readonly context: CircleWriteContext,
+    private readonly circleInView: () => string | null,
+    effects: CircleMemberWriteEffects,
     /** Reads the user's circles again (when there is no circle to refresh). */
     private readonly reloadCircles: () => Promise<void>,
-    /** What follows the detachment of a senior: the followed seniors and the current senior read again. */
-    private readonly seniorUnlinked: (seniorId: string) => Promise<void> | void = () => undefined,
-  ) {}
-
-  get state(): AsyncValue<MemberList> {
-    return this.store.getState();
+  ) {
+    this.writes = circleMemberMutations(context, effects);
   }
 
   get circleId(): string | null {
-    return AsyncValue.held(this.currentCircle)?.value?.id ?? null;
+    return this.circleInView();
   }
 
   requireCircleId(): string {
@@ -40,26 +55,10 @@ export class CircleMembersNotifier {
     return id;
   }
 
+  /** Reads the members of the circle in view again. */
   async refresh(): Promise<void> {
-    if (this.disposed) return;
     const circleId = this.circleId;
-    if (circleId === null) {
-      const circle = this.currentCircle;
-      if (circle.status === 'error') this.store.setState({ status: 'error', error: circle.error, stack: circle.stack, previous: null }, true);
-      else if (circle.status === 'loading') this.store.setState(AsyncValue.loading(), true);
-      else this.store.setState(AsyncValue.data([]), true);
-      return;
-    }
-    const run = ++this.latestRefresh;
-    this.store.setState(AsyncValue.loading(AsyncValue.held(this.state)), true);
-    let next: AsyncValue<MemberList>;
-    try {
-      next = AsyncValue.data(await this.source.fetchWithProfiles(circleId));
-    } catch (error) {
-      next = AsyncValue.error(error);
-    }
-    // only the latest read of a live notifier counts
-    if (!this.disposed && run === this.latestRefresh) this.store.setState(next, true);
+    if (circleId !== null) await readMembersAgain(this.context.queryClient, circleId);
   }
 
   async pullToRefresh(): Promise<void> {
@@ -68,28 +67,28 @@ export class CircleMembersNotifier {
   }
 
   async removeMember(profileId: string): Promise<void> {
-    await this.source.removeCircleMember(this.requireCircleId(), profileId);
-    await this.refresh();
+    await run(this.context, this.writes.remove, { circleId: this.requireCircleId(), profileId });
+  }
+
+  /** The user leaves the circle in view; `forget` it on this device when other circles remain. */
+  async leaveCircle(profileId: string, forget: boolean): Promise<void> {
+    await run(this.context, this.writes.leave, { circleId: this.requireCircleId(), profileId, forget });
   }
 
   async changeRole(profileId: string, role: CircleMemberRole): Promise<void> {
-    await this.source.changeCircleMemberRole(this.requireCircleId(), profileId, role);
-    await this.refresh();
+    await run(this.context, this.writes.changeRole, { circleId: this.requireCircleId(), profileId, role });
   }
 
   async transferOwnership(previousOwnerId: string, newOwnerId: string): Promise<void> {
-    await this.source.transferCircleOwnership(this.requireCircleId(), previousOwnerId, newOwnerId);
-    await this.refresh();
+    await run(this.context, this.writes.transferOwnership, { circleId: this.requireCircleId(), previousOwnerId, newOwnerId });
   }
 
   async unlinkSenior(seniorId: string): Promise<void> {
-    await this.source.unlinkSeniorFromCircle(this.requireCircleId(), seniorId);
-    await this.seniorUnlinked(seniorId);
-    await this.refresh();
+    await run(this.context, this.writes.unlinkSenior, { circleId: this.requireCircleId(), seniorId });
   }
 
-  dispose(): void {
-    this.disposed = true;
+  async renameCircle(circleId: string, name: string): Promise<void> {
+    await new MutationObserver(this.context.queryClient, this.writes.rename).mutate({ circleId, name });
   }
 }
 

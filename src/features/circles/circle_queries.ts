@@ -1,8 +1,9 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { CareCircle } from '#/core/data/records/circle';
+import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import type { UserRole } from '#/core/data/records/user_profile';
 import type { CircleSources } from '#/features/circles/circle_data_access';
-import type { CircleMembersSource } from '#/features/circles/circle_members_source';
+import type { CircleMembersSource, MemberList } from '#/features/circles/circle_members_source';
 import { followedSenior, followedSeniors } from '#/features/circles/followed_senior';
 import { loadActiveCircle, loadMyCircles } from '#/features/circles/my_circles';
 import type { ProfileRefreshScheduler } from '#/features/auth';
@@ -16,6 +17,9 @@ export interface CircleQueryContext {
   readonly membersSource: CircleMembersSource;
   readonly profileRefresh: ProfileRefreshScheduler;
 }
+
+/** What the circle's writes need: the client whose reads they refresh, and the commands. */
+export type CircleWriteContext = Pick<CircleQueryContext, 'queryClient' | 'membersSource'>;
 
 /** Every circle holder's key starts with "circle", so the group is refreshed together. */
 export const circleQueryKeys = {
@@ -46,6 +50,21 @@ export function myCirclesQuery(context: CircleQueryContext, userId: string | nul
   });
 }
 
+/** Reads the members of a circle again where they are shown. */
+export function readMembersAgain(queryClient: QueryClient, circleId: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: circleQueryKeys.membersOfCircle(circleId) });
+}
+
+/** Reads every circle read again: the circles, their members and what is shown of them. */
+export function readCirclesAgain(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: circleQueryKeys.all });
+}
+
+/** Reads the user's circles again where they are shown (a circle joined or made elsewhere in the app). */
+export function readMyCirclesAgain(queryClient: QueryClient, userId: string | null): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: circleQueryKeys.myCircles(userId) });
+}
+
 export function activeCircleQuery(context: CircleQueryContext, userId: string | null, selectedCircleId: string | null) {
   return queryOptions({
     queryKey: circleQueryKeys.activeCircle(userId, selectedCircleId),
@@ -67,11 +86,72 @@ export function activeCircleMembersQuery(
   });
 }
 
-export function membersOfCircleQuery(context: CircleQueryContext, circleId: string) {
+/** The members of a circle with their profiles, oldest joined first: read again each time the circle comes into view. */
+export function membersOfCircleQuery(context: Pick<CircleQueryContext, 'membersSource'>, circleId: string) {
   return queryOptions({
     queryKey: circleQueryKeys.membersOfCircle(circleId),
-    queryFn: () => context.membersSource.fetchWithProfiles(circleId),
+    queryFn: (): Promise<MemberList> => context.membersSource.fetchWithProfiles(circleId),
+    staleTime: 0,
   });
+}
+
+/** What a write of the members does beyond the circle's own reads: the app's choices on this device and the current senior. */
+export interface CircleMemberWriteEffects {
+  /** After a detachment: the detached senior no longer followed, the current senior read again. */
+  readonly seniorUnlinked: (seniorId: string) => Promise<void> | void;
+  /** After leaving a circle the user keeps others in: the left circle forgotten on this device. */
+  readonly circleLeft: (circleId: string) => Promise<void> | void;
+}
+
+interface MemberWrite {
+  readonly circleId: string;
+  readonly profileId: string;
+}
+
+/**
+ * The writes of a circle's membership and name, each reading the members
+ * again once the backend has confirmed it (a detachment the followed seniors
+ * too; a rename and a departure the circles).
+ */
+export function circleMemberMutations(context: CircleWriteContext, effects: CircleMemberWriteEffects) {
+  const { queryClient, membersSource } = context;
+  return {
+    remove: mutationOptions({
+      mutationFn: ({ circleId, profileId }: MemberWrite) => membersSource.removeCircleMember(circleId, profileId),
+      onSuccess: (_done: void, { circleId }: MemberWrite) => readMembersAgain(queryClient, circleId),
+    }),
+    /** The user's own departure; `forget` when other circles remain to show. */
+    leave: mutationOptions({
+      mutationFn: ({ circleId, profileId }: MemberWrite & { readonly forget: boolean }) => membersSource.removeCircleMember(circleId, profileId),
+      onSuccess: async (_done: void, { circleId, forget }: MemberWrite & { readonly forget: boolean }) => {
+        await readMembersAgain(queryClient, circleId);
+        if (!forget) return;
+        await effects.circleLeft(circleId);
+        await readCirclesAgain(queryClient);
+      },
+    }),
+    changeRole: mutationOptions({
+      mutationFn: ({ circleId, profileId, role }: MemberWrite & { readonly role: CircleMemberRole }) => membersSource.changeCircleMemberRole(circleId, profileId, role),
+      onSuccess: (_done: void, { circleId }: MemberWrite) => readMembersAgain(queryClient, circleId),
+    }),
+    transferOwnership: mutationOptions({
+      mutationFn: ({ circleId, previousOwnerId, newOwnerId }: { readonly circleId: string; readonly previousOwnerId: string; readonly newOwnerId: string }) =>
+        membersSource.transferCircleOwnership(circleId, previousOwnerId, newOwnerId),
+      onSuccess: (_done: void, { circleId }: { readonly circleId: string }) => readMembersAgain(queryClient, circleId),
+    }),
+    unlinkSenior: mutationOptions({
+      mutationFn: ({ circleId, seniorId }: { readonly circleId: string; readonly seniorId: string }) => membersSource.unlinkSeniorFromCircle(circleId, seniorId),
+      onSuccess: async (_done: void, { circleId, seniorId }: { readonly circleId: string; readonly seniorId: string }) => {
+        await queryClient.invalidateQueries({ queryKey: circleQueryKeys.followedSeniorsAll });
+        await effects.seniorUnlinked(seniorId);
+        await readMembersAgain(queryClient, circleId);
+      },
+    }),
+    rename: mutationOptions({
+      mutationFn: ({ circleId, name }: { readonly circleId: string; readonly name: string }) => membersSource.renameCircle(circleId, name),
+      onSuccess: () => readCirclesAgain(queryClient),
+    }),
+  };
 }
 
 export function followedSeniorQuery(context: CircleQueryContext, seniorId: string) {

@@ -169,6 +169,17 @@ describe('members, role and rights in the circle in view', () => {
     expect(circleRoleUnavailableProvider(snapshot)).toBe(false);
   });
 
+  it('keeps the members and the role shown when they cannot be read again, and says the read failed', async () => {
+    const { state } = start();
+    await until(state, (s) => s.role === 'observer');
+    fake.failWith.membersWithProfiles = new Error('hors ligne');
+    state.invalidateCircleMembers();
+    const snapshot = await until(state, (s) => s.members.status === 'error');
+    expect(AsyncValue.held(snapshot.members)?.value).toHaveLength(2);
+    expect(snapshot.role).toBe('observer');
+    expect(circleRoleUnavailableProvider(snapshot)).toBe(true);
+  });
+
   it('follows another circle with its own members and its own remembered senior', async () => {
     await prefs.setString(`senior_actif_${newer.id}`, testId(50));
     const { state } = start();

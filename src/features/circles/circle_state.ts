@@ -6,12 +6,14 @@ import type { Preferences } from '#/platform/preferences';
 import { ActiveSeniorNotifier } from '#/features/circles/active_senior';
 import { AsyncValue, type Watchable } from '#/features/circles/async_value';
 import type { CircleSources } from '#/features/circles/circle_data_access';
-import { CircleMembersNotifier, roleInMembers } from '#/features/circles/circle_members';
+import { CircleMemberCommands, membersInView, roleInMembers } from '#/features/circles/circle_members';
 import { CircleMembersSource, type CircleCommandPorts, type MemberList } from '#/features/circles/circle_members_source';
 import {
   activeCircleQuery,
-  circleQueryKeys,
+  type circleQueryKeys,
+  membersOfCircleQuery,
   myCirclesQuery,
+  readMyCirclesAgain,
   type CircleQueryContext,
 } from '#/features/circles/circle_queries';
 import {
@@ -53,13 +55,14 @@ export interface CircleStateOptions {
 
 type CircleObserver<T, K extends QueryKey> = QueryObserver<T, Error, T, T, K>;
 
-type Inputs = Omit<CircleSnapshot, 'members' | 'role' | 'activeSeniorId'>;
+type Inputs = Omit<CircleSnapshot, 'role' | 'activeSeniorId'>;
 
 /**
- * The app's circle state: it follows the signed-in user, reads their circles,
- * keeps this device's selection, and holds the notifiers of the circle in view
- * (its followed senior and its members). `store` publishes one consistent
- * snapshot after every change.
+ * The app's circle state: it follows the signed-in user and keeps this
+ * device's choices (the circle, and the senior followed in it). Its circles
+ * and the members of the circle in view are the circle queries' own; `store`
+ * publishes one consistent view of them and of the choices after every
+ * change, for the readers that need them together.
  */
 export class CircleState {
   readonly store: StoreApi<CircleSnapshot>;
@@ -67,13 +70,13 @@ export class CircleState {
   readonly context: CircleQueryContext;
   private readonly myCirclesObserver: CircleObserver<CareCircle[], ReturnType<typeof circleQueryKeys.myCircles>>;
   private readonly activeCircleObserver: CircleObserver<CareCircle | null, ReturnType<typeof circleQueryKeys.activeCircle>>;
+  private readonly membersObserver: CircleObserver<MemberList, ReturnType<typeof circleQueryKeys.membersOfCircle>>;
+  /** The writes and reads again of the members of the circle in view. */
+  readonly circleMembers: CircleMemberCommands;
   private readonly tracker = new CurrentCircleIdTracker();
   private readonly cleanups: (() => void)[] = [];
   private seniorNotifier: ActiveSeniorNotifier;
   private seniorSubscription: () => void;
-  private membersNotifier: CircleMembersNotifier;
-  private membersCircle: AsyncValue<CareCircle | null>;
-  private membersSubscription: () => void;
   private computing = false;
   private recomputeAgain = false;
   private disposed = false;
@@ -90,14 +93,18 @@ export class CircleState {
     const userId = currentUserId.getState();
     this.myCirclesObserver = new QueryObserver(queryClient, myCirclesQuery(this.context, userId));
     this.activeCircleObserver = new QueryObserver(queryClient, activeCircleQuery(this.context, userId, null));
+    this.membersObserver = new QueryObserver(queryClient, this.membersQuery(null));
+    this.circleMembers = new CircleMemberCommands(
+      this.context,
+      () => AsyncValue.held(this.state.currentCircle)?.value?.id ?? null,
+      { seniorUnlinked: (seniorId) => this.seniorUnlinked(seniorId), circleLeft: (circleId) => this.selection.forgetCircle(circleId) },
+      () => this.reloadMyCircles(),
+    );
 
     const inputs = this.readInputs(null);
     const recompute = () => this.recompute();
     this.seniorNotifier = new ActiveSeniorNotifier(inputs.currentCircleId, preferences);
     this.seniorSubscription = this.seniorNotifier.store.subscribe(recompute);
-    this.membersCircle = inputs.currentCircle;
-    this.membersNotifier = this.newMembersNotifier(inputs.currentCircle);
-    this.membersSubscription = this.membersNotifier.store.subscribe(recompute);
     this.store = createStore<CircleSnapshot>(() => this.assemble(inputs));
 
     this.cleanups.push(
@@ -105,10 +112,10 @@ export class CircleState {
       this.selection.store.subscribe(recompute),
       this.myCirclesObserver.subscribe(recompute),
       this.activeCircleObserver.subscribe(recompute),
+      this.membersObserver.subscribe(recompute),
     );
     void this.selection.load();
     void this.seniorNotifier.load();
-    void this.membersNotifier.refresh();
   }
 
   get state(): CircleSnapshot {
@@ -118,11 +125,6 @@ export class CircleState {
   /** The notifier of the senior followed in the circle in view. */
   get activeSenior(): ActiveSeniorNotifier {
     return this.seniorNotifier;
-  }
-
-  /** The notifier of the members of the circle in view. */
-  get circleMembers(): CircleMembersNotifier {
-    return this.membersNotifier;
   }
 
   /**
@@ -151,41 +153,25 @@ export class CircleState {
     return this.seniorNotifier.circleId === circleId ? this.seniorNotifier.state : null;
   }
 
-  /** Reads the members of the circle in view again, with a fresh notifier. */
+  /** Reads the members of the circle in view again. */
   invalidateCircleMembers(): void {
-    if (this.disposed) return;
-    this.replaceMembersNotifier(this.membersCircle);
-    this.recompute();
+    if (!this.disposed) void this.circleMembers.refresh();
   }
 
   /** Reads the user's circles again. */
   async reloadMyCircles(): Promise<void> {
-    await this.options.queryClient.invalidateQueries({ queryKey: circleQueryKeys.myCircles(this.state.userId) });
+    await readMyCirclesAgain(this.options.queryClient, this.state.userId);
   }
 
-  private newMembersNotifier(currentCircle: AsyncValue<CareCircle | null>): CircleMembersNotifier {
-    return new CircleMembersNotifier(
-      this.context.membersSource,
-      currentCircle,
-      () => this.reloadMyCircles(),
-      (seniorId) => this.seniorUnlinked(seniorId),
-    );
+  /** The members of a circle, none read without one. */
+  private membersQuery(circleId: string | null): CircleObserver<MemberList, ReturnType<typeof circleQueryKeys.membersOfCircle>>['options'] {
+    return circleId === null ? { ...membersOfCircleQuery(this.context, ''), enabled: false } : membersOfCircleQuery(this.context, circleId);
   }
 
-  /** After a detachment: the followed seniors read again, the detached senior no longer followed. */
+  /** After a detachment: the detached senior no longer followed. */
   private async seniorUnlinked(seniorId: string): Promise<void> {
-    await this.options.queryClient.invalidateQueries({ queryKey: circleQueryKeys.followedSeniorsAll });
     if (this.seniorNotifier.state === seniorId) await this.seniorNotifier.select(null);
     await this.options.invalidateCurrentSeniorId?.();
-  }
-
-  private replaceMembersNotifier(currentCircle: AsyncValue<CareCircle | null>): void {
-    this.membersSubscription();
-    this.membersNotifier.dispose();
-    this.membersCircle = currentCircle;
-    this.membersNotifier = this.newMembersNotifier(currentCircle);
-    this.membersSubscription = this.membersNotifier.store.subscribe(() => this.recompute());
-    void this.membersNotifier.refresh();
   }
 
   private replaceSeniorNotifier(circleId: string | null): void {
@@ -208,7 +194,6 @@ export class CircleState {
         this.recomputeAgain = false;
         const inputs = this.readInputs(this.state);
         if (inputs.currentCircleId !== this.seniorNotifier.circleId) this.replaceSeniorNotifier(inputs.currentCircleId);
-        if (!sameCircle(this.membersCircle, inputs.currentCircle)) this.replaceMembersNotifier(inputs.currentCircle);
         const next = this.assemble(inputs);
         if (!sameSnapshot(this.state, next)) this.store.setState(next, true);
       } while (this.recomputeAgain);
@@ -227,27 +212,29 @@ export class CircleState {
     const activeCircle = stable(previous?.activeCircle, AsyncValue.fromQuery(this.activeCircleObserver.getCurrentResult()));
     const currentCircle = stable(previous?.currentCircle, resolveCurrentCircle(myCircles, selection));
     const currentCircleId = this.tracker.next({ userId, selection, currentCircle, activeCircle });
-    return { userId, selection, myCircles, activeCircle, currentCircle, currentCircleId };
+    const membersCircleId = AsyncValue.held(currentCircle)?.value?.id ?? null;
+    follow(this.membersObserver, this.membersQuery(membersCircleId));
+    const read = membersCircleId === null ? null : AsyncValue.fromQuery(this.membersObserver.getCurrentResult());
+    const members = stable(previous?.members, membersInView(currentCircle, read));
+    return { userId, selection, myCircles, activeCircle, currentCircle, currentCircleId, members };
   }
 
   private assemble(inputs: Inputs): CircleSnapshot {
-    const members = this.membersNotifier.state;
-    const held = AsyncValue.held(members);
+    const held = AsyncValue.held(inputs.members);
     const role = inputs.userId === null || held === null ? null : roleInMembers(held.value, inputs.userId);
-    return { ...inputs, members, role, activeSeniorId: this.seniorNotifier.state };
+    return { ...inputs, role, activeSeniorId: this.seniorNotifier.state };
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     for (const cleanup of this.cleanups) cleanup();
-    this.membersSubscription();
     this.seniorSubscription();
-    this.membersNotifier.dispose();
     this.seniorNotifier.dispose();
     this.selection.dispose();
     this.myCirclesObserver.destroy();
     this.activeCircleObserver.destroy();
+    this.membersObserver.destroy();
     this.context.profileRefresh.dispose();
   }
 }
@@ -264,17 +251,6 @@ function stable<T>(earlier: AsyncValue<T> | undefined, next: AsyncValue<T>): Asy
   if (a === null ? b !== null : b === null || !Object.is(a.value, b.value)) return next;
   if (earlier.status === 'error' && next.status === 'error' && !Object.is(earlier.error, next.error)) return next;
   return earlier;
-}
-
-/** The member list follows the circle in view: while the same circle stays in view it keeps its members. */
-function sameCircle(a: AsyncValue<CareCircle | null>, b: AsyncValue<CareCircle | null>): boolean {
-  const heldA = AsyncValue.held(a);
-  const heldB = AsyncValue.held(b);
-  if (heldA !== null || heldB !== null) {
-    return heldA !== null && heldB !== null && (heldA.value?.id ?? null) === (heldB.value?.id ?? null);
-  }
-  if (a.status === 'error' && b.status === 'error') return Object.is(a.error, b.error);
-  return a.status === b.status;
 }
 
 function sameSnapshot(a: CircleSnapshot, b: CircleSnapshot): boolean {

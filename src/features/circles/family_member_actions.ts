@@ -1,7 +1,6 @@
 import type { CareCircle } from '#/core/data/records/circle';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
-import type { CircleMembersNotifier } from '#/features/circles/circle_members';
-import type { CircleMembersSource } from '#/features/circles/circle_members_source';
+import type { CircleMemberCommands } from '#/features/circles/circle_members';
 import type { CircleService } from '#/features/circles/invitations/circle_service';
 import { failureStyle, type FeedbackStyle, type ScreenFeedback } from '#/features/circles/screen_feedback';
 
@@ -17,7 +16,7 @@ export interface FamilyActionTexts {
 
 export interface FamilyActionContext {
   readonly screen: ScreenFeedback;
-  readonly members: CircleMembersNotifier;
+  readonly members: Pick<CircleMemberCommands, 'removeMember' | 'unlinkSenior' | 'changeRole' | 'transferOwnership' | 'renameCircle'>;
   readonly texts: FamilyActionTexts;
 }
 
@@ -76,9 +75,6 @@ export const familyMemberActions = {
     input: {
       readonly newName: string | null;
       readonly currentCircle: CareCircle | null;
-      readonly source: CircleMembersSource;
-      /** Reads the circles and the circle in view again. */
-      readonly invalidateCircles: () => Promise<void> | void;
     },
   ): Promise<void> {
     const { newName, currentCircle } = input;
@@ -87,8 +83,7 @@ export const familyMemberActions = {
       ctx.screen,
       async () => {
         if (!currentCircle) throw new RenameWithoutCircleError();
-        await input.source.renameCircle(currentCircle.id, newName);
-        await input.invalidateCircles();
+        await ctx.members.renameCircle(currentCircle.id, newName);
       },
       [ctx.texts.circleNameChanged],
       [ctx.texts.genericError],

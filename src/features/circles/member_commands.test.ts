@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { QueryObserver } from '@tanstack/react-query';
+import { describe, expect, it, vi } from 'vitest';
 import { createCircleSeniorLink, type CareCircle, type CircleMember, type CircleSeniorLink } from '#/core/data/records/circle';
 import type { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import { captureLogs } from '#/foundation/logging';
-import { AsyncValue } from '#/features/circles/async_value';
-import { CircleMembersNotifier } from '#/features/circles/circle_members';
+import { createAppQueryClient } from '#/core/state/query_client';
+import { CircleMemberCommands } from '#/features/circles/circle_members';
+import { membersOfCircleQuery } from '#/features/circles/circle_queries';
 import { CircleMembersSource, type CircleCommandBackend, type CircleCommandStore } from '#/features/circles/circle_members_source';
 import { FakeCircleSources, testCircle, testId, testMembership } from '#/features/circles/testing';
 
@@ -86,7 +88,7 @@ function setUp({ demo = false } = {}) {
     { records: fake, backend: fake },
     { store, backend: demo ? null : backend, currentUserId: () => me },
   );
-  return { backend, store, source };
+  return { backend, store, source, fake };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -228,21 +230,26 @@ describe('detaching a senior', () => {
     expect(backend.audit).toEqual([]);
   });
 
-  it('through the notifier, then tells the circle state and reads the members again', async () => {
-    const { store, source } = setUp();
+  it('through the command, then tells the circle state and reads the members again where they are shown', async () => {
+    const { store, source, fake } = setUp();
     store.links = [link];
     const told: string[] = [];
-    const notifier = new CircleMembersNotifier(source, AsyncValue.data(circle), async () => undefined, (id) => void told.push(id));
-    await notifier.unlinkSenior(senior);
+    const queryClient = createAppQueryClient();
+    const shown = new QueryObserver(queryClient, membersOfCircleQuery({ membersSource: source }, circle.id));
+    const unsubscribe = shown.subscribe(() => undefined);
+    await vi.waitFor(() => expect(shown.getCurrentResult().status).toBe('success'));
+    const commands = new CircleMemberCommands({ queryClient, membersSource: source }, () => circle.id, { seniorUnlinked: (id) => void told.push(id), circleLeft: () => undefined }, async () => undefined);
+    await commands.unlinkSenior(senior);
     expect(told).toEqual([senior]);
-    expect(notifier.state.status).toBe('data');
+    expect(fake.calls).toEqual([`membersWithProfiles ${circle.id}`, `membersWithProfiles ${circle.id}`]);
+    unsubscribe();
   });
 
   it('no command runs without a circle in view', async () => {
     const { store, source } = setUp();
-    const notifier = new CircleMembersNotifier(source, AsyncValue.data(null), async () => undefined);
-    await expect(notifier.removeMember(paul)).rejects.toThrow('Cercle non résolu : opération impossible');
-    await expect(notifier.changeRole(paul, 'admin')).rejects.toThrow('Cercle non résolu : opération impossible');
+    const commands = new CircleMemberCommands({ queryClient: createAppQueryClient(), membersSource: source }, () => null, { seniorUnlinked: () => undefined, circleLeft: () => undefined }, async () => undefined);
+    await expect(commands.removeMember(paul)).rejects.toThrow('Cercle non résolu : opération impossible');
+    await expect(commands.changeRole(paul, 'admin')).rejects.toThrow('Cercle non résolu : opération impossible');
     expect(store.writes).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MockPhoneDialer } from '#/features/circles/phone_dialer';
 import { sharePort } from '#/platform/share';
 import { TestingShare } from '#/platform/share/testing';
-import type { CircleMembersNotifier } from '#/features/circles/circle_members';
+import type { CircleMemberCommands } from '#/features/circles/circle_members';
 import { familyMemberActions, type FamilyActionContext } from '#/features/circles/family_member_actions';
 import { callNumberWithDialer, dialPhoneNumber, shareText, type TelLauncher } from '#/features/circles/phone_and_share';
 import type { FeedbackStyle } from '#/features/circles/screen_feedback';
@@ -133,9 +133,9 @@ describe('family member actions', () => {
     genericError: 'erreur',
     noReconnectCode: 'pas de code',
   };
-  function context(members: Partial<CircleMembersNotifier>, shown = true) {
+  function context(members: Partial<CircleMemberCommands>, shown = true) {
     const s = screen(shown);
-    return { s, ctx: { screen: s, members: members as CircleMembersNotifier, texts } satisfies FamilyActionContext };
+    return { s, ctx: { screen: s, members: members as CircleMemberCommands, texts } satisfies FamilyActionContext };
   }
 
   it('tells each outcome, and nothing once the screen is gone', async () => {
@@ -157,17 +157,14 @@ describe('family member actions', () => {
   });
 
   it('renames only to another name, and without a circle tells the generic error', async () => {
-    const { s, ctx } = context({});
-    const renameCircle = vi.fn(async () => testCircle(1, '2026-01-01T00:00:00Z', 'Nouveau'));
-    const source = { renameCircle } as never;
+    const renameCircle = vi.fn(async () => undefined);
+    const { s, ctx } = context({ renameCircle });
     const circle = testCircle(1, '2026-01-01T00:00:00Z', 'Famille');
-    const invalidateCircles = vi.fn();
-    await familyMemberActions.renameCircle(ctx, { newName: 'Famille', currentCircle: circle, source, invalidateCircles });
-    await familyMemberActions.renameCircle(ctx, { newName: null, currentCircle: circle, source, invalidateCircles });
-    await familyMemberActions.renameCircle(ctx, { newName: 'Nouveau', currentCircle: circle, source, invalidateCircles });
-    await familyMemberActions.renameCircle(ctx, { newName: 'Nouveau', currentCircle: null, source, invalidateCircles });
-    expect(renameCircle).toHaveBeenCalledOnce();
-    expect(invalidateCircles).toHaveBeenCalledOnce();
+    await familyMemberActions.renameCircle(ctx, { newName: 'Famille', currentCircle: circle });
+    await familyMemberActions.renameCircle(ctx, { newName: null, currentCircle: circle });
+    await familyMemberActions.renameCircle(ctx, { newName: 'Nouveau', currentCircle: circle });
+    await familyMemberActions.renameCircle(ctx, { newName: 'Nouveau', currentCircle: null });
+    expect(renameCircle).toHaveBeenCalledExactlyOnceWith(circle.id, 'Nouveau');
     expect(s.bars).toEqual([['renommé', undefined], ['erreur', undefined]]);
   });
 

@@ -1,9 +1,11 @@
+import { MutationObserver } from '@tanstack/react-query';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../backend/server/index';
 import { clientFor } from '../../../../backend/server/testing/clients';
 import { StorageService } from '#/core/data/backend';
 import { circlePhotoFromRow, CirclePhotoRepository, compressPhoto, uploadSelectedPhotos } from '#/features/circles/album/album_uploads';
-import { CirclePhotosController } from '#/features/circles/album/circle_photos_controller';
+import { createAppQueryClient } from '#/core/state/query_client';
+import { circleAlbumQuery, circlePhotoMutations } from '#/features/circles/album/circle_photo_queries';
 
 let standIn: StandIn;
 beforeAll(async () => {
@@ -108,16 +110,16 @@ test('a caregiver with photosDelete removes another member’s photo: no row, no
   expect(error).not.toBeNull();
 });
 
-test('the controller lists, uploads and deletes, and says why an upload without circle fails', async () => {
+test('the album’s query lists, its writes upload and delete, and an upload without circle says why it fails', async () => {
   const me = await owner();
-  const controller = new CirclePhotosController(me.circleId, () => null, me.repository, () => me.storage, () => true);
-  await controller.load();
-  expect(controller.state).toEqual({ status: 'data', value: [] });
-  const photo = await controller.upload(jpeg('a.jpg'));
-  expect(controller.state.status === 'data' && controller.state.value.map((p) => p.id)).toEqual([photo.id]);
-  await controller.deletePhoto(photo);
-  expect(controller.state).toEqual({ status: 'data', value: [] });
-  const nowhere = new CirclePhotosController(null, () => null, me.repository, () => me.storage, () => true);
-  await expect(nowhere.upload(jpeg('b.jpg'))).rejects.toThrow('Cercle non résolu : envoi de photo impossible');
-  expect(nowhere.state.status).toBe('error');
+  const client = createAppQueryClient();
+  const listed = () => client.fetchQuery({ ...circleAlbumQuery(me.circleId, me.repository), staleTime: 0 });
+  const writes = circlePhotoMutations(client, me.circleId, { repository: me.repository, storage: () => me.storage, mirror: { stored: async () => undefined, removed: async () => undefined } });
+  expect(await listed()).toEqual([]);
+  const photo = await new MutationObserver(client, writes.upload).mutate(jpeg('a.jpg'));
+  expect((await listed()).map((p) => p.id)).toEqual([photo.id]);
+  await new MutationObserver(client, writes.remove).mutate([photo]);
+  expect(await listed()).toEqual([]);
+  const nowhere = circlePhotoMutations(client, null, { repository: me.repository, storage: () => me.storage });
+  await expect(new MutationObserver(client, nowhere.upload).mutate(jpeg('b.jpg'))).rejects.toThrow('Cercle non résolu : envoi de photo impossible');
 });

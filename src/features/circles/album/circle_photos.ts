@@ -1,20 +1,14 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { avatarStorageProvider, isBackendReady, mediaBucket, type StorageService } from '#/core/data/backend';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
-import { OrvaneRepository, RecordQuery, sharedWatch } from '#/core/data/repository';
 import { demoCircleId } from '#/core/state/demo';
 import { localDateTimeToIso, nowLocalDateTime, tryParseLocalDateTime, type LocalDateTime } from '#/foundation/time';
 import { preferences as devicePreferences, type Preferences } from '#/platform/preferences';
+import { localCirclePhotosQuery } from '#/features/circles/album/circle_photo_queries';
 
 export const photosLastViewedKey = 'photos_last_viewed_at';
-
-/** Newest first; photos of the same millisecond by id, the larger first, as the backend lists them. */
-export function newestFirst(photos: readonly CirclePhoto[]): CirclePhoto[] {
-  return [...photos].sort((a, b) => b.createdAt.epochMilliseconds - a.createdAt.epochMilliseconds || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
-}
 
 /** The circle the album shows: the one in view, the demo circle in demo mode, none otherwise. */
 export function albumCircleId(currentCircleId: string | null, backendReady: boolean = isBackendReady()): string | null {
@@ -23,21 +17,9 @@ export function albumCircleId(currentCircleId: string | null, backendReady: bool
 
 /** `circlePhotosProvider`: the circle's photos as the repository holds them, newest first; none while not read. */
 export function useCirclePhotos(currentCircleId: string | null): readonly CirclePhoto[] | null {
-  const circleId = albumCircleId(currentCircleId);
-  const [photos, setPhotos] = useState<{ readonly circleId: string | null; readonly list: readonly CirclePhoto[] } | null>(null);
-  useEffect(() => {
-    const repository = OrvaneRepository.instanceOrNull;
-    if (circleId === null || !repository) {
-      setPhotos({ circleId, list: [] });
-      return undefined;
-    }
-    const subscription = sharedWatch(repository, 'CirclePhoto', RecordQuery.where('circleId', circleId)).subscribe({
-      next: (list) => setPhotos({ circleId, list: newestFirst(list) }),
-      error: () => setPhotos({ circleId, list: [] }),
-    });
-    return () => subscription.unsubscribe();
-  }, [circleId]);
-  return photos && photos.circleId === circleId ? photos.list : null;
+  const photos = useQuery(localCirclePhotosQuery(albumCircleId(currentCircleId)));
+  // an unreadable copy shows as an empty album, as before any photo
+  return photos.data ?? (photos.isError ? [] : null);
 }
 
 /** `unseenCirclePhotoCountProvider`: photos created after the last viewing (every photo when never viewed). */

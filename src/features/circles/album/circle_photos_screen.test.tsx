@@ -129,7 +129,7 @@ describe('selection and deletion', () => {
     expect(await album.listByCircle(circle.id)).toHaveLength(1);
   });
 
-  it('keeps the photo and reports a refused deletion; cancelling deletes nothing', async () => {
+  it('keeps the photo on screen and reports a refused deletion; cancelling deletes nothing', async () => {
     const album = await setUp('owner', 1);
     await waitFor(() => expect(tiles()).toHaveLength(1));
     const ask = async () => {
@@ -142,8 +142,13 @@ describe('selection and deletion', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     album.refuseDelete = true;
     await ask();
+    const reads = album.lists;
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await screen.findByText('Something went wrong. Please try again.');
+    // read again after the refusal, the photo stays in the grid, no failure in its place
+    await waitFor(() => expect(album.lists).toBe(reads + 1));
+    expect(tiles()).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
     expect(await album.listByCircle(circle.id)).toHaveLength(1);
   });
 });
@@ -161,6 +166,8 @@ describe('the upload sheet', () => {
     fireEvent.click(send);
     await screen.findByText('Unable to upload photo');
     expect(album.sent).toEqual(['a.jpg', 'b.jpg']);
+    // the album behind the sheet shows the two sent, not a failure
+    await waitFor(() => expect(tiles()).toHaveLength(2));
     const sheet = screen.getByTestId('photo-upload-sheet');
     expect(within(sheet).getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
 

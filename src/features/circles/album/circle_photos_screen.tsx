@@ -1,14 +1,13 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
-import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
 import { CaregiverPageScaffold, OutlinedButton, PullToRefresh } from '#/core/ui';
 import { confirmDialog, useDialogs, type DialogApi } from '#/core/ui/dialogs';
 import { Palette } from '#/core/ui/theme/palette';
 import { useAppLocalizations } from '#/l10n';
-import { AsyncValue } from '#/features/circles/async_value';
-import { photosViewed } from '#/features/circles/album/circle_photos';
-import { circlePhotoRepository, CirclePhotosController } from '#/features/circles/album/circle_photos_controller';
+import { albumCircleId, photosViewed } from '#/features/circles/album/circle_photos';
+import { circleAlbumQuery, circlePhotoMutations, circlePhotoRepository } from '#/features/circles/album/circle_photo_queries';
 import type { CirclePhotoSource } from '#/features/circles/album/demo_circle_photos';
 import { CirclePhotoTile } from '#/features/circles/album/circle_photo_tile';
 import { CirclePhotoUploadSheet } from '#/features/circles/album/circle_photo_upload_sheet';
@@ -34,8 +33,8 @@ export function selectedPhotos(list: readonly CirclePhoto[], selection: Readonly
   return list.filter((photo) => selection.has(photo.id));
 }
 
-function openUploadSheet(dialogs: DialogApi, label: string, controller: CirclePhotosController, compress?: (file: File) => Promise<File>): Promise<boolean | undefined> {
-  return dialogs.show<boolean>((close) => <CirclePhotoUploadSheet upload={(file) => controller.upload(file)} close={close} compress={compress} />, { label, placement: 'sheet' }).result;
+function openUploadSheet(dialogs: DialogApi, label: string, upload: (file: File) => Promise<unknown>, compress?: (file: File) => Promise<File>): Promise<boolean | undefined> {
+  return dialogs.show<boolean>((close) => <CirclePhotoUploadSheet upload={upload} close={close} compress={compress} />, { label, placement: 'sheet' }).result;
 }
 
 /** The shared album of the circle in view: its newest photos, their selection and deletion, and adding new ones. */
@@ -60,8 +59,13 @@ export function CirclePhotosScreen({
   const mayView = hasCirclePermission(role, 'photosView');
   const mayUpload = hasCirclePermission(role, 'photosUpload');
   const mayDelete = hasCirclePermission(role, 'photosDelete');
-  const controller = useMemo(() => new CirclePhotosController(circleId, () => circleId, photos), [circleId, photos]);
-  const album = useStore(controller.store);
+  const queryClient = useQueryClient();
+  const shownCircleId = albumCircleId(circleId);
+  // The album is read afresh each time it opens and dropped when it closes.
+  const album = useQuery({ ...circleAlbumQuery(shownCircleId, photos), gcTime: 0, enabled: mayView });
+  const writes = useMemo(() => circlePhotoMutations(queryClient, shownCircleId, { repository: photos }), [queryClient, shownCircleId, photos]);
+  const upload = useMutation(writes.upload);
+  const remove = useMutation(writes.remove);
   const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
   const selecting = selection.size > 0;
 
@@ -70,23 +74,23 @@ export function CirclePhotosScreen({
   }, []);
   useEffect(() => {
     setSelection(new Set());
-    if (mayView) void controller.load();
-  }, [controller, mayView]);
+  }, [shownCircleId, photos, mayView]);
 
-  const list = album.status === 'error' ? [] : (AsyncValue.held(album)?.value ?? []);
+  // A failed write or reading again keeps the photos on screen; only an album never read shows the failure in their place.
+  const list = album.data ?? [];
 
   const deleted = () => screen.showSnackBar(t.photoDeleted, { background: Palette.terracotta, textColor: '#FFFFFF', durationMs: 4000 });
   const failed = () => screen.showSnackBar(t.somethingWentWrongPlease, failureStyle);
 
   const addPhoto = async () => {
-    await openUploadSheet(dialogs, t.addPhoto, controller, compress);
+    await openUploadSheet(dialogs, t.addPhoto, upload.mutateAsync, compress);
   };
 
   const deleteOne = async (photo: CirclePhoto) => {
     const yes = await confirmDialog(dialogs, { title: t.deleteButton, body: t.doWantDeletePhoto, cancel: t.cancel, confirm: t.deleteButton, confirmColor: Palette.error });
     if (!yes) return;
     try {
-      await controller.deletePhoto(photo);
+      await remove.mutateAsync([photo]);
       if (screen.isShown()) deleted();
     } catch {
       if (screen.isShown()) failed();
@@ -105,7 +109,7 @@ export function CirclePhotosScreen({
     });
     if (!yes) return;
     try {
-      await controller.deletePhotos(photos);
+      await remove.mutateAsync(photos);
       if (!screen.isShown()) return;
       setSelection(new Set());
       deleted();
@@ -148,14 +152,19 @@ export function CirclePhotosScreen({
     );
   }
 
+  const refresh = async () => {
+    const read = await album.refetch();
+    if (read.isError && screen.isShown()) failed();
+  };
+
   let body;
-  if (!roleKnown || (album.status === 'loading' && AsyncValue.held(album) === null)) body = <LoadingView />;
-  else if (album.status === 'error')
+  if (!roleKnown || (album.data === undefined && (album.isFetching || !album.isError))) body = <LoadingView />;
+  else if (album.data === undefined)
     body = (
       <div className={screens.centre} role="alert">
         <CircleIcon name="error" size={48} color={Palette.error} />
         <p>{t.somethingWentWrongPlease}</p>
-        <OutlinedButton style={{ minHeight: 48 }} onClick={() => void controller.load()}>
+        <OutlinedButton style={{ minHeight: 48 }} onClick={() => void album.refetch()}>
           {t.tryAgain}
         </OutlinedButton>
       </div>
@@ -163,7 +172,7 @@ export function CirclePhotosScreen({
   else if (list.length === 0) body = <EmptyAlbumView onAdd={() => void addPhoto()} />;
   else
     body = (
-      <PullToRefresh label={t.loading} onRefresh={() => controller.load()}>
+      <PullToRefresh label={t.loading} onRefresh={refresh}>
         <ul className={`${styles.grid} ${styles.underButton}`} aria-label={t.photoAlbum}>
           {list.map((photo) => (
             <li key={photo.id}>

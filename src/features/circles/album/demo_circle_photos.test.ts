@@ -1,7 +1,9 @@
+import { MutationObserver, QueryObserver } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CirclePhoto } from '#/core/data/records/circle_photo';
 import { testingImage } from '#/platform/image_picker/testing';
-import { CirclePhotosController, type LocalPhotoMirror } from '#/features/circles/album/circle_photos_controller';
+import { createAppQueryClient } from '#/core/state/query_client';
+import { circleAlbumQuery, circlePhotoMutations, type LocalPhotoMirror } from '#/features/circles/album/circle_photo_queries';
 import { DemoCirclePhotoRepository } from '#/features/circles/album/demo_circle_photos';
 
 function demoAlbum() {
@@ -45,7 +47,10 @@ describe('the demo album', () => {
   });
 });
 
-describe('the album controller’s local copy', () => {
+describe('the album’s writes', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+  afterEach(() => vi.useRealTimers());
+
   const mirror = () => {
     const events: string[] = [];
     const local: LocalPhotoMirror & { broken: boolean } = {
@@ -61,27 +66,60 @@ describe('the album controller’s local copy', () => {
     return { local, events };
   };
 
-  it('copies an upload and a deletion to the device, and a copy that fails does not fail the upload', async () => {
+  /** The album as a screen reads it, and its writes. */
+  function albumOnScreen(album: DemoCirclePhotoRepository, local: LocalPhotoMirror) {
+    const client = createAppQueryClient();
+    const shown = new QueryObserver(client, circleAlbumQuery('circle-001', album));
+    const unsubscribe = shown.subscribe(() => undefined);
+    const writes = circlePhotoMutations(client, 'circle-001', { repository: album, mirror: local });
+    const listed = async () => {
+      await vi.waitFor(() => expect(shown.getCurrentResult().isFetching).toBe(false));
+      return shown.getCurrentResult();
+    };
+    return {
+      upload: (file: File) => new MutationObserver(client, writes.upload).mutate(file),
+      remove: (photos: readonly CirclePhoto[]) => new MutationObserver(client, writes.remove).mutate(photos),
+      listed,
+      unsubscribe,
+    };
+  }
+
+  it('copies an upload and a deletion to the device and reads the album again; a copy that fails does not fail the upload', async () => {
     const { album } = demoAlbum();
     const { local, events } = mirror();
-    const controller = new CirclePhotosController('circle-001', () => null, album, undefined, () => false, local);
-    const photo = await controller.upload(testingImage());
-    await controller.deletePhoto(photo);
+    const screen = albumOnScreen(album, local);
+    expect((await screen.listed()).data).toEqual([]);
+    const photo = await screen.upload(testingImage());
+    expect((await screen.listed()).data).toEqual([photo]);
+    await screen.remove([photo]);
     expect(events).toEqual([`stored ${photo.id}`, `removed ${photo.id}`]);
+    expect((await screen.listed()).data).toEqual([]);
 
     local.broken = true;
-    const kept = await controller.upload(testingImage('second.jpg'));
-    expect(controller.state).toMatchObject({ status: 'data', value: [kept] });
+    const kept = await screen.upload(testingImage('second.jpg'));
+    expect((await screen.listed()).data).toEqual([kept]);
+    screen.unsubscribe();
   });
 
-  it('copies nothing for a refused deletion', async () => {
+  it('a refused deletion copies nothing and keeps the photos shown; a deletion stopped midway shows what is left', async () => {
     const { local, events } = mirror();
     const album = new DemoCirclePhotoRepository(async () => undefined);
-    album.delete = () => Promise.reject(new Error('refusé'));
-    const controller = new CirclePhotosController('circle-001', () => null, album, undefined, () => false, local);
-    const photo = await album.upload('circle-001', testingImage());
-    await expect(controller.deletePhoto(photo)).rejects.toThrow('refusé');
+    vi.setSystemTime(Date.UTC(2026, 5, 1, 10, 0, 0));
+    const first = await album.upload('circle-001', testingImage('a.jpg'));
+    vi.setSystemTime(Date.UTC(2026, 5, 1, 10, 0, 1));
+    const second = await album.upload('circle-001', testingImage('b.jpg'));
+    const screen = albumOnScreen(album, local);
+    expect((await screen.listed()).data).toEqual([second, first]);
+
+    const remove = album.delete.bind(album);
+    album.delete = (photo) => (photo.id === first.id ? Promise.reject(new Error('refusé')) : remove(photo));
+    await expect(screen.remove([first])).rejects.toThrow('refusé');
     expect(events).toEqual([]);
-    expect(controller.state.status).toBe('error');
+    expect(await screen.listed()).toMatchObject({ status: 'success', data: [second, first] });
+
+    await expect(screen.remove([second, first])).rejects.toThrow('refusé');
+    expect(events).toEqual([`removed ${second.id}`]);
+    expect((await screen.listed()).data).toEqual([first]);
+    screen.unsubscribe();
   });
 });

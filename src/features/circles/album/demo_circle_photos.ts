@@ -1,7 +1,7 @@
 import type { StorageService } from '#/core/data/backend';
 import { createCirclePhoto, type CirclePhoto } from '#/core/data/records/circle_photo';
 import { albumPageSize } from '#/features/circles/album/album_uploads';
-import { newestFirst } from '#/features/circles/album/circle_photos';
+import { newestFirst } from '#/features/circles/album/photo_order';
 
 /** What the album controller needs of a photo store: the backend's, or demo mode's memory. */
 export interface CirclePhotoSource {

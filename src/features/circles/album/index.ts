@@ -2,7 +2,6 @@ export { AlbumThumbnail } from '#/features/circles/album/album_thumbnail';
 export {
   albumCircleId,
   circlePhotoUrlQuery,
-  newestFirst,
   photosLastViewedKey,
   photosViewed,
   PhotosViewedNotifier,
@@ -24,10 +23,11 @@ export {
   type AlbumBackend,
   type ImageCodec,
 } from '#/features/circles/album/album_uploads';
-export { CirclePhotosController, noCircleForUpload } from '#/features/circles/album/circle_photos_controller';
 export {
   circlePhotoRepository,
+  noCircleForUpload,
   repositoryPhotoMirror,
   type LocalPhotoMirror,
-} from '#/features/circles/album/circle_photos_controller';
+} from '#/features/circles/album/circle_photo_queries';
+export { newestFirst } from '#/features/circles/album/photo_order';
 export { DemoCirclePhotoRepository, demoDeletePauseMs, demoListPauseMs, type CirclePhotoSource } from '#/features/circles/album/demo_circle_photos';

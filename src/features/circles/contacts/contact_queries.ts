@@ -1,7 +1,15 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { MutationObserver, mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { Contact } from '#/core/data/records/contact';
 import { liveQueryOptions } from '#/core/state/live_query';
 import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
-import { seniorContactsStream, sortAndMergeContacts, type ContactStore, type SeniorContactsWrites } from '#/features/circles/contacts/senior_contacts';
+import {
+  removeStoredContact,
+  seniorContactsStream,
+  sortAndMergeContacts,
+  toggleStoredEmergency,
+  type ContactStore,
+  type SeniorContactsWrites,
+} from '#/features/circles/contacts/senior_contacts';
 
 export const contactKeys = {
   /** A senior's contacts, followed live. */
@@ -28,7 +36,27 @@ export function seniorContactListQuery(seniorId: string, contacts: ContactStore)
   });
 }
 
-/** The writes of a senior's contacts, each reading the list again where it is shown. */
+/** The writes of a senior's contacts, each reading the list again where it is shown once stored. */
+function seniorContactMutations(queryClient: QueryClient, seniorId: string, contacts: ContactStore) {
+  const readAgain = () => queryClient.invalidateQueries({ queryKey: contactKeys.list(seniorId) });
+  return {
+    readAgain,
+    /** Locally first, then to the backend. */
+    save: mutationOptions({ mutationFn: async (contact: Contact) => void (await contacts.save(contact)), onSuccess: readAgain }),
+    remove: mutationOptions({ mutationFn: (contactId: string) => removeStoredContact(contacts, contactId), onSuccess: readAgain }),
+    toggleEmergency: mutationOptions({ mutationFn: (contactId: string) => toggleStoredEmergency(contacts, contactId), onSuccess: readAgain }),
+  };
+}
+
+/** The writes of a senior's contacts for screens and actions, each run as its mutation. */
 export function seniorContactsWrites(queryClient: QueryClient, seniorId: string, contacts: ContactStore): SeniorContactsWrites {
-  return { seniorId, contacts, refresh: () => queryClient.invalidateQueries({ queryKey: contactKeys.list(seniorId) }) };
+  const mutations = seniorContactMutations(queryClient, seniorId, contacts);
+  return {
+    seniorId,
+    contacts,
+    refresh: mutations.readAgain,
+    save: (contact) => new MutationObserver(queryClient, mutations.save).mutate(contact),
+    remove: (contactId) => new MutationObserver(queryClient, mutations.remove).mutate(contactId),
+    toggleEmergency: (contactId) => new MutationObserver(queryClient, mutations.toggleEmergency).mutate(contactId),
+  };
 }

@@ -51,12 +51,16 @@ export function sortAndMergeContacts(contacts: readonly Contact[]): Contact[] {
 
 /**
  * The followed senior's contacts as a write reaches them: where they are
- * stored, and the read again of the list wherever it is shown.
+ * stored, the writes (each reading the list again wherever it is shown once
+ * stored) and the read again of the list by itself (after a failed write).
  */
 export interface SeniorContactsWrites {
   readonly seniorId: string;
   readonly contacts: ContactStore;
   readonly refresh: () => Promise<void>;
+  readonly save: (contact: Contact) => Promise<void>;
+  readonly remove: (contactId: string) => Promise<void>;
+  readonly toggleEmergency: (contactId: string) => Promise<void>;
 }
 
 const streams = new Map<string, Observable<readonly Contact[]>>();
@@ -81,22 +85,28 @@ export function resetSeniorContactsStreams(): void {
   streams.clear();
 }
 
-/** Deletes a hand-made contact (a circle-synced one is refused), then reads the list again. */
-export async function deleteContact(writes: SeniorContactsWrites, contactId: string): Promise<void> {
-  const contact = await writes.contacts.byId(contactId);
+/** Deletes a hand-made contact (a circle-synced one is refused); an unknown one is left alone. */
+export async function removeStoredContact(contacts: ContactStore, contactId: string): Promise<void> {
+  const contact = await contacts.byId(contactId);
   if (contact?.source === circleSyncSource) throw new CircleSyncedContactError();
-  if (contact) await writes.contacts.delete(contact);
-  await writes.refresh();
+  if (contact) await contacts.delete(contact);
 }
 
-export async function toggleContactEmergency(writes: SeniorContactsWrites, contactId: string): Promise<void> {
-  const contact = await writes.contacts.byId(contactId);
-  if (contact) await writes.contacts.save(copyContact(contact, { isEmergency: !contact.isEmergency }));
-  await writes.refresh();
+export async function toggleStoredEmergency(contacts: ContactStore, contactId: string): Promise<void> {
+  const contact = await contacts.byId(contactId);
+  if (contact) await contacts.save(copyContact(contact, { isEmergency: !contact.isEmergency }));
+}
+
+/** Deletes a hand-made contact (a circle-synced one is refused), then reads the list again. */
+export function deleteContact(writes: SeniorContactsWrites, contactId: string): Promise<void> {
+  return writes.remove(contactId);
+}
+
+export function toggleContactEmergency(writes: SeniorContactsWrites, contactId: string): Promise<void> {
+  return writes.toggleEmergency(contactId);
 }
 
 /** `upsertContactAndRefresh`: writes the contact (locally first, then to the backend), then reads the list again. */
-export async function upsertContactAndRefresh(writes: SeniorContactsWrites, contact: Contact): Promise<void> {
-  await writes.contacts.save(contact);
-  await writes.refresh();
+export function upsertContactAndRefresh(writes: SeniorContactsWrites, contact: Contact): Promise<void> {
+  return writes.save(contact);
 }

@@ -11,7 +11,6 @@ import { authNotifier } from '#/features/auth';
 import { AsyncValue } from '#/features/circles/async_value';
 import { canPlaceCall } from '#/features/circles/can_place_call';
 import type { CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
-import { circleQueryKeys } from '#/features/circles/circle_queries';
 import { repositoryContactStore } from '#/features/circles/contacts/repository_contact_store';
 import { familyMemberActions, type FamilyActionContext } from '#/features/circles/family_member_actions';
 import { circleServiceProvider } from '#/features/circles/invitations/circle_service_provider';
@@ -115,8 +114,6 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
     await familyMemberActions.renameCircle(context(), {
       newName: name,
       currentCircle: circle,
-      source: state.context.membersSource,
-      invalidateCircles: () => queryClient.invalidateQueries({ queryKey: circleQueryKeys.all }),
     });
   };
 
@@ -137,19 +134,17 @@ export function FamilyScreen({ navigation, openInvite = null }: { readonly navig
   const leave = async () => {
     if (!(await confirmDialog(dialogs, { title: t.leaveCircleTitle, body: t.willNoLongerHave, cancel: t.cancel, confirm: t.leaveCircle, confirmColor: Palette.error }))) return;
     if (!screen.isShown() || viewerId === null) return;
-    await leaveCircle({ circle, others: circles.filter((c) => c.id !== circle?.id), viewerId });
+    await leaveCircle({ others: circles.filter((c) => c.id !== circle?.id), viewerId });
   };
 
-  const leaveCircle = async ({ circle: left, others, viewerId: me }: { circle: CareCircle | null; others: readonly CareCircle[]; viewerId: string }) => {
+  const leaveCircle = async ({ others, viewerId: me }: { others: readonly CareCircle[]; viewerId: string }) => {
     try {
-      await state.circleMembers.removeMember(me);
+      await state.circleMembers.leaveCircle(me, others.length > 0);
     } catch {
       screen.showSnackBar(t.somethingWentWrongPlease);
       return;
     }
     if (others.length > 0) {
-      if (left) await state.selection.forgetCircle(left.id);
-      await queryClient.invalidateQueries({ queryKey: circleQueryKeys.all });
       if (screen.isShown()) {
         screen.showSnackBar(t.haveLeftCircle);
         navigation.go('/admin');

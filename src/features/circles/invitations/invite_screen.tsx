@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { createInvitation, invitationIsExpired, type Invitation } from '#/core/data/records/circle';
 import { isBackendReady, shownFailureText, supabaseClient } from '#/core/data/backend';
 import { nowInstant, Temporal } from '#/foundation/time';
@@ -8,9 +9,8 @@ import themeClasses from '#/core/ui/theme/components.module.css';
 import { dateLocale, useAppLocalizations, type AppLocalizations } from '#/l10n';
 import { clipboard } from '#/platform/clipboard';
 import { AsyncValue } from '#/features/circles/async_value';
-import { circleServiceProvider } from '#/features/circles/invitations/circle_service_provider';
 import { formatInviteCode, webOrigin } from '#/features/auth';
-import { loadPendingInvitations } from '#/features/circles/invitations/load_pending_invitations';
+import { invitationMutations, pendingInvitationsQuery } from '#/features/circles/invitations/invitation_queries';
 import { InviteBySmsSection } from '#/features/circles/invitations/invite_by_sms_section';
 import { daysLeft, sendSmsInvitation, type SmsInvitationOutcome } from '#/features/circles/invitations/sms_invitation';
 import { shareText } from '#/features/circles/phone_and_share';
@@ -22,27 +22,27 @@ import { QrCodeView } from '#/features/circles/ui/qr_code_view';
 import { LoadingView } from '#/features/circles/ui/sheets';
 import { useScreenFeedback } from '#/features/circles/ui/use_screen_feedback';
 
-interface InviteScreenState {
+interface InvitationList {
   readonly current: Invitation | null;
   readonly pending: readonly Invitation[];
-  readonly loading: boolean;
-  readonly error: string | null;
-  readonly sending: boolean;
 }
 
-const initialState: InviteScreenState = { current: null, pending: [], loading: true, error: null, sending: false };
-
 /** The current invitation is the newest one neither expired nor used; the others are listed below it. */
-export function splitInvitations(invitations: readonly Invitation[]): Pick<InviteScreenState, 'current' | 'pending'> {
+export function splitInvitations(invitations: readonly Invitation[]): InvitationList {
   const current = invitations.find((invitation) => !invitationIsExpired(invitation) && invitation.usedAt === null) ?? null;
   return { current, pending: invitations.filter((invitation) => invitation.id !== current?.id) };
 }
 
-export function demoInvitations(): Pick<InviteScreenState, 'current' | 'pending'> {
+export function demoInvitations(): InvitationList {
   const inDays = (days: number) => nowInstant().add(Temporal.Duration.from({ hours: 24 * days }));
   const demo = (code: string, days: number) => createInvitation({ circleId: 'circle-1', createdBy: 'profile-1', inviteCode: code, role: 'caregiver', expiresAt: inDays(days) });
   return { current: demo('902817', 7), pending: [demo('590284', 3)] };
 }
+
+const demoList = (): readonly Invitation[] => {
+  const { current, pending } = demoInvitations();
+  return current ? [current, ...pending] : pending;
+};
 
 /** The shared text: the code and the link that carries it, both in display form. */
 export function invitationShareText(t: AppLocalizations, code: string): string {
@@ -116,43 +116,32 @@ export function InviteScreen() {
   const circleState = useCircleState(currentCircleProvider);
   const circle = AsyncValue.held(circleState)?.value ?? null;
   const userId = useCircleState((s) => s.userId);
-  const [state, setState] = useState<InviteScreenState>(initialState);
-  const lastCircleId = useRef<string | null>(null);
-  const demoShown = useRef(false);
-  const update = useCallback((changes: Partial<InviteScreenState>) => {
-    if (screen.isShown()) setState((previous) => ({ ...previous, ...changes }));
-  }, [screen]);
-
-  useEffect(() => {
-    if (!mayInvite) return;
-    if (!isBackendReady()) {
-      if (!demoShown.current) update({ ...demoInvitations(), loading: false });
-      demoShown.current = true;
-      return;
-    }
-    if (!circle || circle.id === lastCircleId.current || userId === null) return;
-    lastCircleId.current = circle.id;
-    update({ loading: true, error: null });
-    loadPendingInvitations(circle.id).then(
-      (invitations) => update({ ...splitInvitations(invitations), loading: false }),
-      (error: unknown) => update({ error: shownFailureText(error, t, '[Invite]'), loading: false }),
-    );
-  }, [mayInvite, circle, userId, update, t]);
+  const queryClient = useQueryClient();
+  const demo = !isBackendReady();
+  const circleId = demo ? null : (circle?.id ?? null);
+  // The open invitations are read afresh each time the screen opens on a circle, and dropped when it closes.
+  const invitations = useQuery({
+    ...pendingInvitationsQuery(circleId),
+    // demo mode shows sample codes, whatever the circle
+    ...(demo ? { queryFn: async () => demoList() } : {}),
+    gcTime: 0,
+    enabled: mayInvite && (demo || (circleId !== null && userId !== null)),
+  });
+  const generate = useMutation(useMemo(() => invitationMutations(queryClient).generate, [queryClient]));
+  const [sending, setSending] = useState(false);
+  const state = useMemo(() => splitInvitations(invitations.data ?? []), [invitations.data]);
+  const shownError = generate.error ? shownFailureText(generate.error, t, '[Invite]') : null;
 
   const generateCode = async () => {
-    const circleId = lastCircleId.current;
-    if (!isBackendReady() || circleId === null || userId === null) {
+    if (demo || circleId === null || userId === null) {
       screen.showSnackBar(t.somethingWentWrongPlease, { durationMs: 4000 });
       return;
     }
-    update({ loading: true });
     try {
-      const invitation = await circleServiceProvider().createInvitation(circleId, userId);
-      if (!screen.isShown()) return;
-      setState((previous) => ({ ...previous, pending: previous.current ? [previous.current, ...previous.pending] : previous.pending, current: invitation, loading: false }));
-      screen.showSnackBar(t.newCodeGenerated, { durationMs: 2000 });
-    } catch (error) {
-      update({ error: shownFailureText(error, t, '[Invite]'), loading: false });
+      await generate.mutateAsync({ circleId, createdBy: userId });
+      if (screen.isShown()) screen.showSnackBar(t.newCodeGenerated, { durationMs: 2000 });
+    } catch {
+      // the failure is shown above the code
     }
   };
 
@@ -163,12 +152,11 @@ export function InviteScreen() {
   };
 
   const sendBySms = async () => {
-    const circleId = lastCircleId.current;
     const current = state.current;
     if (circleId === null || !current) return;
     const number = await smsNumberDialog(dialogs);
     if (number === null || number.trim() === '' || !screen.isShown()) return;
-    update({ sending: true });
+    setSending(true);
     const outcome = await sendSmsInvitation(isBackendReady() ? supabaseClient() : null, {
       circleId,
       language: t.localeName,
@@ -176,7 +164,7 @@ export function InviteScreen() {
       country: current.countryCode,
     });
     if (!screen.isShown()) return;
-    update({ sending: false });
+    setSending(false);
     screen.showSnackBar(smsOutcomeMessage(t, outcome), { durationMs: 6000 });
   };
 
@@ -194,7 +182,7 @@ export function InviteScreen() {
 
   let body;
   if (isBackendReady() && circleState.status === 'data' && circle === null) body = <div className={styles.centre}>{t.notAnyCircle}</div>;
-  else if (state.loading) body = <LoadingView />;
+  else if (invitations.isPending || generate.isPending) body = <LoadingView />;
   else if (!state.current)
     body = (
       <div className={styles.centre}>
@@ -208,7 +196,7 @@ export function InviteScreen() {
     const current = state.current;
     body = (
       <div className={styles.list}>
-        {state.error ? <p style={{ color: failureRed, margin: 0 }} role="alert">{state.error}</p> : null}
+        {shownError ? <p style={{ color: failureRed, margin: 0 }} role="alert">{shownError}</p> : null}
         <section className={styles.card} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: 16 }} aria-label={t.invitationCode}>
           <CircleIcon name="personAdd" size={32} color="#C24732" />
           <h2 style={{ margin: 0, fontSize: 18 }}>{t.invitationCode}</h2>
@@ -227,7 +215,7 @@ export function InviteScreen() {
               <CircleIcon name="share" size={18} /> {t.share}
             </OutlinedButton>
           </div>
-          <InviteBySmsSection busy={state.sending} onSend={() => void sendBySms()} />
+          <InviteBySmsSection busy={sending} onSend={() => void sendBySms()} />
         </section>
         <section className={styles.card} style={{ display: 'flex', gap: 8 }}>
           <CircleIcon name="info" size={20} />

@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
+import { MutationObserver, QueryObserver } from '@tanstack/react-query';
+import { afterAll, beforeAll, describe, expect, it, test, vi } from 'vitest';
+import { createAppQueryClient } from '#/core/state/query_client';
+import { invitationKeys, invitationMutations, pendingInvitationsQuery } from '#/features/circles/invitations/invitation_queries';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { startHttpDouble, type HttpDouble } from '../../../../backend/server/testing/http_double';
 import { createInvitation } from '#/core/data/records/circle';
@@ -60,6 +63,27 @@ describe('the invite screen’s rules', () => {
     expect(split.pending.map((i) => i.inviteCode)).toEqual(['OLD111', 'MID333']);
     const demo = demoInvitations();
     expect([demo.current?.inviteCode, demo.pending.map((i) => i.inviteCode)]).toEqual(['902817', ['590284']]);
+  });
+
+  it('a new code heads the open invitations shown, the former current one below it; a refused one leaves them as they were', async () => {
+    const make = (code: string) => createInvitation({ circleId: 'c', createdBy: 'p', inviteCode: code, role: 'caregiver', expiresAt: nowInstant().add(Temporal.Duration.from({ hours: 48 })) });
+    const client = createAppQueryClient();
+    client.setQueryData(invitationKeys.pending('c'), [make('MID333')]);
+    const shown = new QueryObserver(client, pendingInvitationsQuery('c'));
+    const unsubscribe = shown.subscribe(() => undefined);
+    let refuse = false;
+    const writes = invitationMutations(client, async (circleId, createdBy) => {
+      if (refuse) throw new Error('refusé');
+      return createInvitation({ circleId, createdBy, inviteCode: 'NEW222', role: 'caregiver', expiresAt: nowInstant().add(Temporal.Duration.from({ hours: 72 })) });
+    });
+    await new MutationObserver(client, writes.generate).mutate({ circleId: 'c', createdBy: 'p' });
+    await vi.waitFor(() => expect(shown.getCurrentResult().data).toHaveLength(2));
+    const split = splitInvitations(shown.getCurrentResult().data ?? []);
+    expect([split.current?.inviteCode, split.pending.map((i) => i.inviteCode)]).toEqual(['NEW222', ['MID333']]);
+    refuse = true;
+    await expect(new MutationObserver(client, writes.generate).mutate({ circleId: 'c', createdBy: 'p' })).rejects.toThrow('refusé');
+    expect(shown.getCurrentResult().data?.map((i) => i.inviteCode)).toEqual(['NEW222', 'MID333']);
+    unsubscribe();
   });
 
   it('the shared text and the link carry the dashed code, and read back to the raw one', () => {

@@ -1,14 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it, test } from 'vitest';
+import { MutationObserver, QueryObserver } from '@tanstack/react-query';
+import { afterAll, beforeAll, describe, expect, it, test, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../backend/server';
 import { clientFor } from '../../../../backend/server/testing/clients';
 import { createAppQueryClient } from '#/core/state/query_client';
 import { standInAccount, standInCircle } from '#/features/circles/testing_stand_in';
 import { testCircle, testId, testMembership, testProfile } from '#/features/circles/testing';
 import {
+  circleNotificationPrefsQuery,
   circleRoleGroups,
   CircleNotificationPrefsRepository,
   fallbackCircleNotification,
   natureNotifications,
+  notificationPrefMutations,
+  prefKey,
   prefMap,
   switchValue,
   toggleCircleNotificationPref,
@@ -75,15 +79,39 @@ describe('against the stand-in', () => {
     expect(await new CircleNotificationPrefsRepository(() => outsider.client, () => null).loadCircleNotificationPrefs(circle.id)).toEqual([]);
   });
 
+  test('a saved switch is read again where the circle’s choices are shown', async () => {
+    const owner = await account('Inès');
+    const circle = await standInCircle(owner, 'Famille');
+    const repository = new CircleNotificationPrefsRepository(() => owner.client, () => owner.id);
+    const client = createAppQueryClient();
+    const shown = new QueryObserver(client, circleNotificationPrefsQuery(repository, circle.id));
+    const unsubscribe = shown.subscribe(() => undefined);
+    await vi.waitFor(() => expect(shown.getCurrentResult().data).toEqual(new Map()));
+    const events: string[] = [];
+    await toggleCircleNotificationPref(
+      {
+        circleId: circle.id,
+        save: (write) => new MutationObserver(client, notificationPrefMutations(client, repository).save).mutate(write),
+        screen: { isShown: () => true, setBusy: () => undefined, saved: () => void events.push('saved'), failed: () => void events.push('failed') },
+      },
+      'guest',
+      'agenda',
+      true,
+    );
+    expect(events).toEqual(['saved']);
+    await vi.waitFor(() => expect(shown.getCurrentResult().data?.get(prefKey('guest', 'agenda'))).toBe(true));
+    unsubscribe();
+  });
+
   test('in demo mode a save is refused and the screen is told; the busy key is set then cleared', async () => {
     const demo = new CircleNotificationPrefsRepository(() => null, () => null);
     expect(await demo.loadCircleNotificationPrefs(testId(1))).toEqual([]);
     const events: string[] = [];
+    const client = createAppQueryClient();
     await toggleCircleNotificationPref(
       {
         circleId: testId(1),
-        repository: demo,
-        queryClient: createAppQueryClient(),
+        save: (write) => new MutationObserver(client, notificationPrefMutations(client, demo).save).mutate(write),
         screen: { isShown: () => true, setBusy: (key, busy) => void events.push(`${key}:${busy}`), saved: () => void events.push('saved'), failed: () => void events.push('failed') },
       },
       'guest',

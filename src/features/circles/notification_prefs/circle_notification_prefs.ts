@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { mutationOptions, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { readBool, readList, readObject, readText } from '#/core/data/records/json';
 import { localDateTimeToIso, nowLocalDateTime } from '#/foundation/time';
 import type { CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';
@@ -147,6 +147,24 @@ export function circleRoleGroupsQuery(sources: RoleGroupSources | null, circleId
   });
 }
 
+/** One switch as it is saved. */
+export interface CircleNotificationPrefWrite {
+  readonly circleId: string;
+  readonly role: string;
+  readonly eventType: NatureNotification;
+  readonly enabled: boolean;
+}
+
+/** The save of one switch, the circle's choices read again once it is stored. */
+export function notificationPrefMutations(queryClient: QueryClient, repository: CircleNotificationPrefsRepository) {
+  return {
+    save: mutationOptions({
+      mutationFn: ({ circleId, role, eventType, enabled }: CircleNotificationPrefWrite) => repository.saveCircleNotificationPref(enabled, circleId, eventType, role),
+      onSuccess: (_saved: void, { circleId }: CircleNotificationPrefWrite) => queryClient.invalidateQueries({ queryKey: notificationPrefKeys.prefs(circleId) }),
+    }),
+  };
+}
+
 /** The busy keys of the preferences screen, and the save of one switch. */
 export interface PrefToggleScreen {
   readonly isShown: () => boolean;
@@ -158,8 +176,8 @@ export interface PrefToggleScreen {
 export async function toggleCircleNotificationPref(
   input: {
     readonly circleId: string | null;
-    readonly repository: CircleNotificationPrefsRepository;
-    readonly queryClient: QueryClient;
+    /** The save mutation (`notificationPrefMutations().save`). */
+    readonly save: (write: CircleNotificationPrefWrite) => Promise<unknown>;
     readonly screen: PrefToggleScreen;
   },
   role: string,
@@ -171,8 +189,7 @@ export async function toggleCircleNotificationPref(
   const key = prefKey(role, eventType);
   screen.setBusy(key, true);
   try {
-    await input.repository.saveCircleNotificationPref(value, circleId, eventType, role);
-    await input.queryClient.invalidateQueries({ queryKey: notificationPrefKeys.prefs(circleId) });
+    await input.save({ circleId, role, eventType, enabled: value });
     if (screen.isShown()) screen.saved();
   } catch {
     if (screen.isShown()) screen.failed();

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { shownFailureText } from '#/core/data/backend';
 import { CaregiverPageScaffold } from '#/core/ui';
@@ -13,6 +13,7 @@ import { useScreenFeedback } from '#/features/circles/ui/use_screen_feedback';
 import { CircleMemberRole } from '#/core/data/records/circle_member_role';
 import {
   circleNotificationPrefsQuery,
+  notificationPrefMutations,
   circleRoleGroupsQuery,
   natureNotifications,
   prefKey,
@@ -86,14 +87,14 @@ export function CircleNotificationPrefsScreen() {
   const repository = circleNotificationPrefsRepository();
   const groups = useQuery(circleRoleGroupsQuery(roleGroupSources(state), circle?.id ?? null));
   const prefs = useQuery(circleNotificationPrefsQuery(repository, circle?.id ?? null));
+  const save = useMutation(notificationPrefMutations(queryClient, repository).save);
   const [saving, setSaving] = useState<ReadonlySet<string>>(new Set());
 
   const change = (role: string, kind: NatureNotification, value: boolean) =>
     void toggleCircleNotificationPref(
       {
         circleId: circle?.id ?? null,
-        repository,
-        queryClient,
+        save: save.mutateAsync,
         screen: {
           isShown: screen.isShown,
           setBusy: (key, busy) =>

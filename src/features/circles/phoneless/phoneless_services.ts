@@ -3,7 +3,8 @@ import { readObject, readText } from '#/core/data/records/json';
 import { AnalyticsService } from '#/core/services/analytics_service';
 import { appQueryClient } from '#/core/state/query_client';
 import { SeniorSettingsRepository } from '#/core/state/senior_settings_repository';
-import { signUpSeniorWithInviteCode } from '#/features/auth';
+import { refreshUserProfile, signUpSeniorWithInviteCode } from '#/features/auth';
+import { readCirclesAgain } from '#/features/circles/circle_queries';
 import { hasCirclePermission } from '#/features/circles/circle_permissions';
 import { circleServiceProvider } from '#/features/circles/invitations/circle_service_provider';
 import { loadPendingInvitations } from '#/features/circles/invitations/load_pending_invitations';
@@ -44,7 +45,12 @@ export function phonelessActivation(notAllowedToInvite: string): PhonelessActiva
     trackSeniorLinked: () => void AnalyticsService.instance.trackSeniorLinked('sans_telephone').catch(() => undefined),
     invalidate: async () => {
       const queryClient = appQueryClient();
-      await Promise.all([queryClient.invalidateQueries({ queryKey: ['circle'] }), queryClient.invalidateQueries({ queryKey: ['profile'] }), queryClient.invalidateQueries({ queryKey: ['senior'] })]);
+      // the new senior joins the circle, the caregiver's profile (the seniors she acts for) and the senior's own reads
+      await Promise.all([
+        readCirclesAgain(queryClient),
+        refreshUserProfile(queryClient),
+        queryClient.invalidateQueries({ queryKey: ['senior'] }),
+      ]);
     },
     notAllowedToInvite,
   });

@@ -16,13 +16,10 @@ vi.mock('#/features/senior_kit/followed_senior_settings', () => ({ useFollowedSe
 vi.mock('#/features/senior/contacts/contacts_actions', () => ({
   followedSeniorId: async () => 's1',
   contactsWritesNow: async () => ({
-    contacts: {
-      save: async (contact: Contact) => {
-        saved.push(contact);
-        await answer;
-      },
+    save: async (contact: Contact) => {
+      saved.push(contact);
+      await answer;
     },
-    refresh: async () => undefined,
   }),
 }));
 const { ContactFormScreen } = await import('#/features/senior/contacts/senior_contact_form_screen');
