@@ -20,12 +20,12 @@ import {
   useCircleState,
   useScreenFeedback,
 } from '#/features/circles';
-import { runContactCommand, upsertContactAndRefresh } from '#/features/caregiver/contacts/contact_commands';
+import { runContactCommand } from '#/features/caregiver/contacts/contact_commands';
 import { confirmContactDeletion } from '#/features/caregiver/contacts/contact_dialogs';
 import type { ContactNavigation } from '#/features/caregiver/contacts/contact_detail_screen';
 import { ContactEditorScreen } from '#/features/caregiver/contacts/contact_editor_screen';
 import { contactCountsByFilter, contactsForFilter, type EntourageFilter } from '#/features/caregiver/contacts/contact_rules';
-import { useSeniorContactList, useSignedInUserId } from '#/features/circles';
+import { upsertContactAndRefresh, useSeniorContactList, useSignedInUserId } from '#/features/circles';
 import { ContactFilterBar } from '#/features/caregiver/ui/contact_filter_bar';
 import styles from '#/features/caregiver/contacts/contacts.module.css';
 

@@ -24,9 +24,3 @@ export async function runContactCommand(
   if (texts.done !== null && screen.isShown()) screen.showSnackBar(texts.done, { durationMs: confirmationMs });
   return true;
 }
-
-/** `upsertContactAndRefresh`: stores the contact (local first, the backend through the queue), then reads the list again. */
-export async function upsertContactAndRefresh(writes: SeniorContactsWrites, contact: Parameters<SeniorContactsWrites['contacts']['save']>[0]): Promise<void> {
-  await writes.contacts.save(contact);
-  await writes.refresh();
-}

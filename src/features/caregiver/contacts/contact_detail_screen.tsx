@@ -5,7 +5,7 @@ import { saveContactDetail, SaveGate } from '#/core/state/form_saves';
 import { AppIcon, CaregiverPageScaffold, CircularProgress, ReadOnlyBanner, useDialogs } from '#/core/ui';
 import { useAppLocalizations } from '#/l10n';
 import { callFromContactDetail, networkTypes, useCallService } from '#/features/calls';
-import { phoneDialer, useSeniorContactsWrites } from '#/features/circles';
+import { phoneDialer, upsertContactAndRefresh, useSeniorContactsWrites } from '#/features/circles';
 import {
   canPlaceCall,
   circleRoleLabel,
@@ -22,7 +22,7 @@ import {
 import { conversationTokenRepositoryProvider, publicContactLinkFor, usePortalLinkChange, type ConversationToken } from '#/features/messaging';
 import { usePickingContext } from '#/core/ui/pickers';
 import { clipboard } from '#/platform/clipboard';
-import { confirmationMs, runContactCommand, upsertContactAndRefresh } from '#/features/caregiver/contacts/contact_commands';
+import { confirmationMs, runContactCommand } from '#/features/caregiver/contacts/contact_commands';
 import { confirmContactDeletion } from '#/features/caregiver/contacts/contact_dialogs';
 import { ContactPhoto } from '#/features/caregiver/contacts/contact_photo';
 import {
