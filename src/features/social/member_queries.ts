@@ -17,6 +17,7 @@ export const v2Keys = {
   feed: (userId: string | null, feed: MemberFeedName) => [...v2Keys.ofUser(userId), 'feed', feed] as const,
   relation: (userId: string | null, profileId: string) => [...v2Keys.ofUser(userId), 'relation', profileId] as const,
   setAside: (userId: string | null) => [...v2Keys.ofUser(userId), 'set-aside'] as const,
+  announcements: (userId: string | null, institutionId: string) => [...v2Keys.ofUser(userId), 'announcements', institutionId] as const,
   todaysPresentations: (userId: string | null) => [...v2Keys.ofUser(userId), 'presentations-today'] as const,
   region: (code: string) => [...v2Keys.all, 'region', code] as const,
   regionName: (code: string, languageCode: string) => [...v2Keys.region(code), 'name', languageCode] as const,
@@ -63,6 +64,15 @@ export const myInstitutionsQuery = (service: V2Service, userId: string | null, m
     queryKey: v2Keys.institutions(userId, member !== null),
     queryFn: async (): Promise<readonly V2Institution[]> => (member ? service.myInstitutions() : []),
     staleTime: Infinity,
+  });
+
+/** Every announcement of one institution, read each time its page opens (nothing is kept once it closes). */
+export const announcementHistoryQuery = (service: V2Service, userId: string | null, institutionId: string) =>
+  queryOptions({
+    queryKey: v2Keys.announcements(userId, institutionId),
+    queryFn: (): Promise<readonly V2Announcement[]> => service.announcementHistory(institutionId),
+    retry: false,
+    gcTime: 0,
   });
 
 /** `v2RelationProvider`: the relation with one person, read once; a failed read is its reader's to report. */

@@ -1,46 +1,28 @@
 // @vitest-environment happy-dom
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { createStore } from 'zustand/vanilla';
-import { renderInKit } from '#/core/ui/test_support';
 import { connectivityPort } from '#/platform/connectivity';
 import { TestingConnectivity } from '#/platform/connectivity/testing';
-import type { AppNavigator } from '#/core/navigation/app_navigator';
-import { AppNavigatorContext } from '#/core/navigation/navigator_context';
 import type { SetAsideProfile } from '#/features/social/calls/set_aside';
-import { installSocialServices, type SocialServices } from '#/features/social/social_services';
+import { renderSocialScreen } from '#/features/social/testing/social_screen';
 import { V2SetAsideScreen } from '#/features/social/calls/v2_set_aside_screen';
 
 const anne: SetAsideProfile = { profileId: 'p-anne', firstName: 'Anne', photoUrl: null };
 const marc: SetAsideProfile = { profileId: 'p-marc', firstName: 'Marc', photoUrl: null };
-let undo: (() => void)[] = [];
+const undo: (() => void)[] = [];
 
 /** The screen over a backend whose reads answer in turn (an error fails that read) and whose restores answer `restore`. */
-function show(reads: (readonly SetAsideProfile[] | Error)[], restore: () => Promise<void> = async () => undefined) {
+function show(reads: (SetAsideProfile[] | Error)[], restore: () => Promise<void> = async () => undefined) {
   const asked: string[] = [];
-  const services = {
-    service: {
-      setAsideProfiles: async () => {
-        const next = reads.shift() ?? new Error('no more reads');
-        if (next instanceof Error) throw next;
-        return next;
-      },
-      withdrawDecision: async (profileId: string) => (asked.push(profileId), restore()),
+  const service = {
+    setAsideProfiles: async () => {
+      const next = reads.shift() ?? new Error('no more reads');
+      if (next instanceof Error) throw next;
+      return next;
     },
-    currentUserId: createStore<string | null>(() => 'u-1'),
-    isBackendReady: () => true,
-    dispose: () => undefined,
-  } as unknown as SocialServices;
-  undo.push(installSocialServices(services));
-  const navigator = { go: () => undefined, push: () => undefined, pop: () => undefined } as unknown as AppNavigator;
-  renderInKit(
-    <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false } } })}>
-      <AppNavigatorContext.Provider value={navigator}>
-        <V2SetAsideScreen />
-      </AppNavigatorContext.Provider>
-    </QueryClientProvider>,
-  );
+    withdrawDecision: async (profileId: string) => (asked.push(profileId), restore()),
+  };
+  undo.push(renderSocialScreen(service, <V2SetAsideScreen />));
   return asked;
 }
 
