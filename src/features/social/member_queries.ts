@@ -190,6 +190,8 @@ export function memberMutations(queryClient: QueryClient, { service, currentUser
     /** The backend's refusal, or null once the interests are saved. */
     setInterests: mutationOptions({ mutationFn: (interests: readonly number[]) => service.setInterests(interests), onSuccess: readRowIfTaken }),
     setReach: mutationOptions({ mutationFn: (wide: boolean) => service.setReach(wide), onSuccess: readRow }),
+    /** While her region is not open, the member also meets people of the whole country; the next introduction is not held up by the row read again. */
+    widenToCountry: mutationOptions({ mutationFn: () => service.setWaitingRadiusToCountry(), onSuccess: () => void readRow() }),
     /** The member is no longer proposed, nor kept among the friends. */
     stopProposing: mutationOptions({
       mutationFn: async (profileId: string) => {

@@ -8,7 +8,7 @@ import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { socialServices } from '#/features/social/social_services';
 import { friendsMadeOnBackend } from '#/features/social/member_queries';
-import { useMemberRow, useSocialUserId } from '#/features/social/profile/member_values';
+import { useMemberRow, useMemberWrites, useSocialUserId } from '#/features/social/profile/member_values';
 import { useShown } from '#/features/social/registration/registration_hooks';
 import { useStartV2Call } from '#/features/social/calls/start_v2_call';
 import { ButtonColumn, PresentationCard, useV2ErrorSnack, V2InfoCard } from '#/features/social/presentations/presentation_card';
@@ -43,6 +43,7 @@ export function V2PresentationScreen() {
   const [writes] = useState(() => presentationMutations(queryClient, service, currentUserId));
   const answer = useMutation(writes.answer);
   const reopen = useMutation(writes.reopen);
+  const widen = useMutation(useMemberWrites().widenToCountry);
   const startV2Call = useStartV2Call(isShown);
   // A yes from both makes the two friends: the kept set and the contacts are read again before the call.
   const startCall: typeof startV2Call = async (...call) => {
@@ -54,7 +55,7 @@ export function V2PresentationScreen() {
       new PresentationNotifier({
         nextPresentation: () => service.nextPresentation(),
         answerPresentation: (presentationId, said) => answer.mutateAsync({ presentationId, answer: said }),
-        setWaitingRadiusToCountry: () => service.setWaitingRadiusToCountry(),
+        setWaitingRadiusToCountry: () => widen.mutateAsync(),
       }),
   );
   const current = useStore(notifier.store);
