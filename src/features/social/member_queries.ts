@@ -3,7 +3,7 @@ import { reportError } from '#/platform/crash_reporting/error_reporting';
 import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import { V2InvitationsSummary, type InstitutionLinkResult, type V2Announcement, type V2Institution } from '#/features/social/records/institutions';
 import type { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
-import { V2Relation } from '#/features/social/calls/social_call';
+import type { SetAsideProfile } from '#/features/social/calls/set_aside';
 import type { V2Service } from '#/features/social/v2_service';
 
 /** Every read of the social part is keyed under the signed-in user, so one prefix refreshes them all. */
@@ -16,7 +16,11 @@ export const v2Keys = {
   institutions: (userId: string | null, member: boolean) => [...v2Keys.ofUser(userId), 'institutions', member] as const,
   feed: (userId: string | null, feed: MemberFeedName) => [...v2Keys.ofUser(userId), 'feed', feed] as const,
   relation: (userId: string | null, profileId: string) => [...v2Keys.ofUser(userId), 'relation', profileId] as const,
+  setAside: (userId: string | null) => [...v2Keys.ofUser(userId), 'set-aside'] as const,
+  announcements: (userId: string | null, institutionId: string) => [...v2Keys.ofUser(userId), 'announcements', institutionId] as const,
+  todaysPresentations: (userId: string | null) => [...v2Keys.ofUser(userId), 'presentations-today'] as const,
   region: (code: string) => [...v2Keys.all, 'region', code] as const,
+  regionName: (code: string, languageCode: string) => [...v2Keys.region(code), 'name', languageCode] as const,
 };
 
 /** `aineV2ProfileProvider`: the member's own row; none in demo mode, signed out, or without a row. */
@@ -45,6 +49,15 @@ export const regionStateQuery = (service: V2Service, code: string) =>
     retry: false,
   });
 
+/** The region's name in a language; read once per code and language. */
+export const regionNameQuery = (service: V2Service, code: string, languageCode: string) =>
+  queryOptions({
+    queryKey: v2Keys.regionName(code, languageCode),
+    queryFn: () => service.regionName(code, languageCode),
+    staleTime: Infinity,
+    retry: false,
+  });
+
 /** `myInstitutionsProvider`: the institutions that follow the member; empty without a member row. */
 export const myInstitutionsQuery = (service: V2Service, userId: string | null, member: AineV2Profile | null) =>
   queryOptions({
@@ -53,11 +66,33 @@ export const myInstitutionsQuery = (service: V2Service, userId: string | null, m
     staleTime: Infinity,
   });
 
-/** `v2RelationProvider`: the relation with one person, read once; none when the read fails. */
+/** Every announcement of one institution, read each time its page opens (nothing is kept once it closes). */
+export const announcementHistoryQuery = (service: V2Service, userId: string | null, institutionId: string) =>
+  queryOptions({
+    queryKey: v2Keys.announcements(userId, institutionId),
+    queryFn: (): Promise<readonly V2Announcement[]> => service.announcementHistory(institutionId),
+    retry: false,
+    gcTime: 0,
+  });
+
+/** `v2RelationProvider`: the relation with one person, read once; a failed read is its reader's to report. */
 export const relationQuery = (service: V2Service, userId: string | null, profileId: string) =>
   queryOptions({
     queryKey: v2Keys.relation(userId, profileId),
-    queryFn: () => service.relationWith(profileId).catch(() => V2Relation.none),
+    queryFn: () => service.relationWith(profileId),
+    staleTime: Infinity,
+    retry: false,
+  });
+
+/**
+ * The members the member set aside, read again each time the list opens (a
+ * member may be set aside from another screen); the member's writes that
+ * change it read it again, as everything under the member.
+ */
+export const setAsideQuery = (service: V2Service, userId: string | null) =>
+  queryOptions({
+    queryKey: v2Keys.setAside(userId),
+    queryFn: (): Promise<readonly SetAsideProfile[]> => service.setAsideProfiles(),
     staleTime: Infinity,
     retry: false,
   });
@@ -155,6 +190,8 @@ export function memberMutations(queryClient: QueryClient, { service, currentUser
     /** The backend's refusal, or null once the interests are saved. */
     setInterests: mutationOptions({ mutationFn: (interests: readonly number[]) => service.setInterests(interests), onSuccess: readRowIfTaken }),
     setReach: mutationOptions({ mutationFn: (wide: boolean) => service.setReach(wide), onSuccess: readRow }),
+    /** While her region is not open, the member also meets people of the whole country; the next introduction is not held up by the row read again. */
+    widenToCountry: mutationOptions({ mutationFn: () => service.setWaitingRadiusToCountry(), onSuccess: () => void readRow() }),
     /** The member is no longer proposed, nor kept among the friends. */
     stopProposing: mutationOptions({
       mutationFn: async (profileId: string) => {

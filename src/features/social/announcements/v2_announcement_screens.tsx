@@ -8,7 +8,8 @@ import { localeProvider, useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { socialServices } from '#/features/social/social_services';
-import { v2Keys } from '#/features/social/member_queries';
+import { announcementHistoryQuery } from '#/features/social/member_queries';
+import { useSocialUserId } from '#/features/social/profile/member_values';
 import { popOrGo } from '#/features/social/registration/registration_hooks';
 import { pickLocalizedText, type V2Announcement, type V2Institution } from '#/features/social/records/institutions';
 import { formatAnnouncementDate } from '#/features/social/announcements/announcement_texts';
@@ -27,7 +28,7 @@ export function V2AnnouncementsScreen({ institution }: { readonly institution: V
   const languageCode = useStore(localeProvider, (state) => state.locale.languageCode);
   const { service, closedAnnouncements } = socialServices();
   const closed = useStore(closedAnnouncements.store);
-  const history = useQuery({ queryKey: [...v2Keys.all, 'annonces', institution.id], queryFn: () => service.announcementHistory(institution.id), retry: false, gcTime: 0 });
+  const history = useQuery(announcementHistoryQuery(service, useSocialUserId(), institution.id));
   const now = nowInstant();
 
   const body = history.isPending ? (

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { BigActionButton, useAppTheme, useSnackBarMessenger } from '#/core/ui';
 import { reportError } from '#/platform/crash_reporting/error_reporting';
 import { nowInstant } from '#/foundation/time';
@@ -7,10 +7,10 @@ import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { socialServices } from '#/features/social/social_services';
-import { useMemberWrites } from '#/features/social/profile/member_values';
+import { relationQuery } from '#/features/social/member_queries';
+import { useMemberWrites, useSocialUserId } from '#/features/social/profile/member_values';
 import { useShown } from '#/features/social/registration/registration_hooks';
 import { afterCallHeader, type V2CallPeer } from '#/features/social/calls/call_peer';
-import type { V2Relation } from '#/features/social/calls/social_call';
 import { V2MemberPhoto, V2SecondaryButton } from '#/features/social/ui/v2_components';
 import { V2StepScaffold } from '#/features/social/ui/v2_step_scaffold';
 import styles from '#/features/social/calls/after_call.module.css';
@@ -24,19 +24,18 @@ export function V2AfterCallScreen({ peer }: { readonly peer: V2CallPeer }) {
   const isShown = useShown();
   const { service } = socialServices();
   const keepMember = useMutation(useMemberWrites().keep);
-  const [relation, setRelation] = useState<V2Relation | null>(null);
+  // read on opening, as the call just changed it, and again with everything of the member once she keeps the peer
+  const relation = useQuery({ ...relationQuery(service, useSocialUserId(), peer.profileId), refetchOnMount: 'always' });
   const [busy, setBusy] = useState(false);
   const [keptNow, setKeptNow] = useState(false);
   const [header] = useState(() => afterCallHeader(t, peer.connectedAt, nowInstant()));
 
   useEffect(() => {
-    service.relationWith(peer.profileId).then(
-      (found) => isShown() && setRelation(found),
-      (error: unknown) => reportError(error, 'v2 : relation après appel'),
-    );
-  }, [service, peer.profileId, isShown]);
+    if (relation.error) reportError(relation.error, 'v2 : relation après appel');
+  }, [relation.error]);
 
-  const kept = keptNow || (relation?.kept ?? false);
+  // a failed read keeps no relation
+  const kept = keptNow || (relation.data?.kept ?? false);
   const name = peer.firstName;
   const failed = () => messenger?.show(t.somethingWentWrongPlease, theme, { durationMs: 4000, background: '#C62828', textColor: '#FFFFFF' });
   const keep = async () => {

@@ -1,11 +1,12 @@
-import { useMutation } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { BigActionButton, useHaptics } from '#/core/ui';
 import { CircularProgress } from '#/core/ui/controls/circular_progress';
 import { useAppLocalizations } from '#/l10n';
 import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { socialServices } from '#/features/social/social_services';
-import { useMemberWrites } from '#/features/social/profile/member_values';
+import { setAsideQuery } from '#/features/social/member_queries';
+import { useMemberWrites, useSocialUserId } from '#/features/social/profile/member_values';
 import { popOrGo, useShown } from '#/features/social/registration/registration_hooks';
 import type { SetAsideProfile } from '#/features/social/calls/set_aside';
 import { V2MemberPhoto } from '#/features/social/ui/v2_components';
@@ -27,17 +28,12 @@ export function V2SetAsideScreen() {
   const navigator = useAppNavigator();
   const isShown = useShown();
   const { service } = socialServices();
+  // a member restored is read again with the member's row, and leaves the list
   const proposeAgain = useMutation(useMemberWrites().proposeAgain);
-  const [people, setPeople] = useState<readonly SetAsideProfile[] | null>(null);
+  const setAside = useQuery({ ...setAsideQuery(service, useSocialUserId()), refetchOnMount: 'always' });
+  // a first read that failed shows nobody set aside; a later one keeps the list held
+  const people = setAside.data ?? (setAside.isError ? [] : null);
   const [restoring, setRestoring] = useState<string | null>(null);
-
-  const load = useCallback(() => {
-    service.setAsideProfiles().then(
-      (rows) => isShown() && setPeople(rows),
-      () => isShown() && setPeople([]),
-    );
-  }, [service, isShown]);
-  useEffect(load, [load]);
 
   const restore = async (profileId: string) => {
     haptic('light');
@@ -45,11 +41,9 @@ export function V2SetAsideScreen() {
     try {
       await proposeAgain.mutateAsync(profileId);
     } catch {
-      // a failed restore only shows the list again
+      // a failed restore leaves the list as it is
     }
-    if (!isShown()) return;
-    setRestoring(null);
-    load();
+    if (isShown()) setRestoring(null);
   };
 
   const body =

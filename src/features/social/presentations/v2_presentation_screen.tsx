@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { BigActionButton, CircularProgress } from '#/core/ui';
 import { preferences } from '#/platform/preferences';
 import { useAppLocalizations, type AppLocalizations } from '#/l10n';
@@ -8,10 +8,11 @@ import { useAppNavigator } from '#/core/navigation/navigator_context';
 import { routeExtra } from '#/core/navigation/route_extras';
 import { socialServices } from '#/features/social/social_services';
 import { friendsMadeOnBackend } from '#/features/social/member_queries';
-import { useMemberRow } from '#/features/social/profile/member_values';
+import { useMemberRow, useMemberWrites, useSocialUserId } from '#/features/social/profile/member_values';
 import { useShown } from '#/features/social/registration/registration_hooks';
 import { useStartV2Call } from '#/features/social/calls/start_v2_call';
 import { ButtonColumn, PresentationCard, useV2ErrorSnack, V2InfoCard } from '#/features/social/presentations/presentation_card';
+import { presentationMutations, todaysPresentationsQuery } from '#/features/social/presentations/presentation_queries';
 import { markCallWarningSeen, PresentationNotifier, shouldShowCallWarning } from '#/features/social/presentations/presentation_notifier';
 import { offersCountry, type Presentation, type PresentationAbsence } from '#/features/social/presentations/presentation_records';
 import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
@@ -36,18 +37,33 @@ export function V2PresentationScreen() {
   const navigator = useAppNavigator();
   const isShown = useShown();
   const showError = useV2ErrorSnack();
-  const { service, refreshContacts } = socialServices();
+  const { service, refreshContacts, currentUserId } = socialServices();
   const queryClient = useQueryClient();
+  const userId = useSocialUserId();
+  const [writes] = useState(() => presentationMutations(queryClient, service, currentUserId));
+  const answer = useMutation(writes.answer);
+  const reopen = useMutation(writes.reopen);
+  const widen = useMutation(useMemberWrites().widenToCountry);
   const startV2Call = useStartV2Call(isShown);
   // A yes from both makes the two friends: the kept set and the contacts are read again before the call.
   const startCall: typeof startV2Call = async (...call) => {
     friendsMadeOnBackend(queryClient, refreshContacts);
     await startV2Call(...call);
   };
-  const [notifier] = useState(() => new PresentationNotifier(service));
+  const [notifier] = useState(
+    () =>
+      new PresentationNotifier({
+        nextPresentation: () => service.nextPresentation(),
+        answerPresentation: (presentationId, said) => answer.mutateAsync({ presentationId, answer: said }),
+        setWaitingRadiusToCountry: () => widen.mutateAsync(),
+      }),
+  );
   const current = useStore(notifier.store);
   const member = useMemberRow();
-  const [review, setReview] = useState<readonly Presentation[] | null>(null);
+  // the review is open (UI state); today's people are the query's
+  const [reviewOpen, setReviewOpen] = useState(false);
+  const todays = useQuery({ ...todaysPresentationsQuery(service, userId), enabled: reviewOpen });
+  const review = reviewOpen ? (todays.data ?? null) : null;
   const [index, setIndex] = useState(0);
   const [reviewBusy, setReviewBusy] = useState(false);
 
@@ -89,9 +105,10 @@ export function V2PresentationScreen() {
   const openReview = async () => {
     setReviewBusy(true);
     try {
-      const list = await service.todaysPresentations();
+      // read afresh on each opening; the page opens once the list is there
+      await queryClient.fetchQuery({ ...todaysPresentationsQuery(service, userId), staleTime: 0 });
       if (!isShown()) return;
-      setReview(list);
+      setReviewOpen(true);
       setIndex(0);
     } catch {
       if (isShown()) showError('erreur');
@@ -101,14 +118,14 @@ export function V2PresentationScreen() {
   };
   const reviewCall = async (p: Presentation) => {
     try {
-      if (p.answer === 'autre') await service.reopenPresentation(p.presentationId);
+      if (p.answer === 'autre') await reopen.mutateAsync(p.presentationId);
     } catch {
       if (isShown()) showError('erreur');
       return;
     }
     if (!(await warned()) || !isShown()) return;
     setReviewBusy(true);
-    const result = await service.answerPresentation(p.presentationId, 'appeler');
+    const result = await answer.mutateAsync({ presentationId: p.presentationId, answer: 'appeler' });
     if (!isShown()) return;
     setReviewBusy(false);
     if (result.callNow && result.otherProfileId !== null) await startCall({ firstName: p.firstName, profileId: p.profileId, photoUrl: p.photoUrl });
@@ -122,7 +139,7 @@ export function V2PresentationScreen() {
   );
 
   if (review !== null) {
-    const leave = () => setReview(null);
+    const leave = () => setReviewOpen(false);
     if (review.length === 0) {
       return page({ title: t.todaysPeople, body: <V2InfoCard icon="people" text={t.noOneHasBeen} />, primaryLabel: null, onPrimary: null, primaryEnabled: false, busy: false, secondary: null, onBack: leave });
     }

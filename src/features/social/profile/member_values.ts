@@ -3,7 +3,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import type { Watchable } from '#/features/circles';
 import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import type { V2Institution } from '#/features/social/records/institutions';
-import type { V2Relation } from '#/features/social/calls/social_call';
+import { V2Relation } from '#/features/social/calls/social_call';
 import {
   aineV2ProfileQuery,
   keptProfileIdsQuery,
@@ -66,13 +66,14 @@ export function useMyInstitutions(userId: string | null, member: AineV2Profile |
   return query.data ?? noInstitutions;
 }
 
-/** `v2RelationProvider` from a view: none without a member row, a profile id, or before its answer. */
+/** `v2RelationProvider` from a view: none without a member row, a profile id, or before its answer; no relation when the read failed. */
 export function useRelationWith(profileId: string | null): V2Relation | null {
   const { services, userId } = useSocialUser();
   const member = useMemberRow();
   const enabled = services !== null && member !== null && profileId !== null;
   const query = useQuery({ ...relationQuery(serviceOf(services), userId, profileId ?? ''), enabled });
-  return enabled ? (query.data ?? null) : null;
+  if (!enabled) return null;
+  return query.data ?? (query.isError ? V2Relation.none : null);
 }
 
 /** One of the member's feeds from a view: its default while the feeds do not run. */

@@ -1,5 +1,5 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { isBackendReady } from '#/core/data/backend';
 import { UserProfile } from '#/core/data/records/user_profile';
@@ -11,6 +11,7 @@ import { localeProvider, setAppLocale, useAppLocalizations } from '#/l10n';
 import { accountActionTexts, appAccountActions, authNotifier, deleteAccount, userProfileQuery, selectedWelcomeLanguage } from '#/features/auth';
 import { useSignedInUserId } from '#/features/circles';
 import { showLanguageSheet } from '#/features/senior_kit';
+import { regionNameQuery } from '#/features/social/member_queries';
 import { useMemberRow, useMemberWrites, useMyInstitutions } from '#/features/social/profile/member_values';
 import { callHoursValue, institutionsValue, interestsValue, profileFirstWord, reachesOtherCountries, spokenLanguagesValue } from '#/features/social/profile/v2_profile_rules';
 import { InterestCatalogue, InterestIcon } from '#/features/social/registration/interest_catalogue';
@@ -113,7 +114,6 @@ export function V2ProfileScreen() {
   const setReach = useMutation(writes.setReach);
   const setInterests = useMutation(writes.setInterests);
   const [deleting, setDeleting] = useState(false);
-  const [regionName, setRegionName] = useState<string | null>(null);
   const [editingInterests, setEditingInterests] = useState(false);
   const [selectedInterests, setSelectedInterests] = useState<readonly number[]>([]);
   const [busy, setBusy] = useState(false);
@@ -122,21 +122,9 @@ export function V2ProfileScreen() {
   const snack = (message: string) => messenger?.show(message, theme, { durationMs: 4000 });
 
   const region = member?.region ?? null;
-  const resolveRegionName = useCallback(
-    async (language: string) => {
-      if (region === null) return;
-      try {
-        const name = await v2ServiceProvider().regionName(region, language);
-        if (isShown()) setRegionName(name);
-      } catch {
-        // the region code is shown instead
-      }
-    },
-    [isShown, region],
-  );
-  useEffect(() => {
-    void resolveRegionName(localeProvider.getState().locale.languageCode);
-  }, [resolveRegionName]);
+  // in the language of the moment; the name read before stays until the new one comes, and the code stands in for a name that fails
+  const regionNameRead = useQuery({ ...regionNameQuery(v2ServiceProvider(), region ?? '', languageCode), enabled: region !== null, placeholderData: keepPreviousData });
+  const regionName = region === null ? null : (regionNameRead.data ?? null);
 
   const name = profileFirstWord(profile.data ? UserProfile.fullName(profile.data) : null);
   const language = selectedWelcomeLanguage(languageCode);
@@ -146,7 +134,6 @@ export function V2ProfileScreen() {
     if (code === undefined) return;
     setAppLocale(code);
     void appSettingsProvider().setLocale(code);
-    void resolveRegionName(code);
   };
 
   const toggleReach = async (wide: boolean) => {
