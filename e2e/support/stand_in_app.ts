@@ -70,6 +70,17 @@ export async function signUpPerson(standIn: StandIn, role: 'senior' | 'caregiver
   return { id: data.user.id, client, session: { key: entry[0], value: entry[1] } };
 }
 
+/** A code of `circleId` for `role`, written by `owner` with her own session, as her invite screen does. */
+async function invitationOf(owner: Pick<StandInPerson, 'id' | 'client'>, circleId: string, role: string): Promise<string> {
+  const code = generateInviteCode();
+  const expiresAt = new Date(Date.now() + 7 * 86_400_000).toISOString();
+  await owner.client
+    .from('circle_invitations')
+    .insert({ id: crypto.randomUUID(), circle_id: circleId, invite_code: code, role, created_by: owner.id, expires_at: expiresAt })
+    .throwOnError();
+  return code;
+}
+
 /**
  * A circle owned by `owner` that follows `senior`, made as the two phones make
  * it: the owner writes the circle, her membership and the senior's code with
@@ -80,15 +91,21 @@ export async function circleFollowing(owner: Pick<StandInPerson, 'id' | 'client'
   const circleId = crypto.randomUUID();
   await owner.client.from('care_circles').upsert({ id: circleId, name: 'Famille Martin', created_by: owner.id }, { onConflict: 'id' }).throwOnError();
   await owner.client.from('circle_members').upsert({ id: crypto.randomUUID(), circle_id: circleId, profile_id: owner.id, role: 'owner' }, { onConflict: 'id' }).throwOnError();
-  const code = generateInviteCode();
-  const expiresAt = new Date(Date.now() + 7 * 86_400_000).toISOString();
-  await owner.client
-    .from('circle_invitations')
-    .insert({ id: crypto.randomUUID(), circle_id: circleId, invite_code: code, role: 'senior', created_by: owner.id, expires_at: expiresAt })
-    .throwOnError();
+  const code = await invitationOf(owner, circleId, 'senior');
   const { data } = await senior.client.rpc('senior_rejoindre_cercle', { p_code: code }).throwOnError();
   if ((data as { success?: unknown } | null)?.success !== true) throw new Error(`the senior's code was refused: ${JSON.stringify(data)}`);
   return circleId;
+}
+
+/**
+ * `person` joins the owner's circle with `role`, as a relative does: the
+ * owner writes a code for that role with her own session and the person's
+ * session spends it.
+ */
+export async function memberJoining(owner: Pick<StandInPerson, 'id' | 'client'>, circleId: string, person: Pick<StandInPerson, 'client'>, role: string): Promise<void> {
+  const code = await invitationOf(owner, circleId, role);
+  const { data } = await person.client.rpc('redeem_invitation', { p_code: code }).throwOnError();
+  if ((data as { success?: unknown } | null)?.success !== true) throw new Error(`the ${role}'s code was refused: ${JSON.stringify(data)}`);
 }
 
 /** A phone on which `person` is signed in: the session is in the device storage before the app first starts. */
