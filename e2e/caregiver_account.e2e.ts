@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { axeViolations } from './support/axe';
 import { appUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
-import { circleFollowing, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { circleFollowing, memberJoining, navigateInApp, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 let standIn: StandIn;
 let browser: Browser;
@@ -17,6 +17,7 @@ let circleId: string;
 beforeAll(async () => {
   [standIn, browser] = await Promise.all([startStandIn({ port: 0, inMemory: true }), launchBrowser()]);
   app = await serveAppFor(standIn, 'e2e-caregiver-account', { VITE_PUBLIC_WEB_URL: 'https://orvane.example.test' });
+  // reads only, to check what the screens wrote
   service = createClient(standIn.url, standIn.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
@@ -32,9 +33,10 @@ afterAll(async () => {
   await standIn?.stop();
 });
 
+/** A relative who joined the owner's circle with a code she wrote for `role`. */
 async function member(firstName: string, role: string): Promise<StandInPerson> {
   const person = await signUpPerson(standIn, 'caregiver', firstName);
-  await service.from('circle_members').insert({ circle_id: circleId, profile_id: person.id, role }).throwOnError();
+  await memberJoining(owner, circleId, person, role);
   return person;
 }
 
