@@ -7,12 +7,13 @@ import { startStandIn, type StandIn } from '../backend/server/index';
 import { startHttpDouble, type HttpDouble } from '../backend/server/testing/http_double';
 import { axe, describeViolations, loadAxe, seniorScreenReport } from './support/axe';
 import { launchBrowser, SCREENSHOT_DIR } from './support/browser';
-import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { circleFollowing, memberJoining, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 import { tapReaches } from './support/touch';
 
 // The caregiver's circle screens in Chromium against the stand-in: what each
 // role is offered, changes seen on a second phone through the circle feed, and
-// the photo album.
+// the photo album. The set-up is written as the phones write it, each person
+// with their own session; the service key only reads rows to assert.
 
 let standIn: StandIn;
 let browser: Browser;
@@ -52,7 +53,7 @@ async function familyCircle(): Promise<{ circleId: string; people: Record<Role, 
   const people = { owner } as Record<Role, StandInPerson>;
   for (const role of roles.slice(1)) {
     people[role] = await signUpPerson(standIn, 'caregiver', role[0]!.toUpperCase() + role.slice(1));
-    await service.from('circle_members').insert({ circle_id: circleId, profile_id: people[role].id, role }).throwOnError();
+    await memberJoining(owner, circleId, people[role], role);
   }
   return { circleId, people, senior };
 }
@@ -224,10 +225,12 @@ test('the invite screen copies the raw code, shares the dashed link and texts it
 
 test('leaving one of two circles goes to the dashboard of the other; leaving the last one signs out', async () => {
   const { circleId, people } = await familyCircle();
+  // the owner's phone writes a second circle and her membership; the caregiver joins it with a code
+  const { owner } = people;
   const second = crypto.randomUUID();
-  await service.from('care_circles').insert({ id: second, name: 'Autre famille', created_by: people.owner.id }).throwOnError();
-  await service.from('circle_members').insert({ circle_id: second, profile_id: people.owner.id, role: 'owner' }).throwOnError();
-  await service.from('circle_members').insert({ circle_id: second, profile_id: people.caregiver.id, role: 'caregiver' }).throwOnError();
+  await owner.client.from('care_circles').upsert({ id: second, name: 'Autre famille', created_by: owner.id }, { onConflict: 'id' }).throwOnError();
+  await owner.client.from('circle_members').upsert({ id: crypto.randomUUID(), circle_id: second, profile_id: owner.id, role: 'owner' }, { onConflict: 'id' }).throwOnError();
+  await memberJoining(owner, second, people.caregiver, 'caregiver');
   const phone = await signedInPhone(browser, people.caregiver);
   await openFamily(phone.page);
   const first = await phone.page.getByTestId('family-circle-name').textContent();
@@ -253,16 +256,18 @@ test('leaving one of two circles goes to the dashboard of the other; leaving the
 /** A 1 × 1 PNG, a real picture the browser can decode. */
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
+/** Photos `by` adds from her phone, as the album does: the picture in her folder of "media", then its row, dated by the database. */
 async function seedPhotos(circleId: string, by: StandInPerson, count: number): Promise<void> {
-  const rows = Array.from({ length: count }, (_, i) => ({
-    circle_id: circleId,
-    uploaded_by: by.id,
-    storage_path: `${by.id}/photos/seed-${i}.png`,
-    file_size_bytes: png.length,
-    mime_type: 'image/png',
-    created_at: new Date(Date.UTC(2026, 2, 1 + i)).toISOString(),
-  }));
-  await service.from('circle_photos').insert(rows).throwOnError();
+  for (let i = 0; i < count; i++) {
+    const id = crypto.randomUUID();
+    const storagePath = `${by.id}/photos/${id}.png`;
+    const { error } = await by.client.storage.from('media').upload(storagePath, png, { contentType: 'image/png', cacheControl: '3600', upsert: true });
+    if (error) throw error;
+    await by.client
+      .from('circle_photos')
+      .insert({ id, circle_id: circleId, uploaded_by: by.id, storage_path: storagePath, caption: null, file_size_bytes: png.length, mime_type: 'image/png' })
+      .throwOnError();
+  }
 }
 
 const photoCount = async (circleId: string) =>

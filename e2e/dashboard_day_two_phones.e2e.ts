@@ -59,9 +59,18 @@ async function callRings(profileId: string): Promise<number> {
 test('the day on the dashboard, the weekly digest of the job, and a preview of the senior’s phone that sends nothing', async () => {
   const { owner, senior, circleId } = await familyOf('Claire');
   const hour = 3_600_000;
-  await service.from('daily_checkins').insert({ senior_id: senior.id, checked_in_at: new Date(Date.now() - 8 * 24 * hour).toISOString(), status: 'ok' }).throwOnError();
+  // the senior's phone dates her check-in by its own clock, and its queue sends it as it was kept: one of last week's
+  await senior.client
+    .from('daily_checkins')
+    .upsert({ id: crypto.randomUUID(), senior_id: senior.id, checked_in_at: new Date(Date.now() - 8 * 24 * hour).toISOString(), status: 'ok' }, { onConflict: 'id' })
+    .throwOnError();
   await senior.client.from('messages').insert({ circle_id: circleId, sender_id: senior.id, content: 'Bonjour ma chérie' }).throwOnError();
-  await service.from('sos_alerts').insert({ senior_id: senior.id, triggered_at: new Date(Date.now() - 60_000).toISOString(), resolved_at: new Date().toISOString(), resolved_by: owner.id }).throwOnError();
+  // a minute ago her phone raised an alert, and Claire's phone has since marked it handled in her own name
+  const alertId = crypto.randomUUID();
+  await senior.client.from('sos_alerts').insert({ id: alertId, senior_id: senior.id, triggered_at: new Date(Date.now() - 60_000).toISOString() }).throwOnError();
+  await owner.client.from('sos_alerts').update({ resolved_at: new Date().toISOString(), resolved_by: owner.id }).eq('id', alertId).select('id').single().throwOnError();
+  // the alert's push to Claire, who has no phone registered yet, is dealt with before her dashboard opens
+  await standIn.pushesSettled();
   await standIn.runJobs();
 
   const phone = await dashboardOf(owner);

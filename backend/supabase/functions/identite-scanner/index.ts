@@ -98,11 +98,11 @@ type Scan = {
 /** What a known identity leads to, decided in one transaction by the database. */
 async function outcomeOf(db: ServiceDatabase, scan: Scan, identity: Identity, reviewMotif: string | null, ticket: string): Promise<Outcome | undefined> {
   const [row] = await db.query<{ outcome: Outcome }>(
-    'select private.v2_issue_du_scan($1, $2, $3::text::jsonb, $4, $5, $6, $7, $8, $9, $10, $11) as outcome',
+    'select private.v2_issue_du_scan($1, $2, $3::jsonb, $4, $5, $6, $7, $8, $9, $10, $11) as outcome',
     [
       identity.digest,
       scan.keyDigest,
-      JSON.stringify(scan.signingKey),
+      scan.signingKey,
       scan.deviceName,
       identity.firstName,
       identity.lastName,
@@ -129,8 +129,8 @@ async function answerOutcome(context: EdgeFunctionContext, scan: Scan, identity:
       const token = randomText(32);
       await context.db.query(
         `insert into public.recuperations (profile_id, jeton_empreinte, canal, expire_le, nouvel_appareil_nom, nouvel_appareil_cle, nouvel_appareil_empreinte)
-         values ($1, $2, 'images', now() + make_interval(hours => $3::int), $4, $5::text::jsonb, $6)`,
-        [outcome.profile_id, await digest(token), RECOVERY_TOKEN_HOURS, scan.deviceName, JSON.stringify(scan.signingKey), scan.keyDigest],
+         values ($1, $2, 'images', now() + make_interval(hours => $3::int), $4, $5::jsonb, $6)`,
+        [outcome.profile_id, await digest(token), RECOVERY_TOKEN_HOURS, scan.deviceName, scan.signingKey, scan.keyDigest],
       );
       return answer({ statut: 'reconnexion', motif: 'reconnexion', jeton: token, prenom_propose: outcome.prenom ?? '' });
     }

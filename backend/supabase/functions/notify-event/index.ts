@@ -36,9 +36,9 @@ const notifyEvent: EdgeFunctionHandler = async (request, context) => {
 };
 
 async function record(db: ServiceDatabase, eventType: string, event: Record<string, unknown>, callerId: string): Promise<void> {
-  await db.query(`insert into private.function_events (function_name, event_type, payload, caller_id) values ('notify-event', $1, $2::text::jsonb, $3)`, [
+  await db.query(`insert into private.function_events (function_name, event_type, payload, caller_id) values ('notify-event', $1, $2::jsonb, $3)`, [
     eventType,
-    JSON.stringify(event),
+    event,
     callerId,
   ]);
 }

@@ -33,7 +33,7 @@ async function memberFirstName(db: ServiceDatabase, profileId: string): Promise<
 
 /** Queues the push for the recipient's devices (the push sender delivers it). */
 export async function queuePush(db: ServiceDatabase, recipientId: string, data: Readonly<Record<string, string>>): Promise<void> {
-  await db.query(`insert into private.push_queue (recipient_id, payload) values ($1, $2::text::jsonb)`, [recipientId, JSON.stringify(data)]);
+  await db.query(`insert into private.push_queue (recipient_id, payload) values ($1, $2::jsonb)`, [recipientId, data]);
 }
 
 /** Everyone of a circle: its members and the seniors it follows. */
@@ -136,8 +136,8 @@ async function callRow(db: ServiceDatabase, callerId: string, event: Record<stri
   const text = video ? 'Appel vidéo entrant' : 'Appel entrant';
   await db.query(
     `insert into public.notifications (profile_id, circle_id, categorie, titre, corps, route, donnees, statut)
-     values ($1, $2, 'call', $3, $4, null, $5::text::jsonb, 'sonne')`,
-    [calleeId, circleId, callerName, text, JSON.stringify({ room_id: roomId, caller_id: callerId, caller_name: callerName, video })],
+     values ($1, $2, 'call', $3, $4, null, $5::jsonb, 'sonne')`,
+    [calleeId, circleId, callerName, text, { room_id: roomId, caller_id: callerId, caller_name: callerName, video }],
   );
   return null;
 }

@@ -88,10 +88,10 @@ async function handOver(context: EdgeFunctionContext, request: RequestRow, chann
   const { db } = context;
   if (channel === 'proche' || channel === 'delai_humain') await revokeDevices(db, request.profile_id);
   if (request.nouvel_appareil_empreinte && request.nouvel_appareil_cle) {
-    await db.query('select public.v2_lier_appareil($1, $2, $3::text::jsonb, $4)', [
+    await db.query('select public.v2_lier_appareil($1, $2, $3::jsonb, $4)', [
       request.profile_id,
       request.nouvel_appareil_empreinte,
-      JSON.stringify(request.nouvel_appareil_cle),
+      request.nouvel_appareil_cle,
       request.nouvel_appareil_nom ?? 'Android',
     ]);
   }
