@@ -4,7 +4,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../backend/server/index';
 import { appUrl, launchBrowser, openPhone, SCREENSHOT_DIR } from './support/browser';
-import { circleFollowing, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
+import { copyContact, createContact, type Contact } from '#/core/data/records/contact';
+import { ContactAdapter } from '#/core/data/rows/adapters';
+import { parseInstant } from '#/foundation/time';
+import { circleFollowing, memberJoining, serveAppFor, signedInPhone, signUpPerson, type StandInPerson } from './support/stand_in_app';
 
 let standIn: StandIn;
 let browser: Browser;
@@ -12,7 +15,8 @@ let app: { origin: string; close: () => Promise<void> };
 let service: SupabaseClient;
 let senior: StandInPerson;
 const people = {} as Record<'owner' | 'caregiver' | 'member' | 'observer', StandInPerson>;
-const ids = { rose: crypto.randomUUID(), paul: crypto.randomUUID(), claire: crypto.randomUUID() };
+/** Rose's id is the one her phone gives a new contact; Paul's is read once the database has made his circle contact. */
+const ids = { rose: crypto.randomUUID(), paul: '' };
 
 /** A one-pixel PNG, as a gallery would hand it over. */
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -28,20 +32,22 @@ beforeAll(async () => {
   people.owner = await signUpPerson(standIn, 'caregiver', 'Claire');
   for (const role of ['caregiver', 'member', 'observer'] as const) people[role] = await signUpPerson(standIn, 'caregiver', { caregiver: 'Paul', member: 'Marc', observer: 'Iris' }[role]);
   const circleId = await circleFollowing(people.owner, senior);
-  for (const role of ['caregiver', 'member', 'observer'] as const) {
-    await service.from('circle_members').insert({ circle_id: circleId, profile_id: people[role].id, role }).throwOnError();
-  }
-  const rows: Record<string, unknown>[] = [
-      { id: ids.rose, senior_id: senior.id, name: 'Rose Lenoir', relationship: 'friend', phone_number: '0470 12 34 56', preferred_channel: 'sms', last_contacted_at: '2025-11-09T10:00:00Z', sort_order: 1 },
-      { id: ids.paul, senior_id: senior.id, name: 'Paul Martin', relationship: 'Fils', phone_number: '0470 99 88 77', circle_role: 'caregiver', linked_profile_id: people.caregiver.id, source: 'circle_sync', sort_order: 2 },
-      { id: ids.claire, senior_id: senior.id, name: 'Claire Martin', relationship: 'family', circle_role: 'owner', linked_profile_id: people.owner.id, source: 'circle_sync', sort_order: 3 },
-  ];
-  // The circle contacts the database made for the members give way to the fixture's own, with fixed ids.
-  await service.from('contacts').delete().eq('senior_id', senior.id).eq('source', 'circle_sync').throwOnError();
-  for (const row of rows) {
-    await service.from('contacts').insert(row).throwOnError();
-  }
+  for (const role of ['caregiver', 'member', 'observer'] as const) await memberJoining(people.owner, circleId, people[role], role);
+  // Rose is entered by hand on the owner's phone; her last contact is the date the phone's record holds.
+  await savedByOwner(
+    createContact({ id: ids.rose, seniorId: senior.id, name: 'Rose Lenoir', relationship: 'friend', phoneNumber: '0470 12 34 56', preferredChannel: 'sms', lastContactedAt: parseInstant('2025-11-09T10:00:00Z') }),
+  );
+  // Paul's circle contact is the one the database made when he joined; the owner gives it his relationship and number on its page.
+  const { data: paulRow } = await people.owner.client.from('contacts').select('*').eq('senior_id', senior.id).eq('linked_profile_id', people.caregiver.id).eq('source', 'circle_sync').single().throwOnError();
+  const paul = ContactAdapter.fromBackendRow(paulRow);
+  ids.paul = paul.id;
+  await savedByOwner(copyContact(paul, { relationship: 'Fils', phoneNumber: '0470 99 88 77' }));
 }, 120_000);
+
+/** A contact saved on the owner's phone, as its contact pages write one: the whole row, matched on its id. */
+async function savedByOwner(contact: Contact) {
+  await people.owner.client.from('contacts').upsert(ContactAdapter.toBackendRow(contact), { onConflict: 'id' }).throwOnError();
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -66,11 +72,12 @@ async function pickFromGallery(page: Page, file: { name: string; mimeType: strin
 const contactRow = async (id: string) => (await service.from('contacts').select('*').eq('id', id).single().throwOnError()).data as Record<string, unknown>;
 
 describe('what each role sees and may do', () => {
+  // The senior has five contacts, the four members' circle contacts and Rose: each member sees the four that are not their own.
   test.each([
-    ['owner', { chips: ['All2', 'Circle1', 'Manual1'], add: true, guardedStars: 0, save: true, remove: true }],
-    ['caregiver', { chips: ['All2', 'Circle1', 'Manual1'], add: true, guardedStars: 0, save: true, remove: false }],
-    ['member', { chips: ['All3', 'Circle2', 'Manual1'], add: false, guardedStars: 3, save: false, remove: false }],
-    ['observer', { chips: ['All3', 'Circle2', 'Manual1'], add: false, guardedStars: 3, save: false, remove: false }],
+    ['owner', { chips: ['All4', 'Circle3', 'Manual1'], add: true, guardedStars: 0, save: true, remove: true }],
+    ['caregiver', { chips: ['All4', 'Circle3', 'Manual1'], add: true, guardedStars: 0, save: true, remove: false }],
+    ['member', { chips: ['All4', 'Circle3', 'Manual1'], add: false, guardedStars: 4, save: false, remove: false }],
+    ['observer', { chips: ['All4', 'Circle3', 'Manual1'], add: false, guardedStars: 4, save: false, remove: false }],
   ] as const)('%s', async (role, expected) => {
     const { page, context, consoleErrors } = await contactsPage(people[role]);
     const list = page.getByTestId('caregiver-contacts');
