@@ -179,21 +179,6 @@ export function RefreshAfterBackground({
   return createElement(Fragment, null, children);
 }
 
-/** Runs `onResumed` each time the app returns to the foreground while the page is shown. */
-export function useOnAppResumed(onResumed: () => void): void {
-  const latest = useRef(onResumed);
-  useEffect(() => {
-    latest.current = onResumed;
-  });
-  useEffect(
-    () =>
-      subscribeAppLifecycle((state) => {
-        if (state === 'resumed') latest.current();
-      }),
-    [],
-  );
-}
-
 /** The morning greeting closes itself after this long in the automatic check-in mode. */
 export const greetingAutoDismissMs = 5_000;
 

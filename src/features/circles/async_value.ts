@@ -53,14 +53,17 @@ export interface Watchable<T> {
   subscribe(listener: (value: T, previous: T) => void): () => void;
 }
 
-/** One slice of a store, followed only when the slice changes (by `Object.is`). */
-export function watchSlice<S, T>(store: Pick<StoreApi<S>, 'getState' | 'subscribe'>, select: (state: S) => T): Watchable<T> {
+/**
+ * A value read with `getState` and followed through `subscribe`'s signal,
+ * each listener told only when the value changes (by `Object.is`).
+ */
+export function watchValue<T>(getState: () => T, subscribe: (changed: () => void) => () => void): Watchable<T> {
   return {
-    getState: () => select(store.getState()),
+    getState,
     subscribe(listener) {
-      let current = select(store.getState());
-      return store.subscribe((state) => {
-        const next = select(state);
+      let current = getState();
+      return subscribe(() => {
+        const next = getState();
         if (Object.is(next, current)) return;
         const before = current;
         current = next;
@@ -68,4 +71,12 @@ export function watchSlice<S, T>(store: Pick<StoreApi<S>, 'getState' | 'subscrib
       });
     },
   };
+}
+
+/** One slice of a store, followed only when the slice changes (by `Object.is`). */
+export function watchSlice<S, T>(store: Pick<StoreApi<S>, 'getState' | 'subscribe'>, select: (state: S) => T): Watchable<T> {
+  return watchValue(
+    () => select(store.getState()),
+    (changed) => store.subscribe(changed),
+  );
 }

@@ -1,4 +1,4 @@
-export { AsyncValue, type Watchable, watchSlice } from '#/features/circles/async_value';
+export { AsyncValue, type Watchable, watchSlice, watchValue } from '#/features/circles/async_value';
 export { useLiveValue } from '#/features/circles/use_live_value';
 export { type CircleRecordReader, type CircleSources } from '#/features/circles/circle_data_access';
 export { type CircleMemberWithProfile } from '#/features/circles/circle_member_with_profile';

@@ -1,5 +1,5 @@
 import { QueryObserver, type QueryClient, type QueryKey } from '@tanstack/react-query';
-import type { Watchable } from '#/features/circles';
+import { watchValue, type Watchable } from '#/features/circles';
 import type { AineV2Profile } from '#/features/social/records/aine_v2_profile';
 import type { PendingRecovery, RelativeRequest } from '#/features/social/records/social_requests';
 import { aineV2ProfileQuery, memberFeedQuery, memberFeeds, v2Keys, type MemberFeedName, type MemberFeedValue } from '#/features/social/member_queries';
@@ -76,20 +76,10 @@ export class MemberFeeds {
   /** A value of the client followed from outside the screens: its default while the feeds do not run. */
   private watch<T>(key: () => QueryKey, fallback: T, running: () => boolean): Watchable<T> {
     const { queryClient } = this.options;
-    const getState = (): T => (running() ? (queryClient.getQueryData<T>(key()) ?? fallback) : fallback);
-    return {
-      getState,
-      subscribe: (listener) => {
-        let current = getState();
-        return queryClient.getQueryCache().subscribe(() => {
-          const next = getState();
-          if (Object.is(next, current)) return;
-          const before = current;
-          current = next;
-          listener(next, before);
-        });
-      },
-    };
+    return watchValue(
+      () => (running() ? (queryClient.getQueryData<T>(key()) ?? fallback) : fallback),
+      (changed) => queryClient.getQueryCache().subscribe(changed),
+    );
   }
 
   dispose(): void {
